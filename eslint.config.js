@@ -1,0 +1,44 @@
+// ESLint flat config: Expo's rules, Prettier compatibility, and the layering rule that keeps the
+// pure core free of React, React Native and Expo.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+const platformImports = {
+  patterns: [
+    {
+      group: [
+        'react',
+        'react/*',
+        'react-native',
+        'react-native/*',
+        'react-native-*',
+        'expo',
+        'expo-*',
+        'expo/*',
+        '@expo/*',
+        '@react-native/*',
+        '@react-native-async-storage/*',
+      ],
+      message: 'The pure core (domain, engine, data) takes platform facilities by injection.',
+    },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**'],
+  },
+  {
+    files: ['src/domain/**', 'src/engine/**', 'src/data/**'],
+    rules: { 'no-restricted-imports': ['error', platformImports] },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+]);

@@ -1,0 +1,42 @@
+// Two projects: the pure core in node, screens and registry wiring under jest-expo.
+const appTransformAllowList = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'expo-router',
+  'react-native-svg',
+  'react-native-paper',
+  'react-native-paper-dates',
+  'color',
+  '@tanstack/.*',
+  'zustand',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/{domain,engine,data,registry}/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+      ],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!(@tanstack|zustand)/)'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/src/{features,theme,app-shell}/**/*.test.tsx',
+        '<rootDir>/src/registry/**/*.test.tsx',
+      ],
+      transformIgnorePatterns: [`/node_modules/(?!(${appTransformAllowList.join('|')}))`],
+    },
+  ],
+};

@@ -1,0 +1,204 @@
+import { enumText } from '../enum-text';
+
+/** How a finding weighs on the verdict; declaration order is the sort order. */
+export enum FindingSeverity {
+  blocking = 0,
+  warning = 1,
+  info = 2,
+}
+
+export enum HalalStatus {
+  halal = 0,
+  doubtful = 1,
+  haram = 2,
+  unknown = 3,
+}
+
+export enum RigorLevel {
+  strict = 0,
+  standard = 1,
+}
+
+export const findingSeverityText = (s: FindingSeverity): string =>
+  enumText('FindingSeverity', FindingSeverity, s);
+export const halalStatusText = (s: HalalStatus): string => enumText('HalalStatus', HalalStatus, s);
+export const rigorLevelText = (r: RigorLevel): string => enumText('RigorLevel', RigorLevel, r);
+
+/** Maps a status received as text: only the three exact names count, anything else is unknown. */
+export function halalStatusFromText(text: string | null | undefined): HalalStatus {
+  switch (text) {
+    case 'halal':
+      return HalalStatus.halal;
+    case 'haram':
+      return HalalStatus.haram;
+    case 'doubtful':
+      return HalalStatus.doubtful;
+    default:
+      return HalalStatus.unknown;
+  }
+}
+
+export interface ProductFactsFields {
+  readonly code: string;
+  readonly name: string;
+  readonly brands: string;
+  readonly imageFrontUrl: string | null;
+  readonly ingredientsText: string;
+  readonly ingredients: readonly string[];
+  readonly additivesTags: readonly string[];
+  readonly labelsTags: readonly string[];
+  readonly labels: string;
+  readonly categoriesTags: readonly string[];
+  readonly allergensTags: readonly string[];
+  readonly nutriscoreGrade: string | null;
+  readonly novaGroup: number | null;
+  readonly nutriments: ReadonlyMap<string, number>;
+}
+
+/** One product as the verdict engine sees it. Immutable; equality covers code, ingredient text and additives. */
+export class ProductFacts implements ProductFactsFields {
+  readonly code: string;
+  readonly name: string;
+  readonly brands: string;
+  readonly imageFrontUrl: string | null;
+  readonly ingredientsText: string;
+  readonly ingredients: readonly string[];
+  readonly additivesTags: readonly string[];
+  readonly labelsTags: readonly string[];
+  readonly labels: string;
+  readonly categoriesTags: readonly string[];
+  readonly allergensTags: readonly string[];
+  readonly nutriscoreGrade: string | null;
+  readonly novaGroup: number | null;
+  readonly nutriments: ReadonlyMap<string, number>;
+
+  constructor(f: ProductFactsFields) {
+    this.code = f.code;
+    this.name = f.name;
+    this.brands = f.brands;
+    this.imageFrontUrl = f.imageFrontUrl;
+    this.ingredientsText = f.ingredientsText;
+    this.ingredients = Object.freeze([...f.ingredients]);
+    this.additivesTags = Object.freeze([...f.additivesTags]);
+    this.labelsTags = Object.freeze([...f.labelsTags]);
+    this.labels = f.labels;
+    this.categoriesTags = Object.freeze([...f.categoriesTags]);
+    this.allergensTags = Object.freeze([...f.allergensTags]);
+    this.nutriscoreGrade = f.nutriscoreGrade;
+    this.novaGroup = f.novaGroup;
+    this.nutriments = new Map(f.nutriments);
+    Object.freeze(this);
+  }
+
+  get hasIngredientInfo(): boolean {
+    return this.ingredientsText.trim() !== '' || this.ingredients.length > 0;
+  }
+
+  nutriment(key: string): number | undefined {
+    return this.nutriments.get(key);
+  }
+
+  copyWith(changes: Partial<ProductFactsFields>): ProductFacts {
+    return new ProductFacts({ ...this.fields(), ...changes });
+  }
+
+  fields(): ProductFactsFields {
+    return {
+      code: this.code,
+      name: this.name,
+      brands: this.brands,
+      imageFrontUrl: this.imageFrontUrl,
+      ingredientsText: this.ingredientsText,
+      ingredients: this.ingredients,
+      additivesTags: this.additivesTags,
+      labelsTags: this.labelsTags,
+      labels: this.labels,
+      categoriesTags: this.categoriesTags,
+      allergensTags: this.allergensTags,
+      nutriscoreGrade: this.nutriscoreGrade,
+      novaGroup: this.novaGroup,
+      nutriments: this.nutriments,
+    };
+  }
+
+  equals(other: ProductFacts): boolean {
+    if (this === other) return true;
+    if (this.code !== other.code || this.ingredientsText !== other.ingredientsText) return false;
+    const a = this.additivesTags;
+    const b = other.additivesTags;
+    return a.length === b.length && a.every((tag, i) => tag === b[i]);
+  }
+
+  /** Consistent with equals: code and ingredient text only. */
+  hashCode(): number {
+    return (stringHash(this.code) * 31 + stringHash(this.ingredientsText)) | 0;
+  }
+
+  /** Stable text key with exactly the fields of equality, for caches keyed by text. */
+  identityKey(): string {
+    return JSON.stringify([this.code, this.ingredientsText, this.additivesTags]);
+  }
+}
+
+function stringHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** One reason behind a verdict. */
+export class RuleFinding {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly detail: string,
+    readonly severity: FindingSeverity,
+    readonly code: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The matched keyword: the text after the last " : " of the title, or the whole title. */
+  get keywordPart(): string {
+    const at = this.title.lastIndexOf(' : ');
+    return at < 0 ? this.title : this.title.slice(at + 3);
+  }
+
+  copyWith(
+    changes: Partial<Pick<RuleFinding, 'id' | 'title' | 'detail' | 'severity' | 'code'>>,
+  ): RuleFinding {
+    return new RuleFinding(
+      changes.id ?? this.id,
+      changes.title ?? this.title,
+      changes.detail ?? this.detail,
+      changes.severity ?? this.severity,
+      changes.code === undefined ? this.code : changes.code,
+    );
+  }
+
+  toString(): string {
+    return `${this.id}: ${this.title}`;
+  }
+}
+
+export class HalalAssessment {
+  readonly findings: readonly RuleFinding[];
+  constructor(
+    readonly status: HalalStatus,
+    findings: readonly RuleFinding[],
+    readonly certifierName: string | null,
+    readonly summary: string,
+  ) {
+    this.findings = Object.freeze([...findings]);
+    Object.freeze(this);
+  }
+}
+
+export class VerifiedHalalStatus {
+  constructor(
+    readonly status: HalalStatus,
+    readonly certifierName: string | null,
+  ) {
+    Object.freeze(this);
+  }
+}
