@@ -27,7 +27,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!(@tanstack|zustand)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@tanstack|zustand|expo/virtual)/)'],
     },
     {
       displayName: 'app',

@@ -1,0 +1,8 @@
+// Builds the web export once per run; each test file then starts its own servers and browser.
+import { prepareWebBuild } from './harness';
+
+export default async function globalSetup(): Promise<void> {
+  const build = await prepareWebBuild();
+  const took = build.exportMs === 0 ? 'reused' : `${(build.exportMs / 1000).toFixed(1)} s`;
+  process.stdout.write(`\nweb export (${took}): OFF stand-in port ${build.offPort}\n`);
+}

@@ -1,0 +1,270 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import WebSocket, { WebSocketServer } from 'ws';
+
+import type { ChatMessage } from '../../domain/models/listing';
+import { FetchHttpClient } from '../platform/fetch-http-client';
+import type { WebSocketFactory, WebSocketLike } from '../platform/web-socket';
+import { VerimoApiClient } from './api-client';
+import { ApiChatRepository } from './api-chat-repository';
+
+/** A backend with the history route over node:http and the chat over `ws` on the same port. */
+interface ChatBackend {
+  readonly baseUrl: string;
+  readonly historyRequests: string[];
+  /** Connected sockets with the path and query they asked for. */
+  readonly connections: { readonly url: string; readonly socket: WebSocket }[];
+  /** Text frames received from the app. */
+  readonly frames: string[];
+  close(): Promise<void>;
+}
+
+async function startChatBackend(history: { body: string; delayMs?: number }): Promise<ChatBackend> {
+  const historyRequests: string[] = [];
+  const connections: { url: string; socket: WebSocket }[] = [];
+  const frames: string[] = [];
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const server: Server = createServer((req: IncomingMessage, res) => {
+    historyRequests.push(req.url ?? '');
+    const answer = () => {
+      if (res.destroyed) return;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(history.body);
+    };
+    if (history.delayMs) timers.push(setTimeout(answer, history.delayMs));
+    else answer();
+  });
+  const wss = new WebSocketServer({ server });
+  wss.on('connection', (socket, req) => {
+    connections.push({ url: req.url ?? '', socket });
+    socket.on('message', (data) => frames.push(String(data)));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    historyRequests,
+    connections,
+    frames,
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      for (const client of wss.clients) client.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** Collects the lists of one watcher and waits for the n-th. */
+class Watcher {
+  readonly lists: (readonly ChatMessage[])[] = [];
+  done = false;
+  private waiters: (() => void)[] = [];
+
+  readonly onData = (list: readonly ChatMessage[]) => {
+    this.lists.push(list);
+    this.wake();
+  };
+  readonly handlers = {
+    onDone: () => {
+      this.done = true;
+      this.wake();
+    },
+  };
+
+  async until(test: () => boolean): Promise<void> {
+    const deadline = Date.now() + 2000;
+    while (!test()) {
+      if (Date.now() > deadline) throw new Error(`timed out; lists so far: ${this.texts()}`);
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 20);
+      });
+    }
+  }
+
+  count(n: number): Promise<void> {
+    return this.until(() => this.lists.length >= n);
+  }
+
+  bodies(index: number): string[] {
+    return (this.lists[index] ?? []).map((m) => m.body);
+  }
+
+  private texts(): string {
+    return JSON.stringify(this.lists.map((l) => l.map((m) => m.body)));
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const wake of waiters) wake();
+  }
+}
+
+const wsFactory: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
+const historyOf = (messages: unknown[]) => ({ body: JSON.stringify({ data: messages }) });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+let backend: ChatBackend | null = null;
+let client: VerimoApiClient | null = null;
+let chat: ApiChatRepository | null = null;
+
+async function chatOver(history: { body: string; delayMs?: number }, timeoutMs = 2_000) {
+  backend = await startChatBackend(history);
+  client = new VerimoApiClient({
+    baseUrl: backend.baseUrl,
+    userId: 'local user',
+    httpClient: new FetchHttpClient(),
+    timeoutMs,
+  });
+  chat = new ApiChatRepository(client, wsFactory);
+  return { backend, chat };
+}
+
+afterEach(async () => {
+  chat?.dispose();
+  client?.dispose();
+  await backend?.close();
+  backend = client = chat = null;
+});
+
+const m1 = { id: 'm1', sender_id: 'u2', body: 'Toujours dispo ?', sent_at: '2025-06-10T09:00:00' };
+
+describe('ApiChatRepository', () => {
+  it('emits the history, then each live message object; other frames are ignored', async () => {
+    const { backend, chat } = await chatOver(historyOf([m1]));
+    const watcher = new Watcher();
+    chat.watch('lst 7').listen(watcher.onData, watcher.handlers);
+
+    await watcher.count(1);
+    expect(watcher.lists[0]).toEqual([
+      expect.objectContaining({ id: 'm1', senderId: 'u2', sentAt: new Date(2025, 5, 10, 9) }),
+    ]);
+    await watcher.until(() => backend.connections.length === 1);
+    expect(backend.historyRequests).toEqual(['/v1/listings/lst%207/messages']);
+    expect(backend.connections.map((c) => c.url)).toEqual([
+      '/v1/listings/lst%207/chat?user_id=local+user',
+    ]);
+
+    const server = backend.connections[0]!.socket;
+    server.send('[1, 2]');
+    server.send('pas du JSON');
+    server.send(JSON.stringify({ id: 'm2', body: 7 })); // wrong type: this frame alone is lost
+    server.send(JSON.stringify({ body: 'x' }));
+    await watcher.count(2);
+    await settle();
+
+    expect(watcher.lists).toHaveLength(2);
+    expect(watcher.lists[1]?.[1]).toEqual(
+      expect.objectContaining({ id: null, senderId: '', body: 'x', sentAt: new Date(0) }),
+    );
+    expect(Object.isFrozen(watcher.lists[1])).toBe(true);
+    expect(watcher.bodies(0)).toEqual(['Toujours dispo ?']); // earlier lists never change
+  });
+
+  it('shares one conversation between watchers; a late watcher gets the list at once', async () => {
+    const { backend, chat } = await chatOver(historyOf([m1]));
+    const first = new Watcher();
+    chat.watch('L').listen(first.onData, first.handlers);
+    await first.count(1);
+    await first.until(() => backend.connections.length === 1);
+
+    const second = new Watcher();
+    chat.watch('L').listen(second.onData, second.handlers);
+    expect(second.bodies(0)).toEqual(['Toujours dispo ?']);
+
+    backend.connections[0]!.socket.send(JSON.stringify({ id: 'm2', body: 'Oui' }));
+    await second.count(2);
+    await first.count(2);
+    expect(second.bodies(1)).toEqual(['Toujours dispo ?', 'Oui']);
+    expect(backend.historyRequests).toHaveLength(1);
+    expect(backend.connections).toHaveLength(1);
+  });
+
+  it('sends the bare trimmed text and shows it only when the server echoes it', async () => {
+    const { backend, chat } = await chatOver(historyOf([]));
+    const watcher = new Watcher();
+    chat.watch('L').listen(watcher.onData, watcher.handlers);
+    await watcher.until(() => backend.connections.length === 1);
+    await settle(); // the client side of the socket is open
+
+    await chat.send('   ', 'L', 'local-user');
+    await chat.send('  À ce soir  ', 'L', 'local-user');
+    await watcher.until(() => backend.frames.length === 1);
+    expect(backend.frames).toEqual(['À ce soir']);
+    expect(watcher.lists).toEqual([[]]);
+
+    backend.connections[0]!.socket.send(
+      JSON.stringify({ id: 'm9', sender_id: 'local-user', body: 'À ce soir' }),
+    );
+    await watcher.count(2);
+    expect(watcher.bodies(1)).toEqual(['À ce soir']);
+  });
+
+  it('emits the list again when the connection ends, then drops sends silently', async () => {
+    const { backend, chat } = await chatOver(historyOf([m1]));
+    const watcher = new Watcher();
+    chat.watch('L').listen(watcher.onData, watcher.handlers);
+    await watcher.until(() => backend.connections.length === 1);
+    backend.connections[0]!.socket.close();
+
+    await watcher.count(2);
+    expect(watcher.bodies(1)).toEqual(['Toujours dispo ?']);
+    await expect(chat.send('encore là ?', 'L', 'local-user')).resolves.toBeUndefined();
+    await settle();
+    expect(backend.frames).toEqual([]);
+  });
+
+  it('gives an empty list and opens no connection when the history times out', async () => {
+    const { backend, chat } = await chatOver({ ...historyOf([m1]), delayMs: 1000 }, 50);
+    const watcher = new Watcher();
+    chat.watch('L').listen(watcher.onData, watcher.handlers);
+    await watcher.count(1);
+    expect(watcher.lists).toEqual([[]]);
+
+    await chat.send('allô', 'L', 'local-user');
+    await settle();
+    expect(backend.connections).toEqual([]);
+  });
+
+  it('reports a malformed history to error handlers and emits nothing', async () => {
+    const { backend, chat } = await chatOver(historyOf([{ id: 3 }]));
+    const watcher = new Watcher();
+    const errors: unknown[] = [];
+    chat.watch('L').listen(watcher.onData, { onError: (e) => errors.push(e) });
+    await watcher.until(() => errors.length === 1);
+    expect(errors[0]).toBeInstanceOf(TypeError);
+    expect(watcher.lists).toEqual([]);
+    expect(backend.connections).toEqual([]);
+  });
+
+  it('dispose closes every socket and ends every stream', async () => {
+    const { backend, chat } = await chatOver(historyOf([]));
+    const a = new Watcher();
+    const b = new Watcher();
+    chat.watch('A').listen(a.onData, a.handlers);
+    chat.watch('B').listen(b.onData, b.handlers);
+    await a.until(() => backend.connections.length === 2);
+    const closed = backend.connections.map(
+      (c) => new Promise<void>((resolve) => c.socket.on('close', () => resolve())),
+    );
+
+    chat.dispose();
+
+    expect([a.done, b.done]).toEqual([true, true]);
+    await Promise.all(closed);
+  });
+
+  it('opens no socket for a conversation disposed while its history loads', async () => {
+    const { backend, chat } = await chatOver({ ...historyOf([]), delayMs: 100 });
+    const watcher = new Watcher();
+    chat.watch('L').listen(watcher.onData, watcher.handlers);
+    await watcher.until(() => backend.historyRequests.length === 1);
+    chat.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(backend.connections).toEqual([]);
+    expect(watcher.lists).toEqual([]);
+  });
+});

@@ -1,0 +1,161 @@
+import {
+  isJsonObject,
+  JsonTypeError,
+  objectArray,
+  optNullableString,
+  optString,
+  type JsonObject,
+} from '../../domain/json/json-reader';
+import { ChatMessage } from '../../domain/models/listing';
+import { Broadcast, type Stream } from '../exchange/broadcast';
+import type { ChatRepository } from '../exchange/chat-repository';
+import { parseIsoDateTime } from '../exchange/local-date-time';
+import { WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../platform/web-socket';
+import { ApiUnavailable, formEncode, type VerimoApiClient } from './api-client';
+import { backendPaths } from './backend-contract';
+
+/**
+ * Conversations on the backend: the history over HTTP, then live messages over one WebSocket per
+ * listing. Owns its sockets; `dispose` closes them.
+ */
+export class ApiChatRepository implements ChatRepository {
+  private readonly _conversations = new Map<string, Conversation>();
+
+  constructor(
+    private readonly _client: VerimoApiClient,
+    private readonly _connect: WebSocketFactory,
+  ) {}
+
+  watch(listingId: string): Stream<readonly ChatMessage[]> {
+    return { listen: (onData, handlers) => this._conversation(listingId).listen(onData, handlers) };
+  }
+
+  /**
+   * Sent as the bare trimmed text; the message shows up when the backend echoes it. Without an
+   * open connection (never started, history failed, socket ended) it is dropped.
+   */
+  async send(body: string, listingId: string, _senderId: string): Promise<void> {
+    const text = body.trim();
+    if (text === '') return;
+    this._conversation(listingId).send(text);
+  }
+
+  dispose(): void {
+    for (const conversation of this._conversations.values()) conversation.close();
+    this._conversations.clear();
+  }
+
+  private _conversation(listingId: string): Conversation {
+    let conversation = this._conversations.get(listingId);
+    if (conversation === undefined) {
+      conversation = new Conversation(this._client, listingId, this._connect);
+      this._conversations.set(listingId, conversation);
+    }
+    return conversation;
+  }
+}
+
+/** One listing's live conversation; started by its first listener, never restarted. */
+class Conversation {
+  private readonly _broadcast = new Broadcast<readonly ChatMessage[]>();
+  private _messages: ChatMessage[] = [];
+  private _socket: WebSocketLike | null = null;
+  private _started = false;
+
+  constructor(
+    private readonly _client: VerimoApiClient,
+    private readonly _listingId: string,
+    private readonly _connect: WebSocketFactory,
+  ) {}
+
+  listen: Stream<readonly ChatMessage[]>['listen'] = (onData, handlers) => {
+    if (this._started) {
+      const current = this._snapshot();
+      const subscription = this._broadcast.listen(onData, handlers);
+      if (!this._broadcast.isClosed) onData(current);
+      return subscription;
+    }
+    const subscription = this._broadcast.listen(onData, handlers);
+    if (!this._broadcast.isClosed) {
+      this._started = true;
+      this._start().catch((error: unknown) => this._broadcast.error(error));
+    }
+    return subscription;
+  };
+
+  send(text: string): void {
+    if (this._socket !== null && this._socket.readyState === WEB_SOCKET_OPEN) {
+      this._socket.send(text);
+    }
+  }
+
+  close(): void {
+    this._socket?.close();
+    this._broadcast.close();
+  }
+
+  private async _start(): Promise<void> {
+    let history: unknown;
+    try {
+      history = await this._client.getData(backendPaths.listingMessages(this._listingId));
+    } catch (error) {
+      if (!(error instanceof ApiUnavailable)) throw error;
+      this._emit();
+      return;
+    }
+    const items = history === null ? [] : history;
+    if (!Array.isArray(items)) throw new JsonTypeError('"data": expected an array');
+    this._messages = objectArray('data', items, readChatMessage);
+    this._emit();
+    // Disposed while the history was loading: opening a socket now would leak it.
+    if (this._broadcast.isClosed) return;
+    this._open();
+  }
+
+  private _open(): void {
+    const address = this._client.wsUri(backendPaths.listingChat(this._listingId));
+    const socket = this._connect(`${address}?user_id=${formEncode(this._client.userId)}`);
+    this._socket = socket;
+    socket.onmessage = (event) => this._receive(event.data);
+    // The connection is not re-established; listeners get the list so far once more.
+    socket.onerror = () => this._emit();
+    socket.onclose = () => this._emit();
+  }
+
+  private _receive(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(data);
+    } catch {
+      return; // not JSON: ignored like any other frame that is not a message object
+    }
+    if (!isJsonObject(decoded)) return;
+    let message: ChatMessage;
+    try {
+      message = readChatMessage(decoded);
+    } catch (error) {
+      if (error instanceof JsonTypeError) return; // a malformed message is lost alone
+      throw error;
+    }
+    this._messages.push(message);
+    this._emit();
+  }
+
+  private _emit(): void {
+    this._broadcast.emit(this._snapshot());
+  }
+
+  private _snapshot(): readonly ChatMessage[] {
+    return Object.freeze([...this._messages]);
+  }
+}
+
+export function readChatMessage(o: JsonObject): ChatMessage {
+  return new ChatMessage(
+    optNullableString(o, 'id'),
+    optString(o, 'sender_id', ''),
+    optString(o, 'body', ''),
+    parseIsoDateTime(optString(o, 'sent_at', '')),
+  );
+}

@@ -1,0 +1,210 @@
+import { isJsonObject, type JsonObject } from '../../domain/json/json-reader';
+import { HttpTransportError, type HttpClient, type HttpResponse } from '../platform/http-client';
+
+/** The backend could not be used (network, time-out, error status, unexpected body): work offline. */
+export class ApiUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiUnavailable';
+  }
+
+  override toString(): string {
+    return `ApiUnavailable: ${this.message}`;
+  }
+}
+
+/** The backend refused the content (status 422); `detail` holds its reasons in order. */
+export class ApiRejected extends Error {
+  readonly detail: readonly string[];
+
+  constructor(detail: readonly string[]) {
+    super(detail.join('; '));
+    this.name = 'ApiRejected';
+    this.detail = Object.freeze([...detail]);
+  }
+}
+
+export const backendTimeoutMs = 6000;
+
+export interface VerimoApiClientOptions {
+  /** Scheme and host, no trailing slash; paths are appended as they are. */
+  readonly baseUrl: string;
+  /** Sent as "X-User-Id" with every request. */
+  readonly userId: string;
+  /** Owned by the client and closed by `dispose`. */
+  readonly httpClient: HttpClient;
+  /** Bound on each whole exchange; tests shorten it. */
+  readonly timeoutMs?: number;
+}
+
+/** Query members in their insertion order. */
+export type QueryParameters = Readonly<Record<string, string>>;
+
+/** Gateway to the service's own backend: JSON envelope, fixed headers, one error mapping. */
+export class VerimoApiClient {
+  readonly baseUrl: string;
+  readonly userId: string;
+  readonly timeoutMs: number;
+  private readonly httpClient: HttpClient;
+
+  constructor(options: VerimoApiClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.userId = options.userId;
+    this.httpClient = options.httpClient;
+    this.timeoutMs = options.timeoutMs ?? backendTimeoutMs;
+  }
+
+  /** The whole decoded object, envelope included. */
+  getRaw(path: string, query?: QueryParameters): Promise<JsonObject> {
+    const url = withQuery(this.baseUrl + path, query);
+    return this._decode(() =>
+      this.httpClient.send({
+        method: 'GET',
+        url,
+        headers: this._headers(),
+        timeoutMs: this.timeoutMs,
+      }),
+    );
+  }
+
+  /** The envelope's "data"; null when it is missing or null (the backend has no record). */
+  async getData(path: string, query?: QueryParameters): Promise<unknown> {
+    const decoded = await this.getRaw(path, query);
+    return decoded['data'] ?? null;
+  }
+
+  /** The envelope's "data" when the member exists (even null), otherwise the whole object. */
+  async postData(path: string, body: JsonObject): Promise<unknown> {
+    const text = JSON.stringify(body);
+    const decoded = await this._decode(() =>
+      this.httpClient.send({
+        method: 'POST',
+        url: this.baseUrl + path,
+        headers: this._headers(),
+        body: text,
+        timeoutMs: this.timeoutMs,
+      }),
+    );
+    return Object.prototype.hasOwnProperty.call(decoded, 'data') ? decoded['data'] : decoded;
+  }
+
+  /** WebSocket address on the backend's host and port: "wss" for an "https" base, "ws" otherwise. */
+  wsUri(path: string): string {
+    const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(this.baseUrl);
+    if (match === null)
+      throw new TypeError(`backend base URL without scheme and host: ${this.baseUrl}`);
+    const scheme = match[1]!.toLowerCase() === 'https' ? 'wss' : 'ws';
+    // Credentials of the base URL, if any, are not carried over to the socket address.
+    const authority = match[2]!.slice(match[2]!.lastIndexOf('@') + 1);
+    return `${scheme}://${authority}${path}`;
+  }
+
+  /** Closes the owned HTTP client; later requests fail as ApiUnavailable. */
+  dispose(): void {
+    this.httpClient.close();
+  }
+
+  private _headers(): Record<string, string> {
+    return { 'Content-Type': 'application/json', 'X-User-Id': this.userId };
+  }
+
+  private async _decode(send: () => Promise<HttpResponse>): Promise<JsonObject> {
+    let response: HttpResponse;
+    try {
+      response = await send();
+    } catch (error) {
+      // Only transport failures mean "offline"; programming errors must surface unchanged.
+      if (error instanceof HttpTransportError) throw new ApiUnavailable(String(error));
+      throw error;
+    }
+    if (response.status === 422) throw new ApiRejected(rejectionReasons(response.body));
+    if (response.status >= 400) throw new ApiUnavailable(`HTTP ${response.status}`);
+    const decoded = decodeJson(response.body);
+    if (!isJsonObject(decoded)) throw new ApiUnavailable('Réponse inattendue du backend');
+    return decoded;
+  }
+}
+
+const notJson = Symbol('not JSON');
+
+function rejectionReasons(body: Uint8Array): string[] {
+  const decoded = decodeJson(body);
+  if (!isJsonObject(decoded)) return [];
+  const detail = decoded['detail'];
+  if (!Array.isArray(detail)) return [];
+  return detail.map((reason: unknown) =>
+    typeof reason === 'string' ? reason : JSON.stringify(reason),
+  );
+}
+
+/** The JSON value of a UTF-8 body, or `notJson` when the bytes are not valid UTF-8 or not JSON. */
+function decodeJson(body: Uint8Array): unknown {
+  const text = strictUtf8(body);
+  if (text === null) return notJson;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return notJson;
+  }
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+/**
+ * Decodes well-formed UTF-8 only (no overlong forms, surrogates or values above U+10FFFF); a
+ * replacing decoder would turn a corrupt body into plausible text.
+ */
+function strictUtf8(bytes: Uint8Array): string | null {
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i]!;
+    let extra: number;
+    let min: number;
+    let code: number;
+    if (b < 0x80) {
+      i += 1;
+      continue;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      extra = 1;
+      min = 0x80;
+      code = b & 0x1f;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      extra = 2;
+      min = 0x800;
+      code = b & 0x0f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      extra = 3;
+      min = 0x10000;
+      code = b & 0x07;
+    } else {
+      return null;
+    }
+    if (i + extra >= bytes.length) return null;
+    for (let k = 1; k <= extra; k++) {
+      const c = bytes[i + k]!;
+      if ((c & 0xc0) !== 0x80) return null;
+      code = (code << 6) | (c & 0x3f);
+    }
+    if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return null;
+    i += extra + 1;
+  }
+  return utf8.decode(bytes);
+}
+
+/** Replaces the URL's query by `query`, form-encoded in insertion order. */
+function withQuery(url: string, query: QueryParameters | undefined): string {
+  if (query === undefined) return url;
+  const cut = url.search(/[?#]/);
+  const bare = cut < 0 ? url : url.slice(0, cut);
+  const pairs = Object.entries(query).map(
+    ([key, value]) => `${formEncode(key)}=${formEncode(value)}`,
+  );
+  return pairs.length === 0 ? bare : `${bare}?${pairs.join('&')}`;
+}
+
+/** application/x-www-form-urlencoded: a blank becomes "+", everything but A-Z a-z 0-9 * - . _ is escaped. */
+export function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}

@@ -1,0 +1,156 @@
+import {
+  exchangeReferencePoint,
+  GeoPoint,
+  listingAccepted,
+  ListingRejected,
+  ListingStatus,
+  ListingType,
+} from '../../domain/models/listing';
+import { draftListing } from '../exchange/test-listings';
+import { FetchHttpClient } from '../platform/fetch-http-client';
+import { ApiUnavailable, VerimoApiClient } from './api-client';
+import { ApiListingRepository, decimalText } from './api-listing-repository';
+import { startLocalBackend, type LocalBackend, type Route } from './test-support/local-backend';
+
+let backend: LocalBackend | null = null;
+let client: VerimoApiClient | null = null;
+
+async function repositoryOver(route: Route) {
+  backend = await startLocalBackend(route);
+  client = new VerimoApiClient({
+    baseUrl: backend.baseUrl,
+    userId: 'local-user',
+    httpClient: new FetchHttpClient(),
+    timeoutMs: 2_000,
+  });
+  return { backend, repository: new ApiListingRepository(client) };
+}
+
+afterEach(async () => {
+  client?.dispose();
+  await backend?.close();
+  backend = null;
+  client = null;
+});
+
+const now = new Date(2025, 5, 10, 12, 0);
+
+describe('ApiListingRepository.nearby and byId', () => {
+  it('asks around the centre, maps listings in server order and remembers them', async () => {
+    const { backend, repository } = await repositoryOver(() => ({
+      json: {
+        data: [
+          {
+            id: 'L1',
+            barcode: '301',
+            title: 'Riz',
+            type: 'troc',
+            expiry_date: '2027-03-05T00:00:00.000',
+            description: 'Sachet',
+            lat: 48.86,
+            lng: 2.35,
+            neighborhood: 'Marais',
+            status: 'closed',
+          },
+          { id: 'L2', lat: 48, lng: 2, type: 'TROC', expiry_date: 'demain', status: 'CLOSED' },
+        ],
+      },
+    }));
+    expect(await repository.byId('L1')).toBeNull();
+
+    const found = await repository.nearby(exchangeReferencePoint);
+
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      '/v1/listings?lat=48.8566&lng=2.3522&radius_km=10.0',
+    ]);
+    expect(found.map((l) => l.id)).toEqual(['L1', 'L2']);
+    expect(found[0]).toMatchObject({
+      barcode: '301',
+      title: 'Riz',
+      type: ListingType.troc,
+      expiryDate: new Date(2027, 2, 5),
+      expiryPhotoUrl: 'remote://verified',
+      description: 'Sachet',
+      location: new GeoPoint(48.86, 2.35),
+      neighborhood: 'Marais',
+      ownerId: '',
+      status: ListingStatus.closed,
+      isSealed: true,
+      partnerId: null,
+    });
+    expect(found[1]).toMatchObject({
+      barcode: '',
+      type: ListingType.don,
+      expiryDate: new Date(0),
+      status: ListingStatus.published,
+    });
+    expect(await repository.byId('L1')).toBe(found[0]);
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['without id', { lat: 1, lng: 2 }],
+    ['with a text latitude', { id: 'L', lat: '48', lng: 2 }],
+    ['without longitude', { id: 'L', lat: 48 }],
+  ])('fails the whole search on a listing %s', async (_case, listing) => {
+    const { repository } = await repositoryOver(() => ({ json: { data: [listing] } }));
+    await expect(repository.nearby(exchangeReferencePoint)).rejects.toThrow(TypeError);
+  });
+
+  it('writes decimal texts with a fractional part', () => {
+    expect([decimalText(48), decimalText(-2.5), decimalText(10)]).toEqual(['48.0', '-2.5', '10.0']);
+  });
+});
+
+describe('ApiListingRepository.publish', () => {
+  it('posts the members in order, without local rules, and accepts on success', async () => {
+    const { backend, repository } = await repositoryOver(() => ({ json: { data: { id: 'x' } } }));
+    const listing = draftListing({
+      type: ListingType.troc,
+      expiryDate: new Date(2025, 0, 1), // passed: the backend decides
+      expiryPhotoUrl: '',
+    });
+
+    expect(await repository.publish(listing, now)).toBe(listingAccepted);
+    expect(JSON.parse(backend.requests[0]?.body ?? '')).toEqual({
+      barcode: '3017620422003',
+      title: 'Pâte à tartiner',
+      type: 'troc',
+      expiry_date: '2025-01-01T00:00:00.000',
+      expiry_photo_url: '',
+      description: 'Pot scellé',
+      lat: 48.8566,
+      lng: 2.3522,
+      neighborhood: 'Paris centre',
+      is_sealed: true,
+      partner_id: null,
+    });
+    expect(Object.keys(JSON.parse(backend.requests[0]?.body ?? ''))).toEqual([
+      'barcode',
+      'title',
+      'type',
+      'expiry_date',
+      'expiry_photo_url',
+      'description',
+      'lat',
+      'lng',
+      'neighborhood',
+      'is_sealed',
+      'partner_id',
+    ]);
+    expect(await repository.byId('x')).toBeNull();
+  });
+
+  it('turns a 422 into the server reasons and lets unavailability through', async () => {
+    let status = 422;
+    const { repository } = await repositoryOver(() => ({
+      status,
+      json: { detail: ['DLC dépassée', 'Photo floue'] },
+    }));
+    const rejected = await repository.publish(draftListing(), now);
+    expect(rejected).toEqual(new ListingRejected(['DLC dépassée', 'Photo floue']));
+
+    status = 500;
+    await expect(repository.publish(draftListing(), now)).rejects.toBeInstanceOf(ApiUnavailable);
+  });
+});

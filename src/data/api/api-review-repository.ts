@@ -1,0 +1,113 @@
+import {
+  isJsonObject,
+  JsonTypeError,
+  objectArray,
+  optArray,
+  optBool,
+  optNumber,
+  optString,
+  reqNumber,
+  reqObject,
+  reqString,
+  type JsonObject,
+} from '../../domain/json/json-reader';
+import {
+  ReputationLevel,
+  Review,
+  Reviewer,
+  ReviewStatus,
+  ReviewSubmitResult,
+  ReviewsPage,
+} from '../../domain/models/review';
+import type { ReviewsRepository } from '../community/review-repository';
+import { parseIsoDateTime } from '../exchange/local-date-time';
+import type { VerimoApiClient } from './api-client';
+import { backendPaths, emptyBody, type SubmitReviewBody } from './backend-contract';
+
+/** Reviews on the backend; the backend orders, moderates and checks them. */
+export class ApiReviewRepository implements ReviewsRepository {
+  constructor(private readonly _client: VerimoApiClient) {}
+
+  async published(barcode: string): Promise<ReviewsPage> {
+    const answer = await this._client.getRaw(backendPaths.productReviews(barcode));
+    const reviews = objectArray('data', optArray(answer, 'data'), readReview);
+    const meta = optObject(answer, 'meta');
+    return new ReviewsPage(
+      reviews,
+      optNumber(meta, 'average', 0),
+      readDistribution(optObject(meta, 'distribution')),
+    );
+  }
+
+  /** The rating, claims and reviewer identity are left to the backend. */
+  async submit(
+    barcode: string,
+    comment: string,
+    _createdAt: Date,
+    rating: number,
+    reviewer: Reviewer,
+  ): Promise<ReviewSubmitResult> {
+    const body: SubmitReviewBody = { barcode, pseudo: reviewer.pseudo, rating, comment };
+    const data = await this._client.postData(backendPaths.reviews, { ...body });
+    if (!isJsonObject(data)) throw new JsonTypeError('"data": expected a JSON object');
+    return new ReviewSubmitResult(optBool(data, 'pending_moderation', false));
+  }
+
+  async voteHelpful(reviewId: string): Promise<void> {
+    await this._client.postData(backendPaths.reviewHelpful(reviewId), emptyBody);
+  }
+
+  async report(reviewId: string): Promise<void> {
+    await this._client.postData(backendPaths.reviewReport(reviewId), emptyBody);
+  }
+}
+
+const noMembers: JsonObject = Object.freeze({});
+
+function optObject(o: JsonObject, key: string): JsonObject {
+  return o[key] === undefined || o[key] === null ? noMembers : reqObject(o, key);
+}
+
+const reputationLevels = [
+  ReputationLevel.debutant,
+  ReputationLevel.contributeur,
+  ReputationLevel.verificateur,
+] as const;
+
+function reputationLevel(value: number): ReputationLevel {
+  const index = Math.min(Math.max(Math.trunc(value), 0), reputationLevels.length - 1);
+  return reputationLevels[index] ?? ReputationLevel.debutant;
+}
+
+export function readReview(o: JsonObject): Review {
+  return new Review({
+    id: reqString(o, 'id'),
+    barcode: reqString(o, 'barcode'),
+    reviewer: new Reviewer(
+      '',
+      optString(o, 'pseudo', 'Anonyme'),
+      reputationLevel(optNumber(o, 'reputation_level', 0)),
+      0,
+    ),
+    rating: Math.trunc(reqNumber(o, 'rating')),
+    comment: optString(o, 'comment', ''),
+    createdAt: parseIsoDateTime(optString(o, 'created_at', '')),
+    status: ReviewStatus.published,
+    helpfulVotes: Math.trunc(optNumber(o, 'helpful_votes', 0)),
+    hasHalalClaim: false,
+  });
+}
+
+const decimalInteger = /^[+-]?\d+$/;
+
+/** Member names are ratings in decimal; values are counts, truncated. */
+function readDistribution(o: JsonObject): Map<number, number> {
+  const distribution = new Map<number, number>();
+  for (const name of Object.keys(o)) {
+    if (!decimalInteger.test(name)) {
+      throw new JsonTypeError(`"distribution": rating "${name}" is not a decimal integer`);
+    }
+    distribution.set(Number.parseInt(name, 10), Math.trunc(reqNumber(o, name)));
+  }
+  return distribution;
+}

@@ -1,0 +1,24 @@
+/**
+ * Every key the app writes to the key-value store, in one table. Nothing else writes to the store,
+ * so this is the complete on-disk layout.
+ */
+export const KeyValueKeys = Object.freeze({
+  /** JSON array of ScanRecord objects, most recent first, capped at 100. */
+  scanHistory: 'scan_history',
+  /** Prefix of "product:{barcode}": the Open Food Facts product object last fetched. */
+  productPrefix: 'product:',
+  /** Prefix of "verified:{barcode}": the backend's halal-status record last received. */
+  verifiedPrefix: 'verified:',
+  /** JSON text of the rule set last downloaded. */
+  rulesJsonCache: 'rules_json_cache',
+  /** JSON text of the ethic lists last downloaded. */
+  ethicsJsonCache: 'ethics_json_cache',
+  /** JSON object of the user profile. */
+  userProfile: 'user_profile',
+  /** "1" once onboarding is complete; absent before. */
+  onboarded: 'onboarded',
+});
+
+export const productKey = (barcode: string): string => KeyValueKeys.productPrefix + barcode;
+
+export const verifiedKey = (barcode: string): string => KeyValueKeys.verifiedPrefix + barcode;

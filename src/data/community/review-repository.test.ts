@@ -1,0 +1,120 @@
+import { ReputationLevel, Reviewer, ReviewStatus } from '../../domain/models/review';
+import { ModerationQueue } from './moderation-queue';
+import { InvalidArgumentError, LocalReviewRepository } from './review-repository';
+
+const debutant = new Reviewer('u1', 'Amina', ReputationLevel.debutant, 0);
+const contributeur = new Reviewer('u2', 'Karim', ReputationLevel.contributeur, 3);
+const at = new Date(2025, 0, 15, 10, 30);
+const barcode = '3017620422003';
+
+function setUp() {
+  const queue = new ModerationQueue();
+  return { queue, repository: new LocalReviewRepository(queue) };
+}
+
+describe('LocalReviewRepository', () => {
+  it.each([0, 6, 2.5, Number.NaN])(
+    'refuses the rating %s without storing or numbering anything',
+    async (rating) => {
+      const { repository } = setUp();
+      const refusal = repository.submit(barcode, 'bon', at, rating, debutant);
+      await expect(refusal).rejects.toBeInstanceOf(InvalidArgumentError);
+      await expect(refusal).rejects.toMatchObject({
+        argument: 'rating',
+        message: 'Note entre 1 et 5',
+        value: rating,
+      });
+      await repository.submit(barcode, 'bon', at, 4, debutant);
+      const page = await repository.published(barcode);
+      expect(page.reviews.map((r) => r.id)).toEqual(['rev-1']);
+    },
+  );
+
+  it('holds a comment with a halal claim for moderation and does not list it', async () => {
+    const { queue, repository } = setUp();
+    const result = await repository.submit(barcode, 'Produit certifié', at, 5, debutant);
+    expect(result.pendingModeration).toBe(true);
+    expect(queue.items.map((i) => [i.id, i.payload])).toEqual([
+      ['mod-1', { reviewId: 'rev-1', comment: 'Produit certifié' }],
+    ]);
+    expect((await repository.published(barcode)).reviews).toEqual([]);
+  });
+
+  it('publishes a plain comment at once, with its fields and the claim flag', async () => {
+    const { queue, repository } = setUp();
+    const result = await repository.submit(barcode, 'Très bon goût', at, 4, contributeur);
+    expect(result.pendingModeration).toBe(false);
+    expect(queue.items).toEqual([]);
+    const [review] = (await repository.published(barcode)).reviews;
+    expect(review).toMatchObject({
+      id: 'rev-1',
+      barcode,
+      reviewer: contributeur,
+      rating: 4,
+      comment: 'Très bon goût',
+      createdAt: at,
+      status: ReviewStatus.published,
+      helpfulVotes: 0,
+      hasHalalClaim: false,
+    });
+  });
+
+  it('orders by votes + 3 x level + 0.1 x rating; votes can move a review up', async () => {
+    const { repository } = setUp();
+    await repository.submit(barcode, 'a', at, 1, debutant); // 3 votes: key 3.1
+    await repository.submit(barcode, 'b', at, 5, contributeur); // 0 votes: key 3.5
+    await repository.submit(barcode, 'c', at, 1, debutant); // 4 votes: key 4.1
+    await repository.submit('other', 'd', at, 5, debutant);
+    for (let i = 0; i < 3; i++) await repository.voteHelpful('rev-1');
+    for (let i = 0; i < 4; i++) await repository.voteHelpful('rev-3');
+    await repository.voteHelpful('rev-404');
+    expect((await repository.published(barcode)).reviews.map((r) => r.id)).toEqual([
+      'rev-3',
+      'rev-2',
+      'rev-1',
+    ]);
+
+    await repository.voteHelpful('rev-1');
+    await repository.voteHelpful('rev-1'); // 5 votes: key 5.1
+    const page = await repository.published(barcode);
+    expect(page.reviews.map((r) => [r.id, r.helpfulVotes])).toEqual([
+      ['rev-1', 5],
+      ['rev-3', 4],
+      ['rev-2', 0],
+    ]);
+    // Distribution entries follow the first occurrence of each rating in display order.
+    expect([...page.distribution]).toEqual([
+      [1, 2],
+      [5, 1],
+    ]);
+  });
+
+  it('averages the listed ratings only', async () => {
+    const { repository } = setUp();
+    for (const rating of [5, 5, 3]) await repository.submit(barcode, 'bon', at, rating, debutant);
+    await repository.submit(barcode, 'halal ?', at, 1, debutant); // pending: not counted
+    const page = await repository.published(barcode);
+    expect(page.average).toBeCloseTo(13 / 3);
+    expect(page.distribution).toEqual(
+      new Map([
+        [5, 2],
+        [3, 1],
+      ]),
+    );
+  });
+
+  it('gives an empty page for a product without listed reviews', async () => {
+    const { repository } = setUp();
+    const page = await repository.published(barcode);
+    expect([page.reviews, page.average, page.distribution.size]).toEqual([[], 0, 0]);
+  });
+
+  it('queues a report of an existing review and leaves it listed', async () => {
+    const { queue, repository } = setUp();
+    await repository.submit(barcode, 'bon', at, 4, debutant);
+    await repository.report('rev-1');
+    await repository.report('rev-9');
+    expect(queue.items.map((i) => i.payload)).toEqual([{ reviewId: 'rev-1' }]);
+    expect((await repository.published(barcode)).reviews.map((r) => r.id)).toEqual(['rev-1']);
+  });
+});

@@ -1,0 +1,109 @@
+import {
+  Review,
+  ReviewStatus,
+  ReviewSubmitResult,
+  ReviewsPage,
+  type Reviewer,
+} from '../../domain/models/review';
+import { claimDetector, type ClaimDetector } from './claim-detector';
+import type { ModerationQueue } from './moderation-queue';
+
+/** Reviews of products, on the backend or, without one, in memory. */
+export interface ReviewsRepository {
+  published(barcode: string): Promise<ReviewsPage>;
+  submit(
+    barcode: string,
+    comment: string,
+    createdAt: Date,
+    rating: number,
+    reviewer: Reviewer,
+  ): Promise<ReviewSubmitResult>;
+  voteHelpful(reviewId: string): Promise<void>;
+  report(reviewId: string): Promise<void>;
+}
+
+/** An argument outside its allowed range; `argument` names it and `value` carries it. */
+export class InvalidArgumentError extends RangeError {
+  constructor(
+    readonly argument: string,
+    message: string,
+    readonly value: unknown,
+  ) {
+    super(message);
+    this.name = 'InvalidArgumentError';
+  }
+}
+
+export const ratingOutOfRangeMessage = 'Note entre 1 et 5';
+
+/** One level step weighs as much as three helpful votes; the rating only breaks ties. */
+export function reviewOrderKey(review: Review): number {
+  return review.helpfulVotes + 3 * review.reviewer.level + 0.1 * review.rating;
+}
+
+/** The in-memory store, used when no backend client is configured. Lost when the process ends. */
+export class LocalReviewRepository implements ReviewsRepository {
+  private readonly _reviews: Review[] = [];
+  private _counter = 0;
+
+  constructor(
+    private readonly _queue: ModerationQueue,
+    private readonly _detector: ClaimDetector = claimDetector,
+  ) {}
+
+  async published(barcode: string): Promise<ReviewsPage> {
+    const listed = this._reviews
+      .filter((r) => r.barcode === barcode && r.status === ReviewStatus.published)
+      .sort((a, b) => reviewOrderKey(b) - reviewOrderKey(a));
+    if (listed.length === 0) return new ReviewsPage([], 0, new Map());
+    const distribution = new Map<number, number>();
+    let sum = 0;
+    for (const review of listed) {
+      sum += review.rating;
+      distribution.set(review.rating, (distribution.get(review.rating) ?? 0) + 1);
+    }
+    return new ReviewsPage(listed, sum / listed.length, distribution);
+  }
+
+  async submit(
+    barcode: string,
+    comment: string,
+    createdAt: Date,
+    rating: number,
+    reviewer: Reviewer,
+  ): Promise<ReviewSubmitResult> {
+    if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
+      throw new InvalidArgumentError('rating', ratingOutOfRangeMessage, rating);
+    }
+    const moderation = this._detector.requiresPriorModeration(comment);
+    this._counter += 1;
+    const id = `rev-${this._counter}`;
+    this._reviews.push(
+      new Review({
+        id,
+        barcode,
+        reviewer,
+        rating,
+        comment,
+        createdAt,
+        status: moderation ? ReviewStatus.pendingModeration : ReviewStatus.published,
+        helpfulVotes: 0,
+        hasHalalClaim: this._detector.containsHalalClaim(comment),
+      }),
+    );
+    if (moderation) this._queue.submit({ reviewId: id, comment });
+    return new ReviewSubmitResult(moderation);
+  }
+
+  async voteHelpful(reviewId: string): Promise<void> {
+    const at = this._reviews.findIndex((r) => r.id === reviewId);
+    const review = this._reviews[at];
+    if (review !== undefined) {
+      this._reviews[at] = review.copyWith({ helpfulVotes: review.helpfulVotes + 1 });
+    }
+  }
+
+  async report(reviewId: string): Promise<void> {
+    if (this._reviews.some((r) => r.id === reviewId)) this._queue.submit({ reviewId });
+  }
+}

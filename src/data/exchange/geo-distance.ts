@@ -1,0 +1,13 @@
+import type { GeoPoint } from '../../domain/models/listing';
+
+const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+/** Haversine distance in kilometres on a sphere of radius 6371 km. */
+export function distanceKm(from: GeoPoint, to: GeoPoint): number {
+  const phi1 = toRadians(from.lat);
+  const phi2 = toRadians(to.lat);
+  const dPhi = phi2 - phi1;
+  const dLambda = toRadians(to.lng) - toRadians(from.lng);
+  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
+  return 12742 * Math.asin(Math.sqrt(a));
+}

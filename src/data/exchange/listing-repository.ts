@@ -1,0 +1,51 @@
+import {
+  ListingStatus,
+  ListingRejected,
+  type ExchangeListing,
+  type GeoPoint,
+  type ListingValidation,
+} from '../../domain/models/listing';
+import { distanceKm } from './geo-distance';
+import { listingValidator, type ListingValidator } from './listing-validator';
+
+/** Both stores search within this radius. */
+export const listingSearchRadiusKm = 10;
+
+/** Exchange listings, on the backend or, without one, in memory. */
+export interface ListingsRepository {
+  nearby(centre: GeoPoint): Promise<readonly ExchangeListing[]>;
+  byId(id: string): Promise<ExchangeListing | null>;
+  /** `listing` is a draft with an empty id; `now` is the moment of publication. */
+  publish(listing: ExchangeListing, now: Date): Promise<ListingValidation>;
+}
+
+/** The in-memory store: applies the exchange's rules itself. Lost when the process ends. */
+export class LocalListingRepository implements ListingsRepository {
+  private readonly _listings: ExchangeListing[] = [];
+  private _counter = 0;
+
+  constructor(private readonly _validator: ListingValidator = listingValidator) {}
+
+  async nearby(centre: GeoPoint): Promise<readonly ExchangeListing[]> {
+    return this._listings
+      .filter((l) => l.status === ListingStatus.published)
+      .map((listing) => ({ listing, km: distanceKm(centre, listing.location) }))
+      .filter(({ km }) => km <= listingSearchRadiusKm)
+      .sort((a, b) => a.km - b.km)
+      .map(({ listing }) => listing);
+  }
+
+  async byId(id: string): Promise<ExchangeListing | null> {
+    return this._listings.find((l) => l.id === id) ?? null;
+  }
+
+  async publish(listing: ExchangeListing, now: Date): Promise<ListingValidation> {
+    const validation = this._validator.validate(listing, now);
+    if (validation instanceof ListingRejected) return validation;
+    this._counter += 1;
+    this._listings.push(
+      listing.copyWith({ id: `lst-${this._counter}`, status: ListingStatus.published }),
+    );
+    return validation;
+  }
+}

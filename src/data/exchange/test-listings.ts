@@ -1,0 +1,27 @@
+import {
+  ExchangeListing,
+  exchangeReferencePoint,
+  ListingStatus,
+  ListingType,
+  type ExchangeListingFields,
+} from '../../domain/models/listing';
+
+/** A draft that passes every rule on 2025-06-10, changed by `fields`; for tests. */
+export function draftListing(fields: Partial<ExchangeListingFields> = {}): ExchangeListing {
+  return new ExchangeListing({
+    id: '',
+    barcode: '3017620422003',
+    title: 'Pâte à tartiner',
+    type: ListingType.don,
+    expiryDate: new Date(2025, 6, 1),
+    expiryPhotoUrl: 'local://dlc-photo',
+    description: 'Pot scellé',
+    location: exchangeReferencePoint,
+    neighborhood: 'Paris centre',
+    ownerId: 'local-user',
+    status: ListingStatus.draft,
+    isSealed: true,
+    partnerId: null,
+    ...fields,
+  });
+}

@@ -1,0 +1,194 @@
+import { EthicAssessment, EthicStatus } from '../../domain/models/ethic';
+import {
+  HalalAssessment,
+  HalalStatus,
+  RigorLevel,
+  VerifiedHalalStatus,
+  type ProductFacts,
+} from '../../domain/models/product';
+import { UserProfile } from '../../domain/models/user-profile';
+import { QualityAssessment } from '../../domain/models/verdict';
+import { productFacts } from '../../engine/test-products';
+import {
+  startLocalBackend,
+  type Answer,
+  type LocalBackend,
+} from '../api/test-support/local-backend';
+import { FetchHttpClient } from '../platform/fetch-http-client';
+import { HalalRegistry } from '../repositories/halal-registry';
+import { AlternativesService, type AlternativesServiceDeps } from './alternatives-service';
+import {
+  IntelligenceUnavailable,
+  RemoteIntelligenceService,
+  type IntelligenceService,
+} from './intelligence-service';
+
+const viewed = productFacts({ code: '999', categoriesTags: ['en:snacks', 'en:biscuits'] });
+
+/** Candidates describe their own judgement: haram ones by code prefix, score in "score". */
+function candidate(code: string, score: number, fields: Parameters<typeof productFacts>[0] = {}) {
+  return productFacts({ code, nutriments: { score }, ...fields });
+}
+
+const seed = new HalalRegistry(
+  new Map([['h-seeded', new VerifiedHalalStatus(HalalStatus.haram, null)]]),
+);
+
+function deps(
+  candidates: readonly ProductFacts[],
+  overrides: Partial<AlternativesServiceDeps> = {},
+) {
+  const ethicCalls: string[] = [];
+  const rigors: RigorLevel[] = [];
+  const service = new AlternativesService({
+    productRepository: { categoryCandidates: async () => [...candidates] },
+    halalEngine: {
+      evaluate: (facts, rigor, verified) => {
+        rigors.push(rigor);
+        const haram = facts.code.startsWith('haram') || verified?.status === HalalStatus.haram;
+        return new HalalAssessment(haram ? HalalStatus.haram : HalalStatus.halal, [], null, 'ok');
+      },
+    },
+    qualityScorer: {
+      score: (facts) =>
+        new QualityAssessment(
+          facts.nutriment('score') ?? 0,
+          'a',
+          1,
+          facts.labelsTags.includes('en:organic'),
+          0,
+          [],
+          [],
+        ),
+    },
+    halalRegistry: seed,
+    ethicChecker: {
+      evaluate: (facts) => {
+        ethicCalls.push(facts.code);
+        const status = facts.brands === 'Boycott' ? EthicStatus.listed : EthicStatus.clear;
+        return new EthicAssessment(status, [], '');
+      },
+    },
+    intelligence: null,
+    ...overrides,
+  });
+  return { service, ethicCalls, rigors };
+}
+
+const codes = (list: readonly { facts: ProductFacts }[]) => list.map((a) => a.facts.code);
+
+describe('AlternativesService local ranking', () => {
+  const a = candidate('a', 60);
+  const b = candidate('b', 80, { labelsTags: ['en:organic'] });
+  const c = candidate('c', 60, { brands: 'Boycott' });
+  const d = candidate('d', 70, { allergensTags: ['en:gluten'] });
+  const haram = candidate('haram-1', 100);
+  const seeded = candidate('h-seeded', 95);
+  const all = [a, haram, b, c, seeded, d];
+
+  it.each([
+    ['keeps consumable candidates, best score first, ties in search order', {}, ['b', 'd', 'a']],
+    ['keeps organic ones only when asked', { organicOnly: true }, ['b']],
+    ['drops boycotted brands when asked', { excludeBoycotted: true }, ['b', 'd', 'a']],
+    [
+      'drops excluded allergens by exact tag',
+      { excludedAllergens: ['en:gluten'] },
+      ['b', 'a', 'c'],
+    ],
+    ['compares allergen tags as exact texts', { excludedAllergens: ['gluten'] }, ['b', 'd', 'a']],
+  ] as const)('%s', async (_case, changes, expected) => {
+    const { service } = deps(all);
+    const profile = UserProfile.defaults.copyWith(changes);
+    expect(codes(await service.suggestFor(viewed, profile))).toEqual(expected);
+  });
+
+  it('runs the ethic check only when asked, and after the other filters', async () => {
+    const unset = deps(all);
+    await unset.service.suggestFor(viewed, UserProfile.defaults);
+    expect(unset.ethicCalls).toEqual([]);
+
+    const set = deps(all);
+    const profile = UserProfile.defaults.copyWith({ excludeBoycotted: true, organicOnly: true });
+    await set.service.suggestFor(viewed, profile);
+    expect(set.ethicCalls).toEqual(['b']);
+  });
+
+  it('judges with the profile rigor and the seed registry', async () => {
+    const { service, rigors } = deps([seeded, a]);
+    const profile = UserProfile.defaults.copyWith({ rigor: RigorLevel.strict });
+    expect(codes(await service.suggestFor(viewed, profile))).toEqual(['a']);
+    expect(rigors).toEqual([RigorLevel.strict, RigorLevel.strict]);
+  });
+});
+
+describe('AlternativesService with the ranking service', () => {
+  const five = ['a', 'b', 'c', 'd', 'e'].map((code, i) => candidate(code, 90 - i));
+  let backend: LocalBackend | null = null;
+  let http: FetchHttpClient | null = null;
+
+  async function remoteAnswering(answer: Answer) {
+    backend = await startLocalBackend(() => answer);
+    http = new FetchHttpClient();
+    const intelligence = new RemoteIntelligenceService({
+      baseUrl: backend.baseUrl,
+      httpClient: http,
+      timeoutMs: 1_000,
+    });
+    return { backend, service: deps(five, { intelligence }).service };
+  }
+
+  afterEach(async () => {
+    http?.close();
+    await backend?.close();
+    backend = http = null;
+  });
+
+  it('sends every kept barcode and follows the returned order, dropping unknown ones', async () => {
+    const { backend, service } = await remoteAnswering({ json: { ranked: ['e', 'zz', 'c'] } });
+    expect(codes(await service.suggestFor(viewed, UserProfile.defaults))).toEqual(['e', 'c', 'a']);
+    expect(JSON.parse(backend.requests[0]?.body ?? '{}')).toMatchObject({
+      barcode: '999',
+      candidates: ['a', 'b', 'c', 'd', 'e'],
+    });
+  });
+
+  it.each([
+    ['an empty ranking', { json: { ranked: [] } }],
+    ['status 500', { status: 500 }],
+    ['a slow answer', { status: 200, body: '{"ranked":["e"]}', delayMs: 5_000 }],
+    ['an answer without "ranked"', { json: {} }],
+  ] as const)('keeps the local order on %s', async (_case, answer) => {
+    const { service } = await remoteAnswering(answer);
+    expect(codes(await service.suggestFor(viewed, UserProfile.defaults))).toEqual(['a', 'b', 'c']);
+  });
+
+  it('sends nothing when consent is withdrawn or no candidate is left', async () => {
+    const { backend, service } = await remoteAnswering({ json: { ranked: ['e'] } });
+    const withdrawn = UserProfile.defaults.copyWith({ mlPersonalizationOptIn: false });
+    expect(codes(await service.suggestFor(viewed, withdrawn))).toEqual(['a', 'b', 'c']);
+    const organic = UserProfile.defaults.copyWith({ organicOnly: true });
+    expect(await service.suggestFor(viewed, organic)).toEqual([]);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('lets failures other than IntelligenceUnavailable through', async () => {
+    const broken: IntelligenceService = {
+      rankAlternatives: async () => {
+        throw new TypeError('bug');
+      },
+    };
+    const refusing: IntelligenceService = {
+      rankAlternatives: async () => {
+        throw new IntelligenceUnavailable('non');
+      },
+    };
+    await expect(
+      deps(five, { intelligence: broken }).service.suggestFor(viewed, UserProfile.defaults),
+    ).rejects.toThrow('bug');
+    const kept = await deps(five, { intelligence: refusing }).service.suggestFor(
+      viewed,
+      UserProfile.defaults,
+    );
+    expect(codes(kept)).toEqual(['a', 'b', 'c']);
+  });
+});

@@ -1,0 +1,102 @@
+import { isJsonObject } from '../../domain/json/json-reader';
+import { enumName } from '../../domain/enum-text';
+import { RigorLevel } from '../../domain/models/product';
+import type { UserProfile } from '../../domain/models/user-profile';
+import { backendPaths, type RankAlternativesBody } from '../api/backend-contract';
+import { FetchHttpClient } from '../platform/fetch-http-client';
+import { bodyText, type HttpClient, type HttpResponse } from '../platform/http-client';
+
+/** The ranking service failed or was refused; the caller keeps its own order. */
+export class IntelligenceUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'IntelligenceUnavailable';
+  }
+}
+
+export const optOutMessage = 'Opt-out utilisateur (RGPD)';
+export const invalidAnswerMessage = 'Réponse invalide';
+export const rankingTimeoutMs = 3000;
+
+/** Reorders candidate barcodes for one user. */
+export interface IntelligenceService {
+  /** `candidates` in local order; yields the barcodes in the order to show. */
+  rankAlternatives(
+    candidates: readonly string[],
+    barcode: string,
+    profile: UserProfile,
+  ): Promise<readonly string[]>;
+}
+
+export interface RemoteIntelligenceServiceOptions {
+  /** The backend's scheme and host, no trailing slash. */
+  readonly baseUrl: string;
+  readonly httpClient?: HttpClient;
+  /** Bound on the whole exchange; tests shorten it. */
+  readonly timeoutMs?: number;
+}
+
+/**
+ * The backend's ranking service, reached with its own HTTP client: no envelope, no user header,
+ * and nothing is sent without the user's consent.
+ */
+export class RemoteIntelligenceService implements IntelligenceService {
+  readonly baseUrl: string;
+  readonly timeoutMs: number;
+  private readonly _http: HttpClient;
+
+  constructor(options: RemoteIntelligenceServiceOptions) {
+    this.baseUrl = options.baseUrl;
+    this._http = options.httpClient ?? new FetchHttpClient();
+    this.timeoutMs = options.timeoutMs ?? rankingTimeoutMs;
+  }
+
+  async rankAlternatives(
+    candidates: readonly string[],
+    barcode: string,
+    profile: UserProfile,
+  ): Promise<readonly string[]> {
+    if (!profile.mlPersonalizationOptIn) throw new IntelligenceUnavailable(optOutMessage);
+    const body: RankAlternativesBody = {
+      barcode,
+      candidates: [...candidates],
+      profile: {
+        rigor: enumName(RigorLevel, profile.rigor),
+        organicOnly: profile.organicOnly,
+        glutenFree: profile.glutenFree,
+      },
+    };
+    let ranked: readonly string[];
+    try {
+      ranked = readRanked(await this._post(JSON.stringify(body)));
+    } catch (error) {
+      if (error instanceof IntelligenceUnavailable) throw error;
+      // Transport failures, the time-out and undecodable bodies all mean "keep the local order".
+      throw new IntelligenceUnavailable(String(error));
+    }
+    const known = new Set(candidates);
+    const first = ranked.filter((code) => known.has(code));
+    const taken = new Set(first);
+    return [...first, ...candidates.filter((code) => !taken.has(code))];
+  }
+
+  private _post(body: string): Promise<HttpResponse> {
+    return this._http.send({
+      method: 'POST',
+      url: this.baseUrl + backendPaths.rankAlternatives,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+      timeoutMs: this.timeoutMs,
+    });
+  }
+}
+
+function readRanked(response: HttpResponse): readonly string[] {
+  if (response.status !== 200) throw new IntelligenceUnavailable(`HTTP ${response.status}`);
+  const decoded: unknown = JSON.parse(bodyText(response));
+  const ranked = isJsonObject(decoded) ? decoded['ranked'] : undefined;
+  if (!Array.isArray(ranked) || !ranked.every((code) => typeof code === 'string')) {
+    throw new IntelligenceUnavailable(invalidAnswerMessage);
+  }
+  return ranked as string[];
+}

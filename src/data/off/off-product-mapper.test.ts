@@ -1,0 +1,149 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { JsonObject, JsonTypeError } from '../../domain/json/json-reader';
+import { mapOffProduct } from './off-product-mapper';
+
+const fixtures = join(__dirname, '../../../test/fixtures/off-products');
+const readFixture = (name: string): JsonObject =>
+  JSON.parse(readFileSync(join(fixtures, name), 'utf8')) as JsonObject;
+
+describe('mapOffProduct', () => {
+  it('gives every default for an empty object', () => {
+    expect(mapOffProduct({}).fields()).toEqual({
+      code: '',
+      name: '',
+      brands: '',
+      imageFrontUrl: null,
+      ingredientsText: '',
+      ingredients: [],
+      additivesTags: [],
+      labelsTags: [],
+      labels: '',
+      categoriesTags: [],
+      allergensTags: [],
+      nutriscoreGrade: null,
+      novaGroup: null,
+      nutriments: new Map(),
+    });
+  });
+
+  it('treats null like an absent member', () => {
+    const nulls = Object.fromEntries(
+      ['code', 'product_name_fr', 'image_front_url', 'ingredients', 'nutriments', 'nova_group'].map(
+        (k) => [k, null],
+      ),
+    );
+    const facts = mapOffProduct({ ...nulls, product_name: 'Pâte' });
+    expect(facts.name).toBe('Pâte');
+    expect(facts.imageFrontUrl).toBeNull();
+    expect(facts.ingredients).toEqual([]);
+    expect(facts.nutriments.size).toBe(0);
+  });
+
+  it('maps a real record field by field', () => {
+    const raw = readFixture('3017620422003.json');
+    const facts = mapOffProduct(raw);
+    expect(facts.code).toBe('3017620422003');
+    expect(facts.name).toBe(raw['product_name_fr']);
+    expect(facts.brands).toBe(raw['brands']);
+    expect(facts.ingredientsText).toBe(raw['ingredients_text_fr']);
+    expect(facts.additivesTags.length).toBe((raw['additives_tags'] as unknown[]).length);
+    expect(facts.additivesTags.every((t) => /^E[0-9A-Z]+$/.test(t))).toBe(true);
+    expect(facts.ingredients.length).toBeGreaterThan(0);
+    expect(facts.nutriment('sugars_100g')).toEqual(expect.any(Number));
+  });
+
+  it('maps every stored real record without failing', () => {
+    const names = readdirSync(fixtures).filter((n) => n.endsWith('.json'));
+    expect(names.length).toBeGreaterThan(10);
+    for (const name of names) {
+      const facts = mapOffProduct(readFixture(name));
+      expect(facts.code).toBe(name.replace(/\.json$/, ''));
+    }
+  });
+
+  it('keeps an empty French text instead of falling back', () => {
+    const facts = mapOffProduct({
+      product_name_fr: '',
+      product_name: 'Cola',
+      ingredients_text_fr: '',
+      ingredients_text: 'water',
+    });
+    expect(facts.name).toBe('');
+    expect(facts.ingredientsText).toBe('');
+  });
+
+  it('takes the text form of scalar and container values', () => {
+    const facts = mapOffProduct({ code: 42, brands: ['A', 'B'], labels: true, product_name: 3.5 });
+    expect(facts.code).toBe('42');
+    expect(facts.brands).toBe('["A","B"]');
+    expect(facts.labels).toBe('true');
+    expect(facts.name).toBe('3.5');
+  });
+
+  it('reads ingredient ids, else texts, dropping empty and non-object entries', () => {
+    const facts = mapOffProduct({
+      ingredients: [
+        { id: 'en:sugar', text: 'sucre' },
+        { text: 'sel' },
+        { rank: 1 },
+        'lait',
+        { id: 7 },
+      ],
+    });
+    expect(facts.ingredients).toEqual(['en:sugar', 'sel', '7']);
+  });
+
+  it('normalises tags by their own rules', () => {
+    const facts = mapOffProduct({
+      additives_tags: ['en:e330', 'E471', ' fr:x:e322i ', 'en:e330'],
+      labels_tags: ['en:Organic'],
+      categories_tags: ['en:Biscuits'],
+      allergens_tags: ['en:Milk'],
+      nutriscore_grade: 'B',
+    });
+    expect(facts.additivesTags).toEqual(['E330', 'E471', 'E322I', 'E330']);
+    expect(facts.labelsTags).toEqual(['en:organic']);
+    expect(facts.categoriesTags).toEqual(['en:Biscuits']);
+    expect(facts.allergensTags).toEqual(['en:milk']);
+    expect(facts.nutriscoreGrade).toBe('b');
+  });
+
+  it.each<[unknown, number | null]>([
+    [4, 4],
+    [4.0, 4],
+    [3.9, 3],
+    ['4', 4],
+    ['', null],
+    ['4a', null],
+    ['4.0', null],
+    [true, null],
+  ])('reads nova_group %p as %p', (value, expected) => {
+    expect(mapOffProduct({ nova_group: value }).novaGroup).toBe(expected);
+  });
+
+  it('copies only numeric nutriments, in order', () => {
+    const facts = mapOffProduct({
+      nutriments: { sugars_100g: 12.5, sugars_unit: 'g', energy_100g: 250, x: null, y: [1], z: {} },
+    });
+    expect([...facts.nutriments]).toEqual([
+      ['sugars_100g', 12.5],
+      ['energy_100g', 250],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['ingredients', 'sugar, salt'],
+    ['additives_tags', { a: 1 }],
+    ['labels_tags', 'en:halal'],
+    ['categories_tags', 1],
+    ['allergens_tags', true],
+    ['nutriments', [1, 2]],
+    ['nutriments', 'none'],
+    ['image_front_url', 12],
+    ['nutriscore_grade', 3],
+  ])('fails when %s has the wrong JSON type (%p)', (key, value) => {
+    expect(() => mapOffProduct({ [key]: value })).toThrow(JsonTypeError);
+  });
+});

@@ -1,0 +1,69 @@
+import type { ProductFacts, RigorLevel, VerifiedHalalStatus } from '../../domain/models/product';
+import { ScanRecord } from '../../domain/models/scan-record';
+import { VerdictState } from '../../domain/models/verdict';
+import type { HalalEngine } from '../../engine/halal-engine';
+import type { QualityScorer } from '../../engine/quality-scorer';
+import type { VerdictCombiner } from '../../engine/verdict-combiner';
+import type { VerimoApiClient } from '../api/api-client';
+import { reportScanEvent } from '../api/scan-event';
+import type { ScanCache } from '../cache/scan-cache';
+import { OffProductNotFound } from '../off/off-api-client';
+import type { Clock } from '../platform/clock';
+import { FoundProduct, UnknownProduct, type ScanOutcome } from './scan-outcome';
+
+/** What one scan needs; the registry hands over the services it holds. */
+export interface ScanPipelineDeps {
+  readonly products: {
+    getProduct(barcode: string): Promise<{ facts: ProductFacts; fromCache: boolean }>;
+  };
+  readonly halalEngine: HalalEngine;
+  readonly qualityScorer: QualityScorer;
+  readonly verdictCombiner: VerdictCombiner;
+  readonly halalStatus: { lookup(barcode: string): Promise<VerifiedHalalStatus | null> };
+  readonly rigor: RigorLevel;
+  readonly apiClient: VerimoApiClient | null;
+  readonly scanCache: ScanCache;
+  readonly clock: Clock;
+  /** Makes the home screen read the history again. */
+  readonly onHistoryChanged: () => void;
+}
+
+/** Name recorded in the history for a product without one. */
+export const historyName = (facts: ProductFacts, barcode: string): string =>
+  facts.name === '' ? `Produit ${barcode}` : facts.name;
+
+/**
+ * Judges one barcode: reports the scan (without waiting), fetches the product, looks up a verified
+ * status, evaluates, scores, combines, records the scan at the head of the history.
+ */
+export async function runScanPipeline(
+  barcode: string,
+  deps: ScanPipelineDeps,
+): Promise<ScanOutcome> {
+  // The report runs beside the rest; its result or failure is never looked at.
+  reportScanEvent(deps.apiClient, barcode).catch(() => undefined);
+
+  let fetched: { facts: ProductFacts; fromCache: boolean };
+  try {
+    fetched = await deps.products.getProduct(barcode);
+  } catch (e) {
+    if (e instanceof OffProductNotFound) return new UnknownProduct();
+    throw e;
+  }
+  const { facts, fromCache } = fetched;
+  const verified = await deps.halalStatus.lookup(barcode);
+  const halal = deps.halalEngine.evaluate(facts, deps.rigor, verified);
+  const quality = deps.qualityScorer.score(facts);
+  const verdict = deps.verdictCombiner.combine(halal, quality);
+
+  await deps.scanCache.addToHistory(
+    new ScanRecord(
+      barcode,
+      historyName(facts, barcode),
+      VerdictState[verdict.state],
+      deps.clock.now(),
+    ),
+  );
+  deps.onHistoryChanged();
+  return new FoundProduct(facts, verdict, fromCache);
+}

@@ -1,0 +1,131 @@
+/** Latitude and longitude in decimal degrees. */
+export class GeoPoint {
+  constructor(
+    readonly lat: number,
+    readonly lng: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/**
+ * Positions are fixed in this version: the centre of Paris stands for the user's position and is
+ * where every new listing is placed.
+ */
+export const exchangeReferencePoint = new GeoPoint(48.8566, 2.3522);
+
+/** Donation or barter; the member names are the wire values and screens offer them in this order. */
+export enum ListingType {
+  don = 0,
+  troc = 1,
+}
+
+export const listingTypeName = (type: ListingType): 'don' | 'troc' =>
+  type === ListingType.troc ? 'troc' : 'don';
+
+export enum ListingStatus {
+  /** Being written; never stored. */
+  draft = 0,
+  published = 1,
+  closed = 2,
+}
+
+export interface ExchangeListingFields {
+  /** "" until a store assigns one. */
+  readonly id: string;
+  readonly barcode: string;
+  readonly title: string;
+  readonly type: ListingType;
+  /** Best-before or use-by date (local midnight when picked from the date picker). */
+  readonly expiryDate: Date;
+  /** Reference to the photo of the printed date; "" when there is none. */
+  readonly expiryPhotoUrl: string;
+  readonly description: string;
+  readonly location: GeoPoint;
+  readonly neighborhood: string;
+  /** The publishing user's id; "" for listings read from the backend. */
+  readonly ownerId: string;
+  readonly status: ListingStatus;
+  /** The giver declares the product packaged and unopened. */
+  readonly isSealed: boolean;
+  readonly partnerId: string | null;
+}
+
+export class ExchangeListing implements ExchangeListingFields {
+  readonly id: string;
+  readonly barcode: string;
+  readonly title: string;
+  readonly type: ListingType;
+  readonly expiryDate: Date;
+  readonly expiryPhotoUrl: string;
+  readonly description: string;
+  readonly location: GeoPoint;
+  readonly neighborhood: string;
+  readonly ownerId: string;
+  readonly status: ListingStatus;
+  readonly isSealed: boolean;
+  readonly partnerId: string | null;
+
+  constructor(f: ExchangeListingFields) {
+    this.id = f.id;
+    this.barcode = f.barcode;
+    this.title = f.title;
+    this.type = f.type;
+    // Date is mutable: keep a private copy so that the listing stays a value.
+    this.expiryDate = new Date(f.expiryDate.getTime());
+    this.expiryPhotoUrl = f.expiryPhotoUrl;
+    this.description = f.description;
+    this.location = f.location;
+    this.neighborhood = f.neighborhood;
+    this.ownerId = f.ownerId;
+    this.status = f.status;
+    this.isSealed = f.isSealed;
+    this.partnerId = f.partnerId;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<ExchangeListingFields>): ExchangeListing {
+    return new ExchangeListing({ ...this, ...changes });
+  }
+}
+
+/** The listing passed every rule (or the backend took it). One shared value. */
+export class ListingAccepted {
+  static readonly instance = new ListingAccepted();
+  readonly kind = 'accepted';
+
+  private constructor() {
+    Object.freeze(this);
+  }
+}
+
+export const listingAccepted = ListingAccepted.instance;
+
+/** Rule checks the user can correct; `reasons` are French texts in the order the rules found them. */
+export class ListingRejected {
+  readonly kind = 'rejected';
+  readonly reasons: readonly string[];
+
+  constructor(reasons: readonly string[]) {
+    this.reasons = Object.freeze([...reasons]);
+    Object.freeze(this);
+  }
+}
+
+export type ListingValidation = ListingAccepted | ListingRejected;
+
+/** One message of a listing's conversation. */
+export class ChatMessage {
+  readonly sentAt: Date;
+
+  constructor(
+    /** Absent when the backend gives none. */
+    readonly id: string | null,
+    readonly senderId: string,
+    readonly body: string,
+    sentAt: Date,
+  ) {
+    this.sentAt = new Date(sentAt.getTime());
+    Object.freeze(this);
+  }
+}

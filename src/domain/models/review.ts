@@ -1,0 +1,110 @@
+import { enumText } from '../enum-text';
+
+/** Reputation of a reviewer; the declaration order is the weight used when ordering reviews. */
+export enum ReputationLevel {
+  debutant = 0,
+  contributeur = 1,
+  verificateur = 2,
+}
+
+export const reputationLevelText = (level: ReputationLevel): string =>
+  enumText('ReputationLevel', ReputationLevel, level);
+
+const reputationWords: Readonly<Record<ReputationLevel, string>> = {
+  [ReputationLevel.debutant]: 'Débutant',
+  [ReputationLevel.contributeur]: 'Contributeur',
+  [ReputationLevel.verificateur]: 'Vérificateur',
+};
+
+/** The French word shown for a level. */
+export function reputationLevelWord(level: ReputationLevel): string {
+  return reputationWords[level];
+}
+
+export class Reviewer {
+  constructor(
+    readonly id: string,
+    readonly pseudo: string,
+    readonly level: ReputationLevel,
+    /** Contributions of the user accepted by moderation. */
+    readonly validatedContributions: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The app has no sign-in: every review, listing and chat message comes from this one user. */
+export const localUser = new Reviewer('local-user', 'Vous', ReputationLevel.contributeur, 7);
+
+export enum ReviewStatus {
+  /** Held for moderation; never listed. */
+  pendingModeration = 0,
+  published = 1,
+}
+
+export interface ReviewFields {
+  readonly id: string;
+  readonly barcode: string;
+  readonly reviewer: Reviewer;
+  readonly rating: number;
+  readonly comment: string;
+  readonly createdAt: Date;
+  readonly status: ReviewStatus;
+  readonly helpfulVotes: number;
+  /** Set when the comment makes a halal claim; travels with the review, nothing displays it. */
+  readonly hasHalalClaim: boolean;
+}
+
+export class Review implements ReviewFields {
+  readonly id: string;
+  readonly barcode: string;
+  readonly reviewer: Reviewer;
+  readonly rating: number;
+  readonly comment: string;
+  readonly createdAt: Date;
+  readonly status: ReviewStatus;
+  readonly helpfulVotes: number;
+  readonly hasHalalClaim: boolean;
+
+  constructor(f: ReviewFields) {
+    this.id = f.id;
+    this.barcode = f.barcode;
+    this.reviewer = f.reviewer;
+    this.rating = f.rating;
+    this.comment = f.comment;
+    // Date is mutable: keep a private copy so that the review stays a value.
+    this.createdAt = new Date(f.createdAt.getTime());
+    this.status = f.status;
+    this.helpfulVotes = f.helpfulVotes;
+    this.hasHalalClaim = f.hasHalalClaim;
+    Object.freeze(this);
+  }
+
+  /** Only the helpful count ever changes on a review. */
+  copyWith(changes: { readonly helpfulVotes?: number }): Review {
+    return new Review({ ...this, helpfulVotes: changes.helpfulVotes ?? this.helpfulVotes });
+  }
+}
+
+/** The listed reviews of one product with their average and the count of each rating. */
+export class ReviewsPage {
+  readonly reviews: readonly Review[];
+  /** Rating to number of listed reviews; ratings nobody gave have no entry. */
+  readonly distribution: ReadonlyMap<number, number>;
+
+  constructor(
+    reviews: readonly Review[],
+    readonly average: number,
+    distribution: ReadonlyMap<number, number>,
+  ) {
+    this.reviews = Object.freeze([...reviews]);
+    this.distribution = new Map(distribution);
+    Object.freeze(this);
+  }
+}
+
+export class ReviewSubmitResult {
+  constructor(readonly pendingModeration: boolean) {
+    Object.freeze(this);
+  }
+}

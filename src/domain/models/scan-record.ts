@@ -1,0 +1,97 @@
+import { JsonObject, optString, reqString } from '../json/json-reader';
+
+export interface ScanRecordJson {
+  readonly barcode: string;
+  readonly name: string;
+  readonly verdictState: string;
+  readonly scannedAt: string;
+}
+
+/**
+ * One entry of the scan history. The verdict is kept as the state's name, so a name this
+ * version does not know survives a read and a write unchanged.
+ */
+export class ScanRecord {
+  private readonly scannedAtMs: number;
+
+  constructor(
+    readonly barcode: string,
+    readonly name: string,
+    readonly verdictState: string,
+    scannedAt: Date,
+  ) {
+    this.scannedAtMs = scannedAt.getTime();
+    Object.freeze(this);
+  }
+
+  /** A fresh Date each time, so no holder can change the record's time. */
+  get scannedAt(): Date {
+    return new Date(this.scannedAtMs);
+  }
+
+  static fromJson(json: JsonObject): ScanRecord {
+    return new ScanRecord(
+      reqString(json, 'barcode'),
+      optString(json, 'name', ''),
+      optString(json, 'verdictState', 'doubtful'),
+      parseLocalDateTime(optString(json, 'scannedAt', '')) ?? new Date(0),
+    );
+  }
+
+  toJson(): ScanRecordJson {
+    return {
+      barcode: this.barcode,
+      name: this.name,
+      verdictState: this.verdictState,
+      scannedAt: formatLocalDateTime(this.scannedAt),
+    };
+  }
+}
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/** ISO-8601 local date-time without zone, milliseconds always written: 2024-05-01T09:30:00.000. */
+export function formatLocalDateTime(date: Date): string {
+  const year = date.getFullYear();
+  const yearText =
+    year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+  return (
+    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const isoDateTime =
+  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+/**
+ * Reads an ISO-8601 date-time: without a zone it is local time, with "Z" or an offset it is
+ * that instant. Fractions beyond milliseconds are cut. Null when the text is not such a date-time.
+ */
+export function parseLocalDateTime(text: string): Date | null {
+  const m = isoDateTime.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
+  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  const [year, month, day, hour, minute, second] = parts;
+  if (month > 11 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(2000, month, day, hour, minute, second, ms);
+    date.setFullYear(year, month, day);
+  } else {
+    const utc = new Date(Date.UTC(2000, month, day, hour, minute, second, ms));
+    utc.setUTCFullYear(year, month, day);
+    date = new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return zone.startsWith('-') ? -minutes : minutes;
+}

@@ -1,0 +1,75 @@
+import { JsonTypeError, type JsonObject } from '../json/json-reader';
+import { RigorLevel } from './product';
+import { UserProfile } from './user-profile';
+
+const full = new UserProfile({
+  rigor: RigorLevel.strict,
+  excludedAllergens: ['en:gluten', 'en:milk'],
+  organicOnly: true,
+  glutenFree: true,
+  sugarAlert: true,
+  excludeBoycotted: true,
+  mlPersonalizationOptIn: false,
+});
+
+describe('UserProfile', () => {
+  it('defaults to standard rigor, no allergens, filters off and consent given', () => {
+    expect(UserProfile.defaults.toJson()).toEqual({
+      rigor: 'standard',
+      excludedAllergens: [],
+      organicOnly: false,
+      glutenFree: false,
+      sugarAlert: false,
+      excludeBoycotted: false,
+      mlPersonalizationOptIn: true,
+    });
+  });
+
+  it('writes its members in order and reads them back', () => {
+    const text = JSON.stringify(full.toJson());
+    expect(text).toBe(
+      '{"rigor":"strict","excludedAllergens":["en:gluten","en:milk"],"organicOnly":true,' +
+        '"glutenFree":true,"sugarAlert":true,"excludeBoycotted":true,"mlPersonalizationOptIn":false}',
+    );
+    expect(UserProfile.fromJson(JSON.parse(text)).toJson()).toEqual(full.toJson());
+    expect(JSON.stringify(full)).toBe(text);
+  });
+
+  it.each<[string, JsonObject, JsonObject]>([
+    ['only rigor', { rigor: 'strict' }, { rigor: 'strict' }],
+    ['an unknown rigor', { rigor: 'extreme' }, {}],
+    ['a rigor of another type', { rigor: 1 }, {}],
+    [
+      'nulls everywhere',
+      { rigor: null, excludedAllergens: null, organicOnly: null, mlPersonalizationOptIn: null },
+      {},
+    ],
+    [
+      'a repeated allergen',
+      { excludedAllergens: ['en:eggs', 'en:nuts', 'en:eggs'] },
+      { excludedAllergens: ['en:eggs', 'en:nuts'] },
+    ],
+  ])('reads %s with defaults for the rest', (_case, stored, changed) => {
+    expect(UserProfile.fromJson(stored).toJson()).toEqual({
+      ...UserProfile.defaults.toJson(),
+      ...changed,
+    });
+  });
+
+  it.each([
+    { organicOnly: 'true' },
+    { mlPersonalizationOptIn: 0 },
+    { excludedAllergens: ['en:milk', 3] },
+    { excludedAllergens: 'en:milk' },
+  ])('fails to read a member of the wrong type: %j', (stored) => {
+    expect(() => UserProfile.fromJson(stored)).toThrow(JsonTypeError);
+  });
+
+  it('copyWith replaces only the given fields and never clears one', () => {
+    const changed = full.copyWith({ rigor: RigorLevel.standard, sugarAlert: undefined });
+    expect(changed.toJson()).toEqual({ ...full.toJson(), rigor: 'standard' });
+    expect([...changed.excludedAllergens]).toEqual(['en:gluten', 'en:milk']);
+    expect(full.rigor).toBe(RigorLevel.strict);
+    expect(Object.isFrozen(changed)).toBe(true);
+  });
+});

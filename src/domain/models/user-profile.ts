@@ -1,0 +1,98 @@
+import { type JsonObject, optBool, optStringArray } from '../json/json-reader';
+import { enumName } from '../enum-text';
+import { RigorLevel } from './product';
+
+export interface UserProfileFields {
+  readonly rigor: RigorLevel;
+  /** Open Food Facts allergen tags, in insertion order. */
+  readonly excludedAllergens: Iterable<string>;
+  readonly organicOnly: boolean;
+  readonly glutenFree: boolean;
+  readonly sugarAlert: boolean;
+  readonly excludeBoycotted: boolean;
+  readonly mlPersonalizationOptIn: boolean;
+}
+
+/** The user's preferences. Immutable; a change builds a new profile with copyWith. */
+export class UserProfile {
+  /** A new user: standard rigor, nothing excluded, every filter off, consent given. */
+  static readonly defaults: UserProfile = new UserProfile({
+    rigor: RigorLevel.standard,
+    excludedAllergens: [],
+    organicOnly: false,
+    glutenFree: false,
+    sugarAlert: false,
+    excludeBoycotted: false,
+    mlPersonalizationOptIn: true,
+  });
+
+  readonly rigor: RigorLevel;
+  readonly excludedAllergens: ReadonlySet<string>;
+  readonly organicOnly: boolean;
+  readonly glutenFree: boolean;
+  readonly sugarAlert: boolean;
+  readonly excludeBoycotted: boolean;
+  readonly mlPersonalizationOptIn: boolean;
+
+  constructor(f: UserProfileFields) {
+    this.rigor = f.rigor;
+    this.excludedAllergens = new Set(f.excludedAllergens);
+    this.organicOnly = f.organicOnly;
+    this.glutenFree = f.glutenFree;
+    this.sugarAlert = f.sugarAlert;
+    this.excludeBoycotted = f.excludeBoycotted;
+    this.mlPersonalizationOptIn = f.mlPersonalizationOptIn;
+    Object.freeze(this);
+  }
+
+  /** Replaces the given fields; an absent (or undefined) argument keeps the current value. */
+  copyWith(changes: Partial<UserProfileFields>): UserProfile {
+    return new UserProfile({
+      rigor: changes.rigor ?? this.rigor,
+      excludedAllergens: changes.excludedAllergens ?? this.excludedAllergens,
+      organicOnly: changes.organicOnly ?? this.organicOnly,
+      glutenFree: changes.glutenFree ?? this.glutenFree,
+      sugarAlert: changes.sugarAlert ?? this.sugarAlert,
+      excludeBoycotted: changes.excludeBoycotted ?? this.excludeBoycotted,
+      mlPersonalizationOptIn: changes.mlPersonalizationOptIn ?? this.mlPersonalizationOptIn,
+    });
+  }
+
+  /** Stored form, members in this order. */
+  toJson(): JsonObject {
+    return {
+      rigor: enumName(RigorLevel, this.rigor),
+      excludedAllergens: [...this.excludedAllergens],
+      organicOnly: this.organicOnly,
+      glutenFree: this.glutenFree,
+      sugarAlert: this.sugarAlert,
+      excludeBoycotted: this.excludeBoycotted,
+      mlPersonalizationOptIn: this.mlPersonalizationOptIn,
+    };
+  }
+
+  /**
+   * JSON.stringify support: a Set would otherwise encode as {}, so two profiles differing only
+   * in allergens would hash alike wherever the profile keys a computation.
+   */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
+  /** JsonTypeError when a member has the wrong JSON type; an unknown rigor reads as standard. */
+  static fromJson(o: JsonObject): UserProfile {
+    return new UserProfile({
+      rigor: rigorFromJson(o['rigor']),
+      excludedAllergens: optStringArray(o, 'excludedAllergens'),
+      organicOnly: optBool(o, 'organicOnly', false),
+      glutenFree: optBool(o, 'glutenFree', false),
+      sugarAlert: optBool(o, 'sugarAlert', false),
+      excludeBoycotted: optBool(o, 'excludeBoycotted', false),
+      mlPersonalizationOptIn: optBool(o, 'mlPersonalizationOptIn', true),
+    });
+  }
+}
+
+function rigorFromJson(value: unknown): RigorLevel {
+  return value === 'strict' ? RigorLevel.strict : RigorLevel.standard;
+}

@@ -1,0 +1,111 @@
+import { JsonTypeError } from '../domain/json/json-reader';
+import { AdditiveStatus, CertificationRule, HalalRuleSet } from './rule-set';
+
+describe('HalalRuleSet', () => {
+  it('applies the defaults to a document holding only an empty additives array', () => {
+    const rules = HalalRuleSet.fromJsonString('{"additives": [], "unknownKey": 1}');
+    expect(rules.version).toBe(0);
+    expect(rules.additives.size).toBe(0);
+    for (const list of [
+      rules.haramIngredients,
+      rules.alcoholIngredients,
+      rules.alcoholExclusions,
+      rules.doubtfulIngredients,
+      rules.doubtfulExclusions,
+      rules.halalCertifications,
+      rules.kosherCertifications,
+      rules.veganLabelTags,
+      rules.organicLabelTags,
+      rules.alcoholCategoryTags,
+    ]) {
+      expect(list).toEqual([]);
+    }
+  });
+
+  it('reads every member, maps statuses and lets a repeated additive code replace the first', () => {
+    const rules = HalalRuleSet.fromJson({
+      version: 7,
+      additives: [
+        { code: 'e471', nameFr: 'Premier', status: 'haram' },
+        {
+          code: 'E471',
+          nameFr: 'Second',
+          status: 'depends_on_source',
+          healthFlag: true,
+          note: 'N',
+        },
+        { code: 'E120', nameFr: 'Carmin', status: 'haram', note: null },
+        { code: 'E422', nameFr: 'Glycérol', status: 'doubtful' },
+        { code: 'E330', nameFr: 'Acide citrique', status: 'HARAM' },
+        { code: 'en:E999', nameFr: 'Préfixé', status: 'haram' },
+      ],
+      haramIngredients: [{ keyword: 'Porc', reasonFr: 'Viande de porc.' }],
+      doubtfulIngredients: [{ keyword: 'arôme', reasonFr: 'Support.', severity: 'low' }],
+      alcoholExclusions: ['vinaigre de vin'],
+      halalCertifications: [
+        { id: 'generic', nameFr: 'Label halal', labelTags: ['en:halal'], textMarkers: [] },
+        { id: 'avs', nameFr: 'AVS', labelTags: [], textMarkers: ['avs'] },
+      ],
+      alcoholCategoryTags: ['en:wines'],
+    });
+    expect(rules.version).toBe(7);
+    expect(rules.additive(' en:e471 ')).toMatchObject({
+      code: 'E471',
+      nameFr: 'Second',
+      status: AdditiveStatus.dependsOnSource,
+      healthFlag: true,
+      note: 'N',
+    });
+    expect(rules.additive('E120')).toMatchObject({ status: AdditiveStatus.haram, note: '' });
+    expect(rules.additive('e422')?.status).toBe(AdditiveStatus.doubtful);
+    expect(rules.additive('E330')?.status).toBe(AdditiveStatus.halal);
+    expect(rules.additive('E330')?.healthFlag).toBe(false);
+    // Keys are only upper-cased: a prefixed code in the document can never be found.
+    expect(rules.additive('en:E999')).toBeUndefined();
+    expect(rules.additives.has('EN:E999')).toBe(true);
+    expect(rules.haramIngredients[0]).toMatchObject({ keyword: 'Porc', severity: 'medium' });
+    expect(rules.doubtfulIngredients[0]?.severity).toBe('low');
+    expect(rules.halalCertifications.map((c) => c.isRecognizedBody)).toEqual([false, true]);
+    expect(rules.alcoholCategoryTags).toEqual(['en:wines']);
+  });
+
+  it('rejects text that is not JSON with a syntax error', () => {
+    expect(() => HalalRuleSet.fromJsonString('{additives')).toThrow(SyntaxError);
+  });
+
+  const additive = { code: 'E1', nameFr: 'X', status: 'haram' };
+  const certification = { id: 'c', nameFr: 'C', labelTags: [], textMarkers: [] };
+  it.each<[string, unknown]>([
+    ['a top-level array', []],
+    ['no additives', { version: 1 }],
+    ['additives not an array', { additives: {} }],
+    ['an additive that is not an object', { additives: ['E1'] }],
+    ['an additive without nameFr', { additives: [{ code: 'E1', status: 'haram' }] }],
+    ['a healthFlag that is text', { additives: [{ ...additive, healthFlag: 'yes' }] }],
+    ['a fractional version', { version: 1.5, additives: [] }],
+    ['a text version', { version: '2', additives: [] }],
+    ['a keyword without reasonFr', { additives: [], haramIngredients: [{ keyword: 'porc' }] }],
+    [
+      'a numeric severity',
+      { additives: [], doubtfulIngredients: [{ keyword: 'a', reasonFr: 'b', severity: 1 }] },
+    ],
+    [
+      'a certification without labelTags',
+      { additives: [], halalCertifications: [{ id: 'c', nameFr: 'C', textMarkers: [] }] },
+    ],
+    [
+      'a non-text label tag',
+      { additives: [], kosherCertifications: [{ ...certification, labelTags: [1] }] },
+    ],
+    ['a non-text exclusion', { additives: [], alcoholExclusions: ['vin', null] }],
+    ['a non-text vegan tag', { additives: [], veganLabelTags: [true] }],
+    ['alcohol categories not an array', { additives: [], alcoholCategoryTags: 'en:wines' }],
+  ])('rejects %s', (_what, document) => {
+    expect(() => HalalRuleSet.fromJsonString(JSON.stringify(document))).toThrow(JsonTypeError);
+  });
+
+  it('tells a generic certification from a recognised body', () => {
+    expect(new CertificationRule('generic', 'Halal', [], []).isRecognizedBody).toBe(false);
+    expect(new CertificationRule('Generic', 'Halal', [], []).isRecognizedBody).toBe(true);
+  });
+});

@@ -1,0 +1,27 @@
+import { ProductFacts, type ProductFactsFields } from '../domain/models/product';
+
+/** A product with every field empty, changed by `fields`; for the engine's tests. */
+export function productFacts(
+  fields: Partial<Omit<ProductFactsFields, 'nutriments'>> & {
+    nutriments?: Readonly<Record<string, number>>;
+  } = {},
+): ProductFacts {
+  const { nutriments = {}, ...rest } = fields;
+  return new ProductFacts({
+    code: '3000000000001',
+    name: '',
+    brands: '',
+    imageFrontUrl: null,
+    ingredientsText: '',
+    ingredients: [],
+    additivesTags: [],
+    labelsTags: [],
+    labels: '',
+    categoriesTags: [],
+    allergensTags: [],
+    nutriscoreGrade: null,
+    novaGroup: null,
+    ...rest,
+    nutriments: new Map(Object.entries(nutriments)),
+  });
+}

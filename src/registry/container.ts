@@ -1,0 +1,78 @@
+/**
+ * A small typed container for the registry's plain and installed values. A value is built on
+ * first read from the entries it reads, then kept; installed entries have no working builder and
+ * must receive their value at start-up; discard actions run when the container is disposed.
+ */
+export const NOT_INSTALLED_MESSAGE = 'surchargé au bootstrap';
+
+/** Reading an installed entry that start-up did not install. */
+export class NotInstalledError extends Error {
+  constructor(readonly entryName: string) {
+    super(NOT_INSTALLED_MESSAGE);
+    this.name = 'NotInstalledError';
+  }
+}
+
+export interface Entry<T> {
+  readonly name: string;
+  readonly build: (read: Reader) => T;
+  // Method syntax keeps Entry<T> assignable to Entry<unknown> for the installation lists.
+  discard?(value: T): void;
+}
+
+export type Reader = <T>(entry: Entry<T>) => T;
+
+export function plainEntry<T>(
+  name: string,
+  build: (read: Reader) => T,
+  discard?: (value: T) => void,
+): Entry<T> {
+  return { name, build, discard };
+}
+
+export function installedEntry<T>(name: string): Entry<T> {
+  return {
+    name,
+    build: () => {
+      throw new NotInstalledError(name);
+    },
+  };
+}
+
+/** A value given in place of an entry's builder (start-up values and test overrides). */
+export interface Installation<T> {
+  readonly entry: Entry<T>;
+  readonly value: T;
+}
+
+export const install = <T>(entry: Entry<T>, value: T): Installation<T> => ({ entry, value });
+
+export class Container {
+  private readonly values = new Map<object, unknown>();
+  private readonly given = new Map<object, unknown>();
+  private readonly discards: (() => void)[] = [];
+  private disposed = false;
+
+  constructor(installations: readonly Installation<unknown>[] = []) {
+    for (const { entry, value } of installations) this.given.set(entry, value);
+  }
+
+  readonly read: Reader = <T>(entry: Entry<T>): T => {
+    if (this.disposed) throw new Error(`registry disposed (reading ${entry.name})`);
+    if (this.given.has(entry)) return this.given.get(entry) as T;
+    if (this.values.has(entry)) return this.values.get(entry) as T;
+    const value = entry.build(this.read);
+    this.values.set(entry, value);
+    if (entry.discard) this.discards.push(() => entry.discard?.(value));
+    return value;
+  };
+
+  /** Runs every discard action, newest first; the container cannot be read afterwards. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const discard of this.discards.reverse()) discard();
+    this.discards.length = 0;
+    this.values.clear();
+  }
+}

@@ -1,0 +1,108 @@
+/**
+ * The asynchronous registry entries as TanStack Query option factories, named after the entries.
+ * Entries released when idle use gcTime 0; the watched profile is part of the key, so a profile
+ * change starts a new computation and releases the old one.
+ */
+import { queryOptions } from '@tanstack/react-query';
+
+import { exchangeReferencePoint, type ListingType } from '../domain/models/listing';
+import type { ProductFacts } from '../domain/models/product';
+import type { UserProfile } from '../domain/models/user-profile';
+import { runScanPipeline } from '../data/scan/scan-pipeline';
+import {
+  alternativesServiceProvider,
+  apiClientProvider,
+  clockProvider,
+  halalEngineProvider,
+  halalStatusServiceProvider,
+  listingsRepositoryProvider,
+  productRepositoryProvider,
+  qualityScorerProvider,
+  reviewsRepositoryProvider,
+  scanCacheProvider,
+  verdictCombinerProvider,
+} from './entries';
+import { queryKeys } from './query-keys';
+import { RELEASED_WHEN_IDLE } from './query-client';
+import type { Registry } from './registry';
+
+export const MIN_SEARCH_LENGTH = 3;
+
+export const scanHistoryProvider = (registry: Registry) =>
+  queryOptions({
+    queryKey: queryKeys.scanHistory(),
+    queryFn: () => registry.read(scanCacheProvider).history(),
+  });
+
+export const scanOutcomeProvider = (registry: Registry, barcode: string, profile: UserProfile) =>
+  queryOptions({
+    queryKey: queryKeys.scanOutcome(barcode, profile),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: () =>
+      runScanPipeline(barcode, {
+        products: registry.read(productRepositoryProvider),
+        halalEngine: registry.read(halalEngineProvider),
+        qualityScorer: registry.read(qualityScorerProvider),
+        verdictCombiner: registry.read(verdictCombinerProvider),
+        halalStatus: registry.read(halalStatusServiceProvider),
+        rigor: profile.rigor,
+        apiClient: registry.read(apiClientProvider),
+        scanCache: registry.read(scanCacheProvider),
+        clock: registry.read(clockProvider),
+        onHistoryChanged: () => {
+          void registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() });
+        },
+      }),
+  });
+
+/** Drops every computed outcome of a barcode (all profiles) and runs the pipeline again. */
+export const invalidateScanOutcome = (registry: Registry, barcode: string): Promise<void> =>
+  registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanOutcomeOf(barcode) });
+
+export const searchResultsProvider = (registry: Registry, query: string) =>
+  queryOptions({
+    queryKey: queryKeys.searchResults(query),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: async (): Promise<ProductFacts[]> => {
+      const trimmed = query.trim();
+      if (trimmed.length < MIN_SEARCH_LENGTH) return [];
+      return registry.read(productRepositoryProvider).searchByText(trimmed);
+    },
+  });
+
+export const alternativesProvider = (
+  registry: Registry,
+  facts: ProductFacts,
+  profile: UserProfile,
+) =>
+  queryOptions({
+    queryKey: queryKeys.alternatives(facts, profile),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: () => registry.read(alternativesServiceProvider).suggestFor(facts, profile),
+  });
+
+export const reviewsPageProvider = (registry: Registry, barcode: string) =>
+  queryOptions({
+    queryKey: queryKeys.reviewsPage(barcode),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: () => registry.read(reviewsRepositoryProvider).published(barcode),
+  });
+
+export const listingByIdProvider = (registry: Registry, listingId: string) =>
+  queryOptions({
+    queryKey: queryKeys.listingById(listingId),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: () => registry.read(listingsRepositoryProvider).byId(listingId),
+  });
+
+export const nearbyListingsProvider = (registry: Registry, type: ListingType | null) =>
+  queryOptions({
+    queryKey: queryKeys.nearbyListings(type),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: async () => {
+      const listings = await registry
+        .read(listingsRepositoryProvider)
+        .nearby(exchangeReferencePoint);
+      return type === null ? listings : listings.filter((l) => l.type === type);
+    },
+  });

@@ -1,0 +1,27 @@
+import { QueryClient } from '@tanstack/react-query';
+
+/**
+ * The query client behind every asynchronous registry entry: no retry, never paused for lack of
+ * network (the offline fallbacks must run), no refetch on focus or reconnect, data never stale.
+ * Entries released when idle set gcTime 0 themselves.
+ */
+export function createRegistryQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        networkMode: 'always',
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: false,
+        staleTime: Infinity,
+        gcTime: Infinity,
+        structuralSharing: false,
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+/** gcTime of entries released when no screen listens to them. */
+export const RELEASED_WHEN_IDLE = 0;

@@ -1,0 +1,20 @@
+import type { ListingType } from '../domain/models/listing';
+import type { ProductFacts } from '../domain/models/product';
+import type { UserProfile } from '../domain/models/user-profile';
+
+/** The profile as a key part: any change of a field gives another key. */
+const profileKey = (profile: UserProfile): string => JSON.stringify(profile.toJson());
+
+/** Every query key of the registry; prefixes allow invalidating all variants of one entry. */
+export const queryKeys = {
+  scanHistory: () => ['scanHistory'] as const,
+  scanOutcomeOf: (barcode: string) => ['scanOutcome', barcode] as const,
+  scanOutcome: (barcode: string, profile: UserProfile) =>
+    ['scanOutcome', barcode, profileKey(profile)] as const,
+  searchResults: (query: string) => ['searchResults', query] as const,
+  alternatives: (facts: ProductFacts, profile: UserProfile) =>
+    ['alternatives', facts.identityKey(), profileKey(profile)] as const,
+  reviewsPage: (barcode: string) => ['reviewsPage', barcode] as const,
+  listingById: (listingId: string) => ['listingById', listingId] as const,
+  nearbyListings: (type: ListingType | null) => ['nearbyListings', type] as const,
+};

@@ -1,0 +1,294 @@
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import { QueryObserver } from '@tanstack/react-query';
+
+import { RigorLevel, HalalStatus } from '../domain/models/product';
+import { UserProfile } from '../domain/models/user-profile';
+import { KeyValueKeys } from '../data/cache/key-value-keys';
+import { MemoryKeyValueStore } from '../data/platform/memory-key-value-store';
+import { HalalRegistry } from '../data/repositories/halal-registry';
+import { FoundProduct, UnknownProduct, type ScanOutcome } from '../data/scan/scan-outcome';
+import {
+  startLocalBackend,
+  type LocalBackend,
+  type RecordedRequest,
+} from '../data/api/test-support/local-backend';
+import { EthicChecker } from '../engine/ethic-checker';
+import { HalalRuleSet } from '../engine/rule-set';
+import { main } from '../main';
+import { install } from './container';
+import {
+  halalEngineProvider,
+  profileProvider,
+  scanCacheProvider,
+  settingsProvider,
+  onboardedProvider,
+  ruleSetProvider,
+} from './entries';
+import { scanHistoryProvider, scanOutcomeProvider, searchResultsProvider } from './queries';
+import type { Registry } from './registry';
+import { createTestRegistry } from './test-registry';
+
+const FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'off-products');
+const KNOWN = '3017620422003';
+const record = JSON.parse(readFileSync(join(FIXTURES, `${KNOWN}.json`), 'utf8')) as object;
+
+const ruleSetDoc = { version: 1, additives: [] };
+const ethicsDoc = { version: 1, entries: [] };
+
+/** A port with nothing listening: connections are refused at once. */
+async function closedPort(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+function offRoute(request: RecordedRequest) {
+  const product = /^\/api\/v2\/product\/([^/.]+)\.json/.exec(request.url);
+  if (product) {
+    return product[1] === KNOWN
+      ? { json: { code: KNOWN, product: record, status: 1, status_verbose: 'product found' } }
+      : {
+          status: 404,
+          json: { code: product[1], status: 0, status_verbose: 'product not found' },
+        };
+  }
+  if (request.url.startsWith('/cgi/search.pl')) {
+    return { json: { count: 1, page: 1, page_count: 1, page_size: 20, products: [record] } };
+  }
+  return undefined;
+}
+
+const backendRoute = (request: RecordedRequest) =>
+  request.url.endsWith('/scan-event') || request.url.endsWith('/halal-status')
+    ? { json: { data: null } }
+    : undefined;
+
+let off: LocalBackend;
+let backend: LocalBackend;
+let registry: Registry;
+
+beforeEach(async () => {
+  off = await startLocalBackend(offRoute);
+  backend = await startLocalBackend(backendRoute);
+  registry = createTestRegistry({
+    installed: {
+      ruleSet: HalalRuleSet.fromJson(ruleSetDoc),
+      halalRegistry: HalalRegistry.empty,
+      keyValueStore: new MemoryKeyValueStore(),
+      ethicChecker: EthicChecker.fromJson(ethicsDoc),
+    },
+    overrides: [
+      install(settingsProvider, { offBaseUrl: off.baseUrl, backendBaseUrl: backend.baseUrl }),
+    ],
+  });
+});
+
+afterEach(async () => {
+  registry.dispose();
+  await Promise.all([off.close(), backend.close()]);
+});
+
+const productReads = () => off.requests.filter((r) => r.url.startsWith('/api/v2/product/'));
+const scanEvents = () => backend.requests.filter((r) => r.url.endsWith('/scan-event'));
+const profile = () => registry.read(profileProvider).value;
+
+/** Listens like a screen does; resolves with the first settled result. */
+function listen(barcode: string, userProfile = profile()) {
+  const observer = new QueryObserver(
+    registry.queryClient,
+    scanOutcomeProvider(registry, barcode, userProfile),
+  );
+  let stop = () => {};
+  const settled = new Promise<{ data?: ScanOutcome; error: unknown }>((resolve) => {
+    stop = observer.subscribe((result) => {
+      if (result.status !== 'pending') resolve({ data: result.data, error: result.error });
+    });
+  });
+  return { observer, settled, stop: () => stop() };
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('scanOutcomeProvider', () => {
+  it('shares one computation between listeners and computes again after release', async () => {
+    const first = listen(KNOWN);
+    const second = listen(KNOWN);
+    const [a, b] = await Promise.all([first.settled, second.settled]);
+    expect(a.data).toBeInstanceOf(FoundProduct);
+    expect(b.data).toBe(a.data);
+    await nextTask();
+    expect(productReads()).toHaveLength(1);
+    expect(scanEvents()).toHaveLength(1);
+
+    first.stop();
+    second.stop();
+    await nextTask();
+    const third = listen(KNOWN);
+    await third.settled;
+    await nextTask();
+    expect(productReads()).toHaveLength(2);
+    expect(scanEvents()).toHaveLength(2);
+    third.stop();
+  });
+
+  it('recomputes under the new rigor when the profile changes while listening', async () => {
+    const screen = listen(KNOWN);
+    const before = (await screen.settled).data as FoundProduct;
+    expect(before.verdict.halal.status).toBe(HalalStatus.halal);
+    const firstScan = (await registry.read(scanCacheProvider).history())[0]!.scannedAt;
+
+    const strict = profile().copyWith({ rigor: RigorLevel.strict });
+    await registry.read(profileProvider).update(strict);
+    const recomputed = new Promise<FoundProduct>((resolve) => {
+      const stop = screen.observer.subscribe((result) => {
+        if (result.status === 'success' && result.data !== before) {
+          stop();
+          resolve(result.data as FoundProduct);
+        }
+      });
+    });
+    await nextTask();
+    screen.observer.setOptions(scanOutcomeProvider(registry, KNOWN, strict));
+    const after = await recomputed;
+    expect(after.verdict.halal.status).toBe(HalalStatus.doubtful);
+    await nextTask();
+    expect(scanEvents()).toHaveLength(2);
+    const history = await registry.read(scanCacheProvider).history();
+    expect(history.map((r) => r.barcode)).toEqual([KNOWN]);
+    expect(history[0]!.scannedAt.getTime()).toBeGreaterThanOrEqual(firstScan.getTime());
+    // The outcome under the old profile has been released.
+    expect(
+      registry.queryClient.getQueryCache().findAll({ queryKey: ['scanOutcome'] }),
+    ).toHaveLength(1);
+    screen.stop();
+  });
+
+  it('yields UnknownProduct, sends the scan event and leaves the history alone', async () => {
+    const screen = listen('0000');
+    expect((await screen.settled).data).toBeInstanceOf(UnknownProduct);
+    await nextTask();
+    expect(scanEvents()).toHaveLength(1);
+    expect(await registry.read(scanCacheProvider).history()).toEqual([]);
+    screen.stop();
+  });
+
+  it('refreshes the history entry after a found product', async () => {
+    const history = new QueryObserver(registry.queryClient, scanHistoryProvider(registry));
+    const seen: number[] = [];
+    const stop = history.subscribe((r) => r.data && seen.push(r.data.length));
+    await nextTask();
+    const screen = listen(KNOWN);
+    await screen.settled;
+    await nextTask();
+    expect(seen[0]).toBe(0);
+    expect(seen.at(-1)).toBe(1);
+    stop();
+    screen.stop();
+  });
+});
+
+describe('scan pipeline failures', () => {
+  it.each([
+    ['network down, cached copy', true, true],
+    ['network down, nothing cached', false, false],
+  ])('%s', async (_, cachedFirst, found) => {
+    if (cachedFirst) {
+      const warm = listen(KNOWN);
+      await warm.settled;
+      warm.stop();
+      await nextTask();
+    }
+    await off.close();
+    const screen = listen(KNOWN);
+    const result = await screen.settled;
+    if (found) {
+      expect(result.data).toBeInstanceOf(FoundProduct);
+      expect((result.data as FoundProduct).fromCache).toBe(true);
+    } else {
+      expect(result.data).toBeUndefined();
+      expect((result.error as Error).name).toBe('OffNetworkError');
+    }
+    screen.stop();
+    off = await startLocalBackend(offRoute);
+  });
+
+  it('goes on when the backend is unreachable for the status and the scan event', async () => {
+    await backend.close();
+    const screen = listen(KNOWN);
+    const result = await screen.settled;
+    expect(result.data).toBeInstanceOf(FoundProduct);
+    expect((await registry.read(scanCacheProvider).history())[0]!.barcode).toBe(KNOWN);
+    screen.stop();
+    backend = await startLocalBackend(backendRoute);
+  });
+});
+
+describe('searchResultsProvider', () => {
+  it.each([
+    ['ab  ', 0],
+    ['  ab', 0],
+    ['  nut  ', 1],
+  ])('searches %j with %i request', async (query, requests) => {
+    const results = await registry.queryClient.fetchQuery(searchResultsProvider(registry, query));
+    const searches = off.requests.filter((r) => r.url.startsWith('/cgi/search.pl'));
+    expect(searches).toHaveLength(requests);
+    if (requests > 0) {
+      expect(searches[0]!.url).toContain('search_terms=nut&');
+      expect(results.map((f) => f.code)).toEqual([KNOWN]);
+    } else {
+      expect(results).toEqual([]);
+    }
+  });
+});
+
+describe('installed values', () => {
+  it('fail with "surchargé au bootstrap" before start-up installs them', () => {
+    const bare = createTestRegistry();
+    expect(() => bare.read(halalEngineProvider)).toThrow('surchargé au bootstrap');
+    expect(() => bare.read(scanCacheProvider)).toThrow('surchargé au bootstrap');
+    bare.dispose();
+  });
+});
+
+describe('main', () => {
+  const assets = {
+    rules: JSON.stringify(ruleSetDoc),
+    verifiedSeed: JSON.stringify({ products: [] }),
+    ethics: JSON.stringify(ethicsDoc),
+  };
+
+  it.each([
+    ['the asset documents', {}, 1],
+    [
+      'newer cached documents',
+      {
+        [KeyValueKeys.rulesJsonCache]: JSON.stringify({ ...ruleSetDoc, version: 7 }),
+        [KeyValueKeys.ethicsJsonCache]: JSON.stringify({ ...ethicsDoc, version: 3 }),
+      },
+      7,
+    ],
+  ])('starts offline with %s', async (_, stored: Record<string, string>, version) => {
+    const unreachable = await closedPort();
+    const store = new MemoryKeyValueStore({
+      ...stored,
+      [KeyValueKeys.onboarded]: '1',
+      [KeyValueKeys.userProfile]: JSON.stringify({ rigor: 'strict' }),
+    });
+    const started = await main({
+      openStore: async () => store,
+      loadAssets: async () => assets,
+      settings: { offBaseUrl: unreachable, backendBaseUrl: unreachable },
+    });
+    expect(started.read(ruleSetProvider).version).toBe(version);
+    expect(started.read(onboardedProvider).value).toBe(true);
+    expect(started.read(profileProvider).value).toEqual(
+      UserProfile.defaults.copyWith({ rigor: RigorLevel.strict }),
+    );
+    started.dispose();
+  });
+});

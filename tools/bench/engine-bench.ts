@@ -1,0 +1,64 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { asJsonObject } from '../../src/domain/json/json-reader';
+import { RigorLevel, type ProductFacts } from '../../src/domain/models/product';
+import { mapOffProduct } from '../../src/data/off/off-product-mapper';
+import { HalalEngine } from '../../src/engine/halal-engine';
+import { QualityScorer } from '../../src/engine/quality-scorer';
+import { HalalRuleSet } from '../../src/engine/rule-set';
+import { verdictCombiner } from '../../src/engine/verdict-combiner';
+import { nowMs, quantile, round } from './stats';
+
+const ROOT = join(__dirname, '..', '..');
+const FIXTURES = join(ROOT, 'test', 'fixtures', 'off-products');
+
+function loadRecords(): unknown[] {
+  return readdirSync(FIXTURES)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => JSON.parse(readFileSync(join(FIXTURES, name), 'utf8')) as unknown);
+}
+
+/** Engine figures: per-product verdict time and the alternatives ranking's 24-candidate batch. */
+export function runEngineBench(): object[] {
+  const ruleSet = HalalRuleSet.fromJsonString(
+    readFileSync(join(ROOT, 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
+  );
+  const engine = new HalalEngine(ruleSet);
+  const scorer = new QualityScorer(ruleSet);
+  const records = loadRecords().map((r) => asJsonObject(r));
+  const judge = (facts: ProductFacts) =>
+    verdictCombiner.combine(engine.evaluate(facts, RigorLevel.standard, null), scorer.score(facts));
+
+  // Warm up the JIT before timing.
+  for (let i = 0; i < 200; i++) for (const r of records) judge(mapOffProduct(r));
+
+  const perProductUs: number[] = [];
+  for (let round = 0; round < 300; round++) {
+    for (const record of records) {
+      const start = process.hrtime.bigint();
+      judge(mapOffProduct(record));
+      perProductUs.push(Number(process.hrtime.bigint() - start) / 1e3);
+    }
+  }
+  perProductUs.sort((a, b) => a - b);
+
+  const facts = records.map((r) => mapOffProduct(r));
+  const candidates = Array.from({ length: 24 }, (_, i) => facts[i % facts.length]!);
+  const batchMs: number[] = [];
+  for (let i = 0; i < 500; i++) {
+    const start = nowMs();
+    for (const candidate of candidates) judge(candidate);
+    batchMs.push(nowMs() - start);
+  }
+  batchMs.sort((a, b) => a - b);
+
+  return [
+    {
+      name: 'verdict_us_per_product',
+      median: round(quantile(perProductUs, 0.5)),
+      p99: round(quantile(perProductUs, 0.99)),
+    },
+    { name: 'rank_24_candidates_ms', median: round(quantile(batchMs, 0.5), 3) },
+  ];
+}

@@ -1,0 +1,53 @@
+import { RigorLevel } from '../src/domain/models/product';
+import { HalalRuleSet } from '../src/engine/rule-set';
+import { VerdictExplainer, explainAll } from './verdict-explainer';
+
+const ruleSet = HalalRuleSet.fromJson({
+  additives: [],
+  haramIngredients: [{ keyword: 'porc', reasonFr: 'Viande de porc.' }],
+});
+const explainer = new VerdictExplainer(ruleSet, RigorLevel.standard);
+
+const pork = { code: '1', ingredients_text: 'eau, porc', nutriscore_grade: 'B', nova_group: 4 };
+const water = { code: '2', ingredients_text: 'eau' };
+
+describe('explainAll', () => {
+  it.each([
+    ['one object', JSON.stringify(pork), ['1']],
+    ['an array', JSON.stringify([pork, water]), ['1', '2']],
+    ['JSON lines', `${JSON.stringify(pork)}\n\n${JSON.stringify(water)}\n`, ['1', '2']],
+  ])('reads %s', (_, text, codes) => {
+    const report = explainAll(explainer, text);
+    expect(report.errors).toEqual([]);
+    expect(report.lines.map((l) => (JSON.parse(l) as { code: string }).code)).toEqual(codes);
+  });
+
+  it('prints enum members by name and the quality figures', () => {
+    const [line] = explainAll(explainer, JSON.stringify(pork)).lines;
+    expect(JSON.parse(line!)).toEqual({
+      code: '1',
+      state: 'avoid',
+      halal: 'haram',
+      certifier: null,
+      headline: 'À éviter — Un ingrédient incompatible a été identifié.',
+      findings: [{ id: 'haram.ingredient.porc', severity: 'blocking' }],
+      quality: { score: 50, grade: 'B', nova: 4 },
+    });
+  });
+
+  it('names each unreadable line and goes on', () => {
+    const text = [
+      JSON.stringify(water),
+      '{not json',
+      JSON.stringify({ code: '3', ingredients: 'oops' }),
+      '42',
+      JSON.stringify(pork),
+    ].join('\n');
+    const report = explainAll(explainer, text);
+    expect(report.lines).toHaveLength(2);
+    expect(report.errors).toHaveLength(3);
+    expect(report.errors[0]).toMatch(/^ligne 2 : JSON illisible/);
+    expect(report.errors[1]).toMatch(/^ligne 3 : produit illisible .*ingredients/);
+    expect(report.errors[2]).toMatch(/^ligne 4 : produit illisible/);
+  });
+});
