@@ -77,6 +77,9 @@ describe('HalalEngine keyword matching', () => {
     // Longer exclusions are masked first: "vinaigre" alone would leave "de vin" behind.
     ['vinaigre de vin', [], []],
     ['vinaigre de vin, vin rouge', [], ['haram.alcohol.vin']],
+    // Unparsed ingredients keep the phrase in their id: the exclusion masks it there too.
+    ['', ['fr:sel-vinaigre-de-vin'], []],
+    ['', ['fr:vinaigre-de-vin', 'fr:vin-rouge'], ['haram.alcohol.vin']],
     [
       "sirop d'érable, (e) lait",
       [],

@@ -7,6 +7,7 @@ import {
   RuleFinding,
   VerifiedHalalStatus,
 } from '../domain/models/product';
+import { BigramFilter, bigramKeys } from './bigram-filter';
 import { escapeRegExp, maskOut } from './pattern';
 import {
   AdditiveStatus,
@@ -22,13 +23,15 @@ interface CompiledKeyword {
   readonly form: string;
   /** The form can be sought in joined texts at once (it cannot span their separator). */
   readonly joinable: boolean;
+  /** Character pairs of `form`, for the bigram pre-check. */
+  readonly keys: Uint16Array;
   readonly pattern: RegExp;
   readonly slug: string;
 }
 
 /** Exclusion phrases (normalised, longest first) and the keyword rules searched after masking. */
 interface KeywordSearch {
-  readonly exclusions: readonly string[];
+  readonly exclusions: readonly { readonly form: string; readonly keys: Uint16Array }[];
   readonly keywords: readonly CompiledKeyword[];
 }
 
@@ -38,11 +41,10 @@ interface CompiledCertification {
 }
 
 /**
- * The product's ingredient identifiers, joined and prepared once so that most keywords are
- * sought in a single pass; the entries themselves serve keywords that could span the separator.
+ * The product's ingredient identifiers in matching form (hyphens as spaces, normalised), joined
+ * by a separator that no keyword can span, so most keywords are sought in a single pass.
  */
 interface Identifiers {
-  readonly source: readonly string[];
   readonly joined: string;
 }
 
@@ -98,6 +100,9 @@ export class HalalEngine {
   private readonly alcoholCategories: ReadonlySet<string>;
   private readonly veganTags: ReadonlySet<string>;
 
+  /** Scratch pre-check over the text being evaluated; reloaded by every evaluation. */
+  private readonly bigrams = new BigramFilter();
+
   constructor(readonly ruleSet: HalalRuleSet) {
     this.haram = this.compileSearch([], ruleSet.haramIngredients);
     this.alcohol = this.compileSearch(ruleSet.alcoholExclusions, ruleSet.alcoholIngredients);
@@ -118,6 +123,7 @@ export class HalalEngine {
   ): HalalAssessment {
     const text = normalizeText(facts.ingredientsText);
     const identifiers = prepareIdentifiers(facts.ingredients);
+    this.bigrams.load(text + IDENTIFIER_SEPARATOR + identifiers.joined);
     const labels: LabelContext = {
       tags: facts.labelsTags.map((tag) => tag.toLowerCase()),
       text: normalizeText(facts.labels),
@@ -313,18 +319,22 @@ export class HalalEngine {
     onMatch: (keyword: CompiledKeyword) => void,
     { maskMatches = false }: MatchOptions = {},
   ): void {
+    const bigrams = this.bigrams;
     let text = workingText;
-    for (const phrase of search.exclusions) text = maskOut(text, phrase);
-    // Most keywords occur nowhere: one search over text and identifiers together rules them out.
-    let everything = text + IDENTIFIER_SEPARATOR + identifiers.joined;
+    let ids = identifiers;
+    for (const phrase of search.exclusions) {
+      if (!bigrams.mayContain(phrase.keys)) continue;
+      text = maskOut(text, phrase.form);
+      // Unparsed ingredients keep whole phrases in their ids ("fr:sel vinaigre d'alcool"), so
+      // the exclusions apply to the identifiers as well.
+      ids = { joined: maskOut(ids.joined, phrase.form) };
+    }
     for (const keyword of search.keywords) {
-      if (keyword.joinable && !everything.includes(keyword.form)) continue;
+      // Most keywords occur nowhere: a few array reads rule them out before any search.
+      if (keyword.joinable && !bigrams.mayContain(keyword.keys)) continue;
       const inText = text.includes(keyword.form) && keyword.pattern.test(text);
-      if (inText || inIdentifiers(identifiers, keyword)) onMatch(keyword);
-      if (maskMatches && inText) {
-        text = maskOut(text, keyword.form);
-        everything = text + IDENTIFIER_SEPARATOR + identifiers.joined;
-      }
+      if (inText || inIdentifiers(ids, keyword)) onMatch(keyword);
+      if (maskMatches && inText) text = maskOut(text, keyword.form);
     }
   }
 
@@ -334,11 +344,9 @@ export class HalalEngine {
     certifications: readonly CompiledCertification[],
   ): CertificationRule | null {
     let generic: CertificationRule | null = null;
+    if (labels.tags.length === 0 && labels.text.trim() === '') return null;
     for (const { rule, markers } of certifications) {
-      const matches =
-        rule.labelTags.some((tag) => labels.tags.includes(tag)) ||
-        markers.some((m) => labels.text.includes(m.form) && m.pattern.test(labels.text));
-      if (!matches) continue;
+      if (!certificationMatches(rule, markers, labels)) continue;
       if (rule.isRecognizedBody) return rule;
       generic = rule;
     }
@@ -350,7 +358,12 @@ export class HalalEngine {
     rules: readonly KeywordRule[],
   ): KeywordSearch {
     return {
-      exclusions: Object.freeze(this._byTextLengthDesc(exclusions).map(normalizeText)),
+      exclusions: Object.freeze(
+        this._byTextLengthDesc(exclusions).map((phrase) => {
+          const form = normalizeText(phrase);
+          return { form, keys: bigramKeys(form) };
+        }),
+      ),
       keywords: Object.freeze(
         rules.map((rule) => {
           const form = normalizeText(rule.keyword);
@@ -358,6 +371,7 @@ export class HalalEngine {
             rule,
             form,
             joinable: form !== '' && !form.includes(IDENTIFIER_SEPARATOR),
+            keys: bigramKeys(form),
             pattern: new RegExp(KEYWORD_BEFORE + escapeRegExp(form) + KEYWORD_AFTER),
             slug: this._slug(rule.keyword),
           };
@@ -385,7 +399,7 @@ export class HalalEngine {
 }
 
 function prepareIdentifiers(ingredients: readonly string[]): Identifiers {
-  return { source: ingredients, joined: identifierForm(ingredients.join(IDENTIFIER_SEPARATOR)) };
+  return { joined: identifierForm(ingredients.join(IDENTIFIER_SEPARATOR)) };
 }
 
 /** Hyphens read as spaces; case folding and accents as for every other text. */
@@ -395,7 +409,22 @@ function identifierForm(entry: string): string {
 
 function inIdentifiers(identifiers: Identifiers, keyword: CompiledKeyword): boolean {
   if (keyword.joinable) return identifiers.joined.includes(keyword.form);
-  return identifiers.source.some((entry) => identifierForm(entry).includes(keyword.form));
+  // A form holding the separator could match across two ids: look at each entry on its own.
+  return identifiers.joined
+    .split(IDENTIFIER_SEPARATOR)
+    .some((entry) => entry.includes(keyword.form));
+}
+
+function certificationMatches(
+  rule: CertificationRule,
+  markers: CompiledCertification['markers'],
+  labels: LabelContext,
+): boolean {
+  for (const tag of rule.labelTags) if (labels.tags.includes(tag)) return true;
+  for (const m of markers) {
+    if (labels.text.includes(m.form) && m.pattern.test(labels.text)) return true;
+  }
+  return false;
 }
 
 function compileCertification(rule: CertificationRule): CompiledCertification {

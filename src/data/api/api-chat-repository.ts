@@ -11,7 +11,8 @@ import { Broadcast, type Stream } from '../exchange/broadcast';
 import type { ChatRepository } from '../exchange/chat-repository';
 import { parseIsoDateTime } from '../exchange/local-date-time';
 import { WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../platform/web-socket';
-import { ApiUnavailable, formEncode, type VerimoApiClient } from './api-client';
+import { ApiUnavailable, type VerimoApiClient } from './api-client';
+import { formEncode } from '../platform/form-encode';
 import { backendPaths } from './backend-contract';
 
 /**

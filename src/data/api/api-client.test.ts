@@ -1,6 +1,7 @@
 import { HttpTransportError, type HttpClient } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/fetch-http-client';
-import { ApiRejected, ApiUnavailable, VerimoApiClient, formEncode } from './api-client';
+import { ApiRejected, ApiUnavailable, VerimoApiClient } from './api-client';
+import { formEncode } from '../platform/form-encode';
 import { backendPaths } from './backend-contract';
 import { startLocalBackend, type Answer, type LocalBackend } from './test-support/local-backend';
 

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../domain/json/json-reader';
 import { HttpTransportError, type HttpClient, type HttpResponse } from '../platform/http-client';
+import { formEncode } from '../platform/form-encode';
 
 /** The backend could not be used (network, time-out, error status, unexpected body): work offline. */
 export class ApiUnavailable extends Error {
@@ -200,11 +201,4 @@ function withQuery(url: string, query: QueryParameters | undefined): string {
     ([key, value]) => `${formEncode(key)}=${formEncode(value)}`,
   );
   return pairs.length === 0 ? bare : `${bare}?${pairs.join('&')}`;
-}
-
-/** application/x-www-form-urlencoded: a blank becomes "+", everything but A-Z a-z 0-9 * - . _ is escaped. */
-export function formEncode(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/%20/g, '+')
-    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }

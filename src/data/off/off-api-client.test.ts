@@ -10,8 +10,8 @@ import {
   OffApiClient,
   OffNetworkError,
   OffProductNotFound,
-  formEncode,
 } from './off-api-client';
+import { formEncode } from '../platform/form-encode';
 
 const fixtures = join(__dirname, '../../../test/fixtures/off-products');
 const fixtureText = (name: string): string => readFileSync(join(fixtures, name), 'utf8');

@@ -1,5 +1,6 @@
 import { JsonObject, isJsonObject } from '../../domain/json/json-reader';
 import { FetchHttpClient } from '../platform/fetch-http-client';
+import { formEncode } from '../platform/form-encode';
 import { HttpClient, HttpResponse, HttpTransportError, bodyText } from '../platform/http-client';
 
 /** Common base of every Open Food Facts failure. */
@@ -152,36 +153,4 @@ function decodeObject(response: HttpResponse): JsonObject | null {
 function productsOf(answer: JsonObject): readonly unknown[] {
   const products = answer['products'];
   return Array.isArray(products) ? (products as readonly unknown[]) : [];
-}
-
-/**
- * A query value in application/x-www-form-urlencoded form (UTF-8, blank as "+"), the same bytes
- * URLSearchParams writes; done by hand because URLSearchParams is incomplete on some engines.
- */
-export function formEncode(value: string): string {
-  return encodeURIComponent(wellFormed(value))
-    .replace(/%20/g, '+')
-    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-}
-
-/** Lone surrogates become U+FFFD, as URLSearchParams does, instead of making the encoder throw. */
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i]! + text[i + 1]!;
-        i++;
-        continue;
-      }
-      out += '\uFFFD';
-    } else if (c >= 0xdc00 && c <= 0xdfff) {
-      out += '\uFFFD';
-    } else {
-      out += text[i]!;
-    }
-  }
-  return out;
 }

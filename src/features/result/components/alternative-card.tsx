@@ -1,0 +1,64 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ProductFacts } from '../../../domain/models/product';
+import { VerdictState, type ProductVerdict } from '../../../domain/models/verdict';
+import { VerimoTokens } from '../../../theme/tokens';
+import { useAppTheme } from '../../../theme/use-app-theme';
+import { SurfaceCard } from '../../shared/surface-card';
+
+/** One suggested product and the verdict computed for it. */
+export interface RankedAlternativeView {
+  readonly facts: ProductFacts;
+  readonly verdict: ProductVerdict;
+}
+
+export interface AlternativeCardProps {
+  readonly alternative: RankedAlternativeView;
+  /** Push "/result/{barcode}" of the alternative. */
+  readonly onPress: (barcode: string) => void;
+}
+
+/** The quality line of an alternative: "Qualité 82/100 · Nutri-Score A". */
+export function alternativeQualityLine(verdict: ProductVerdict): string {
+  const { score, grade } = verdict.quality;
+  const nutri = grade !== null && grade !== '' ? ` · Nutri-Score ${grade}` : '';
+  return `Qualité ${score}/100${nutri}`;
+}
+
+export function AlternativeCard({ alternative, onPress }: AlternativeCardProps) {
+  const theme = useAppTheme();
+  const { facts, verdict } = alternative;
+  const consumable = VerimoTokens.verdictColor(VerdictState.consumable, theme.dark);
+  return (
+    <SurfaceCard
+      style={styles.card}
+      onPress={() => onPress(facts.code)}
+      testID={`alternative-${facts.code}`}
+    >
+      <View style={styles.state}>
+        <MaterialCommunityIcons
+          aria-hidden
+          name="check-circle-outline"
+          size={18}
+          color={consumable}
+        />
+        <Text variant="labelLarge" style={{ color: consumable }}>
+          Consommable
+        </Text>
+      </View>
+      <Text variant="titleSmall" numberOfLines={3} ellipsizeMode="tail">
+        {facts.name === '' ? facts.code : facts.name}
+      </Text>
+      <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
+        {alternativeQualityLine(verdict)}
+      </Text>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 196, padding: 14, gap: 8 },
+  state: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

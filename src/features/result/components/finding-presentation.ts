@@ -1,0 +1,38 @@
+import { FindingSeverity } from '../../../domain/models/product';
+import { VerdictState } from '../../../domain/models/verdict';
+import { VerimoTokens } from '../../../theme/tokens';
+import type { VerimoTheme } from '../../../theme/app-theme';
+import type { IconName } from '../../shared/verdict-presentation';
+
+/** The verdict colour a severity is shown in; informational findings have none. */
+export function severityVerdictState(severity: FindingSeverity): VerdictState | null {
+  switch (severity) {
+    case FindingSeverity.blocking:
+      return VerdictState.avoid;
+    case FindingSeverity.warning:
+      return VerdictState.doubtful;
+    case FindingSeverity.info:
+      return null;
+  }
+}
+
+// Cross, exclamation mark and information sign in circles.
+const icons: Readonly<Record<FindingSeverity, IconName>> = {
+  [FindingSeverity.blocking]: 'close-circle-outline',
+  [FindingSeverity.warning]: 'alert-circle-outline',
+  [FindingSeverity.info]: 'information-outline',
+};
+
+export interface FindingLook {
+  readonly icon: IconName;
+  readonly color: string;
+}
+
+/** Icon and colour of a finding: avoid and doubtful colours, muted ink for information. */
+export function findingLook(severity: FindingSeverity, theme: VerimoTheme): FindingLook {
+  const state = severityVerdictState(severity);
+  return {
+    icon: icons[severity],
+    color: state === null ? theme.colors.mutedInk : VerimoTokens.verdictColor(state, theme.dark),
+  };
+}

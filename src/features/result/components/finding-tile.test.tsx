@@ -1,0 +1,32 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { FindingSeverity } from '../../../domain/models/product';
+import { AppTheme } from '../../../theme/app-theme';
+import { finding } from '../../shared/testing/fixtures';
+import { loadIconFonts, renderWithTheme } from '../../shared/testing/render-with-theme';
+import { FindingTile } from './finding-tile';
+
+beforeAll(loadIconFonts);
+
+describe('FindingTile', () => {
+  it.each([
+    [FindingSeverity.blocking, 'close-circle-outline', '#C2410C'],
+    [FindingSeverity.warning, 'alert-circle-outline', '#B45309'],
+    [FindingSeverity.info, 'information-outline', AppTheme.light.colors.mutedInk],
+  ])('severity %i leads with %s in %s', async (severity, icon, colour) => {
+    await renderWithTheme(<FindingTile finding={finding(severity, 'Gélatine : porc')} />);
+    expect(screen.UNSAFE_getByProps({ name: icon }).props.color).toBe(colour);
+    expect(screen.getByText('Gélatine : porc')).toBeOnTheScreen();
+  });
+
+  it('is closed at first and shows the detail when opened', async () => {
+    await renderWithTheme(
+      <FindingTile
+        finding={finding(FindingSeverity.warning, 'E471 — Mono', 'Origine incertaine.')}
+      />,
+    );
+    expect(screen.queryByText('Origine incertaine.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /E471 — Mono/ }));
+    expect(screen.getByText('Origine incertaine.')).toBeOnTheScreen();
+  });
+});

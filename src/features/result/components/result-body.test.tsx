@@ -1,0 +1,106 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { FindingSeverity } from '../../../domain/models/product';
+import { VerdictState } from '../../../domain/models/verdict';
+import { ethic, finding, makeFacts, makeQuality, makeVerdict } from '../../shared/testing/fixtures';
+import { loadIconFonts, renderWithTheme } from '../../shared/testing/render-with-theme';
+import { ErrorView, resultFailureMessage } from './error-view';
+import { ResultBody, type ResultBodyProps } from './result-body';
+import { UnknownProductView } from './unknown-product-view';
+
+beforeAll(loadIconFonts);
+
+const offline = 'Hors-ligne — données du dernier scan';
+const alternativesHeading = 'Alternatives recommandées';
+
+function renderBody(changes: Partial<ResultBodyProps> = {}) {
+  const props: ResultBodyProps = {
+    facts: makeFacts(),
+    verdict: makeVerdict(),
+    fromCache: false,
+    ethic: { status: 'success', data: ethic.unknown },
+    alternatives: { status: 'success', data: [] },
+    onOpenDetail: jest.fn(),
+    onOpenAlternative: jest.fn(),
+    ...changes,
+  };
+  return renderWithTheme(<ResultBody {...props} />).then(() => props);
+}
+
+describe('ResultBody', () => {
+  it('shows a plain consumable product without the optional parts', async () => {
+    const props = await renderBody();
+    expect(screen.queryByText(offline)).toBeNull();
+    expect(screen.getByText('Pâte à tartiner')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Certifié par/)).toBeNull();
+    expect(screen.queryByText(/Tag Éthique/)).toBeNull();
+    expect(screen.queryByTestId('quality-chips')).toBeNull();
+    expect(screen.getByText('Pourquoi ce verdict ?')).toBeOnTheScreen();
+    expect(screen.getByText('Aucun élément à signaler.')).toBeOnTheScreen();
+    expect(screen.queryByText(alternativesHeading)).toBeNull();
+
+    fireEvent.press(screen.getByText('Fiche détaillée & avis'));
+    expect(props.onOpenDetail).toHaveBeenCalledWith('3017620422003');
+  });
+
+  it('shows the offline line, certifier, chips in order and findings when they apply', async () => {
+    await renderBody({
+      fromCache: true,
+      facts: makeFacts({ name: '', brands: '' }),
+      verdict: makeVerdict({
+        state: VerdictState.doubtful,
+        certifierName: 'AVS',
+        quality: makeQuality({
+          positives: ['Source de fibres'],
+          negatives: ['Teneur élevée en sel'],
+        }),
+        findings: [finding(FindingSeverity.blocking, 'Un'), finding(FindingSeverity.info, 'Deux')],
+      }),
+      ethic: { status: 'success', data: ethic.clear },
+    });
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    expect(screen.getByText('Produit 3017620422003')).toBeOnTheScreen();
+    expect(screen.queryByText('Marque')).toBeNull();
+    expect(screen.getByText('Certifié par AVS')).toBeOnTheScreen();
+    expect(screen.getByText(/^Tag Éthique : aucune liste/)).toBeOnTheScreen();
+    const chips = screen.getAllByText(/Source de fibres|Teneur élevée en sel/);
+    expect(chips.map((c) => c.props.children)).toEqual([
+      'Source de fibres',
+      'Teneur élevée en sel',
+    ]);
+    expect(screen.getAllByText(/^(Un|Deux)$/).map((t) => t.props.children)).toEqual(['Un', 'Deux']);
+    expect(screen.queryByText('Aucun élément à signaler.')).toBeNull();
+  });
+
+  it.each([VerdictState.doubtful, VerdictState.avoid])(
+    'offers alternatives for a verdict of state %i, even when none was found',
+    async (state) => {
+      await renderBody({ verdict: makeVerdict({ state }) });
+      expect(screen.getByText(alternativesHeading)).toBeOnTheScreen();
+      expect(screen.getByText(/^Aucune alternative validée/)).toBeOnTheScreen();
+    },
+  );
+});
+
+describe('UnknownProductView and ErrorView', () => {
+  it('invites a contribution for the unknown barcode', async () => {
+    const onContribute = jest.fn();
+    await renderWithTheme(<UnknownProductView barcode="0001" onContribute={onContribute} />);
+    expect(screen.getByText('Produit inconnu')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Le code-barres 0001 n'est pas encore référencé.\n\nVotre contribution sera vérifiée par notre modération avant publication : la fiabilité halal est critique.",
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Produit inconnu ? Contribuez'));
+    expect(onContribute).toHaveBeenCalledWith('0001');
+  });
+
+  it('shows the message and retries on demand', async () => {
+    const onRetry = jest.fn();
+    await renderWithTheme(<ErrorView message={resultFailureMessage} onRetry={onRetry} />);
+    expect(screen.getByText(resultFailureMessage)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});

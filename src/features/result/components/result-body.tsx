@@ -1,0 +1,72 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { EthicAssessment } from '../../../domain/models/ethic';
+import type { ProductFacts } from '../../../domain/models/product';
+import { VerdictState, type ProductVerdict } from '../../../domain/models/verdict';
+import type { AsyncState } from '../../shared/async-state';
+import { EthicBadge } from '../../shared/ethic-badge';
+import type { RankedAlternativeView } from './alternative-card';
+import { AlternativesRow } from './alternatives-row';
+import { CertifierLine } from './certifier-line';
+import { FindingsList } from './findings-list';
+import { OfflineNotice } from './offline-notice';
+import { ProductHeader } from './product-header';
+import { QualityCard } from './quality-card';
+import { QualityChips } from './quality-chips';
+import { VerdictBanner } from './verdict-banner';
+
+export interface ResultBodyProps {
+  readonly facts: ProductFacts;
+  readonly verdict: ProductVerdict;
+  /** The product came from the local cache because the network failed. */
+  readonly fromCache: boolean;
+  readonly ethic: AsyncState<EthicAssessment>;
+  /** Only read when the verdict is not consumable. */
+  readonly alternatives: AsyncState<readonly RankedAlternativeView[]>;
+  /** Push "/product/{barcode}". */
+  readonly onOpenDetail: (barcode: string) => void;
+  /** Push "/result/{barcode}" of an alternative. */
+  readonly onOpenAlternative: (barcode: string) => void;
+}
+
+/** The found product: header, verdict and its reasons, quality, ethic tag and alternatives. */
+export function ResultBody({
+  facts,
+  verdict,
+  fromCache,
+  ethic,
+  alternatives,
+  onOpenDetail,
+  onOpenAlternative,
+}: ResultBodyProps) {
+  const { certifierName } = verdict.halal;
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="result-body">
+      {fromCache ? <OfflineNotice /> : null}
+      <ProductHeader facts={facts} />
+      <VerdictBanner verdict={verdict} compact={false} />
+      {certifierName !== null ? <CertifierLine certifierName={certifierName} /> : null}
+      <EthicBadge assessment={ethic} />
+      <QualityCard quality={verdict.quality} />
+      <QualityChips quality={verdict.quality} />
+      <Text variant="titleLarge" role="heading">
+        Pourquoi ce verdict ?
+      </Text>
+      <FindingsList findings={verdict.findings} />
+      <Button mode="outlined" icon="receipt-text-outline" onPress={() => onOpenDetail(facts.code)}>
+        Fiche détaillée &amp; avis
+      </Button>
+      {verdict.state !== VerdictState.consumable ? (
+        <>
+          <Text variant="titleLarge" role="heading">
+            Alternatives recommandées
+          </Text>
+          <AlternativesRow alternatives={alternatives} onOpenProduct={onOpenAlternative} />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ list: { gap: 16, padding: 16, paddingBottom: 32 } });

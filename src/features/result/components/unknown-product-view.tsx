@@ -1,0 +1,45 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../theme/use-app-theme';
+import { FilledButton } from '../../shared/filled-button';
+
+export interface UnknownProductViewProps {
+  readonly barcode: string;
+  /** Push "/contribute/{barcode}". */
+  readonly onContribute: (barcode: string) => void;
+}
+
+export function unknownProductText(barcode: string): string {
+  return (
+    `Le code-barres ${barcode} n'est pas encore référencé.\n\n` +
+    'Votre contribution sera vérifiée par notre modération avant publication : la fiabilité halal est critique.'
+  );
+}
+
+/** A barcode the product database does not know, with the invitation to contribute it. */
+export function UnknownProductView({ barcode, onContribute }: UnknownProductViewProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.centre}>
+      <MaterialCommunityIcons name="magnify-close" size={72} color={theme.colors.primary} />
+      <Text variant="headlineSmall" role="heading" style={styles.text}>
+        Produit inconnu
+      </Text>
+      <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.mutedInk }]}>
+        {unknownProductText(barcode)}
+      </Text>
+      <FilledButton
+        icon="camera-plus"
+        label="Produit inconnu ? Contribuez"
+        onPress={() => onContribute(barcode)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  text: { textAlign: 'center' },
+});

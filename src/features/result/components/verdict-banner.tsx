@@ -1,0 +1,110 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { VerdictState, type ProductVerdict } from '../../../domain/models/verdict';
+import { withOpacity } from '../../../theme/color-math';
+import { VerimoTokens } from '../../../theme/tokens';
+import { useAppTheme } from '../../../theme/use-app-theme';
+import { lastKnownReducedMotion } from '../../shared/reduced-motion';
+import { verdictIcon, verdictLabel } from '../../shared/verdict-presentation';
+
+export interface VerdictBannerProps {
+  readonly verdict: ProductVerdict;
+  /** The product page's short form: smaller label, no headline, no shadow, no entrance. */
+  readonly compact: boolean;
+}
+
+const backgrounds: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
+  [VerdictState.consumable]: { light: '#DFF3EB', dark: '#113126' },
+  [VerdictState.doubtful]: { light: '#FCEEDC', dark: '#33250E' },
+  [VerdictState.avoid]: { light: '#FBE5DC', dark: '#391A10' },
+};
+
+export function verdictBannerBackground(state: VerdictState, dark: boolean): string {
+  const pair = backgrounds[state];
+  return dark ? pair.dark : pair.light;
+}
+
+const entranceMs = 420;
+const entranceOffset = 16;
+
+/** The verdict: its icon, label and, in full form, its headline, on the verdict's colours. */
+export function VerdictBanner({ verdict, compact }: VerdictBannerProps) {
+  const theme = useAppTheme();
+  const { state, headline } = verdict;
+  const color = VerimoTokens.verdictColor(state, theme.dark);
+  const label = verdictLabel(state);
+  // The entrance only plays when the platform is known not to ask for reduced motion.
+  const [animate] = useState(() => !compact && lastKnownReducedMotion() === false);
+  const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
+
+  useEffect(() => {
+    if (!animate) return;
+    const entrance = Animated.timing(progress, {
+      toValue: 1,
+      duration: entranceMs,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [animate, progress]);
+
+  return (
+    <Animated.View
+      accessible
+      role="group"
+      aria-label={`Verdict : ${label}. ${headline}`}
+      testID="verdict-banner"
+      style={[
+        styles.banner,
+        compact ? styles.compact : styles.full,
+        {
+          backgroundColor: verdictBannerBackground(state, theme.dark),
+          borderColor: withOpacity(color, 0.25),
+          opacity: progress,
+          transform: [
+            {
+              translateY: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [entranceOffset, 0],
+              }),
+            },
+          ],
+        },
+        !compact && { boxShadow: VerimoTokens.cardShadow(theme.dark) },
+      ]}
+    >
+      <View
+        style={[
+          styles.disc,
+          compact ? styles.discCompact : styles.discFull,
+          { backgroundColor: withOpacity(color, 0.14) },
+        ]}
+      >
+        <MaterialCommunityIcons name={verdictIcon(state)} size={compact ? 26 : 34} color={color} />
+      </View>
+      <View style={styles.texts}>
+        <Text variant={compact ? 'titleLarge' : 'displaySmall'} style={{ color }}>
+          {label}
+        </Text>
+        {compact ? null : (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+            {headline}
+          </Text>
+        )}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+  full: { borderRadius: 24, padding: 18, gap: 16 },
+  compact: { borderRadius: 16, padding: 12, gap: 12 },
+  disc: { alignItems: 'center', justifyContent: 'center' },
+  discFull: { width: 60, height: 60, borderRadius: 30 },
+  discCompact: { width: 44, height: 44, borderRadius: 22 },
+  texts: { flex: 1, gap: 4 },
+});

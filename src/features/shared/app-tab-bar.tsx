@@ -1,0 +1,145 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { withOpacity } from '../../theme/color-math';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { appTabs, selectedTabIndex, type AppTab, type TabRoute } from './app-tabs';
+import { ScanButton } from './scan-button';
+
+export interface AppTabBarProps {
+  /** Path of the current location, such as "/search". */
+  readonly pathname: string;
+  /** Go to the tab's route. */
+  readonly onTabPress: (route: TabRoute) => void;
+  /** Push "/scan". */
+  readonly onScanPress: () => void;
+  /** Bottom system inset the bar keeps clear of. */
+  readonly bottomInset?: number;
+}
+
+const barHeight = 64;
+const scanSize = 64;
+
+function TabIcon({ tab, selected, color }: { tab: AppTab; selected: boolean; color: string }) {
+  const size = 24;
+  switch (tab.route) {
+    case '/':
+      return (
+        <MaterialCommunityIcons
+          name={selected ? 'home' : 'home-outline'}
+          size={size}
+          color={color}
+        />
+      );
+    case '/search':
+      return (
+        <MaterialIcons name={selected ? 'saved-search' : 'search'} size={size} color={color} />
+      );
+    case '/exchange':
+      return (
+        <MaterialCommunityIcons
+          name={selected ? 'swap-horizontal-circle' : 'swap-horizontal'}
+          size={size}
+          color={color}
+        />
+      );
+    case '/profile':
+      return (
+        <MaterialCommunityIcons
+          name={selected ? 'account' : 'account-outline'}
+          size={size}
+          color={color}
+        />
+      );
+  }
+}
+
+/**
+ * Bottom bar of the shell: four tabs, and between the second and the third an empty slot under
+ * the docked scan button. The slot is not a tab.
+ */
+export function AppTabBar({ pathname, onTabPress, onScanPress, bottomInset = 0 }: AppTabBarProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const selected = selectedTabIndex(pathname);
+
+  const renderTab = (tab: AppTab, index: number) => {
+    const isSelected = index === selected;
+    return (
+      <Pressable
+        key={tab.route}
+        role="tab"
+        aria-selected={isSelected}
+        aria-label={tab.label}
+        onPress={() => onTabPress(tab.route)}
+        style={styles.tab}
+      >
+        <View
+          aria-hidden
+          style={[
+            styles.indicator,
+            isSelected && { backgroundColor: withOpacity(colors.accent, 0.14) },
+          ]}
+        >
+          <TabIcon
+            tab={tab}
+            selected={isSelected}
+            color={isSelected ? colors.accent : colors.mutedInk}
+          />
+        </View>
+        <Text
+          variant="labelMedium"
+          numberOfLines={1}
+          style={{ color: isSelected ? colors.onSurface : colors.mutedInk }}
+        >
+          {tab.label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          backgroundColor: colors.bottomBar,
+          borderTopColor: colors.outlineVariant,
+          height: barHeight + bottomInset,
+          paddingBottom: bottomInset,
+        },
+      ]}
+    >
+      <View role="tablist" style={styles.tabs}>
+        {appTabs.slice(0, 2).map((tab, i) => renderTab(tab, i))}
+        <View style={styles.slot} aria-hidden importantForAccessibility="no-hide-descendants" />
+        {appTabs.slice(2).map((tab, i) => renderTab(tab, i + 2))}
+      </View>
+      <View style={styles.scanDock} pointerEvents="box-none">
+        <ScanButton dark={theme.dark} onPress={onScanPress} size={scanSize} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderTopWidth: StyleSheet.hairlineWidth },
+  tabs: { flex: 1, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  indicator: {
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  slot: { flex: 1 },
+  scanDock: {
+    position: 'absolute',
+    top: -scanSize / 2 + 6,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+});

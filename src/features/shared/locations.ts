@@ -1,0 +1,16 @@
+// Locations of the route table. Every parameter goes in as one percent-encoded path segment.
+const segment = (text: string) => encodeURIComponent(text);
+
+export const Locations = Object.freeze({
+  home: '/',
+  search: '/search',
+  exchange: '/exchange',
+  profile: '/profile',
+  onboarding: '/onboarding',
+  scan: '/scan',
+  exchangeCreate: '/exchange/create',
+  result: (barcode: string) => `/result/${segment(barcode)}`,
+  product: (barcode: string) => `/product/${segment(barcode)}`,
+  contribute: (barcode: string) => `/contribute/${segment(barcode)}`,
+  chat: (listingId: string) => `/exchange/chat/${segment(listingId)}`,
+});

@@ -1,0 +1,91 @@
+// Small domain values for component tests.
+import { EthicAssessment, EthicListing, EthicStatus } from '../../../domain/models/ethic';
+import {
+  FindingSeverity,
+  HalalAssessment,
+  HalalStatus,
+  ProductFacts,
+  RuleFinding,
+  type ProductFactsFields,
+} from '../../../domain/models/product';
+import { ProductVerdict, QualityAssessment, VerdictState } from '../../../domain/models/verdict';
+
+export function makeFacts(changes: Partial<ProductFactsFields> = {}): ProductFacts {
+  return new ProductFacts({
+    code: '3017620422003',
+    name: 'Pâte à tartiner',
+    brands: 'Marque',
+    imageFrontUrl: null,
+    ingredientsText: 'sucre, huile',
+    ingredients: [],
+    additivesTags: [],
+    labelsTags: [],
+    labels: '',
+    categoriesTags: [],
+    allergensTags: [],
+    nutriscoreGrade: null,
+    novaGroup: null,
+    nutriments: new Map(),
+    ...changes,
+  });
+}
+
+export function makeQuality(
+  changes: Partial<{
+    score: number;
+    grade: string | null;
+    novaGroup: number | null;
+    positives: string[];
+    negatives: string[];
+  }> = {},
+): QualityAssessment {
+  return new QualityAssessment(
+    changes.score ?? 62,
+    changes.grade === undefined ? 'C' : changes.grade,
+    changes.novaGroup === undefined ? 3 : changes.novaGroup,
+    false,
+    0,
+    changes.positives ?? [],
+    changes.negatives ?? [],
+  );
+}
+
+export const finding = (severity: FindingSeverity, title = 'Titre', detail = 'Détail') =>
+  new RuleFinding(`test.${severity}.${title}`, title, detail, severity, null);
+
+export function makeVerdict(
+  changes: Partial<{
+    state: VerdictState;
+    headline: string;
+    findings: RuleFinding[];
+    quality: QualityAssessment;
+    certifierName: string | null;
+  }> = {},
+): ProductVerdict {
+  const halal = new HalalAssessment(
+    HalalStatus.halal,
+    [],
+    changes.certifierName ?? null,
+    'aucun ingrédient interdit',
+  );
+  return new ProductVerdict(
+    changes.state ?? VerdictState.consumable,
+    halal,
+    changes.quality ?? makeQuality(),
+    changes.headline ?? 'Consommable — aucun ingrédient interdit',
+    changes.findings ?? [],
+  );
+}
+
+export const ethic = {
+  unknown: new EthicAssessment(EthicStatus.unknown, [], ''),
+  clear: new EthicAssessment(EthicStatus.clear, [], 'Listes indicatives.'),
+  listed: new EthicAssessment(
+    EthicStatus.listed,
+    [
+      new EthicListing('Groupe Un', 'Liste A', 'https://a.example', 'raison un'),
+      new EthicListing('Groupe Deux', 'Liste B', 'https://b.example', 'raison deux'),
+    ],
+    'Listes indicatives.',
+  ),
+};
