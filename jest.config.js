@@ -7,6 +7,7 @@ const appTransformAllowList = [
   'react-navigation',
   '@react-navigation/.*',
   'expo-router',
+  'standard-navigation',
   'react-native-svg',
   'react-native-paper',
   'react-native-paper-dates',

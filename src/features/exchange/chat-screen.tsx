@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shared/placeholder-screen';
+
+export default function Screen() {
+  return <PlaceholderScreen title="Discussion" />;
+}

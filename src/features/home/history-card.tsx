@@ -1,0 +1,70 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ScanRecord } from '../../domain/models/scan-record';
+import { withOpacity } from '../../theme/color-math';
+import { VerimoTokens } from '../../theme/tokens';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { SurfaceCard } from '../shared/surface-card';
+import { verdictIcon, verdictLabel, verdictStateFromName } from '../shared/verdict-presentation';
+
+export interface HistoryCardProps {
+  readonly record: ScanRecord;
+  /** Open the entry's result page. */
+  readonly onPress: () => void;
+}
+
+const discSize = 40;
+
+/** One history entry: verdict icon on a faint disc, name and verdict label, chevron. */
+export function HistoryCard({ record, onPress }: HistoryCardProps) {
+  const theme = useAppTheme();
+  const state = verdictStateFromName(record.verdictState);
+  const color = VerimoTokens.verdictColor(state, theme.dark);
+  const label = verdictLabel(state);
+  return (
+    <SurfaceCard
+      onPress={onPress}
+      accessibilityLabel={record.name === '' ? label : `${record.name}, ${label}`}
+      testID="history-card"
+      style={styles.card}
+    >
+      <View style={[styles.disc, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <MaterialCommunityIcons
+          name={verdictIcon(state)}
+          size={24}
+          color={color}
+          testID={`verdict-icon-${verdictIcon(state)}`}
+        />
+      </View>
+      <View style={styles.texts}>
+        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+          {record.name}
+        </Text>
+        <Text variant="bodyMedium" style={{ color }}>
+          {label}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.mutedInk} />
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  disc: {
+    width: discSize,
+    height: discSize,
+    borderRadius: discSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { KeyValueStore } from '../../data/platform/key-value-store';
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import { install } from '../../registry/container';
+import { keyValueStoreProvider } from '../../registry/entries';
+import { queryKeys } from '../../registry/query-keys';
+import { RegistryProvider } from '../../registry/registry-provider';
+import { createTestRegistry } from '../../registry/test-registry';
+import { VerdictState } from '../../domain/models/verdict';
+import { VerimoTokens } from '../../theme/tokens';
+import { loadIconFonts, renderWithTheme, styleOf } from '../shared/testing/render-with-theme';
+import { HomeScreen } from './home-screen';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const entry = (barcode: string, name: string, verdictState: string) => ({
+  barcode,
+  name,
+  verdictState,
+  scannedAt: '2024-05-01T09:30:00.000',
+});
+
+async function renderHome(store: KeyValueStore) {
+  const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
+  await renderWithTheme(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RegistryProvider registry={registry}>
+        <HomeScreen />
+      </RegistryProvider>
+    </SafeAreaProvider>,
+  );
+  return registry;
+}
+
+const withHistory = (entries: readonly object[]) =>
+  new MemoryKeyValueStore({ scan_history: JSON.stringify(entries) });
+
+const emptyText = "Aucun scan pour l'instant.\nScannez votre premier produit !";
+
+beforeAll(loadIconFonts);
+beforeEach(() => mockPush.mockClear());
+
+describe('HomeScreen', () => {
+  it('shows the texts, and the scan card pushes "/scan"', async () => {
+    await renderHome(new MemoryKeyValueStore());
+    await screen.findByText(emptyText);
+    for (const text of [
+      'Verimo',
+      'Je scanne, je sais si je consomme.',
+      'Vérifiez un produit',
+      'Statut halal justifié + Nutri-Score en moins de 2 secondes.',
+      'Scanner un produit',
+      'Scans récents',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifiez un produit' }));
+    expect(mockPush).toHaveBeenCalledWith('/scan');
+  });
+
+  it('shows the empty-history box on first launch', async () => {
+    await renderHome(new MemoryKeyValueStore());
+    expect(await screen.findByText(emptyText)).toBeTruthy();
+    expect(screen.queryAllByTestId('history-card')).toHaveLength(0);
+  });
+
+  it('lists the 10 most recent of 12 entries, in history order', async () => {
+    const entries = Array.from({ length: 12 }, (_, i) =>
+      entry(String(1000 + i), `Produit n°${i + 1}`, 'consumable'),
+    );
+    await renderHome(withHistory(entries));
+    const cards = await screen.findAllByTestId('history-card');
+    expect(cards).toHaveLength(10);
+    expect(screen.getByText('Produit n°1')).toBeTruthy();
+    expect(screen.getByText('Produit n°10')).toBeTruthy();
+    expect(screen.queryByText('Produit n°11')).toBeNull();
+    expect(screen.queryByText('Produit n°12')).toBeNull();
+    expect(screen.queryByText(emptyText)).toBeNull();
+  });
+
+  it.each([
+    ['consumable', VerdictState.consumable, 'Consommable', 'check-circle'],
+    ['avoid', VerdictState.avoid, 'À éviter', 'close-circle'],
+    ['doubtful', VerdictState.doubtful, 'Douteux', 'alert-circle'],
+    ['halal', VerdictState.doubtful, 'Douteux', 'alert-circle'],
+    ['', VerdictState.doubtful, 'Douteux', 'alert-circle'],
+  ])('shows the stored verdict %j as %s', async (stored, state, label, icon) => {
+    await renderHome(withHistory([entry('1', 'Biscuits', stored)]));
+    const shown = await screen.findByText(label);
+    expect(styleOf(shown).color).toBe(VerimoTokens.verdictColor(state, false));
+    expect(screen.getByTestId(`verdict-icon-${icon}`)).toBeTruthy();
+  });
+
+  it('a tap on an entry pushes its result page with the barcode as one segment', async () => {
+    await renderHome(withHistory([entry('12/3 4', 'Biscuits', 'avoid')]));
+    fireEvent.press(await screen.findByText('Biscuits'));
+    expect(mockPush).toHaveBeenCalledWith('/result/12%2F3%204');
+  });
+
+  it('shows three placeholder rows while the history loads', async () => {
+    const pending: KeyValueStore = {
+      getString: () => new Promise(() => {}),
+      setString: async () => {},
+      remove: async () => {},
+    };
+    await renderHome(pending);
+    expect(screen.getAllByTestId('skeleton-box', { includeHiddenElements: true })).toHaveLength(3);
+  });
+
+  it('leaves the section empty when the stored history cannot be read', async () => {
+    const failing: KeyValueStore = {
+      getString: async () => {
+        throw new Error('storage unavailable');
+      },
+      setString: async () => {},
+      remove: async () => {},
+    };
+    const registry = await renderHome(failing);
+    await waitFor(() =>
+      expect(registry.queryClient.getQueryState(queryKeys.scanHistory())?.status).toBe('error'),
+    );
+    // The query client hands its news to the screen on a later timer turn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryAllByTestId('skeleton-box', { includeHiddenElements: true })).toHaveLength(
+      0,
+    );
+    expect(screen.getByText('Scans récents')).toBeTruthy();
+    expect(screen.queryByText(emptyText)).toBeNull();
+    expect(screen.queryAllByTestId('history-card')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,52 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useScanHistory } from '../../registry/hooks';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { Locations } from '../shared/locations';
+import { PageColumn } from '../shared/page-column';
+import { RecentScans } from './recent-scans';
+import { ScanHeroCard } from './scan-hero-card';
+
+// Room under the last entry for the shell's bar and the scan button rising above it.
+const shellClearance = 112;
+
+/** The first tab: the app's name and tagline, the scan card and the recent scans. */
+export function HomeScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const history = useScanHistory();
+  const insets = useSafeAreaInsets();
+  return (
+    <PageColumn>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 24, paddingBottom: shellClearance },
+        ]}
+      >
+        <Text variant="titleLarge" style={{ color: theme.colors.primary }}>
+          Verimo
+        </Text>
+        <Text variant="displayMedium">Je scanne, je sais si je consomme.</Text>
+        <ScanHeroCard onPress={() => router.push(Locations.scan)} />
+        <Text variant="titleLarge" role="heading" style={styles.sectionTitle}>
+          Scans récents
+        </Text>
+        <RecentScans
+          history={history}
+          onOpen={(barcode) => router.push(Locations.result(barcode))}
+        />
+      </ScrollView>
+    </PageColumn>
+  );
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, gap: 16 },
+  sectionTitle: { marginTop: 12 },
+});

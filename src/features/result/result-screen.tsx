@@ -1,0 +1,60 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { VerdictState } from '../../domain/models/verdict';
+import type { FoundProduct } from '../../data/scan/scan-outcome';
+import { useAlternatives, useEthicAssessment, useScanOutcome } from '../../registry/hooks';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { Locations } from '../shared/locations';
+import { PageColumn } from '../shared/page-column';
+import { ResultSkeleton } from '../shared/result-skeleton';
+import { ErrorView, resultFailureMessage } from './components/error-view';
+import { ResultBody } from './components/result-body';
+import { UnknownProductView } from './components/unknown-product-view';
+
+function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
+  const router = useRouter();
+  const { facts, verdict, fromCache } = outcome;
+  const ethic = useEthicAssessment(facts);
+  const alternatives = useAlternatives(facts, verdict.state !== VerdictState.consumable);
+  return (
+    <ResultBody
+      facts={facts}
+      verdict={verdict}
+      fromCache={fromCache}
+      ethic={{ status: 'success', data: ethic }}
+      alternatives={alternatives}
+      onOpenDetail={(barcode) => router.push(Locations.product(barcode))}
+      onOpenAlternative={(barcode) => router.push(Locations.result(barcode))}
+    />
+  );
+}
+
+/** Where a scan ends: the verdict of one barcode, an unknown product, or a failure with retry. */
+export default function ResultScreen() {
+  const { barcode = '' } = useLocalSearchParams<{ barcode: string }>();
+  const router = useRouter();
+  const theme = useAppTheme();
+  const { query, retry } = useScanOutcome(barcode);
+
+  let body;
+  if (query.status === 'pending') body = <ResultSkeleton />;
+  else if (query.status === 'error')
+    body = <ErrorView message={resultFailureMessage} onRetry={() => void retry()} />;
+  else if (query.data.kind === 'unknown')
+    body = (
+      <UnknownProductView
+        barcode={barcode}
+        onContribute={() => router.push(Locations.contribute(barcode))}
+      />
+    );
+  else body = <FoundProductBody outcome={query.data} />;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageColumn style={styles.column}>{body}</PageColumn>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 }, column: { flex: 1 } });

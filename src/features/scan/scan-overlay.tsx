@@ -1,0 +1,92 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { VerimoTokens } from '../../theme/tokens';
+
+const shade = 'rgba(0, 0, 0, 0.55)';
+const bracketSize = 28;
+const bracketWidth = 4;
+const bracketRadius = 14;
+
+type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+const corners: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+
+/**
+ * Guide drawn over the camera: a landscape window a little above the middle, the picture darkened
+ * around it, bracketed corners and a hint below. Purely visual: touches pass through, and a
+ * barcode outside the window is read as well.
+ */
+export function ScanOverlay() {
+  return (
+    <View
+      testID="scan-overlay"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[StyleSheet.absoluteFill, styles.overlay]}
+    >
+      <View style={[styles.shade, styles.above]} />
+      <View style={styles.windowRow}>
+        <View style={styles.shade} />
+        <View style={styles.window}>
+          {corners.map((corner) => (
+            <View key={corner} style={[styles.bracket, bracketStyles[corner]]} />
+          ))}
+        </View>
+        <View style={styles.shade} />
+      </View>
+      <View style={[styles.shade, styles.below]}>
+        <Text variant="bodyMedium" style={styles.hint}>
+          Placez le code-barres dans le cadre
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { pointerEvents: 'none' },
+  shade: { flex: 1, backgroundColor: shade },
+  // Less shade above than below puts the window slightly above the middle.
+  above: { flex: 0.8 },
+  below: { flex: 1.2, alignItems: 'center', paddingTop: 16, paddingHorizontal: 24 },
+  windowRow: { flexDirection: 'row' },
+  window: { width: '78%', maxWidth: 340, aspectRatio: 1.8 },
+  bracket: {
+    position: 'absolute',
+    width: bracketSize,
+    height: bracketSize,
+    borderColor: VerimoTokens.scanFrame,
+  },
+  hint: { color: '#FFFFFF', textAlign: 'center' },
+});
+
+const bracketStyles = StyleSheet.create({
+  topLeft: {
+    top: 0,
+    left: 0,
+    borderTopWidth: bracketWidth,
+    borderLeftWidth: bracketWidth,
+    borderTopLeftRadius: bracketRadius,
+  },
+  topRight: {
+    top: 0,
+    right: 0,
+    borderTopWidth: bracketWidth,
+    borderRightWidth: bracketWidth,
+    borderTopRightRadius: bracketRadius,
+  },
+  bottomLeft: {
+    bottom: 0,
+    left: 0,
+    borderBottomWidth: bracketWidth,
+    borderLeftWidth: bracketWidth,
+    borderBottomLeftRadius: bracketRadius,
+  },
+  bottomRight: {
+    bottom: 0,
+    right: 0,
+    borderBottomWidth: bracketWidth,
+    borderRightWidth: bracketWidth,
+    borderBottomRightRadius: bracketRadius,
+  },
+});

@@ -1,0 +1,50 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useRef } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../theme/use-app-theme';
+import { Locations } from '../shared/locations';
+import './barcode-decoder';
+import { CameraArea } from './camera-area';
+import { ManualEntryRow } from './manual-entry-row';
+
+const iosAppBarHeight = 44;
+
+/**
+ * Reads one barcode, from the camera or typed, and replaces itself with its result page. The
+ * app bar ("Scanner", back arrow) comes from the root stack.
+ */
+export function ScanScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  // Set by the first barcode taken and never reset: detections keep arriving until the page is
+  // gone, and only one result page may open.
+  const handled = useRef(false);
+
+  const _onBarcode = useCallback(
+    (code: string) => {
+      if (handled.current || code === '') return;
+      handled.current = true;
+      router.replace(Locations.result(code));
+    },
+    [router],
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      // iOS does not resize the page for the keyboard; the offset is the stack's app bar.
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? insets.top + iosAppBarHeight : 0}
+    >
+      <CameraArea onBarcode={_onBarcode} />
+      <ManualEntryRow onBarcode={_onBarcode} />
+    </KeyboardAvoidingView>
+  );
+}
+
+export default ScanScreen;
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,27 @@
+// The app's start-up on the device: the preferences store, the bundled asset documents and the
+// build-time settings, handed to main().
+import ethicListsDocument from '../../../assets/rules/ethic_lists_v1.json';
+import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
+import verifiedSeedDocument from '../../../assets/data/verified_products_seed.json';
+import { main } from '../../main';
+import { PrefsStore } from '../../platform/prefs-store';
+import type { Registry } from '../../registry/registry';
+import { readSettings } from '../../registry/settings';
+import { primeReducedMotion } from '../shared/reduced-motion';
+
+/** The bundler hands JSON assets over decoded; start-up reads them as text like any document. */
+const assetTexts = () => ({
+  rules: JSON.stringify(halalRulesDocument),
+  verifiedSeed: JSON.stringify(verifiedSeedDocument),
+  ethics: JSON.stringify(ethicListsDocument),
+});
+
+export async function startApp(): Promise<Registry> {
+  // The first animated component must already know whether to reduce motion.
+  await primeReducedMotion();
+  return main({
+    openStore: () => PrefsStore.create(),
+    loadAssets: async () => assetTexts(),
+    settings: readSettings(),
+  });
+}

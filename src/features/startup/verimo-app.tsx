@@ -1,0 +1,75 @@
+import { useFonts } from 'expo-font';
+import { ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { fr, registerTranslation } from 'react-native-paper-dates';
+
+import { RegistryProvider } from '../../registry/registry-provider';
+import type { Registry } from '../../registry/registry';
+import { AppTheme } from '../../theme/app-theme';
+import { verimoFonts } from '../../theme/fonts';
+import { SplashView } from './splash-view';
+import { StartupFailedView } from './startup-failed-view';
+
+// The date picker's own texts in French.
+registerTranslation('fr', fr);
+
+type Startup =
+  | { readonly phase: 'starting' }
+  | { readonly phase: 'ready'; readonly registry: Registry }
+  | { readonly phase: 'failed' };
+
+export interface VerimoAppProps {
+  /** Runs start-up; called again by "Réessayer". */
+  readonly start: () => Promise<Registry>;
+  /** The router's root stack, rendered once start-up is done. */
+  readonly children: ReactNode;
+}
+
+/** The root object: themes following the system, fonts from the bundle, start-up, then the router. */
+export function VerimoApp({ start, children }: VerimoAppProps) {
+  const theme = AppTheme.forScheme(useColorScheme());
+  const [fontsLoaded, fontError] = useFonts(verimoFonts);
+  const [startup, setStartup] = useState<Startup>({ phase: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    let started: Registry | null = null;
+    start().then(
+      (registry) => {
+        started = registry;
+        if (current) setStartup({ phase: 'ready', registry });
+        else registry.dispose();
+      },
+      () => current && setStartup({ phase: 'failed' }),
+    );
+    return () => {
+      current = false;
+      started?.dispose();
+    };
+  }, [start, attempt]);
+
+  const retry = useCallback(() => {
+    setStartup({ phase: 'starting' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  // A font that cannot be loaded falls back to the system font rather than blocking the app.
+  const fontsSettled = fontsLoaded || fontError !== null;
+  let content: ReactNode;
+  if (startup.phase === 'failed') content = <StartupFailedView onRetry={retry} />;
+  else if (startup.phase === 'starting' || !fontsSettled) content = <SplashView />;
+  else content = <RegistryProvider registry={startup.registry}>{children}</RegistryProvider>;
+
+  return (
+    <PaperProvider theme={theme}>
+      <ThemeProvider value={AppTheme.navigationFor(theme)}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        {content}
+      </ThemeProvider>
+    </PaperProvider>
+  );
+}
