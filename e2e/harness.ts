@@ -7,7 +7,12 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
-import { OffStandIn, type OffStandInOptions } from './off-stand-in';
+import {
+  loadFixtureRecords,
+  OffStandIn,
+  type OffRecord,
+  type OffStandInOptions,
+} from './off-stand-in';
 import { StaticServer } from './static-server';
 
 export const projectRoot = resolve(__dirname, '..');
@@ -141,10 +146,32 @@ export interface PageOptions {
   readonly colorScheme?: 'light' | 'dark';
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly locale?: string;
+  /** localStorage items written before every document load, i.e. before the app starts. */
+  readonly storage?: Readonly<Record<string, string>>;
+}
+
+/** Storage of a user who has finished onboarding (AsyncStorage on web is plain localStorage). */
+export const onboardedStorage: Readonly<Record<string, string>> = Object.freeze({ onboarded: '1' });
+
+/**
+ * The fixture records with their picture addresses moved from the public image host to the
+ * stand-in, which answers them with 404: the app shows its broken-image mark and no request
+ * leaves the machine.
+ */
+export function fixtureRecordsWithLocalImages(offBaseUrl: string): OffRecord[] {
+  return loadFixtureRecords().map((record) => {
+    const image = record.image_front_url;
+    if (typeof image !== 'string' || image === '') return record;
+    return { ...record, image_front_url: `${offBaseUrl}${new URL(image).pathname}` };
+  });
 }
 
 export interface PageDiagnostics {
-  /** Uncaught exceptions and console.error lines. */
+  /**
+   * Uncaught exceptions and console.error lines. Chromium's own "Failed to load resource" lines
+   * are left out: the backend is unreachable by design and Open Food Facts answers an unknown
+   * barcode with 404, so they say nothing about the app (missing files show in web.missing).
+   */
   readonly errors: string[];
   /** Requests to anything but 127.0.0.1 / localhost; they are aborted (the machine is offline). */
   readonly externalRequests: string[];
@@ -166,7 +193,10 @@ export class Harness {
   static async open(options: HarnessOptions = {}): Promise<Harness> {
     const build = currentWebBuild();
     const camera = options.camera ?? 'none';
-    const off = await OffStandIn.start({ ...options.offStandIn, port: build.offPort });
+    const records =
+      options.offStandIn?.records ??
+      fixtureRecordsWithLocalImages(`http://127.0.0.1:${build.offPort}`);
+    const off = await OffStandIn.start({ ...options.offStandIn, records, port: build.offPort });
     const web = await StaticServer.start(build.distDir).catch(async (error: unknown) => {
       await off.close();
       throw error;
@@ -205,10 +235,19 @@ export class Harness {
         return route.abort('internetdisconnected');
       },
     );
+    const storage = options.storage ?? {};
+    if (Object.keys(storage).length > 0) {
+      await context.addInitScript((items) => {
+        for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
+      }, storage);
+    }
     const page = await context.newPage();
     page.on('pageerror', (error) => diagnostics.errors.push(`pageerror: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error') diagnostics.errors.push(`console: ${message.text()}`);
+      if (message.type() !== 'error' || message.text().startsWith('Failed to load resource:')) {
+        return;
+      }
+      diagnostics.errors.push(`console: ${message.text()}`);
     });
     page.on('close', () => void context.close());
     this.diagnosticsByPage.set(page, diagnostics);
@@ -259,4 +298,35 @@ function launchChromium(camera: CameraMode): Promise<Browser> {
     }
   }
   return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
+}
+
+// Driving the app the way a user does; shared by the browser tests and the web benchmark.
+
+/** The manual barcode field of the scan screen, found by its label. */
+export const manualBarcodeField = (page: Page) =>
+  page.getByRole('textbox', { name: 'Code-barres (saisie manuelle)', exact: true });
+
+export const manualBarcodeOk = (page: Page) =>
+  page.getByRole('button', { name: 'OK', exact: true });
+
+export const verdictBanner = (page: Page) => page.getByTestId('verdict-banner');
+
+/** From a page of the shell: taps the scan button and waits for the manual entry field. */
+export async function openScanScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Scanner un produit', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/scan');
+  await manualBarcodeField(page).waitFor();
+}
+
+/** On the scan screen: types `code` and presses "OK". */
+export async function submitBarcode(page: Page, code: string): Promise<void> {
+  await manualBarcodeField(page).fill(code);
+  await manualBarcodeOk(page).click();
+}
+
+/** From a page of the shell: scans `code` by hand and waits for its result page. */
+export async function scanByHand(page: Page, code: string): Promise<void> {
+  await openScanScreen(page);
+  await submitBarcode(page, code);
+  await page.waitForURL((url) => url.pathname === `/result/${encodeURIComponent(code)}`);
 }

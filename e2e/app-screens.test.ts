@@ -1,0 +1,300 @@
+// The scan road in the browser: home → scan → result, history, unknown and offline products, and
+// both themes. Expected verdicts come from the real engine over the records the stand-in serves.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { asJsonObject } from '../src/domain/json/json-reader';
+import { RigorLevel } from '../src/domain/models/product';
+import { VerdictState } from '../src/domain/models/verdict';
+import { OFF_FIELDS } from '../src/data/off/off-api-client';
+import { mapOffProduct } from '../src/data/off/off-product-mapper';
+import { HalalRegistry } from '../src/data/repositories/halal-registry';
+import { HalalEngine } from '../src/engine/halal-engine';
+import { QualityScorer } from '../src/engine/quality-scorer';
+import { HalalRuleSet } from '../src/engine/rule-set';
+import { verdictCombiner } from '../src/engine/verdict-combiner';
+import {
+  type Harness,
+  onboardedStorage,
+  openHarness,
+  openScanScreen,
+  projectRoot,
+  scanByHand,
+  submitBarcode,
+  verdictBanner,
+} from './harness';
+import { loadFixtureRecords } from './off-stand-in';
+
+const WATER = '3274080005003'; // consumable, no findings
+const PORK_PASTA = '3242272260059'; // avoid: pork
+const BEER = '8712000031312'; // avoid: alcohol
+const UNKNOWN = '4000000000006';
+
+const ruleSet = HalalRuleSet.fromJsonString(
+  readFileSync(join(projectRoot, 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
+);
+const seed = HalalRegistry.fromJsonString(
+  readFileSync(join(projectRoot, 'assets', 'data', 'verified_products_seed.json'), 'utf8'),
+);
+const records = new Map(loadFixtureRecords().map((r) => [r.code, r]));
+const verdictLabels: Readonly<Record<VerdictState, string>> = {
+  [VerdictState.consumable]: 'Consommable',
+  [VerdictState.doubtful]: 'Douteux',
+  [VerdictState.avoid]: 'À éviter',
+};
+
+/** What the app must show for a fixture: the record as the client asks for it, judged offline
+ * from the backend (bundled rules, seed statuses) at the new user's standard rigor. */
+function expected(code: string) {
+  const record = records.get(code);
+  if (record === undefined) throw new Error(`No fixture ${code}`);
+  const wanted = new Set(OFF_FIELDS.split(','));
+  const product = Object.fromEntries(Object.entries(record).filter(([k]) => wanted.has(k)));
+  const facts = mapOffProduct(asJsonObject(product));
+  const halal = new HalalEngine(ruleSet).evaluate(facts, RigorLevel.standard, seed.lookup(code));
+  const verdict = verdictCombiner.combine(halal, new QualityScorer(ruleSet).score(facts));
+  const label = verdictLabels[verdict.state];
+  return {
+    verdict,
+    label,
+    historyName: facts.name === '' ? `Produit ${code}` : facts.name,
+    bannerLabel: `Verdict : ${label}. ${verdict.headline}`,
+  };
+}
+
+// Palette and verdict tables of the design, per theme.
+const pageBackground = { light: '#F8FBFA', dark: '#0B1613' } as const;
+const verdictColor: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
+  [VerdictState.consumable]: { light: '#0E7A5F', dark: '#55E0AE' },
+  [VerdictState.doubtful]: { light: '#B45309', dark: '#F5B045' },
+  [VerdictState.avoid]: { light: '#C2410C', dark: '#FF8B70' },
+};
+const bannerBackground: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
+  [VerdictState.consumable]: { light: '#DFF3EB', dark: '#113126' },
+  [VerdictState.doubtful]: { light: '#FCEEDC', dark: '#33250E' },
+  [VerdictState.avoid]: { light: '#FBE5DC', dark: '#391A10' },
+};
+
+let h: Harness;
+let pages: Page[];
+
+beforeAll(async () => {
+  h = await openHarness();
+});
+afterAll(() => h?.close());
+
+beforeEach(() => {
+  h.off.reset();
+  pages = [];
+});
+
+afterEach(() => {
+  for (const page of pages) {
+    expect(h.diagnostics(page)).toEqual({ errors: [], externalRequests: [] });
+  }
+  expect(h.web.missing).toEqual([]);
+});
+
+/** A returning user's page, on the home screen. */
+async function homePage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const page = await h.newPage({ colorScheme, storage: onboardedStorage });
+  pages.push(page);
+  await page.goto(h.url('/'));
+  await homeShown(page);
+  return page;
+}
+
+async function homeShown(page: Page): Promise<void> {
+  await page.getByText('Scans récents', { exact: true }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
+}
+
+/** Waits until the banner's entrance is over, so that colours and screenshots are final. */
+async function settledBanner(page: Page) {
+  const banner = verdictBanner(page);
+  await banner.waitFor();
+  await banner.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        const check = () =>
+          getComputedStyle(el).opacity === '1' ? done() : requestAnimationFrame(check);
+        check();
+      }),
+  );
+  return banner;
+}
+
+/** Each history card's accessible name: "{name}, {verdict label}". */
+const historyEntries = (page: Page) =>
+  page
+    .getByTestId('history-card')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+
+function hex(cssColor: string): string {
+  const channels = cssColor.match(/\d+(\.\d+)?/g)?.slice(0, 3) ?? [];
+  return `#${channels.map((c) => Number(c).toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+}
+
+/** The colour painted behind the point: the first opaque background from the element there up. */
+function backgroundAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      for (let el = document.elementFromPoint(px, py); el !== null; el = el.parentElement) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    },
+    [x, y] as const,
+  );
+}
+
+describe('a typed barcode', () => {
+  it.each([
+    ['a consumable product', WATER],
+    ['a pork product', PORK_PASTA],
+    ['a beer', BEER],
+  ])('opens the result of %s, and back leads to the shell', async (_label, code) => {
+    const want = expected(code);
+    const page = await homePage();
+    await scanByHand(page, code);
+
+    const banner = verdictBanner(page);
+    await banner.waitFor();
+    expect(await banner.getAttribute('aria-label')).toBe(want.bannerLabel);
+    expect(await banner.innerText()).toContain(want.verdict.headline);
+
+    const { quality, findings } = want.verdict;
+    await page
+      .getByRole('img', { name: `Qualité globale : ${quality.score} sur 100`, exact: true })
+      .waitFor();
+    const grade = quality.grade === null ? 'inconnu' : quality.grade.toUpperCase();
+    await page.getByRole('img', { name: `Nutri-Score ${grade}`, exact: true }).waitFor();
+    const nova = quality.novaGroup ?? 'inconnu';
+    await page.getByRole('img', { name: `Groupe NOVA ${nova} sur 4`, exact: true }).waitFor();
+
+    if (findings.length === 0) {
+      await page.getByText('Aucun élément à signaler.', { exact: true }).waitFor();
+    } else {
+      const tiles = page.getByTestId('findings-card').getByRole('button');
+      const titles = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      expect(titles).toEqual(findings.map((f) => f.title));
+      await tiles.first().click();
+      await page.getByText(findings[0]!.detail, { exact: true }).waitFor();
+    }
+    expect(await page.getByText('Hors-ligne — données du dernier scan').count()).toBe(0);
+
+    // The scan page replaced itself: one step back is the shell, not the camera.
+    await page.goBack();
+    await homeShown(page);
+    await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Code-barres (saisie manuelle)' }).count()).toBe(
+      0,
+    );
+  });
+
+  it('unknown to Open Food Facts offers a contribution and stays out of the history', async () => {
+    const page = await homePage();
+    await scanByHand(page, UNKNOWN);
+
+    await page.getByRole('heading', { name: 'Produit inconnu', exact: true }).waitFor();
+    await page
+      .getByText(`Le code-barres ${UNKNOWN} n'est pas encore référencé.`, { exact: false })
+      .waitFor();
+    expect(await verdictBanner(page).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('scan_history'))).toBeNull();
+
+    await page.getByRole('button', { name: 'Produit inconnu ? Contribuez', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === `/contribute/${UNKNOWN}`);
+  });
+});
+
+it('the home screen lists the scans newest first, a rescan moving to the top once', async () => {
+  const page = await homePage();
+  await page.getByTestId('empty-history').waitFor();
+  for (const code of [WATER, PORK_PASTA, BEER, WATER]) {
+    await scanByHand(page, code);
+    await verdictBanner(page).waitFor();
+    await page.goBack();
+    await homeShown(page);
+  }
+  const entries = [WATER, BEER, PORK_PASTA].map((code) => {
+    const { historyName, label } = expected(code);
+    return `${historyName}, ${label}`;
+  });
+  // The history is read again after each scan; wait for the last one to show.
+  await page.waitForFunction(
+    (first) =>
+      document.querySelector('[data-testid="history-card"]')?.getAttribute('aria-label') === first,
+    entries[0]!,
+  );
+  expect(await historyEntries(page)).toEqual(entries);
+
+  // Stored as the pipeline wrote it, newest first.
+  const stored = await page.evaluate(() => localStorage.getItem('scan_history'));
+  const barcodes = (JSON.parse(stored ?? '[]') as { barcode: string }[]).map((r) => r.barcode);
+  expect(barcodes).toEqual([WATER, BEER, PORK_PASTA]);
+});
+
+it('with Open Food Facts down, a product seen before opens from the cache', async () => {
+  const page = await homePage();
+  await scanByHand(page, PORK_PASTA);
+  await verdictBanner(page).waitFor();
+  await page.goBack();
+  await homeShown(page);
+
+  h.off.setFault('drop', 'product');
+  const want = expected(PORK_PASTA);
+  await page.getByTestId('history-card').first().click();
+  await page.waitForURL((url) => url.pathname === `/result/${PORK_PASTA}`);
+  await page.getByText('Hors-ligne — données du dernier scan', { exact: true }).waitFor();
+  expect(await verdictBanner(page).getAttribute('aria-label')).toBe(want.bannerLabel);
+
+  // A product never fetched has no copy to fall back on.
+  await page.goBack();
+  await homeShown(page);
+  await scanByHand(page, WATER);
+  await page.getByText('Impossible de récupérer ce produit.', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Réessayer', exact: true }).waitFor();
+
+  // "Réessayer" runs the scan again, now with the network back.
+  h.off.setFault(null, 'product');
+  await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
+  expect(await verdictBanner(page).getAttribute('aria-label')).toBe(expected(WATER).bannerLabel);
+});
+
+describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
+  it('paints home, scan and result with its palette', async () => {
+    const want = expected(PORK_PASTA);
+    const page = await homePage(scheme);
+    expect(hex(await backgroundAt(page, 4, 4))).toBe(pageBackground[scheme]);
+
+    await openScanScreen(page);
+    // The app bar shares the page background.
+    expect(hex(await backgroundAt(page, 4, 4))).toBe(pageBackground[scheme]);
+    await h.screenshot(page, `scan-${scheme}`);
+
+    await submitBarcode(page, PORK_PASTA);
+    const banner = await settledBanner(page);
+    expect(hex(await backgroundAt(page, 4, 200))).toBe(pageBackground[scheme]);
+    expect(hex(await banner.evaluate((el) => getComputedStyle(el).backgroundColor))).toBe(
+      bannerBackground[want.verdict.state][scheme],
+    );
+    const labelColour = await banner
+      .getByText(want.label, { exact: true })
+      .evaluate((el) => getComputedStyle(el).color);
+    expect(hex(labelColour)).toBe(verdictColor[want.verdict.state][scheme]);
+    await h.screenshot(page, `result-${scheme}`);
+
+    await page.goBack();
+    await homeShown(page);
+    await page.getByTestId('history-card').waitFor();
+    const historyLabelColour = await page
+      .getByTestId('history-card')
+      .getByText(want.label, { exact: true })
+      .evaluate((el) => getComputedStyle(el).color);
+    expect(hex(historyLabelColour)).toBe(verdictColor[want.verdict.state][scheme]);
+    await h.screenshot(page, `home-${scheme}`);
+  });
+});
