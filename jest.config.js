@@ -14,6 +14,7 @@ const appTransformAllowList = [
   'color',
   '@tanstack/.*',
   'zustand',
+  '@material/material-color-utilities',
 ];
 
 module.exports = {

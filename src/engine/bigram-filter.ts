@@ -31,7 +31,11 @@ export class BigramFilter {
   }
 }
 
+const SPACE = 0x20;
 const pairKey = (a: number, b: number): number => ((a & 0xff) << 8) | (b & 0xff);
+
+/** Whether a pair key may stand for a pair holding a space (it may also be a collision). */
+export const pairHasSpace = (key: number): boolean => key >> 8 === SPACE || (key & 0xff) === SPACE;
 
 /** The distinct pair keys of a phrase (none for a phrase shorter than two characters). */
 export function bigramKeys(phrase: string): Uint16Array {

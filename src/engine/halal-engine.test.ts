@@ -5,54 +5,54 @@ import {
   VerifiedHalalStatus,
   type HalalAssessment,
 } from '../domain/models/product';
+import { BigramFilter } from './bigram-filter';
 import { HalalEngine } from './halal-engine';
 import { HalalRuleSet } from './rule-set';
 import { productFacts } from './test-products';
 
-const engine = new HalalEngine(
-  HalalRuleSet.fromJson({
-    version: 1,
-    additives: [
-      { code: 'E120', nameFr: 'Carmin', status: 'haram', note: "Colorant tiré d'insectes." },
-      {
-        code: 'E471',
-        nameFr: 'Mono- et diglycérides',
-        status: 'depends_on_source',
-        note: 'Origine animale possible.',
-      },
-      { code: 'E422', nameFr: 'Glycérol', status: 'doubtful', note: 'Origine à vérifier.' },
-      { code: 'E330', nameFr: 'Acide citrique', status: 'halal' },
-    ],
-    haramIngredients: [
-      { keyword: 'porc', reasonFr: 'Viande de porc.' },
-      { keyword: 'gélatine de porc', reasonFr: 'Gélatine porcine.' },
-      { keyword: "Sirop d'érable", reasonFr: 'Donnée de test.' },
-      { keyword: '(E) lait', reasonFr: 'Donnée de test.' },
-    ],
-    alcoholIngredients: [{ keyword: 'vin', reasonFr: 'Boisson alcoolisée.' }],
-    alcoholExclusions: ['vinaigre', 'vinaigre de vin'],
-    doubtfulIngredients: [
-      { keyword: 'gélatine', reasonFr: 'Origine animale non précisée.' },
-      { keyword: 'extrait de levure', reasonFr: 'Support possible.', severity: 'low' },
-      { keyword: 'gélatine bovine', reasonFr: 'Abattage à vérifier.' },
-    ],
-    doubtfulExclusions: ['gélatine végétale'],
-    halalCertifications: [
-      { id: 'generic', nameFr: 'Label halal', labelTags: ['en:halal'], textMarkers: ['halal'] },
-      {
-        id: 'avs',
-        nameFr: 'A Votre Service',
-        labelTags: ['fr:a-votre-service'],
-        textMarkers: ['avs'],
-      },
-    ],
-    kosherCertifications: [
-      { id: 'generic', nameFr: 'Casher', labelTags: ['en:kosher'], textMarkers: ['casher'] },
-    ],
-    veganLabelTags: ['en:vegan'],
-    alcoholCategoryTags: ['en:wines', 'en:beers'],
-  }),
-);
+const rules = {
+  version: 1,
+  additives: [
+    { code: 'E120', nameFr: 'Carmin', status: 'haram', note: "Colorant tiré d'insectes." },
+    {
+      code: 'E471',
+      nameFr: 'Mono- et diglycérides',
+      status: 'depends_on_source',
+      note: 'Origine animale possible.',
+    },
+    { code: 'E422', nameFr: 'Glycérol', status: 'doubtful', note: 'Origine à vérifier.' },
+    { code: 'E330', nameFr: 'Acide citrique', status: 'halal' },
+  ],
+  haramIngredients: [
+    { keyword: 'porc', reasonFr: 'Viande de porc.' },
+    { keyword: 'gélatine de porc', reasonFr: 'Gélatine porcine.' },
+    { keyword: "Sirop d'érable", reasonFr: 'Donnée de test.' },
+    { keyword: '(E) lait', reasonFr: 'Donnée de test.' },
+  ],
+  alcoholIngredients: [{ keyword: 'vin', reasonFr: 'Boisson alcoolisée.' }],
+  alcoholExclusions: ['vinaigre', 'vinaigre de vin'],
+  doubtfulIngredients: [
+    { keyword: 'gélatine', reasonFr: 'Origine animale non précisée.' },
+    { keyword: 'extrait de levure', reasonFr: 'Support possible.', severity: 'low' },
+    { keyword: 'gélatine bovine', reasonFr: 'Abattage à vérifier.' },
+  ],
+  doubtfulExclusions: ['gélatine végétale'],
+  halalCertifications: [
+    { id: 'generic', nameFr: 'Label halal', labelTags: ['en:halal'], textMarkers: ['halal'] },
+    {
+      id: 'avs',
+      nameFr: 'A Votre Service',
+      labelTags: ['fr:a-votre-service'],
+      textMarkers: ['avs'],
+    },
+  ],
+  kosherCertifications: [
+    { id: 'generic', nameFr: 'Casher', labelTags: ['en:kosher'], textMarkers: ['casher'] },
+  ],
+  veganLabelTags: ['en:vegan'],
+  alcoholCategoryTags: ['en:wines', 'en:beers'],
+};
+const engine = new HalalEngine(HalalRuleSet.fromJson(rules));
 
 const standard = (
   fields: Parameters<typeof productFacts>[0],
@@ -117,6 +117,18 @@ describe('HalalEngine keyword matching', () => {
     ['gelatine bovines', [], ['doubtful.ingredient.gelatine']],
     ['gélatine végétale', [], []],
     ['gélatine végétale, gélatine', [], ['doubtful.ingredient.gelatine']],
+    // Masking leaves a space that joins the words around it into a longer keyword.
+    ['gelatinegelatine vegetalebovine', [], ['doubtful.ingredient.gelatine-bovine']],
+    [
+      'extrait de levure, gelatineextrait de levurebovine',
+      [],
+      ['doubtful.ingredient.gelatine-bovine', 'doubtful.ingredient.extrait-de-levure'],
+    ],
+    [
+      'eau',
+      ['gelatinegelatine-vegetalebovine'],
+      ['haram.alcohol.vin', 'doubtful.ingredient.gelatine-bovine', 'doubtful.ingredient.gelatine'],
+    ],
   ])(
     'masks doubtful exclusions and longer keywords: %j %j',
     (ingredientsText, ingredients, expected) => {
@@ -139,6 +151,77 @@ describe('HalalEngine keyword matching', () => {
     expect(ids(standard({ ingredientsText: 'gelatine' }))).toEqual([
       'doubtful.ingredient.gelatine',
     ]);
+  });
+});
+
+describe('HalalEngine pre-check', () => {
+  // Phrases of the test rules glued together, so that masking makes new neighbours.
+  const pieces = [
+    'gelatine',
+    'gelatine vegetale',
+    'bovine',
+    'extrait de levure',
+    'vinaigre de vin',
+  ];
+  const glue = ['', '', ' ', ','];
+  let seed = 7;
+  const next = (n: number): number => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) % n;
+  };
+  const phrase = (): string =>
+    Array.from({ length: 2 + next(3) }, () => pieces[next(5)]! + glue[next(4)]!).join('');
+  const products = Array.from({ length: 3000 }, () =>
+    productFacts({
+      ingredientsText: phrase(),
+      ingredients: Array.from({ length: next(3) }, phrase),
+    }),
+  );
+  const outcome = (a: HalalAssessment) => [a.status, a.summary, ids(a)];
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('never changes a result', () => {
+    const filtered = products.map((p) => outcome(engine.evaluate(p, RigorLevel.standard)));
+    jest.spyOn(BigramFilter.prototype, 'mayContain').mockReturnValue(true);
+    const unfiltered = products.map((p) => outcome(engine.evaluate(p, RigorLevel.standard)));
+    expect(filtered).toEqual(unfiltered);
+  });
+});
+
+describe('HalalEngine empty rule texts', () => {
+  const withEmpty = new HalalEngine(
+    HalalRuleSet.fromJson({
+      ...rules,
+      alcoholExclusions: ['', ...rules.alcoholExclusions],
+      doubtfulIngredients: [...rules.doubtfulIngredients, { keyword: '', reasonFr: 'Vide.' }],
+      kosherCertifications: [{ id: 'k', nameFr: 'K', labelTags: [], textMarkers: [''] }],
+    }),
+  );
+  const evaluate = (fields: Parameters<typeof productFacts>[0]) =>
+    ids(withEmpty.evaluate(productFacts(fields), RigorLevel.standard));
+
+  // The empty kosher marker matches even a product without labels.
+  it.each<[string, Parameters<typeof productFacts>[0], string[]]>([
+    ['no bounded place and no id', { ingredientsText: 'eau' }, ['cross.kosher']],
+    [
+      'an id',
+      { ingredientsText: 'eau', ingredients: ['en:water'] },
+      ['doubtful.ingredient.', 'cross.kosher'],
+    ],
+    [
+      'a bounded place',
+      { ingredientsText: 'gelatine, eau' },
+      ['doubtful.ingredient.gelatine', 'doubtful.ingredient.', 'cross.kosher'],
+    ],
+  ])('an empty keyword matches %s', (_what, fields, expected) => {
+    expect(evaluate(fields)).toEqual(expected);
+  });
+
+  it('masks nothing with an empty exclusion', () => {
+    expect(evaluate({ ingredientsText: 'vin' })).toEqual(['haram.alcohol.vin']);
   });
 });
 
@@ -265,14 +348,15 @@ describe('HalalEngine alcoholic drinks', () => {
 });
 
 describe('HalalEngine verified status', () => {
-  it.each<[HalalStatus, string | null, string]>([
-    [HalalStatus.haram, null, 'Statut vérifié par notre équipe.'],
-    [HalalStatus.halal, 'AVS', 'Statut vérifié par notre équipe — certifié AVS.'],
-    [HalalStatus.halal, null, 'Statut vérifié par notre équipe.'],
-    [HalalStatus.doubtful, 'AVS', 'Statut vérifié par notre équipe.'],
-  ])('status %s with certifier %j', (status, certifier, summary) => {
-    const result = standard({}, new VerifiedHalalStatus(status, certifier));
-    expect(result).toMatchObject({ status, certifierName: certifier, summary, findings: [] });
+  it.each<[HalalStatus, string | null, string | null, string]>([
+    [HalalStatus.haram, null, null, 'Statut vérifié par notre équipe.'],
+    [HalalStatus.halal, 'AVS', 'AVS', 'Statut vérifié par notre équipe — certifié AVS.'],
+    [HalalStatus.halal, null, null, 'Statut vérifié par notre équipe.'],
+    [HalalStatus.halal, '', null, 'Statut vérifié par notre équipe.'],
+    [HalalStatus.doubtful, 'AVS', 'AVS', 'Statut vérifié par notre équipe.'],
+  ])('status %s with certifier %j', (status, recorded, certifierName, summary) => {
+    const result = standard({}, new VerifiedHalalStatus(status, recorded));
+    expect(result).toMatchObject({ status, certifierName, summary, findings: [] });
   });
 
   it('keeps the findings in the order found', () => {

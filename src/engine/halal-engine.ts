@@ -7,7 +7,7 @@ import {
   RuleFinding,
   VerifiedHalalStatus,
 } from '../domain/models/product';
-import { BigramFilter, bigramKeys } from './bigram-filter';
+import { BigramFilter, bigramKeys, pairHasSpace } from './bigram-filter';
 import { escapeRegExp, maskOut } from './pattern';
 import {
   AdditiveStatus,
@@ -25,14 +25,22 @@ interface CompiledKeyword {
   readonly joinable: boolean;
   /** Character pairs of `form`, for the bigram pre-check. */
   readonly keys: Uint16Array;
+  /** The pairs that masking cannot create (none with a space), for a text already masked. */
+  readonly keysAfterMask: Uint16Array;
   readonly pattern: RegExp;
   readonly slug: string;
 }
 
 /** Exclusion phrases (normalised, longest first) and the keyword rules searched after masking. */
 interface KeywordSearch {
-  readonly exclusions: readonly { readonly form: string; readonly keys: Uint16Array }[];
+  readonly exclusions: readonly CompiledPhrase[];
   readonly keywords: readonly CompiledKeyword[];
+}
+
+interface CompiledPhrase {
+  readonly form: string;
+  readonly keys: Uint16Array;
+  readonly keysAfterMask: Uint16Array;
 }
 
 interface CompiledCertification {
@@ -40,12 +48,24 @@ interface CompiledCertification {
   readonly markers: readonly { readonly form: string; readonly pattern: RegExp }[];
 }
 
+interface CertificationSearch {
+  readonly rules: readonly CompiledCertification[];
+  /** For each label tag, the rules that list it. */
+  readonly byTag: ReadonlyMap<string, readonly CompiledCertification[]>;
+  /** Some marker is empty, and an empty marker matches even an empty label text. */
+  readonly hasEmptyMarker: boolean;
+}
+
 /**
  * The product's ingredient identifiers in matching form (hyphens as spaces, normalised), joined
- * by a separator that no keyword can span, so most keywords are sought in a single pass.
+ * by a separator, so that a keyword without that separator is sought in a single pass. The
+ * entries as given and the phrases masked so far rebuild the entries one by one for an empty
+ * phrase or one holding the separator (never in practice, so that path may be slow).
  */
 interface Identifiers {
   readonly joined: string;
+  readonly given: readonly string[];
+  readonly masks: readonly string[];
 }
 
 /** Label facts of one product, prepared once per evaluation. */
@@ -95,8 +115,8 @@ export class HalalEngine {
   private readonly haram: KeywordSearch;
   private readonly alcohol: KeywordSearch;
   private readonly doubtful: KeywordSearch;
-  private readonly halalCertifications: readonly CompiledCertification[];
-  private readonly kosherCertifications: readonly CompiledCertification[];
+  private readonly halalCertifications: CertificationSearch;
+  private readonly kosherCertifications: CertificationSearch;
   private readonly alcoholCategories: ReadonlySet<string>;
   private readonly veganTags: ReadonlySet<string>;
 
@@ -110,8 +130,8 @@ export class HalalEngine {
       ruleSet.doubtfulExclusions,
       this._byLengthDesc(ruleSet.doubtfulIngredients),
     );
-    this.halalCertifications = ruleSet.halalCertifications.map(compileCertification);
-    this.kosherCertifications = ruleSet.kosherCertifications.map(compileCertification);
+    this.halalCertifications = compileCertifications(ruleSet.halalCertifications);
+    this.kosherCertifications = compileCertifications(ruleSet.kosherCertifications);
     this.alcoholCategories = new Set(ruleSet.alcoholCategoryTags);
     this.veganTags = new Set(ruleSet.veganLabelTags);
   }
@@ -166,11 +186,13 @@ export class HalalEngine {
     const hasWarning = findings.some((f) => f.severity === FindingSeverity.warning);
 
     if (verified != null && !hasBlocking) {
+      // An empty name recorded by the staff names no body: no certifier line, no "certifié".
+      const certifier = verified.certifierName || null;
       const summary =
-        verified.status === HalalStatus.halal && verified.certifierName
-          ? `${VERIFIED_SUMMARY} — certifié ${verified.certifierName}.`
+        verified.status === HalalStatus.halal && certifier !== null
+          ? `${VERIFIED_SUMMARY} — certifié ${certifier}.`
           : `${VERIFIED_SUMMARY}.`;
-      return new HalalAssessment(verified.status, findings, verified.certifierName, summary);
+      return new HalalAssessment(verified.status, findings, certifier, summary);
     }
     if (hasBlocking) {
       return new HalalAssessment(
@@ -322,33 +344,52 @@ export class HalalEngine {
     const bigrams = this.bigrams;
     let text = workingText;
     let ids = identifiers;
+    // Masking writes spaces, so pairs with a space may be new: once masked, they are not checked.
+    let masked = false;
     for (const phrase of search.exclusions) {
-      if (!bigrams.mayContain(phrase.keys)) continue;
-      text = maskOut(text, phrase.form);
+      if (!bigrams.mayContain(masked ? phrase.keysAfterMask : phrase.keys)) continue;
+      const maskedText = maskOut(text, phrase.form);
       // Unparsed ingredients keep whole phrases in their ids ("fr:sel vinaigre d'alcool"), so
       // the exclusions apply to the identifiers as well.
-      ids = { joined: maskOut(ids.joined, phrase.form) };
+      const maskedIds = maskIdentifiers(ids, phrase.form);
+      masked ||= maskedText !== text || maskedIds !== ids;
+      text = maskedText;
+      ids = maskedIds;
     }
     for (const keyword of search.keywords) {
       // Most keywords occur nowhere: a few array reads rule them out before any search.
-      if (keyword.joinable && !bigrams.mayContain(keyword.keys)) continue;
+      if (keyword.joinable && !bigrams.mayContain(masked ? keyword.keysAfterMask : keyword.keys)) {
+        continue;
+      }
       const inText = text.includes(keyword.form) && keyword.pattern.test(text);
       if (inText || inIdentifiers(ids, keyword)) onMatch(keyword);
-      if (maskMatches && inText) text = maskOut(text, keyword.form);
+      if (maskMatches && inText) {
+        const maskedText = maskOut(text, keyword.form);
+        masked ||= maskedText !== text;
+        text = maskedText;
+      }
     }
   }
 
   /** The first matching recognised body, else the last matching generic label, else null. */
   private _findCertification(
     labels: LabelContext,
-    certifications: readonly CompiledCertification[],
+    certifications: CertificationSearch,
   ): CertificationRule | null {
+    let byTag: Set<CompiledCertification> | null = null;
+    for (const tag of labels.tags) {
+      const listing = certifications.byTag.get(tag);
+      if (listing !== undefined) for (const c of listing) (byTag ??= new Set()).add(c);
+    }
+    // Without a tag found and without label text, only an empty marker could match.
+    if (byTag === null && labels.text === '' && !certifications.hasEmptyMarker) return null;
     let generic: CertificationRule | null = null;
-    if (labels.tags.length === 0 && labels.text.trim() === '') return null;
-    for (const { rule, markers } of certifications) {
-      if (!certificationMatches(rule, markers, labels)) continue;
-      if (rule.isRecognizedBody) return rule;
-      generic = rule;
+    for (const certification of certifications.rules) {
+      if (!byTag?.has(certification) && !markerMatches(certification.markers, labels.text)) {
+        continue;
+      }
+      if (certification.rule.isRecognizedBody) return certification.rule;
+      generic = certification.rule;
     }
     return generic;
   }
@@ -359,19 +400,15 @@ export class HalalEngine {
   ): KeywordSearch {
     return {
       exclusions: Object.freeze(
-        this._byTextLengthDesc(exclusions).map((phrase) => {
-          const form = normalizeText(phrase);
-          return { form, keys: bigramKeys(form) };
-        }),
+        this._byTextLengthDesc(exclusions).map((phrase) => compilePhrase(normalizeText(phrase))),
       ),
       keywords: Object.freeze(
         rules.map((rule) => {
           const form = normalizeText(rule.keyword);
           return {
             rule,
-            form,
+            ...compilePhrase(form),
             joinable: form !== '' && !form.includes(IDENTIFIER_SEPARATOR),
-            keys: bigramKeys(form),
             pattern: new RegExp(KEYWORD_BEFORE + escapeRegExp(form) + KEYWORD_AFTER),
             slug: this._slug(rule.keyword),
           };
@@ -399,7 +436,11 @@ export class HalalEngine {
 }
 
 function prepareIdentifiers(ingredients: readonly string[]): Identifiers {
-  return { joined: identifierForm(ingredients.join(IDENTIFIER_SEPARATOR)) };
+  return {
+    joined: identifierForm(ingredients.join(IDENTIFIER_SEPARATOR)),
+    given: ingredients,
+    masks: [],
+  };
 }
 
 /** Hyphens read as spaces; case folding and accents as for every other text. */
@@ -407,33 +448,62 @@ function identifierForm(entry: string): string {
   return normalizeText(entry.toLowerCase().replaceAll('-', ' '));
 }
 
-function inIdentifiers(identifiers: Identifiers, keyword: CompiledKeyword): boolean {
-  if (keyword.joinable) return identifiers.joined.includes(keyword.form);
-  // A form holding the separator could match across two ids: look at each entry on its own.
-  return identifiers.joined
-    .split(IDENTIFIER_SEPARATOR)
-    .some((entry) => entry.includes(keyword.form));
+function identifierEntries(identifiers: Identifiers): string[] {
+  let entries = identifiers.given.map(identifierForm);
+  for (const phrase of identifiers.masks) entries = entries.map((e) => maskOut(e, phrase));
+  return entries;
 }
 
-function certificationMatches(
-  rule: CertificationRule,
-  markers: CompiledCertification['markers'],
-  labels: LabelContext,
-): boolean {
-  for (const tag of rule.labelTags) if (labels.tags.includes(tag)) return true;
+/** Masks `phrase` in every entry; the same object when nothing changes. */
+function maskIdentifiers(identifiers: Identifiers, phrase: string): Identifiers {
+  if (phrase === '' || !identifiers.joined.includes(phrase)) return identifiers;
+  const masks = [...identifiers.masks, phrase];
+  // A phrase without the separator lies inside one entry wherever it occurs in `joined`.
+  const joined = phrase.includes(IDENTIFIER_SEPARATOR)
+    ? identifierEntries({ ...identifiers, masks }).join(IDENTIFIER_SEPARATOR)
+    : maskOut(identifiers.joined, phrase);
+  return { joined, given: identifiers.given, masks };
+}
+
+function inIdentifiers(identifiers: Identifiers, keyword: CompiledKeyword): boolean {
+  if (keyword.joinable) return identifiers.joined.includes(keyword.form);
+  // A form holding the separator (or none) could match across two ids, or with no id at all:
+  // look at each entry on its own.
+  return identifierEntries(identifiers).some((entry) => entry.includes(keyword.form));
+}
+
+function compilePhrase(form: string): CompiledPhrase {
+  const keys = bigramKeys(form);
+  return { form, keys, keysAfterMask: keys.filter((key) => !pairHasSpace(key)) };
+}
+
+function markerMatches(markers: CompiledCertification['markers'], labelText: string): boolean {
   for (const m of markers) {
-    if (labels.text.includes(m.form) && m.pattern.test(labels.text)) return true;
+    if (labelText.includes(m.form) && m.pattern.test(labelText)) return true;
   }
   return false;
 }
 
-function compileCertification(rule: CertificationRule): CompiledCertification {
-  return {
+function compileCertifications(rules: readonly CertificationRule[]): CertificationSearch {
+  const compiled = rules.map((rule) => ({
     rule,
     markers: rule.textMarkers.map((marker) => {
       const form = normalizeText(marker);
       return { form, pattern: new RegExp(MARKER_BEFORE + escapeRegExp(form) + MARKER_AFTER) };
     }),
+  }));
+  const byTag = new Map<string, CompiledCertification[]>();
+  for (const c of compiled) {
+    for (const tag of c.rule.labelTags) {
+      const listing = byTag.get(tag) ?? [];
+      if (!listing.includes(c)) listing.push(c);
+      byTag.set(tag, listing);
+    }
+  }
+  return {
+    rules: Object.freeze(compiled),
+    byTag,
+    hasEmptyMarker: compiled.some((c) => c.markers.some((m) => m.form === '')),
   };
 }
 

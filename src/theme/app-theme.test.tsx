@@ -44,6 +44,7 @@ describe('AppTheme', () => {
       '#F8FBFA',
       '#FFFFFF',
       '#10201B',
+      '#51625B',
       '#0E7A5F',
       '#FFFFFF',
       '#10201B',
@@ -55,6 +56,7 @@ describe('AppTheme', () => {
       '#0B1613',
       '#12211C',
       '#E8F2ED',
+      '#9DB0A7',
       '#34D3A6',
       '#0B1613',
       '#E8F2ED',
@@ -62,13 +64,15 @@ describe('AppTheme', () => {
     ],
   ])(
     'overrides the generated scheme with the brand colours (theme %#)',
-    (theme, dark, page, card, ink, accent, onButton, snackbar, onSnackbar) => {
+    (theme, dark, page, card, ink, muted, accent, onButton, snackbar, onSnackbar) => {
       expect(theme.dark).toBe(dark);
       expect(theme.colors).toMatchObject({
         surface: page,
         background: page,
         card,
         onSurface: ink,
+        // The role of input hints and label texts.
+        onSurfaceVariant: muted,
         primary: accent,
         onPrimary: onButton,
         inverseSurface: snackbar,

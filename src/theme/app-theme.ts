@@ -71,6 +71,8 @@ function build(brightness: Brightness, palette: BrandPalette): VerimoTheme {
     background: surface,
     onSurface: palette.ink,
     onBackground: palette.ink,
+    // Paper draws input hints and labels in this role; they are muted ink.
+    onSurfaceVariant: palette.mutedInk,
     inverseSurface: fixed.snackbar,
     inverseOnSurface: fixed.onSnackbar,
     surfaceDisabled: withOpacity(palette.ink, 0.12),

@@ -2,6 +2,7 @@ import {
   isJsonObject,
   JsonTypeError,
   objectArray,
+  optArray,
   optNullableString,
   optString,
   type JsonObject,
@@ -96,17 +97,15 @@ class Conversation {
   }
 
   private async _start(): Promise<void> {
-    let history: unknown;
+    let answer: JsonObject;
     try {
-      history = await this._client.getData(backendPaths.listingMessages(this._listingId));
+      answer = await this._client.getRaw(backendPaths.listingMessages(this._listingId));
     } catch (error) {
       if (!(error instanceof ApiUnavailable)) throw error;
       this._emit();
       return;
     }
-    const items = history === null ? [] : history;
-    if (!Array.isArray(items)) throw new JsonTypeError('"data": expected an array');
-    this._messages = objectArray('data', items, readChatMessage);
+    this._messages = objectArray('data', optArray(answer, 'data'), readChatMessage);
     this._emit();
     // Disposed while the history was loading: opening a socket now would leak it.
     if (this._broadcast.isClosed) return;

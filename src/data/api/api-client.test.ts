@@ -3,6 +3,7 @@ import { FetchHttpClient } from '../platform/fetch-http-client';
 import { ApiRejected, ApiUnavailable, VerimoApiClient } from './api-client';
 import { formEncode } from '../platform/form-encode';
 import { backendPaths } from './backend-contract';
+import { reportScanEvent } from './scan-event';
 import { startLocalBackend, type Answer, type LocalBackend } from './test-support/local-backend';
 
 let backend: LocalBackend;
@@ -193,6 +194,27 @@ describe('VerimoApiClient requests', () => {
       '/v1/reviews/rev%201%2F2/helpful',
     ]);
   });
+
+  it.each(['.', '..'])(
+    'refuses the id %p, which URL parsing would fold into the path around it',
+    async (id) => {
+      answer = { json: { data: null } };
+      for (const build of [
+        backendPaths.halalStatus,
+        backendPaths.scanEvent,
+        backendPaths.productReviews,
+        backendPaths.reviewHelpful,
+        backendPaths.reviewReport,
+        backendPaths.listingMessages,
+        backendPaths.listingChat,
+      ]) {
+        expect(() => build(id)).toThrow(ApiUnavailable);
+      }
+      await expect(reportScanEvent(client, id)).resolves.toBeUndefined();
+      expect(backend.requests).toEqual([]);
+      expect(backendPaths.halalStatus('...')).toBe('/v1/products/.../halal-status');
+    },
+  );
 });
 
 describe('VerimoApiClient.wsUri', () => {

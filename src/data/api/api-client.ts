@@ -1,5 +1,10 @@
 import { isJsonObject, type JsonObject } from '../../domain/json/json-reader';
-import { HttpTransportError, type HttpClient, type HttpResponse } from '../platform/http-client';
+import {
+  HttpTransportError,
+  strictBodyText,
+  type HttpClient,
+  type HttpResponse,
+} from '../platform/http-client';
 import { formEncode } from '../platform/form-encode';
 
 /** The backend could not be used (network, time-out, error status, unexpected body): work offline. */
@@ -118,9 +123,9 @@ export class VerimoApiClient {
       if (error instanceof HttpTransportError) throw new ApiUnavailable(String(error));
       throw error;
     }
-    if (response.status === 422) throw new ApiRejected(rejectionReasons(response.body));
+    if (response.status === 422) throw new ApiRejected(rejectionReasons(response));
     if (response.status >= 400) throw new ApiUnavailable(`HTTP ${response.status}`);
-    const decoded = decodeJson(response.body);
+    const decoded = decodeJson(response);
     if (!isJsonObject(decoded)) throw new ApiUnavailable('Réponse inattendue du backend');
     return decoded;
   }
@@ -128,8 +133,8 @@ export class VerimoApiClient {
 
 const notJson = Symbol('not JSON');
 
-function rejectionReasons(body: Uint8Array): string[] {
-  const decoded = decodeJson(body);
+function rejectionReasons(response: HttpResponse): string[] {
+  const decoded = decodeJson(response);
   if (!isJsonObject(decoded)) return [];
   const detail = decoded['detail'];
   if (!Array.isArray(detail)) return [];
@@ -139,57 +144,14 @@ function rejectionReasons(body: Uint8Array): string[] {
 }
 
 /** The JSON value of a UTF-8 body, or `notJson` when the bytes are not valid UTF-8 or not JSON. */
-function decodeJson(body: Uint8Array): unknown {
-  const text = strictUtf8(body);
+function decodeJson(response: HttpResponse): unknown {
+  const text = strictBodyText(response);
   if (text === null) return notJson;
   try {
     return JSON.parse(text) as unknown;
   } catch {
     return notJson;
   }
-}
-
-const utf8 = new TextDecoder('utf-8');
-
-/**
- * Decodes well-formed UTF-8 only (no overlong forms, surrogates or values above U+10FFFF); a
- * replacing decoder would turn a corrupt body into plausible text.
- */
-function strictUtf8(bytes: Uint8Array): string | null {
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i]!;
-    let extra: number;
-    let min: number;
-    let code: number;
-    if (b < 0x80) {
-      i += 1;
-      continue;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      extra = 1;
-      min = 0x80;
-      code = b & 0x1f;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      extra = 2;
-      min = 0x800;
-      code = b & 0x0f;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      extra = 3;
-      min = 0x10000;
-      code = b & 0x07;
-    } else {
-      return null;
-    }
-    if (i + extra >= bytes.length) return null;
-    for (let k = 1; k <= extra; k++) {
-      const c = bytes[i + k]!;
-      if ((c & 0xc0) !== 0x80) return null;
-      code = (code << 6) | (c & 0x3f);
-    }
-    if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return null;
-    i += extra + 1;
-  }
-  return utf8.decode(bytes);
 }
 
 /** Replaces the URL's query by `query`, form-encoded in insertion order. */

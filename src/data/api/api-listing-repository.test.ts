@@ -7,31 +7,17 @@ import {
   ListingType,
 } from '../../domain/models/listing';
 import { draftListing } from '../exchange/test-listings';
-import { FetchHttpClient } from '../platform/fetch-http-client';
-import { ApiUnavailable, VerimoApiClient } from './api-client';
+import { ApiUnavailable } from './api-client';
 import { ApiListingRepository, decimalText } from './api-listing-repository';
-import { startLocalBackend, type LocalBackend, type Route } from './test-support/local-backend';
+import { backendClientPerTest } from './test-support/backend-client';
+import type { Route } from './test-support/local-backend';
 
-let backend: LocalBackend | null = null;
-let client: VerimoApiClient | null = null;
+const startBackend = backendClientPerTest();
 
 async function repositoryOver(route: Route) {
-  backend = await startLocalBackend(route);
-  client = new VerimoApiClient({
-    baseUrl: backend.baseUrl,
-    userId: 'local-user',
-    httpClient: new FetchHttpClient(),
-    timeoutMs: 2_000,
-  });
+  const { backend, client } = await startBackend(route);
   return { backend, repository: new ApiListingRepository(client) };
 }
-
-afterEach(async () => {
-  client?.dispose();
-  await backend?.close();
-  backend = null;
-  client = null;
-});
 
 const now = new Date(2025, 5, 10, 12, 0);
 

@@ -1,29 +1,15 @@
 import { ReputationLevel, Reviewer, ReviewStatus } from '../../domain/models/review';
-import { FetchHttpClient } from '../platform/fetch-http-client';
-import { ApiUnavailable, VerimoApiClient } from './api-client';
+import { ApiUnavailable } from './api-client';
 import { ApiReviewRepository } from './api-review-repository';
-import { startLocalBackend, type LocalBackend, type Route } from './test-support/local-backend';
+import { backendClientPerTest } from './test-support/backend-client';
+import type { Route } from './test-support/local-backend';
 
-let backend: LocalBackend | null = null;
-let client: VerimoApiClient | null = null;
+const startBackend = backendClientPerTest();
 
 async function repositoryOver(route: Route) {
-  backend = await startLocalBackend(route);
-  client = new VerimoApiClient({
-    baseUrl: backend.baseUrl,
-    userId: 'local-user',
-    httpClient: new FetchHttpClient(),
-    timeoutMs: 2_000,
-  });
+  const { backend, client } = await startBackend(route);
   return { backend, repository: new ApiReviewRepository(client) };
 }
-
-afterEach(async () => {
-  client?.dispose();
-  await backend?.close();
-  backend = null;
-  client = null;
-});
 
 const author = new Reviewer('local-user', 'Vous', ReputationLevel.contributeur, 7);
 

@@ -3,9 +3,18 @@
  * ids and insert each as one percent-encoded segment), query members and body shapes. App-side
  * callers build their requests from here and the backend server routes the same table.
  */
+import { ApiUnavailable } from './api-client';
 
-/** One path segment: every reserved character escaped, so an id can never add or climb a segment. */
+/**
+ * One path segment: every reserved character escaped, so an id can never add a segment. URL
+ * parsers resolve "." and ".." (escaped or not) as dot segments, so those two cannot be sent as
+ * an id at all; asking the backend about them fails like an unreachable backend, and callers fall
+ * back to their local data.
+ */
 export function pathSegment(text: string): string {
+  if (text === '.' || text === '..') {
+    throw new ApiUnavailable(`Identifiant inutilisable dans un chemin : ${text}`);
+  }
   return encodeURIComponent(text);
 }
 

@@ -1,35 +1,20 @@
 import { ContributionOutcome, ProductContribution } from '../../domain/models/contribution';
 import { ModerationQueue } from '../community/moderation-queue';
-import { FetchHttpClient } from '../platform/fetch-http-client';
-import { VerimoApiClient } from './api-client';
 import { ContributionService } from './contribution-service';
-import { startLocalBackend, type Answer, type LocalBackend } from './test-support/local-backend';
+import { backendClientPerTest } from './test-support/backend-client';
+import type { Answer } from './test-support/local-backend';
 
 const contribution = new ProductContribution('3274080005003', 'Eau minérale', '', [
   'local://pending-upload',
 ]);
 
-let backend: LocalBackend | null = null;
-let client: VerimoApiClient | null = null;
+const startBackend = backendClientPerTest(1_000);
 
 async function serviceAnswering(answer: Answer) {
-  backend = await startLocalBackend(() => answer);
-  client = new VerimoApiClient({
-    baseUrl: backend.baseUrl,
-    userId: 'local-user',
-    httpClient: new FetchHttpClient(),
-    timeoutMs: 1_000,
-  });
+  const { backend, client } = await startBackend(() => answer);
   const queue = new ModerationQueue();
   return { queue, backend, service: new ContributionService(queue, client) };
 }
-
-afterEach(async () => {
-  client?.dispose();
-  await backend?.close();
-  backend = null;
-  client = null;
-});
 
 describe('ContributionService', () => {
   it('posts the four members in order and reads nothing back', async () => {

@@ -99,6 +99,14 @@ describe('HalalStatusService', () => {
     expect(withoutCache.keys()).toEqual([]);
   });
 
+  it('answers a barcode that cannot be a path segment from the seed, asking nothing', async () => {
+    const dots = HalalRegistry.fromJsonString('{"products":[{"barcode":"..","status":"halal"}]}');
+    await expect(service(new MemoryKeyValueStore(), dots).lookup('..')).resolves.toEqual(
+      new VerifiedHalalStatus(HalalStatus.halal, null),
+    );
+    expect(backend.requests).toEqual([]);
+  });
+
   it.each<[string, Record<string, string>, HalalRegistry, VerifiedHalalStatus | null]>([
     ['cached record', { [verifiedKey(barcode)]: cachedRecord }, seed, cachedStatus],
     ['cached text not JSON', { [verifiedKey(barcode)]: '{stat' }, seed, seedStatus],

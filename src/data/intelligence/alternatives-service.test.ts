@@ -9,19 +9,11 @@ import {
 import { UserProfile } from '../../domain/models/user-profile';
 import { QualityAssessment } from '../../domain/models/verdict';
 import { productFacts } from '../../engine/test-products';
-import {
-  startLocalBackend,
-  type Answer,
-  type LocalBackend,
-} from '../api/test-support/local-backend';
-import { FetchHttpClient } from '../platform/fetch-http-client';
+import type { Answer } from '../api/test-support/local-backend';
 import { HalalRegistry } from '../repositories/halal-registry';
 import { AlternativesService, type AlternativesServiceDeps } from './alternatives-service';
-import {
-  IntelligenceUnavailable,
-  RemoteIntelligenceService,
-  type IntelligenceService,
-} from './intelligence-service';
+import { IntelligenceUnavailable, type IntelligenceService } from './intelligence-service';
+import { rankingServicePerTest } from './test-ranking-service';
 
 const viewed = productFacts({ code: '999', categoriesTags: ['en:snacks', 'en:biscuits'] });
 
@@ -123,25 +115,12 @@ describe('AlternativesService local ranking', () => {
 
 describe('AlternativesService with the ranking service', () => {
   const five = ['a', 'b', 'c', 'd', 'e'].map((code, i) => candidate(code, 90 - i));
-  let backend: LocalBackend | null = null;
-  let http: FetchHttpClient | null = null;
+  const startRanking = rankingServicePerTest();
 
   async function remoteAnswering(answer: Answer) {
-    backend = await startLocalBackend(() => answer);
-    http = new FetchHttpClient();
-    const intelligence = new RemoteIntelligenceService({
-      baseUrl: backend.baseUrl,
-      httpClient: http,
-      timeoutMs: 1_000,
-    });
+    const { backend, service: intelligence } = await startRanking(answer);
     return { backend, service: deps(five, { intelligence }).service };
   }
-
-  afterEach(async () => {
-    http?.close();
-    await backend?.close();
-    backend = http = null;
-  });
 
   it('sends every kept barcode and follows the returned order, dropping unknown ones', async () => {
     const { backend, service } = await remoteAnswering({ json: { ranked: ['e', 'zz', 'c'] } });

@@ -1,34 +1,11 @@
 import { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
-import {
-  startLocalBackend,
-  type Answer,
-  type LocalBackend,
-} from '../api/test-support/local-backend';
-import { FetchHttpClient } from '../platform/fetch-http-client';
 import { IntelligenceUnavailable, RemoteIntelligenceService } from './intelligence-service';
+import { rankingServicePerTest } from './test-ranking-service';
 
 const profile = UserProfile.defaults.copyWith({ rigor: RigorLevel.strict, glutenFree: true });
 
-let backend: LocalBackend | null = null;
-let http: FetchHttpClient | null = null;
-
-async function serviceAnswering(answer: Answer) {
-  backend = await startLocalBackend(() => answer);
-  http = new FetchHttpClient();
-  const service = new RemoteIntelligenceService({
-    baseUrl: backend.baseUrl,
-    httpClient: http,
-    timeoutMs: 1_000,
-  });
-  return { backend, service };
-}
-
-afterEach(async () => {
-  http?.close();
-  await backend?.close();
-  backend = http = null;
-});
+const serviceAnswering = rankingServicePerTest();
 
 describe('RemoteIntelligenceService', () => {
   it('posts barcode, candidates and profile with only Content-Type, outside the envelope', async () => {
@@ -56,6 +33,15 @@ describe('RemoteIntelligenceService', () => {
       new IntelligenceUnavailable('Opt-out utilisateur (RGPD)'),
     );
     expect(backend.requests).toEqual([]);
+  });
+
+  it('lets a failure that is not a transport or decoding one through', async () => {
+    const bug = new TypeError('bug in the HTTP client');
+    const service = new RemoteIntelligenceService({
+      baseUrl: 'http://127.0.0.1:9',
+      httpClient: { send: () => Promise.reject(bug), close: () => undefined },
+    });
+    await expect(service.rankAlternatives(['a'], '301', profile)).rejects.toBe(bug);
   });
 
   it.each([

@@ -1,10 +1,15 @@
-import { isJsonObject } from '../../domain/json/json-reader';
+import { asJsonObject, JsonTypeError, reqStringArray } from '../../domain/json/json-reader';
 import { enumName } from '../../domain/enum-text';
 import { RigorLevel } from '../../domain/models/product';
 import type { UserProfile } from '../../domain/models/user-profile';
 import { backendPaths, type RankAlternativesBody } from '../api/backend-contract';
 import { FetchHttpClient } from '../platform/fetch-http-client';
-import { bodyText, type HttpClient, type HttpResponse } from '../platform/http-client';
+import {
+  bodyText,
+  HttpTransportError,
+  type HttpClient,
+  type HttpResponse,
+} from '../platform/http-client';
 
 /** The ranking service failed or was refused; the caller keeps its own order. */
 export class IntelligenceUnavailable extends Error {
@@ -70,9 +75,12 @@ export class RemoteIntelligenceService implements IntelligenceService {
     try {
       ranked = readRanked(await this._post(JSON.stringify(body)));
     } catch (error) {
-      if (error instanceof IntelligenceUnavailable) throw error;
-      // Transport failures, the time-out and undecodable bodies all mean "keep the local order".
-      throw new IntelligenceUnavailable(String(error));
+      // Transport failures, the time-out and a body that is not JSON all mean "keep the local
+      // order"; anything else is a bug and must not hide behind the local order.
+      if (error instanceof HttpTransportError || error instanceof SyntaxError) {
+        throw new IntelligenceUnavailable(String(error));
+      }
+      throw error;
     }
     const known = new Set(candidates);
     const first = ranked.filter((code) => known.has(code));
@@ -91,12 +99,14 @@ export class RemoteIntelligenceService implements IntelligenceService {
   }
 }
 
+/** Top-level "ranked", no envelope; a body that is not such an object is an invalid answer. */
 function readRanked(response: HttpResponse): readonly string[] {
   if (response.status !== 200) throw new IntelligenceUnavailable(`HTTP ${response.status}`);
   const decoded: unknown = JSON.parse(bodyText(response));
-  const ranked = isJsonObject(decoded) ? decoded['ranked'] : undefined;
-  if (!Array.isArray(ranked) || !ranked.every((code) => typeof code === 'string')) {
-    throw new IntelligenceUnavailable(invalidAnswerMessage);
+  try {
+    return reqStringArray(asJsonObject(decoded), 'ranked');
+  } catch (error) {
+    if (error instanceof JsonTypeError) throw new IntelligenceUnavailable(invalidAnswerMessage);
+    throw error;
   }
-  return ranked as string[];
 }

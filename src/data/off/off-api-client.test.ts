@@ -1,9 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { FetchHttpClient } from '../platform/fetch-http-client';
+import { formEncode } from '../platform/form-encode';
+import {
+  startLocalHttpServer,
+  type LocalHttpServer,
+} from '../platform/test-support/local-http-server';
 import {
   OFF_FIELDS,
   OFF_USER_AGENT,
@@ -11,15 +13,13 @@ import {
   OffNetworkError,
   OffProductNotFound,
 } from './off-api-client';
-import { formEncode } from '../platform/form-encode';
+import { offFixture, offFixtureText as fixtureText } from './test-support/off-fixtures';
 
-const fixtures = join(__dirname, '../../../test/fixtures/off-products');
-const fixtureText = (name: string): string => readFileSync(join(fixtures, name), 'utf8');
-const nutella = JSON.parse(fixtureText('3017620422003.json')) as Record<string, unknown>;
+const nutella = offFixture('3017620422003.json');
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-let server: Server;
+let server: LocalHttpServer;
 let base: string;
 let handler: Handler;
 let requests: { url: string; userAgent: string | undefined }[];
@@ -28,27 +28,22 @@ const answer =
   (status: number, body: unknown, contentType = 'application/json'): Handler =>
   (_req, res) => {
     res.writeHead(status, { 'Content-Type': contentType });
-    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+    res.end(typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body));
   };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    res.shouldKeepAlive = false;
+  server = await startLocalHttpServer((req, res) => {
     requests.push({ url: req.url ?? '', userAgent: req.headers['user-agent'] });
     handler(req, res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.baseUrl;
 });
 
 beforeEach(() => {
   requests = [];
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 const client = (timeoutMs = 2_000): OffApiClient =>
   new OffApiClient(base, { httpClient: new FetchHttpClient(), timeoutMs });
@@ -136,11 +131,19 @@ describe('OffApiClient answers', () => {
     }
   });
 
-  it.each<[string, string]>([
+  it.each<[string, string | Uint8Array]>([
     ['not JSON', '{"status": 1,'],
     ['a JSON array', '[1, 2]'],
     ['a JSON text', '"product"'],
     ['empty', ''],
+    [
+      'JSON with a byte that is not UTF-8',
+      Buffer.concat([
+        Buffer.from('{"status":1,"product":{"product_name":"'),
+        Buffer.from([0xff]),
+        Buffer.from('"},"products":[]}'),
+      ]),
+    ],
   ])('fails with OffNetworkError when the 200 body is %s', async (_what, body) => {
     handler = answer(200, body);
     await expect(client().fetchProduct('1')).rejects.toBeInstanceOf(OffNetworkError);

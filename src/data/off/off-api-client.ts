@@ -1,7 +1,12 @@
 import { JsonObject, isJsonObject } from '../../domain/json/json-reader';
 import { FetchHttpClient } from '../platform/fetch-http-client';
 import { formEncode } from '../platform/form-encode';
-import { HttpClient, HttpResponse, HttpTransportError, bodyText } from '../platform/http-client';
+import {
+  HttpClient,
+  HttpResponse,
+  HttpTransportError,
+  strictBodyText,
+} from '../platform/http-client';
 
 /** Common base of every Open Food Facts failure. */
 export class OffError extends Error {
@@ -63,6 +68,9 @@ export interface OffApiClientOptions {
 
 /** Read-only access to Open Food Facts: one product, a text search, a category search. */
 export class OffApiClient {
+  /** The sixteen fields every request names, joined by commas. */
+  private static readonly _fields = OFF_FIELDS;
+
   readonly httpClient: HttpClient;
   private readonly timeoutMs: number;
 
@@ -79,7 +87,7 @@ export class OffApiClient {
   async fetchProduct(barcode: string): Promise<JsonObject> {
     const uri =
       `${this.baseUrl}/api/v2/product/${encodeURIComponent(barcode)}.json` +
-      `?fields=${OFF_FIELDS}&lc=fr`;
+      `?fields=${OffApiClient._fields}&lc=fr`;
     const answer = await this._get(uri, barcode);
     const product = answer['product'];
     if (answer['status'] !== 1 || !isJsonObject(product)) throw new OffProductNotFound(barcode);
@@ -90,7 +98,7 @@ export class OffApiClient {
   async searchByText(query: string): Promise<readonly unknown[]> {
     const uri =
       `${this.baseUrl}/cgi/search.pl?search_terms=${formEncode(query)}` +
-      `&search_simple=1&action=process&json=1&fields=${OFF_FIELDS}` +
+      `&search_simple=1&action=process&json=1&fields=${OffApiClient._fields}` +
       `&page_size=${TEXT_SEARCH_PAGE_SIZE}&lc=fr`;
     return productsOf(await this._get(uri));
   }
@@ -99,7 +107,8 @@ export class OffApiClient {
   async searchByCategory(tag: string): Promise<readonly unknown[]> {
     const uri =
       `${this.baseUrl}/api/v2/search?categories_tags=${formEncode(tag)}` +
-      `&fields=${OFF_FIELDS}&sort_by=nutriscore_score&page_size=${CATEGORY_PAGE_SIZE}&lc=fr`;
+      `&fields=${OffApiClient._fields}&sort_by=nutriscore_score` +
+      `&page_size=${CATEGORY_PAGE_SIZE}&lc=fr`;
     return productsOf(await this._get(uri));
   }
 
@@ -140,9 +149,12 @@ export class OffApiClient {
   }
 }
 
+/** The body's JSON object; null for a body that is not UTF-8, not JSON or not an object. */
 function decodeObject(response: HttpResponse): JsonObject | null {
+  const text = strictBodyText(response);
+  if (text === null) return null;
   try {
-    const value = JSON.parse(bodyText(response)) as unknown;
+    const value = JSON.parse(text) as unknown;
     return isJsonObject(value) ? value : null;
   } catch {
     // Not JSON: the caller reports it as an unusable answer.

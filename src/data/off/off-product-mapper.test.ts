@@ -1,12 +1,6 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { JsonObject, JsonTypeError } from '../../domain/json/json-reader';
+import { JsonTypeError } from '../../domain/json/json-reader';
 import { mapOffProduct } from './off-product-mapper';
-
-const fixtures = join(__dirname, '../../../test/fixtures/off-products');
-const readFixture = (name: string): JsonObject =>
-  JSON.parse(readFileSync(join(fixtures, name), 'utf8')) as JsonObject;
+import { offFixture, offRecords } from './test-support/off-fixtures';
 
 describe('mapOffProduct', () => {
   it('gives every default for an empty object', () => {
@@ -42,7 +36,7 @@ describe('mapOffProduct', () => {
   });
 
   it('maps a real record field by field', () => {
-    const raw = readFixture('3017620422003.json');
+    const raw = offFixture('3017620422003.json');
     const facts = mapOffProduct(raw);
     expect(facts.code).toBe('3017620422003');
     expect(facts.name).toBe(raw['product_name_fr']);
@@ -55,12 +49,9 @@ describe('mapOffProduct', () => {
   });
 
   it('maps every stored real record without failing', () => {
-    const names = readdirSync(fixtures).filter((n) => n.endsWith('.json'));
-    expect(names.length).toBeGreaterThan(10);
-    for (const name of names) {
-      const facts = mapOffProduct(readFixture(name));
-      expect(facts.code).toBe(name.replace(/\.json$/, ''));
-    }
+    const records = offRecords();
+    expect(records.size).toBeGreaterThan(10);
+    for (const [code, raw] of records) expect(mapOffProduct(raw).code).toBe(code);
   });
 
   it('keeps an empty French text instead of falling back', () => {

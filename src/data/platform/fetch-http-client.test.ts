@@ -1,32 +1,26 @@
-import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { FetchHttpClient } from './fetch-http-client';
 import { HttpTransportError, bodyText } from './http-client';
+import { startLocalHttpServer, type LocalHttpServer } from './test-support/local-http-server';
 
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
 
-let server: Server;
+let server: LocalHttpServer;
 let base: string;
 let handler: Handler;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    // No keep-alive, so no test ever meets a pooled socket left by another.
-    res.shouldKeepAlive = false;
+  server = await startLocalHttpServer((req, res) => {
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => handler(req, body, res));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.baseUrl;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 const never: Handler = () => undefined;
 
@@ -104,14 +98,12 @@ describe('FetchHttpClient', () => {
   });
 
   it('reports a refused connection as a network failure', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
+    const closed = await startLocalHttpServer(() => undefined);
+    await closed.close();
     const client = new FetchHttpClient({ timeoutMs: 5_000 });
-    expect(
-      await transportFailure(client.send({ method: 'GET', url: `http://127.0.0.1:${port}/` })),
-    ).toBe('network');
+    expect(await transportFailure(client.send({ method: 'GET', url: `${closed.baseUrl}/` }))).toBe(
+      'network',
+    );
   });
 
   it('uses the injected fetch and still times out when it ignores the abort signal', async () => {

@@ -1,31 +1,23 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { createServer, Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-
 import { JsonObject, JsonTypeError } from '../../domain/json/json-reader';
 import { ScanCache } from '../cache/scan-cache';
 import { OffApiClient, OffNetworkError, OffProductNotFound } from '../off/off-api-client';
 import { mapOffProduct } from '../off/off-product-mapper';
+import { offRecords } from '../off/test-support/off-fixtures';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import {
+  startLocalHttpServer,
+  type LocalHttpServer,
+} from '../platform/test-support/local-http-server';
 import { ProductRepository, lastOrNull } from './product-repository';
 
-const fixtures = join(__dirname, '../../../test/fixtures/off-products');
-const records = new Map<string, JsonObject>(
-  readdirSync(fixtures)
-    .filter((name) => name.endsWith('.json'))
-    .map((name) => [
-      name.replace(/\.json$/, ''),
-      JSON.parse(readFileSync(join(fixtures, name), 'utf8')) as JsonObject,
-    ]),
-);
+const records = offRecords();
 const record = (code: string): JsonObject => records.get(code) as JsonObject;
 
 /** Open Food Facts stand-in over the stored real records, with the service's answer shapes. */
 type Mode = 'online' | 'offline' | 'broken-search';
 let mode: Mode;
 let paths: string[];
-let server: Server;
+let server: LocalHttpServer;
 let base: string;
 
 const send = (res: import('node:http').ServerResponse, status: number, body: unknown): void => {
@@ -34,8 +26,7 @@ const send = (res: import('node:http').ServerResponse, status: number, body: unk
 };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    res.shouldKeepAlive = false;
+  server = await startLocalHttpServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     paths.push(url.pathname + url.search);
     if (mode === 'offline') return void req.socket.destroy();
@@ -68,14 +59,10 @@ beforeAll(async () => {
     }
     send(res, 404, {});
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.baseUrl;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 let store: MemoryKeyValueStore;
 let repository: ProductRepository;

@@ -1,20 +1,11 @@
-import { FindingSeverity, ProductFacts, RuleFinding, findingSeverityText } from './product';
+import { productFacts } from '../../engine/test-products';
+import { FindingSeverity, RuleFinding, findingSeverityText } from './product';
 
-const base = new ProductFacts({
+const base = productFacts({
   code: '1',
   name: 'A',
-  brands: '',
-  imageFrontUrl: null,
   ingredientsText: 'eau',
-  ingredients: [],
   additivesTags: ['E330', 'E471'],
-  labelsTags: [],
-  labels: '',
-  categoriesTags: [],
-  allergensTags: [],
-  nutriscoreGrade: null,
-  novaGroup: null,
-  nutriments: new Map(),
 });
 
 describe('ProductFacts', () => {

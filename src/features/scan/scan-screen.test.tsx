@@ -148,3 +148,25 @@ describe('ScanScreen camera', () => {
     expect(mockReplace).toHaveBeenCalledWith('/result/3017620422003');
   });
 });
+
+describe('ScanScreen manual entry field', () => {
+  it.each([
+    [false, '#FFFFFF', '#51625B'],
+    [true, '#182A23', '#9DB0A7'],
+  ])('(dark=%s) is filled %s with its hint in muted ink %s', async (dark, fill, hint) => {
+    await renderWithTheme(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ScanScreen />
+      </SafeAreaProvider>,
+      { dark },
+    );
+    const outline = screen.UNSAFE_getAllByProps({ testID: 'text-input-outline' })[0];
+    expect(styleOf(outline!).backgroundColor).toBe(fill);
+    // Paper draws the resting label twice (one copy for the focus animation); the hint is the
+    // copy that is not in the accent colour.
+    const labels = screen
+      .getAllByText('Code-barres (saisie manuelle)', { includeHiddenElements: true })
+      .map((label) => styleOf(label).color);
+    expect(labels).toContain(hint);
+  });
+});

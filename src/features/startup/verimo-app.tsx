@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { fr, registerTranslation } from 'react-native-paper-dates';
 
@@ -15,6 +15,9 @@ import { StartupFailedView } from './startup-failed-view';
 
 // The date picker's own texts in French.
 registerTranslation('fr', fr);
+
+// French is the only locale: the page says so to browsers and screen readers.
+if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'fr';
 
 type Startup =
   | { readonly phase: 'starting' }

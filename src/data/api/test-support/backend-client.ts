@@ -1,0 +1,36 @@
+// Test support only: a local backend and a backend client over it, both closed after each test.
+import { FetchHttpClient } from '../../platform/fetch-http-client';
+import { VerimoApiClient } from '../api-client';
+import { startLocalBackend, type LocalBackend, type Route } from './local-backend';
+
+export interface LocalBackendClient {
+  readonly backend: LocalBackend;
+  readonly client: VerimoApiClient;
+}
+
+/**
+ * Registers the clean-up in the calling test file and returns a starter: each call runs a backend
+ * answering with `route` and a "local-user" client over it, bounded to `timeoutMs` per exchange.
+ */
+export function backendClientPerTest(
+  timeoutMs = 2_000,
+): (route: Route) => Promise<LocalBackendClient> {
+  const started: LocalBackendClient[] = [];
+  afterEach(async () => {
+    for (const { backend, client } of started.splice(0)) {
+      client.dispose();
+      await backend.close();
+    }
+  });
+  return async (route) => {
+    const backend = await startLocalBackend(route);
+    const client = new VerimoApiClient({
+      baseUrl: backend.baseUrl,
+      userId: 'local-user',
+      httpClient: new FetchHttpClient(),
+      timeoutMs,
+    });
+    started.push({ backend, client });
+    return { backend, client };
+  };
+}

@@ -1,0 +1,81 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
+import { VerdictState } from '../../domain/models/verdict';
+import { ethic, makeFacts, makeVerdict } from '../shared/testing/fixtures';
+import { loadIconFonts, renderWithTheme } from '../shared/testing/render-with-theme';
+import { resultFailureMessage } from './components/error-view';
+import ResultScreen from './result-screen';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ barcode: '12/34' }),
+  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+}));
+
+type QueryState =
+  { status: 'pending' } | { status: 'error' } | { status: 'success'; data: ScanOutcome };
+let mockQuery: QueryState = { status: 'pending' };
+const mockRetry = jest.fn();
+const mockUseAlternatives = jest.fn((_facts: unknown, _enabled?: boolean) => ({
+  status: 'success' as const,
+  data: [],
+}));
+jest.mock('../../registry/hooks', () => ({
+  useScanOutcome: (barcode: string) => {
+    mockSeenBarcode = barcode;
+    return { query: mockQuery, retry: mockRetry };
+  },
+  useEthicAssessment: () => mockEthic,
+  useAlternatives: (facts: unknown, enabled?: boolean) => mockUseAlternatives(facts, enabled),
+}));
+let mockSeenBarcode = '';
+const mockEthic = ethic.unknown;
+
+beforeAll(loadIconFonts);
+beforeEach(() => {
+  mockPush.mockClear();
+  mockRetry.mockClear();
+  mockUseAlternatives.mockClear();
+});
+
+describe('ResultScreen', () => {
+  it('watches the outcome of the route barcode and shows the placeholder while it loads', async () => {
+    mockQuery = { status: 'pending' };
+    await renderWithTheme(<ResultScreen />);
+    expect(mockSeenBarcode).toBe('12/34');
+    expect(screen.getByTestId('result-skeleton', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('shows the failure message, and "Réessayer" runs the pipeline again', async () => {
+    mockQuery = { status: 'error' };
+    await renderWithTheme(<ResultScreen />);
+    expect(screen.getByText(resultFailureMessage)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(mockRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('invites a contribution for an unknown barcode, pushed as one segment', async () => {
+    mockQuery = { status: 'success', data: new UnknownProduct() };
+    await renderWithTheme(<ResultScreen />);
+    expect(screen.getByText(/^Le code-barres 12\/34 n'est pas/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Produit inconnu ? Contribuez'));
+    expect(mockPush).toHaveBeenCalledWith('/contribute/12%2F34');
+  });
+
+  it.each([
+    [VerdictState.consumable, false],
+    [VerdictState.avoid, true],
+  ])('shows a found product (state %i), ranking alternatives: %s', async (state, ranked) => {
+    const facts = makeFacts({ code: '3017620422003' });
+    mockQuery = {
+      status: 'success',
+      data: new FoundProduct(facts, makeVerdict({ state }), false),
+    };
+    await renderWithTheme(<ResultScreen />);
+    expect(screen.getByTestId('result-body')).toBeOnTheScreen();
+    expect(mockUseAlternatives).toHaveBeenLastCalledWith(facts, ranked);
+    fireEvent.press(screen.getByText('Fiche détaillée & avis'));
+    expect(mockPush).toHaveBeenCalledWith('/product/3017620422003');
+  });
+});

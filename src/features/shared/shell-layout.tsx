@@ -1,0 +1,25 @@
+import { Tabs } from 'expo-router/js-tabs';
+
+import { VerimoTokens } from '../../theme/tokens';
+import { ShellTabBar } from './shell-tab-bar';
+
+/** The app shell: the four tab pages, centred and capped like PageColumn, above the bottom bar. */
+export function ShellLayout() {
+  return (
+    <Tabs
+      screenOptions={{ headerShown: false, animation: 'fade', sceneStyle: shellSceneStyle }}
+      tabBar={(props) => <ShellTabBar insets={props.insets} />}
+    >
+      <Tabs.Screen name="index" options={{ title: 'Accueil' }} />
+      <Tabs.Screen name="search" options={{ title: 'Recherche' }} />
+      <Tabs.Screen name="exchange" options={{ title: 'Échange' }} />
+      <Tabs.Screen name="profile" options={{ title: 'Profil' }} />
+    </Tabs>
+  );
+}
+
+const shellSceneStyle = {
+  width: '100%',
+  maxWidth: VerimoTokens.pageMaxWidth,
+  alignSelf: 'center',
+} as const;

@@ -1,0 +1,176 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { useRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import { install } from '../../registry/container';
+import { keyValueStoreProvider, onboardedProvider } from '../../registry/entries';
+import { RegistryProvider } from '../../registry/registry-provider';
+import { createTestRegistry } from '../../registry/test-registry';
+import { AppTheme } from '../../theme/app-theme';
+import { ShellLayout } from '../shared/shell-layout';
+import NotFoundScreen from '../shared/not-found-screen';
+import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
+import { RootStack, rootStackSettings } from './root-stack';
+
+beforeAll(loadIconFonts);
+
+function page(name: string) {
+  return function Page() {
+    const router = useRouter();
+    return (
+      <>
+        <Text>{`page ${name}`}</Text>
+        <Text onPress={() => router.replace(name === 'scan' ? '/result/42' : '/')}>
+          {`replace ${name}`}
+        </Text>
+        <Text onPress={() => router.back()}>{`back ${name}`}</Text>
+      </>
+    );
+  };
+}
+
+// The app's route files with the real layouts below the root, and stand-in pages that show
+// their name and can replace themselves or go back.
+const routes = {
+  onboarding: page('onboarding'),
+  '(tabs)/_layout': ShellLayout,
+  '(tabs)/index': page('home'),
+  '(tabs)/search': page('search'),
+  '(tabs)/exchange': page('exchange'),
+  '(tabs)/profile': page('profile'),
+  scan: page('scan'),
+  'result/[barcode]': page('result'),
+  'product/[barcode]': page('product'),
+  'contribute/[barcode]': page('contribute'),
+  'exchange/create': page('create'),
+  'exchange/chat/[listingId]': page('chat'),
+  '+not-found': NotFoundScreen,
+};
+
+async function open(initialUrl: string, onboarded: boolean) {
+  const registry = createTestRegistry({
+    overrides: [install(keyValueStoreProvider, new MemoryKeyValueStore())],
+  });
+  if (onboarded) await registry.read(onboardedProvider).complete();
+  const Root = () => (
+    <PaperProvider theme={AppTheme.light}>
+      <RegistryProvider registry={registry}>
+        <RootStack />
+      </RegistryProvider>
+    </PaperProvider>
+  );
+  const result = renderRouter(
+    { _layout: { default: Root, unstable_settings: rootStackSettings }, ...routes },
+    { initialUrl },
+  );
+  await act(async () => {});
+  return { registry, result };
+}
+
+const shown = (name: string) => screen.queryByText(`page ${name}`) !== null;
+
+describe('route table and onboarding rule', () => {
+  it('has one route file for each route of the table, and no other', () => {
+    const appDir = join(__dirname, '..', '..', 'app');
+    const files = (readdirSync(appDir, { recursive: true }) as string[])
+      .filter((file) => file.endsWith('.tsx'))
+      .map((file) => file.replace(/\\/g, '/').replace(/\.tsx$/, ''));
+    expect(files.sort()).toEqual(['_layout', ...Object.keys(routes)].sort());
+  });
+
+  it('sends a new user to onboarding from any location, deep links included', async () => {
+    for (const url of ['/', '/result/3017620422003', '/exchange/create', '/nulle-part']) {
+      const { result } = await open(url, false);
+      expect(result.getPathname()).toBe('/onboarding');
+      expect(shown('onboarding')).toBe(true);
+      expect(shown('result')).toBe(false);
+      result.unmount();
+    }
+  });
+
+  it('lands on the home tab with no page to go back to once onboarding completes', async () => {
+    const { registry, result } = await open('/', false);
+    await act(() => registry.read(onboardedProvider).complete());
+    await act(async () => fireEvent.press(screen.getByText('replace onboarding')));
+    expect(result.getPathname()).toBe('/');
+    expect(shown('home')).toBe(true);
+    expect(shown('onboarding')).toBe(false);
+  });
+
+  it.each([
+    ['/result/3017620422003', 'result'],
+    ['/product/3017620422003', 'product'],
+    ['/contribute/3017620422003', 'contribute'],
+    ['/exchange/create', 'create'],
+    ['/exchange/chat/lst-1', 'chat'],
+    ['/scan', 'scan'],
+    ['/onboarding', 'onboarding'],
+  ])('opens %s for an onboarded user as a root page', async (url, name) => {
+    const { result } = await open(url, true);
+    expect(result.getPathname()).toBe(url);
+    expect(shown(name)).toBe(true);
+    // Root pages cover the shell: the exchange tab never opens for "/exchange/create".
+    expect(shown('exchange')).toBe(false);
+    // Going back from a deep-linked page returns to the shell kept underneath.
+    await act(async () => fireEvent.press(screen.getByText(`back ${name}`)));
+    expect(result.getPathname()).toBe('/');
+    expect(shown('home')).toBe(true);
+  });
+});
+
+describe('app shell', () => {
+  it('goes to each tab and highlights the tab of the location', async () => {
+    const { result } = await open('/', true);
+    for (const [label, path] of [
+      ['Échange', '/exchange'],
+      ['Profil', '/profile'],
+      ['Recherche', '/search'],
+      ['Accueil', '/'],
+    ] as const) {
+      await act(async () => fireEvent.press(screen.getByRole('tab', { name: label })));
+      expect(result.getPathname()).toBe(path);
+      expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName(label);
+    }
+  });
+
+  it('caps the tab pages at 560 and centres them', async () => {
+    await open('/', true);
+    let node = screen.getByText('page home').parent;
+    let capped = null;
+    while (node && capped === null) {
+      const style = styleOf(node);
+      if (style.maxWidth !== undefined) capped = style;
+      node = node.parent;
+    }
+    expect(capped).toMatchObject({ maxWidth: 560, width: '100%', alignSelf: 'center' });
+  });
+
+  it('replaces the scan page with the result, so back returns to the shell', async () => {
+    const { result } = await open('/', true);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Scanner un produit' })),
+    );
+    expect(result.getPathname()).toBe('/scan');
+    await act(async () => fireEvent.press(screen.getByText('replace scan')));
+    expect(result.getPathname()).toBe('/result/42');
+    expect(shown('scan')).toBe(false);
+    await act(async () => fireEvent.press(screen.getByText('back result')));
+    expect(result.getPathname()).toBe('/');
+    expect(shown('scan')).toBe(false);
+  });
+
+  it('shows "Page Not Found" for an unknown location, and "Home" returns to the one shell', async () => {
+    const { result } = await open('/nulle-part', true);
+    expect(screen.getAllByText('Page Not Found').length).toBeGreaterThan(0);
+    expect(screen.getByText('page not found')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Home')));
+    expect(result.getPathname()).toBe('/');
+    expect(screen.getAllByText('page home')).toHaveLength(1);
+    expect(screen.queryByText('Page Not Found')).toBeNull();
+  });
+});

@@ -1,0 +1,31 @@
+import { Stack } from 'expo-router';
+
+import { useOnboarded } from '../../registry/hooks';
+
+/** Route settings of the root layout: a deep link to a root page keeps the shell underneath. */
+export const rootStackSettings = { anchor: '(tabs)' };
+
+/**
+ * The root page stack. Before onboarding only "/onboarding" is reachable, so every location ends
+ * there; afterwards every route is, "/onboarding" included.
+ */
+export function RootStack() {
+  const onboarded = useOnboarded();
+  return (
+    <Stack
+      screenOptions={{ animation: 'fade', headerShadowVisible: false, headerTitleAlign: 'left' }}
+    >
+      <Stack.Screen name="onboarding" options={{ headerShown: false }} />
+      <Stack.Protected guard={onboarded}>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="scan" options={{ title: 'Scanner' }} />
+        <Stack.Screen name="result/[barcode]" options={{ title: 'Résultat' }} />
+        <Stack.Screen name="product/[barcode]" options={{ title: 'Fiche produit' }} />
+        <Stack.Screen name="contribute/[barcode]" options={{ title: 'Contribuer' }} />
+        <Stack.Screen name="exchange/create" options={{ title: 'Proposer un produit' }} />
+        <Stack.Screen name="exchange/chat/[listingId]" options={{ title: 'Discussion' }} />
+        <Stack.Screen name="+not-found" options={{ title: 'Page Not Found' }} />
+      </Stack.Protected>
+    </Stack>
+  );
+}
