@@ -9,25 +9,15 @@ import {
   type ProductFactsFields,
 } from '../../../domain/models/product';
 import { ProductVerdict, QualityAssessment, VerdictState } from '../../../domain/models/verdict';
+import { productFacts } from '../../../engine/test-products';
 
 export function makeFacts(changes: Partial<ProductFactsFields> = {}): ProductFacts {
-  return new ProductFacts({
+  return productFacts({
     code: '3017620422003',
     name: 'Pâte à tartiner',
     brands: 'Marque',
-    imageFrontUrl: null,
     ingredientsText: 'sucre, huile',
-    ingredients: [],
-    additivesTags: [],
-    labelsTags: [],
-    labels: '',
-    categoriesTags: [],
-    allergensTags: [],
-    nutriscoreGrade: null,
-    novaGroup: null,
-    nutriments: new Map(),
-    ...changes,
-  });
+  }).copyWith(changes);
 }
 
 export function makeQuality(
