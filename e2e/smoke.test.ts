@@ -10,7 +10,8 @@ afterAll(() => h?.close());
 it('the root page renders the app', async () => {
   const page = await h.newPage();
   await page.goto(h.url('/'));
-  await page.getByText('Verimo', { exact: true }).waitFor();
+  // A new user starts on onboarding.
+  await page.getByRole('heading', { name: /Halal ET sain/ }).waitFor();
   await h.screenshot(page, 'smoke-root');
   expect(h.diagnostics(page)).toEqual({ errors: [], externalRequests: [] });
   expect(h.web.missing).toEqual([]);

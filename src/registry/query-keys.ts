@@ -16,5 +16,6 @@ export const queryKeys = {
     ['alternatives', facts.identityKey(), profileKey(profile)] as const,
   reviewsPage: (barcode: string) => ['reviewsPage', barcode] as const,
   listingById: (listingId: string) => ['listingById', listingId] as const,
+  nearbyListingsAll: () => ['nearbyListings'] as const,
   nearbyListings: (type: ListingType | null) => ['nearbyListings', type] as const,
 };

@@ -1,5 +1,121 @@
-import { PlaceholderScreen } from '../shared/placeholder-screen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Contribuer" />;
+import { contributionServiceProvider } from '../../registry/entries';
+import { useRegistry } from '../../registry/registry-provider';
+import { VerimoTokens } from '../../theme/tokens';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { FilledButton } from '../shared/filled-button';
+import { Locations } from '../shared/locations';
+import { PageColumn } from '../shared/page-column';
+import { contributionFromDraft, missingFieldsMessage, outcomeMessage } from './contribution-draft';
+import { PhotoStepButton } from './photo-step-button';
+import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
+
+const nameLabel = 'Nom du produit';
+const ingredientsLabel = "Liste des ingrédients (recopiée de l'emballage)";
+const notice =
+  'Votre contribution sera vérifiée par notre modération avant publication : la fiabilité halal est critique.';
+
+function ContributionForm() {
+  const { barcode = '' } = useLocalSearchParams<{ barcode: string }>();
+  const router = useRouter();
+  const theme = useAppTheme();
+  const registry = useRegistry();
+  const showMessage = useTransientMessage();
+  const [name, setName] = useState('');
+  const [ingredients, setIngredients] = useState('');
+  const [photoTaken, setPhotoTaken] = useState(false);
+  // True while the page is mounted and has not navigated away yet.
+  const shownRef = useRef(false);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    const contribution = contributionFromDraft({ barcode, name, ingredients, photoTaken });
+    if (contribution === null) {
+      showMessage(missingFieldsMessage);
+      return;
+    }
+    let outcome;
+    try {
+      outcome = await registry.read(contributionServiceProvider).submit(contribution);
+    } catch {
+      // An unreachable backend is already handled by the service (queued). A rejection or any
+      // other failure leaves the form exactly as it is, so the user can send again.
+      return;
+    }
+    // A second sending that ends after the first has left the page must not pop another page.
+    if (!shownRef.current) return;
+    shownRef.current = false;
+    showMessage(outcomeMessage(outcome));
+    if (router.canGoBack()) router.back();
+    else router.replace(Locations.home);
+  };
+
+  const inputStyle = { backgroundColor: theme.colors.inputFill };
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageColumn>
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          <Text variant="titleLarge" role="heading">
+            {`Produit ${barcode}`}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
+            {notice}
+          </Text>
+          <TextInput
+            testID="contribution-name"
+            label={nameLabel}
+            aria-label={nameLabel}
+            value={name}
+            onChangeText={setName}
+            mode="outlined"
+            outlineStyle={styles.outline}
+            style={inputStyle}
+          />
+          <TextInput
+            testID="contribution-ingredients"
+            label={ingredientsLabel}
+            aria-label={ingredientsLabel}
+            value={ingredients}
+            onChangeText={setIngredients}
+            multiline
+            numberOfLines={5}
+            mode="outlined"
+            outlineStyle={styles.outline}
+            style={inputStyle}
+          />
+          <PhotoStepButton done={photoTaken} onPress={() => setPhotoTaken(true)} />
+          {/* Stays enabled while a sending is under way: each press sends one contribution. */}
+          <FilledButton
+            label="Envoyer en modération"
+            onPress={() => void send()}
+            testID="contribution-send"
+          />
+        </ScrollView>
+      </PageColumn>
+    </View>
+  );
 }
+
+/** Describes a product that Open Food Facts lacks and sends it for moderation. */
+export default function ContributionScreen() {
+  return (
+    <TransientMessageScope>
+      <ContributionForm />
+    </TransientMessageScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, gap: 16 },
+  outline: { borderRadius: VerimoTokens.cornerRadius },
+});

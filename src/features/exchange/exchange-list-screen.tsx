@@ -1,5 +1,105 @@
-import { PlaceholderScreen } from '../shared/placeholder-screen';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Échange" />;
+import type { ExchangeListing, ListingType } from '../../domain/models/listing';
+import { useNearbyListings } from '../../registry/hooks';
+import { invalidateNearbyListings } from '../../registry/hooks-exchange';
+import { useRegistry } from '../../registry/registry-provider';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { FilledButton } from '../shared/filled-button';
+import { ListSkeleton } from '../shared/list-skeleton';
+import { Locations } from '../shared/locations';
+import { PageColumn } from '../shared/page-column';
+import { ListingCard } from './components/listing-card';
+import { ListingFilterChips } from './components/listing-filter-chips';
+
+export const listingsOfflineText = 'Annonces indisponibles hors-ligne.';
+export const noListingText =
+  "Aucune annonce autour de vous pour l'instant.\nProposez le premier produit !";
+
+// Room under the last card for the shell's bar and the scan button rising above it.
+const shellClearance = 112;
+
+/** The "Échange" tab: nearby listings with a type filter, and the way to propose a product. */
+export function ExchangeListScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const registry = useRegistry();
+  const [filter, setFilter] = useState<ListingType | null>(null);
+  const listings = useNearbyListings(filter);
+  const creationOpened = useRef(false);
+
+  // Back from the creation form, whatever came of it: the listings are fetched again.
+  useFocusEffect(
+    useCallback(() => {
+      if (!creationOpened.current) return;
+      creationOpened.current = false;
+      void invalidateNearbyListings(registry);
+    }, [registry]),
+  );
+
+  const propose = () => {
+    creationOpened.current = true;
+    router.push(Locations.exchangeCreate);
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <Text variant="titleMedium">Dons et troc entre particuliers — aucune vente.</Text>
+      <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
+        Échange entre particuliers, sous leur responsabilité. Produits emballés et non ouverts
+        uniquement, DLC vérifiée.
+      </Text>
+      <FilledButton label="Proposer un produit" icon="plus" onPress={propose} />
+      <ListingFilterChips selected={filter} onSelect={setFilter} />
+    </View>
+  );
+
+  let placeholder;
+  if (listings.status === 'pending') {
+    placeholder = <ListSkeleton count={3} rowHeight={132} />;
+  } else if (listings.status === 'error') {
+    placeholder = <CentredText text={listingsOfflineText} />;
+  } else {
+    placeholder = <CentredText text={noListingText} />;
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="small">
+        <Appbar.Content title="Échange local" />
+      </Appbar.Header>
+      <PageColumn>
+        <FlatList<ExchangeListing>
+          data={listings.status === 'success' ? listings.data : []}
+          keyExtractor={(listing, index) => `${index}:${listing.id}`}
+          ListHeaderComponent={header}
+          ListEmptyComponent={placeholder}
+          renderItem={({ item }) => (
+            <ListingCard listing={item} onPress={() => router.push(Locations.chat(item.id))} />
+          )}
+          contentContainerStyle={[styles.content, { paddingBottom: shellClearance }]}
+        />
+      </PageColumn>
+    </View>
+  );
 }
+
+function CentredText({ text }: { readonly text: string }) {
+  return (
+    <Text variant="bodyMedium" style={styles.centred}>
+      {text}
+    </Text>
+  );
+}
+
+export default ExchangeListScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { gap: 12, paddingBottom: 4 },
+  content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  centred: { textAlign: 'center', paddingVertical: 32 },
+});

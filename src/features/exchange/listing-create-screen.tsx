@@ -1,5 +1,227 @@
-import { PlaceholderScreen } from '../shared/placeholder-screen';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Switch, Text, TextInput } from 'react-native-paper';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Proposer un produit" />;
+import { ApiUnavailable } from '../../data/api/api-client';
+import { ListingRejected, ListingType } from '../../domain/models/listing';
+import {
+  clockProvider,
+  currentUserProvider,
+  listingsRepositoryProvider,
+} from '../../registry/entries';
+import { invalidateNearbyListings } from '../../registry/hooks-exchange';
+import { useRegistry } from '../../registry/registry-provider';
+import { VerimoTokens } from '../../theme/tokens';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { FilledButton } from '../shared/filled-button';
+import { Locations } from '../shared/locations';
+import { PageColumn } from '../shared/page-column';
+import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
+import { ExpiryDateButton } from './components/expiry-date-button';
+import { ListingTypeSelector } from './components/listing-type-selector';
+import { draftListing, rejectionText } from './listing-form';
+
+export const creationMessages = Object.freeze({
+  dateMissing: 'Renseignez la DLC/DDM (photo obligatoire).',
+  offline: "Hors-ligne : impossible de publier l'annonce.",
+  published: 'Annonce publiée !',
+});
+
+const labels = Object.freeze({
+  barcode: 'Code-barres du produit (scan ou saisie)',
+  title: "Titre de l'annonce",
+  description: 'Description',
+  sealed: 'Produit emballé et non ouvert',
+});
+
+function ListingForm() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const registry = useRegistry();
+  const showMessage = useTransientMessage();
+  const [barcode, setBarcode] = useState('');
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [expiryDate, setExpiryDate] = useState<Date | null>(null);
+  const [type, setType] = useState(ListingType.don);
+  const [photoTaken, setPhotoTaken] = useState(false);
+  const [sealed, setSealed] = useState(true);
+  const [rejection, setRejection] = useState<readonly string[] | null>(null);
+  const mounted = useRef(true);
+  // A second tap while the first publication is on its way would publish the listing twice.
+  const publishing = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const now = () => registry.read(clockProvider).now();
+
+  const publish = async () => {
+    if (publishing.current) return;
+    if (expiryDate === null) {
+      showMessage(creationMessages.dateMissing);
+      return;
+    }
+    const listing = draftListing(
+      { barcode, title, description, expiryDate, type, photoTaken, sealed },
+      registry.read(currentUserProvider).id,
+    );
+    publishing.current = true;
+    let validation;
+    try {
+      validation = await registry.read(listingsRepositoryProvider).publish(listing, now());
+    } catch (error) {
+      if (!(error instanceof ApiUnavailable)) throw error;
+      if (mounted.current) showMessage(creationMessages.offline);
+      return;
+    } finally {
+      publishing.current = false;
+    }
+    if (!mounted.current) return;
+    if (validation instanceof ListingRejected) {
+      setRejection(validation.reasons);
+      return;
+    }
+    // The message host sits above the page stack: the message stays on the page shown next.
+    showMessage(creationMessages.published);
+    void invalidateNearbyListings(registry);
+    if (router.canGoBack()) router.back();
+    else router.replace(Locations.exchange);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+    >
+      <PageColumn>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Section title="1 · Produit">
+            <View>
+              <TextInput
+                mode="outlined"
+                label={labels.barcode}
+                aria-label={labels.barcode}
+                value={barcode}
+                onChangeText={setBarcode}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                autoCorrect={false}
+                autoComplete="off"
+                outlineStyle={styles.outline}
+                style={{ backgroundColor: theme.colors.inputFill }}
+              />
+              <HelperText type="info">
+                {"Le verdict halal/qualité s'affichera sur l'annonce."}
+              </HelperText>
+            </View>
+            <TextInput
+              mode="outlined"
+              label={labels.title}
+              aria-label={labels.title}
+              value={title}
+              onChangeText={setTitle}
+              outlineStyle={styles.outline}
+              style={{ backgroundColor: theme.colors.inputFill }}
+            />
+          </Section>
+          <Section title="2 · DLC / DDM">
+            <View style={styles.buttonRow}>
+              <ExpiryDateButton value={expiryDate} onChange={setExpiryDate} now={now} />
+              <Button
+                mode="outlined"
+                icon={photoTaken ? 'check' : 'camera-plus-outline'}
+                onPress={() => setPhotoTaken(true)}
+                style={styles.rowButton}
+                contentStyle={styles.rowButtonContent}
+              >
+                {photoTaken ? 'Photo DLC ok' : 'Photo DLC*'}
+              </Button>
+            </View>
+          </Section>
+          <Section title="3 · Détails">
+            <ListingTypeSelector value={type} onChange={setType} />
+            <View>
+              <TextInput
+                mode="outlined"
+                label={labels.description}
+                aria-label={labels.description}
+                value={description}
+                onChangeText={setDescription}
+                multiline
+                numberOfLines={3}
+                outlineStyle={styles.outline}
+                style={[styles.description, { backgroundColor: theme.colors.inputFill }]}
+              />
+              <HelperText type="info">
+                Interdits : fait-maison, produits entamés, viande décongelée.
+              </HelperText>
+            </View>
+            <View style={styles.switchRow}>
+              <Text variant="bodyLarge" style={styles.switchLabel}>
+                {labels.sealed}
+              </Text>
+              <Switch value={sealed} onValueChange={setSealed} aria-label={labels.sealed} />
+            </View>
+          </Section>
+          <FilledButton label="Publier" onPress={() => void publish()} testID="publish" />
+          <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
+            Échange entre particuliers sous leur responsabilité. Remise en main propre,
+            géolocalisation limitée au quartier.
+          </Text>
+        </ScrollView>
+      </PageColumn>
+      <Portal>
+        <Dialog visible={rejection !== null} onDismiss={() => setRejection(null)}>
+          <Dialog.Title>Annonce refusée</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{rejectionText(rejection ?? [])}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setRejection(null)}>Corriger</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </KeyboardAvoidingView>
+  );
 }
+
+/** The listing form ("/exchange/create"): product, expiry date and photo, details, publication. */
+export function ListingCreateScreen() {
+  return (
+    <TransientMessageScope>
+      <ListingForm />
+    </TransientMessageScope>
+  );
+}
+
+function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text variant="titleMedium" role="heading">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export default ListingCreateScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 20, gap: 24 },
+  section: { gap: 12 },
+  outline: { borderRadius: VerimoTokens.cornerRadius },
+  buttonRow: { flexDirection: 'row', gap: 12 },
+  rowButton: { flex: 1, borderRadius: VerimoTokens.cornerRadius },
+  rowButtonContent: { minHeight: 48 },
+  description: { minHeight: 96 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchLabel: { flex: 1 },
+});

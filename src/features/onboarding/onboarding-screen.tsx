@@ -1,33 +1,107 @@
 import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOnboardingNotifier } from '../../registry/hooks';
+import { RigorLevel } from '../../domain/models/product';
+import { useOnboardingNotifier, useProfileNotifier } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FilledButton } from '../shared/filled-button';
+import { Locations } from '../shared/locations';
+import { PageColumn } from '../shared/page-column';
+import { toggledAllergen } from './allergen-choices';
+import { AllergensPage } from './allergens-page';
+import { PageDots } from './page-dots';
+import { usePageSlide } from './page-slide';
+import { PromisePage } from './promise-page';
+import { RigorPage } from './rigor-page';
+import { SlidingPages } from './sliding-pages';
 
-/** First-run screen: for now it only records that onboarding is done. */
-export default function OnboardingScreen() {
+const pageCount = 3;
+const lastPage = pageCount - 1;
+
+/**
+ * First-run screen: the promise, the rigor level, the allergens to exclude. Finishing stores the
+ * choices in the profile, marks the user onboarded and opens the home tab.
+ */
+export function OnboardingScreen() {
   const theme = useAppTheme();
   const router = useRouter();
+  const profile = useProfileNotifier();
   const onboarding = useOnboardingNotifier();
+  const slide = usePageSlide(pageCount);
+  const [rigor, setRigor] = useState(RigorLevel.standard);
+  const [allergens, setAllergens] = useState<readonly string[]>([]);
+  const finishing = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const finish = async () => {
-    await onboarding.complete();
-    router.replace('/');
+    // A second press while the writes run would only repeat them.
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      await profile.update(profile.value.copyWith({ rigor, excludedAllergens: allergens }));
+    } catch {
+      // Not reported: the user stays here and may press again; the flag is not set yet.
+      finishing.current = false;
+      return;
+    }
+    try {
+      await onboarding.complete();
+    } catch {
+      // The flag is already set in memory, so this run moves on even though it was not stored.
+    }
+    if (mounted.current) router.replace(Locations.home);
   };
+
+  const renderPage = (index: number) => {
+    switch (index) {
+      case 0:
+        return <PromisePage />;
+      case 1:
+        return <RigorPage chosen={rigor} onChoose={setRigor} />;
+      default:
+        return (
+          <AllergensPage
+            chosen={allergens}
+            onToggle={(tag) => setAllergens((chosen) => toggledAllergen(chosen, tag))}
+          />
+        );
+    }
+  };
+
+  const onLastPage = slide.page === lastPage;
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Text variant="displaySmall" style={{ color: theme.colors.primary }}>
-        Verimo
-      </Text>
-      <Text variant="bodyLarge" style={{ color: theme.colors.onSurface, textAlign: 'center' }}>
-        Je scanne, je sais si je consomme.
-      </Text>
-      <FilledButton label="Commencer" onPress={() => void finish()} />
-    </View>
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <PageColumn style={styles.column}>
+        <SlidingPages slide={slide} renderPage={renderPage} />
+        <View style={styles.bottomRow}>
+          <PageDots count={pageCount} current={slide.page} />
+          <FilledButton
+            label={onLastPage ? 'Commencer' : 'Continuer'}
+            onPress={onLastPage ? () => void finish() : slide.advance}
+          />
+        </View>
+      </PageColumn>
+    </SafeAreaView>
   );
 }
 
+export default OnboardingScreen;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
+  screen: { flex: 1 },
+  column: { paddingHorizontal: 24, paddingBottom: 16 },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 16,
+  },
 });

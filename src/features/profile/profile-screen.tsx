@@ -1,5 +1,95 @@
-import { PlaceholderScreen } from '../shared/placeholder-screen';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
-export default function Screen() {
-  return <PlaceholderScreen title="Profil" />;
+import type { RigorLevel } from '../../domain/models/product';
+import type { UserProfileFields } from '../../domain/models/user-profile';
+import { currentUserProvider } from '../../registry/entries';
+import { useProfile, useProfileNotifier } from '../../registry/hooks';
+import { useRegistry } from '../../registry/registry-provider';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { rigorTexts } from '../onboarding/rigor-texts';
+import { PageColumn } from '../shared/page-column';
+import { SurfaceCard } from '../shared/surface-card';
+import { PreferenceSwitchRow } from './preference-switch-row';
+import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './preference-switches';
+import { ReviewerCard } from './reviewer-card';
+import { RigorSelector } from './rigor-selector';
+
+// Room under the last item for the shell's bar and the scan button rising above it.
+const shellClearance = 112;
+
+const noAllergensText = "Aucun — configurables depuis l'onboarding.";
+
+/** The fourth tab: the device's reviewer and the preferences, each change stored at once. */
+export function ProfileScreen() {
+  const theme = useAppTheme();
+  const profile = useProfile();
+  const notifier = useProfileNotifier();
+  const reviewer = useRegistry().read(currentUserProvider);
+
+  const change = (changes: Partial<UserProfileFields>) => {
+    // The notifier shows the new profile at once; a failed write keeps it for this run and is
+    // not reported, so the promise is settled here.
+    notifier.update(notifier.value.copyWith(changes)).catch(() => {});
+  };
+  const selectRigor = (level: RigorLevel) => {
+    if (level !== profile.rigor) change({ rigor: level });
+  };
+  const switchRow = ({ title, subtitle, field }: PreferenceSwitch) => (
+    <PreferenceSwitchRow
+      key={field}
+      title={title}
+      subtitle={subtitle}
+      value={profile[field]}
+      onChange={(value) => change({ [field]: value })}
+    />
+  );
+  const allergens = [...profile.excludedAllergens];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title="Profil & réglages" />
+      </Appbar.Header>
+      <PageColumn>
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: shellClearance }]}>
+          <ReviewerCard reviewer={reviewer} />
+
+          <Heading>Niveau de rigueur halal</Heading>
+          <RigorSelector value={profile.rigor} onSelect={selectRigor} />
+          <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
+            {rigorTexts[profile.rigor].description}
+          </Text>
+
+          <Heading>Préférences</Heading>
+          <SurfaceCard style={styles.switches}>{preferenceSwitches.map(switchRow)}</SurfaceCard>
+
+          <Heading>Confidentialité</Heading>
+          <SurfaceCard style={styles.switches}>{switchRow(privacySwitch)}</SurfaceCard>
+
+          <Heading>Allergènes exclus</Heading>
+          <Text variant="bodyMedium">
+            {allergens.length === 0 ? noAllergensText : allergens.join(', ')}
+          </Text>
+        </ScrollView>
+      </PageColumn>
+    </View>
+  );
 }
+
+export default ProfileScreen;
+
+function Heading({ children }: { readonly children: string }) {
+  return (
+    <Text variant="titleMedium" role="heading" style={styles.heading}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  heading: { marginTop: 12 },
+  switches: { paddingHorizontal: 16, paddingVertical: 4 },
+});

@@ -10,6 +10,7 @@ import { RegistryProvider } from '../../registry/registry-provider';
 import type { Registry } from '../../registry/registry';
 import { AppTheme } from '../../theme/app-theme';
 import { verimoFonts } from '../../theme/fonts';
+import { TransientMessageProvider } from '../shared/transient-message';
 import { SplashView } from './splash-view';
 import { StartupFailedView } from './startup-failed-view';
 
@@ -65,7 +66,12 @@ export function VerimoApp({ start, children }: VerimoAppProps) {
   let content: ReactNode;
   if (startup.phase === 'failed') content = <StartupFailedView onRetry={retry} />;
   else if (startup.phase === 'starting' || !fontsSettled) content = <SplashView />;
-  else content = <RegistryProvider registry={startup.registry}>{children}</RegistryProvider>;
+  else
+    content = (
+      <RegistryProvider registry={startup.registry}>
+        <TransientMessageProvider>{children}</TransientMessageProvider>
+      </RegistryProvider>
+    );
 
   return (
     <PaperProvider theme={theme}>

@@ -1,0 +1,33 @@
+import { ContributionOutcome, ProductContribution } from '../../domain/models/contribution';
+
+/** Stands in for the photo until pictures are actually taken and uploaded. */
+export const pendingPhotoPath = 'local://pending-upload';
+
+export const missingFieldsMessage = 'Nom du produit et photo obligatoires.';
+
+const outcomeMessages: Readonly<Record<ContributionOutcome, string>> = {
+  [ContributionOutcome.sentToServer]: 'Merci ! Votre contribution part en modération.',
+  [ContributionOutcome.queuedLocally]:
+    'Hors-ligne : contribution enregistrée, elle sera envoyée à la modération dès que possible.',
+};
+
+export const outcomeMessage = (outcome: ContributionOutcome): string => outcomeMessages[outcome];
+
+/** What the form holds when the user sends it. */
+export interface ContributionDraft {
+  readonly barcode: string;
+  readonly name: string;
+  readonly ingredients: string;
+  /** Set once the photo button has been pressed; never cleared. */
+  readonly photoTaken: boolean;
+}
+
+/**
+ * The contribution to submit, or null when the name (trimmed) is empty or the photo step is not
+ * done. The ingredient list may be empty.
+ */
+export function contributionFromDraft(draft: ContributionDraft): ProductContribution | null {
+  const name = draft.name.trim();
+  if (name === '' || !draft.photoTaken) return null;
+  return new ProductContribution(draft.barcode, name, draft.ingredients.trim(), [pendingPhotoPath]);
+}

@@ -1,0 +1,223 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ModerationQueue } from '../../data/community/moderation-queue';
+import { VerimoApiClient } from '../../data/api/api-client';
+import {
+  HttpTransportError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../data/platform/http-client';
+import { install } from '../../registry/container';
+import { apiClientProvider, moderationQueueProvider } from '../../registry/entries';
+import { RegistryProvider } from '../../registry/registry-provider';
+import { createTestRegistry } from '../../registry/test-registry';
+import { AppTheme } from '../../theme/app-theme';
+import { loadIconFonts } from '../shared/testing/render-with-theme';
+import ContributionScreen from './contribution-screen';
+import { TransientMessageProvider } from '../shared/transient-message';
+
+const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ barcode: '12/34' }),
+  useRouter: () => mockRouter,
+}));
+
+const sent = 'Merci ! Votre contribution part en modération.';
+const queued =
+  'Hors-ligne : contribution enregistrée, elle sera envoyée à la modération dès que possible.';
+const missing = 'Nom du produit et photo obligatoires.';
+
+const json = (status: number, value: unknown): HttpResponse => ({
+  status,
+  body: new TextEncoder().encode(JSON.stringify(value)),
+});
+
+/** Answers every request with `answer`, keeping the requests it saw. */
+class ScriptedHttpClient implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  constructor(private readonly answer: () => Promise<HttpResponse>) {}
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.answer();
+  }
+  close(): void {}
+}
+
+const accepted = () => Promise.resolve(json(200, { data: { id: 'ctb-1' } }));
+const unreachable = () => Promise.reject(new HttpTransportError('network', 'offline'));
+const rejected = () => Promise.resolve(json(422, { detail: ['Nom trop court'] }));
+
+function setUp(answer: () => Promise<HttpResponse>) {
+  const http = new ScriptedHttpClient(answer);
+  const queue = new ModerationQueue();
+  const client = new VerimoApiClient({
+    baseUrl: 'http://backend',
+    userId: 'local-user',
+    httpClient: http,
+  });
+  const registry = createTestRegistry({
+    overrides: [install(apiClientProvider, client), install(moderationQueueProvider, queue)],
+  });
+  // The message host sits above the page, as in the app; `shown` false stands for the page left.
+  const ui = (shown: boolean) => (
+    <PaperProvider theme={AppTheme.light}>
+      <RegistryProvider registry={registry}>
+        <TransientMessageProvider>
+          {shown ? <ContributionScreen /> : <Text>Page précédente</Text>}
+        </TransientMessageProvider>
+      </RegistryProvider>
+    </PaperProvider>
+  );
+  const view = render(ui(true));
+  return { http, queue, leave: () => view.rerender(ui(false)) };
+}
+
+const typeName = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Nom du produit'), text);
+const typeIngredients = (text: string) =>
+  fireEvent.changeText(
+    screen.getByLabelText("Liste des ingrédients (recopiée de l'emballage)"),
+    text,
+  );
+const pressPhoto = () =>
+  fireEvent.press(screen.getByText('Photographier le produit et ses ingrédients'));
+const pressSend = () => act(async () => fireEvent.press(screen.getByText('Envoyer en modération')));
+
+beforeAll(loadIconFonts);
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockRouter.canGoBack.mockReturnValue(true);
+});
+
+describe('ContributionScreen', () => {
+  it('shows the barcode, the notice and the photo step before and after it is done', async () => {
+    setUp(accepted);
+    await act(async () => {});
+    expect(screen.getByText('Produit 12/34')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Votre contribution sera vérifiée par notre modération avant publication : la fiabilité halal est critique.',
+      ),
+    ).toBeOnTheScreen();
+    pressPhoto();
+    expect(screen.getByText('Photo ajoutée')).toBeOnTheScreen();
+    // The flag never goes back: a second press keeps the step done.
+    fireEvent.press(screen.getByText('Photo ajoutée'));
+    expect(screen.getByText('Photo ajoutée')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['nothing filled in', '', false],
+    ['a name of spaces with the photo', '   ', true],
+    ['a name without the photo', 'Biscuits', false],
+  ])('refuses %s, sends nothing and keeps the fields', async (_case, name, photo) => {
+    const { http, queue } = setUp(accepted);
+    typeName(name);
+    typeIngredients('farine, sucre');
+    if (photo) pressPhoto();
+    await pressSend();
+    expect(screen.getByText(missing)).toBeOnTheScreen();
+    expect(http.requests).toHaveLength(0);
+    expect(queue.items).toHaveLength(0);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Nom du produit').props.value).toBe(name);
+    expect(
+      screen.getByLabelText("Liste des ingrédients (recopiée de l'emballage)").props.value,
+    ).toBe('farine, sucre');
+  });
+
+  it('sends the trimmed name, an empty ingredient text and the placeholder photo, then pops', async () => {
+    const { http, leave } = setUp(accepted);
+    typeName('  Pâte à tartiner  ');
+    typeIngredients('   ');
+    pressPhoto();
+    await pressSend();
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]!.url).toBe('http://backend/v1/contributions');
+    expect(http.requests[0]!.body).toBe(
+      JSON.stringify({
+        barcode: '12/34',
+        name: 'Pâte à tartiner',
+        ingredients_text: '',
+        photo_urls: ['local://pending-upload'],
+      }),
+    );
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    // The message outlives the page and is shown on the one below.
+    leave();
+    expect(screen.getByText('Page précédente')).toBeOnTheScreen();
+    expect(screen.getByText(sent)).toBeOnTheScreen();
+  });
+
+  it('offline, queues the contribution without its barcode and says so', async () => {
+    const { queue } = setUp(unreachable);
+    typeName('Biscuits');
+    typeIngredients(' farine, sucre ');
+    pressPhoto();
+    await pressSend();
+    expect(screen.getByText(queued)).toBeOnTheScreen();
+    expect(queue.items.map((item) => item.payload)).toEqual([
+      {
+        name: 'Biscuits',
+        ingredientsText: 'farine, sucre',
+        photoPaths: ['local://pending-upload'],
+      },
+    ]);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened with nothing below it, ends on the home tab', async () => {
+    mockRouter.canGoBack.mockReturnValue(false);
+    setUp(accepted);
+    typeName('Biscuits');
+    pressPhoto();
+    await pressSend();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  });
+
+  it('on a rejection shows nothing, stays, and lets the user send again', async () => {
+    const { http, queue } = setUp(rejected);
+    typeName('Biscuits');
+    pressPhoto();
+    await pressSend();
+    await pressSend();
+    expect(http.requests).toHaveLength(2);
+    expect(queue.items).toHaveLength(0);
+    expect(screen.queryByText(sent)).toBeNull();
+    expect(screen.queryByText(queued)).toBeNull();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Nom du produit').props.value).toBe('Biscuits');
+  });
+
+  it('sends once per press, but leaves the page only once', async () => {
+    const pending: ((response: HttpResponse) => void)[] = [];
+    const { http } = setUp(() => new Promise((resolve) => pending.push(resolve)));
+    typeName('Biscuits');
+    pressPhoto();
+    await pressSend();
+    await pressSend();
+    expect(http.requests).toHaveLength(2);
+    await act(async () => pending.forEach((resolve) => resolve(json(200, { data: null }))));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing when the outcome arrives after the page is gone', async () => {
+    let resolve: (response: HttpResponse) => void = () => {};
+    const { http, leave } = setUp(() => new Promise((r) => (resolve = r)));
+    typeName('Biscuits');
+    pressPhoto();
+    await pressSend();
+    expect(http.requests).toHaveLength(1);
+    leave();
+    await act(async () => resolve(json(200, { data: null })));
+    expect(screen.queryByText(sent)).toBeNull();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { VerimoTokens } from '../../../theme/tokens';
+import { expiryPickerDays, localDayAfter, pickedDate } from '../listing-form';
+
+export interface ExpiryDateButtonProps {
+  /** Local midnight of the chosen day; none until one is chosen. */
+  readonly value: Date | null;
+  readonly onChange: (day: Date) => void;
+  /** The current local date-time, for the picker's opening day and bounds. */
+  readonly now: () => Date;
+}
+
+/** Shows the chosen day and opens the French date picker; cancelling keeps the choice. */
+export function ExpiryDateButton({ value, onChange, now }: ExpiryDateButtonProps) {
+  const [days, setDays] = useState<ReturnType<typeof expiryPickerDays> | null>(null);
+  const close = () => setDays(null);
+  return (
+    <>
+      <Button
+        mode="outlined"
+        icon="calendar"
+        onPress={() => setDays(expiryPickerDays(now()))}
+        style={styles.button}
+        contentStyle={styles.content}
+      >
+        {value === null ? 'Date DLC/DDM' : pickedDate(value)}
+      </Button>
+      {days !== null && (
+        <DatePickerModal
+          locale="fr"
+          mode="single"
+          visible
+          label="DLC / DDM du produit"
+          date={days.initial}
+          validRange={{ startDate: days.earliest, endDate: days.latest }}
+          startWeekOnMonday
+          onDismiss={close}
+          onConfirm={({ date }) => {
+            close();
+            // The picker hands over the end of the day; the listing keeps its midnight.
+            if (date !== undefined) onChange(localDayAfter(date, 0));
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, borderRadius: VerimoTokens.cornerRadius },
+  content: { minHeight: 48 },
+});

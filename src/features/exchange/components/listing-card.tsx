@@ -1,0 +1,69 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ExchangeListing } from '../../../domain/models/listing';
+import { withOpacity } from '../../../theme/color-math';
+import { useAppTheme } from '../../../theme/use-app-theme';
+import { SurfaceCard } from '../../shared/surface-card';
+import { cardDate, listingTypeLabel } from '../listing-form';
+import { ListingVerdictLine } from './listing-verdict-line';
+
+export interface ListingCardProps {
+  readonly listing: ExchangeListing;
+  /** Open the listing's conversation. */
+  readonly onPress: () => void;
+}
+
+/** One nearby listing: type and place, title and description, product verdict, expiry date. */
+export function ListingCard({ listing, onPress }: ListingCardProps) {
+  const { colors } = useAppTheme();
+  const typeLabel = listingTypeLabel(listing.type);
+  return (
+    <SurfaceCard
+      onPress={onPress}
+      accessibilityLabel={`${typeLabel} : ${listing.title}`}
+      testID="listing-card"
+      style={styles.card}
+    >
+      <View style={styles.topRow}>
+        <View style={[styles.tag, { backgroundColor: withOpacity(colors.primary, 0.12) }]}>
+          <Text variant="labelMedium" style={{ color: colors.primary }}>
+            {typeLabel}
+          </Text>
+        </View>
+        <View style={styles.place}>
+          <MaterialCommunityIcons name="map-marker-outline" size={16} color={colors.mutedInk} />
+          <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.mutedInk }}>
+            {listing.neighborhood}
+          </Text>
+        </View>
+      </View>
+      <Text variant="titleLarge" testID="listing-title">
+        {listing.title}
+      </Text>
+      {listing.description !== '' && (
+        <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail">
+          {listing.description}
+        </Text>
+      )}
+      <ListingVerdictLine barcode={listing.barcode} />
+      <Text variant="bodySmall" style={{ color: colors.mutedInk }}>
+        {`DLC : ${cardDate(listing.expiryDate)} · photo vérifiée`}
+      </Text>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tag: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 8 },
+  place: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+  },
+});

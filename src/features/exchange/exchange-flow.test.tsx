@@ -1,0 +1,143 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { PaperProvider } from 'react-native-paper';
+import { Text } from 'react-native';
+
+import { LocalChatRepository } from '../../data/exchange/chat-repository';
+import { LocalListingRepository } from '../../data/exchange/listing-repository';
+import { draftListing } from '../../data/exchange/test-listings';
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import { install } from '../../registry/container';
+import {
+  chatRepositoryProvider,
+  clockProvider,
+  keyValueStoreProvider,
+  listingsRepositoryProvider,
+  onboardedProvider,
+} from '../../registry/entries';
+import { RegistryProvider } from '../../registry/registry-provider';
+import { createTestRegistry } from '../../registry/test-registry';
+import { AppTheme } from '../../theme/app-theme';
+import { ShellLayout } from '../shared/shell-layout';
+import { loadIconFonts } from '../shared/testing/render-with-theme';
+import { TransientMessageProvider } from '../shared/transient-message';
+import { RootStack, rootStackSettings } from '../startup/root-stack';
+import { ChatScreen } from './chat-screen';
+import { ExchangeListScreen, noListingText } from './exchange-list-screen';
+import { ListingCreateScreen } from './listing-create-screen';
+import './test-support';
+
+// The product verdict of the cards is not what this flow is about: it stays loading.
+jest.mock('../../registry/hooks', () => ({
+  ...jest.requireActual('../../registry/hooks'),
+  useScanOutcome: () => ({ query: { status: 'pending' }, retry: jest.fn() }),
+}));
+
+const stub = (name: string) =>
+  function Stub() {
+    return <Text>{`page ${name}`}</Text>;
+  };
+
+async function openExchange() {
+  const listings = new LocalListingRepository();
+  const registry = createTestRegistry({
+    overrides: [
+      install(keyValueStoreProvider, new MemoryKeyValueStore()),
+      install(listingsRepositoryProvider, listings),
+      install(chatRepositoryProvider, new LocalChatRepository()),
+      install(clockProvider, { now: () => new Date(2027, 1, 3, 10, 30) }),
+    ],
+  });
+  await registry.read(onboardedProvider).complete();
+  const Root = () => (
+    <PaperProvider theme={AppTheme.light}>
+      <RegistryProvider registry={registry}>
+        <TransientMessageProvider>
+          <RootStack />
+        </TransientMessageProvider>
+      </RegistryProvider>
+    </PaperProvider>
+  );
+  const result = renderRouter(
+    {
+      _layout: { default: Root, unstable_settings: rootStackSettings },
+      onboarding: stub('onboarding'),
+      '(tabs)/_layout': ShellLayout,
+      '(tabs)/index': stub('home'),
+      '(tabs)/search': stub('search'),
+      '(tabs)/exchange': ExchangeListScreen,
+      '(tabs)/profile': stub('profile'),
+      scan: stub('scan'),
+      'result/[barcode]': stub('result'),
+      'product/[barcode]': stub('product'),
+      'contribute/[barcode]': stub('contribute'),
+      'exchange/create': ListingCreateScreen,
+      'exchange/chat/[listingId]': ChatScreen,
+      '+not-found': stub('not found'),
+    },
+    { initialUrl: '/exchange' },
+  );
+  await act(async () => {});
+  return { result, listings };
+}
+
+// renderRouter runs the test on fake timers: let the query client's notifications through.
+const settle = () => act(() => jest.advanceTimersByTime(50));
+
+interface RenderedNode {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+}
+
+/** Titles of the native stack headers on screen. */
+const headerTitles = () =>
+  screen.UNSAFE_root.findAll(
+    (node: RenderedNode) => node.type === 'RNSScreenStackHeaderConfig',
+  ).map((node: RenderedNode) => node.props.title);
+
+beforeAll(loadIconFonts);
+
+it('publishes a listing, finds it on the list, and talks about it', async () => {
+  const { result } = await openExchange();
+  expect(await screen.findByText(noListingText)).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getByText('Proposer un produit')));
+  expect(result.getPathname()).toBe('/exchange/create');
+  fireEvent.changeText(
+    screen.getByLabelText('Code-barres du produit (scan ou saisie)'),
+    '3017620422003',
+  );
+  fireEvent.changeText(screen.getByLabelText("Titre de l'annonce"), 'Pâte à tartiner');
+  fireEvent.press(screen.getByText('Date DLC/DDM'));
+  await act(async () => fireEvent.press(screen.getByText('Enregistrer')));
+  fireEvent.press(screen.getByText('Photo DLC*'));
+  await act(async () => fireEvent.press(screen.getByTestId('publish')));
+  await settle();
+
+  expect(result.getPathname()).toBe('/exchange');
+  expect(screen.getByText('Annonce publiée !')).toBeOnTheScreen();
+  const card = await screen.findByTestId('listing-card');
+  expect(within(card).getByText('DLC : 05/03/2027 · photo vérifiée')).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(card));
+  await settle();
+  expect(result.getPathname()).toBe('/exchange/chat/lst-1');
+  expect(headerTitles()).toContain('Pâte à tartiner');
+  fireEvent.changeText(screen.getByLabelText('Votre message…'), 'Toujours disponible ?');
+  await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+  expect(screen.getByText('Toujours disponible ?')).toBeOnTheScreen();
+});
+
+it('fetches the listings again when the form is closed without publishing', async () => {
+  const { result, listings } = await openExchange();
+  await screen.findByText(noListingText);
+  await act(async () => fireEvent.press(screen.getByText('Proposer un produit')));
+  expect(result.getPathname()).toBe('/exchange/create');
+  // Someone else publishes meanwhile.
+  await listings.publish(draftListing({ title: 'Riz basmati' }), new Date(2025, 5, 10));
+  await act(async () => router.back());
+  await settle();
+  expect(result.getPathname()).toBe('/exchange');
+  expect(await screen.findByText('Riz basmati')).toBeOnTheScreen();
+  expect(screen.queryByText('Annonce publiée !')).toBeNull();
+});

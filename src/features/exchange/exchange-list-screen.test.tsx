@@ -1,0 +1,168 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ApiUnavailable } from '../../data/api/api-client';
+import type { ListingsRepository } from '../../data/exchange/listing-repository';
+import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
+import { ListingType, listingAccepted, type ExchangeListing } from '../../domain/models/listing';
+import { VerdictState } from '../../domain/models/verdict';
+import { install } from '../../registry/container';
+import { listingsRepositoryProvider } from '../../registry/entries';
+import { VerimoTokens } from '../../theme/tokens';
+import { makeFacts, makeVerdict } from '../shared/testing/fixtures';
+import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
+import { unknownProductLine } from './components/listing-verdict-line';
+import { ExchangeListScreen, listingsOfflineText, noListingText } from './exchange-list-screen';
+import { publishedListing, renderScreen } from './test-support';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+  // Focus is the mount here; the return from the creation form is covered by the flow test.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
+
+type OutcomeState =
+  { status: 'pending' } | { status: 'error' } | { status: 'success'; data: ScanOutcome };
+const mockOutcomes = new Map<string, OutcomeState>();
+jest.mock('../../registry/hooks', () => ({
+  ...jest.requireActual('../../registry/hooks'),
+  useScanOutcome: (barcode: string) => ({
+    query: mockOutcomes.get(barcode) ?? { status: 'pending' },
+    retry: jest.fn(),
+  }),
+}));
+
+const repositoryOf = (nearby: () => Promise<readonly ExchangeListing[]>): ListingsRepository => ({
+  nearby,
+  byId: async () => null,
+  publish: async () => listingAccepted,
+});
+
+const renderList = (repository: ListingsRepository) =>
+  renderScreen(<ExchangeListScreen />, [install(listingsRepositoryProvider, repository)]);
+
+const donation = publishedListing({ id: 'lst-1', title: 'Pâtes', type: ListingType.don });
+const barter = publishedListing({ id: 'lst-2', title: 'Riz', type: ListingType.troc });
+
+const titles = () =>
+  screen.queryAllByTestId('listing-title').map((title) => title.props.children as string);
+const chip = (name: string) => screen.getByRole('radio', { name });
+
+beforeAll(loadIconFonts);
+beforeEach(() => {
+  mockPush.mockClear();
+  mockOutcomes.clear();
+});
+
+describe('ExchangeListScreen', () => {
+  it('shows its header, and "Proposer un produit" pushes the creation form', async () => {
+    await renderList(repositoryOf(async () => []));
+    await screen.findByText(noListingText);
+    for (const text of [
+      'Échange local',
+      'Dons et troc entre particuliers — aucune vente.',
+      'Échange entre particuliers, sous leur responsabilité. Produits emballés et non ouverts uniquement, DLC vérifiée.',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByText('Proposer un produit'));
+    expect(mockPush).toHaveBeenCalledWith('/exchange/create');
+  });
+
+  it('filters by type with the chips, one chip always selected', async () => {
+    await renderList(repositoryOf(async () => [donation, barter]));
+    expect(await screen.findAllByTestId('listing-card')).toHaveLength(2);
+    expect(titles()).toEqual(['Pâtes', 'Riz']);
+    expect(chip('Tout')).toBeChecked();
+
+    fireEvent.press(chip('Troc'));
+    await screen.findByText('Riz');
+    expect(titles()).toEqual(['Riz']);
+    expect(chip('Troc')).toBeChecked();
+    expect(chip('Tout')).not.toBeChecked();
+
+    fireEvent.press(chip('Troc'));
+    expect(chip('Troc')).toBeChecked();
+
+    fireEvent.press(chip('Dons'));
+    await screen.findByText('Pâtes');
+    expect(titles()).toEqual(['Pâtes']);
+  });
+
+  it.each([
+    ['no listing at all', [], null],
+    ['only donations under "Troc"', [donation], 'Troc'],
+  ] as const)('invites a first listing with %s', async (_case, listings, chipName) => {
+    await renderList(repositoryOf(async () => listings));
+    if (chipName !== null) fireEvent.press(chip(chipName));
+    expect(await screen.findByText(noListingText)).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('listing-card')).toHaveLength(0);
+  });
+
+  it('shows the offline text in place of the list, the header staying usable', async () => {
+    await renderList(
+      repositoryOf(async () => {
+        throw new ApiUnavailable('unreachable');
+      }),
+    );
+    expect(await screen.findByText(listingsOfflineText)).toBeOnTheScreen();
+    fireEvent.press(chip('Dons'));
+    expect(await screen.findByText(listingsOfflineText)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Proposer un produit'));
+    expect(mockPush).toHaveBeenCalledWith('/exchange/create');
+  });
+
+  it('shows three placeholder rows while the listings load', async () => {
+    await renderList(repositoryOf(() => new Promise(() => {})));
+    expect(screen.getAllByTestId('skeleton-box', { includeHiddenElements: true })).toHaveLength(3);
+  });
+
+  it('shows a card per listing and opens its chat with the id as one segment', async () => {
+    const listing = publishedListing({ id: 'lst/7', type: ListingType.troc });
+    await renderList(repositoryOf(async () => [listing]));
+    const card = await screen.findByTestId('listing-card');
+    for (const text of [
+      'Troc',
+      'Marais',
+      'Pâte à tartiner',
+      'Pot scellé, jamais ouvert.',
+      'DLC : 05/03/2027 · photo vérifiée',
+    ]) {
+      expect(within(card).getByText(text)).toBeOnTheScreen();
+    }
+    expect(within(card).getByText('Pot scellé, jamais ouvert.')).toHaveProp('numberOfLines', 2);
+    fireEvent.press(card);
+    expect(mockPush).toHaveBeenCalledWith('/exchange/chat/lst%2F7');
+  });
+
+  it('gives each card the verdict line of its product', async () => {
+    mockOutcomes.set('1', {
+      status: 'success',
+      data: new FoundProduct(
+        makeFacts({ code: '1' }),
+        makeVerdict({ state: VerdictState.avoid, headline: 'À éviter — gélatine de porc' }),
+        false,
+      ),
+    });
+    mockOutcomes.set('2', { status: 'success', data: new UnknownProduct() });
+    mockOutcomes.set('3', { status: 'error' });
+    await renderList(
+      repositoryOf(async () => [
+        publishedListing({ id: 'a', barcode: '1' }),
+        publishedListing({ id: 'b', barcode: '2' }),
+        publishedListing({ id: 'c', barcode: '3' }),
+        publishedListing({ id: 'd', barcode: '4' }),
+      ]),
+    );
+    const [found, unknown, failed, loading] = await screen.findAllByTestId('listing-card');
+    const headline = within(found!).getByText('À éviter — gélatine de porc');
+    expect(styleOf(headline).color).toBe(VerimoTokens.verdictColor(VerdictState.avoid, false));
+    expect(headline).toHaveProp('numberOfLines', 1);
+    expect(within(found!).getByTestId('verdict-icon-close-circle')).toBeOnTheScreen();
+    expect(within(unknown!).getByText(unknownProductLine)).toBeOnTheScreen();
+    for (const card of [failed!, loading!]) {
+      expect(within(card).getByTestId('verdict-line-empty')).toBeOnTheScreen();
+      expect(within(card).queryByText(unknownProductLine)).toBeNull();
+    }
+  });
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { allergenChoices } from './allergen-choices';
+import { FilterChip } from './filter-chip';
+
+export interface AllergensPageProps {
+  /** Chosen tags, in the order they were chosen. */
+  readonly chosen: readonly string[];
+  readonly onToggle: (tag: string) => void;
+}
+
+/** Third onboarding page: one filter chip per allergen on offer. */
+export function AllergensPage({ chosen, onToggle }: AllergensPageProps) {
+  return (
+    <View style={styles.page}>
+      <Text variant="headlineMedium" role="heading">
+        Vos allergènes à exclure
+      </Text>
+      <View style={styles.chips}>
+        {allergenChoices.map(({ tag, label }) => (
+          <FilterChip
+            key={tag}
+            label={label}
+            selected={chosen.includes(tag)}
+            onPress={() => onToggle(tag)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', gap: 20 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,186 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { KeyValueStore } from '../../data/platform/key-value-store';
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import { RigorLevel } from '../../domain/models/product';
+import { UserProfile } from '../../domain/models/user-profile';
+import { install } from '../../registry/container';
+import { keyValueStoreProvider, onboardedProvider, profileProvider } from '../../registry/entries';
+import { RegistryProvider } from '../../registry/registry-provider';
+import { createTestRegistry } from '../../registry/test-registry';
+import { loadIconFonts, renderWithTheme } from '../shared/testing/render-with-theme';
+import { rigorTexts } from './rigor-texts';
+import { OnboardingScreen } from './onboarding-screen';
+
+const mockReplace = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function renderOnboarding(store: KeyValueStore = new MemoryKeyValueStore()) {
+  const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
+  await renderWithTheme(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RegistryProvider registry={registry}>
+        <OnboardingScreen />
+      </RegistryProvider>
+    </SafeAreaProvider>,
+  );
+  return registry;
+}
+
+const press = (name: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const tap = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
+
+async function storedProfile(store: KeyValueStore): Promise<unknown> {
+  const text = await store.getString('user_profile');
+  return text === null ? null : JSON.parse(text);
+}
+
+beforeAll(loadIconFonts);
+beforeEach(() => mockReplace.mockClear());
+
+describe('OnboardingScreen', () => {
+  it('walks through the three pages, each with its texts and button', async () => {
+    await renderOnboarding();
+    expect(screen.getByText('Halal ET sain,\nen un seul scan')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Statut halal justifié, Nutri-Score, additifs : un verdict clair en moins de 2 secondes.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Continuer' })).toBeOnTheScreen();
+
+    await press('Continuer');
+    expect(screen.getByText('Votre niveau de rigueur')).toBeOnTheScreen();
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(/Standard/);
+    for (const level of [RigorLevel.standard, RigorLevel.strict]) {
+      expect(screen.getByText(rigorTexts[level].label)).toBeOnTheScreen();
+      expect(screen.getByText(rigorTexts[level].description)).toBeOnTheScreen();
+    }
+
+    await press('Continuer');
+    expect(screen.getByText('Vos allergènes à exclure')).toBeOnTheScreen();
+    expect(screen.getAllByRole('checkbox').map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'Gluten',
+      'Lait',
+      'Œufs',
+      'Fruits à coque',
+      'Arachides',
+      'Soja',
+      'Sésame',
+      'Poisson',
+      'Crustacés',
+    ]);
+    expect(screen.getByRole('button', { name: 'Commencer' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Continuer' })).toBeNull();
+  });
+
+  it('finishing untouched stores the standard rigor, no allergens and the flag, then opens "/"', async () => {
+    const store = new MemoryKeyValueStore();
+    const registry = await renderOnboarding(store);
+    await press('Continuer');
+    await press('Continuer');
+    await press('Commencer');
+
+    expect(await storedProfile(store)).toEqual(UserProfile.defaults.toJson());
+    expect(await store.getString('onboarded')).toBe('1');
+    expect(registry.read(onboardedProvider).value).toBe(true);
+    expect(mockReplace).toHaveBeenCalledWith('/');
+  });
+
+  it('stores strict and the allergens in the order chosen, keeping the other fields', async () => {
+    const earlier = UserProfile.defaults.copyWith({
+      organicOnly: true,
+      mlPersonalizationOptIn: false,
+    });
+    const store = new MemoryKeyValueStore({ user_profile: JSON.stringify(earlier.toJson()) });
+    const registry = await renderOnboarding(store);
+    await act(() => registry.read(profileProvider).restore());
+
+    await press('Continuer');
+    await tap('Strict');
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(/Strict/);
+    await press('Continuer');
+    await tap('Lait');
+    await tap('Gluten');
+    expect(screen.getByRole('checkbox', { name: 'Lait' })).toBeChecked();
+    await press('Commencer');
+
+    expect(await storedProfile(store)).toEqual({
+      ...earlier.toJson(),
+      rigor: 'strict',
+      excludedAllergens: ['en:milk', 'en:gluten'],
+    });
+    expect(await store.getString('onboarded')).toBe('1');
+    expect(mockReplace).toHaveBeenCalledWith('/');
+  });
+
+  it('deselecting a chip drops its tag; selecting it again appends it', async () => {
+    const store = new MemoryKeyValueStore();
+    await renderOnboarding(store);
+    await press('Continuer');
+    await press('Continuer');
+    for (const label of ['Lait', 'Gluten', 'Œufs', 'Lait']) await tap(label);
+    expect(screen.getByRole('checkbox', { name: 'Lait' })).not.toBeChecked();
+    await tap('Lait');
+    await press('Commencer');
+
+    expect(await storedProfile(store)).toMatchObject({
+      excludedAllergens: ['en:gluten', 'en:eggs', 'en:milk'],
+    });
+  });
+
+  it('stays on the page when the profile cannot be stored, and a later press goes through', async () => {
+    const memory = new MemoryKeyValueStore();
+    let profileWrites = 0;
+    const store: KeyValueStore = {
+      getString: (key) => memory.getString(key),
+      remove: (key) => memory.remove(key),
+      setString: async (key, value) => {
+        if (key === 'user_profile' && ++profileWrites === 1) throw new Error('disk full');
+        await memory.setString(key, value);
+      },
+    };
+    const registry = await renderOnboarding(store);
+    await press('Continuer');
+    await press('Continuer');
+
+    await press('Commencer');
+    expect(registry.read(onboardedProvider).value).toBe(false);
+    expect(await memory.getString('onboarded')).toBeNull();
+    expect(mockReplace).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Commencer' })).toBeOnTheScreen();
+
+    await press('Commencer');
+    expect(await memory.getString('onboarded')).toBe('1');
+    expect(mockReplace).toHaveBeenCalledWith('/');
+  });
+
+  it('moves on when only the flag fails to be stored, since it is set in memory', async () => {
+    const memory = new MemoryKeyValueStore();
+    const store: KeyValueStore = {
+      getString: (key) => memory.getString(key),
+      remove: (key) => memory.remove(key),
+      setString: async (key, value) => {
+        if (key === 'onboarded') throw new Error('disk full');
+        await memory.setString(key, value);
+      },
+    };
+    const registry = await renderOnboarding(store);
+    await press('Continuer');
+    await press('Continuer');
+    await press('Commencer');
+
+    expect(registry.read(onboardedProvider).value).toBe(true);
+    expect(mockReplace).toHaveBeenCalledWith('/');
+  });
+});

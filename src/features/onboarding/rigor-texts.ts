@@ -1,0 +1,26 @@
+import { RigorLevel } from '../../domain/models/product';
+
+export interface RigorText {
+  readonly label: string;
+  readonly description: string;
+}
+
+/** Label and description of each rigor level, as both the onboarding and the profile show them. */
+export const rigorTexts: Readonly<Record<RigorLevel, RigorText>> = Object.freeze({
+  [RigorLevel.standard]: Object.freeze({
+    label: 'Standard',
+    description:
+      'Règles croisées acceptées (casher sans alcool) ; les additifs douteux déclenchent un avertissement.',
+  }),
+  [RigorLevel.strict]: Object.freeze({
+    label: 'Strict',
+    description:
+      'Uniquement les certifications halal explicites. Tout ingrédient douteux est écarté.',
+  }),
+});
+
+/** The levels in the order they are offered: the lenient one first. */
+export const rigorChoiceOrder: readonly RigorLevel[] = Object.freeze([
+  RigorLevel.standard,
+  RigorLevel.strict,
+]);

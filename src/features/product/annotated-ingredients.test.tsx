@@ -1,0 +1,75 @@
+import { FindingSeverity, RuleFinding } from '../../domain/models/product';
+import { annotateIngredients } from './annotated-ingredients';
+
+const porc = new RuleFinding(
+  'haram.ingredient.porc',
+  'Ingrédient haram : porc',
+  'Dérivé du porc.',
+  FindingSeverity.blocking,
+  null,
+);
+const gelatine = new RuleFinding(
+  'doubtful.ingredient.gelatine',
+  'Origine à vérifier : gélatine',
+  'Origine animale possible.',
+  FindingSeverity.warning,
+  null,
+);
+const e120 = new RuleFinding(
+  'haram.additive.E120',
+  'E120 — Carmin',
+  'Colorant tiré de la cochenille.',
+  FindingSeverity.blocking,
+  'E120',
+);
+const e471 = new RuleFinding(
+  'doubtful.additive.E471',
+  'E471 — Mono- et diglycérides',
+  'Origine animale ou végétale.',
+  FindingSeverity.warning,
+  'E471',
+);
+
+const texts = (ingredients: string) => annotateIngredients(ingredients, []).map((l) => l.text);
+
+describe('annotateIngredients', () => {
+  it.each([
+    ['Sucre, huile de palme; sel.', ['Sucre', 'huile de palme', 'sel']],
+    ['lait 3.5% mg', ['lait 3', '5% mg']],
+    ['  eau ,, ; farine  ', ['eau', 'farine']],
+  ])('cuts %j at commas, semicolons and full stops', (ingredients, expected) => {
+    expect(texts(ingredients)).toEqual(expected);
+  });
+
+  it.each(['', '   ', ' . ; , '])('gives the single missing-list warning for %j', (ingredients) => {
+    expect(annotateIngredients(ingredients, [porc])).toEqual([
+      {
+        text: "Liste d'ingrédients non renseignée",
+        severity: FindingSeverity.warning,
+        detail: null,
+      },
+    ]);
+  });
+
+  it('attaches a keyword finding whatever the case and accents, and none to other pieces', () => {
+    const lines = annotateIngredients('Graisse de PORC, sel, Gelatine bovine', [porc, gelatine]);
+    expect(lines).toEqual([
+      { text: 'Graisse de PORC', severity: FindingSeverity.blocking, detail: 'Dérivé du porc.' },
+      { text: 'sel', severity: null, detail: null },
+      {
+        text: 'Gelatine bovine',
+        severity: FindingSeverity.warning,
+        detail: 'Origine animale possible.',
+      },
+    ]);
+  });
+
+  it('attaches an additive finding by its code, and the first matching finding wins', () => {
+    const lines = annotateIngredients('colorant : e120, émulsifiant : E471 de porc', [
+      e120,
+      porc,
+      e471,
+    ]);
+    expect(lines.map((l) => l.detail)).toEqual([e120.detail, porc.detail]);
+  });
+});

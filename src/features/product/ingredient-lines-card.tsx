@@ -1,0 +1,55 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { VerdictState } from '../../domain/models/verdict';
+import { VerimoTokens } from '../../theme/tokens';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { findingLook, type FindingLook } from '../result/components/finding-presentation';
+import { SurfaceCard } from '../shared/surface-card';
+import type { AnnotatedLine } from './annotated-ingredients';
+
+export interface IngredientLinesCardProps {
+  readonly lines: readonly AnnotatedLine[];
+}
+
+/** One dense row per ingredient: severity mark, the item and the finding's explanation. */
+export function IngredientLinesCard({ lines }: IngredientLinesCardProps) {
+  const theme = useAppTheme();
+  // A line no finding concerns gets a check mark in the consumable colour.
+  const clear: FindingLook = {
+    icon: 'check',
+    color: VerimoTokens.verdictColor(VerdictState.consumable, theme.dark),
+  };
+  return (
+    <SurfaceCard style={styles.card}>
+      {lines.map((line, index) => {
+        const look = line.severity === null ? clear : findingLook(line.severity, theme);
+        return (
+          <View key={index} style={styles.row} testID="ingredient-line">
+            <MaterialCommunityIcons
+              name={look.icon}
+              size={20}
+              color={look.color}
+              testID={`ingredient-icon-${look.icon}`}
+            />
+            <View style={styles.texts}>
+              <Text variant="bodyMedium">{line.text}</Text>
+              {line.detail === null ? null : (
+                <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
+                  {line.detail}
+                </Text>
+              )}
+            </View>
+          </View>
+        );
+      })}
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 8, paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  texts: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,382 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiRejected, ApiUnavailable } from '../../data/api/api-client';
+import { ModerationQueue } from '../../data/community/moderation-queue';
+import {
+  InvalidArgumentError,
+  LocalReviewRepository,
+  type ReviewsRepository,
+} from '../../data/community/review-repository';
+import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
+import {
+  FindingSeverity,
+  HalalAssessment,
+  HalalStatus,
+  RuleFinding,
+} from '../../domain/models/product';
+import {
+  localUser,
+  ReputationLevel,
+  Review,
+  ReviewStatus,
+  ReviewSubmitResult,
+  ReviewsPage,
+  Reviewer,
+} from '../../domain/models/review';
+import { ProductVerdict, VerdictState } from '../../domain/models/verdict';
+import { HalalRuleSet } from '../../engine/rule-set';
+import { install } from '../../registry/container';
+import { clockProvider, reviewsRepositoryProvider, ruleSetProvider } from '../../registry/entries';
+import type { Registry } from '../../registry/registry';
+import { RegistryProvider } from '../../registry/registry-provider';
+import { createTestRegistry } from '../../registry/test-registry';
+import { VerimoTokens } from '../../theme/tokens';
+import { makeFacts, makeQuality } from '../shared/testing/fixtures';
+import { loadIconFonts, renderWithTheme, styleOf } from '../shared/testing/render-with-theme';
+import ProductDetailScreen from './product-detail-screen';
+
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ barcode: '3017620422003' }),
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
+}));
+
+type QueryState =
+  { status: 'pending' } | { status: 'error' } | { status: 'success'; data: ScanOutcome };
+let mockQuery: QueryState = { status: 'pending' };
+jest.mock('../../registry/hooks', () => ({
+  ...jest.requireActual('../../registry/hooks'),
+  useScanOutcome: () => ({ query: mockQuery, retry: jest.fn() }),
+}));
+
+const porc = new RuleFinding(
+  'haram.ingredient.porc',
+  'Ingrédient haram : porc',
+  'Le porc est interdit.',
+  FindingSeverity.blocking,
+  null,
+);
+// Only in the verdict's own list: it must not annotate the "sel" line.
+const qualityFinding = new RuleFinding(
+  'quality.poor',
+  'Qualité : sel',
+  'Trop salé.',
+  FindingSeverity.info,
+  null,
+);
+
+const ruleSet = HalalRuleSet.fromJson({
+  additives: [{ code: 'E120', nameFr: 'Carmin', status: 'haram' }],
+});
+const now = new Date(2024, 4, 1, 9, 30);
+
+function found(changes: Parameters<typeof makeFacts>[0] = {}): QueryState {
+  const halal = new HalalAssessment(HalalStatus.haram, [porc], null, 'ingrédient interdit');
+  const verdict = new ProductVerdict(
+    VerdictState.avoid,
+    halal,
+    makeQuality(),
+    'À éviter — ingrédient interdit',
+    [porc, qualityFinding],
+  );
+  return {
+    status: 'success',
+    data: new FoundProduct(
+      makeFacts({ ingredientsText: 'Graisse de PORC, sel', ...changes }),
+      verdict,
+      true,
+    ),
+  };
+}
+
+const review = (
+  id: string,
+  rating: number,
+  changes: Partial<ConstructorParameters<typeof Review>[0]> = {},
+) =>
+  new Review({
+    id,
+    barcode: '3017620422003',
+    reviewer: new Reviewer('', `Auteur ${id}`, ReputationLevel.verificateur, 0),
+    rating,
+    comment: `Commentaire ${id}`,
+    createdAt: new Date(0),
+    status: ReviewStatus.published,
+    helpfulVotes: 3,
+    hasHalalClaim: false,
+    ...changes,
+  });
+
+/** A repository with canned answers; every operation can be replaced per test. */
+function stubRepository(
+  overrides: Partial<ReviewsRepository> = {},
+): jest.Mocked<ReviewsRepository> {
+  return {
+    published: jest.fn(async () => new ReviewsPage([], 0, new Map())),
+    submit: jest.fn(async () => new ReviewSubmitResult(false)),
+    voteHelpful: jest.fn(async () => {}),
+    report: jest.fn(async () => {}),
+    ...overrides,
+  } as jest.Mocked<ReviewsRepository>;
+}
+
+let lastRegistry: Registry | null = null;
+
+/** Waits until no reviews load is under way and its news has reached the screen. */
+async function settle(registry: Registry | null) {
+  if (registry === null) return;
+  // The query client hands its news to the screen on later timer turns: take them inside act().
+  for (let turn = 0; turn < 50; turn++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    if (registry.queryClient.isFetching() === 0) break;
+  }
+  // The comment field shows its hint after a 50 ms delay of its own.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+}
+
+async function renderPage(repository: ReviewsRepository = stubRepository()) {
+  const registry = createTestRegistry({
+    overrides: [
+      install(ruleSetProvider, ruleSet),
+      install(reviewsRepositoryProvider, repository),
+      install(clockProvider, { now: () => now }),
+    ],
+  });
+  const result = await renderWithTheme(
+    <RegistryProvider registry={registry}>
+      <ProductDetailScreen />
+    </RegistryProvider>,
+  );
+  lastRegistry = registry;
+  await settle(registry);
+  return { registry, ...result };
+}
+
+async function publish(comment: string) {
+  fireEvent.changeText(screen.getByTestId('review-comment'), comment);
+  await act(async () => fireEvent.press(screen.getByText('Publier')));
+}
+
+const pendingText =
+  'Votre commentaire mentionne une information halal/santé : il est transmis à notre modération comme élément de preuve.';
+const offlineText = "Hors-ligne : impossible de publier l'avis.";
+
+beforeAll(loadIconFonts);
+beforeEach(() => {
+  mockQuery = found();
+});
+// Lets the reviews loads still under way reach the screen inside act() before the next test.
+afterEach(() => settle(lastRegistry));
+
+describe('ProductDetailScreen', () => {
+  it.each([
+    [{ status: 'error' } as QueryState, 'Produit indisponible.'],
+    [{ status: 'success', data: new UnknownProduct() } as QueryState, 'Produit non référencé.'],
+  ])('shows the centred text of a product it cannot show (%#)', async (query, text) => {
+    mockQuery = query;
+    await renderPage();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Avis de la communauté')).toBeNull();
+  });
+
+  it('shows a spinner while the product loads', async () => {
+    mockQuery = { status: 'pending' };
+    await renderPage();
+    expect(screen.getByTestId('product-loading')).toBeOnTheScreen();
+  });
+
+  it('shows the barcode for an empty name, no brand line and the compact banner', async () => {
+    mockQuery = found({ name: '', brands: '' });
+    await renderPage();
+    expect(screen.getByText('3017620422003')).toBeOnTheScreen();
+    expect(screen.queryByText('Marque')).toBeNull();
+    expect(
+      screen.getByRole('group', { name: 'Verdict : À éviter. À éviter — ingrédient interdit' }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('À éviter — ingrédient interdit')).toBeNull();
+    expect(screen.queryByText('Hors-ligne — données du dernier scan')).toBeNull();
+  });
+
+  it('marks the line a halal finding concerns, and only that one', async () => {
+    await renderPage();
+    expect(screen.getByText('Pâte à tartiner')).toBeOnTheScreen();
+    expect(screen.getByText('Marque')).toBeOnTheScreen();
+    const [pork, salt] = screen.getAllByTestId('ingredient-line');
+    expect(within(pork!).getByText('Graisse de PORC')).toBeOnTheScreen();
+    expect(within(pork!).getByText('Le porc est interdit.')).toBeOnTheScreen();
+    expect(styleOf(within(pork!).getByTestId('ingredient-icon-close-circle-outline')).color).toBe(
+      VerimoTokens.verdictColor(VerdictState.avoid, false),
+    );
+    expect(styleOf(within(salt!).getByTestId('ingredient-icon-check')).color).toBe(
+      VerimoTokens.verdictColor(VerdictState.consumable, false),
+    );
+    expect(screen.queryByText('Trop salé.')).toBeNull();
+  });
+
+  it('warns about a missing ingredient list in the doubtful colour', async () => {
+    mockQuery = found({ ingredientsText: '  ' });
+    await renderPage();
+    expect(screen.getByText("Liste d'ingrédients non renseignée")).toBeOnTheScreen();
+    expect(styleOf(screen.getByTestId('ingredient-icon-alert-circle-outline')).color).toBe(
+      VerimoTokens.verdictColor(VerdictState.doubtful, false),
+    );
+  });
+
+  it('names known additives and shows unknown codes alone; no heading without additives', async () => {
+    mockQuery = found({ additivesTags: ['E120', 'E999'] });
+    const { unmount } = await renderPage();
+    expect(screen.getByText('Additifs')).toBeOnTheScreen();
+    expect(screen.getByText('E120 · Carmin')).toBeOnTheScreen();
+    expect(screen.getByText('E999')).toBeOnTheScreen();
+    unmount();
+    mockQuery = found({ additivesTags: [] });
+    await renderPage();
+    expect(screen.queryByText('Additifs')).toBeNull();
+  });
+});
+
+describe('ReviewsSection', () => {
+  it('summarises the page and lists the reviews in the repository order', async () => {
+    const page = new ReviewsPage(
+      [review('b', 4, { helpfulVotes: 0 }), review('a', 5)],
+      4.5,
+      new Map([
+        [4, 1],
+        [5, 1],
+      ]),
+    );
+    await renderPage(stubRepository({ published: async () => page }));
+    expect(await screen.findByText('4.5')).toBeOnTheScreen();
+    const summary = screen.getByTestId('reviews-summary');
+    expect(within(summary).getByRole('img', { name: 'Note : 5 sur 5' })).toBeOnTheScreen();
+    expect(within(summary).getByText('(2 avis)')).toBeOnTheScreen();
+    const tiles = screen.getAllByTestId('review-tile');
+    expect(tiles.map((t) => within(t).getByText(/^Auteur/).props.children)).toEqual([
+      'Auteur b',
+      'Auteur a',
+    ]);
+    expect(within(tiles[0]!).getByRole('img', { name: 'Note : 4 sur 5' })).toBeOnTheScreen();
+    expect(within(tiles[0]!).getByText('Vérificateur')).toBeOnTheScreen();
+    expect(within(tiles[0]!).getByText('Utile (0)')).toBeOnTheScreen();
+    expect(within(tiles[1]!).getByText('Utile (3)')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an empty page', async () => new ReviewsPage([], 0, new Map()), "Aucun avis pour l'instant."],
+    [
+      'a failed load',
+      async (): Promise<ReviewsPage> => {
+        throw new ApiUnavailable('down');
+      },
+      'Avis indisponibles hors-ligne.',
+    ],
+  ])('shows %s as text and keeps the form', async (_, published, text) => {
+    await renderPage(stubRepository({ published }));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Votre avis (goût, qualité, prix)')).toBeOnTheScreen();
+    expect(screen.getByText('Publier')).toBeOnTheScreen();
+  });
+
+  it('publishes with the chosen rating, the clock and the local user, then reloads', async () => {
+    const repository = new LocalReviewRepository(new ModerationQueue());
+    const submit = jest.spyOn(repository, 'submit');
+    await renderPage(repository);
+    await screen.findByText("Aucun avis pour l'instant.");
+    fireEvent.press(screen.getByRole('button', { name: '2 étoiles' }));
+    await publish('  Très bon goût  ');
+    expect(submit).toHaveBeenCalledWith('3017620422003', 'Très bon goût', now, 2, localUser);
+    const tile = await screen.findByTestId('review-tile');
+    expect(within(tile).getByText('Vous')).toBeOnTheScreen();
+    expect(within(tile).getByText('Contributeur')).toBeOnTheScreen();
+    expect(screen.getByTestId('review-comment').props.value).toBe('');
+    expect(screen.queryByText(pendingText)).toBeNull();
+  });
+
+  it('tells the author that a claim goes to moderation, for four seconds', async () => {
+    await renderPage(new LocalReviewRepository(new ModerationQueue()));
+    jest.useFakeTimers();
+    try {
+      await publish('Certifiée halal, délicieux');
+      expect(screen.getByText(pendingText)).toBeOnTheScreen();
+      expect(screen.getByTestId('review-comment').props.value).toBe('');
+      await act(async () => jest.advanceTimersByTime(3900));
+      expect(screen.getByText(pendingText)).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText(pendingText)).toBeNull();
+      // Held for moderation: still not listed after the reload.
+      expect(screen.getByText("Aucun avis pour l'instant.")).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['offline', new ApiUnavailable('timeout'), offlineText],
+    ['rejected', new ApiRejected(['Commentaire refusé']), null],
+    ['refused rating', new InvalidArgumentError('rating', 'Note entre 1 et 5', 0), null],
+  ])('keeps the comment when the submission fails (%s)', async (_, error, message) => {
+    const repository = stubRepository({
+      submit: jest.fn(async () => {
+        throw error;
+      }),
+    });
+    await renderPage(repository);
+    await publish('Un peu sucré');
+    expect(screen.getByTestId('review-comment').props.value).toBe('Un peu sucré');
+    expect(screen.getByText('Publier')).toBeOnTheScreen();
+    for (const text of [offlineText, pendingText, 'Note entre 1 et 5', 'Commentaire refusé']) {
+      if (text === message) expect(screen.getByText(text)).toBeOnTheScreen();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+
+  it('does nothing for a blank comment and sends once while a submission is under way', async () => {
+    let answer: (result: ReviewSubmitResult) => void = () => {};
+    const repository = stubRepository({
+      submit: jest.fn(() => new Promise<ReviewSubmitResult>((resolve) => (answer = resolve))),
+    });
+    await renderPage(repository);
+    await publish('   ');
+    expect(repository.submit).not.toHaveBeenCalled();
+    await publish('Bon prix');
+    expect(screen.getByText('Envoi…')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Envoi…')));
+    expect(repository.submit).toHaveBeenCalledTimes(1);
+    await act(async () => answer(new ReviewSubmitResult(false)));
+    await settle(lastRegistry);
+    expect(screen.getByText('Publier')).toBeOnTheScreen();
+    expect(repository.published).toHaveBeenCalledTimes(2);
+  });
+
+  it('votes helpful and reloads; reports without reloading', async () => {
+    const repository = new LocalReviewRepository(new ModerationQueue());
+    await repository.submit('3017620422003', 'Bon', now, 5, localUser);
+    const report = jest.spyOn(repository, 'report');
+    const published = jest.spyOn(repository, 'published');
+    await renderPage(repository);
+    fireEvent.press(await screen.findByText('Utile (0)'));
+    expect(await screen.findByText('Utile (1)')).toBeOnTheScreen();
+    expect(published).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.press(screen.getByText('Signaler')));
+    expect(report).toHaveBeenCalledWith('rev-1');
+    expect(screen.getByText('Avis signalé à la modération.')).toBeOnTheScreen();
+    expect(published).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows nothing and changes nothing when a vote or a report fails', async () => {
+    const failure = async () => {
+      throw new ApiUnavailable('down');
+    };
+    const repository = stubRepository({
+      published: jest.fn(async () => new ReviewsPage([review('a', 5)], 5, new Map([[5, 1]]))),
+      voteHelpful: jest.fn(failure),
+      report: jest.fn(failure),
+    });
+    await renderPage(repository);
+    await act(async () => fireEvent.press(await screen.findByText('Utile (3)')));
+    await act(async () => fireEvent.press(screen.getByText('Signaler')));
+    await waitFor(() => expect(repository.report).toHaveBeenCalledTimes(1));
+    expect(repository.published).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Avis signalé à la modération.')).toBeNull();
+    expect(screen.getByText('Utile (3)')).toBeOnTheScreen();
+  });
+});

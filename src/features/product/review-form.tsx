@@ -1,0 +1,124 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import { ApiUnavailable } from '../../data/api/api-client';
+import {
+  clockProvider,
+  currentUserProvider,
+  reviewsRepositoryProvider,
+} from '../../registry/entries';
+import { useRegistry } from '../../registry/registry-provider';
+import { VerimoTokens } from '../../theme/tokens';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { FilledButton } from '../shared/filled-button';
+import { SurfaceCard } from '../shared/surface-card';
+import {
+  offlineSubmitMessage,
+  pendingModerationMessage,
+  type ShowMessage,
+} from './review-messages';
+import { starColor, starPositions } from './stars';
+import { useMounted } from './use-mounted';
+
+export const initialRating = 4;
+
+export const starTooltip = (n: number): string => `${n} étoile${n >= 2 ? 's' : ''}`;
+
+export interface ReviewFormProps {
+  readonly barcode: string;
+  /** Loads the reviews page again after a successful submission. */
+  readonly onSubmitted: () => void;
+  readonly onMessage: ShowMessage;
+}
+
+/** Rating, comment and "Publier"; stars and text stay usable while a submission is under way. */
+export function ReviewForm({ barcode, onSubmitted, onMessage }: ReviewFormProps) {
+  const theme = useAppTheme();
+  const registry = useRegistry();
+  const mounted = useMounted();
+  const [rating, setRating] = useState(initialRating);
+  const [comment, setComment] = useState('');
+  const [sending, setSending] = useState(false);
+  // The state only reaches this closure on the next render; the ref stops a second tap at once.
+  const sendingNow = useRef(false);
+
+  const submit = async () => {
+    const trimmed = comment.trim();
+    if (trimmed === '' || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const result = await registry
+        .read(reviewsRepositoryProvider)
+        .submit(
+          barcode,
+          trimmed,
+          registry.read(clockProvider).now(),
+          rating,
+          registry.read(currentUserProvider),
+        );
+      if (!mounted.current) return;
+      setComment('');
+      onSubmitted();
+      if (result.pendingModeration) onMessage(pendingModerationMessage);
+    } catch (error) {
+      // Only offline is reported; a rejection or any other failure leaves the form as it was.
+      if (mounted.current && error instanceof ApiUnavailable) onMessage(offlineSubmitMessage);
+    } finally {
+      sendingNow.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  return (
+    <SurfaceCard style={styles.card}>
+      <Text variant="titleMedium" role="heading">
+        Votre avis (goût, qualité, prix)
+      </Text>
+      <View style={styles.stars}>
+        {starPositions.map((n) => (
+          <Tooltip key={n} title={starTooltip(n)}>
+            <IconButton
+              icon={n <= rating ? 'star' : 'star-outline'}
+              iconColor={starColor}
+              accessibilityLabel={starTooltip(n)}
+              onPress={() => setRating(n)}
+              style={styles.star}
+            />
+          </Tooltip>
+        ))}
+      </View>
+      <TextInput
+        testID="review-comment"
+        placeholder="Partagez votre expérience…"
+        aria-label="Partagez votre expérience…"
+        value={comment}
+        onChangeText={setComment}
+        multiline
+        numberOfLines={3}
+        mode="outlined"
+        outlineStyle={styles.outline}
+        style={[styles.input, { backgroundColor: theme.colors.inputFill }]}
+      />
+      <FilledButton
+        label={sending ? 'Envoi…' : 'Publier'}
+        onPress={() => void submit()}
+        disabled={sending}
+        style={styles.button}
+      />
+    </SurfaceCard>
+  );
+}
+
+// Three lines of body text plus the field's vertical padding.
+const threeLines = 3 * 24 + 16;
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 12 },
+  stars: { flexDirection: 'row', alignItems: 'center' },
+  star: { margin: 0 },
+  input: { maxHeight: threeLines },
+  outline: { borderRadius: VerimoTokens.cornerRadius },
+  button: { alignSelf: 'flex-start', borderRadius: VerimoTokens.cornerRadius },
+});

@@ -1,0 +1,88 @@
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { ReviewsPage } from '../../domain/models/review';
+import { useReviewsPage } from '../../registry/hooks';
+import { queryKeys } from '../../registry/query-keys';
+import { useRegistry } from '../../registry/registry-provider';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { ReviewForm } from './review-form';
+import type { ShowMessage } from './review-messages';
+import { ReviewTile } from './review-tile';
+import { Stars } from './stars';
+
+export interface ReviewsSectionProps {
+  readonly barcode: string;
+  readonly onMessage: ShowMessage;
+}
+
+const reviewsNotice =
+  "Les avis portent sur le goût, la qualité et le prix. Le statut halal n'est jamais déterminé par les votes : uniquement par nos règles et certifications.";
+
+/** The average with one decimal and a full stop, whatever the locale. */
+export const averageText = (average: number): string => average.toFixed(1);
+
+/** Community reviews of one product: about taste, quality and price, never about the verdict. */
+export function ReviewsSection({ barcode, onMessage }: ReviewsSectionProps) {
+  const theme = useAppTheme();
+  const registry = useRegistry();
+  const page = useReviewsPage(barcode);
+  const reload = useCallback(() => {
+    void registry.queryClient.invalidateQueries({ queryKey: queryKeys.reviewsPage(barcode) });
+  }, [registry, barcode]);
+
+  let reviews;
+  if (page.status === 'pending') {
+    reviews = <ActivityIndicator style={styles.centred} testID="reviews-loading" />;
+  } else if (page.status === 'error') {
+    reviews = <Text variant="bodyMedium">Avis indisponibles hors-ligne.</Text>;
+  } else if (page.data.reviews.length === 0) {
+    reviews = <Text variant="bodyMedium">{"Aucun avis pour l'instant."}</Text>;
+  } else {
+    reviews = <ReviewList page={page.data} onReload={reload} onMessage={onMessage} />;
+  }
+
+  return (
+    <View style={styles.section}>
+      <Text variant="titleLarge" role="heading">
+        Avis de la communauté
+      </Text>
+      <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
+        {reviewsNotice}
+      </Text>
+      {reviews}
+      <ReviewForm barcode={barcode} onSubmitted={reload} onMessage={onMessage} />
+    </View>
+  );
+}
+
+function ReviewList({
+  page,
+  onReload,
+  onMessage,
+}: {
+  readonly page: ReviewsPage;
+  readonly onReload: () => void;
+  readonly onMessage: ShowMessage;
+}) {
+  return (
+    <View>
+      <View style={styles.summary} testID="reviews-summary">
+        <Text variant="displaySmall">{averageText(page.average)}</Text>
+        {/* Math.round takes halves up, as the summary asks. */}
+        <Stars value={Math.round(page.average)} size={20} />
+        <Text variant="bodyMedium">{`(${page.reviews.length} avis)`}</Text>
+      </View>
+      {page.reviews.map((review) => (
+        <ReviewTile key={review.id} review={review} onReload={onReload} onMessage={onMessage} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 12 },
+  centred: { alignSelf: 'center', paddingVertical: 12 },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

@@ -1,0 +1,37 @@
+import type { UserProfileFields } from '../../domain/models/user-profile';
+
+/** The on/off fields of the profile. */
+export type ProfileSwitchField = {
+  [K in keyof UserProfileFields]: UserProfileFields[K] extends boolean ? K : never;
+}[keyof UserProfileFields];
+
+export interface PreferenceSwitch {
+  readonly title: string;
+  readonly subtitle: string | null;
+  readonly field: ProfileSwitchField;
+}
+
+const entry = (
+  title: string,
+  subtitle: string | null,
+  field: ProfileSwitchField,
+): PreferenceSwitch => Object.freeze({ title, subtitle, field });
+
+/** The "Préférences" switches, in display order. */
+export const preferenceSwitches: readonly PreferenceSwitch[] = Object.freeze([
+  entry('Bio uniquement', 'Filtrer les alternatives sur le label bio', 'organicOnly'),
+  entry('Sans gluten', null, 'glutenFree'),
+  entry('Alerte sucres (diabète)', 'Signale les teneurs élevées en sucres', 'sugarAlert'),
+  entry(
+    'Écarter les produits sur listes de boycott',
+    'Tag Éthique : exclut des alternatives les marques présentes sur des listes de boycott publiques (sources affichées). Choix personnel, sans effet sur le statut halal.',
+    'excludeBoycotted',
+  ),
+]);
+
+/** The one "Confidentialité" switch. */
+export const privacySwitch: PreferenceSwitch = entry(
+  'Recommandations personnalisées',
+  'Apprentissage sur données pseudonymisées et agrégées. Désactivable à tout moment (RGPD). Ne masque jamais une information santé.',
+  'mlPersonalizationOptIn',
+);

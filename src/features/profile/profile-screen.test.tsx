@@ -1,0 +1,127 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import { RigorLevel } from '../../domain/models/product';
+import { UserProfile } from '../../domain/models/user-profile';
+import { install } from '../../registry/container';
+import { keyValueStoreProvider, profileProvider } from '../../registry/entries';
+import { RegistryProvider } from '../../registry/registry-provider';
+import { createTestRegistry } from '../../registry/test-registry';
+import { rigorTexts } from '../onboarding/rigor-texts';
+import { loadIconFonts, renderWithTheme } from '../shared/testing/render-with-theme';
+import { ProfileScreen } from './profile-screen';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function renderProfile(profile?: UserProfile) {
+  const store = new MemoryKeyValueStore(
+    profile ? { user_profile: JSON.stringify(profile.toJson()) } : {},
+  );
+  const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
+  await registry.read(profileProvider).restore();
+  await renderWithTheme(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RegistryProvider registry={registry}>
+        <ProfileScreen />
+      </RegistryProvider>
+    </SafeAreaProvider>,
+  );
+  const stored = async () => {
+    const text = await store.getString('user_profile');
+    return text === null ? null : JSON.parse(text);
+  };
+  return { registry, store, stored };
+}
+
+const switchTitles = [
+  'Bio uniquement',
+  'Sans gluten',
+  'Alerte sucres (diabète)',
+  'Écarter les produits sur listes de boycott',
+  'Recommandations personnalisées',
+];
+
+beforeAll(loadIconFonts);
+
+describe('ProfileScreen', () => {
+  it('shows the reviewer, the sections and the defaults of a new user', async () => {
+    await renderProfile();
+    for (const text of [
+      'Profil & réglages',
+      'Vous',
+      'Contributeur · 7 contributions validées',
+      'Niveau de rigueur halal',
+      'Préférences',
+      'Filtrer les alternatives sur le label bio',
+      'Signale les teneurs élevées en sucres',
+      'Tag Éthique : exclut des alternatives les marques présentes sur des listes de boycott publiques (sources affichées). Choix personnel, sans effet sur le statut halal.',
+      'Confidentialité',
+      'Apprentissage sur données pseudonymisées et agrégées. Désactivable à tout moment (RGPD). Ne masque jamais une information santé.',
+      'Allergènes exclus',
+      "Aucun — configurables depuis l'onboarding.",
+      rigorTexts[RigorLevel.standard].description,
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId('reviewer-award')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Standard');
+    expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(
+      switchTitles,
+    );
+    expect(screen.getAllByRole('switch').map((s) => s.props.value)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
+  });
+
+  it('lists the excluded tags themselves, in the order of the set', async () => {
+    await renderProfile(
+      UserProfile.defaults.copyWith({ excludedAllergens: ['en:milk', 'en:gluten'] }),
+    );
+    expect(screen.getByText('en:milk, en:gluten')).toBeOnTheScreen();
+    expect(screen.queryByText("Aucun — configurables depuis l'onboarding.")).toBeNull();
+  });
+
+  it.each([
+    ['Bio uniquement', 'organicOnly', true],
+    ['Sans gluten', 'glutenFree', true],
+    ['Alerte sucres (diabète)', 'sugarAlert', true],
+    ['Écarter les produits sur listes de boycott', 'excludeBoycotted', true],
+    ['Recommandations personnalisées', 'mlPersonalizationOptIn', false],
+  ] as const)(
+    'the switch "%s" stores %s = %s with the rest of the profile',
+    async (title, field, value) => {
+      const before = UserProfile.defaults.copyWith({
+        rigor: RigorLevel.strict,
+        excludedAllergens: ['en:fish'],
+      });
+      const { registry, stored } = await renderProfile(before);
+      await act(async () =>
+        fireEvent(screen.getByRole('switch', { name: title }), 'valueChange', value),
+      );
+
+      expect(registry.read(profileProvider).value[field]).toBe(value);
+      expect(screen.getByRole('switch', { name: title }).props.value).toBe(value);
+      expect(await stored()).toEqual({ ...before.toJson(), [field]: value });
+    },
+  );
+
+  it('switching the rigor stores it and shows its description; the selected one changes nothing', async () => {
+    const { stored } = await renderProfile();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Standard' })));
+    expect(await stored()).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Strict' })));
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Strict');
+    expect(screen.getByText(rigorTexts[RigorLevel.strict].description)).toBeOnTheScreen();
+    expect(screen.queryByText(rigorTexts[RigorLevel.standard].description)).toBeNull();
+    expect(await stored()).toEqual({ ...UserProfile.defaults.toJson(), rigor: 'strict' });
+  });
+});

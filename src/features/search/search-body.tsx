@@ -1,0 +1,80 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import type { ProductFacts } from '../../domain/models/product';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { ListSkeleton } from '../shared/list-skeleton';
+import { SearchResultRow } from './search-result-row';
+
+/** What the page under the field shows. */
+export type SearchBodyState =
+  | { readonly kind: 'tooShort' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error' }
+  | { readonly kind: 'results'; readonly products: readonly ProductFacts[] };
+
+export const searchMessages = Object.freeze({
+  tooShort: 'Saisissez au moins 3 caractères.',
+  error: 'Recherche indisponible.',
+  empty: 'Aucun résultat.',
+});
+
+// Room under the last row for the shell's bar and the scan button rising above it.
+const shellClearance = 112;
+
+export interface SearchBodyProps {
+  readonly state: SearchBodyState;
+  readonly onOpen: (product: ProductFacts) => void;
+}
+
+export function SearchBody({ state, onOpen }: SearchBodyProps) {
+  switch (state.kind) {
+    case 'loading':
+      return (
+        <View style={styles.padded}>
+          <ListSkeleton count={5} rowHeight={64} />
+        </View>
+      );
+    case 'tooShort':
+      return <CentredMessage text={searchMessages.tooShort} />;
+    case 'error':
+      return <CentredMessage text={searchMessages.error} />;
+    case 'results':
+      if (state.products.length === 0) return <CentredMessage text={searchMessages.empty} />;
+      return (
+        <FlatList
+          testID="search-results"
+          data={state.products}
+          keyExtractor={(product, i) => `${i}:${product.code}`}
+          renderItem={({ item }) => <SearchResultRow product={item} onPress={() => onOpen(item)} />}
+          ItemSeparatorComponent={Divider}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={{ paddingBottom: shellClearance }}
+        />
+      );
+  }
+}
+
+function CentredMessage({ text }: { readonly text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.centred}>
+      <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.mutedInk }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  padded: { paddingHorizontal: 16 },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    paddingBottom: shellClearance,
+  },
+  message: { textAlign: 'center' },
+});

@@ -1,0 +1,44 @@
+import type { RefObject } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { VerimoTokens } from '../../theme/tokens';
+import { useAppTheme } from '../../theme/use-app-theme';
+
+export const searchHint = 'Nom de produit, marque…';
+
+export interface SearchFieldProps {
+  readonly ref?: RefObject<NativeTextInput | null>;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  /** The keyboard's search key was pressed. */
+  readonly onSubmit: () => void;
+}
+
+/** The single-line query field with a magnifier at its start; focused as soon as it is shown. */
+export function SearchField({ ref, value, onChangeText, onSubmit }: SearchFieldProps) {
+  const theme = useAppTheme();
+  return (
+    <TextInput
+      ref={ref}
+      testID="search-field"
+      aria-label={searchHint}
+      placeholder={searchHint}
+      value={value}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      autoFocus
+      returnKeyType="search"
+      enterKeyHint="search"
+      inputMode="search"
+      autoCorrect={false}
+      autoComplete="off"
+      mode="outlined"
+      left={<TextInput.Icon icon="magnify" color={theme.colors.mutedInk} />}
+      outlineStyle={styles.outline}
+      style={{ backgroundColor: theme.colors.inputFill }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ outline: { borderRadius: VerimoTokens.cornerRadius } });

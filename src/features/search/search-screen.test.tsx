@@ -1,0 +1,226 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ScanCache } from '../../data/cache/scan-cache';
+import { OffNetworkError } from '../../data/off/off-api-client';
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import {
+  ProductRepository,
+  type OffProductSource,
+} from '../../data/repositories/product-repository';
+import { install } from '../../registry/container';
+import {
+  keyValueStoreProvider,
+  onboardedProvider,
+  productRepositoryProvider,
+} from '../../registry/entries';
+import { RegistryProvider } from '../../registry/registry-provider';
+import { createTestRegistry } from '../../registry/test-registry';
+import { AppTheme } from '../../theme/app-theme';
+import { RootStack, rootStackSettings } from '../startup/root-stack';
+import { ShellLayout } from '../shared/shell-layout';
+import { loadIconFonts } from '../shared/testing/render-with-theme';
+import { searchMessages } from './search-body';
+import { searchHint } from './search-field';
+import { SearchScreen } from './search-screen';
+
+/** Open Food Facts stand-in: records every text search and answers with `answer`. */
+class FakeOff implements OffProductSource {
+  readonly queries: string[] = [];
+  answer: (query: string) => Promise<readonly unknown[]> = async () => [];
+
+  searchByText(query: string): Promise<readonly unknown[]> {
+    this.queries.push(query);
+    return this.answer(query);
+  }
+  fetchProduct(): never {
+    throw new Error('not used by the search');
+  }
+  searchByCategory(): never {
+    throw new Error('not used by the search');
+  }
+}
+
+const products = [
+  { code: '3017620422003', product_name: 'Pâte à tartiner', brands: 'Marque A' },
+  { code: '12/3 4', product_name: '', brands: '' },
+];
+
+function ResultPage() {
+  const { barcode } = useLocalSearchParams<{ barcode: string }>();
+  const router = useRouter();
+  return <Text onPress={() => router.back()}>{`result ${barcode}`}</Text>;
+}
+
+const stand = (name: string) =>
+  function Page() {
+    return <Text>{`page ${name}`}</Text>;
+  };
+
+async function openSearch(off: FakeOff) {
+  const store = new MemoryKeyValueStore();
+  const registry = createTestRegistry({
+    overrides: [
+      install(keyValueStoreProvider, store),
+      install(productRepositoryProvider, new ProductRepository(off, new ScanCache(store))),
+    ],
+  });
+  await registry.read(onboardedProvider).complete();
+  const Root = () => (
+    <PaperProvider theme={AppTheme.light}>
+      <RegistryProvider registry={registry}>
+        <RootStack />
+      </RegistryProvider>
+    </PaperProvider>
+  );
+  const router = renderRouter(
+    {
+      _layout: { default: Root, unstable_settings: rootStackSettings },
+      onboarding: stand('onboarding'),
+      '(tabs)/_layout': ShellLayout,
+      '(tabs)/index': stand('home'),
+      '(tabs)/search': SearchScreen,
+      '(tabs)/exchange': stand('exchange'),
+      '(tabs)/profile': stand('profile'),
+      scan: stand('scan'),
+      'result/[barcode]': ResultPage,
+      'product/[barcode]': stand('product'),
+      'contribute/[barcode]': stand('contribute'),
+      'exchange/create': stand('create'),
+      'exchange/chat/[listingId]': stand('chat'),
+      '+not-found': stand('not found'),
+    },
+    { initialUrl: '/search' },
+  );
+  await act(async () => {});
+  return router;
+}
+
+const field = () => screen.getByPlaceholderText(searchHint);
+
+// The query client hands its news to the screen on a later timer turn (timers are fake under
+// the router).
+const settle = () => act(async () => jest.advanceTimersByTime(0));
+
+async function submit(text: string) {
+  await act(async () => fireEvent.changeText(field(), text));
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  await settle();
+}
+
+beforeAll(loadIconFonts);
+
+describe('SearchScreen', () => {
+  it('opens with the title, a focused field and the hint; typing alone searches nothing', async () => {
+    const off = new FakeOff();
+    await openSearch(off);
+    expect(screen.getByRole('header', { name: 'Recherche' })).toBeOnTheScreen();
+    expect(field().props.autoFocus).toBe(true);
+    expect(screen.getByText(searchMessages.tooShort)).toBeOnTheScreen();
+    await act(async () => fireEvent.changeText(field(), 'chocolat'));
+    expect(off.queries).toEqual([]);
+    expect(screen.getByText(searchMessages.tooShort)).toBeOnTheScreen();
+  });
+
+  it.each(['ab', '  ab  ', '   '])(
+    'asks for 3 characters after %j, without a request',
+    async (q) => {
+      const off = new FakeOff();
+      await openSearch(off);
+      await submit(q);
+      expect(screen.getByText(searchMessages.tooShort)).toBeOnTheScreen();
+      expect(off.queries).toEqual([]);
+    },
+  );
+
+  it('searches the trimmed text, shows 5 placeholder rows, then the products', async () => {
+    const off = new FakeOff();
+    let answer: (found: readonly unknown[]) => void = () => {};
+    off.answer = () => new Promise((resolve) => (answer = resolve));
+    await openSearch(off);
+    await submit('  lait ');
+    expect(off.queries).toEqual(['lait']);
+    expect(screen.getAllByTestId('skeleton-box', { includeHiddenElements: true })).toHaveLength(5);
+
+    await act(async () => answer(products));
+    await settle();
+    expect(screen.queryAllByTestId('skeleton-box', { includeHiddenElements: true })).toHaveLength(
+      0,
+    );
+    const rows = screen.getAllByTestId('search-result');
+    expect(rows).toHaveLength(2);
+    expect(screen.getByText('Pâte à tartiner')).toBeOnTheScreen();
+    expect(screen.getByText('Marque A')).toBeOnTheScreen();
+    // A nameless product is listed under its barcode, without a brands line.
+    expect(rows[1]).toHaveAccessibleName('12/3 4');
+
+    // The same text again reuses the loaded results.
+    await submit('  lait ');
+    expect(off.queries).toEqual(['lait']);
+  });
+
+  it('opens a result above the shell, and back returns to the same results', async () => {
+    const off = new FakeOff();
+    off.answer = async () => products;
+    const router = await openSearch(off);
+    await submit('pâte');
+    await act(async () => fireEvent.press(screen.getByText('12/3 4')));
+    // The whole barcode arrives as the one route parameter.
+    expect(router.getSegments()).toEqual(['result', '[barcode]']);
+    expect(screen.getByText('result 12/3 4')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByText('result 12/3 4')));
+    expect(router.getPathname()).toBe('/search');
+    expect(field().props.value).toBe('pâte');
+    expect(screen.getAllByTestId('search-result')).toHaveLength(2);
+    expect(off.queries).toEqual(['pâte']);
+  });
+
+  it('shows "Aucun résultat." for an empty answer and when Open Food Facts fails', async () => {
+    const off = new FakeOff();
+    await openSearch(off);
+    await submit('introuvable');
+    expect(screen.getByText(searchMessages.empty)).toBeOnTheScreen();
+    off.answer = async () => {
+      throw new OffNetworkError('hors ligne');
+    };
+    await submit('hors ligne');
+    expect(screen.getByText(searchMessages.empty)).toBeOnTheScreen();
+    expect(screen.queryByText(searchMessages.error)).toBeNull();
+  });
+
+  it('shows "Recherche indisponible." for any other failure; submitting again retries', async () => {
+    const off = new FakeOff();
+    // A product whose labels are not a list fails the mapping, hence the whole search.
+    off.answer = async () => [{ code: '1', labels_tags: 'en:halal' }];
+    await openSearch(off);
+    await submit('biscuit');
+    expect(screen.getByText(searchMessages.error)).toBeOnTheScreen();
+    expect(field().props.editable).not.toBe(false);
+
+    let answer: (found: readonly unknown[]) => void = () => {};
+    off.answer = () => new Promise((resolve) => (answer = resolve));
+    await submit('biscuit');
+    expect(off.queries).toEqual(['biscuit', 'biscuit']);
+    expect(screen.getAllByTestId('skeleton-box', { includeHiddenElements: true })).toHaveLength(5);
+    await act(async () => answer(products));
+    await settle();
+    expect(screen.getAllByTestId('search-result')).toHaveLength(2);
+  });
+
+  it('starts again with an empty field and query after leaving the tab', async () => {
+    const off = new FakeOff();
+    off.answer = async () => products;
+    await openSearch(off);
+    await submit('pâte');
+    expect(screen.getAllByTestId('search-result')).toHaveLength(2);
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Profil' })));
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Recherche' })));
+    expect(field().props.value).toBe('');
+    expect(screen.getByText(searchMessages.tooShort)).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('search-result')).toHaveLength(0);
+  });
+});
