@@ -1,67 +1,23 @@
 // The scan road in the browser: home → scan → result, history, unknown and offline products, and
 // both themes. Expected verdicts come from the real engine over the records the stand-in serves.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { asJsonObject } from '../src/domain/json/json-reader';
-import { RigorLevel } from '../src/domain/models/product';
 import { VerdictState } from '../src/domain/models/verdict';
-import { OFF_FIELDS } from '../src/data/off/off-api-client';
-import { mapOffProduct } from '../src/data/off/off-product-mapper';
-import { HalalRegistry } from '../src/data/repositories/halal-registry';
-import { HalalEngine } from '../src/engine/halal-engine';
-import { QualityScorer } from '../src/engine/quality-scorer';
-import { HalalRuleSet } from '../src/engine/rule-set';
-import { verdictCombiner } from '../src/engine/verdict-combiner';
+import { judged } from './expected-verdicts';
 import {
   type Harness,
   onboardedStorage,
   openHarness,
   openScanScreen,
-  projectRoot,
   scanByHand,
   submitBarcode,
   verdictBanner,
 } from './harness';
-import { loadFixtureRecords } from './off-stand-in';
 
 const WATER = '3274080005003'; // consumable, no findings
 const PORK_PASTA = '3242272260059'; // avoid: pork
 const BEER = '8712000031312'; // avoid: alcohol
 const UNKNOWN = '4000000000006';
-
-const ruleSet = HalalRuleSet.fromJsonString(
-  readFileSync(join(projectRoot, 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
-);
-const seed = HalalRegistry.fromJsonString(
-  readFileSync(join(projectRoot, 'assets', 'data', 'verified_products_seed.json'), 'utf8'),
-);
-const records = new Map(loadFixtureRecords().map((r) => [r.code, r]));
-const verdictLabels: Readonly<Record<VerdictState, string>> = {
-  [VerdictState.consumable]: 'Consommable',
-  [VerdictState.doubtful]: 'Douteux',
-  [VerdictState.avoid]: 'À éviter',
-};
-
-/** What the app must show for a fixture: the record as the client asks for it, judged offline
- * from the backend (bundled rules, seed statuses) at the new user's standard rigor. */
-function expected(code: string) {
-  const record = records.get(code);
-  if (record === undefined) throw new Error(`No fixture ${code}`);
-  const wanted = new Set(OFF_FIELDS.split(','));
-  const product = Object.fromEntries(Object.entries(record).filter(([k]) => wanted.has(k)));
-  const facts = mapOffProduct(asJsonObject(product));
-  const halal = new HalalEngine(ruleSet).evaluate(facts, RigorLevel.standard, seed.lookup(code));
-  const verdict = verdictCombiner.combine(halal, new QualityScorer(ruleSet).score(facts));
-  const label = verdictLabels[verdict.state];
-  return {
-    verdict,
-    label,
-    historyName: facts.name === '' ? `Produit ${code}` : facts.name,
-    bannerLabel: `Verdict : ${label}. ${verdict.headline}`,
-  };
-}
 
 // Palette and verdict tables of the design, per theme.
 const pageBackground = { light: '#F8FBFA', dark: '#0B1613' } as const;
@@ -156,7 +112,7 @@ describe('a typed barcode', () => {
     ['a pork product', PORK_PASTA],
     ['a beer', BEER],
   ])('opens the result of %s, and back leads to the shell', async (_label, code) => {
-    const want = expected(code);
+    const want = judged(code);
     const page = await homePage();
     await scanByHand(page, code);
 
@@ -220,7 +176,7 @@ it('the home screen lists the scans newest first, a rescan moving to the top onc
     await homeShown(page);
   }
   const entries = [WATER, BEER, PORK_PASTA].map((code) => {
-    const { historyName, label } = expected(code);
+    const { historyName, label } = judged(code);
     return `${historyName}, ${label}`;
   });
   // The history is read again after each scan; wait for the last one to show.
@@ -245,7 +201,7 @@ it('with Open Food Facts down, a product seen before opens from the cache', asyn
   await homeShown(page);
 
   h.off.setFault('drop', 'product');
-  const want = expected(PORK_PASTA);
+  const want = judged(PORK_PASTA);
   await page.getByTestId('history-card').first().click();
   await page.waitForURL((url) => url.pathname === `/result/${PORK_PASTA}`);
   await page.getByText('Hors-ligne — données du dernier scan', { exact: true }).waitFor();
@@ -261,12 +217,12 @@ it('with Open Food Facts down, a product seen before opens from the cache', asyn
   // "Réessayer" runs the scan again, now with the network back.
   h.off.setFault(null, 'product');
   await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
-  expect(await verdictBanner(page).getAttribute('aria-label')).toBe(expected(WATER).bannerLabel);
+  expect(await verdictBanner(page).getAttribute('aria-label')).toBe(judged(WATER).bannerLabel);
 });
 
 describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
   it('paints home, scan and result with its palette', async () => {
-    const want = expected(PORK_PASTA);
+    const want = judged(PORK_PASTA);
     const page = await homePage(scheme);
     expect(hex(await backgroundAt(page, 4, 4))).toBe(pageBackground[scheme]);
 

@@ -34,6 +34,8 @@ export const VerimoTokens = Object.freeze({
   },
   /** Brand gradient of the scan button and the home scan card: top left to bottom right. */
   brandGradient: Object.freeze({ from: '#12A57F', to: '#09553F' }),
+  /** Stars of the reviews and the award of the profile's reviewer card, in both themes. */
+  starColor: '#E39A26',
   /** Corner brackets of the scan window, the dark accent in both themes. */
   scanFrame: '#34D3A6',
   /** Widest a page's content grows; wider windows centre it. */

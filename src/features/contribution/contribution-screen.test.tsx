@@ -15,7 +15,7 @@ import { apiClientProvider, moderationQueueProvider } from '../../registry/entri
 import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
 import { AppTheme } from '../../theme/app-theme';
-import { loadIconFonts } from '../shared/testing/render-with-theme';
+import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import ContributionScreen from './contribution-screen';
 import { TransientMessageProvider } from '../shared/transient-message';
 
@@ -97,11 +97,11 @@ describe('ContributionScreen', () => {
     setUp(accepted);
     await act(async () => {});
     expect(screen.getByText('Produit 12/34')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Votre contribution sera vérifiée par notre modération avant publication : la fiabilité halal est critique.',
-      ),
-    ).toBeOnTheScreen();
+    const notice = screen.getByText(
+      'Votre contribution sera vérifiée par notre modération avant publication : la fiabilité halal est critique.',
+    );
+    // Body text is in ink; muted ink is for small text and labels.
+    expect(styleOf(notice).color).toBe(AppTheme.light.colors.onSurface);
     pressPhoto();
     expect(screen.getByText('Photo ajoutée')).toBeOnTheScreen();
     // The flag never goes back: a second press keeps the step done.

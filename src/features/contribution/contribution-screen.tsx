@@ -67,9 +67,7 @@ function ContributionForm() {
           <Text variant="titleLarge" role="heading">
             {`Produit ${barcode}`}
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
-            {notice}
-          </Text>
+          <Text variant="bodyMedium">{notice}</Text>
           <TextInput
             testID="contribution-name"
             label={nameLabel}

@@ -14,13 +14,13 @@ import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { ListingCard } from './components/listing-card';
 import { ListingFilterChips } from './components/listing-filter-chips';
+import { shellClearance } from '../shared/shell-clearance';
 
 export const listingsOfflineText = 'Annonces indisponibles hors-ligne.';
 export const noListingText =
   "Aucune annonce autour de vous pour l'instant.\nProposez le premier produit !";
 
 // Room under the last card for the shell's bar and the scan button rising above it.
-const shellClearance = 112;
 
 /** The "Échange" tab: nearby listings with a type filter, and the way to propose a product. */
 export function ExchangeListScreen() {

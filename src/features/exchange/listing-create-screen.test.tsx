@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { ApiUnavailable } from '../../data/api/api-client';
 import {
@@ -19,6 +20,7 @@ import { install } from '../../registry/container';
 import { clockProvider, listingsRepositoryProvider } from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
+import { TransientMessageProvider } from '../shared/transient-message';
 import { creationMessages, ListingCreateScreen } from './listing-create-screen';
 import { renderScreen } from './test-support';
 
@@ -79,6 +81,25 @@ describe('ListingCreateScreen', () => {
     expect(screen.getByText(creationMessages.dateMissing)).toBeOnTheScreen();
     expect(drafts).toHaveLength(0);
     expect(screen.queryByText('Annonce refusée')).toBeNull();
+  });
+
+  it('opens the French picker on Mondays, 30 days ahead within its bounds; cancelling keeps the day', async () => {
+    await renderForm(new LocalListingRepository());
+    await chooseOpeningDay();
+    fireEvent.press(screen.getByText('5/3/2027'));
+    // The outermost element carrying the picker's heading is the picker itself.
+    const [picker] = screen.UNSAFE_getAllByProps({ label: 'DLC / DDM du produit' });
+    expect(picker?.props).toMatchObject({
+      locale: 'fr',
+      startWeekOnMonday: true,
+      label: 'DLC / DDM du produit',
+      date: new Date(2027, 2, 5),
+      // 365 days before and 1095 days after 3 February 2027 (29 February 2028 in between).
+      validRange: { startDate: new Date(2026, 1, 3), endDate: new Date(2030, 1, 2) },
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-close')));
+    expect(screen.queryByText('DLC / DDM du produit')).toBeNull();
+    expect(screen.getByText('5/3/2027')).toBeOnTheScreen();
   });
 
   it('lists the broken rules in a dialog and keeps the form for correction', async () => {
@@ -168,6 +189,28 @@ describe('ListingCreateScreen', () => {
     expect(screen.getByText(creationMessages.offline)).toBeOnTheScreen();
     expect(screen.getByLabelText("Titre de l'annonce")).toHaveDisplayValue('Riz');
     expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('reports the backend unreachable even when the form was closed meanwhile', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const { repository } = recordingRepository(
+      () => new Promise((_resolve, reject) => (fail = reject)),
+    );
+    let closeForm: () => void = () => undefined;
+    function Host() {
+      const [open, setOpen] = useState(true);
+      closeForm = () => setOpen(false);
+      return <TransientMessageProvider>{open && <ListingCreateScreen />}</TransientMessageProvider>;
+    }
+    await renderScreen(<Host />, [
+      install(listingsRepositoryProvider, repository),
+      install(clockProvider, clock),
+    ]);
+    await chooseOpeningDay();
+    await publish();
+    act(() => closeForm());
+    await act(async () => fail(new ApiUnavailable('unreachable')));
+    expect(screen.getByText(creationMessages.offline)).toBeOnTheScreen();
   });
 
   it('publishes once for taps made while waiting, and stops if closed meanwhile', async () => {

@@ -77,7 +77,9 @@ function ListingForm() {
       validation = await registry.read(listingsRepositoryProvider).publish(listing, now());
     } catch (error) {
       if (!(error instanceof ApiUnavailable)) throw error;
-      if (mounted.current) showMessage(creationMessages.offline);
+      // Shown even when the form was closed meanwhile: the host outlives it, and the user learns
+      // that nothing was published.
+      showMessage(creationMessages.offline);
       return;
     } finally {
       publishing.current = false;

@@ -7,11 +7,9 @@ import { useScanHistory } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
+import { shellClearance } from '../shared/shell-clearance';
 import { RecentScans } from './recent-scans';
 import { ScanHeroCard } from './scan-hero-card';
-
-// Room under the last entry for the shell's bar and the scan button rising above it.
-const shellClearance = 112;
 
 /** The first tab: the app's name and tagline, the scan card and the recent scans. */
 export function HomeScreen() {

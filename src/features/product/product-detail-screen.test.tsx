@@ -338,7 +338,7 @@ describe('ReviewsSection', () => {
     await publish('   ');
     expect(repository.submit).not.toHaveBeenCalled();
     await publish('Bon prix');
-    expect(screen.getByText('Envoi…')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Envoi…' })).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByText('Envoi…')));
     expect(repository.submit).toHaveBeenCalledTimes(1);
     await act(async () => answer(new ReviewSubmitResult(false)));

@@ -18,7 +18,7 @@ import {
   pendingModerationMessage,
   type ShowMessage,
 } from './review-messages';
-import { starColor, starPositions } from './stars';
+import { starPositions } from './stars';
 import { useMounted } from './use-mounted';
 
 export const initialRating = 4;
@@ -81,7 +81,7 @@ export function ReviewForm({ barcode, onSubmitted, onMessage }: ReviewFormProps)
           <Tooltip key={n} title={starTooltip(n)}>
             <IconButton
               icon={n <= rating ? 'star' : 'star-outline'}
-              iconColor={starColor}
+              iconColor={VerimoTokens.starColor}
               accessibilityLabel={starTooltip(n)}
               onPress={() => setRating(n)}
               style={styles.star}

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
+import { VerimoTokens } from '../../theme/tokens';
+
 /** Every star of the product page. */
-export const starColor = '#E39A26';
 
 export const starPositions = Object.freeze([1, 2, 3, 4, 5] as const);
 
@@ -21,7 +22,7 @@ export function Stars({ value, size = 16 }: StarsProps) {
           key={i}
           name={i <= value ? 'star' : 'star-outline'}
           size={size}
-          color={starColor}
+          color={VerimoTokens.starColor}
         />
       ))}
     </View>

@@ -9,7 +9,7 @@ import { keyValueStoreProvider, profileProvider } from '../../registry/entries';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
 import { rigorTexts } from '../onboarding/rigor-texts';
-import { loadIconFonts, renderWithTheme } from '../shared/testing/render-with-theme';
+import { loadIconFonts, renderWithTheme, styleOf } from '../shared/testing/render-with-theme';
 import { ProfileScreen } from './profile-screen';
 
 const metrics = {
@@ -67,7 +67,7 @@ describe('ProfileScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(screen.getByTestId('reviewer-award')).toBeOnTheScreen();
+    expect(styleOf(screen.getByTestId('reviewer-award')).color).toBe('#E39A26');
     expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Standard');
     expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(
       switchTitles,

@@ -14,9 +14,9 @@ import { PreferenceSwitchRow } from './preference-switch-row';
 import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './preference-switches';
 import { ReviewerCard } from './reviewer-card';
 import { RigorSelector } from './rigor-selector';
+import { shellClearance } from '../shared/shell-clearance';
 
 // Room under the last item for the shell's bar and the scan button rising above it.
-const shellClearance = 112;
 
 const noAllergensText = "Aucun — configurables depuis l'onboarding.";
 

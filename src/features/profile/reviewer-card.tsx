@@ -3,11 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
 import { reputationLevelWord, type Reviewer } from '../../domain/models/review';
+import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
-
-/** Colour of stars and awards, as on the product page's reviews. */
-const starColor = '#E39A26';
 
 /** The device's reviewer: pseudo, reputation level and validated contributions. */
 export function ReviewerCard({ reviewer }: { readonly reviewer: Reviewer }) {
@@ -21,7 +19,12 @@ export function ReviewerCard({ reviewer }: { readonly reviewer: Reviewer }) {
           {`${reputationLevelWord(reviewer.level)} · ${reviewer.validatedContributions} contributions validées`}
         </Text>
       </View>
-      <MaterialCommunityIcons name="medal" size={28} color={starColor} testID="reviewer-award" />
+      <MaterialCommunityIcons
+        name="medal"
+        size={28}
+        color={VerimoTokens.starColor}
+        testID="reviewer-award"
+      />
     </SurfaceCard>
   );
 }

@@ -2,8 +2,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { ProductFacts } from '../../domain/models/product';
-import { useAppTheme } from '../../theme/use-app-theme';
 import { ListSkeleton } from '../shared/list-skeleton';
+import { shellClearance } from '../shared/shell-clearance';
 import { SearchResultRow } from './search-result-row';
 
 /** What the page under the field shows. */
@@ -18,9 +18,6 @@ export const searchMessages = Object.freeze({
   error: 'Recherche indisponible.',
   empty: 'Aucun résultat.',
 });
-
-// Room under the last row for the shell's bar and the scan button rising above it.
-const shellClearance = 112;
 
 export interface SearchBodyProps {
   readonly state: SearchBodyState;
@@ -57,10 +54,9 @@ export function SearchBody({ state, onOpen }: SearchBodyProps) {
 }
 
 function CentredMessage({ text }: { readonly text: string }) {
-  const theme = useAppTheme();
   return (
     <View style={styles.centred}>
-      <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.mutedInk }]}>
+      <Text variant="bodyLarge" style={styles.message}>
         {text}
       </Text>
     </View>

@@ -21,7 +21,7 @@ import { createTestRegistry } from '../../registry/test-registry';
 import { AppTheme } from '../../theme/app-theme';
 import { RootStack, rootStackSettings } from '../startup/root-stack';
 import { ShellLayout } from '../shared/shell-layout';
-import { loadIconFonts } from '../shared/testing/render-with-theme';
+import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { searchMessages } from './search-body';
 import { searchHint } from './search-field';
 import { SearchScreen } from './search-screen';
@@ -118,7 +118,10 @@ describe('SearchScreen', () => {
     await openSearch(off);
     expect(screen.getByRole('header', { name: 'Recherche' })).toBeOnTheScreen();
     expect(field().props.autoFocus).toBe(true);
-    expect(screen.getByText(searchMessages.tooShort)).toBeOnTheScreen();
+    // Body text is in ink; muted ink is for small text and labels.
+    expect(styleOf(screen.getByText(searchMessages.tooShort)).color).toBe(
+      AppTheme.light.colors.onSurface,
+    );
     await act(async () => fireEvent.changeText(field(), 'chocolat'));
     expect(off.queries).toEqual([]);
     expect(screen.getByText(searchMessages.tooShort)).toBeOnTheScreen();

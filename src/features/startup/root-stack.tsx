@@ -23,7 +23,7 @@ export function RootStack() {
         <Stack.Screen name="product/[barcode]" options={{ title: 'Fiche produit' }} />
         <Stack.Screen name="contribute/[barcode]" options={{ title: 'Contribuer' }} />
         <Stack.Screen name="exchange/create" options={{ title: 'Proposer un produit' }} />
-        <Stack.Screen name="exchange/chat/[listingId]" options={{ title: 'Discussion' }} />
+        <Stack.Screen name="exchange/chat/[listingId]" options={{ title: 'Conversation' }} />
         <Stack.Screen name="+not-found" options={{ title: 'Page Not Found' }} />
       </Stack.Protected>
     </Stack>
