@@ -5,46 +5,16 @@ import type { Locator, Page } from 'playwright-core';
 import { FindingSeverity, RigorLevel } from '../src/domain/models/product';
 import { annotateIngredients } from '../src/features/product/annotated-ingredients';
 import { judged, ruleSet } from './expected-verdicts';
-import { type Harness, onboardedStorage, openHarness, scanByHand, verdictBanner } from './harness';
+import { appSession, homeShown } from './app-session';
+import { scanByHand, verdictBanner } from './harness';
 
 const WATER = '3274080005003'; // consumable at standard rigor, uncertified
 const HONEY = '5050854517631'; // "Pure Acacia Honey", Asda
 const NAMELESS_ASDA = '5054070608074'; // no product name, brand Asda
 const PORK_PASTA = '3242272260059'; // avoid: pork; warnings on flavourings; additives
 
-let h: Harness;
-let pages: Page[];
-
-beforeAll(async () => {
-  h = await openHarness();
-});
-afterAll(() => h?.close());
-
-beforeEach(() => {
-  h.off.reset();
-  pages = [];
-});
-
-afterEach(() => {
-  for (const page of pages) {
-    expect(h.diagnostics(page)).toEqual({ errors: [], externalRequests: [] });
-  }
-  expect(h.web.missing).toEqual([]);
-});
-
-/** A returning user's page, on the home screen. */
-async function homePage(): Promise<Page> {
-  const page = await h.newPage({ storage: onboardedStorage });
-  pages.push(page);
-  await page.goto(h.url('/'));
-  await homeShown(page);
-  return page;
-}
-
-async function homeShown(page: Page): Promise<void> {
-  await page.getByText('Scans récents', { exact: true }).waitFor();
-  expect(new URL(page.url()).pathname).toBe('/');
-}
+const session = appSession();
+const { homePage } = session;
 
 async function openTab(page: Page, name: string, pathname: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).click();
@@ -88,15 +58,15 @@ it('a text search lists the matches; a tap opens the result and back returns to 
   // Typing alone searches nothing; the search key does, with the query trimmed.
   await field.fill('  asda ');
   await page.waitForTimeout(300);
-  expect(h.off.requestCount('text-search')).toBe(0);
+  expect(session.h.off.requestCount('text-search')).toBe(0);
   await field.press('Enter');
   await page.getByTestId('search-result').first().waitFor();
   // The product without a name is listed under its barcode.
   expect(await searchRows(page)).toEqual(['Pure Acacia Honey, Asda', `${NAMELESS_ASDA}, Asda`]);
-  const searches = h.off.requests('text-search').filter((r) => r.method === 'GET');
+  const searches = session.h.off.requests('text-search').filter((r) => r.method === 'GET');
   expect(searches.map((r) => r.query.get('search_terms'))).toEqual(['asda']);
   await faded(searchField(page));
-  await h.screenshot(page, 'search-light');
+  await session.h.screenshot(page, 'search-light');
 
   await page.getByRole('button', { name: 'Pure Acacia Honey, Asda', exact: true }).click();
   await page.waitForURL((url) => url.pathname === `/result/${HONEY}`);
@@ -107,7 +77,7 @@ it('a text search lists the matches; a tap opens the result and back returns to 
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/search');
   expect(await searchRows(page)).toEqual(['Pure Acacia Honey, Asda', `${NAMELESS_ASDA}, Asda`]);
-  expect(h.off.requestCount('text-search')).toBe(1);
+  expect(session.h.off.requestCount('text-search')).toBe(1);
 
   // Leaving the tab for another one starts the search afresh.
   await openTab(page, 'Accueil', '/');
@@ -143,7 +113,7 @@ it('switching the profile to strict rigor judges the next result strictly, and i
   const stored = await page.evaluate(() => localStorage.getItem('user_profile'));
   expect(JSON.parse(stored ?? 'null')).toMatchObject({ rigor: 'strict' });
   await faded(page.getByText('Profil & réglages', { exact: true }));
-  await h.screenshot(page, 'profile-light');
+  await session.h.screenshot(page, 'profile-light');
 
   // The same product, opened again from the history, is judged under strict rigor.
   await openTab(page, 'Accueil', '/');
@@ -218,8 +188,8 @@ it('the product page shows the compact verdict, the annotated ingredients and of
   }
 
   // Opened over the result, the page shares its outcome: the product is not fetched again.
-  expect(h.off.requestCount('product')).toBe(1);
-  await h.screenshot(page, 'product-detail-light');
+  expect(session.h.off.requestCount('product')).toBe(1);
+  await session.h.screenshot(page, 'product-detail-light');
 
   await body.getByRole('heading', { name: 'Avis de la communauté', exact: true }).waitFor();
   await body.getByText('Avis indisponibles hors-ligne.', { exact: true }).waitFor();
@@ -229,7 +199,7 @@ it('the product page shows the compact verdict, the annotated ingredients and of
   await body.getByRole('button', { name: 'Publier', exact: true }).click();
   await page.getByText("Hors-ligne : impossible de publier l'avis.", { exact: true }).waitFor();
   expect(await comment.inputValue()).toBe('Très bon goût, un peu cher.');
-  await h.screenshot(page, 'product-reviews-light');
+  await session.h.screenshot(page, 'product-reviews-light');
 
   await page.goBack();
   await page.waitForURL((url) => url.pathname === `/result/${PORK_PASTA}`);
@@ -245,7 +215,7 @@ it('the exchange tab is offline; "Proposer un produit" opens the form above the 
     await page.getByText(chip, { exact: true }).waitFor();
   }
   await faded(page.getByText('Échange local', { exact: true }));
-  await h.screenshot(page, 'exchange-light');
+  await session.h.screenshot(page, 'exchange-light');
 
   await page.getByRole('button', { name: 'Proposer un produit', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/exchange/create');

@@ -4,15 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { VerdictState } from '../src/domain/models/verdict';
 import { judged } from './expected-verdicts';
-import {
-  type Harness,
-  onboardedStorage,
-  openHarness,
-  openScanScreen,
-  scanByHand,
-  submitBarcode,
-  verdictBanner,
-} from './harness';
+import { appSession, homeShown } from './app-session';
+import { openScanScreen, scanByHand, submitBarcode, verdictBanner } from './harness';
 
 const WATER = '3274080005003'; // consumable, no findings
 const PORK_PASTA = '3242272260059'; // avoid: pork
@@ -32,39 +25,8 @@ const bannerBackground: Readonly<Record<VerdictState, { light: string; dark: str
   [VerdictState.avoid]: { light: '#FBE5DC', dark: '#391A10' },
 };
 
-let h: Harness;
-let pages: Page[];
-
-beforeAll(async () => {
-  h = await openHarness();
-});
-afterAll(() => h?.close());
-
-beforeEach(() => {
-  h.off.reset();
-  pages = [];
-});
-
-afterEach(() => {
-  for (const page of pages) {
-    expect(h.diagnostics(page)).toEqual({ errors: [], externalRequests: [] });
-  }
-  expect(h.web.missing).toEqual([]);
-});
-
-/** A returning user's page, on the home screen. */
-async function homePage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const page = await h.newPage({ colorScheme, storage: onboardedStorage });
-  pages.push(page);
-  await page.goto(h.url('/'));
-  await homeShown(page);
-  return page;
-}
-
-async function homeShown(page: Page): Promise<void> {
-  await page.getByText('Scans récents', { exact: true }).waitFor();
-  expect(new URL(page.url()).pathname).toBe('/');
-}
+const session = appSession();
+const { homePage } = session;
 
 /** Waits until the banner's entrance is over, so that colours and screenshots are final. */
 async function settledBanner(page: Page) {
@@ -200,7 +162,7 @@ it('with Open Food Facts down, a product seen before opens from the cache', asyn
   await page.goBack();
   await homeShown(page);
 
-  h.off.setFault('drop', 'product');
+  session.h.off.setFault('drop', 'product');
   const want = judged(PORK_PASTA);
   await page.getByTestId('history-card').first().click();
   await page.waitForURL((url) => url.pathname === `/result/${PORK_PASTA}`);
@@ -215,7 +177,7 @@ it('with Open Food Facts down, a product seen before opens from the cache', asyn
   await page.getByRole('button', { name: 'Réessayer', exact: true }).waitFor();
 
   // "Réessayer" runs the scan again, now with the network back.
-  h.off.setFault(null, 'product');
+  session.h.off.setFault(null, 'product');
   await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
   expect(await verdictBanner(page).getAttribute('aria-label')).toBe(judged(WATER).bannerLabel);
 });
@@ -229,7 +191,7 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
     await openScanScreen(page);
     // The app bar shares the page background.
     expect(hex(await backgroundAt(page, 4, 4))).toBe(pageBackground[scheme]);
-    await h.screenshot(page, `scan-${scheme}`);
+    await session.h.screenshot(page, `scan-${scheme}`);
 
     await submitBarcode(page, PORK_PASTA);
     const banner = await settledBanner(page);
@@ -241,7 +203,7 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
       .getByText(want.label, { exact: true })
       .evaluate((el) => getComputedStyle(el).color);
     expect(hex(labelColour)).toBe(verdictColor[want.verdict.state][scheme]);
-    await h.screenshot(page, `result-${scheme}`);
+    await session.h.screenshot(page, `result-${scheme}`);
 
     await page.goBack();
     await homeShown(page);
@@ -251,6 +213,6 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
       .getByText(want.label, { exact: true })
       .evaluate((el) => getComputedStyle(el).color);
     expect(hex(historyLabelColour)).toBe(verdictColor[want.verdict.state][scheme]);
-    await h.screenshot(page, `home-${scheme}`);
+    await session.h.screenshot(page, `home-${scheme}`);
   });
 });
