@@ -3,7 +3,7 @@
  * must be read with its full static name.
  */
 export const DEFAULT_OFF_BASE_URL = 'https://world.openfoodfacts.org';
-export const DEFAULT_BACKEND_BASE_URL = 'http://localhost:8080';
+export const DEFAULT_BACKEND_BASE_URL = 'http://127.0.0.1:8080';
 
 export interface Settings {
   /** Scheme and host of the backend, no trailing slash. */
