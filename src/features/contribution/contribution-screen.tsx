@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { contributionServiceProvider } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
-import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
+import { FormTextInput } from '../shared/form-text-input';
 import { FilledButton } from '../shared/filled-button';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
@@ -59,7 +59,6 @@ function ContributionForm() {
     else router.replace(Locations.home);
   };
 
-  const inputStyle = { backgroundColor: theme.colors.inputFill };
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageColumn>
@@ -68,27 +67,19 @@ function ContributionForm() {
             {`Produit ${barcode}`}
           </Text>
           <Text variant="bodyMedium">{notice}</Text>
-          <TextInput
+          <FormTextInput
             testID="contribution-name"
             label={nameLabel}
-            aria-label={nameLabel}
             value={name}
             onChangeText={setName}
-            mode="outlined"
-            outlineStyle={styles.outline}
-            style={inputStyle}
           />
-          <TextInput
+          <FormTextInput
             testID="contribution-ingredients"
             label={ingredientsLabel}
-            aria-label={ingredientsLabel}
             value={ingredients}
             onChangeText={setIngredients}
             multiline
             numberOfLines={5}
-            mode="outlined"
-            outlineStyle={styles.outline}
-            style={inputStyle}
           />
           <PhotoStepButton done={photoTaken} onPress={() => setPhotoTaken(true)} />
           {/* Stays enabled while a sending is under way: each press sends one contribution. */}
@@ -115,5 +106,4 @@ export default function ContributionScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, gap: 16 },
-  outline: { borderRadius: VerimoTokens.cornerRadius },
 });

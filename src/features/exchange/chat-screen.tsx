@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage } from '../../domain/models/listing';
@@ -9,8 +9,8 @@ import { chatRepositoryProvider, currentUserProvider } from '../../registry/entr
 import { useListingById } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
-import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
+import { FormTextInput } from '../shared/form-text-input';
 import { PageColumn } from '../shared/page-column';
 import { ChatBubble } from './components/chat-bubble';
 import { useChatMessages } from './use-chat-messages';
@@ -74,17 +74,14 @@ export function ChatScreen() {
           />
         )}
         <View style={[styles.composer, { paddingBottom: 12 + insets.bottom }]}>
-          <TextInput
-            mode="outlined"
+          <FormTextInput
             placeholder={messageHint}
-            aria-label={messageHint}
             value={text}
             onChangeText={setText}
             onSubmitEditing={() => void send()}
             submitBehavior="submit"
             returnKeyType="send"
-            outlineStyle={styles.outline}
-            style={[styles.input, { backgroundColor: theme.colors.inputFill }]}
+            style={styles.input}
           />
           <Tooltip title="Envoyer">
             <IconButton
@@ -118,5 +115,4 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   input: { flex: 1 },
-  outline: { borderRadius: VerimoTokens.cornerRadius },
 });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Switch, Text } from 'react-native-paper';
 
 import { ApiUnavailable } from '../../data/api/api-client';
 import { ListingRejected, ListingType } from '../../domain/models/listing';
@@ -14,6 +14,7 @@ import { invalidateNearbyListings } from '../../registry/hooks-exchange';
 import { useRegistry } from '../../registry/registry-provider';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
+import { FormTextInput } from '../shared/form-text-input';
 import { FilledButton } from '../shared/filled-button';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
@@ -105,32 +106,20 @@ function ListingForm() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Section title="1 · Produit">
             <View>
-              <TextInput
-                mode="outlined"
+              <FormTextInput
                 label={labels.barcode}
-                aria-label={labels.barcode}
                 value={barcode}
                 onChangeText={setBarcode}
                 keyboardType="number-pad"
                 inputMode="numeric"
                 autoCorrect={false}
                 autoComplete="off"
-                outlineStyle={styles.outline}
-                style={{ backgroundColor: theme.colors.inputFill }}
               />
               <HelperText type="info">
                 {"Le verdict halal/qualité s'affichera sur l'annonce."}
               </HelperText>
             </View>
-            <TextInput
-              mode="outlined"
-              label={labels.title}
-              aria-label={labels.title}
-              value={title}
-              onChangeText={setTitle}
-              outlineStyle={styles.outline}
-              style={{ backgroundColor: theme.colors.inputFill }}
-            />
+            <FormTextInput label={labels.title} value={title} onChangeText={setTitle} />
           </Section>
           <Section title="2 · DLC / DDM">
             <View style={styles.buttonRow}>
@@ -149,16 +138,13 @@ function ListingForm() {
           <Section title="3 · Détails">
             <ListingTypeSelector value={type} onChange={setType} />
             <View>
-              <TextInput
-                mode="outlined"
+              <FormTextInput
                 label={labels.description}
-                aria-label={labels.description}
                 value={description}
                 onChangeText={setDescription}
                 multiline
                 numberOfLines={3}
-                outlineStyle={styles.outline}
-                style={[styles.description, { backgroundColor: theme.colors.inputFill }]}
+                style={styles.description}
               />
               <HelperText type="info">
                 Interdits : fait-maison, produits entamés, viande décongelée.
@@ -219,7 +205,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 20, gap: 24 },
   section: { gap: 12 },
-  outline: { borderRadius: VerimoTokens.cornerRadius },
   buttonRow: { flexDirection: 'row', gap: 12 },
   rowButton: { flex: 1, borderRadius: VerimoTokens.cornerRadius },
   rowButtonContent: { minHeight: 48 },

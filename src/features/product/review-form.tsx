@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ApiUnavailable } from '../../data/api/api-client';
 import {
@@ -10,7 +10,7 @@ import {
 } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { VerimoTokens } from '../../theme/tokens';
-import { useAppTheme } from '../../theme/use-app-theme';
+import { FormTextInput } from '../shared/form-text-input';
 import { FilledButton } from '../shared/filled-button';
 import { SurfaceCard } from '../shared/surface-card';
 import {
@@ -34,7 +34,6 @@ export interface ReviewFormProps {
 
 /** Rating, comment and "Publier"; stars and text stay usable while a submission is under way. */
 export function ReviewForm({ barcode, onSubmitted, onMessage }: ReviewFormProps) {
-  const theme = useAppTheme();
   const registry = useRegistry();
   const mounted = useMounted();
   const [rating, setRating] = useState(initialRating);
@@ -89,17 +88,14 @@ export function ReviewForm({ barcode, onSubmitted, onMessage }: ReviewFormProps)
           </Tooltip>
         ))}
       </View>
-      <TextInput
+      <FormTextInput
         testID="review-comment"
         placeholder="Partagez votre expérience…"
-        aria-label="Partagez votre expérience…"
         value={comment}
         onChangeText={setComment}
         multiline
         numberOfLines={3}
-        mode="outlined"
-        outlineStyle={styles.outline}
-        style={[styles.input, { backgroundColor: theme.colors.inputFill }]}
+        style={styles.input}
       />
       <FilledButton
         label={sending ? 'Envoi…' : 'Publier'}
@@ -119,6 +115,5 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', alignItems: 'center' },
   star: { margin: 0 },
   input: { maxHeight: threeLines },
-  outline: { borderRadius: VerimoTokens.cornerRadius },
   button: { alignSelf: 'flex-start', borderRadius: VerimoTokens.cornerRadius },
 });

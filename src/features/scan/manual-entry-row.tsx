@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
+import { FormTextInput } from '../shared/form-text-input';
 import { FilledButton } from '../shared/filled-button';
 
 export interface ManualEntryRowProps {
@@ -30,10 +31,9 @@ export function ManualEntryRow({ onBarcode }: ManualEntryRowProps) {
       ]}
     >
       <View style={styles.row}>
-        <TextInput
+        <FormTextInput
           testID="manual-barcode"
           label={label}
-          aria-label={label}
           value={text}
           onChangeText={setText}
           onSubmitEditing={() => onBarcode(text)}
@@ -42,9 +42,7 @@ export function ManualEntryRow({ onBarcode }: ManualEntryRowProps) {
           returnKeyType="go"
           autoCorrect={false}
           autoComplete="off"
-          mode="outlined"
-          outlineStyle={styles.outline}
-          style={[styles.input, { backgroundColor: theme.colors.inputFill }]}
+          style={styles.input}
         />
         <FilledButton
           label="OK"
@@ -67,6 +65,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   input: { flex: 1 },
-  outline: { borderRadius: VerimoTokens.cornerRadius },
   button: { borderRadius: VerimoTokens.cornerRadius },
 });
