@@ -1,8 +1,8 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { PaperProvider } from 'react-native-paper';
 import { Text } from 'react-native';
 
+import { appRootLayout } from '../shared/testing/app-root-layout';
 import { LocalChatRepository } from '../../data/exchange/chat-repository';
 import { LocalListingRepository } from '../../data/exchange/listing-repository';
 import { draftListing } from '../../data/exchange/test-listings';
@@ -15,13 +15,9 @@ import {
   listingsRepositoryProvider,
   onboardedProvider,
 } from '../../registry/entries';
-import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
-import { AppTheme } from '../../theme/app-theme';
 import { ShellLayout } from '../shared/shell-layout';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
-import { TransientMessageProvider } from '../shared/transient-message';
-import { RootStack, rootStackSettings } from '../startup/root-stack';
 import { ChatScreen } from './chat-screen';
 import { ExchangeListScreen, noListingText } from './exchange-list-screen';
 import { ListingCreateScreen } from './listing-create-screen';
@@ -49,18 +45,9 @@ async function openExchange() {
     ],
   });
   await registry.read(onboardedProvider).complete();
-  const Root = () => (
-    <PaperProvider theme={AppTheme.light}>
-      <RegistryProvider registry={registry}>
-        <TransientMessageProvider>
-          <RootStack />
-        </TransientMessageProvider>
-      </RegistryProvider>
-    </PaperProvider>
-  );
   const result = renderRouter(
     {
-      _layout: { default: Root, unstable_settings: rootStackSettings },
+      _layout: appRootLayout(registry),
       onboarding: stub('onboarding'),
       '(tabs)/_layout': ShellLayout,
       '(tabs)/index': stub('home'),

@@ -4,12 +4,11 @@ import { fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
-  ExchangeListing,
-  exchangeReferencePoint,
   ListingStatus,
-  ListingType,
+  type ExchangeListing,
   type ExchangeListingFields,
 } from '../../domain/models/listing';
+import { draftListing } from '../../data/exchange/test-listings';
 import type { Installation } from '../../registry/container';
 import { RegistryProvider } from '../../registry/registry-provider';
 import type { Registry } from '../../registry/registry';
@@ -39,20 +38,14 @@ export async function renderScreen(
 
 /** A published listing near the reference point. */
 export function publishedListing(fields: Partial<ExchangeListingFields> = {}): ExchangeListing {
-  return new ExchangeListing({
+  return draftListing({
     id: 'lst-1',
-    barcode: '3017620422003',
-    title: 'Pâte à tartiner',
-    type: ListingType.don,
     expiryDate: new Date(2027, 2, 5),
     expiryPhotoUrl: 'remote://verified',
     description: 'Pot scellé, jamais ouvert.',
-    location: exchangeReferencePoint,
     neighborhood: 'Marais',
     ownerId: '',
     status: ListingStatus.published,
-    isSealed: true,
-    partnerId: null,
     ...fields,
   });
 }

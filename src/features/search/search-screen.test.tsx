@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { appRootLayout } from '../shared/testing/app-root-layout';
 import { ScanCache } from '../../data/cache/scan-cache';
 import { OffNetworkError } from '../../data/off/off-api-client';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
@@ -16,10 +16,8 @@ import {
   onboardedProvider,
   productRepositoryProvider,
 } from '../../registry/entries';
-import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
 import { AppTheme } from '../../theme/app-theme';
-import { RootStack, rootStackSettings } from '../startup/root-stack';
 import { ShellLayout } from '../shared/shell-layout';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { searchMessages } from './search-body';
@@ -68,16 +66,9 @@ async function openSearch(off: FakeOff) {
     ],
   });
   await registry.read(onboardedProvider).complete();
-  const Root = () => (
-    <PaperProvider theme={AppTheme.light}>
-      <RegistryProvider registry={registry}>
-        <RootStack />
-      </RegistryProvider>
-    </PaperProvider>
-  );
   const router = renderRouter(
     {
-      _layout: { default: Root, unstable_settings: rootStackSettings },
+      _layout: appRootLayout(registry),
       onboarding: stand('onboarding'),
       '(tabs)/_layout': ShellLayout,
       '(tabs)/index': stand('home'),

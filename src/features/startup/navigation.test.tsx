@@ -4,18 +4,15 @@ import { join } from 'node:path';
 import { useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { appRootLayout } from '../shared/testing/app-root-layout';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install } from '../../registry/container';
 import { keyValueStoreProvider, onboardedProvider } from '../../registry/entries';
-import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
-import { AppTheme } from '../../theme/app-theme';
 import { ShellLayout } from '../shared/shell-layout';
 import NotFoundScreen from '../shared/not-found-screen';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
-import { RootStack, rootStackSettings } from './root-stack';
 
 beforeAll(loadIconFonts);
 
@@ -57,17 +54,7 @@ async function open(initialUrl: string, onboarded: boolean) {
     overrides: [install(keyValueStoreProvider, new MemoryKeyValueStore())],
   });
   if (onboarded) await registry.read(onboardedProvider).complete();
-  const Root = () => (
-    <PaperProvider theme={AppTheme.light}>
-      <RegistryProvider registry={registry}>
-        <RootStack />
-      </RegistryProvider>
-    </PaperProvider>
-  );
-  const result = renderRouter(
-    { _layout: { default: Root, unstable_settings: rootStackSettings }, ...routes },
-    { initialUrl },
-  );
+  const result = renderRouter({ _layout: appRootLayout(registry), ...routes }, { initialUrl });
   await act(async () => {});
   return { registry, result };
 }
