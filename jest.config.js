@@ -18,6 +18,9 @@ const appTransformAllowList = [
 ];
 
 module.exports = {
+  // The first render of a screen file pays for loading Paper, the router and the fonts; a loaded
+  // CI machine can take several seconds for it.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',
