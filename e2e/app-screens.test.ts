@@ -54,6 +54,19 @@ function hex(cssColor: string): string {
   return `#${channels.map((c) => Number(c).toString(16).padStart(2, '0').toUpperCase()).join('')}`;
 }
 
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const isInside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x &&
+  inner.y >= outer.y &&
+  inner.x + inner.width <= outer.x + outer.width &&
+  inner.y + inner.height <= outer.y + outer.height;
+
 /** The colour painted behind the point: the first opaque background from the element there up. */
 function backgroundAt(page: Page, x: number, y: number): Promise<string> {
   return page.evaluate(
@@ -191,6 +204,10 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
     await openScanScreen(page);
     // The app bar shares the page background.
     expect(hex(await backgroundAt(page, 4, 4))).toBe(pageBackground[scheme]);
+    // Without a camera, the notice sits inside the scan window, clear of its brackets.
+    const notice = await page.getByText(/^Caméra indisponible\./).boundingBox();
+    const window = await page.getByTestId('scan-window').boundingBox();
+    expect(notice && window && isInside(notice, window)).toBe(true);
     await session.h.screenshot(page, `scan-${scheme}`);
 
     await submitBarcode(page, PORK_PASTA);

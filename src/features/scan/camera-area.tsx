@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { firstBarcodeText } from './first-barcode';
-import { ScanOverlay } from './scan-overlay';
+import { InsideScanWindow, ScanOverlay } from './scan-overlay';
 
 export interface CameraAreaProps {
   /** Called with the raw text of a detected barcode. */
@@ -72,11 +72,11 @@ export function CameraArea({ onBarcode }: CameraAreaProps) {
         />
       ) : null}
       {unavailable ? (
-        <View style={[StyleSheet.absoluteFill, styles.notice]}>
+        <InsideScanWindow>
           <Text variant="bodyLarge" style={styles.noticeText}>
             {'Caméra indisponible.\nUtilisez la saisie manuelle ci-dessous.'}
           </Text>
-        </View>
+        </InsideScanWindow>
       ) : null}
       <ScanOverlay />
     </View>
@@ -85,6 +85,5 @@ export function CameraArea({ onBarcode }: CameraAreaProps) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  notice: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   noticeText: { color: '#FFFFFF', textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,6 +11,32 @@ const bracketRadius = 14;
 
 type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 const corners: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+
+interface WindowLayoutProps {
+  /** Darkens everything around the window. */
+  readonly shaded: boolean;
+  readonly window?: ReactNode;
+  readonly below?: ReactNode;
+  readonly windowTestID?: string;
+}
+
+/** The geometry of the scan window, shared by the guide and by what must sit inside the window. */
+function WindowLayout({ shaded, window, below, windowTestID }: WindowLayoutProps) {
+  const shade = shaded ? styles.shade : styles.clear;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.overlay]}>
+      <View style={[shade, styles.above]} />
+      <View style={styles.windowRow}>
+        <View style={shade} />
+        <View testID={windowTestID} style={styles.window}>
+          {window}
+        </View>
+        <View style={shade} />
+      </View>
+      <View style={[shade, styles.below]}>{below}</View>
+    </View>
+  );
+}
 
 /**
  * Guide drawn over the camera: a landscape window a little above the middle, the picture darkened
@@ -24,33 +51,45 @@ export function ScanOverlay() {
       importantForAccessibility="no-hide-descendants"
       style={[StyleSheet.absoluteFill, styles.overlay]}
     >
-      <View style={[styles.shade, styles.above]} />
-      <View style={styles.windowRow}>
-        <View style={styles.shade} />
-        <View style={styles.window}>
-          {corners.map((corner) => (
-            <View key={corner} style={[styles.bracket, bracketStyles[corner]]} />
-          ))}
-        </View>
-        <View style={styles.shade} />
-      </View>
-      <View style={[styles.shade, styles.below]}>
-        <Text variant="bodyMedium" style={styles.hint}>
-          Placez le code-barres dans le cadre
-        </Text>
-      </View>
+      <WindowLayout
+        shaded
+        windowTestID="scan-window"
+        window={corners.map((corner) => (
+          <View key={corner} style={[styles.bracket, bracketStyles[corner]]} />
+        ))}
+        below={
+          <Text variant="bodyMedium" style={styles.hint}>
+            Placez le code-barres dans le cadre
+          </Text>
+        }
+      />
     </View>
   );
+}
+
+/**
+ * Content centred inside the scan window, so that a notice drawn in place of the preview stays
+ * clear of the brackets and of the hint below.
+ */
+export function InsideScanWindow({ children }: { readonly children: ReactNode }) {
+  return <WindowLayout shaded={false} window={<View style={styles.inside}>{children}</View>} />;
 }
 
 const styles = StyleSheet.create({
   overlay: { pointerEvents: 'none' },
   shade: { flex: 1, backgroundColor: shade },
+  clear: { flex: 1 },
   // Less shade above than below puts the window slightly above the middle.
   above: { flex: 0.8 },
   below: { flex: 1.2, alignItems: 'center', paddingTop: 16, paddingHorizontal: 24 },
   windowRow: { flexDirection: 'row' },
   window: { width: '78%', maxWidth: 340, aspectRatio: 1.8 },
+  inside: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: bracketSize / 2,
+  },
   bracket: {
     position: 'absolute',
     width: bracketSize,
