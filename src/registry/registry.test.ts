@@ -190,6 +190,23 @@ describe('scanOutcomeProvider', () => {
     stop();
     screen.stop();
   });
+
+  it('has a later history listener read the history a scan refreshed while nobody listened', async () => {
+    const readHistory = async () => {
+      const history = new QueryObserver(registry.queryClient, scanHistoryProvider(registry));
+      const lengths: number[] = [];
+      const stop = history.subscribe((r) => r.data && lengths.push(r.data.length));
+      await nextTask();
+      stop();
+      return lengths.at(-1);
+    };
+    expect(await readHistory()).toBe(0);
+    const screen = listen(KNOWN);
+    await screen.settled;
+    await nextTask();
+    expect(await readHistory()).toBe(1);
+    screen.stop();
+  });
 });
 
 describe('scan pipeline failures', () => {
@@ -214,6 +231,19 @@ describe('scan pipeline failures', () => {
       expect((result.error as Error).name).toBe('OffNetworkError');
     }
     screen.stop();
+    off = await startLocalBackend(offRoute);
+  });
+
+  it('keeps a failure as the value of an entry a second listener joins', async () => {
+    await off.close();
+    const first = listen(KNOWN);
+    expect((await first.settled).error).toBeDefined();
+    const second = listen(KNOWN);
+    await nextTask();
+    expect(second.observer.getCurrentResult().error).toBe((await first.settled).error);
+    expect(scanEvents()).toHaveLength(1);
+    first.stop();
+    second.stop();
     off = await startLocalBackend(offRoute);
   });
 
