@@ -204,6 +204,8 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
     await openScanScreen(page);
     // The app bar shares the page background.
     expect(hex(await backgroundAt(page, 4, 4))).toBe(pageBackground[scheme]);
+    const title = page.getByRole('heading', { name: 'Scanner', exact: true });
+    expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Fraunces');
     // Without a camera, the notice sits inside the scan window, clear of its brackets.
     const notice = await page.getByText(/^Caméra indisponible\./).boundingBox();
     const window = await page.getByTestId('scan-window').boundingBox();

@@ -22,6 +22,14 @@ describe('explainAll', () => {
     expect(report.lines.map((l) => (JSON.parse(l) as { code: string }).code)).toEqual(codes);
   });
 
+  it('judges the product inside a saved product-read answer, and names an answer without one', () => {
+    const found = { code: '1', product: pork, status: 1, status_verbose: 'product found' };
+    const unknown = { code: '9', status: 0, status_verbose: 'product not found' };
+    const report = explainAll(explainer, [found, unknown].map((a) => JSON.stringify(a)).join('\n'));
+    expect(report.lines.map((l) => (JSON.parse(l) as { halal: string }).halal)).toEqual(['haram']);
+    expect(report.errors).toEqual([expect.stringMatching(/^ligne 2 : produit illisible/)]);
+  });
+
   it('prints enum members by name and the quality figures', () => {
     const [line] = explainAll(explainer, JSON.stringify(pork)).lines;
     expect(JSON.parse(line!)).toEqual({

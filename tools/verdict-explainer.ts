@@ -1,4 +1,4 @@
-import { JsonTypeError, asJsonObject } from '../src/domain/json/json-reader';
+import { JsonTypeError, asJsonObject, type JsonObject } from '../src/domain/json/json-reader';
 import { FindingSeverity, HalalStatus, RigorLevel } from '../src/domain/models/product';
 import { VerdictState } from '../src/domain/models/verdict';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
@@ -59,6 +59,19 @@ export interface VerdictLine {
   };
 }
 
+/**
+ * A saved answer of the product read ({"code", "product", "status", ...}) holds the product one
+ * level down; judging the envelope itself would give an empty product and a wrong verdict.
+ */
+function productOf(value: JsonObject): JsonObject {
+  if (typeof value['status'] !== 'number' || typeof value['status_verbose'] !== 'string') {
+    return value;
+  }
+  if (value['status'] !== 1)
+    throw new JsonTypeError(`réponse sans produit : ${value['status_verbose']}`);
+  return asJsonObject(value['product'], 'product');
+}
+
 export class VerdictExplainer {
   private readonly engine: HalalEngine;
   private readonly scorer: QualityScorer;
@@ -71,9 +84,12 @@ export class VerdictExplainer {
     this.scorer = new QualityScorer(ruleSet);
   }
 
-  /** Maps and judges one product object; throws JsonTypeError when it is not a readable product. */
+  /**
+   * Maps and judges one product object, or the product inside a saved product-read answer;
+   * throws JsonTypeError when it is not a readable product.
+   */
   explain(value: unknown): VerdictLine {
-    const facts = mapOffProduct(asJsonObject(value, 'product'));
+    const facts = mapOffProduct(productOf(asJsonObject(value, 'product')));
     const halal = this.engine.evaluate(facts, this.rigor, null);
     const verdict = verdictCombiner.combine(halal, this.scorer.score(facts));
     return {

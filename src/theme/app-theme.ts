@@ -116,8 +116,7 @@ function navigation(theme: VerimoTheme): NavigationTheme {
     fonts: {
       regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
       medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
-      // Stack headers set their titles in the bold font: app bar titles are display type.
-      bold: { fontFamily: fontFamilies.display, fontWeight: 'normal' },
+      bold: { fontFamily: fontFamilies.semiBold, fontWeight: 'normal' },
       heavy: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
     },
   };

@@ -213,6 +213,7 @@ describe('VerimoApiClient requests', () => {
       await expect(reportScanEvent(client, id)).resolves.toBeUndefined();
       expect(backend.requests).toEqual([]);
       expect(backendPaths.halalStatus('...')).toBe('/v1/products/.../halal-status');
+      expect(backendPaths.halalStatus('\ud800')).toBe('/v1/products/%EF%BF%BD/halal-status');
     },
   );
 });

@@ -3,6 +3,7 @@
  * ids and insert each as one percent-encoded segment), query members and body shapes. App-side
  * callers build their requests from here and the backend server routes the same table.
  */
+import { pathSegmentText } from '../platform/form-encode';
 import { ApiUnavailable } from './api-client';
 
 /**
@@ -15,7 +16,7 @@ export function pathSegment(text: string): string {
   if (text === '.' || text === '..') {
     throw new ApiUnavailable(`Identifiant inutilisable dans un chemin : ${text}`);
   }
-  return encodeURIComponent(text);
+  return pathSegmentText(text);
 }
 
 export const backendPaths = Object.freeze({

@@ -161,7 +161,11 @@ describe('ScanRecord time stamps', () => {
     ['2024-05-01T09:30:00Z', new Date(Date.UTC(2024, 4, 1, 9, 30))],
     ['2024-05-01T09:30:00+02:00', new Date(Date.UTC(2024, 4, 1, 7, 30))],
     ['yesterday', new Date(0)],
+    ['2024-05-01T24:00:00', new Date(2024, 4, 2)],
     ['2024-13-01T00:00:00', new Date(0)],
+    ['2024-00-10T00:00:00', new Date(0)],
+    ['2024-02-30T00:00:00', new Date(0)],
+    ['2024-05-01T24:30:00', new Date(0)],
   ])('reads scannedAt %p', (text, expected) => {
     expect(ScanRecord.fromJson({ barcode: 'A', scannedAt: text }).scannedAt).toEqual(expected);
   });

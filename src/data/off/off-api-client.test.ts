@@ -82,6 +82,7 @@ describe('OffApiClient requests', () => {
     ['12/34', '/api/v2/product/12%2F34.json'],
     ['1?a=b#c', '/api/v2/product/1%3Fa%3Db%23c.json'],
     ['a b%', '/api/v2/product/a%20b%25.json'],
+    ['1\ud800', '/api/v2/product/1%EF%BF%BD.json'],
   ])('keeps the typed barcode %p inside one path segment', async (barcode, path) => {
     handler = answer(200, { status: 1, product: { code: barcode } });
     await client().fetchProduct(barcode);

@@ -1,6 +1,6 @@
 import { JsonObject, isJsonObject } from '../../domain/json/json-reader';
 import { FetchHttpClient } from '../platform/fetch-http-client';
-import { formEncode } from '../platform/form-encode';
+import { formEncode, pathSegmentText } from '../platform/form-encode';
 import {
   HttpClient,
   HttpResponse,
@@ -86,7 +86,7 @@ export class OffApiClient {
   /** The product object; OffProductNotFound when the database does not know the barcode. */
   async fetchProduct(barcode: string): Promise<JsonObject> {
     const uri =
-      `${this.baseUrl}/api/v2/product/${encodeURIComponent(barcode)}.json` +
+      `${this.baseUrl}/api/v2/product/${pathSegmentText(barcode)}.json` +
       `?fields=${OffApiClient._fields}&lc=fr`;
     const answer = await this._get(uri, barcode);
     const product = answer['product'];

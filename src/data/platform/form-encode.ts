@@ -9,7 +9,7 @@ export function formEncode(value: string): string {
 }
 
 /** Lone surrogates become U+FFFD, as URLSearchParams does, instead of making the encoder throw. */
-function wellFormed(text: string): string {
+export function wellFormed(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -28,4 +28,9 @@ function wellFormed(text: string): string {
     }
   }
   return out;
+}
+
+/** One URL path segment: every reserved character escaped, lone surrogates as U+FFFD. */
+export function pathSegmentText(text: string): string {
+  return encodeURIComponent(wellFormed(text));
 }

@@ -76,15 +76,21 @@ export function parseLocalDateTime(text: string): Date | null {
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
   const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
   const [year, month, day, hour, minute, second] = parts;
-  if (month > 11 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  let date: Date;
+  if (month < 0 || month > 11 || day < 1 || day > 31 || minute > 59 || second > 59) return null;
+  // "24:00" is the end of the day, the next day's midnight; no other time past 23:59 exists.
+  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || ms > 0))) return null;
+  // The calendar day is set on its own first, so that an impossible day ("02-31") is refused
+  // rather than rolled into the next month, while "24:00" still rolls into the next day.
+  const date = zone === undefined ? new Date(2000, 0, 1) : new Date(Date.UTC(2000, 0, 1));
   if (zone === undefined) {
-    date = new Date(2000, month, day, hour, minute, second, ms);
     date.setFullYear(year, month, day);
+    if (date.getMonth() !== month) return null;
+    date.setHours(hour, minute, second, ms);
   } else {
-    const utc = new Date(Date.UTC(2000, month, day, hour, minute, second, ms));
-    utc.setUTCFullYear(year, month, day);
-    date = new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+    date.setUTCFullYear(year, month, day);
+    if (date.getUTCMonth() !== month) return null;
+    date.setUTCHours(hour, minute, second, ms);
+    date.setTime(date.getTime() - zoneOffsetMinutes(zone) * 60_000);
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }

@@ -66,6 +66,7 @@ describe('Locations', () => {
   it('puts a parameter in one percent-encoded segment, digits unchanged', () => {
     expect(Locations.result('3017620422003')).toBe('/result/3017620422003');
     expect(Locations.contribute('12/34 ?x')).toBe('/contribute/12%2F34%20%3Fx');
+    expect(Locations.result('1\udc00')).toBe('/result/1%EF%BF%BD');
     expect(Locations.chat('lst-1')).toBe('/exchange/chat/lst-1');
   });
 });

@@ -1,5 +1,6 @@
+import { pathSegmentText as segment } from '../../data/platform/form-encode';
+
 // Locations of the route table. Every parameter goes in as one percent-encoded path segment.
-const segment = (text: string) => encodeURIComponent(text);
 
 export const Locations = Object.freeze({
   home: '/',

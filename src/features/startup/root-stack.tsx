@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useOnboarded } from '../../registry/hooks';
+import { fontFamilies } from '../../theme/fonts';
 
 /** Route settings of the root layout: a deep link to a root page keeps the shell underneath. */
 export const rootStackSettings = { anchor: '(tabs)' };
@@ -13,7 +14,13 @@ export function RootStack() {
   const onboarded = useOnboarded();
   return (
     <Stack
-      screenOptions={{ animation: 'fade', headerShadowVisible: false, headerTitleAlign: 'left' }}
+      screenOptions={{
+        animation: 'fade',
+        headerShadowVisible: false,
+        headerTitleAlign: 'left',
+        // App bar titles are display type on every platform (the header's own font varies by OS).
+        headerTitleStyle: { fontFamily: fontFamilies.display },
+      }}
     >
       <Stack.Screen name="onboarding" options={{ headerShown: false }} />
       <Stack.Protected guard={onboarded}>
