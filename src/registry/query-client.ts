@@ -8,7 +8,7 @@ import { QueryClient } from '@tanstack/react-query';
  * Entries released when idle set gcTime 0 themselves.
  */
 export function createRegistryQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         retry: false,
@@ -22,6 +22,29 @@ export function createRegistryQueryClient(): QueryClient {
       },
       mutations: { retry: false, networkMode: 'always' },
     },
+  });
+  releaseIdleEntriesAtOnce(client);
+  return client;
+}
+
+/**
+ * The library keeps an entry with gcTime 0 until its computation ends, so a screen reopened
+ * meanwhile would join the old computation. An entry released when idle is dropped as soon as
+ * its last listener has left, so the next listener computes from scratch. The check waits for the
+ * end of the current task: a listener that leaves and comes back within one render keeps it.
+ */
+function releaseIdleEntriesAtOnce(client: QueryClient): void {
+  const cache = client.getQueryCache();
+  cache.subscribe((event) => {
+    if (event.type !== 'observerRemoved' || event.query.options.gcTime !== RELEASED_WHEN_IDLE) {
+      return;
+    }
+    const { query } = event;
+    setTimeout(() => {
+      if (query.getObserversCount() === 0 && cache.get(query.queryHash) === query) {
+        cache.remove(query);
+      }
+    }, 0);
   });
 }
 

@@ -136,6 +136,20 @@ describe('scanOutcomeProvider', () => {
     third.stop();
   });
 
+  it('computes again for a screen reopened while the released computation still runs', async () => {
+    const closed = listen(KNOWN);
+    closed.stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const reopened = listen(KNOWN);
+    expect((await reopened.settled).data).toBeInstanceOf(FoundProduct);
+    await nextTask();
+    expect(scanEvents()).toHaveLength(2);
+    expect((await registry.read(scanCacheProvider).history()).map((r) => r.barcode)).toEqual([
+      KNOWN,
+    ]);
+    reopened.stop();
+  });
+
   it('recomputes under the new rigor when the profile changes while listening', async () => {
     const screen = listen(KNOWN);
     const before = (await screen.settled).data as FoundProduct;
