@@ -13,9 +13,9 @@ import { loadIconFonts, renderWithTheme } from '../shared/testing/render-with-th
 import { rigorTexts } from './rigor-texts';
 import { OnboardingScreen } from './onboarding-screen';
 
-const mockReplace = jest.fn();
+const mockDismissTo = jest.fn();
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }),
+  useRouter: () => ({ push: jest.fn(), dismissTo: mockDismissTo, back: jest.fn() }),
 }));
 
 const metrics = {
@@ -45,7 +45,7 @@ async function storedProfile(store: KeyValueStore): Promise<unknown> {
 }
 
 beforeAll(loadIconFonts);
-beforeEach(() => mockReplace.mockClear());
+beforeEach(() => mockDismissTo.mockClear());
 
 describe('OnboardingScreen', () => {
   it('walks through the three pages, each with its texts and button', async () => {
@@ -94,7 +94,7 @@ describe('OnboardingScreen', () => {
     expect(await storedProfile(store)).toEqual(UserProfile.defaults.toJson());
     expect(await store.getString('onboarded')).toBe('1');
     expect(registry.read(onboardedProvider).value).toBe(true);
-    expect(mockReplace).toHaveBeenCalledWith('/');
+    expect(mockDismissTo).toHaveBeenCalledWith('/');
   });
 
   it('stores strict and the allergens in the order chosen, keeping the other fields', async () => {
@@ -121,7 +121,7 @@ describe('OnboardingScreen', () => {
       excludedAllergens: ['en:milk', 'en:gluten'],
     });
     expect(await store.getString('onboarded')).toBe('1');
-    expect(mockReplace).toHaveBeenCalledWith('/');
+    expect(mockDismissTo).toHaveBeenCalledWith('/');
   });
 
   it('deselecting a chip drops its tag; selecting it again appends it', async () => {
@@ -157,12 +157,12 @@ describe('OnboardingScreen', () => {
     await press('Commencer');
     expect(registry.read(onboardedProvider).value).toBe(false);
     expect(await memory.getString('onboarded')).toBeNull();
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(mockDismissTo).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Commencer' })).toBeOnTheScreen();
 
     await press('Commencer');
     expect(await memory.getString('onboarded')).toBe('1');
-    expect(mockReplace).toHaveBeenCalledWith('/');
+    expect(mockDismissTo).toHaveBeenCalledWith('/');
   });
 
   it('moves on when only the flag fails to be stored, since it is set in memory', async () => {
@@ -181,6 +181,6 @@ describe('OnboardingScreen', () => {
     await press('Commencer');
 
     expect(registry.read(onboardedProvider).value).toBe(true);
-    expect(mockReplace).toHaveBeenCalledWith('/');
+    expect(mockDismissTo).toHaveBeenCalledWith('/');
   });
 });

@@ -57,7 +57,8 @@ export function OnboardingScreen() {
     } catch {
       // The flag is already set in memory, so this run moves on even though it was not stored.
     }
-    if (mounted.current) router.replace(Locations.home);
+    // Back to the one shell below, or the shell itself for a new user: no page is left to go back to.
+    if (mounted.current) router.dismissTo(Locations.home);
   };
 
   const renderPage = (index: number) => {

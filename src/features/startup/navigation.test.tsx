@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { useRouter } from 'expo-router';
+import { router, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -25,6 +25,7 @@ function page(name: string) {
         <Text onPress={() => router.replace(name === 'scan' ? '/result/42' : '/')}>
           {`replace ${name}`}
         </Text>
+        <Text onPress={() => router.dismissTo('/')}>{`home from ${name}`}</Text>
         <Text onPress={() => router.back()}>{`back ${name}`}</Text>
       </>
     );
@@ -80,13 +81,17 @@ describe('route table and onboarding rule', () => {
     }
   });
 
-  it('lands on the home tab with no page to go back to once onboarding completes', async () => {
-    const { registry, result } = await open('/', false);
+  it.each([
+    ['a new user', false],
+    ['an onboarded user back on "/onboarding"', true],
+  ])('lands %s on the home tab with no page to go back to', async (_, onboarded) => {
+    const { registry, result } = await open('/onboarding', onboarded);
     await act(() => registry.read(onboardedProvider).complete());
-    await act(async () => fireEvent.press(screen.getByText('replace onboarding')));
+    await act(async () => fireEvent.press(screen.getByText('home from onboarding')));
     expect(result.getPathname()).toBe('/');
     expect(shown('home')).toBe(true);
     expect(shown('onboarding')).toBe(false);
+    expect(router.canGoBack()).toBe(false);
   });
 
   it.each([
