@@ -37,6 +37,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/test/app-test-setup.ts'],
       testMatch: [
         '<rootDir>/src/{features,theme,app-shell}/**/*.test.tsx',
         '<rootDir>/src/registry/**/*.test.tsx',
