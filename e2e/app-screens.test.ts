@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 import { VerdictState } from '../src/domain/models/verdict';
 import { judged } from './expected-verdicts';
 import { appSession, homeShown } from './app-session';
-import { openScanScreen, scanByHand, submitBarcode, verdictBanner } from './harness';
+import {
+  manualBarcodeField,
+  onboardedStorage,
+  openScanScreen,
+  scanByHand,
+  submitBarcode,
+  verdictBanner,
+} from './harness';
 
 const WATER = '3274080005003'; // consumable, no findings
 const PORK_PASTA = '3242272260059'; // avoid: pork
@@ -194,6 +201,30 @@ it('with Open Food Facts down, a product seen before opens from the cache', asyn
   await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
   expect(await verdictBanner(page).getAttribute('aria-label')).toBe(judged(WATER).bannerLabel);
 });
+
+it.each([
+  ['no-preference', true],
+  ['reduce', false],
+] as const)(
+  'root pages fade in on the web, unless motion is reduced (%s)',
+  async (motion, fades) => {
+    const page = session.track(
+      await session.h.newPage({ storage: onboardedStorage, reducedMotion: motion }),
+    );
+    await page.goto(session.h.url('/'));
+    await homeShown(page);
+    await openScanScreen(page);
+    const animations = await manualBarcodeField(page).evaluate((field) => {
+      const found: string[] = [];
+      for (let el: Element | null = field; el !== null; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.animationName !== 'none') found.push(style.animationDuration);
+      }
+      return found;
+    });
+    expect(animations.includes('0.2s')).toBe(fades);
+  },
+);
 
 describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
   it('paints home, scan and result with its palette', async () => {

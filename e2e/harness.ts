@@ -144,6 +144,7 @@ export interface HarnessOptions {
 
 export interface PageOptions {
   readonly colorScheme?: 'light' | 'dark';
+  readonly reducedMotion?: 'reduce' | 'no-preference';
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly locale?: string;
   /** localStorage items written before every document load, i.e. before the app starts. */
@@ -221,6 +222,7 @@ export class Harness {
   async newPage(options: PageOptions = {}): Promise<Page> {
     const contextOptions: BrowserContextOptions = {
       colorScheme: options.colorScheme ?? 'light',
+      reducedMotion: options.reducedMotion ?? 'no-preference',
       viewport: options.viewport ?? phoneViewport,
       locale: options.locale ?? 'fr-FR',
       permissions: this.camera === 'none' ? [] : ['camera'],

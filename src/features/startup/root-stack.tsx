@@ -2,6 +2,8 @@ import { Stack } from 'expo-router';
 
 import { useOnboarded } from '../../registry/hooks';
 import { fontFamilies } from '../../theme/fonts';
+import { useReducedMotion } from '../shared/reduced-motion';
+import { pageFadeStyle } from './page-fade';
 
 /** Route settings of the root layout: a deep link to a root page keeps the shell underneath. */
 export const rootStackSettings = { anchor: '(tabs)' };
@@ -12,6 +14,7 @@ export const rootStackSettings = { anchor: '(tabs)' };
  */
 export function RootStack() {
   const onboarded = useOnboarded();
+  const reducedMotion = useReducedMotion();
   return (
     <Stack
       screenOptions={{
@@ -20,6 +23,7 @@ export function RootStack() {
         headerTitleAlign: 'left',
         // App bar titles are display type on every platform (the header's own font varies by OS).
         headerTitleStyle: { fontFamily: fontFamilies.display },
+        contentStyle: reducedMotion === false ? pageFadeStyle : undefined,
       }}
     >
       <Stack.Screen name="onboarding" options={{ headerShown: false }} />
