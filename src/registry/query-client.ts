@@ -36,10 +36,9 @@ export function createRegistryQueryClient(): QueryClient {
 function releaseIdleEntriesAtOnce(client: QueryClient): void {
   const cache = client.getQueryCache();
   cache.subscribe((event) => {
-    if (event.type !== 'observerRemoved' || event.query.options.gcTime !== RELEASED_WHEN_IDLE) {
-      return;
-    }
+    if (event.type !== 'observerRemoved') return;
     const { query } = event;
+    if (query.options.gcTime !== RELEASED_WHEN_IDLE || query.getObserversCount() > 0) return;
     setTimeout(() => {
       if (query.getObserversCount() === 0 && cache.get(query.queryHash) === query) {
         cache.remove(query);

@@ -9,7 +9,7 @@ export function formEncode(value: string): string {
 }
 
 /** Lone surrogates become U+FFFD, as URLSearchParams does, instead of making the encoder throw. */
-export function wellFormed(text: string): string {
+function wellFormed(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

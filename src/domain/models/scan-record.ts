@@ -81,16 +81,18 @@ export function parseLocalDateTime(text: string): Date | null {
   if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || ms > 0))) return null;
   // The calendar day is set on its own first, so that an impossible day ("02-31") is refused
   // rather than rolled into the next month, while "24:00" still rolls into the next day.
-  const date = zone === undefined ? new Date(2000, 0, 1) : new Date(Date.UTC(2000, 0, 1));
+  let date: Date;
   if (zone === undefined) {
+    date = new Date(2000, 0, 1);
     date.setFullYear(year, month, day);
     if (date.getMonth() !== month) return null;
     date.setHours(hour, minute, second, ms);
   } else {
-    date.setUTCFullYear(year, month, day);
-    if (date.getUTCMonth() !== month) return null;
-    date.setUTCHours(hour, minute, second, ms);
-    date.setTime(date.getTime() - zoneOffsetMinutes(zone) * 60_000);
+    const utc = new Date(Date.UTC(2000, 0, 1));
+    utc.setUTCFullYear(year, month, day);
+    if (utc.getUTCMonth() !== month) return null;
+    utc.setUTCHours(hour, minute, second, ms);
+    date = new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { VerimoTokens } from '../../theme/tokens';
@@ -12,7 +12,7 @@ const bracketRadius = 14;
 type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 const corners: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
-interface WindowLayoutProps {
+interface WindowLayoutProps extends Omit<ViewProps, 'style' | 'children'> {
   /** Darkens everything around the window. */
   readonly shaded: boolean;
   readonly window?: ReactNode;
@@ -21,10 +21,10 @@ interface WindowLayoutProps {
 }
 
 /** The geometry of the scan window, shared by the guide and by what must sit inside the window. */
-function WindowLayout({ shaded, window, below, windowTestID }: WindowLayoutProps) {
+function WindowLayout({ shaded, window, below, windowTestID, ...rootProps }: WindowLayoutProps) {
   const shade = shaded ? styles.shade : styles.clear;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.overlay]}>
+    <View {...rootProps} style={[StyleSheet.absoluteFill, styles.overlay]}>
       <View style={[shade, styles.above]} />
       <View style={styles.windowRow}>
         <View style={shade} />
@@ -45,25 +45,21 @@ function WindowLayout({ shaded, window, below, windowTestID }: WindowLayoutProps
  */
 export function ScanOverlay() {
   return (
-    <View
+    <WindowLayout
       testID="scan-overlay"
       aria-hidden
       importantForAccessibility="no-hide-descendants"
-      style={[StyleSheet.absoluteFill, styles.overlay]}
-    >
-      <WindowLayout
-        shaded
-        windowTestID="scan-window"
-        window={corners.map((corner) => (
-          <View key={corner} style={[styles.bracket, bracketStyles[corner]]} />
-        ))}
-        below={
-          <Text variant="bodyMedium" style={styles.hint}>
-            Placez le code-barres dans le cadre
-          </Text>
-        }
-      />
-    </View>
+      shaded
+      windowTestID="scan-window"
+      window={corners.map((corner) => (
+        <View key={corner} style={[styles.bracket, bracketStyles[corner]]} />
+      ))}
+      below={
+        <Text variant="bodyMedium" style={styles.hint}>
+          Placez le code-barres dans le cadre
+        </Text>
+      }
+    />
   );
 }
 
