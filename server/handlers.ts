@@ -1,4 +1,6 @@
 import type { BackendEndpointName } from '../src/data/api/backend-contract';
+import { isValidRating, ratingOutOfRangeMessage } from '../src/data/community/review-repository';
+import { listingSearchRadiusKm } from '../src/data/exchange/listing-repository';
 import { listingValidator } from '../src/data/exchange/listing-validator';
 import { parseIsoDateTime } from '../src/data/exchange/local-date-time';
 import {
@@ -16,7 +18,7 @@ import {
   ExchangeListing,
   GeoPoint,
   ListingStatus,
-  ListingType,
+  listingTypeFromName,
 } from '../src/domain/models/listing';
 import type { BackendState } from './backend-state';
 import { messageJson } from './chat-store';
@@ -39,9 +41,6 @@ export type Handler = (ctx: RequestContext) => unknown;
 
 /** Routes the app calls without "X-User-Id": the ranking service has its own bare client. */
 export const anonymousEndpoints: ReadonlySet<HttpEndpointName> = new Set(['rankAlternatives']);
-
-export const ratingMessage = 'Note entre 1 et 5';
-export const nearbyRadiusCapKm = 10;
 
 const envelope = (data: unknown): unknown => ({ data });
 
@@ -74,7 +73,7 @@ function readListing(
     id: '',
     barcode: optString(body, 'barcode'),
     title: optString(body, 'title'),
-    type: type === 'troc' ? ListingType.troc : ListingType.don,
+    type: listingTypeFromName(type),
     expiryDate: parseIsoDateTime(reqString(body, 'expiry_date')),
     expiryPhotoUrl: optString(body, 'expiry_photo_url'),
     description: optString(body, 'description'),
@@ -122,7 +121,7 @@ export const handlers: Readonly<Record<HttpEndpointName, Handler>> = Object.free
     const reasons: string[] = [];
     if (submission.barcode === '') reasons.push('Code-barres manquant.');
     const { rating } = submission;
-    if (!Number.isInteger(rating) || rating < 1 || rating > 5) reasons.push(ratingMessage);
+    if (!isValidRating(rating)) reasons.push(ratingOutOfRangeMessage);
     if (reasons.length > 0) throw new Rejection(reasons);
     const review = ctx.state.reviews.submit(submission, ctx.userId, ctx.state.clock.now());
     return envelope({ id: review.id, pending_moderation: review.pendingModeration });
@@ -154,9 +153,9 @@ export const handlers: Readonly<Record<HttpEndpointName, Handler>> = Object.free
   },
   nearbyListings: (ctx) => {
     const centre = new GeoPoint(queryNumber(ctx.query, 'lat'), queryNumber(ctx.query, 'lng'));
-    const radius = queryNumber(ctx.query, 'radius_km', nearbyRadiusCapKm);
+    const radius = queryNumber(ctx.query, 'radius_km', listingSearchRadiusKm);
     if (radius < 0) throw new HttpError(400, 'Paramètre "radius_km" invalide');
-    const found = ctx.state.listings.nearby(centre, Math.min(radius, nearbyRadiusCapKm));
+    const found = ctx.state.listings.nearby(centre, Math.min(radius, listingSearchRadiusKm));
     return envelope(found.map(listingJson));
   },
   publishListing: (ctx) => {

@@ -10,10 +10,8 @@ import {
 } from '../domain/json/json-reader';
 import type { ProductFacts } from '../domain/models/product';
 import { EthicAssessment, EthicListing, EthicStatus } from '../domain/models/ethic';
-import { escapeRegExp } from './pattern';
+import { wordStartPattern } from './pattern';
 import { normalizeText } from './text-normalizer';
-
-const MARKER_BEFORE = '(^|[^a-z0-9])';
 
 const UNKNOWN_ASSESSMENT = new EthicAssessment(EthicStatus.unknown, [], '');
 
@@ -28,9 +26,7 @@ export class EthicEntry {
     markers: readonly string[],
   ) {
     this.markers = Object.freeze(markers.map(normalizeText));
-    this.patterns = Object.freeze(
-      this.markers.map((marker) => new RegExp(MARKER_BEFORE + escapeRegExp(marker))),
-    );
+    this.patterns = Object.freeze(this.markers.map(wordStartPattern));
     Object.freeze(this);
   }
 

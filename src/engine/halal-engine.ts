@@ -8,7 +8,7 @@ import {
   VerifiedHalalStatus,
 } from '../domain/models/product';
 import { BigramFilter, bigramKeys, pairHasSpace } from './bigram-filter';
-import { escapeRegExp, maskOut } from './pattern';
+import { escapeRegExp, maskOut, wholeWordPattern } from './pattern';
 import {
   AdditiveStatus,
   type CertificationRule,
@@ -80,8 +80,6 @@ interface MatchOptions {
 
 const KEYWORD_BEFORE = '(^|[^a-zA-Z])';
 const KEYWORD_AFTER = '([^a-zA-Z]|$)';
-const MARKER_BEFORE = '(^|[^a-z0-9])';
-const MARKER_AFTER = '([^a-z0-9]|$)';
 const NON_SLUG = /[^a-z0-9]+/g;
 const IDENTIFIER_SEPARATOR = '\n';
 
@@ -410,15 +408,11 @@ export class HalalEngine {
             ...compilePhrase(form),
             joinable: form !== '' && !form.includes(IDENTIFIER_SEPARATOR),
             pattern: new RegExp(KEYWORD_BEFORE + escapeRegExp(form) + KEYWORD_AFTER),
-            slug: this._slug(rule.keyword),
+            slug: form.replace(NON_SLUG, '-'),
           };
         }),
       ),
     };
-  }
-
-  private _slug(keyword: string): string {
-    return normalizeText(keyword).replace(NON_SLUG, '-');
   }
 
   /** Stable sort by severity position: blocking, then warning, then info. */
@@ -489,7 +483,7 @@ function compileCertifications(rules: readonly CertificationRule[]): Certificati
     rule,
     markers: rule.textMarkers.map((marker) => {
       const form = normalizeText(marker);
-      return { form, pattern: new RegExp(MARKER_BEFORE + escapeRegExp(form) + MARKER_AFTER) };
+      return { form, pattern: wholeWordPattern(form) };
     }),
   }));
   const byTag = new Map<string, CompiledCertification[]>();

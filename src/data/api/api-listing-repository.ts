@@ -12,7 +12,7 @@ import {
   listingAccepted,
   ListingRejected,
   ListingStatus,
-  ListingType,
+  listingTypeFromName,
   listingTypeName,
   type ListingValidation,
 } from '../../domain/models/listing';
@@ -90,7 +90,7 @@ export function readListing(o: JsonObject): ExchangeListing {
     id: reqString(o, 'id'),
     barcode: optString(o, 'barcode', ''),
     title: optString(o, 'title', ''),
-    type: optString(o, 'type', 'don') === 'troc' ? ListingType.troc : ListingType.don,
+    type: listingTypeFromName(optString(o, 'type', 'don')),
     expiryDate: parseIsoDateTime(optString(o, 'expiry_date', '')),
     expiryPhotoUrl: remoteVerifiedPhoto,
     description: optString(o, 'description', ''),

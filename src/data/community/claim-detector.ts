@@ -1,4 +1,4 @@
-import { escapeRegExp } from '../../engine/pattern';
+import { wordStartPattern } from '../../engine/pattern';
 import { normalizeText } from '../../engine/text-normalizer';
 
 const halalClaimKeywords = [
@@ -34,7 +34,7 @@ const healthClaimKeywords = [
  * ("certifiée", "porcs") while a keyword inside a word does not.
  */
 const leftBounded = (keywords: readonly string[]): readonly RegExp[] =>
-  Object.freeze(keywords.map((k) => new RegExp(`(^|[^a-z0-9])${escapeRegExp(normalizeText(k))}`)));
+  Object.freeze(keywords.map((k) => wordStartPattern(normalizeText(k))));
 
 /** Tells whether community text speaks of halal matters or makes a health promise. Stateless. */
 export class ClaimDetector {

@@ -36,6 +36,10 @@ export class InvalidArgumentError extends RangeError {
 
 export const ratingOutOfRangeMessage = 'Note entre 1 et 5';
 
+/** A rating is a whole number of stars from 1 to 5. */
+export const isValidRating = (rating: number): boolean =>
+  Number.isInteger(rating) && rating >= 1 && rating <= 5;
+
 /** One level step weighs as much as three helpful votes; the rating only breaks ties. */
 export function reviewOrderKey(review: Review): number {
   return review.helpfulVotes + 3 * review.reviewer.level + 0.1 * review.rating;
@@ -72,7 +76,7 @@ export class LocalReviewRepository implements ReviewsRepository {
     rating: number,
     reviewer: Reviewer,
   ): Promise<ReviewSubmitResult> {
-    if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
+    if (!isValidRating(rating)) {
       throw new InvalidArgumentError('rating', ratingOutOfRangeMessage, rating);
     }
     const moderation = this._detector.requiresPriorModeration(comment);

@@ -28,10 +28,6 @@ export class Broadcast<T> implements Stream<T> {
     return this._closed;
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
   /** A closed broadcast ends a new listener at once. */
   listen(onData: (value: T) => void, handlers: StreamHandlers = {}): Subscription {
     if (this._closed) {

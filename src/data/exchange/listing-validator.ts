@@ -4,7 +4,7 @@ import {
   type ExchangeListing,
   type ListingValidation,
 } from '../../domain/models/listing';
-import { escapeRegExp } from '../../engine/pattern';
+import { wholeWordPattern } from '../../engine/pattern';
 import { normalizeText } from '../../engine/text-normalizer';
 
 export const listingRuleMessages = Object.freeze({
@@ -33,13 +33,7 @@ const forbiddenPhrases = [
 
 /** Bounded on both sides: only whole words or word groups count. */
 const forbiddenPatterns: readonly (readonly [string, RegExp])[] = Object.freeze(
-  forbiddenPhrases.map(
-    (phrase) =>
-      [
-        phrase,
-        new RegExp(`(^|[^a-z0-9])${escapeRegExp(normalizeText(phrase))}([^a-z0-9]|$)`),
-      ] as const,
-  ),
+  forbiddenPhrases.map((phrase) => [phrase, wholeWordPattern(normalizeText(phrase))] as const),
 );
 
 export function forbiddenContentMessage(phrase: string): string {

@@ -23,6 +23,10 @@ export enum ListingType {
 export const listingTypeName = (type: ListingType): 'don' | 'troc' =>
   type === ListingType.troc ? 'troc' : 'don';
 
+/** The wire value read back: "troc" is barter, anything else a donation. */
+export const listingTypeFromName = (name: string): ListingType =>
+  name === 'troc' ? ListingType.troc : ListingType.don;
+
 export enum ListingStatus {
   /** Being written; never stored. */
   draft = 0,

@@ -1,14 +1,9 @@
-import { enumText } from '../enum-text';
-
 /** Reputation of a reviewer; the declaration order is the weight used when ordering reviews. */
 export enum ReputationLevel {
   debutant = 0,
   contributeur = 1,
   verificateur = 2,
 }
-
-export const reputationLevelText = (level: ReputationLevel): string =>
-  enumText('ReputationLevel', ReputationLevel, level);
 
 const reputationWords: Readonly<Record<ReputationLevel, string>> = {
   [ReputationLevel.debutant]: 'Débutant',
