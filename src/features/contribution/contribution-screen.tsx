@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { PageColumn } from '../shared/page-column';
 import { contributionFromDraft, missingFieldsMessage, outcomeMessage } from './contribution-draft';
 import { PhotoStepButton } from './photo-step-button';
 import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
+import { useMounted } from '../shared/use-mounted';
 
 const nameLabel = 'Nom du produit';
 const ingredientsLabel = "Liste des ingrédients (recopiée de l'emballage)";
@@ -29,13 +30,7 @@ function ContributionForm() {
   const [ingredients, setIngredients] = useState('');
   const [photoTaken, setPhotoTaken] = useState(false);
   // True while the page is mounted and has not navigated away yet.
-  const shownRef = useRef(false);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
+  const shownRef = useMounted();
 
   const send = async () => {
     const contribution = contributionFromDraft({ barcode, name, ingredients, photoTaken });

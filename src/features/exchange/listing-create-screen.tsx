@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Switch, Text } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import { FilledButton } from '../shared/filled-button';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
+import { useMounted } from '../shared/use-mounted';
 import { ExpiryDateButton } from './components/expiry-date-button';
 import { ListingTypeSelector } from './components/listing-type-selector';
 import { draftListing, rejectionText } from './listing-form';
@@ -49,16 +50,9 @@ function ListingForm() {
   const [photoTaken, setPhotoTaken] = useState(false);
   const [sealed, setSealed] = useState(true);
   const [rejection, setRejection] = useState<readonly string[] | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // A second tap while the first publication is on its way would publish the listing twice.
   const publishing = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const now = () => registry.read(clockProvider).now();
 

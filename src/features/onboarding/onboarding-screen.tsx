@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme/use-app-theme';
 import { FilledButton } from '../shared/filled-button';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
+import { useMounted } from '../shared/use-mounted';
 import { toggledAllergen } from './allergen-choices';
 import { AllergensPage } from './allergens-page';
 import { PageDots } from './page-dots';
@@ -33,13 +34,7 @@ export function OnboardingScreen() {
   const [rigor, setRigor] = useState(RigorLevel.standard);
   const [allergens, setAllergens] = useState<readonly string[]>([]);
   const finishing = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const finish = async () => {
     // A second press while the writes run would only repeat them.

@@ -19,7 +19,7 @@ import {
   type ShowMessage,
 } from './review-messages';
 import { starPositions } from './stars';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../shared/use-mounted';
 
 export const initialRating = 4;
 

@@ -7,7 +7,7 @@ import { useRegistry } from '../../registry/registry-provider';
 import { ReputationBadge } from './reputation-badge';
 import { reportedMessage, type ShowMessage } from './review-messages';
 import { Stars } from './stars';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../shared/use-mounted';
 
 export interface ReviewTileProps {
   readonly review: Review;

@@ -1,9 +1,9 @@
 import type { RefObject } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
+import { FormTextInput } from '../shared/form-text-input';
 
 export const searchHint = 'Nom de produit, marque…';
 
@@ -19,10 +19,9 @@ export interface SearchFieldProps {
 export function SearchField({ ref, value, onChangeText, onSubmit }: SearchFieldProps) {
   const theme = useAppTheme();
   return (
-    <TextInput
+    <FormTextInput
       ref={ref}
       testID="search-field"
-      aria-label={searchHint}
       placeholder={searchHint}
       value={value}
       onChangeText={onChangeText}
@@ -33,12 +32,7 @@ export function SearchField({ ref, value, onChangeText, onSubmit }: SearchFieldP
       inputMode="search"
       autoCorrect={false}
       autoComplete="off"
-      mode="outlined"
       left={<TextInput.Icon icon="magnify" color={theme.colors.mutedInk} />}
-      outlineStyle={styles.outline}
-      style={{ backgroundColor: theme.colors.inputFill }}
     />
   );
 }
-
-const styles = StyleSheet.create({ outline: { borderRadius: VerimoTokens.cornerRadius } });
