@@ -214,10 +214,6 @@ export class Harness {
     return new URL(location, this.web.origin).toString();
   }
 
-  get backendBaseUrl(): string {
-    return `http://127.0.0.1:${this.build.backendPort}`;
-  }
-
   /** A page in a fresh context (empty storage), phone-sized and in French by default. */
   async newPage(options: PageOptions = {}): Promise<Page> {
     const contextOptions: BrowserContextOptions = {

@@ -5,10 +5,9 @@
 import { VerimoApiClient } from './data/api/api-client';
 import { EthicsSync, RulesSync } from './data/api/rules-sync';
 import { FetchHttpClient } from './data/platform/fetch-http-client';
-import type { HttpClient } from './data/platform/http-client';
 import type { KeyValueStore } from './data/platform/key-value-store';
 import { HalalRegistry } from './data/repositories/halal-registry';
-import { install, type Installation } from './registry/container';
+import { install } from './registry/container';
 import { onboardedProvider, profileProvider, settingsProvider } from './registry/entries';
 import { Registry, startupInstallations, type StartupValues } from './registry/registry';
 import type { Settings } from './registry/settings';
@@ -25,18 +24,14 @@ export interface StartupPlatform {
   readonly openStore: () => Promise<KeyValueStore>;
   readonly loadAssets: () => Promise<AssetTexts>;
   readonly settings: Settings;
-  readonly httpClient?: () => HttpClient;
-  /** Extra entries (platform ports in tests). */
-  readonly overrides?: readonly Installation<unknown>[];
 }
 
 export async function main(platform: StartupPlatform): Promise<Registry> {
   const store = await platform.openStore();
-  const newHttpClient = platform.httpClient ?? (() => new FetchHttpClient());
   const bootstrapClient = new VerimoApiClient({
     baseUrl: platform.settings.backendBaseUrl,
     userId: BOOTSTRAP_USER_ID,
-    httpClient: newHttpClient(),
+    httpClient: new FetchHttpClient(),
   });
   let chosen: StartupValues;
   try {
@@ -51,7 +46,6 @@ export async function main(platform: StartupPlatform): Promise<Registry> {
   const registry = new Registry([
     ...startupInstallations(chosen),
     install(settingsProvider, platform.settings),
-    ...(platform.overrides ?? []),
   ]);
   await registry.read(profileProvider).restore();
   await registry.read(onboardedProvider).restore();

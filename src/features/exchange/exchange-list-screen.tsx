@@ -20,8 +20,6 @@ export const listingsOfflineText = 'Annonces indisponibles hors-ligne.';
 export const noListingText =
   "Aucune annonce autour de vous pour l'instant.\nProposez le premier produit !";
 
-// Room under the last card for the shell's bar and the scan button rising above it.
-
 /** The "Échange" tab: nearby listings with a type filter, and the way to propose a product. */
 export function ExchangeListScreen() {
   const theme = useAppTheme();

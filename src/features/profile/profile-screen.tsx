@@ -16,8 +16,6 @@ import { ReviewerCard } from './reviewer-card';
 import { RigorSelector } from './rigor-selector';
 import { shellClearance } from '../shared/shell-clearance';
 
-// Room under the last item for the shell's bar and the scan button rising above it.
-
 const noAllergensText = "Aucun — configurables depuis l'onboarding.";
 
 /** The fourth tab: the device's reviewer and the preferences, each change stored at once. */

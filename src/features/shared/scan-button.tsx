@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { VerimoTokens } from '../../theme/tokens';
 import { BrandGradient } from './brand-gradient';
-import { lastKnownReducedMotion, useReducedMotion } from './reduced-motion';
+import { useReducedMotion } from './reduced-motion';
 
 export interface ScanButtonProps {
   readonly dark: boolean;
@@ -17,9 +17,7 @@ const restingScale = 0.86;
 /** The round scan button of the shell: brand gradient, glow, white scanner icon. */
 export function ScanButton({ dark, onPress, size = 64 }: ScanButtonProps) {
   const reduced = useReducedMotion();
-  const [scale] = useState(
-    () => new Animated.Value(lastKnownReducedMotion() === true ? 1 : restingScale),
-  );
+  const [scale] = useState(() => new Animated.Value(reduced === true ? 1 : restingScale));
   const grown = useRef(false);
 
   useEffect(() => {
