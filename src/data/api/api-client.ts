@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonObject } from '../../domain/json/json-reader';
+import type { JsonObject } from '../../domain/json/json-reader';
 import {
   HttpTransportError,
-  strictBodyText,
+  responseJsonObject,
   type HttpClient,
   type HttpResponse,
 } from '../platform/http-client';
@@ -125,33 +125,18 @@ export class VerimoApiClient {
     }
     if (response.status === 422) throw new ApiRejected(rejectionReasons(response));
     if (response.status >= 400) throw new ApiUnavailable(`HTTP ${response.status}`);
-    const decoded = decodeJson(response);
-    if (!isJsonObject(decoded)) throw new ApiUnavailable('Réponse inattendue du backend');
+    const decoded = responseJsonObject(response);
+    if (decoded === null) throw new ApiUnavailable('Réponse inattendue du backend');
     return decoded;
   }
 }
 
-const notJson = Symbol('not JSON');
-
 function rejectionReasons(response: HttpResponse): string[] {
-  const decoded = decodeJson(response);
-  if (!isJsonObject(decoded)) return [];
-  const detail = decoded['detail'];
+  const detail = responseJsonObject(response)?.['detail'];
   if (!Array.isArray(detail)) return [];
   return detail.map((reason: unknown) =>
     typeof reason === 'string' ? reason : JSON.stringify(reason),
   );
-}
-
-/** The JSON value of a UTF-8 body, or `notJson` when the bytes are not valid UTF-8 or not JSON. */
-function decodeJson(response: HttpResponse): unknown {
-  const text = strictBodyText(response);
-  if (text === null) return notJson;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return notJson;
-  }
 }
 
 /** Replaces the URL's query by `query`, form-encoded in insertion order. */

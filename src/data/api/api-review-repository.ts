@@ -1,5 +1,5 @@
 import {
-  isJsonObject,
+  asJsonObject,
   JsonTypeError,
   objectArray,
   optArray,
@@ -49,8 +49,9 @@ export class ApiReviewRepository implements ReviewsRepository {
   ): Promise<ReviewSubmitResult> {
     const body: SubmitReviewBody = { barcode, pseudo: reviewer.pseudo, rating, comment };
     const data = await this._client.postData(backendPaths.reviews, { ...body });
-    if (!isJsonObject(data)) throw new JsonTypeError('"data": expected a JSON object');
-    return new ReviewSubmitResult(optBool(data, 'pending_moderation', false));
+    return new ReviewSubmitResult(
+      optBool(asJsonObject(data, '"data"'), 'pending_moderation', false),
+    );
   }
 
   async voteHelpful(reviewId: string): Promise<void> {

@@ -19,23 +19,6 @@ export function pathSegment(text: string): string {
   return pathSegmentText(text);
 }
 
-export const backendPaths = Object.freeze({
-  rulesVersion: '/v1/rules/version',
-  rules: '/v1/rules',
-  ethics: '/v1/ethics',
-  halalStatus: (barcode: string): string => `/v1/products/${pathSegment(barcode)}/halal-status`,
-  scanEvent: (barcode: string): string => `/v1/products/${pathSegment(barcode)}/scan-event`,
-  productReviews: (barcode: string): string => `/v1/products/${pathSegment(barcode)}/reviews`,
-  reviews: '/v1/reviews',
-  reviewHelpful: (reviewId: string): string => `/v1/reviews/${pathSegment(reviewId)}/helpful`,
-  reviewReport: (reviewId: string): string => `/v1/reviews/${pathSegment(reviewId)}/report`,
-  contributions: '/v1/contributions',
-  listings: '/v1/listings',
-  listingMessages: (listingId: string): string => `/v1/listings/${pathSegment(listingId)}/messages`,
-  listingChat: (listingId: string): string => `/v1/listings/${pathSegment(listingId)}/chat`,
-  rankAlternatives: '/v1/rank-alternatives',
-});
-
 export type BackendMethod = 'GET' | 'POST' | 'WEBSOCKET';
 
 export interface BackendEndpoint {
@@ -107,6 +90,30 @@ export const backendEndpoints = Object.freeze({
 });
 
 export type BackendEndpointName = keyof typeof backendEndpoints;
+
+/** A route with its one "{name}" segment filled with `id`, percent-encoded. */
+const segmentRoute =
+  ({ route }: BackendEndpoint) =>
+  (id: string): string =>
+    route.replace(/\{[^}]+\}/, () => pathSegment(id));
+
+/** The paths callers request, built from the table so that both can never disagree. */
+export const backendPaths = Object.freeze({
+  rulesVersion: backendEndpoints.rulesVersion.route,
+  rules: backendEndpoints.rules.route,
+  ethics: backendEndpoints.ethics.route,
+  halalStatus: segmentRoute(backendEndpoints.halalStatus),
+  scanEvent: segmentRoute(backendEndpoints.scanEvent),
+  productReviews: segmentRoute(backendEndpoints.productReviews),
+  reviews: backendEndpoints.submitReview.route,
+  reviewHelpful: segmentRoute(backendEndpoints.reviewHelpful),
+  reviewReport: segmentRoute(backendEndpoints.reviewReport),
+  contributions: backendEndpoints.contributions.route,
+  listings: backendEndpoints.publishListing.route,
+  listingMessages: segmentRoute(backendEndpoints.listingMessages),
+  listingChat: segmentRoute(backendEndpoints.listingChat),
+  rankAlternatives: backendEndpoints.rankAlternatives.route,
+});
 
 /** Body of POST "/v1/reviews". */
 export interface SubmitReviewBody {

@@ -1,5 +1,5 @@
 import {
-  isJsonObject,
+  asJsonObject,
   JsonTypeError,
   optInt,
   parseJsonObject,
@@ -36,7 +36,7 @@ export class RulesSync {
       const serverVersion = await this._serverVersion(this.client);
       if (current.version < serverVersion) {
         const payload = await this.client.getData(backendPaths.rules);
-        const downloaded = HalalRuleSet.fromJson(payloadObject(payload, 'rule set payload'));
+        const downloaded = HalalRuleSet.fromJson(asJsonObject(payload, 'rule set payload'));
         await this.store.setString(KeyValueKeys.rulesJsonCache, JSON.stringify(payload));
         current = downloaded;
       }
@@ -63,7 +63,7 @@ export class RulesSync {
   private async _serverVersion(client: VerimoApiClient): Promise<number> {
     const payload = await client.getData(backendPaths.rulesVersion);
     if (payload === null) return 0;
-    return optInt(payloadObject(payload, 'rule set version payload'), 'version', 0);
+    return optInt(asJsonObject(payload, 'rule set version payload'), 'version', 0);
   }
 }
 
@@ -123,9 +123,4 @@ export class EthicsSync {
       throw error;
     }
   }
-}
-
-function payloadObject(payload: unknown, what: string) {
-  if (!isJsonObject(payload)) throw new JsonTypeError(`${what}: expected a JSON object`);
-  return payload;
 }

@@ -5,7 +5,7 @@ import {
   HttpClient,
   HttpResponse,
   HttpTransportError,
-  strictBodyText,
+  responseJsonObject,
 } from '../platform/http-client';
 
 /** Common base of every Open Food Facts failure. */
@@ -138,27 +138,14 @@ export class OffApiClient {
     }
     if (response.status !== 200) {
       if (response.status === 404 && productBarcode !== undefined) {
-        const answer = decodeObject(response);
+        const answer = responseJsonObject(response);
         if (answer !== null && answer['status'] !== 1) throw new OffProductNotFound(productBarcode);
       }
       throw new OffNetworkError(`Open Food Facts a répondu ${response.status}`);
     }
-    const answer = decodeObject(response);
+    const answer = responseJsonObject(response);
     if (answer === null) throw new OffNetworkError();
     return answer;
-  }
-}
-
-/** The body's JSON object; null for a body that is not UTF-8, not JSON or not an object. */
-function decodeObject(response: HttpResponse): JsonObject | null {
-  const text = strictBodyText(response);
-  if (text === null) return null;
-  try {
-    const value = JSON.parse(text) as unknown;
-    return isJsonObject(value) ? value : null;
-  } catch {
-    // Not JSON: the caller reports it as an unusable answer.
-    return null;
   }
 }
 

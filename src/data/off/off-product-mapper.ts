@@ -2,6 +2,7 @@ import {
   JsonObject,
   JsonTypeError,
   isJsonObject,
+  isMissing,
   optArray,
   optNullableString,
 } from '../../domain/json/json-reader';
@@ -32,7 +33,6 @@ export function mapOffProduct(product: JsonObject): ProductFacts {
   });
 }
 
-const isMissing = (v: unknown): v is null | undefined => v === undefined || v === null;
 const unchanged = (t: string): string => t;
 const lowerCase = (t: string): string => t.toLowerCase();
 

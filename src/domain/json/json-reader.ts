@@ -27,7 +27,8 @@ export function parseJsonObject(text: string, what = 'document'): JsonObject {
   return asJsonObject(JSON.parse(text) as unknown, what);
 }
 
-const isMissing = (v: unknown): v is null | undefined => v === undefined || v === null;
+/** An absent member or JSON null: optional readers give their default for both. */
+export const isMissing = (v: unknown): v is null | undefined => v === undefined || v === null;
 
 function typeFail(key: string, expected: string): never {
   throw new JsonTypeError(`"${key}": expected ${expected}`);
