@@ -3,6 +3,7 @@ import {
   HttpTransportError,
   responseJsonObject,
   type HttpClient,
+  type HttpMethod,
   type HttpResponse,
 } from '../platform/http-client';
 import { formEncode } from '../platform/form-encode';
@@ -62,15 +63,7 @@ export class VerimoApiClient {
 
   /** The whole decoded object, envelope included. */
   getRaw(path: string, query?: QueryParameters): Promise<JsonObject> {
-    const url = withQuery(this.baseUrl + path, query);
-    return this._decode(() =>
-      this.httpClient.send({
-        method: 'GET',
-        url,
-        headers: this._headers(),
-        timeoutMs: this.timeoutMs,
-      }),
-    );
+    return this._exchange('GET', withQuery(this.baseUrl + path, query));
   }
 
   /** The envelope's "data"; null when it is missing or null (the backend has no record). */
@@ -81,16 +74,7 @@ export class VerimoApiClient {
 
   /** The envelope's "data" when the member exists (even null), otherwise the whole object. */
   async postData(path: string, body: JsonObject): Promise<unknown> {
-    const text = JSON.stringify(body);
-    const decoded = await this._decode(() =>
-      this.httpClient.send({
-        method: 'POST',
-        url: this.baseUrl + path,
-        headers: this._headers(),
-        body: text,
-        timeoutMs: this.timeoutMs,
-      }),
-    );
+    const decoded = await this._exchange('POST', this.baseUrl + path, JSON.stringify(body));
     return Object.prototype.hasOwnProperty.call(decoded, 'data') ? decoded['data'] : decoded;
   }
 
@@ -110,14 +94,18 @@ export class VerimoApiClient {
     this.httpClient.close();
   }
 
-  private _headers(): Record<string, string> {
-    return { 'Content-Type': 'application/json', 'X-User-Id': this.userId };
-  }
-
-  private async _decode(send: () => Promise<HttpResponse>): Promise<JsonObject> {
+  /** One request with both headers and the time-out; the answer's JSON object. */
+  private async _exchange(method: HttpMethod, url: string, body?: string): Promise<JsonObject> {
+    const headers = { 'Content-Type': 'application/json', 'X-User-Id': this.userId };
     let response: HttpResponse;
     try {
-      response = await send();
+      response = await this.httpClient.send({
+        method,
+        url,
+        headers,
+        body,
+        timeoutMs: this.timeoutMs,
+      });
     } catch (error) {
       // Only transport failures mean "offline"; programming errors must surface unchanged.
       if (error instanceof HttpTransportError) throw new ApiUnavailable(String(error));

@@ -79,9 +79,10 @@ export class EthicsSync {
     let currentVersion = this._versionOf(assetText);
     let fromCache = false;
     const cachedText = await this.store.getString(KeyValueKeys.ethicsJsonCache);
-    if (cachedText !== null && this._versionOf(cachedText) > currentVersion) {
+    const cachedVersion = cachedText === null ? 0 : this._versionOf(cachedText);
+    if (cachedText !== null && cachedVersion > currentVersion) {
       currentText = cachedText;
-      currentVersion = this._versionOf(cachedText);
+      currentVersion = cachedVersion;
       fromCache = true;
     }
     if (this.client !== null) {
