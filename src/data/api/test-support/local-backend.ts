@@ -1,6 +1,7 @@
 // Test support only: a real HTTP backend on 127.0.0.1 that records what it receives.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { startLocalHttpServer } from '../../platform/test-support/local-http-server';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -27,8 +28,7 @@ export async function startLocalBackend(route: Route): Promise<LocalBackend> {
   const requests: RecordedRequest[] = [];
   // Slow answers must not outlive the server.
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  const sockets = new Set<import('node:net').Socket>();
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const server = await startLocalHttpServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -52,20 +52,12 @@ export async function startLocalBackend(route: Route): Promise<LocalBackend> {
       else send();
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl: server.baseUrl,
     requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const timer of timers) clearTimeout(timer);
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close: () => {
+      for (const timer of timers) clearTimeout(timer);
+      return server.close();
+    },
   };
 }
