@@ -71,14 +71,12 @@ class Conversation {
   ) {}
 
   listen: Stream<readonly ChatMessage[]>['listen'] = (onData, handlers) => {
-    if (this._started) {
-      const current = this._snapshot();
-      const subscription = this._broadcast.listen(onData, handlers);
-      if (!this._broadcast.isClosed) onData(current);
-      return subscription;
-    }
     const subscription = this._broadcast.listen(onData, handlers);
-    if (!this._broadcast.isClosed) {
+    if (this._broadcast.isClosed) return subscription;
+    if (this._started) {
+      // A later watcher shares the connection and starts from the messages already shown.
+      onData(this._snapshot());
+    } else {
       this._started = true;
       this._start().catch((error: unknown) => this._broadcast.error(error));
     }
