@@ -1,44 +1,31 @@
 import { formatLocalDateTime } from '../src/data/exchange/local-date-time';
-import { distanceKm } from '../src/data/exchange/geo-distance';
+import { nearestWithin } from '../src/data/exchange/geo-distance';
 import { listingTypeName, type ExchangeListing, type GeoPoint } from '../src/domain/models/listing';
-
-export interface StoredListing {
-  readonly listing: ExchangeListing;
-  readonly ownerId: string;
-}
 
 /** Published listings in memory, numbered "lst-{n}" in order of publication. */
 export class ListingStore {
-  private readonly _listings: StoredListing[] = [];
+  private readonly _listings: ExchangeListing[] = [];
   private _counter = 0;
 
-  /** Stores a listing that passed validation under a new id. */
-  publish(listing: ExchangeListing, ownerId: string): StoredListing {
+  /** Stores a listing that passed validation under a new id and its publisher. */
+  publish(listing: ExchangeListing, ownerId: string): ExchangeListing {
     this._counter += 1;
-    const stored: StoredListing = {
-      listing: listing.copyWith({ id: `lst-${this._counter}`, ownerId }),
-      ownerId,
-    };
+    const stored = listing.copyWith({ id: `lst-${this._counter}`, ownerId });
     this._listings.push(stored);
     return stored;
   }
 
-  byId(id: string): StoredListing | undefined {
-    return this._listings.find((stored) => stored.listing.id === id);
+  byId(id: string): ExchangeListing | undefined {
+    return this._listings.find((listing) => listing.id === id);
   }
 
   /** Listings within `radiusKm` of `centre` (the boundary included), nearest first. */
-  nearby(centre: GeoPoint, radiusKm: number): StoredListing[] {
-    return this._listings
-      .map((stored) => ({ stored, distance: distanceKm(centre, stored.listing.location) }))
-      .filter(({ distance }) => distance <= radiusKm)
-      .sort((a, b) => a.distance - b.distance)
-      .map(({ stored }) => stored);
+  nearby(centre: GeoPoint, radiusKm: number): ExchangeListing[] {
+    return nearestWithin(this._listings, centre, radiusKm);
   }
 }
 
-export function listingJson(stored: StoredListing): Record<string, unknown> {
-  const { listing } = stored;
+export function listingJson(listing: ExchangeListing): Record<string, unknown> {
   return {
     id: listing.id,
     barcode: listing.barcode,
@@ -50,7 +37,7 @@ export function listingJson(stored: StoredListing): Record<string, unknown> {
     lng: listing.location.lng,
     neighborhood: listing.neighborhood,
     status: 'published',
-    owner_id: stored.ownerId,
+    owner_id: listing.ownerId,
     partner_id: listing.partnerId,
   };
 }

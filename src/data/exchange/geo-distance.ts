@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../domain/models/listing';
+import type { ExchangeListing, GeoPoint } from '../../domain/models/listing';
 
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
@@ -10,4 +10,17 @@ export function distanceKm(from: GeoPoint, to: GeoPoint): number {
   const dLambda = toRadians(to.lng) - toRadians(from.lng);
   const a = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
   return 12742 * Math.asin(Math.sqrt(a));
+}
+
+/** The listings within `radiusKm` of `centre` (the boundary included), nearest first. */
+export function nearestWithin(
+  listings: readonly ExchangeListing[],
+  centre: GeoPoint,
+  radiusKm: number,
+): ExchangeListing[] {
+  return listings
+    .map((listing) => ({ listing, km: distanceKm(centre, listing.location) }))
+    .filter(({ km }) => km <= radiusKm)
+    .sort((a, b) => a.km - b.km)
+    .map(({ listing }) => listing);
 }

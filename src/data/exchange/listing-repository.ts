@@ -5,7 +5,7 @@ import {
   type GeoPoint,
   type ListingValidation,
 } from '../../domain/models/listing';
-import { distanceKm } from './geo-distance';
+import { nearestWithin } from './geo-distance';
 import { listingValidator, type ListingValidator } from './listing-validator';
 
 /** Both stores search within this radius. */
@@ -27,12 +27,8 @@ export class LocalListingRepository implements ListingsRepository {
   constructor(private readonly _validator: ListingValidator = listingValidator) {}
 
   async nearby(centre: GeoPoint): Promise<readonly ExchangeListing[]> {
-    return this._listings
-      .filter((l) => l.status === ListingStatus.published)
-      .map((listing) => ({ listing, km: distanceKm(centre, listing.location) }))
-      .filter(({ km }) => km <= listingSearchRadiusKm)
-      .sort((a, b) => a.km - b.km)
-      .map(({ listing }) => listing);
+    const published = this._listings.filter((l) => l.status === ListingStatus.published);
+    return nearestWithin(published, centre, listingSearchRadiusKm);
   }
 
   async byId(id: string): Promise<ExchangeListing | null> {
