@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { asJsonObject } from '../../src/domain/json/json-reader';
@@ -8,16 +8,10 @@ import { HalalEngine } from '../../src/engine/halal-engine';
 import { QualityScorer } from '../../src/engine/quality-scorer';
 import { HalalRuleSet } from '../../src/engine/rule-set';
 import { verdictCombiner } from '../../src/engine/verdict-combiner';
+import { loadFixtureRecords } from '../../e2e/off-stand-in';
 import { nowMs, quantile, round } from './stats';
 
 const ROOT = join(__dirname, '..', '..');
-const FIXTURES = join(ROOT, 'test', 'fixtures', 'off-products');
-
-function loadRecords(): unknown[] {
-  return readdirSync(FIXTURES)
-    .filter((name) => name.endsWith('.json'))
-    .map((name) => JSON.parse(readFileSync(join(FIXTURES, name), 'utf8')) as unknown);
-}
 
 /** Engine figures: per-product verdict time and the alternatives ranking's 24-candidate batch. */
 export function runEngineBench(): object[] {
@@ -26,7 +20,7 @@ export function runEngineBench(): object[] {
   );
   const engine = new HalalEngine(ruleSet);
   const scorer = new QualityScorer(ruleSet);
-  const records = loadRecords().map((r) => asJsonObject(r));
+  const records = loadFixtureRecords().map((r) => asJsonObject(r));
   const judge = (facts: ProductFacts) =>
     verdictCombiner.combine(engine.evaluate(facts, RigorLevel.standard, null), scorer.score(facts));
 
