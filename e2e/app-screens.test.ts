@@ -7,7 +7,6 @@ import { judged } from './expected-verdicts';
 import { appSession, homeShown } from './app-session';
 import {
   manualBarcodeField,
-  onboardedStorage,
   openScanScreen,
   scanByHand,
   submitBarcode,
@@ -208,11 +207,7 @@ it.each([
 ] as const)(
   'root pages fade in on the web, unless motion is reduced (%s)',
   async (motion, fades) => {
-    const page = session.track(
-      await session.h.newPage({ storage: onboardedStorage, reducedMotion: motion }),
-    );
-    await page.goto(session.h.url('/'));
-    await homeShown(page);
+    const page = await homePage('light', motion);
     await openScanScreen(page);
     const animations = await manualBarcodeField(page).evaluate((field) => {
       const found: string[] = [];

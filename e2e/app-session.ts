@@ -9,7 +9,10 @@ export interface AppSession {
   /** Checks this page after the test. */
   track(page: Page): Page;
   /** A returning user's page, on the home screen. */
-  homePage(colorScheme?: 'light' | 'dark'): Promise<Page>;
+  homePage(
+    colorScheme?: 'light' | 'dark',
+    reducedMotion?: 'reduce' | 'no-preference',
+  ): Promise<Page>;
 }
 
 export async function homeShown(page: Page): Promise<void> {
@@ -29,9 +32,9 @@ export function appSession(): AppSession {
       pages.push(page);
       return page;
     },
-    async homePage(colorScheme = 'light') {
+    async homePage(colorScheme = 'light', reducedMotion = 'no-preference') {
       const page = session.track(
-        await session.h.newPage({ colorScheme, storage: onboardedStorage }),
+        await session.h.newPage({ colorScheme, reducedMotion, storage: onboardedStorage }),
       );
       await page.goto(session.h.url('/'));
       await homeShown(page);

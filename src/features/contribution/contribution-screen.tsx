@@ -13,12 +13,11 @@ import { PageColumn } from '../shared/page-column';
 import { contributionFromDraft, missingFieldsMessage, outcomeMessage } from './contribution-draft';
 import { PhotoStepButton } from './photo-step-button';
 import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
+import { moderationNotice } from '../shared/moderation-notice';
 import { useMounted } from '../shared/use-mounted';
 
 const nameLabel = 'Nom du produit';
 const ingredientsLabel = "Liste des ingrédients (recopiée de l'emballage)";
-const notice =
-  'Votre contribution sera vérifiée par notre modération avant publication : la fiabilité halal est critique.';
 
 function ContributionForm() {
   const { barcode = '' } = useLocalSearchParams<{ barcode: string }>();
@@ -61,7 +60,7 @@ function ContributionForm() {
           <Text variant="titleLarge" role="heading">
             {`Produit ${barcode}`}
           </Text>
-          <Text variant="bodyMedium">{notice}</Text>
+          <Text variant="bodyMedium">{moderationNotice}</Text>
           <FormTextInput
             testID="contribution-name"
             label={nameLabel}

@@ -2,20 +2,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ProductFacts } from '../../../domain/models/product';
+import type { RankedAlternative } from '../../../data/intelligence/alternatives-service';
 import { VerdictState, type ProductVerdict } from '../../../domain/models/verdict';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { SurfaceCard } from '../../shared/surface-card';
 
-/** One suggested product and the verdict computed for it. */
-export interface RankedAlternativeView {
-  readonly facts: ProductFacts;
-  readonly verdict: ProductVerdict;
-}
-
 export interface AlternativeCardProps {
-  readonly alternative: RankedAlternativeView;
+  readonly alternative: RankedAlternative;
   /** Push "/result/{barcode}" of the alternative. */
   readonly onPress: (barcode: string) => void;
 }

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { VerdictState } from '../../../domain/models/verdict';
 import { makeFacts, makeQuality, makeVerdict } from '../../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme } from '../../shared/testing/render-with-theme';
-import type { RankedAlternativeView } from './alternative-card';
+import type { RankedAlternative } from '../../../data/intelligence/alternatives-service';
 import { AlternativesRow } from './alternatives-row';
 
 beforeAll(loadIconFonts);
@@ -42,7 +42,7 @@ describe('AlternativesRow', () => {
 
   it('shows one card per alternative in order, and opens the tapped one', async () => {
     const onOpenProduct = jest.fn();
-    const data: RankedAlternativeView[] = [
+    const data: RankedAlternative[] = [
       alternative('111', 'Biscuits complets', 82, 'A'),
       alternative('222', '', 74, null),
     ];

@@ -1,13 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { RankedAlternative } from '../../../data/intelligence/alternatives-service';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import type { AsyncState } from '../../shared/async-state';
 import { SkeletonBox } from '../../shared/skeleton-box';
-import { AlternativeCard, type RankedAlternativeView } from './alternative-card';
+import { AlternativeCard } from './alternative-card';
 
 export interface AlternativesRowProps {
-  readonly alternatives: AsyncState<readonly RankedAlternativeView[]>;
+  readonly alternatives: AsyncState<readonly RankedAlternative[]>;
   /** Push "/result/{barcode}" of the tapped alternative. */
   readonly onOpenProduct: (barcode: string) => void;
 }

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { RankedAlternative } from '../../../data/intelligence/alternatives-service';
 import type { EthicAssessment } from '../../../domain/models/ethic';
 import type { ProductFacts } from '../../../domain/models/product';
 import { VerdictState, type ProductVerdict } from '../../../domain/models/verdict';
 import type { AsyncState } from '../../shared/async-state';
 import { EthicBadge } from '../../shared/ethic-badge';
-import type { RankedAlternativeView } from './alternative-card';
 import { AlternativesRow } from './alternatives-row';
 import { CertifierLine } from './certifier-line';
 import { FindingsList } from './findings-list';
@@ -23,7 +23,7 @@ export interface ResultBodyProps {
   readonly fromCache: boolean;
   readonly ethic: AsyncState<EthicAssessment>;
   /** Only read when the verdict is not consumable. */
-  readonly alternatives: AsyncState<readonly RankedAlternativeView[]>;
+  readonly alternatives: AsyncState<readonly RankedAlternative[]>;
   /** Push "/product/{barcode}". */
   readonly onOpenDetail: (barcode: string) => void;
   /** Push "/result/{barcode}" of an alternative. */

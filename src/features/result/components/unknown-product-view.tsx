@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../theme/use-app-theme';
+import { moderationNotice } from '../../shared/moderation-notice';
 import { FilledButton } from '../../shared/filled-button';
 
 export interface UnknownProductViewProps {
@@ -12,10 +13,7 @@ export interface UnknownProductViewProps {
 }
 
 export function unknownProductText(barcode: string): string {
-  return (
-    `Le code-barres ${barcode} n'est pas encore référencé.\n\n` +
-    'Votre contribution sera vérifiée par notre modération avant publication : la fiabilité halal est critique.'
-  );
+  return `Le code-barres ${barcode} n'est pas encore référencé.\n\n` + moderationNotice;
 }
 
 /** A barcode the product database does not know, with the invitation to contribute it. */
