@@ -48,18 +48,17 @@ export interface Installation<T> {
 export const install = <T>(entry: Entry<T>, value: T): Installation<T> => ({ entry, value });
 
 export class Container {
+  // Installed values sit here from the start, without discard actions.
   private readonly values = new Map<object, unknown>();
-  private readonly given = new Map<object, unknown>();
   private readonly discards: (() => void)[] = [];
   private disposed = false;
 
   constructor(installations: readonly Installation<unknown>[] = []) {
-    for (const { entry, value } of installations) this.given.set(entry, value);
+    for (const { entry, value } of installations) this.values.set(entry, value);
   }
 
   readonly read: Reader = <T>(entry: Entry<T>): T => {
     if (this.disposed) throw new Error(`registry disposed (reading ${entry.name})`);
-    if (this.given.has(entry)) return this.given.get(entry) as T;
     if (this.values.has(entry)) return this.values.get(entry) as T;
     const value = entry.build(this.read);
     this.values.set(entry, value);

@@ -59,6 +59,15 @@ export const scanOutcomeProvider = (registry: Registry, barcode: string, profile
 export const invalidateScanOutcome = (registry: Registry, barcode: string): Promise<void> =>
   registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanOutcomeOf(barcode) });
 
+/** Every `nearbyListingsProvider` value, whatever its type filter, is fetched again. */
+export function invalidateNearbyListings(registry: Registry): Promise<void> {
+  // An invalidation already fetching is joined rather than restarted.
+  return registry.queryClient.invalidateQueries(
+    { queryKey: queryKeys.nearbyListingsAll() },
+    { cancelRefetch: false },
+  );
+}
+
 export const searchResultsProvider = (registry: Registry, query: string) =>
   queryOptions({
     queryKey: queryKeys.searchResults(query),

@@ -5,7 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import type { ExchangeListing, ListingType } from '../../domain/models/listing';
 import { useNearbyListings } from '../../registry/hooks';
-import { invalidateNearbyListings } from '../../registry/hooks-exchange';
+import { invalidateNearbyListings } from '../../registry/queries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FilledButton } from '../shared/filled-button';

@@ -10,7 +10,7 @@ import {
   currentUserProvider,
   listingsRepositoryProvider,
 } from '../../registry/entries';
-import { invalidateNearbyListings } from '../../registry/hooks-exchange';
+import { invalidateNearbyListings } from '../../registry/queries';
 import { useRegistry } from '../../registry/registry-provider';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
