@@ -10,7 +10,6 @@ import { AdditiveChips } from './additive-chips';
 import { annotateIngredients } from './annotated-ingredients';
 import { IngredientLinesCard } from './ingredient-lines-card';
 import { ReviewsSection } from './reviews-section';
-import { useTransientMessage } from '../shared/transient-message';
 
 export interface ProductDetailBodyProps {
   readonly facts: ProductFacts;
@@ -21,7 +20,6 @@ export interface ProductDetailBodyProps {
 
 /** Name, brand, compact verdict, annotated ingredients, additives and the reviews section. */
 export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBodyProps) {
-  const showMessage = useTransientMessage();
   // Only the halal findings concern ingredients; the verdict's list may add a quality finding.
   const lines = useMemo(
     () => annotateIngredients(facts.ingredientsText, verdict.halal.findings),
@@ -45,7 +43,7 @@ export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBody
             <AdditiveChips codes={facts.additivesTags} ruleSet={ruleSet} />
           </>
         )}
-        <ReviewsSection barcode={facts.code} onMessage={showMessage} />
+        <ReviewsSection barcode={facts.code} />
       </ScrollView>
     </View>
   );

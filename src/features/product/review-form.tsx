@@ -13,11 +13,8 @@ import { VerimoTokens } from '../../theme/tokens';
 import { FormTextInput } from '../shared/form-text-input';
 import { FilledButton } from '../shared/filled-button';
 import { SurfaceCard } from '../shared/surface-card';
-import {
-  offlineSubmitMessage,
-  pendingModerationMessage,
-  type ShowMessage,
-} from './review-messages';
+import { useTransientMessage } from '../shared/transient-message';
+import { offlineSubmitMessage, pendingModerationMessage } from './review-messages';
 import { starPositions } from './stars';
 import { useMounted } from '../shared/use-mounted';
 
@@ -29,11 +26,11 @@ export interface ReviewFormProps {
   readonly barcode: string;
   /** Loads the reviews page again after a successful submission. */
   readonly onSubmitted: () => void;
-  readonly onMessage: ShowMessage;
 }
 
 /** Rating, comment and "Publier"; stars and text stay usable while a submission is under way. */
-export function ReviewForm({ barcode, onSubmitted, onMessage }: ReviewFormProps) {
+export function ReviewForm({ barcode, onSubmitted }: ReviewFormProps) {
+  const showMessage = useTransientMessage();
   const registry = useRegistry();
   const mounted = useMounted();
   const [rating, setRating] = useState(initialRating);
@@ -60,10 +57,10 @@ export function ReviewForm({ barcode, onSubmitted, onMessage }: ReviewFormProps)
       if (!mounted.current) return;
       setComment('');
       onSubmitted();
-      if (result.pendingModeration) onMessage(pendingModerationMessage);
+      if (result.pendingModeration) showMessage(pendingModerationMessage);
     } catch (error) {
       // Only offline is reported; a rejection or any other failure leaves the form as it was.
-      if (mounted.current && error instanceof ApiUnavailable) onMessage(offlineSubmitMessage);
+      if (mounted.current && error instanceof ApiUnavailable) showMessage(offlineSubmitMessage);
     } finally {
       sendingNow.current = false;
       if (mounted.current) setSending(false);

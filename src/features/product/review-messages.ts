@@ -3,6 +3,3 @@ export const pendingModerationMessage =
   'Votre commentaire mentionne une information halal/santé : il est transmis à notre modération comme élément de preuve.';
 export const offlineSubmitMessage = "Hors-ligne : impossible de publier l'avis.";
 export const reportedMessage = 'Avis signalé à la modération.';
-
-/** Shows a transient message at the foot of the page. */
-export type ShowMessage = (text: string) => void;

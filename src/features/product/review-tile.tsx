@@ -5,7 +5,8 @@ import type { Review } from '../../domain/models/review';
 import { reviewsRepositoryProvider } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { ReputationBadge } from './reputation-badge';
-import { reportedMessage, type ShowMessage } from './review-messages';
+import { useTransientMessage } from '../shared/transient-message';
+import { reportedMessage } from './review-messages';
 import { Stars } from './stars';
 import { useMounted } from '../shared/use-mounted';
 
@@ -13,11 +14,11 @@ export interface ReviewTileProps {
   readonly review: Review;
   /** Loads the reviews page again. */
   readonly onReload: () => void;
-  readonly onMessage: ShowMessage;
 }
 
 /** One published review: author, reputation, rating, comment, helpful vote and report. */
-export function ReviewTile({ review, onReload, onMessage }: ReviewTileProps) {
+export function ReviewTile({ review, onReload }: ReviewTileProps) {
+  const showMessage = useTransientMessage();
   const registry = useRegistry();
   const mounted = useMounted();
 
@@ -38,7 +39,7 @@ export function ReviewTile({ review, onReload, onMessage }: ReviewTileProps) {
       // A failed report shows nothing.
       return;
     }
-    if (mounted.current) onMessage(reportedMessage);
+    if (mounted.current) showMessage(reportedMessage);
   };
 
   return (

@@ -8,13 +8,11 @@ import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { ReviewForm } from './review-form';
-import type { ShowMessage } from './review-messages';
 import { ReviewTile } from './review-tile';
 import { Stars } from './stars';
 
 export interface ReviewsSectionProps {
   readonly barcode: string;
-  readonly onMessage: ShowMessage;
 }
 
 const reviewsNotice =
@@ -24,7 +22,7 @@ const reviewsNotice =
 export const averageText = (average: number): string => average.toFixed(1);
 
 /** Community reviews of one product: about taste, quality and price, never about the verdict. */
-export function ReviewsSection({ barcode, onMessage }: ReviewsSectionProps) {
+export function ReviewsSection({ barcode }: ReviewsSectionProps) {
   const theme = useAppTheme();
   const registry = useRegistry();
   const page = useReviewsPage(barcode);
@@ -40,7 +38,7 @@ export function ReviewsSection({ barcode, onMessage }: ReviewsSectionProps) {
   } else if (page.data.reviews.length === 0) {
     reviews = <Text variant="bodyMedium">{"Aucun avis pour l'instant."}</Text>;
   } else {
-    reviews = <ReviewList page={page.data} onReload={reload} onMessage={onMessage} />;
+    reviews = <ReviewList page={page.data} onReload={reload} />;
   }
 
   return (
@@ -52,7 +50,7 @@ export function ReviewsSection({ barcode, onMessage }: ReviewsSectionProps) {
         {reviewsNotice}
       </Text>
       {reviews}
-      <ReviewForm barcode={barcode} onSubmitted={reload} onMessage={onMessage} />
+      <ReviewForm barcode={barcode} onSubmitted={reload} />
     </View>
   );
 }
@@ -60,11 +58,9 @@ export function ReviewsSection({ barcode, onMessage }: ReviewsSectionProps) {
 function ReviewList({
   page,
   onReload,
-  onMessage,
 }: {
   readonly page: ReviewsPage;
   readonly onReload: () => void;
-  readonly onMessage: ShowMessage;
 }) {
   return (
     <View>
@@ -75,7 +71,7 @@ function ReviewList({
         <Text variant="bodyMedium">{`(${page.reviews.length} avis)`}</Text>
       </View>
       {page.reviews.map((review) => (
-        <ReviewTile key={review.id} review={review} onReload={onReload} onMessage={onMessage} />
+        <ReviewTile key={review.id} review={review} onReload={onReload} />
       ))}
     </View>
   );
