@@ -2,7 +2,7 @@ import type { BackendEndpointName } from '../src/data/api/backend-contract';
 import { isValidRating, ratingOutOfRangeMessage } from '../src/data/community/review-repository';
 import { listingSearchRadiusKm } from '../src/data/exchange/listing-repository';
 import { listingValidator } from '../src/data/exchange/listing-validator';
-import { parseIsoDateTime } from '../src/data/exchange/local-date-time';
+import { parseIsoDateTime } from '../src/domain/local-date-time';
 import {
   optBool,
   optNullableString,

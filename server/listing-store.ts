@@ -1,4 +1,4 @@
-import { formatLocalDateTime } from '../src/data/exchange/local-date-time';
+import { formatLocalDateTime } from '../src/domain/local-date-time';
 import { nearestWithin } from '../src/data/exchange/geo-distance';
 import { listingTypeName, type ExchangeListing, type GeoPoint } from '../src/domain/models/listing';
 

@@ -10,7 +10,7 @@ import {
 import { ChatMessage } from '../../domain/models/listing';
 import { Broadcast, type Stream } from '../exchange/broadcast';
 import type { ChatRepository } from '../exchange/chat-repository';
-import { parseIsoDateTime } from '../exchange/local-date-time';
+import { parseIsoDateTime } from '../../domain/local-date-time';
 import { WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../platform/web-socket';
 import { ApiUnavailable, type VerimoApiClient } from './api-client';
 import { formEncode } from '../platform/form-encode';

@@ -17,7 +17,7 @@ import {
   type ListingValidation,
 } from '../../domain/models/listing';
 import { listingSearchRadiusKm, type ListingsRepository } from '../exchange/listing-repository';
-import { formatLocalDateTime, parseIsoDateTime } from '../exchange/local-date-time';
+import { formatLocalDateTime, parseIsoDateTime } from '../../domain/local-date-time';
 import { ApiRejected, type VerimoApiClient } from './api-client';
 import {
   backendPaths,

@@ -20,7 +20,7 @@ import {
   ReviewsPage,
 } from '../../domain/models/review';
 import type { ReviewsRepository } from '../community/review-repository';
-import { parseIsoDateTime } from '../exchange/local-date-time';
+import { parseIsoDateTime } from '../../domain/local-date-time';
 import type { VerimoApiClient } from './api-client';
 import { backendPaths, emptyBody, type SubmitReviewBody } from './backend-contract';
 

@@ -1,4 +1,5 @@
-import { ScanRecord, formatLocalDateTime } from '../../domain/models/scan-record';
+import { formatLocalDateTime } from '../../domain/local-date-time';
+import { ScanRecord } from '../../domain/models/scan-record';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { KeyValueKeys } from './key-value-keys';
 import { ScanCache } from './scan-cache';
