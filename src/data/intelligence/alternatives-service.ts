@@ -5,10 +5,7 @@ import { VerdictState, type ProductVerdict } from '../../domain/models/verdict';
 import type { EthicChecker } from '../../engine/ethic-checker';
 import type { HalalEngine } from '../../engine/halal-engine';
 import type { QualityScorer } from '../../engine/quality-scorer';
-import {
-  verdictCombiner as sharedCombiner,
-  type VerdictCombiner,
-} from '../../engine/verdict-combiner';
+import { verdictCombiner } from '../../engine/verdict-combiner';
 import type { HalalRegistry } from '../repositories/halal-registry';
 import type { ProductRepository } from '../repositories/product-repository';
 import { IntelligenceUnavailable, type IntelligenceService } from './intelligence-service';
@@ -33,18 +30,11 @@ export interface AlternativesServiceDeps {
   readonly halalRegistry: Pick<HalalRegistry, 'lookup'>;
   readonly ethicChecker: Pick<EthicChecker, 'evaluate'>;
   readonly intelligence?: IntelligenceService | null;
-  readonly verdictCombiner?: Pick<VerdictCombiner, 'combine'>;
 }
 
 /** Up to three better products of the same category, judged like scanned ones. */
 export class AlternativesService {
-  private readonly _deps: AlternativesServiceDeps;
-  private readonly _combiner: Pick<VerdictCombiner, 'combine'>;
-
-  constructor(deps: AlternativesServiceDeps) {
-    this._deps = deps;
-    this._combiner = deps.verdictCombiner ?? sharedCombiner;
-  }
+  constructor(private readonly _deps: AlternativesServiceDeps) {}
 
   async suggestFor(product: ProductFacts, profile: UserProfile): Promise<RankedAlternative[]> {
     const candidates = await this._deps.productRepository.categoryCandidates(product);
@@ -63,7 +53,7 @@ export class AlternativesService {
         const halal = halalEngine.evaluate(facts, profile.rigor, halalRegistry.lookup(facts.code));
         return new RankedAlternative(
           facts,
-          this._combiner.combine(halal, qualityScorer.score(facts)),
+          verdictCombiner.combine(halal, qualityScorer.score(facts)),
         );
       })
       .filter((a) => a.verdict.state === VerdictState.consumable)
