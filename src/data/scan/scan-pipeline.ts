@@ -1,25 +1,25 @@
-import type { ProductFacts, RigorLevel, VerifiedHalalStatus } from '../../domain/models/product';
+import type { ProductFacts, RigorLevel } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import { VerdictState } from '../../domain/models/verdict';
 import type { HalalEngine } from '../../engine/halal-engine';
 import type { QualityScorer } from '../../engine/quality-scorer';
 import type { VerdictCombiner } from '../../engine/verdict-combiner';
 import type { VerimoApiClient } from '../api/api-client';
+import type { HalalStatusService } from '../api/halal-status-service';
 import { reportScanEvent } from '../api/scan-event';
 import type { ScanCache } from '../cache/scan-cache';
 import { OffProductNotFound } from '../off/off-api-client';
 import type { Clock } from '../platform/clock';
+import type { ProductFetchResult, ProductRepository } from '../repositories/product-repository';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from './scan-outcome';
 
 /** What one scan needs; the registry hands over the services it holds. */
 export interface ScanPipelineDeps {
-  readonly products: {
-    getProduct(barcode: string): Promise<{ facts: ProductFacts; fromCache: boolean }>;
-  };
+  readonly products: Pick<ProductRepository, 'getProduct'>;
   readonly halalEngine: HalalEngine;
   readonly qualityScorer: QualityScorer;
   readonly verdictCombiner: VerdictCombiner;
-  readonly halalStatus: { lookup(barcode: string): Promise<VerifiedHalalStatus | null> };
+  readonly halalStatus: Pick<HalalStatusService, 'lookup'>;
   readonly rigor: RigorLevel;
   readonly apiClient: VerimoApiClient | null;
   readonly scanCache: ScanCache;
@@ -43,7 +43,7 @@ export async function runScanPipeline(
   // The report runs beside the rest; its result or failure is never looked at.
   reportScanEvent(deps.apiClient, barcode).catch(() => undefined);
 
-  let fetched: { facts: ProductFacts; fromCache: boolean };
+  let fetched: ProductFetchResult;
   try {
     fetched = await deps.products.getProduct(barcode);
   } catch (e) {
