@@ -1,27 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { KeyValueStore } from '../../data/platform/key-value-store';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install } from '../../registry/container';
 import { keyValueStoreProvider } from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
-import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
 import { VerdictState } from '../../domain/models/verdict';
 import { VerimoTokens } from '../../theme/tokens';
-import { loadIconFonts, renderWithTheme, styleOf } from '../shared/testing/render-with-theme';
+import { renderOnPhone } from '../shared/testing/render-on-phone';
+import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { HomeScreen } from './home-screen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
 }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const entry = (barcode: string, name: string, verdictState: string) => ({
   barcode,
@@ -32,13 +26,7 @@ const entry = (barcode: string, name: string, verdictState: string) => ({
 
 async function renderHome(store: KeyValueStore) {
   const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
-  await renderWithTheme(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RegistryProvider registry={registry}>
-        <HomeScreen />
-      </RegistryProvider>
-    </SafeAreaProvider>,
-  );
+  await renderOnPhone(<HomeScreen />, { registry });
   return registry;
 }
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { KeyValueStore } from '../../data/platform/key-value-store';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
@@ -7,9 +6,9 @@ import { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import { keyValueStoreProvider, onboardedProvider, profileProvider } from '../../registry/entries';
-import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
-import { loadIconFonts, renderWithTheme } from '../shared/testing/render-with-theme';
+import { renderOnPhone } from '../shared/testing/render-on-phone';
+import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { rigorTexts } from './rigor-texts';
 import { OnboardingScreen } from './onboarding-screen';
 
@@ -18,20 +17,9 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), dismissTo: mockDismissTo, back: jest.fn() }),
 }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function renderOnboarding(store: KeyValueStore = new MemoryKeyValueStore()) {
   const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
-  await renderWithTheme(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RegistryProvider registry={registry}>
-        <OnboardingScreen />
-      </RegistryProvider>
-    </SafeAreaProvider>,
-  );
+  await renderOnPhone(<OnboardingScreen />, { registry });
   return registry;
 }
 

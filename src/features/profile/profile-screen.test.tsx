@@ -1,21 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import { keyValueStoreProvider, profileProvider } from '../../registry/entries';
-import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
 import { rigorTexts } from '../onboarding/rigor-texts';
-import { loadIconFonts, renderWithTheme, styleOf } from '../shared/testing/render-with-theme';
+import { renderOnPhone } from '../shared/testing/render-on-phone';
+import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { ProfileScreen } from './profile-screen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 async function renderProfile(profile?: UserProfile) {
   const store = new MemoryKeyValueStore(
@@ -23,13 +17,7 @@ async function renderProfile(profile?: UserProfile) {
   );
   const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
   await registry.read(profileProvider).restore();
-  await renderWithTheme(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RegistryProvider registry={registry}>
-        <ProfileScreen />
-      </RegistryProvider>
-    </SafeAreaProvider>,
-  );
+  await renderOnPhone(<ProfileScreen />, { registry });
   const stored = async () => {
     const text = await store.getString('user_profile');
     return text === null ? null : JSON.parse(text);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadIconFonts, renderWithTheme, styleOf } from '../shared/testing/render-with-theme';
+import { renderOnPhone } from '../shared/testing/render-on-phone';
+import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { ScanScreen } from './scan-screen';
 
 const mockReplace = jest.fn();
@@ -25,17 +25,8 @@ jest.mock('expo-camera', () => ({
 const permission = (granted: boolean, canAskAgain = true): PermissionResponse =>
   ({ granted, canAskAgain, expires: 'never', status: granted ? 'granted' : 'denied' }) as never;
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function renderScan() {
-  await renderWithTheme(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ScanScreen />
-    </SafeAreaProvider>,
-  );
+  await renderOnPhone(<ScanScreen />);
 }
 
 const detect = (data: string) =>
@@ -154,12 +145,7 @@ describe('ScanScreen manual entry field', () => {
     [false, '#FFFFFF', '#51625B'],
     [true, '#182A23', '#9DB0A7'],
   ])('(dark=%s) is filled %s with its hint in muted ink %s', async (dark, fill, hint) => {
-    await renderWithTheme(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ScanScreen />
-      </SafeAreaProvider>,
-      { dark },
-    );
+    await renderOnPhone(<ScanScreen />, { dark });
     const outline = screen.UNSAFE_getAllByProps({ testID: 'text-input-outline' })[0];
     expect(styleOf(outline!).backgroundColor).toBe(fill);
     // Paper draws the resting label twice (one copy for the focus animation); the hint is the
