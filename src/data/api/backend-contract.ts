@@ -19,7 +19,13 @@ export function pathSegment(text: string): string {
   return pathSegmentText(text);
 }
 
-export type BackendMethod = 'GET' | 'POST' | 'WEBSOCKET';
+export type BackendMethod = 'GET' | 'POST' | 'DELETE' | 'WEBSOCKET';
+
+/**
+ * Who may call a route: anyone ("public"), anyone but the caller's own data is added when a valid
+ * token is sent ("optional"), or only an install with a valid token ("user", 401 without).
+ */
+export type BackendAuth = 'public' | 'optional' | 'user';
 
 export interface BackendEndpoint {
   readonly method: BackendMethod;
@@ -31,6 +37,8 @@ export interface BackendEndpoint {
   readonly body: readonly string[];
   /** Whether the answer uses the "data" envelope, both headers and the 6-second bound. */
   readonly enveloped: boolean;
+  /** Who may call it; writes always need a token. */
+  readonly auth: BackendAuth;
 }
 
 const endpoint = (
@@ -39,6 +47,7 @@ const endpoint = (
   body: readonly string[] = [],
   query: readonly string[] = [],
   enveloped = true,
+  auth: BackendAuth = method === 'GET' ? 'public' : 'user',
 ): BackendEndpoint =>
   Object.freeze({
     method,
@@ -46,15 +55,21 @@ const endpoint = (
     query: Object.freeze([...query]),
     body: Object.freeze([...body]),
     enveloped,
+    auth,
   });
+
+/** Query members of every paged list: "limit" (default 50, at most 200) and the opaque "cursor". */
+const page = ['limit', 'cursor'] as const;
 
 export const backendEndpoints = Object.freeze({
   rulesVersion: endpoint('GET', '/v1/rules/version'),
   rules: endpoint('GET', '/v1/rules'),
   ethics: endpoint('GET', '/v1/ethics'),
   halalStatus: endpoint('GET', '/v1/products/{barcode}/halal-status'),
+  /** The service's own record of a product (an accepted contribution), or null. */
+  productRecord: endpoint('GET', '/v1/products/{barcode}'),
   scanEvent: endpoint('POST', '/v1/products/{barcode}/scan-event'),
-  productReviews: endpoint('GET', '/v1/products/{barcode}/reviews'),
+  productReviews: endpoint('GET', '/v1/products/{barcode}/reviews', [], page, true, 'optional'),
   submitReview: endpoint('POST', '/v1/reviews', ['barcode', 'pseudo', 'rating', 'comment']),
   reviewHelpful: endpoint('POST', '/v1/reviews/{id}/helpful'),
   reviewReport: endpoint('POST', '/v1/reviews/{id}/report'),
@@ -64,7 +79,7 @@ export const backendEndpoints = Object.freeze({
     'ingredients_text',
     'photo_urls',
   ]),
-  nearbyListings: endpoint('GET', '/v1/listings', [], ['lat', 'lng', 'radius_km']),
+  nearbyListings: endpoint('GET', '/v1/listings', [], ['lat', 'lng', 'radius_km', ...page]),
   publishListing: endpoint('POST', '/v1/listings', [
     'barcode',
     'title',
@@ -78,15 +93,59 @@ export const backendEndpoints = Object.freeze({
     'is_sealed',
     'partner_id',
   ]),
-  listingMessages: endpoint('GET', '/v1/listings/{listingId}/messages'),
-  listingChat: endpoint('WEBSOCKET', '/v1/listings/{listingId}/chat', [], ['user_id']),
+  listing: endpoint('GET', '/v1/listings/{listingId}', [], [], true, 'optional'),
+  closeListing: endpoint('POST', '/v1/listings/{listingId}/close'),
+  listingReport: endpoint('POST', '/v1/listings/{listingId}/report', ['reason']),
+  listingConversations: endpoint(
+    'GET',
+    '/v1/listings/{listingId}/conversations',
+    [],
+    page,
+    true,
+    'user',
+  ),
+  listingMessages: endpoint(
+    'GET',
+    '/v1/listings/{listingId}/messages',
+    [],
+    ['with', ...page],
+    true,
+    'user',
+  ),
+  conversationRead: endpoint('POST', '/v1/listings/{listingId}/read', [], ['with']),
+  listingChat: endpoint(
+    'WEBSOCKET',
+    '/v1/listings/{listingId}/chat',
+    [],
+    ['user_id', 'with'],
+    true,
+    'user',
+  ),
+  messageReport: endpoint('POST', '/v1/messages/{id}/report', ['reason']),
+  blockUser: endpoint('POST', '/v1/users/{userId}/block'),
   rankAlternatives: endpoint(
     'POST',
     '/v1/rank-alternatives',
     ['barcode', 'candidates', 'profile'],
     [],
     false,
+    'public',
   ),
+  registerInstall: endpoint('POST', '/v1/installs', [], [], true, 'public'),
+  claimInstall: endpoint('POST', '/v1/installs/claim', ['code'], [], true, 'public'),
+  me: endpoint('GET', '/v1/me', [], [], true, 'user'),
+  updateMe: endpoint('POST', '/v1/me', ['pseudo']),
+  deleteMe: endpoint('DELETE', '/v1/me'),
+  transferCode: endpoint('POST', '/v1/me/transfer-code'),
+  signOut: endpoint('POST', '/v1/me/sign-out'),
+  myListings: endpoint('GET', '/v1/me/listings', [], page, true, 'user'),
+  myUnread: endpoint('GET', '/v1/me/unread', [], [], true, 'user'),
+  mySubmissions: endpoint('GET', '/v1/me/submissions', [], [], true, 'user'),
+  myExport: endpoint('GET', '/v1/me/export', [], [], true, 'user'),
+  /** Raw image bytes with their own "Content-Type" (at most 5 MB). */
+  uploadPhoto: endpoint('POST', '/v1/photos'),
+  /** The image bytes themselves, outside the envelope. */
+  photo: endpoint('GET', '/v1/photos/{id}', [], [], false, 'public'),
 });
 
 export type BackendEndpointName = keyof typeof backendEndpoints;
@@ -113,6 +172,25 @@ export const backendPaths = Object.freeze({
   listingMessages: segmentRoute(backendEndpoints.listingMessages),
   listingChat: segmentRoute(backendEndpoints.listingChat),
   rankAlternatives: backendEndpoints.rankAlternatives.route,
+  productRecord: segmentRoute(backendEndpoints.productRecord),
+  listing: segmentRoute(backendEndpoints.listing),
+  closeListing: segmentRoute(backendEndpoints.closeListing),
+  listingReport: segmentRoute(backendEndpoints.listingReport),
+  listingConversations: segmentRoute(backendEndpoints.listingConversations),
+  conversationRead: segmentRoute(backendEndpoints.conversationRead),
+  messageReport: segmentRoute(backendEndpoints.messageReport),
+  blockUser: segmentRoute(backendEndpoints.blockUser),
+  installs: backendEndpoints.registerInstall.route,
+  claimInstall: backendEndpoints.claimInstall.route,
+  me: backendEndpoints.me.route,
+  transferCode: backendEndpoints.transferCode.route,
+  signOut: backendEndpoints.signOut.route,
+  myListings: backendEndpoints.myListings.route,
+  myUnread: backendEndpoints.myUnread.route,
+  mySubmissions: backendEndpoints.mySubmissions.route,
+  myExport: backendEndpoints.myExport.route,
+  photos: backendEndpoints.uploadPhoto.route,
+  photo: segmentRoute(backendEndpoints.photo),
 });
 
 /** Body of POST "/v1/reviews". */
@@ -155,10 +233,28 @@ export interface PublishListingBody {
   readonly partner_id: string | null;
 }
 
-/** Query of the chat WebSocket. */
+/** Query of the chat WebSocket; "with" names the other party when the owner opens a conversation. */
 export interface ListingChatQuery {
   readonly user_id: string;
+  readonly with?: string;
 }
+
+/** Headers every authenticated request carries, besides "Content-Type". */
+export const authorizationHeader = 'Authorization';
+export const userIdHeader = 'X-User-Id';
+/** One key per outbox item: the server answers a repeated write with its first answer for a day. */
+export const idempotencyKeyHeader = 'Idempotency-Key';
+/** Subprotocols of the chat WebSocket: "verimo.v1" then "bearer.<token>" (browsers set no other header). */
+export const chatSubprotocol = 'verimo.v1';
+export const bearerSubprotocolPrefix = 'bearer.';
+
+/** Reasons a listing or a message can be reported with. */
+export const reportReasons = Object.freeze([
+  'Produit non conforme',
+  'Comportement inapproprié',
+  'Arnaque',
+  'Autre',
+] as const);
 
 /** Body of POST "/v1/rank-alternatives" (outside the envelope, "Content-Type" only, 3 seconds). */
 export interface RankAlternativesBody {
