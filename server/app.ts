@@ -79,7 +79,9 @@ async function handle(state: BackendState, req: IncomingMessage, res: ServerResp
       throw new HttpError(401, 'En-tête X-User-Id requis');
     }
     const body = method === 'POST' ? await readJsonBody(req) : {};
-    const answer = handlers[name]({
+    const handler = handlers[name];
+    if (handler === undefined) throw new HttpError(404, 'Ressource introuvable');
+    const answer = handler({
       state,
       userId,
       params: match.params,

@@ -101,7 +101,7 @@ function rankByPopularity(state: BackendState, barcode: string, candidates: read
 }
 
 /** One handler per row of the contract table (the chat WebSocket is served by the relay). */
-export const handlers: Readonly<Record<HttpEndpointName, Handler>> = Object.freeze({
+export const handlers: Readonly<Partial<Record<HttpEndpointName, Handler>>> = Object.freeze({
   rulesVersion: ({ state }) => envelope({ version: state.documents.rulesVersion }),
   rules: ({ state }) => envelope(state.documents.rules),
   ethics: ({ state }) => envelope(state.documents.ethics),
