@@ -68,7 +68,10 @@ describe('HalalEngine keyword matching', () => {
     ['EAU, PORC', [], ['haram.ingredient.porc']],
     ['porcelaine', [], []],
     ['porc2', [], ['haram.ingredient.porc']],
-    ['', ['en:viande-de-porcine'], ['haram.ingredient.porc']],
+    // Identifiers are read like the text: whole words, hyphens as spaces.
+    ['', ['en:viande-de-porcine'], []],
+    ['', ['fr:viande-de-porc'], ['haram.ingredient.porc']],
+    ['', ['en:vinaigrette', 'en:vin-rouge'], ['haram.alcohol.vin']],
     [
       'eau',
       ['fr:gelatine-de-porc'],
@@ -127,7 +130,7 @@ describe('HalalEngine keyword matching', () => {
     [
       'eau',
       ['gelatinegelatine-vegetalebovine'],
-      ['haram.alcohol.vin', 'doubtful.ingredient.gelatine-bovine', 'doubtful.ingredient.gelatine'],
+      ['doubtful.ingredient.gelatine-bovine', 'doubtful.ingredient.gelatine'],
     ],
   ])(
     'masks doubtful exclusions and longer keywords: %j %j',
@@ -207,8 +210,8 @@ describe('HalalEngine empty rule texts', () => {
   it.each<[string, Parameters<typeof productFacts>[0], string[]]>([
     ['no bounded place and no id', { ingredientsText: 'eau' }, ['cross.kosher']],
     [
-      'an id',
-      { ingredientsText: 'eau', ingredients: ['en:water'] },
+      'an id with two non-letters side by side',
+      { ingredientsText: 'eau', ingredients: ['en:water', '1:2'] },
       ['doubtful.ingredient.', 'cross.kosher'],
     ],
     [
@@ -226,7 +229,7 @@ describe('HalalEngine empty rule texts', () => {
 });
 
 describe('HalalEngine additives and certification', () => {
-  it('turns additive rules into findings, one per listed entry', () => {
+  it('turns additive rules into findings, one per code', () => {
     const result = standard({
       ingredientsText: 'eau',
       additivesTags: ['E120', 'en:e471', 'E330', 'E999', 'E471'],
@@ -239,13 +242,6 @@ describe('HalalEngine additives and certification', () => {
         "Colorant tiré d'insectes.",
         FindingSeverity.blocking,
         'E120',
-      ],
-      [
-        'doubtful.additive.E471',
-        'E471 — Mono- et diglycérides',
-        'Origine animale possible.',
-        FindingSeverity.warning,
-        'E471',
       ],
       [
         'doubtful.additive.E471',
@@ -330,13 +326,13 @@ describe('HalalEngine alcoholic drinks', () => {
     expect(result.summary).toBe('Un ingrédient incompatible a été identifié.');
   });
 
-  it('overrides a verified halal status and adds to the alcohol keyword', () => {
+  it('overrides a verified halal status, with one finding for one cause', () => {
     const result = standard(
       { ingredientsText: 'vin rouge', categoriesTags: ['en:wines'] },
       new VerifiedHalalStatus(HalalStatus.halal, 'AVS'),
     );
     expect(result.status).toBe(HalalStatus.haram);
-    expect(ids(result)).toEqual(['haram.alcohol.vin', 'haram.alcohol.content']);
+    expect(ids(result)).toEqual(['haram.alcohol.vin']);
   });
 
   it.each<[string, Parameters<typeof productFacts>[0]]>([

@@ -7,6 +7,7 @@ import {
   RuleFinding,
   VerifiedHalalStatus,
 } from '../domain/models/product';
+import { CertifierTrust, GENERIC_CERTIFIER_ID } from '../domain/models/certifier-trust';
 import { BigramFilter, bigramKeys, pairHasSpace } from './bigram-filter';
 import { escapeRegExp, maskOut, wholeWordPattern } from './pattern';
 import {
@@ -15,7 +16,13 @@ import {
   type HalalRuleSet,
   type KeywordRule,
 } from './rule-set';
-import { normalizeText } from './text-normalizer';
+import {
+  containsWord,
+  matchingForm,
+  precededByWord,
+  restOfIngredient,
+  startOfIngredient,
+} from './text-context';
 
 /** A keyword rule with its normalised form, bounded pattern and slug, built once per rule set. */
 interface CompiledKeyword {
@@ -28,7 +35,12 @@ interface CompiledKeyword {
   /** The pairs that masking cannot create (none with a space), for a text already masked. */
   readonly keysAfterMask: Uint16Array;
   readonly pattern: RegExp;
+  /** Every occurrence, for keywords that look at their neighbours. */
+  readonly everywhere: RegExp;
   readonly slug: string;
+  /** Keywords with one cause give one finding. */
+  readonly cause: string;
+  readonly notAfter: readonly string[];
 }
 
 /** Exclusion phrases (normalised, longest first) and the keyword rules searched after masking. */
@@ -76,6 +88,18 @@ interface LabelContext {
 
 interface MatchOptions {
   readonly maskMatches?: boolean;
+  /** Which occurrences count; all of them by default. */
+  readonly accept?: (keyword: CompiledKeyword, text: string, at: number) => boolean;
+  /** Whether an identifier that holds the keyword counts; yes by default. */
+  readonly acceptId?: (keyword: CompiledKeyword, entry: string) => boolean;
+  /** Causes already reported, shared between searches that report the same causes. */
+  readonly causes?: Set<string>;
+}
+
+/** The certification relied on, and a matching one set aside because its body is not trusted. */
+interface CertificationFinding {
+  readonly used: CertificationRule | null;
+  readonly untrusted: CertificationRule | null;
 }
 
 const KEYWORD_BEFORE = '(^|[^a-zA-Z])';
@@ -107,22 +131,59 @@ const STRICT_NO_CERTIFICATION_FINDING = new RuleFinding(
 const STRICT_DETAIL_SUFFIX = ' En mode strict, tout élément douteux est écarté.';
 
 const VERIFIED_SUMMARY = 'Statut vérifié par notre équipe';
+const UNTRUSTED_DETAIL =
+  "Vous n'avez pas retenu cet organisme dans votre profil : le produit est jugé sur sa composition.";
+const CARRIER_DETAIL =
+  "Alcool employé comme support d'arôme ou auxiliaire technologique, en quantité infime : toléré par la plupart des consommateurs halal, écarté par les plus stricts.";
+const DEALCOHOLISED_FINDING = new RuleFinding(
+  'doubtful.alcohol.dealcoholised',
+  'Boisson désalcoolisée',
+  "Boisson dont l'alcool a été retiré : la plupart des organismes de certification halal la déconseillent, peu la déclarent interdite.",
+  FindingSeverity.warning,
+  null,
+);
+const PORK_CATEGORY_FINDING = new RuleFinding(
+  'haram.ingredient.category',
+  'Ingrédient haram : porc',
+  'Le produit est classé parmi les produits à base de porc.',
+  FindingSeverity.blocking,
+  null,
+);
+const PLANT_ORIGIN_NOTE = " Origine végétale déclarée sur l'emballage.";
+const VEGAN_NOTE = ' Couvert par le label vegan.';
+/** The most alcohol a drink sold as dealcoholised may hold in France (% vol). */
+const DEALCOHOLISED_MAX_ALCOHOL = 1.2;
+/** E-numbers written in an ingredient text: "E 471", "e-120", "E160a". */
+const E_NUMBER = /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(?![a-z0-9])/g;
 
 /** Turns one product into a halal assessment with the rules of one rule set. Pure and stateless. */
 export class HalalEngine {
   private readonly haram: KeywordSearch;
+  private readonly porkNames: KeywordSearch;
   private readonly alcohol: KeywordSearch;
   private readonly doubtful: KeywordSearch;
   private readonly halalCertifications: CertificationSearch;
   private readonly kosherCertifications: CertificationSearch;
   private readonly alcoholCategories: ReadonlySet<string>;
+  private readonly porkCategories: ReadonlySet<string>;
+  private readonly dealcoholisedCategories: ReadonlySet<string>;
   private readonly veganTags: ReadonlySet<string>;
+  private readonly porkQualifiers: readonly string[];
+  private readonly flavourWords: readonly string[];
+  private readonly carriers: readonly string[];
+  private readonly dealcoholisedMarkers: readonly string[];
+  private readonly plantOrigin: readonly string[];
+  private readonly plantOriginBefore: readonly string[];
+  private readonly labelExclusions: readonly string[];
+  /** For each additive code, its French name in matching form, to find it in a text. */
+  private readonly additiveNames: ReadonlyMap<string, string>;
 
   /** Scratch pre-check over the text being evaluated; reloaded by every evaluation. */
   private readonly bigrams = new BigramFilter();
 
   constructor(readonly ruleSet: HalalRuleSet) {
-    this.haram = this.compileSearch([], ruleSet.haramIngredients);
+    this.haram = this.compileSearch(ruleSet.haramExclusions, ruleSet.haramIngredients);
+    this.porkNames = this.compileSearch(ruleSet.haramExclusions, ruleSet.porkNames);
     this.alcohol = this.compileSearch(ruleSet.alcoholExclusions, ruleSet.alcoholIngredients);
     this.doubtful = this.compileSearch(
       ruleSet.doubtfulExclusions,
@@ -131,43 +192,141 @@ export class HalalEngine {
     this.halalCertifications = compileCertifications(ruleSet.halalCertifications);
     this.kosherCertifications = compileCertifications(ruleSet.kosherCertifications);
     this.alcoholCategories = new Set(ruleSet.alcoholCategoryTags);
+    this.porkCategories = new Set(ruleSet.porkCategoryTags);
+    this.dealcoholisedCategories = new Set(ruleSet.dealcoholisedCategoryTags);
     this.veganTags = new Set(ruleSet.veganLabelTags);
+    const forms = (texts: readonly string[]): string[] =>
+      this._byTextLengthDesc(texts.map(matchingForm)).filter((t) => t !== '');
+    this.porkQualifiers = forms(ruleSet.porkNameQualifiers);
+    this.flavourWords = forms(ruleSet.porkNameFlavourWords);
+    this.carriers = forms(ruleSet.alcoholCarriers);
+    this.dealcoholisedMarkers = forms(ruleSet.dealcoholisedMarkers);
+    this.plantOrigin = forms(ruleSet.plantOriginMarkers);
+    this.plantOriginBefore = this.plantOrigin.filter((m) => m.includes('vegeta'));
+    this.labelExclusions = forms(ruleSet.labelExclusions);
+    this.additiveNames = new Map(
+      [...ruleSet.additives.values()]
+        .filter((rule) => rule.status === AdditiveStatus.dependsOnSource)
+        .map((rule) => [rule.code, matchingForm(rule.nameFr)] as const),
+    );
   }
 
+  /**
+   * `trust`: the certification bodies the user relies on (every body when absent); a
+   * certification by another body counts as none.
+   */
   evaluate(
     facts: ProductFacts,
     rigor: RigorLevel,
     verified?: VerifiedHalalStatus | null,
+    trust: CertifierTrust = CertifierTrust.all,
   ): HalalAssessment {
-    const text = normalizeText(facts.ingredientsText);
+    const hasIngredients = facts.hasIngredientInfo;
+    // Without an ingredient list, a name that says what the product is still tells pork and
+    // alcohol ("Saucisson pur porc", "Bière blonde").
+    const text = matchingForm(hasIngredients ? facts.ingredientsText : facts.name);
     const identifiers = prepareIdentifiers(facts.ingredients);
     this.bigrams.load(text + IDENTIFIER_SEPARATOR + identifiers.joined);
+    let labelText = matchingForm(facts.labels);
+    for (const phrase of this.labelExclusions) labelText = maskOut(labelText, phrase);
     const labels: LabelContext = {
       tags: facts.labelsTags.map((tag) => tag.toLowerCase()),
-      text: normalizeText(facts.labels),
+      text: labelText,
     };
     const found: RuleFinding[] = [];
+    const add = (finding: RuleFinding): void => {
+      found.push(finding);
+    };
 
-    this._matchKeywords(this.haram, identifiers, text, (k) =>
-      found.push(
-        keywordFinding('haram.ingredient.', 'Ingrédient haram', k, FindingSeverity.blocking),
-      ),
+    const haramCauses = new Set<string>();
+    this._matchKeywords(
+      this.haram,
+      identifiers,
+      text,
+      (k) =>
+        add(keywordFinding('haram.ingredient.', 'Ingrédient haram', k, FindingSeverity.blocking)),
+      { causes: haramCauses },
     );
-    this._matchKeywords(this.alcohol, identifiers, text, (k) =>
-      found.push(keywordFinding('haram.alcohol.', 'Alcool', k, FindingSeverity.blocking)),
+    this._matchKeywords(
+      this.porkNames,
+      identifiers,
+      text,
+      (k) =>
+        add(keywordFinding('haram.ingredient.', 'Ingrédient haram', k, FindingSeverity.blocking)),
+      {
+        accept: (_k, t, at) => this.namesPork(t, at, _k.form.length),
+        // The text tells the animal better than the database's reading of it.
+        acceptId: (_k, entry) =>
+          text === '' && !this.porkQualifiers.some((q) => containsWord(entry, q)),
+        causes: haramCauses,
+      },
     );
-    if (this.isAlcoholicDrink(facts)) found.push(ALCOHOL_CONTENT_FINDING);
+    if (
+      !hasIngredients &&
+      facts.categoriesTags.some((t) => this.porkCategories.has(t.toLowerCase()))
+    ) {
+      add(PORK_CATEGORY_FINDING);
+    }
 
-    const certification = this._findCertification(labels, this.halalCertifications);
-    this.addAdditiveFindings(facts, certification, found);
+    const dealcoholised = this.isDealcoholised(facts, text);
+    let alcoholText = text;
+    let carrier = false;
+    for (const phrase of this.carriers) {
+      const masked = maskOut(alcoholText, phrase);
+      carrier ||= masked !== alcoholText;
+      alcoholText = masked;
+    }
+    const alcoholStart = found.length;
+    this._matchKeywords(
+      this.alcohol,
+      identifiers,
+      alcoholText,
+      (k) => add(keywordFinding('haram.alcohol.', 'Alcool', k, FindingSeverity.blocking)),
+      {
+        accept: (k, t, at) => !precededByWord(t, at, k.notAfter),
+        // A place of origin is told by the text; the database's ids do not keep it.
+        acceptId: (k) => k.notAfter.length === 0 || text === '',
+      },
+    );
+    const alcoholWords = found.length > alcoholStart;
+    // One cause, one finding: the drink's category adds nothing to an alcohol already named.
+    if (!alcoholWords && this.isAlcoholicDrink(facts, dealcoholised)) add(ALCOHOL_CONTENT_FINDING);
+    if (carrier && !alcoholWords) {
+      add(
+        new RuleFinding(
+          'doubtful.alcohol.carrier',
+          "Alcool support d'arôme : alcool",
+          CARRIER_DETAIL,
+          rigor === RigorLevel.strict ? FindingSeverity.warning : FindingSeverity.info,
+          null,
+        ),
+      );
+    }
+    if (dealcoholised && !alcoholWords) add(DEALCOHOLISED_FINDING);
 
-    if (certification === null) {
+    const certificationFound = this._findCertification(labels, this.halalCertifications, trust);
+    const certification = certificationFound.used;
+    if (certificationFound.untrusted !== null) {
+      add(
+        new RuleFinding(
+          'certification.untrusted',
+          `Certifié par ${certificationFound.untrusted.nameFr}, organisme non retenu`,
+          UNTRUSTED_DETAIL,
+          FindingSeverity.info,
+          null,
+        ),
+      );
+    }
+    const vegan = labels.tags.some((tag) => this.veganTags.has(tag));
+    this.addAdditiveFindings(facts, text, certification, vegan, found);
+
+    if (certification === null && hasIngredients) {
       this._matchKeywords(
         this.doubtful,
         identifiers,
         text,
         (k) =>
-          found.push(
+          add(
             keywordFinding(
               'doubtful.ingredient.',
               'Ingrédient douteux',
@@ -212,7 +371,7 @@ export class HalalEngine {
           : 'Label halal présent, organisme certificateur non identifié.',
       );
     }
-    if (!facts.hasIngredientInfo) {
+    if (!hasIngredients) {
       return new HalalAssessment(
         HalalStatus.unknown,
         [NO_DATA_FINDING],
@@ -221,7 +380,7 @@ export class HalalEngine {
       );
     }
     if (rigor === RigorLevel.standard) {
-      const kosher = this._findCertification(labels, this.kosherCertifications);
+      const kosher = this._findCertification(labels, this.kosherCertifications).used;
       if (kosher !== null) {
         findings.push(
           new RuleFinding(
@@ -271,27 +430,84 @@ export class HalalEngine {
       HalalStatus.halal,
       this._sorted(findings),
       null,
-      labels.tags.some((tag) => this.veganTags.has(tag))
+      vegan
         ? 'Composition végétale (label vegan), aucun ingrédient à risque.'
         : 'Aucun ingrédient à risque détecté. Pas de certification : confiance limitée.',
     );
   }
 
-  private isAlcoholicDrink(facts: ProductFacts): boolean {
+  /**
+   * A charcuterie name at `at` means pork unless the rest of its ingredient names another
+   * animal or a substitute ("jambon de dinde"), or a taste word comes just before it.
+   */
+  private namesPork(text: string, at: number, length: number): boolean {
+    if (precededByWord(text, at, this.flavourWords)) return false;
+    const rest = restOfIngredient(text, at + length);
+    return !this.porkQualifiers.some((q) => containsWord(rest, q));
+  }
+
+  private isDealcoholised(facts: ProductFacts, text: string): boolean {
+    if (facts.categoriesTags.some((t) => this.dealcoholisedCategories.has(t.toLowerCase()))) {
+      return true;
+    }
+    const name = matchingForm(facts.name);
+    return this.dealcoholisedMarkers.some((m) => text.includes(m) || name.includes(m));
+  }
+
+  private isAlcoholicDrink(facts: ProductFacts, dealcoholised: boolean): boolean {
     const alcohol = facts.nutriment('alcohol_100g');
-    if (alcohol !== undefined && alcohol > 0) return true;
-    if (this.alcoholCategories.size === 0) return false;
+    if (alcohol !== undefined && alcohol > (dealcoholised ? DEALCOHOLISED_MAX_ALCOHOL : 0)) {
+      return true;
+    }
+    if (dealcoholised || this.alcoholCategories.size === 0) return false;
     return facts.categoriesTags.some((tag) => this.alcoholCategories.has(tag.toLowerCase()));
+  }
+
+  /** The product's additive codes, one each, then those written only in its ingredient text. */
+  private additiveCodes(facts: ProductFacts, text: string): Set<string> {
+    const codes = new Set<string>();
+    for (const tag of facts.additivesTags) {
+      const rule = this.ruleSet.additive(tag);
+      if (rule !== undefined) codes.add(rule.code);
+    }
+    if (!text.includes('e')) return codes;
+    for (const m of text.matchAll(E_NUMBER)) {
+      const rule =
+        this.ruleSet.additive(`E${m[1]!}${m[2]!}`) ??
+        (m[2] === '' ? undefined : this.ruleSet.additive(`E${m[1]!}`));
+      if (rule !== undefined) codes.add(rule.code);
+    }
+    return codes;
+  }
+
+  /** Whether the text declares a plant origin where it names the additive ("E471 végétal"). */
+  private declaredPlantOrigin(code: string, text: string): boolean {
+    if (this.plantOrigin.length === 0) return false;
+    const mentions = [code.toLowerCase(), this.additiveNames.get(code) ?? ''];
+    for (const mention of mentions) {
+      if (mention === '') continue;
+      for (let at = text.indexOf(mention); at >= 0; at = text.indexOf(mention, at + 1)) {
+        const after = restOfIngredient(text, at + mention.length);
+        if (this.plantOrigin.some((m) => containsWord(after, m))) return true;
+        // Before the additive, only a declared origin counts: an oil named earlier in the same
+        // group is another ingredient.
+        const before = startOfIngredient(text, at);
+        if (this.plantOriginBefore.some((m) => containsWord(before, m))) return true;
+      }
+    }
+    return false;
   }
 
   private addAdditiveFindings(
     facts: ProductFacts,
+    text: string,
     certification: CertificationRule | null,
+    vegan: boolean,
     findings: RuleFinding[],
   ): void {
-    for (const tag of facts.additivesTags) {
-      const rule = this.ruleSet.additive(tag);
-      if (rule === undefined || rule.status === AdditiveStatus.halal) continue;
+    for (const code of this.additiveCodes(facts, text)) {
+      const rule = this.ruleSet.additives.get(code)!;
+      if (rule.status === AdditiveStatus.halal) continue;
       const title = `${rule.code} — ${rule.nameFr}`;
       if (rule.status === AdditiveStatus.haram) {
         findings.push(
@@ -303,41 +519,40 @@ export class HalalEngine {
             rule.code,
           ),
         );
-      } else if (certification !== null) {
-        findings.push(
-          new RuleFinding(
-            `doubtful.additive.${rule.code}`,
-            title,
-            `${rule.note} Couvert par la certification ${certification.nameFr}.`,
-            FindingSeverity.info,
-            rule.code,
-          ),
-        );
-      } else {
-        findings.push(
-          new RuleFinding(
-            `doubtful.additive.${rule.code}`,
-            title,
-            rule.note,
-            FindingSeverity.warning,
-            rule.code,
-          ),
-        );
+        continue;
       }
+      const id = `doubtful.additive.${rule.code}`;
+      const sourceDependent = rule.status === AdditiveStatus.dependsOnSource;
+      let cover: string | null = null;
+      if (certification !== null) cover = ` Couvert par la certification ${certification.nameFr}.`;
+      else if (sourceDependent && vegan) cover = VEGAN_NOTE;
+      else if (sourceDependent && this.declaredPlantOrigin(rule.code, text)) {
+        cover = PLANT_ORIGIN_NOTE;
+      }
+      findings.push(
+        new RuleFinding(
+          id,
+          title,
+          cover === null ? rule.note : rule.note + cover,
+          cover === null ? FindingSeverity.warning : FindingSeverity.info,
+          rule.code,
+        ),
+      );
     }
   }
 
   /**
-   * Runs `onMatch` once for every rule whose keyword occurs, bounded by non-letters, in the text
-   * (after masking the exclusions) or as a substring of an identifier. With `maskMatches`, a
-   * keyword found in the text is blanked out so that shorter keywords inside it stay silent.
+   * Runs `onMatch` once per cause for the rules whose keyword occurs as whole words, bounded by
+   * non-letters, in the text (after masking the exclusions) or in an identifier. With
+   * `maskMatches`, a keyword found in the text is blanked out so that shorter keywords inside it
+   * stay silent.
    */
   private _matchKeywords(
     search: KeywordSearch,
     identifiers: Identifiers,
     workingText: string,
     onMatch: (keyword: CompiledKeyword) => void,
-    { maskMatches = false }: MatchOptions = {},
+    { maskMatches = false, accept, acceptId, causes = new Set<string>() }: MatchOptions = {},
   ): void {
     const bigrams = this.bigrams;
     let text = workingText;
@@ -359,8 +574,11 @@ export class HalalEngine {
       if (keyword.joinable && !bigrams.mayContain(masked ? keyword.keysAfterMask : keyword.keys)) {
         continue;
       }
-      const inText = text.includes(keyword.form) && keyword.pattern.test(text);
-      if (inText || inIdentifiers(ids, keyword)) onMatch(keyword);
+      const inText = text.includes(keyword.form) && occursInText(keyword, text, accept);
+      if ((inText || inIdentifiers(ids, keyword, acceptId)) && !causes.has(keyword.cause)) {
+        causes.add(keyword.cause);
+        onMatch(keyword);
+      }
       if (maskMatches && inText) {
         const maskedText = maskOut(text, keyword.form);
         masked ||= maskedText !== text;
@@ -369,27 +587,41 @@ export class HalalEngine {
     }
   }
 
-  /** The first matching recognised body, else the last matching generic label, else null. */
+  /**
+   * The first matching recognised body that is trusted, else the last matching generic label
+   * when it is trusted, else none. A recognised body that matches speaks for the product's halal
+   * label, so the generic label does not stand in for a body set aside.
+   */
   private _findCertification(
     labels: LabelContext,
     certifications: CertificationSearch,
-  ): CertificationRule | null {
+    trust: CertifierTrust = CertifierTrust.all,
+  ): CertificationFinding {
     let byTag: Set<CompiledCertification> | null = null;
     for (const tag of labels.tags) {
       const listing = certifications.byTag.get(tag);
       if (listing !== undefined) for (const c of listing) (byTag ??= new Set()).add(c);
     }
     // Without a tag found and without label text, only an empty marker could match.
-    if (byTag === null && labels.text === '' && !certifications.hasEmptyMarker) return null;
+    if (byTag === null && labels.text === '' && !certifications.hasEmptyMarker) {
+      return { used: null, untrusted: null };
+    }
     let generic: CertificationRule | null = null;
+    let untrustedBody: CertificationRule | null = null;
     for (const certification of certifications.rules) {
       if (!byTag?.has(certification) && !markerMatches(certification.markers, labels.text)) {
         continue;
       }
-      if (certification.rule.isRecognizedBody) return certification.rule;
-      generic = certification.rule;
+      const rule = certification.rule;
+      if (!rule.isRecognizedBody) generic = rule;
+      else if (trust.trusts(rule.id)) return { used: rule, untrusted: null };
+      else untrustedBody ??= rule;
     }
-    return generic;
+    if (untrustedBody !== null) return { used: null, untrusted: untrustedBody };
+    if (generic !== null && !trust.trusts(GENERIC_CERTIFIER_ID)) {
+      return { used: null, untrusted: generic };
+    }
+    return { used: generic, untrusted: null };
   }
 
   private compileSearch(
@@ -398,17 +630,21 @@ export class HalalEngine {
   ): KeywordSearch {
     return {
       exclusions: Object.freeze(
-        this._byTextLengthDesc(exclusions).map((phrase) => compilePhrase(normalizeText(phrase))),
+        this._byTextLengthDesc(exclusions).map((phrase) => compilePhrase(matchingForm(phrase))),
       ),
       keywords: Object.freeze(
         rules.map((rule) => {
-          const form = normalizeText(rule.keyword);
+          const form = matchingForm(rule.keyword);
+          const slug = form.replace(NON_SLUG, '-');
           return {
             rule,
             ...compilePhrase(form),
             joinable: form !== '' && !form.includes(IDENTIFIER_SEPARATOR),
             pattern: new RegExp(KEYWORD_BEFORE + escapeRegExp(form) + KEYWORD_AFTER),
-            slug: form.replace(NON_SLUG, '-'),
+            everywhere: new RegExp(KEYWORD_BEFORE + escapeRegExp(form) + KEYWORD_AFTER_AHEAD, 'g'),
+            slug,
+            cause: rule.cause === '' ? singular(slug) : matchingForm(rule.cause),
+            notAfter: Object.freeze(rule.notAfter.map(matchingForm)),
           };
         }),
       ),
@@ -429,17 +665,42 @@ export class HalalEngine {
   }
 }
 
+const KEYWORD_AFTER_AHEAD = '(?=[^a-zA-Z]|$)';
+
+/** "aromes" and "arome" are one cause; short words keep their last letter. */
+function singular(slug: string): string {
+  return slug.length > 3 && slug.endsWith('s') ? slug.slice(0, -1) : slug;
+}
+
+function occursInText(
+  keyword: CompiledKeyword,
+  text: string,
+  accept: MatchOptions['accept'],
+): boolean {
+  if (accept === undefined) return keyword.pattern.test(text);
+  const everywhere = keyword.everywhere;
+  everywhere.lastIndex = 0;
+  for (let m = everywhere.exec(text); m !== null; m = everywhere.exec(text)) {
+    const at = m.index + m[1]!.length;
+    if (accept(keyword, text, at)) return true;
+    // An empty form matches without consuming: step on by hand.
+    if (m[0] === '') everywhere.lastIndex++;
+  }
+  return false;
+}
+
 function prepareIdentifiers(ingredients: readonly string[]): Identifiers {
   return {
-    joined: identifierForm(ingredients.join(IDENTIFIER_SEPARATOR)),
+    // Each entry on its own: the matching form turns line breaks into spaces.
+    joined: ingredients.map(identifierForm).join(IDENTIFIER_SEPARATOR),
     given: ingredients,
     masks: [],
   };
 }
 
-/** Hyphens read as spaces; case folding and accents as for every other text. */
+/** Hyphens read as spaces; case folding, accents and typography as for every other text. */
 function identifierForm(entry: string): string {
-  return normalizeText(entry.toLowerCase().replaceAll('-', ' '));
+  return matchingForm(entry.replaceAll('-', ' '));
 }
 
 function identifierEntries(identifiers: Identifiers): string[] {
@@ -459,11 +720,26 @@ function maskIdentifiers(identifiers: Identifiers, phrase: string): Identifiers 
   return { joined, given: identifiers.given, masks };
 }
 
-function inIdentifiers(identifiers: Identifiers, keyword: CompiledKeyword): boolean {
-  if (keyword.joinable) return identifiers.joined.includes(keyword.form);
+/** Identifiers are read like the text: the keyword as whole words of one entry. */
+function inIdentifiers(
+  identifiers: Identifiers,
+  keyword: CompiledKeyword,
+  acceptId: MatchOptions['acceptId'],
+): boolean {
+  if (keyword.joinable) {
+    if (!identifiers.joined.includes(keyword.form) || !keyword.pattern.test(identifiers.joined)) {
+      return false;
+    }
+    if (acceptId === undefined) return true;
+  }
   // A form holding the separator (or none) could match across two ids, or with no id at all:
   // look at each entry on its own.
-  return identifierEntries(identifiers).some((entry) => entry.includes(keyword.form));
+  return identifierEntries(identifiers).some(
+    (entry) =>
+      entry.includes(keyword.form) &&
+      keyword.pattern.test(entry) &&
+      (acceptId === undefined || acceptId(keyword, entry)),
+  );
 }
 
 function compilePhrase(form: string): CompiledPhrase {
@@ -482,7 +758,7 @@ function compileCertifications(rules: readonly CertificationRule[]): Certificati
   const compiled = rules.map((rule) => ({
     rule,
     markers: rule.textMarkers.map((marker) => {
-      const form = normalizeText(marker);
+      const form = matchingForm(marker);
       return { form, pattern: wholeWordPattern(form) };
     }),
   }));
@@ -516,15 +792,25 @@ function keywordFinding(
   );
 }
 
-/** Drops non-blocking findings whose keyword already appears in a blocking finding's title. */
+/**
+ * Drops non-blocking findings whose keyword already appears in a blocking finding's title. The
+ * distinct titles are few (one per rule at most), so each finding costs a bounded search.
+ */
 function withoutWeakerRepeats(findings: RuleFinding[]): RuleFinding[] {
-  const blockingTitles = findings
-    .filter((f) => f.severity === FindingSeverity.blocking)
-    .map((f) => f.title);
+  const blockingTitles = [
+    ...new Set(findings.filter((f) => f.severity === FindingSeverity.blocking).map((f) => f.title)),
+  ];
   if (blockingTitles.length === 0) return findings;
+  const repeats = new Map<string, boolean>();
+  const repeated = (keyword: string): boolean => {
+    let known = repeats.get(keyword);
+    if (known === undefined) {
+      known = blockingTitles.some((title) => title.includes(keyword));
+      repeats.set(keyword, known);
+    }
+    return known;
+  };
   return findings.filter(
-    (f) =>
-      f.severity === FindingSeverity.blocking ||
-      !blockingTitles.some((title) => title.includes(f.keywordPart)),
+    (f) => f.severity === FindingSeverity.blocking || !repeated(f.keywordPart),
   );
 }

@@ -5,12 +5,15 @@ import {
   optBool,
   optInt,
   optString,
+  optPatternArray,
   optStringArray,
   parseJsonObject,
   reqArray,
+  reqPatternArray,
+  reqPatternText,
   reqString,
-  reqStringArray,
 } from '../domain/json/json-reader';
+import { GENERIC_CERTIFIER_ID } from '../domain/models/certifier-trust';
 import { normalizeAdditiveCode } from './text-normalizer';
 
 /** Declaration order matters: every member after `haram` counts as doubtful. */
@@ -60,25 +63,37 @@ export class AdditiveRule {
 }
 
 export class KeywordRule {
+  readonly notAfter: readonly string[];
+
+  /**
+   * `cause`: keywords sharing one cause (spellings, plurals, languages) give one finding; empty
+   * means the keyword's own singular form. `notAfter`: words that, written just before the
+   * keyword, make it a place rather than the thing ("origine : Calvados").
+   */
   constructor(
     readonly keyword: string,
     readonly reasonFr: string,
     readonly severity: string,
+    readonly cause = '',
+    notAfter: readonly string[] = [],
   ) {
+    this.notAfter = Object.freeze([...notAfter]);
     Object.freeze(this);
   }
 
   static fromJson(o: JsonObject): KeywordRule {
     return new KeywordRule(
-      reqString(o, 'keyword'),
+      reqPatternText(o, 'keyword'),
       reqString(o, 'reasonFr'),
       optString(o, 'severity', 'medium'),
+      optString(o, 'cause', ''),
+      optPatternArray(o, 'notAfter'),
     );
   }
 }
 
 /** Id of a label that claims halal (or kosher) without an identifiable body. */
-export const GENERIC_CERTIFICATION_ID = 'generic';
+export const GENERIC_CERTIFICATION_ID = GENERIC_CERTIFIER_ID;
 
 export class CertificationRule {
   readonly labelTags: readonly string[];
@@ -103,8 +118,8 @@ export class CertificationRule {
     return new CertificationRule(
       reqString(o, 'id'),
       reqString(o, 'nameFr'),
-      reqStringArray(o, 'labelTags'),
-      reqStringArray(o, 'textMarkers'),
+      reqPatternArray(o, 'labelTags'),
+      reqPatternArray(o, 'textMarkers'),
     );
   }
 }
@@ -124,6 +139,26 @@ export interface HalalRuleSetFields {
   readonly organicLabelTags: readonly string[];
   /** Category tags (lower case) of alcoholic drinks. */
   readonly alcoholCategoryTags: readonly string[];
+  /** Phrases masked before the haram words are sought ("sans porc"). */
+  readonly haramExclusions?: readonly string[];
+  /** Charcuterie names that French usage reserves for pork when no other animal is named. */
+  readonly porkNames?: readonly KeywordRule[];
+  /** Words that, later in the same ingredient, name another animal or a substitute. */
+  readonly porkNameQualifiers?: readonly string[];
+  /** Words that, just before a pork name, make it a taste only ("saveur jambon"). */
+  readonly porkNameFlavourWords?: readonly string[];
+  /** Category tags (lower case) of pork products, read when the ingredient list is missing. */
+  readonly porkCategoryTags?: readonly string[];
+  /** Phrases of alcohol used as a flavour carrier or processing aid. */
+  readonly alcoholCarriers?: readonly string[];
+  /** Phrases naming a dealcoholised drink ("bière sans alcool"). */
+  readonly dealcoholisedMarkers?: readonly string[];
+  /** Category tags (lower case) of dealcoholised drinks. */
+  readonly dealcoholisedCategoryTags?: readonly string[];
+  /** Phrases that declare a plant origin right after a source-dependent additive. */
+  readonly plantOriginMarkers?: readonly string[];
+  /** Phrases masked out of the label text before certifications are sought ("non halal"). */
+  readonly labelExclusions?: readonly string[];
 }
 
 const frozen = <T>(items: readonly T[]): readonly T[] => Object.freeze([...items]);
@@ -142,6 +177,16 @@ export class HalalRuleSet implements HalalRuleSetFields {
   readonly veganLabelTags: readonly string[];
   readonly organicLabelTags: readonly string[];
   readonly alcoholCategoryTags: readonly string[];
+  readonly haramExclusions: readonly string[];
+  readonly porkNames: readonly KeywordRule[];
+  readonly porkNameQualifiers: readonly string[];
+  readonly porkNameFlavourWords: readonly string[];
+  readonly porkCategoryTags: readonly string[];
+  readonly alcoholCarriers: readonly string[];
+  readonly dealcoholisedMarkers: readonly string[];
+  readonly dealcoholisedCategoryTags: readonly string[];
+  readonly plantOriginMarkers: readonly string[];
+  readonly labelExclusions: readonly string[];
 
   constructor(f: HalalRuleSetFields) {
     this.version = f.version;
@@ -156,6 +201,16 @@ export class HalalRuleSet implements HalalRuleSetFields {
     this.veganLabelTags = frozen(f.veganLabelTags);
     this.organicLabelTags = frozen(f.organicLabelTags);
     this.alcoholCategoryTags = frozen(f.alcoholCategoryTags);
+    this.haramExclusions = frozen(f.haramExclusions ?? []);
+    this.porkNames = frozen(f.porkNames ?? []);
+    this.porkNameQualifiers = frozen(f.porkNameQualifiers ?? []);
+    this.porkNameFlavourWords = frozen(f.porkNameFlavourWords ?? []);
+    this.porkCategoryTags = frozen(f.porkCategoryTags ?? []);
+    this.alcoholCarriers = frozen(f.alcoholCarriers ?? []);
+    this.dealcoholisedMarkers = frozen(f.dealcoholisedMarkers ?? []);
+    this.dealcoholisedCategoryTags = frozen(f.dealcoholisedCategoryTags ?? []);
+    this.plantOriginMarkers = frozen(f.plantOriginMarkers ?? []);
+    this.labelExclusions = frozen(f.labelExclusions ?? []);
     Object.freeze(this);
   }
 
@@ -179,14 +234,24 @@ export class HalalRuleSet implements HalalRuleSetFields {
       additives,
       haramIngredients: keywords('haramIngredients'),
       alcoholIngredients: keywords('alcoholIngredients'),
-      alcoholExclusions: optStringArray(o, 'alcoholExclusions'),
+      alcoholExclusions: optPatternArray(o, 'alcoholExclusions'),
       doubtfulIngredients: keywords('doubtfulIngredients'),
-      doubtfulExclusions: optStringArray(o, 'doubtfulExclusions'),
+      doubtfulExclusions: optPatternArray(o, 'doubtfulExclusions'),
       halalCertifications: certifications('halalCertifications'),
       kosherCertifications: certifications('kosherCertifications'),
       veganLabelTags: optStringArray(o, 'veganLabelTags'),
       organicLabelTags: optStringArray(o, 'organicLabelTags'),
       alcoholCategoryTags: optStringArray(o, 'alcoholCategoryTags'),
+      haramExclusions: optPatternArray(o, 'haramExclusions'),
+      porkNames: keywords('porkNames'),
+      porkNameQualifiers: optPatternArray(o, 'porkNameQualifiers'),
+      porkNameFlavourWords: optPatternArray(o, 'porkNameFlavourWords'),
+      porkCategoryTags: optStringArray(o, 'porkCategoryTags'),
+      alcoholCarriers: optPatternArray(o, 'alcoholCarriers'),
+      dealcoholisedMarkers: optPatternArray(o, 'dealcoholisedMarkers'),
+      dealcoholisedCategoryTags: optStringArray(o, 'dealcoholisedCategoryTags'),
+      plantOriginMarkers: optPatternArray(o, 'plantOriginMarkers'),
+      labelExclusions: optPatternArray(o, 'labelExclusions'),
     });
   }
 

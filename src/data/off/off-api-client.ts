@@ -50,6 +50,7 @@ export const OFF_FIELDS = [
   'nutriscore_grade',
   'nova_group',
   'nutriments',
+  'last_modified_t',
 ].join(',');
 
 export const OFF_USER_AGENT = ['Verimo', 'React Native', 'Version 0.1', 'scan halal & sante'].join(
@@ -68,7 +69,7 @@ export interface OffApiClientOptions {
 
 /** Read-only access to Open Food Facts: one product, a text search, a category search. */
 export class OffApiClient {
-  /** The sixteen fields every request names, joined by commas. */
+  /** The seventeen fields every request names, joined by commas. */
   private static readonly _fields = OFF_FIELDS;
 
   readonly httpClient: HttpClient;

@@ -19,6 +19,8 @@ describe('mapOffProduct', () => {
       nutriscoreGrade: null,
       novaGroup: null,
       nutriments: new Map(),
+      ingredientsTextFallback: false,
+      lastModified: null,
     });
   });
 
@@ -54,15 +56,37 @@ describe('mapOffProduct', () => {
     for (const [code, raw] of records) expect(mapOffProduct(raw).code).toBe(code);
   });
 
-  it('keeps an empty French text instead of falling back', () => {
+  it('falls back on the main-language name and text when the French ones are blank, and says so', () => {
     const facts = mapOffProduct({
-      product_name_fr: '',
-      product_name: 'Cola',
+      product_name_fr: ' ',
+      product_name: 'Hawai Tropical',
       ingredients_text_fr: '',
-      ingredients_text: 'water',
+      ingredients_text: 'water, sugar',
     });
-    expect(facts.name).toBe('');
-    expect(facts.ingredientsText).toBe('');
+    expect(facts.name).toBe('Hawai Tropical');
+    expect(facts.ingredientsText).toBe('water, sugar');
+    expect(facts.ingredientsTextFallback).toBe(true);
+    const french = mapOffProduct({ ingredients_text_fr: 'eau', ingredients_text: 'water' });
+    expect([french.ingredientsText, french.ingredientsTextFallback]).toEqual(['eau', false]);
+  });
+
+  it.each<[unknown, string | null]>([
+    [1700000000, '2023-11-14T22:13:20.000Z'],
+    ['1700000000', '2023-11-14T22:13:20.000Z'],
+    [0, null],
+    [-5, null],
+    [1e308, null],
+    ['hier', null],
+    [{}, null],
+    [null, null],
+  ])('reads last_modified_t %j as a date or nothing', (value, iso) => {
+    expect(mapOffProduct({ last_modified_t: value }).lastModified?.toISOString() ?? null).toBe(iso);
+  });
+
+  it('rejects a record nested beyond reason with JsonTypeError', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 5000; i++) deep = [deep];
+    expect(() => mapOffProduct({ brands: deep })).toThrow(JsonTypeError);
   });
 
   it('takes the text form of scalar and container values', () => {

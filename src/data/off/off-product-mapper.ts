@@ -5,6 +5,7 @@ import {
   isMissing,
   optArray,
   optNullableString,
+  withinDepth,
 } from '../../domain/json/json-reader';
 import { ProductFacts } from '../../domain/models/product';
 import { normalizeAdditiveCode } from '../../engine/text-normalizer';
@@ -15,12 +16,16 @@ import { normalizeAdditiveCode } from '../../engine/text-normalizer';
  * JsonTypeError. Hot path (every scan and every search result): plain loops, no schema machinery.
  */
 export function mapOffProduct(product: JsonObject): ProductFacts {
+  // Containers become JSON text below; one nested beyond reason would overflow the stack there.
+  if (!withinDepth(product)) throw new JsonTypeError('product: nested too deeply');
+  const frenchIngredients = textOr(product['ingredients_text_fr'], '');
+  const fallback = frenchIngredients.trim() === '';
   return new ProductFacts({
     code: textOr(product['code'], ''),
     name: firstText(product, 'product_name_fr', 'product_name'),
     brands: textOr(product['brands'], ''),
     imageFrontUrl: optNullableString(product, 'image_front_url'),
-    ingredientsText: firstText(product, 'ingredients_text_fr', 'ingredients_text'),
+    ingredientsText: fallback ? textOr(product['ingredients_text'], '') : frenchIngredients,
     ingredients: ingredientIds(optArray(product, 'ingredients')),
     additivesTags: textList(optArray(product, 'additives_tags'), normalizeAdditiveCode),
     labelsTags: textList(optArray(product, 'labels_tags'), lowerCase),
@@ -30,7 +35,22 @@ export function mapOffProduct(product: JsonObject): ProductFacts {
     nutriscoreGrade: optNullableString(product, 'nutriscore_grade')?.toLowerCase() ?? null,
     novaGroup: novaGroup(product['nova_group']),
     nutriments: numericMembers(product['nutriments']),
+    ingredientsTextFallback: fallback && textOr(product['ingredients_text'], '').trim() !== '',
+    lastModified: unixDate(product['last_modified_t']),
   });
+}
+
+/** Latest date a record may carry; anything later is a bad value, not a date. */
+const LATEST_SECONDS = Date.UTC(9999, 11, 31) / 1000;
+
+/** Seconds since 1970 (a number or a decimal text) as a date; anything else is absent. */
+function unixDate(value: unknown): Date | null {
+  let seconds: number;
+  if (typeof value === 'number') seconds = value;
+  else if (typeof value === 'string' && decimalInteger.test(value.trim())) seconds = Number(value);
+  else return null;
+  if (!Number.isFinite(seconds) || seconds <= 0 || seconds > LATEST_SECONDS) return null;
+  return new Date(seconds * 1000);
 }
 
 const unchanged = (t: string): string => t;
@@ -47,10 +67,13 @@ function textOr(value: unknown, fallback: string): string {
   return isMissing(value) ? fallback : textForm(value);
 }
 
-/** The first member that is present and not null; an empty text counts as present. */
+/**
+ * The preferred member unless it is missing, null or blank: a French name left empty while the
+ * generic one is filled in would otherwise hide real data.
+ */
 function firstText(product: JsonObject, preferred: string, other: string): string {
-  const first = product[preferred];
-  return isMissing(first) ? textOr(product[other], '') : textForm(first);
+  const first = textOr(product[preferred], '');
+  return first.trim() === '' ? textOr(product[other], '') : first;
 }
 
 function textList(items: readonly unknown[], convert: (text: string) => string): string[] {

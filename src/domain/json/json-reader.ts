@@ -22,9 +22,90 @@ export function asJsonObject(value: unknown, what = 'value'): JsonObject {
   return value;
 }
 
-/** Decodes text that must hold a JSON object; SyntaxError for text that is not JSON. */
+/**
+ * Deepest nesting and longest text the app decodes. Real documents stay far below both; deeper
+ * ones would overflow the stack wherever a value is encoded again (cache keys, stored copies).
+ */
+export const MAX_JSON_DEPTH = 64;
+export const MAX_JSON_CHARS = 8 * 1024 * 1024;
+
+/**
+ * Outside JSON beyond the bounds. A SyntaxError, so that every reader that already treats text
+ * that is not JSON as unusable treats it the same way.
+ */
+export class JsonBoundsError extends SyntaxError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonBoundsError';
+  }
+}
+
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Nesting depth of JSON text in one pass, brackets inside strings skipped; stops past `limit`. */
+export function jsonTextDepth(text: string, limit = MAX_JSON_DEPTH): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > limit) return deepest;
+      }
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+/**
+ * JSON.parse for outside text within the size and depth bounds: JsonBoundsError beyond them,
+ * SyntaxError for text that is not JSON.
+ */
+export function decodeJson(text: string): unknown {
+  if (text.length > MAX_JSON_CHARS) {
+    throw new JsonBoundsError(`JSON text of ${text.length} characters`);
+  }
+  if (jsonTextDepth(text) > MAX_JSON_DEPTH) {
+    throw new JsonBoundsError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  return JSON.parse(text) as unknown;
+}
+
+/** Whether a decoded value nests no deeper than `limit` (arrays and objects count one level). */
+export function withinDepth(value: unknown, limit = MAX_JSON_DEPTH): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  // Iterative walk: the values tested here may be deep enough to overflow a recursive one.
+  const stack: { value: object; depth: number }[] = [{ value, depth: 1 }];
+  while (stack.length > 0) {
+    const { value: current, depth } = stack.pop()!;
+    if (depth > limit) return false;
+    for (const child of Object.values(current)) {
+      if (typeof child === 'object' && child !== null) {
+        stack.push({ value: child as object, depth: depth + 1 });
+      }
+    }
+  }
+  return true;
+}
+
+/** Decodes text that must hold a JSON object; SyntaxError for text that is not JSON or too deep. */
 export function parseJsonObject(text: string, what = 'document'): JsonObject {
-  return asJsonObject(JSON.parse(text) as unknown, what);
+  return asJsonObject(decodeJson(text), what);
 }
 
 /** An absent member or JSON null: optional readers give their default for both. */
@@ -38,6 +119,28 @@ export function reqString(o: JsonObject, key: string): string {
   const v = o[key];
   if (typeof v !== 'string') typeFail(key, 'a text');
   return v;
+}
+
+/** Longest text that the engine turns into a pattern (keywords, markers, exclusion phrases). */
+export const MAX_PATTERN_CHARS = 256;
+
+/** A text member that becomes a pattern: JsonTypeError beyond `MAX_PATTERN_CHARS`. */
+export function reqPatternText(o: JsonObject, key: string): string {
+  return boundedPattern(key, reqString(o, key));
+}
+
+export function boundedPattern(key: string, text: string): string {
+  if (text.length > MAX_PATTERN_CHARS) typeFail(key, `at most ${MAX_PATTERN_CHARS} characters`);
+  return text;
+}
+
+/** An array of texts that become patterns, each bounded as by `reqPatternText`. */
+export function optPatternArray(o: JsonObject, key: string): readonly string[] {
+  return optStringArray(o, key).map((text, i) => boundedPattern(`${key}[${i}]`, text));
+}
+
+export function reqPatternArray(o: JsonObject, key: string): readonly string[] {
+  return reqStringArray(o, key).map((text, i) => boundedPattern(`${key}[${i}]`, text));
 }
 
 export function optString(o: JsonObject, key: string, fallback = ''): string {
@@ -72,6 +175,23 @@ export function reqNumber(o: JsonObject, key: string): number {
 
 export function optNumber(o: JsonObject, key: string, fallback = 0): number {
   return isMissing(o[key]) ? fallback : reqNumber(o, key);
+}
+
+/** A number within [min, max]: JsonTypeError outside, as for a member of the wrong type. */
+export function reqNumberIn(o: JsonObject, key: string, min: number, max: number): number {
+  const v = reqNumber(o, key);
+  if (v < min || v > max) typeFail(key, `a number from ${min} to ${max}`);
+  return v;
+}
+
+export function optNumberIn(
+  o: JsonObject,
+  key: string,
+  min: number,
+  max: number,
+  fallback = 0,
+): number {
+  return isMissing(o[key]) ? fallback : reqNumberIn(o, key, min, max);
 }
 
 export function reqBool(o: JsonObject, key: string): boolean {

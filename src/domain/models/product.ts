@@ -53,6 +53,13 @@ export interface ProductFactsFields {
   readonly nutriscoreGrade: string | null;
   readonly novaGroup: number | null;
   readonly nutriments: ReadonlyMap<string, number>;
+  /**
+   * The ingredient text is the product's text in its main language because the French one is
+   * empty (it may be in any language). Absent means false.
+   */
+  readonly ingredientsTextFallback?: boolean;
+  /** When the database's record was last changed; absent or null when unknown. */
+  readonly lastModified?: Date | null;
 }
 
 /** One product as the verdict engine sees it. Immutable; equality covers code, ingredient text and additives. */
@@ -71,6 +78,8 @@ export class ProductFacts implements ProductFactsFields {
   readonly nutriscoreGrade: string | null;
   readonly novaGroup: number | null;
   readonly nutriments: ReadonlyMap<string, number>;
+  readonly ingredientsTextFallback: boolean;
+  readonly lastModified: Date | null;
 
   constructor(f: ProductFactsFields) {
     this.code = f.code;
@@ -87,6 +96,9 @@ export class ProductFacts implements ProductFactsFields {
     this.nutriscoreGrade = f.nutriscoreGrade;
     this.novaGroup = f.novaGroup;
     this.nutriments = new Map(f.nutriments);
+    this.ingredientsTextFallback = f.ingredientsTextFallback ?? false;
+    // A copy, so that no holder of the given date can change this record's.
+    this.lastModified = f.lastModified == null ? null : new Date(f.lastModified.getTime());
     Object.freeze(this);
   }
 
@@ -118,6 +130,8 @@ export class ProductFacts implements ProductFactsFields {
       nutriscoreGrade: this.nutriscoreGrade,
       novaGroup: this.novaGroup,
       nutriments: this.nutriments,
+      ingredientsTextFallback: this.ingredientsTextFallback,
+      lastModified: this.lastModified,
     };
   }
 

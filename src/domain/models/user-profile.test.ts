@@ -1,4 +1,5 @@
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
+import { CertifierTrust } from './certifier-trust';
 import { RigorLevel } from './product';
 import { UserProfile } from './user-profile';
 
@@ -10,6 +11,7 @@ const full = new UserProfile({
   sugarAlert: true,
   excludeBoycotted: true,
   mlPersonalizationOptIn: false,
+  certifierTrust: new CertifierTrust(['avs', 'generic']),
 });
 
 describe('UserProfile', () => {
@@ -22,6 +24,7 @@ describe('UserProfile', () => {
       sugarAlert: false,
       excludeBoycotted: false,
       mlPersonalizationOptIn: true,
+      distrustedCertifiers: [],
     });
   });
 
@@ -29,10 +32,21 @@ describe('UserProfile', () => {
     const text = JSON.stringify(full.toJson());
     expect(text).toBe(
       '{"rigor":"strict","excludedAllergens":["en:gluten","en:milk"],"organicOnly":true,' +
-        '"glutenFree":true,"sugarAlert":true,"excludeBoycotted":true,"mlPersonalizationOptIn":false}',
+        '"glutenFree":true,"sugarAlert":true,"excludeBoycotted":true,"mlPersonalizationOptIn":false,' +
+        '"distrustedCertifiers":["avs","generic"]}',
     );
     expect(UserProfile.fromJson(JSON.parse(text)).toJson()).toEqual(full.toJson());
     expect(JSON.stringify(full)).toBe(text);
+  });
+
+  it('trusts every body in a profile stored before the choice, and one added later', () => {
+    const old = UserProfile.fromJson({ rigor: 'strict' });
+    expect(old.certifierTrust.trusts('avs')).toBe(true);
+    expect(old.certifierTrust.trusts('generic')).toBe(true);
+    const stored = UserProfile.fromJson(full.toJson());
+    expect(stored.certifierTrust.trusts('avs')).toBe(false);
+    expect(stored.certifierTrust.trusts('a-body-of-next-year')).toBe(true);
+    expect(stored.certifierTrust.withTrust('avs', true).toJson()).toEqual(['generic']);
   });
 
   it.each<[string, JsonObject, JsonObject]>([
@@ -61,6 +75,7 @@ describe('UserProfile', () => {
     { mlPersonalizationOptIn: 0 },
     { excludedAllergens: ['en:milk', 3] },
     { excludedAllergens: 'en:milk' },
+    { distrustedCertifiers: [1] },
   ])('fails to read a member of the wrong type: %j', (stored) => {
     expect(() => UserProfile.fromJson(stored)).toThrow(JsonTypeError);
   });

@@ -1,5 +1,6 @@
 import { type JsonObject, optBool, optStringArray } from '../json/json-reader';
 import { enumName } from '../enum-text';
+import { CertifierTrust } from './certifier-trust';
 import { RigorLevel } from './product';
 
 export interface UserProfileFields {
@@ -11,6 +12,11 @@ export interface UserProfileFields {
   readonly sugarAlert: boolean;
   readonly excludeBoycotted: boolean;
   readonly mlPersonalizationOptIn: boolean;
+}
+
+/** The fields with the certification bodies relied on; absent means every body. */
+export interface UserProfileChoices extends UserProfileFields {
+  readonly certifierTrust?: CertifierTrust;
 }
 
 /** The user's preferences. Immutable; a change builds a new profile with copyWith. */
@@ -33,8 +39,9 @@ export class UserProfile {
   readonly sugarAlert: boolean;
   readonly excludeBoycotted: boolean;
   readonly mlPersonalizationOptIn: boolean;
+  readonly certifierTrust: CertifierTrust;
 
-  constructor(f: UserProfileFields) {
+  constructor(f: UserProfileChoices) {
     this.rigor = f.rigor;
     this.excludedAllergens = new Set(f.excludedAllergens);
     this.organicOnly = f.organicOnly;
@@ -42,11 +49,12 @@ export class UserProfile {
     this.sugarAlert = f.sugarAlert;
     this.excludeBoycotted = f.excludeBoycotted;
     this.mlPersonalizationOptIn = f.mlPersonalizationOptIn;
+    this.certifierTrust = f.certifierTrust ?? CertifierTrust.all;
     Object.freeze(this);
   }
 
   /** Replaces the given fields; an absent (or undefined) argument keeps the current value. */
-  copyWith(changes: Partial<UserProfileFields>): UserProfile {
+  copyWith(changes: Partial<UserProfileChoices>): UserProfile {
     return new UserProfile({
       rigor: changes.rigor ?? this.rigor,
       excludedAllergens: changes.excludedAllergens ?? this.excludedAllergens,
@@ -55,6 +63,7 @@ export class UserProfile {
       sugarAlert: changes.sugarAlert ?? this.sugarAlert,
       excludeBoycotted: changes.excludeBoycotted ?? this.excludeBoycotted,
       mlPersonalizationOptIn: changes.mlPersonalizationOptIn ?? this.mlPersonalizationOptIn,
+      certifierTrust: changes.certifierTrust ?? this.certifierTrust,
     });
   }
 
@@ -68,6 +77,7 @@ export class UserProfile {
       sugarAlert: this.sugarAlert,
       excludeBoycotted: this.excludeBoycotted,
       mlPersonalizationOptIn: this.mlPersonalizationOptIn,
+      distrustedCertifiers: this.certifierTrust.toJson(),
     };
   }
 
@@ -89,6 +99,8 @@ export class UserProfile {
       sugarAlert: optBool(o, 'sugarAlert', false),
       excludeBoycotted: optBool(o, 'excludeBoycotted', false),
       mlPersonalizationOptIn: optBool(o, 'mlPersonalizationOptIn', true),
+      // Profiles stored before the choice existed trust every body.
+      certifierTrust: new CertifierTrust(optStringArray(o, 'distrustedCertifiers')),
     });
   }
 }

@@ -1,0 +1,97 @@
+import { normalizeText } from './text-normalizer';
+
+const SPACE_LIKE = /[\u00a0\u2007\u202f\t\r\n\f\v]/g;
+const CURLY_APOSTROPHE = /[\u2018\u2019]/g;
+
+/**
+ * The form every matcher compares: `normalizeText`, with no-break and other white space as a
+ * plain space and typographic apostrophes as "'", so that the labels' typography changes nothing.
+ */
+export function matchingForm(text: string): string {
+  return normalizeText(text).replace(SPACE_LIKE, ' ').replace(CURLY_APOSTROPHE, "'");
+}
+
+const SPAN_LIMIT = 120;
+const isLetter = (c: number): boolean => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+
+/** A comma, a semicolon, or a hyphen between spaces: lists are written "eau - sel - sucre" too. */
+function isSeparator(text: string, i: number): boolean {
+  const c = text[i];
+  if (c === ',' || c === ';') return true;
+  return c === '-' && text[i - 1] === ' ' && text[i + 1] === ' ';
+}
+
+/**
+ * What follows position `from` within the same ingredient: up to a separator outside
+ * parentheses, or the parenthesis that closes the group the ingredient sits in.
+ */
+export function restOfIngredient(text: string, from: number): string {
+  let depth = 0;
+  const end = Math.min(text.length, from + SPAN_LIMIT);
+  let i = from;
+  for (; i < end; i++) {
+    const c = text[i];
+    if (c === '(' || c === '[') depth++;
+    else if (c === ')' || c === ']') {
+      if (depth === 0) break;
+      depth--;
+    } else if (depth === 0 && isSeparator(text, i)) break;
+  }
+  return text.slice(from, i);
+}
+
+/**
+ * What precedes position `to` within the same ingredient: back to a separator or opening
+ * parenthesis outside inner parentheses.
+ */
+export function startOfIngredient(text: string, to: number): string {
+  let depth = 0;
+  const start = Math.max(0, to - SPAN_LIMIT);
+  let i = to - 1;
+  for (; i >= start; i--) {
+    const c = text[i];
+    if (c === ')' || c === ']') depth++;
+    else if (c === '(' || c === '[') {
+      if (depth === 0) break;
+      depth--;
+    } else if (depth === 0 && isSeparator(text, i)) break;
+  }
+  return text.slice(i + 1, to);
+}
+
+/** Whether `phrase` occurs in `text` with no letter or digit right before or after it. */
+export function containsWord(text: string, phrase: string): boolean {
+  if (phrase === '') return false;
+  let at = text.indexOf(phrase);
+  while (at >= 0) {
+    const before = at === 0 ? 0x20 : text.charCodeAt(at - 1);
+    const after = at + phrase.length >= text.length ? 0x20 : text.charCodeAt(at + phrase.length);
+    if (!isLetter(before) && !isDigit(before) && !isLetter(after) && !isDigit(after)) return true;
+    at = text.indexOf(phrase, at + 1);
+  }
+  return false;
+}
+
+const TRAILING_GLUE = /[\s:(\-]+$/;
+
+/**
+ * Whether the words right before position `to` (spaces, colons and opening parentheses skipped)
+ * end with one of `phrases` as a whole word. A phrase preceded by a quantity ("2 % de") does not
+ * count: the quantity says the thing itself is an ingredient.
+ */
+export function precededByWord(text: string, to: number, phrases: readonly string[]): boolean {
+  if (phrases.length === 0) return false;
+  const before = text.slice(Math.max(0, to - 60), to).replace(TRAILING_GLUE, '');
+  for (const phrase of phrases) {
+    if (phrase === '' || !before.endsWith(phrase)) continue;
+    const head = before.slice(0, before.length - phrase.length);
+    const last = head.length === 0 ? 0x20 : head.charCodeAt(head.length - 1);
+    if (isLetter(last) || isDigit(last)) continue;
+    const quantity = head.trimEnd();
+    const q = quantity.charCodeAt(quantity.length - 1);
+    if (quantity.endsWith('%') || isDigit(q)) continue;
+    return true;
+  }
+  return false;
+}
