@@ -1,4 +1,10 @@
-import { JsonTypeError, asJsonObject, type JsonObject } from '../src/domain/json/json-reader';
+import {
+  JsonTypeError,
+  asJsonObject,
+  decodeJson,
+  type JsonObject,
+} from '../src/domain/json/json-reader';
+import { CertifierTrust } from '../src/domain/models/certifier-trust';
 import { FindingSeverity, HalalStatus, RigorLevel } from '../src/domain/models/product';
 import { VerdictState } from '../src/domain/models/verdict';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
@@ -21,7 +27,7 @@ export interface InputItem {
 export function readInputItems(text: string): InputItem[] {
   let whole: unknown;
   try {
-    whole = JSON.parse(text);
+    whole = decodeJson(text);
   } catch {
     return readJsonLines(text);
   }
@@ -37,7 +43,7 @@ function readJsonLines(text: string): InputItem[] {
     if (line.trim() === '') return;
     const where = `ligne ${i + 1}`;
     try {
-      items.push({ where, value: JSON.parse(line) });
+      items.push({ where, value: decodeJson(line) });
     } catch (e) {
       items.push({ where, error: `JSON illisible (${(e as Error).message})` });
     }
@@ -79,6 +85,7 @@ export class VerdictExplainer {
   constructor(
     ruleSet: HalalRuleSet,
     private readonly rigor: RigorLevel,
+    private readonly trust: CertifierTrust = CertifierTrust.all,
   ) {
     this.engine = new HalalEngine(ruleSet);
     this.scorer = new QualityScorer(ruleSet);
@@ -90,7 +97,7 @@ export class VerdictExplainer {
    */
   explain(value: unknown): VerdictLine {
     const facts = mapOffProduct(productOf(asJsonObject(value, 'product')));
-    const halal = this.engine.evaluate(facts, this.rigor, null);
+    const halal = this.engine.evaluate(facts, this.rigor, null, this.trust);
     const verdict = verdictCombiner.combine(halal, this.scorer.score(facts));
     return {
       code: facts.code,

@@ -4,6 +4,7 @@ import {
   optArray,
   optInt,
   optString,
+  optPatternArray,
   optStringArray,
   parseJsonObject,
   reqString,
@@ -45,7 +46,7 @@ export class EthicEntry {
         optString(o, 'listUrl'),
         optString(o, 'reasonFr'),
       ),
-      optStringArray(o, 'brandMarkers'),
+      optPatternArray(o, 'brandMarkers'),
     );
   }
 }

@@ -46,6 +46,7 @@ export const scanOutcomeProvider = (registry: Registry, barcode: string, profile
         verdictCombiner: registry.read(verdictCombinerProvider),
         halalStatus: registry.read(halalStatusServiceProvider),
         rigor: profile.rigor,
+        certifierTrust: profile.certifierTrust,
         apiClient: registry.read(apiClientProvider),
         scanCache: registry.read(scanCacheProvider),
         clock: registry.read(clockProvider),

@@ -1,4 +1,5 @@
 import {
+  decodeJson,
   isJsonObject,
   JsonTypeError,
   objectArray,
@@ -124,7 +125,7 @@ class Conversation {
     if (typeof data !== 'string') return;
     let decoded: unknown;
     try {
-      decoded = JSON.parse(data);
+      decoded = decodeJson(data);
     } catch {
       return; // not JSON: ignored like any other frame that is not a message object
     }

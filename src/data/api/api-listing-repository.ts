@@ -2,7 +2,7 @@ import {
   objectArray,
   optArray,
   optString,
-  reqNumber,
+  reqNumberIn,
   reqString,
   type JsonObject,
 } from '../../domain/json/json-reader';
@@ -94,7 +94,7 @@ export function readListing(o: JsonObject): ExchangeListing {
     expiryDate: parseIsoDateTime(optString(o, 'expiry_date', '')),
     expiryPhotoUrl: remoteVerifiedPhoto,
     description: optString(o, 'description', ''),
-    location: new GeoPoint(reqNumber(o, 'lat'), reqNumber(o, 'lng')),
+    location: new GeoPoint(reqNumberIn(o, 'lat', -90, 90), reqNumberIn(o, 'lng', -180, 180)),
     neighborhood: optString(o, 'neighborhood', ''),
     ownerId: '',
     status:

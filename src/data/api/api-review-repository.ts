@@ -5,8 +5,9 @@ import {
   optArray,
   optBool,
   optNumber,
+  optNumberIn,
   optString,
-  reqNumber,
+  reqNumberIn,
   reqObject,
   reqString,
   type JsonObject,
@@ -34,7 +35,7 @@ export class ApiReviewRepository implements ReviewsRepository {
     const meta = optObject(answer, 'meta');
     return new ReviewsPage(
       reviews,
-      optNumber(meta, 'average', 0),
+      optNumberIn(meta, 'average', 0, 5, 0),
       readDistribution(optObject(meta, 'distribution')),
     );
   }
@@ -90,11 +91,11 @@ export function readReview(o: JsonObject): Review {
       reputationLevel(optNumber(o, 'reputation_level', 0)),
       0,
     ),
-    rating: Math.trunc(reqNumber(o, 'rating')),
+    rating: Math.trunc(reqNumberIn(o, 'rating', 1, 5)),
     comment: optString(o, 'comment', ''),
     createdAt: parseIsoDateTime(optString(o, 'created_at', '')),
     status: ReviewStatus.published,
-    helpfulVotes: Math.trunc(optNumber(o, 'helpful_votes', 0)),
+    helpfulVotes: Math.trunc(optNumberIn(o, 'helpful_votes', 0, Number.MAX_SAFE_INTEGER, 0)),
     hasHalalClaim: false,
   });
 }
@@ -108,7 +109,10 @@ function readDistribution(o: JsonObject): Map<number, number> {
     if (!decimalInteger.test(name)) {
       throw new JsonTypeError(`"distribution": rating "${name}" is not a decimal integer`);
     }
-    distribution.set(Number.parseInt(name, 10), Math.trunc(reqNumber(o, name)));
+    distribution.set(
+      Number.parseInt(name, 10),
+      Math.trunc(reqNumberIn(o, name, 0, Number.MAX_SAFE_INTEGER)),
+    );
   }
   return distribution;
 }

@@ -1,4 +1,5 @@
 import {
+  decodeJson,
   isJsonObject,
   JsonTypeError,
   type JsonObject,
@@ -59,7 +60,7 @@ export class HalalStatusService {
     if (text === null) return null;
     let decoded: unknown;
     try {
-      decoded = JSON.parse(text);
+      decoded = decodeJson(text);
     } catch (error) {
       if (error instanceof SyntaxError) return null;
       throw error;

@@ -1,4 +1,9 @@
-import { JsonObject, JsonTypeError, isJsonObject } from '../../domain/json/json-reader';
+import {
+  JsonObject,
+  JsonTypeError,
+  decodeJson as decodeBoundedJson,
+  isJsonObject,
+} from '../../domain/json/json-reader';
 import { ScanRecord } from '../../domain/models/scan-record';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { KeyValueKeys, productKey } from './key-value-keys';
@@ -67,10 +72,10 @@ export class ScanCache {
   }
 }
 
-/** Decoded JSON, or undefined for text that is not JSON. */
+/** Decoded JSON, or undefined for text that is not JSON or beyond the decoding bounds. */
 function decodeJson(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return decodeBoundedJson(text);
   } catch {
     return undefined;
   }

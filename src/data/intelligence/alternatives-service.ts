@@ -50,7 +50,12 @@ export class AlternativesService {
     const { halalEngine, qualityScorer, halalRegistry, ethicChecker, intelligence } = this._deps;
     const sorted = candidates
       .map((facts) => {
-        const halal = halalEngine.evaluate(facts, profile.rigor, halalRegistry.lookup(facts.code));
+        const halal = halalEngine.evaluate(
+          facts,
+          profile.rigor,
+          halalRegistry.lookup(facts.code),
+          profile.certifierTrust,
+        );
         return new RankedAlternative(
           facts,
           verdictCombiner.combine(halal, qualityScorer.score(facts)),

@@ -1,4 +1,9 @@
-import { asJsonObject, JsonTypeError, reqStringArray } from '../../domain/json/json-reader';
+import {
+  asJsonObject,
+  decodeJson,
+  JsonTypeError,
+  reqStringArray,
+} from '../../domain/json/json-reader';
 import { enumName } from '../../domain/enum-text';
 import { RigorLevel } from '../../domain/models/product';
 import type { UserProfile } from '../../domain/models/user-profile';
@@ -102,7 +107,7 @@ export class RemoteIntelligenceService implements IntelligenceService {
 /** Top-level "ranked", no envelope; a body that is not such an object is an invalid answer. */
 function readRanked(response: HttpResponse): readonly string[] {
   if (response.status !== 200) throw new IntelligenceUnavailable(`HTTP ${response.status}`);
-  const decoded: unknown = JSON.parse(bodyText(response));
+  const decoded: unknown = decodeJson(bodyText(response));
   try {
     return reqStringArray(asJsonObject(decoded), 'ranked');
   } catch (error) {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../domain/json/json-reader';
+import { decodeJson, isJsonObject, type JsonObject } from '../../domain/json/json-reader';
 
 /** HTTP port: one request in, status and body bytes out. Implementations own their connections. */
 export type HttpMethod = 'GET' | 'POST';
@@ -88,12 +88,15 @@ export function strictBodyText(response: HttpResponse): string | null {
   return utf8.decode(bytes);
 }
 
-/** The body's JSON object; null for a body that is not UTF-8, not JSON or not an object. */
+/**
+ * The body's JSON object; null for a body that is not UTF-8, not JSON (or beyond the decoding
+ * bounds) or not an object.
+ */
 export function responseJsonObject(response: HttpResponse): JsonObject | null {
   const text = strictBodyText(response);
   if (text === null) return null;
   try {
-    const value = JSON.parse(text) as unknown;
+    const value = decodeJson(text);
     return isJsonObject(value) ? value : null;
   } catch {
     // Not JSON: the caller reports it as an unusable answer.

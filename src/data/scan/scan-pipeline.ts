@@ -1,3 +1,4 @@
+import type { CertifierTrust } from '../../domain/models/certifier-trust';
 import type { ProductFacts, RigorLevel } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import { VerdictState } from '../../domain/models/verdict';
@@ -21,6 +22,8 @@ export interface ScanPipelineDeps {
   readonly verdictCombiner: VerdictCombiner;
   readonly halalStatus: Pick<HalalStatusService, 'lookup'>;
   readonly rigor: RigorLevel;
+  /** The certification bodies the user relies on; every body when absent. */
+  readonly certifierTrust?: CertifierTrust;
   readonly apiClient: VerimoApiClient | null;
   readonly scanCache: ScanCache;
   readonly clock: Clock;
@@ -52,7 +55,7 @@ export async function runScanPipeline(
   }
   const { facts, fromCache } = fetched;
   const verified = await deps.halalStatus.lookup(barcode);
-  const halal = deps.halalEngine.evaluate(facts, deps.rigor, verified);
+  const halal = deps.halalEngine.evaluate(facts, deps.rigor, verified, deps.certifierTrust);
   const quality = deps.qualityScorer.score(facts);
   const verdict = deps.verdictCombiner.combine(halal, quality);
 
