@@ -94,6 +94,8 @@ interface MatchOptions {
   readonly acceptId?: (keyword: CompiledKeyword, entry: string) => boolean;
   /** Causes already reported, shared between searches that report the same causes. */
   readonly causes?: Set<string>;
+  /** Runs for a keyword found whose cause was already reported. */
+  readonly onRepeat?: (keyword: CompiledKeyword) => void;
 }
 
 /** The certification relied on, and a matching one set aside because its body is not trusted. */
@@ -239,13 +241,18 @@ export class HalalEngine {
     };
 
     const haramCauses = new Set<string>();
+    // Keywords of a cause already reported: weaker findings that repeat them go too.
+    const repeatedTitles: string[] = [];
+    const onRepeat = (k: CompiledKeyword): void => {
+      repeatedTitles.push(k.rule.keyword);
+    };
     this._matchKeywords(
       this.haram,
       identifiers,
       text,
       (k) =>
         add(keywordFinding('haram.ingredient.', 'Ingrédient haram', k, FindingSeverity.blocking)),
-      { causes: haramCauses },
+      { causes: haramCauses, onRepeat },
     );
     this._matchKeywords(
       this.porkNames,
@@ -259,6 +266,7 @@ export class HalalEngine {
         acceptId: (_k, entry) =>
           text === '' && !this.porkQualifiers.some((q) => containsWord(entry, q)),
         causes: haramCauses,
+        onRepeat,
       },
     );
     if (
@@ -286,6 +294,7 @@ export class HalalEngine {
         accept: (k, t, at) => !precededByWord(t, at, k.notAfter),
         // A place of origin is told by the text; the database's ids do not keep it.
         acceptId: (k) => k.notAfter.length === 0 || text === '',
+        onRepeat,
       },
     );
     const alcoholWords = found.length > alcoholStart;
@@ -338,7 +347,7 @@ export class HalalEngine {
       );
     }
 
-    const findings = withoutWeakerRepeats(found);
+    const findings = withoutWeakerRepeats(found, repeatedTitles);
     const hasBlocking = findings.some((f) => f.severity === FindingSeverity.blocking);
     const hasWarning = findings.some((f) => f.severity === FindingSeverity.warning);
 
@@ -552,7 +561,13 @@ export class HalalEngine {
     identifiers: Identifiers,
     workingText: string,
     onMatch: (keyword: CompiledKeyword) => void,
-    { maskMatches = false, accept, acceptId, causes = new Set<string>() }: MatchOptions = {},
+    {
+      maskMatches = false,
+      accept,
+      acceptId,
+      causes = new Set<string>(),
+      onRepeat,
+    }: MatchOptions = {},
   ): void {
     const bigrams = this.bigrams;
     let text = workingText;
@@ -575,9 +590,13 @@ export class HalalEngine {
         continue;
       }
       const inText = text.includes(keyword.form) && occursInText(keyword, text, accept);
-      if ((inText || inIdentifiers(ids, keyword, acceptId)) && !causes.has(keyword.cause)) {
-        causes.add(keyword.cause);
-        onMatch(keyword);
+      if (inText || inIdentifiers(ids, keyword, acceptId)) {
+        if (!causes.has(keyword.cause)) {
+          causes.add(keyword.cause);
+          onMatch(keyword);
+        } else {
+          onRepeat?.(keyword);
+        }
       }
       if (maskMatches && inText) {
         const maskedText = maskOut(text, keyword.form);
@@ -796,9 +815,15 @@ function keywordFinding(
  * Drops non-blocking findings whose keyword already appears in a blocking finding's title. The
  * distinct titles are few (one per rule at most), so each finding costs a bounded search.
  */
-function withoutWeakerRepeats(findings: RuleFinding[]): RuleFinding[] {
+function withoutWeakerRepeats(
+  findings: RuleFinding[],
+  repeatedKeywords: readonly string[],
+): RuleFinding[] {
   const blockingTitles = [
-    ...new Set(findings.filter((f) => f.severity === FindingSeverity.blocking).map((f) => f.title)),
+    ...new Set([
+      ...findings.filter((f) => f.severity === FindingSeverity.blocking).map((f) => f.title),
+      ...repeatedKeywords,
+    ]),
   ];
   if (blockingTitles.length === 0) return findings;
   const repeats = new Map<string, boolean>();

@@ -1,0 +1,38 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { HalalRuleSet } from '../src/engine/rule-set';
+import { corpusAgreement, disagreements, judgeCorpus, loadCorpus } from './verdict-corpus';
+
+const ruleSet = HalalRuleSet.fromJsonString(
+  readFileSync(join(__dirname, '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
+);
+const corpus = loadCorpus();
+const judgements = judgeCorpus(ruleSet, corpus);
+const describeMiss = (j: (typeof judgements)[number]) =>
+  `${j.entry.code} ${String(j.entry.record['product_name_fr'] ?? '')} (${j.rigor}): ` +
+  `${j.status}/${j.state}, expected ${j.entry.expected[j.rigor]} [${j.findings.join(' ')}]`;
+
+describe('verdict corpus', () => {
+  it('holds at least 150 records, each with a class in both rigours and a reason', () => {
+    expect(corpus.length).toBeGreaterThanOrEqual(150);
+    for (const entry of corpus) {
+      expect(entry.reason.length).toBeGreaterThan(20);
+      expect(entry.contains === null).toBe(entry.expected.standard !== 'haram');
+    }
+    expect(new Set(corpus.map((e) => e.code)).size).toBe(corpus.length);
+  });
+
+  it('sets every product with pork or alcohol aside, in both rigours', () => {
+    const missed = judgements.filter((j) => j.entry.contains !== null && j.state !== 'avoid');
+    expect(missed.map(describeMiss)).toEqual([]);
+  });
+
+  it('puts at least 98 % of the records in their expected class', () => {
+    expect({
+      agreement: corpusAgreement(judgements),
+      misses: disagreements(judgements).map(describeMiss),
+    }).toEqual({ agreement: expect.any(Number) as number, misses: expect.any(Array) as string[] });
+    expect(corpusAgreement(judgements)).toBeGreaterThanOrEqual(0.98);
+  });
+});

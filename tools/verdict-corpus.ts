@@ -1,0 +1,103 @@
+// The rule-set author's corpus: product records with the halal class expected in each rigour and
+// the labelling rule or certifier position behind it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { asJsonObject, decodeJson, type JsonObject } from '../src/domain/json/json-reader';
+import { HalalStatus, RigorLevel } from '../src/domain/models/product';
+import { VerdictState } from '../src/domain/models/verdict';
+import { mapOffProduct } from '../src/data/off/off-product-mapper';
+import { HalalEngine } from '../src/engine/halal-engine';
+import { QualityScorer } from '../src/engine/quality-scorer';
+import type { HalalRuleSet } from '../src/engine/rule-set';
+import { verdictCombiner } from '../src/engine/verdict-combiner';
+
+const ROOT = join(__dirname, '..');
+const CORPUS = join(ROOT, 'test', 'fixtures', 'verdict-corpus');
+const REAL_RECORDS = join(ROOT, 'test', 'fixtures', 'off-products');
+
+type StatusName = keyof typeof HalalStatus;
+type RigorName = keyof typeof RigorLevel;
+
+export interface CorpusEntry {
+  readonly code: string;
+  readonly record: JsonObject;
+  readonly expected: Readonly<Record<RigorName, StatusName>>;
+  /** What makes the product forbidden, when something does. */
+  readonly contains: 'pork' | 'alcohol' | null;
+  readonly reason: string;
+}
+
+interface StoredEntry {
+  readonly record?: JsonObject;
+  readonly file?: string;
+  readonly expected: Readonly<Record<RigorName, StatusName>>;
+  readonly contains: 'pork' | 'alcohol' | null;
+  readonly reason: string;
+}
+
+const readJson = (path: string): unknown => decodeJson(readFileSync(path, 'utf8'));
+
+/** A stored record, or the product inside a saved product-read answer. */
+function productOf(value: unknown): JsonObject {
+  const o = asJsonObject(value);
+  return 'product' in o && typeof o['status'] === 'number' ? asJsonObject(o['product']) : o;
+}
+
+export function loadCorpus(): CorpusEntry[] {
+  const stored = [
+    ...(readJson(join(CORPUS, 'real.json')) as StoredEntry[]),
+    ...(readJson(join(CORPUS, 'authored.json')) as StoredEntry[]),
+  ];
+  return stored.map((entry) => {
+    const record =
+      entry.record ?? productOf(readJson(join(REAL_RECORDS, entry.file ?? 'missing.json')));
+    return {
+      code: String(record['code'] ?? ''),
+      record,
+      expected: entry.expected,
+      contains: entry.contains,
+      reason: entry.reason,
+    };
+  });
+}
+
+export interface CorpusJudgement {
+  readonly entry: CorpusEntry;
+  readonly rigor: RigorName;
+  readonly status: StatusName;
+  readonly state: keyof typeof VerdictState;
+  readonly findings: readonly string[];
+}
+
+/** Every entry judged in both rigours by the given rules. */
+export function judgeCorpus(ruleSet: HalalRuleSet, entries: readonly CorpusEntry[]) {
+  const engine = new HalalEngine(ruleSet);
+  const scorer = new QualityScorer(ruleSet);
+  const judgements: CorpusJudgement[] = [];
+  for (const entry of entries) {
+    const facts = mapOffProduct(entry.record);
+    for (const rigor of ['standard', 'strict'] as const) {
+      const halal = engine.evaluate(facts, RigorLevel[rigor], null);
+      const verdict = verdictCombiner.combine(halal, scorer.score(facts));
+      judgements.push({
+        entry,
+        rigor,
+        status: HalalStatus[halal.status] as StatusName,
+        state: VerdictState[verdict.state] as keyof typeof VerdictState,
+        findings: halal.findings.map((f) => f.id),
+      });
+    }
+  }
+  return judgements;
+}
+
+/** Share of entries judged as expected in both rigours. */
+export function corpusAgreement(judgements: readonly CorpusJudgement[]): number {
+  const wrong = new Set(disagreements(judgements).map((j) => j.entry));
+  const entries = new Set(judgements.map((j) => j.entry));
+  return entries.size === 0 ? 1 : (entries.size - wrong.size) / entries.size;
+}
+
+export const disagreements = (judgements: readonly CorpusJudgement[]): CorpusJudgement[] =>
+  judgements.filter((j) => j.status !== j.entry.expected[j.rigor]);
