@@ -8,7 +8,7 @@ import {
   VerifiedHalalStatus,
 } from '../domain/models/product';
 import { CertifierTrust, GENERIC_CERTIFIER_ID } from '../domain/models/certifier-trust';
-import { BigramFilter, bigramKeys, pairHasSpace } from './bigram-filter';
+import { BigramFilter, PackedKeys, bigramKeys, pairHasSpace } from './bigram-filter';
 import { escapeRegExp, maskOut, wholeWordPattern } from './pattern';
 import {
   AdditiveStatus,
@@ -47,6 +47,26 @@ interface CompiledKeyword {
 interface KeywordSearch {
   readonly exclusions: readonly CompiledPhrase[];
   readonly keywords: readonly CompiledKeyword[];
+  readonly exclusionKeys: PhraseKeys;
+  readonly keywordKeys: PhraseKeys;
+}
+
+/** The pair keys of a list of phrases, as given and without the pairs masking may create. */
+interface PhraseKeys {
+  readonly all: PackedKeys;
+  readonly afterMask: PackedKeys;
+}
+
+/** `checked(i)` false: no keys, so the pre-check always lets phrase `i` through. */
+function phraseKeys(
+  phrases: readonly CompiledPhrase[],
+  checked: (i: number) => boolean = () => true,
+): PhraseKeys {
+  const none = new Uint16Array(0);
+  return {
+    all: new PackedKeys(phrases.map((p, i) => (checked(i) ? p.keys : none))),
+    afterMask: new PackedKeys(phrases.map((p, i) => (checked(i) ? p.keysAfterMask : none))),
+  };
 }
 
 interface CompiledPhrase {
@@ -172,8 +192,8 @@ export class HalalEngine {
   private readonly veganTags: ReadonlySet<string>;
   private readonly porkQualifiers: readonly string[];
   private readonly flavourWords: readonly string[];
-  private readonly carriers: readonly string[];
-  private readonly dealcoholisedMarkers: readonly string[];
+  private readonly carriers: readonly CompiledPhrase[];
+  private readonly dealcoholisedMarkers: readonly CompiledPhrase[];
   private readonly plantOrigin: readonly string[];
   private readonly plantOriginBefore: readonly string[];
   private readonly labelExclusions: readonly string[];
@@ -201,8 +221,8 @@ export class HalalEngine {
       this._byTextLengthDesc(texts.map(matchingForm)).filter((t) => t !== '');
     this.porkQualifiers = forms(ruleSet.porkNameQualifiers);
     this.flavourWords = forms(ruleSet.porkNameFlavourWords);
-    this.carriers = forms(ruleSet.alcoholCarriers);
-    this.dealcoholisedMarkers = forms(ruleSet.dealcoholisedMarkers);
+    this.carriers = forms(ruleSet.alcoholCarriers).map(compilePhrase);
+    this.dealcoholisedMarkers = forms(ruleSet.dealcoholisedMarkers).map(compilePhrase);
     this.plantOrigin = forms(ruleSet.plantOriginMarkers);
     this.plantOriginBefore = this.plantOrigin.filter((m) => m.includes('vegeta'));
     this.labelExclusions = forms(ruleSet.labelExclusions);
@@ -226,7 +246,10 @@ export class HalalEngine {
     const hasIngredients = facts.hasIngredientInfo;
     // Without an ingredient list, a name that says what the product is still tells pork and
     // alcohol ("Saucisson pur porc", "Bière blonde").
-    const text = matchingForm(hasIngredients ? facts.ingredientsText : facts.name);
+    const text = matchingForm(hasIngredients ? facts.ingredientsText : facts.name).replaceAll(
+      IDENTIFIER_SEPARATOR,
+      ' ',
+    );
     const identifiers = prepareIdentifiers(facts.ingredients);
     this.bigrams.load(text + IDENTIFIER_SEPARATOR + identifiers.joined);
     let labelText = matchingForm(facts.labels);
@@ -280,7 +303,9 @@ export class HalalEngine {
     let alcoholText = text;
     let carrier = false;
     for (const phrase of this.carriers) {
-      const masked = maskOut(alcoholText, phrase);
+      // Masking only blanks carrier phrases out, so a pair missing now stays missing.
+      if (!this.bigrams.mayContain(carrier ? phrase.keysAfterMask : phrase.keys)) continue;
+      const masked = maskOut(alcoholText, phrase.form);
       carrier ||= masked !== alcoholText;
       alcoholText = masked;
     }
@@ -459,8 +484,12 @@ export class HalalEngine {
     if (facts.categoriesTags.some((t) => this.dealcoholisedCategories.has(t.toLowerCase()))) {
       return true;
     }
+    const inText = (m: CompiledPhrase): boolean =>
+      this.bigrams.mayContain(m.keys) && text.includes(m.form);
+    if (this.dealcoholisedMarkers.some(inText)) return true;
+    if (facts.name === '') return false;
     const name = matchingForm(facts.name);
-    return this.dealcoholisedMarkers.some((m) => text.includes(m) || name.includes(m));
+    return this.dealcoholisedMarkers.some((m) => name.includes(m.form));
   }
 
   private isAlcoholicDrink(facts: ProductFacts, dealcoholised: boolean): boolean {
@@ -570,12 +599,17 @@ export class HalalEngine {
     }: MatchOptions = {},
   ): void {
     const bigrams = this.bigrams;
+    const { exclusionKeys, keywordKeys } = search;
     let text = workingText;
     let ids = identifiers;
     // Masking writes spaces, so pairs with a space may be new: once masked, they are not checked.
     let masked = false;
-    for (const phrase of search.exclusions) {
-      if (!bigrams.mayContain(masked ? phrase.keysAfterMask : phrase.keys)) continue;
+    const exclusions = search.exclusions;
+    for (let i = 0; i < exclusions.length; i++) {
+      if (!bigrams.mayContainPacked(masked ? exclusionKeys.afterMask : exclusionKeys.all, i)) {
+        continue;
+      }
+      const phrase = exclusions[i]!;
       const maskedText = maskOut(text, phrase.form);
       // Unparsed ingredients keep whole phrases in their ids ("fr:sel vinaigre d'alcool"), so
       // the exclusions apply to the identifiers as well.
@@ -584,11 +618,11 @@ export class HalalEngine {
       text = maskedText;
       ids = maskedIds;
     }
-    for (const keyword of search.keywords) {
+    const keywords = search.keywords;
+    for (let i = 0; i < keywords.length; i++) {
       // Most keywords occur nowhere: a few array reads rule them out before any search.
-      if (keyword.joinable && !bigrams.mayContain(masked ? keyword.keysAfterMask : keyword.keys)) {
-        continue;
-      }
+      if (!bigrams.mayContainPacked(masked ? keywordKeys.afterMask : keywordKeys.all, i)) continue;
+      const keyword = keywords[i]!;
       const inText = text.includes(keyword.form) && occursInText(keyword, text, accept);
       if (inText || inIdentifiers(ids, keyword, acceptId)) {
         if (!causes.has(keyword.cause)) {
@@ -644,29 +678,32 @@ export class HalalEngine {
   }
 
   private compileSearch(
-    exclusions: readonly string[],
+    exclusionTexts: readonly string[],
     rules: readonly KeywordRule[],
   ): KeywordSearch {
+    const exclusions = this._byTextLengthDesc(exclusionTexts).map((phrase) =>
+      compilePhrase(matchingForm(phrase)),
+    );
+    const keywords = rules.map((rule): CompiledKeyword => {
+      const form = matchingForm(rule.keyword);
+      const slug = form.replace(NON_SLUG, '-');
+      return {
+        rule,
+        ...compilePhrase(form),
+        joinable: form !== '' && !form.includes(IDENTIFIER_SEPARATOR),
+        pattern: new RegExp(KEYWORD_BEFORE + escapeRegExp(form) + KEYWORD_AFTER),
+        everywhere: new RegExp(KEYWORD_BEFORE + escapeRegExp(form) + KEYWORD_AFTER_AHEAD, 'g'),
+        slug,
+        cause: rule.cause === '' ? singular(slug) : matchingForm(rule.cause),
+        notAfter: Object.freeze(rule.notAfter.map(matchingForm)),
+      };
+    });
     return {
-      exclusions: Object.freeze(
-        this._byTextLengthDesc(exclusions).map((phrase) => compilePhrase(matchingForm(phrase))),
-      ),
-      keywords: Object.freeze(
-        rules.map((rule) => {
-          const form = matchingForm(rule.keyword);
-          const slug = form.replace(NON_SLUG, '-');
-          return {
-            rule,
-            ...compilePhrase(form),
-            joinable: form !== '' && !form.includes(IDENTIFIER_SEPARATOR),
-            pattern: new RegExp(KEYWORD_BEFORE + escapeRegExp(form) + KEYWORD_AFTER),
-            everywhere: new RegExp(KEYWORD_BEFORE + escapeRegExp(form) + KEYWORD_AFTER_AHEAD, 'g'),
-            slug,
-            cause: rule.cause === '' ? singular(slug) : matchingForm(rule.cause),
-            notAfter: Object.freeze(rule.notAfter.map(matchingForm)),
-          };
-        }),
-      ),
+      exclusions: Object.freeze(exclusions),
+      keywords: Object.freeze(keywords),
+      exclusionKeys: phraseKeys(exclusions),
+      // A keyword that could span two identifiers is always searched.
+      keywordKeys: phraseKeys(keywords, (i) => keywords[i]!.joinable),
     };
   }
 
@@ -710,8 +747,7 @@ function occursInText(
 
 function prepareIdentifiers(ingredients: readonly string[]): Identifiers {
   return {
-    // Each entry on its own: the matching form turns line breaks into spaces.
-    joined: ingredients.map(identifierForm).join(IDENTIFIER_SEPARATOR),
+    joined: identifierForm(ingredients.join(IDENTIFIER_SEPARATOR)),
     given: ingredients,
     masks: [],
   };

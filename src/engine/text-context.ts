@@ -1,11 +1,13 @@
 import { normalizeText } from './text-normalizer';
 
-const SPACE_LIKE = /[\u00a0\u2007\u202f\t\r\n\f\v]/g;
+// Line breaks stay: they separate the identifiers joined into one text.
+const SPACE_LIKE = /[\u00a0\u2007\u202f\t\r\f\v]/g;
 const CURLY_APOSTROPHE = /[\u2018\u2019]/g;
 
 /**
- * The form every matcher compares: `normalizeText`, with no-break and other white space as a
- * plain space and typographic apostrophes as "'", so that the labels' typography changes nothing.
+ * The form every matcher compares: `normalizeText`, with no-break and other white space (line
+ * breaks aside) as a plain space and typographic apostrophes as "'", so that the labels'
+ * typography changes nothing.
  */
 export function matchingForm(text: string): string {
   return normalizeText(text).replace(SPACE_LIKE, ' ').replace(CURLY_APOSTROPHE, "'");

@@ -9,6 +9,8 @@ import { QualityScorer } from '../../src/engine/quality-scorer';
 import { HalalRuleSet } from '../../src/engine/rule-set';
 import { verdictCombiner } from '../../src/engine/verdict-combiner';
 import { loadFixtureRecords } from '../../e2e/off-stand-in';
+import { corpusAgreement, judgeCorpus, loadCorpus } from '../verdict-corpus';
+import { pathologicalProducts } from './pathological-products';
 import { nowMs, quantile, round } from './stats';
 
 const ROOT = join(__dirname, '..', '..');
@@ -47,6 +49,21 @@ export function runEngineBench(): object[] {
   }
   batchMs.sort((a, b) => a - b);
 
+  // The slowest of the pathological records, each timed as the median of a few runs.
+  let worstMs = 0;
+  for (const product of pathologicalProducts()) {
+    const runs: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const start = nowMs();
+      judge(mapOffProduct(product));
+      runs.push(nowMs() - start);
+    }
+    runs.sort((a, b) => a - b);
+    worstMs = Math.max(worstMs, quantile(runs, 0.5));
+  }
+
+  const agreement = corpusAgreement(judgeCorpus(ruleSet, loadCorpus()));
+
   return [
     {
       name: 'verdict_us_per_product',
@@ -54,5 +71,7 @@ export function runEngineBench(): object[] {
       p99: round(quantile(perProductUs, 0.99)),
     },
     { name: 'rank_24_candidates_ms', median: round(quantile(batchMs, 0.5), 3) },
+    { name: 'verdict_worst_ms', value: round(worstMs, 3) },
+    { name: 'verdict_corpus_agreement', value: round(agreement, 4) },
   ];
 }

@@ -16,8 +16,6 @@ import { normalizeAdditiveCode } from '../../engine/text-normalizer';
  * JsonTypeError. Hot path (every scan and every search result): plain loops, no schema machinery.
  */
 export function mapOffProduct(product: JsonObject): ProductFacts {
-  // Containers become JSON text below; one nested beyond reason would overflow the stack there.
-  if (!withinDepth(product)) throw new JsonTypeError('product: nested too deeply');
   const frenchIngredients = textOr(product['ingredients_text_fr'], '');
   const fallback = frenchIngredients.trim() === '';
   return new ProductFacts({
@@ -56,10 +54,16 @@ function unixDate(value: unknown): Date | null {
 const unchanged = (t: string): string => t;
 const lowerCase = (t: string): string => t.toLowerCase();
 
-/** Text form of a JSON value: texts as they are, scalars via String, containers as JSON text. */
+/**
+ * Text form of a JSON value: texts as they are, scalars via String, containers as JSON text. A
+ * container nested beyond reason would overflow the stack of JSON.stringify: JsonTypeError.
+ */
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') {
+    if (!withinDepth(value)) throw new JsonTypeError('product: a member is nested too deeply');
+    return JSON.stringify(value);
+  }
   return String(value);
 }
 
