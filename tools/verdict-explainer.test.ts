@@ -1,3 +1,4 @@
+import { CertifierTrust } from '../src/domain/models/certifier-trust';
 import { RigorLevel } from '../src/domain/models/product';
 import { HalalRuleSet } from '../src/engine/rule-set';
 import { VerdictExplainer, explainAll } from './verdict-explainer';
@@ -5,6 +6,10 @@ import { VerdictExplainer, explainAll } from './verdict-explainer';
 const ruleSet = HalalRuleSet.fromJson({
   additives: [],
   haramIngredients: [{ keyword: 'porc', reasonFr: 'Viande de porc.' }],
+  halalCertifications: [
+    { id: 'avs', nameFr: 'AVS', labelTags: ['fr:avs'], textMarkers: [] },
+    { id: 'generic', nameFr: 'Label halal', labelTags: ['en:halal'], textMarkers: [] },
+  ],
 });
 const explainer = new VerdictExplainer(ruleSet, RigorLevel.standard);
 
@@ -57,5 +62,28 @@ describe('explainAll', () => {
     expect(report.errors[0]).toMatch(/^ligne 2 : JSON illisible/);
     expect(report.errors[1]).toMatch(/^ligne 3 : produit illisible .*ingredients/);
     expect(report.errors[2]).toMatch(/^ligne 4 : produit illisible/);
+  });
+
+  it('names a line nested beyond the bounds and keeps the good lines after it', () => {
+    const deep = `{"code":"9","brands":${'['.repeat(5000)}${']'.repeat(5000)}}`;
+    const report = explainAll(explainer, [deep, JSON.stringify(pork)].join('\n'));
+    expect(report.lines).toHaveLength(1);
+    expect(report.errors).toEqual([expect.stringMatching(/^ligne 1 : JSON illisible/)]);
+  });
+
+  it('prints the certifier actually used under the trusted set', () => {
+    const certified = { code: '5', ingredients_text: 'eau', labels_tags: ['en:halal', 'fr:avs'] };
+    const certifier = (trust: CertifierTrust) =>
+      (
+        JSON.parse(
+          explainAll(
+            new VerdictExplainer(ruleSet, RigorLevel.standard, trust),
+            JSON.stringify(certified),
+          ).lines[0]!,
+        ) as { certifier: string | null }
+      ).certifier;
+    expect(certifier(CertifierTrust.all)).toBe('AVS');
+    expect(certifier(new CertifierTrust(['avs']))).toBeNull();
+    expect(certifier(CertifierTrust.only([], ['avs', 'generic']))).toBeNull();
   });
 });
