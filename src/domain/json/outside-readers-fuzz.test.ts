@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { mapOffProduct } from '../../data/off/off-product-mapper';
 import { responseJsonObject } from '../../data/platform/http-client';
