@@ -80,6 +80,8 @@ describe('readers of outside data under fuzzing', () => {
       }),
       runs,
     );
+    const deep = '{"detail":' + '['.repeat(4100) + ']'.repeat(4100) + '}';
+    expect(responseJsonObject({ status: 422, body: new TextEncoder().encode(deep) })).toBeNull();
   });
 
   it('build rule sets and ethic lists, or fail with the specified types', () => {
