@@ -224,7 +224,9 @@ export class HalalEngine {
     this.carriers = forms(ruleSet.alcoholCarriers).map(compilePhrase);
     this.dealcoholisedMarkers = forms(ruleSet.dealcoholisedMarkers).map(compilePhrase);
     this.plantOrigin = forms(ruleSet.plantOriginMarkers);
-    this.plantOriginBefore = this.plantOrigin.filter((m) => m.includes('vegeta'));
+    // "de colza" names the source only right after the additive; before it, it is another
+    // ingredient's ("huile de colza - E471"). A declaration ("origine végétale") counts either side.
+    this.plantOriginBefore = this.plantOrigin.filter((m) => !/^(de|d'|from) /.test(m));
     this.labelExclusions = forms(ruleSet.labelExclusions);
     this.additiveNames = new Map(
       [...ruleSet.additives.values()]
@@ -527,8 +529,6 @@ export class HalalEngine {
       for (let at = text.indexOf(mention); at >= 0; at = text.indexOf(mention, at + 1)) {
         const after = restOfIngredient(text, at + mention.length);
         if (this.plantOrigin.some((m) => containsWord(after, m))) return true;
-        // Before the additive, only a declared origin counts: an oil named earlier in the same
-        // group is another ingredient.
         const before = startOfIngredient(text, at);
         if (this.plantOriginBefore.some((m) => containsWord(before, m))) return true;
       }
