@@ -9,6 +9,7 @@ import {
   VerifiedHalalStatus,
   type HalalAssessment,
 } from '../domain/models/product';
+import { BigramFilter } from './bigram-filter';
 import { HalalEngine } from './halal-engine';
 import { HalalRuleSet } from './rule-set';
 import { productFacts } from './test-products';
@@ -194,5 +195,48 @@ describe('HalalEngine trusted certifiers', () => {
       CertifierTrust.only([], ['avs', 'generic']),
     );
     expect(ids(kosher)).toEqual(['cross.kosher']);
+  });
+});
+
+describe('HalalEngine pre-check with the shipped rules', () => {
+  // Phrases of the shipped rules glued together, so that masking makes new neighbours.
+  const pieces = [
+    ...ruleSet.haramIngredients.map((r) => r.keyword),
+    ...ruleSet.porkNames.map((r) => r.keyword),
+    ...ruleSet.alcoholIngredients.map((r) => r.keyword),
+    ...ruleSet.alcoholExclusions,
+    ...ruleSet.alcoholCarriers,
+    ...ruleSet.doubtfulIngredients.map((r) => r.keyword),
+    ...ruleSet.doubtfulExclusions,
+    ...ruleSet.porkNameQualifiers,
+  ];
+  const glue = ['', ' ', ', ', ' de ', ' (', ') '];
+  let seed = 11;
+  const next = (n: number): number => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) % n;
+  };
+  const phrase = (): string =>
+    Array.from({ length: 2 + next(4) }, () => pieces[next(pieces.length)]! + glue[next(6)]!).join(
+      '',
+    );
+  const products = Array.from({ length: 2000 }, () =>
+    productFacts({
+      ingredientsText: phrase(),
+      ingredients: Array.from({ length: next(3) }, phrase),
+    }),
+  );
+  const outcome = (a: HalalAssessment) => [a.status, a.summary, ids(a)];
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('never changes a result', () => {
+    const filtered = products.map((p) => outcome(engine.evaluate(p, RigorLevel.standard)));
+    jest.spyOn(BigramFilter.prototype, 'mayContain').mockReturnValue(true);
+    jest.spyOn(BigramFilter.prototype, 'mayContainPacked').mockReturnValue(true);
+    const unfiltered = products.map((p) => outcome(engine.evaluate(p, RigorLevel.standard)));
+    expect(filtered).toEqual(unfiltered);
   });
 });

@@ -189,6 +189,7 @@ describe('HalalEngine pre-check', () => {
   it('never changes a result', () => {
     const filtered = products.map((p) => outcome(engine.evaluate(p, RigorLevel.standard)));
     jest.spyOn(BigramFilter.prototype, 'mayContain').mockReturnValue(true);
+    jest.spyOn(BigramFilter.prototype, 'mayContainPacked').mockReturnValue(true);
     const unfiltered = products.map((p) => outcome(engine.evaluate(p, RigorLevel.standard)));
     expect(filtered).toEqual(unfiltered);
   });

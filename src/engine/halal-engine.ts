@@ -116,6 +116,8 @@ interface MatchOptions {
   readonly causes?: Set<string>;
   /** Runs for a keyword found whose cause was already reported. */
   readonly onRepeat?: (keyword: CompiledKeyword) => void;
+  /** The working text was masked before the search (pairs with a space may be new). */
+  readonly premasked?: boolean;
 }
 
 /** The certification relied on, and a matching one set aside because its body is not trusted. */
@@ -286,9 +288,9 @@ export class HalalEngine {
       (k) =>
         add(keywordFinding('haram.ingredient.', 'Ingrédient haram', k, FindingSeverity.blocking)),
       {
-        accept: (_k, t, at) => this.namesPork(t, at, _k.form.length),
+        accept: (k, t, at) => this.namesPork(t, at, k.form.length),
         // The text tells the animal better than the database's reading of it.
-        acceptId: (_k, entry) =>
+        acceptId: (_, entry) =>
           text === '' && !this.porkQualifiers.some((q) => containsWord(entry, q)),
         causes: haramCauses,
         onRepeat,
@@ -322,6 +324,7 @@ export class HalalEngine {
         // A place of origin is told by the text; the database's ids do not keep it.
         acceptId: (k) => k.notAfter.length === 0 || text === '',
         onRepeat,
+        premasked: carrier,
       },
     );
     const alcoholWords = found.length > alcoholStart;
@@ -596,6 +599,7 @@ export class HalalEngine {
       acceptId,
       causes = new Set<string>(),
       onRepeat,
+      premasked = false,
     }: MatchOptions = {},
   ): void {
     const bigrams = this.bigrams;
@@ -603,7 +607,7 @@ export class HalalEngine {
     let text = workingText;
     let ids = identifiers;
     // Masking writes spaces, so pairs with a space may be new: once masked, they are not checked.
-    let masked = false;
+    let masked = premasked;
     const exclusions = search.exclusions;
     for (let i = 0; i < exclusions.length; i++) {
       if (!bigrams.mayContainPacked(masked ? exclusionKeys.afterMask : exclusionKeys.all, i)) {
