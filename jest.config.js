@@ -27,6 +27,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/{domain,engine,data,registry}/**/*.test.ts',
+        '<rootDir>/src/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
