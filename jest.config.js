@@ -33,7 +33,9 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!(@tanstack|zustand|expo/virtual)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities)/)',
+      ],
     },
     {
       displayName: 'app',
