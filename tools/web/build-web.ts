@@ -18,7 +18,17 @@ function exportWeb(distDir: string): Promise<void> {
     const child = spawn(
       join(projectRoot, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--clear', '--output-dir', distDir],
-      { cwd: projectRoot, stdio: 'inherit', env: process.env },
+      {
+        cwd: projectRoot,
+        stdio: 'inherit',
+        // Tree shaking (Metro's whole-graph pass) drops the unused parts of Paper and
+        // react-native-web, which export everything from their index.
+        env: {
+          ...process.env,
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+        },
+      },
     );
     child.once('error', fail);
     child.once('close', (code) =>

@@ -3,7 +3,7 @@
 // app's origin only. The decoder's glue code is loaded on demand, as expo-camera loads it: it
 // stays out of the script the first screen needs, and the override is set well before the
 // camera's first frame asks for a reader.
-void import('barcode-detector/ponyfill').then(({ setZXingModuleOverrides }) =>
+void import('barcode-detector').then(({ setZXingModuleOverrides }) =>
   setZXingModuleOverrides({
     locateFile: (path: string, prefix: string) =>
       path.endsWith('.wasm') ? `/wasm/${path}` : prefix + path,
