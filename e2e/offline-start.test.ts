@@ -45,5 +45,19 @@ it('reloads offline on home, the scan page and a cached verdict', async () => {
   await verdictBanner(page).waitFor();
   await page.getByText('Hors-ligne — données du dernier scan', { exact: true }).waitFor();
   await h.screenshot(page, 'offline-cached-verdict');
+
+  // The worker holds the app's own files only: product and backend answers are never its own.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  const appOrigin = new URL(home).origin;
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.filter((url) => new URL(url).origin !== appOrigin)).toEqual([]);
+  expect(cached.some((url) => url.includes('/wasm/zxing_reader.wasm'))).toBe(true);
+  expect(cached.some((url) => /\.ttf(\?|$)/.test(url))).toBe(true);
   expect(h.diagnostics(page).errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
