@@ -22,11 +22,13 @@ function exportWeb(distDir: string): Promise<void> {
         cwd: projectRoot,
         stdio: 'inherit',
         // Tree shaking (Metro's whole-graph pass) drops the unused parts of Paper and
-        // react-native-web, which export everything from their index.
+        // react-native-web, which export everything from their index; the icon subset keeps only
+        // the glyph names the app uses (metro.config.js).
         env: {
           ...process.env,
           EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
           EXPO_UNSTABLE_TREE_SHAKING: '1',
+          VERIMO_WEB_ICON_SUBSET: '1',
         },
       },
     );
