@@ -41,3 +41,14 @@ it('a typed barcode reaches its verdict while the backend hangs', async () => {
   await h.screenshot(page, 'hanging-backend-verdict');
   await page.close();
 });
+
+it.each(['/result/3017620422003', '/product/3017620422003'])(
+  'a deep link to %s shows its verdict while the backend hangs',
+  async (location) => {
+    const page = await h.newPage({ storage: onboardedStorage });
+    await page.goto(h.url(location));
+    // On the product page the reviews are still waiting for the backend: they hold nothing back.
+    await verdictBanner(page).waitFor(underBackendTimeout);
+    await page.close();
+  },
+);
