@@ -1,6 +1,6 @@
-// Browser test harness: one web export per run, built against the local Open Food Facts stand-in
-// (fixed port, since Expo inlines EXPO_PUBLIC_* at build time) and an unreachable backend; per test
-// file a stand-in, a static server and Debian's Chromium driven by playwright-core.
+// Browser test harness: one web build per run (npm run build:web) against the local Open Food
+// Facts stand-in (fixed port, since Expo inlines EXPO_PUBLIC_* at build time) and an unreachable
+// backend; per test file a stand-in, a static server and Debian's Chromium driven by playwright-core.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
