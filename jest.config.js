@@ -27,12 +27,15 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/{domain,engine,data,registry}/**/*.test.ts',
+        '<rootDir>/src/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!(@tanstack|zustand|expo/virtual)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities)/)',
+      ],
     },
     {
       displayName: 'app',

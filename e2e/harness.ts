@@ -1,6 +1,6 @@
-// Browser test harness: one web export per run, built against the local Open Food Facts stand-in
-// (fixed port, since Expo inlines EXPO_PUBLIC_* at build time) and an unreachable backend; per test
-// file a stand-in, a static server and Debian's Chromium driven by playwright-core.
+// Browser test harness: one web build per run (npm run build:web) against the local Open Food
+// Facts stand-in (fixed port, since Expo inlines EXPO_PUBLIC_* at build time) and an unreachable
+// backend; per test file a stand-in, a static server and Debian's Chromium driven by playwright-core.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -47,27 +47,25 @@ function isPortFree(port: number): Promise<boolean> {
   });
 }
 
+/** `npm run build:web` into `distDir`, against the given stand-in ports; its log goes to artifacts. */
 export async function exportWeb(offPort: number, backendPort: number, distDir: string) {
   mkdirSync(artifactsDir, { recursive: true });
   const started = Date.now();
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((done, fail) => {
-    const child = spawn(
-      join(projectRoot, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--clear', '--output-dir', distDir],
-      {
-        cwd: projectRoot,
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_PUBLIC_OFF_BASE_URL: `http://127.0.0.1:${offPort}`,
-          EXPO_PUBLIC_BACKEND_BASE_URL: `http://127.0.0.1:${backendPort}`,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
+    const child = spawn('npm', ['run', '--silent', 'build:web'], {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        WEB_BUILD_DIR: distDir,
+        EXPO_PUBLIC_OFF_BASE_URL: `http://127.0.0.1:${offPort}`,
+        EXPO_PUBLIC_BACKEND_BASE_URL: `http://127.0.0.1:${backendPort}`,
       },
-    );
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
     child.once('error', fail);
@@ -76,7 +74,7 @@ export async function exportWeb(offPort: number, backendPort: number, distDir: s
   const log = Buffer.concat(output).toString('utf8');
   writeFileSync(join(artifactsDir, 'export.log'), log);
   if (code !== 0) {
-    throw new Error(`expo export failed (exit ${code}):\n${log.slice(-4000)}`);
+    throw new Error(`npm run build:web failed (exit ${code}):\n${log.slice(-4000)}`);
   }
   return Date.now() - started;
 }
@@ -86,7 +84,8 @@ export async function exportWeb(offPort: number, backendPort: number, distDir: s
  * environment. E2E_REUSE_BUILD=1 keeps the previous export when its stand-in port is still free.
  */
 export async function prepareWebBuild(): Promise<WebBuild> {
-  const distDir = resolve(projectRoot, process.env.E2E_DIST_DIR ?? 'dist');
+  const named = process.env.WEB_BUILD_DIR;
+  const distDir = resolve(projectRoot, named === undefined || named === '' ? 'dist' : named);
   let build: WebBuild | undefined;
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(buildInfoFile)) {
     const previous = JSON.parse(readFileSync(buildInfoFile, 'utf8')) as WebBuild;
@@ -149,6 +148,8 @@ export interface PageOptions {
   readonly locale?: string;
   /** localStorage items written before every document load, i.e. before the app starts. */
   readonly storage?: Readonly<Record<string, string>>;
+  /** The app's service worker is blocked unless a test is about it (offline start, updates). */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /** Storage of a user who has finished onboarding (AsyncStorage on web is plain localStorage). */
@@ -222,7 +223,7 @@ export class Harness {
       viewport: options.viewport ?? phoneViewport,
       locale: options.locale ?? 'fr-FR',
       permissions: this.camera === 'none' ? [] : ['camera'],
-      serviceWorkers: 'block',
+      serviceWorkers: options.serviceWorkers ?? 'block',
     };
     const context = await this.browser.newContext(contextOptions);
     const diagnostics: PageDiagnostics = { errors: [], externalRequests: [] };

@@ -1,6 +1,8 @@
 /**
- * Start-up: everything that must exist before the first screen, each step awaited in turn.
- * The platform hands over the opened store and the asset texts (bundled JSON).
+ * Start-up: everything that must exist before the first screen, built from local copies only.
+ * The platform hands over the opened store and the asset texts (bundled JSON). The backend is
+ * asked for newer documents only afterwards, in the background: what it sends is cached and takes
+ * effect at the next start, so no screen ever waits on it.
  */
 import { VerimoApiClient } from './data/api/api-client';
 import { EthicsSync, RulesSync } from './data/api/rules-sync';
@@ -20,34 +22,65 @@ export interface AssetTexts {
   readonly ethics: string;
 }
 
+/** Runs the document sync once the first screen is up; it must not throw. */
+export type BackgroundScheduler = (sync: () => Promise<void>) => void;
+
 export interface StartupPlatform {
   readonly openStore: () => Promise<KeyValueStore>;
   readonly loadAssets: () => Promise<AssetTexts>;
   readonly settings: Settings;
+  /** Defaults to the next turn of the event loop, after the registry is handed over. */
+  readonly scheduleBackground?: BackgroundScheduler;
 }
+
+const nextTurn: BackgroundScheduler = (sync) => {
+  setTimeout(() => void sync(), 0);
+};
 
 export async function main(platform: StartupPlatform): Promise<Registry> {
   const store = await platform.openStore();
-  const bootstrapClient = new VerimoApiClient({
-    baseUrl: platform.settings.backendBaseUrl,
-    userId: BOOTSTRAP_USER_ID,
-    httpClient: new FetchHttpClient(),
-  });
-  let chosen: StartupValues;
-  try {
-    const assets = await platform.loadAssets();
-    const ruleSet = await new RulesSync(store, bootstrapClient).load(assets.rules);
-    const halalRegistry = HalalRegistry.fromJsonString(assets.verifiedSeed);
-    const ethicChecker = await new EthicsSync(store, bootstrapClient).load(assets.ethics);
-    chosen = { ruleSet, halalRegistry, keyValueStore: store, ethicChecker };
-  } finally {
-    bootstrapClient.dispose();
-  }
+  const assets = await platform.loadAssets();
+  // Without a client each sync yields the best local copy: the asset, or a newer cached download.
+  const chosen: StartupValues = {
+    ruleSet: await new RulesSync(store, null).load(assets.rules),
+    halalRegistry: HalalRegistry.fromJsonString(assets.verifiedSeed),
+    keyValueStore: store,
+    ethicChecker: await new EthicsSync(store, null).load(assets.ethics),
+  };
   const registry = new Registry([
     ...startupInstallations(chosen),
     install(settingsProvider, platform.settings),
   ]);
   await registry.read(profileProvider).restore();
   await registry.read(onboardedProvider).restore();
+  (platform.scheduleBackground ?? nextTurn)(() =>
+    syncDocuments(store, assets, platform.settings.backendBaseUrl),
+  );
   return registry;
+}
+
+/**
+ * Asks the backend for newer rules and ethic lists with the start-up client; each sync caches a
+ * download only once it has been read successfully, and keeps the local copy on any backend
+ * failure. The values in force are not replaced while the app runs.
+ */
+export async function syncDocuments(
+  store: KeyValueStore,
+  assets: AssetTexts,
+  backendBaseUrl: string,
+): Promise<void> {
+  const client = new VerimoApiClient({
+    baseUrl: backendBaseUrl,
+    userId: BOOTSTRAP_USER_ID,
+    httpClient: new FetchHttpClient(),
+  });
+  try {
+    await new RulesSync(store, client).load(assets.rules);
+    await new EthicsSync(store, client).load(assets.ethics);
+  } catch {
+    // Nothing the user could act on: the app runs on its local copies and the next start tries
+    // again (a failed store write leaves the previous cache as it was).
+  } finally {
+    client.dispose();
+  }
 }

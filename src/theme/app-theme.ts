@@ -3,14 +3,9 @@ import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { blend, withOpacity } from './color-math';
 import { fontFamilies } from './fonts';
-import {
-  brandPalettes,
-  fixedColors,
-  seedColor,
-  type BrandPalette,
-  type FixedColors,
-} from './palette';
-import { tonalScheme, type Brightness } from './tonal-scheme';
+import { brandPalettes, fixedColors, type BrandPalette, type FixedColors } from './palette';
+import type { Brightness } from './tonal-scheme';
+import { tonalSchemes } from './tonal-schemes.generated';
 
 type PaperColors = MD3Theme['colors'];
 type PaperFonts = MD3Theme['fonts'];
@@ -60,7 +55,7 @@ const elevationOpacities = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 function build(brightness: Brightness, palette: BrandPalette): VerimoTheme {
   const dark = brightness === 'dark';
   const fixed = fixedColors[brightness];
-  const { backdropBase, ...scheme } = tonalScheme(seedColor, brightness);
+  const { backdropBase, ...scheme } = tonalSchemes[brightness];
   const surface = palette.pageBackground;
   const [l1, l2, l3, l4, l5] = elevationOpacities.map((o) => blend(surface, palette.accent, o));
   const colors: VerimoColors = {

@@ -1,5 +1,7 @@
-// Benchmarks: prints one JSON line per figure. The web figures build the web export and drive
-// Chromium (set E2E_REUSE_BUILD=1 to reuse a build made against the stand-ins).
+// Benchmarks: prints one JSON line per figure. The web figures build the web app with
+// `npm run build:web` against the stand-ins and drive Chromium (E2E_REUSE_BUILD=1 reuses the last
+// such build): first screen and scan-to-verdict times with a healthy and with a hanging backend,
+// then the gzipped JavaScript of the first screen and of the whole export.
 import { runEngineBench } from './engine-bench';
 import { runWebBench } from './web-bench';
 

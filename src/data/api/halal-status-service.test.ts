@@ -99,6 +99,22 @@ describe('HalalStatusService', () => {
     expect(withoutCache.keys()).toEqual([]);
   });
 
+  it('stops waiting at its own bound, before the client does, and drops the late answer', async () => {
+    answer = { status: 200, body: '{"data":{"status":"halal"}}', delayMs: 2_000 };
+    const client = new VerimoApiClient({
+      baseUrl: backend.baseUrl,
+      userId: 'local-user',
+      httpClient: new FetchHttpClient(),
+    });
+    clients.push(client);
+    const store = new MemoryKeyValueStore({ [verifiedKey(barcode)]: cachedRecord });
+    const bounded = new HalalStatusService(seed, store, client, 100);
+    await expect(bounded.lookup(barcode)).resolves.toEqual(cachedStatus);
+    const fresh = new HalalStatusService(seed, new MemoryKeyValueStore(), client, 100);
+    await expect(fresh.lookup(barcode)).resolves.toEqual(seedStatus);
+    expect(await store.getString(verifiedKey(barcode))).toBe(cachedRecord);
+  });
+
   it('answers a barcode that cannot be a path segment from the seed, asking nothing', async () => {
     const dots = HalalRegistry.fromJsonString('{"products":[{"barcode":"..","status":"halal"}]}');
     await expect(service(new MemoryKeyValueStore(), dots).lookup('..')).resolves.toEqual(

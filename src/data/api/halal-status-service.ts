@@ -12,12 +12,17 @@ import type { HalalRegistry } from '../repositories/halal-registry';
 import { ApiRejected, ApiUnavailable, type VerimoApiClient } from './api-client';
 import { backendPaths } from './backend-contract';
 
+/** How long a scan waits for the backend's status before taking the cached copy or the seed. */
+export const halalStatusTimeoutMs = 1500;
+
 /** Verified status of a barcode: the backend's record, else its cached copy, else the seed. */
 export class HalalStatusService {
   constructor(
     readonly registry: HalalRegistry,
     readonly store: KeyValueStore,
     readonly client: VerimoApiClient | null,
+    /** The lookup's own bound, shorter than the client's: the verdict waits on it. */
+    readonly timeoutMs: number = halalStatusTimeoutMs,
   ) {}
 
   async lookup(barcode: string): Promise<VerifiedHalalStatus | null> {
@@ -45,7 +50,7 @@ export class HalalStatusService {
   ): Promise<'none' | 'unusable' | { record: JsonObject; status: VerifiedHalalStatus }> {
     let payload: unknown;
     try {
-      payload = await client.getData(backendPaths.halalStatus(barcode));
+      payload = await this._withinBound(client.getData(backendPaths.halalStatus(barcode)));
     } catch (error) {
       if (error instanceof ApiUnavailable || error instanceof ApiRejected) return 'unusable';
       throw error;
@@ -54,6 +59,18 @@ export class HalalStatusService {
     if (!isJsonObject(payload)) return 'unusable';
     const status = this._readRecord(payload);
     return status === null ? 'unusable' : { record: payload, status };
+  }
+
+  /** The request's answer, or ApiUnavailable once the bound has passed (a late answer is dropped). */
+  private _withinBound<T>(request: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, fail) => {
+      timer = setTimeout(
+        () => fail(new ApiUnavailable(`pas de réponse en ${this.timeoutMs} ms`)),
+        this.timeoutMs,
+      );
+    });
+    return Promise.race([request, expired]).finally(() => clearTimeout(timer));
   }
 
   private _readCached(text: string | null): VerifiedHalalStatus | null {

@@ -36,8 +36,8 @@ export const historyName = (facts: ProductFacts, barcode: string): string =>
   facts.name === '' ? `Produit ${barcode}` : facts.name;
 
 /**
- * Judges one barcode: reports the scan (without waiting), fetches the product, looks up a verified
- * status, evaluates, scores, combines, records the scan at the head of the history.
+ * Judges one barcode: reports the scan (without waiting), fetches the product while looking up a
+ * verified status, evaluates, scores, combines, records the scan at the head of the history.
  */
 export async function runScanPipeline(
   barcode: string,
@@ -45,6 +45,10 @@ export async function runScanPipeline(
 ): Promise<ScanOutcome> {
   // The report runs beside the rest; its result or failure is never looked at.
   reportScanEvent(deps.apiClient, barcode).catch(() => undefined);
+  // Both answers are needed, so neither request waits for the other.
+  const verifiedLookup = deps.halalStatus.lookup(barcode);
+  // An unknown product returns before the lookup is awaited: its failure then has no reader.
+  verifiedLookup.catch(() => undefined);
 
   let fetched: ProductFetchResult;
   try {
@@ -54,7 +58,7 @@ export async function runScanPipeline(
     throw e;
   }
   const { facts, fromCache } = fetched;
-  const verified = await deps.halalStatus.lookup(barcode);
+  const verified = await verifiedLookup;
   const halal = deps.halalEngine.evaluate(facts, deps.rigor, verified, deps.certifierTrust);
   const quality = deps.qualityScorer.score(facts);
   const verdict = deps.verdictCombiner.combine(halal, quality);

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -33,8 +33,13 @@ function TabIcon({ tab, selected, color }: { tab: AppTab; selected: boolean; col
         />
       );
     case '/search':
+      // One icon family for the whole app: a second one would add its glyph map and font.
       return (
-        <MaterialIcons name={selected ? 'saved-search' : 'search'} size={size} color={color} />
+        <MaterialCommunityIcons
+          name={selected ? 'text-search' : 'magnify'}
+          size={size}
+          color={color}
+        />
       );
     case '/exchange':
       return (

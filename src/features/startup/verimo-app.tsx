@@ -4,7 +4,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 
 import { RegistryProvider } from '../../registry/registry-provider';
 import type { Registry } from '../../registry/registry';
@@ -12,10 +11,8 @@ import { AppTheme } from '../../theme/app-theme';
 import { verimoFonts } from '../../theme/fonts';
 import { TransientMessageProvider } from '../shared/transient-message';
 import { SplashView } from './splash-view';
+import { NewVersionSnackbar } from './new-version-snackbar';
 import { StartupFailedView } from './startup-failed-view';
-
-// The date picker's own texts in French.
-registerTranslation('fr', fr);
 
 // French is the only locale: the page says so to browsers and screen readers.
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'fr';
@@ -70,6 +67,7 @@ export function VerimoApp({ start, children }: VerimoAppProps) {
     content = (
       <RegistryProvider registry={startup.registry}>
         <TransientMessageProvider>{children}</TransientMessageProvider>
+        <NewVersionSnackbar />
       </RegistryProvider>
     );
 

@@ -1,10 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { VerimoTokens } from '../../../theme/tokens';
 import { expiryPickerDays, localDayAfter, pickedDate } from '../listing-form';
+
+// The picker's own texts in French, registered with the picker so it loads with the screen using it.
+registerTranslation('fr', fr);
 
 export interface ExpiryDateButtonProps {
   /** Local midnight of the chosen day; none until one is chosen. */

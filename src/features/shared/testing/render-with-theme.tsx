@@ -1,5 +1,5 @@
 // Test helpers: render under the app's Paper theme, as the root layout does.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ReactElement } from 'react';
@@ -28,7 +28,7 @@ export async function renderWithTheme(
  * asynchronous font load outside act(). Call it in `beforeAll`.
  */
 export async function loadIconFonts(): Promise<void> {
-  await loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font });
+  await loadAsync(MaterialCommunityIcons.font);
 }
 
 /** The flattened style of a rendered element. */

@@ -1,0 +1,107 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { asJsonObject } from '../../domain/json/json-reader';
+import { HalalStatus, RigorLevel, VerifiedHalalStatus } from '../../domain/models/product';
+import { HalalEngine } from '../../engine/halal-engine';
+import { QualityScorer } from '../../engine/quality-scorer';
+import { HalalRuleSet } from '../../engine/rule-set';
+import { verdictCombiner } from '../../engine/verdict-combiner';
+import { ScanCache } from '../cache/scan-cache';
+import { OffProductNotFound } from '../off/off-api-client';
+import { mapOffProduct } from '../off/off-product-mapper';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { ProductFetchResult } from '../repositories/product-repository';
+import { runScanPipeline, type ScanPipelineDeps } from './scan-pipeline';
+import { FoundProduct, UnknownProduct } from './scan-outcome';
+
+const ROOT = join(__dirname, '..', '..', '..');
+const BARCODE = '3017620422003';
+const facts = mapOffProduct(
+  asJsonObject(
+    JSON.parse(
+      readFileSync(join(ROOT, 'test', 'fixtures', 'off-products', `${BARCODE}.json`), 'utf8'),
+    ),
+    'fixture',
+  ),
+);
+const ruleSet = HalalRuleSet.fromJsonString(
+  readFileSync(join(ROOT, 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
+);
+
+function deferred<T>() {
+  let settle!: { resolve: (value: T) => void; reject: (error: unknown) => void };
+  const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+
+/** A pipeline whose product fetch and status lookup answer only when the test says so. */
+function pipelineWithPendingAnswers() {
+  const product = deferred<ProductFetchResult>();
+  const status = deferred<VerifiedHalalStatus | null>();
+  const calls: string[] = [];
+  const scanCache = new ScanCache(new MemoryKeyValueStore());
+  const deps: ScanPipelineDeps = {
+    products: {
+      getProduct: (code) => {
+        calls.push(`product ${code}`);
+        return product.promise;
+      },
+    },
+    halalEngine: new HalalEngine(ruleSet),
+    qualityScorer: new QualityScorer(ruleSet),
+    verdictCombiner,
+    halalStatus: {
+      lookup: (code) => {
+        calls.push(`status ${code}`);
+        return status.promise;
+      },
+    },
+    rigor: RigorLevel.standard,
+    apiClient: null,
+    scanCache,
+    clock: { now: () => new Date(2026, 0, 2, 10, 0) },
+    onHistoryChanged: () => calls.push('history changed'),
+  };
+  return { deps, product, status, calls, scanCache };
+}
+
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('runScanPipeline', () => {
+  it('asks for the verified status while the product is still being fetched', async () => {
+    const { deps, product, status, calls, scanCache } = pipelineWithPendingAnswers();
+    const outcome = runScanPipeline(BARCODE, deps);
+    await settled();
+    expect([...calls].sort()).toEqual([`product ${BARCODE}`, `status ${BARCODE}`]);
+
+    const certified = new VerifiedHalalStatus(HalalStatus.halal, 'Certificateur');
+    status.resolve(certified);
+    await settled();
+    expect(await scanCache.history()).toEqual([]);
+    product.resolve(new ProductFetchResult(facts, false));
+    const found = await outcome;
+    expect(found).toBeInstanceOf(FoundProduct);
+    expect((found as FoundProduct).verdict.halal.certifierName).toBe('Certificateur');
+    expect((await scanCache.history()).map((r) => r.barcode)).toEqual([BARCODE]);
+    expect(calls.at(-1)).toBe('history changed');
+  });
+
+  it('yields an unknown product without waiting for the status, whose failure goes unseen', async () => {
+    const { deps, product, status, scanCache } = pipelineWithPendingAnswers();
+    const outcome = runScanPipeline(BARCODE, deps);
+    product.reject(new OffProductNotFound(BARCODE));
+    await expect(outcome).resolves.toBeInstanceOf(UnknownProduct);
+    status.reject(new Error('lookup broken'));
+    await settled();
+    expect(await scanCache.history()).toEqual([]);
+  });
+
+  it('fails with the lookup once the product is there', async () => {
+    const { deps, product, status } = pipelineWithPendingAnswers();
+    const outcome = runScanPipeline(BARCODE, deps);
+    status.reject(new Error('lookup broken'));
+    product.resolve(new ProductFetchResult(facts, false));
+    await expect(outcome).rejects.toThrow('lookup broken');
+  });
+});
