@@ -114,6 +114,11 @@ function listen(barcode: string, userProfile = profile()) {
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 5));
 
+/** The scan event is sent without being awaited: give it time to arrive on a loaded machine. */
+async function scanEventsArrived(count: number): Promise<void> {
+  for (let tries = 0; tries < 200 && scanEvents().length < count; tries += 1) await nextTask();
+}
+
 describe('scanOutcomeProvider', () => {
   it('shares one computation between listeners and computes again after release', async () => {
     const first = listen(KNOWN);
@@ -255,6 +260,7 @@ describe('scan pipeline failures', () => {
     const second = listen(KNOWN);
     await nextTask();
     expect(second.observer.getCurrentResult().error).toBe((await first.settled).error);
+    await scanEventsArrived(1);
     expect(scanEvents()).toHaveLength(1);
     first.stop();
     second.stop();
