@@ -7,12 +7,10 @@ import { EthicsSync, RulesSync } from './data/api/rules-sync';
 import { FetchHttpClient } from './data/platform/fetch-http-client';
 import type { KeyValueStore } from './data/platform/key-value-store';
 import { HalalRegistry } from './data/repositories/halal-registry';
-import { install } from './registry/container';
+import { install, type Installation } from './registry/container';
 import { onboardedProvider, profileProvider, settingsProvider } from './registry/entries';
 import { Registry, startupInstallations, type StartupValues } from './registry/registry';
 import type { Settings } from './registry/settings';
-
-export const BOOTSTRAP_USER_ID = 'bootstrap';
 
 export interface AssetTexts {
   readonly rules: string;
@@ -24,13 +22,14 @@ export interface StartupPlatform {
   readonly openStore: () => Promise<KeyValueStore>;
   readonly loadAssets: () => Promise<AssetTexts>;
   readonly settings: Settings;
+  /** Platform ports chosen by the device (the secure store on phones). */
+  readonly installations?: readonly Installation<unknown>[];
 }
 
 export async function main(platform: StartupPlatform): Promise<Registry> {
   const store = await platform.openStore();
   const bootstrapClient = new VerimoApiClient({
     baseUrl: platform.settings.backendBaseUrl,
-    userId: BOOTSTRAP_USER_ID,
     httpClient: new FetchHttpClient(),
   });
   let chosen: StartupValues;
@@ -46,6 +45,7 @@ export async function main(platform: StartupPlatform): Promise<Registry> {
   const registry = new Registry([
     ...startupInstallations(chosen),
     install(settingsProvider, platform.settings),
+    ...(platform.installations ?? []),
   ]);
   await registry.read(profileProvider).restore();
   await registry.read(onboardedProvider).restore();

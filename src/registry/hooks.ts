@@ -1,5 +1,5 @@
 /** The few hooks screens use to reach registry entries. */
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { useStore } from 'zustand';
 
@@ -7,7 +7,14 @@ import type { ListingType } from '../domain/models/listing';
 import type { EthicAssessment } from '../domain/models/ethic';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
-import { onboardedProvider, profileProvider } from './entries';
+import type { Reviewer } from '../domain/models/review';
+import {
+  accountServiceProvider,
+  currentUserProvider,
+  onboardedProvider,
+  profileProvider,
+  pseudonymProvider,
+} from './entries';
 import {
   alternativesProvider,
   invalidateScanOutcome,
@@ -26,6 +33,21 @@ export function useProfile(): UserProfile {
 
 export function useProfileNotifier() {
   return useRegistry().read(profileProvider);
+}
+
+/** The registered user, or "Vous" with no backend id until the install is registered. */
+export function useCurrentUser(): Reviewer {
+  return useStore(useRegistry().read(currentUserProvider).state);
+}
+
+/** The public pseudonym kept on this device. */
+export function usePseudonym(): string {
+  return useStore(useRegistry().read(pseudonymProvider).state);
+}
+
+/** The account on the backend; null when the app runs without one. */
+export function useAccountService() {
+  return useRegistry().read(accountServiceProvider);
 }
 
 export function useOnboarded(): boolean {
@@ -65,7 +87,7 @@ export function useEthicAssessment(facts: ProductFacts): EthicAssessment {
 }
 
 export function useReviewsPage(barcode: string) {
-  return useQuery(reviewsPageProvider(useRegistry(), barcode));
+  return useInfiniteQuery(reviewsPageProvider(useRegistry(), barcode));
 }
 
 export function useListingById(listingId: string) {

@@ -3,7 +3,7 @@
  * Entries released when idle use gcTime 0; the watched profile is part of the key, so a profile
  * change starts a new computation and releases the old one.
  */
-import { queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 
 import { exchangeReferencePoint, type ListingType } from '../domain/models/listing';
 import type { ProductFacts } from '../domain/models/product';
@@ -90,11 +90,15 @@ export const alternativesProvider = (
     queryFn: () => registry.read(alternativesServiceProvider).suggestFor(facts, profile),
   });
 
+/** The reviews of a product page after page; a reload fetches every page shown again. */
 export const reviewsPageProvider = (registry: Registry, barcode: string) =>
-  queryOptions({
+  infiniteQueryOptions({
     queryKey: queryKeys.reviewsPage(barcode),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: () => registry.read(reviewsRepositoryProvider).published(barcode),
+    initialPageParam: null as string | null,
+    queryFn: ({ pageParam }) =>
+      registry.read(reviewsRepositoryProvider).published(barcode, pageParam),
+    getNextPageParam: (page) => page.nextCursor,
   });
 
 export const listingByIdProvider = (registry: Registry, listingId: string) =>

@@ -14,6 +14,7 @@ import {
   startLocalBackend,
   type LocalBackend,
   type RecordedRequest,
+  registeringRoute,
 } from '../data/api/test-support/local-backend';
 import { EthicChecker } from '../engine/ethic-checker';
 import { HalalRuleSet } from '../engine/rule-set';
@@ -63,10 +64,11 @@ function offRoute(request: RecordedRequest) {
   return undefined;
 }
 
-const backendRoute = (request: RecordedRequest) =>
+const backendRoute = registeringRoute((request: RecordedRequest) =>
   request.url.endsWith('/scan-event') || request.url.endsWith('/halal-status')
     ? { json: { data: null } }
-    : undefined;
+    : undefined,
+);
 
 let off: LocalBackend;
 let backend: LocalBackend;
@@ -113,6 +115,11 @@ function listen(barcode: string, userProfile = profile()) {
 }
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+async function scanEventsReach(count: number): Promise<void> {
+  for (let waited = 0; scanEvents().length < count && waited < 2_000; waited += 5) await nextTask();
+  expect(scanEvents()).toHaveLength(count);
+}
 
 describe('scanOutcomeProvider', () => {
   it('shares one computation between listeners and computes again after release', async () => {
@@ -185,8 +192,8 @@ describe('scanOutcomeProvider', () => {
   it('yields UnknownProduct, sends the scan event and leaves the history alone', async () => {
     const screen = listen('0000');
     expect((await screen.settled).data).toBeInstanceOf(UnknownProduct);
-    await nextTask();
-    expect(scanEvents()).toHaveLength(1);
+    // The report waits for the install's registration, one more exchange.
+    await scanEventsReach(1);
     expect(await registry.read(scanCacheProvider).history()).toEqual([]);
     screen.stop();
   });

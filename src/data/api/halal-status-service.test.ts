@@ -31,7 +31,6 @@ afterEach(() => clients.splice(0).forEach((c) => c.dispose()));
 function service(store: MemoryKeyValueStore, registry = seed, baseUrl = backend.baseUrl) {
   const client = new VerimoApiClient({
     baseUrl,
-    userId: 'local-user',
     httpClient: new FetchHttpClient(),
     timeoutMs: 1_000,
   });

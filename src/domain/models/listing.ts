@@ -128,6 +128,8 @@ export class ChatMessage {
     readonly senderId: string,
     readonly body: string,
     sentAt: Date,
+    /** The sender's public pseudonym; "" when the store keeps none. */
+    readonly senderPseudo: string = '',
   ) {
     this.sentAt = new Date(sentAt.getTime());
     Object.freeze(this);

@@ -6,6 +6,7 @@ import { draftListing } from '../../data/exchange/test-listings';
 import { install } from '../../registry/container';
 import { chatRepositoryProvider, listingsRepositoryProvider } from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
+import { signedInAs } from '../../registry/test-current-user';
 import { AppTheme } from '../../theme/app-theme';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { chatFallbackTitle, ChatScreen, emptyConversationText } from './chat-screen';
@@ -37,6 +38,7 @@ async function renderChat(chat: ChatRepository, listings = new LocalListingRepos
   const registry = await renderScreen(<ChatScreen />, [
     install(chatRepositoryProvider, chat),
     install(listingsRepositoryProvider, listings),
+    signedInAs(me),
   ]);
   await waitFor(() =>
     expect(registry.queryClient.getQueryState(queryKeys.listingById(mockListingId))?.status).toBe(
@@ -136,6 +138,7 @@ describe('ChatScreen', () => {
     const chat: ChatRepository = {
       watch: () => ({ listen: () => ({ cancel }) }),
       send: async () => undefined,
+      loadOlder: async () => false,
     };
     await renderChat(chat);
     expect(screen.getByText(emptyConversationText)).toBeOnTheScreen();

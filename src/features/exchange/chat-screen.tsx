@@ -5,8 +5,8 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage } from '../../domain/models/listing';
-import { chatRepositoryProvider, currentUserProvider } from '../../registry/entries';
-import { useListingById } from '../../registry/hooks';
+import { chatRepositoryProvider } from '../../registry/entries';
+import { useCurrentUser, useListingById } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -31,7 +31,7 @@ export function ChatScreen() {
   const listing = useListingById(listingId);
   const messages = useChatMessages(listingId);
   const [text, setText] = useState('');
-  const userId = registry.read(currentUserProvider).id;
+  const userId = useCurrentUser().id;
 
   const title = listing.status === 'success' && listing.data !== null ? listing.data.title : null;
   // Newest first for the inverted list, which keeps the newest message lowest.

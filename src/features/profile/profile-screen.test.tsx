@@ -41,7 +41,9 @@ describe('ProfileScreen', () => {
     for (const text of [
       'Profil & réglages',
       'Vous',
-      'Contributeur · 7 contributions validées',
+      'Débutant · 0 contributions validées',
+      'Transférer mon compte',
+      'Déconnecter cet appareil',
       'Niveau de rigueur halal',
       'Préférences',
       'Filtrer les alternatives sur le label bio',

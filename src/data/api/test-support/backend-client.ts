@@ -26,7 +26,6 @@ export function backendClientPerTest(
     const backend = await startLocalBackend(route);
     const client = new VerimoApiClient({
       baseUrl: backend.baseUrl,
-      userId: 'local-user',
       httpClient: new FetchHttpClient(),
       timeoutMs,
     });
