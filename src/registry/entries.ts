@@ -4,6 +4,7 @@
  * so that tests can replace them.
  */
 import { ApiChatRepository } from '../data/api/api-chat-repository';
+import { ApiConversations } from '../data/api/api-conversations';
 import { VerimoApiClient } from '../data/api/api-client';
 import { ApiListingRepository } from '../data/api/api-listing-repository';
 import { ApiReviewRepository } from '../data/api/api-review-repository';
@@ -246,4 +247,13 @@ export const chatRepositoryProvider = plainEntry<ChatRepository>(
   },
   // Only the backend implementation holds sockets to close.
   (repository) => (repository as { dispose?: () => void }).dispose?.(),
+);
+
+/** The owner's conversation lists, unread counts and blocks; null without a backend client. */
+export const conversationsProvider = plainEntry<ApiConversations | null>(
+  'conversationsProvider',
+  (read) => {
+    const client = read(apiClientProvider);
+    return client === null ? null : new ApiConversations(client);
+  },
 );

@@ -11,6 +11,7 @@ import type { Reviewer } from '../domain/models/review';
 import {
   accountServiceProvider,
   currentUserProvider,
+  identityServiceProvider,
   onboardedProvider,
   profileProvider,
   pseudonymProvider,
@@ -19,6 +20,9 @@ import {
   alternativesProvider,
   invalidateScanOutcome,
   listingByIdProvider,
+  listingConversationsProvider,
+  myListingsProvider,
+  unreadCountProvider,
   nearbyListingsProvider,
   reviewsPageProvider,
   scanHistoryProvider,
@@ -96,4 +100,30 @@ export function useListingById(listingId: string) {
 
 export function useNearbyListings(type: ListingType | null) {
   return useQuery(nearbyListingsProvider(useRegistry(), type));
+}
+
+export function useMyListings() {
+  return useQuery(myListingsProvider(useRegistry()));
+}
+
+export function useListingConversations(listingId: string, enabled = true) {
+  return useQuery({ ...listingConversationsProvider(useRegistry(), listingId), enabled });
+}
+
+/** How often the tab's unread badge asks again while the app is open. */
+const unreadRefreshMs = 30_000;
+
+/**
+ * Unread messages for the exchange tab's badge; 0 until the install is registered, which has no
+ * conversation yet and so sends nothing.
+ */
+export function useUnreadCount(): number {
+  const registry = useRegistry();
+  const registered = useStore(registry.read(identityServiceProvider).state) !== null;
+  const query = useQuery({
+    ...unreadCountProvider(registry),
+    enabled: registered,
+    refetchInterval: unreadRefreshMs,
+  });
+  return registered && query.status === 'success' ? query.data : 0;
 }

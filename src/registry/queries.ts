@@ -13,6 +13,7 @@ import {
   alternativesServiceProvider,
   apiClientProvider,
   clockProvider,
+  conversationsProvider,
   halalEngineProvider,
   halalStatusServiceProvider,
   listingsRepositoryProvider,
@@ -119,3 +120,33 @@ export const nearbyListingsProvider = (registry: Registry, type: ListingType | n
       return type === null ? listings : listings.filter((l) => l.type === type);
     },
   });
+
+export const myListingsProvider = (registry: Registry) =>
+  queryOptions({
+    queryKey: queryKeys.myListings(),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: () => registry.read(listingsRepositoryProvider).mine(),
+  });
+
+/** The owner's conversations about one listing; none without a backend. */
+export const listingConversationsProvider = (registry: Registry, listingId: string) =>
+  queryOptions({
+    queryKey: queryKeys.listingConversations(listingId),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: async () => (await registry.read(conversationsProvider)?.ofListing(listingId)) ?? [],
+  });
+
+/** Unread messages over all the user's conversations; 0 without a backend. */
+export const unreadCountProvider = (registry: Registry) =>
+  queryOptions({
+    queryKey: queryKeys.unreadCount(),
+    queryFn: async () => (await registry.read(conversationsProvider)?.unreadCount()) ?? 0,
+  });
+
+/** After a conversation was read, a listing withdrawn or a message arrived. */
+export function invalidateConversations(registry: Registry): Promise<void> {
+  return Promise.all([
+    registry.queryClient.invalidateQueries({ queryKey: queryKeys.unreadCount() }),
+    registry.queryClient.invalidateQueries({ queryKey: ['listingConversations'] }),
+  ]).then(() => undefined);
+}

@@ -17,5 +17,8 @@ export const queryKeys = {
   reviewsPage: (barcode: string) => ['reviewsPage', barcode] as const,
   listingById: (listingId: string) => ['listingById', listingId] as const,
   nearbyListingsAll: () => ['nearbyListings'] as const,
+  myListings: () => ['myListings'] as const,
+  listingConversations: (listingId: string) => ['listingConversations', listingId] as const,
+  unreadCount: () => ['unreadCount'] as const,
   nearbyListings: (type: ListingType | null) => ['nearbyListings', type] as const,
 };

@@ -35,6 +35,8 @@ jest.mock('../../registry/hooks', () => ({
 const repositoryOf = (nearby: () => Promise<readonly ExchangeListing[]>): ListingsRepository => ({
   nearby,
   byId: async () => null,
+  mine: async () => [],
+  close: async () => null,
   publish: async () => listingAccepted,
 });
 

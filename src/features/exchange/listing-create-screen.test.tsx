@@ -43,6 +43,8 @@ function recordingRepository(answer: () => Promise<ListingValidation>) {
   const repository: ListingsRepository = {
     nearby: async () => [],
     byId: async () => null,
+    mine: async () => [],
+    close: async () => null,
     publish: (listing) => {
       drafts.push(listing);
       return answer();

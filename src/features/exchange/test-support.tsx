@@ -10,7 +10,7 @@ import {
 import { draftListing } from '../../data/exchange/test-listings';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install, type Installation } from '../../registry/container';
-import { keyValueStoreProvider } from '../../registry/entries';
+import { conversationsProvider, keyValueStoreProvider } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
@@ -24,7 +24,12 @@ export async function renderScreen(
 ): Promise<Registry> {
   // The current user reads the device's identity from the store; tests replace it as they need.
   const registry = createTestRegistry({
-    overrides: [install(keyValueStoreProvider, new MemoryKeyValueStore()), ...overrides],
+    overrides: [
+      install(keyValueStoreProvider, new MemoryKeyValueStore()),
+      // Without a backend, as the local repositories the tests use.
+      install(conversationsProvider, null),
+      ...overrides,
+    ],
   });
   await renderOnPhone(screen, { registry });
   return registry;
