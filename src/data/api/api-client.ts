@@ -97,6 +97,11 @@ export class VerimoApiClient {
     return Object.prototype.hasOwnProperty.call(decoded, 'data') ? decoded['data'] : decoded;
   }
 
+  /** A deletion; "204 No Content" and any enveloped answer both count as done. */
+  async delete(path: string, auth: BackendAuth = 'user'): Promise<void> {
+    await this._exchange('DELETE', this.baseUrl + path, auth);
+  }
+
   /** The install's credentials, registering first; ApiUnavailable without a source or a backend. */
   async credentials(): Promise<Credentials> {
     if (this.credentialSource === null) throw new ApiUnavailable('Appareil non enregistré');
@@ -140,6 +145,7 @@ export class VerimoApiClient {
     source?.backendAnswered();
     if (response.status === 422) throw new ApiRejected(rejectionReasons(response));
     if (response.status >= 400) throw new ApiUnavailable(`HTTP ${response.status}`);
+    if (response.status === 204) return {};
     const decoded = responseJsonObject(response);
     if (decoded === null) throw new ApiUnavailable('Réponse inattendue du backend');
     return decoded;

@@ -94,6 +94,24 @@ export class AccountService {
     this.level.setState(ReputationLevel.debutant, true);
   }
 
+  /** Everything the backend keeps about the user, as indented JSON text. */
+  async exportData(): Promise<string> {
+    const data = await this._client.getData(
+      backendPaths.myExport,
+      undefined,
+      backendEndpoints.myExport.auth,
+    );
+    return JSON.stringify(data, null, 2);
+  }
+
+  /** Deletes the account on the backend, then forgets this install's identity. */
+  async deleteAccount(): Promise<void> {
+    // Never registered: there is nothing on the backend to delete.
+    if (this._identity.current() !== null) await this._client.delete(backendPaths.me);
+    await this._identity.forget();
+    this.level.setState(ReputationLevel.debutant, true);
+  }
+
   private async _pushPseudonym(): Promise<void> {
     await this._pseudonyms.restored();
     await this._sendPseudonym(this._pseudonyms.value);

@@ -13,7 +13,7 @@ const full = new UserProfile({
 });
 
 describe('UserProfile', () => {
-  it('defaults to standard rigor, no allergens, filters off and consent given', () => {
+  it('defaults to standard rigor, no allergens, filters off and no consent', () => {
     expect(UserProfile.defaults.toJson()).toEqual({
       rigor: 'standard',
       excludedAllergens: [],
@@ -21,7 +21,7 @@ describe('UserProfile', () => {
       glutenFree: false,
       sugarAlert: false,
       excludeBoycotted: false,
-      mlPersonalizationOptIn: true,
+      mlPersonalizationOptIn: false,
     });
   });
 

@@ -15,7 +15,7 @@ export interface UserProfileFields {
 
 /** The user's preferences. Immutable; a change builds a new profile with copyWith. */
 export class UserProfile {
-  /** A new user: standard rigor, nothing excluded, every filter off, consent given. */
+  /** A new user: standard rigor, nothing excluded, every filter off, no consent until asked. */
   static readonly defaults: UserProfile = new UserProfile({
     rigor: RigorLevel.standard,
     excludedAllergens: [],
@@ -23,7 +23,7 @@ export class UserProfile {
     glutenFree: false,
     sugarAlert: false,
     excludeBoycotted: false,
-    mlPersonalizationOptIn: true,
+    mlPersonalizationOptIn: false,
   });
 
   readonly rigor: RigorLevel;
@@ -88,7 +88,7 @@ export class UserProfile {
       glutenFree: optBool(o, 'glutenFree', false),
       sugarAlert: optBool(o, 'sugarAlert', false),
       excludeBoycotted: optBool(o, 'excludeBoycotted', false),
-      mlPersonalizationOptIn: optBool(o, 'mlPersonalizationOptIn', true),
+      mlPersonalizationOptIn: optBool(o, 'mlPersonalizationOptIn', false),
     });
   }
 }

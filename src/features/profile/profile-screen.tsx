@@ -1,11 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { useRouter } from 'expo-router';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { RigorLevel } from '../../domain/models/product';
 import type { UserProfileFields } from '../../domain/models/user-profile';
 import { useCurrentUser, useProfile, useProfileNotifier } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { rigorTexts } from '../onboarding/rigor-texts';
+import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { PreferenceSwitchRow } from './preference-switch-row';
@@ -27,6 +29,7 @@ export function ProfileScreen() {
   const profile = useProfile();
   const notifier = useProfileNotifier();
   const reviewer = useCurrentUser();
+  const router = useRouter();
 
   const change = (changes: Partial<UserProfileFields>) => {
     // The notifier shows the new profile at once; a failed write keeps it for this run and is
@@ -71,6 +74,14 @@ export function ProfileScreen() {
 
           <Heading>Confidentialité</Heading>
           <SurfaceCard style={styles.switches}>{switchRow(privacySwitch)}</SurfaceCard>
+          <Button
+            mode="text"
+            icon="shield-lock-outline"
+            onPress={() => router.push(Locations.privacy)}
+            style={styles.link}
+          >
+            Vos données et leur durée de conservation
+          </Button>
 
           <Heading>Allergènes exclus</Heading>
           <Text variant="bodyMedium">
@@ -97,4 +108,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
   heading: { marginTop: 12 },
   switches: { paddingHorizontal: 16, paddingVertical: 4 },
+  link: { alignSelf: 'flex-start' },
 });
