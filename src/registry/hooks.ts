@@ -21,6 +21,7 @@ import {
   invalidateScanOutcome,
   listingByIdProvider,
   listingConversationsProvider,
+  listingVerdictProvider,
   myListingsProvider,
   unreadCountProvider,
   nearbyListingsProvider,
@@ -69,6 +70,11 @@ export function useScanOutcome(barcode: string) {
   const query = useQuery(scanOutcomeProvider(registry, barcode, profile));
   const retry = useCallback(() => invalidateScanOutcome(registry, barcode), [registry, barcode]);
   return { query, retry };
+}
+
+/** The verdict line of a listing card: no history entry, no scan report. */
+export function useListingVerdict(barcode: string) {
+  return useQuery(listingVerdictProvider(useRegistry(), barcode, useProfile()));
 }
 
 export function useScanHistory() {

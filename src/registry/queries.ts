@@ -8,7 +8,7 @@ import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import { exchangeReferencePoint, type ListingType } from '../domain/models/listing';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
-import { runScanPipeline } from '../data/scan/scan-pipeline';
+import { judgeProduct, runScanPipeline } from '../data/scan/scan-pipeline';
 import {
   alternativesServiceProvider,
   apiClientProvider,
@@ -53,6 +53,25 @@ export const scanOutcomeProvider = (registry: Registry, barcode: string, profile
         onHistoryChanged: () => {
           void registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() });
         },
+      }),
+  });
+
+/**
+ * The verdict of a product shown on a listing card: the scan's computation without its history
+ * entry or its scan report, so that browsing listings is not counted as scanning.
+ */
+export const listingVerdictProvider = (registry: Registry, barcode: string, profile: UserProfile) =>
+  queryOptions({
+    queryKey: queryKeys.listingVerdict(barcode, profile.rigor),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: () =>
+      judgeProduct(barcode, {
+        products: registry.read(productRepositoryProvider),
+        halalEngine: registry.read(halalEngineProvider),
+        qualityScorer: registry.read(qualityScorerProvider),
+        verdictCombiner: registry.read(verdictCombinerProvider),
+        halalStatus: registry.read(halalStatusServiceProvider),
+        rigor: profile.rigor,
       }),
   });
 

@@ -28,7 +28,12 @@ import {
   onboardedProvider,
   ruleSetProvider,
 } from './entries';
-import { scanHistoryProvider, scanOutcomeProvider, searchResultsProvider } from './queries';
+import {
+  listingVerdictProvider,
+  scanHistoryProvider,
+  scanOutcomeProvider,
+  searchResultsProvider,
+} from './queries';
 import type { Registry } from './registry';
 import { createTestRegistry } from './test-registry';
 
@@ -120,6 +125,22 @@ async function scanEventsReach(count: number): Promise<void> {
   for (let waited = 0; scanEvents().length < count && waited < 2_000; waited += 5) await nextTask();
   expect(scanEvents()).toHaveLength(count);
 }
+
+describe('listingVerdictProvider', () => {
+  it('judges the product as a scan does but records no history and reports no scan', async () => {
+    const verdict = await registry.queryClient.fetchQuery(
+      listingVerdictProvider(registry, KNOWN, profile()),
+    );
+    expect(verdict).toBeInstanceOf(FoundProduct);
+    for (let turn = 0; turn < 10; turn++) await nextTask();
+    expect(scanEvents()).toEqual([]);
+    expect(await registry.read(scanCacheProvider).history()).toEqual([]);
+
+    // The same verdict as the scan's.
+    const scanned = await listen(KNOWN).settled;
+    expect((verdict as FoundProduct).verdict).toEqual((scanned.data as FoundProduct).verdict);
+  });
+});
 
 describe('scanOutcomeProvider', () => {
   it('shares one computation between listeners and computes again after release', async () => {
