@@ -2,7 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
+import { claimDetector } from '../../data/community/claim-detector';
+import { normalizedPseudonym, pseudonymProblem } from '../../data/identity/pseudonym';
+import { pseudonymProvider } from '../../registry/entries';
 import { useAccountService, usePseudonym } from '../../registry/hooks';
+import { useRegistry } from '../../registry/registry-provider';
 import { FilledButton } from '../shared/filled-button';
 import { FormTextInput } from '../shared/form-text-input';
 import { useMounted } from '../shared/use-mounted';
@@ -14,15 +18,25 @@ export const pseudonymSavedText = 'Pseudo enregistré.';
 export function PseudonymField() {
   const saved = usePseudonym();
   const account = useAccountService();
+  const registry = useRegistry();
   const mounted = useMounted();
   // Null while not editing: a pseudonym restored or adopted from another install shows at once.
   const [draft, setDraft] = useState<string | null>(null);
   const [message, setMessage] = useState<{ text: string; error: boolean } | null>(null);
   const text = draft ?? saved;
 
+  /** Without a backend the pseudonym is only kept here, after the same checks. */
+  const keepLocally = async (): Promise<readonly string[]> => {
+    const problem = pseudonymProblem(text, claimDetector);
+    if (problem !== null) return [problem];
+    await registry.read(pseudonymProvider).update(normalizedPseudonym(text));
+    return [];
+  };
+
   const save = async () => {
-    if (account === null) return;
-    const reasons = await account.savePseudonym(text).catch(() => ['Pseudo non enregistré.']);
+    const reasons = await (account === null ? keepLocally() : account.savePseudonym(text)).catch(
+      () => ['Pseudo non enregistré.'],
+    );
     if (!mounted.current) return;
     if (reasons.length === 0) setDraft(null);
     setMessage(
@@ -52,7 +66,7 @@ export function PseudonymField() {
       <FilledButton
         label="Enregistrer le pseudo"
         onPress={() => void save()}
-        disabled={account === null || text === saved}
+        disabled={text === saved}
       />
     </View>
   );
