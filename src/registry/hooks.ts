@@ -1,6 +1,6 @@
 /** The few hooks screens use to reach registry entries. */
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import type { ListingType } from '../domain/models/listing';
@@ -43,6 +43,12 @@ export function useProfileNotifier() {
 /** The registered user, or "Vous" with no backend id until the install is registered. */
 export function useCurrentUser(): Reviewer {
   return useStore(useRegistry().read(currentUserProvider).state);
+}
+
+/** Starts the install's registration in the background when the shell first shows. */
+export function useIdentityStart(): void {
+  const registry = useRegistry();
+  useEffect(() => registry.read(identityServiceProvider).start(), [registry]);
 }
 
 /** The public pseudonym kept on this device. */

@@ -112,6 +112,18 @@ describe('IdentityService with the backend client', () => {
     expect(registrations()).toHaveLength(1);
   });
 
+  it('starts a background registration, at most one, that waits for nobody', async () => {
+    const { identity } = setUp();
+    identity.start();
+    identity.start();
+    expect(identity.current()).toBeNull();
+    await until(() => identity.current() !== null);
+    expect(registrations()).toHaveLength(1);
+    identity.start(); // registered: nothing more
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(registrations()).toHaveLength(1);
+  });
+
   it('uses stored credentials without registering; unreadable ones register anew', async () => {
     const stored = new MemoryKeyValueStore({
       [identityKey]: JSON.stringify({ user_id: 'usr_9', token: `tok_0` }),

@@ -71,6 +71,14 @@ export class IdentityService implements CredentialSource {
     return this._register();
   }
 
+  /**
+   * Registers in the background once the stored identity is read, if there is none: the first
+   * answer of the backend registers the install without anyone waiting for it.
+   */
+  start(): void {
+    void this._restored.then(() => this.backendAnswered());
+  }
+
   backendAnswered(): void {
     if (this.current() !== null || this._registering !== null) return;
     const failedAt = this._lastBackgroundFailure;

@@ -1,11 +1,16 @@
 import { Tabs } from 'expo-router/js-tabs';
 
+import { useIdentityStart } from '../../registry/hooks';
 import { VerimoTokens } from '../../theme/tokens';
 import { ConsentPrompt } from '../onboarding/consent-prompt';
 import { ShellTabBar } from './shell-tab-bar';
 
-/** The app shell: the four tab pages, centred and capped like PageColumn, above the bottom bar. */
+/**
+ * The app shell: the four tab pages, centred and capped like PageColumn, above the bottom bar.
+ * Its first showing starts the install's registration in the background.
+ */
 export function ShellLayout() {
+  useIdentityStart();
   return (
     <>
       <ConsentPrompt />
