@@ -216,7 +216,7 @@ async function listingsWith(ownerId: string) {
 const at = (minute: number) => new Date(2027, 1, 3, 10, minute);
 
 describe('ChatScreen conversations', () => {
-  it('places each bubble by its sender and names the other person, never oneself', async () => {
+  it('places each bubble by its sender, names the other person and signs one\'s own "Vous"', async () => {
     const { chat, feed } = scriptedChat();
     await renderChat(
       chat,
@@ -236,6 +236,7 @@ describe('ChatScreen conversations', () => {
     expect(within(theirs).getByText('Voisin·e 0042')).toBeOnTheScreen();
     expect(mine.props.testID).toBe('own-bubble');
     expect(styleOf(mine).alignSelf).toBe('flex-end');
+    expect(within(mine).getByText('Vous')).toBeOnTheScreen();
     expect(screen.queryByText('Voisin·e 0001')).toBeNull();
   });
 

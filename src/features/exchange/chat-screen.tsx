@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage, ExchangeListing } from '../../domain/models/listing';
+import { ownLabel } from '../../data/identity/current-user';
 import { chatRepositoryProvider, conversationsProvider } from '../../registry/entries';
 import { useCurrentUser, useListingById } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
@@ -54,6 +55,13 @@ export function ChatScreen() {
   }
   return <ChatThread listingId={listingId} listing={found} withUserId={withUserId} />;
 }
+
+/**
+ * One's own messages are signed "Vous", whatever pseudonym they carry; a store that keeps no
+ * pseudonyms gives no label, as on a single device.
+ */
+const authorLabel = (message: ChatMessage, userId: string): string =>
+  message.senderPseudo === '' ? '' : message.senderId === userId ? ownLabel : message.senderPseudo;
 
 interface ChatThreadProps {
   readonly listingId: string;
@@ -150,7 +158,7 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
               <ChatBubble
                 body={item.body}
                 own={item.senderId === userId}
-                author={item.senderPseudo}
+                author={authorLabel(item, userId)}
               />
             )}
             // The inverted list ends at the top, where the older messages are.

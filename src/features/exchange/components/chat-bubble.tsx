@@ -8,7 +8,7 @@ export interface ChatBubbleProps {
   readonly body: string;
   /** Written by the current user: right-hand side, on the primary colour. */
   readonly own: boolean;
-  /** The sender's pseudonym, shown above another person's message; "" for none. */
+  /** Who wrote it ("Vous" or a pseudonym), shown above the text; "" for none. */
   readonly author?: string;
 }
 
@@ -26,8 +26,8 @@ export function ChatBubble({ body, own, author = '' }: ChatBubbleProps) {
           : { alignSelf: 'flex-start', backgroundColor: withOpacity(colors.onSurface, 0.06) },
       ]}
     >
-      {!own && author !== '' && (
-        <Text variant="labelSmall" style={{ color: colors.mutedInk }}>
+      {author !== '' && (
+        <Text variant="labelSmall" style={{ color: own ? ownText : colors.mutedInk }}>
           {author}
         </Text>
       )}
