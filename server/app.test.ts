@@ -151,7 +151,8 @@ describe('rank-alternatives', () => {
     await reportScanEvent(client, 'b');
     const ranking = new RemoteIntelligenceService({ baseUrl: backend.url, timeoutMs: 2_000 });
 
-    expect(await ranking.rankAlternatives(['a', 'b', 'c'], 'x', UserProfile.defaults)).toEqual([
+    const consenting = UserProfile.defaults.copyWith({ mlPersonalizationOptIn: true });
+    expect(await ranking.rankAlternatives(['a', 'b', 'c'], 'x', consenting)).toEqual([
       'c',
       'b',
       'a',

@@ -1,4 +1,5 @@
 // Test support only: a backend per test and the app's own clients over it, all closed afterwards.
+import { fixedCredentials } from '../src/data/api/credentials';
 import { VerimoApiClient } from '../src/data/api/api-client';
 import { FetchHttpClient } from '../src/data/platform/fetch-http-client';
 import type { Clock } from '../src/data/platform/clock';
@@ -34,7 +35,7 @@ export function backendPerTest(): BackendTestKit {
     client: (backend, userId = 'local-user') => {
       const client = new VerimoApiClient({
         baseUrl: backend.url,
-        userId,
+        credentials: fixedCredentials({ userId, token: `test-token-${userId}` }),
         httpClient: new FetchHttpClient(),
         timeoutMs: 2_000,
       });

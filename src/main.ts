@@ -9,12 +9,10 @@ import { EthicsSync, RulesSync } from './data/api/rules-sync';
 import { FetchHttpClient } from './data/platform/fetch-http-client';
 import type { KeyValueStore } from './data/platform/key-value-store';
 import { HalalRegistry } from './data/repositories/halal-registry';
-import { install } from './registry/container';
+import { install, type Installation } from './registry/container';
 import { onboardedProvider, profileProvider, settingsProvider } from './registry/entries';
 import { Registry, startupInstallations, type StartupValues } from './registry/registry';
 import type { Settings } from './registry/settings';
-
-export const BOOTSTRAP_USER_ID = 'bootstrap';
 
 export interface AssetTexts {
   readonly rules: string;
@@ -31,6 +29,8 @@ export interface StartupPlatform {
   readonly settings: Settings;
   /** Defaults to the next turn of the event loop, after the registry is handed over. */
   readonly scheduleBackground?: BackgroundScheduler;
+  /** Platform ports chosen by the device (the secure store on phones). */
+  readonly installations?: readonly Installation<unknown>[];
 }
 
 const nextTurn: BackgroundScheduler = (sync) => {
@@ -50,6 +50,7 @@ export async function main(platform: StartupPlatform): Promise<Registry> {
   const registry = new Registry([
     ...startupInstallations(chosen),
     install(settingsProvider, platform.settings),
+    ...(platform.installations ?? []),
   ]);
   await registry.read(profileProvider).restore();
   await registry.read(onboardedProvider).restore();
@@ -71,7 +72,6 @@ export async function syncDocuments(
 ): Promise<void> {
   const client = new VerimoApiClient({
     baseUrl: backendBaseUrl,
-    userId: BOOTSTRAP_USER_ID,
     httpClient: new FetchHttpClient(),
   });
   try {

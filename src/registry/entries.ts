@@ -3,12 +3,17 @@
  * live in queries.ts. Platform entries (settings, clock, HTTP and WebSocket factories) come first
  * so that tests can replace them.
  */
-import { localUser, type Reviewer } from '../domain/models/review';
 import { ApiChatRepository } from '../data/api/api-chat-repository';
+import { ApiConversations } from '../data/api/api-conversations';
 import { VerimoApiClient } from '../data/api/api-client';
 import { ApiListingRepository } from '../data/api/api-listing-repository';
 import { ApiReviewRepository } from '../data/api/api-review-repository';
 import { ContributionService } from '../data/api/contribution-service';
+import { AccountService } from '../data/identity/account-service';
+import { CurrentUser } from '../data/identity/current-user';
+import { IdentityService } from '../data/identity/identity-service';
+import { IdentityStore } from '../data/identity/identity-store';
+import { PseudonymNotifier } from '../data/identity/pseudonym-notifier';
 import { HalalStatusService } from '../data/api/halal-status-service';
 import { ScanCache } from '../data/cache/scan-cache';
 import { claimDetector } from '../data/community/claim-detector';
@@ -41,6 +46,7 @@ import { QualityScorer } from '../engine/quality-scorer';
 import type { HalalRuleSet } from '../engine/rule-set';
 import { verdictCombiner, type VerdictCombiner } from '../engine/verdict-combiner';
 import { installedEntry, plainEntry } from './container';
+import { constantLevel } from './constant-level';
 import { readSettings, type Settings } from './settings';
 
 // Platform.
@@ -53,7 +59,7 @@ export const httpClientFactoryProvider = plainEntry<() => HttpClient>(
 );
 export const webSocketFactoryProvider = plainEntry<WebSocketFactory>(
   'webSocketFactoryProvider',
-  () => (url) => new WebSocket(url) as unknown as WebSocketLike,
+  () => (url, protocols) => new WebSocket(url, [...protocols]) as unknown as WebSocketLike,
 );
 
 // Installed at start-up.
@@ -61,6 +67,14 @@ export const keyValueStoreProvider = installedEntry<KeyValueStore>('keyValueStor
 export const ruleSetProvider = installedEntry<HalalRuleSet>('ruleSetProvider');
 export const halalRegistryProvider = installedEntry<HalalRegistry>('halalRegistryProvider');
 export const ethicCheckerProvider = installedEntry<EthicChecker>('ethicCheckerProvider');
+
+/**
+ * Where the install's credentials are kept: the key-value store unless start-up installs the
+ * phone's secure storage here.
+ */
+export const secretStoreProvider = plainEntry<KeyValueStore>('secretStoreProvider', (read) =>
+  read(keyValueStoreProvider),
+);
 
 // State holders.
 export const profileProvider = plainEntry(
@@ -72,18 +86,61 @@ export const onboardedProvider = plainEntry(
   (read) => new OnboardingNotifier(read(keyValueStoreProvider)),
 );
 
+export const pseudonymProvider = plainEntry(
+  'pseudonymProvider',
+  (read) => new PseudonymNotifier(read(keyValueStoreProvider)),
+);
+
 // Services.
-export const currentUserProvider = plainEntry<Reviewer>('currentUserProvider', () => localUser);
+/** The install's registration; its own anonymous client sends the registration and the claims. */
+export const identityServiceProvider = plainEntry(
+  'identityServiceProvider',
+  (read) =>
+    new IdentityService(
+      new VerimoApiClient({
+        baseUrl: read(settingsProvider).backendBaseUrl,
+        httpClient: read(httpClientFactoryProvider)(),
+      }),
+      new IdentityStore(read(secretStoreProvider)),
+      read(clockProvider),
+    ),
+  (service) => service.dispose(),
+);
 
 export const apiClientProvider = plainEntry<VerimoApiClient | null>(
   'apiClientProvider',
   (read) =>
     new VerimoApiClient({
       baseUrl: read(settingsProvider).backendBaseUrl,
-      userId: read(currentUserProvider).id,
+      credentials: read(identityServiceProvider),
       httpClient: read(httpClientFactoryProvider)(),
     }),
   (client) => client?.dispose(),
+);
+
+/** Null without a backend client: no account to manage. */
+export const accountServiceProvider = plainEntry<AccountService | null>(
+  'accountServiceProvider',
+  (read) => {
+    const client = read(apiClientProvider);
+    return client === null
+      ? null
+      : new AccountService(client, read(identityServiceProvider), read(pseudonymProvider));
+  },
+);
+
+/** The registered user (pseudonym and level), or "Vous" with no backend id until then. */
+export const currentUserProvider = plainEntry(
+  'currentUserProvider',
+  (read) => {
+    const account = read(accountServiceProvider);
+    return new CurrentUser({
+      credentials: read(identityServiceProvider).state,
+      pseudonym: read(pseudonymProvider).state,
+      level: account?.level ?? constantLevel,
+    });
+  },
+  (user) => user.dispose(),
 );
 
 export const offApiProvider = plainEntry(
@@ -190,4 +247,13 @@ export const chatRepositoryProvider = plainEntry<ChatRepository>(
   },
   // Only the backend implementation holds sockets to close.
   (repository) => (repository as { dispose?: () => void }).dispose?.(),
+);
+
+/** The owner's conversation lists, unread counts and blocks; null without a backend client. */
+export const conversationsProvider = plainEntry<ApiConversations | null>(
+  'conversationsProvider',
+  (read) => {
+    const client = read(apiClientProvider);
+    return client === null ? null : new ApiConversations(client);
+  },
 );

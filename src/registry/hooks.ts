@@ -1,17 +1,29 @@
 /** The few hooks screens use to reach registry entries. */
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import type { ListingType } from '../domain/models/listing';
 import type { EthicAssessment } from '../domain/models/ethic';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
-import { onboardedProvider, profileProvider } from './entries';
+import type { Reviewer } from '../domain/models/review';
+import {
+  accountServiceProvider,
+  currentUserProvider,
+  identityServiceProvider,
+  onboardedProvider,
+  profileProvider,
+  pseudonymProvider,
+} from './entries';
 import {
   alternativesProvider,
   invalidateScanOutcome,
   listingByIdProvider,
+  listingConversationsProvider,
+  listingVerdictProvider,
+  myListingsProvider,
+  unreadCountProvider,
   nearbyListingsProvider,
   reviewsPageProvider,
   scanHistoryProvider,
@@ -26,6 +38,27 @@ export function useProfile(): UserProfile {
 
 export function useProfileNotifier() {
   return useRegistry().read(profileProvider);
+}
+
+/** The registered user, or "Vous" with no backend id until the install is registered. */
+export function useCurrentUser(): Reviewer {
+  return useStore(useRegistry().read(currentUserProvider).state);
+}
+
+/** Starts the install's registration in the background when the shell first shows. */
+export function useIdentityStart(): void {
+  const registry = useRegistry();
+  useEffect(() => registry.read(identityServiceProvider).start(), [registry]);
+}
+
+/** The public pseudonym kept on this device. */
+export function usePseudonym(): string {
+  return useStore(useRegistry().read(pseudonymProvider).state);
+}
+
+/** The account on the backend; null when the app runs without one. */
+export function useAccountService() {
+  return useRegistry().read(accountServiceProvider);
 }
 
 export function useOnboarded(): boolean {
@@ -43,6 +76,11 @@ export function useScanOutcome(barcode: string) {
   const query = useQuery(scanOutcomeProvider(registry, barcode, profile));
   const retry = useCallback(() => invalidateScanOutcome(registry, barcode), [registry, barcode]);
   return { query, retry };
+}
+
+/** The verdict line of a listing card: no history entry, no scan report. */
+export function useListingVerdict(barcode: string) {
+  return useQuery(listingVerdictProvider(useRegistry(), barcode, useProfile()));
 }
 
 export function useScanHistory() {
@@ -65,7 +103,7 @@ export function useEthicAssessment(facts: ProductFacts): EthicAssessment {
 }
 
 export function useReviewsPage(barcode: string) {
-  return useQuery(reviewsPageProvider(useRegistry(), barcode));
+  return useInfiniteQuery(reviewsPageProvider(useRegistry(), barcode));
 }
 
 export function useListingById(listingId: string) {
@@ -74,4 +112,30 @@ export function useListingById(listingId: string) {
 
 export function useNearbyListings(type: ListingType | null) {
   return useQuery(nearbyListingsProvider(useRegistry(), type));
+}
+
+export function useMyListings() {
+  return useQuery(myListingsProvider(useRegistry()));
+}
+
+export function useListingConversations(listingId: string, enabled = true) {
+  return useQuery({ ...listingConversationsProvider(useRegistry(), listingId), enabled });
+}
+
+/** How often the tab's unread badge asks again while the app is open. */
+const unreadRefreshMs = 30_000;
+
+/**
+ * Unread messages for the exchange tab's badge; 0 until the install is registered, which has no
+ * conversation yet and so sends nothing.
+ */
+export function useUnreadCount(): number {
+  const registry = useRegistry();
+  const registered = useStore(registry.read(identityServiceProvider).state) !== null;
+  const query = useQuery({
+    ...unreadCountProvider(registry),
+    enabled: registered,
+    refetchInterval: unreadRefreshMs,
+  });
+  return registered && query.status === 'success' ? query.data : 0;
 }

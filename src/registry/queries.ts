@@ -3,16 +3,17 @@
  * Entries released when idle use gcTime 0; the watched profile is part of the key, so a profile
  * change starts a new computation and releases the old one.
  */
-import { queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 
 import { exchangeReferencePoint, type ListingType } from '../domain/models/listing';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
-import { runScanPipeline } from '../data/scan/scan-pipeline';
+import { judgeProduct, runScanPipeline } from '../data/scan/scan-pipeline';
 import {
   alternativesServiceProvider,
   apiClientProvider,
   clockProvider,
+  conversationsProvider,
   halalEngineProvider,
   halalStatusServiceProvider,
   listingsRepositoryProvider,
@@ -56,6 +57,25 @@ export const scanOutcomeProvider = (registry: Registry, barcode: string, profile
       }),
   });
 
+/**
+ * The verdict of a product shown on a listing card: the scan's computation without its history
+ * entry or its scan report, so that browsing listings is not counted as scanning.
+ */
+export const listingVerdictProvider = (registry: Registry, barcode: string, profile: UserProfile) =>
+  queryOptions({
+    queryKey: queryKeys.listingVerdict(barcode, profile.rigor),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: () =>
+      judgeProduct(barcode, {
+        products: registry.read(productRepositoryProvider),
+        halalEngine: registry.read(halalEngineProvider),
+        qualityScorer: registry.read(qualityScorerProvider),
+        verdictCombiner: registry.read(verdictCombinerProvider),
+        halalStatus: registry.read(halalStatusServiceProvider),
+        rigor: profile.rigor,
+      }),
+  });
+
 /** Drops every computed outcome of a barcode (all profiles) and runs the pipeline again. */
 export const invalidateScanOutcome = (registry: Registry, barcode: string): Promise<void> =>
   registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanOutcomeOf(barcode) });
@@ -91,11 +111,15 @@ export const alternativesProvider = (
     queryFn: () => registry.read(alternativesServiceProvider).suggestFor(facts, profile),
   });
 
+/** The reviews of a product page after page; a reload fetches every page shown again. */
 export const reviewsPageProvider = (registry: Registry, barcode: string) =>
-  queryOptions({
+  infiniteQueryOptions({
     queryKey: queryKeys.reviewsPage(barcode),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: () => registry.read(reviewsRepositoryProvider).published(barcode),
+    initialPageParam: null as string | null,
+    queryFn: ({ pageParam }) =>
+      registry.read(reviewsRepositoryProvider).published(barcode, pageParam),
+    getNextPageParam: (page) => page.nextCursor,
   });
 
 export const listingByIdProvider = (registry: Registry, listingId: string) =>
@@ -116,3 +140,33 @@ export const nearbyListingsProvider = (registry: Registry, type: ListingType | n
       return type === null ? listings : listings.filter((l) => l.type === type);
     },
   });
+
+export const myListingsProvider = (registry: Registry) =>
+  queryOptions({
+    queryKey: queryKeys.myListings(),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: () => registry.read(listingsRepositoryProvider).mine(),
+  });
+
+/** The owner's conversations about one listing; none without a backend. */
+export const listingConversationsProvider = (registry: Registry, listingId: string) =>
+  queryOptions({
+    queryKey: queryKeys.listingConversations(listingId),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: async () => (await registry.read(conversationsProvider)?.ofListing(listingId)) ?? [],
+  });
+
+/** Unread messages over all the user's conversations; 0 without a backend. */
+export const unreadCountProvider = (registry: Registry) =>
+  queryOptions({
+    queryKey: queryKeys.unreadCount(),
+    queryFn: async () => (await registry.read(conversationsProvider)?.unreadCount()) ?? 0,
+  });
+
+/** After a conversation was read, a listing withdrawn or a message arrived. */
+export function invalidateConversations(registry: Registry): Promise<void> {
+  return Promise.all([
+    registry.queryClient.invalidateQueries({ queryKey: queryKeys.unreadCount() }),
+    registry.queryClient.invalidateQueries({ queryKey: ['listingConversations'] }),
+  ]).then(() => undefined);
+}

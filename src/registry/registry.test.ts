@@ -14,6 +14,7 @@ import {
   startLocalBackend,
   type LocalBackend,
   type RecordedRequest,
+  registeringRoute,
 } from '../data/api/test-support/local-backend';
 import { EthicChecker } from '../engine/ethic-checker';
 import { HalalRuleSet } from '../engine/rule-set';
@@ -27,7 +28,12 @@ import {
   onboardedProvider,
   ruleSetProvider,
 } from './entries';
-import { scanHistoryProvider, scanOutcomeProvider, searchResultsProvider } from './queries';
+import {
+  listingVerdictProvider,
+  scanHistoryProvider,
+  scanOutcomeProvider,
+  searchResultsProvider,
+} from './queries';
 import type { Registry } from './registry';
 import { createTestRegistry } from './test-registry';
 
@@ -63,10 +69,11 @@ function offRoute(request: RecordedRequest) {
   return undefined;
 }
 
-const backendRoute = (request: RecordedRequest) =>
+const backendRoute = registeringRoute((request: RecordedRequest) =>
   request.url.endsWith('/scan-event') || request.url.endsWith('/halal-status')
     ? { json: { data: null } }
-    : undefined;
+    : undefined,
+);
 
 let off: LocalBackend;
 let backend: LocalBackend;
@@ -114,10 +121,26 @@ function listen(barcode: string, userProfile = profile()) {
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-/** The scan event is sent without being awaited: give it time to arrive on a loaded machine. */
-async function scanEventsArrived(count: number): Promise<void> {
-  for (let tries = 0; tries < 200 && scanEvents().length < count; tries += 1) await nextTask();
+async function scanEventsReach(count: number): Promise<void> {
+  for (let waited = 0; scanEvents().length < count && waited < 2_000; waited += 5) await nextTask();
+  expect(scanEvents()).toHaveLength(count);
 }
+
+describe('listingVerdictProvider', () => {
+  it('judges the product as a scan does but records no history and reports no scan', async () => {
+    const verdict = await registry.queryClient.fetchQuery(
+      listingVerdictProvider(registry, KNOWN, profile()),
+    );
+    expect(verdict).toBeInstanceOf(FoundProduct);
+    for (let turn = 0; turn < 10; turn++) await nextTask();
+    expect(scanEvents()).toEqual([]);
+    expect(await registry.read(scanCacheProvider).history()).toEqual([]);
+
+    // The same verdict as the scan's.
+    const scanned = await listen(KNOWN).settled;
+    expect((verdict as FoundProduct).verdict).toEqual((scanned.data as FoundProduct).verdict);
+  });
+});
 
 describe('scanOutcomeProvider', () => {
   it('shares one computation between listeners and computes again after release', async () => {
@@ -190,8 +213,8 @@ describe('scanOutcomeProvider', () => {
   it('yields UnknownProduct, sends the scan event and leaves the history alone', async () => {
     const screen = listen('0000');
     expect((await screen.settled).data).toBeInstanceOf(UnknownProduct);
-    await nextTask();
-    expect(scanEvents()).toHaveLength(1);
+    // The report waits for the install's registration, one more exchange.
+    await scanEventsReach(1);
     expect(await registry.read(scanCacheProvider).history()).toEqual([]);
     screen.stop();
   });
@@ -260,8 +283,7 @@ describe('scan pipeline failures', () => {
     const second = listen(KNOWN);
     await nextTask();
     expect(second.observer.getCurrentResult().error).toBe((await first.settled).error);
-    await scanEventsArrived(1);
-    expect(scanEvents()).toHaveLength(1);
+    await scanEventsReach(1);
     first.stop();
     second.stop();
     off = await startLocalBackend(offRoute);

@@ -7,36 +7,57 @@ import { FetchHttpClient } from '../platform/fetch-http-client';
 import type { WebSocketFactory, WebSocketLike } from '../platform/web-socket';
 import { VerimoApiClient } from './api-client';
 import { ApiChatRepository } from './api-chat-repository';
+import { fixedCredentials } from './credentials';
 
 /** A backend with the history route over node:http and the chat over `ws` on the same port. */
 interface ChatBackend {
   readonly baseUrl: string;
   readonly historyRequests: string[];
   /** Connected sockets with the path and query they asked for. */
-  readonly connections: { readonly url: string; readonly socket: WebSocket }[];
+  readonly connections: {
+    readonly url: string;
+    readonly protocols: string;
+    readonly socket: WebSocket;
+  }[];
   /** Text frames received from the app. */
   readonly frames: string[];
   close(): Promise<void>;
 }
 
-async function startChatBackend(history: { body: string; delayMs?: number }): Promise<ChatBackend> {
+interface History {
+  readonly body: string;
+  readonly delayMs?: number;
+  /** Bodies of older pages by the cursor asking for them. */
+  readonly older?: Readonly<Record<string, string>>;
+}
+
+async function startChatBackend(history: History): Promise<ChatBackend> {
   const historyRequests: string[] = [];
-  const connections: { url: string; socket: WebSocket }[] = [];
+  const connections: { url: string; protocols: string; socket: WebSocket }[] = [];
   const frames: string[] = [];
   const timers: ReturnType<typeof setTimeout>[] = [];
   const server: Server = createServer((req: IncomingMessage, res) => {
     historyRequests.push(req.url ?? '');
+    const cursor = new URL(req.url ?? '', 'http://x').searchParams.get('cursor');
     const answer = () => {
       if (res.destroyed) return;
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(history.body);
+      res.end(cursor === null ? history.body : (history.older?.[cursor] ?? '{"data":[]}'));
     };
     if (history.delayMs) timers.push(setTimeout(answer, history.delayMs));
     else answer();
   });
-  const wss = new WebSocketServer({ server });
+  // The server answers the first subprotocol, as the backend does.
+  const wss = new WebSocketServer({
+    server,
+    handleProtocols: (offered) => [...offered][0] ?? false,
+  });
   wss.on('connection', (socket, req) => {
-    connections.push({ url: req.url ?? '', socket });
+    connections.push({
+      url: req.url ?? '',
+      protocols: String(req.headers['sec-websocket-protocol']),
+      socket,
+    });
     socket.on('message', (data) => frames.push(String(data)));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -103,7 +124,8 @@ class Watcher {
   }
 }
 
-const wsFactory: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
+const wsFactory: WebSocketFactory = (url, protocols) =>
+  new WebSocket(url, [...protocols]) as unknown as WebSocketLike;
 const historyOf = (messages: unknown[]) => ({ body: JSON.stringify({ data: messages }) });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -111,11 +133,11 @@ let backend: ChatBackend | null = null;
 let client: VerimoApiClient | null = null;
 let chat: ApiChatRepository | null = null;
 
-async function chatOver(history: { body: string; delayMs?: number }, timeoutMs = 2_000) {
+async function chatOver(history: History, timeoutMs = 2_000) {
   backend = await startChatBackend(history);
   client = new VerimoApiClient({
     baseUrl: backend.baseUrl,
-    userId: 'local user',
+    credentials: fixedCredentials({ userId: 'local user', token: 'tok_A-b9' }),
     httpClient: new FetchHttpClient(),
     timeoutMs,
   });
@@ -144,14 +166,16 @@ describe('ApiChatRepository', () => {
     ]);
     await watcher.until(() => backend.connections.length === 1);
     expect(backend.historyRequests).toEqual(['/v1/listings/lst%207/messages']);
-    expect(backend.connections.map((c) => c.url)).toEqual([
-      '/v1/listings/lst%207/chat?user_id=local+user',
+    // The token is in the subprotocols only, never in the address.
+    expect(backend.connections.map((c) => [c.url, c.protocols])).toEqual([
+      ['/v1/listings/lst%207/chat?user_id=local+user', 'verimo.v1,bearer.tok_A-b9'],
     ]);
 
     const server = backend.connections[0]!.socket;
     server.send('[1, 2]');
     server.send('pas du JSON');
     server.send(JSON.stringify({ id: 'm2', body: 7 })); // wrong type: this frame alone is lost
+    server.send(JSON.stringify({ error: 'Trop de messages, patientez.' }));
     server.send(JSON.stringify({ body: 'x' }));
     await watcher.count(2);
     await settle();
@@ -266,5 +290,31 @@ describe('ApiChatRepository', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(backend.connections).toEqual([]);
     expect(watcher.lists).toEqual([]);
+  });
+
+  it("opens the owner's conversation with one person, and pages to older messages", async () => {
+    const page = (ids: string[]) =>
+      ids.map((id) => ({ id, sender_id: 'usr_b', sender_pseudo: 'Voisin·e 0042', body: id }));
+    const { backend, chat } = await chatOver({
+      body: JSON.stringify({ data: page(['m3', 'm4']), next_cursor: 'c2' }),
+      older: { c2: JSON.stringify({ data: page(['m1', 'm2', 'm3']), next_cursor: null }) },
+    });
+    const watcher = new Watcher();
+    chat.watch('L', 'usr_b').listen(watcher.onData, watcher.handlers);
+    await watcher.until(() => backend.connections.length === 1);
+    expect(backend.connections[0]!.url).toBe('/v1/listings/L/chat?user_id=local+user&with=usr_b');
+    expect(watcher.lists[0]?.[0]?.senderPseudo).toBe('Voisin·e 0042');
+
+    await expect(chat.loadOlder('L', 'usr_b')).resolves.toBe(false);
+    // m3 was on both pages and is shown once.
+    expect(watcher.bodies(watcher.lists.length - 1)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    await expect(chat.loadOlder('L', 'usr_b')).resolves.toBe(false);
+    expect(backend.historyRequests).toEqual([
+      '/v1/listings/L/messages?with=usr_b',
+      '/v1/listings/L/messages?with=usr_b&cursor=c2',
+    ]);
+    // Another party of the same listing is another conversation.
+    chat.watch('L', 'usr_c').listen(() => undefined);
+    await watcher.until(() => backend.connections.length === 2);
   });
 });

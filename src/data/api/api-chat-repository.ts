@@ -13,13 +13,21 @@ import { Broadcast, type Stream } from '../exchange/broadcast';
 import type { ChatRepository } from '../exchange/chat-repository';
 import { parseIsoDateTime } from '../../domain/local-date-time';
 import { WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../platform/web-socket';
-import { ApiUnavailable, type VerimoApiClient } from './api-client';
+import { ApiUnavailable, type QueryParameters, type VerimoApiClient } from './api-client';
 import { formEncode } from '../platform/form-encode';
-import { backendPaths } from './backend-contract';
+import {
+  backendEndpoints,
+  backendPaths,
+  bearerSubprotocolPrefix,
+  chatSubprotocol,
+} from './backend-contract';
+import type { Credentials } from './credentials';
+import { nextCursor } from './page-cursor';
 
 /**
- * Conversations on the backend: the history over HTTP, then live messages over one WebSocket per
- * listing. Owns its sockets; `dispose` closes them.
+ * Conversations on the backend: the most recent page of the history over HTTP, older pages on
+ * demand, then live messages over one WebSocket per conversation. The token travels in the
+ * socket's subprotocols, never in its address. Owns its sockets; `dispose` closes them.
  */
 export class ApiChatRepository implements ChatRepository {
   private readonly _conversations = new Map<string, Conversation>();
@@ -29,18 +37,30 @@ export class ApiChatRepository implements ChatRepository {
     private readonly _connect: WebSocketFactory,
   ) {}
 
-  watch(listingId: string): Stream<readonly ChatMessage[]> {
-    return { listen: (onData, handlers) => this._conversation(listingId).listen(onData, handlers) };
+  watch(listingId: string, withUserId: string | null = null): Stream<readonly ChatMessage[]> {
+    return {
+      listen: (onData, handlers) =>
+        this._conversation(listingId, withUserId).listen(onData, handlers),
+    };
   }
 
   /**
    * Sent as the bare trimmed text; the message shows up when the backend echoes it. Without an
    * open connection (never started, history failed, socket ended) it is dropped.
    */
-  async send(body: string, listingId: string, _senderId: string): Promise<void> {
+  async send(
+    body: string,
+    listingId: string,
+    _senderId: string,
+    withUserId: string | null = null,
+  ): Promise<void> {
     const text = body.trim();
     if (text === '') return;
-    this._conversation(listingId).send(text);
+    this._conversation(listingId, withUserId).send(text);
+  }
+
+  loadOlder(listingId: string, withUserId: string | null = null): Promise<boolean> {
+    return this._conversation(listingId, withUserId).loadOlder();
   }
 
   dispose(): void {
@@ -48,26 +68,31 @@ export class ApiChatRepository implements ChatRepository {
     this._conversations.clear();
   }
 
-  private _conversation(listingId: string): Conversation {
-    let conversation = this._conversations.get(listingId);
+  private _conversation(listingId: string, withUserId: string | null): Conversation {
+    const key = JSON.stringify([listingId, withUserId ?? '']);
+    let conversation = this._conversations.get(key);
     if (conversation === undefined) {
-      conversation = new Conversation(this._client, listingId, this._connect);
-      this._conversations.set(listingId, conversation);
+      conversation = new Conversation(this._client, listingId, withUserId, this._connect);
+      this._conversations.set(key, conversation);
     }
     return conversation;
   }
 }
 
-/** One listing's live conversation; started by its first listener, never restarted. */
+/** One conversation; started by its first listener, never restarted. */
 class Conversation {
   private readonly _broadcast = new Broadcast<readonly ChatMessage[]>();
   private _messages: ChatMessage[] = [];
   private _socket: WebSocketLike | null = null;
   private _started = false;
+  /** Where the next older page starts; null once the oldest message is shown. */
+  private _olderCursor: string | null = null;
+  private _loadingOlder: Promise<boolean> | null = null;
 
   constructor(
     private readonly _client: VerimoApiClient,
     private readonly _listingId: string,
+    private readonly _withUserId: string | null,
     private readonly _connect: WebSocketFactory,
   ) {}
 
@@ -90,6 +115,17 @@ class Conversation {
     }
   }
 
+  /** One older page at a time; a failure leaves the list as it is and keeps the cursor. */
+  loadOlder(): Promise<boolean> {
+    if (this._olderCursor === null) return Promise.resolve(false);
+    if (this._loadingOlder === null) {
+      this._loadingOlder = this._fetchOlder(this._olderCursor).finally(() => {
+        this._loadingOlder = null;
+      });
+    }
+    return this._loadingOlder;
+  }
+
   close(): void {
     this._socket?.close();
     this._broadcast.close();
@@ -98,22 +134,72 @@ class Conversation {
   private async _start(): Promise<void> {
     let answer: JsonObject;
     try {
-      answer = await this._client.getRaw(backendPaths.listingMessages(this._listingId));
+      answer = await this._history(null);
     } catch (error) {
       if (!(error instanceof ApiUnavailable)) throw error;
       this._emit();
       return;
     }
     this._messages = objectArray('data', optArray(answer, 'data'), readChatMessage);
+    this._olderCursor = nextCursor(answer);
     this._emit();
     // Disposed while the history was loading: opening a socket now would leak it.
     if (this._broadcast.isClosed) return;
-    this._open();
+    let credentials: Credentials;
+    try {
+      credentials = await this._client.credentials();
+    } catch (error) {
+      if (!(error instanceof ApiUnavailable)) throw error;
+      return; // the history came without a registration: nothing live to join
+    }
+    if (this._broadcast.isClosed) return;
+    this._open(credentials);
   }
 
-  private _open(): void {
+  private async _fetchOlder(cursor: string): Promise<boolean> {
+    let answer: JsonObject;
+    try {
+      answer = await this._history(cursor);
+    } catch (error) {
+      if (error instanceof ApiUnavailable) return true;
+      throw error;
+    }
+    const older = objectArray('data', optArray(answer, 'data'), readChatMessage);
+    const shown = new Set(this._messages.map((m) => m.id).filter((id) => id !== null));
+    // A message that arrived live may also be on a page fetched afterwards.
+    const fresh = older.filter((m) => m.id === null || !shown.has(m.id));
+    this._messages = [...fresh, ...this._messages];
+    this._olderCursor = nextCursor(answer);
+    this._emit();
+    return this._olderCursor !== null;
+  }
+
+  private _history(cursor: string | null): Promise<JsonObject> {
+    const query: Record<string, string> = {};
+    if (this._withUserId !== null) query['with'] = this._withUserId;
+    if (cursor !== null) query['cursor'] = cursor;
+    return this._client.getRaw(
+      backendPaths.listingMessages(this._listingId),
+      query as QueryParameters,
+      backendEndpoints.listingMessages.auth,
+    );
+  }
+
+  private _open(credentials: Credentials): void {
     const address = this._client.wsUri(backendPaths.listingChat(this._listingId));
-    const socket = this._connect(`${address}?user_id=${formEncode(this._client.userId)}`);
+    const members = [`user_id=${formEncode(credentials.userId)}`];
+    if (this._withUserId !== null) members.push(`with=${formEncode(this._withUserId)}`);
+    let socket: WebSocketLike;
+    try {
+      socket = this._connect(`${address}?${members.join('&')}`, [
+        chatSubprotocol,
+        bearerSubprotocolPrefix + credentials.token,
+      ]);
+    } catch (error) {
+      // A token outside the characters a subprotocol may carry is refused by the socket itself.
+      if (error instanceof SyntaxError) return;
+      throw error;
+    }
     this._socket = socket;
     socket.onmessage = (event) => this._receive(event.data);
     // The connection is not re-established; listeners get the list so far once more.
@@ -129,7 +215,8 @@ class Conversation {
     } catch {
       return; // not JSON: ignored like any other frame that is not a message object
     }
-    if (!isJsonObject(decoded)) return;
+    // Refusals ({"error"}) and anything else that is not a message object are not shown.
+    if (!isJsonObject(decoded) || decoded['error'] !== undefined) return;
     let message: ChatMessage;
     try {
       message = readChatMessage(decoded);
@@ -156,5 +243,6 @@ export function readChatMessage(o: JsonObject): ChatMessage {
     optString(o, 'sender_id', ''),
     optString(o, 'body', ''),
     parseIsoDateTime(optString(o, 'sent_at', '')),
+    optString(o, 'sender_pseudo', ''),
   );
 }

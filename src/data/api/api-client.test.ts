@@ -18,7 +18,6 @@ beforeEach(() => {
   backend.requests.length = 0;
   client = new VerimoApiClient({
     baseUrl: backend.baseUrl,
-    userId: 'local-user',
     httpClient: new FetchHttpClient(),
     timeoutMs: 1_000,
   });
@@ -116,7 +115,6 @@ describe('VerimoApiClient error mapping', () => {
     await dead.close();
     const offline = new VerimoApiClient({
       baseUrl: dead.baseUrl,
-      userId: 'u',
       httpClient: new FetchHttpClient(),
     });
     await expect(offline.getData('/v1/rules')).rejects.toBeInstanceOf(ApiUnavailable);
@@ -135,7 +133,7 @@ describe('VerimoApiClient error mapping', () => {
       send: () => Promise.reject(new TypeError('bug')),
       close: () => undefined,
     };
-    const other = new VerimoApiClient({ baseUrl: 'http://h', userId: 'u', httpClient: broken });
+    const other = new VerimoApiClient({ baseUrl: 'http://h', httpClient: broken });
     await expect(other.getData('/v1/x')).rejects.toThrow(TypeError);
     const transport: HttpClient = {
       send: () => Promise.reject(new HttpTransportError('network', 'ENOTFOUND')),
@@ -143,7 +141,6 @@ describe('VerimoApiClient error mapping', () => {
     };
     const offline = new VerimoApiClient({
       baseUrl: 'http://h',
-      userId: 'u',
       httpClient: transport,
     });
     await expect(offline.getData('/v1/x')).rejects.toEqual(
@@ -153,14 +150,15 @@ describe('VerimoApiClient error mapping', () => {
 });
 
 describe('VerimoApiClient requests', () => {
-  it('sends both headers on GET and POST and the body as UTF-8 JSON', async () => {
+  it('sends JSON without credentials when it has no source of them', async () => {
     answer = { json: { data: null } };
     await client.getData('/v1/rules');
     await client.postData('/v1/reviews', { pseudo: 'Aïcha', rating: 4 });
     const [get, post] = backend.requests;
     for (const request of [get!, post!]) {
       expect(request.headers['content-type']).toBe('application/json');
-      expect(request.headers['x-user-id']).toBe('local-user');
+      expect(request.headers['authorization']).toBeUndefined();
+      expect(request.headers['x-user-id']).toBeUndefined();
     }
     expect(get!.method).toBe('GET');
     expect(get!.body).toBe('');
@@ -228,7 +226,7 @@ describe('VerimoApiClient.wsUri', () => {
     ],
     ['HTTPS://user:pw@host', 'wss://host/v1/listings/lst-1/chat'],
   ])('%s', (baseUrl, uri) => {
-    const ws = new VerimoApiClient({ baseUrl, userId: 'u', httpClient: new FetchHttpClient() });
+    const ws = new VerimoApiClient({ baseUrl, httpClient: new FetchHttpClient() });
     expect(ws.wsUri(backendPaths.listingChat('lst-1'))).toBe(uri);
   });
 });

@@ -7,6 +7,8 @@ import {
   type HttpResponse,
 } from '../platform/http-client';
 import { formEncode } from '../platform/form-encode';
+import { authorizationHeader, userIdHeader, type BackendAuth } from './backend-contract';
+import type { CredentialSource, Credentials } from './credentials';
 
 /** The backend could not be used (network, time-out, error status, unexpected body): work offline. */
 export class ApiUnavailable extends Error {
@@ -36,8 +38,11 @@ export const backendTimeoutMs = 6000;
 export interface VerimoApiClientOptions {
   /** Scheme and host, no trailing slash; paths are appended as they are. */
   readonly baseUrl: string;
-  /** Sent as "X-User-Id" with every request. */
-  readonly userId: string;
+  /**
+   * The install's credentials, sent as "Authorization" and "X-User-Id"; without a source every
+   * request goes out anonymous (start-up's rule downloads, registration itself).
+   */
+  readonly credentials?: CredentialSource | null;
   /** Owned by the client and closed by `dispose`. */
   readonly httpClient: HttpClient;
   /** Bound on each whole exchange; tests shorten it. */
@@ -47,35 +52,60 @@ export interface VerimoApiClientOptions {
 /** Query members in their insertion order. */
 export type QueryParameters = Readonly<Record<string, string>>;
 
-/** Gateway to the service's own backend: JSON envelope, fixed headers, one error mapping. */
+/**
+ * Gateway to the service's own backend: JSON envelope, fixed headers, one error mapping. `auth`
+ * is the route's level in the contract table: "user" routes wait for the install's registration,
+ * the others carry the credentials only when they are already there.
+ */
 export class VerimoApiClient {
   readonly baseUrl: string;
-  readonly userId: string;
   readonly timeoutMs: number;
   private readonly httpClient: HttpClient;
+  private readonly credentialSource: CredentialSource | null;
 
   constructor(options: VerimoApiClientOptions) {
     this.baseUrl = options.baseUrl;
-    this.userId = options.userId;
     this.httpClient = options.httpClient;
     this.timeoutMs = options.timeoutMs ?? backendTimeoutMs;
+    this.credentialSource = options.credentials ?? null;
   }
 
   /** The whole decoded object, envelope included. */
-  getRaw(path: string, query?: QueryParameters): Promise<JsonObject> {
-    return this._exchange('GET', withQuery(this.baseUrl + path, query));
+  getRaw(path: string, query?: QueryParameters, auth: BackendAuth = 'public'): Promise<JsonObject> {
+    return this._exchange('GET', withQuery(this.baseUrl + path, query), auth);
   }
 
   /** The envelope's "data"; null when it is missing or null (the backend has no record). */
-  async getData(path: string, query?: QueryParameters): Promise<unknown> {
-    const decoded = await this.getRaw(path, query);
+  async getData(
+    path: string,
+    query?: QueryParameters,
+    auth: BackendAuth = 'public',
+  ): Promise<unknown> {
+    const decoded = await this.getRaw(path, query, auth);
     return decoded['data'] ?? null;
   }
 
   /** The envelope's "data" when the member exists (even null), otherwise the whole object. */
-  async postData(path: string, body: JsonObject): Promise<unknown> {
-    const decoded = await this._exchange('POST', this.baseUrl + path, JSON.stringify(body));
+  async postData(
+    path: string,
+    body: JsonObject,
+    auth: BackendAuth = 'user',
+    query?: QueryParameters,
+  ): Promise<unknown> {
+    const url = withQuery(this.baseUrl + path, query);
+    const decoded = await this._exchange('POST', url, auth, JSON.stringify(body));
     return Object.prototype.hasOwnProperty.call(decoded, 'data') ? decoded['data'] : decoded;
+  }
+
+  /** A deletion; "204 No Content" and any enveloped answer both count as done. */
+  async delete(path: string, auth: BackendAuth = 'user'): Promise<void> {
+    await this._exchange('DELETE', this.baseUrl + path, auth);
+  }
+
+  /** The install's credentials, registering first; ApiUnavailable without a source or a backend. */
+  async credentials(): Promise<Credentials> {
+    if (this.credentialSource === null) throw new ApiUnavailable('Appareil non enregistré');
+    return this.credentialSource.ensure();
   }
 
   /** WebSocket address on the backend's host and port: "wss" for an "https" base, "ws" otherwise. */
@@ -94,28 +124,51 @@ export class VerimoApiClient {
     this.httpClient.close();
   }
 
-  /** One request with both headers and the time-out; the answer's JSON object. */
-  private async _exchange(method: HttpMethod, url: string, body?: string): Promise<JsonObject> {
-    const headers = { 'Content-Type': 'application/json', 'X-User-Id': this.userId };
-    let response: HttpResponse;
+  /**
+   * One request with the headers and the time-out; the answer's JSON object. Refused credentials
+   * (401) are renewed once and the request sent once more.
+   */
+  private async _exchange(
+    method: HttpMethod,
+    url: string,
+    auth: BackendAuth,
+    body?: string,
+  ): Promise<JsonObject> {
+    const source = this.credentialSource;
+    let credentials =
+      source === null ? null : auth === 'user' ? await source.ensure() : source.current();
+    let response = await this._send(method, url, credentials, body);
+    if (response.status === 401 && source !== null && credentials !== null) {
+      credentials = await source.renew(credentials);
+      response = await this._send(method, url, credentials, body);
+    }
+    source?.backendAnswered();
+    if (response.status === 422) throw new ApiRejected(rejectionReasons(response));
+    if (response.status >= 400) throw new ApiUnavailable(`HTTP ${response.status}`);
+    if (response.status === 204) return {};
+    const decoded = responseJsonObject(response);
+    if (decoded === null) throw new ApiUnavailable('Réponse inattendue du backend');
+    return decoded;
+  }
+
+  private async _send(
+    method: HttpMethod,
+    url: string,
+    credentials: Credentials | null,
+    body: string | undefined,
+  ): Promise<HttpResponse> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (credentials !== null) {
+      headers[authorizationHeader] = `Bearer ${credentials.token}`;
+      headers[userIdHeader] = credentials.userId;
+    }
     try {
-      response = await this.httpClient.send({
-        method,
-        url,
-        headers,
-        body,
-        timeoutMs: this.timeoutMs,
-      });
+      return await this.httpClient.send({ method, url, headers, body, timeoutMs: this.timeoutMs });
     } catch (error) {
       // Only transport failures mean "offline"; programming errors must surface unchanged.
       if (error instanceof HttpTransportError) throw new ApiUnavailable(String(error));
       throw error;
     }
-    if (response.status === 422) throw new ApiRejected(rejectionReasons(response));
-    if (response.status >= 400) throw new ApiUnavailable(`HTTP ${response.status}`);
-    const decoded = responseJsonObject(response);
-    if (decoded === null) throw new ApiUnavailable('Réponse inattendue du backend');
-    return decoded;
   }
 }
 

@@ -23,26 +23,40 @@ const now = new Date(2025, 5, 10, 12, 0);
 
 describe('ApiListingRepository.nearby and byId', () => {
   it('asks around the centre, maps listings in server order and remembers them', async () => {
-    const { backend, repository } = await repositoryOver(() => ({
-      json: {
-        data: [
-          {
-            id: 'L1',
-            barcode: '301',
-            title: 'Riz',
-            type: 'troc',
-            expiry_date: '2027-03-05T00:00:00.000',
-            description: 'Sachet',
-            lat: 48.86,
-            lng: 2.35,
-            neighborhood: 'Marais',
-            status: 'closed',
+    let oneListingStatus = 404;
+    const { backend, repository } = await repositoryOver((request) =>
+      request.url.startsWith('/v1/listings/')
+        ? { status: oneListingStatus }
+        : {
+            json: {
+              data: [
+                {
+                  id: 'L1',
+                  barcode: '301',
+                  title: 'Riz',
+                  type: 'troc',
+                  expiry_date: '2027-03-05T00:00:00.000',
+                  description: 'Sachet',
+                  lat: 48.86,
+                  lng: 2.35,
+                  neighborhood: 'Marais',
+                  status: 'closed',
+                  owner_id: 'usr_owner',
+                },
+                {
+                  id: 'L2',
+                  lat: 48,
+                  lng: 2,
+                  type: 'TROC',
+                  expiry_date: 'demain',
+                  status: 'CLOSED',
+                },
+              ],
+            },
           },
-          { id: 'L2', lat: 48, lng: 2, type: 'TROC', expiry_date: 'demain', status: 'CLOSED' },
-        ],
-      },
-    }));
+    );
     expect(await repository.byId('L1')).toBeNull();
+    backend.requests.length = 0;
 
     const found = await repository.nearby(exchangeReferencePoint);
 
@@ -59,7 +73,7 @@ describe('ApiListingRepository.nearby and byId', () => {
       description: 'Sachet',
       location: new GeoPoint(48.86, 2.35),
       neighborhood: 'Marais',
-      ownerId: '',
+      ownerId: 'usr_owner',
       status: ListingStatus.closed,
       isSealed: true,
       partnerId: null,
@@ -70,8 +84,40 @@ describe('ApiListingRepository.nearby and byId', () => {
       expiryDate: new Date(0),
       status: ListingStatus.published,
     });
+    // The backend out of reach: the listing from the search stands in.
+    oneListingStatus = 503;
     expect(await repository.byId('L1')).toBe(found[0]);
-    expect(backend.requests).toHaveLength(1);
+    expect(backend.requests.map((r) => r.url).slice(1)).toEqual(['/v1/listings/L1']);
+  });
+
+  it('reads one listing, the own listings and a withdrawal from the backend', async () => {
+    const listing = (id: string, status = 'published') => ({
+      id,
+      lat: 48.86,
+      lng: 2.35,
+      owner_id: 'usr_me',
+      status,
+    });
+    const { backend, repository } = await repositoryOver((request) => {
+      switch (`${request.method} ${request.url}`) {
+        case 'GET /v1/listings/L1':
+          return { json: { data: listing('L1') } };
+        case 'GET /v1/me/listings':
+          return { json: { data: [listing('L1'), listing('L0', 'closed')], next_cursor: null } };
+        case 'POST /v1/listings/L1/close':
+          return { json: { data: listing('L1', 'closed') } };
+        default:
+          return { status: 404, json: { error: 'Annonce introuvable.' } };
+      }
+    });
+    expect(await repository.byId('L1')).toMatchObject({ ownerId: 'usr_me' });
+    expect(await repository.byId('L404')).toBeNull();
+    expect((await repository.mine()).map((l) => [l.id, l.status])).toEqual([
+      ['L1', ListingStatus.published],
+      ['L0', ListingStatus.closed],
+    ]);
+    expect(await repository.close('L1')).toMatchObject({ status: ListingStatus.closed });
+    expect(backend.requests.at(-1)).toMatchObject({ method: 'POST', body: '{}' });
   });
 
   it.each([
@@ -124,7 +170,6 @@ describe('ApiListingRepository.publish', () => {
       'is_sealed',
       'partner_id',
     ]);
-    expect(await repository.byId('x')).toBeNull();
   });
 
   it('turns a 422 into the server reasons and lets unavailability through', async () => {

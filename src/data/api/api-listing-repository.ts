@@ -1,4 +1,5 @@
 import {
+  asJsonObject,
   objectArray,
   optArray,
   optString,
@@ -18,8 +19,9 @@ import {
 } from '../../domain/models/listing';
 import { listingSearchRadiusKm, type ListingsRepository } from '../exchange/listing-repository';
 import { formatLocalDateTime, parseIsoDateTime } from '../../domain/local-date-time';
-import { ApiRejected, type VerimoApiClient } from './api-client';
+import { ApiRejected, ApiUnavailable, type VerimoApiClient } from './api-client';
 import {
+  backendEndpoints,
   backendPaths,
   type NearbyListingsQuery,
   type PublishListingBody,
@@ -29,8 +31,8 @@ import {
 export const remoteVerifiedPhoto = 'remote://verified';
 
 /**
- * Listings on the backend, which applies the exchange's rules itself. Every search fills a memo
- * by id that `byId` reads; it only grows, fresher copies replacing older ones.
+ * Listings on the backend, which applies the exchange's rules itself. Every answer fills a memo
+ * by id that `byId` falls back on when the backend cannot be reached.
  */
 export class ApiListingRepository implements ListingsRepository {
   private readonly _byId = new Map<string, ExchangeListing>();
@@ -50,9 +52,44 @@ export class ApiListingRepository implements ListingsRepository {
     return Object.freeze(listings);
   }
 
-  /** No request: only listings returned by an earlier search are known. */
+  /** Null for a listing neither the backend nor an earlier answer gives. */
   async byId(id: string): Promise<ExchangeListing | null> {
-    return this._byId.get(id) ?? null;
+    let data: unknown;
+    try {
+      data = await this._client.getData(
+        backendPaths.listing(id),
+        undefined,
+        backendEndpoints.listing.auth,
+      );
+    } catch (error) {
+      // Out of reach, or not shown (any more) to this user: what an earlier search gave stands in,
+      // so that a conversation opened from the list keeps its title.
+      if (error instanceof ApiUnavailable) return this._byId.get(id) ?? null;
+      throw error;
+    }
+    return data === null ? null : this._remember(readListing(asJsonObject(data, '"data"')));
+  }
+
+  /** The first page of the user's own listings. */
+  async mine(): Promise<readonly ExchangeListing[]> {
+    const answer = await this._client.getRaw(
+      backendPaths.myListings,
+      undefined,
+      backendEndpoints.myListings.auth,
+    );
+    return Object.freeze(
+      objectArray('data', optArray(answer, 'data'), readListing).map((l) => this._remember(l)),
+    );
+  }
+
+  async close(id: string): Promise<ExchangeListing | null> {
+    const data = await this._client.postData(backendPaths.closeListing(id), {});
+    return data === null ? null : this._remember(readListing(asJsonObject(data, '"data"')));
+  }
+
+  private _remember(listing: ExchangeListing): ExchangeListing {
+    this._byId.set(listing.id, listing);
+    return listing;
   }
 
   async publish(listing: ExchangeListing, _now: Date): Promise<ListingValidation> {
@@ -96,7 +133,7 @@ export function readListing(o: JsonObject): ExchangeListing {
     description: optString(o, 'description', ''),
     location: new GeoPoint(reqNumberIn(o, 'lat', -90, 90), reqNumberIn(o, 'lng', -180, 180)),
     neighborhood: optString(o, 'neighborhood', ''),
-    ownerId: '',
+    ownerId: optString(o, 'owner_id', ''),
     status:
       optString(o, 'status', 'published') === 'closed'
         ? ListingStatus.closed

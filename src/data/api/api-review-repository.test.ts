@@ -21,7 +21,9 @@ describe('ApiReviewRepository.published', () => {
           {
             id: 'r9',
             barcode: '301',
+            author_id: 'usr_lina',
             pseudo: 'Lina',
+            voted: true,
             reputation_level: 7.9,
             rating: 4.7,
             comment: 'Bon',
@@ -39,7 +41,7 @@ describe('ApiReviewRepository.published', () => {
     expect(page.reviews.map((r) => r.id)).toEqual(['r9', 'r2']);
     expect(page.reviews[0]).toMatchObject({
       reviewer: {
-        id: '',
+        id: 'usr_lina',
         pseudo: 'Lina',
         level: ReputationLevel.verificateur,
         validatedContributions: 0,
@@ -50,9 +52,11 @@ describe('ApiReviewRepository.published', () => {
       status: ReviewStatus.published,
       helpfulVotes: 2,
       hasHalalClaim: false,
+      voted: true,
     });
     expect(page.reviews[1]).toMatchObject({
-      reviewer: { pseudo: 'Anonyme', level: ReputationLevel.debutant },
+      reviewer: { id: '', pseudo: 'Anonyme', level: ReputationLevel.debutant },
+      voted: false,
       comment: '',
       createdAt: new Date(0),
       helpfulVotes: 0,
@@ -64,6 +68,25 @@ describe('ApiReviewRepository.published', () => {
         [4, 1],
       ]),
     );
+  });
+
+  it('asks for the page a cursor leads to and reads where the next one starts', async () => {
+    const { backend, repository } = await repositoryOver((request) => ({
+      json: {
+        data: [],
+        meta: { average: 3, distribution: { '3': 60 } },
+        next_cursor: request.url.includes('cursor=') ? null : 'p2 &',
+      },
+    }));
+    const first = await repository.published('301');
+    expect(first.nextCursor).toBe('p2 &');
+    expect(first.count).toBe(60);
+    const second = await repository.published('301', first.nextCursor);
+    expect(second.nextCursor).toBeNull();
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      '/v1/products/301/reviews',
+      '/v1/products/301/reviews?cursor=p2+%26',
+    ]);
   });
 
   it('reads missing data and meta as an empty page', async () => {

@@ -13,7 +13,6 @@ import {
   type JsonObject,
 } from '../../domain/json/json-reader';
 import {
-  ReputationLevel,
   Review,
   Reviewer,
   ReviewStatus,
@@ -23,20 +22,33 @@ import {
 import type { ReviewsRepository } from '../community/review-repository';
 import { parseIsoDateTime } from '../../domain/local-date-time';
 import type { VerimoApiClient } from './api-client';
-import { backendPaths, emptyBody, type SubmitReviewBody } from './backend-contract';
+import {
+  backendEndpoints,
+  backendPaths,
+  emptyBody,
+  type SubmitReviewBody,
+} from './backend-contract';
+import { reputationLevelOf } from '../identity/account-service';
+import { nextCursor } from './page-cursor';
 
 /** Reviews on the backend; the backend orders, moderates and checks them. */
 export class ApiReviewRepository implements ReviewsRepository {
   constructor(private readonly _client: VerimoApiClient) {}
 
-  async published(barcode: string): Promise<ReviewsPage> {
-    const answer = await this._client.getRaw(backendPaths.productReviews(barcode));
+  /** Sent with the credentials when there are some, so that "voted" is the user's own. */
+  async published(barcode: string, cursor: string | null = null): Promise<ReviewsPage> {
+    const answer = await this._client.getRaw(
+      backendPaths.productReviews(barcode),
+      cursor === null ? undefined : { cursor },
+      backendEndpoints.productReviews.auth,
+    );
     const reviews = objectArray('data', optArray(answer, 'data'), readReview);
     const meta = optObject(answer, 'meta');
     return new ReviewsPage(
       reviews,
       optNumberIn(meta, 'average', 0, 5, 0),
       readDistribution(optObject(meta, 'distribution')),
+      nextCursor(answer),
     );
   }
 
@@ -70,25 +82,14 @@ function optObject(o: JsonObject, key: string): JsonObject {
   return o[key] === undefined || o[key] === null ? noMembers : reqObject(o, key);
 }
 
-const reputationLevels = [
-  ReputationLevel.debutant,
-  ReputationLevel.contributeur,
-  ReputationLevel.verificateur,
-] as const;
-
-function reputationLevel(value: number): ReputationLevel {
-  const index = Math.min(Math.max(Math.trunc(value), 0), reputationLevels.length - 1);
-  return reputationLevels[index] ?? ReputationLevel.debutant;
-}
-
 export function readReview(o: JsonObject): Review {
   return new Review({
     id: reqString(o, 'id'),
     barcode: reqString(o, 'barcode'),
     reviewer: new Reviewer(
-      '',
+      optString(o, 'author_id', ''),
       optString(o, 'pseudo', 'Anonyme'),
-      reputationLevel(optNumber(o, 'reputation_level', 0)),
+      reputationLevelOf(optNumber(o, 'reputation_level', 0)),
       0,
     ),
     rating: Math.trunc(reqNumberIn(o, 'rating', 1, 5)),
@@ -97,6 +98,7 @@ export function readReview(o: JsonObject): Review {
     status: ReviewStatus.published,
     helpfulVotes: Math.trunc(optNumberIn(o, 'helpful_votes', 0, Number.MAX_SAFE_INTEGER, 0)),
     hasHalalClaim: false,
+    voted: optBool(o, 'voted', false),
   });
 }
 

@@ -31,7 +31,6 @@ afterEach(() => clients.splice(0).forEach((c) => c.dispose()));
 function service(store: MemoryKeyValueStore, registry = seed, baseUrl = backend.baseUrl) {
   const client = new VerimoApiClient({
     baseUrl,
-    userId: 'local-user',
     httpClient: new FetchHttpClient(),
     timeoutMs: 1_000,
   });
@@ -103,7 +102,6 @@ describe('HalalStatusService', () => {
     answer = { status: 200, body: '{"data":{"status":"halal"}}', delayMs: 2_000 };
     const client = new VerimoApiClient({
       baseUrl: backend.baseUrl,
-      userId: 'local-user',
       httpClient: new FetchHttpClient(),
     });
     clients.push(client);

@@ -125,7 +125,6 @@ describe('rule set and ethic lists sync', () => {
         ? null
         : new VerimoApiClient({
             baseUrl: dead?.baseUrl ?? backend.baseUrl,
-            userId: 'bootstrap',
             httpClient: new FetchHttpClient(),
             timeoutMs: 1_000,
           });
@@ -159,7 +158,6 @@ describe('rule set and ethic lists sync', () => {
     };
     const client = new VerimoApiClient({
       baseUrl: backend.baseUrl,
-      userId: 'bootstrap',
       httpClient: new FetchHttpClient(),
     });
     const rules = await new RulesSync(new MemoryKeyValueStore(), client).load(

@@ -59,34 +59,40 @@ describe('LocalReviewRepository', () => {
     });
   });
 
-  it('orders by votes + 3 x level + 0.1 x rating; votes can move a review up', async () => {
+  it('orders by votes + 3 x level + 0.1 x rating; a vote can move a review up', async () => {
     const { repository } = setUp();
-    await repository.submit(barcode, 'a', at, 1, debutant); // 3 votes: key 3.1
-    await repository.submit(barcode, 'b', at, 5, contributeur); // 0 votes: key 3.5
-    await repository.submit(barcode, 'c', at, 1, debutant); // 4 votes: key 4.1
+    await repository.submit(barcode, 'a', at, 5, debutant); // key 0.5
+    await repository.submit(barcode, 'b', at, 5, contributeur); // key 3.5
+    await repository.submit(barcode, 'c', at, 1, debutant); // key 0.1
     await repository.submit('other', 'd', at, 5, debutant);
-    for (let i = 0; i < 3; i++) await repository.voteHelpful('rev-1');
-    for (let i = 0; i < 4; i++) await repository.voteHelpful('rev-3');
     await repository.voteHelpful('rev-404');
     expect((await repository.published(barcode)).reviews.map((r) => r.id)).toEqual([
-      'rev-3',
       'rev-2',
       'rev-1',
+      'rev-3',
     ]);
 
-    await repository.voteHelpful('rev-1');
-    await repository.voteHelpful('rev-1'); // 5 votes: key 5.1
+    await repository.voteHelpful('rev-3'); // key 1.1
     const page = await repository.published(barcode);
     expect(page.reviews.map((r) => [r.id, r.helpfulVotes])).toEqual([
-      ['rev-1', 5],
-      ['rev-3', 4],
       ['rev-2', 0],
+      ['rev-3', 1],
+      ['rev-1', 0],
     ]);
     // Distribution entries follow the first occurrence of each rating in display order.
     expect([...page.distribution]).toEqual([
-      [1, 2],
-      [5, 1],
+      [5, 2],
+      [1, 1],
     ]);
+  });
+
+  it('counts one vote per review from this device and marks it as given', async () => {
+    const { repository } = setUp();
+    await repository.submit(barcode, 'a', at, 4, debutant);
+    await repository.voteHelpful('rev-1');
+    await repository.voteHelpful('rev-1');
+    const [review] = (await repository.published(barcode)).reviews;
+    expect([review?.helpfulVotes, review?.voted]).toEqual([1, true]);
   });
 
   it('averages the listed ratings only', async () => {

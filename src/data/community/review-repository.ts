@@ -10,7 +10,8 @@ import type { ModerationQueue } from './moderation-queue';
 
 /** Reviews of products, on the backend or, without one, in memory. */
 export interface ReviewsRepository {
-  published(barcode: string): Promise<ReviewsPage>;
+  /** The first page, or the one `cursor` (a page's `nextCursor`) leads to. */
+  published(barcode: string, cursor?: string | null): Promise<ReviewsPage>;
   submit(
     barcode: string,
     comment: string,
@@ -18,6 +19,7 @@ export interface ReviewsRepository {
     rating: number,
     reviewer: Reviewer,
   ): Promise<ReviewSubmitResult>;
+  /** One vote per user: a second one changes nothing. */
   voteHelpful(reviewId: string): Promise<void>;
   report(reviewId: string): Promise<void>;
 }
@@ -48,6 +50,7 @@ export function reviewOrderKey(review: Review): number {
 /** The in-memory store, used when no backend client is configured. Lost when the process ends. */
 export class LocalReviewRepository implements ReviewsRepository {
   private readonly _reviews: Review[] = [];
+  private readonly _voted = new Set<string>();
   private _counter = 0;
 
   constructor(
@@ -55,9 +58,11 @@ export class LocalReviewRepository implements ReviewsRepository {
     private readonly _detector: ClaimDetector = claimDetector,
   ) {}
 
+  /** Everything on one page. */
   async published(barcode: string): Promise<ReviewsPage> {
     const listed = this._reviews
       .filter((r) => r.barcode === barcode && r.status === ReviewStatus.published)
+      .map((r) => (this._voted.has(r.id) ? r.copyWith({ voted: true }) : r))
       .sort((a, b) => reviewOrderKey(b) - reviewOrderKey(a));
     if (listed.length === 0) return new ReviewsPage([], 0, new Map());
     const distribution = new Map<number, number>();
@@ -102,7 +107,8 @@ export class LocalReviewRepository implements ReviewsRepository {
   async voteHelpful(reviewId: string): Promise<void> {
     const at = this._reviews.findIndex((r) => r.id === reviewId);
     const review = this._reviews[at];
-    if (review !== undefined) {
+    if (review !== undefined && !this._voted.has(reviewId)) {
+      this._voted.add(reviewId);
       this._reviews[at] = review.copyWith({ helpfulVotes: review.helpfulVotes + 1 });
     }
   }

@@ -2,10 +2,21 @@ import { ChatMessage } from '../../domain/models/listing';
 import { systemClock, type Clock } from '../platform/clock';
 import { Broadcast, type Stream } from './broadcast';
 
-/** One listing's conversation as a stream of complete, frozen message lists, oldest first. */
+/**
+ * One conversation of a listing as a stream of complete, frozen message lists, oldest first.
+ * `withUserId` names the other party when the listing's owner opens one of its conversations;
+ * anyone else has a single conversation per listing, with the owner, and leaves it out.
+ */
 export interface ChatRepository {
-  watch(listingId: string): Stream<readonly ChatMessage[]>;
-  send(body: string, listingId: string, senderId: string): Promise<void>;
+  watch(listingId: string, withUserId?: string | null): Stream<readonly ChatMessage[]>;
+  send(
+    body: string,
+    listingId: string,
+    senderId: string,
+    withUserId?: string | null,
+  ): Promise<void>;
+  /** Adds the page before the oldest message shown; false once there is nothing older. */
+  loadOlder(listingId: string, withUserId?: string | null): Promise<boolean>;
 }
 
 interface LocalConversation {
@@ -31,6 +42,11 @@ export class LocalChatRepository implements ChatRepository {
         return subscription;
       },
     };
+  }
+
+  /** Every message of the run is already shown. */
+  async loadOlder(): Promise<boolean> {
+    return false;
   }
 
   async send(body: string, listingId: string, senderId: string): Promise<void> {

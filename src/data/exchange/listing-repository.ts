@@ -17,6 +17,10 @@ export interface ListingsRepository {
   byId(id: string): Promise<ExchangeListing | null>;
   /** `listing` is a draft with an empty id; `now` is the moment of publication. */
   publish(listing: ExchangeListing, now: Date): Promise<ListingValidation>;
+  /** The user's own listings, published and closed. */
+  mine(): Promise<readonly ExchangeListing[]>;
+  /** Withdraws one of the user's listings; the closed listing, or null when there is none. */
+  close(id: string): Promise<ExchangeListing | null>;
 }
 
 /** The in-memory store: applies the exchange's rules itself. Lost when the process ends. */
@@ -33,6 +37,20 @@ export class LocalListingRepository implements ListingsRepository {
 
   async byId(id: string): Promise<ExchangeListing | null> {
     return this._listings.find((l) => l.id === id) ?? null;
+  }
+
+  /** Everything this store holds was published on this device. */
+  async mine(): Promise<readonly ExchangeListing[]> {
+    return Object.freeze([...this._listings].reverse());
+  }
+
+  async close(id: string): Promise<ExchangeListing | null> {
+    const at = this._listings.findIndex((l) => l.id === id);
+    const listing = this._listings[at];
+    if (listing === undefined) return null;
+    const closed = listing.copyWith({ status: ListingStatus.closed });
+    this._listings[at] = closed;
+    return closed;
   }
 
   async publish(listing: ExchangeListing, now: Date): Promise<ListingValidation> {

@@ -116,6 +116,7 @@ describe('AlternativesService local ranking', () => {
 describe('AlternativesService with the ranking service', () => {
   const five = ['a', 'b', 'c', 'd', 'e'].map((code, i) => candidate(code, 90 - i));
   const startRanking = rankingServicePerTest();
+  const consenting = UserProfile.defaults.copyWith({ mlPersonalizationOptIn: true });
 
   async function remoteAnswering(answer: Answer) {
     const { backend, service: intelligence } = await startRanking(answer);
@@ -124,7 +125,7 @@ describe('AlternativesService with the ranking service', () => {
 
   it('sends every kept barcode and follows the returned order, dropping unknown ones', async () => {
     const { backend, service } = await remoteAnswering({ json: { ranked: ['e', 'zz', 'c'] } });
-    expect(codes(await service.suggestFor(viewed, UserProfile.defaults))).toEqual(['e', 'c', 'a']);
+    expect(codes(await service.suggestFor(viewed, consenting))).toEqual(['e', 'c', 'a']);
     expect(JSON.parse(backend.requests[0]?.body ?? '{}')).toMatchObject({
       barcode: '999',
       candidates: ['a', 'b', 'c', 'd', 'e'],
@@ -138,14 +139,16 @@ describe('AlternativesService with the ranking service', () => {
     ['an answer without "ranked"', { json: {} }],
   ] as const)('keeps the local order on %s', async (_case, answer) => {
     const { service } = await remoteAnswering(answer);
-    expect(codes(await service.suggestFor(viewed, UserProfile.defaults))).toEqual(['a', 'b', 'c']);
+    expect(codes(await service.suggestFor(viewed, consenting))).toEqual(['a', 'b', 'c']);
   });
 
-  it('sends nothing when consent is withdrawn or no candidate is left', async () => {
+  it('sends nothing before consent, once it is withdrawn, or with no candidate left', async () => {
     const { backend, service } = await remoteAnswering({ json: { ranked: ['e'] } });
-    const withdrawn = UserProfile.defaults.copyWith({ mlPersonalizationOptIn: false });
+    // A new user has not answered yet: the local ranking alone.
+    expect(codes(await service.suggestFor(viewed, UserProfile.defaults))).toEqual(['a', 'b', 'c']);
+    const withdrawn = consenting.copyWith({ mlPersonalizationOptIn: false });
     expect(codes(await service.suggestFor(viewed, withdrawn))).toEqual(['a', 'b', 'c']);
-    const organic = UserProfile.defaults.copyWith({ organicOnly: true });
+    const organic = consenting.copyWith({ organicOnly: true });
     expect(await service.suggestFor(viewed, organic)).toEqual([]);
     expect(backend.requests).toEqual([]);
   });
@@ -162,11 +165,11 @@ describe('AlternativesService with the ranking service', () => {
       },
     };
     await expect(
-      deps(five, { intelligence: broken }).service.suggestFor(viewed, UserProfile.defaults),
+      deps(five, { intelligence: broken }).service.suggestFor(viewed, consenting),
     ).rejects.toThrow('bug');
     const kept = await deps(five, { intelligence: refusing }).service.suggestFor(
       viewed,
-      UserProfile.defaults,
+      consenting,
     );
     expect(codes(kept)).toEqual(['a', 'b', 'c']);
   });

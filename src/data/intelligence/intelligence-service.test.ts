@@ -3,7 +3,11 @@ import { UserProfile } from '../../domain/models/user-profile';
 import { IntelligenceUnavailable, RemoteIntelligenceService } from './intelligence-service';
 import { rankingServicePerTest } from './test-ranking-service';
 
-const profile = UserProfile.defaults.copyWith({ rigor: RigorLevel.strict, glutenFree: true });
+const profile = UserProfile.defaults.copyWith({
+  rigor: RigorLevel.strict,
+  glutenFree: true,
+  mlPersonalizationOptIn: true,
+});
 
 const serviceAnswering = rankingServicePerTest();
 
@@ -26,12 +30,14 @@ describe('RemoteIntelligenceService', () => {
     );
   });
 
-  it('sends nothing without consent', async () => {
+  it('sends nothing without consent, a new user included', async () => {
     const { backend, service } = await serviceAnswering({ json: { ranked: [] } });
     const withdrawn = profile.copyWith({ mlPersonalizationOptIn: false });
-    await expect(service.rankAlternatives(['a'], '301', withdrawn)).rejects.toEqual(
-      new IntelligenceUnavailable('Opt-out utilisateur (RGPD)'),
-    );
+    for (const refusing of [withdrawn, UserProfile.defaults]) {
+      await expect(service.rankAlternatives(['a'], '301', refusing)).rejects.toEqual(
+        new IntelligenceUnavailable('Opt-out utilisateur (RGPD)'),
+      );
+    }
     expect(backend.requests).toEqual([]);
   });
 

@@ -12,7 +12,8 @@ export interface WebSocketLike {
   close(): void;
 }
 
-export type WebSocketFactory = (url: string) => WebSocketLike;
+/** `protocols` go out in the "Sec-WebSocket-Protocol" header, in order. */
+export type WebSocketFactory = (url: string, protocols: readonly string[]) => WebSocketLike;
 
 /** readyState of an open socket in both implementations. */
 export const WEB_SOCKET_OPEN = 1;

@@ -24,7 +24,10 @@ describe('ProfileNotifier', () => {
     const writing = notifier.update(strict);
     expect(seen).toEqual([RigorLevel.strict]);
     await writing;
-    expect(JSON.parse((await store.getString(KeyValueKeys.userProfile))!)).toEqual(strict.toJson());
+    expect(JSON.parse((await store.getString(KeyValueKeys.userProfile))!)).toEqual({
+      ...strict.toJson(),
+      profileVersion: 2,
+    });
 
     const restored = new ProfileNotifier(store);
     await restored.restore();
@@ -39,6 +42,43 @@ describe('ProfileNotifier', () => {
       );
       await expect(notifier.restore()).resolves.toBeUndefined();
       expect(notifier.value).toBe(UserProfile.defaults);
+    },
+  );
+
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    [
+      'before versions, consent given',
+      { rigor: 'strict', mlPersonalizationOptIn: true },
+      false,
+      true,
+    ],
+    ['before versions, consent member missing', { rigor: 'strict' }, false, true],
+    ['before versions, consent refused', { mlPersonalizationOptIn: false }, false, false],
+    ['version 2, consent given', { mlPersonalizationOptIn: true, profileVersion: 2 }, true, false],
+    ['version 2, consent missing', { profileVersion: 2 }, false, false],
+    [
+      'a version of another type',
+      { mlPersonalizationOptIn: true, profileVersion: '2' },
+      false,
+      true,
+    ],
+  ])(
+    'a stored profile %s restores consent %s, asked again: %s',
+    async (_case, stored, consent, ask) => {
+      const store = new MemoryKeyValueStore({ [KeyValueKeys.userProfile]: JSON.stringify(stored) });
+      const notifier = new ProfileNotifier(store);
+      await notifier.restore();
+      expect(notifier.value.mlPersonalizationOptIn).toBe(consent);
+      expect(notifier.consentQuestionPending.getState()).toBe(ask);
+      if (stored['rigor'] === 'strict') expect(notifier.value.rigor).toBe(RigorLevel.strict);
+
+      // The answer is stored with the version: the question is not asked again.
+      await notifier.update(notifier.value.copyWith({ mlPersonalizationOptIn: true }));
+      const again = new ProfileNotifier(store);
+      await again.restore();
+      expect([again.value.mlPersonalizationOptIn, again.consentQuestionPending.getState()]).toEqual(
+        [true, false],
+      );
     },
   );
 

@@ -35,21 +35,28 @@ export interface ScanPipelineDeps {
 export const historyName = (facts: ProductFacts, barcode: string): string =>
   facts.name === '' ? `Produit ${barcode}` : facts.name;
 
+/** What judging a product needs, without the scan's report and history. */
+export type VerdictDeps = Pick<
+  ScanPipelineDeps,
+  | 'products'
+  | 'halalEngine'
+  | 'qualityScorer'
+  | 'verdictCombiner'
+  | 'halalStatus'
+  | 'rigor'
+  | 'certifierTrust'
+>;
+
 /**
- * Judges one barcode: reports the scan (without waiting), fetches the product while looking up a
- * verified status, evaluates, scores, combines, records the scan at the head of the history.
+ * The verdict of one barcode: fetches the product (from the cache when it has it), looks up a
+ * verified status, evaluates, scores and combines. Records nothing and reports nothing, so that
+ * showing a verdict elsewhere than after a scan leaves the history and the scan counts alone.
  */
-export async function runScanPipeline(
-  barcode: string,
-  deps: ScanPipelineDeps,
-): Promise<ScanOutcome> {
-  // The report runs beside the rest; its result or failure is never looked at.
-  reportScanEvent(deps.apiClient, barcode).catch(() => undefined);
+export async function judgeProduct(barcode: string, deps: VerdictDeps): Promise<ScanOutcome> {
   // Both answers are needed, so neither request waits for the other.
   const verifiedLookup = deps.halalStatus.lookup(barcode);
   // An unknown product returns before the lookup is awaited: its failure then has no reader.
   verifiedLookup.catch(() => undefined);
-
   let fetched: ProductFetchResult;
   try {
     fetched = await deps.products.getProduct(barcode);
@@ -62,15 +69,30 @@ export async function runScanPipeline(
   const halal = deps.halalEngine.evaluate(facts, deps.rigor, verified, deps.certifierTrust);
   const quality = deps.qualityScorer.score(facts);
   const verdict = deps.verdictCombiner.combine(halal, quality);
+  return new FoundProduct(facts, verdict, fromCache);
+}
 
+/**
+ * Judges one scanned barcode: reports the scan (without waiting), judges the product, records
+ * the scan at the head of the history.
+ */
+export async function runScanPipeline(
+  barcode: string,
+  deps: ScanPipelineDeps,
+): Promise<ScanOutcome> {
+  // The report runs beside the rest; its result or failure is never looked at.
+  reportScanEvent(deps.apiClient, barcode).catch(() => undefined);
+
+  const outcome = await judgeProduct(barcode, deps);
+  if (!(outcome instanceof FoundProduct)) return outcome;
   await deps.scanCache.addToHistory(
     new ScanRecord(
       barcode,
-      historyName(facts, barcode),
-      VerdictState[verdict.state],
+      historyName(outcome.facts, barcode),
+      VerdictState[outcome.verdict.state],
       deps.clock.now(),
     ),
   );
   deps.onHistoryChanged();
-  return new FoundProduct(facts, verdict, fromCache);
+  return outcome;
 }

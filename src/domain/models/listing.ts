@@ -47,7 +47,7 @@ export interface ExchangeListingFields {
   readonly description: string;
   readonly location: GeoPoint;
   readonly neighborhood: string;
-  /** The publishing user's id; "" for listings read from the backend. */
+  /** The publishing user's public id; "" when the store does not say. */
   readonly ownerId: string;
   readonly status: ListingStatus;
   /** The giver declares the product packaged and unopened. */
@@ -128,6 +128,8 @@ export class ChatMessage {
     readonly senderId: string,
     readonly body: string,
     sentAt: Date,
+    /** The sender's public pseudonym; "" when the store keeps none. */
+    readonly senderPseudo: string = '',
   ) {
     this.sentAt = new Date(sentAt.getTime());
     Object.freeze(this);

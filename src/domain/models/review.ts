@@ -28,7 +28,7 @@ export class Reviewer {
   }
 }
 
-/** The app has no sign-in: every review, listing and chat message comes from this one user. */
+/** One fixed reviewer, for tools and tests that act as a single user. */
 export const localUser = new Reviewer('local-user', 'Vous', ReputationLevel.contributeur, 7);
 
 export enum ReviewStatus {
@@ -48,6 +48,8 @@ export interface ReviewFields {
   readonly helpfulVotes: number;
   /** Set when the comment makes a halal claim; travels with the review, nothing displays it. */
   readonly hasHalalClaim: boolean;
+  /** The current user already voted it helpful; false when unknown. */
+  readonly voted?: boolean;
 }
 
 export class Review implements ReviewFields {
@@ -60,6 +62,7 @@ export class Review implements ReviewFields {
   readonly status: ReviewStatus;
   readonly helpfulVotes: number;
   readonly hasHalalClaim: boolean;
+  readonly voted: boolean;
 
   constructor(f: ReviewFields) {
     this.id = f.id;
@@ -72,16 +75,24 @@ export class Review implements ReviewFields {
     this.status = f.status;
     this.helpfulVotes = f.helpfulVotes;
     this.hasHalalClaim = f.hasHalalClaim;
+    this.voted = f.voted ?? false;
     Object.freeze(this);
   }
 
-  /** Only the helpful count ever changes on a review. */
-  copyWith(changes: { readonly helpfulVotes?: number }): Review {
-    return new Review({ ...this, helpfulVotes: changes.helpfulVotes ?? this.helpfulVotes });
+  /** Only the helpful count and the user's vote ever change on a review. */
+  copyWith(changes: { readonly helpfulVotes?: number; readonly voted?: boolean }): Review {
+    return new Review({
+      ...this,
+      helpfulVotes: changes.helpfulVotes ?? this.helpfulVotes,
+      voted: changes.voted ?? this.voted,
+    });
   }
 }
 
-/** The listed reviews of one product with their average and the count of each rating. */
+/**
+ * One page of a product's listed reviews, with the average and the count of each rating over all
+ * of them.
+ */
 export class ReviewsPage {
   readonly reviews: readonly Review[];
   /** Rating to number of listed reviews; ratings nobody gave have no entry. */
@@ -91,10 +102,19 @@ export class ReviewsPage {
     reviews: readonly Review[],
     readonly average: number,
     distribution: ReadonlyMap<number, number>,
+    /** Where the next page starts; null on the last one. */
+    readonly nextCursor: string | null = null,
   ) {
     this.reviews = Object.freeze([...reviews]);
     this.distribution = new Map(distribution);
     Object.freeze(this);
+  }
+
+  /** Every listed review counts once, however many pages show them. */
+  get count(): number {
+    let total = 0;
+    for (const n of this.distribution.values()) total += n;
+    return total;
   }
 }
 

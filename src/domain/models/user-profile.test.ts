@@ -15,7 +15,7 @@ const full = new UserProfile({
 });
 
 describe('UserProfile', () => {
-  it('defaults to standard rigor, no allergens, filters off and consent given', () => {
+  it('defaults to standard rigor, no allergens, filters off and no consent', () => {
     expect(UserProfile.defaults.toJson()).toEqual({
       rigor: 'standard',
       excludedAllergens: [],
@@ -23,7 +23,7 @@ describe('UserProfile', () => {
       glutenFree: false,
       sugarAlert: false,
       excludeBoycotted: false,
-      mlPersonalizationOptIn: true,
+      mlPersonalizationOptIn: false,
       distrustedCertifiers: [],
     });
   });

@@ -21,7 +21,7 @@ export interface UserProfileChoices extends UserProfileFields {
 
 /** The user's preferences. Immutable; a change builds a new profile with copyWith. */
 export class UserProfile {
-  /** A new user: standard rigor, nothing excluded, every filter off, consent given. */
+  /** A new user: standard rigor, nothing excluded, every filter off, no consent until asked. */
   static readonly defaults: UserProfile = new UserProfile({
     rigor: RigorLevel.standard,
     excludedAllergens: [],
@@ -29,7 +29,7 @@ export class UserProfile {
     glutenFree: false,
     sugarAlert: false,
     excludeBoycotted: false,
-    mlPersonalizationOptIn: true,
+    mlPersonalizationOptIn: false,
   });
 
   readonly rigor: RigorLevel;
@@ -98,7 +98,7 @@ export class UserProfile {
       glutenFree: optBool(o, 'glutenFree', false),
       sugarAlert: optBool(o, 'sugarAlert', false),
       excludeBoycotted: optBool(o, 'excludeBoycotted', false),
-      mlPersonalizationOptIn: optBool(o, 'mlPersonalizationOptIn', true),
+      mlPersonalizationOptIn: optBool(o, 'mlPersonalizationOptIn', false),
       // Profiles stored before the choice existed trust every body.
       certifierTrust: new CertifierTrust(optStringArray(o, 'distrustedCertifiers')),
     });

@@ -55,7 +55,6 @@ function setUp(answer: () => Promise<HttpResponse>) {
   const queue = new ModerationQueue();
   const client = new VerimoApiClient({
     baseUrl: 'http://backend',
-    userId: 'local-user',
     httpClient: http,
   });
   const registry = createTestRegistry({

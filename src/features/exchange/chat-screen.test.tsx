@@ -1,20 +1,35 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { LocalChatRepository, type ChatRepository } from '../../data/exchange/chat-repository';
-import { LocalListingRepository } from '../../data/exchange/listing-repository';
+import {
+  LocalListingRepository,
+  type ListingsRepository,
+} from '../../data/exchange/listing-repository';
+import type { ApiConversations } from '../../data/api/api-conversations';
+import { Broadcast } from '../../data/exchange/broadcast';
+import { ChatMessage, ListingStatus } from '../../domain/models/listing';
+import { Locations } from '../shared/locations';
 import { draftListing } from '../../data/exchange/test-listings';
 import { install } from '../../registry/container';
-import { chatRepositoryProvider, listingsRepositoryProvider } from '../../registry/entries';
+import {
+  chatRepositoryProvider,
+  conversationsProvider,
+  listingsRepositoryProvider,
+} from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
+import { signedInAs } from '../../registry/test-current-user';
 import { AppTheme } from '../../theme/app-theme';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { chatFallbackTitle, ChatScreen, emptyConversationText } from './chat-screen';
 import { renderScreen } from './test-support';
 
 let mockListingId = 'lst-1';
+let mockWith: string | undefined;
 let mockTitle: string | undefined;
+const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ listingId: mockListingId }),
+  useLocalSearchParams: () => ({ listingId: mockListingId, with: mockWith }),
+  useRouter: () => ({ push: mockPush }),
   Stack: {
     Screen: ({ options }: { options: { title?: string } }) => {
       mockTitle = options.title;
@@ -33,10 +48,16 @@ async function listingsWithOne() {
 }
 
 /** Renders the chat of `mockListingId` and waits until its listing is looked up. */
-async function renderChat(chat: ChatRepository, listings = new LocalListingRepository()) {
+async function renderChat(
+  chat: ChatRepository,
+  listings: ListingsRepository = new LocalListingRepository(),
+  conversations: ApiConversations | null = null,
+) {
   const registry = await renderScreen(<ChatScreen />, [
     install(chatRepositoryProvider, chat),
     install(listingsRepositoryProvider, listings),
+    install(conversationsProvider, conversations),
+    signedInAs(me),
   ]);
   await waitFor(() =>
     expect(registry.queryClient.getQueryState(queryKeys.listingById(mockListingId))?.status).toBe(
@@ -59,7 +80,9 @@ const bubbleOf = (body: string) => {
 beforeAll(loadIconFonts);
 beforeEach(() => {
   mockListingId = 'lst-1';
+  mockWith = undefined;
   mockTitle = undefined;
+  mockPush.mockClear();
 });
 
 describe('ChatScreen', () => {
@@ -111,13 +134,13 @@ describe('ChatScreen', () => {
     await renderChat(chat);
     fireEvent.changeText(input(), '  Bonjour  ');
     await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
-    expect(send).toHaveBeenLastCalledWith('Bonjour', 'lst-1', me);
+    expect(send).toHaveBeenLastCalledWith('Bonjour', 'lst-1', me, null);
     expect(input()).toHaveDisplayValue('');
     expect(screen.getByText('Bonjour')).toBeOnTheScreen();
 
     fireEvent.changeText(input(), 'Encore là ?');
     await act(async () => fireEvent(input(), 'submitEditing'));
-    expect(send).toHaveBeenLastCalledWith('Encore là ?', 'lst-1', me);
+    expect(send).toHaveBeenLastCalledWith('Encore là ?', 'lst-1', me, null);
     expect(input()).toHaveDisplayValue('');
   });
 
@@ -136,10 +159,135 @@ describe('ChatScreen', () => {
     const chat: ChatRepository = {
       watch: () => ({ listen: () => ({ cancel }) }),
       send: async () => undefined,
+      loadOlder: async () => false,
     };
     await renderChat(chat);
     expect(screen.getByText(emptyConversationText)).toBeOnTheScreen();
     screen.unmount();
     expect(cancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A chat whose conversations are fed by the test; records what the screen asks of it. */
+function scriptedChat() {
+  const feeds = new Map<string, Broadcast<readonly ChatMessage[]>>();
+  const feed = (listingId: string, withUserId: string | null) => {
+    const key = `${listingId}|${withUserId ?? ''}`;
+    let broadcast = feeds.get(key);
+    if (broadcast === undefined) {
+      broadcast = new Broadcast();
+      feeds.set(key, broadcast);
+    }
+    return broadcast;
+  };
+  const chat = {
+    watch: jest.fn((listingId: string, withUserId: string | null = null) =>
+      feed(listingId, withUserId),
+    ),
+    send: jest.fn(async () => undefined),
+    loadOlder: jest.fn(async () => false),
+  };
+  return { chat: chat as ChatRepository & typeof chat, feed };
+}
+
+function conversationsStub() {
+  return {
+    ofListing: jest.fn(async () => [
+      {
+        withId: 'usr_b',
+        withPseudo: 'Voisin·e 0042',
+        lastMessage: 'Toujours dispo ?',
+        lastAt: new Date(2027, 1, 3, 9, 5),
+        unread: 2,
+      },
+    ]),
+    unreadCount: jest.fn(async () => 2),
+    markRead: jest.fn(async () => undefined),
+    block: jest.fn(async () => undefined),
+  };
+}
+
+async function listingsWith(ownerId: string) {
+  const listings = new LocalListingRepository();
+  await listings.publish(draftListing({ title: 'Riz basmati', ownerId }), new Date(2025, 5, 10));
+  return listings;
+}
+
+const at = (minute: number) => new Date(2027, 1, 3, 10, minute);
+
+describe('ChatScreen conversations', () => {
+  it('places each bubble by its sender, names the other person and signs one\'s own "Vous"', async () => {
+    const { chat, feed } = scriptedChat();
+    await renderChat(
+      chat,
+      await listingsWith('usr_owner'),
+      conversationsStub() as unknown as ApiConversations,
+    );
+    await act(async () =>
+      feed('lst-1', null).emit([
+        new ChatMessage('m1', 'usr_owner', 'Bonjour, toujours dispo', at(1), 'Voisin·e 0042'),
+        new ChatMessage('m2', me, 'Oui, je passe ce soir', at(2), 'Voisin·e 0001'),
+      ]),
+    );
+    const theirs = bubbleOf('Bonjour, toujours dispo');
+    const mine = bubbleOf('Oui, je passe ce soir');
+    expect(theirs.props.testID).toBe('other-bubble');
+    expect(styleOf(theirs).alignSelf).toBe('flex-start');
+    expect(within(theirs).getByText('Voisin·e 0042')).toBeOnTheScreen();
+    expect(mine.props.testID).toBe('own-bubble');
+    expect(styleOf(mine).alignSelf).toBe('flex-end');
+    expect(within(mine).getByText('Vous')).toBeOnTheScreen();
+    expect(screen.queryByText('Voisin·e 0001')).toBeNull();
+  });
+
+  it('shows the owner the conversations first, with the unread count, and opens one', async () => {
+    const conversations = conversationsStub();
+    const { chat } = scriptedChat();
+    await renderChat(chat, await listingsWith(me), conversations as unknown as ApiConversations);
+    const row = await screen.findByTestId('conversation-row');
+    expect(within(row).getByText('Voisin·e 0042')).toBeOnTheScreen();
+    expect(within(row).getByText('Toujours dispo ?')).toBeOnTheScreen();
+    expect(within(row).getByText('03/02')).toBeOnTheScreen();
+    expect(within(row).getByLabelText('2 non lus')).toBeOnTheScreen();
+    expect(chat.watch).not.toHaveBeenCalled();
+    fireEvent.press(row);
+    expect(mockPush).toHaveBeenCalledWith(Locations.chatWith('lst-1', 'usr_b'));
+  });
+
+  it("opens the owner's conversation with one person, marks it read, pages back and blocks", async () => {
+    mockWith = 'usr_b';
+    const conversations = conversationsStub();
+    const { chat, feed } = scriptedChat();
+    await renderChat(chat, await listingsWith(me), conversations as unknown as ApiConversations);
+    expect(chat.watch).toHaveBeenCalledWith('lst-1', 'usr_b');
+    await act(async () =>
+      feed('lst-1', 'usr_b').emit([
+        new ChatMessage('m1', 'usr_b', 'Salut', at(1), 'Voisin·e 0042'),
+      ]),
+    );
+    await waitFor(() => expect(conversations.markRead).toHaveBeenCalledWith('lst-1', 'usr_b'));
+
+    await act(async () => fireEvent(screen.getByTestId('chat-messages'), 'onEndReached'));
+    expect(chat.loadOlder).toHaveBeenCalledWith('lst-1', 'usr_b');
+
+    fireEvent.changeText(input(), 'Oui');
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    expect(chat.send).toHaveBeenCalledWith('Oui', 'lst-1', me, 'usr_b');
+
+    await act(async () => fireEvent.press(screen.getByText('Bloquer')));
+    expect(conversations.block).toHaveBeenCalledWith('usr_b');
+    expect(screen.getByText('Personne bloquée : elle ne peut plus vous écrire.')).toBeOnTheScreen();
+  });
+
+  it('lets the owner withdraw the listing from its conversation list', async () => {
+    const listings = await listingsWith(me);
+    await renderChat(
+      scriptedChat().chat,
+      listings,
+      conversationsStub() as unknown as ApiConversations,
+    );
+    await act(async () => fireEvent.press(await screen.findByText("Retirer l'annonce")));
+    expect(await screen.findByText('Annonce retirée.')).toBeOnTheScreen();
+    expect((await listings.byId('lst-1'))?.status).toBe(ListingStatus.closed);
   });
 });

@@ -1,47 +1,120 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ChatMessage } from '../../domain/models/listing';
-import { chatRepositoryProvider, currentUserProvider } from '../../registry/entries';
-import { useListingById } from '../../registry/hooks';
+import type { ChatMessage, ExchangeListing } from '../../domain/models/listing';
+import { ownLabel } from '../../data/identity/current-user';
+import { chatRepositoryProvider, conversationsProvider } from '../../registry/entries';
+import { useCurrentUser, useListingById } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FormTextInput } from '../shared/form-text-input';
 import { PageColumn } from '../shared/page-column';
 import { ChatBubble } from './components/chat-bubble';
+import { ConversationList } from './conversation-list';
 import { useChatMessages } from './use-chat-messages';
+import { useConversationRead } from './use-conversation-read';
 
 export const chatFallbackTitle = 'Conversation';
 export const emptyConversationText = 'Engagez la conversation.';
+export const blockLabel = 'Bloquer';
+export const blockedText = 'Personne bloquée : elle ne peut plus vous écrire.';
 const messageHint = 'Votre message…';
 const ephemeralNotice =
   "Messages éphémères : supprimés 30 jours après la clôture de l'annonce. Convenez d'un lieu public pour la remise en main propre.";
 
-/** The conversation of one listing ("/exchange/chat/{listingId}"). */
+/**
+ * The chat entry of one listing ("/exchange/chat/{listingId}[?with={userId}]"): its owner first
+ * sees the list of conversations, anyone else goes straight to theirs with the owner.
+ */
 export function ChatScreen() {
+  const theme = useAppTheme();
+  const registry = useRegistry();
+  const params = useLocalSearchParams<{ listingId: string; with?: string }>();
+  const listingId = typeof params.listingId === 'string' ? params.listingId : '';
+  const withUserId = typeof params.with === 'string' && params.with !== '' ? params.with : null;
+  const listing = useListingById(listingId);
+  const me = useCurrentUser();
+
+  if (listing.status === 'pending') {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        <Stack.Screen options={{ title: chatFallbackTitle }} />
+        <ActivityIndicator style={styles.loading} testID="chat-loading" />
+      </View>
+    );
+  }
+  const found = listing.status === 'success' ? listing.data : null;
+  const own = found !== null && found.ownerId !== '' && found.ownerId === me.id;
+  // Without a backend there is one conversation per listing, on this device.
+  if (own && withUserId === null && registry.read(conversationsProvider) !== null) {
+    return <ConversationList listing={found} />;
+  }
+  return <ChatThread listingId={listingId} listing={found} withUserId={withUserId} />;
+}
+
+/**
+ * One's own messages are signed "Vous", whatever pseudonym they carry; a store that keeps no
+ * pseudonyms gives no label, as on a single device.
+ */
+const authorLabel = (message: ChatMessage, userId: string): string =>
+  message.senderPseudo === '' ? '' : message.senderId === userId ? ownLabel : message.senderPseudo;
+
+interface ChatThreadProps {
+  readonly listingId: string;
+  /** Null when the listing could not be found. */
+  readonly listing: ExchangeListing | null;
+  /** The other party when the owner opened one of its conversations. */
+  readonly withUserId: string | null;
+}
+
+/** One conversation: bubbles placed by sender, older messages on scroll, the composer. */
+function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const registry = useRegistry();
-  const params = useLocalSearchParams<{ listingId: string }>();
-  const listingId = typeof params.listingId === 'string' ? params.listingId : '';
-  const listing = useListingById(listingId);
-  const messages = useChatMessages(listingId);
+  const messages = useChatMessages(listingId, withUserId);
   const [text, setText] = useState('');
-  const userId = registry.read(currentUserProvider).id;
+  const [blocked, setBlocked] = useState(false);
+  const userId = useCurrentUser().id;
+  useConversationRead(listingId, withUserId, messages !== null);
+  const [olderLeft, setOlderLeft] = useState(true);
+  // The person on the other side: the one the owner chose, or the listing's owner.
+  const otherId =
+    withUserId ?? (listing !== null && listing.ownerId !== '' ? listing.ownerId : null);
+  const conversations = registry.read(conversationsProvider);
 
-  const title = listing.status === 'success' && listing.data !== null ? listing.data.title : null;
+  const title = listing !== null ? listing.title : null;
   // Newest first for the inverted list, which keeps the newest message lowest.
   const newestFirst = useMemo(() => [...(messages ?? [])].reverse(), [messages]);
 
   const send = async () => {
     const body = text.trim();
     if (body === '') return;
-    await registry.read(chatRepositoryProvider).send(body, listingId, userId);
+    await registry.read(chatRepositoryProvider).send(body, listingId, userId, withUserId);
     setText('');
+  };
+
+  const loadOlder = async () => {
+    if (!olderLeft) return;
+    const more = await registry
+      .read(chatRepositoryProvider)
+      .loadOlder(listingId, withUserId)
+      .catch(() => true);
+    setOlderLeft(more);
+  };
+
+  const block = async () => {
+    if (conversations === null || otherId === null) return;
+    try {
+      await conversations.block(otherId);
+    } catch {
+      return; // offline: nothing changed, the button stays
+    }
+    setBlocked(true);
   };
 
   return (
@@ -54,6 +127,19 @@ export function ChatScreen() {
         <Text variant="bodySmall" style={{ color: theme.colors.onSurface }}>
           {ephemeralNotice}
         </Text>
+        {conversations !== null && otherId !== null && otherId !== userId && (
+          <View style={styles.blockRow}>
+            {blocked ? (
+              <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
+                {blockedText}
+              </Text>
+            ) : (
+              <Button mode="text" compact icon="account-cancel" onPress={() => void block()}>
+                {blockLabel}
+              </Button>
+            )}
+          </View>
+        )}
       </View>
       <PageColumn>
         {newestFirst.length === 0 ? (
@@ -64,12 +150,20 @@ export function ChatScreen() {
           </View>
         ) : (
           <FlatList<ChatMessage>
+            testID="chat-messages"
             inverted
             data={newestFirst}
             keyExtractor={(message, index) => message.id ?? `at-${newestFirst.length - index}`}
             renderItem={({ item }) => (
-              <ChatBubble body={item.body} own={item.senderId === userId} />
+              <ChatBubble
+                body={item.body}
+                own={item.senderId === userId}
+                author={authorLabel(item, userId)}
+              />
             )}
+            // The inverted list ends at the top, where the older messages are.
+            onEndReached={() => void loadOlder()}
+            onEndReachedThreshold={0.2}
             contentContainerStyle={styles.messages}
           />
         )}
@@ -105,6 +199,8 @@ export default ChatScreen;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   banner: { paddingHorizontal: 20, paddingVertical: 12 },
+  blockRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  loading: { paddingVertical: 32 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   messages: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
   composer: {

@@ -11,6 +11,7 @@ import { install } from '../../registry/container';
 import {
   chatRepositoryProvider,
   clockProvider,
+  conversationsProvider,
   keyValueStoreProvider,
   listingsRepositoryProvider,
   onboardedProvider,
@@ -41,6 +42,7 @@ async function openExchange() {
       install(keyValueStoreProvider, new MemoryKeyValueStore()),
       install(listingsRepositoryProvider, listings),
       install(chatRepositoryProvider, new LocalChatRepository()),
+      install(conversationsProvider, null),
       install(clockProvider, { now: () => new Date(2027, 1, 3, 10, 30) }),
     ],
   });
@@ -60,6 +62,8 @@ async function openExchange() {
       'contribute/[barcode]': stub('contribute'),
       'exchange/create': ListingCreateScreen,
       'exchange/chat/[listingId]': ChatScreen,
+      'exchange/mine': stub('mine'),
+      confidentialite: stub('privacy'),
       '+not-found': stub('not found'),
     },
     { initialUrl: '/exchange' },

@@ -26,15 +26,14 @@ type OutcomeState =
 const mockOutcomes = new Map<string, OutcomeState>();
 jest.mock('../../registry/hooks', () => ({
   ...jest.requireActual('../../registry/hooks'),
-  useScanOutcome: (barcode: string) => ({
-    query: mockOutcomes.get(barcode) ?? { status: 'pending' },
-    retry: jest.fn(),
-  }),
+  useListingVerdict: (barcode: string) => mockOutcomes.get(barcode) ?? { status: 'pending' },
 }));
 
 const repositoryOf = (nearby: () => Promise<readonly ExchangeListing[]>): ListingsRepository => ({
   nearby,
   byId: async () => null,
+  mine: async () => [],
+  close: async () => null,
   publish: async () => listingAccepted,
 });
 

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { ExchangeListing, ListingType } from '../../domain/models/listing';
 import { useNearbyListings } from '../../registry/hooks';
@@ -51,6 +51,13 @@ export function ExchangeListScreen() {
         uniquement, DLC vérifiée.
       </Text>
       <FilledButton label="Proposer un produit" icon="plus" onPress={propose} />
+      <Button
+        mode="outlined"
+        icon="format-list-bulleted"
+        onPress={() => router.push(Locations.myListings)}
+      >
+        Mes annonces
+      </Button>
       <ListingFilterChips selected={filter} onSelect={setFilter} />
     </View>
   );

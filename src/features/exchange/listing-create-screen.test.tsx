@@ -22,6 +22,7 @@ import { queryKeys } from '../../registry/query-keys';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { TransientMessageProvider } from '../shared/transient-message';
 import { creationMessages, ListingCreateScreen } from './listing-create-screen';
+import { signedInAs } from '../../registry/test-current-user';
 import { renderScreen } from './test-support';
 
 const mockRouter = {
@@ -42,6 +43,8 @@ function recordingRepository(answer: () => Promise<ListingValidation>) {
   const repository: ListingsRepository = {
     nearby: async () => [],
     byId: async () => null,
+    mine: async () => [],
+    close: async () => null,
     publish: (listing) => {
       drafts.push(listing);
       return answer();
@@ -54,6 +57,7 @@ const renderForm = (repository: ListingsRepository) =>
   renderScreen(<ListingCreateScreen />, [
     install(listingsRepositoryProvider, repository),
     install(clockProvider, clock),
+    signedInAs('local-user'),
   ]);
 
 const type = (label: string, text: string) =>
@@ -205,6 +209,7 @@ describe('ListingCreateScreen', () => {
     await renderScreen(<Host />, [
       install(listingsRepositoryProvider, repository),
       install(clockProvider, clock),
+      signedInAs('local-user'),
     ]);
     await chooseOpeningDay();
     await publish();

@@ -64,7 +64,7 @@ function ListingForm() {
     }
     const listing = draftListing(
       { barcode, title, description, expiryDate, type, photoTaken, sealed },
-      registry.read(currentUserProvider).id,
+      registry.read(currentUserProvider).value.id,
     );
     publishing.current = true;
     let validation;

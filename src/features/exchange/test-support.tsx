@@ -8,7 +8,9 @@ import {
   type ExchangeListingFields,
 } from '../../domain/models/listing';
 import { draftListing } from '../../data/exchange/test-listings';
-import type { Installation } from '../../registry/container';
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import { install, type Installation } from '../../registry/container';
+import { conversationsProvider, keyValueStoreProvider } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
@@ -20,7 +22,15 @@ export async function renderScreen(
   screen: ReactElement,
   overrides: readonly Installation<unknown>[],
 ): Promise<Registry> {
-  const registry = createTestRegistry({ overrides });
+  // The current user reads the device's identity from the store; tests replace it as they need.
+  const registry = createTestRegistry({
+    overrides: [
+      install(keyValueStoreProvider, new MemoryKeyValueStore()),
+      // Without a backend, as the local repositories the tests use.
+      install(conversationsProvider, null),
+      ...overrides,
+    ],
+  });
   await renderOnPhone(screen, { registry });
   return registry;
 }

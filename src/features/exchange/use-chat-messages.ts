@@ -5,7 +5,7 @@ import { chatRepositoryProvider } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 
 interface Received {
-  readonly listingId: string;
+  readonly key: string;
   readonly messages: readonly ChatMessage[];
 }
 
@@ -13,19 +13,23 @@ interface Received {
  * The latest complete list of a listing's conversation, or none until the first list arrives.
  * The subscription ends with the screen.
  */
-export function useChatMessages(listingId: string): readonly ChatMessage[] | null {
+export function useChatMessages(
+  listingId: string,
+  withUserId: string | null = null,
+): readonly ChatMessage[] | null {
   const registry = useRegistry();
   const [received, setReceived] = useState<Received | null>(null);
+  const key = JSON.stringify([listingId, withUserId]);
   useEffect(() => {
     const subscription = registry
       .read(chatRepositoryProvider)
-      .watch(listingId)
-      .listen((messages) => setReceived({ listingId, messages }), {
+      .watch(listingId, withUserId)
+      .listen((messages) => setReceived({ key, messages }), {
         // A history that cannot be read delivers nothing: the screen keeps its empty state.
         onError: () => undefined,
       });
     return () => subscription.cancel();
-  }, [registry, listingId]);
-  // Lists of a previously shown listing are not this conversation's.
-  return received !== null && received.listingId === listingId ? received.messages : null;
+  }, [registry, listingId, withUserId, key]);
+  // Lists of a previously shown conversation are not this one's.
+  return received !== null && received.key === key ? received.messages : null;
 }

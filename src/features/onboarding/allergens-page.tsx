@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { allergenChoices } from './allergen-choices';
@@ -8,12 +9,14 @@ export interface AllergensPageProps {
   /** Chosen tags, in the order they were chosen. */
   readonly chosen: readonly string[];
   readonly onToggle: (tag: string) => void;
+  /** Shown below the chips. */
+  readonly children?: ReactNode;
 }
 
-/** Third onboarding page: one filter chip per allergen on offer. */
-export function AllergensPage({ chosen, onToggle }: AllergensPageProps) {
+/** Third onboarding page: one filter chip per allergen on offer, then what `children` add. */
+export function AllergensPage({ chosen, onToggle, children }: AllergensPageProps) {
   return (
-    <View style={styles.page}>
+    <ScrollView contentContainerStyle={styles.page}>
       <Text variant="headlineMedium" role="heading">
         Vos allergènes à exclure
       </Text>
@@ -27,11 +30,12 @@ export function AllergensPage({ chosen, onToggle }: AllergensPageProps) {
           />
         ))}
       </View>
-    </View>
+      {children}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', gap: 20 },
+  page: { flexGrow: 1, justifyContent: 'center', gap: 20, paddingVertical: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -9,15 +9,20 @@ import { keyValueStoreProvider, onboardedProvider, profileProvider } from '../..
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
+import { pseudonymClaimReason, pseudonymLengthReason } from '../../data/identity/pseudonym';
+import { pseudonymKey } from '../../data/identity/pseudonym-notifier';
 import { rigorTexts } from './rigor-texts';
 import { OnboardingScreen } from './onboarding-screen';
 
 const mockDismissTo = jest.fn();
+const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), dismissTo: mockDismissTo, back: jest.fn() }),
+  useRouter: () => ({ push: mockPush, dismissTo: mockDismissTo, back: jest.fn() }),
 }));
 
-async function renderOnboarding(store: KeyValueStore = new MemoryKeyValueStore()) {
+async function renderOnboarding(
+  store: KeyValueStore = new MemoryKeyValueStore({ [pseudonymKey]: 'Voisin·e 0427' }),
+) {
   const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
   await renderOnPhone(<OnboardingScreen />, { registry });
   return registry;
@@ -33,7 +38,10 @@ async function storedProfile(store: KeyValueStore): Promise<unknown> {
 }
 
 beforeAll(loadIconFonts);
-beforeEach(() => mockDismissTo.mockClear());
+beforeEach(() => {
+  mockDismissTo.mockClear();
+  mockPush.mockClear();
+});
 
 describe('OnboardingScreen', () => {
   it('walks through the three pages, each with its texts and button', async () => {
@@ -79,7 +87,10 @@ describe('OnboardingScreen', () => {
     await press('Continuer');
     await press('Commencer');
 
-    expect(await storedProfile(store)).toEqual(UserProfile.defaults.toJson());
+    expect(await storedProfile(store)).toEqual({
+      ...UserProfile.defaults.toJson(),
+      profileVersion: 2,
+    });
     expect(await store.getString('onboarded')).toBe('1');
     expect(registry.read(onboardedProvider).value).toBe(true);
     expect(mockDismissTo).toHaveBeenCalledWith('/');
@@ -107,8 +118,45 @@ describe('OnboardingScreen', () => {
       ...earlier.toJson(),
       rigor: 'strict',
       excludedAllergens: ['en:milk', 'en:gluten'],
+      profileVersion: 2,
     });
     expect(await store.getString('onboarded')).toBe('1');
+    expect(mockDismissTo).toHaveBeenCalledWith('/');
+  });
+
+  it('asks the pseudonym and the consent on the last page; refuses a claim, stores a yes', async () => {
+    const store = new MemoryKeyValueStore({ [pseudonymKey]: 'Voisin·e 0427' });
+    await renderOnboarding(store);
+    await press('Continuer');
+    await press('Continuer');
+    const field = screen.getByLabelText('Pseudo public');
+    expect(field).toHaveDisplayValue('Voisin·e 0427');
+    const consent = screen.getByRole('switch', { name: 'Recommandations personnalisées' });
+    expect(consent.props.value).toBe(false);
+    expect(
+      screen.getByText(
+        'Apprentissage sur données pseudonymisées et agrégées. Désactivable à tout moment (RGPD). Ne masque jamais une information santé.',
+      ),
+    ).toBeOnTheScreen();
+    await tap('Confidentialité');
+    expect(mockPush).toHaveBeenCalledWith('/confidentialite');
+
+    for (const [text, reason] of [
+      ['Certifié halal', pseudonymClaimReason],
+      [' K ', pseudonymLengthReason],
+    ]) {
+      fireEvent.changeText(field, text);
+      await press('Commencer');
+      expect(screen.getByText(reason!)).toBeOnTheScreen();
+    }
+    expect(mockDismissTo).not.toHaveBeenCalled();
+    expect(await store.getString('onboarded')).toBeNull();
+
+    fireEvent.changeText(field, 'Karim');
+    await act(async () => fireEvent(consent, 'valueChange', true));
+    await press('Commencer');
+    expect(await store.getString(pseudonymKey)).toBe('Karim');
+    expect(await storedProfile(store)).toMatchObject({ mlPersonalizationOptIn: true });
     expect(mockDismissTo).toHaveBeenCalledWith('/');
   });
 

@@ -3,13 +3,23 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { claimDetector } from '../../data/community/claim-detector';
+import { pseudonymProblem } from '../../data/identity/pseudonym';
 import { RigorLevel } from '../../domain/models/product';
-import { useOnboardingNotifier, useProfileNotifier } from '../../registry/hooks';
+import { pseudonymProvider } from '../../registry/entries';
+import {
+  useAccountService,
+  useOnboardingNotifier,
+  useProfileNotifier,
+  usePseudonym,
+} from '../../registry/hooks';
+import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FilledButton } from '../shared/filled-button';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { useMounted } from '../shared/use-mounted';
+import { AccountChoices } from './account-choices';
 import { toggledAllergen } from './allergen-choices';
 import { AllergensPage } from './allergens-page';
 import { PageDots } from './page-dots';
@@ -22,8 +32,9 @@ const pageCount = 3;
 const lastPage = pageCount - 1;
 
 /**
- * First-run screen: the promise, the rigor level, the allergens to exclude. Finishing stores the
- * choices in the profile, marks the user onboarded and opens the home tab.
+ * First-run screen: the promise, the rigor level, then the allergens to exclude, the public
+ * pseudonym and the consent to personalised ranking. Finishing stores the choices, marks the user
+ * onboarded and opens the home tab.
  */
 export function OnboardingScreen() {
   const theme = useAppTheme();
@@ -33,15 +44,44 @@ export function OnboardingScreen() {
   const slide = usePageSlide(pageCount);
   const [rigor, setRigor] = useState(RigorLevel.standard);
   const [allergens, setAllergens] = useState<readonly string[]>([]);
+  const registry = useRegistry();
+  const account = useAccountService();
+  const generatedPseudonym = usePseudonym();
+  const [pseudonym, setPseudonym] = useState<string | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [consent, setConsent] = useState(false);
   const finishing = useRef(false);
   const mounted = useMounted();
+  const chosenPseudonym = pseudonym ?? generatedPseudonym;
 
   const finish = async () => {
     // A second press while the writes run would only repeat them.
     if (finishing.current) return;
+    const refused = pseudonymProblem(chosenPseudonym, claimDetector);
+    setProblem(refused);
+    if (refused !== null) return;
     finishing.current = true;
+    // The pseudonym is kept even if the backend is out of reach; its own refusal is shown here.
+    const reasons = account
+      ? await account.savePseudonym(chosenPseudonym).catch(() => [])
+      : await registry
+          .read(pseudonymProvider)
+          .update(chosenPseudonym)
+          .then(() => [])
+          .catch(() => []);
+    if (reasons.length > 0) {
+      finishing.current = false;
+      if (mounted.current) setProblem(reasons.join(' '));
+      return;
+    }
     try {
-      await profile.update(profile.value.copyWith({ rigor, excludedAllergens: allergens }));
+      await profile.update(
+        profile.value.copyWith({
+          rigor,
+          excludedAllergens: allergens,
+          mlPersonalizationOptIn: consent,
+        }),
+      );
     } catch {
       // Not reported: the user stays here and may press again; the flag is not set yet.
       finishing.current = false;
@@ -67,7 +107,18 @@ export function OnboardingScreen() {
           <AllergensPage
             chosen={allergens}
             onToggle={(tag) => setAllergens((chosen) => toggledAllergen(chosen, tag))}
-          />
+          >
+            <AccountChoices
+              pseudonym={chosenPseudonym}
+              onPseudonymChange={(text) => {
+                setPseudonym(text);
+                setProblem(null);
+              }}
+              pseudonymProblem={problem}
+              consent={consent}
+              onConsentChange={setConsent}
+            />
+          </AllergensPage>
         );
     }
   };

@@ -15,7 +15,6 @@ import {
   RuleFinding,
 } from '../../domain/models/product';
 import {
-  localUser,
   ReputationLevel,
   Review,
   ReviewStatus,
@@ -29,6 +28,7 @@ import { install } from '../../registry/container';
 import { clockProvider, reviewsRepositoryProvider, ruleSetProvider } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { RegistryProvider } from '../../registry/registry-provider';
+import { signedInAs } from '../../registry/test-current-user';
 import { createTestRegistry } from '../../registry/test-registry';
 import { VerimoTokens } from '../../theme/tokens';
 import { makeFacts, makeQuality } from '../shared/testing/fixtures';
@@ -106,6 +106,9 @@ const review = (
     ...changes,
   });
 
+const me = new Reviewer('usr_me', 'Voisin·e 0001', ReputationLevel.contributeur, 0);
+const neighbour = new Reviewer('usr_lina', 'Lina', ReputationLevel.debutant, 0);
+
 /** A repository with canned answers; every operation can be replaced per test. */
 function stubRepository(
   overrides: Partial<ReviewsRepository> = {},
@@ -139,6 +142,7 @@ async function renderPage(repository: ReviewsRepository = stubRepository()) {
       install(ruleSetProvider, ruleSet),
       install(reviewsRepositoryProvider, repository),
       install(clockProvider, { now: () => now }),
+      signedInAs(me.id, me.pseudo, me.level),
     ],
   });
   const result = await renderWithTheme(
@@ -283,7 +287,7 @@ describe('ReviewsSection', () => {
     await screen.findByText("Aucun avis pour l'instant.");
     fireEvent.press(screen.getByRole('button', { name: '2 étoiles' }));
     await publish('  Très bon goût  ');
-    expect(submit).toHaveBeenCalledWith('3017620422003', 'Très bon goût', now, 2, localUser);
+    expect(submit).toHaveBeenCalledWith('3017620422003', 'Très bon goût', now, 2, me);
     const tile = await screen.findByTestId('review-tile');
     expect(within(tile).getByText('Vous')).toBeOnTheScreen();
     expect(within(tile).getByText('Contributeur')).toBeOnTheScreen();
@@ -347,15 +351,17 @@ describe('ReviewsSection', () => {
     expect(repository.published).toHaveBeenCalledTimes(2);
   });
 
-  it('votes helpful and reloads; reports without reloading', async () => {
+  it('votes helpful once and reloads; reports without reloading', async () => {
     const repository = new LocalReviewRepository(new ModerationQueue());
-    await repository.submit('3017620422003', 'Bon', now, 5, localUser);
+    await repository.submit('3017620422003', 'Bon', now, 5, neighbour);
     const report = jest.spyOn(repository, 'report');
     const published = jest.spyOn(repository, 'published');
     await renderPage(repository);
     fireEvent.press(await screen.findByText('Utile (0)'));
     expect(await screen.findByText('Utile (1)')).toBeOnTheScreen();
     expect(published).toHaveBeenCalledTimes(2);
+    // Given once: the button shows it and takes no second vote.
+    expect(screen.getByLabelText('Utile (1), vote donné')).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByText('Signaler')));
     expect(report).toHaveBeenCalledWith('rev-1');
     expect(screen.getByText('Avis signalé à la modération.')).toBeOnTheScreen();
@@ -378,5 +384,41 @@ describe('ReviewsSection', () => {
     expect(repository.published).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Avis signalé à la modération.')).toBeNull();
     expect(screen.getByText('Utile (3)')).toBeOnTheScreen();
+  });
+
+  it('labels one\'s own review "Vous" without a vote, shows a given vote, and pages on', async () => {
+    const first = new ReviewsPage(
+      [review('a', 5, { reviewer: me }), review('b', 4, { reviewer: neighbour, voted: true })],
+      4.3,
+      new Map([
+        [5, 2],
+        [4, 1],
+      ]),
+      'page-2',
+    );
+    const second = new ReviewsPage([review('b', 4), review('c', 4)], 4.3, new Map(), null);
+    const repository = stubRepository({
+      published: jest.fn(async (_barcode: string, cursor?: string | null) =>
+        cursor === 'page-2' ? second : first,
+      ),
+    });
+    await renderPage(repository);
+    const tiles = () => screen.getAllByTestId('review-tile');
+    expect(within(tiles()[0]!).getByText('Vous')).toBeOnTheScreen();
+    expect(within(tiles()[0]!).queryByRole('button', { name: /Utile/ })).toBeNull();
+    expect(within(tiles()[1]!).getByText('Lina')).toBeOnTheScreen();
+    expect(within(tiles()[1]!).getByLabelText('Utile (3), vote donné')).toBeDisabled();
+    expect(screen.getByText('(3 avis)')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByText("Voir plus d'avis")));
+    await settle(lastRegistry);
+    // "b" moved to the second page meanwhile: it is shown once.
+    expect(tiles().map((t) => within(t).getByText(/^Commentaire/).props.children)).toEqual([
+      'Commentaire a',
+      'Commentaire b',
+      'Commentaire c',
+    ]);
+    expect(repository.published).toHaveBeenLastCalledWith('3017620422003', 'page-2');
+    expect(screen.queryByText("Voir plus d'avis")).toBeNull();
   });
 });

@@ -52,7 +52,7 @@ export function ReviewForm({ barcode, onSubmitted }: ReviewFormProps) {
           trimmed,
           registry.read(clockProvider).now(),
           rating,
-          registry.read(currentUserProvider),
+          registry.read(currentUserProvider).value,
         );
       if (!mounted.current) return;
       setComment('');

@@ -1,8 +1,11 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import type { Review } from '../../domain/models/review';
+import { isOwnAuthor, ownLabel } from '../../data/identity/current-user';
 import { reviewsRepositoryProvider } from '../../registry/entries';
+import { useCurrentUser } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { ReputationBadge } from './reputation-badge';
 import { useTransientMessage } from '../shared/transient-message';
@@ -16,19 +19,27 @@ export interface ReviewTileProps {
   readonly onReload: () => void;
 }
 
-/** One published review: author, reputation, rating, comment, helpful vote and report. */
+/**
+ * One published review: author (the pseudonym, or "Vous" for one's own), reputation, rating,
+ * comment, the helpful vote (not on one's own, shown as given once given) and the report.
+ */
 export function ReviewTile({ review, onReload }: ReviewTileProps) {
   const showMessage = useTransientMessage();
   const registry = useRegistry();
   const mounted = useMounted();
+  const own = isOwnAuthor(review.reviewer.id, useCurrentUser());
+  const [votedHere, setVotedHere] = useState(false);
+  const voted = review.voted || votedHere;
 
   const voteHelpful = async () => {
+    if (voted) return;
     try {
       await registry.read(reviewsRepositoryProvider).voteHelpful(review.id);
     } catch {
       // A failed vote shows nothing and leaves the page as it is.
       return;
     }
+    if (mounted.current) setVotedHere(true);
     onReload();
   };
 
@@ -45,7 +56,7 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
   return (
     <View testID="review-tile">
       <View style={styles.header}>
-        <Text variant="titleSmall">{review.reviewer.pseudo}</Text>
+        <Text variant="titleSmall">{own ? ownLabel : review.reviewer.pseudo}</Text>
         <ReputationBadge level={review.reviewer.level} />
         <View style={styles.push} />
         <Stars value={review.rating} />
@@ -54,9 +65,20 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
         {review.comment}
       </Text>
       <View style={styles.actions}>
-        <Button mode="text" icon="thumb-up-outline" compact onPress={() => void voteHelpful()}>
-          {`Utile (${review.helpfulVotes})`}
-        </Button>
+        {own ? (
+          <Text variant="bodySmall" style={styles.count}>{`Utile (${review.helpfulVotes})`}</Text>
+        ) : (
+          <Button
+            mode="text"
+            icon={voted ? 'thumb-up' : 'thumb-up-outline'}
+            compact
+            disabled={voted}
+            accessibilityLabel={voted ? `Utile (${review.helpfulVotes}), vote donné` : undefined}
+            onPress={() => void voteHelpful()}
+          >
+            {`Utile (${review.helpfulVotes})`}
+          </Button>
+        )}
         <Button mode="text" compact onPress={() => void report()}>
           Signaler
         </Button>
@@ -70,5 +92,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 12 },
   push: { flex: 1 },
   comment: { paddingTop: 6 },
-  actions: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  count: { paddingHorizontal: 12 },
 });

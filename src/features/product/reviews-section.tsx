@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import type { ReviewsPage } from '../../domain/models/review';
+import type { Review, ReviewsPage } from '../../domain/models/review';
 import { useReviewsPage } from '../../registry/hooks';
 import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
@@ -17,6 +17,8 @@ export interface ReviewsSectionProps {
 
 const reviewsNotice =
   "Les avis portent sur le goût, la qualité et le prix. Le statut halal n'est jamais déterminé par les votes : uniquement par nos règles et certifications.";
+
+export const moreReviewsLabel = "Voir plus d'avis";
 
 /** The average with one decimal and a full stop, whatever the locale. */
 export const averageText = (average: number): string => average.toFixed(1);
@@ -35,10 +37,28 @@ export function ReviewsSection({ barcode }: ReviewsSectionProps) {
     reviews = <ActivityIndicator style={styles.centred} testID="reviews-loading" />;
   } else if (page.status === 'error') {
     reviews = <Text variant="bodyMedium">Avis indisponibles hors-ligne.</Text>;
-  } else if (page.data.reviews.length === 0) {
+  } else if (page.data.pages[0] === undefined || page.data.pages[0].reviews.length === 0) {
     reviews = <Text variant="bodyMedium">{"Aucun avis pour l'instant."}</Text>;
   } else {
-    reviews = <ReviewList page={page.data} onReload={reload} />;
+    reviews = (
+      <>
+        <ReviewList
+          summary={page.data.pages[0]}
+          reviews={shownReviews(page.data.pages)}
+          onReload={reload}
+        />
+        {page.hasNextPage && (
+          <Button
+            mode="text"
+            loading={page.isFetchingNextPage}
+            disabled={page.isFetchingNextPage}
+            onPress={() => void page.fetchNextPage()}
+          >
+            {moreReviewsLabel}
+          </Button>
+        )}
+      </>
+    );
   }
 
   return (
@@ -55,22 +75,34 @@ export function ReviewsSection({ barcode }: ReviewsSectionProps) {
   );
 }
 
+/** The reviews of every page loaded, each once: a review can move between pages meanwhile. */
+function shownReviews(pages: readonly ReviewsPage[]): Review[] {
+  const seen = new Set<string>();
+  return pages
+    .flatMap((p) => p.reviews)
+    .filter((review) => !seen.has(review.id) && seen.add(review.id) !== undefined);
+}
+
+/** The first page's summary covers every published review, whichever pages are shown. */
 function ReviewList({
-  page,
+  summary,
+  reviews,
   onReload,
 }: {
-  readonly page: ReviewsPage;
+  readonly summary: ReviewsPage;
+  readonly reviews: readonly Review[];
   readonly onReload: () => void;
 }) {
+  const count = Math.max(summary.count, reviews.length);
   return (
     <View>
       <View style={styles.summary} testID="reviews-summary">
-        <Text variant="displaySmall">{averageText(page.average)}</Text>
+        <Text variant="displaySmall">{averageText(summary.average)}</Text>
         {/* Math.round takes halves up, as the summary asks. */}
-        <Stars value={Math.round(page.average)} size={20} />
-        <Text variant="bodyMedium">{`(${page.reviews.length} avis)`}</Text>
+        <Stars value={Math.round(summary.average)} size={20} />
+        <Text variant="bodyMedium">{`(${count} avis)`}</Text>
       </View>
-      {page.reviews.map((review) => (
+      {reviews.map((review) => (
         <ReviewTile key={review.id} review={review} onReload={onReload} />
       ))}
     </View>

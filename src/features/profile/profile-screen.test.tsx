@@ -41,7 +41,9 @@ describe('ProfileScreen', () => {
     for (const text of [
       'Profil & réglages',
       'Vous',
-      'Contributeur · 7 contributions validées',
+      'Débutant · 0 contributions validées',
+      'Transférer mon compte',
+      'Déconnecter cet appareil',
       'Niveau de rigueur halal',
       'Préférences',
       'Filtrer les alternatives sur le label bio',
@@ -65,7 +67,7 @@ describe('ProfileScreen', () => {
       false,
       false,
       false,
-      true,
+      false,
     ]);
   });
 
@@ -82,7 +84,7 @@ describe('ProfileScreen', () => {
     ['Sans gluten', 'glutenFree', true],
     ['Alerte sucres (diabète)', 'sugarAlert', true],
     ['Écarter les produits sur listes de boycott', 'excludeBoycotted', true],
-    ['Recommandations personnalisées', 'mlPersonalizationOptIn', false],
+    ['Recommandations personnalisées', 'mlPersonalizationOptIn', true],
   ] as const)(
     'the switch "%s" stores %s = %s with the rest of the profile',
     async (title, field, value) => {
@@ -97,7 +99,7 @@ describe('ProfileScreen', () => {
 
       expect(registry.read(profileProvider).value[field]).toBe(value);
       expect(screen.getByRole('switch', { name: title }).props.value).toBe(value);
-      expect(await stored()).toEqual({ ...before.toJson(), [field]: value });
+      expect(await stored()).toEqual({ ...before.toJson(), [field]: value, profileVersion: 2 });
     },
   );
 
@@ -110,6 +112,10 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Strict');
     expect(screen.getByText(rigorTexts[RigorLevel.strict].description)).toBeOnTheScreen();
     expect(screen.queryByText(rigorTexts[RigorLevel.standard].description)).toBeNull();
-    expect(await stored()).toEqual({ ...UserProfile.defaults.toJson(), rigor: 'strict' });
+    expect(await stored()).toEqual({
+      ...UserProfile.defaults.toJson(),
+      rigor: 'strict',
+      profileVersion: 2,
+    });
   });
 });

@@ -1,29 +1,35 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { useRouter } from 'expo-router';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { RigorLevel } from '../../domain/models/product';
 import type { UserProfileFields } from '../../domain/models/user-profile';
-import { currentUserProvider } from '../../registry/entries';
-import { useProfile, useProfileNotifier } from '../../registry/hooks';
-import { useRegistry } from '../../registry/registry-provider';
+import { useCurrentUser, useProfile, useProfileNotifier } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { rigorTexts } from '../onboarding/rigor-texts';
+import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { PreferenceSwitchRow } from './preference-switch-row';
 import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './preference-switches';
+import { AccountCard } from './account-card';
+import { PseudonymField } from './pseudonym-field';
 import { ReviewerCard } from './reviewer-card';
 import { RigorSelector } from './rigor-selector';
 import { shellClearance } from '../shared/shell-clearance';
 
 const noAllergensText = "Aucun — configurables depuis l'onboarding.";
 
-/** The fourth tab: the device's reviewer and the preferences, each change stored at once. */
+/**
+ * The fourth tab: the user, the account (pseudonym, transfer, sign-out) and the preferences, each
+ * change stored at once.
+ */
 export function ProfileScreen() {
   const theme = useAppTheme();
   const profile = useProfile();
   const notifier = useProfileNotifier();
-  const reviewer = useRegistry().read(currentUserProvider);
+  const reviewer = useCurrentUser();
+  const router = useRouter();
 
   const change = (changes: Partial<UserProfileFields>) => {
     // The notifier shows the new profile at once; a failed write keeps it for this run and is
@@ -53,6 +59,10 @@ export function ProfileScreen() {
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: shellClearance }]}>
           <ReviewerCard reviewer={reviewer} />
 
+          <Heading>Compte</Heading>
+          <PseudonymField />
+          <AccountCard />
+
           <Heading>Niveau de rigueur halal</Heading>
           <RigorSelector value={profile.rigor} onSelect={selectRigor} />
           <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
@@ -64,6 +74,14 @@ export function ProfileScreen() {
 
           <Heading>Confidentialité</Heading>
           <SurfaceCard style={styles.switches}>{switchRow(privacySwitch)}</SurfaceCard>
+          <Button
+            mode="text"
+            icon="shield-lock-outline"
+            onPress={() => router.push(Locations.privacy)}
+            style={styles.link}
+          >
+            Vos données et leur durée de conservation
+          </Button>
 
           <Heading>Allergènes exclus</Heading>
           <Text variant="bodyMedium">
@@ -90,4 +108,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
   heading: { marginTop: 12 },
   switches: { paddingHorizontal: 16, paddingVertical: 4 },
+  link: { alignSelf: 'flex-start' },
 });

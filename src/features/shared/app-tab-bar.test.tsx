@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppTabBar } from './app-tab-bar';
 import { selectedTabIndex } from './app-tabs';
@@ -52,6 +52,26 @@ describe('AppTabBar', () => {
     fireEvent.press(screen.getByRole('tab', { name: label }));
     expect(onTabPress).toHaveBeenCalledWith(route);
     expect(onScanPress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, null, 'Échange'],
+    [3, '3', 'Échange, 3 non lus'],
+    [140, '99+', 'Échange, 140 non lus'],
+  ])('shows %i unread messages on the exchange tab as %p', async (count, shown, name) => {
+    await renderWithTheme(
+      <AppTabBar
+        pathname="/"
+        onTabPress={jest.fn()}
+        onScanPress={jest.fn()}
+        badges={{ '/exchange': count }}
+      />,
+    );
+    expect(screen.getByRole('tab', { name })).toBeOnTheScreen();
+    // The count is drawn inside the hidden icon; assistive technologies read it in the name.
+    const badge = screen.queryByTestId('tab-badge-Échange', { includeHiddenElements: true });
+    if (shown === null) expect(badge).toBeNull();
+    else expect(within(badge!).getByText(shown, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('has a scan button labelled for accessibility that asks for the scanner', async () => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Badge, Text } from 'react-native-paper';
 
 import { withOpacity } from '../../theme/color-math';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -16,6 +16,8 @@ export interface AppTabBarProps {
   readonly onScanPress: () => void;
   /** Bottom system inset the bar keeps clear of. */
   readonly bottomInset?: number;
+  /** Counts shown on tabs (unread messages on the exchange tab); 0 shows none. */
+  readonly badges?: Readonly<Partial<Record<TabRoute, number>>>;
 }
 
 const barHeight = 64;
@@ -64,19 +66,26 @@ function TabIcon({ tab, selected, color }: { tab: AppTab; selected: boolean; col
  * Bottom bar of the shell: four tabs, and between the second and the third an empty slot under
  * the docked scan button. The slot is not a tab.
  */
-export function AppTabBar({ pathname, onTabPress, onScanPress, bottomInset = 0 }: AppTabBarProps) {
+export function AppTabBar({
+  pathname,
+  onTabPress,
+  onScanPress,
+  bottomInset = 0,
+  badges = {},
+}: AppTabBarProps) {
   const theme = useAppTheme();
   const { colors } = theme;
   const selected = selectedTabIndex(pathname);
 
   const renderTab = (tab: AppTab, index: number) => {
     const isSelected = index === selected;
+    const badge = badges[tab.route] ?? 0;
     return (
       <Pressable
         key={tab.route}
         role="tab"
         aria-selected={isSelected}
-        aria-label={tab.label}
+        aria-label={badge > 0 ? `${tab.label}, ${badge} non lus` : tab.label}
         onPress={() => onTabPress(tab.route)}
         style={styles.tab}
       >
@@ -92,6 +101,11 @@ export function AppTabBar({ pathname, onTabPress, onScanPress, bottomInset = 0 }
             selected={isSelected}
             color={isSelected ? colors.accent : colors.mutedInk}
           />
+          {badge > 0 && (
+            <Badge size={18} style={styles.badge} testID={`tab-badge-${tab.label}`}>
+              {badge > 99 ? '99+' : badge}
+            </Badge>
+          )}
         </View>
         <Text
           variant="labelMedium"
@@ -139,6 +153,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  badge: { position: 'absolute', top: -4, right: 6 },
   slot: { flex: 1 },
   scanDock: {
     position: 'absolute',

@@ -1,4 +1,4 @@
-import { pathSegmentText as segment } from '../../data/platform/form-encode';
+import { formEncode, pathSegmentText as segment } from '../../data/platform/form-encode';
 
 // Locations of the route table. Every parameter goes in as one percent-encoded path segment.
 
@@ -14,4 +14,9 @@ export const Locations = Object.freeze({
   product: (barcode: string) => `/product/${segment(barcode)}`,
   contribute: (barcode: string) => `/contribute/${segment(barcode)}`,
   chat: (listingId: string) => `/exchange/chat/${segment(listingId)}`,
+  /** The owner's conversation about a listing with one person. */
+  chatWith: (listingId: string, userId: string) =>
+    `/exchange/chat/${segment(listingId)}?with=${formEncode(userId)}`,
+  myListings: '/exchange/mine',
+  privacy: '/confidentialite',
 });

@@ -1,20 +1,29 @@
 import { Tabs } from 'expo-router/js-tabs';
 
+import { useIdentityStart } from '../../registry/hooks';
 import { VerimoTokens } from '../../theme/tokens';
+import { ConsentPrompt } from '../onboarding/consent-prompt';
 import { ShellTabBar } from './shell-tab-bar';
 
-/** The app shell: the four tab pages, centred and capped like PageColumn, above the bottom bar. */
+/**
+ * The app shell: the four tab pages, centred and capped like PageColumn, above the bottom bar.
+ * Its first showing starts the install's registration in the background.
+ */
 export function ShellLayout() {
+  useIdentityStart();
   return (
-    <Tabs
-      screenOptions={{ headerShown: false, animation: 'fade', sceneStyle: shellSceneStyle }}
-      tabBar={(props) => <ShellTabBar insets={props.insets} />}
-    >
-      <Tabs.Screen name="index" options={{ title: 'Accueil' }} />
-      <Tabs.Screen name="search" options={{ title: 'Recherche' }} />
-      <Tabs.Screen name="exchange" options={{ title: 'Échange' }} />
-      <Tabs.Screen name="profile" options={{ title: 'Profil' }} />
-    </Tabs>
+    <>
+      <ConsentPrompt />
+      <Tabs
+        screenOptions={{ headerShown: false, animation: 'fade', sceneStyle: shellSceneStyle }}
+        tabBar={(props) => <ShellTabBar insets={props.insets} />}
+      >
+        <Tabs.Screen name="index" options={{ title: 'Accueil' }} />
+        <Tabs.Screen name="search" options={{ title: 'Recherche' }} />
+        <Tabs.Screen name="exchange" options={{ title: 'Échange' }} />
+        <Tabs.Screen name="profile" options={{ title: 'Profil' }} />
+      </Tabs>
+    </>
   );
 }
 

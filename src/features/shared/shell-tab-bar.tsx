@@ -1,5 +1,6 @@
 import { usePathname, useRouter } from 'expo-router';
 
+import { useUnreadCount } from '../../registry/hooks';
 import { AppTabBar } from './app-tab-bar';
 import { Locations } from './locations';
 
@@ -12,12 +13,14 @@ export interface ShellTabBarProps {
 export function ShellTabBar({ insets }: ShellTabBarProps) {
   const pathname = usePathname();
   const router = useRouter();
+  const unread = useUnreadCount();
   return (
     <AppTabBar
       pathname={pathname}
       onTabPress={(route) => router.navigate(route)}
       onScanPress={() => router.push(Locations.scan)}
       bottomInset={insets.bottom}
+      badges={{ '/exchange': unread }}
     />
   );
 }

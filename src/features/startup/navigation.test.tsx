@@ -47,6 +47,8 @@ const routes = {
   'contribute/[barcode]': page('contribute'),
   'exchange/create': page('create'),
   'exchange/chat/[listingId]': page('chat'),
+  'exchange/mine': page('mine'),
+  confidentialite: page('privacy'),
   '+not-found': NotFoundScreen,
 };
 
@@ -81,6 +83,12 @@ describe('route table and onboarding rule', () => {
     }
   });
 
+  it('lets a new user read "/confidentialite" from onboarding', async () => {
+    const { result } = await open('/confidentialite', false);
+    expect(result.getPathname()).toBe('/confidentialite');
+    expect(shown('privacy')).toBe(true);
+  });
+
   it.each([
     ['a new user', false],
     ['an onboarded user back on "/onboarding"', true],
@@ -100,6 +108,8 @@ describe('route table and onboarding rule', () => {
     ['/contribute/3017620422003', 'contribute'],
     ['/exchange/create', 'create'],
     ['/exchange/chat/lst-1', 'chat'],
+    ['/exchange/mine', 'mine'],
+    ['/confidentialite', 'privacy'],
     ['/scan', 'scan'],
     ['/onboarding', 'onboarding'],
   ])('opens %s for an onboarded user as a root page', async (url, name) => {

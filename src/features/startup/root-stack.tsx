@@ -9,8 +9,8 @@ import { pageFadeStyle } from './page-fade';
 export const rootStackSettings = { anchor: '(tabs)' };
 
 /**
- * The root page stack. Before onboarding only "/onboarding" is reachable, so every location ends
- * there; afterwards every route is, "/onboarding" included.
+ * The root page stack. Before onboarding only "/onboarding" and "/confidentialite" are reachable,
+ * so every other location ends there; afterwards every route is, "/onboarding" included.
  */
 export function RootStack() {
   const onboarded = useOnboarded();
@@ -27,6 +27,8 @@ export function RootStack() {
       }}
     >
       <Stack.Screen name="onboarding" options={{ headerShown: false }} />
+      {/* Read before onboarding is done as well as after. */}
+      <Stack.Screen name="confidentialite" options={{ title: 'Confidentialité' }} />
       <Stack.Protected guard={onboarded}>
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen name="scan" options={{ title: 'Scanner' }} />
@@ -35,6 +37,7 @@ export function RootStack() {
         <Stack.Screen name="contribute/[barcode]" options={{ title: 'Contribuer' }} />
         <Stack.Screen name="exchange/create" options={{ title: 'Proposer un produit' }} />
         <Stack.Screen name="exchange/chat/[listingId]" options={{ title: 'Conversation' }} />
+        <Stack.Screen name="exchange/mine" options={{ title: 'Mes annonces' }} />
         <Stack.Screen name="+not-found" options={{ title: 'Page Not Found' }} />
       </Stack.Protected>
     </Stack>

@@ -5,6 +5,9 @@ import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import verifiedSeedDocument from '../../../assets/data/verified_products_seed.json';
 import { main } from '../../main';
 import { PrefsStore } from '../../platform/prefs-store';
+import { openSecureStore } from '../../platform/secure-store';
+import { install } from '../../registry/container';
+import { secretStoreProvider } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { readSettings } from '../../registry/settings';
 import { primeReducedMotion } from '../shared/reduced-motion';
@@ -23,5 +26,12 @@ export async function startApp(): Promise<Registry> {
     openStore: () => PrefsStore.create(),
     loadAssets: async () => assetTexts(),
     settings: readSettings(),
+    installations: secureStoreInstallations(),
   });
+}
+
+/** The install's credentials go to the phone's secure storage; the web keeps the default. */
+function secureStoreInstallations() {
+  const secure = openSecureStore();
+  return secure === null ? [] : [install(secretStoreProvider, secure)];
 }

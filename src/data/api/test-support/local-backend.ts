@@ -61,3 +61,14 @@ export async function startLocalBackend(route: Route): Promise<LocalBackend> {
     },
   };
 }
+
+/** The credentials `registeringRoute` hands out. */
+export const testCredentials = Object.freeze({ userId: 'usr_test', token: 'tok_test' });
+
+/** Answers a registration ("POST /v1/installs") with `testCredentials`, then defers to `route`. */
+export function registeringRoute(route: Route): Route {
+  return (request) =>
+    request.method === 'POST' && request.url === '/v1/installs'
+      ? { json: { data: { user_id: testCredentials.userId, token: testCredentials.token } } }
+      : route(request);
+}

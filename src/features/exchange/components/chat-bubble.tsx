@@ -8,11 +8,13 @@ export interface ChatBubbleProps {
   readonly body: string;
   /** Written by the current user: right-hand side, on the primary colour. */
   readonly own: boolean;
+  /** Who wrote it ("Vous" or a pseudonym), shown above the text; "" for none. */
+  readonly author?: string;
 }
 
 const ownText = '#FFFFFF';
 
-export function ChatBubble({ body, own }: ChatBubbleProps) {
+export function ChatBubble({ body, own, author = '' }: ChatBubbleProps) {
   const { colors } = useAppTheme();
   return (
     <View
@@ -24,6 +26,11 @@ export function ChatBubble({ body, own }: ChatBubbleProps) {
           : { alignSelf: 'flex-start', backgroundColor: withOpacity(colors.onSurface, 0.06) },
       ]}
     >
+      {author !== '' && (
+        <Text variant="labelSmall" style={{ color: own ? ownText : colors.mutedInk }}>
+          {author}
+        </Text>
+      )}
       <Text variant="bodyMedium" style={{ color: own ? ownText : colors.onSurface }}>
         {body}
       </Text>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FoundProduct } from '../../../data/scan/scan-outcome';
-import { useScanOutcome } from '../../../registry/hooks';
+import { useListingVerdict } from '../../../registry/hooks';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { verdictIcon } from '../../shared/verdict-presentation';
@@ -13,12 +13,12 @@ export const unknownProductLine = 'Produit non référencé';
 const lineHeight = 20;
 
 /**
- * The verdict of the listed product. Listening runs the whole scan pipeline for the barcode, the
- * scan report and the history entry included.
+ * The verdict of the listed product, computed as a scan would but neither recorded in the
+ * history nor reported as a scan.
  */
 export function ListingVerdictLine({ barcode }: { readonly barcode: string }) {
   const theme = useAppTheme();
-  const { query } = useScanOutcome(barcode);
+  const query = useListingVerdict(barcode);
   if (query.status !== 'success') return <View style={styles.line} testID="verdict-line-empty" />;
   const outcome = query.data;
   if (!(outcome instanceof FoundProduct)) {

@@ -1,0 +1,59 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { ReputationLevel, Reviewer } from '../../domain/models/review';
+import type { Credentials } from '../api/credentials';
+
+/** Shown for the user's own items, and as the user before the install is registered. */
+export const ownLabel = 'Vous';
+
+/** The user before registration: "Vous", with no backend id. */
+export const unregisteredUser = new Reviewer('', ownLabel, ReputationLevel.debutant, 0);
+
+export function reviewerOf(
+  credentials: Credentials | null,
+  pseudo: string,
+  level: ReputationLevel,
+): Reviewer {
+  return credentials === null
+    ? unregisteredUser
+    : new Reviewer(credentials.userId, pseudo, level, 0);
+}
+
+/** Whether an item written by `authorId` is the current user's own. */
+export const isOwnAuthor = (authorId: string, user: Reviewer): boolean =>
+  user.id !== '' && authorId === user.id;
+
+interface Sources {
+  readonly credentials: StoreApi<Credentials | null>;
+  readonly pseudonym: StoreApi<string>;
+  readonly level: StoreApi<ReputationLevel>;
+}
+
+/** The current user as one store, kept in step with the identity, the pseudonym and the level. */
+export class CurrentUser {
+  readonly state: StoreApi<Reviewer>;
+  private readonly _unsubscribes: (() => void)[];
+
+  constructor(private readonly _sources: Sources) {
+    this.state = createStore<Reviewer>()(() => this._computed());
+    const refresh = () => this.state.setState(this._computed(), true);
+    this._unsubscribes = [
+      _sources.credentials.subscribe(refresh),
+      _sources.pseudonym.subscribe(refresh),
+      _sources.level.subscribe(refresh),
+    ];
+  }
+
+  get value(): Reviewer {
+    return this.state.getState();
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this._unsubscribes) unsubscribe();
+  }
+
+  private _computed(): Reviewer {
+    const { credentials, pseudonym, level } = this._sources;
+    return reviewerOf(credentials.getState(), pseudonym.getState(), level.getState());
+  }
+}

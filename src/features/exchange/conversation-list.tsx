@@ -1,0 +1,103 @@
+import { Stack, useRouter } from 'expo-router';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Badge, Text } from 'react-native-paper';
+
+import type { ConversationSummary } from '../../data/api/api-conversations';
+import type { ExchangeListing } from '../../domain/models/listing';
+import { clockProvider } from '../../registry/entries';
+import { useListingConversations } from '../../registry/hooks';
+import { useRegistry } from '../../registry/registry-provider';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { Locations } from '../shared/locations';
+import { PageColumn } from '../shared/page-column';
+import { SurfaceCard } from '../shared/surface-card';
+import { conversationTime } from './conversation-time';
+import { WithdrawListingButton } from './withdraw-listing-button';
+
+export const noConversationText = 'Personne ne vous a encore écrit à propos de cette annonce.';
+export const conversationsOfflineText = 'Conversations indisponibles hors-ligne.';
+
+/** The owner's entry to a listing's chat: one row per person who wrote, then the withdrawal. */
+export function ConversationList({ listing }: { readonly listing: ExchangeListing }) {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const now = useRegistry().read(clockProvider).now();
+  const conversations = useListingConversations(listing.id);
+
+  let placeholder;
+  if (conversations.status === 'pending') {
+    placeholder = <ActivityIndicator style={styles.centred} />;
+  } else if (conversations.status === 'error') {
+    placeholder = <CentredText text={conversationsOfflineText} />;
+  } else {
+    placeholder = <CentredText text={noConversationText} />;
+  }
+
+  const row = ({ item }: { item: ConversationSummary }) => (
+    <SurfaceCard
+      onPress={() => router.push(Locations.chatWith(listing.id, item.withId))}
+      accessibilityLabel={`Conversation avec ${item.withPseudo}`}
+      testID="conversation-row"
+      style={styles.row}
+    >
+      <View style={styles.texts}>
+        <View style={styles.topLine}>
+          <Text variant="titleMedium" numberOfLines={1} style={styles.grow}>
+            {item.withPseudo}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
+            {conversationTime(item.lastAt, now)}
+          </Text>
+        </View>
+        <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.mutedInk }}>
+          {item.lastMessage}
+        </Text>
+      </View>
+      {item.unread > 0 && (
+        <Badge accessibilityLabel={`${item.unread} non lus`}>{item.unread}</Badge>
+      )}
+    </SurfaceCard>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Stack.Screen options={{ title: listing.title }} />
+      <PageColumn>
+        <FlatList<ConversationSummary>
+          data={conversations.status === 'success' ? conversations.data : []}
+          keyExtractor={(item) => item.withId}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <Text variant="titleMedium" role="heading">
+                Conversations
+              </Text>
+              <WithdrawListingButton listing={listing} />
+            </View>
+          }
+          ListEmptyComponent={placeholder}
+          renderItem={row}
+          contentContainerStyle={styles.content}
+        />
+      </PageColumn>
+    </View>
+  );
+}
+
+function CentredText({ text }: { readonly text: string }) {
+  return (
+    <Text variant="bodyMedium" style={styles.centred}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingVertical: 12, gap: 10 },
+  header: { gap: 8, paddingBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  texts: { flex: 1, gap: 2 },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  centred: { textAlign: 'center', paddingVertical: 32 },
+});

@@ -1,0 +1,73 @@
+import { Stack, useRouter } from 'expo-router';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { ListingStatus, type ExchangeListing } from '../../domain/models/listing';
+import { useMyListings } from '../../registry/hooks';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { Locations } from '../shared/locations';
+import { PageColumn } from '../shared/page-column';
+import { SurfaceCard } from '../shared/surface-card';
+import { cardDate, listingTypeLabel } from './listing-form';
+import { WithdrawListingButton } from './withdraw-listing-button';
+
+export const myListingsTitle = 'Mes annonces';
+export const noOwnListingText = "Vous n'avez encore proposé aucun produit.";
+export const myListingsOfflineText = 'Vos annonces sont indisponibles hors-ligne.';
+
+/** "/exchange/mine": the user's own listings, each opening its conversations, with withdrawal. */
+export function MyListingsScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const listings = useMyListings();
+
+  let placeholder;
+  if (listings.status === 'pending') {
+    placeholder = <ActivityIndicator style={styles.centred} />;
+  } else if (listings.status === 'error') {
+    placeholder = <Text style={styles.centred}>{myListingsOfflineText}</Text>;
+  } else {
+    placeholder = <Text style={styles.centred}>{noOwnListingText}</Text>;
+  }
+
+  const card = ({ item }: { item: ExchangeListing }) => (
+    <SurfaceCard
+      onPress={() => router.push(Locations.chat(item.id))}
+      accessibilityLabel={`${listingTypeLabel(item.type)} : ${item.title}`}
+      testID="my-listing"
+      style={styles.card}
+    >
+      <Text variant="titleMedium">{item.title}</Text>
+      <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
+        {`${listingTypeLabel(item.type)} · DLC : ${cardDate(item.expiryDate)} · ${
+          item.status === ListingStatus.closed ? 'retirée' : 'en ligne'
+        }`}
+      </Text>
+      <WithdrawListingButton listing={item} />
+    </SurfaceCard>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Stack.Screen options={{ title: myListingsTitle }} />
+      <PageColumn>
+        <FlatList<ExchangeListing>
+          data={listings.status === 'success' ? listings.data : []}
+          keyExtractor={(listing) => listing.id}
+          ListEmptyComponent={placeholder}
+          renderItem={card}
+          contentContainerStyle={styles.content}
+        />
+      </PageColumn>
+    </View>
+  );
+}
+
+export default MyListingsScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
+  card: { padding: 16, gap: 6 },
+  centred: { textAlign: 'center', paddingVertical: 32 },
+});

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText } from 'react-native-paper';
+
+import { ListingStatus, type ExchangeListing } from '../../domain/models/listing';
+import { listingsRepositoryProvider } from '../../registry/entries';
+import { invalidateNearbyListings } from '../../registry/queries';
+import { queryKeys } from '../../registry/query-keys';
+import { useRegistry } from '../../registry/registry-provider';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { useMounted } from '../shared/use-mounted';
+
+export const withdrawLabel = "Retirer l'annonce";
+export const withdrawnText = 'Annonce retirée.';
+export const withdrawFailedText = "L'annonce n'a pas pu être retirée : réessayez plus tard.";
+
+/** The owner's way to withdraw a listing; a closed listing shows that it is withdrawn. */
+export function WithdrawListingButton({ listing }: { readonly listing: ExchangeListing }) {
+  const theme = useAppTheme();
+  const registry = useRegistry();
+  const mounted = useMounted();
+  const [state, setState] = useState<'idle' | 'busy' | 'failed'>('idle');
+  if (listing.status === ListingStatus.closed) {
+    return <HelperText type="info">{withdrawnText}</HelperText>;
+  }
+
+  const withdraw = async () => {
+    setState('busy');
+    let closed: ExchangeListing | null;
+    try {
+      closed = await registry.read(listingsRepositoryProvider).close(listing.id);
+    } catch {
+      closed = null;
+    }
+    if (closed !== null) {
+      registry.queryClient.setQueryData(queryKeys.listingById(listing.id), closed);
+      void registry.queryClient.invalidateQueries({ queryKey: queryKeys.myListings() });
+      void invalidateNearbyListings(registry);
+    }
+    if (mounted.current) setState(closed === null ? 'failed' : 'idle');
+  };
+
+  return (
+    <View style={styles.row}>
+      <Button
+        mode="outlined"
+        icon="close-circle-outline"
+        textColor={theme.colors.error}
+        loading={state === 'busy'}
+        disabled={state === 'busy'}
+        onPress={() => void withdraw()}
+      >
+        {withdrawLabel}
+      </Button>
+      {state === 'failed' && <HelperText type="error">{withdrawFailedText}</HelperText>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ row: { gap: 4 } });

@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text } from 'react-native-paper';
+
+import { ApiRejected } from '../../data/api/api-client';
+import type { TransferCode } from '../../data/identity/account-service';
+import { useAccountService } from '../../registry/hooks';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { FormTextInput } from '../shared/form-text-input';
+import { SurfaceCard } from '../shared/surface-card';
+import { useMounted } from '../shared/use-mounted';
+
+export const transferLabel = 'Transférer mon compte';
+export const signOutLabel = 'Déconnecter cet appareil';
+export const claimCodeLabel = "Code reçu d'un autre appareil";
+export const transferHint =
+  'Saisissez ce code sur votre nouvel appareil. Il est valable 10 minutes et ne sert qu’une fois.';
+export const unreachableText = 'Serveur injoignable : réessayez plus tard.';
+export const claimedText = 'Compte transféré sur cet appareil.';
+export const signedOutText = 'Cet appareil est déconnecté.';
+
+type Notice = { readonly text: string; readonly error: boolean };
+
+/**
+ * Moving the account: a one-time code to give to another install, the field to enter one from
+ * another install, and the sign-out of this device.
+ */
+export function AccountCard() {
+  const theme = useAppTheme();
+  const account = useAccountService();
+  const mounted = useMounted();
+  const [code, setCode] = useState<TransferCode | null>(null);
+  const [entered, setEntered] = useState('');
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const [busy, setBusy] = useState(false);
+  if (account === null) return null;
+
+  /** Runs one action at a time and shows its outcome. */
+  const run = async (action: () => Promise<Notice | null>) => {
+    if (busy) return;
+    setBusy(true);
+    let outcome: Notice | null;
+    try {
+      outcome = await action();
+    } catch (error) {
+      outcome = {
+        text:
+          error instanceof ApiRejected && error.detail.length > 0
+            ? error.detail.join(' ')
+            : unreachableText,
+        error: true,
+      };
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    setNotice(outcome);
+  };
+
+  return (
+    <SurfaceCard style={styles.card}>
+      <Button
+        mode="outlined"
+        icon="cellphone-arrow-down"
+        disabled={busy}
+        onPress={() =>
+          void run(async () => {
+            setCode(await account.transferCode());
+            return null;
+          })
+        }
+      >
+        {transferLabel}
+      </Button>
+      {code !== null && (
+        <View style={styles.code} testID="transfer-code">
+          <Text variant="headlineMedium" selectable style={styles.codeText}>
+            {code.code}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
+            {transferHint}
+          </Text>
+        </View>
+      )}
+      <FormTextInput
+        label={claimCodeLabel}
+        value={entered}
+        onChangeText={setEntered}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        maxLength={8}
+      />
+      <Button
+        mode="text"
+        disabled={busy || entered.trim().length !== 8}
+        onPress={() =>
+          void run(async () => {
+            await account.claim(entered);
+            setEntered('');
+            setCode(null);
+            return { text: claimedText, error: false };
+          })
+        }
+      >
+        Utiliser ce code
+      </Button>
+      <Button
+        mode="text"
+        icon="logout"
+        disabled={busy}
+        textColor={theme.colors.error}
+        onPress={() =>
+          void run(async () => {
+            await account.signOut();
+            setCode(null);
+            return { text: signedOutText, error: false };
+          })
+        }
+      >
+        {signOutLabel}
+      </Button>
+      {notice !== null && (
+        <HelperText type={notice.error ? 'error' : 'info'} visible>
+          {notice.text}
+        </HelperText>
+      )}
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 8 },
+  code: { alignItems: 'center', gap: 4, paddingVertical: 8 },
+  codeText: { letterSpacing: 4, fontVariant: ['tabular-nums'] },
+});

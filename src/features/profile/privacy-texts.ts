@@ -1,0 +1,44 @@
+/** The sections of the "Confidentialité" page, in reading order. */
+export interface PrivacySection {
+  readonly title: string;
+  readonly paragraphs: readonly string[];
+}
+
+export const privacySections: readonly PrivacySection[] = Object.freeze([
+  {
+    title: 'Ce qui reste sur votre téléphone',
+    paragraphs: [
+      'Votre profil (niveau de rigueur, allergènes exclus, préférences), votre pseudo, l’historique de vos 100 derniers scans et les fiches produits déjà consultées restent sur l’appareil. Ils n’en sortent pas.',
+      'L’identifiant de cet appareil et sa clé d’accès à notre serveur sont rangés dans le coffre sécurisé du téléphone (dans le stockage du navigateur sur le web).',
+    ],
+  },
+  {
+    title: 'Ce qui est envoyé à notre serveur',
+    paragraphs: [
+      'Ce que vous publiez : vos avis (note, commentaire, pseudo), vos votes « Utile » et vos signalements, vos contributions de fiches produits, vos annonces avec leur photo, et vos messages. Vos messages ne sont visibles que de vous et de la personne à qui vous écrivez.',
+      'À chaque scan, le code-barres du produit, pour compter combien de fois il est scanné.',
+      'Seulement si vous acceptez les recommandations personnalisées : votre niveau de rigueur et vos filtres bio et sans gluten, pour classer les alternatives proposées. Jamais vos allergènes. Sans votre accord, le classement se fait sur le téléphone.',
+    ],
+  },
+  {
+    title: 'Ce qui est envoyé à Open Food Facts',
+    paragraphs: [
+      'Le code-barres scanné ou le texte que vous recherchez, pour lire la fiche du produit dans cette base publique. Rien de votre profil ni de votre identité.',
+    ],
+  },
+  {
+    title: 'Combien de temps',
+    paragraphs: [
+      'Messages : jusqu’à 30 jours après la fin de l’annonce (retirée ou expirée), puis supprimés, comme l’annonce elle-même.',
+      'Scans : comptés par produit ; ils ne sont pas gardés au nom de chacun au-delà de 30 jours.',
+      'Avis et contributions : tant qu’ils sont publiés, ou jusqu’à la suppression de votre compte.',
+    ],
+  },
+  {
+    title: 'Exporter ou supprimer',
+    paragraphs: [
+      'Sur le téléphone : désinstaller l’application (ou effacer les données du site dans le navigateur) efface tout ce qu’elle y gardait. Dans Profil, « Déconnecter cet appareil » retire son accès à votre compte.',
+      'Sur notre serveur : « Exporter mes données » ci-dessous affiche une copie de tout ce que nous gardons sur vous ; « Supprimer mon compte » efface votre compte, vos avis, vos annonces et vos messages.',
+    ],
+  },
+]);
