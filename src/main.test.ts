@@ -56,10 +56,11 @@ describe('main', () => {
       await first.scheduled[0]!();
       expect(running.read(ruleSetProvider).version).toBe(1);
       expect(await store.getString(KeyValueKeys.ethicsJsonCache)).toContain('"version":4');
-      expect(backend.requests.map((r) => r.headers['x-user-id'])).toEqual([
-        'bootstrap',
-        'bootstrap',
-        'bootstrap',
+      // The documents are public: start-up sends no identity with them.
+      expect(backend.requests.map((r) => r.headers['authorization'])).toEqual([
+        undefined,
+        undefined,
+        undefined,
       ]);
       running.dispose();
 
