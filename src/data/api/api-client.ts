@@ -44,6 +44,9 @@ export interface VerimoApiClientOptions {
   readonly timeoutMs?: number;
 }
 
+/** Headers of one request besides the fixed ones (an idempotency key, a content type). */
+export type ExtraHeaders = Readonly<Record<string, string>>;
+
 /** Query members in their insertion order. */
 export type QueryParameters = Readonly<Record<string, string>>;
 
@@ -73,8 +76,27 @@ export class VerimoApiClient {
   }
 
   /** The envelope's "data" when the member exists (even null), otherwise the whole object. */
-  async postData(path: string, body: JsonObject): Promise<unknown> {
-    const decoded = await this._exchange('POST', this.baseUrl + path, JSON.stringify(body));
+  async postData(path: string, body: JsonObject, headers?: ExtraHeaders): Promise<unknown> {
+    const decoded = await this._exchange(
+      'POST',
+      this.baseUrl + path,
+      JSON.stringify(body),
+      headers,
+    );
+    return Object.prototype.hasOwnProperty.call(decoded, 'data') ? decoded['data'] : decoded;
+  }
+
+  /** Raw bytes with their own "Content-Type"; the envelope's "data" like `postData`. */
+  async postBytes(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    headers?: ExtraHeaders,
+  ): Promise<unknown> {
+    const decoded = await this._exchange('POST', this.baseUrl + path, bytes, {
+      ...headers,
+      'Content-Type': contentType,
+    });
     return Object.prototype.hasOwnProperty.call(decoded, 'data') ? decoded['data'] : decoded;
   }
 
@@ -95,8 +117,17 @@ export class VerimoApiClient {
   }
 
   /** One request with both headers and the time-out; the answer's JSON object. */
-  private async _exchange(method: HttpMethod, url: string, body?: string): Promise<JsonObject> {
-    const headers = { 'Content-Type': 'application/json', 'X-User-Id': this.userId };
+  private async _exchange(
+    method: HttpMethod,
+    url: string,
+    body?: string | Uint8Array,
+    extraHeaders?: ExtraHeaders,
+  ): Promise<JsonObject> {
+    const headers = {
+      'Content-Type': 'application/json',
+      'X-User-Id': this.userId,
+      ...extraHeaders,
+    };
     let response: HttpResponse;
     try {
       response = await this.httpClient.send({

@@ -116,7 +116,19 @@ export class ListingRejected {
   }
 }
 
-export type ListingValidation = ListingAccepted | ListingRejected;
+/** Kept on the device (the backend is out of reach); published when it answers again. */
+export class ListingQueued {
+  static readonly instance = new ListingQueued();
+  readonly kind = 'queued';
+
+  private constructor() {
+    Object.freeze(this);
+  }
+}
+
+export const listingQueued = ListingQueued.instance;
+
+export type ListingValidation = ListingAccepted | ListingRejected | ListingQueued;
 
 /** One message of a listing's conversation. */
 export class ChatMessage {

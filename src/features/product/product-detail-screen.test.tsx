@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiRejected, ApiUnavailable } from '../../data/api/api-client';
-import { ModerationQueue } from '../../data/community/moderation-queue';
+import { OutboxModerationQueue } from '../../data/community/moderation-queue';
+import { memoryOutbox } from '../../data/outbox/test-support/memory-outbox';
 import {
   InvalidArgumentError,
   LocalReviewRepository,
@@ -277,7 +278,7 @@ describe('ReviewsSection', () => {
   });
 
   it('publishes with the chosen rating, the clock and the local user, then reloads', async () => {
-    const repository = new LocalReviewRepository(new ModerationQueue());
+    const repository = new LocalReviewRepository(new OutboxModerationQueue(memoryOutbox()));
     const submit = jest.spyOn(repository, 'submit');
     await renderPage(repository);
     await screen.findByText("Aucun avis pour l'instant.");
@@ -292,7 +293,7 @@ describe('ReviewsSection', () => {
   });
 
   it('tells the author that a claim goes to moderation, for four seconds', async () => {
-    await renderPage(new LocalReviewRepository(new ModerationQueue()));
+    await renderPage(new LocalReviewRepository(new OutboxModerationQueue(memoryOutbox())));
     jest.useFakeTimers();
     try {
       await publish('Certifiée halal, délicieux');
@@ -348,7 +349,7 @@ describe('ReviewsSection', () => {
   });
 
   it('votes helpful and reloads; reports without reloading', async () => {
-    const repository = new LocalReviewRepository(new ModerationQueue());
+    const repository = new LocalReviewRepository(new OutboxModerationQueue(memoryOutbox()));
     await repository.submit('3017620422003', 'Bon', now, 5, localUser);
     const report = jest.spyOn(repository, 'report');
     const published = jest.spyOn(repository, 'published');

@@ -1,0 +1,35 @@
+import { useCallback } from 'react';
+
+import type { PhotoSource } from '../../data/photos/photo-picker';
+import { photoPickerProvider, photoStoreProvider } from '../../registry/entries';
+import { useRegistry } from '../../registry/registry-provider';
+
+/** A picture taken and kept on the device until its outbox item uploads it. */
+export interface TakenPhoto {
+  /** Id in the device's photo store. */
+  readonly localId: string;
+  readonly previewUri: string;
+}
+
+/**
+ * Takes a picture with the platform's camera or library and keeps it in the device's photo store.
+ * Null when the user cancels or the platform has no camera; the picker's failures reach the caller.
+ */
+export function useTakePhoto(): {
+  readonly available: boolean;
+  readonly take: (source: PhotoSource) => Promise<TakenPhoto | null>;
+} {
+  const registry = useRegistry();
+  const picker = registry.read(photoPickerProvider);
+  const take = useCallback(
+    async (source: PhotoSource): Promise<TakenPhoto | null> => {
+      if (picker === null) return null;
+      const picked = await picker.take(source);
+      if (picked === null) return null;
+      const localId = await registry.read(photoStoreProvider).save(picked);
+      return { localId, previewUri: picked.previewUri };
+    },
+    [registry, picker],
+  );
+  return { available: picker !== null, take };
+}
