@@ -13,6 +13,7 @@ import { SurfaceCard } from '../shared/surface-card';
 import { PreferenceSwitchRow } from './preference-switch-row';
 import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './preference-switches';
 import { ReviewerCard } from './reviewer-card';
+import { PendingItems } from '../outbox/pending-items';
 import { RigorSelector } from './rigor-selector';
 import { shellClearance } from '../shared/shell-clearance';
 
@@ -52,6 +53,7 @@ export function ProfileScreen() {
       <PageColumn>
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: shellClearance }]}>
           <ReviewerCard reviewer={reviewer} />
+          <PendingItems />
 
           <Heading>Niveau de rigueur halal</Heading>
           <RigorSelector value={profile.rigor} onSelect={selectRigor} />

@@ -11,6 +11,7 @@ import type { Registry } from '../../registry/registry';
 import { AppTheme } from '../../theme/app-theme';
 import { verimoFonts } from '../../theme/fonts';
 import { TransientMessageProvider } from '../shared/transient-message';
+import { OutboxDelivery } from '../outbox/use-outbox-delivery';
 import { SplashView } from './splash-view';
 import { StartupFailedView } from './startup-failed-view';
 
@@ -70,6 +71,7 @@ export function VerimoApp({ start, children }: VerimoAppProps) {
     content = (
       <RegistryProvider registry={startup.registry}>
         <TransientMessageProvider>{children}</TransientMessageProvider>
+        <OutboxDelivery />
       </RegistryProvider>
     );
 
