@@ -9,7 +9,7 @@ import {
 } from '../../domain/json/json-reader';
 import { ChatMessage } from '../../domain/models/listing';
 import { Broadcast, type Stream } from '../exchange/broadcast';
-import type { ChatRepository } from '../exchange/chat-repository';
+import { ChatNotSent, type ChatRepository } from '../exchange/chat-repository';
 import { parseIsoDateTime } from '../../domain/local-date-time';
 import { WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../platform/web-socket';
 import { ApiUnavailable, type VerimoApiClient } from './api-client';
@@ -34,12 +34,12 @@ export class ApiChatRepository implements ChatRepository {
 
   /**
    * Sent as the bare trimmed text; the message shows up when the backend echoes it. Without an
-   * open connection (never started, history failed, socket ended) it is dropped.
+   * open connection (never started, history failed, socket ended) it is refused with ChatNotSent.
    */
   async send(body: string, listingId: string, _senderId: string): Promise<void> {
     const text = body.trim();
     if (text === '') return;
-    this._conversation(listingId).send(text);
+    if (!this._conversation(listingId).send(text)) throw new ChatNotSent(listingId);
   }
 
   dispose(): void {
@@ -83,10 +83,11 @@ class Conversation {
     return subscription;
   };
 
-  send(text: string): void {
-    if (this._socket !== null && this._socket.readyState === WEB_SOCKET_OPEN) {
-      this._socket.send(text);
-    }
+  /** False when no socket is open: nothing was sent. */
+  send(text: string): boolean {
+    if (this._socket === null || this._socket.readyState !== WEB_SOCKET_OPEN) return false;
+    this._socket.send(text);
+    return true;
   }
 
   close(): void {

@@ -2,9 +2,18 @@ import { ChatMessage } from '../../domain/models/listing';
 import { systemClock, type Clock } from '../platform/clock';
 import { Broadcast, type Stream } from './broadcast';
 
+/** The conversation is not connected: the message was not sent (the caller keeps it). */
+export class ChatNotSent extends Error {
+  constructor(readonly listingId: string) {
+    super(`conversation ${listingId} not connected`);
+    this.name = 'ChatNotSent';
+  }
+}
+
 /** One listing's conversation as a stream of complete, frozen message lists, oldest first. */
 export interface ChatRepository {
   watch(listingId: string): Stream<readonly ChatMessage[]>;
+  /** Rejects with ChatNotSent when the message could not be handed over. */
   send(body: string, listingId: string, senderId: string): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { useAppTheme } from '../../theme/use-app-theme';
 import { FormTextInput } from '../shared/form-text-input';
 import { PageColumn } from '../shared/page-column';
 import { ChatBubble } from './components/chat-bubble';
+import { UnsentBubble } from './components/unsent-bubble';
 import { useChatMessages } from './use-chat-messages';
 
 export const chatFallbackTitle = 'Conversation';
@@ -31,17 +32,39 @@ export function ChatScreen() {
   const listing = useListingById(listingId);
   const messages = useChatMessages(listingId);
   const [text, setText] = useState('');
+  // Messages the connection could not take, oldest first; each can be sent again.
+  const [unsent, setUnsent] = useState<readonly { key: number; body: string }[]>([]);
+  const nextUnsentKey = useRef(0);
   const userId = registry.read(currentUserProvider).id;
 
   const title = listing.status === 'success' && listing.data !== null ? listing.data.title : null;
   // Newest first for the inverted list, which keeps the newest message lowest.
   const newestFirst = useMemo(() => [...(messages ?? [])].reverse(), [messages]);
 
+  /** True when the message was handed over; a message not sent is marked, never dropped. */
+  const deliver = async (body: string): Promise<boolean> => {
+    try {
+      await registry.read(chatRepositoryProvider).send(body, listingId, userId);
+      return true;
+    } catch {
+      // Not connected (ChatNotSent) or any other failure: the message stays on screen.
+      return false;
+    }
+  };
+
   const send = async () => {
     const body = text.trim();
     if (body === '') return;
-    await registry.read(chatRepositoryProvider).send(body, listingId, userId);
     setText('');
+    if (!(await deliver(body))) {
+      nextUnsentKey.current += 1;
+      const key = nextUnsentKey.current;
+      setUnsent((list) => [...list, { key, body }]);
+    }
+  };
+
+  const retry = async (key: number, body: string) => {
+    if (await deliver(body)) setUnsent((list) => list.filter((m) => m.key !== key));
   };
 
   return (
@@ -72,6 +95,13 @@ export function ChatScreen() {
             )}
             contentContainerStyle={styles.messages}
           />
+        )}
+        {unsent.length > 0 && (
+          <View style={styles.unsent}>
+            {unsent.map(({ key, body }) => (
+              <UnsentBubble key={key} body={body} onRetry={() => void retry(key, body)} />
+            ))}
+          </View>
         )}
         <View style={[styles.composer, { paddingBottom: 12 + insets.bottom }]}>
           <FormTextInput
@@ -107,6 +137,7 @@ const styles = StyleSheet.create({
   banner: { paddingHorizontal: 20, paddingVertical: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   messages: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  unsent: { paddingHorizontal: 16, gap: 8 },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',
