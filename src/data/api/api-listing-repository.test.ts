@@ -37,6 +37,8 @@ describe('ApiListingRepository.nearby and byId', () => {
             lng: 2.35,
             neighborhood: 'Marais',
             status: 'closed',
+            expiry_photo_url: 'pho_1',
+            photo_verified: true,
           },
           { id: 'L2', lat: 48, lng: 2, type: 'TROC', expiry_date: 'demain', status: 'CLOSED' },
         ],
@@ -55,7 +57,8 @@ describe('ApiListingRepository.nearby and byId', () => {
       title: 'Riz',
       type: ListingType.troc,
       expiryDate: new Date(2027, 2, 5),
-      expiryPhotoUrl: 'remote://verified',
+      expiryPhotoUrl: 'pho_1',
+      photoVerified: true,
       description: 'Sachet',
       location: new GeoPoint(48.86, 2.35),
       neighborhood: 'Marais',
@@ -66,6 +69,8 @@ describe('ApiListingRepository.nearby and byId', () => {
     });
     expect(found[1]).toMatchObject({
       barcode: '',
+      expiryPhotoUrl: '',
+      photoVerified: false,
       type: ListingType.don,
       expiryDate: new Date(0),
       status: ListingStatus.published,

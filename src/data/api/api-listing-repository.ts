@@ -1,6 +1,7 @@
 import {
   objectArray,
   optArray,
+  optBool,
   optString,
   reqNumber,
   reqString,
@@ -24,9 +25,6 @@ import {
   type NearbyListingsQuery,
   type PublishListingBody,
 } from './backend-contract';
-
-/** The backend has checked the photo of every listing it returns. */
-export const remoteVerifiedPhoto = 'remote://verified';
 
 /**
  * Listings on the backend, which applies the exchange's rules itself. Every search fills a memo
@@ -92,7 +90,8 @@ export function readListing(o: JsonObject): ExchangeListing {
     title: optString(o, 'title', ''),
     type: listingTypeFromName(optString(o, 'type', 'don')),
     expiryDate: parseIsoDateTime(optString(o, 'expiry_date', '')),
-    expiryPhotoUrl: remoteVerifiedPhoto,
+    expiryPhotoUrl: optString(o, 'expiry_photo_url', ''),
+    photoVerified: optBool(o, 'photo_verified', false),
     description: optString(o, 'description', ''),
     location: new GeoPoint(reqNumber(o, 'lat'), reqNumber(o, 'lng')),
     neighborhood: optString(o, 'neighborhood', ''),

@@ -8,7 +8,8 @@ import {
   type ExchangeListingFields,
 } from '../../domain/models/listing';
 import { draftListing } from '../../data/exchange/test-listings';
-import type { Installation } from '../../registry/container';
+import { install, type Installation } from '../../registry/container';
+import { photoPickerProvider } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
@@ -16,11 +17,20 @@ import { renderOnPhone } from '../shared/testing/render-on-phone';
 // Start-up registers the picker's French texts; the tests do it here.
 registerTranslation('fr', fr);
 
+/** A camera that hands over one small JPEG per shot. */
+export const testCamera = install(photoPickerProvider, {
+  take: async () => ({
+    bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+    contentType: 'image/jpeg',
+    previewUri: 'file:///date.jpg',
+  }),
+});
+
 export async function renderScreen(
   screen: ReactElement,
   overrides: readonly Installation<unknown>[],
 ): Promise<Registry> {
-  const registry = createTestRegistry({ overrides });
+  const registry = createTestRegistry({ overrides: [testCamera, ...overrides] });
   await renderOnPhone(screen, { registry });
   return registry;
 }
@@ -30,7 +40,8 @@ export function publishedListing(fields: Partial<ExchangeListingFields> = {}): E
   return draftListing({
     id: 'lst-1',
     expiryDate: new Date(2027, 2, 5),
-    expiryPhotoUrl: 'remote://verified',
+    expiryPhotoUrl: 'pho_1',
+    photoVerified: true,
     description: 'Pot scellé, jamais ouvert.',
     neighborhood: 'Marais',
     ownerId: '',

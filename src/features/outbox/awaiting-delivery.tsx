@@ -9,8 +9,8 @@ import { usePendingAbout } from './use-outbox-items';
 
 export interface AwaitingDeliveryProps {
   readonly kind: OutboxKind;
-  /** The barcode the items are about. */
-  readonly subject: string;
+  /** The barcode the items are about; every item of the kind when absent. */
+  readonly subject?: string;
   /** The body member shown as the item's text ("comment" of a review, "title" of a listing). */
   readonly textMember: string;
 }

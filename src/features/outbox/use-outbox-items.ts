@@ -29,10 +29,16 @@ export function useOutboxItems(): readonly OutboxItem[] | null {
   return items;
 }
 
-/** The pending items of one kind about one subject (a barcode), for "En attente d'envoi". */
-export function usePendingAbout(kind: OutboxItem['kind'], subject: string): readonly OutboxItem[] {
+/**
+ * The pending items of one kind, about one subject (a barcode) when given, for "En attente
+ * d'envoi".
+ */
+export function usePendingAbout(kind: OutboxItem['kind'], subject?: string): readonly OutboxItem[] {
   const items = useOutboxItems() ?? [];
   return items.filter(
-    (item) => item.status === 'pending' && item.kind === kind && item.subject === subject,
+    (item) =>
+      item.status === 'pending' &&
+      item.kind === kind &&
+      (subject === undefined || item.subject === subject),
   );
 }
