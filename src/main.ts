@@ -7,7 +7,7 @@ import { EthicsSync, RulesSync } from './data/api/rules-sync';
 import { FetchHttpClient } from './data/platform/fetch-http-client';
 import type { KeyValueStore } from './data/platform/key-value-store';
 import { HalalRegistry } from './data/repositories/halal-registry';
-import { install } from './registry/container';
+import { install, type Installation } from './registry/container';
 import { onboardedProvider, profileProvider, settingsProvider } from './registry/entries';
 import { Registry, startupInstallations, type StartupValues } from './registry/registry';
 import type { Settings } from './registry/settings';
@@ -24,6 +24,8 @@ export interface StartupPlatform {
   readonly openStore: () => Promise<KeyValueStore>;
   readonly loadAssets: () => Promise<AssetTexts>;
   readonly settings: Settings;
+  /** Platform ports given to the registry (the photo store and the camera). */
+  readonly installations?: readonly Installation<unknown>[];
 }
 
 export async function main(platform: StartupPlatform): Promise<Registry> {
@@ -46,6 +48,7 @@ export async function main(platform: StartupPlatform): Promise<Registry> {
   const registry = new Registry([
     ...startupInstallations(chosen),
     install(settingsProvider, platform.settings),
+    ...(platform.installations ?? []),
   ]);
   await registry.read(profileProvider).restore();
   await registry.read(onboardedProvider).restore();

@@ -4,7 +4,11 @@ import ethicListsDocument from '../../../assets/rules/ethic_lists_v1.json';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import verifiedSeedDocument from '../../../assets/data/verified_products_seed.json';
 import { main } from '../../main';
+import { platformPhotoPicker } from '../../platform/photo-picker';
+import { platformPhotoStore } from '../../platform/photo-store';
 import { PrefsStore } from '../../platform/prefs-store';
+import { install } from '../../registry/container';
+import { photoPickerProvider, photoStoreProvider } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { readSettings } from '../../registry/settings';
 import { primeReducedMotion } from '../shared/reduced-motion';
@@ -23,5 +27,9 @@ export async function startApp(): Promise<Registry> {
     openStore: () => PrefsStore.create(),
     loadAssets: async () => assetTexts(),
     settings: readSettings(),
+    installations: [
+      install(photoStoreProvider, platformPhotoStore()),
+      install(photoPickerProvider, platformPhotoPicker),
+    ],
   });
 }
