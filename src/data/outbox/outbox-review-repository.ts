@@ -44,11 +44,15 @@ export class OutboxReviewRepository implements ReviewsRepository {
     return new ReviewSubmitResult(optBool(data, 'pending_moderation', false));
   }
 
+  /** Kept for later when the backend is out of reach; a refusal is thrown as ApiRejected. */
   async voteHelpful(reviewId: string): Promise<void> {
-    await this._outbox.submit(helpfulVoteRequest(reviewId));
+    const outcome = await this._outbox.submit(helpfulVoteRequest(reviewId));
+    if (outcome.status === 'refused') throw new ApiRejected(outcome.reasons);
   }
 
+  /** Kept for later when the backend is out of reach; a refusal is thrown as ApiRejected. */
   async report(reviewId: string): Promise<void> {
-    await this._outbox.submit(reviewReportRequest(reviewId));
+    const outcome = await this._outbox.submit(reviewReportRequest(reviewId));
+    if (outcome.status === 'refused') throw new ApiRejected(outcome.reasons);
   }
 }

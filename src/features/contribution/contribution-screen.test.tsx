@@ -124,7 +124,7 @@ beforeEach(() => {
 
 describe('ContributionScreen', () => {
   it('shows the barcode, the notice and the photo step before and after it is done', async () => {
-    setUp(accepted);
+    const { photos } = setUp(accepted);
     await act(async () => {});
     expect(screen.getByText('Produit 12/34')).toBeOnTheScreen();
     const notice = screen.getByText(
@@ -137,9 +137,10 @@ describe('ContributionScreen', () => {
     expect(screen.getByLabelText('Photo du produit').props.source).toEqual({
       uri: 'file:///shot.jpg',
     });
-    // Taking another one keeps the step done.
+    // Taking another one keeps the step done and forgets the first.
     await act(async () => fireEvent.press(screen.getByText('Photo ajoutée')));
     expect(screen.getByText('Photo ajoutée')).toBeOnTheScreen();
+    expect(photos.size).toBe(1);
   });
 
   it('a cancelled shot leaves the step undone and the form unsendable', async () => {

@@ -33,7 +33,7 @@ export function PhotoCapture({
   thumbnailLabel,
   testID,
 }: PhotoCaptureProps) {
-  const { available, take } = useTakePhoto();
+  const { available, take, discard } = useTakePhoto();
   const mounted = useMounted();
   const [failed, setFailed] = useState(false);
 
@@ -47,7 +47,9 @@ export function PhotoCapture({
       if (mounted.current) setFailed(true);
       return;
     }
-    if (taken !== null && mounted.current) onTaken(taken);
+    if (taken === null || !mounted.current) return;
+    if (photo !== null) discard(photo);
+    onTaken(taken);
   };
 
   return (

@@ -18,6 +18,8 @@ export interface TakenPhoto {
 export function useTakePhoto(): {
   readonly available: boolean;
   readonly take: (source: PhotoSource) => Promise<TakenPhoto | null>;
+  /** Forgets a photo replaced by another before anything referred to it. */
+  readonly discard: (photo: TakenPhoto) => void;
 } {
   const registry = useRegistry();
   const picker = registry.read(photoPickerProvider);
@@ -31,5 +33,15 @@ export function useTakePhoto(): {
     },
     [registry, picker],
   );
-  return { available: picker !== null, take };
+  const discard = useCallback(
+    (photo: TakenPhoto) => {
+      // A copy left behind only costs space.
+      registry
+        .read(photoStoreProvider)
+        .remove(photo.localId)
+        .catch(() => undefined);
+    },
+    [registry],
+  );
+  return { available: picker !== null, take, discard };
 }
