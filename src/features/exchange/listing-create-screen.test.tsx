@@ -10,6 +10,7 @@ import { listingRuleMessages } from '../../data/exchange/listing-validator';
 import {
   exchangeReferencePoint,
   listingAccepted,
+  listingQueued,
   ListingRejected,
   ListingStatus,
   ListingType,
@@ -176,6 +177,17 @@ describe('ListingCreateScreen', () => {
     expect(
       registry.queryClient.getQueryState(queryKeys.nearbyListings(ListingType.troc))?.isInvalidated,
     ).toBe(true);
+  });
+
+  it('kept on the device while offline, closes and says it will be published', async () => {
+    const { repository } = recordingRepository(async () => listingQueued);
+    await renderForm(repository);
+    type('Code-barres du produit (scan ou saisie)', '3017620422003');
+    await chooseOpeningDay();
+    await act(async () => fireEvent.press(screen.getByText('Photo DLC*')));
+    await publish();
+    expect(screen.getByText(creationMessages.queued)).toBeOnTheScreen();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   it('goes to the exchange tab when there is no page to go back to', async () => {

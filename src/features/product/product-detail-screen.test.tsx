@@ -35,6 +35,7 @@ import { VerimoTokens } from '../../theme/tokens';
 import { makeFacts, makeQuality } from '../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme, styleOf } from '../shared/testing/render-with-theme';
 import ProductDetailScreen from './product-detail-screen';
+import { queuedSubmitMessage } from './review-messages';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ barcode: '3017620422003' }),
@@ -308,6 +309,16 @@ describe('ReviewsSection', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('kept on the device, clears the form and says the review will be sent', async () => {
+    await renderPage(
+      stubRepository({ submit: jest.fn(async () => new ReviewSubmitResult(false, true)) }),
+    );
+    await publish('Un peu sucré');
+    expect(screen.getByText(queuedSubmitMessage)).toBeOnTheScreen();
+    expect(screen.getByTestId('review-comment').props.value).toBe('');
+    expect(screen.queryByText(pendingText)).toBeNull();
   });
 
   it.each([
