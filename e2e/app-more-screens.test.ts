@@ -193,12 +193,17 @@ it('the product page shows the compact verdict, the annotated ingredients and of
 
   await body.getByRole('heading', { name: 'Avis de la communauté', exact: true }).waitFor();
   await body.getByText('Avis indisponibles hors-ligne.', { exact: true }).waitFor();
-  // Writing stays possible; the backend being unreachable, the comment stays in the field.
+  // Writing stays possible; the backend being unreachable, the review waits on the device.
   const comment = body.getByRole('textbox', { name: 'Partagez votre expérience…', exact: true });
   await comment.fill('Très bon goût, un peu cher.');
   await body.getByRole('button', { name: 'Publier', exact: true }).click();
-  await page.getByText("Hors-ligne : impossible de publier l'avis.", { exact: true }).waitFor();
-  expect(await comment.inputValue()).toBe('Très bon goût, un peu cher.');
+  await page
+    .getByText('Hors-ligne : avis enregistré, il sera envoyé dès que possible.', { exact: true })
+    .waitFor();
+  const kept = body.getByTestId('awaiting-delivery');
+  await kept.getByText('Très bon goût, un peu cher.', { exact: true }).waitFor();
+  await kept.getByText("En attente d'envoi", { exact: true }).waitFor();
+  expect(await comment.inputValue()).toBe('');
   await session.h.screenshot(page, 'product-reviews-light');
 
   await page.goBack();

@@ -4,11 +4,12 @@ import WebSocket from 'ws';
 import { ApiRejected, ApiUnavailable } from '../src/data/api/api-client';
 import { ApiReviewRepository } from '../src/data/api/api-review-repository';
 import { ContributionService } from '../src/data/api/contribution-service';
+import { ApiOutboxTransport } from '../src/data/outbox/api-outbox-transport';
+import { memoryOutbox } from '../src/data/outbox/test-support/memory-outbox';
 import { HalalStatusService } from '../src/data/api/halal-status-service';
 import { EthicsSync, RulesSync } from '../src/data/api/rules-sync';
 import { reportScanEvent } from '../src/data/api/scan-event';
 import { KeyValueKeys } from '../src/data/cache/key-value-keys';
-import { ModerationQueue } from '../src/data/community/moderation-queue';
 import { RemoteIntelligenceService } from '../src/data/intelligence/intelligence-service';
 import { MemoryKeyValueStore } from '../src/data/platform/memory-key-value-store';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
@@ -125,11 +126,11 @@ describe('reviews', () => {
 describe('contributions', () => {
   it('accepts a contribution for moderation and rejects one without a name', async () => {
     const backend = await kit.start();
-    const service = new ContributionService(new ModerationQueue(), kit.client(backend));
-
-    const outcome = await service.submit(
-      new ProductContribution('123', 'Biscuits', '', ['local://pending-upload']),
+    const service = new ContributionService(
+      memoryOutbox(new ApiOutboxTransport(kit.client(backend))),
     );
+
+    const outcome = await service.submit(new ProductContribution('123', 'Biscuits', '', []));
     expect(outcome).toBe(ContributionOutcome.sentToServer);
     expect(backend.state.moderation.items[0]?.payload).toMatchObject({
       barcode: '123',

@@ -29,7 +29,7 @@ export interface StartupPlatform {
   readonly settings: Settings;
   /** Defaults to the next turn of the event loop, after the registry is handed over. */
   readonly scheduleBackground?: BackgroundScheduler;
-  /** Platform ports chosen by the device (the secure store on phones). */
+  /** Platform ports chosen by the device (the secure store on phones, the photo store and the camera). */
   readonly installations?: readonly Installation<unknown>[];
 }
 

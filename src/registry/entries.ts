@@ -17,7 +17,7 @@ import { PseudonymNotifier } from '../data/identity/pseudonym-notifier';
 import { HalalStatusService } from '../data/api/halal-status-service';
 import { ScanCache } from '../data/cache/scan-cache';
 import { claimDetector } from '../data/community/claim-detector';
-import { ModerationQueue } from '../data/community/moderation-queue';
+import { OutboxModerationQueue } from '../data/community/moderation-queue';
 import { LocalReviewRepository, type ReviewsRepository } from '../data/community/review-repository';
 import { LocalChatRepository, type ChatRepository } from '../data/exchange/chat-repository';
 import {
@@ -45,6 +45,13 @@ import { HalalEngine } from '../engine/halal-engine';
 import { QualityScorer } from '../engine/quality-scorer';
 import type { HalalRuleSet } from '../engine/rule-set';
 import { verdictCombiner, type VerdictCombiner } from '../engine/verdict-combiner';
+import { ApiOutboxTransport } from '../data/outbox/api-outbox-transport';
+import { newIdempotencyKey } from '../data/outbox/idempotency-key';
+import { Outbox } from '../data/outbox/outbox';
+import { OutboxListingRepository } from '../data/outbox/outbox-listing-repository';
+import { OutboxReviewRepository } from '../data/outbox/outbox-review-repository';
+import type { PhotoPicker } from '../data/photos/photo-picker';
+import { MemoryPhotoStore, type PhotoStore } from '../data/photos/photo-store';
 import { installedEntry, plainEntry } from './container';
 import { constantLevel } from './constant-level';
 import { readSettings, type Settings } from './settings';
@@ -60,6 +67,17 @@ export const httpClientFactoryProvider = plainEntry<() => HttpClient>(
 export const webSocketFactoryProvider = plainEntry<WebSocketFactory>(
   'webSocketFactoryProvider',
   () => (url, protocols) => new WebSocket(url, [...protocols]) as unknown as WebSocketLike,
+);
+
+/** Photos waiting for upload; the app gives the platform's store (files, IndexedDB) at start-up. */
+export const photoStoreProvider = plainEntry<PhotoStore>(
+  'photoStoreProvider',
+  () => new MemoryPhotoStore(),
+);
+/** The camera and photo library; none where the platform gives none (tests, tools). */
+export const photoPickerProvider = plainEntry<PhotoPicker | null>(
+  'photoPickerProvider',
+  () => null,
 );
 
 // Installed at start-up.
@@ -209,14 +227,25 @@ export const alternativesServiceProvider = plainEntry(
     }),
 );
 
+/** What could not be delivered yet, persisted and sent in order with idempotency keys. */
+export const outboxProvider = plainEntry('outboxProvider', (read) => {
+  const client = read(apiClientProvider);
+  return new Outbox(read(keyValueStoreProvider), {
+    clock: read(clockProvider),
+    newKey: newIdempotencyKey,
+    photos: read(photoStoreProvider),
+    transport: client ? new ApiOutboxTransport(client) : null,
+  });
+});
+
 export const moderationQueueProvider = plainEntry(
   'moderationQueueProvider',
-  () => new ModerationQueue(),
+  (read) => new OutboxModerationQueue(read(outboxProvider)),
 );
 
 export const contributionServiceProvider = plainEntry(
   'contributionServiceProvider',
-  (read) => new ContributionService(read(moderationQueueProvider), read(apiClientProvider)),
+  (read) => new ContributionService(read(outboxProvider)),
 );
 
 export const reviewsRepositoryProvider = plainEntry<ReviewsRepository>(
@@ -224,7 +253,7 @@ export const reviewsRepositoryProvider = plainEntry<ReviewsRepository>(
   (read) => {
     const client = read(apiClientProvider);
     return client
-      ? new ApiReviewRepository(client)
+      ? new OutboxReviewRepository(new ApiReviewRepository(client), read(outboxProvider))
       : new LocalReviewRepository(read(moderationQueueProvider), claimDetector);
   },
 );
@@ -233,7 +262,13 @@ export const listingsRepositoryProvider = plainEntry<ListingsRepository>(
   'listingsRepositoryProvider',
   (read) => {
     const client = read(apiClientProvider);
-    return client ? new ApiListingRepository(client) : new LocalListingRepository(listingValidator);
+    return client
+      ? new OutboxListingRepository(
+          new ApiListingRepository(client),
+          read(outboxProvider),
+          listingValidator,
+        )
+      : new LocalListingRepository(listingValidator);
   },
 );
 

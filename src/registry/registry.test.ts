@@ -151,7 +151,7 @@ describe('scanOutcomeProvider', () => {
     expect(b.data).toBe(a.data);
     await nextTask();
     expect(productReads()).toHaveLength(1);
-    expect(scanEvents()).toHaveLength(1);
+    await scanEventsReach(1);
 
     first.stop();
     second.stop();

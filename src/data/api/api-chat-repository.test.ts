@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import type { ChatMessage } from '../../domain/models/listing';
+import { ChatNotSent } from '../exchange/chat-repository';
 import { FetchHttpClient } from '../platform/fetch-http-client';
 import type { WebSocketFactory, WebSocketLike } from '../platform/web-socket';
 import { VerimoApiClient } from './api-client';
@@ -227,7 +228,7 @@ describe('ApiChatRepository', () => {
     expect(watcher.bodies(1)).toEqual(['À ce soir']);
   });
 
-  it('emits the list again when the connection ends, then drops sends silently', async () => {
+  it('emits the list again when the connection ends, then refuses sends as not sent', async () => {
     const { backend, chat } = await chatOver(historyOf([m1]));
     const watcher = new Watcher();
     chat.watch('L').listen(watcher.onData, watcher.handlers);
@@ -236,7 +237,7 @@ describe('ApiChatRepository', () => {
 
     await watcher.count(2);
     expect(watcher.bodies(1)).toEqual(['Toujours dispo ?']);
-    await expect(chat.send('encore là ?', 'L', 'local-user')).resolves.toBeUndefined();
+    await expect(chat.send('encore là ?', 'L', 'local-user')).rejects.toBeInstanceOf(ChatNotSent);
     await settle();
     expect(backend.frames).toEqual([]);
   });
@@ -248,7 +249,7 @@ describe('ApiChatRepository', () => {
     await watcher.count(1);
     expect(watcher.lists).toEqual([[]]);
 
-    await chat.send('allô', 'L', 'local-user');
+    await expect(chat.send('allô', 'L', 'local-user')).rejects.toBeInstanceOf(ChatNotSent);
     await settle();
     expect(backend.connections).toEqual([]);
   });

@@ -10,7 +10,7 @@ import {
 } from '../../domain/json/json-reader';
 import { ChatMessage } from '../../domain/models/listing';
 import { Broadcast, type Stream } from '../exchange/broadcast';
-import type { ChatRepository } from '../exchange/chat-repository';
+import { ChatNotSent, type ChatRepository } from '../exchange/chat-repository';
 import { parseIsoDateTime } from '../../domain/local-date-time';
 import { WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../platform/web-socket';
 import { ApiUnavailable, type QueryParameters, type VerimoApiClient } from './api-client';
@@ -46,7 +46,7 @@ export class ApiChatRepository implements ChatRepository {
 
   /**
    * Sent as the bare trimmed text; the message shows up when the backend echoes it. Without an
-   * open connection (never started, history failed, socket ended) it is dropped.
+   * open connection (never started, history failed, socket ended) it is refused with ChatNotSent.
    */
   async send(
     body: string,
@@ -56,7 +56,7 @@ export class ApiChatRepository implements ChatRepository {
   ): Promise<void> {
     const text = body.trim();
     if (text === '') return;
-    this._conversation(listingId, withUserId).send(text);
+    if (!this._conversation(listingId, withUserId).send(text)) throw new ChatNotSent(listingId);
   }
 
   loadOlder(listingId: string, withUserId: string | null = null): Promise<boolean> {
@@ -109,10 +109,11 @@ class Conversation {
     return subscription;
   };
 
-  send(text: string): void {
-    if (this._socket !== null && this._socket.readyState === WEB_SOCKET_OPEN) {
-      this._socket.send(text);
-    }
+  /** False when no socket is open: nothing was sent. */
+  send(text: string): boolean {
+    if (this._socket === null || this._socket.readyState !== WEB_SOCKET_OPEN) return false;
+    this._socket.send(text);
+    return true;
   }
 
   /** One older page at a time; a failure leaves the list as it is and keeps the cursor. */

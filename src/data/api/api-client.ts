@@ -49,6 +49,9 @@ export interface VerimoApiClientOptions {
   readonly timeoutMs?: number;
 }
 
+/** Headers of one request besides the fixed ones (an idempotency key, a content type). */
+export type ExtraHeaders = Readonly<Record<string, string>>;
+
 /** Query members in their insertion order. */
 export type QueryParameters = Readonly<Record<string, string>>;
 
@@ -91,9 +94,24 @@ export class VerimoApiClient {
     body: JsonObject,
     auth: BackendAuth = 'user',
     query?: QueryParameters,
+    headers?: ExtraHeaders,
   ): Promise<unknown> {
     const url = withQuery(this.baseUrl + path, query);
-    const decoded = await this._exchange('POST', url, auth, JSON.stringify(body));
+    const decoded = await this._exchange('POST', url, auth, JSON.stringify(body), headers);
+    return Object.prototype.hasOwnProperty.call(decoded, 'data') ? decoded['data'] : decoded;
+  }
+
+  /** Raw bytes with their own "Content-Type"; the envelope's "data" like `postData`. */
+  async postBytes(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    headers?: ExtraHeaders,
+  ): Promise<unknown> {
+    const decoded = await this._exchange('POST', this.baseUrl + path, 'user', bytes, {
+      ...headers,
+      'Content-Type': contentType,
+    });
     return Object.prototype.hasOwnProperty.call(decoded, 'data') ? decoded['data'] : decoded;
   }
 
@@ -132,15 +150,16 @@ export class VerimoApiClient {
     method: HttpMethod,
     url: string,
     auth: BackendAuth,
-    body?: string,
+    body?: string | Uint8Array,
+    extraHeaders?: ExtraHeaders,
   ): Promise<JsonObject> {
     const source = this.credentialSource;
     let credentials =
       source === null ? null : auth === 'user' ? await source.ensure() : source.current();
-    let response = await this._send(method, url, credentials, body);
+    let response = await this._send(method, url, credentials, body, extraHeaders);
     if (response.status === 401 && source !== null && credentials !== null) {
       credentials = await source.renew(credentials);
-      response = await this._send(method, url, credentials, body);
+      response = await this._send(method, url, credentials, body, extraHeaders);
     }
     source?.backendAnswered();
     if (response.status === 422) throw new ApiRejected(rejectionReasons(response));
@@ -155,13 +174,15 @@ export class VerimoApiClient {
     method: HttpMethod,
     url: string,
     credentials: Credentials | null,
-    body: string | undefined,
+    body: string | Uint8Array | undefined,
+    extraHeaders: ExtraHeaders | undefined,
   ): Promise<HttpResponse> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (credentials !== null) {
       headers[authorizationHeader] = `Bearer ${credentials.token}`;
       headers[userIdHeader] = credentials.userId;
     }
+    Object.assign(headers, extraHeaders);
     try {
       return await this.httpClient.send({ method, url, headers, body, timeoutMs: this.timeoutMs });
     } catch (error) {

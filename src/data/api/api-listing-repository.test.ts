@@ -42,6 +42,8 @@ describe('ApiListingRepository.nearby and byId', () => {
                   neighborhood: 'Marais',
                   status: 'closed',
                   owner_id: 'usr_owner',
+                  expiry_photo_url: 'pho_1',
+                  photo_verified: true,
                 },
                 {
                   id: 'L2',
@@ -69,7 +71,8 @@ describe('ApiListingRepository.nearby and byId', () => {
       title: 'Riz',
       type: ListingType.troc,
       expiryDate: new Date(2027, 2, 5),
-      expiryPhotoUrl: 'remote://verified',
+      expiryPhotoUrl: 'pho_1',
+      photoVerified: true,
       description: 'Sachet',
       location: new GeoPoint(48.86, 2.35),
       neighborhood: 'Marais',
@@ -80,6 +83,8 @@ describe('ApiListingRepository.nearby and byId', () => {
     });
     expect(found[1]).toMatchObject({
       barcode: '',
+      expiryPhotoUrl: '',
+      photoVerified: false,
       type: ListingType.don,
       expiryDate: new Date(0),
       status: ListingStatus.published,

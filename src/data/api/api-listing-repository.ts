@@ -2,6 +2,7 @@ import {
   asJsonObject,
   objectArray,
   optArray,
+  optBool,
   optString,
   reqNumberIn,
   reqString,
@@ -26,9 +27,6 @@ import {
   type NearbyListingsQuery,
   type PublishListingBody,
 } from './backend-contract';
-
-/** The backend has checked the photo of every listing it returns. */
-export const remoteVerifiedPhoto = 'remote://verified';
 
 /**
  * Listings on the backend, which applies the exchange's rules itself. Every answer fills a memo
@@ -129,7 +127,8 @@ export function readListing(o: JsonObject): ExchangeListing {
     title: optString(o, 'title', ''),
     type: listingTypeFromName(optString(o, 'type', 'don')),
     expiryDate: parseIsoDateTime(optString(o, 'expiry_date', '')),
-    expiryPhotoUrl: remoteVerifiedPhoto,
+    expiryPhotoUrl: optString(o, 'expiry_photo_url', ''),
+    photoVerified: optBool(o, 'photo_verified', false),
     description: optString(o, 'description', ''),
     location: new GeoPoint(reqNumberIn(o, 'lat', -90, 90), reqNumberIn(o, 'lng', -180, 180)),
     neighborhood: optString(o, 'neighborhood', ''),

@@ -1,60 +1,78 @@
+import { fixedCredentials } from './credentials';
 import { ContributionOutcome, ProductContribution } from '../../domain/models/contribution';
-import { ModerationQueue } from '../community/moderation-queue';
+import { ApiOutboxTransport } from '../outbox/api-outbox-transport';
+import {
+  startIdempotentBackend,
+  type IdempotentBackend,
+} from '../outbox/test-support/idempotent-backend';
+import { memoryOutbox } from '../outbox/test-support/memory-outbox';
+import { FetchHttpClient } from '../platform/fetch-http-client';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemoryPhotoStore } from '../photos/photo-store';
+import { ApiRejected, VerimoApiClient } from './api-client';
 import { ContributionService } from './contribution-service';
-import { backendClientPerTest } from './test-support/backend-client';
-import type { Answer } from './test-support/local-backend';
 
-const contribution = new ProductContribution('3274080005003', 'Eau minérale', '', [
-  'local://pending-upload',
-]);
+let backend: IdempotentBackend;
+let client: VerimoApiClient;
 
-const startBackend = backendClientPerTest(1_000);
-
-async function serviceAnswering(answer: Answer) {
-  const { backend, client } = await startBackend(() => answer);
-  const queue = new ModerationQueue();
-  return { queue, backend, service: new ContributionService(queue, client) };
+async function setUp(answer?: Parameters<typeof startIdempotentBackend>[0]) {
+  backend = await startIdempotentBackend(answer);
+  client = new VerimoApiClient({
+    baseUrl: backend.baseUrl,
+    credentials: fixedCredentials({ userId: 'usr_1', token: 'jeton' }),
+    httpClient: new FetchHttpClient(),
+    timeoutMs: 1000,
+  });
+  const photos = new MemoryPhotoStore();
+  const photoId = await photos.save({
+    bytes: new Uint8Array([0xff, 0xd8]),
+    contentType: 'image/jpeg',
+  });
+  const outbox = memoryOutbox(new ApiOutboxTransport(client), new MemoryKeyValueStore(), photos);
+  const contribution = new ProductContribution('3274080005003', 'Eau minérale', '', [photoId]);
+  return { outbox, contribution, service: new ContributionService(outbox) };
 }
 
+afterEach(async () => {
+  client.dispose();
+  await backend.close();
+});
+
 describe('ContributionService', () => {
-  it('posts the four members in order and reads nothing back', async () => {
-    const { queue, backend, service } = await serviceAnswering({ json: { data: null } });
+  it('uploads the photo, then posts the four members in order with the item key', async () => {
+    const { outbox, contribution, service } = await setUp();
     expect(await service.submit(contribution)).toBe(ContributionOutcome.sentToServer);
-    expect(backend.requests.map((r) => [r.method, r.url, r.body])).toEqual([
-      [
-        'POST',
-        '/v1/contributions',
-        '{"barcode":"3274080005003","name":"Eau minérale","ingredients_text":"",' +
-          '"photo_urls":["local://pending-upload"]}',
-      ],
+    const [photo, posted] = backend.created;
+    expect(photo!.path).toBe('/v1/photos');
+    expect([posted!.path, posted!.body.toString()]).toEqual([
+      '/v1/contributions',
+      '{"barcode":"3274080005003","name":"Eau minérale","ingredients_text":"",' +
+        '"photo_urls":["pho_1"]}',
     ]);
-    expect(queue.items).toEqual([]);
-  });
-
-  it.each([
-    ['a server error', { status: 500 }],
-    ['a time-out', { status: 200, body: '{}', delayMs: 5_000 }],
-  ] as const)('queues the payload without barcode after %s', async (_case, answer) => {
-    const { queue, service } = await serviceAnswering(answer);
-    expect(await service.submit(contribution)).toBe(ContributionOutcome.queuedLocally);
-    expect(queue.items.map((i) => i.payload)).toEqual([
-      { name: 'Eau minérale', ingredientsText: '', photoPaths: ['local://pending-upload'] },
+    const [item] = await outbox.items();
+    expect([item!.id, item!.status, posted!.key]).toEqual([
+      `mod-${item!.key}`,
+      'delivered',
+      item!.key,
     ]);
   });
 
-  it('lets a rejection through and queues nothing', async () => {
-    const { queue, service } = await serviceAnswering({
-      status: 422,
-      json: { detail: ['doublon'] },
-    });
-    await expect(service.submit(contribution)).rejects.toMatchObject({ detail: ['doublon'] });
-    expect(queue.items).toEqual([]);
+  it('offline, keeps the contribution to be sent later and says so', async () => {
+    const { outbox, contribution, service } = await setUp();
+    backend.up = false;
+    expect(await service.submit(contribution)).toBe(ContributionOutcome.queuedLocally);
+    expect((await outbox.pending()).map((item) => item.label)).toEqual([
+      'Contribution : Eau minérale',
+    ]);
   });
 
-  it('queues at once without a backend client', async () => {
-    const queue = new ModerationQueue();
-    const service = new ContributionService(queue, null);
-    expect(await service.submit(contribution)).toBe(ContributionOutcome.queuedLocally);
-    expect(queue.items).toHaveLength(1);
+  it('lets a rejection through and keeps nothing', async () => {
+    const { outbox, contribution, service } = await setUp((write) =>
+      write.path === '/v1/photos'
+        ? { status: 200, json: { data: { id: 'pho_1', url: '/v1/photos/pho_1' } } }
+        : { status: 422, json: { detail: ['doublon'] } },
+    );
+    await expect(service.submit(contribution)).rejects.toEqual(new ApiRejected(['doublon']));
+    expect(await outbox.items()).toEqual([]);
   });
 });

@@ -1,32 +1,21 @@
 import { ContributionOutcome, type ProductContribution } from '../../domain/models/contribution';
-import type { ModerationQueue } from '../community/moderation-queue';
-import { ApiUnavailable, type VerimoApiClient } from './api-client';
-import { backendPaths, type ContributionBody } from './backend-contract';
+import type { Outbox } from '../outbox/outbox';
+import { contributionRequest } from '../outbox/outbox-requests';
+import { ApiRejected } from './api-client';
 
-/** Sends contributions to the backend; hands them to the moderation queue when it is out of reach. */
+/**
+ * Sends contributions through the outbox: delivered at once when the backend answers, kept on
+ * the device (photos included) and sent later when it does not.
+ */
 export class ContributionService {
-  constructor(
-    private readonly _queue: ModerationQueue,
-    private readonly _client: VerimoApiClient | null = null,
-  ) {}
+  constructor(private readonly _outbox: Outbox) {}
 
-  /** A rejection (ApiRejected) reaches the caller and queues nothing. */
+  /** `photoPaths` are ids of the device's photo store. A refusal (ApiRejected) keeps nothing. */
   async submit(contribution: ProductContribution): Promise<ContributionOutcome> {
-    if (this._client !== null) {
-      const body: ContributionBody = {
-        barcode: contribution.barcode,
-        name: contribution.name,
-        ingredients_text: contribution.ingredientsText,
-        photo_urls: [...contribution.photoPaths],
-      };
-      try {
-        await this._client.postData(backendPaths.contributions, { ...body });
-        return ContributionOutcome.sentToServer;
-      } catch (error) {
-        if (!(error instanceof ApiUnavailable)) throw error;
-      }
-    }
-    this._queue.submit(contribution.toPayload());
-    return ContributionOutcome.queuedLocally;
+    const outcome = await this._outbox.submit(contributionRequest(contribution));
+    if (outcome.status === 'refused') throw new ApiRejected(outcome.reasons);
+    return outcome.status === 'delivered'
+      ? ContributionOutcome.sentToServer
+      : ContributionOutcome.queuedLocally;
   }
 }

@@ -17,6 +17,8 @@ export const KeyValueKeys = Object.freeze({
   userProfile: 'user_profile',
   /** "1" once onboarding is complete; absent before. */
   onboarded: 'onboarded',
+  /** JSON array of outbox items, oldest first: pending ones, then the last finished ones. */
+  outbox: 'outbox',
 });
 
 export const productKey = (barcode: string): string => KeyValueKeys.productPrefix + barcode;

@@ -1,4 +1,6 @@
-import { ModerationQueue } from './moderation-queue';
+import { memoryOutbox } from '../outbox/test-support/memory-outbox';
+import { helpfulVoteRequest, reviewReportRequest } from '../outbox/outbox-requests';
+import { ModerationQueue, OutboxModerationQueue } from './moderation-queue';
 
 describe('ModerationQueue', () => {
   it('numbers items from 1 in submission order and keeps payloads as given', () => {
@@ -12,5 +14,18 @@ describe('ModerationQueue', () => {
       { reviewId: 'rev-2' },
       { name: 'n' },
     ]);
+  });
+});
+
+describe('OutboxModerationQueue', () => {
+  it('is the moderation part of the outbox: "mod-" items, persisted there, in order', async () => {
+    const outbox = memoryOutbox();
+    const queue = new OutboxModerationQueue(outbox);
+    const held = await queue.hold(reviewReportRequest('rev-1'));
+    await outbox.add(helpfulVoteRequest('rev-1'));
+    await queue.hold(reviewReportRequest('rev-2'));
+    expect(held.id).toBe(`mod-${held.key}`);
+    expect((await queue.items()).map((item) => item.subject)).toEqual(['rev-1', 'rev-2']);
+    expect(await outbox.items()).toHaveLength(3);
   });
 });

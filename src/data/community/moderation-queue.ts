@@ -1,3 +1,6 @@
+import { moderationIdPrefix, type OutboxItem, type OutboxRequest } from '../outbox/outbox-item';
+import type { Outbox } from '../outbox/outbox';
+
 /** One element awaiting a moderator; the payload is kept exactly as the submitter gave it. */
 export class ModerationItem {
   readonly payload: Readonly<Record<string, unknown>>;
@@ -12,8 +15,8 @@ export class ModerationItem {
 }
 
 /**
- * Device-side hand-over point for held reviews, reported reviews and contributions the backend
- * did not receive. In memory only; nothing reads the items back yet.
+ * Held elements in memory, numbered "mod-1", "mod-2"… in submission order: the holding list of
+ * the in-memory backend. The device's own moderation part is `OutboxModerationQueue`.
  */
 export class ModerationQueue {
   private readonly _items: ModerationItem[] = [];
@@ -29,5 +32,23 @@ export class ModerationQueue {
   /** Oldest first; a snapshot. */
   get items(): readonly ModerationItem[] {
     return Object.freeze([...this._items]);
+  }
+}
+
+/**
+ * The device's moderation part of the outbox: what a moderator must see (held reviews, reports,
+ * contributions) that the backend has not received yet. Items keep "mod-" identifiers and are
+ * persisted and delivered with the rest of the outbox.
+ */
+export class OutboxModerationQueue {
+  constructor(private readonly _outbox: Outbox) {}
+
+  hold(request: OutboxRequest): Promise<OutboxItem> {
+    return this._outbox.add(request);
+  }
+
+  /** Oldest first, whatever their state. */
+  async items(): Promise<OutboxItem[]> {
+    return (await this._outbox.items()).filter((item) => item.id.startsWith(moderationIdPrefix));
   }
 }

@@ -1,5 +1,6 @@
 import { ReputationLevel, Reviewer, ReviewStatus } from '../../domain/models/review';
-import { ModerationQueue } from './moderation-queue';
+import { memoryOutbox } from '../outbox/test-support/memory-outbox';
+import { OutboxModerationQueue } from './moderation-queue';
 import { InvalidArgumentError, LocalReviewRepository } from './review-repository';
 
 const debutant = new Reviewer('u1', 'Amina', ReputationLevel.debutant, 0);
@@ -8,7 +9,7 @@ const at = new Date(2025, 0, 15, 10, 30);
 const barcode = '3017620422003';
 
 function setUp() {
-  const queue = new ModerationQueue();
+  const queue = new OutboxModerationQueue(memoryOutbox());
   return { queue, repository: new LocalReviewRepository(queue) };
 }
 
@@ -34,8 +35,13 @@ describe('LocalReviewRepository', () => {
     const { queue, repository } = setUp();
     const result = await repository.submit(barcode, 'Produit certifié', at, 5, debutant);
     expect(result.pendingModeration).toBe(true);
-    expect(queue.items.map((i) => [i.id, i.payload])).toEqual([
-      ['mod-1', { reviewId: 'rev-1', comment: 'Produit certifié' }],
+    const [held, ...others] = await queue.items();
+    expect(others).toEqual([]);
+    expect(held!.id).toMatch(/^mod-/);
+    expect([held!.kind, held!.path, held!.body]).toEqual([
+      'review',
+      '/v1/reviews',
+      { barcode, pseudo: 'Amina', rating: 5, comment: 'Produit certifié' },
     ]);
     expect((await repository.published(barcode)).reviews).toEqual([]);
   });
@@ -44,7 +50,7 @@ describe('LocalReviewRepository', () => {
     const { queue, repository } = setUp();
     const result = await repository.submit(barcode, 'Très bon goût', at, 4, contributeur);
     expect(result.pendingModeration).toBe(false);
-    expect(queue.items).toEqual([]);
+    expect(await queue.items()).toEqual([]);
     const [review] = (await repository.published(barcode)).reviews;
     expect(review).toMatchObject({
       id: 'rev-1',
@@ -120,7 +126,9 @@ describe('LocalReviewRepository', () => {
     await repository.submit(barcode, 'bon', at, 4, debutant);
     await repository.report('rev-1');
     await repository.report('rev-9');
-    expect(queue.items.map((i) => i.payload)).toEqual([{ reviewId: 'rev-1' }]);
+    expect((await queue.items()).map((i) => [i.kind, i.path])).toEqual([
+      ['reviewReport', '/v1/reviews/rev-1/report'],
+    ]);
     expect((await repository.published(barcode)).reviews.map((r) => r.id)).toEqual(['rev-1']);
   });
 });

@@ -6,7 +6,8 @@ import {
   type Reviewer,
 } from '../../domain/models/review';
 import { claimDetector, type ClaimDetector } from './claim-detector';
-import type { ModerationQueue } from './moderation-queue';
+import type { OutboxModerationQueue } from './moderation-queue';
+import { reviewReportRequest, reviewRequest } from '../outbox/outbox-requests';
 
 /** Reviews of products, on the backend or, without one, in memory. */
 export interface ReviewsRepository {
@@ -54,7 +55,7 @@ export class LocalReviewRepository implements ReviewsRepository {
   private _counter = 0;
 
   constructor(
-    private readonly _queue: ModerationQueue,
+    private readonly _queue: OutboxModerationQueue,
     private readonly _detector: ClaimDetector = claimDetector,
   ) {}
 
@@ -100,7 +101,9 @@ export class LocalReviewRepository implements ReviewsRepository {
         hasHalalClaim: this._detector.containsHalalClaim(comment),
       }),
     );
-    if (moderation) this._queue.submit({ reviewId: id, comment });
+    if (moderation) {
+      await this._queue.hold(reviewRequest({ barcode, pseudo: reviewer.pseudo, rating, comment }));
+    }
     return new ReviewSubmitResult(moderation);
   }
 
@@ -114,6 +117,8 @@ export class LocalReviewRepository implements ReviewsRepository {
   }
 
   async report(reviewId: string): Promise<void> {
-    if (this._reviews.some((r) => r.id === reviewId)) this._queue.submit({ reviewId });
+    if (this._reviews.some((r) => r.id === reviewId)) {
+      await this._queue.hold(reviewReportRequest(reviewId));
+    }
   }
 }

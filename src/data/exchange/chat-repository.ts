@@ -2,6 +2,14 @@ import { ChatMessage } from '../../domain/models/listing';
 import { systemClock, type Clock } from '../platform/clock';
 import { Broadcast, type Stream } from './broadcast';
 
+/** The conversation is not connected: the message was not sent (the caller keeps it). */
+export class ChatNotSent extends Error {
+  constructor(readonly listingId: string) {
+    super(`conversation ${listingId} not connected`);
+    this.name = 'ChatNotSent';
+  }
+}
+
 /**
  * One conversation of a listing as a stream of complete, frozen message lists, oldest first.
  * `withUserId` names the other party when the listing's owner opens one of its conversations;
@@ -9,6 +17,7 @@ import { Broadcast, type Stream } from './broadcast';
  */
 export interface ChatRepository {
   watch(listingId: string, withUserId?: string | null): Stream<readonly ChatMessage[]>;
+  /** Rejects with ChatNotSent when the message could not be handed over. */
   send(
     body: string,
     listingId: string,

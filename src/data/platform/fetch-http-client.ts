@@ -85,7 +85,7 @@ export class FetchHttpClient implements HttpClient {
     const response = await this.fetchFn(request.url, {
       method: request.method,
       headers: request.headers,
-      body: request.body,
+      body: request.body as BodyInit | undefined,
       signal,
     });
     const body = new Uint8Array(await response.arrayBuffer());

@@ -7,8 +7,8 @@ export interface HttpRequest {
   readonly method: HttpMethod;
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
-  /** UTF-8 text body (JSON for every caller of this app). */
-  readonly body?: string;
+  /** UTF-8 text body (JSON), or raw bytes (photo uploads). */
+  readonly body?: string | Uint8Array;
   /** Per-request time-out in milliseconds; the client's default applies when absent. */
   readonly timeoutMs?: number;
 }

@@ -1,5 +1,6 @@
 /** A product that Open Food Facts lacks, as described by the user. */
 export class ProductContribution {
+  /** Ids of the photos in the device's photo store, uploaded before the contribution is sent. */
   readonly photoPaths: readonly string[];
 
   constructor(
@@ -10,15 +11,6 @@ export class ProductContribution {
   ) {
     this.photoPaths = Object.freeze([...photoPaths]);
     Object.freeze(this);
-  }
-
-  /** What the moderation queue keeps when the backend is out of reach; the barcode is not part of it. */
-  toPayload(): { name: string; ingredientsText: string; photoPaths: string[] } {
-    return {
-      name: this.name,
-      ingredientsText: this.ingredientsText,
-      photoPaths: [...this.photoPaths],
-    };
   }
 }
 

@@ -44,6 +44,8 @@ export interface ExchangeListingFields {
   readonly expiryDate: Date;
   /** Reference to the photo of the printed date; "" when there is none. */
   readonly expiryPhotoUrl: string;
+  /** A moderator has checked the date photo; false when not said. */
+  readonly photoVerified?: boolean;
   readonly description: string;
   readonly location: GeoPoint;
   readonly neighborhood: string;
@@ -62,6 +64,7 @@ export class ExchangeListing implements ExchangeListingFields {
   readonly type: ListingType;
   readonly expiryDate: Date;
   readonly expiryPhotoUrl: string;
+  readonly photoVerified: boolean;
   readonly description: string;
   readonly location: GeoPoint;
   readonly neighborhood: string;
@@ -78,6 +81,7 @@ export class ExchangeListing implements ExchangeListingFields {
     // Date is mutable: keep a private copy so that the listing stays a value.
     this.expiryDate = new Date(f.expiryDate.getTime());
     this.expiryPhotoUrl = f.expiryPhotoUrl;
+    this.photoVerified = f.photoVerified ?? false;
     this.description = f.description;
     this.location = f.location;
     this.neighborhood = f.neighborhood;
@@ -116,7 +120,19 @@ export class ListingRejected {
   }
 }
 
-export type ListingValidation = ListingAccepted | ListingRejected;
+/** Kept on the device (the backend is out of reach); published when it answers again. */
+export class ListingQueued {
+  static readonly instance = new ListingQueued();
+  readonly kind = 'queued';
+
+  private constructor() {
+    Object.freeze(this);
+  }
+}
+
+export const listingQueued = ListingQueued.instance;
+
+export type ListingValidation = ListingAccepted | ListingRejected | ListingQueued;
 
 /** One message of a listing's conversation. */
 export class ChatMessage {

@@ -119,7 +119,11 @@ export class ReviewsPage {
 }
 
 export class ReviewSubmitResult {
-  constructor(readonly pendingModeration: boolean) {
+  constructor(
+    readonly pendingModeration: boolean,
+    /** Kept on the device, to be sent when the backend answers again. */
+    readonly queued = false,
+  ) {
     Object.freeze(this);
   }
 }

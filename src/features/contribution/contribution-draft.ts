@@ -1,8 +1,5 @@
 import { ContributionOutcome, ProductContribution } from '../../domain/models/contribution';
 
-/** Stands in for the photo until pictures are actually taken and uploaded. */
-export const pendingPhotoPath = 'local://pending-upload';
-
 export const missingFieldsMessage = 'Nom du produit et photo obligatoires.';
 
 const outcomeMessages: Readonly<Record<ContributionOutcome, string>> = {
@@ -18,8 +15,8 @@ export interface ContributionDraft {
   readonly barcode: string;
   readonly name: string;
   readonly ingredients: string;
-  /** Set once the photo button has been pressed; never cleared. */
-  readonly photoTaken: boolean;
+  /** Ids of the photos taken, in the device's photo store; empty until one is taken. */
+  readonly photoIds: readonly string[];
 }
 
 /**
@@ -28,6 +25,6 @@ export interface ContributionDraft {
  */
 export function contributionFromDraft(draft: ContributionDraft): ProductContribution | null {
   const name = draft.name.trim();
-  if (name === '' || !draft.photoTaken) return null;
-  return new ProductContribution(draft.barcode, name, draft.ingredients.trim(), [pendingPhotoPath]);
+  if (name === '' || draft.photoIds.length === 0) return null;
+  return new ProductContribution(draft.barcode, name, draft.ingredients.trim(), draft.photoIds);
 }

@@ -11,7 +11,8 @@ import { FilledButton } from '../shared/filled-button';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { contributionFromDraft, missingFieldsMessage, outcomeMessage } from './contribution-draft';
-import { PhotoStepButton } from './photo-step-button';
+import { PhotoCapture } from '../photos/photo-capture';
+import type { TakenPhoto } from '../photos/use-take-photo';
 import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
 import { moderationNotice } from '../shared/moderation-notice';
 import { useMounted } from '../shared/use-mounted';
@@ -27,12 +28,13 @@ function ContributionForm() {
   const showMessage = useTransientMessage();
   const [name, setName] = useState('');
   const [ingredients, setIngredients] = useState('');
-  const [photoTaken, setPhotoTaken] = useState(false);
+  const [photo, setPhoto] = useState<TakenPhoto | null>(null);
   // True while the page is mounted and has not navigated away yet.
   const shownRef = useMounted();
 
   const send = async () => {
-    const contribution = contributionFromDraft({ barcode, name, ingredients, photoTaken });
+    const photoIds = photo === null ? [] : [photo.localId];
+    const contribution = contributionFromDraft({ barcode, name, ingredients, photoIds });
     if (contribution === null) {
       showMessage(missingFieldsMessage);
       return;
@@ -41,8 +43,8 @@ function ContributionForm() {
     try {
       outcome = await registry.read(contributionServiceProvider).submit(contribution);
     } catch {
-      // An unreachable backend is already handled by the service (queued). A rejection or any
-      // other failure leaves the form exactly as it is, so the user can send again.
+      // An unreachable backend is already handled by the service (kept in the outbox). A
+      // rejection or any other failure leaves the form exactly as it is, so the user can send again.
       return;
     }
     // A second sending that ends after the first has left the page must not pop another page.
@@ -75,7 +77,14 @@ function ContributionForm() {
             multiline
             numberOfLines={5}
           />
-          <PhotoStepButton done={photoTaken} onPress={() => setPhotoTaken(true)} />
+          <PhotoCapture
+            photo={photo}
+            onTaken={setPhoto}
+            takeLabel="Photographier le produit et ses ingrédients"
+            doneLabel="Photo ajoutée"
+            thumbnailLabel="Photo du produit"
+            testID="photo-step"
+          />
           {/* Stays enabled while a sending is under way: each press sends one contribution. */}
           <FilledButton
             label="Envoyer en modération"

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LocalChatRepository, type ChatRepository } from '../../data/exchange/chat-repository';
+import {
+  ChatNotSent,
+  LocalChatRepository,
+  type ChatRepository,
+} from '../../data/exchange/chat-repository';
 import {
   LocalListingRepository,
   type ListingsRepository,
@@ -152,6 +156,30 @@ describe('ChatScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
     expect(send).not.toHaveBeenCalled();
     expect(input()).toHaveDisplayValue('   ');
+  });
+
+  it('marks a message the connection did not take "Non envoyé — Réessayer" and sends it again', async () => {
+    const chat = new LocalChatRepository(clock);
+    const send = jest
+      .spyOn(chat, 'send')
+      .mockRejectedValueOnce(new ChatNotSent('lst-1'))
+      .mockRejectedValueOnce(new ChatNotSent('lst-1'));
+    await renderChat(chat);
+    fireEvent.changeText(input(), ' Je passe à 18 h ');
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+
+    const unsent = screen.getByTestId('unsent-message');
+    expect(within(unsent).getByText('Je passe à 18 h')).toBeOnTheScreen();
+    const retry = within(unsent).getByText('Non envoyé — Réessayer');
+    // Still not connected: the mark stays.
+    await act(async () => fireEvent.press(retry));
+    expect(screen.getByTestId('unsent-message')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByText('Non envoyé — Réessayer')));
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(send).toHaveBeenLastCalledWith('Je passe à 18 h', 'lst-1', me, null);
+    expect(screen.queryByTestId('unsent-message')).toBeNull();
+    expect(within(bubbleOf('Je passe à 18 h')).getByText('Je passe à 18 h')).toBeOnTheScreen();
   });
 
   it('stops watching the conversation when closed', async () => {

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { FormTextInput } from '../shared/form-text-input';
 import { PageColumn } from '../shared/page-column';
 import { ChatBubble } from './components/chat-bubble';
 import { ConversationList } from './conversation-list';
+import { UnsentBubble } from './components/unsent-bubble';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
 
@@ -86,16 +87,38 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
   const otherId =
     withUserId ?? (listing !== null && listing.ownerId !== '' ? listing.ownerId : null);
   const conversations = registry.read(conversationsProvider);
+  // Messages the connection could not take, oldest first; each can be sent again.
+  const [unsent, setUnsent] = useState<readonly { key: number; body: string }[]>([]);
+  const nextUnsentKey = useRef(0);
 
   const title = listing !== null ? listing.title : null;
   // Newest first for the inverted list, which keeps the newest message lowest.
   const newestFirst = useMemo(() => [...(messages ?? [])].reverse(), [messages]);
 
+  /** True when the message was handed over; a message not sent is marked, never dropped. */
+  const deliver = async (body: string): Promise<boolean> => {
+    try {
+      await registry.read(chatRepositoryProvider).send(body, listingId, userId, withUserId);
+      return true;
+    } catch {
+      // Not connected (ChatNotSent) or any other failure: the message stays on screen.
+      return false;
+    }
+  };
+
   const send = async () => {
     const body = text.trim();
     if (body === '') return;
-    await registry.read(chatRepositoryProvider).send(body, listingId, userId, withUserId);
     setText('');
+    if (!(await deliver(body))) {
+      nextUnsentKey.current += 1;
+      const key = nextUnsentKey.current;
+      setUnsent((list) => [...list, { key, body }]);
+    }
+  };
+
+  const retry = async (key: number, body: string) => {
+    if (await deliver(body)) setUnsent((list) => list.filter((m) => m.key !== key));
   };
 
   const loadOlder = async () => {
@@ -167,6 +190,13 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
             contentContainerStyle={styles.messages}
           />
         )}
+        {unsent.length > 0 && (
+          <View style={styles.unsent}>
+            {unsent.map(({ key, body }) => (
+              <UnsentBubble key={key} body={body} onRetry={() => void retry(key, body)} />
+            ))}
+          </View>
+        )}
         <View style={[styles.composer, { paddingBottom: 12 + insets.bottom }]}>
           <FormTextInput
             placeholder={messageHint}
@@ -203,6 +233,7 @@ const styles = StyleSheet.create({
   loading: { paddingVertical: 32 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   messages: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  unsent: { paddingHorizontal: 16, gap: 8 },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',

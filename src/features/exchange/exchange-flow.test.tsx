@@ -22,7 +22,7 @@ import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { ChatScreen } from './chat-screen';
 import { ExchangeListScreen, noListingText } from './exchange-list-screen';
 import { ListingCreateScreen } from './listing-create-screen';
-import './test-support';
+import { testCamera } from './test-support';
 
 // The product verdict of the cards is not what this flow is about: it stays loading.
 jest.mock('../../registry/hooks', () => ({
@@ -40,6 +40,7 @@ async function openExchange() {
   const registry = createTestRegistry({
     overrides: [
       install(keyValueStoreProvider, new MemoryKeyValueStore()),
+      testCamera,
       install(listingsRepositoryProvider, listings),
       install(chatRepositoryProvider, new LocalChatRepository()),
       install(conversationsProvider, null),
@@ -101,14 +102,15 @@ it('publishes a listing, finds it on the list, and talks about it', async () => 
   fireEvent.changeText(screen.getByLabelText("Titre de l'annonce"), 'Pâte à tartiner');
   fireEvent.press(screen.getByText('Date DLC/DDM'));
   await act(async () => fireEvent.press(screen.getByText('Enregistrer')));
-  fireEvent.press(screen.getByText('Photo DLC*'));
+  await act(async () => fireEvent.press(screen.getByText('Photo DLC*')));
   await act(async () => fireEvent.press(screen.getByTestId('publish')));
   await settle();
 
   expect(result.getPathname()).toBe('/exchange');
   expect(screen.getByText('Annonce publiée !')).toBeOnTheScreen();
   const card = await screen.findByTestId('listing-card');
-  expect(within(card).getByText('DLC : 05/03/2027 · photo vérifiée')).toBeOnTheScreen();
+  // Nobody has checked the photo yet.
+  expect(within(card).getByText('DLC : 05/03/2027 · photo de la date jointe')).toBeOnTheScreen();
 
   await act(async () => fireEvent.press(card));
   await settle();

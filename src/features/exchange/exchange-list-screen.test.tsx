@@ -125,7 +125,7 @@ describe('ExchangeListScreen', () => {
       'Marais',
       'Pâte à tartiner',
       'Pot scellé, jamais ouvert.',
-      'DLC : 05/03/2027 · photo vérifiée',
+      'DLC : 05/03/2027 · photo de la date jointe · vérifiée',
     ]) {
       expect(within(card).getByText(text)).toBeOnTheScreen();
     }

@@ -10,6 +10,7 @@ import { listingRuleMessages } from '../../data/exchange/listing-validator';
 import {
   exchangeReferencePoint,
   listingAccepted,
+  listingQueued,
   ListingRejected,
   ListingStatus,
   ListingType,
@@ -17,7 +18,11 @@ import {
   type ListingValidation,
 } from '../../domain/models/listing';
 import { install } from '../../registry/container';
-import { clockProvider, listingsRepositoryProvider } from '../../registry/entries';
+import {
+  clockProvider,
+  listingsRepositoryProvider,
+  photoStoreProvider,
+} from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { TransientMessageProvider } from '../shared/transient-message';
@@ -141,8 +146,11 @@ describe('ListingCreateScreen', () => {
     type("Titre de l'annonce", '  Pâte à tartiner ');
     type('Description', ' Pot scellé ');
     await chooseOpeningDay();
-    fireEvent.press(screen.getByText('Photo DLC*'));
+    await act(async () => fireEvent.press(screen.getByText('Photo DLC*')));
     expect(screen.getByText('Photo DLC ok')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Photo de la DLC/DDM').props.source).toEqual({
+      uri: 'file:///date.jpg',
+    });
     fireEvent.press(screen.getByRole('radio', { name: 'Troc' }));
     fireEvent(screen.getByLabelText('Produit emballé et non ouvert'), 'valueChange', false);
     await publish();
@@ -154,7 +162,8 @@ describe('ListingCreateScreen', () => {
       title: 'Pâte à tartiner',
       type: ListingType.troc,
       expiryDate: new Date(2027, 2, 5),
-      expiryPhotoUrl: 'local://dlc-photo',
+      expiryPhotoUrl: expect.any(String),
+      photoVerified: false,
       description: 'Pot scellé',
       location: exchangeReferencePoint,
       neighborhood: 'Paris centre',
@@ -163,6 +172,9 @@ describe('ListingCreateScreen', () => {
       isSealed: false,
       partnerId: null,
     });
+    // The date photo waits in the device's photo store, named by the draft.
+    const photo = await registry.read(photoStoreProvider).load(drafts[0]!.expiryPhotoUrl);
+    expect(photo?.contentType).toBe('image/jpeg');
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(screen.getByText(creationMessages.published)).toBeOnTheScreen();
@@ -171,12 +183,23 @@ describe('ListingCreateScreen', () => {
     ).toBe(true);
   });
 
+  it('kept on the device while offline, closes and says it will be published', async () => {
+    const { repository } = recordingRepository(async () => listingQueued);
+    await renderForm(repository);
+    type('Code-barres du produit (scan ou saisie)', '3017620422003');
+    await chooseOpeningDay();
+    await act(async () => fireEvent.press(screen.getByText('Photo DLC*')));
+    await publish();
+    expect(screen.getByText(creationMessages.queued)).toBeOnTheScreen();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
   it('goes to the exchange tab when there is no page to go back to', async () => {
     mockRouter.canGoBack.mockReturnValue(false);
     await renderForm(new LocalListingRepository());
     type('Code-barres du produit (scan ou saisie)', '3017620422003');
     await chooseOpeningDay();
-    fireEvent.press(screen.getByText('Photo DLC*'));
+    await act(async () => fireEvent.press(screen.getByText('Photo DLC*')));
     await publish();
     expect(mockRouter.replace).toHaveBeenCalledWith('/exchange');
     expect(mockRouter.back).not.toHaveBeenCalled();

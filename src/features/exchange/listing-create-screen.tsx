@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Button, Dialog, HelperText, Portal, Switch, Text } from 'react-native-paper';
 
 import { ApiUnavailable } from '../../data/api/api-client';
-import { ListingRejected, ListingType } from '../../domain/models/listing';
+import { ListingQueued, ListingRejected, ListingType } from '../../domain/models/listing';
 import {
   clockProvider,
   currentUserProvider,
@@ -12,7 +12,6 @@ import {
 } from '../../registry/entries';
 import { invalidateNearbyListings } from '../../registry/queries';
 import { useRegistry } from '../../registry/registry-provider';
-import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FormTextInput } from '../shared/form-text-input';
 import { FilledButton } from '../shared/filled-button';
@@ -20,6 +19,8 @@ import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
 import { useMounted } from '../shared/use-mounted';
+import { PhotoCapture } from '../photos/photo-capture';
+import type { TakenPhoto } from '../photos/use-take-photo';
 import { ExpiryDateButton } from './components/expiry-date-button';
 import { ListingTypeSelector } from './components/listing-type-selector';
 import { draftListing, rejectionText } from './listing-form';
@@ -27,6 +28,7 @@ import { draftListing, rejectionText } from './listing-form';
 export const creationMessages = Object.freeze({
   dateMissing: 'Renseignez la DLC/DDM (photo obligatoire).',
   offline: "Hors-ligne : impossible de publier l'annonce.",
+  queued: 'Hors-ligne : annonce enregistrée, elle sera publiée dès que possible.',
   published: 'Annonce publiée !',
 });
 
@@ -47,7 +49,7 @@ function ListingForm() {
   const [description, setDescription] = useState('');
   const [expiryDate, setExpiryDate] = useState<Date | null>(null);
   const [type, setType] = useState(ListingType.don);
-  const [photoTaken, setPhotoTaken] = useState(false);
+  const [photo, setPhoto] = useState<TakenPhoto | null>(null);
   const [sealed, setSealed] = useState(true);
   const [rejection, setRejection] = useState<readonly string[] | null>(null);
   const mounted = useMounted();
@@ -63,7 +65,15 @@ function ListingForm() {
       return;
     }
     const listing = draftListing(
-      { barcode, title, description, expiryDate, type, photoTaken, sealed },
+      {
+        barcode,
+        title,
+        description,
+        expiryDate,
+        type,
+        expiryPhotoId: photo?.localId ?? null,
+        sealed,
+      },
       registry.read(currentUserProvider).value.id,
     );
     publishing.current = true;
@@ -85,7 +95,9 @@ function ListingForm() {
       return;
     }
     // The message host sits above the page stack: the message stays on the page shown next.
-    showMessage(creationMessages.published);
+    showMessage(
+      validation instanceof ListingQueued ? creationMessages.queued : creationMessages.published,
+    );
     void invalidateNearbyListings(registry);
     if (router.canGoBack()) router.back();
     else router.replace(Locations.exchange);
@@ -118,16 +130,15 @@ function ListingForm() {
           <Section title="2 · DLC / DDM">
             <View style={styles.buttonRow}>
               <ExpiryDateButton value={expiryDate} onChange={setExpiryDate} now={now} />
-              <Button
-                mode="outlined"
-                icon={photoTaken ? 'check' : 'camera-plus-outline'}
-                onPress={() => setPhotoTaken(true)}
-                style={styles.rowButton}
-                contentStyle={styles.rowButtonContent}
-              >
-                {photoTaken ? 'Photo DLC ok' : 'Photo DLC*'}
-              </Button>
             </View>
+            <PhotoCapture
+              photo={photo}
+              onTaken={setPhoto}
+              takeLabel="Photo DLC*"
+              doneLabel="Photo DLC ok"
+              thumbnailLabel="Photo de la DLC/DDM"
+              testID="expiry-photo"
+            />
           </Section>
           <Section title="3 · Détails">
             <ListingTypeSelector value={type} onChange={setType} />
@@ -200,8 +211,6 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 24 },
   section: { gap: 12 },
   buttonRow: { flexDirection: 'row', gap: 12 },
-  rowButton: { flex: 1, borderRadius: VerimoTokens.cornerRadius },
-  rowButtonContent: { minHeight: 48 },
   description: { minHeight: 96 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchLabel: { flex: 1 },

@@ -13,12 +13,11 @@ export interface ListingForm {
   /** Local midnight of the chosen day. */
   readonly expiryDate: Date;
   readonly type: ListingType;
-  readonly photoTaken: boolean;
+  /** Id of the date photo in the device's photo store; null until one is taken. */
+  readonly expiryPhotoId: string | null;
   readonly sealed: boolean;
 }
 
-/** Stands for the photo of the printed date until the camera is wired in. */
-export const localDatePhoto = 'local://dlc-photo';
 export const newListingNeighborhood = 'Paris centre';
 
 /** The draft handed to `publish`: trimmed inputs, placed at the exchange's reference point. */
@@ -29,7 +28,7 @@ export function draftListing(form: ListingForm, ownerId: string): ExchangeListin
     title: form.title.trim(),
     type: form.type,
     expiryDate: form.expiryDate,
-    expiryPhotoUrl: form.photoTaken ? localDatePhoto : '',
+    expiryPhotoUrl: form.expiryPhotoId ?? '',
     description: form.description.trim(),
     location: exchangeReferencePoint,
     neighborhood: newListingNeighborhood,
@@ -55,6 +54,17 @@ export function expiryPickerDays(now: Date) {
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The card's line about the date and its photo; "vérifiée" only once a moderator checked it. */
+export function cardDateLine(listing: {
+  readonly expiryDate: Date;
+  readonly expiryPhotoUrl: string;
+  readonly photoVerified: boolean;
+}): string {
+  const date = `DLC : ${cardDate(listing.expiryDate)}`;
+  if (listing.expiryPhotoUrl === '') return date;
+  return `${date} · photo de la date jointe${listing.photoVerified ? ' · vérifiée' : ''}`;
+}
 
 /** dd/mm/yyyy, as listing cards show expiry dates. */
 export const cardDate = (date: Date): string =>

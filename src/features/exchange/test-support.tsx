@@ -10,13 +10,26 @@ import {
 import { draftListing } from '../../data/exchange/test-listings';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install, type Installation } from '../../registry/container';
-import { conversationsProvider, keyValueStoreProvider } from '../../registry/entries';
+import {
+  conversationsProvider,
+  keyValueStoreProvider,
+  photoPickerProvider,
+} from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 
 // Start-up registers the picker's French texts; the tests do it here.
 registerTranslation('fr', fr);
+
+/** A camera that hands over one small JPEG per shot. */
+export const testCamera = install(photoPickerProvider, {
+  take: async () => ({
+    bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+    contentType: 'image/jpeg',
+    previewUri: 'file:///date.jpg',
+  }),
+});
 
 export async function renderScreen(
   screen: ReactElement,
@@ -28,6 +41,7 @@ export async function renderScreen(
       install(keyValueStoreProvider, new MemoryKeyValueStore()),
       // Without a backend, as the local repositories the tests use.
       install(conversationsProvider, null),
+      testCamera,
       ...overrides,
     ],
   });
@@ -40,7 +54,8 @@ export function publishedListing(fields: Partial<ExchangeListingFields> = {}): E
   return draftListing({
     id: 'lst-1',
     expiryDate: new Date(2027, 2, 5),
-    expiryPhotoUrl: 'remote://verified',
+    expiryPhotoUrl: 'pho_1',
+    photoVerified: true,
     description: 'Pot scellé, jamais ouvert.',
     neighborhood: 'Marais',
     ownerId: '',

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiRejected, ApiUnavailable } from '../../data/api/api-client';
-import { ModerationQueue } from '../../data/community/moderation-queue';
+import { OutboxModerationQueue } from '../../data/community/moderation-queue';
+import { memoryOutbox } from '../../data/outbox/test-support/memory-outbox';
 import {
   InvalidArgumentError,
   LocalReviewRepository,
@@ -34,6 +35,7 @@ import { VerimoTokens } from '../../theme/tokens';
 import { makeFacts, makeQuality } from '../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme, styleOf } from '../shared/testing/render-with-theme';
 import ProductDetailScreen from './product-detail-screen';
+import { queuedSubmitMessage } from './review-messages';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ barcode: '3017620422003' }),
@@ -281,7 +283,7 @@ describe('ReviewsSection', () => {
   });
 
   it('publishes with the chosen rating, the clock and the local user, then reloads', async () => {
-    const repository = new LocalReviewRepository(new ModerationQueue());
+    const repository = new LocalReviewRepository(new OutboxModerationQueue(memoryOutbox()));
     const submit = jest.spyOn(repository, 'submit');
     await renderPage(repository);
     await screen.findByText("Aucun avis pour l'instant.");
@@ -296,7 +298,7 @@ describe('ReviewsSection', () => {
   });
 
   it('tells the author that a claim goes to moderation, for four seconds', async () => {
-    await renderPage(new LocalReviewRepository(new ModerationQueue()));
+    await renderPage(new LocalReviewRepository(new OutboxModerationQueue(memoryOutbox())));
     jest.useFakeTimers();
     try {
       await publish('Certifiée halal, délicieux');
@@ -311,6 +313,16 @@ describe('ReviewsSection', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('kept on the device, clears the form and says the review will be sent', async () => {
+    await renderPage(
+      stubRepository({ submit: jest.fn(async () => new ReviewSubmitResult(false, true)) }),
+    );
+    await publish('Un peu sucré');
+    expect(screen.getByText(queuedSubmitMessage)).toBeOnTheScreen();
+    expect(screen.getByTestId('review-comment').props.value).toBe('');
+    expect(screen.queryByText(pendingText)).toBeNull();
   });
 
   it.each([
@@ -352,7 +364,7 @@ describe('ReviewsSection', () => {
   });
 
   it('votes helpful once and reloads; reports without reloading', async () => {
-    const repository = new LocalReviewRepository(new ModerationQueue());
+    const repository = new LocalReviewRepository(new OutboxModerationQueue(memoryOutbox()));
     await repository.submit('3017620422003', 'Bon', now, 5, neighbour);
     const report = jest.spyOn(repository, 'report');
     const published = jest.spyOn(repository, 'published');

@@ -14,7 +14,11 @@ import { FormTextInput } from '../shared/form-text-input';
 import { FilledButton } from '../shared/filled-button';
 import { SurfaceCard } from '../shared/surface-card';
 import { useTransientMessage } from '../shared/transient-message';
-import { offlineSubmitMessage, pendingModerationMessage } from './review-messages';
+import {
+  offlineSubmitMessage,
+  pendingModerationMessage,
+  queuedSubmitMessage,
+} from './review-messages';
 import { starPositions } from './stars';
 import { useMounted } from '../shared/use-mounted';
 
@@ -57,7 +61,8 @@ export function ReviewForm({ barcode, onSubmitted }: ReviewFormProps) {
       if (!mounted.current) return;
       setComment('');
       onSubmitted();
-      if (result.pendingModeration) showMessage(pendingModerationMessage);
+      if (result.queued) showMessage(queuedSubmitMessage);
+      else if (result.pendingModeration) showMessage(pendingModerationMessage);
     } catch (error) {
       // Only offline is reported; a rejection or any other failure leaves the form as it was.
       if (mounted.current && error instanceof ApiUnavailable) showMessage(offlineSubmitMessage);

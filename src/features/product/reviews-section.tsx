@@ -7,6 +7,7 @@ import { useReviewsPage } from '../../registry/hooks';
 import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
+import { AwaitingDelivery } from '../outbox/awaiting-delivery';
 import { ReviewForm } from './review-form';
 import { ReviewTile } from './review-tile';
 import { Stars } from './stars';
@@ -70,6 +71,7 @@ export function ReviewsSection({ barcode }: ReviewsSectionProps) {
         {reviewsNotice}
       </Text>
       {reviews}
+      <AwaitingDelivery kind="review" subject={barcode} textMember="comment" />
       <ReviewForm barcode={barcode} onSubmitted={reload} />
     </View>
   );

@@ -15,6 +15,7 @@ import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './pref
 import { AccountCard } from './account-card';
 import { PseudonymField } from './pseudonym-field';
 import { ReviewerCard } from './reviewer-card';
+import { PendingItems } from '../outbox/pending-items';
 import { RigorSelector } from './rigor-selector';
 import { shellClearance } from '../shared/shell-clearance';
 
@@ -58,6 +59,7 @@ export function ProfileScreen() {
       <PageColumn>
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: shellClearance }]}>
           <ReviewerCard reviewer={reviewer} />
+          <PendingItems />
 
           <Heading>Compte</Heading>
           <PseudonymField />

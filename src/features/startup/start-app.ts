@@ -4,10 +4,16 @@ import ethicListsDocument from '../../../assets/rules/ethic_lists_v1.json';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import verifiedSeedDocument from '../../../assets/data/verified_products_seed.json';
 import { main } from '../../main';
+import { platformPhotoPicker } from '../../platform/photo-picker';
+import { platformPhotoStore } from '../../platform/photo-store';
 import { PrefsStore } from '../../platform/prefs-store';
 import { openSecureStore } from '../../platform/secure-store';
 import { install } from '../../registry/container';
-import { secretStoreProvider } from '../../registry/entries';
+import {
+  photoPickerProvider,
+  photoStoreProvider,
+  secretStoreProvider,
+} from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { readSettings } from '../../registry/settings';
 import { primeReducedMotion } from '../shared/reduced-motion';
@@ -26,7 +32,11 @@ export async function startApp(): Promise<Registry> {
     openStore: () => PrefsStore.create(),
     loadAssets: async () => assetTexts(),
     settings: readSettings(),
-    installations: secureStoreInstallations(),
+    installations: [
+      install(photoStoreProvider, platformPhotoStore()),
+      install(photoPickerProvider, platformPhotoPicker),
+      ...secureStoreInstallations(),
+    ],
   });
 }
 

@@ -10,6 +10,7 @@ import type { Registry } from '../../registry/registry';
 import { AppTheme } from '../../theme/app-theme';
 import { verimoFonts } from '../../theme/fonts';
 import { TransientMessageProvider } from '../shared/transient-message';
+import { OutboxDelivery } from '../outbox/use-outbox-delivery';
 import { SplashView } from './splash-view';
 import { NewVersionSnackbar } from './new-version-snackbar';
 import { StartupFailedView } from './startup-failed-view';
@@ -68,6 +69,7 @@ export function VerimoApp({ start, children }: VerimoAppProps) {
       <RegistryProvider registry={startup.registry}>
         <TransientMessageProvider>{children}</TransientMessageProvider>
         <NewVersionSnackbar />
+        <OutboxDelivery />
       </RegistryProvider>
     );
 

@@ -1,12 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ExchangeListing } from '../../../domain/models/listing';
+import { settingsProvider } from '../../../registry/entries';
+import { useRegistry } from '../../../registry/registry-provider';
+import { photoAddress } from '../../photos/photo-address';
 import { withOpacity } from '../../../theme/color-math';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { SurfaceCard } from '../../shared/surface-card';
-import { cardDate, listingTypeLabel } from '../listing-form';
+import { cardDateLine, listingTypeLabel } from '../listing-form';
 import { ListingVerdictLine } from './listing-verdict-line';
 
 export interface ListingCardProps {
@@ -19,6 +22,10 @@ export interface ListingCardProps {
 export function ListingCard({ listing, onPress }: ListingCardProps) {
   const { colors } = useAppTheme();
   const typeLabel = listingTypeLabel(listing.type);
+  const thumbnail = photoAddress(
+    listing.expiryPhotoUrl,
+    useRegistry().read(settingsProvider).backendBaseUrl,
+  );
   return (
     <SurfaceCard
       onPress={onPress}
@@ -48,9 +55,19 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
         </Text>
       )}
       <ListingVerdictLine barcode={listing.barcode} />
-      <Text variant="bodySmall" style={{ color: colors.mutedInk }}>
-        {`DLC : ${cardDate(listing.expiryDate)} · photo vérifiée`}
-      </Text>
+      <View style={styles.dateRow}>
+        {thumbnail !== null && (
+          <Image
+            source={{ uri: thumbnail }}
+            style={styles.thumbnail}
+            accessibilityLabel="Photo de la date"
+            testID="listing-date-photo"
+          />
+        )}
+        <Text variant="bodySmall" style={[styles.dateText, { color: colors.mutedInk }]}>
+          {cardDateLine(listing)}
+        </Text>
+      </View>
     </SurfaceCard>
   );
 }
@@ -59,6 +76,9 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 8 },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tag: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 8 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dateText: { flex: 1 },
+  thumbnail: { width: 40, height: 40, borderRadius: 6 },
   place: {
     flex: 1,
     flexDirection: 'row',

@@ -1,0 +1,95 @@
+import type { ProductContribution } from '../../domain/models/contribution';
+import { listingTypeName, type ExchangeListing } from '../../domain/models/listing';
+import { formatLocalDateTime } from '../../domain/local-date-time';
+import {
+  backendPaths,
+  emptyBody,
+  type ContributionBody,
+  type PublishListingBody,
+  type SubmitReviewBody,
+} from '../api/backend-contract';
+import type { OutboxRequest } from './outbox-item';
+
+/** The outbox's requests, one builder per kind, bodies as the contract states them. */
+export function reviewRequest(body: SubmitReviewBody): OutboxRequest {
+  return {
+    kind: 'review',
+    path: backendPaths.reviews,
+    body: { ...body },
+    label: `Avis sur le produit ${body.barcode}`,
+    subject: body.barcode,
+  };
+}
+
+export function helpfulVoteRequest(reviewId: string): OutboxRequest {
+  return {
+    kind: 'reviewHelpful',
+    path: backendPaths.reviewHelpful(reviewId),
+    body: emptyBody,
+    label: 'Vote « utile » sur un avis',
+    subject: reviewId,
+  };
+}
+
+export function reviewReportRequest(reviewId: string): OutboxRequest {
+  return {
+    kind: 'reviewReport',
+    path: backendPaths.reviewReport(reviewId),
+    body: emptyBody,
+    label: "Signalement d'un avis",
+    subject: reviewId,
+  };
+}
+
+/** `photoPaths` of the contribution are ids of the device's photo store, uploaded first. */
+export function contributionRequest(contribution: ProductContribution): OutboxRequest {
+  const body: ContributionBody = {
+    barcode: contribution.barcode,
+    name: contribution.name,
+    ingredients_text: contribution.ingredientsText,
+    photo_urls: [],
+  };
+  return {
+    kind: 'contribution',
+    path: backendPaths.contributions,
+    body: { ...body },
+    label: `Contribution : ${contribution.name}`,
+    subject: contribution.barcode,
+    photos: {
+      field: 'photo_urls',
+      many: true,
+      localIds: contribution.photoPaths,
+      uploadedIds: contribution.photoPaths.map(() => null),
+    },
+  };
+}
+
+/** `expiryPhotoUrl` of the listing is an id of the device's photo store, uploaded first. */
+export function listingRequest(listing: ExchangeListing): OutboxRequest {
+  const body: PublishListingBody = {
+    barcode: listing.barcode,
+    title: listing.title,
+    type: listingTypeName(listing.type),
+    expiry_date: formatLocalDateTime(listing.expiryDate),
+    expiry_photo_url: '',
+    description: listing.description,
+    lat: listing.location.lat,
+    lng: listing.location.lng,
+    neighborhood: listing.neighborhood,
+    is_sealed: listing.isSealed,
+    partner_id: listing.partnerId,
+  };
+  return {
+    kind: 'listing',
+    path: backendPaths.listings,
+    body: { ...body },
+    label: `Annonce : ${listing.title}`,
+    subject: listing.barcode,
+    photos: {
+      field: 'expiry_photo_url',
+      many: false,
+      localIds: [listing.expiryPhotoUrl],
+      uploadedIds: [null],
+    },
+  };
+}

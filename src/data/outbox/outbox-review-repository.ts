@@ -1,0 +1,58 @@
+import { asJsonObject, isJsonObject, optBool } from '../../domain/json/json-reader';
+import { ReviewSubmitResult, type Reviewer, type ReviewsPage } from '../../domain/models/review';
+import { ApiRejected } from '../api/api-client';
+import type { ReviewsRepository } from '../community/review-repository';
+import {
+  isValidRating,
+  InvalidArgumentError,
+  ratingOutOfRangeMessage,
+} from '../community/review-repository';
+import type { Outbox } from './outbox';
+import { helpfulVoteRequest, reviewRequest, reviewReportRequest } from './outbox-requests';
+
+/**
+ * Reviews read from the backend repository it wraps; every write goes through the outbox, so a
+ * review, a vote or a report made offline is kept and sent later instead of being lost.
+ */
+export class OutboxReviewRepository implements ReviewsRepository {
+  constructor(
+    private readonly _inner: ReviewsRepository,
+    private readonly _outbox: Outbox,
+  ) {}
+
+  published(barcode: string): Promise<ReviewsPage> {
+    return this._inner.published(barcode);
+  }
+
+  /** Queued (not delivered yet) reads as `queued`; a refusal is thrown as ApiRejected. */
+  async submit(
+    barcode: string,
+    comment: string,
+    _createdAt: Date,
+    rating: number,
+    reviewer: Reviewer,
+  ): Promise<ReviewSubmitResult> {
+    if (!isValidRating(rating)) {
+      throw new InvalidArgumentError('rating', ratingOutOfRangeMessage, rating);
+    }
+    const outcome = await this._outbox.submit(
+      reviewRequest({ barcode, pseudo: reviewer.pseudo, rating, comment }),
+    );
+    if (outcome.status === 'refused') throw new ApiRejected(outcome.reasons);
+    if (outcome.status === 'pending') return new ReviewSubmitResult(false, true);
+    const data = isJsonObject(outcome.answer) ? asJsonObject(outcome.answer) : {};
+    return new ReviewSubmitResult(optBool(data, 'pending_moderation', false));
+  }
+
+  /** Kept for later when the backend is out of reach; a refusal is thrown as ApiRejected. */
+  async voteHelpful(reviewId: string): Promise<void> {
+    const outcome = await this._outbox.submit(helpfulVoteRequest(reviewId));
+    if (outcome.status === 'refused') throw new ApiRejected(outcome.reasons);
+  }
+
+  /** Kept for later when the backend is out of reach; a refusal is thrown as ApiRejected. */
+  async report(reviewId: string): Promise<void> {
+    const outcome = await this._outbox.submit(reviewReportRequest(reviewId));
+    if (outcome.status === 'refused') throw new ApiRejected(outcome.reasons);
+  }
+}

@@ -1,0 +1,247 @@
+import type { JsonObject } from '../../domain/json/json-reader';
+import { ApiRejected } from '../api/api-client';
+import { KeyValueKeys } from '../cache/key-value-keys';
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { PhotoStore } from '../photos/photo-store';
+import {
+  isFollowedKind,
+  isModeratedKind,
+  moderationIdPrefix,
+  outboxIdPrefix,
+  OutboxItem,
+  readOutboxItem,
+  type OutboxRequest,
+  type SubmissionState,
+} from './outbox-item';
+import type { OutboxTransport } from './outbox-transport';
+
+export const lostPhotoReason = "La photo n'est plus disponible sur l'appareil.";
+
+/** What became of one submission handed over by `submit`. */
+export type SubmitOutcome =
+  | { readonly status: 'delivered'; readonly item: OutboxItem; readonly answer: unknown }
+  | { readonly status: 'pending'; readonly item: OutboxItem }
+  | { readonly status: 'refused'; readonly item: OutboxItem; readonly reasons: readonly string[] };
+
+/** One submission's state as the backend reports it; matched to items by idempotency key. */
+export interface SubmissionReport {
+  readonly key: string;
+  readonly state: SubmissionState;
+}
+
+export interface OutboxOptions {
+  readonly clock: Clock;
+  /** A new idempotency key, unique across installs. */
+  readonly newKey: () => string;
+  readonly photos: PhotoStore;
+  /** Null without a backend: items wait until one is configured. */
+  readonly transport: OutboxTransport | null;
+  /** Delivered and refused items kept for the user to see, most recent first. */
+  readonly finishedLimit?: number;
+}
+
+/**
+ * What the app could not deliver yet, persisted in the key-value store and sent in order. Writes
+ * are queued so that each read-modify-write is whole (additions made during a delivery are all
+ * kept); an entry that cannot be read is dropped alone.
+ */
+export class Outbox {
+  private _writes: Promise<unknown> = Promise.resolve();
+  private _delivery: Promise<void> | null = null;
+  /** Answers of the current run's deliveries, for `submit` to hand back. */
+  private readonly _answers = new Map<string, unknown>();
+  private readonly _awaited = new Set<string>();
+  private readonly _listeners = new Set<() => void>();
+  private readonly _finishedLimit: number;
+
+  constructor(
+    private readonly _store: KeyValueStore,
+    private readonly _options: OutboxOptions,
+  ) {
+    this._finishedLimit = _options.finishedLimit ?? 30;
+  }
+
+  /** Every stored item, oldest first. */
+  async items(): Promise<OutboxItem[]> {
+    const text = await this._store.getString(KeyValueKeys.outbox);
+    if (text === null) return [];
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return []; // not JSON at all: nothing can be recovered, the next write starts afresh
+    }
+    if (!Array.isArray(decoded)) return [];
+    return decoded.map(readOutboxItem).filter((item): item is OutboxItem => item !== null);
+  }
+
+  async pending(): Promise<OutboxItem[]> {
+    return (await this.items()).filter((item) => item.status === 'pending');
+  }
+
+  /** Called after every change of the stored items; returns the unsubscription. */
+  onChange(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Stores a new pending item with its own idempotency key. */
+  add(request: OutboxRequest): Promise<OutboxItem> {
+    const key = this._options.newKey();
+    const item = new OutboxItem({
+      ...request,
+      id: (isModeratedKind(request.kind) ? moderationIdPrefix : outboxIdPrefix) + key,
+      key,
+      createdAt: this._options.clock.now().toISOString(),
+      status: 'pending',
+      reasons: [],
+      submissionState: null,
+    });
+    return this._mutate((items) => [...items, item]).then(() => item);
+  }
+
+  /**
+   * Stores the request, then delivers every pending item up to it. A refusal of this very item is
+   * handed back and the item forgotten (the caller shows the reasons where the user typed).
+   */
+  async submit(request: OutboxRequest): Promise<SubmitOutcome> {
+    const added = await this.add(request);
+    this._awaited.add(added.key);
+    try {
+      await this.deliver();
+    } finally {
+      this._awaited.delete(added.key);
+    }
+    const item = (await this.items()).find((i) => i.id === added.id) ?? added;
+    if (item.status === 'refused') {
+      await this._mutate((items) => items.filter((i) => i.id !== item.id));
+      return { status: 'refused', item, reasons: item.reasons };
+    }
+    if (item.status === 'delivered' || this._answers.has(item.key)) {
+      const answer = this._answers.get(item.key) ?? null;
+      this._answers.delete(item.key);
+      return { status: 'delivered', item, answer };
+    }
+    return { status: 'pending', item };
+  }
+
+  /**
+   * Sends the pending items in order, photos first. Stops at the first item that cannot be
+   * delivered (it stays, and so do those after it); a refusal (422) settles that item and goes
+   * on. Calls made while a delivery runs join it.
+   */
+  deliver(): Promise<void> {
+    if (this._delivery !== null) return this._delivery;
+    const transport = this._options.transport;
+    if (transport === null) return Promise.resolve();
+    this._delivery = this._deliverAll(transport).finally(() => (this._delivery = null));
+    return this._delivery;
+  }
+
+  /** Records the backend's states of the delivered items it reports. */
+  applySubmissions(reports: readonly SubmissionReport[]): Promise<void> {
+    const states = new Map(reports.map((report) => [report.key, report.state]));
+    return this._mutate((items) =>
+      items.map((item) => {
+        const state = states.get(item.key);
+        return item.status === 'delivered' && state !== undefined && state !== item.submissionState
+          ? item.copyWith({ submissionState: state })
+          : item;
+      }),
+    );
+  }
+
+  private async _deliverAll(transport: OutboxTransport): Promise<void> {
+    // Items added while this runs are found by the next lookup.
+    for (;;) {
+      const next = (await this.pending())[0];
+      if (next === undefined) return;
+      try {
+        await this._deliverOne(next, transport);
+      } catch (error) {
+        if (error instanceof ApiRejected) {
+          await this._settle(next, 'refused', error.detail);
+          continue;
+        }
+        // Unreachable backend or any other failure: the item stays for the next attempt, and
+        // the later ones wait behind it to keep the order.
+        return;
+      }
+    }
+  }
+
+  private async _deliverOne(item: OutboxItem, transport: OutboxTransport): Promise<void> {
+    let current = item;
+    const photos = current.photos;
+    if (photos !== undefined) {
+      for (const [index, localId] of photos.localIds.entries()) {
+        if (photos.uploadedIds[index] !== null && photos.uploadedIds[index] !== undefined) continue;
+        const photo = await this._options.photos.load(localId);
+        if (photo === null) throw new ApiRejected([lostPhotoReason]);
+        const uploaded = await transport.uploadPhoto(
+          photo.bytes,
+          photo.contentType,
+          `${current.key}-photo-${index}`,
+        );
+        const uploadedIds = [...(current.photos?.uploadedIds ?? [])];
+        uploadedIds[index] = uploaded.id;
+        current = current.copyWith({ photos: { ...photos, uploadedIds } });
+        await this._replace(current);
+      }
+    }
+    const answer = await transport.post(current.path, current.bodyToSend(), current.key);
+    if (this._awaited.has(current.key)) this._answers.set(current.key, answer);
+    await this._settle(current, 'delivered', []);
+  }
+
+  private async _settle(
+    item: OutboxItem,
+    status: 'delivered' | 'refused',
+    reasons: readonly string[],
+  ): Promise<void> {
+    const keep = status === 'refused' || isFollowedKind(item.kind);
+    await this._mutate((items) => {
+      const settled = items.flatMap((i) =>
+        i.id !== item.id ? [i] : keep ? [i.copyWith({ status, reasons })] : [],
+      );
+      return capFinished(settled, this._finishedLimit);
+    });
+    // A refusal handed back to a waiting caller leaves the photos to the form that still shows them.
+    if (status === 'refused' && this._awaited.has(item.key)) return;
+    // Another pending item may carry the same picture (the form sent twice).
+    const stillNeeded = new Set((await this.pending()).flatMap((i) => i.photos?.localIds ?? []));
+    for (const localId of item.photos?.localIds ?? []) {
+      if (stillNeeded.has(localId)) continue;
+      // A photo left behind only costs space; the delivery itself is done.
+      await this._options.photos.remove(localId).catch(() => undefined);
+    }
+  }
+
+  private _replace(item: OutboxItem): Promise<void> {
+    return this._mutate((items) => items.map((i) => (i.id === item.id ? item : i)));
+  }
+
+  private _mutate(change: (items: OutboxItem[]) => OutboxItem[]): Promise<void> {
+    const write = this._writes.then(async () => {
+      const next = change(await this.items());
+      await this._store.setString(
+        KeyValueKeys.outbox,
+        JSON.stringify(next.map((item): JsonObject => item.toJson())),
+      );
+    });
+    // The queue goes on after a failed write; the failure still reaches its own caller.
+    this._writes = write.catch(() => undefined);
+    return write.then(() => this._listeners.forEach((listener) => listener()));
+  }
+}
+
+/** Keeps every pending item and the `limit` most recent finished ones, order unchanged. */
+function capFinished(items: OutboxItem[], limit: number): OutboxItem[] {
+  let finished = items.filter((item) => item.status !== 'pending').length;
+  return items.filter((item) => {
+    if (item.status === 'pending' || finished <= limit) return true;
+    finished -= 1;
+    return false;
+  });
+}

@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ChatBubble } from './chat-bubble';
+
+export const unsentText = 'Non envoyé — Réessayer';
+
+export interface UnsentBubbleProps {
+  readonly body: string;
+  readonly onRetry: () => void;
+}
+
+/** A message of the user that could not be sent, with the way to send it again. */
+export function UnsentBubble({ body, onRetry }: UnsentBubbleProps) {
+  return (
+    <View style={styles.column} testID="unsent-message">
+      <ChatBubble body={body} own />
+      <Button
+        mode="text"
+        compact
+        icon="alert-circle-outline"
+        onPress={onRetry}
+        style={styles.retry}
+        accessibilityLabel={`${unsentText} : ${body}`}
+      >
+        {unsentText}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-end' },
+  retry: { marginTop: 2 },
+});

@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+
+import type { OutboxItem } from '../../data/outbox/outbox-item';
+import { useRegistry } from '../../registry/registry-provider';
+import { readOutbox } from './read-outbox';
+
+/** The outbox's items, oldest first, read again after every change; null until the first read. */
+export function useOutboxItems(): readonly OutboxItem[] | null {
+  const registry = useRegistry();
+  const [items, setItems] = useState<readonly OutboxItem[] | null>(null);
+  useEffect(() => {
+    const outbox = readOutbox(registry);
+    if (outbox === null) return;
+    let current = true;
+    const load = () => {
+      outbox.items().then(
+        (read) => current && setItems(read),
+        // An unreadable store shows nothing more than before.
+        () => undefined,
+      );
+    };
+    const unsubscribe = outbox.onChange(load);
+    load();
+    return () => {
+      current = false;
+      unsubscribe();
+    };
+  }, [registry]);
+  return items;
+}
+
+/**
+ * The pending items of one kind, about one subject (a barcode) when given, for "En attente
+ * d'envoi".
+ */
+export function usePendingAbout(kind: OutboxItem['kind'], subject?: string): readonly OutboxItem[] {
+  const items = useOutboxItems() ?? [];
+  return items.filter(
+    (item) =>
+      item.status === 'pending' &&
+      item.kind === kind &&
+      (subject === undefined || item.subject === subject),
+  );
+}
