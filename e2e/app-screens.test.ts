@@ -21,9 +21,9 @@ const UNKNOWN = '4000000000006';
 // Palette and verdict tables of the design, per theme.
 const pageBackground = { light: '#F8FBFA', dark: '#0B1613' } as const;
 const verdictColor: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
-  [VerdictState.consumable]: { light: '#0E7A5F', dark: '#55E0AE' },
-  [VerdictState.doubtful]: { light: '#B45309', dark: '#F5B045' },
-  [VerdictState.avoid]: { light: '#C2410C', dark: '#FF8B70' },
+  [VerdictState.consumable]: { light: '#0D7158', dark: '#55E0AE' },
+  [VerdictState.doubtful]: { light: '#A24B08', dark: '#F5B045' },
+  [VerdictState.avoid]: { light: '#B13B0B', dark: '#FF8B70' },
 };
 const bannerBackground: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
   [VerdictState.consumable]: { light: '#DFF3EB', dark: '#113126' },

@@ -32,6 +32,7 @@ export function HistoryCard({ record, onPress }: HistoryCardProps) {
     >
       <View style={[styles.disc, { backgroundColor: withOpacity(color, 0.12) }]}>
         <MaterialCommunityIcons
+          aria-hidden
           name={verdictIcon(state)}
           size={24}
           color={color}
@@ -46,7 +47,12 @@ export function HistoryCard({ record, onPress }: HistoryCardProps) {
           {label}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.mutedInk} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="chevron-right"
+        size={24}
+        color={theme.colors.mutedInk}
+      />
     </SurfaceCard>
   );
 }

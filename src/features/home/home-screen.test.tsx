@@ -86,7 +86,9 @@ describe('HomeScreen', () => {
     await renderHome(withHistory([entry('1', 'Biscuits', stored)]));
     const shown = await screen.findByText(label);
     expect(styleOf(shown).color).toBe(VerimoTokens.verdictColor(state, false));
-    expect(screen.getByTestId(`verdict-icon-${icon}`)).toBeTruthy();
+    expect(
+      screen.getByTestId(`verdict-icon-${icon}`, { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('a tap on an entry pushes its result page with the barcode as one segment', async () => {

@@ -9,7 +9,12 @@ export function PromisePage() {
   const theme = useAppTheme();
   return (
     <View style={styles.page}>
-      <MaterialCommunityIcons name="qrcode-scan" size={88} color={theme.colors.primary} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="qrcode-scan"
+        size={88}
+        color={theme.colors.primary}
+      />
       <Text variant="displayLarge" role="heading">
         {'Halal ET sain,\nen un seul scan'}
       </Text>

@@ -27,6 +27,7 @@ function TabIcon({ tab, selected, color }: { tab: AppTab; selected: boolean; col
     case '/':
       return (
         <MaterialCommunityIcons
+          aria-hidden
           name={selected ? 'home' : 'home-outline'}
           size={size}
           color={color}
@@ -34,11 +35,17 @@ function TabIcon({ tab, selected, color }: { tab: AppTab; selected: boolean; col
       );
     case '/search':
       return (
-        <MaterialIcons name={selected ? 'saved-search' : 'search'} size={size} color={color} />
+        <MaterialIcons
+          aria-hidden
+          name={selected ? 'saved-search' : 'search'}
+          size={size}
+          color={color}
+        />
       );
     case '/exchange':
       return (
         <MaterialCommunityIcons
+          aria-hidden
           name={selected ? 'swap-horizontal-circle' : 'swap-horizontal'}
           size={size}
           color={color}
@@ -47,6 +54,7 @@ function TabIcon({ tab, selected, color }: { tab: AppTab; selected: boolean; col
     case '/profile':
       return (
         <MaterialCommunityIcons
+          aria-hidden
           name={selected ? 'account' : 'account-outline'}
           size={size}
           color={color}
@@ -101,6 +109,8 @@ export function AppTabBar({ pathname, onTabPress, onScanPress, bottomInset = 0 }
 
   return (
     <View
+      role="navigation"
+      aria-label="Navigation principale"
       style={[
         styles.bar,
         {

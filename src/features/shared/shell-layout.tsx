@@ -1,4 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { VerimoTokens } from '../../theme/tokens';
 import { ShellTabBar } from './shell-tab-bar';
@@ -7,6 +9,7 @@ import { ShellTabBar } from './shell-tab-bar';
 export function ShellLayout() {
   return (
     <Tabs
+      screenLayout={tabMain}
       screenOptions={{ headerShown: false, animation: 'fade', sceneStyle: shellSceneStyle }}
       tabBar={(props) => <ShellTabBar insets={props.insets} />}
     >
@@ -23,3 +26,12 @@ const shellSceneStyle = {
   maxWidth: VerimoTokens.pageMaxWidth,
   alignSelf: 'center',
 } as const;
+
+/** A tab page is the document's main content; the bar below it is the navigation. */
+function tabMain({ children }: { children: ReactElement }) {
+  return (
+    <View role="main" style={{ flex: 1 }}>
+      {children}
+    </View>
+  );
+}

@@ -1,8 +1,11 @@
 import { Stack } from 'expo-router';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { useOnboarded } from '../../registry/hooks';
 import { fontFamilies } from '../../theme/fonts';
 import { useReducedMotion } from '../shared/reduced-motion';
+import { AppBarHeader } from './app-bar-header';
 import { pageFadeStyle } from './page-fade';
 
 /** Route settings of the root layout: a deep link to a root page keeps the shell underneath. */
@@ -17,7 +20,16 @@ export function RootStack() {
   const reducedMotion = useReducedMotion();
   return (
     <Stack
+      screenLayout={mainLandmark}
       screenOptions={{
+        header: ({ options, route, back, navigation }) => (
+          <AppBarHeader
+            options={options}
+            routeName={route.name}
+            back={back}
+            onBack={navigation.goBack}
+          />
+        ),
         animation: 'fade',
         headerShadowVisible: false,
         headerTitleAlign: 'left',
@@ -35,8 +47,18 @@ export function RootStack() {
         <Stack.Screen name="contribute/[barcode]" options={{ title: 'Contribuer' }} />
         <Stack.Screen name="exchange/create" options={{ title: 'Proposer un produit' }} />
         <Stack.Screen name="exchange/chat/[listingId]" options={{ title: 'Conversation' }} />
-        <Stack.Screen name="+not-found" options={{ title: 'Page Not Found' }} />
+        <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack.Protected>
     </Stack>
+  );
+}
+
+// Every root page is the document's main content; the shell gives each of its tab pages its own.
+function mainLandmark({ route, children }: { route: { name: string }; children: ReactElement }) {
+  if (route.name === '(tabs)') return children;
+  return (
+    <View role="main" style={{ flex: 1 }}>
+      {children}
+    </View>
   );
 }

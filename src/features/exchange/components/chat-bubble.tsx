@@ -6,11 +6,9 @@ import { useAppTheme } from '../../../theme/use-app-theme';
 
 export interface ChatBubbleProps {
   readonly body: string;
-  /** Written by the current user: right-hand side, on the primary colour. */
+  /** Written by the current user: right-hand side, on the primary colour, in the filled buttons' text colour. */
   readonly own: boolean;
 }
-
-const ownText = '#FFFFFF';
 
 export function ChatBubble({ body, own }: ChatBubbleProps) {
   const { colors } = useAppTheme();
@@ -24,7 +22,7 @@ export function ChatBubble({ body, own }: ChatBubbleProps) {
           : { alignSelf: 'flex-start', backgroundColor: withOpacity(colors.onSurface, 0.06) },
       ]}
     >
-      <Text variant="bodyMedium" style={{ color: own ? ownText : colors.onSurface }}>
+      <Text variant="bodyMedium" style={{ color: own ? colors.onFilledButton : colors.onSurface }}>
         {body}
       </Text>
     </View>

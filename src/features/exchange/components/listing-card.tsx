@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { ExchangeListing } from '../../../domain/models/listing';
 import { withOpacity } from '../../../theme/color-math';
+import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { SurfaceCard } from '../../shared/surface-card';
 import { cardDate, listingTypeLabel } from '../listing-form';
@@ -17,7 +18,7 @@ export interface ListingCardProps {
 
 /** One nearby listing: type and place, title and description, product verdict, expiry date. */
 export function ListingCard({ listing, onPress }: ListingCardProps) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   const typeLabel = listingTypeLabel(listing.type);
   return (
     <SurfaceCard
@@ -28,12 +29,17 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
     >
       <View style={styles.topRow}>
         <View style={[styles.tag, { backgroundColor: withOpacity(colors.primary, 0.12) }]}>
-          <Text variant="labelMedium" style={{ color: colors.primary }}>
+          <Text variant="labelMedium" style={{ color: VerimoTokens.accentText(dark) }}>
             {typeLabel}
           </Text>
         </View>
         <View style={styles.place}>
-          <MaterialCommunityIcons name="map-marker-outline" size={16} color={colors.mutedInk} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="map-marker-outline"
+            size={16}
+            color={colors.mutedInk}
+          />
           <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.mutedInk }}>
             {listing.neighborhood}
           </Text>

@@ -31,7 +31,13 @@ export function ProductHeader({ facts, pictureSize = 88 }: ProductHeaderProps) {
   if (url === null || url === '') {
     picture = (
       <View style={[styles.placeholder, square]} testID="product-picture-none">
-        <MaterialCommunityIcons name="image-off-outline" size={32} color={theme.colors.mutedInk} />
+        <MaterialCommunityIcons
+          name="image-off-outline"
+          size={32}
+          color={theme.colors.mutedInk}
+          role="img"
+          aria-label="Pas de photo"
+        />
       </View>
     );
   } else if (failed === url) {
@@ -41,6 +47,8 @@ export function ProductHeader({ facts, pictureSize = 88 }: ProductHeaderProps) {
           name="image-broken-variant"
           size={32}
           color={theme.colors.mutedInk}
+          role="img"
+          aria-label="Photo indisponible"
         />
       </View>
     );
