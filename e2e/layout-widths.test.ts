@@ -15,9 +15,14 @@ afterAll(() => h?.close());
 interface LayoutFaults {
   readonly overflowing: string[];
   readonly clipped: string[];
+  /** Words laid out over two lines ("Consommabl / e", "Nutri- / Score"). */
+  readonly split: string[];
 }
 
-/** Elements past the window's edges, and texts whose end is replaced with an ellipsis. */
+/**
+ * Elements past the window's edges, texts whose end is replaced with an ellipsis, and words cut
+ * across lines.
+ */
 function layoutFaults(page: Page): Promise<LayoutFaults> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
@@ -49,7 +54,26 @@ function layoutFaults(page: Page): Promise<LayoutFaults> {
         html.scrollWidth > html.clientWidth + 1 || html.scrollHeight > html.clientHeight + 1;
       if (ellipsis && cut && html.innerText.trim() !== '') clipped.push(describe(el));
     }
-    return { overflowing, clipped };
+    const split: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || parent.getClientRects().length === 0) continue;
+      if (parent.closest('[aria-hidden="true"]') !== null) continue;
+      const text = node.textContent ?? '';
+      for (const word of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.bottom)),
+        );
+        if (lines.size > 1) split.push(word[0]);
+      }
+    }
+    return { overflowing, clipped, split };
   });
 }
 
@@ -68,7 +92,7 @@ describe.each<Theme>(['light', 'dark'])('in the %s theme', (theme) => {
         await visit(h, page, stop);
         await h.screenshot(page, `width-${width}-${theme}-${stop.name}`);
         const found = await layoutFaults(page);
-        if (found.overflowing.length > 0 || found.clipped.length > 0) faults[stop.name] = found;
+        if (Object.values(found).some((list) => list.length > 0)) faults[stop.name] = found;
       }
       expect(faults).toEqual({});
       for (const page of [returning, newcomer]) {

@@ -69,6 +69,7 @@ function ContributionForm() {
           />
           <FormTextInput
             testID="contribution-ingredients"
+            labelAbove
             label={ingredientsLabel}
             value={ingredients}
             onChangeText={setIngredients}

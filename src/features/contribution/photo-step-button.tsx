@@ -1,5 +1,7 @@
 import { Button } from 'react-native-paper';
 
+import { wrappingLabel } from '../shared/word-fit';
+
 export interface PhotoStepButtonProps {
   readonly done: boolean;
   readonly onPress: () => void;
@@ -13,6 +15,7 @@ export function PhotoStepButton({ done, onPress }: PhotoStepButtonProps) {
       icon={done ? 'check-circle-outline' : 'camera-plus-outline'}
       onPress={onPress}
       testID="photo-step"
+      labelStyle={wrappingLabel}
     >
       {done ? 'Photo ajoutée' : 'Photographier le produit et ses ingrédients'}
     </Button>

@@ -61,7 +61,7 @@ const type = (label: string, text: string) =>
 
 async function chooseOpeningDay() {
   fireEvent.press(screen.getByText('Date DLC/DDM'));
-  expect(screen.getByText('DLC / DDM du produit')).toBeOnTheScreen();
+  expect(screen.getAllByText('DLC / DDM du produit (JJ/MM/AAAA)')[0]).toBeOnTheScreen();
   await act(async () => fireEvent.press(screen.getByText('Enregistrer')));
 }
 
@@ -88,17 +88,17 @@ describe('ListingCreateScreen', () => {
     await chooseOpeningDay();
     fireEvent.press(screen.getByText('5/3/2027'));
     // The outermost element carrying the picker's heading is the picker itself.
-    const [picker] = screen.UNSAFE_getAllByProps({ label: 'DLC / DDM du produit' });
+    const [picker] = screen.UNSAFE_getAllByProps({ label: 'DLC / DDM du produit (JJ/MM/AAAA)' });
     expect(picker?.props).toMatchObject({
       locale: 'fr',
       startWeekOnMonday: true,
-      label: 'DLC / DDM du produit',
+      label: 'DLC / DDM du produit (JJ/MM/AAAA)',
       date: new Date(2027, 2, 5),
       // 365 days before and 1095 days after 3 February 2027 (29 February 2028 in between).
       validRange: { startDate: new Date(2026, 1, 3), endDate: new Date(2030, 1, 2) },
     });
     await act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-close')));
-    expect(screen.queryByText('DLC / DDM du produit')).toBeNull();
+    expect(screen.queryByText('DLC / DDM du produit (JJ/MM/AAAA)')).toBeNull();
     expect(screen.getByText('5/3/2027')).toBeOnTheScreen();
   });
 

@@ -101,6 +101,7 @@ function ListingForm() {
           <Section title="1 · Produit">
             <View>
               <FormTextInput
+                labelAbove
                 label={labels.barcode}
                 value={barcode}
                 onChangeText={setBarcode}
@@ -199,8 +200,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 20, gap: 24 },
   section: { gap: 12 },
-  buttonRow: { flexDirection: 'row', gap: 12 },
-  rowButton: { flex: 1, borderRadius: VerimoTokens.cornerRadius },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  // Side by side when both labels fit, one under the other on a narrow phone.
+  rowButton: { flexGrow: 1, flexBasis: 160, borderRadius: VerimoTokens.cornerRadius },
   rowButtonContent: { minHeight: 48 },
   description: { minHeight: 96 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

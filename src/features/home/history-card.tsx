@@ -40,9 +40,7 @@ export function HistoryCard({ record, onPress }: HistoryCardProps) {
         />
       </View>
       <View style={styles.texts}>
-        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
-          {record.name}
-        </Text>
+        <Text variant="titleMedium">{record.name}</Text>
         <Text variant="bodyMedium" style={{ color }}>
           {label}
         </Text>

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { BrandGradient } from '../shared/brand-gradient';
+import { NoBreak } from '../shared/no-break';
 
 export interface ScanHeroCardProps {
   /** Push "/scan". */
@@ -39,7 +40,7 @@ export function ScanHeroCard({ onPress }: ScanHeroCardProps) {
           Vérifiez un produit
         </Text>
         <Text variant="bodyMedium" style={styles.line}>
-          Statut halal justifié + Nutri-Score en moins de 2 secondes.
+          Statut halal justifié + <NoBreak>Nutri-Score</NoBreak> en moins de 2 secondes.
         </Text>
         <View style={styles.pill}>
           <MaterialCommunityIcons aria-hidden name="barcode-scan" size={18} color="#FFFFFF" />

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/use-app-theme';
+import { NoBreak } from '../shared/no-break';
 
 /** First onboarding page: what the app promises. */
 export function PromisePage() {
@@ -19,7 +20,8 @@ export function PromisePage() {
         {'Halal ET sain,\nen un seul scan'}
       </Text>
       <Text variant="bodyLarge">
-        Statut halal justifié, Nutri-Score, additifs : un verdict clair en moins de 2 secondes.
+        Statut halal justifié, <NoBreak>Nutri-Score</NoBreak>, additifs : un verdict clair en moins
+        de 2 secondes.
       </Text>
     </View>
   );

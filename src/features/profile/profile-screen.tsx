@@ -7,6 +7,7 @@ import { currentUserProvider } from '../../registry/entries';
 import { useProfile, useProfileNotifier } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
+import { allergenLabel } from '../onboarding/allergen-choices';
 import { rigorTexts } from '../onboarding/rigor-texts';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
@@ -42,7 +43,7 @@ export function ProfileScreen() {
       onChange={(value) => change({ [field]: value })}
     />
   );
-  const allergens = [...profile.excludedAllergens];
+  const allergens = [...profile.excludedAllergens].map(allergenLabel);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

@@ -99,7 +99,7 @@ export function AppTabBar({ pathname, onTabPress, onScanPress, bottomInset = 0 }
         <Text
           variant="labelMedium"
           numberOfLines={1}
-          style={{ color: isSelected ? colors.onSurface : colors.mutedInk }}
+          style={[styles.label, { color: isSelected ? colors.onSurface : colors.mutedInk }]}
         >
           {tab.label}
         </Text>
@@ -144,6 +144,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // No added spacing: "Recherche" then fits a fifth of a 320 px window.
+  label: { letterSpacing: 0 },
   slot: { flex: 1 },
   scanDock: {
     position: 'absolute',

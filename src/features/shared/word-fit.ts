@@ -34,3 +34,12 @@ export const noWrap: TextStyle = Platform.select({
   web: { whiteSpace: 'nowrap' } as TextStyle,
   default: {},
 });
+
+/**
+ * Lets a one-line label (a button's) wrap between words instead of ending in an ellipsis, on the
+ * web, where a narrow window would otherwise cut it.
+ */
+export const wrappingLabel: TextStyle = Platform.select({
+  web: { whiteSpace: 'normal', textOverflow: 'clip', textAlign: 'center' } as TextStyle,
+  default: {},
+});

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import type { ProductFacts } from '../../../domain/models/product';
 import { withOpacity } from '../../../theme/color-math';
 import { useAppTheme } from '../../../theme/use-app-theme';
+import { brandsText } from '../../shared/brands-text';
 
 export interface ProductHeaderProps {
   readonly facts: ProductFacts;
@@ -19,6 +20,7 @@ export const productDisplayName = (facts: ProductFacts): string =>
 /** Square front picture beside the product's name and brands. */
 export function ProductHeader({ facts, pictureSize = 88 }: ProductHeaderProps) {
   const theme = useAppTheme();
+  const brands = brandsText(facts.brands);
   const [failed, setFailed] = useState<string | null>(null);
   const url = facts.imageFrontUrl;
   const square = {
@@ -68,9 +70,9 @@ export function ProductHeader({ facts, pictureSize = 88 }: ProductHeaderProps) {
       {picture}
       <View style={styles.texts}>
         <Text variant="titleLarge">{productDisplayName(facts)}</Text>
-        {facts.brands === '' ? null : (
+        {brands === '' ? null : (
           <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
-            {facts.brands}
+            {brands}
           </Text>
         )}
       </View>

@@ -10,6 +10,7 @@ import { useAppTheme } from '../../../theme/use-app-theme';
 import { lastKnownReducedMotion } from '../../shared/reduced-motion';
 import { verdictIcon, verdictLabel } from '../../shared/verdict-presentation';
 import { fittedFontSize, keepWordsWhole } from '../../shared/word-fit';
+import { WholeWords } from '../../shared/no-break';
 
 export interface VerdictBannerProps {
   readonly verdict: ProductVerdict;
@@ -99,11 +100,11 @@ export function VerdictBanner({ verdict, compact }: VerdictBannerProps) {
           variant={compact ? 'titleLarge' : 'displaySmall'}
           style={[{ color }, labelFit, keepWordsWhole]}
         >
-          {label}
+          <WholeWords text={label} />
         </Text>
         {compact ? null : (
           <Text variant="bodyMedium" style={[{ color: theme.colors.onSurface }, keepWordsWhole]}>
-            {headlineReason(headline, label)}
+            <WholeWords text={headlineReason(headline, label)} />
           </Text>
         )}
       </View>
