@@ -100,13 +100,16 @@ describe('a typed barcode', () => {
     const banner = verdictBanner(page);
     await banner.waitFor();
     expect(await banner.getAttribute('aria-label')).toBe(want.bannerLabel);
-    expect(await banner.innerText()).toContain(want.verdict.headline);
+    // The label once, the headline's reason under it.
+    const shown = await banner.innerText();
+    expect(shown).toContain(want.verdict.headline.replace(`${want.label} — `, ''));
+    expect(shown.split(want.label)).toHaveLength(2);
 
     const { quality, findings } = want.verdict;
     await page
       .getByRole('img', { name: `Qualité globale : ${quality.score} sur 100`, exact: true })
       .waitFor();
-    const grade = quality.grade === null ? 'inconnu' : quality.grade.toUpperCase();
+    const grade = /^[a-e]$/i.test(quality.grade ?? '') ? quality.grade!.toUpperCase() : 'inconnu';
     await page.getByRole('img', { name: `Nutri-Score ${grade}`, exact: true }).waitFor();
     const nova = quality.novaGroup ?? 'inconnu';
     await page.getByRole('img', { name: `Groupe NOVA ${nova} sur 4`, exact: true }).waitFor();

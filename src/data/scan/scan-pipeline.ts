@@ -1,4 +1,4 @@
-import type { ProductFacts, RigorLevel } from '../../domain/models/product';
+import { RigorLevel, type ProductFacts } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import { VerdictState } from '../../domain/models/verdict';
 import type { HalalEngine } from '../../engine/halal-engine';
@@ -62,6 +62,7 @@ export async function runScanPipeline(
       historyName(facts, barcode),
       VerdictState[verdict.state],
       deps.clock.now(),
+      RigorLevel[deps.rigor],
     ),
   );
   deps.onHistoryChanged();

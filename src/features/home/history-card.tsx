@@ -11,18 +11,26 @@ import { verdictIcon, verdictLabel, verdictStateFromName } from '../shared/verdi
 
 export interface HistoryCardProps {
   readonly record: ScanRecord;
+  /** Name of the rigour now chosen; an entry judged under another one says so. */
+  readonly currentRigor: string;
   /** Open the entry's result page. */
   readonly onPress: () => void;
 }
 
 const discSize = 40;
 
+// The rigour an entry was judged under, in the profile's words.
+const rigorNote = (rigor: string): string => `(mode ${rigor === 'strict' ? 'strict' : 'standard'})`;
+
 /** One history entry: verdict icon on a faint disc, name and verdict label, chevron. */
-export function HistoryCard({ record, onPress }: HistoryCardProps) {
+export function HistoryCard({ record, currentRigor, onPress }: HistoryCardProps) {
   const theme = useAppTheme();
   const state = verdictStateFromName(record.verdictState);
   const color = VerimoTokens.verdictColor(state, theme.dark);
-  const label = verdictLabel(state);
+  const judgedOtherwise = record.rigor !== '' && record.rigor !== currentRigor;
+  const label = judgedOtherwise
+    ? `${verdictLabel(state)} ${rigorNote(record.rigor)}`
+    : verdictLabel(state);
   return (
     <SurfaceCard
       onPress={onPress}
