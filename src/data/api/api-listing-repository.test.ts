@@ -42,8 +42,6 @@ describe('ApiListingRepository.nearby and byId', () => {
         ],
       },
     }));
-    expect(await repository.byId('L1')).toBeNull();
-
     const found = await repository.nearby(exchangeReferencePoint);
 
     expect(backend.requests.map((r) => r.url)).toEqual([
@@ -81,6 +79,18 @@ describe('ApiListingRepository.nearby and byId', () => {
   ])('fails the whole search on a listing %s', async (_case, listing) => {
     const { repository } = await repositoryOver(() => ({ json: { data: [listing] } }));
     await expect(repository.nearby(exchangeReferencePoint)).rejects.toThrow(TypeError);
+  });
+
+  it('asks for a listing no search returned, once; none when the backend has none', async () => {
+    const { backend, repository } = await repositoryOver((request) =>
+      request.url === '/v1/listings/L%209'
+        ? { json: { data: { id: 'L 9', title: 'Pâtes', lat: 48.8, lng: 2.3 } } }
+        : undefined,
+    );
+    expect(await repository.byId('L 9')).toMatchObject({ id: 'L 9', title: 'Pâtes' });
+    expect(await repository.byId('L 9')).toMatchObject({ id: 'L 9', title: 'Pâtes' });
+    await expect(repository.byId('L0')).resolves.toBeNull();
+    expect(backend.requests.map((r) => r.url)).toEqual(['/v1/listings/L%209', '/v1/listings/L0']);
   });
 
   it('writes decimal texts with a fractional part', () => {
@@ -124,7 +134,7 @@ describe('ApiListingRepository.publish', () => {
       'is_sealed',
       'partner_id',
     ]);
-    expect(await repository.byId('x')).toBeNull();
+    expect(backend.requests).toHaveLength(1);
   });
 
   it('turns a 422 into the server reasons and lets unavailability through', async () => {

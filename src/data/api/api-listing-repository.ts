@@ -18,7 +18,7 @@ import {
 } from '../../domain/models/listing';
 import { listingSearchRadiusKm, type ListingsRepository } from '../exchange/listing-repository';
 import { formatLocalDateTime, parseIsoDateTime } from '../../domain/local-date-time';
-import { ApiRejected, type VerimoApiClient } from './api-client';
+import { ApiRejected, ApiUnavailable, type VerimoApiClient } from './api-client';
 import {
   backendPaths,
   type NearbyListingsQuery,
@@ -50,9 +50,24 @@ export class ApiListingRepository implements ListingsRepository {
     return Object.freeze(listings);
   }
 
-  /** No request: only listings returned by an earlier search are known. */
+  /**
+   * A listing of an earlier search without a request; any other is asked for (a link, a reload).
+   * Null when the backend has none or cannot be reached.
+   */
   async byId(id: string): Promise<ExchangeListing | null> {
-    return this._byId.get(id) ?? null;
+    const known = this._byId.get(id);
+    if (known !== undefined) return known;
+    let data: unknown;
+    try {
+      data = await this._client.getData(backendPaths.listing(id));
+    } catch (error) {
+      if (error instanceof ApiUnavailable) return null;
+      throw error;
+    }
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+    const listing = readListing(data as JsonObject);
+    this._byId.set(listing.id, listing);
+    return listing;
   }
 
   async publish(listing: ExchangeListing, _now: Date): Promise<ListingValidation> {

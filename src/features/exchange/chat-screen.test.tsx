@@ -100,9 +100,9 @@ describe('ChatScreen', () => {
 
     await act(() => chat.send('Parfait, à 18 h', 'lst-1', 'u2'));
     expect(screen.getByText('Parfait, à 18 h')).toBeOnTheScreen();
-    // Newest lowest: the inverted list holds the newest message first.
+    // Read in the order shown: oldest first, the newest last and lowest.
     const bodies = screen.getAllByText(/./, { exact: false }).map((t) => t.props.children);
-    expect(bodies.indexOf('Parfait, à 18 h')).toBeLessThan(bodies.indexOf('Oui, ce soir'));
+    expect(bodies.indexOf('Oui, ce soir')).toBeLessThan(bodies.indexOf('Parfait, à 18 h'));
   });
 
   it('sends the trimmed text as the current user, by button and by keyboard', async () => {

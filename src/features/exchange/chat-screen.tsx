@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,8 +34,9 @@ export function ChatScreen() {
   const userId = registry.read(currentUserProvider).id;
 
   const title = listing.status === 'success' && listing.data !== null ? listing.data.title : null;
-  // Newest first for the inverted list, which keeps the newest message lowest.
-  const newestFirst = useMemo(() => [...(messages ?? [])].reverse(), [messages]);
+  // Oldest first, in reading order as on screen; the list keeps its end, the newest, in view.
+  const inOrder = messages ?? [];
+  const list = useRef<FlatList<ChatMessage>>(null);
 
   const send = async () => {
     const body = text.trim();
@@ -56,7 +57,7 @@ export function ChatScreen() {
         </Text>
       </View>
       <PageColumn>
-        {newestFirst.length === 0 ? (
+        {inOrder.length === 0 ? (
           <View style={styles.empty}>
             <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
               {emptyConversationText}
@@ -64,9 +65,10 @@ export function ChatScreen() {
           </View>
         ) : (
           <FlatList<ChatMessage>
-            inverted
-            data={newestFirst}
-            keyExtractor={(message, index) => message.id ?? `at-${newestFirst.length - index}`}
+            ref={list}
+            data={inOrder}
+            keyExtractor={(message, index) => message.id ?? `at-${index + 1}`}
+            onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
             renderItem={({ item }) => (
               <ChatBubble body={item.body} own={item.senderId === userId} />
             )}

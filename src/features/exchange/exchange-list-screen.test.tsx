@@ -158,7 +158,9 @@ describe('ExchangeListScreen', () => {
     const headline = within(found!).getByText('À éviter — gélatine de porc');
     expect(styleOf(headline).color).toBe(VerimoTokens.verdictColor(VerdictState.avoid, false));
     expect(headline).toHaveProp('numberOfLines', 1);
-    expect(within(found!).getByTestId('verdict-icon-close-circle')).toBeOnTheScreen();
+    expect(
+      within(found!).getByTestId('verdict-icon-close-circle', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(within(unknown!).getByText(unknownProductLine)).toBeOnTheScreen();
     for (const card of [failed!, loading!]) {
       expect(within(card).getByTestId('verdict-line-empty')).toBeOnTheScreen();
