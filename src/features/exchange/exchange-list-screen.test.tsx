@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiUnavailable } from '../../data/api/api-client';
 import type { ListingsRepository } from '../../data/exchange/listing-repository';
@@ -55,6 +55,10 @@ beforeEach(() => {
 });
 
 describe('ExchangeListScreen', () => {
+  // The list lays out its cells in a batch 50 ms after a render: that batch lands inside act(),
+  // before the screen is unmounted, rather than unannounced at the end of the test.
+  afterEach(() => act(() => new Promise((done) => setTimeout(done, 80))));
+
   it('shows its header, and "Proposer un produit" pushes the creation form', async () => {
     await renderList(repositoryOf(async () => []));
     await screen.findByText(noListingText);
