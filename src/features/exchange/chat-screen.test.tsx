@@ -8,7 +8,7 @@ import { chatRepositoryProvider, listingsRepositoryProvider } from '../../regist
 import { queryKeys } from '../../registry/query-keys';
 import { AppTheme } from '../../theme/app-theme';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
-import { chatFallbackTitle, ChatScreen, emptyConversationText } from './chat-screen';
+import { ChatScreen } from './chat-screen';
 import { renderScreen } from './test-support';
 
 let mockListingId = 'lst-1';
@@ -65,7 +65,7 @@ beforeEach(() => {
 describe('ChatScreen', () => {
   it.each([
     ['the listing title once found', 'lst-1', 'Pâte à tartiner'],
-    ['"Conversation" for a listing the repository does not know', 'lst-9', chatFallbackTitle],
+    ['"Conversation" for a listing the repository does not know', 'lst-9', 'Conversation'],
   ])('is titled with %s', async (_case, listingId, title) => {
     mockListingId = listingId;
     await renderChat(new LocalChatRepository(clock), await listingsWithOne());
@@ -74,7 +74,7 @@ describe('ChatScreen', () => {
 
   it('invites to start an empty conversation under the banner', async () => {
     await renderChat(new LocalChatRepository(clock));
-    expect(screen.getByText(emptyConversationText)).toBeOnTheScreen();
+    expect(screen.getByText('Engagez la conversation.')).toBeOnTheScreen();
     expect(
       screen.getByText(
         "Messages éphémères : supprimés 30 jours après la clôture de l'annonce. Convenez d'un lieu public pour la remise en main propre.",
@@ -138,7 +138,7 @@ describe('ChatScreen', () => {
       send: async () => undefined,
     };
     await renderChat(chat);
-    expect(screen.getByText(emptyConversationText)).toBeOnTheScreen();
+    expect(screen.getByText('Engagez la conversation.')).toBeOnTheScreen();
     screen.unmount();
     expect(cancel).toHaveBeenCalledTimes(1);
   });

@@ -10,8 +10,7 @@ import { listingsRepositoryProvider } from '../../registry/entries';
 import { VerimoTokens } from '../../theme/tokens';
 import { makeFacts, makeVerdict } from '../shared/testing/fixtures';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
-import { unknownProductLine } from './components/listing-verdict-line';
-import { ExchangeListScreen, listingsOfflineText, noListingText } from './exchange-list-screen';
+import { ExchangeListScreen } from './exchange-list-screen';
 import { publishedListing, renderScreen } from './test-support';
 
 const mockPush = jest.fn();
@@ -61,7 +60,9 @@ describe('ExchangeListScreen', () => {
 
   it('shows its header, and "Proposer un produit" pushes the creation form', async () => {
     await renderList(repositoryOf(async () => []));
-    await screen.findByText(noListingText);
+    await screen.findByText(
+      "Aucune annonce autour de vous pour l'instant.\nProposez le premier produit !",
+    );
     for (const text of [
       'Échange local',
       'Dons et troc entre particuliers — aucune vente.',
@@ -99,7 +100,11 @@ describe('ExchangeListScreen', () => {
   ] as const)('invites a first listing with %s', async (_case, listings, chipName) => {
     await renderList(repositoryOf(async () => listings));
     if (chipName !== null) fireEvent.press(chip(chipName));
-    expect(await screen.findByText(noListingText)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        "Aucune annonce autour de vous pour l'instant.\nProposez le premier produit !",
+      ),
+    ).toBeOnTheScreen();
     expect(screen.queryAllByTestId('listing-card')).toHaveLength(0);
   });
 
@@ -109,9 +114,9 @@ describe('ExchangeListScreen', () => {
         throw new ApiUnavailable('unreachable');
       }),
     );
-    expect(await screen.findByText(listingsOfflineText)).toBeOnTheScreen();
+    expect(await screen.findByText('Annonces indisponibles hors-ligne.')).toBeOnTheScreen();
     fireEvent.press(chip('Dons'));
-    expect(await screen.findByText(listingsOfflineText)).toBeOnTheScreen();
+    expect(await screen.findByText('Annonces indisponibles hors-ligne.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Proposer un produit'));
     expect(mockPush).toHaveBeenCalledWith('/exchange/create');
   });
@@ -165,10 +170,10 @@ describe('ExchangeListScreen', () => {
     expect(
       within(found!).getByTestId('verdict-icon-close-circle', { includeHiddenElements: true }),
     ).toBeTruthy();
-    expect(within(unknown!).getByText(unknownProductLine)).toBeOnTheScreen();
+    expect(within(unknown!).getByText('Produit non référencé')).toBeOnTheScreen();
     for (const card of [failed!, loading!]) {
       expect(within(card).getByTestId('verdict-line-empty')).toBeOnTheScreen();
-      expect(within(card).queryByText(unknownProductLine)).toBeNull();
+      expect(within(card).queryByText('Produit non référencé')).toBeNull();
     }
   });
 });

@@ -6,7 +6,6 @@ import {
   LocalListingRepository,
   type ListingsRepository,
 } from '../../data/exchange/listing-repository';
-import { listingRuleMessages } from '../../data/exchange/listing-validator';
 import {
   exchangeReferencePoint,
   listingAccepted,
@@ -21,7 +20,7 @@ import { clockProvider, listingsRepositoryProvider } from '../../registry/entrie
 import { queryKeys } from '../../registry/query-keys';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { TransientMessageProvider } from '../shared/transient-message';
-import { creationMessages, ListingCreateScreen } from './listing-create-screen';
+import { ListingCreateScreen } from './listing-create-screen';
 import { renderScreen } from './test-support';
 
 const mockRouter = {
@@ -78,7 +77,7 @@ describe('ListingCreateScreen', () => {
     const { repository, drafts } = recordingRepository(async () => listingAccepted);
     await renderForm(repository);
     await publish();
-    expect(screen.getByText(creationMessages.dateMissing)).toBeOnTheScreen();
+    expect(screen.getByText('Renseignez la DLC/DDM (photo obligatoire).')).toBeOnTheScreen();
     expect(drafts).toHaveLength(0);
     expect(screen.queryByText('Annonce refusée')).toBeNull();
   });
@@ -110,7 +109,9 @@ describe('ListingCreateScreen', () => {
     await publish();
     expect(screen.getByText('Annonce refusée')).toBeOnTheScreen();
     expect(
-      screen.getByText(`• ${listingRuleMessages.missingPhoto}\n• ${listingRuleMessages.notLinked}`),
+      screen.getByText(
+        "• La photo de la DLC/DDM est obligatoire.\n• L'annonce doit être liée à une fiche produit scannée (verdict halal/qualité affiché sur l'annonce).",
+      ),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Corriger'));
     await waitForElementToBeRemoved(() => screen.queryByText('Annonce refusée'));
@@ -161,7 +162,7 @@ describe('ListingCreateScreen', () => {
     });
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).not.toHaveBeenCalled();
-    expect(screen.getByText(creationMessages.published)).toBeOnTheScreen();
+    expect(screen.getByText('Annonce publiée !')).toBeOnTheScreen();
     expect(
       registry.queryClient.getQueryState(queryKeys.nearbyListings(ListingType.troc))?.isInvalidated,
     ).toBe(true);
@@ -186,7 +187,7 @@ describe('ListingCreateScreen', () => {
     type("Titre de l'annonce", 'Riz');
     await chooseOpeningDay();
     await publish();
-    expect(screen.getByText(creationMessages.offline)).toBeOnTheScreen();
+    expect(screen.getByText("Hors-ligne : impossible de publier l'annonce.")).toBeOnTheScreen();
     expect(screen.getByLabelText("Titre de l'annonce")).toHaveDisplayValue('Riz');
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
@@ -210,7 +211,7 @@ describe('ListingCreateScreen', () => {
     await publish();
     act(() => closeForm());
     await act(async () => fail(new ApiUnavailable('unreachable')));
-    expect(screen.getByText(creationMessages.offline)).toBeOnTheScreen();
+    expect(screen.getByText("Hors-ligne : impossible de publier l'annonce.")).toBeOnTheScreen();
   });
 
   it('publishes once for taps made while waiting, and stops if closed meanwhile', async () => {
