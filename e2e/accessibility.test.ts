@@ -42,3 +42,31 @@ describe.each<Theme>(['light', 'dark'])('in the %s theme', (theme) => {
     }
   }, 240_000);
 });
+
+it('names the landmarks and the back button in French', async () => {
+  const page = await tourPage(h, 'light', false);
+  await visit(
+    h,
+    page,
+    tourStops.find((stop) => stop.name === 'home')!,
+  );
+  await page.getByRole('main').waitFor();
+  await page.getByRole('navigation', { name: 'Navigation principale', exact: true }).waitFor();
+
+  await visit(
+    h,
+    page,
+    tourStops.find((stop) => stop.name === 'result')!,
+  );
+  const banner = page.getByRole('banner');
+  await banner.getByRole('heading', { name: 'Résultat', level: 1 }).waitFor();
+  // The back control is a link to the page below, named in French whatever that page's route.
+  await banner.getByRole('link', { name: 'Retour', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+
+  // A product without a grade: "?" on the square, "inconnu" for a screen reader.
+  await page.goto(h.url('/result/3596701440535'));
+  await page.getByRole('img', { name: 'Nutri-Score inconnu', exact: true }).waitFor();
+  expect(await page.getByTestId('nutri-score-badge-square').innerText()).toBe('?');
+  expect(h.diagnostics(page)).toEqual({ errors: [], externalRequests: [] });
+});
