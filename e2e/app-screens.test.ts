@@ -102,7 +102,8 @@ describe('a typed barcode', () => {
     expect(await banner.getAttribute('aria-label')).toBe(want.bannerLabel);
     // The label once, the headline's reason under it.
     const shown = await banner.innerText();
-    expect(shown).toContain(want.verdict.headline.replace(`${want.label} — `, ''));
+    const reason = want.verdict.headline.replace(`${want.label} — `, '');
+    expect(shown).toContain(reason.charAt(0).toUpperCase() + reason.slice(1));
     expect(shown.split(want.label)).toHaveLength(2);
 
     const { quality, findings } = want.verdict;

@@ -44,7 +44,7 @@ describe('VerdictBanner', () => {
     const text = (t: string) => screen.getByText(t, { includeHiddenElements: true });
     expect(styleOf(text(label)).color).toBe(colour);
     // The label once; under it the reason alone.
-    expect(text('résumé')).toBeTruthy();
+    expect(text('Résumé')).toBeTruthy();
     expect(screen.queryByText(headline, { includeHiddenElements: true })).toBeNull();
     expect(screen.UNSAFE_getByProps({ name: icon }).props.color).toBe(colour);
   });

@@ -18,10 +18,14 @@ export interface VerdictBannerProps {
   readonly compact: boolean;
 }
 
-/** The headline's reason: the headline without the label it starts with ("À éviter — porc"). */
+/**
+ * The headline's reason, as a sentence of its own: the headline without the label it starts with
+ * ("À éviter — porc" gives "Porc").
+ */
 export function headlineReason(headline: string, label: string): string {
   const prefix = `${label} — `;
-  return headline.startsWith(prefix) ? headline.slice(prefix.length) : headline;
+  const reason = headline.startsWith(prefix) ? headline.slice(prefix.length) : headline;
+  return reason.charAt(0).toUpperCase() + reason.slice(1);
 }
 
 const entranceMs = 420;
