@@ -20,7 +20,6 @@ import { createTestRegistry } from '../../registry/test-registry';
 import { AppTheme } from '../../theme/app-theme';
 import { ShellLayout } from '../shared/shell-layout';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
-import { searchHint } from './search-field';
 import { SearchScreen } from './search-screen';
 
 /** Open Food Facts stand-in: records every text search and answers with `answer`. */
@@ -88,7 +87,7 @@ async function openSearch(off: FakeOff) {
   return router;
 }
 
-const field = () => screen.getByPlaceholderText(searchHint);
+const field = () => screen.getByPlaceholderText('Nom de produit, marque…');
 
 // The query client hands its news to the screen on a later timer turn (timers are fake under
 // the router).
