@@ -1,6 +1,6 @@
-import { Stack } from 'expo-router';
+import { Stack, type NativeStackHeaderProps } from 'expo-router';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { useOnboarded } from '../../registry/hooks';
 import { fontFamilies } from '../../theme/fonts';
@@ -22,14 +22,10 @@ export function RootStack() {
     <Stack
       screenLayout={mainLandmark}
       screenOptions={{
-        header: ({ options, route, back, navigation }) => (
-          <AppBarHeader
-            options={options}
-            routeName={route.name}
-            back={back}
-            onBack={navigation.goBack}
-          />
-        ),
+        // The web draws the stack's header itself: there it is a banner and its back link reads
+        // "Retour". The native headers keep their platform look; their back button takes the title.
+        header: Platform.OS === 'web' ? webHeader : undefined,
+        headerBackTitle: 'Retour',
         animation: 'fade',
         headerShadowVisible: false,
         headerTitleAlign: 'left',
@@ -50,6 +46,12 @@ export function RootStack() {
         <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack.Protected>
     </Stack>
+  );
+}
+
+function webHeader({ options, route, back, navigation }: NativeStackHeaderProps) {
+  return (
+    <AppBarHeader options={options} routeName={route.name} back={back} onBack={navigation.goBack} />
   );
 }
 
