@@ -8,6 +8,8 @@ import { VerimoTokens } from './tokens';
 // Body text needs 4.5:1; text of 24 px and more, or of 18.66 px bold, 3:1.
 const NORMAL = 4.5;
 const LARGE = 3;
+// Graphics that carry meaning (stars, icons without text beside them) need 3:1.
+const GRAPHIC = 3;
 // The strongest tint the screens lay under text of the same colour (chips, tags, discs).
 const STRONGEST_TINT = 0.14;
 
@@ -21,6 +23,7 @@ function pairs(theme: VerimoTheme): Pair[] {
   for (const [where, surface] of Object.entries(surfaces)) {
     const tint = (color: string) => flatten(withOpacity(color, STRONGEST_TINT), surface);
     list.push(
+      [`stars on ${where}`, VerimoTokens.starColor, surface, GRAPHIC],
       [`ink on ${where}`, c.ink, surface, NORMAL],
       [`muted ink on ${where}`, c.mutedInk, surface, NORMAL],
       [`accent on ${where}`, c.accent, surface, NORMAL],

@@ -93,8 +93,11 @@ export const VerimoTokens = Object.freeze({
   onBrand: '#FFFFFF',
   /** The pill on the brand gradient: a shade, so that its white label keeps its contrast. */
   brandPill: 'rgba(0, 0, 0, 0.16)',
-  /** Stars of the reviews and the award of the profile's reviewer card, in both themes. */
-  starColor: '#E39A26',
+  /**
+   * Stars of the reviews and the award of the profile's reviewer card, in both themes: a deep
+   * amber that keeps the 3:1 of a meaningful graphic on light and dark surfaces alike.
+   */
+  starColor: '#BD7A10',
   /** Corner brackets of the scan window, the dark accent in both themes. */
   scanFrame: '#34D3A6',
   /** Widest a page's content grows; wider windows centre it. */

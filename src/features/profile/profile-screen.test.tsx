@@ -57,7 +57,7 @@ describe('ProfileScreen', () => {
     }
     expect(
       styleOf(screen.getByTestId('reviewer-award', { includeHiddenElements: true })).color,
-    ).toBe('#E39A26');
+    ).toBe('#BD7A10');
     expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Standard');
     expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(
       switchTitles,
