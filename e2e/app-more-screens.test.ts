@@ -155,7 +155,8 @@ it('the product page shows the compact verdict, the annotated ingredients and of
   const body = page.getByTestId('product-detail-body');
   await body.waitFor();
   await body.getByText(want.facts.name, { exact: true }).waitFor();
-  await body.getByText(want.facts.brands, { exact: true }).waitFor();
+  // The brands field's commas read as a list.
+  await body.getByText('Sodebo, pasta xtrem', { exact: true }).waitFor();
   // The compact banner: the label without the headline, which the result page shows.
   const banner = body.getByTestId('verdict-banner');
   expect(await banner.getAttribute('aria-label')).toBe(want.bannerLabel);

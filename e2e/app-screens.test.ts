@@ -21,9 +21,9 @@ const UNKNOWN = '4000000000006';
 // Palette and verdict tables of the design, per theme.
 const pageBackground = { light: '#F8FBFA', dark: '#0B1613' } as const;
 const verdictColor: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
-  [VerdictState.consumable]: { light: '#0E7A5F', dark: '#55E0AE' },
-  [VerdictState.doubtful]: { light: '#B45309', dark: '#F5B045' },
-  [VerdictState.avoid]: { light: '#C2410C', dark: '#FF8B70' },
+  [VerdictState.consumable]: { light: '#0D7158', dark: '#55E0AE' },
+  [VerdictState.doubtful]: { light: '#A24B08', dark: '#F5B045' },
+  [VerdictState.avoid]: { light: '#B13B0B', dark: '#FF8B70' },
 };
 const bannerBackground: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
   [VerdictState.consumable]: { light: '#DFF3EB', dark: '#113126' },
@@ -100,13 +100,17 @@ describe('a typed barcode', () => {
     const banner = verdictBanner(page);
     await banner.waitFor();
     expect(await banner.getAttribute('aria-label')).toBe(want.bannerLabel);
-    expect(await banner.innerText()).toContain(want.verdict.headline);
+    // The label once, the headline's reason under it.
+    const shown = await banner.innerText();
+    const reason = want.verdict.headline.replace(`${want.label} — `, '');
+    expect(shown).toContain(reason.charAt(0).toUpperCase() + reason.slice(1));
+    expect(shown.split(want.label)).toHaveLength(2);
 
     const { quality, findings } = want.verdict;
     await page
       .getByRole('img', { name: `Qualité globale : ${quality.score} sur 100`, exact: true })
       .waitFor();
-    const grade = quality.grade === null ? 'inconnu' : quality.grade.toUpperCase();
+    const grade = /^[a-e]$/i.test(quality.grade ?? '') ? quality.grade!.toUpperCase() : 'inconnu';
     await page.getByRole('img', { name: `Nutri-Score ${grade}`, exact: true }).waitFor();
     const nova = quality.novaGroup ?? 'inconnu';
     await page.getByRole('img', { name: `Groupe NOVA ${nova} sur 4`, exact: true }).waitFor();

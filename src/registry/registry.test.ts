@@ -160,7 +160,7 @@ describe('scanOutcomeProvider', () => {
     await third.settled;
     await nextTask();
     expect(productReads()).toHaveLength(2);
-    expect(scanEvents()).toHaveLength(2);
+    await scanEventsReach(2);
     third.stop();
   });
 
@@ -171,7 +171,7 @@ describe('scanOutcomeProvider', () => {
     const reopened = listen(KNOWN);
     expect((await reopened.settled).data).toBeInstanceOf(FoundProduct);
     await nextTask();
-    expect(scanEvents()).toHaveLength(2);
+    await scanEventsReach(2);
     expect((await registry.read(scanCacheProvider).history()).map((r) => r.barcode)).toEqual([
       KNOWN,
     ]);
@@ -199,7 +199,7 @@ describe('scanOutcomeProvider', () => {
     const after = await recomputed;
     expect(after.verdict.halal.status).toBe(HalalStatus.doubtful);
     await nextTask();
-    expect(scanEvents()).toHaveLength(2);
+    await scanEventsReach(2);
     const history = await registry.read(scanCacheProvider).history();
     expect(history.map((r) => r.barcode)).toEqual([KNOWN]);
     expect(history[0]!.scannedAt.getTime()).toBeGreaterThanOrEqual(firstScan.getTime());

@@ -5,20 +5,14 @@ import { VerimoTokens } from './tokens';
 
 describe('VerimoTokens', () => {
   it.each([
-    [VerdictState.consumable, false, '#0E7A5F'],
+    [VerdictState.consumable, false, '#0D7158'],
     [VerdictState.consumable, true, '#55E0AE'],
-    [VerdictState.doubtful, false, '#B45309'],
+    [VerdictState.doubtful, false, '#A24B08'],
     [VerdictState.doubtful, true, '#F5B045'],
-    [VerdictState.avoid, false, '#C2410C'],
+    [VerdictState.avoid, false, '#B13B0B'],
     [VerdictState.avoid, true, '#FF8B70'],
   ])('verdictColor(%s, dark=%s) is %s', (state, dark, colour) => {
     expect(VerimoTokens.verdictColor(state, dark)).toBe(colour);
-  });
-
-  it('gives the consumable colour of the light theme the light accent', () => {
-    expect(VerimoTokens.verdictColor(VerdictState.consumable, false)).toBe(
-      AppTheme.light.colors.primary,
-    );
   });
 
   it.each([

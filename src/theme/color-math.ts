@@ -34,3 +34,26 @@ export function blend(bottom: string, top: string, opacity: number): string {
   const mix = (x: number, y: number) => x + (y - x) * opacity;
   return toHex({ r: mix(a.r, b.r), g: mix(a.g, b.g), b: mix(a.b, b.b) });
 }
+
+/** Opaque colour of a #RRGGBB or rgba() text painted over the opaque `bottom`. */
+export function flatten(color: string, bottom: string): string {
+  const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(color);
+  if (m === null) return toHex(parseHex(color));
+  return blend(bottom, toHex({ r: Number(m[1]), g: Number(m[2]), b: Number(m[3]) }), Number(m[4]));
+}
+
+/** WCAG 2 relative luminance of an opaque colour. */
+export function relativeLuminance(hex: string): number {
+  const { r, g, b } = parseHex(hex);
+  const linear = (v: number) => {
+    const s = v / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** WCAG 2 contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return ((hi as number) + 0.05) / ((lo as number) + 0.05);
+}

@@ -52,7 +52,8 @@ export const fixedColors: Readonly<Record<Brightness, FixedColors>> = Object.fre
     onSnackbar: '#F8FBFA',
   }),
   dark: Object.freeze({
-    filledButtonPressed: '#0E7A5F',
+    // Dark enough to show the press, light enough for the dark label (4.5:1).
+    filledButtonPressed: '#22AA84',
     onFilledButton: '#0B1613',
     inputFill: '#182A23',
     bottomBar: '#12211C',

@@ -134,6 +134,17 @@ describe('ApiListingRepository.nearby and byId', () => {
     await expect(repository.nearby(exchangeReferencePoint)).rejects.toThrow(TypeError);
   });
 
+  it('asks for a listing no search returned; none when the backend has none', async () => {
+    const { backend, repository } = await repositoryOver((request) =>
+      request.url === '/v1/listings/L%209'
+        ? { json: { data: { id: 'L 9', title: 'Pâtes', lat: 48.8, lng: 2.3 } } }
+        : undefined,
+    );
+    expect(await repository.byId('L 9')).toMatchObject({ id: 'L 9', title: 'Pâtes' });
+    await expect(repository.byId('L0')).resolves.toBeNull();
+    expect(backend.requests.map((r) => r.url)).toEqual(['/v1/listings/L%209', '/v1/listings/L0']);
+  });
+
   it('writes decimal texts with a fractional part', () => {
     expect([decimalText(48), decimalText(-2.5), decimalText(10)]).toEqual(['48.0', '-2.5', '10.0']);
   });

@@ -33,6 +33,16 @@ describe('ScanCache history', () => {
     ]);
   });
 
+  it('keeps the rigour an entry was judged under; an entry stored without one has none', async () => {
+    await store.setString(KeyValueKeys.scanHistory, JSON.stringify([{ barcode: 'A' }]));
+    await cache.addToHistory(new ScanRecord('B', 'Produit B', 'avoid', at(1), 'strict'));
+    expect((await cache.history()).map((r) => r.rigor)).toEqual(['strict', '']);
+    expect(await storedHistory(store)).toEqual([
+      expect.objectContaining({ barcode: 'B', rigor: 'strict' }),
+      expect.not.objectContaining({ rigor: expect.anything() }),
+    ]);
+  });
+
   it('moves a barcode scanned again to the head with its latest values', async () => {
     await cache.addToHistory(record('A', 1));
     await cache.addToHistory(record('B', 2));

@@ -118,14 +118,14 @@ describe('ProductRepository.getProduct', () => {
 });
 
 describe('ProductRepository searches', () => {
-  it('maps text search results in order, and yields an empty list offline', async () => {
+  it('maps text search results in order, and fails offline', async () => {
     const results = await repository.searchByText('coca');
     expect(results.length).toBeGreaterThan(0);
     expect(results.every((p) => p.name.toLowerCase().includes('coca'))).toBe(true);
     expect(paths[0]).toMatch(/^\/cgi\/search\.pl\?search_terms=coca&/);
 
     mode = 'offline';
-    expect(await repository.searchByText('coca')).toEqual([]);
+    await expect(repository.searchByText('coca')).rejects.toBeInstanceOf(OffNetworkError);
   });
 
   it('fails a search whose results cannot be mapped', async () => {

@@ -48,9 +48,12 @@ export class ProductRepository {
     return new ProductFetchResult(mapOffProduct(product), false);
   }
 
-  /** Up to 20 products; empty when Open Food Facts fails. A malformed product fails the search. */
+  /**
+   * Up to 20 products. Fails as Open Food Facts does (the user is told and may retry), and with a
+   * malformed product.
+   */
   async searchByText(query: string): Promise<ProductFacts[]> {
-    return mapAll(await orEmpty(this.off.searchByText(query)));
+    return mapAll(await this.off.searchByText(query));
   }
 
   /** Products of the last (most specific) category of `product`, without `product` itself. */
@@ -66,7 +69,7 @@ async function orEmpty(search: Promise<readonly unknown[]>): Promise<readonly un
   try {
     return await search;
   } catch (error) {
-    // Searches hide Open Food Facts failures behind an empty list; anything else is a bug.
+    // Candidate searches hide Open Food Facts failures behind an empty list; anything else is a bug.
     if (error instanceof OffError) return [];
     throw error;
   }

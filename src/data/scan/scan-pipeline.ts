@@ -1,5 +1,5 @@
 import type { CertifierTrust } from '../../domain/models/certifier-trust';
-import type { ProductFacts, RigorLevel } from '../../domain/models/product';
+import { RigorLevel, type ProductFacts } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import { VerdictState } from '../../domain/models/verdict';
 import type { HalalEngine } from '../../engine/halal-engine';
@@ -91,6 +91,7 @@ export async function runScanPipeline(
       historyName(outcome.facts, barcode),
       VerdictState[outcome.verdict.state],
       deps.clock.now(),
+      RigorLevel[deps.rigor],
     ),
   );
   deps.onHistoryChanged();

@@ -6,6 +6,7 @@ export interface ScanRecordJson {
   readonly name: string;
   readonly verdictState: string;
   readonly scannedAt: string;
+  readonly rigor?: string;
 }
 
 /**
@@ -20,6 +21,8 @@ export class ScanRecord {
     readonly name: string,
     readonly verdictState: string,
     scannedAt: Date,
+    /** Name of the rigour the verdict was judged under ("standard", "strict"); '' when unknown. */
+    readonly rigor: string = '',
   ) {
     this.scannedAtMs = scannedAt.getTime();
     Object.freeze(this);
@@ -36,6 +39,7 @@ export class ScanRecord {
       optString(json, 'name', ''),
       optString(json, 'verdictState', 'doubtful'),
       parseIsoDateTime(optString(json, 'scannedAt', '')),
+      optString(json, 'rigor', ''),
     );
   }
 
@@ -45,6 +49,7 @@ export class ScanRecord {
       name: this.name,
       verdictState: this.verdictState,
       scannedAt: formatLocalDateTime(this.scannedAt),
+      ...(this.rigor === '' ? {} : { rigor: this.rigor }),
     };
   }
 }

@@ -71,6 +71,7 @@ function ContributionForm() {
           />
           <FormTextInput
             testID="contribution-ingredients"
+            labelAbove
             label={ingredientsLabel}
             value={ingredients}
             onChangeText={setIngredients}

@@ -24,7 +24,7 @@ import { queryKeys } from '../../registry/query-keys';
 import { signedInAs } from '../../registry/test-current-user';
 import { AppTheme } from '../../theme/app-theme';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
-import { chatFallbackTitle, ChatScreen, emptyConversationText } from './chat-screen';
+import { ChatScreen } from './chat-screen';
 import { renderScreen } from './test-support';
 
 let mockListingId = 'lst-1';
@@ -92,7 +92,7 @@ beforeEach(() => {
 describe('ChatScreen', () => {
   it.each([
     ['the listing title once found', 'lst-1', 'Pâte à tartiner'],
-    ['"Conversation" for a listing the repository does not know', 'lst-9', chatFallbackTitle],
+    ['"Conversation" for a listing the repository does not know', 'lst-9', 'Conversation'],
   ])('is titled with %s', async (_case, listingId, title) => {
     mockListingId = listingId;
     await renderChat(new LocalChatRepository(clock), await listingsWithOne());
@@ -101,7 +101,7 @@ describe('ChatScreen', () => {
 
   it('invites to start an empty conversation under the banner', async () => {
     await renderChat(new LocalChatRepository(clock));
-    expect(screen.getByText(emptyConversationText)).toBeOnTheScreen();
+    expect(screen.getByText('Engagez la conversation.')).toBeOnTheScreen();
     expect(
       screen.getByText(
         "Messages éphémères : supprimés 30 jours après la clôture de l'annonce. Convenez d'un lieu public pour la remise en main propre.",
@@ -127,9 +127,9 @@ describe('ChatScreen', () => {
 
     await act(() => chat.send('Parfait, à 18 h', 'lst-1', 'u2'));
     expect(screen.getByText('Parfait, à 18 h')).toBeOnTheScreen();
-    // Newest lowest: the inverted list holds the newest message first.
+    // Read in the order shown: oldest first, the newest last and lowest.
     const bodies = screen.getAllByText(/./, { exact: false }).map((t) => t.props.children);
-    expect(bodies.indexOf('Parfait, à 18 h')).toBeLessThan(bodies.indexOf('Oui, ce soir'));
+    expect(bodies.indexOf('Oui, ce soir')).toBeLessThan(bodies.indexOf('Parfait, à 18 h'));
   });
 
   it('sends the trimmed text as the current user, by button and by keyboard', async () => {
@@ -190,7 +190,7 @@ describe('ChatScreen', () => {
       loadOlder: async () => false,
     };
     await renderChat(chat);
-    expect(screen.getByText(emptyConversationText)).toBeOnTheScreen();
+    expect(screen.getByText('Engagez la conversation.')).toBeOnTheScreen();
     screen.unmount();
     expect(cancel).toHaveBeenCalledTimes(1);
   });
@@ -295,7 +295,7 @@ describe('ChatScreen conversations', () => {
     );
     await waitFor(() => expect(conversations.markRead).toHaveBeenCalledWith('lst-1', 'usr_b'));
 
-    await act(async () => fireEvent(screen.getByTestId('chat-messages'), 'onEndReached'));
+    await act(async () => fireEvent(screen.getByTestId('chat-messages'), 'onStartReached'));
     expect(chat.loadOlder).toHaveBeenCalledWith('lst-1', 'usr_b');
 
     fireEvent.changeText(input(), 'Oui');

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -92,8 +92,18 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
   const nextUnsentKey = useRef(0);
 
   const title = listing !== null ? listing.title : null;
-  // Newest first for the inverted list, which keeps the newest message lowest.
-  const newestFirst = useMemo(() => [...(messages ?? [])].reverse(), [messages]);
+  // Oldest first, in reading order as on screen; the list keeps its end, the newest, in view.
+  const inOrder = messages ?? [];
+  const list = useRef<FlatList<ChatMessage>>(null);
+  // Older pages are added above: only a new last message scrolls the list to its end.
+  const lastShown = useRef<string | null>(null);
+  const keepNewestInView = () => {
+    const last = inOrder[inOrder.length - 1];
+    const key = last === undefined ? null : (last.id ?? `at-${inOrder.length}`);
+    if (key === lastShown.current) return;
+    lastShown.current = key;
+    list.current?.scrollToEnd({ animated: false });
+  };
 
   /** True when the message was handed over; a message not sent is marked, never dropped. */
   const deliver = async (body: string): Promise<boolean> => {
@@ -165,7 +175,7 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
         )}
       </View>
       <PageColumn>
-        {newestFirst.length === 0 ? (
+        {inOrder.length === 0 ? (
           <View style={styles.empty}>
             <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
               {emptyConversationText}
@@ -174,9 +184,10 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
         ) : (
           <FlatList<ChatMessage>
             testID="chat-messages"
-            inverted
-            data={newestFirst}
-            keyExtractor={(message, index) => message.id ?? `at-${newestFirst.length - index}`}
+            ref={list}
+            data={inOrder}
+            keyExtractor={(message, index) => message.id ?? `at-${index + 1}`}
+            onContentSizeChange={keepNewestInView}
             renderItem={({ item }) => (
               <ChatBubble
                 body={item.body}
@@ -184,9 +195,9 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
                 author={authorLabel(item, userId)}
               />
             )}
-            // The inverted list ends at the top, where the older messages are.
-            onEndReached={() => void loadOlder()}
-            onEndReachedThreshold={0.2}
+            // The older messages are above the first one.
+            onStartReached={() => void loadOlder()}
+            onStartReachedThreshold={0.2}
             contentContainerStyle={styles.messages}
           />
         )}

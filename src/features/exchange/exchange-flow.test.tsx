@@ -20,7 +20,7 @@ import { createTestRegistry } from '../../registry/test-registry';
 import { ShellLayout } from '../shared/shell-layout';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { ChatScreen } from './chat-screen';
-import { ExchangeListScreen, noListingText } from './exchange-list-screen';
+import { ExchangeListScreen } from './exchange-list-screen';
 import { ListingCreateScreen } from './listing-create-screen';
 import { testCamera } from './test-support';
 
@@ -91,7 +91,11 @@ beforeAll(loadIconFonts);
 
 it('publishes a listing, finds it on the list, and talks about it', async () => {
   const { result } = await openExchange();
-  expect(await screen.findByText(noListingText)).toBeOnTheScreen();
+  expect(
+    await screen.findByText(
+      "Aucune annonce autour de vous pour l'instant.\nProposez le premier produit !",
+    ),
+  ).toBeOnTheScreen();
 
   await act(async () => fireEvent.press(screen.getByText('Proposer un produit')));
   expect(result.getPathname()).toBe('/exchange/create');
@@ -123,7 +127,9 @@ it('publishes a listing, finds it on the list, and talks about it', async () => 
 
 it('fetches the listings again when the form is closed without publishing', async () => {
   const { result, listings } = await openExchange();
-  await screen.findByText(noListingText);
+  await screen.findByText(
+    "Aucune annonce autour de vous pour l'instant.\nProposez le premier produit !",
+  );
   await act(async () => fireEvent.press(screen.getByText('Proposer un produit')));
   expect(result.getPathname()).toBe('/exchange/create');
   // Someone else publishes meanwhile.

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiUnavailable } from '../../data/api/api-client';
 import type { ListingsRepository } from '../../data/exchange/listing-repository';
@@ -10,8 +10,7 @@ import { listingsRepositoryProvider } from '../../registry/entries';
 import { VerimoTokens } from '../../theme/tokens';
 import { makeFacts, makeVerdict } from '../shared/testing/fixtures';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
-import { unknownProductLine } from './components/listing-verdict-line';
-import { ExchangeListScreen, listingsOfflineText, noListingText } from './exchange-list-screen';
+import { ExchangeListScreen } from './exchange-list-screen';
 import { publishedListing, renderScreen } from './test-support';
 
 const mockPush = jest.fn();
@@ -54,9 +53,15 @@ beforeEach(() => {
 });
 
 describe('ExchangeListScreen', () => {
+  // The list lays out its cells in a batch 50 ms after a render: that batch lands inside act(),
+  // before the screen is unmounted, rather than unannounced at the end of the test.
+  afterEach(() => act(() => new Promise((done) => setTimeout(done, 80))));
+
   it('shows its header, and "Proposer un produit" pushes the creation form', async () => {
     await renderList(repositoryOf(async () => []));
-    await screen.findByText(noListingText);
+    await screen.findByText(
+      "Aucune annonce autour de vous pour l'instant.\nProposez le premier produit !",
+    );
     for (const text of [
       'Échange local',
       'Dons et troc entre particuliers — aucune vente.',
@@ -94,7 +99,11 @@ describe('ExchangeListScreen', () => {
   ] as const)('invites a first listing with %s', async (_case, listings, chipName) => {
     await renderList(repositoryOf(async () => listings));
     if (chipName !== null) fireEvent.press(chip(chipName));
-    expect(await screen.findByText(noListingText)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        "Aucune annonce autour de vous pour l'instant.\nProposez le premier produit !",
+      ),
+    ).toBeOnTheScreen();
     expect(screen.queryAllByTestId('listing-card')).toHaveLength(0);
   });
 
@@ -104,9 +113,9 @@ describe('ExchangeListScreen', () => {
         throw new ApiUnavailable('unreachable');
       }),
     );
-    expect(await screen.findByText(listingsOfflineText)).toBeOnTheScreen();
+    expect(await screen.findByText('Annonces indisponibles hors-ligne.')).toBeOnTheScreen();
     fireEvent.press(chip('Dons'));
-    expect(await screen.findByText(listingsOfflineText)).toBeOnTheScreen();
+    expect(await screen.findByText('Annonces indisponibles hors-ligne.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Proposer un produit'));
     expect(mockPush).toHaveBeenCalledWith('/exchange/create');
   });
@@ -157,11 +166,13 @@ describe('ExchangeListScreen', () => {
     const headline = within(found!).getByText('À éviter — gélatine de porc');
     expect(styleOf(headline).color).toBe(VerimoTokens.verdictColor(VerdictState.avoid, false));
     expect(headline).toHaveProp('numberOfLines', 1);
-    expect(within(found!).getByTestId('verdict-icon-close-circle')).toBeOnTheScreen();
-    expect(within(unknown!).getByText(unknownProductLine)).toBeOnTheScreen();
+    expect(
+      within(found!).getByTestId('verdict-icon-close-circle', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(within(unknown!).getByText('Produit non référencé')).toBeOnTheScreen();
     for (const card of [failed!, loading!]) {
       expect(within(card).getByTestId('verdict-line-empty')).toBeOnTheScreen();
-      expect(within(card).queryByText(unknownProductLine)).toBeNull();
+      expect(within(card).queryByText('Produit non référencé')).toBeNull();
     }
   });
 });

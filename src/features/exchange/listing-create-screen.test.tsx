@@ -6,7 +6,6 @@ import {
   LocalListingRepository,
   type ListingsRepository,
 } from '../../data/exchange/listing-repository';
-import { listingRuleMessages } from '../../data/exchange/listing-validator';
 import {
   exchangeReferencePoint,
   listingAccepted,
@@ -26,7 +25,7 @@ import {
 import { queryKeys } from '../../registry/query-keys';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { TransientMessageProvider } from '../shared/transient-message';
-import { creationMessages, ListingCreateScreen } from './listing-create-screen';
+import { ListingCreateScreen } from './listing-create-screen';
 import { signedInAs } from '../../registry/test-current-user';
 import { renderScreen } from './test-support';
 
@@ -70,7 +69,7 @@ const type = (label: string, text: string) =>
 
 async function chooseOpeningDay() {
   fireEvent.press(screen.getByText('Date DLC/DDM'));
-  expect(screen.getByText('DLC / DDM du produit')).toBeOnTheScreen();
+  expect(screen.getAllByText('DLC / DDM du produit (JJ/MM/AAAA)')[0]).toBeOnTheScreen();
   await act(async () => fireEvent.press(screen.getByText('Enregistrer')));
 }
 
@@ -87,7 +86,7 @@ describe('ListingCreateScreen', () => {
     const { repository, drafts } = recordingRepository(async () => listingAccepted);
     await renderForm(repository);
     await publish();
-    expect(screen.getByText(creationMessages.dateMissing)).toBeOnTheScreen();
+    expect(screen.getByText('Renseignez la DLC/DDM (photo obligatoire).')).toBeOnTheScreen();
     expect(drafts).toHaveLength(0);
     expect(screen.queryByText('Annonce refusée')).toBeNull();
   });
@@ -97,17 +96,17 @@ describe('ListingCreateScreen', () => {
     await chooseOpeningDay();
     fireEvent.press(screen.getByText('5/3/2027'));
     // The outermost element carrying the picker's heading is the picker itself.
-    const [picker] = screen.UNSAFE_getAllByProps({ label: 'DLC / DDM du produit' });
+    const [picker] = screen.UNSAFE_getAllByProps({ label: 'DLC / DDM du produit (JJ/MM/AAAA)' });
     expect(picker?.props).toMatchObject({
       locale: 'fr',
       startWeekOnMonday: true,
-      label: 'DLC / DDM du produit',
+      label: 'DLC / DDM du produit (JJ/MM/AAAA)',
       date: new Date(2027, 2, 5),
       // 365 days before and 1095 days after 3 February 2027 (29 February 2028 in between).
       validRange: { startDate: new Date(2026, 1, 3), endDate: new Date(2030, 1, 2) },
     });
     await act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-close')));
-    expect(screen.queryByText('DLC / DDM du produit')).toBeNull();
+    expect(screen.queryByText('DLC / DDM du produit (JJ/MM/AAAA)')).toBeNull();
     expect(screen.getByText('5/3/2027')).toBeOnTheScreen();
   });
 
@@ -119,7 +118,9 @@ describe('ListingCreateScreen', () => {
     await publish();
     expect(screen.getByText('Annonce refusée')).toBeOnTheScreen();
     expect(
-      screen.getByText(`• ${listingRuleMessages.missingPhoto}\n• ${listingRuleMessages.notLinked}`),
+      screen.getByText(
+        "• La photo de la DLC/DDM est obligatoire.\n• L'annonce doit être liée à une fiche produit scannée (verdict halal/qualité affiché sur l'annonce).",
+      ),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Corriger'));
     await waitForElementToBeRemoved(() => screen.queryByText('Annonce refusée'));
@@ -177,7 +178,7 @@ describe('ListingCreateScreen', () => {
     expect(photo?.contentType).toBe('image/jpeg');
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).not.toHaveBeenCalled();
-    expect(screen.getByText(creationMessages.published)).toBeOnTheScreen();
+    expect(screen.getByText('Annonce publiée !')).toBeOnTheScreen();
     expect(
       registry.queryClient.getQueryState(queryKeys.nearbyListings(ListingType.troc))?.isInvalidated,
     ).toBe(true);
@@ -190,7 +191,9 @@ describe('ListingCreateScreen', () => {
     await chooseOpeningDay();
     await act(async () => fireEvent.press(screen.getByText('Photo DLC*')));
     await publish();
-    expect(screen.getByText(creationMessages.queued)).toBeOnTheScreen();
+    expect(
+      screen.getByText('Hors-ligne : annonce enregistrée, elle sera publiée dès que possible.'),
+    ).toBeOnTheScreen();
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
@@ -213,7 +216,7 @@ describe('ListingCreateScreen', () => {
     type("Titre de l'annonce", 'Riz');
     await chooseOpeningDay();
     await publish();
-    expect(screen.getByText(creationMessages.offline)).toBeOnTheScreen();
+    expect(screen.getByText("Hors-ligne : impossible de publier l'annonce.")).toBeOnTheScreen();
     expect(screen.getByLabelText("Titre de l'annonce")).toHaveDisplayValue('Riz');
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
@@ -238,7 +241,7 @@ describe('ListingCreateScreen', () => {
     await publish();
     act(() => closeForm());
     await act(async () => fail(new ApiUnavailable('unreachable')));
-    expect(screen.getByText(creationMessages.offline)).toBeOnTheScreen();
+    expect(screen.getByText("Hors-ligne : impossible de publier l'annonce.")).toBeOnTheScreen();
   });
 
   it('publishes once for taps made while waiting, and stops if closed meanwhile', async () => {

@@ -113,6 +113,7 @@ function ListingForm() {
           <Section title="1 · Produit">
             <View>
               <FormTextInput
+                labelAbove
                 label={labels.barcode}
                 value={barcode}
                 onChangeText={setBarcode}
@@ -210,7 +211,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 20, gap: 24 },
   section: { gap: 12 },
-  buttonRow: { flexDirection: 'row', gap: 12 },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   description: { minHeight: 96 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchLabel: { flex: 1 },

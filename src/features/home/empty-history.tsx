@@ -10,7 +10,12 @@ export function EmptyHistory() {
   const theme = useAppTheme();
   return (
     <SurfaceCard style={styles.box} testID="empty-history">
-      <MaterialCommunityIcons name="basket-outline" size={40} color={theme.colors.mutedInk} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="basket-outline"
+        size={40}
+        color={theme.colors.mutedInk}
+      />
       <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.mutedInk }]}>
         {"Aucun scan pour l'instant.\nScannez votre premier produit !"}
       </Text>

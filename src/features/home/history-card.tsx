@@ -11,18 +11,26 @@ import { verdictIcon, verdictLabel, verdictStateFromName } from '../shared/verdi
 
 export interface HistoryCardProps {
   readonly record: ScanRecord;
+  /** Name of the rigour now chosen; an entry judged under another one says so. */
+  readonly currentRigor: string;
   /** Open the entry's result page. */
   readonly onPress: () => void;
 }
 
 const discSize = 40;
 
+// The rigour an entry was judged under, in the profile's words.
+const rigorNote = (rigor: string): string => `(mode ${rigor === 'strict' ? 'strict' : 'standard'})`;
+
 /** One history entry: verdict icon on a faint disc, name and verdict label, chevron. */
-export function HistoryCard({ record, onPress }: HistoryCardProps) {
+export function HistoryCard({ record, currentRigor, onPress }: HistoryCardProps) {
   const theme = useAppTheme();
   const state = verdictStateFromName(record.verdictState);
   const color = VerimoTokens.verdictColor(state, theme.dark);
-  const label = verdictLabel(state);
+  const judgedOtherwise = record.rigor !== '' && record.rigor !== currentRigor;
+  const label = judgedOtherwise
+    ? `${verdictLabel(state)} ${rigorNote(record.rigor)}`
+    : verdictLabel(state);
   return (
     <SurfaceCard
       onPress={onPress}
@@ -32,6 +40,7 @@ export function HistoryCard({ record, onPress }: HistoryCardProps) {
     >
       <View style={[styles.disc, { backgroundColor: withOpacity(color, 0.12) }]}>
         <MaterialCommunityIcons
+          aria-hidden
           name={verdictIcon(state)}
           size={24}
           color={color}
@@ -39,14 +48,17 @@ export function HistoryCard({ record, onPress }: HistoryCardProps) {
         />
       </View>
       <View style={styles.texts}>
-        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
-          {record.name}
-        </Text>
+        <Text variant="titleMedium">{record.name}</Text>
         <Text variant="bodyMedium" style={{ color }}>
           {label}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.mutedInk} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="chevron-right"
+        size={24}
+        color={theme.colors.mutedInk}
+      />
     </SurfaceCard>
   );
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { KeyValueStore } from '../../data/platform/key-value-store';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install } from '../../registry/container';
-import { keyValueStoreProvider } from '../../registry/entries';
+import { keyValueStoreProvider, profileProvider } from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
 import { createTestRegistry } from '../../registry/test-registry';
 import { VerdictState } from '../../domain/models/verdict';
@@ -86,7 +86,32 @@ describe('HomeScreen', () => {
     await renderHome(withHistory([entry('1', 'Biscuits', stored)]));
     const shown = await screen.findByText(label);
     expect(styleOf(shown).color).toBe(VerimoTokens.verdictColor(state, false));
-    expect(screen.getByTestId(`verdict-icon-${icon}`)).toBeTruthy();
+    expect(
+      screen.getByTestId(`verdict-icon-${icon}`, { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+
+  it('says under which rigour an entry was judged when it is not the current one', async () => {
+    const judged = (barcode: string, rigor?: string) => ({
+      ...entry(barcode, `Produit ${barcode}`, 'avoid'),
+      ...(rigor === undefined ? {} : { rigor }),
+    });
+    const store = new MemoryKeyValueStore({
+      scan_history: JSON.stringify([judged('1', 'standard'), judged('2', 'strict'), judged('3')]),
+      user_profile: JSON.stringify({ rigor: 'strict' }),
+    });
+    const registry = await renderHome(store);
+    await act(() => registry.read(profileProvider).restore());
+    await waitFor(() =>
+      expect(
+        screen.getAllByTestId('history-card').map((card) => card.props.accessibilityLabel),
+      ).toEqual([
+        'Produit 1, À éviter (mode standard)',
+        'Produit 2, À éviter',
+        'Produit 3, À éviter',
+      ]),
+    );
+    expect(screen.getByText('À éviter (mode standard)')).toBeOnTheScreen();
   });
 
   it('a tap on an entry pushes its result page with the barcode as one segment', async () => {

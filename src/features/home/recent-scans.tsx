@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { RigorLevel } from '../../domain/models/product';
 import type { ScanRecord } from '../../domain/models/scan-record';
+import { useProfile } from '../../registry/hooks';
 import type { AsyncState } from '../shared/async-state';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { EmptyHistory } from './empty-history';
@@ -17,6 +19,7 @@ export interface RecentScansProps {
 
 /** The section under "Scans récents", by the state of the stored history. */
 export function RecentScans({ history, onOpen }: RecentScansProps) {
+  const currentRigor = RigorLevel[useProfile().rigor];
   switch (history.status) {
     case 'pending':
       return <ListSkeleton count={3} rowHeight={72} />;
@@ -31,6 +34,7 @@ export function RecentScans({ history, onOpen }: RecentScansProps) {
             <HistoryCard
               key={`${i}:${record.barcode}`}
               record={record}
+              currentRigor={currentRigor}
               onPress={() => onOpen(record.barcode)}
             />
           ))}

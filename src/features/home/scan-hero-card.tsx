@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { BrandGradient } from '../shared/brand-gradient';
+import { NoBreak } from '../shared/no-break';
 
 export interface ScanHeroCardProps {
   /** Push "/scan". */
@@ -28,16 +29,21 @@ export function ScanHeroCard({ onPress }: ScanHeroCardProps) {
       >
         <BrandGradient borderRadius={radius} />
         <View style={styles.qrMark} aria-hidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name="qrcode" size={148} color="rgba(255, 255, 255, 0.12)" />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="qrcode"
+            size={148}
+            color="rgba(255, 255, 255, 0.12)"
+          />
         </View>
         <Text variant="headlineSmall" style={styles.title}>
           Vérifiez un produit
         </Text>
         <Text variant="bodyMedium" style={styles.line}>
-          Statut halal justifié + Nutri-Score en moins de 2 secondes.
+          Statut halal justifié + <NoBreak>Nutri-Score</NoBreak> en moins de 2 secondes.
         </Text>
         <View style={styles.pill}>
-          <MaterialCommunityIcons name="barcode-scan" size={18} color="#FFFFFF" />
+          <MaterialCommunityIcons aria-hidden name="barcode-scan" size={18} color="#FFFFFF" />
           <Text variant="labelLarge" style={styles.pillLabel}>
             Scanner un produit
           </Text>
@@ -60,8 +66,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.92 },
   qrMark: { position: 'absolute', right: -14, bottom: -18 },
-  title: { color: '#FFFFFF' },
-  line: { color: 'rgba(255, 255, 255, 0.88)' },
+  title: { color: VerimoTokens.onBrand },
+  line: { color: VerimoTokens.onBrand },
   pill: {
     marginTop: 8,
     alignSelf: 'flex-start',
@@ -71,7 +77,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 999,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: VerimoTokens.brandPill,
   },
-  pillLabel: { color: '#FFFFFF' },
+  pillLabel: { color: VerimoTokens.onBrand },
 });

@@ -26,3 +26,8 @@ export const allergenChoices: readonly AllergenChoice[] = Object.freeze(
 export function toggledAllergen(chosen: readonly string[], tag: string): readonly string[] {
   return chosen.includes(tag) ? chosen.filter((t) => t !== tag) : [...chosen, tag];
 }
+
+/** The French name of an allergen tag as offered in onboarding; another tag shows without "en:". */
+export function allergenLabel(tag: string): string {
+  return allergenChoices.find((choice) => choice.tag === tag)?.label ?? tag.replace(/^\w\w:/, '');
+}

@@ -32,7 +32,7 @@ export function FilterChip({ label, selected, onPress }: FilterChipProps) {
         pressed && styles.pressed,
       ]}
     >
-      {selected ? <MaterialCommunityIcons name="check" size={18} color={ink} /> : null}
+      {selected ? <MaterialCommunityIcons aria-hidden name="check" size={18} color={ink} /> : null}
       <Text variant="labelLarge" style={{ color: ink }}>
         {label}
       </Text>

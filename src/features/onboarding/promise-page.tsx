@@ -3,18 +3,25 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/use-app-theme';
+import { NoBreak } from '../shared/no-break';
 
 /** First onboarding page: what the app promises. */
 export function PromisePage() {
   const theme = useAppTheme();
   return (
     <View style={styles.page}>
-      <MaterialCommunityIcons name="qrcode-scan" size={88} color={theme.colors.primary} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="qrcode-scan"
+        size={88}
+        color={theme.colors.primary}
+      />
       <Text variant="displayLarge" role="heading">
         {'Halal ET sain,\nen un seul scan'}
       </Text>
       <Text variant="bodyLarge">
-        Statut halal justifié, Nutri-Score, additifs : un verdict clair en moins de 2 secondes.
+        Statut halal justifié, <NoBreak>Nutri-Score</NoBreak>, additifs : un verdict clair en moins
+        de 2 secondes.
       </Text>
     </View>
   );

@@ -3,6 +3,8 @@ import { Chip } from 'react-native-paper';
 
 import type { HalalRuleSet } from '../../engine/rule-set';
 
+import { wrappingLabel } from '../shared/word-fit';
+
 /** "{code} · {French name}" when the rule set knows the additive, else the code alone. */
 export function additiveChipLabel(code: string, ruleSet: HalalRuleSet): string {
   const rule = ruleSet.additive(code);
@@ -19,7 +21,7 @@ export function AdditiveChips({ codes, ruleSet }: AdditiveChipsProps) {
   return (
     <View style={styles.flow}>
       {codes.map((code, index) => (
-        <Chip key={index} compact style={styles.chip}>
+        <Chip key={index} compact style={styles.chip} textStyle={[styles.text, wrappingLabel]}>
           {additiveChipLabel(code, ruleSet)}
         </Chip>
       ))}
@@ -29,5 +31,7 @@ export function AdditiveChips({ codes, ruleSet }: AdditiveChipsProps) {
 
 const styles = StyleSheet.create({
   flow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 12 },
+  // A long name wraps inside the chip rather than running out of a narrow window.
+  chip: { borderRadius: 12, maxWidth: '100%' },
+  text: { flexShrink: 1 },
 });

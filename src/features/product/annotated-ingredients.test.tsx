@@ -35,9 +35,9 @@ const texts = (ingredients: string) => annotateIngredients(ingredients, []).map(
 describe('annotateIngredients', () => {
   it.each([
     ['Sucre, huile de palme; sel.', ['Sucre', 'huile de palme', 'sel']],
-    ['lait 3.5% mg', ['lait 3', '5% mg']],
+    ['lait 3.5% mg. Cacao', ['lait 3.5% mg', 'Cacao']],
     ['  eau ,, ; farine  ', ['eau', 'farine']],
-  ])('cuts %j at commas, semicolons and full stops', (ingredients, expected) => {
+  ])('cuts %j into its top-level ingredients', (ingredients, expected) => {
     expect(texts(ingredients)).toEqual(expected);
   });
 
@@ -45,6 +45,7 @@ describe('annotateIngredients', () => {
     expect(annotateIngredients(ingredients, [porc])).toEqual([
       {
         text: "Liste d'ingrédients non renseignée",
+        runs: [{ text: "Liste d'ingrédients non renseignée", allergen: false }],
         severity: FindingSeverity.warning,
         detail: null,
       },
@@ -53,7 +54,7 @@ describe('annotateIngredients', () => {
 
   it('attaches a keyword finding whatever the case and accents, and none to other pieces', () => {
     const lines = annotateIngredients('Graisse de PORC, sel, Gelatine bovine', [porc, gelatine]);
-    expect(lines).toEqual([
+    expect(lines.map(({ text, severity, detail }) => ({ text, severity, detail }))).toEqual([
       { text: 'Graisse de PORC', severity: FindingSeverity.blocking, detail: 'Dérivé du porc.' },
       { text: 'sel', severity: null, detail: null },
       {
@@ -71,5 +72,20 @@ describe('annotateIngredients', () => {
       e471,
     ]);
     expect(lines.map((l) => l.detail)).toEqual([e120.detail, porc.detail]);
+  });
+
+  it('matches findings on the text without allergen marks and keeps the marks as runs', () => {
+    const lines = annotateIngredients('_gélatine_ de _porc_ - sel', [porc]);
+    expect(lines[0]).toEqual({
+      text: 'gélatine de porc',
+      runs: [
+        { text: 'gélatine', allergen: true },
+        { text: ' de ', allergen: false },
+        { text: 'porc', allergen: true },
+      ],
+      severity: FindingSeverity.blocking,
+      detail: porc.detail,
+    });
+    expect(lines[1]?.text).toBe('sel');
   });
 });

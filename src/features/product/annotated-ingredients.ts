@@ -1,10 +1,18 @@
 import { FindingSeverity, type RuleFinding } from '../../domain/models/product';
 import { normalizeText } from '../../engine/text-normalizer';
+import {
+  allergenRuns,
+  plainIngredientText,
+  splitIngredients,
+  type IngredientRun,
+} from './ingredient-splitter';
 
 /** One piece of the ingredient list with the halal finding that concerns it, if any. */
 export interface AnnotatedLine {
-  /** The piece, trimmed, as written. */
+  /** The piece, trimmed, as written but for the allergen underscores. */
   readonly text: string;
+  /** The same text in runs, allergens apart so that they can be set in bold. */
+  readonly runs: readonly IngredientRun[];
   /** Null when no finding concerns the piece. */
   readonly severity: FindingSeverity | null;
   readonly detail: string | null;
@@ -12,25 +20,20 @@ export interface AnnotatedLine {
 
 export const missingIngredientsText = "Liste d'ingrédients non renseignée";
 
-// A full stop always splits, also inside a number ("3.5%" gives "3" and "5%").
-const SEPARATORS = /[,;.]/;
-
 /**
- * Cuts the ingredient text into pieces and gives each the first finding, in the assessment's
+ * Cuts the ingredient text into its top-level ingredients and gives each the first finding, in the assessment's
  * order, whose keyword (the title after its last " : ") or additive code the piece contains.
  */
 export function annotateIngredients(
   ingredientsText: string,
   findings: readonly RuleFinding[],
 ): readonly AnnotatedLine[] {
-  const pieces = ingredientsText
-    .split(SEPARATORS)
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '');
+  const pieces = splitIngredients(ingredientsText);
   if (pieces.length === 0) {
     return Object.freeze([
       Object.freeze({
         text: missingIngredientsText,
+        runs: Object.freeze([{ text: missingIngredientsText, allergen: false }]),
         severity: FindingSeverity.warning,
         detail: null,
       }),
@@ -43,13 +46,15 @@ export function annotateIngredients(
   }));
   return Object.freeze(
     pieces.map((piece): AnnotatedLine => {
-      const normalized = normalizeText(piece);
+      const text = plainIngredientText(piece);
+      const normalized = normalizeText(text);
       const match = matchers.find(
         ({ keyword, code }) =>
           normalized.includes(keyword) || (code !== null && normalized.includes(code)),
       );
       return Object.freeze({
-        text: piece,
+        text,
+        runs: Object.freeze(allergenRuns(piece)),
         severity: match ? match.finding.severity : null,
         detail: match ? match.finding.detail : null,
       });

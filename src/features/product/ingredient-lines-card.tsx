@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { VerdictState } from '../../domain/models/verdict';
+import { fontFamilies } from '../../theme/fonts';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { findingLook, type FindingLook } from '../result/components/finding-presentation';
@@ -19,6 +20,7 @@ export function IngredientLinesCard({ lines }: IngredientLinesCardProps) {
   // A line no finding concerns gets a check mark in the consumable colour.
   const clear: FindingLook = {
     icon: 'check',
+    label: 'Sans réserve',
     color: VerimoTokens.verdictColor(VerdictState.consumable, theme.dark),
   };
   return (
@@ -32,9 +34,21 @@ export function IngredientLinesCard({ lines }: IngredientLinesCardProps) {
               size={20}
               color={look.color}
               testID={`ingredient-icon-${look.icon}`}
+              role="img"
+              aria-label={look.label}
             />
             <View style={styles.texts}>
-              <Text variant="bodyMedium">{line.text}</Text>
+              <Text variant="bodyMedium">
+                {line.runs.map((run, at) =>
+                  run.allergen ? (
+                    <Text key={at} style={styles.allergen}>
+                      {run.text}
+                    </Text>
+                  ) : (
+                    run.text
+                  ),
+                )}
+              </Text>
               {line.detail === null ? null : (
                 <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
                   {line.detail}
@@ -52,4 +66,5 @@ const styles = StyleSheet.create({
   card: { paddingVertical: 8, paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
   texts: { flex: 1, gap: 2 },
+  allergen: { fontFamily: fontFamilies.bold },
 });

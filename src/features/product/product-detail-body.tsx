@@ -10,6 +10,7 @@ import { AdditiveChips } from './additive-chips';
 import { annotateIngredients } from './annotated-ingredients';
 import { IngredientLinesCard } from './ingredient-lines-card';
 import { ReviewsSection } from './reviews-section';
+import { brandsText } from '../shared/brands-text';
 
 export interface ProductDetailBodyProps {
   readonly facts: ProductFacts;
@@ -29,7 +30,9 @@ export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBody
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.list} testID="product-detail-body">
         <Text variant="displayMedium">{facts.name === '' ? facts.code : facts.name}</Text>
-        {facts.brands === '' ? null : <Text variant="titleMedium">{facts.brands}</Text>}
+        {brandsText(facts.brands) === '' ? null : (
+          <Text variant="titleMedium">{brandsText(facts.brands)}</Text>
+        )}
         <VerdictBanner verdict={verdict} compact />
         <Text variant="titleLarge" role="heading">
           Ingrédients annotés

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { ReputationLevel, reputationLevelWord } from '../../domain/models/review';
 import { withOpacity } from '../../theme/color-math';
+import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import type { IconName } from '../shared/verdict-presentation';
 
@@ -24,8 +25,8 @@ export function ReputationBadge({ level }: ReputationBadgeProps) {
   const color = theme.colors.accent;
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <MaterialCommunityIcons name={icons[level]} size={14} color={color} />
-      <Text variant="labelSmall" style={{ color }}>
+      <MaterialCommunityIcons aria-hidden name={icons[level]} size={14} color={color} />
+      <Text variant="labelSmall" style={{ color: VerimoTokens.accentText(theme.dark) }}>
         {reputationLevelWord(level)}
       </Text>
     </View>

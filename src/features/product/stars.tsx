@@ -19,6 +19,7 @@ export function Stars({ value, size = 16 }: StarsProps) {
     <View accessible role="img" aria-label={`Note : ${value} sur 5`} style={styles.row}>
       {starPositions.map((i) => (
         <MaterialCommunityIcons
+          aria-hidden
           key={i}
           name={i <= value ? 'star' : 'star-outline'}
           size={size}

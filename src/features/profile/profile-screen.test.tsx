@@ -57,7 +57,9 @@ describe('ProfileScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(styleOf(screen.getByTestId('reviewer-award')).color).toBe('#E39A26');
+    expect(
+      styleOf(screen.getByTestId('reviewer-award', { includeHiddenElements: true })).color,
+    ).toBe('#BD7A10');
     expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Standard');
     expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(
       switchTitles,
@@ -71,11 +73,11 @@ describe('ProfileScreen', () => {
     ]);
   });
 
-  it('lists the excluded tags themselves, in the order of the set', async () => {
+  it('lists the excluded allergens by their French names, in the order of the set', async () => {
     await renderProfile(
-      UserProfile.defaults.copyWith({ excludedAllergens: ['en:milk', 'en:gluten'] }),
+      UserProfile.defaults.copyWith({ excludedAllergens: ['en:milk', 'en:gluten', 'en:lupin'] }),
     );
-    expect(screen.getByText('en:milk, en:gluten')).toBeOnTheScreen();
+    expect(screen.getByText('Lait, Gluten, lupin')).toBeOnTheScreen();
     expect(screen.queryByText("Aucun — configurables depuis l'onboarding.")).toBeNull();
   });
 

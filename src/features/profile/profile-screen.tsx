@@ -6,6 +6,7 @@ import type { RigorLevel } from '../../domain/models/product';
 import type { UserProfileFields } from '../../domain/models/user-profile';
 import { useCurrentUser, useProfile, useProfileNotifier } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
+import { allergenLabel } from '../onboarding/allergen-choices';
 import { rigorTexts } from '../onboarding/rigor-texts';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
@@ -49,7 +50,7 @@ export function ProfileScreen() {
       onChange={(value) => change({ [field]: value })}
     />
   );
-  const allergens = [...profile.excludedAllergens];
+  const allergens = [...profile.excludedAllergens].map(allergenLabel);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

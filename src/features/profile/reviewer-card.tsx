@@ -20,6 +20,7 @@ export function ReviewerCard({ reviewer }: { readonly reviewer: Reviewer }) {
         </Text>
       </View>
       <MaterialCommunityIcons
+        aria-hidden
         name="medal"
         size={28}
         color={VerimoTokens.starColor}

@@ -4,7 +4,6 @@ import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/
 import { VerdictState } from '../../domain/models/verdict';
 import { ethic, makeFacts, makeVerdict } from '../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme } from '../shared/testing/render-with-theme';
-import { resultFailureMessage } from './components/error-view';
 import ResultScreen from './result-screen';
 
 const mockPush = jest.fn();
@@ -50,7 +49,11 @@ describe('ResultScreen', () => {
   it('shows the failure message, and "Réessayer" runs the pipeline again', async () => {
     mockQuery = { status: 'error' };
     await renderWithTheme(<ResultScreen />);
-    expect(screen.getByText(resultFailureMessage)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Impossible de récupérer ce produit.\nVérifiez votre connexion, le dernier scan reste disponible hors-ligne.',
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Réessayer'));
     expect(mockRetry).toHaveBeenCalledTimes(1);
   });

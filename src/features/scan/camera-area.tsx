@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { firstBarcodeText } from './first-barcode';
 import { InsideScanWindow, ScanOverlay } from './scan-overlay';
+import { WholeWords } from '../shared/no-break';
 
 export interface CameraAreaProps {
   /** Called with the raw text of a detected barcode. */
@@ -74,7 +75,7 @@ export function CameraArea({ onBarcode }: CameraAreaProps) {
       {unavailable ? (
         <InsideScanWindow>
           <Text variant="bodyLarge" style={styles.noticeText}>
-            {'Caméra indisponible.\nUtilisez la saisie manuelle ci-dessous.'}
+            <WholeWords text={'Caméra indisponible.\nUtilisez la saisie manuelle ci-dessous.'} />
           </Text>
         </InsideScanWindow>
       ) : null}

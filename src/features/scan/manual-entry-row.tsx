@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-
+import { HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VerimoTokens } from '../../theme/tokens';
@@ -14,15 +14,27 @@ export interface ManualEntryRowProps {
 }
 
 const label = 'Code-barres (saisie manuelle)';
+export const invalidBarcodeMessage = 'Code-barres invalide : 8 à 14 chiffres.';
+
+// EAN-8 to GTIN-14: every barcode the product database knows is 8 to 14 digits.
+const BARCODE = /^\d{8,14}$/;
 
 /**
- * The typed alternative to the camera. The keyboard's submit hands the text over exactly as
- * typed; "OK" hands it over without surrounding blanks.
+ * The typed alternative to the camera. "OK" and the keyboard's submit hand over the text without
+ * surrounding blanks when it is 8 to 14 digits; other text is refused under the field, and an
+ * empty field is ignored.
  */
 export function ManualEntryRow({ onBarcode }: ManualEntryRowProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
+  const [invalid, setInvalid] = useState(false);
+  const submit = () => {
+    const code = text.trim();
+    if (code === '') return;
+    if (BARCODE.test(code)) onBarcode(code);
+    else setInvalid(true);
+  };
   return (
     <View
       style={[
@@ -35,8 +47,12 @@ export function ManualEntryRow({ onBarcode }: ManualEntryRowProps) {
           testID="manual-barcode"
           label={label}
           value={text}
-          onChangeText={setText}
-          onSubmitEditing={() => onBarcode(text)}
+          onChangeText={(typed) => {
+            setText(typed);
+            setInvalid(false);
+          }}
+          onSubmitEditing={submit}
+          error={invalid}
           keyboardType="number-pad"
           inputMode="numeric"
           returnKeyType="go"
@@ -46,11 +62,16 @@ export function ManualEntryRow({ onBarcode }: ManualEntryRowProps) {
         />
         <FilledButton
           label="OK"
-          onPress={() => onBarcode(text.trim())}
+          onPress={submit}
           style={styles.button}
           testID="manual-barcode-ok"
         />
       </View>
+      {invalid ? (
+        <HelperText type="error" visible style={styles.error} role="alert">
+          {invalidBarcodeMessage}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
@@ -61,9 +82,12 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: VerimoTokens.pageMaxWidth,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
   },
-  input: { flex: 1 },
+  // The field keeps room for its whole label; on a narrow phone "OK" goes under it.
+  input: { flexGrow: 1, flexBasis: 248 },
+  error: { width: '100%', maxWidth: VerimoTokens.pageMaxWidth },
   button: { borderRadius: VerimoTokens.cornerRadius },
 });

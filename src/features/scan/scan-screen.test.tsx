@@ -72,22 +72,32 @@ describe('ScanScreen barcode handling', () => {
     expect(mockReplace).not.toHaveBeenCalled();
   });
 
-  it('"OK" passes the text without surrounding blanks', async () => {
-    await renderScan();
-    fireEvent.changeText(screen.getByTestId('manual-barcode'), ' 12 34 ');
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(mockReplace).toHaveBeenCalledWith('/result/12%2034');
-  });
-
   it.each([
-    ['  ', '/result/%20%20'],
-    ['a/b?c', '/result/a%2Fb%3Fc'],
-  ])('the keyboard submit passes %j exactly as typed, as one segment', async (text, location) => {
+    ['OK', ' 3017620422003 ', '/result/3017620422003'],
+    ['the keyboard', '\t12345678', '/result/12345678'],
+    ['OK', '12345678901234', '/result/12345678901234'],
+  ])('%s passes %j without its surrounding blanks', async (how, text, location) => {
     await renderScan();
     fireEvent.changeText(screen.getByTestId('manual-barcode'), text);
-    fireEvent(screen.getByTestId('manual-barcode'), 'submitEditing');
+    if (how === 'OK') fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    else fireEvent(screen.getByTestId('manual-barcode'), 'submitEditing');
     expect(mockReplace).toHaveBeenCalledWith(location);
   });
+
+  it.each(['abc', '1234567', '123456789012345', '12 34 56 78', '3017620422003a'])(
+    'refuses %j under the field until the text changes',
+    async (text) => {
+      await renderScan();
+      const field = screen.getByTestId('manual-barcode');
+      fireEvent.changeText(field, text);
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      fireEvent(field, 'submitEditing');
+      expect(mockReplace).not.toHaveBeenCalled();
+      expect(screen.getByText('Code-barres invalide : 8 à 14 chiffres.')).toBeOnTheScreen();
+      fireEvent.changeText(field, '30176204');
+      expect(screen.queryByText('Code-barres invalide : 8 à 14 chiffres.')).toBeNull();
+    },
+  );
 });
 
 describe('ScanScreen camera', () => {

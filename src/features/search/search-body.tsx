@@ -1,5 +1,6 @@
+import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import type { ProductFacts } from '../../domain/models/product';
 import { ListSkeleton } from '../shared/list-skeleton';
@@ -10,21 +11,25 @@ import { SearchResultRow } from './search-result-row';
 export type SearchBodyState =
   | { readonly kind: 'tooShort' }
   | { readonly kind: 'loading' }
-  | { readonly kind: 'error' }
+  | { readonly kind: 'error'; readonly offline: boolean }
   | { readonly kind: 'results'; readonly products: readonly ProductFacts[] };
 
 export const searchMessages = Object.freeze({
   tooShort: 'Saisissez au moins 3 caractères.',
   error: 'Recherche indisponible.',
+  offline: 'Recherche indisponible hors-ligne. Réessayez plus tard.',
+  retry: 'Réessayer',
   empty: 'Aucun résultat.',
 });
 
 export interface SearchBodyProps {
   readonly state: SearchBodyState;
   readonly onOpen: (product: ProductFacts) => void;
+  /** Asks Open Food Facts again after a failure. */
+  readonly onRetry: () => void;
 }
 
-export function SearchBody({ state, onOpen }: SearchBodyProps) {
+export function SearchBody({ state, onOpen, onRetry }: SearchBodyProps) {
   switch (state.kind) {
     case 'loading':
       return (
@@ -35,7 +40,13 @@ export function SearchBody({ state, onOpen }: SearchBodyProps) {
     case 'tooShort':
       return <CentredMessage text={searchMessages.tooShort} />;
     case 'error':
-      return <CentredMessage text={searchMessages.error} />;
+      return (
+        <CentredMessage text={state.offline ? searchMessages.offline : searchMessages.error}>
+          <Button mode="outlined" onPress={onRetry}>
+            {searchMessages.retry}
+          </Button>
+        </CentredMessage>
+      );
     case 'results':
       if (state.products.length === 0) return <CentredMessage text={searchMessages.empty} />;
       return (
@@ -53,12 +64,19 @@ export function SearchBody({ state, onOpen }: SearchBodyProps) {
   }
 }
 
-function CentredMessage({ text }: { readonly text: string }) {
+function CentredMessage({
+  text,
+  children,
+}: {
+  readonly text: string;
+  readonly children?: ReactNode;
+}) {
   return (
     <View style={styles.centred}>
       <Text variant="bodyLarge" style={styles.message}>
         {text}
       </Text>
+      {children}
     </View>
   );
 }
@@ -69,6 +87,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 16,
     padding: 24,
     paddingBottom: shellClearance,
   },

@@ -15,7 +15,10 @@ export interface SearchFieldProps {
   readonly onSubmit: () => void;
 }
 
-/** The single-line query field with a magnifier at its start; focused as soon as it is shown. */
+/**
+ * The single-line query field with a magnifier at its start, which searches as the keyboard's
+ * search key does; focused as soon as it is shown.
+ */
 export function SearchField({ ref, value, onChangeText, onSubmit }: SearchFieldProps) {
   const theme = useAppTheme();
   return (
@@ -32,7 +35,14 @@ export function SearchField({ ref, value, onChangeText, onSubmit }: SearchFieldP
       inputMode="search"
       autoCorrect={false}
       autoComplete="off"
-      left={<TextInput.Icon icon="magnify" color={theme.colors.mutedInk} />}
+      left={
+        <TextInput.Icon
+          icon="magnify"
+          color={theme.colors.mutedInk}
+          onPress={onSubmit}
+          accessibilityLabel="Rechercher"
+        />
+      }
     />
   );
 }

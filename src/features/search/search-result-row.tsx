@@ -1,6 +1,7 @@
 import { List } from 'react-native-paper';
 
 import type { ProductFacts } from '../../domain/models/product';
+import { brandsText } from '../shared/brands-text';
 
 export interface SearchResultRowProps {
   readonly product: ProductFacts;
@@ -10,7 +11,7 @@ export interface SearchResultRowProps {
 /** One found product: its name (its barcode when it has none), its brands, a chevron. */
 export function SearchResultRow({ product, onPress }: SearchResultRowProps) {
   const title = product.name === '' ? product.code : product.name;
-  const brands = product.brands === '' ? undefined : product.brands;
+  const brands = brandsText(product.brands) || undefined;
   return (
     <List.Item
       testID="search-result"

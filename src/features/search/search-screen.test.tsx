@@ -20,8 +20,6 @@ import { createTestRegistry } from '../../registry/test-registry';
 import { AppTheme } from '../../theme/app-theme';
 import { ShellLayout } from '../shared/shell-layout';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
-import { searchMessages } from './search-body';
-import { searchHint } from './search-field';
 import { SearchScreen } from './search-screen';
 
 /** Open Food Facts stand-in: records every text search and answers with `answer`. */
@@ -89,7 +87,7 @@ async function openSearch(off: FakeOff) {
   return router;
 }
 
-const field = () => screen.getByPlaceholderText(searchHint);
+const field = () => screen.getByPlaceholderText('Nom de produit, marque…');
 
 // The query client hands its news to the screen on a later timer turn (timers are fake under
 // the router).
@@ -110,12 +108,12 @@ describe('SearchScreen', () => {
     expect(screen.getByRole('header', { name: 'Recherche' })).toBeOnTheScreen();
     expect(field().props.autoFocus).toBe(true);
     // Body text is in ink; muted ink is for small text and labels.
-    expect(styleOf(screen.getByText(searchMessages.tooShort)).color).toBe(
+    expect(styleOf(screen.getByText('Saisissez au moins 3 caractères.')).color).toBe(
       AppTheme.light.colors.onSurface,
     );
     await act(async () => fireEvent.changeText(field(), 'chocolat'));
     expect(off.queries).toEqual([]);
-    expect(screen.getByText(searchMessages.tooShort)).toBeOnTheScreen();
+    expect(screen.getByText('Saisissez au moins 3 caractères.')).toBeOnTheScreen();
   });
 
   it.each(['ab', '  ab  ', '   '])(
@@ -124,7 +122,7 @@ describe('SearchScreen', () => {
       const off = new FakeOff();
       await openSearch(off);
       await submit(q);
-      expect(screen.getByText(searchMessages.tooShort)).toBeOnTheScreen();
+      expect(screen.getByText('Saisissez au moins 3 caractères.')).toBeOnTheScreen();
       expect(off.queries).toEqual([]);
     },
   );
@@ -172,32 +170,45 @@ describe('SearchScreen', () => {
     expect(off.queries).toEqual(['pâte']);
   });
 
-  it('shows "Aucun résultat." for an empty answer and when Open Food Facts fails', async () => {
+  it('shows "Aucun résultat." for an empty answer', async () => {
     const off = new FakeOff();
     await openSearch(off);
     await submit('introuvable');
-    expect(screen.getByText(searchMessages.empty)).toBeOnTheScreen();
-    off.answer = async () => {
-      throw new OffNetworkError('hors ligne');
-    };
-    await submit('hors ligne');
-    expect(screen.getByText(searchMessages.empty)).toBeOnTheScreen();
-    expect(screen.queryByText(searchMessages.error)).toBeNull();
+    expect(screen.getByText('Aucun résultat.')).toBeOnTheScreen();
   });
 
-  it('shows "Recherche indisponible." for any other failure; submitting again retries', async () => {
+  it.each([
+    [
+      'Open Food Facts unreachable',
+      async () => {
+        throw new OffNetworkError('hors ligne');
+      },
+      'Recherche indisponible hors-ligne. Réessayez plus tard.',
+    ],
+    [
+      // A product whose labels are not a list fails the mapping, hence the whole search.
+      'a malformed answer',
+      async () => [{ code: '1', labels_tags: 'en:halal' }],
+      'Recherche indisponible.',
+    ],
+  ])('with %s says so; "Réessayer" and submitting again retry', async (_, failure, message) => {
     const off = new FakeOff();
-    // A product whose labels are not a list fails the mapping, hence the whole search.
-    off.answer = async () => [{ code: '1', labels_tags: 'en:halal' }];
+    off.answer = failure;
     await openSearch(off);
     await submit('biscuit');
-    expect(screen.getByText(searchMessages.error)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('Aucun résultat.')).toBeNull();
     expect(field().props.editable).not.toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Réessayer' })));
+    await settle();
+    expect(off.queries).toEqual(['biscuit', 'biscuit']);
+    expect(screen.getByText(message)).toBeOnTheScreen();
 
     let answer: (found: readonly unknown[]) => void = () => {};
     off.answer = () => new Promise((resolve) => (answer = resolve));
     await submit('biscuit');
-    expect(off.queries).toEqual(['biscuit', 'biscuit']);
+    expect(off.queries).toEqual(['biscuit', 'biscuit', 'biscuit']);
     expect(screen.getAllByTestId('skeleton-box', { includeHiddenElements: true })).toHaveLength(5);
     await act(async () => answer(products));
     await settle();
@@ -214,7 +225,7 @@ describe('SearchScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Profil' })));
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Recherche' })));
     expect(field().props.value).toBe('');
-    expect(screen.getByText(searchMessages.tooShort)).toBeOnTheScreen();
+    expect(screen.getByText('Saisissez au moins 3 caractères.')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('search-result')).toHaveLength(0);
   });
 });

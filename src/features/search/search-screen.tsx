@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { OffNetworkError } from '../../data/off/off-api-client';
 import { MIN_SEARCH_LENGTH } from '../../registry/queries';
 import { useSearchResults } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -40,8 +41,9 @@ export function SearchScreen() {
   let state: SearchBodyState;
   if (submitted.trim().length < MIN_SEARCH_LENGTH) state = { kind: 'tooShort' };
   else if (results.status === 'success') state = { kind: 'results', products: results.data };
-  else if (results.status === 'error') state = { kind: 'error' };
-  else state = { kind: 'loading' };
+  else if (results.status === 'error') {
+    state = { kind: 'error', offline: results.error instanceof OffNetworkError };
+  } else state = { kind: 'loading' };
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -51,7 +53,11 @@ export function SearchScreen() {
       <View style={styles.field}>
         <SearchField ref={field} value={text} onChangeText={setText} onSubmit={submit} />
       </View>
-      <SearchBody state={state} onOpen={(product) => router.push(Locations.result(product.code))} />
+      <SearchBody
+        state={state}
+        onOpen={(product) => router.push(Locations.result(product.code))}
+        onRetry={() => void results.refetch()}
+      />
     </View>
   );
 }

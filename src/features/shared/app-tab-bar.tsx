@@ -29,6 +29,7 @@ function TabIcon({ tab, selected, color }: { tab: AppTab; selected: boolean; col
     case '/':
       return (
         <MaterialCommunityIcons
+          aria-hidden
           name={selected ? 'home' : 'home-outline'}
           size={size}
           color={color}
@@ -38,6 +39,7 @@ function TabIcon({ tab, selected, color }: { tab: AppTab; selected: boolean; col
       // One icon family for the whole app: a second one would add its glyph map and font.
       return (
         <MaterialCommunityIcons
+          aria-hidden
           name={selected ? 'text-search' : 'magnify'}
           size={size}
           color={color}
@@ -46,6 +48,7 @@ function TabIcon({ tab, selected, color }: { tab: AppTab; selected: boolean; col
     case '/exchange':
       return (
         <MaterialCommunityIcons
+          aria-hidden
           name={selected ? 'swap-horizontal-circle' : 'swap-horizontal'}
           size={size}
           color={color}
@@ -54,6 +57,7 @@ function TabIcon({ tab, selected, color }: { tab: AppTab; selected: boolean; col
     case '/profile':
       return (
         <MaterialCommunityIcons
+          aria-hidden
           name={selected ? 'account' : 'account-outline'}
           size={size}
           color={color}
@@ -110,7 +114,7 @@ export function AppTabBar({
         <Text
           variant="labelMedium"
           numberOfLines={1}
-          style={{ color: isSelected ? colors.onSurface : colors.mutedInk }}
+          style={[styles.label, { color: isSelected ? colors.onSurface : colors.mutedInk }]}
         >
           {tab.label}
         </Text>
@@ -120,6 +124,8 @@ export function AppTabBar({
 
   return (
     <View
+      role="navigation"
+      aria-label="Navigation principale"
       style={[
         styles.bar,
         {
@@ -154,6 +160,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badge: { position: 'absolute', top: -4, right: 6 },
+  // No added spacing: "Recherche" then fits a fifth of a 320 px window.
+  label: { letterSpacing: 0 },
   slot: { flex: 1 },
   scanDock: {
     position: 'absolute',

@@ -17,12 +17,12 @@ export function NotFoundView({ message, onHome }: NotFoundViewProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Text variant="headlineSmall" role="heading">
-        Page Not Found
+        Page introuvable
       </Text>
       <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.mutedInk }]}>
-        {message || 'page not found'}
+        {message || 'Aucune page ne correspond à cette adresse.'}
       </Text>
-      <FilledButton label="Home" onPress={onHome} />
+      <FilledButton label="Retour à l'accueil" onPress={onHome} />
     </View>
   );
 }

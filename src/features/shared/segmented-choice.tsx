@@ -45,7 +45,7 @@ export function SegmentedChoice<T>({ options, value, onChange }: SegmentedChoice
               selected && { backgroundColor: colors.secondaryContainer },
             ]}
           >
-            <MaterialCommunityIcons name={option.icon} size={18} color={ink} />
+            <MaterialCommunityIcons aria-hidden name={option.icon} size={18} color={ink} />
             <Text variant="labelLarge" style={{ color: ink }}>
               {option.label}
             </Text>

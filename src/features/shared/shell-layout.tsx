@@ -1,4 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { useIdentityStart } from '../../registry/hooks';
 import { VerimoTokens } from '../../theme/tokens';
@@ -15,6 +17,7 @@ export function ShellLayout() {
     <>
       <ConsentPrompt />
       <Tabs
+        screenLayout={tabMain}
         screenOptions={{ headerShown: false, animation: 'fade', sceneStyle: shellSceneStyle }}
         tabBar={(props) => <ShellTabBar insets={props.insets} />}
       >
@@ -32,3 +35,12 @@ const shellSceneStyle = {
   maxWidth: VerimoTokens.pageMaxWidth,
   alignSelf: 'center',
 } as const;
+
+/** A tab page is the document's main content; the bar below it is the navigation. */
+function tabMain({ children }: { children: ReactElement }) {
+  return (
+    <View role="main" style={{ flex: 1 }}>
+      {children}
+    </View>
+  );
+}

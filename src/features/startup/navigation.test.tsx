@@ -166,13 +166,13 @@ describe('app shell', () => {
     expect(shown('scan')).toBe(false);
   });
 
-  it('shows "Page Not Found" for an unknown location, and "Home" returns to the one shell', async () => {
+  it('shows "Page introuvable" for an unknown location, and its button returns to the one shell', async () => {
     const { result } = await open('/nulle-part', true);
-    expect(screen.getAllByText('Page Not Found').length).toBeGreaterThan(0);
-    expect(screen.getByText('page not found')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByText('Home')));
+    expect(screen.getAllByText('Page introuvable').length).toBeGreaterThan(0);
+    expect(screen.getByText('Aucune page ne correspond à cette adresse.')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText("Retour à l'accueil")));
     expect(result.getPathname()).toBe('/');
     expect(screen.getAllByText('page home')).toHaveLength(1);
-    expect(screen.queryByText('Page Not Found')).toBeNull();
+    expect(screen.queryByText('Page introuvable')).toBeNull();
   });
 });

@@ -1,8 +1,11 @@
-import { Stack } from 'expo-router';
+import { Stack, type NativeStackHeaderProps } from 'expo-router';
+import type { ReactElement } from 'react';
+import { Platform, View } from 'react-native';
 
 import { useOnboarded } from '../../registry/hooks';
 import { fontFamilies } from '../../theme/fonts';
 import { useReducedMotion } from '../shared/reduced-motion';
+import { AppBarHeader } from './app-bar-header';
 import { pageFadeStyle } from './page-fade';
 
 /** Route settings of the root layout: a deep link to a root page keeps the shell underneath. */
@@ -17,7 +20,12 @@ export function RootStack() {
   const reducedMotion = useReducedMotion();
   return (
     <Stack
+      screenLayout={mainLandmark}
       screenOptions={{
+        // The web draws the stack's header itself: there it is a banner and its back link reads
+        // "Retour". The native headers keep their platform look; their back button takes the title.
+        header: Platform.OS === 'web' ? webHeader : undefined,
+        headerBackTitle: 'Retour',
         animation: 'fade',
         headerShadowVisible: false,
         headerTitleAlign: 'left',
@@ -38,8 +46,24 @@ export function RootStack() {
         <Stack.Screen name="exchange/create" options={{ title: 'Proposer un produit' }} />
         <Stack.Screen name="exchange/chat/[listingId]" options={{ title: 'Conversation' }} />
         <Stack.Screen name="exchange/mine" options={{ title: 'Mes annonces' }} />
-        <Stack.Screen name="+not-found" options={{ title: 'Page Not Found' }} />
+        <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack.Protected>
     </Stack>
+  );
+}
+
+function webHeader({ options, route, back, navigation }: NativeStackHeaderProps) {
+  return (
+    <AppBarHeader options={options} routeName={route.name} back={back} onBack={navigation.goBack} />
+  );
+}
+
+// Every root page is the document's main content; the shell gives each of its tab pages its own.
+function mainLandmark({ route, children }: { route: { name: string }; children: ReactElement }) {
+  if (route.name === '(tabs)') return children;
+  return (
+    <View role="main" style={{ flex: 1 }}>
+      {children}
+    </View>
   );
 }

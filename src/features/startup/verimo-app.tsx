@@ -9,6 +9,7 @@ import { RegistryProvider } from '../../registry/registry-provider';
 import type { Registry } from '../../registry/registry';
 import { AppTheme } from '../../theme/app-theme';
 import { verimoFonts } from '../../theme/fonts';
+import { paperSettings } from '../shared/decorative-icon';
 import { TransientMessageProvider } from '../shared/transient-message';
 import { OutboxDelivery } from '../outbox/use-outbox-delivery';
 import { SplashView } from './splash-view';
@@ -74,7 +75,7 @@ export function VerimoApp({ start, children }: VerimoAppProps) {
     );
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <ThemeProvider value={AppTheme.navigationFor(theme)}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         {content}

@@ -6,13 +6,11 @@ import { useAppTheme } from '../../../theme/use-app-theme';
 
 export interface ChatBubbleProps {
   readonly body: string;
-  /** Written by the current user: right-hand side, on the primary colour. */
+  /** Written by the current user: right-hand side, on the primary colour, in the filled buttons' text colour. */
   readonly own: boolean;
   /** Who wrote it ("Vous" or a pseudonym), shown above the text; "" for none. */
   readonly author?: string;
 }
-
-const ownText = '#FFFFFF';
 
 export function ChatBubble({ body, own, author = '' }: ChatBubbleProps) {
   const { colors } = useAppTheme();
@@ -27,11 +25,11 @@ export function ChatBubble({ body, own, author = '' }: ChatBubbleProps) {
       ]}
     >
       {author !== '' && (
-        <Text variant="labelSmall" style={{ color: own ? ownText : colors.mutedInk }}>
+        <Text variant="labelSmall" style={{ color: own ? colors.onFilledButton : colors.mutedInk }}>
           {author}
         </Text>
       )}
-      <Text variant="bodyMedium" style={{ color: own ? ownText : colors.onSurface }}>
+      <Text variant="bodyMedium" style={{ color: own ? colors.onFilledButton : colors.onSurface }}>
         {body}
       </Text>
     </View>

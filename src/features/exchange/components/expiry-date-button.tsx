@@ -17,6 +17,8 @@ export interface ExpiryDateButtonProps {
   readonly now: () => Date;
 }
 
+export const pickerLabel = 'DLC / DDM du produit (JJ/MM/AAAA)';
+
 /** Shows the chosen day and opens the French date picker; cancelling keeps the choice. */
 export function ExpiryDateButton({ value, onChange, now }: ExpiryDateButtonProps) {
   const [days, setDays] = useState<ReturnType<typeof expiryPickerDays> | null>(null);
@@ -37,7 +39,9 @@ export function ExpiryDateButton({ value, onChange, now }: ExpiryDateButtonProps
           locale="fr"
           mode="single"
           visible
-          label="DLC / DDM du produit"
+          // The picker's own format hint is in English letters ("DD/MM/YYYY"): the label says it.
+          label={pickerLabel}
+          withDateFormatInLabel={false}
           date={days.initial}
           validRange={{ startDate: days.earliest, endDate: days.latest }}
           startWeekOnMonday
@@ -54,6 +58,6 @@ export function ExpiryDateButton({ value, onChange, now }: ExpiryDateButtonProps
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, borderRadius: VerimoTokens.cornerRadius },
+  button: { flexGrow: 1, flexBasis: 160, borderRadius: VerimoTokens.cornerRadius },
   content: { minHeight: 48 },
 });

@@ -7,6 +7,7 @@ import { settingsProvider } from '../../../registry/entries';
 import { useRegistry } from '../../../registry/registry-provider';
 import { photoAddress } from '../../photos/photo-address';
 import { withOpacity } from '../../../theme/color-math';
+import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { SurfaceCard } from '../../shared/surface-card';
 import { cardDateLine, listingTypeLabel } from '../listing-form';
@@ -20,7 +21,7 @@ export interface ListingCardProps {
 
 /** One nearby listing: type and place, title and description, product verdict, expiry date. */
 export function ListingCard({ listing, onPress }: ListingCardProps) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   const typeLabel = listingTypeLabel(listing.type);
   const thumbnail = photoAddress(
     listing.expiryPhotoUrl,
@@ -35,12 +36,17 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
     >
       <View style={styles.topRow}>
         <View style={[styles.tag, { backgroundColor: withOpacity(colors.primary, 0.12) }]}>
-          <Text variant="labelMedium" style={{ color: colors.primary }}>
+          <Text variant="labelMedium" style={{ color: VerimoTokens.accentText(dark) }}>
             {typeLabel}
           </Text>
         </View>
         <View style={styles.place}>
-          <MaterialCommunityIcons name="map-marker-outline" size={16} color={colors.mutedInk} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="map-marker-outline"
+            size={16}
+            color={colors.mutedInk}
+          />
           <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.mutedInk }}>
             {listing.neighborhood}
           </Text>

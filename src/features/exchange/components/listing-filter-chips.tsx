@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { ListingType } from '../../../domain/models/listing';
 import { withOpacity } from '../../../theme/color-math';
+import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 
 const filters: readonly { readonly label: string; readonly type: ListingType | null }[] = [
@@ -20,7 +21,7 @@ export interface ListingFilterChipsProps {
 
 /** One chip per filter, exactly one selected; tapping the selected chip keeps it selected. */
 export function ListingFilterChips({ selected, onSelect }: ListingFilterChipsProps) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   return (
     <View role="radiogroup" style={styles.row}>
       {filters.map(({ label, type }) => {
@@ -42,10 +43,12 @@ export function ListingFilterChips({ selected, onSelect }: ListingFilterChipsPro
                 : { borderColor: colors.outlineVariant },
             ]}
           >
-            {isSelected && <MaterialCommunityIcons name="check" size={16} color={colors.primary} />}
+            {isSelected && (
+              <MaterialCommunityIcons aria-hidden name="check" size={16} color={colors.primary} />
+            )}
             <Text
               variant="labelLarge"
-              style={{ color: isSelected ? colors.primary : colors.onSurface }}
+              style={{ color: isSelected ? VerimoTokens.accentText(dark) : colors.onSurface }}
             >
               {label}
             </Text>

@@ -35,6 +35,7 @@ export function ListingVerdictLine({ barcode }: { readonly barcode: string }) {
   return (
     <View style={styles.line}>
       <MaterialCommunityIcons
+        aria-hidden
         name={verdictIcon(state)}
         size={18}
         color={color}

@@ -7,6 +7,7 @@ import { VerdictState, type ProductVerdict } from '../../../domain/models/verdic
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { SurfaceCard } from '../../shared/surface-card';
+import { NoBreak } from '../../shared/no-break';
 
 export interface AlternativeCardProps {
   readonly alternative: RankedAlternative;
@@ -46,7 +47,11 @@ export function AlternativeCard({ alternative, onPress }: AlternativeCardProps) 
         {facts.name === '' ? facts.code : facts.name}
       </Text>
       <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
-        {alternativeQualityLine(verdict)}
+        {alternativeQualityLine(verdict)
+          .split(' · ')
+          .map((part, i) => (
+            <NoBreak key={i}>{i === 0 ? part : ` · ${part}`}</NoBreak>
+          ))}
       </Text>
     </SurfaceCard>
   );

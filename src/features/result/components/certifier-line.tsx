@@ -13,7 +13,12 @@ export function CertifierLine({ certifierName }: CertifierLineProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name="check-decagram" size={20} color={theme.colors.primary} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="check-decagram"
+        size={20}
+        color={theme.colors.primary}
+      />
       <Text variant="bodyMedium" style={styles.text}>{`Certifié par ${certifierName}`}</Text>
     </View>
   );

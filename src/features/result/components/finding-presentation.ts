@@ -23,9 +23,18 @@ const icons: Readonly<Record<FindingSeverity, IconName>> = {
   [FindingSeverity.info]: 'information-outline',
 };
 
+// What the icon says, for a screen reader.
+const labels: Readonly<Record<FindingSeverity, string>> = {
+  [FindingSeverity.blocking]: 'Interdit',
+  [FindingSeverity.warning]: 'À vérifier',
+  [FindingSeverity.info]: 'Information',
+};
+
 export interface FindingLook {
   readonly icon: IconName;
   readonly color: string;
+  /** The icon's name for assistive technology. */
+  readonly label: string;
 }
 
 /** Icon and colour of a finding: avoid and doubtful colours, muted ink for information. */
@@ -33,6 +42,7 @@ export function findingLook(severity: FindingSeverity, theme: VerimoTheme): Find
   const state = severityVerdictState(severity);
   return {
     icon: icons[severity],
+    label: labels[severity],
     color: state === null ? theme.colors.mutedInk : VerimoTokens.verdictColor(state, theme.dark),
   };
 }

@@ -10,8 +10,8 @@ beforeAll(loadIconFonts);
 
 describe('FindingTile', () => {
   it.each([
-    [FindingSeverity.blocking, 'close-circle-outline', '#C2410C'],
-    [FindingSeverity.warning, 'alert-circle-outline', '#B45309'],
+    [FindingSeverity.blocking, 'close-circle-outline', '#B13B0B'],
+    [FindingSeverity.warning, 'alert-circle-outline', '#A24B08'],
     [FindingSeverity.info, 'information-outline', AppTheme.light.colors.mutedInk],
   ])('severity %i leads with %s in %s', async (severity, icon, colour) => {
     await renderWithTheme(<FindingTile finding={finding(severity, 'Gélatine : porc')} />);

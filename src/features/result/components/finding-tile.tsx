@@ -16,7 +16,7 @@ export function FindingTile({ finding }: FindingTileProps) {
   const look = findingLook(finding.severity, theme);
   return (
     <ExpandableTile
-      leading={<MaterialCommunityIcons name={look.icon} size={24} color={look.color} />}
+      leading={<MaterialCommunityIcons aria-hidden name={look.icon} size={24} color={look.color} />}
       title={finding.title}
     >
       <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>

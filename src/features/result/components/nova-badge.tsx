@@ -1,24 +1,21 @@
-import { ScorePill, unknownScoreColor } from './score-pill';
+import { VerimoTokens } from '../../../theme/tokens';
+import { ScorePill } from './score-pill';
 
 export interface NovaBadgeProps {
   /** The NOVA group; null when unknown. */
   readonly group: number | null;
 }
 
-const groupColors: Readonly<Record<number, string>> = {
-  1: '#038141',
-  2: '#85BB2F',
-  3: '#EE8100',
-  4: '#E63E11',
-};
-
 export function NovaBadge({ group }: NovaBadgeProps) {
+  const known = group !== null && group >= 1 && group <= 4 ? group : null;
+  const colors = VerimoTokens.novaColors(known);
   return (
     <ScorePill
-      text={group === null ? '?' : String(group)}
-      color={(group !== null && groupColors[group]) || unknownScoreColor}
+      text={known === null ? '?' : String(known)}
+      color={colors.fill}
+      textColor={colors.letter}
       caption="NOVA"
-      accessibilityLabel={`Groupe NOVA ${group ?? 'inconnu'} sur 4`}
+      accessibilityLabel={`Groupe NOVA ${known ?? 'inconnu'} sur 4`}
       testID="nova-badge"
     />
   );

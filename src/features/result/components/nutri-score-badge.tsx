@@ -1,27 +1,25 @@
-import { ScorePill, unknownScoreColor } from './score-pill';
+import { VerimoTokens } from '../../../theme/tokens';
+import { ScorePill } from './score-pill';
 
 export interface NutriScoreBadgeProps {
   /** The Nutri-Score grade; null when the product has none. */
   readonly grade: string | null;
 }
 
-const gradeColors: Readonly<Record<string, string>> = {
-  A: '#038141',
-  B: '#85BB2F',
-  C: '#FECB02',
-  D: '#EE8100',
-  E: '#E63E11',
-};
+const GRADES: ReadonlySet<string> = new Set(['A', 'B', 'C', 'D', 'E']);
 
+/** The grade's square; anything but A to E ("unknown", "not-applicable", blank) shows "?". */
 export function NutriScoreBadge({ grade }: NutriScoreBadgeProps) {
-  // An empty grade text carries no more than a missing one.
-  const upper = grade === null || grade.trim() === '' ? null : grade.toUpperCase();
+  const upper = grade === null ? '' : grade.trim().toUpperCase();
+  const known = GRADES.has(upper) ? upper : null;
+  const colors = VerimoTokens.nutriScoreColors(known);
   return (
     <ScorePill
-      text={upper ?? '?'}
-      color={(upper !== null && gradeColors[upper]) || unknownScoreColor}
+      text={known ?? '?'}
+      color={colors.fill}
+      textColor={colors.letter}
       caption="Nutri-Score"
-      accessibilityLabel={`Nutri-Score ${upper ?? 'inconnu'}`}
+      accessibilityLabel={`Nutri-Score ${known ?? 'inconnu'}`}
       testID="nutri-score-badge"
     />
   );

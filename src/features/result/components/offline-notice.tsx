@@ -9,7 +9,12 @@ export function OfflineNotice() {
   const theme = useAppTheme();
   return (
     <View style={styles.row} testID="offline-notice">
-      <MaterialCommunityIcons name="cloud-off-outline" size={18} color={theme.colors.mutedInk} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="cloud-off-outline"
+        size={18}
+        color={theme.colors.mutedInk}
+      />
       <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
         Hors-ligne — données du dernier scan
       </Text>

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import type { ProductFacts } from '../../../domain/models/product';
 import { withOpacity } from '../../../theme/color-math';
 import { useAppTheme } from '../../../theme/use-app-theme';
+import { brandsText } from '../../shared/brands-text';
 
 export interface ProductHeaderProps {
   readonly facts: ProductFacts;
@@ -19,6 +20,7 @@ export const productDisplayName = (facts: ProductFacts): string =>
 /** Square front picture beside the product's name and brands. */
 export function ProductHeader({ facts, pictureSize = 88 }: ProductHeaderProps) {
   const theme = useAppTheme();
+  const brands = brandsText(facts.brands);
   const [failed, setFailed] = useState<string | null>(null);
   const url = facts.imageFrontUrl;
   const square = {
@@ -31,7 +33,13 @@ export function ProductHeader({ facts, pictureSize = 88 }: ProductHeaderProps) {
   if (url === null || url === '') {
     picture = (
       <View style={[styles.placeholder, square]} testID="product-picture-none">
-        <MaterialCommunityIcons name="image-off-outline" size={32} color={theme.colors.mutedInk} />
+        <MaterialCommunityIcons
+          name="image-off-outline"
+          size={32}
+          color={theme.colors.mutedInk}
+          role="img"
+          aria-label="Pas de photo"
+        />
       </View>
     );
   } else if (failed === url) {
@@ -41,6 +49,8 @@ export function ProductHeader({ facts, pictureSize = 88 }: ProductHeaderProps) {
           name="image-broken-variant"
           size={32}
           color={theme.colors.mutedInk}
+          role="img"
+          aria-label="Photo indisponible"
         />
       </View>
     );
@@ -60,9 +70,9 @@ export function ProductHeader({ facts, pictureSize = 88 }: ProductHeaderProps) {
       {picture}
       <View style={styles.texts}>
         <Text variant="titleLarge">{productDisplayName(facts)}</Text>
-        {facts.brands === '' ? null : (
+        {brands === '' ? null : (
           <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
-            {facts.brands}
+            {brands}
           </Text>
         )}
       </View>

@@ -25,6 +25,8 @@ export function QualityChip({ label, positive }: QualityChipProps) {
         name={positive ? 'plus-circle-outline' : 'minus-circle-outline'}
         size={16}
         color={color}
+        role="img"
+        aria-label={positive ? 'Point fort' : 'Point faible'}
       />
       <Text variant="labelLarge" style={[styles.label, { color }]}>
         {label}

@@ -42,3 +42,13 @@ describe('QualityRing', () => {
     expect(strokeDashoffset / circumference).toBeCloseTo(undrawn);
   });
 });
+
+describe('QualityRing without a score', () => {
+  it('shows a dash, no arc and "Données insuffisantes"', async () => {
+    await renderWithTheme(<QualityRing score={null} />);
+    expect(screen.getByLabelText('Qualité globale : données insuffisantes')).toBeOnTheScreen();
+    expect(screen.getByText('—', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Données insuffisantes', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('quality-ring-arc', { includeHiddenElements: true })).toBeNull();
+  });
+});

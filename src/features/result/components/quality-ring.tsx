@@ -8,8 +8,8 @@ import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 
 export interface QualityRingProps {
-  /** Overall quality, 0 to 100. */
-  readonly score: number;
+  /** Overall quality, 0 to 100; null when there is nothing to measure it on. */
+  readonly score: number | null;
   readonly size?: number;
 }
 
@@ -25,16 +25,23 @@ const strokeWidth = 8;
 /** Ring whose arc, from the top clockwise, covers score/100 of the turn; the score in its centre. */
 export function QualityRing({ score, size = 88 }: QualityRingProps) {
   const theme = useAppTheme();
-  const color = VerimoTokens.verdictColor(qualityScoreState(score), theme.dark);
+  const color =
+    score === null
+      ? theme.colors.mutedInk
+      : VerimoTokens.verdictColor(qualityScoreState(score), theme.dark);
   const radius = (size - strokeWidth) / 2;
   const centre = size / 2;
   const circumference = 2 * Math.PI * radius;
-  const fraction = Math.min(1, Math.max(0, score / 100));
+  const fraction = score === null ? 0 : Math.min(1, Math.max(0, score / 100));
   return (
     <View
       accessible
       role="img"
-      aria-label={`Qualité globale : ${score} sur 100`}
+      aria-label={
+        score === null
+          ? 'Qualité globale : données insuffisantes'
+          : `Qualité globale : ${score} sur 100`
+      }
       style={styles.column}
       testID="quality-ring"
     >
@@ -67,12 +74,14 @@ export function QualityRing({ score, size = 88 }: QualityRingProps) {
         </Svg>
         <View style={StyleSheet.absoluteFill}>
           <View style={styles.centre}>
-            <Text style={[styles.score, { color, fontSize: size * 0.3 }]}>{String(score)}</Text>
+            <Text style={[styles.score, { color, fontSize: size * 0.3 }]}>
+              {score === null ? '—' : String(score)}
+            </Text>
           </View>
         </View>
       </View>
       <Text variant="labelMedium" style={{ color: theme.colors.mutedInk }}>
-        Qualité globale
+        {score === null ? 'Données insuffisantes' : 'Qualité globale'}
       </Text>
     </View>
   );

@@ -4,7 +4,7 @@ import { FindingSeverity } from '../../../domain/models/product';
 import { VerdictState } from '../../../domain/models/verdict';
 import { ethic, finding, makeFacts, makeQuality, makeVerdict } from '../../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme } from '../../shared/testing/render-with-theme';
-import { ErrorView, resultFailureMessage } from './error-view';
+import { ErrorView } from './error-view';
 import { ResultBody, type ResultBodyProps } from './result-body';
 import { UnknownProductView } from './unknown-product-view';
 
@@ -98,8 +98,19 @@ describe('UnknownProductView and ErrorView', () => {
 
   it('shows the message and retries on demand', async () => {
     const onRetry = jest.fn();
-    await renderWithTheme(<ErrorView message={resultFailureMessage} onRetry={onRetry} />);
-    expect(screen.getByText(resultFailureMessage)).toBeOnTheScreen();
+    await renderWithTheme(
+      <ErrorView
+        message={
+          'Impossible de récupérer ce produit.\nVérifiez votre connexion, le dernier scan reste disponible hors-ligne.'
+        }
+        onRetry={onRetry}
+      />,
+    );
+    expect(
+      screen.getByText(
+        'Impossible de récupérer ce produit.\nVérifiez votre connexion, le dernier scan reste disponible hors-ligne.',
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Réessayer'));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

@@ -12,7 +12,7 @@ import { CertifierLine } from './certifier-line';
 import { FindingsList } from './findings-list';
 import { OfflineNotice } from './offline-notice';
 import { ProductHeader } from './product-header';
-import { QualityCard } from './quality-card';
+import { hasNutritionData, QualityCard } from './quality-card';
 import { QualityChips } from './quality-chips';
 import { VerdictBanner } from './verdict-banner';
 
@@ -48,7 +48,7 @@ export function ResultBody({
       <VerdictBanner verdict={verdict} compact={false} />
       {certifierName !== null ? <CertifierLine certifierName={certifierName} /> : null}
       <EthicBadge assessment={ethic} />
-      <QualityCard quality={verdict.quality} />
+      <QualityCard quality={verdict.quality} measured={hasNutritionData(facts)} />
       <QualityChips quality={verdict.quality} />
       <Text variant="titleLarge" role="heading">
         Pourquoi ce verdict ?

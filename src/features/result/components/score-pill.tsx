@@ -5,16 +5,25 @@ import { fontFamilies } from '../../../theme/fonts';
 import { useAppTheme } from '../../../theme/use-app-theme';
 
 export interface ScorePillProps {
-  /** Text in the square, white and bold. */
+  /** Text in the square, bold. */
   readonly text: string;
   readonly color: string;
+  /** Colour of the text on `color`. */
+  readonly textColor: string;
   readonly caption: string;
   readonly accessibilityLabel: string;
   readonly testID?: string;
 }
 
 /** A rounded square filled with a colour, a short text in it and a caption under it. */
-export function ScorePill({ text, color, caption, accessibilityLabel, testID }: ScorePillProps) {
+export function ScorePill({
+  text,
+  color,
+  textColor,
+  caption,
+  accessibilityLabel,
+  testID,
+}: ScorePillProps) {
   const theme = useAppTheme();
   return (
     <View
@@ -28,7 +37,7 @@ export function ScorePill({ text, color, caption, accessibilityLabel, testID }: 
         style={[styles.square, { backgroundColor: color }]}
         testID={testID && `${testID}-square`}
       >
-        <Text numberOfLines={1} adjustsFontSizeToFit style={styles.text}>
+        <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.text, { color: textColor }]}>
           {text}
         </Text>
       </View>
@@ -38,9 +47,6 @@ export function ScorePill({ text, color, caption, accessibilityLabel, testID }: 
     </View>
   );
 }
-
-/** The toolkit's standard grey, for grades and groups outside the scale. */
-export const unknownScoreColor = '#9E9E9E';
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 6 },
@@ -52,5 +58,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  text: { color: '#FFFFFF', fontFamily: fontFamilies.bold, fontSize: 24 },
+  text: { fontFamily: fontFamilies.bold, fontSize: 24 },
 });

@@ -21,7 +21,12 @@ export function UnknownProductView({ barcode, onContribute }: UnknownProductView
   const theme = useAppTheme();
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="magnify-close" size={72} color={theme.colors.primary} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="magnify-close"
+        size={72}
+        color={theme.colors.primary}
+      />
       <Text variant="headlineSmall" role="heading" style={styles.text}>
         Produit inconnu
       </Text>

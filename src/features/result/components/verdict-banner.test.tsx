@@ -43,7 +43,9 @@ describe('VerdictBanner', () => {
     });
     const text = (t: string) => screen.getByText(t, { includeHiddenElements: true });
     expect(styleOf(text(label)).color).toBe(colour);
-    expect(text(headline)).toBeTruthy();
+    // The label once; under it the reason alone.
+    expect(text('Résumé')).toBeTruthy();
+    expect(screen.queryByText(headline, { includeHiddenElements: true })).toBeNull();
     expect(screen.UNSAFE_getByProps({ name: icon }).props.color).toBe(colour);
   });
 

@@ -3,12 +3,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { VerdictState, type ProductVerdict } from '../../../domain/models/verdict';
+import type { ProductVerdict } from '../../../domain/models/verdict';
 import { withOpacity } from '../../../theme/color-math';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { lastKnownReducedMotion } from '../../shared/reduced-motion';
 import { verdictIcon, verdictLabel } from '../../shared/verdict-presentation';
+import { fittedFontSize, keepWordsWhole } from '../../shared/word-fit';
+import { WholeWords } from '../../shared/no-break';
 
 export interface VerdictBannerProps {
   readonly verdict: ProductVerdict;
@@ -16,15 +18,14 @@ export interface VerdictBannerProps {
   readonly compact: boolean;
 }
 
-const backgrounds: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
-  [VerdictState.consumable]: { light: '#DFF3EB', dark: '#113126' },
-  [VerdictState.doubtful]: { light: '#FCEEDC', dark: '#33250E' },
-  [VerdictState.avoid]: { light: '#FBE5DC', dark: '#391A10' },
-};
-
-export function verdictBannerBackground(state: VerdictState, dark: boolean): string {
-  const pair = backgrounds[state];
-  return dark ? pair.dark : pair.light;
+/**
+ * The headline's reason, as a sentence of its own: the headline without the label it starts with
+ * ("À éviter — porc" gives "Porc").
+ */
+export function headlineReason(headline: string, label: string): string {
+  const prefix = `${label} — `;
+  const reason = headline.startsWith(prefix) ? headline.slice(prefix.length) : headline;
+  return reason.charAt(0).toUpperCase() + reason.slice(1);
 }
 
 const entranceMs = 420;
@@ -39,6 +40,14 @@ export function VerdictBanner({ verdict, compact }: VerdictBannerProps) {
   // The entrance only plays when the platform is known not to ask for reduced motion.
   const [animate] = useState(() => !compact && lastKnownReducedMotion() === false);
   const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
+  const [textWidth, setTextWidth] = useState<number | null>(null);
+  const labelType = theme.fonts[compact ? 'titleLarge' : 'displaySmall'];
+  // The label shrinks until its longest word fits the column, so that no word is ever split.
+  const labelSize = fittedFontSize(label, textWidth, labelType.fontSize, 20);
+  const labelFit = {
+    fontSize: labelSize,
+    lineHeight: Math.round((labelType.lineHeight * labelSize) / labelType.fontSize),
+  };
 
   useEffect(() => {
     if (!animate) return;
@@ -61,7 +70,7 @@ export function VerdictBanner({ verdict, compact }: VerdictBannerProps) {
         styles.banner,
         compact ? styles.compact : styles.full,
         {
-          backgroundColor: verdictBannerBackground(state, theme.dark),
+          backgroundColor: VerimoTokens.verdictTint(state, theme.dark),
           borderColor: withOpacity(color, 0.25),
           opacity: progress,
           transform: [
@@ -83,15 +92,23 @@ export function VerdictBanner({ verdict, compact }: VerdictBannerProps) {
           { backgroundColor: withOpacity(color, 0.14) },
         ]}
       >
-        <MaterialCommunityIcons name={verdictIcon(state)} size={compact ? 26 : 34} color={color} />
+        <MaterialCommunityIcons
+          name={verdictIcon(state)}
+          size={compact ? 26 : 34}
+          color={color}
+          aria-hidden
+        />
       </View>
-      <View style={styles.texts}>
-        <Text variant={compact ? 'titleLarge' : 'displaySmall'} style={{ color }}>
-          {label}
+      <View style={styles.texts} onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}>
+        <Text
+          variant={compact ? 'titleLarge' : 'displaySmall'}
+          style={[{ color }, labelFit, keepWordsWhole]}
+        >
+          <WholeWords text={label} />
         </Text>
         {compact ? null : (
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
-            {headline}
+          <Text variant="bodyMedium" style={[{ color: theme.colors.onSurface }, keepWordsWhole]}>
+            <WholeWords text={headlineReason(headline, label)} />
           </Text>
         )}
       </View>
