@@ -8,6 +8,7 @@ import { ApiChatRepository } from '../data/api/api-chat-repository';
 import { VerimoApiClient } from '../data/api/api-client';
 import { ApiListingRepository } from '../data/api/api-listing-repository';
 import { ApiReviewRepository } from '../data/api/api-review-repository';
+import { AccountService } from '../data/account/account-service';
 import { ContributionService } from '../data/api/contribution-service';
 import { HalalStatusService } from '../data/api/halal-status-service';
 import { ScanCache } from '../data/cache/scan-cache';
@@ -190,4 +191,27 @@ export const chatRepositoryProvider = plainEntry<ChatRepository>(
   },
   // Only the backend implementation holds sockets to close.
   (repository) => (repository as { dispose?: () => void }).dispose?.(),
+);
+
+// The user's control over their data.
+/**
+ * Forgets the install's identity (token, user id) when the account is deleted. Every local key
+ * is wiped anyway; an identity kept outside the key-value store replaces this entry.
+ */
+export const clearIdentityProvider = plainEntry<() => Promise<void>>(
+  'clearIdentityProvider',
+  () => async () => undefined,
+);
+
+export const accountServiceProvider = plainEntry(
+  'accountServiceProvider',
+  (read) =>
+    new AccountService({
+      store: read(keyValueStoreProvider),
+      scanCache: read(scanCacheProvider),
+      profile: () => read(profileProvider).value,
+      apiClient: read(apiClientProvider),
+      clearIdentity: read(clearIdentityProvider),
+      clock: read(clockProvider),
+    }),
 );

@@ -78,6 +78,11 @@ export class VerimoApiClient {
     return Object.prototype.hasOwnProperty.call(decoded, 'data') ? decoded['data'] : decoded;
   }
 
+  /** A request answered "204 No Content" (such as the account's deletion); nothing to read. */
+  async deleteResource(path: string): Promise<void> {
+    await this._exchange('DELETE', this.baseUrl + path);
+  }
+
   /** WebSocket address on the backend's host and port: "wss" for an "https" base, "ws" otherwise. */
   wsUri(path: string): string {
     const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(this.baseUrl);
@@ -113,6 +118,7 @@ export class VerimoApiClient {
     }
     if (response.status === 422) throw new ApiRejected(rejectionReasons(response));
     if (response.status >= 400) throw new ApiUnavailable(`HTTP ${response.status}`);
+    if (response.status === 204) return {};
     const decoded = responseJsonObject(response);
     if (decoded === null) throw new ApiUnavailable('Réponse inattendue du backend');
     return decoded;

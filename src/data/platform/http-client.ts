@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../domain/json/json-reader';
 
 /** HTTP port: one request in, status and body bytes out. Implementations own their connections. */
-export type HttpMethod = 'GET' | 'POST';
+export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
 export interface HttpRequest {
   readonly method: HttpMethod;
