@@ -12,6 +12,7 @@ import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { PreferenceSwitchRow } from './preference-switch-row';
 import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './preference-switches';
+import { MyDataSection } from './my-data-section';
 import { ReviewerCard } from './reviewer-card';
 import { RigorSelector } from './rigor-selector';
 import { shellClearance } from '../shared/shell-clearance';
@@ -69,6 +70,8 @@ export function ProfileScreen() {
           <Text variant="bodyMedium">
             {allergens.length === 0 ? noAllergensText : allergens.join(', ')}
           </Text>
+
+          <MyDataSection />
         </ScrollView>
       </PageColumn>
     </View>
