@@ -7,7 +7,8 @@ import type { ListingType } from '../domain/models/listing';
 import type { EthicAssessment } from '../domain/models/ethic';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
-import { onboardedProvider, profileProvider } from './entries';
+import type { Clock } from '../data/platform/clock';
+import { clockProvider, onboardedProvider, profileProvider, settingsProvider } from './entries';
 import {
   alternativesProvider,
   invalidateScanOutcome,
@@ -19,6 +20,15 @@ import {
   searchResultsProvider,
 } from './queries';
 import { useRegistry } from './registry-provider';
+import type { Settings } from './settings';
+
+export function useSettings(): Settings {
+  return useRegistry().read(settingsProvider);
+}
+
+export function useClock(): Clock {
+  return useRegistry().read(clockProvider);
+}
 
 export function useProfile(): UserProfile {
   return useStore(useRegistry().read(profileProvider).state);
