@@ -39,7 +39,7 @@ import { ProductRepository } from '../data/repositories/product-repository';
 import type { EthicChecker } from '../engine/ethic-checker';
 import { HalalEngine } from '../engine/halal-engine';
 import { QualityScorer } from '../engine/quality-scorer';
-import type { HalalRuleSet } from '../engine/rule-set';
+import type { CertificationRule, HalalRuleSet } from '../engine/rule-set';
 import { verdictCombiner, type VerdictCombiner } from '../engine/verdict-combiner';
 import { installedEntry, plainEntry } from './container';
 import { readSettings, type Settings } from './settings';
@@ -62,6 +62,24 @@ export const keyValueStoreProvider = installedEntry<KeyValueStore>('keyValueStor
 export const ruleSetProvider = installedEntry<HalalRuleSet>('ruleSetProvider');
 export const halalRegistryProvider = installedEntry<HalalRegistry>('halalRegistryProvider');
 export const ethicCheckerProvider = installedEntry<EthicChecker>('ethicCheckerProvider');
+
+/**
+ * The recognised halal certification bodies of the rule set, once each, in its order: the ones a
+ * user may trust or not (the label without an identified body has its own switch).
+ */
+export const halalCertifiersProvider = plainEntry<readonly CertificationRule[]>(
+  'halalCertifiersProvider',
+  (read) => {
+    const seen = new Set<string>();
+    return Object.freeze(
+      read(ruleSetProvider).halalCertifications.filter((rule) => {
+        if (!rule.isRecognizedBody || seen.has(rule.id)) return false;
+        seen.add(rule.id);
+        return true;
+      }),
+    );
+  },
+);
 
 // State holders.
 export const profileProvider = plainEntry(

@@ -8,7 +8,14 @@ import type { EthicAssessment } from '../domain/models/ethic';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
 import type { Clock } from '../data/platform/clock';
-import { clockProvider, onboardedProvider, profileProvider, settingsProvider } from './entries';
+import type { CertificationRule } from '../engine/rule-set';
+import {
+  clockProvider,
+  halalCertifiersProvider,
+  onboardedProvider,
+  profileProvider,
+  settingsProvider,
+} from './entries';
 import {
   alternativesProvider,
   invalidateScanOutcome,
@@ -28,6 +35,11 @@ export function useSettings(): Settings {
 
 export function useClock(): Clock {
   return useRegistry().read(clockProvider);
+}
+
+/** The halal certification bodies a user may trust or not, from the rule set in use. */
+export function useHalalCertifiers(): readonly CertificationRule[] {
+  return useRegistry().read(halalCertifiersProvider);
 }
 
 export function useProfile(): UserProfile {

@@ -15,6 +15,7 @@ import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './pref
 import { MyDataSection } from './my-data-section';
 import { ReviewerCard } from './reviewer-card';
 import { RigorSelector } from './rigor-selector';
+import { TrustedCertifiersSection } from './trusted-certifiers-section';
 import { shellClearance } from '../shared/shell-clearance';
 
 const noAllergensText = "Aucun — configurables depuis l'onboarding.";
@@ -59,6 +60,8 @@ export function ProfileScreen() {
           <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
             {rigorTexts[profile.rigor].description}
           </Text>
+
+          <TrustedCertifiersSection />
 
           <Heading>Préférences</Heading>
           <SurfaceCard style={styles.switches}>{preferenceSwitches.map(switchRow)}</SurfaceCard>
