@@ -64,6 +64,7 @@ it('"Exporter mes données" offline downloads the local part and says the rest i
   const page = await session.homePage();
   await openResult(page, WATER);
   await openProfile(page);
+  await session.h.screenshot(page, 'profile-light');
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Exporter mes données', exact: true }).click();
