@@ -4,17 +4,17 @@
  * first-run screen with a new user's profile.
  */
 import { UserProfile } from '../domain/models/user-profile';
-import type { AccountExport } from '../data/account/account-service';
-import { accountServiceProvider, onboardedProvider, profileProvider } from './entries';
+import type { AccountExport } from '../data/account/account-data-service';
+import { accountDataServiceProvider, onboardedProvider, profileProvider } from './entries';
 import { queryKeys } from './query-keys';
 import type { Registry } from './registry';
 
 export function exportAccountData(registry: Registry): Promise<AccountExport> {
-  return registry.read(accountServiceProvider).exportData();
+  return registry.read(accountDataServiceProvider).exportData();
 }
 
 export async function clearScanHistory(registry: Registry): Promise<void> {
-  await registry.read(accountServiceProvider).clearHistory();
+  await registry.read(accountDataServiceProvider).clearHistory();
   await registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() });
 }
 
@@ -24,7 +24,7 @@ export async function clearScanHistory(registry: Registry): Promise<void> {
  * AccountBackendUnreachable leaves everything as it was.
  */
 export async function deleteAccountAndData(registry: Registry): Promise<void> {
-  await registry.read(accountServiceProvider).deleteAccount();
+  await registry.read(accountDataServiceProvider).deleteAccount();
   registry.queryClient.removeQueries();
   registry.read(profileProvider).state.setState(UserProfile.defaults, true);
   registry.read(onboardedProvider).state.setState(false, true);

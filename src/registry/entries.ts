@@ -8,7 +8,7 @@ import { ApiChatRepository } from '../data/api/api-chat-repository';
 import { VerimoApiClient } from '../data/api/api-client';
 import { ApiListingRepository } from '../data/api/api-listing-repository';
 import { ApiReviewRepository } from '../data/api/api-review-repository';
-import { AccountService } from '../data/account/account-service';
+import { AccountDataService } from '../data/account/account-data-service';
 import { ContributionService } from '../data/api/contribution-service';
 import { HalalStatusService } from '../data/api/halal-status-service';
 import { ScanCache } from '../data/cache/scan-cache';
@@ -221,10 +221,10 @@ export const clearIdentityProvider = plainEntry<() => Promise<void>>(
   () => async () => undefined,
 );
 
-export const accountServiceProvider = plainEntry(
-  'accountServiceProvider',
+export const accountDataServiceProvider = plainEntry(
+  'accountDataServiceProvider',
   (read) =>
-    new AccountService({
+    new AccountDataService({
       store: read(keyValueStoreProvider),
       scanCache: read(scanCacheProvider),
       profile: () => read(profileProvider).value,

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { ScrollView, Text } from 'react-native';
 
-import type { AccountExport } from '../../data/account/account-service';
+import type { AccountExport } from '../../data/account/account-data-service';
 import { VerimoApiClient } from '../../data/api/api-client';
 import {
   HttpTransportError,

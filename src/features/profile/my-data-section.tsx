@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { AccountBackendUnreachable } from '../../data/account/account-service';
+import { AccountBackendUnreachable } from '../../data/account/account-data-service';
 import {
   clearScanHistory,
   deleteAccountAndData,

@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { AccountExport } from '../../data/account/account-service';
+import type { AccountExport } from '../../data/account/account-data-service';
 
 /**
  * Phones: the file is written to the app's cache and handed to the system share sheet, from

@@ -1,4 +1,4 @@
-import type { AccountExport } from '../../data/account/account-service';
+import type { AccountExport } from '../../data/account/account-data-service';
 
 /** Web: the browser downloads the file under its name. */
 export async function saveExportFile(exported: AccountExport): Promise<void> {

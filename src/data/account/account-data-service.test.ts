@@ -11,7 +11,7 @@ import { ScanCache } from '../cache/scan-cache';
 import { FetchHttpClient } from '../platform/fetch-http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { AccountBackendUnreachable, AccountService } from './account-service';
+import { AccountBackendUnreachable, AccountDataService } from './account-data-service';
 import { wipeLocalData } from './local-wipe';
 
 const exportedAt = new Date(2026, 11, 20, 9, 30);
@@ -66,7 +66,7 @@ async function setUp(baseUrl: string | null = backend.baseUrl) {
         });
   if (client) clients.push(client);
   const clearIdentity = jest.fn(async () => undefined);
-  const service = new AccountService({
+  const service = new AccountDataService({
     store,
     scanCache,
     profile: () => profile,
@@ -77,7 +77,7 @@ async function setUp(baseUrl: string | null = backend.baseUrl) {
   return { store, scanCache, service, clearIdentity };
 }
 
-describe('AccountService.exportData', () => {
+describe('AccountDataService.exportData', () => {
   it('puts the profile, the history, the pending outbox and the backend part in one file', async () => {
     answers['GET /v1/me/export'] = { json: { data: remote } };
     const { service } = await setUp();
@@ -138,7 +138,7 @@ describe('AccountService.exportData', () => {
   });
 });
 
-describe('AccountService.clearHistory', () => {
+describe('AccountDataService.clearHistory', () => {
   it('empties the history and keeps the cached products', async () => {
     const { service, scanCache, store } = await setUp(null);
     await service.clearHistory();
@@ -147,7 +147,7 @@ describe('AccountService.clearHistory', () => {
   });
 });
 
-describe('AccountService.deleteAccount', () => {
+describe('AccountDataService.deleteAccount', () => {
   it('deletes on the backend (204), then forgets the identity and wipes every local key', async () => {
     answers['DELETE /v1/me'] = { status: 204 };
     const { service, store, clearIdentity } = await setUp();

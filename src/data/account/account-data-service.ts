@@ -25,7 +25,7 @@ export interface AccountExport {
   readonly complete: boolean;
 }
 
-export interface AccountServiceDeps {
+export interface AccountDataServiceDeps {
   readonly store: KeyValueStore;
   readonly scanCache: ScanCache;
   /** The profile held now (the notifier's value). */
@@ -37,8 +37,8 @@ export interface AccountServiceDeps {
 }
 
 /** The user's control over their data: take it all away, empty the history, leave. */
-export class AccountService {
-  constructor(private readonly deps: AccountServiceDeps) {}
+export class AccountDataService {
+  constructor(private readonly deps: AccountDataServiceDeps) {}
 
   /** Local data always; the backend's part when it answers. */
   async exportData(): Promise<AccountExport> {
