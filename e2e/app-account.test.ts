@@ -114,3 +114,37 @@ it('deleting the account asks for "SUPPRIMER", then lands on onboarding with not
   await homeShown(page);
   await page.getByTestId('empty-history').waitFor();
 });
+
+it('onboarding offers the trusted bodies as an optional last step, all switched on', async () => {
+  const page = session.track(await session.h.newPage());
+  await page.goto(session.h.url('/onboarding'));
+  const next = page.getByRole('button', { name: 'Continuer', exact: true });
+  await next.click();
+  await next.click();
+  await page
+    .getByRole('button', { name: 'Choisir mes organismes de confiance (facultatif)', exact: true })
+    .click();
+
+  const heading = page.getByRole('heading', { name: 'Organismes de confiance', exact: true });
+  await heading.waitFor();
+  // The page has finished sliding in once its heading reached the column's edge.
+  await heading.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        const check = () =>
+          el.getBoundingClientRect().left < 40 ? done() : void requestAnimationFrame(check);
+        check();
+      }),
+  );
+  const generic = page.getByRole('switch', {
+    name: 'Accepter un label halal sans organisme identifié',
+    exact: true,
+  });
+  await generic.waitFor();
+  expect(await page.getByRole('switch').count()).toBeGreaterThan(5);
+  expect(await page.getByRole('switch', { checked: false }).count()).toBe(0);
+  await session.h.screenshot(page, 'onboarding-trusted-certifiers');
+
+  await page.getByRole('button', { name: 'Commencer', exact: true }).click();
+  await homeShown(page);
+});
