@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from '../data/platform/key-value-store';
+import type { ClearableKeyValueStore } from '../data/platform/key-value-store';
 
-type PlatformStorage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
+type PlatformStorage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
 
 /** The app's KeyValueStore: the platform preferences store, calls forwarded one to one. */
-export class PrefsStore implements KeyValueStore {
+export class PrefsStore implements ClearableKeyValueStore {
   private constructor(private readonly storage: PlatformStorage) {}
 
   /** AsyncStorage opens itself on first use, so there is nothing to wait for but the contract. */
@@ -23,5 +23,10 @@ export class PrefsStore implements KeyValueStore {
 
   remove(key: string): Promise<void> {
     return this.storage.removeItem(key);
+  }
+
+  /** Everything the app stored; on the web, the whole origin's local storage. */
+  clear(): Promise<void> {
+    return this.storage.clear();
   }
 }

@@ -8,6 +8,7 @@ import { ApiConversations } from '../data/api/api-conversations';
 import { VerimoApiClient } from '../data/api/api-client';
 import { ApiListingRepository } from '../data/api/api-listing-repository';
 import { ApiReviewRepository } from '../data/api/api-review-repository';
+import { AccountDataService } from '../data/account/account-data-service';
 import { ContributionService } from '../data/api/contribution-service';
 import { AccountService } from '../data/identity/account-service';
 import { CurrentUser } from '../data/identity/current-user';
@@ -43,7 +44,7 @@ import { ProductRepository } from '../data/repositories/product-repository';
 import type { EthicChecker } from '../engine/ethic-checker';
 import { HalalEngine } from '../engine/halal-engine';
 import { QualityScorer } from '../engine/quality-scorer';
-import type { HalalRuleSet } from '../engine/rule-set';
+import type { CertificationRule, HalalRuleSet } from '../engine/rule-set';
 import { verdictCombiner, type VerdictCombiner } from '../engine/verdict-combiner';
 import { ApiOutboxTransport } from '../data/outbox/api-outbox-transport';
 import { newIdempotencyKey } from '../data/outbox/idempotency-key';
@@ -92,6 +93,24 @@ export const ethicCheckerProvider = installedEntry<EthicChecker>('ethicCheckerPr
  */
 export const secretStoreProvider = plainEntry<KeyValueStore>('secretStoreProvider', (read) =>
   read(keyValueStoreProvider),
+);
+
+/**
+ * The recognised halal certification bodies of the rule set, once each, in its order: the ones a
+ * user may trust or not (the label without an identified body has its own switch).
+ */
+export const halalCertifiersProvider = plainEntry<readonly CertificationRule[]>(
+  'halalCertifiersProvider',
+  (read) => {
+    const seen = new Set<string>();
+    return Object.freeze(
+      read(ruleSetProvider).halalCertifications.filter((rule) => {
+        if (!rule.isRecognizedBody || seen.has(rule.id)) return false;
+        seen.add(rule.id);
+        return true;
+      }),
+    );
+  },
 );
 
 // State holders.
@@ -291,4 +310,27 @@ export const conversationsProvider = plainEntry<ApiConversations | null>(
     const client = read(apiClientProvider);
     return client === null ? null : new ApiConversations(client);
   },
+);
+
+// The user's control over their data.
+/**
+ * Forgets the install's identity (token, user id) when the account is deleted. Every local key
+ * is wiped anyway; an identity kept outside the key-value store replaces this entry.
+ */
+export const clearIdentityProvider = plainEntry<() => Promise<void>>(
+  'clearIdentityProvider',
+  (read) => () => read(identityServiceProvider).forget(),
+);
+
+export const accountDataServiceProvider = plainEntry(
+  'accountDataServiceProvider',
+  (read) =>
+    new AccountDataService({
+      store: read(keyValueStoreProvider),
+      scanCache: read(scanCacheProvider),
+      profile: () => read(profileProvider).value,
+      apiClient: read(apiClientProvider),
+      clearIdentity: read(clearIdentityProvider),
+      clock: read(clockProvider),
+    }),
 );

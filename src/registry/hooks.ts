@@ -8,13 +8,18 @@ import type { EthicAssessment } from '../domain/models/ethic';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
 import type { Reviewer } from '../domain/models/review';
+import type { Clock } from '../data/platform/clock';
+import type { CertificationRule } from '../engine/rule-set';
 import {
   accountServiceProvider,
+  clockProvider,
   currentUserProvider,
+  halalCertifiersProvider,
   identityServiceProvider,
   onboardedProvider,
   profileProvider,
   pseudonymProvider,
+  settingsProvider,
 } from './entries';
 import {
   alternativesProvider,
@@ -31,6 +36,20 @@ import {
   searchResultsProvider,
 } from './queries';
 import { useRegistry } from './registry-provider';
+import type { Settings } from './settings';
+
+export function useSettings(): Settings {
+  return useRegistry().read(settingsProvider);
+}
+
+export function useClock(): Clock {
+  return useRegistry().read(clockProvider);
+}
+
+/** The halal certification bodies a user may trust or not, from the rule set in use. */
+export function useHalalCertifiers(): readonly CertificationRule[] {
+  return useRegistry().read(halalCertifiersProvider);
+}
 
 export function useProfile(): UserProfile {
   return useStore(useRegistry().read(profileProvider).state);

@@ -47,6 +47,13 @@ export class ScanCache {
     return addition;
   }
 
+  /** Empties the history (after the additions already queued); cached products stay. */
+  clearHistory(): Promise<void> {
+    const clearing = this.additions.then(() => this.store.remove(KeyValueKeys.scanHistory));
+    this.additions = clearing.catch(() => undefined);
+    return clearing;
+  }
+
   async putProduct(barcode: string, product: JsonObject): Promise<void> {
     await this.store.setString(productKey(barcode), JSON.stringify(product));
   }

@@ -1,11 +1,11 @@
-import type { KeyValueStore } from './key-value-store';
+import type { ClearableKeyValueStore } from './key-value-store';
 
 /**
  * In-memory KeyValueStore with the platform store's asynchronous contract: the state changes
  * when an operation is called, and its promise settles on a later microtask. A read therefore
  * sees every write started before it, while callers still interleave as they would on a device.
  */
-export class MemoryKeyValueStore implements KeyValueStore {
+export class MemoryKeyValueStore implements ClearableKeyValueStore {
   private readonly values = new Map<string, string>();
 
   constructor(initial?: Readonly<Record<string, string>>) {
@@ -24,6 +24,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
+    return later(() => undefined);
+  }
+
+  clear(): Promise<void> {
+    this.values.clear();
     return later(() => undefined);
   }
 

@@ -27,9 +27,12 @@ import { usePageSlide } from './page-slide';
 import { PromisePage } from './promise-page';
 import { RigorPage } from './rigor-page';
 import { SlidingPages } from './sliding-pages';
+import { TrustedCertifiersPage, TrustedCertifiersStepLink } from './trusted-certifiers-page';
 
 const pageCount = 3;
 const lastPage = pageCount - 1;
+/** The optional step after the last page, reached only through its link. */
+const trustPage = pageCount;
 
 /**
  * First-run screen: the promise, the rigor level, then the allergens to exclude, the public
@@ -41,7 +44,7 @@ export function OnboardingScreen() {
   const router = useRouter();
   const profile = useProfileNotifier();
   const onboarding = useOnboardingNotifier();
-  const slide = usePageSlide(pageCount);
+  const slide = usePageSlide(pageCount + 1);
   const [rigor, setRigor] = useState(RigorLevel.standard);
   const [allergens, setAllergens] = useState<readonly string[]>([]);
   const registry = useRegistry();
@@ -102,6 +105,8 @@ export function OnboardingScreen() {
         return <PromisePage />;
       case 1:
         return <RigorPage chosen={rigor} onChoose={setRigor} />;
+      case trustPage:
+        return <TrustedCertifiersPage />;
       default:
         return (
           <AllergensPage
@@ -123,11 +128,12 @@ export function OnboardingScreen() {
     }
   };
 
-  const onLastPage = slide.page === lastPage;
+  const onLastPage = slide.page >= lastPage;
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <PageColumn style={styles.column}>
         <SlidingPages slide={slide} renderPage={renderPage} />
+        {slide.page === lastPage ? <TrustedCertifiersStepLink onPress={slide.advance} /> : null}
         <View style={styles.bottomRow}>
           <PageDots count={pageCount} current={slide.page} />
           <FilledButton

@@ -15,10 +15,13 @@ import {
   httpClientFactoryProvider,
   identityServiceProvider,
   keyValueStoreProvider,
+  ruleSetProvider,
   settingsProvider,
 } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { createTestRegistry } from '../../registry/test-registry';
+import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
+import { HalalRuleSet } from '../../engine/rule-set';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { ProfileScreen } from './profile-screen';
@@ -72,6 +75,7 @@ async function renderProfile(store = new MemoryKeyValueStore({ [pseudonymKey]: '
   registry = createTestRegistry({
     overrides: [
       install(keyValueStoreProvider, store),
+      install(ruleSetProvider, HalalRuleSet.fromJson(halalRulesDocument)),
       install(settingsProvider, { backendBaseUrl: backend.baseUrl, offBaseUrl: 'http://unused' }),
       install(httpClientFactoryProvider, () => new NodeHttpClient()),
     ],

@@ -4,7 +4,9 @@ import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store'
 import { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
-import { keyValueStoreProvider, profileProvider } from '../../registry/entries';
+import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
+import { HalalRuleSet } from '../../engine/rule-set';
+import { keyValueStoreProvider, profileProvider, ruleSetProvider } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { rigorTexts } from '../onboarding/rigor-texts';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
@@ -15,7 +17,9 @@ async function renderProfile(profile?: UserProfile) {
   const store = new MemoryKeyValueStore(
     profile ? { user_profile: JSON.stringify(profile.toJson()) } : {},
   );
-  const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
+  const registry = createTestRegistry({
+    overrides: [install(keyValueStoreProvider, store), install(ruleSetProvider, ruleSet)],
+  });
   await registry.read(profileProvider).restore();
   await renderOnPhone(<ProfileScreen />, { registry });
   const stored = async () => {
@@ -24,6 +28,11 @@ async function renderProfile(profile?: UserProfile) {
   };
   return { registry, store, stored };
 }
+
+const ruleSet = HalalRuleSet.fromJson(halalRulesDocument);
+// The trust switches come first (one per recognised body, then the label without a body).
+const trustSwitchCount =
+  new Set(ruleSet.halalCertifications.filter((r) => r.isRecognizedBody).map((r) => r.id)).size + 1;
 
 const switchTitles = [
   'Bio uniquement',
@@ -61,16 +70,9 @@ describe('ProfileScreen', () => {
       styleOf(screen.getByTestId('reviewer-award', { includeHiddenElements: true })).color,
     ).toBe('#BD7A10');
     expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Standard');
-    expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(
-      switchTitles,
-    );
-    expect(screen.getAllByRole('switch').map((s) => s.props.value)).toEqual([
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    const switches = screen.getAllByRole('switch').slice(trustSwitchCount);
+    expect(switches.map((s) => s.props.accessibilityLabel)).toEqual(switchTitles);
+    expect(switches.map((s) => s.props.value)).toEqual([false, false, false, false, false]);
   });
 
   it('lists the excluded allergens by their French names, in the order of the set', async () => {

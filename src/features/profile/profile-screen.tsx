@@ -15,9 +15,11 @@ import { PreferenceSwitchRow } from './preference-switch-row';
 import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './preference-switches';
 import { AccountCard } from './account-card';
 import { PseudonymField } from './pseudonym-field';
+import { MyDataSection } from './my-data-section';
 import { ReviewerCard } from './reviewer-card';
 import { PendingItems } from '../outbox/pending-items';
 import { RigorSelector } from './rigor-selector';
+import { TrustedCertifiersSection } from './trusted-certifiers-section';
 import { shellClearance } from '../shared/shell-clearance';
 
 const noAllergensText = "Aucun — configurables depuis l'onboarding.";
@@ -72,6 +74,8 @@ export function ProfileScreen() {
             {rigorTexts[profile.rigor].description}
           </Text>
 
+          <TrustedCertifiersSection />
+
           <Heading>Préférences</Heading>
           <SurfaceCard style={styles.switches}>{preferenceSwitches.map(switchRow)}</SurfaceCard>
 
@@ -90,6 +94,8 @@ export function ProfileScreen() {
           <Text variant="bodyMedium">
             {allergens.length === 0 ? noAllergensText : allergens.join(', ')}
           </Text>
+
+          <MyDataSection />
         </ScrollView>
       </PageColumn>
     </View>

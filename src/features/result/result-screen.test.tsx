@@ -27,6 +27,8 @@ jest.mock('../../registry/hooks', () => ({
   },
   useEthicAssessment: () => mockEthic,
   useAlternatives: (facts: unknown, enabled?: boolean) => mockUseAlternatives(facts, enabled),
+  useClock: () => ({ now: () => new Date(2026, 11, 20) }),
+  useSettings: () => ({ webBaseUrl: 'https://verimo.example' }),
 }));
 let mockSeenBarcode = '';
 const mockEthic = ethic.unknown;
@@ -80,5 +82,21 @@ describe('ResultScreen', () => {
     expect(mockUseAlternatives).toHaveBeenLastCalledWith(facts, ranked);
     fireEvent.press(screen.getByText('Fiche détaillée & avis'));
     expect(mockPush).toHaveBeenCalledWith('/product/3017620422003');
+  });
+
+  it('shows the age of a cached record by its own date, a link to send a photo and "Partager"', async () => {
+    const cached = makeFacts({ code: '3017620422003' });
+    const facts = Object.assign(Object.create(Object.getPrototypeOf(cached)), cached, {
+      lastModified: new Date(2021, 4, 3),
+    });
+    mockQuery = { status: 'success', data: new FoundProduct(facts, makeVerdict(), true) };
+    await renderWithTheme(<ResultScreen />);
+    expect(screen.getByText('Fiche mise à jour le 3 mai 2021')).toBeOnTheScreen();
+    expect(
+      screen.getByText("Fiche ancienne : la recette a pu changer. Vérifiez l'emballage."),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Partager' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Envoyer une photo récente'));
+    expect(mockPush).toHaveBeenCalledWith('/contribute/3017620422003');
   });
 });

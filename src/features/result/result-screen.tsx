@@ -3,13 +3,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { VerdictState } from '../../domain/models/verdict';
 import type { FoundProduct } from '../../data/scan/scan-outcome';
-import { useAlternatives, useEthicAssessment, useScanOutcome } from '../../registry/hooks';
+import {
+  useAlternatives,
+  useClock,
+  useEthicAssessment,
+  useScanOutcome,
+} from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { ResultSkeleton } from '../shared/result-skeleton';
 import { ErrorView, resultFailureMessage } from './components/error-view';
+import { RecordAgeNotice } from './components/record-age-notice';
 import { ResultBody } from './components/result-body';
+import { ShareVerdictButton } from './components/share-verdict-button';
 import { UnknownProductView } from './components/unknown-product-view';
 
 function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
@@ -17,6 +24,7 @@ function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
   const { facts, verdict, fromCache } = outcome;
   const ethic = useEthicAssessment(facts);
   const alternatives = useAlternatives(facts, verdict.state !== VerdictState.consumable);
+  const now = useClock().now();
   return (
     <ResultBody
       facts={facts}
@@ -26,6 +34,14 @@ function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
       alternatives={alternatives}
       onOpenDetail={(barcode) => router.push(Locations.product(barcode))}
       onOpenAlternative={(barcode) => router.push(Locations.result(barcode))}
+      belowHeader={
+        <RecordAgeNotice
+          facts={facts}
+          now={now}
+          onSendPhoto={(barcode) => router.push(Locations.contribute(barcode))}
+        />
+      }
+      shareAction={<ShareVerdictButton facts={facts} verdict={verdict} />}
     />
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -28,6 +29,10 @@ export interface ResultBodyProps {
   readonly onOpenDetail: (barcode: string) => void;
   /** Push "/result/{barcode}" of an alternative. */
   readonly onOpenAlternative: (barcode: string) => void;
+  /** Shown right under the product header (the record's age). */
+  readonly belowHeader?: ReactNode;
+  /** Shown after the detail button (sharing the verdict). */
+  readonly shareAction?: ReactNode;
 }
 
 /** The found product: header, verdict and its reasons, quality, ethic tag and alternatives. */
@@ -39,12 +44,15 @@ export function ResultBody({
   alternatives,
   onOpenDetail,
   onOpenAlternative,
+  belowHeader,
+  shareAction,
 }: ResultBodyProps) {
   const { certifierName } = verdict.halal;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="result-body">
       {fromCache ? <OfflineNotice /> : null}
       <ProductHeader facts={facts} />
+      {belowHeader}
       <VerdictBanner verdict={verdict} compact={false} />
       {certifierName !== null ? <CertifierLine certifierName={certifierName} /> : null}
       <EthicBadge assessment={ethic} />
@@ -57,6 +65,7 @@ export function ResultBody({
       <Button mode="outlined" icon="receipt-text-outline" onPress={() => onOpenDetail(facts.code)}>
         Fiche détaillée &amp; avis
       </Button>
+      {shareAction}
       {verdict.state !== VerdictState.consumable ? (
         <>
           <Text variant="titleLarge" role="heading">

@@ -1,0 +1,23 @@
+import { isJsonObject } from '../../domain/json/json-reader';
+import type { KeyValueStore } from '../platform/key-value-store';
+
+/** Where the outbox keeps its items (a JSON array, oldest first). */
+export const outboxStoreKey = 'outbox';
+
+/**
+ * The outbox items still waiting for delivery, as stored; none when there is no outbox or its
+ * value cannot be read (an export must not fail over it).
+ */
+export async function readPendingOutbox(store: KeyValueStore): Promise<unknown[]> {
+  const text = await store.getString(outboxStoreKey);
+  if (text === null) return [];
+  let items: unknown;
+  try {
+    items = JSON.parse(text);
+  } catch {
+    // Not JSON: nothing readable to export.
+    return [];
+  }
+  if (!Array.isArray(items)) return [];
+  return items.filter((item) => isJsonObject(item) && item['status'] === 'pending');
+}

@@ -1,0 +1,169 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AccountBackendUnreachable } from '../../data/account/account-data-service';
+import {
+  clearScanHistory,
+  deleteAccountAndData,
+  exportAccountData,
+} from '../../registry/account-actions';
+import { useRegistry } from '../../registry/registry-provider';
+import { FormTextInput } from '../shared/form-text-input';
+import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
+import { useMounted } from '../shared/use-mounted';
+import { myDataTexts as t } from './my-data-texts';
+import { saveExportFile } from './save-export-file';
+
+type Busy = 'export' | 'clear' | 'delete' | null;
+type OpenDialog = 'clear' | 'delete' | null;
+
+/** "Mes données": take one's data away, empty the history, delete the account. */
+export function MyDataSection() {
+  return (
+    <TransientMessageScope>
+      <MyDataActions />
+    </TransientMessageScope>
+  );
+}
+
+function MyDataActions() {
+  const registry = useRegistry();
+  const showMessage = useTransientMessage();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState<Busy>(null);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [typed, setTyped] = useState('');
+
+  const run = async (kind: Exclude<Busy, null>, action: () => Promise<string>) => {
+    setBusy(kind);
+    const message = await action();
+    if (mounted.current) {
+      setBusy(null);
+      setDialog(null);
+    }
+    showMessage(message);
+  };
+
+  const exportData = () =>
+    run('export', async () => {
+      try {
+        const exported = await exportAccountData(registry);
+        await saveExportFile(exported);
+        return exported.complete ? t.exported : t.exportedOffline;
+      } catch {
+        // Whatever failed (reading, writing the file, the share sheet), the user may try again.
+        return t.exportFailed;
+      }
+    });
+
+  const clearHistory = () =>
+    run('clear', async () => {
+      try {
+        await clearScanHistory(registry);
+        return t.cleared;
+      } catch {
+        // The stored history stays as it was; the user may try again.
+        return t.clearFailed;
+      }
+    });
+
+  const deleteAccount = () =>
+    run('delete', async () => {
+      try {
+        await deleteAccountAndData(registry);
+        return t.deleted;
+      } catch (error) {
+        return error instanceof AccountBackendUnreachable ? t.deleteOffline : t.deleteFailed;
+      }
+    });
+
+  const openDelete = () => {
+    setTyped('');
+    setDialog('delete');
+  };
+  const closeDialog = () => {
+    if (busy === null) setDialog(null);
+  };
+
+  return (
+    <View style={styles.section}>
+      <Text variant="titleMedium" role="heading" style={styles.heading}>
+        {t.heading}
+      </Text>
+      <Button
+        mode="outlined"
+        icon="download"
+        onPress={() => void exportData()}
+        loading={busy === 'export'}
+        disabled={busy !== null}
+      >
+        {t.exportAction}
+      </Button>
+      <Button
+        mode="outlined"
+        icon="history"
+        onPress={() => setDialog('clear')}
+        disabled={busy !== null}
+      >
+        {t.clearHistoryAction}
+      </Button>
+      <Button mode="text" icon="account-remove" onPress={openDelete} disabled={busy !== null}>
+        {t.deleteAction}
+      </Button>
+
+      <Portal>
+        <Dialog visible={dialog === 'clear'} onDismiss={closeDialog}>
+          <Dialog.Title>{t.clearTitle}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{t.clearBody}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={closeDialog} disabled={busy !== null}>
+              {t.cancel}
+            </Button>
+            <Button
+              onPress={() => void clearHistory()}
+              loading={busy === 'clear'}
+              disabled={busy !== null}
+            >
+              {t.clearConfirm}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+
+        <Dialog visible={dialog === 'delete'} onDismiss={closeDialog}>
+          <Dialog.Title>{t.deleteTitle}</Dialog.Title>
+          <Dialog.Content style={styles.dialogContent}>
+            <Text variant="bodyMedium">{t.deleteBody}</Text>
+            <FormTextInput
+              label={t.deletePrompt}
+              value={typed}
+              onChangeText={setTyped}
+              autoCapitalize="characters"
+              autoCorrect={false}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={closeDialog} disabled={busy !== null}>
+              {t.cancel}
+            </Button>
+            <Button
+              onPress={() => void deleteAccount()}
+              loading={busy === 'delete'}
+              disabled={busy !== null || typed.trim() !== t.deleteWord}
+            >
+              {t.deleteConfirm}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 8, alignItems: 'stretch' },
+  heading: { marginTop: 12 },
+  dialogContent: { gap: 12 },
+});

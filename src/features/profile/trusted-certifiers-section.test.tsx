@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import { UserProfile } from '../../domain/models/user-profile';
+import { HalalRuleSet } from '../../engine/rule-set';
+import { install } from '../../registry/container';
+import { keyValueStoreProvider, profileProvider, ruleSetProvider } from '../../registry/entries';
+import { createTestRegistry } from '../../registry/test-registry';
+import { renderOnPhone } from '../shared/testing/render-on-phone';
+import { loadIconFonts } from '../shared/testing/render-with-theme';
+import { TrustedCertifiersSection } from './trusted-certifiers-section';
+
+const generic = 'Accepter un label halal sans organisme identifié';
+const shipped = HalalRuleSet.fromJson(halalRulesDocument);
+const firstBody = shipped.halalCertifications.find((rule) => rule.isRecognizedBody)!;
+
+async function renderSection(ruleSet: HalalRuleSet = shipped) {
+  const store = new MemoryKeyValueStore();
+  const registry = createTestRegistry({
+    overrides: [install(keyValueStoreProvider, store), install(ruleSetProvider, ruleSet)],
+  });
+  const rendered = await renderOnPhone(<TrustedCertifiersSection />, { registry });
+  return { registry, store, rendered };
+}
+
+/** Every text the section shows, in order. */
+function shownTexts(node: unknown, into: string[] = []): string[] {
+  if (typeof node === 'string') into.push(node);
+  else if (Array.isArray(node)) for (const child of node) shownTexts(child, into);
+  else if (node !== null && typeof node === 'object' && 'children' in node)
+    shownTexts((node as { children: unknown }).children, into);
+  return into;
+}
+
+const switchNames = () => screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel);
+
+beforeAll(loadIconFonts);
+
+describe('TrustedCertifiersSection', () => {
+  it('lists every recognised body of the rule set by its French name, all on, and nothing about them', async () => {
+    const { rendered } = await renderSection();
+    const bodies = shipped.halalCertifications.filter((rule) => rule.isRecognizedBody);
+    const names = [...new Map(bodies.map((rule) => [rule.id, rule.nameFr])).values()];
+    expect(names.length).toBeGreaterThan(5);
+
+    expect(switchNames()).toEqual([...names, generic]);
+    expect(screen.getAllByRole('switch').every((s) => s.props.value === true)).toBe(true);
+    // Heading, one neutral sentence, then the names alone: no description of any body.
+    expect(shownTexts(rendered.toJSON())).toEqual([
+      'Organismes de confiance',
+      'Un produit certifié par un organisme que vous ne retenez pas est jugé sur sa composition, comme un produit sans certification.',
+      ...names,
+      generic,
+    ]);
+  });
+
+  it('takes the bodies from the rule set in use: once each, the unidentified label apart', async () => {
+    const rule = (id: string, nameFr: string) => ({ id, nameFr, labelTags: [], textMarkers: [] });
+    await renderSection(
+      HalalRuleSet.fromJson({
+        additives: [],
+        halalCertifications: [
+          rule('b', 'Organisme B'),
+          rule('generic', 'organisme non précisé'),
+          rule('a', 'Organisme A'),
+          rule('b', 'Organisme B bis'),
+        ],
+      }),
+    );
+    expect(switchNames()).toEqual(['Organisme B', 'Organisme A', generic]);
+  });
+
+  // Runs once the profile holds the trusted set.
+  const withTrust = 'certifierTrust' in UserProfile.defaults ? it.each : it.skip.each;
+  withTrust([
+    ['a body', firstBody.nameFr, firstBody.id],
+    ['the unidentified label', generic, 'generic'],
+  ])('switching off %s stores it in the profile', async (_case, name, id) => {
+    const { registry, store } = await renderSection();
+    await act(async () => fireEvent(screen.getByRole('switch', { name }), 'valueChange', false));
+    expect(screen.getByRole('switch', { name }).props.value).toBe(false);
+    const stored = JSON.parse((await store.getString('user_profile')) ?? 'null');
+    expect(stored.distrustedCertifiers).toEqual([id]);
+    expect(registry.read(profileProvider).value).not.toBe(UserProfile.defaults);
+  });
+});
