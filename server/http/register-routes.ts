@@ -10,6 +10,7 @@ import { matchPath } from '../route-table';
 import type { BackendServices, RouteDefinition, RouteContext } from '../routes/route-context';
 import { authenticate } from './authenticate';
 import { HttpError, notImplemented } from './errors';
+import { WindowLimiter } from './write-limiter';
 import type { QueryObject } from './request-readers';
 
 export const defaultBodyLimit = 16 * 1024;
@@ -30,19 +31,21 @@ declare module 'fastify' {
   }
 }
 
-function writeLimiter(
-  app: FastifyInstance,
-  limits: RateLimits,
-  name: keyof RateLimits,
-): preHandlerHookHandler {
-  const perHour = name === 'registrationsPerHour';
-  return app.rateLimit({
-    max: limits[name],
-    timeWindow: perHour ? 3_600_000 : 60_000,
-    // Registrations have no install yet: counted per address; every other write per install.
-    keyGenerator: perHour ? (request) => `ip:${request.ip}` : callerKey,
-    groupId: name,
-  });
+/** One limiter per kind of write; registrations count per address, other writes per install. */
+function writeLimiters(limits: RateLimits): (name: keyof RateLimits) => preHandlerHookHandler {
+  const made = new Map<keyof RateLimits, preHandlerHookHandler>();
+  return (name) => {
+    let hook = made.get(name);
+    if (hook === undefined) {
+      const perHour = name === 'registrationsPerHour';
+      const limiter = new WindowLimiter(limits[name], perHour ? 3_600_000 : 60_000);
+      hook = async (request) => {
+        limiter.take(perHour ? `ip:${request.ip}` : callerKey(request));
+      };
+      made.set(name, hook);
+    }
+    return hook;
+  };
 }
 
 /**
@@ -54,6 +57,7 @@ export function registerRoutes(
   services: BackendServices,
   definitions: Partial<Record<BackendEndpointName, RouteDefinition>>,
 ): void {
+  const limiterFor = writeLimiters(services.settings.rateLimits);
   for (const [name, row] of Object.entries(backendEndpoints) as [
     BackendEndpointName,
     BackendEndpoint,
@@ -72,7 +76,7 @@ export function registerRoutes(
       },
     ];
     if (definition?.rateLimit !== undefined) {
-      preHandler.push(writeLimiter(app, services.settings.rateLimits, definition.rateLimit));
+      preHandler.push(limiterFor(definition.rateLimit));
     }
     app.route({
       method: row.method,
