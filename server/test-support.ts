@@ -11,6 +11,7 @@ import type { HttpClient } from '../src/data/platform/http-client';
 import type { WebSocketFactory, WebSocketLike } from '../src/data/platform/web-socket';
 import { startBackend, type BackendOptions, type RunningBackend } from './app';
 import type { BackendAssets } from './backend-documents';
+import { startPostgresCluster, type PostgresCluster } from './testing/postgres-cluster';
 
 /** 2025-06-10 12:00 local time: the day the test listings are valid on. */
 export const fixedClock: Clock = { now: () => new Date(2025, 5, 10, 12, 0, 0) };
@@ -91,6 +92,26 @@ export function chatSockets(install: Install, extraQuery = ''): WebSocketFactory
     ]) as unknown as WebSocketLike;
 }
 
+let storeUnderTest: 'sqlite' | 'postgres' = 'sqlite';
+let cluster: Promise<PostgresCluster> | null = null;
+
+/** The store the kits made from now on run on; the PostgreSQL one shares one throw-away cluster. */
+export function useStoreForTests(kind: 'sqlite' | 'postgres'): void {
+  storeUnderTest = kind;
+}
+
+/** A fresh database on the shared throw-away cluster (started at the first call). */
+export async function freshPostgresDatabase(): Promise<string> {
+  cluster ??= startPostgresCluster();
+  return (await cluster).createDatabase();
+}
+
+export async function stopSharedCluster(): Promise<void> {
+  const running = cluster;
+  cluster = null;
+  if (running !== null) await (await running).stop();
+}
+
 export interface BackendTestKit {
   start(
     assets?: Partial<BackendAssets>,
@@ -104,6 +125,7 @@ export interface BackendTestKit {
 
 /** Registers the clean-up in the calling test file. */
 export function backendPerTest(): BackendTestKit {
+  const kind = storeUnderTest;
   const servers: RunningBackend[] = [];
   const clients: VerimoApiClient[] = [];
   const others: (() => void)[] = [];
@@ -118,13 +140,20 @@ export function backendPerTest(): BackendTestKit {
     start: async (assets, options = {}) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'verimo-test-'));
       folders.push(dataDir);
+      const databaseUrl = kind === 'postgres' ? await freshPostgresDatabase() : null;
       const backend = await startBackend({
         port: 0,
         host: '127.0.0.1',
         clock: fixedClock,
         assets,
         ...options,
-        settings: { dataDir, logLevel: 'silent', rateLimits: testRateLimits, ...options.settings },
+        settings: {
+          dataDir,
+          databaseUrl,
+          logLevel: 'silent',
+          rateLimits: testRateLimits,
+          ...options.settings,
+        },
       });
       servers.push(backend);
       return backend;

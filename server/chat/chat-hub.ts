@@ -40,6 +40,8 @@ interface Participant {
   readonly access: ConversationAccess;
   readonly sentAt: number[];
   alive: boolean;
+  /** Frames of one socket are stored one after the other, so their order is kept. */
+  queue: Promise<void>;
 }
 
 const roomOf = (key: ConversationKey) => `${key.listingId}\u0000${key.otherId}`;
@@ -139,7 +141,14 @@ export class ChatHub {
   }
 
   private _join(ws: WebSocket, userId: string, access: ConversationAccess): void {
-    const participant: Participant = { ws, userId, access, sentAt: [], alive: true };
+    const participant: Participant = {
+      ws,
+      userId,
+      access,
+      sentAt: [],
+      alive: true,
+      queue: Promise.resolve(),
+    };
     const name = roomOf(access.key);
     const room = this._rooms.get(name) ?? new Set<Participant>();
     this._rooms.set(name, room);
@@ -149,10 +158,13 @@ export class ChatHub {
     });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
-      this._receive(participant, rawText(data)).catch((error: unknown) => {
-        this._options.logger.error({ err: error }, 'chat message not stored');
-        this._refuseFrame(participant, 'Message non envoyé, réessayez.');
-      });
+      const text = rawText(data);
+      participant.queue = participant.queue
+        .then(() => this._receive(participant, text))
+        .catch((error: unknown) => {
+          this._options.logger.error({ err: error }, 'chat message not stored');
+          this._refuseFrame(participant, 'Message non envoyé, réessayez.');
+        });
     });
     ws.on('close', () => {
       room.delete(participant);

@@ -101,10 +101,12 @@ export class SqlChatStore implements ChatStore {
       const seq = Number(inserted.seq);
       // The sender has read everything up to their own message.
       const readColumn = senderId === key.ownerId ? 'owner_read_seq' : 'other_read_seq';
+      // Two writers at once: the later message stays the conversation's last one.
       await trx
         .updateTable('conversations')
         .set({ last_seq: seq, last_body: body, last_at: at, [readColumn]: seq })
         .where('id', '=', conversation.id)
+        .where('last_seq', '<', seq)
         .execute();
     });
     const stored = await this.messageById(id);
