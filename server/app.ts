@@ -46,6 +46,7 @@ export interface RunningBackend {
   /** "http://host:port", no trailing slash: the app's backend base URL. */
   readonly url: string;
   readonly store: Store;
+  readonly settings: BackendSettings;
   readonly app: FastifyInstance;
   /** Sockets open on a listing's conversations. */
   chatParticipants(listingId: string): number;
@@ -162,6 +163,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   return {
     url: `http://${host}:${port}`,
     store,
+    settings,
     app,
     chatParticipants: (listingId) => chat.participants(listingId),
     close: async () => {
