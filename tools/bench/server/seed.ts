@@ -26,7 +26,6 @@ async function insertInBatches<T extends keyof Database>(
 ): Promise<void> {
   for (let i = 0; i < rows.length; i += batch) {
     const slice = rows.slice(i, i + batch);
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     await store.db
       .insertInto(table)
       .values(slice as any)
