@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import type { Database } from './schema';
+import { FairSqliteDialect } from './sqlite-driver';
 
 export const sqliteFileName = 'verimo.sqlite';
 
@@ -23,5 +24,5 @@ export function openSqlite(dataDir: string): SqliteConnection {
   raw.pragma('synchronous = NORMAL');
   // A second process on the same file (start-up, backup) waits for the lock instead of failing.
   raw.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) }), raw };
+  return { db: new Kysely<Database>({ dialect: new FairSqliteDialect(raw) }), raw };
 }

@@ -153,6 +153,7 @@ async function main(): Promise<void> {
       before.rps,
     );
     print({ name: 'server_rss_mb', value: rss.at(-1), first: rss[0] });
+    if (process.env.BENCH_PG === '0') return;
     if (findPostgresBin() === null) {
       process.stderr.write('PostgreSQL not found: the server_pg_ figures are skipped.\n');
       return;
