@@ -41,7 +41,6 @@ class CachedConnection implements DatabaseConnection {
     };
   }
 
-  // eslint-disable-next-line require-yield
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('streaming is not used by this backend');
   }
@@ -101,6 +100,5 @@ export class FairSqliteDialect implements Dialect {
   createAdapter = () => new SqliteAdapter();
   createDriver = (): Driver => new FairSqliteDriver(this._db);
   createQueryCompiler = () => new SqliteQueryCompiler();
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   createIntrospector = (db: Kysely<any>) => new SqliteIntrospector(db);
 }
