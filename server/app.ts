@@ -87,6 +87,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     requestTimeout: 10_000,
     connectionTimeout: 60_000,
     return503OnClosing: true,
+    trustProxy: settings.trustProxy,
     forceCloseConnections: 'idle',
   });
   app.server.headersTimeout = 10_000;
