@@ -134,8 +134,9 @@ async function up(db: Kysely<any>, dialect: SqlDialectName): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('closed_at', 'bigint')
     .execute();
-  // Searches read published listings by position only; the partial index stays small.
-  await sql`create index listings_position on listings (lat, lng) where status = 'published'`.execute(
+  // Searches read published listings by position only; the partial index stays small and covers
+  // the ring search (position, expiry, id) without reading the rows.
+  await sql`create index listings_position on listings (lat, lng, expires_at, id) where status = 'published'`.execute(
     db,
   );
   await schema

@@ -3,6 +3,7 @@ import { migrateToLatest } from '../db/migrate';
 import { openPostgres } from '../db/postgres-database';
 import type { Database, SqlDialectName } from '../db/schema';
 import { openSqlite } from '../db/sqlite-database';
+import { CachedIdentityStore } from './cached-identity-store';
 import { SqlChatStore } from './sql/sql-chat-store';
 import { SqlContributionStore } from './sql/sql-contribution-store';
 import { SqlIdentityStore } from './sql/sql-identity-store';
@@ -23,7 +24,7 @@ function storeOver(
   return {
     dialect,
     db,
-    identity: new SqlIdentityStore(db),
+    identity: new CachedIdentityStore(new SqlIdentityStore(db)),
     reviews: new SqlReviewStore(db),
     contributions: new SqlContributionStore(db),
     listings: new SqlListingStore(db),

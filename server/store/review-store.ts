@@ -36,7 +36,8 @@ export interface ReviewSummary {
 export type VoteOutcome = 'counted' | 'repeated' | 'own review' | 'unknown review';
 
 export interface ReviewStore {
-  submit(review: NewReview, now: Date): Promise<StoredReview>;
+  /** Stores the review; its new id. */
+  submit(review: NewReview, now: Date): Promise<{ readonly id: string }>;
   /** Any state; null for an unknown id. */
   byId(id: string, viewerId: string | null): Promise<StoredReview | null>;
   /** Published reviews in display order: most helpful first, then level and rating, then oldest. */

@@ -32,13 +32,13 @@ const toListing = (row: Selectable<ListingsTable>): StoredListing => ({
 });
 
 interface Ranked {
-  readonly row: Selectable<ListingsTable>;
+  readonly id: string;
   readonly km: number;
 }
 
 /** (distance, id) order: nearest first, the id breaking ties. */
 const byDistanceThenId = (a: Ranked, b: Ranked) =>
-  a.km - b.km || (a.row.id < b.row.id ? -1 : a.row.id > b.row.id ? 1 : 0);
+  a.km - b.km || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 export class SqlListingStore implements ListingStore {
   constructor(private readonly _db: Kysely<Database>) {}
@@ -78,45 +78,62 @@ export class SqlListingStore implements ListingStore {
   }
 
   /**
-   * Growing rings: each step reads the published listings of a box (through the position index)
-   * and stops once the page is full of listings inside the box's inscribed circle, so a page
-   * costs about the same however dense the area is.
+   * Growing rings: each step reads the positions of the published listings in a box (through
+   * the position index) and stops once the page is full of listings inside the box's inscribed
+   * circle; the next ring is sized from the density seen so far. Only the page's rows are read
+   * whole, so a page costs about the same however dense the area is.
    */
   async nearby(query: NearbyQuery, page: PageRequest): Promise<Page<StoredListing>> {
-    let after: { km: number; id: string } | null = null;
+    let after: Ranked | null = null;
     if (page.cursor !== null) {
       const decoded = decodeCursor(page.cursor, ['number', 'string']);
       if (decoded === null) throw new InvalidCursor();
       after = { km: decoded[0] as number, id: decoded[1] as string };
     }
     const centre = new GeoPoint(query.lat, query.lng);
-    const isAfter = (ranked: Ranked) =>
-      after === null ||
-      ranked.km > after.km ||
-      (ranked.km === after.km && ranked.row.id > after.id);
+    const isAfter = (ranked: Ranked) => after === null || byDistanceThenId(ranked, after) > 0;
     let ring = Math.min(query.radiusKm, Math.max(firstRingKm, (after?.km ?? 0) * 1.25));
     for (;;) {
-      const rows = await this._inBox(query, ring);
-      const found = rows
-        .map((row) => ({ row, km: distanceKm(centre, new GeoPoint(row.lat, row.lng)) }))
+      const points = await this._positionsInBox(query, ring);
+      const found = points
+        .map((point) => ({
+          id: point.id,
+          km: distanceKm(centre, new GeoPoint(point.lat, point.lng)),
+        }))
         .filter((ranked) => ranked.km <= ring && ranked.km <= query.radiusKm && isAfter(ranked))
         .sort(byDistanceThenId);
       if (found.length > page.limit || ring >= query.radiusKm) {
         const shown = found.slice(0, page.limit);
         const last = shown.at(-1);
         return {
-          items: shown.map((ranked) => toListing(ranked.row)),
+          items: await this._byIds(shown.map((ranked) => ranked.id)),
           nextCursor:
             found.length > page.limit && last !== undefined
-              ? encodeCursor([last.km, last.row.id])
+              ? encodeCursor([last.km, last.id])
               : null,
         };
       }
-      ring = Math.min(query.radiusKm, ring * 2);
+      // The disc's area grows with the square of its radius: aim at the page with some margin.
+      const growth = found.length === 0 ? 4 : Math.sqrt((page.limit + 1) / found.length) * 1.2;
+      ring = Math.min(query.radiusKm, ring * Math.min(4, Math.max(1.5, growth)));
     }
   }
 
-  private _inBox(query: NearbyQuery, km: number) {
+  private async _byIds(ids: readonly string[]): Promise<StoredListing[]> {
+    if (ids.length === 0) return [];
+    const rows = await this._db
+      .selectFrom('listings')
+      .selectAll()
+      .where('id', 'in', [...ids])
+      .execute();
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row === undefined ? [] : [toListing(row)];
+    });
+  }
+
+  private _positionsInBox(query: NearbyQuery, km: number) {
     // A little wider than the circle, so that rounding of the flat box never drops one.
     const dLat = (km * 1.01) / kmPerDegreeLat;
     const cosLat = Math.max(Math.cos((query.lat * Math.PI) / 180), 0.01);
@@ -124,7 +141,7 @@ export class SqlListingStore implements ListingStore {
     return (
       this._db
         .selectFrom('listings')
-        .selectAll()
+        .select(['id', 'lat', 'lng'])
         // Written as a literal so that SQLite matches the partial position index.
         .where(sql<boolean>`status = 'published'`)
         .where('lat', '>=', query.lat - dLat)

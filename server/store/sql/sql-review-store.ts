@@ -75,7 +75,7 @@ export class SqlReviewStore implements ReviewStore {
     return new Set(rows.map((row) => row.review_id));
   }
 
-  async submit(review: NewReview, now: Date): Promise<StoredReview> {
+  async submit(review: NewReview, now: Date): Promise<{ readonly id: string }> {
     const id = randomId('rev_');
     await this._db.transaction().execute(async (trx) => {
       await trx
@@ -93,9 +93,7 @@ export class SqlReviewStore implements ReviewStore {
         .execute();
       if (review.state === 'published') await addToSummary(trx, review.barcode, review.rating, 1);
     });
-    const stored = await this.byId(id, null);
-    if (stored === null) throw new Error('review lost after insert');
-    return stored;
+    return { id };
   }
 
   async byId(id: string, viewerId: string | null): Promise<StoredReview | null> {
