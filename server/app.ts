@@ -73,7 +73,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const store = await openStore(
     settings.databaseUrl === null
       ? { kind: 'sqlite', dataDir: settings.dataDir }
-      : { kind: 'postgres', url: settings.databaseUrl },
+      : { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize },
   );
   const app = Fastify({
     logger: {

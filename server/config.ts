@@ -17,6 +17,8 @@ export interface BackendSettings {
   readonly dataDir: string;
   /** postgres://… when several processes share one PostgreSQL; null for the embedded SQLite. */
   readonly databaseUrl: string | null;
+  /** PostgreSQL connections per process (commits wait for the disk: more of them overlap). */
+  readonly databasePoolSize: number;
   readonly corsOrigins: readonly string[];
   readonly logLevel: string;
   readonly rateLimits: RateLimits;
@@ -41,6 +43,7 @@ export const defaultSettings: BackendSettings = Object.freeze({
   host: '127.0.0.1',
   dataDir: './.verimo-data',
   databaseUrl: null,
+  databasePoolSize: 20,
   // The Expo web dev server.
   corsOrigins: Object.freeze(['http://localhost:8081', 'http://127.0.0.1:8081']),
   logLevel: 'info',
@@ -78,6 +81,10 @@ export function settingsFromEnvironment(env: Environment = process.env): Backend
     host: text(env, 'HOST') ?? defaultSettings.host,
     dataDir: text(env, 'DATA_DIR') ?? defaultSettings.dataDir,
     databaseUrl,
+    databasePoolSize: Math.max(
+      1,
+      count(env, 'DATABASE_POOL_SIZE', defaultSettings.databasePoolSize),
+    ),
     corsOrigins:
       text(env, 'CORS_ORIGINS')
         ?.split(',')

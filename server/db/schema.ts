@@ -135,6 +135,8 @@ export interface BlocksTable {
 
 export interface ScanCountsTable {
   barcode: string;
+  /** One of a few rows per product; the count is their sum. */
+  shard: number;
   scans: number;
 }
 

@@ -203,10 +203,14 @@ async function up(db: Kysely<any>, dialect: SqlDialectName): Promise<void> {
     .addPrimaryKeyConstraint('blocks_pk', ['blocker_id', 'blocked_id'])
     .execute();
 
+  // A product's count is split over a few rows, so that concurrent scans of one popular product
+  // do not all wait for the same row lock.
   await schema
     .createTable('scan_counts')
-    .addColumn('barcode', 'text', (c) => c.primaryKey())
+    .addColumn('barcode', 'text', (c) => c.notNull())
+    .addColumn('shard', 'integer', (c) => c.notNull())
     .addColumn('scans', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('scan_counts_pk', ['barcode', 'shard'])
     .execute();
 }
 

@@ -29,7 +29,7 @@ function storeOver(
     contributions: new SqlContributionStore(db),
     listings: new SqlListingStore(db),
     chat: new SqlChatStore(db),
-    scans: new SqlScanStore(db),
+    scans: new SqlScanStore(db, dialect === 'postgres' ? 8 : 1),
     ping: async () => {
       await sql`select 1`.execute(db);
     },
