@@ -1,6 +1,13 @@
 import { Writable } from 'node:stream';
 import WebSocket from 'ws';
-import { backendPerTest, callAs, fixedClock, registerInstall, type Install } from './test-support';
+import {
+  backendPerTest,
+  callAs,
+  fixedClock,
+  registerInstall,
+  testRateLimits,
+  type Install,
+} from './test-support';
 
 const kit = backendPerTest();
 const P1 = '3017620422003';
@@ -274,6 +281,28 @@ describe('private conversations', () => {
     expect(after.body.data.map((row: { with_id: string }) => row.with_id)).toEqual([c!.userId]);
     expect((await get(owner!, '/v1/me/unread')).body.data).toEqual({ count: 0 });
     for (const chat of [bChat, cChat, ownerWithB]) chat.socket.terminate();
+  });
+
+  it('refuses over-long and too frequent frames on that socket only', async () => {
+    const backend = await kit.start(undefined, {
+      settings: { rateLimits: { ...testRateLimits, chatMessagesPerMinute: 2 } },
+    });
+    const [owner, b] = await Promise.all([0, 1].map(() => registerInstall(backend.url)));
+    const published = await callAs(backend.url, owner!, 'POST', '/v1/listings', listingBody);
+    const chat = await openChat(
+      `${backend.url.replace('http', 'ws')}/v1/listings/${published.body.data.id}/chat?user_id=${b!.userId}`,
+      b!,
+    );
+    chat.socket.send('x'.repeat(1001));
+    for (const text of ['un', 'deux', 'trois']) chat.socket.send(text);
+    await until(() => chat.frames.length === 4);
+    expect(chat.frames.map((frame) => frame['body'] ?? frame['error'])).toEqual([
+      'Message trop long : 1000 caractères au plus.',
+      'un',
+      'deux',
+      'Trop de messages, patientez un instant.',
+    ]);
+    chat.socket.terminate();
   });
 
   it('refuses chat upgrades without a valid token, for another user or conversation', async () => {
