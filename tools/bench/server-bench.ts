@@ -73,7 +73,7 @@ async function benchStore(
   prefix: string,
   location: StoreLocation,
   env: Record<string, string>,
-  baselineRps: number,
+  baselineUrl: string,
 ): Promise<number[]> {
   const store = await openStore(location);
   await seedReviews(store, 100_000);
@@ -122,12 +122,16 @@ async function benchStore(
       ['listings_100k', { path: '/v1/listings?lat=48.8566&lng=2.3522' }],
     ];
     for (const [name, load] of loads) {
+      // The baseline is measured right before each route: a shared machine's load drifts.
+      const baseline = await measure(baselineUrl, { path: '/' });
       const { rps, p99, bad } = await measure(server.url, load);
+      const baselineRps = baseline.rps;
       const figure: Record<string, unknown> = {
         name: `${prefix}${name}`,
         rps: Math.round(rps),
         p99_ms: p99,
         ratio: round(rps / baselineRps, 3),
+        baseline_rps: Math.round(baselineRps),
       };
       if (bad > 0) figure['failed'] = bad;
       print(figure);
@@ -144,13 +148,11 @@ async function main(): Promise<void> {
   const baseline = await startBaseline();
   const folder = mkdtempSync(join(tmpdir(), 'verimo-bench-'));
   try {
-    const before = await measure(baseline.url, { path: '/' });
-    print({ name: 'server_baseline', rps: Math.round(before.rps), p99_ms: before.p99 });
     const rss = await benchStore(
       'server_',
       { kind: 'sqlite', dataDir: folder },
       { DATA_DIR: folder },
-      before.rps,
+      baseline.url,
     );
     print({ name: 'server_rss_mb', value: rss.at(-1), first: rss[0] });
     if (process.env.BENCH_PG === '0') return;
@@ -171,7 +173,7 @@ async function main(): Promise<void> {
         'server_pg_',
         { kind: 'postgres', url },
         { DATABASE_URL: url },
-        before.rps,
+        baseline.url,
       );
       print({ name: 'server_pg_rss_mb', value: pgRss.at(-1), first: pgRss[0] });
     } finally {
