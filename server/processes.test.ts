@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { findPostgresBin, freePort, startPostgresCluster } from './testing/postgres-cluster';
 import { startServerProcess, unlimitedEnv, type ServerProcess } from './testing/server-process';
-import { callAs, registerInstall, type Install } from './test-support';
+import { authHeaders, callAs, registerInstall, type Install } from './test-support';
 
 jest.setTimeout(60_000);
 
@@ -36,6 +37,34 @@ const review = (url: string, install: Install, n: number) =>
     rating: 1 + (n % 5),
     comment: `avis ${n}`,
   });
+
+/** A review sent in two halves: `finish` sends the second one. */
+function slowReview(url: string, install: Install, n: number) {
+  const body = Buffer.from(
+    JSON.stringify({ barcode: P1, pseudo: '', rating: 4, comment: `en vol ${n}` }),
+  );
+  const { hostname, port } = new URL(url);
+  const pending: (() => void)[] = [];
+  const status = new Promise<number>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        hostname,
+        port,
+        method: 'POST',
+        path: '/v1/reviews',
+        headers: { ...authHeaders(install), 'Content-Length': String(body.length) },
+      },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.write(body.subarray(0, 10));
+    pending.push(() => req.end(body.subarray(10)));
+  });
+  return { status, finish: () => pending.forEach((send) => send()) };
+}
 
 async function allComments(url: string): Promise<Set<string>> {
   const comments = new Set<string>();
@@ -103,17 +132,15 @@ describe('one server process', () => {
     await new Promise((resolve) => socket.on('open', resolve));
     const closeCode = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
 
-    const inFlight = Array.from({ length: 40 }, (_, i) =>
-      review(server.url, visitor, i).then(
-        (answer) => answer.status,
-        () => -1,
-      ),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Requests whose headers have arrived and whose bodies are still coming: truly in flight.
+    const inFlight = Array.from({ length: 5 }, (_, i) => slowReview(server.url, visitor, i));
+    await new Promise((resolve) => setTimeout(resolve, 200));
     server.child.kill('SIGTERM');
-    const statuses = await Promise.all(inFlight);
-    expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([]);
-    expect(statuses.filter((status) => status === 200).length).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    for (const request of inFlight) request.finish();
+    expect(await Promise.all(inFlight.map((request) => request.status))).toEqual([
+      200, 200, 200, 200, 200,
+    ]);
     expect(await closeCode).toBe(1001);
     expect(await server.exited).toBe(0);
   });
