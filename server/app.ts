@@ -1,12 +1,27 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { randomUUID } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { systemClock, type Clock } from '../src/data/platform/clock';
-import { readAppAssets, type BackendAssets } from './backend-documents';
-import { BackendState } from './backend-state';
-import { ChatRelay } from './chat-relay';
-import { anonymousEndpoints, handlers, type HttpEndpointName } from './handlers';
-import { HttpError, readJsonBody, Rejection, sendJson, sendNoContent } from './http-io';
-import { resolveRoute } from './route-table';
+import { BackendDocuments, readAppAssets, type BackendAssets } from './backend-documents';
+import { singleProcessFanout, type ChatFanout } from './chat/chat-fanout';
+import { ChatHub } from './chat/chat-hub';
+import { PostgresFanout } from './chat/postgres-fanout';
+import { defaultSettings, type BackendSettings, type RateLimits } from './config';
+import { installErrorHandling } from './http/error-handling';
+import { registerJsonBodies } from './http/json-body';
+import { defaultBodyLimit, registerRoutes } from './http/register-routes';
+import { registerHealth } from './ops/health';
+import { installRequestLog } from './ops/request-log';
+import { serveDocuments } from './ops/served-documents';
+import { startPurge } from './ops/purge';
+import { routeDefinitions, routeFamilies } from './routes';
+import type { BackendServices, RouteFamily } from './routes/route-context';
+import { openStore } from './store/open-store';
+import type { Store } from './store/store';
 
 export interface BackendOptions {
   /** 0 picks a free port. */
@@ -15,88 +30,145 @@ export interface BackendOptions {
   readonly clock?: Clock;
   /** Replaces some of the app's asset documents (tests give their own seed). */
   readonly assets?: Partial<BackendAssets>;
+  /** Settings beyond port and host; the defaults otherwise. */
+  readonly settings?: Partial<Omit<BackendSettings, 'rateLimits'>> & {
+    readonly rateLimits?: Partial<RateLimits>;
+  };
+  /** Where the JSON log lines go; standard output by default. */
+  readonly logStream?: Writable;
+  /** Route families added by other features (staff console, photos…). */
+  readonly extraRoutes?: readonly RouteFamily[];
+  /** Chat keep-alive ping interval (tests shorten it). */
+  readonly pingIntervalMs?: number;
 }
 
 export interface RunningBackend {
   /** "http://host:port", no trailing slash: the app's backend base URL. */
   readonly url: string;
-  readonly state: BackendState;
-  /** Sockets open on a listing's chat. */
+  readonly store: Store;
+  readonly settings: BackendSettings;
+  readonly app: FastifyInstance;
+  /** Sockets open on a listing's conversations. */
   chatParticipants(listingId: string): number;
+  /** Stops accepting, lets requests in flight finish, closes sockets (1001) and the database. */
   close(): Promise<void>;
 }
 
-/** Starts the in-memory backend; resolves once it listens. */
-export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
-  const state = new BackendState(
-    { ...readAppAssets(), ...options.assets },
-    options.clock ?? systemClock,
-  );
-  const relay = new ChatRelay(state);
-  const sockets = new Set<Socket>();
-  const server = createServer((req, res) => {
-    handle(state, req, res).catch(() => sendJson(res, 500, { error: 'Erreur interne' }));
-  });
-  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) =>
-    relay.handleUpgrade(req, socket, head),
-  );
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => resolve());
-  });
-  const { address, port } = server.address() as AddressInfo;
-  const host = address.includes(':') ? `[${address}]` : address;
+function resolvedSettings(options: BackendOptions): BackendSettings {
+  const given = options.settings ?? {};
   return {
-    url: `http://${host}:${port}`,
-    state,
-    chatParticipants: (listingId) => relay.participants(listingId),
-    close: () =>
-      new Promise<void>((resolve) => {
-        relay.close();
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    ...defaultSettings,
+    ...given,
+    port: options.port,
+    host: options.host,
+    rateLimits: { ...defaultSettings.rateLimits, ...given.rateLimits },
   };
 }
 
-async function handle(state: BackendState, req: IncomingMessage, res: ServerResponse) {
-  try {
-    if (req.method === 'OPTIONS') {
-      sendNoContent(res);
-      return;
-    }
-    const url = new URL(req.url ?? '/', 'http://backend');
-    const method = req.method === 'POST' ? 'POST' : req.method === 'GET' ? 'GET' : null;
-    if (method === null) throw new HttpError(405, 'Méthode non autorisée');
-    const match = resolveRoute(method, url.pathname);
-    const name = match.name as HttpEndpointName;
-    const userId = userOf(req);
-    if (userId === '' && !anonymousEndpoints.has(name)) {
-      throw new HttpError(401, 'En-tête X-User-Id requis');
-    }
-    const body = method === 'POST' ? await readJsonBody(req) : {};
-    const handler = handlers[name];
-    if (handler === undefined) throw new HttpError(404, 'Ressource introuvable');
-    const answer = handler({
-      state,
-      userId,
-      params: match.params,
-      query: url.searchParams,
-      body,
-    });
-    sendJson(res, 200, answer);
-  } catch (error) {
-    if (error instanceof Rejection) sendJson(res, 422, { detail: error.reasons });
-    else if (error instanceof HttpError) sendJson(res, error.status, { error: error.message });
-    else throw error;
-  }
-}
+/** Starts the backend over its store (SQLite under DATA_DIR, or PostgreSQL); resolves once it listens. */
+export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const settings = resolvedSettings(options);
+  const clock = options.clock ?? systemClock;
+  const documents = new BackendDocuments({ ...readAppAssets(), ...options.assets });
+  const store = await openStore(
+    settings.databaseUrl === null
+      ? { kind: 'sqlite', dataDir: settings.dataDir }
+      : { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize },
+  );
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+    },
+    // One line per request is written by the request log, without the URL.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
+    bodyLimit: defaultBodyLimit,
+    requestTimeout: 10_000,
+    connectionTimeout: 60_000,
+    return503OnClosing: true,
+    trustProxy: settings.trustProxy,
+    forceCloseConnections: 'idle',
+  });
+  app.server.headersTimeout = 10_000;
+  app.server.maxConnections = settings.maxConnections;
 
-function userOf(req: IncomingMessage): string {
-  const header = req.headers['x-user-id'];
-  return (Array.isArray(header) ? (header[0] ?? '') : (header ?? '')).trim();
+  const fanout: ChatFanout =
+    settings.databaseUrl === null
+      ? singleProcessFanout
+      : new PostgresFanout(settings.databaseUrl, async (channel, payload) => {
+          await sql`select pg_notify(${channel}, ${payload})`.execute(store.db);
+        });
+  const chat = new ChatHub({
+    store,
+    clock,
+    fanout,
+    logger: app.log,
+    allowedOrigins: settings.corsOrigins,
+    messagesPerMinute: settings.rateLimits.chatMessagesPerMinute,
+    pingIntervalMs: options.pingIntervalMs,
+  });
+  const services: BackendServices = {
+    store,
+    clock,
+    settings,
+    documents,
+    served: serveDocuments(documents),
+    chat,
+  };
+  const stopPurge = startPurge(store, clock, app.log);
+  // Sockets first (code 1001), so that the HTTP server is not held open by upgraded ones.
+  app.addHook('preClose', async () => {
+    stopPurge();
+    await chat.close();
+  });
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+
+  try {
+    installRequestLog(app);
+    installErrorHandling(app);
+    registerJsonBodies(app);
+    await app.register(cors, {
+      origin: [...settings.corsOrigins],
+      methods: ['GET', 'HEAD', 'POST', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'X-User-Id', 'Idempotency-Key'],
+      maxAge: 600,
+    });
+    await app.register(rateLimit, {
+      global: true,
+      max: settings.rateLimits.requestsPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_request, context) => ({
+        statusCode: 429,
+        error: `Trop de requêtes : réessayez dans ${Math.ceil(context.ttl / 1000)} s.`,
+      }),
+    });
+    registerHealth(app, store);
+    registerRoutes(
+      app,
+      services,
+      routeDefinitions([...routeFamilies, ...(options.extraRoutes ?? [])]),
+    );
+    await chat.start();
+    chat.attach(app.server);
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+
+  const { address, port } = app.server.address() as AddressInfo;
+  const host = address.includes(':') ? `[${address}]` : address;
+  return {
+    url: `http://${host}:${port}`,
+    store,
+    settings,
+    app,
+    chatParticipants: (listingId) => chat.participants(listingId),
+    close: async () => {
+      await app.close();
+    },
+  };
 }

@@ -3,7 +3,6 @@ import { ApiChatRepository } from '../src/data/api/api-chat-repository';
 import { ApiListingRepository } from '../src/data/api/api-listing-repository';
 import { listingRuleMessages } from '../src/data/exchange/listing-validator';
 import { draftListing } from '../src/data/exchange/test-listings';
-import type { WebSocketFactory, WebSocketLike } from '../src/data/platform/web-socket';
 import {
   exchangeReferencePoint,
   GeoPoint,
@@ -11,10 +10,9 @@ import {
   ListingRejected,
   type ChatMessage,
 } from '../src/domain/models/listing';
-import { backendPerTest, fixedClock, waitFor } from './test-support';
+import { backendPerTest, callAs, chatSockets, fixedClock, waitFor } from './test-support';
 
 const kit = backendPerTest();
-const wsFactory: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
 const now = fixedClock.now();
 /** About `km` kilometres due north of the reference point (one degree is about 111.2 km). */
 const northOfCentre = (km: number) =>
@@ -23,7 +21,7 @@ const northOfCentre = (km: number) =>
 describe('listings', () => {
   it('publishes valid listings and finds those within 10 km, nearest first', async () => {
     const backend = await kit.start();
-    const listings = new ApiListingRepository(kit.client(backend));
+    const listings = new ApiListingRepository((await kit.client(backend)).client);
     for (const [title, km] of [
       ['loin', 3],
       ['hors zone', 10.5],
@@ -34,17 +32,15 @@ describe('listings', () => {
       ).toBe(listingAccepted);
     }
     const found = await listings.nearby(exchangeReferencePoint);
-    expect(found.map((l) => [l.id, l.title])).toEqual([
-      ['lst-3', 'près'],
-      ['lst-1', 'loin'],
-    ]);
+    expect(found.map((l) => l.title)).toEqual(['près', 'loin']);
+    expect(found[0]?.id).toMatch(/^lst_[A-Za-z0-9_-]{22}$/);
     expect(found[0]?.expiryDate).toEqual(new Date(2025, 6, 1));
-    expect((await listings.byId('lst-1'))?.barcode).toBe('3017620422003');
+    expect((await listings.byId(found[1]!.id))?.barcode).toBe('3017620422003');
   });
 
   it("rejects with the validator's reasons and stores nothing", async () => {
     const backend = await kit.start();
-    const listings = new ApiListingRepository(kit.client(backend));
+    const listings = new ApiListingRepository((await kit.client(backend)).client);
     const broken = draftListing({ expiryPhotoUrl: ' ', isSealed: false, barcode: '' });
 
     expect(await listings.publish(broken, now)).toEqual(
@@ -59,54 +55,76 @@ describe('listings', () => {
 });
 
 describe('chat', () => {
-  it("relays each message to every participant, the sender's own included, and keeps it", async () => {
+  it('relays messages within one private conversation, the sender being the token user', async () => {
     const backend = await kit.start();
-    const ownerClient = kit.client(backend);
-    await new ApiListingRepository(ownerClient).publish(draftListing(), now);
-    const owner = new ApiChatRepository(ownerClient, wsFactory);
-    const visitor = new ApiChatRepository(kit.client(backend, 'u2'), wsFactory);
+    const owner = await kit.client(backend);
+    await new ApiListingRepository(owner.client).publish(draftListing(), now);
+    const [listing] = await new ApiListingRepository(owner.client).nearby(exchangeReferencePoint);
+    const listingId = listing!.id;
+    const visitor = await kit.client(backend);
+    const stranger = await kit.client(backend);
+    // The visitor and the stranger use the app's chat client: each has their own conversation.
+    const visitorChat = new ApiChatRepository(visitor.client, chatSockets(visitor.install));
+    const strangerChat = new ApiChatRepository(stranger.client, chatSockets(stranger.install));
+    // The owner names the other party; a raw socket stands for the owner's screen.
+    const ownerSocket = new WebSocket(
+      `${backend.url.replace('http', 'ws')}/v1/listings/${listingId}/chat?user_id=${owner.install.userId}&with=${visitor.install.userId}`,
+      ['verimo.v1', `bearer.${owner.install.token}`],
+    );
+    const seenByOwner: Record<string, unknown>[] = [];
+    ownerSocket.on('message', (data) => seenByOwner.push(JSON.parse(String(data))));
     kit.onCleanup(() => {
-      owner.dispose();
-      visitor.dispose();
+      visitorChat.dispose();
+      strangerChat.dispose();
+      ownerSocket.terminate();
     });
-    const seenByOwner: (readonly ChatMessage[])[] = [];
     const seenByVisitor: (readonly ChatMessage[])[] = [];
-    owner.watch('lst-1').listen((list) => seenByOwner.push(list));
-    visitor.watch('lst-1').listen((list) => seenByVisitor.push(list));
-    await waitFor(() => backend.chatParticipants('lst-1') === 2, 'two chat sockets');
+    const seenByStranger: (readonly ChatMessage[])[] = [];
+    visitorChat.watch(listingId).listen((list) => seenByVisitor.push(list));
+    strangerChat.watch(listingId).listen((list) => seenByStranger.push(list));
+    await waitFor(() => backend.chatParticipants(listingId) === 3, 'three chat sockets');
+    expect(ownerSocket.protocol).toBe('verimo.v1');
 
-    await owner.send('  Toujours dispo ?  ', 'lst-1', 'local-user');
-    await waitFor(() => seenByVisitor.at(-1)?.length === 1, 'the first message');
-    await visitor.send('Oui', 'lst-1', 'u2');
-    await waitFor(() => seenByOwner.at(-1)?.length === 2, 'the reply');
+    await visitorChat.send('  Toujours dispo ?  ', listingId, 'someone-else');
+    await waitFor(() => seenByOwner.length === 1, 'the first message');
+    ownerSocket.send(JSON.stringify({ sender_id: visitor.install.userId, body: 'Oui' }));
+    await waitFor(() => seenByVisitor.at(-1)?.length === 2, 'the reply');
 
-    const lines = (list: readonly ChatMessage[] | undefined) =>
-      list?.map((m) => [m.id, m.senderId, m.body]);
-    const expected = [
-      ['msg-1', 'local-user', 'Toujours dispo ?'],
-      ['msg-2', 'u2', 'Oui'],
-    ];
-    expect(lines(seenByOwner.at(-1))).toEqual(expected);
-    await waitFor(() => seenByVisitor.at(-1)?.length === 2, 'the echo of the reply');
-    expect(lines(seenByVisitor.at(-1))).toEqual(expected);
-    expect(seenByOwner.at(-1)?.[0]?.sentAt).toEqual(now);
+    const lines = seenByVisitor.at(-1)!.map((m) => [m.senderId, m.body]);
+    expect(lines).toEqual([
+      [visitor.install.userId, 'Toujours dispo ?'],
+      // The frame's own claims are text: the sender is the socket's user.
+      [owner.install.userId, JSON.stringify({ sender_id: visitor.install.userId, body: 'Oui' })],
+    ]);
+    expect(seenByOwner[0]).toMatchObject({
+      listing_id: listingId,
+      sender_id: visitor.install.userId,
+      sender_pseudo: expect.stringMatching(/^Voisin·e /),
+      sent_at: now.toISOString(),
+    });
+    expect(seenByStranger.at(-1)).toEqual([]);
 
-    const later = new ApiChatRepository(kit.client(backend, 'u3'), wsFactory);
-    kit.onCleanup(() => later.dispose());
-    const history: (readonly ChatMessage[])[] = [];
-    later.watch('lst-1').listen((list) => history.push(list));
-    await waitFor(() => history.length > 0, 'the history');
-    expect(lines(history[0])).toEqual(expected);
+    const history = await callAs(
+      backend.url,
+      owner.install,
+      'GET',
+      `/v1/listings/${listingId}/messages?with=${visitor.install.userId}`,
+    );
+    expect(history.body.data.map((m: { body: string }) => m.body)).toEqual([
+      'Toujours dispo ?',
+      expect.stringContaining('Oui'),
+    ]);
   });
 
   it('gives an empty conversation and no socket for an unknown listing', async () => {
     const backend = await kit.start();
-    const chat = new ApiChatRepository(kit.client(backend), wsFactory);
+    const { client, install } = await kit.client(backend);
+    const chat = new ApiChatRepository(client, chatSockets(install));
     kit.onCleanup(() => chat.dispose());
     const seen: (readonly ChatMessage[])[] = [];
-    chat.watch('lst-404').listen((list) => seen.push(list));
+    chat.watch('lst_unknown').listen((list) => seen.push(list));
     await waitFor(() => seen.length > 0, 'the empty list');
     expect(seen).toEqual([[]]);
-    expect(backend.chatParticipants('lst-404')).toBe(0);
+    expect(backend.chatParticipants('lst_unknown')).toBe(0);
   });
 });

@@ -1,17 +1,41 @@
 import { startBackend } from './app';
+import { settingsFromEnvironment } from './config';
+import { unref } from './ops/unref';
 
-const port = Number(process.env['PORT'] ?? '8080');
-const host = process.env['HOST'] ?? '127.0.0.1';
+/** In-flight requests get this long after SIGTERM/SIGINT before their connections are cut. */
+const shutdownGraceMs = 10_000;
 
-startBackend({ port, host }).then(
-  (backend) => {
-    process.stdout.write(`Verimo backend listening on ${backend.url}\n`);
-    const stop = () => void backend.close().then(() => process.exit(0));
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-  },
-  (error: unknown) => {
-    process.stderr.write(`Verimo backend failed to start: ${String(error)}\n`);
-    process.exit(1);
-  },
-);
+async function main(): Promise<void> {
+  const settings = settingsFromEnvironment();
+  const backend = await startBackend({ port: settings.port, host: settings.host, settings });
+  backend.app.log.info(
+    { url: backend.url, store: backend.store.dialect },
+    'Verimo backend listening',
+  );
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    backend.app.log.info({ signal }, 'shutting down');
+    unref(
+      setTimeout(() => {
+        // Requests still running after the grace period are cut; the database closes after.
+        backend.app.server.closeAllConnections();
+      }, shutdownGraceMs),
+    );
+    backend.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        backend.app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.once('SIGINT', () => stop('SIGINT'));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Verimo backend failed to start: ${String(error)}\n`);
+  process.exit(1);
+});

@@ -3,7 +3,7 @@ import {
   type BackendEndpointName,
   type BackendMethod,
 } from '../src/data/api/backend-contract';
-import { HttpError } from './http-io';
+import { HttpError } from './http/errors';
 
 /** A request path matched against one row of the app's contract table. */
 export interface RouteMatch {

@@ -1,46 +1,165 @@
-// Test support only: a backend per test and the app's own clients over it, all closed afterwards.
 import { fixedCredentials } from '../src/data/api/credentials';
+// Test support only: a backend per test over a fresh store, installs registered over raw HTTP,
+// and the app's own clients carrying their install's token, all closed afterwards.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
 import { VerimoApiClient } from '../src/data/api/api-client';
 import { FetchHttpClient } from '../src/data/platform/fetch-http-client';
 import type { Clock } from '../src/data/platform/clock';
-import { startBackend, type RunningBackend } from './app';
+import type { HttpClient } from '../src/data/platform/http-client';
+import type { WebSocketFactory, WebSocketLike } from '../src/data/platform/web-socket';
+import { startBackend, type BackendOptions, type RunningBackend } from './app';
 import type { BackendAssets } from './backend-documents';
+import { startPostgresCluster, type PostgresCluster } from './testing/postgres-cluster';
 
 /** 2025-06-10 12:00 local time: the day the test listings are valid on. */
 export const fixedClock: Clock = { now: () => new Date(2025, 5, 10, 12, 0, 0) };
 
+/** Limits high enough that no test meets them unless it means to. */
+export const testRateLimits = {
+  registrationsPerHour: 10_000,
+  reviewsPerMinute: 10_000,
+  listingsPerMinute: 10_000,
+  photosPerMinute: 10_000,
+  votesPerMinute: 10_000,
+  writesPerMinute: 10_000,
+  chatMessagesPerMinute: 10_000,
+  requestsPerMinute: 100_000,
+};
+
+export interface Install {
+  readonly userId: string;
+  readonly token: string;
+}
+
+/** Registers a new install; its user id and token. */
+export async function registerInstall(baseUrl: string): Promise<Install> {
+  const answer = await fetch(`${baseUrl}/v1/installs`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  if (answer.status !== 200) throw new Error(`registration answered ${answer.status}`);
+  const { data } = (await answer.json()) as { data: { user_id: string; token: string } };
+  return { userId: data.user_id, token: data.token };
+}
+
+export const authHeaders = (install: Install): Record<string, string> => ({
+  Authorization: `Bearer ${install.token}`,
+  'X-User-Id': install.userId,
+  'Content-Type': 'application/json',
+});
+
+/** One raw request as an install; the status and the decoded body (null when not JSON). */
+export async function callAs(
+  baseUrl: string,
+  install: Install | null,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: any }> {
+  const answer = await fetch(baseUrl + path, {
+    method,
+    headers: install === null ? { 'Content-Type': 'application/json' } : authHeaders(install),
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  let decoded: unknown = null;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    decoded = null;
+  }
+  return { status: answer.status, body: decoded };
+}
+
+/** Chat sockets carrying the install's token as the app sends it; `extraQuery` is appended. */
+export function chatSockets(install: Install, extraQuery = ''): WebSocketFactory {
+  return (url) =>
+    new WebSocket(url + extraQuery, [
+      'verimo.v1',
+      `bearer.${install.token}`,
+    ]) as unknown as WebSocketLike;
+}
+
+let storeUnderTest: 'sqlite' | 'postgres' = 'sqlite';
+let cluster: Promise<PostgresCluster> | null = null;
+
+/** The store the kits made from now on run on; the PostgreSQL one shares one throw-away cluster. */
+export function useStoreForTests(kind: 'sqlite' | 'postgres'): void {
+  storeUnderTest = kind;
+}
+
+/** A fresh database on the shared throw-away cluster (started at the first call). */
+export async function freshPostgresDatabase(): Promise<string> {
+  cluster ??= startPostgresCluster();
+  return (await cluster).createDatabase();
+}
+
+export async function stopSharedCluster(): Promise<void> {
+  const running = cluster;
+  cluster = null;
+  if (running !== null) await (await running).stop();
+}
+
 export interface BackendTestKit {
-  start(assets?: Partial<BackendAssets>): Promise<RunningBackend>;
-  client(backend: RunningBackend, userId?: string): VerimoApiClient;
+  start(
+    assets?: Partial<BackendAssets>,
+    options?: Partial<BackendOptions>,
+  ): Promise<RunningBackend>;
+  /** A new install on the backend and the app's client acting as it. */
+  client(backend: RunningBackend): Promise<{ client: VerimoApiClient; install: Install }>;
   /** Runs `close` in the test's clean-up, before the clients and servers close. */
   onCleanup(close: () => void): void;
 }
 
 /** Registers the clean-up in the calling test file. */
 export function backendPerTest(): BackendTestKit {
+  const kind = storeUnderTest;
   const servers: RunningBackend[] = [];
   const clients: VerimoApiClient[] = [];
   const others: (() => void)[] = [];
+  const folders: string[] = [];
   afterEach(async () => {
     for (const close of others.splice(0)) close();
     for (const client of clients.splice(0)) client.dispose();
     for (const server of servers.splice(0)) await server.close();
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
   });
   return {
-    start: async (assets) => {
-      const backend = await startBackend({ port: 0, host: '127.0.0.1', clock: fixedClock, assets });
+    start: async (assets, options = {}) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'verimo-test-'));
+      folders.push(dataDir);
+      const databaseUrl = kind === 'postgres' ? await freshPostgresDatabase() : null;
+      const backend = await startBackend({
+        port: 0,
+        host: '127.0.0.1',
+        clock: fixedClock,
+        assets,
+        ...options,
+        settings: {
+          dataDir,
+          databaseUrl,
+          logLevel: 'silent',
+          rateLimits: testRateLimits,
+          ...options.settings,
+        },
+      });
       servers.push(backend);
       return backend;
     },
-    client: (backend, userId = 'local-user') => {
+    client: async (backend) => {
+      const install = await registerInstall(backend.url);
       const client = new VerimoApiClient({
         baseUrl: backend.url,
-        credentials: fixedCredentials({ userId, token: `test-token-${userId}` }),
+        credentials: fixedCredentials({ userId: install.userId, token: install.token }),
         httpClient: new FetchHttpClient(),
         timeoutMs: 2_000,
       });
       clients.push(client);
-      return client;
+      return { client, install };
     },
     onCleanup: (close) => others.push(close),
   };

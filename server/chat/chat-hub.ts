@@ -1,0 +1,267 @@
+import type { IncomingMessage, Server } from 'node:http';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyBaseLogger } from 'fastify';
+import WebSocket, { WebSocketServer, type RawData } from 'ws';
+import { bearerSubprotocolPrefix, chatSubprotocol } from '../../src/data/api/backend-contract';
+import type { Clock } from '../../src/data/platform/clock';
+import { callerOfToken } from '../http/authenticate';
+import { HttpError } from '../http/errors';
+import { fieldLimits } from '../http/field-limits';
+import { resolveRoute } from '../route-table';
+import type { ConversationKey, StoredMessage } from '../store/chat-store';
+import type { Store } from '../store/store';
+import type { ChatEvent, ChatFanout } from './chat-fanout';
+import { conversationAccess, type ConversationAccess } from './conversation-access';
+import { messageJson } from './message-json';
+import { unref } from '../ops/unref';
+
+export interface ChatHubOptions {
+  readonly store: Store;
+  readonly clock: Clock;
+  readonly fanout: ChatFanout;
+  readonly logger: FastifyBaseLogger;
+  /** Origins a browser may open a socket from; requests without "Origin" are not browsers. */
+  readonly allowedOrigins: readonly string[];
+  readonly messagesPerMinute: number;
+  /** A ping every interval; a socket that has not answered the previous one is closed. */
+  readonly pingIntervalMs?: number;
+}
+
+/** Frames larger than this close the socket (ws answers 1009): 1,000 characters fit in 4 KB. */
+const maxFrameBytes = 8 * 1024;
+/** A peer that leaves this much unread is closed rather than buffered without end. */
+const maxBufferedBytes = 1024 * 1024;
+const closeGoingAway = 1001;
+
+interface Participant {
+  readonly ws: WebSocket;
+  readonly userId: string;
+  readonly access: ConversationAccess;
+  readonly sentAt: number[];
+  alive: boolean;
+  /** Frames of one socket are stored one after the other, so their order is kept. */
+  queue: Promise<void>;
+}
+
+const roomOf = (key: ConversationKey) => `${key.listingId}\u0000${key.otherId}`;
+
+function refuse(socket: Duplex, status: number): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
+      'Connection: close\r\nContent-Length: 0\r\n\r\n',
+  );
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+/**
+ * The chat WebSockets of this process. A socket belongs to one conversation; the sender of a
+ * frame is the socket's authenticated user, whatever the frame says. Each stored message goes to
+ * the conversation's sockets here and, through the fan-out, to those of the other processes.
+ */
+export class ChatHub {
+  private readonly _wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxFrameBytes,
+    handleProtocols: (protocols) => (protocols.has(chatSubprotocol) ? chatSubprotocol : false),
+  });
+  private readonly _rooms = new Map<string, Set<Participant>>();
+  private readonly _pinger: ReturnType<typeof setInterval>;
+
+  constructor(private readonly _options: ChatHubOptions) {
+    this._pinger = unref(setInterval(() => this._ping(), _options.pingIntervalMs ?? 30_000));
+  }
+
+  start(): Promise<void> {
+    return this._options.fanout.start((event) => void this._deliverRemote(event));
+  }
+
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      socket.on('error', () => socket.destroy());
+      this._upgrade(req, socket, head).catch((error: unknown) => {
+        refuse(socket, error instanceof HttpError ? error.status : 500);
+      });
+    });
+  }
+
+  /** Sockets open on a listing's conversations. */
+  participants(listingId: string): number {
+    let count = 0;
+    for (const room of this._rooms.values()) {
+      for (const participant of room)
+        if (participant.access.key.listingId === listingId) count += 1;
+    }
+    return count;
+  }
+
+  /** Server shutdown: every socket is told the server is going away (1001). */
+  async close(): Promise<void> {
+    clearInterval(this._pinger);
+    for (const client of this._wss.clients) client.close(closeGoingAway, 'Arrêt du serveur');
+    const deadline = Date.now() + 1_000;
+    while (this._wss.clients.size > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    for (const client of this._wss.clients) client.terminate();
+    this._rooms.clear();
+    await new Promise<void>((resolve) => this._wss.close(() => resolve()));
+    await this._options.fanout.close();
+  }
+
+  private async _upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://backend');
+    const match = resolveRoute('WEBSOCKET', url.pathname);
+    const origin = req.headers.origin;
+    if (origin !== undefined && !this._options.allowedOrigins.includes(origin)) {
+      throw new HttpError(403, 'Origine refusée');
+    }
+    const protocols = (req.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((protocol) => protocol.trim());
+    const bearer = protocols.find((protocol) => protocol.startsWith(bearerSubprotocolPrefix));
+    const token = bearer === undefined ? null : bearer.slice(bearerSubprotocolPrefix.length);
+    const claimed = url.searchParams.get('user_id');
+    const caller = await callerOfToken(this._options.store.identity, token, claimed ?? '');
+    if (!protocols.includes(chatSubprotocol)) throw new HttpError(400, 'Sous-protocole requis');
+    const outcome = await conversationAccess(
+      this._options.store,
+      match.params['listingId'] ?? '',
+      caller.user.id,
+      url.searchParams.get('with'),
+    );
+    if (outcome.kind === 'forbidden') throw new HttpError(403, 'Conversation inaccessible');
+    if (outcome.kind !== 'allowed') throw new HttpError(400, 'Paramètre "with" requis');
+    const { access } = outcome;
+    this._wss.handleUpgrade(req, socket, head, (ws) => this._join(ws, caller.user.id, access));
+  }
+
+  private _join(ws: WebSocket, userId: string, access: ConversationAccess): void {
+    const participant: Participant = {
+      ws,
+      userId,
+      access,
+      sentAt: [],
+      alive: true,
+      queue: Promise.resolve(),
+    };
+    const name = roomOf(access.key);
+    const room = this._rooms.get(name) ?? new Set<Participant>();
+    this._rooms.set(name, room);
+    room.add(participant);
+    ws.on('pong', () => {
+      participant.alive = true;
+    });
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      const text = rawText(data);
+      participant.queue = participant.queue
+        .then(() => this._receive(participant, text))
+        .catch((error: unknown) => {
+          this._options.logger.error({ err: error }, 'chat message not stored');
+          this._refuseFrame(participant, 'Message non envoyé, réessayez.');
+        });
+    });
+    ws.on('close', () => {
+      room.delete(participant);
+      if (room.size === 0) this._rooms.delete(name);
+    });
+    // A broken socket only leaves the room; the others go on.
+    ws.on('error', () => ws.terminate());
+  }
+
+  private _refuseFrame(participant: Participant, message: string): void {
+    this._send(participant, JSON.stringify({ error: message }));
+  }
+
+  private _withinRate(participant: Participant): boolean {
+    const now = Date.now();
+    while (participant.sentAt.length > 0 && participant.sentAt[0]! <= now - 60_000) {
+      participant.sentAt.shift();
+    }
+    if (participant.sentAt.length >= this._options.messagesPerMinute) return false;
+    participant.sentAt.push(now);
+    return true;
+  }
+
+  private async _receive(participant: Participant, text: string): Promise<void> {
+    const body = text.trim();
+    if (body === '') return;
+    if ([...body].length > fieldLimits.chatMessage) {
+      this._refuseFrame(
+        participant,
+        `Message trop long : ${fieldLimits.chatMessage} caractères au plus.`,
+      );
+      return;
+    }
+    if (!this._withinRate(participant)) {
+      this._refuseFrame(participant, 'Trop de messages, patientez un instant.');
+      return;
+    }
+    const { store, clock } = this._options;
+    const { key, peerId } = participant.access;
+    const [sender, listing, blocked] = await Promise.all([
+      store.identity.userById(participant.userId),
+      store.listings.byId(key.listingId),
+      store.chat.isBlocked(peerId, participant.userId),
+    ]);
+    if (sender === null) return this._refuseFrame(participant, 'Compte inconnu.');
+    if (sender.suspended) return this._refuseFrame(participant, 'Compte suspendu.');
+    if (listing === null || listing.status !== 'published') {
+      return this._refuseFrame(participant, 'Annonce retirée : la conversation est close.');
+    }
+    if (blocked)
+      return this._refuseFrame(participant, 'Cette personne ne reçoit plus vos messages.');
+    const message = await store.chat.append(key, participant.userId, body, clock.now());
+    const frame = messageJson(message);
+    this._deliver(key, frame);
+    await this._options.fanout.publish({ key, messageId: message.id, frame });
+  }
+
+  private _deliver(key: ConversationKey, frame: Record<string, unknown>): void {
+    const room = this._rooms.get(roomOf(key));
+    if (room === undefined) return;
+    const text = JSON.stringify(frame);
+    for (const participant of room) this._send(participant, text);
+  }
+
+  private async _deliverRemote(event: ChatEvent): Promise<void> {
+    if (!this._rooms.has(roomOf(event.key))) return;
+    let frame = event.frame;
+    if (frame === undefined) {
+      const message: StoredMessage | null = await this._options.store.chat.messageById(
+        event.messageId,
+      );
+      if (message === null) return;
+      frame = messageJson(message);
+    }
+    this._deliver(event.key, frame);
+  }
+
+  private _send(participant: Participant, text: string): void {
+    const { ws } = participant;
+    if (ws.readyState !== WebSocket.OPEN) return;
+    if (ws.bufferedAmount > maxBufferedBytes) {
+      ws.terminate();
+      return;
+    }
+    ws.send(text);
+  }
+
+  private _ping(): void {
+    for (const room of this._rooms.values()) {
+      for (const participant of room) {
+        if (!participant.alive) {
+          participant.ws.terminate();
+          continue;
+        }
+        participant.alive = false;
+        participant.ws.ping();
+      }
+    }
+  }
+}

@@ -1,0 +1,107 @@
+/** Every setting of the backend, read from the environment once at start. */
+export interface RateLimits {
+  readonly registrationsPerHour: number;
+  readonly reviewsPerMinute: number;
+  readonly listingsPerMinute: number;
+  readonly photosPerMinute: number;
+  readonly votesPerMinute: number;
+  /** Other writes (scan events, contributions, profile, chat marks) per install. */
+  readonly writesPerMinute: number;
+  readonly chatMessagesPerMinute: number;
+  readonly requestsPerMinute: number;
+}
+
+export interface BackendSettings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  /** postgres://… when several processes share one PostgreSQL; null for the embedded SQLite. */
+  readonly databaseUrl: string | null;
+  /** PostgreSQL connections per process (commits wait for the disk: more of them overlap). */
+  readonly databasePoolSize: number;
+  readonly corsOrigins: readonly string[];
+  readonly logLevel: string;
+  readonly rateLimits: RateLimits;
+  readonly maxConnections: number;
+  /** Behind a load balancer: take the client address from "X-Forwarded-For". */
+  readonly trustProxy: boolean;
+}
+
+export const defaultRateLimits: RateLimits = Object.freeze({
+  registrationsPerHour: 30,
+  reviewsPerMinute: 20,
+  listingsPerMinute: 10,
+  photosPerMinute: 20,
+  votesPerMinute: 60,
+  writesPerMinute: 120,
+  chatMessagesPerMinute: 30,
+  requestsPerMinute: 600,
+});
+
+export const defaultSettings: BackendSettings = Object.freeze({
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: './.verimo-data',
+  databaseUrl: null,
+  databasePoolSize: 20,
+  // The Expo web dev server.
+  corsOrigins: Object.freeze(['http://localhost:8081', 'http://127.0.0.1:8081']),
+  logLevel: 'info',
+  rateLimits: defaultRateLimits,
+  maxConnections: 2000,
+  trustProxy: false,
+});
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** A setting that is empty counts as absent. */
+function text(env: Environment, name: string): string | null {
+  const value = env[name]?.trim() ?? '';
+  return value === '' ? null : value;
+}
+
+function count(env: Environment, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) {
+    throw new Error(`${name} must be a whole number, not "${value}"`);
+  }
+  return parsed;
+}
+
+export function settingsFromEnvironment(env: Environment = process.env): BackendSettings {
+  const limits = defaultRateLimits;
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must start with postgres://');
+  }
+  return {
+    port: count(env, 'PORT', defaultSettings.port),
+    host: text(env, 'HOST') ?? defaultSettings.host,
+    dataDir: text(env, 'DATA_DIR') ?? defaultSettings.dataDir,
+    databaseUrl,
+    databasePoolSize: Math.max(
+      1,
+      count(env, 'DATABASE_POOL_SIZE', defaultSettings.databasePoolSize),
+    ),
+    corsOrigins:
+      text(env, 'CORS_ORIGINS')
+        ?.split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== '') ?? defaultSettings.corsOrigins,
+    logLevel: text(env, 'LOG_LEVEL') ?? defaultSettings.logLevel,
+    maxConnections: count(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections),
+    trustProxy: text(env, 'TRUST_PROXY') === '1',
+    rateLimits: {
+      registrationsPerHour: count(env, 'RATE_REGISTRATIONS_PER_HOUR', limits.registrationsPerHour),
+      reviewsPerMinute: count(env, 'RATE_REVIEWS_PER_MINUTE', limits.reviewsPerMinute),
+      listingsPerMinute: count(env, 'RATE_LISTINGS_PER_MINUTE', limits.listingsPerMinute),
+      photosPerMinute: count(env, 'RATE_PHOTOS_PER_MINUTE', limits.photosPerMinute),
+      votesPerMinute: count(env, 'RATE_VOTES_PER_MINUTE', limits.votesPerMinute),
+      writesPerMinute: count(env, 'RATE_WRITES_PER_MINUTE', limits.writesPerMinute),
+      chatMessagesPerMinute: count(env, 'RATE_CHAT_PER_MINUTE', limits.chatMessagesPerMinute),
+      requestsPerMinute: count(env, 'RATE_REQUESTS_PER_MINUTE', limits.requestsPerMinute),
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely } from 'kysely';
+import type { Database } from './schema';
+import { FairSqliteDialect } from './sqlite-driver';
+
+export const sqliteFileName = 'verimo.sqlite';
+
+export interface SqliteConnection {
+  readonly db: Kysely<Database>;
+  /** The driver's own handle, for the online backup. */
+  readonly raw: BetterSqlite3.Database;
+}
+
+/**
+ * The embedded database, one file under `dataDir`. WAL with synchronous=NORMAL: a committed
+ * write survives a killed process; only a power cut can lose the last ones.
+ */
+export function openSqlite(dataDir: string): SqliteConnection {
+  mkdirSync(dataDir, { recursive: true });
+  const raw = new BetterSqlite3(join(dataDir, sqliteFileName));
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  // A second process on the same file (start-up, backup) waits for the lock instead of failing.
+  raw.pragma('busy_timeout = 5000');
+  return { db: new Kysely<Database>({ dialect: new FairSqliteDialect(raw) }), raw };
+}

@@ -1,0 +1,47 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { InvalidCursor } from '../store/page';
+import { HttpError, Rejection } from './errors';
+
+/** Texts for Fastify's own refusals, by its error code. */
+const frameworkRefusals: Readonly<Record<string, [number, string]>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Corps de requête trop volumineux'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Type de contenu non pris en charge'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Longueur de corps invalide'],
+  FST_ERR_BAD_URL: [400, 'Adresse mal encodée'],
+};
+
+/**
+ * Every failure as the app's clients read it: 422 {"detail": reasons}, other refusals
+ * {"error": French text}. Unexpected errors are logged (never with a body or token) and answered 500.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    if (error instanceof Rejection) return reply.code(422).send({ detail: error.reasons });
+    if (error instanceof HttpError) {
+      return reply.code(error.status).headers(error.headers).send({ error: error.message });
+    }
+    if (error instanceof InvalidCursor) return reply.code(400).send({ error: error.message });
+    const fastifyError = error as FastifyError & { error?: unknown };
+    const known =
+      fastifyError.code === undefined ? undefined : frameworkRefusals[fastifyError.code];
+    if (known !== undefined) {
+      // A client that sent too much is not worth reading further.
+      if (known[0] === 413) reply.header('Connection', 'close');
+      return reply.code(known[0]).send({ error: known[1] });
+    }
+    const status = fastifyError.statusCode ?? 500;
+    if (status === 429 || status === 403) {
+      const text =
+        typeof fastifyError.error === 'string' ? fastifyError.error : 'Trop de requêtes.';
+      return reply.code(status).send({ error: text });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: 'Requête invalide' });
+    }
+    request.log.error(
+      { err: { type: error.name, message: error.message, stack: error.stack } },
+      'request failed',
+    );
+    return reply.code(500).send({ error: 'Erreur interne' });
+  });
+}

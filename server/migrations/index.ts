@@ -1,0 +1,10 @@
+import { initialSchema } from './001_initial';
+import type { VersionedMigration } from './migration';
+
+/**
+ * Every schema step, by name; names sort in the order they run. A new step is a new numbered
+ * file added here, never an edit of a step that has already run somewhere.
+ */
+export const migrations: Readonly<Record<string, VersionedMigration>> = Object.freeze({
+  '001_initial': initialSchema,
+});

@@ -1,0 +1,47 @@
+import type { Page, PageRequest } from './page';
+
+export interface StoredMessage {
+  readonly seq: number;
+  readonly id: string;
+  readonly conversationId: string;
+  readonly listingId: string;
+  readonly senderId: string;
+  readonly senderPseudo: string;
+  readonly body: string;
+  readonly sentAt: Date;
+}
+
+/** The two parties of one conversation about a listing. */
+export interface ConversationKey {
+  readonly listingId: string;
+  readonly ownerId: string;
+  /** The person who wrote to the owner. */
+  readonly otherId: string;
+}
+
+export interface ConversationSummary {
+  readonly withId: string;
+  readonly withPseudo: string;
+  readonly lastMessage: string;
+  readonly lastAt: Date;
+  readonly unread: number;
+}
+
+export interface ChatStore {
+  /** Stores a message, creating the conversation with its first one. */
+  append(key: ConversationKey, senderId: string, body: string, now: Date): Promise<StoredMessage>;
+  messageById(id: string): Promise<StoredMessage | null>;
+  /** Chronological; the first page holds the most recent, the cursor leads to older ones. */
+  history(key: ConversationKey, page: PageRequest): Promise<Page<StoredMessage>>;
+  /** The owner's conversations on a listing, latest activity first, blocked parties left out. */
+  conversations(
+    listingId: string,
+    ownerId: string,
+    page: PageRequest,
+  ): Promise<Page<ConversationSummary>>;
+  markRead(key: ConversationKey, readerId: string): Promise<void>;
+  /** Messages from others not yet read, across the user's conversations (blocked ones aside). */
+  unreadCount(userId: string): Promise<number>;
+  block(blockerId: string, blockedId: string, now: Date): Promise<void>;
+  isBlocked(blockerId: string, blockedId: string): Promise<boolean>;
+}

@@ -1,0 +1,24 @@
+export interface StoredUser {
+  readonly id: string;
+  readonly pseudo: string;
+  readonly validatedContributions: number;
+  readonly suspended: boolean;
+}
+
+/** Users, their token hashes and transfer codes. Tokens and codes are only ever seen hashed. */
+export interface IdentityStore {
+  createUser(user: { id: string; pseudo: string }, tokenHash: string, now: Date): Promise<void>;
+  userByTokenHash(tokenHash: string): Promise<StoredUser | null>;
+  userById(id: string): Promise<StoredUser | null>;
+  /** Pseudonyms of several users at once; unknown ids are left out. */
+  pseudos(ids: readonly string[]): Promise<ReadonlyMap<string, string>>;
+  updatePseudo(userId: string, pseudo: string): Promise<void>;
+  revokeToken(tokenHash: string): Promise<void>;
+  /** Replaces the user's previous code, if any. */
+  saveTransferCode(userId: string, codeHash: string, expiresAt: Date): Promise<void>;
+  /**
+   * Uses the code once: when it is known and not expired, the user's tokens are all revoked,
+   * `newTokenHash` becomes their only token and the user is answered; null otherwise.
+   */
+  claimTransferCode(codeHash: string, newTokenHash: string, now: Date): Promise<StoredUser | null>;
+}

@@ -1,0 +1,98 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, UsersTable } from '../../db/schema';
+import type { IdentityStore, StoredUser } from '../identity-store';
+
+const userOf = (row: Selectable<UsersTable>): StoredUser => ({
+  id: row.id,
+  pseudo: row.pseudo,
+  validatedContributions: Number(row.validated_contributions),
+  suspended: Number(row.suspended) !== 0,
+});
+
+export class SqlIdentityStore implements IdentityStore {
+  constructor(private readonly _db: Kysely<Database>) {}
+
+  async createUser(user: { id: string; pseudo: string }, tokenHash: string, now: Date) {
+    await this._db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('users')
+        .values({ id: user.id, pseudo: user.pseudo, created_at: now.getTime() })
+        .execute();
+      await trx
+        .insertInto('tokens')
+        .values({ token_hash: tokenHash, user_id: user.id, created_at: now.getTime() })
+        .execute();
+    });
+  }
+
+  async userByTokenHash(tokenHash: string): Promise<StoredUser | null> {
+    const row = await this._db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .where('tokens.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return row === undefined ? null : userOf(row);
+  }
+
+  async userById(id: string): Promise<StoredUser | null> {
+    const row = await this._db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row === undefined ? null : userOf(row);
+  }
+
+  async pseudos(ids: readonly string[]): Promise<ReadonlyMap<string, string>> {
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return new Map();
+    const rows = await this._db
+      .selectFrom('users')
+      .select(['id', 'pseudo'])
+      .where('id', 'in', unique)
+      .execute();
+    return new Map(rows.map((row) => [row.id, row.pseudo]));
+  }
+
+  async updatePseudo(userId: string, pseudo: string): Promise<void> {
+    await this._db.updateTable('users').set({ pseudo }).where('id', '=', userId).execute();
+  }
+
+  async revokeToken(tokenHash: string): Promise<void> {
+    await this._db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+  }
+
+  async saveTransferCode(userId: string, codeHash: string, expiresAt: Date): Promise<void> {
+    await this._db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('transfer_codes').where('user_id', '=', userId).execute();
+      await trx
+        .insertInto('transfer_codes')
+        .values({ code_hash: codeHash, user_id: userId, expires_at: expiresAt.getTime() })
+        .execute();
+    });
+  }
+
+  async claimTransferCode(codeHash: string, newTokenHash: string, now: Date) {
+    return this._db.transaction().execute(async (trx) => {
+      // Deleting first makes the code single-use even when two installs race for it.
+      const code = await trx
+        .deleteFrom('transfer_codes')
+        .where('code_hash', '=', codeHash)
+        .returning(['user_id', 'expires_at'])
+        .executeTakeFirst();
+      if (code === undefined || Number(code.expires_at) <= now.getTime()) return null;
+      await trx.deleteFrom('tokens').where('user_id', '=', code.user_id).execute();
+      await trx
+        .insertInto('tokens')
+        .values({ token_hash: newTokenHash, user_id: code.user_id, created_at: now.getTime() })
+        .execute();
+      const user = await trx
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', code.user_id)
+        .executeTakeFirst();
+      return user === undefined ? null : userOf(user);
+    });
+  }
+}

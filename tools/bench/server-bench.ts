@@ -1,0 +1,191 @@
+// `npm run bench:server`: each backend route under 50 connections (autocannon) next to a bare
+// node:http server answering a fixed JSON body, on SQLite and, when one can be started, on a
+// throw-away PostgreSQL cluster. Prints one JSON line per figure.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import {
+  findPostgresBin,
+  freePort,
+  startPostgresCluster,
+} from '../../server/testing/postgres-cluster';
+import { startServerProcess, unlimitedEnv } from '../../server/testing/server-process';
+import { registerInstall } from '../../server/test-support';
+import { openStore, type StoreLocation } from '../../server/store/open-store';
+import { crowdedProduct, seedListings, seedReviews } from './server/seed';
+import { round } from './stats';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? '4');
+const connections = 50;
+const print = (figure: object) => process.stdout.write(`${JSON.stringify(figure)}\n`);
+
+interface Load {
+  readonly path: string;
+  readonly method?: 'GET' | 'POST';
+  readonly headers?: Record<string, string>;
+  readonly body?: string;
+}
+
+async function measure(
+  base: string,
+  load: Load,
+): Promise<{ rps: number; p99: number; bad: number }> {
+  const result = await autocannon({
+    url: base + load.path,
+    method: load.method ?? 'GET',
+    headers: load.headers,
+    body: load.body,
+    connections,
+    duration: seconds,
+  });
+  const bad = result.errors + result.timeouts + result['5xx'] + result['4xx'];
+  return { rps: result.requests.average, p99: result.latency.p99, bad };
+}
+
+/** A bare node:http server answering one fixed JSON body, in its own process like the backend. */
+async function startBaseline(): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const script = `require('node:http').createServer((q, s) => { s.writeHead(200, {'Content-Type': 'application/json'}); s.end('{"data":{"version":1}}'); }).listen(${port}, '127.0.0.1', () => console.log('up'));`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise((resolve) => child.stdout?.once('data', resolve));
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 'NaN');
+  return round(kb / 1024, 1);
+}
+
+function firstSeedBarcode(): string {
+  const seed = JSON.parse(
+    readFileSync(
+      join(__dirname, '..', '..', 'assets', 'data', 'verified_products_seed.json'),
+      'utf8',
+    ),
+  ) as { products: { barcode: string }[] };
+  return seed.products[0]?.barcode ?? crowdedProduct;
+}
+
+async function benchStore(
+  prefix: string,
+  location: StoreLocation,
+  env: Record<string, string>,
+  baselineUrl: string,
+): Promise<number[]> {
+  const store = await openStore(location);
+  await seedReviews(store, 100_000);
+  await seedListings(store, 100_000, 5_000);
+  await store.close();
+
+  const server = await startServerProcess(await freePort(), { ...unlimitedEnv, ...env });
+  const rss: number[] = [];
+  try {
+    const install = await registerInstall(server.url);
+    const auth = {
+      Authorization: `Bearer ${install.token}`,
+      'X-User-Id': install.userId,
+      'Content-Type': 'application/json',
+    };
+    const rules = await fetch(`${server.url}/v1/rules`);
+    const etag = rules.headers.get('etag') ?? '';
+    const loads: [string, Load][] = [
+      ['rules_version', { path: '/v1/rules/version' }],
+      ['rules_etag', { path: '/v1/rules', headers: { 'If-None-Match': etag } }],
+      ['halal_status', { path: `/v1/products/${firstSeedBarcode()}/halal-status` }],
+      [
+        'review_submit',
+        {
+          path: '/v1/reviews',
+          method: 'POST',
+          headers: auth,
+          body: JSON.stringify({
+            barcode: '5449000000996',
+            pseudo: '',
+            rating: 4,
+            comment: 'Bon goût',
+          }),
+        },
+      ],
+      [
+        'scan_event',
+        {
+          path: '/v1/products/5449000000996/scan-event',
+          method: 'POST',
+          headers: auth,
+          body: '{}',
+        },
+      ],
+      ['reviews_page_100k', { path: `/v1/products/${crowdedProduct}/reviews` }],
+      ['listings_100k', { path: '/v1/listings?lat=48.8566&lng=2.3522' }],
+    ];
+    for (const [name, load] of loads) {
+      // The baseline is measured right before each route: a shared machine's load drifts.
+      const baseline = await measure(baselineUrl, { path: '/' });
+      const { rps, p99, bad } = await measure(server.url, load);
+      const baselineRps = baseline.rps;
+      const figure: Record<string, unknown> = {
+        name: `${prefix}${name}`,
+        rps: Math.round(rps),
+        p99_ms: p99,
+        ratio: round(rps / baselineRps, 3),
+        baseline_rps: Math.round(baselineRps),
+      };
+      if (bad > 0) figure['failed'] = bad;
+      print(figure);
+      rss.push(rssMb(server.child.pid!));
+    }
+  } finally {
+    server.child.kill('SIGTERM');
+    await server.exited;
+  }
+  return rss;
+}
+
+async function main(): Promise<void> {
+  const baseline = await startBaseline();
+  const folder = mkdtempSync(join(tmpdir(), 'verimo-bench-'));
+  try {
+    const rss = await benchStore(
+      'server_',
+      { kind: 'sqlite', dataDir: folder },
+      { DATA_DIR: folder },
+      baseline.url,
+    );
+    print({ name: 'server_rss_mb', value: rss.at(-1), first: rss[0] });
+    if (process.env.BENCH_PG === '0') return;
+    if (findPostgresBin() === null) {
+      process.stderr.write('PostgreSQL not found: the server_pg_ figures are skipped.\n');
+      return;
+    }
+    let cluster;
+    try {
+      cluster = await startPostgresCluster({ fsync: true });
+    } catch (error) {
+      process.stderr.write(`PostgreSQL could not start (${String(error)}): server_pg_ skipped.\n`);
+      return;
+    }
+    try {
+      const url = await cluster.createDatabase();
+      const pgRss = await benchStore(
+        'server_pg_',
+        { kind: 'postgres', url },
+        { DATABASE_URL: url },
+        baseline.url,
+      );
+      print({ name: 'server_pg_rss_mb', value: pgRss.at(-1), first: pgRss[0] });
+    } finally {
+      await cluster.stop();
+    }
+  } finally {
+    baseline.child.kill('SIGTERM');
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error)}\n`);
+  process.exitCode = 1;
+});

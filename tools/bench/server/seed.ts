@@ -1,0 +1,116 @@
+// Bulk rows written straight into a fresh store before the server starts: 100,000 reviews on
+// one product and 100,000 listings over metropolitan France, 5,000 of them within 10 km of the
+// reference point.
+import type { Insertable } from 'kysely';
+import { exchangeReferencePoint } from '../../../src/domain/models/listing';
+import type { Database, ListingsTable, ReviewsTable } from '../../../server/db/schema';
+import { randomId } from '../../../server/identity/random-ids';
+import type { Store } from '../../../server/store/store';
+
+export const crowdedProduct = '3017620422003';
+const batch = 400;
+
+/** A deterministic generator, so that both stores get the same rows. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+async function insertInBatches<T extends keyof Database>(
+  store: Store,
+  table: T,
+  rows: Insertable<Database[T]>[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += batch) {
+    const slice = rows.slice(i, i + batch);
+    await store.db
+      .insertInto(table)
+      .values(slice as any)
+      .execute();
+  }
+}
+
+export async function seedReviews(store: Store, count: number): Promise<void> {
+  const random = seeded(7);
+  const users = Array.from({ length: 1_000 }, (_, i) => ({
+    id: randomId('usr_'),
+    pseudo: `Voisin·e ${String(i).padStart(4, '0')}`,
+    created_at: 0,
+  }));
+  await insertInBatches(store, 'users', users);
+  const perRating = [0, 0, 0, 0, 0];
+  let total = 0;
+  const rows: Insertable<ReviewsTable>[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const rating = 1 + Math.floor(random() * 5);
+    const votes = Math.floor(random() * random() * 40);
+    perRating[rating - 1]! += 1;
+    total += rating;
+    rows.push({
+      id: randomId('rev_'),
+      barcode: crowdedProduct,
+      author_id: users[i % users.length]!.id,
+      rating,
+      comment: `Avis numéro ${i}, goût correct.`,
+      created_at: 1_700_000_000_000 + i * 1_000,
+      state: 'published',
+      helpful_votes: votes,
+      order_key: votes * 10 + rating,
+    });
+  }
+  await insertInBatches(store, 'reviews', rows);
+  const [r1, r2, r3, r4, r5] = perRating as [number, number, number, number, number];
+  await store.db
+    .insertInto('review_stats')
+    .values({ barcode: crowdedProduct, count, total, r1, r2, r3, r4, r5 })
+    .execute();
+}
+
+export async function seedListings(store: Store, count: number, nearby: number): Promise<void> {
+  const random = seeded(11);
+  const owner = randomId('usr_');
+  await store.db
+    .insertInto('users')
+    .values({ id: owner, pseudo: 'Voisin·e 0001', created_at: 0 })
+    .execute();
+  const rows: Insertable<ListingsTable>[] = [];
+  for (let i = 0; i < count; i += 1) {
+    let lat: number;
+    let lng: number;
+    if (i < nearby) {
+      // Uniform in a disc of 10 km around the reference point.
+      const km = 10 * Math.sqrt(random());
+      const angle = 2 * Math.PI * random();
+      lat = exchangeReferencePoint.lat + (km * Math.cos(angle)) / 111.195;
+      lng =
+        exchangeReferencePoint.lng +
+        (km * Math.sin(angle)) / (111.195 * Math.cos((exchangeReferencePoint.lat * Math.PI) / 180));
+    } else {
+      lat = 42.5 + random() * 8.5;
+      lng = -4.5 + random() * 12.5;
+    }
+    rows.push({
+      id: randomId('lst_'),
+      barcode: crowdedProduct,
+      title: `Annonce ${i}`,
+      type: i % 2 === 0 ? 'don' : 'troc',
+      expiry_date: '2099-01-01T00:00:00.000',
+      expires_at: Date.UTC(2099, 0, 1),
+      expiry_photo_url: 'photo://date',
+      description: 'Produit scellé.',
+      lat,
+      lng,
+      neighborhood: 'Quartier',
+      is_sealed: 1,
+      partner_id: null,
+      owner_id: owner,
+      status: 'published',
+      created_at: 1_700_000_000_000 + i,
+      closed_at: null,
+    });
+  }
+  await insertInBatches(store, 'listings', rows);
+}
