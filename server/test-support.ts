@@ -8,7 +8,6 @@ import WebSocket from 'ws';
 import { VerimoApiClient } from '../src/data/api/api-client';
 import { FetchHttpClient } from '../src/data/platform/fetch-http-client';
 import type { Clock } from '../src/data/platform/clock';
-import type { HttpClient } from '../src/data/platform/http-client';
 import type { WebSocketFactory, WebSocketLike } from '../src/data/platform/web-socket';
 import { startBackend, type BackendOptions, type RunningBackend } from './app';
 import type { BackendAssets } from './backend-documents';
