@@ -21,6 +21,8 @@ export interface BackendSettings {
   readonly logLevel: string;
   readonly rateLimits: RateLimits;
   readonly maxConnections: number;
+  /** When set, start-up creates or updates the staff account "admin" with this password. */
+  readonly staffPassword: string | null;
 }
 
 export const defaultRateLimits: RateLimits = Object.freeze({
@@ -44,6 +46,7 @@ export const defaultSettings: BackendSettings = Object.freeze({
   logLevel: 'info',
   rateLimits: defaultRateLimits,
   maxConnections: 2000,
+  staffPassword: null,
 });
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -82,6 +85,7 @@ export function settingsFromEnvironment(env: Environment = process.env): Backend
         .filter((origin) => origin !== '') ?? defaultSettings.corsOrigins,
     logLevel: text(env, 'LOG_LEVEL') ?? defaultSettings.logLevel,
     maxConnections: count(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections),
+    staffPassword: text(env, 'STAFF_PASSWORD'),
     rateLimits: {
       registrationsPerHour: count(env, 'RATE_REGISTRATIONS_PER_HOUR', limits.registrationsPerHour),
       reviewsPerMinute: count(env, 'RATE_REVIEWS_PER_MINUTE', limits.reviewsPerMinute),

@@ -10,6 +10,7 @@ import { SqlListingStore } from './sql/sql-listing-store';
 import { SqlReviewStore } from './sql/sql-review-store';
 import { SqlScanStore } from './sql/sql-scan-store';
 import type { Store } from './store';
+import { moderationFamilies } from './sql/sql-moderation-families';
 
 export type StoreLocation =
   | { readonly kind: 'sqlite'; readonly dataDir: string }
@@ -29,6 +30,7 @@ function storeOver(
     listings: new SqlListingStore(db),
     chat: new SqlChatStore(db),
     scans: new SqlScanStore(db),
+    ...moderationFamilies(db),
     ping: async () => {
       await sql`select 1`.execute(db);
     },

@@ -1,0 +1,41 @@
+import { isProductCode } from '../http/field-limits';
+import type { ProductRecord } from '../store/catalogue-store';
+import { envelope, param, type RouteFamily } from './route-context';
+
+const photoIdPattern = /^pho_[A-Za-z0-9_-]+$/;
+
+/** A photo given as its id or its path, as the path the app can load. */
+export const photoPath = (reference: string): string | null => {
+  const id = reference.startsWith('/v1/photos/')
+    ? reference.slice('/v1/photos/'.length)
+    : reference;
+  return photoIdPattern.test(id) ? `/v1/photos/${id}` : null;
+};
+
+/** An accepted contribution in the shape of an Open Food Facts product object. */
+export function offProductOf(record: ProductRecord): Record<string, unknown> {
+  const photos = record.photoUrls.map(photoPath).filter((path): path is string => path !== null);
+  return {
+    code: record.barcode,
+    product_name: record.name,
+    product_name_fr: record.name,
+    ingredients_text: record.ingredientsText,
+    ingredients_text_fr: record.ingredientsText,
+    lang: 'fr',
+    brands: '',
+    image_front_url: photos[0] ?? null,
+    last_modified_t: Math.floor(record.acceptedAt.getTime() / 1000),
+  };
+}
+
+/** The service's own product records, served when Open Food Facts does not know a barcode. */
+export const productRecordRoutes: RouteFamily = {
+  productRecord: {
+    handler: async (ctx) => {
+      const barcode = param(ctx, 'barcode');
+      if (!isProductCode(barcode)) return envelope(null);
+      const record = await ctx.services.store.catalogue.productRecord(barcode);
+      return envelope(record === null ? null : offProductOf(record));
+    },
+  },
+};
