@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contributionBody, listingBody, reviewBody, send } from './moderation-test-support';
 import type { RunningBackend } from './app';
+import { setUserSuspended } from './staff/suspension';
 import { backendPerTest, fixedClock, registerInstall, type Install } from './test-support';
 
 const kit = backendPerTest();
@@ -138,11 +139,11 @@ describe('suspension', () => {
   it('refuses writes with 403 "Compte suspendu." and still answers reads, until restored', async () => {
     const backend = await kit.start();
     const user = await registerInstall(backend.url);
-    await backend.store.moderation.setSuspended(user.userId, true);
+    await setUserSuspended(backend.store, user.userId, true);
     const write = () => send(backend.url, '/v1/reviews', { install: user, body: reviewBody() });
     expect(await write()).toMatchObject({ status: 403, json: { error: 'Compte suspendu.' } });
     expect((await send(backend.url, '/v1/me', { install: user })).status).toBe(200);
-    await backend.store.moderation.setSuspended(user.userId, false);
+    await setUserSuspended(backend.store, user.userId, false);
     expect((await write()).status).toBe(200);
   });
 });

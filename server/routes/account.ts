@@ -29,7 +29,9 @@ export const accountRoutes: RouteFamily = {
     rateLimit: 'writesPerMinute',
     handler: async (ctx) => {
       const { user } = callerOf(ctx);
-      await ctx.services.store.account.deleteUser(user.id, ctx.services.clock.now());
+      const { store } = ctx.services;
+      await store.account.deleteUser(user.id, ctx.services.clock.now());
+      store.identity.forgetUser?.(user.id);
       return ctx.reply.code(204).send();
     },
   },

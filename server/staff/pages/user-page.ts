@@ -1,3 +1,4 @@
+import { setUserSuspended } from '../suspension';
 import type { ConsoleRouter } from '../console-router';
 import { field, journal } from '../console-router';
 import { actionForm, frenchDate, html } from '../html';
@@ -35,13 +36,13 @@ export function userPage(router: ConsoleRouter): void {
   });
   router.action('/staff/utilisateurs/:id/suspendre', '/staff/utilisateurs', async (ctx) => {
     const id = ctx.params.id!;
-    if (await ctx.services.store.moderation.setSuspended(id, true)) {
+    if (await setUserSuspended(ctx.services.store, id, true)) {
       await journal(ctx, 'user.suspend', id, 'Compte suspendu');
     }
   });
   router.action('/staff/utilisateurs/:id/retablir', '/staff/utilisateurs', async (ctx) => {
     const id = ctx.params.id!;
-    if (await ctx.services.store.moderation.setSuspended(id, false)) {
+    if (await setUserSuspended(ctx.services.store, id, false)) {
       await journal(ctx, 'user.restore', id, 'Compte rétabli');
     }
   });
