@@ -17,12 +17,12 @@ export interface BackendSettings {
   readonly dataDir: string;
   /** postgres://… when several processes share one PostgreSQL; null for the embedded SQLite. */
   readonly databaseUrl: string | null;
+  /** When set, start-up creates or updates the staff account "admin" with this password. */
+  readonly staffPassword: string | null;
   readonly corsOrigins: readonly string[];
   readonly logLevel: string;
   readonly rateLimits: RateLimits;
   readonly maxConnections: number;
-  /** When set, start-up creates or updates the staff account "admin" with this password. */
-  readonly staffPassword: string | null;
 }
 
 export const defaultRateLimits: RateLimits = Object.freeze({
@@ -41,12 +41,12 @@ export const defaultSettings: BackendSettings = Object.freeze({
   host: '127.0.0.1',
   dataDir: './.verimo-data',
   databaseUrl: null,
+  staffPassword: null,
   // The Expo web dev server.
   corsOrigins: Object.freeze(['http://localhost:8081', 'http://127.0.0.1:8081']),
   logLevel: 'info',
   rateLimits: defaultRateLimits,
   maxConnections: 2000,
-  staffPassword: null,
 });
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -78,6 +78,7 @@ export function settingsFromEnvironment(env: Environment = process.env): Backend
     host: text(env, 'HOST') ?? defaultSettings.host,
     dataDir: text(env, 'DATA_DIR') ?? defaultSettings.dataDir,
     databaseUrl,
+    staffPassword: text(env, 'STAFF_PASSWORD'),
     corsOrigins:
       text(env, 'CORS_ORIGINS')
         ?.split(',')
@@ -85,7 +86,6 @@ export function settingsFromEnvironment(env: Environment = process.env): Backend
         .filter((origin) => origin !== '') ?? defaultSettings.corsOrigins,
     logLevel: text(env, 'LOG_LEVEL') ?? defaultSettings.logLevel,
     maxConnections: count(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections),
-    staffPassword: text(env, 'STAFF_PASSWORD'),
     rateLimits: {
       registrationsPerHour: count(env, 'RATE_REGISTRATIONS_PER_HOUR', limits.registrationsPerHour),
       reviewsPerMinute: count(env, 'RATE_REVIEWS_PER_MINUTE', limits.reviewsPerMinute),
