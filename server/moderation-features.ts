@@ -3,19 +3,25 @@ import { unref } from './ops/unref';
 import { registerPhotoBodies } from './photos/photo-bodies';
 import type { BackendServices } from './routes/route-context';
 import { bootstrapStaffName, saveStaffAccount } from './staff/staff-accounts';
+import { signInPolicy } from './staff/sign-in';
 import { registerStaffConsole } from './staff/staff-console';
 import { idempotencyKeepMs } from './store/sql/sql-idempotency-store';
 
-/** Deletes the idempotency keys older than a day, at start and then hourly. */
-function startIdempotencyPurge(app: FastifyInstance, services: BackendServices): () => void {
+/**
+ * Deletes the idempotency keys older than a day, expired staff sessions and stale sign-in
+ * failures, at start and then hourly.
+ */
+function startPurges(app: FastifyInstance, services: BackendServices): () => void {
   const run = () => {
-    const before = new Date(services.clock.now().getTime() - idempotencyKeepMs);
-    services.store.idempotency.purgeBefore(before).then(
-      (purged) => {
+    const now = services.clock.now();
+    const { idempotency, staff } = services.store;
+    idempotency
+      .purgeBefore(new Date(now.getTime() - idempotencyKeepMs))
+      .then(async (purged) => {
         if (purged > 0) app.log.info({ purged }, 'idempotency keys purged');
-      },
-      (error: unknown) => app.log.error({ err: error }, 'idempotency purge failed'),
-    );
+        await staff.purgeExpired(now, new Date(now.getTime() - signInPolicy.windowMs));
+      })
+      .catch((error: unknown) => app.log.error({ err: error }, 'moderation purge failed'));
   };
   const first = unref(setTimeout(run, 1_000));
   const timer = unref(setInterval(run, 3_600_000));
@@ -44,6 +50,6 @@ export async function installModerationFeatures(
       services.clock.now(),
     );
   }
-  const stopPurge = startIdempotencyPurge(app, services);
+  const stopPurge = startPurges(app, services);
   app.addHook('preClose', async () => stopPurge());
 }

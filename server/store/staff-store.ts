@@ -37,6 +37,9 @@ export interface StaffStore {
   saveSignInFailures(name: string, failures: SignInFailures): Promise<void>;
   clearSignInFailures(name: string): Promise<void>;
 
+  /** Deletes expired sessions and failure counts older than `failuresBefore` and not locked. */
+  purgeExpired(now: Date, failuresBefore: Date): Promise<void>;
+
   record(entry: JournalEntry): Promise<void>;
   /** Newest first. */
   journal(limit: number): Promise<readonly JournalEntry[]>;

@@ -88,15 +88,16 @@ export function listingPage(router: ConsoleRouter): void {
   });
 
   router.action('/staff/annonces/:id/photo-verifiee', '/staff/annonces', async (ctx) => {
-    await ctx.services.store.moderation.setPhotoVerified(ctx.params.id!, true);
-    await journal(ctx, 'listing.photo-verified', ctx.params.id!, 'Photo de la date vérifiée');
+    const listing = await ctx.services.store.listings.byId(ctx.params.id!);
+    if (listing === null || listing.photoVerified) return;
+    await ctx.services.store.moderation.setPhotoVerified(listing.id, true);
+    await journal(ctx, 'listing.photo-verified', listing.id, 'Photo de la date vérifiée');
   });
   router.action('/staff/annonces/:id/retirer', '/staff/annonces', async (ctx) => {
-    const closed = await ctx.services.store.listings.close(
-      ctx.params.id!,
-      ctx.services.clock.now(),
-    );
-    if (closed !== null) await journal(ctx, listingWithdrawAction, closed.id, 'Annonce retirée');
+    const listing = await ctx.services.store.listings.byId(ctx.params.id!);
+    if (listing === null || listing.status !== 'published') return;
+    await ctx.services.store.listings.close(listing.id, ctx.services.clock.now());
+    await journal(ctx, listingWithdrawAction, listing.id, 'Annonce retirée');
   });
   router.action('/staff/annonces/signalements/:id/classer', '/staff/annonces', async (ctx) => {
     await ctx.services.store.moderation.dismissUserReport(ctx.params.id!);

@@ -1,3 +1,4 @@
+import type { ReviewState } from '../../db/schema';
 import type { StoredReview } from '../../store/review-store';
 import type { ConsoleRouter } from '../console-router';
 import { journal } from '../console-router';
@@ -20,6 +21,24 @@ function reviewDetails(review: StoredReview): HtmlPart {
 
 const empty = (text: string) => html`<p>${text}</p>`;
 
+/** Moves a review from one state to another; a review already decided is left (and unjournaled). */
+function decision(
+  router: ConsoleRouter,
+  path: string,
+  back: string,
+  from: ReviewState,
+  to: ReviewState,
+  [action, detail]: [string, string],
+): void {
+  router.action(path, back, async (ctx) => {
+    const id = ctx.params.id!;
+    const review = await ctx.services.store.reviews.byId(id, null);
+    if (review === null || review.state !== from) return;
+    await ctx.services.store.reviews.setState(id, to);
+    await journal(ctx, action, id, detail);
+  });
+}
+
 /** "Avis en attente" (held reviews) and "Signalements" (reported published reviews). */
 export function reviewPages(router: ConsoleRouter): void {
   router.page('/staff/avis', 'Avis en attente', async (ctx) => {
@@ -32,14 +51,14 @@ export function reviewPages(router: ConsoleRouter): void {
         </article>`,
     );
   });
-  router.action('/staff/avis/:id/publier', '/staff/avis', async (ctx) => {
-    await ctx.services.store.reviews.setState(ctx.params.id!, 'published');
-    await journal(ctx, 'review.publish', ctx.params.id!, 'Avis publié');
-  });
-  router.action('/staff/avis/:id/refuser', '/staff/avis', async (ctx) => {
-    await ctx.services.store.reviews.setState(ctx.params.id!, 'rejected');
-    await journal(ctx, 'review.reject', ctx.params.id!, 'Avis refusé');
-  });
+  decision(router, '/staff/avis/:id/publier', '/staff/avis', 'pending', 'published', [
+    'review.publish',
+    'Avis publié',
+  ]);
+  decision(router, '/staff/avis/:id/refuser', '/staff/avis', 'pending', 'rejected', [
+    'review.reject',
+    'Avis refusé',
+  ]);
 
   router.page('/staff/signalements', 'Signalements', async (ctx) => {
     const reported = await ctx.services.store.moderation.reportedReviews(100);
@@ -54,10 +73,14 @@ export function reviewPages(router: ConsoleRouter): void {
         </article>`,
     );
   });
-  router.action('/staff/signalements/:id/masquer', '/staff/signalements', async (ctx) => {
-    await ctx.services.store.reviews.setState(ctx.params.id!, 'hidden');
-    await journal(ctx, 'review.hide', ctx.params.id!, 'Avis signalé masqué');
-  });
+  decision(
+    router,
+    '/staff/signalements/:id/masquer',
+    '/staff/signalements',
+    'published',
+    'hidden',
+    ['review.hide', 'Avis signalé masqué'],
+  );
   router.action('/staff/signalements/:id/conserver', '/staff/signalements', async (ctx) => {
     await ctx.services.store.moderation.dismissReviewReports(ctx.params.id!);
     await journal(ctx, 'review.keep', ctx.params.id!, 'Signalements classés, avis conservé');

@@ -98,6 +98,15 @@ export class SqlStaffStore implements StaffStore {
     await this._db.deleteFrom('staff_sign_in_failures').where('name', '=', name).execute();
   }
 
+  async purgeExpired(now: Date, failuresBefore: Date): Promise<void> {
+    await this._db.deleteFrom('staff_sessions').where('expires_at', '<=', now.getTime()).execute();
+    await this._db
+      .deleteFrom('staff_sign_in_failures')
+      .where('first_at', '<', failuresBefore.getTime())
+      .where('locked_until', '<', now.getTime())
+      .execute();
+  }
+
   async record(entry: JournalEntry): Promise<void> {
     await this._db
       .insertInto('staff_journal')
