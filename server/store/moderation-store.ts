@@ -47,6 +47,8 @@ export interface ModerationStore {
   /** Open reports of listings and messages, oldest first. */
   openUserReports(limit: number): Promise<readonly OpenUserReport[]>;
   dismissUserReport(id: string): Promise<void>;
+  /** Dismisses the open reports of a listing (not those of its messages). */
+  dismissListingReports(listingId: string): Promise<void>;
   /** Users with reports against them first, then the newest; `search` matches an id or pseudonym. */
   users(search: string | null, limit: number): Promise<readonly UserOverview[]>;
   /** Suspending also drops the user's transfer code; false for an unknown user. */

@@ -20,6 +20,12 @@ function datePhoto(listing: StoredListing): HtmlPart {
   />`;
 }
 
+/** The user's card on the users page. */
+function userLink(userId: string | null): HtmlPart {
+  if (userId === null) return null;
+  return html`<a href="/staff/utilisateurs?q=${encodeURIComponent(userId)}">${userId}</a>`;
+}
+
 function reasons(reports: readonly OpenUserReport[]): HtmlPart {
   return html`<p>${reports.map((report) => html`<span class="tag">${report.reason}</span>`)}</p>`;
 }
@@ -38,10 +44,14 @@ export function listingPage(router: ConsoleRouter): void {
       byListing.set(report.targetId, [...(byListing.get(report.targetId) ?? []), report]);
     }
     const messages = reports.filter((r) => r.kind === 'message');
-    const ordered = [
-      ...listings.filter((l) => byListing.has(l.id)),
-      ...listings.filter((l) => !byListing.has(l.id)),
-    ];
+    // Reported listings come first even when they are older than the newest page.
+    const reportedListings: StoredListing[] = [];
+    for (const id of byListing.keys()) {
+      const listing =
+        listings.find((l) => l.id === id) ?? (await ctx.services.store.listings.byId(id));
+      if (listing !== null && listing.status === 'published') reportedListings.push(listing);
+    }
+    const ordered = [...reportedListings, ...listings.filter((l) => !byListing.has(l.id))];
     const messageSection =
       messages.length === 0
         ? null
@@ -54,7 +64,7 @@ export function listingPage(router: ConsoleRouter): void {
                     <dt>Message</dt>
                     <dd>${m.messageBody ?? ''}</dd>
                     <dt>De</dt>
-                    <dd>${m.messageSenderPseudo ?? ''} (${m.messageSenderId ?? ''})</dd>
+                    <dd>${m.messageSenderPseudo ?? ''} ${userLink(m.messageSenderId)}</dd>
                     <dt>Envoyé le</dt>
                     <dd>${m.messageSentAt === null ? '' : frenchDate(m.messageSentAt)}</dd>
                   </dl>
@@ -73,8 +83,12 @@ export function listingPage(router: ConsoleRouter): void {
                 <dl>
                   <dt>Date de péremption</dt>
                   <dd>${listing.expiryDate}</dd>
+                  <dt>Description</dt>
+                  <dd>${listing.description === '' ? '—' : listing.description}</dd>
                   <dt>Quartier</dt>
                   <dd>${listing.neighborhood}</dd>
+                  <dt>Auteur</dt>
+                  <dd>${userLink(listing.ownerId)}</dd>
                   <dt>Publiée le</dt>
                   <dd>${frenchDate(listing.createdAt)}</dd>
                   <dt>Photo</dt>
@@ -97,6 +111,8 @@ export function listingPage(router: ConsoleRouter): void {
     const listing = await ctx.services.store.listings.byId(ctx.params.id!);
     if (listing === null || listing.status !== 'published') return;
     await ctx.services.store.listings.close(listing.id, ctx.services.clock.now());
+    // Its reports are answered by the withdrawal.
+    await ctx.services.store.moderation.dismissListingReports(listing.id);
     await journal(ctx, listingWithdrawAction, listing.id, 'Annonce retirée');
   });
   router.action('/staff/annonces/signalements/:id/classer', '/staff/annonces', async (ctx) => {

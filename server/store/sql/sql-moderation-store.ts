@@ -139,6 +139,16 @@ export class SqlModerationStore implements ModerationStore {
       .execute();
   }
 
+  async dismissListingReports(listingId: string): Promise<void> {
+    await this._db
+      .updateTable('user_reports')
+      .set({ state: 'dismissed' })
+      .where('kind', '=', 'listing')
+      .where('target_id', '=', listingId)
+      .where('state', '=', 'open')
+      .execute();
+  }
+
   async users(search: string | null, limit: number): Promise<readonly UserOverview[]> {
     const count = (table: 'reviews' | 'listings' | 'contributions' | 'messages', column: string) =>
       sql<number>`(select count(*) from ${sql.table(table)} where ${sql.ref(`${table}.${column}`)} = users.id)`;
