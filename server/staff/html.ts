@@ -42,6 +42,12 @@ const dateFormat = new Intl.DateTimeFormat('fr-FR', {
 
 export const frenchDate = (date: Date): string => dateFormat.format(date);
 
+/** "2025-07-01T00:00:00.000" (a local date-time as the app sends it) as "01/07/2025". */
+export function frenchLocalDay(localDateTime: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(localDateTime);
+  return match === null ? localDateTime : `${match[3]}/${match[2]}/${match[1]}`;
+}
+
 /** A form posting to `action` with the session's CSRF token and one button. */
 export function actionForm(
   action: string,
@@ -88,6 +94,7 @@ h2{font-size:1.05rem;margin:0 0 .25rem}dl{margin:.25rem 0}dt{font-weight:600}dd{
 .inline{display:inline-block;margin:.25rem .5rem .25rem 0}
 button{font:inherit;padding:.5rem 1rem;min-height:44px;border-radius:.4rem;border:1px solid #14532d;background:#14532d;color:#fff;cursor:pointer}
 button.danger{background:#fff;color:#9f1239;border-color:#9f1239}
+header button{background:#fff;color:#14532d;border-color:#fff}
 label{display:block;font-weight:600;margin-top:.5rem}input,select,textarea{font:inherit;width:100%;max-width:30rem;padding:.5rem;min-height:44px}
 img{max-width:100%;height:auto;max-height:16rem;display:block;margin:.25rem 0;border:1px solid #ccc}
 .notice{background:#ecfdf5;border-left:4px solid #14532d;padding:.5rem}.error{background:#fff1f2;border-left:4px solid #9f1239;padding:.5rem}

@@ -4,7 +4,7 @@ import type { OpenUserReport } from '../../store/moderation-store';
 import { photoPath } from '../../routes/product-records';
 import type { ConsoleRouter } from '../console-router';
 import { journal } from '../console-router';
-import { actionForm, frenchDate, html, type HtmlPart } from '../html';
+import { actionForm, frenchDate, frenchLocalDay, html, type HtmlPart } from '../html';
 
 function datePhoto(listing: StoredListing): HtmlPart {
   const path = photoPath(listing.expiryPhotoUrl);
@@ -82,7 +82,7 @@ export function listingPage(router: ConsoleRouter): void {
                 ${reported.length === 0 ? null : reasons(reported)}${datePhoto(listing)}
                 <dl>
                   <dt>Date de péremption</dt>
-                  <dd>${listing.expiryDate}</dd>
+                  <dd>${frenchLocalDay(listing.expiryDate)}</dd>
                   <dt>Description</dt>
                   <dd>${listing.description === '' ? '—' : listing.description}</dd>
                   <dt>Quartier</dt>
