@@ -62,6 +62,19 @@ async function up(db: Kysely<any>, dialect: SqlDialectName): Promise<void> {
     .on('user_reports')
     .column('reporter_id')
     .execute();
+  await schema
+    .createIndex('user_reports_by_target')
+    .on('user_reports')
+    .column('target_id')
+    .execute();
+  await schema
+    .createIndex('user_reports_by_sender')
+    .on('user_reports')
+    .column('message_sender_id')
+    .execute();
+  // The console's "newest users" and "reported reviews" lists.
+  await schema.createIndex('users_by_creation').on('users').column('created_at').execute();
+  await sql`create index reviews_reported on reviews (reports) where reports > 0`.execute(db);
 
   await schema
     .createTable('product_records')

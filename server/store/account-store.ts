@@ -12,7 +12,7 @@ export interface Submission {
 
 /** A user's whole account: their submissions' states, the export and the deletion. */
 export interface AccountStore {
-  /** Newest first. */
+  /** Newest first, the 200 newest of each kind. */
   submissions(userId: string): Promise<readonly Submission[]>;
   /** Every row stored about the user, in the wire's names. */
   exportOf(userId: string): Promise<JsonObject>;

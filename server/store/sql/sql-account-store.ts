@@ -19,6 +19,9 @@ const contributionState = {
   rejected: 'rejected',
 } as const satisfies Record<string, SubmissionState>;
 
+/** The newest of each kind: enough for an app's pending list, bounded for a prolific user. */
+const submissionsPerKind = 200;
+
 /** Journal action of a moderator withdrawing a listing (kept here so both sides agree). */
 export const listingWithdrawAction = 'listing.withdraw';
 
@@ -31,11 +34,15 @@ export class SqlAccountStore implements AccountStore {
         .selectFrom('reviews')
         .select(['id', 'state', 'created_at'])
         .where('author_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .limit(submissionsPerKind)
         .execute(),
       this._db
         .selectFrom('contributions')
         .select(['id', 'state', 'created_at'])
         .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .limit(submissionsPerKind)
         .execute(),
       this._db
         .selectFrom('listings')
@@ -46,6 +53,8 @@ export class SqlAccountStore implements AccountStore {
         )
         .select(['listings.id', 'listings.created_at', 'staff_journal.id as withdrawn'])
         .where('listings.owner_id', '=', userId)
+        .orderBy('listings.created_at', 'desc')
+        .limit(submissionsPerKind)
         .execute(),
     ]);
     const all: Submission[] = [

@@ -149,7 +149,64 @@ export class SqlModerationStore implements ModerationStore {
       .execute();
   }
 
+  /** Ids to show: the search's matches, or the reported users first, then the newest. */
+  private async _userIds(search: string | null, limit: number): Promise<string[]> {
+    if (search !== null) {
+      const escaped = search.replace(/[\\%_]/g, (c) => `\\${c}`);
+      const rows = await this._db
+        .selectFrom('users')
+        .select('id')
+        .where((eb) =>
+          eb.or([
+            eb('id', '=', search),
+            eb(sql`lower(pseudo)`, 'like', sql`lower(${`%${escaped}%`}) escape '\\'`),
+          ]),
+        )
+        .orderBy('created_at', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map((row) => row.id);
+    }
+    const [byReviews, byMessages, byListings, newest] = await Promise.all([
+      this._db
+        .selectFrom('reviews')
+        .select('author_id as id')
+        .where('reports', '>', 0)
+        .orderBy('reports', 'desc')
+        .limit(limit)
+        .execute(),
+      this._db
+        .selectFrom('user_reports')
+        .select('message_sender_id as id')
+        .where('kind', '=', 'message')
+        .where('state', '=', 'open')
+        .limit(limit)
+        .execute(),
+      this._db
+        .selectFrom('user_reports')
+        .innerJoin('listings', 'listings.id', 'user_reports.target_id')
+        .select('listings.owner_id as id')
+        .where('user_reports.kind', '=', 'listing')
+        .where('user_reports.state', '=', 'open')
+        .limit(limit)
+        .execute(),
+      this._db
+        .selectFrom('users')
+        .select('id')
+        .orderBy('created_at', 'desc')
+        .limit(limit)
+        .execute(),
+    ]);
+    const ids = new Set<string>();
+    for (const row of [...byReviews, ...byMessages, ...byListings, ...newest]) {
+      if (row.id !== null && ids.size < limit) ids.add(row.id);
+    }
+    return [...ids];
+  }
+
   async users(search: string | null, limit: number): Promise<readonly UserOverview[]> {
+    const ids = await this._userIds(search, limit);
+    if (ids.length === 0) return [];
     const count = (table: 'reviews' | 'listings' | 'contributions' | 'messages', column: string) =>
       sql<number>`(select count(*) from ${sql.table(table)} where ${sql.ref(`${table}.${column}`)} = users.id)`;
     const reportsAgainst = sql<number>`(
@@ -158,7 +215,7 @@ export class SqlModerationStore implements ModerationStore {
       + (select count(*) from user_reports inner join listings on listings.id = user_reports.target_id
          where user_reports.kind = 'listing' and listings.owner_id = users.id)
     )`;
-    let query = this._db
+    const rows = await this._db
       .selectFrom('users')
       .select([
         'users.id',
@@ -170,20 +227,10 @@ export class SqlModerationStore implements ModerationStore {
         count('contributions', 'user_id').as('contributions'),
         count('messages', 'sender_id').as('messages'),
         reportsAgainst.as('reports_against'),
-      ]);
-    if (search !== null) {
-      const escaped = search.replace(/[\\%_]/g, (c) => `\\${c}`);
-      query = query.where((eb) =>
-        eb.or([
-          eb('users.id', '=', search),
-          eb(sql`lower(users.pseudo)`, 'like', sql`lower(${`%${escaped}%`}) escape '\\'`),
-        ]),
-      );
-    }
-    const rows = await query
+      ])
+      .where('users.id', 'in', ids)
       .orderBy('reports_against', 'desc')
       .orderBy('users.created_at', 'desc')
-      .limit(limit)
       .execute();
     return rows.map((row) => ({
       id: row.id,
