@@ -3,6 +3,7 @@ import { unref } from './ops/unref';
 import { registerPhotoBodies } from './photos/photo-bodies';
 import type { BackendServices } from './routes/route-context';
 import { bootstrapStaffName, saveStaffAccount } from './staff/staff-accounts';
+import { verifyPassword } from './staff/password-hash';
 import { signInPolicy } from './staff/sign-in';
 import { registerStaffConsole } from './staff/staff-console';
 import { idempotencyKeepMs } from './store/sql/sql-idempotency-store';
@@ -43,12 +44,17 @@ export async function installModerationFeatures(
   await registerStaffConsole(app, services);
   const password = services.settings.staffPassword;
   if (password !== null) {
-    await saveStaffAccount(
-      services.store.staff,
-      bootstrapStaffName,
-      password,
-      services.clock.now(),
-    );
+    // Every process starts with the setting: only a changed password is written (which ends the
+    // account's sessions), so starting one more process signs nobody out.
+    const current = await services.store.staff.passwordHash(bootstrapStaffName);
+    if (current === null || !(await verifyPassword(password, current))) {
+      await saveStaffAccount(
+        services.store.staff,
+        bootstrapStaffName,
+        password,
+        services.clock.now(),
+      );
+    }
   }
   const stopPurge = startPurges(app, services);
   app.addHook('preClose', async () => stopPurge());
