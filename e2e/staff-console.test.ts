@@ -270,16 +270,64 @@ describe('staff console: decisions', () => {
     ).toBe(200);
   });
 
-  it('has no accessibility violations on its sign-in and listings pages', async () => {
+  it('has no accessibility violations on the sign-in page and on every section', async () => {
     const backend = await startWithStaff();
-    const owner = await registerInstall(backend.url);
-    await send(backend.url, '/v1/listings', { install: owner, body: listingBody() });
+    const [owner, visitor] = [
+      await registerInstall(backend.url),
+      await registerInstall(backend.url),
+    ];
+    const photo = await send(backend.url, '/v1/photos', {
+      install: owner,
+      headers: { 'Content-Type': 'image/jpeg' },
+      raw: jpeg,
+    });
+    const listing = await send(backend.url, '/v1/listings', {
+      install: owner,
+      body: { ...listingBody(), expiry_photo_url: photo.json.data.id },
+    });
+    const listingId = listing.json.data.id as string;
+    await send(backend.url, `/v1/listings/${listingId}/report`, {
+      install: visitor,
+      body: { reason: 'Arnaque' },
+    });
+    const key = { listingId, ownerId: owner.userId, otherId: visitor.userId };
+    const message = await backend.store.chat.append(key, owner.userId, 'Bonjour', new Date());
+    await send(backend.url, `/v1/messages/${message.id}/report`, {
+      install: visitor,
+      body: { reason: 'Autre' },
+    });
+    await send(backend.url, '/v1/reviews', { install: owner, body: reviewBody('Certifié halal') });
+    const review = await send(backend.url, '/v1/reviews', { install: owner, body: reviewBody() });
+    await send(backend.url, `/v1/reviews/${review.json.data.id}/report`, {
+      install: visitor,
+      body: {},
+    });
+    await send(backend.url, '/v1/contributions', {
+      install: owner,
+      body: { ...contributionBody(), photo_urls: [photo.json.data.id] },
+    });
+
     const anonymous = await consolePage();
     await anonymous.goto(`${backend.url}/staff`);
     expect((await new AxeBuilder({ page: anonymous }).analyze()).violations).toEqual([]);
     const page = await signedIn(backend);
-    await page.getByRole('link', { name: 'Annonces' }).click();
-    await page.getByRole('heading', { name: 'Annonces publiées' }).waitFor();
-    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await page.getByRole('link', { name: 'Statuts vérifiés' }).click();
+    await page.getByLabel('Code-barres').fill(barcode);
+    await page.getByRole('button', { name: 'Enregistrer le statut' }).click();
+    await page.getByText('Décision enregistrée.').waitFor();
+    for (const section of [
+      'Avis en attente',
+      'Signalements',
+      'Contributions',
+      'Statuts vérifiés',
+      'Annonces',
+      'Utilisateurs',
+      'Journal',
+    ]) {
+      await page.getByRole('navigation').getByRole('link', { name: section, exact: true }).click();
+      await page.getByRole('heading', { level: 1, name: section }).waitFor();
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      expect([section, violations]).toEqual([section, []]);
+    }
   });
 });

@@ -105,3 +105,36 @@ describe('idempotency keys', () => {
     );
   });
 });
+
+describe('idempotency store', () => {
+  it('answers a claim in progress, then the answer, and frees a claim whose request never finished', async () => {
+    const clock = movableClock();
+    const backend = await kit.start(undefined, { clock });
+    const store = backend.store.idempotency;
+    const claim = () => store.claim('usr_a', 'k', 'submitReview', clock.now());
+
+    expect(await claim()).toEqual({ kind: 'new' });
+    expect(await claim()).toEqual({ kind: 'in progress' });
+    expect(await store.claim('usr_a', 'k', 'contributions', clock.now())).toEqual({
+      kind: 'other request',
+    });
+    await store.complete('usr_a', 'k', { status: 200, body: '{"data":1}', resourceId: 'rev_1' });
+    expect(await claim()).toEqual({ kind: 'replay', status: 200, body: '{"data":1}' });
+    expect(await store.keysOf('usr_a', ['rev_1', 'rev_2'])).toEqual(new Map([['rev_1', 'k']]));
+
+    expect(await store.claim('usr_a', 'stuck', 'submitReview', clock.now())).toEqual({
+      kind: 'new',
+    });
+    clock.advance(30_000);
+    expect(await store.claim('usr_a', 'stuck', 'submitReview', clock.now())).toEqual({
+      kind: 'in progress',
+    });
+    clock.advance(31_000);
+    expect(await store.claim('usr_a', 'stuck', 'submitReview', clock.now())).toEqual({
+      kind: 'new',
+    });
+
+    clock.advance(24 * 3_600_000);
+    expect(await store.purgeBefore(new Date(clock.now().getTime() - 24 * 3_600_000))).toBe(1);
+  });
+});
