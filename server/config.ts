@@ -17,10 +17,10 @@ export interface BackendSettings {
   readonly dataDir: string;
   /** postgres://… when several processes share one PostgreSQL; null for the embedded SQLite. */
   readonly databaseUrl: string | null;
-  /** When set, start-up creates or updates the staff account "admin" with this password. */
-  readonly staffPassword: string | null;
   readonly corsOrigins: readonly string[];
   readonly logLevel: string;
+  /** When set, start-up creates or updates the staff account "admin" with this password. */
+  readonly staffPassword: string | null;
   readonly rateLimits: RateLimits;
   readonly maxConnections: number;
 }
@@ -41,10 +41,10 @@ export const defaultSettings: BackendSettings = Object.freeze({
   host: '127.0.0.1',
   dataDir: './.verimo-data',
   databaseUrl: null,
-  staffPassword: null,
   // The Expo web dev server.
   corsOrigins: Object.freeze(['http://localhost:8081', 'http://127.0.0.1:8081']),
   logLevel: 'info',
+  staffPassword: null,
   rateLimits: defaultRateLimits,
   maxConnections: 2000,
 });
@@ -78,13 +78,13 @@ export function settingsFromEnvironment(env: Environment = process.env): Backend
     host: text(env, 'HOST') ?? defaultSettings.host,
     dataDir: text(env, 'DATA_DIR') ?? defaultSettings.dataDir,
     databaseUrl,
-    staffPassword: text(env, 'STAFF_PASSWORD'),
     corsOrigins:
       text(env, 'CORS_ORIGINS')
         ?.split(',')
         .map((origin) => origin.trim())
         .filter((origin) => origin !== '') ?? defaultSettings.corsOrigins,
     logLevel: text(env, 'LOG_LEVEL') ?? defaultSettings.logLevel,
+    staffPassword: text(env, 'STAFF_PASSWORD'),
     maxConnections: count(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections),
     rateLimits: {
       registrationsPerHour: count(env, 'RATE_REGISTRATIONS_PER_HOUR', limits.registrationsPerHour),

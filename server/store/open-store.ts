@@ -30,11 +30,11 @@ function storeOver(
     listings: new SqlListingStore(db),
     chat: new SqlChatStore(db),
     scans: new SqlScanStore(db),
-    ...moderationFamilies(db),
     ping: async () => {
       await sql`select 1`.execute(db);
     },
     close,
+    ...moderationFamilies(db),
   };
 }
 
