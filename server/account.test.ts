@@ -99,7 +99,7 @@ describe('product records and verified statuses', () => {
       code,
       product_name_fr: 'Galettes de sarrasin',
       ingredients_text_fr: 'Farine de sarrasin, eau, sel',
-      image_front_url: '/v1/photos/pho_front1',
+      image_front_url: `${backend.url}/v1/photos/pho_front1`,
     });
     expect((await backend.store.identity.userById(user.userId))?.validatedContributions).toBe(1);
     const submissions = await send(backend.url, '/v1/me/submissions', { install: user });

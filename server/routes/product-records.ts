@@ -12,9 +12,24 @@ export const photoPath = (reference: string): string | null => {
   return photoIdPattern.test(id) ? `/v1/photos/${id}` : null;
 };
 
-/** An accepted contribution in the shape of an Open Food Facts product object. */
-export function offProductOf(record: ProductRecord): Record<string, unknown> {
-  const photos = record.photoUrls.map(photoPath).filter((path): path is string => path !== null);
+/** The path on `origin`; the path alone when the request named no usable host. */
+function absolute(path: string, origin: string): string {
+  try {
+    return new URL(path, origin).toString();
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * An accepted contribution in the shape of an Open Food Facts product object; its picture as an
+ * absolute address on `origin`, since the app resolves it against its own origin otherwise.
+ */
+export function offProductOf(record: ProductRecord, origin: string): Record<string, unknown> {
+  const photos = record.photoUrls
+    .map(photoPath)
+    .filter((path): path is string => path !== null)
+    .map((path) => absolute(path, origin));
   return {
     code: record.barcode,
     product_name: record.name,
@@ -35,7 +50,8 @@ export const productRecordRoutes: RouteFamily = {
       const barcode = param(ctx, 'barcode');
       if (!isProductCode(barcode)) return envelope(null);
       const record = await ctx.services.store.catalogue.productRecord(barcode);
-      return envelope(record === null ? null : offProductOf(record));
+      const origin = `${ctx.request.protocol}://${ctx.request.host}`;
+      return envelope(record === null ? null : offProductOf(record, origin));
     },
   },
 };
