@@ -25,7 +25,12 @@ describe('moderation store', () => {
     });
 
     const all = await moderation.users(null, 10);
-    expect(all[0]).toMatchObject({ id: reported.userId, listings: 1, reportsAgainst: 1 });
+    expect(all[0]).toMatchObject({
+      id: reported.userId,
+      listings: 1,
+      reportsAgainst: 1,
+      reportReasons: [{ reason: 'Arnaque', count: 1 }],
+    });
     expect(all).toHaveLength(3);
     const search = async (text: string) =>
       (await moderation.users(text, 10)).map((user) => user.pseudo);

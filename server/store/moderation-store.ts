@@ -31,6 +31,8 @@ export interface UserOverview {
   readonly messages: number;
   /** Reports against their reviews, listings and messages. */
   readonly reportsAgainst: number;
+  /** Reasons of the reports of their listings and messages, most frequent first, with counts. */
+  readonly reportReasons: readonly { readonly reason: string; readonly count: number }[];
 }
 
 /** What the staff console reads and decides, beyond the families' own stores. */

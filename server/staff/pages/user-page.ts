@@ -27,7 +27,12 @@ export function userPage(router: ConsoleRouter): void {
               ${u.messages} messages
             </dd>
             <dt>Signalements reçus</dt>
-            <dd>${u.reportsAgainst}</dd>
+            <dd>
+              ${u.reportsAgainst}
+              ${u.reportReasons.map(
+                ({ reason, count }) => html` <span class="tag">${reason} × ${count}</span>`,
+              )}
+            </dd>
           </dl>
           ${u.suspended ? actionForm(`/staff/utilisateurs/${encodeURIComponent(u.id)}/retablir`, ctx.session.csrf, 'Rétablir') : actionForm(`/staff/utilisateurs/${encodeURIComponent(u.id)}/suspendre`, ctx.session.csrf, 'Suspendre', { danger: true })}
         </article>`,

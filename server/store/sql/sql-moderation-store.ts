@@ -232,17 +232,55 @@ export class SqlModerationStore implements ModerationStore {
       .orderBy('reports_against', 'desc')
       .orderBy('users.created_at', 'desc')
       .execute();
+    const reasons = await this._reasonsAgainst(ids);
     return rows.map((row) => ({
       id: row.id,
       pseudo: row.pseudo,
       createdAt: new Date(Number(row.created_at)),
       suspended: Number(row.suspended) !== 0,
+      reportReasons: reasons.get(row.id) ?? [],
       reviews: Number(row.reviews),
       listings: Number(row.listings),
       contributions: Number(row.contributions),
       messages: Number(row.messages),
       reportsAgainst: Number(row.reports_against),
     }));
+  }
+
+  /** Per user, the reasons given in the reports of their messages and listings. */
+  private async _reasonsAgainst(ids: readonly string[]) {
+    const [messages, listings] = await Promise.all([
+      this._db
+        .selectFrom('user_reports')
+        .select(['message_sender_id as user_id', 'reason'])
+        .where('kind', '=', 'message')
+        .where('message_sender_id', 'in', [...ids])
+        .execute(),
+      this._db
+        .selectFrom('user_reports')
+        .innerJoin('listings', 'listings.id', 'user_reports.target_id')
+        .select(['listings.owner_id as user_id', 'user_reports.reason'])
+        .where('user_reports.kind', '=', 'listing')
+        .where('listings.owner_id', 'in', [...ids])
+        .execute(),
+    ]);
+    const counts = new Map<string, Map<string, number>>();
+    for (const { user_id, reason } of [...messages, ...listings]) {
+      if (user_id === null) continue;
+      const byReason = counts.get(user_id) ?? new Map<string, number>();
+      byReason.set(reason, (byReason.get(reason) ?? 0) + 1);
+      counts.set(user_id, byReason);
+    }
+    const reasons = new Map<string, { reason: string; count: number }[]>();
+    for (const [userId, byReason] of counts) {
+      reasons.set(
+        userId,
+        [...byReason]
+          .map(([reason, count]) => ({ reason, count }))
+          .sort((a, b) => b.count - a.count || a.reason.localeCompare(b.reason)),
+      );
+    }
+    return reasons;
   }
 
   async setSuspended(userId: string, suspended: boolean): Promise<boolean> {
