@@ -282,7 +282,7 @@ function isLocalUrl(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 }
 
-function launchChromium(camera: CameraMode): Promise<Browser> {
+export function launchChromium(camera: CameraMode): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',

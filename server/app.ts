@@ -13,7 +13,9 @@ import { PostgresFanout } from './chat/postgres-fanout';
 import { defaultSettings, type BackendSettings, type RateLimits } from './config';
 import { installErrorHandling } from './http/error-handling';
 import { registerJsonBodies } from './http/json-body';
+import { withIdempotentWrites } from './http/idempotent-writes';
 import { defaultBodyLimit, registerRoutes } from './http/register-routes';
+import { installModerationFeatures } from './moderation-features';
 import { registerHealth } from './ops/health';
 import { installRequestLog } from './ops/request-log';
 import { serveDocuments } from './ops/served-documents';
@@ -149,8 +151,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     registerRoutes(
       app,
       services,
-      routeDefinitions([...routeFamilies, ...(options.extraRoutes ?? [])]),
+      withIdempotentWrites(routeDefinitions([...routeFamilies, ...(options.extraRoutes ?? [])])),
     );
+    await installModerationFeatures(app, services);
     await chat.start();
     chat.attach(app.server);
     await app.listen({ port: options.port, host: options.host });

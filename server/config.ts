@@ -21,6 +21,8 @@ export interface BackendSettings {
   readonly databasePoolSize: number;
   readonly corsOrigins: readonly string[];
   readonly logLevel: string;
+  /** When set, start-up creates or updates the staff account "admin" with this password. */
+  readonly staffPassword: string | null;
   readonly rateLimits: RateLimits;
   readonly maxConnections: number;
   /** Behind a load balancer: take the client address from "X-Forwarded-For". */
@@ -47,6 +49,7 @@ export const defaultSettings: BackendSettings = Object.freeze({
   // The Expo web dev server.
   corsOrigins: Object.freeze(['http://localhost:8081', 'http://127.0.0.1:8081']),
   logLevel: 'info',
+  staffPassword: null,
   rateLimits: defaultRateLimits,
   maxConnections: 2000,
   trustProxy: false,
@@ -91,6 +94,7 @@ export function settingsFromEnvironment(env: Environment = process.env): Backend
         .map((origin) => origin.trim())
         .filter((origin) => origin !== '') ?? defaultSettings.corsOrigins,
     logLevel: text(env, 'LOG_LEVEL') ?? defaultSettings.logLevel,
+    staffPassword: text(env, 'STAFF_PASSWORD'),
     maxConnections: count(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections),
     trustProxy: text(env, 'TRUST_PROXY') === '1',
     rateLimits: {

@@ -4,6 +4,7 @@
  * extending `Database` with an interface of their own.
  */
 import type { Generated } from 'kysely';
+import type { ModerationTables } from './moderation-schema';
 
 export interface UsersTable {
   id: string;
@@ -140,7 +141,7 @@ export interface ScanCountsTable {
   scans: number;
 }
 
-export interface Database {
+export interface Database extends ModerationTables {
   users: UsersTable;
   tokens: TokensTable;
   transfer_codes: TransferCodesTable;

@@ -1,4 +1,5 @@
 import { initialSchema } from './001_initial';
+import { moderationSchema } from './002_moderation';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -7,4 +8,5 @@ import type { VersionedMigration } from './migration';
  */
 export const migrations: Readonly<Record<string, VersionedMigration>> = Object.freeze({
   '001_initial': initialSchema,
+  '002_moderation': moderationSchema,
 });

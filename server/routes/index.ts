@@ -1,10 +1,14 @@
 import type { BackendEndpointName } from '../../src/data/api/backend-contract';
+import { accountRoutes } from './account';
 import { contributionRoutes } from './contributions';
 import { conversationRoutes } from './conversations';
 import { documentRoutes } from './documents';
 import { identityRoutes } from './identity';
 import { listingRoutes } from './listings';
+import { photoRoutes } from './photos';
+import { productRecordRoutes } from './product-records';
 import { productRoutes } from './products';
+import { reportRoutes } from './reports';
 import type { RouteDefinition, RouteFamily } from './route-context';
 import { reviewRoutes } from './reviews';
 
@@ -17,6 +21,10 @@ export const routeFamilies: readonly RouteFamily[] = Object.freeze([
   listingRoutes,
   conversationRoutes,
   identityRoutes,
+  photoRoutes,
+  reportRoutes,
+  accountRoutes,
+  productRecordRoutes,
 ]);
 
 /** The one definition per row; two families claiming the same row is a programming error. */

@@ -21,4 +21,9 @@ export interface IdentityStore {
    * `newTokenHash` becomes their only token and the user is answered; null otherwise.
    */
   claimTransferCode(codeHash: string, newTokenHash: string, now: Date): Promise<StoredUser | null>;
+  /**
+   * Drops what this process remembers of the user, after another family changed them (account
+   * deleted, suspension); stores that remember nothing leave it out.
+   */
+  forgetUser?(userId: string): void;
 }

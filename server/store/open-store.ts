@@ -11,6 +11,7 @@ import { SqlListingStore } from './sql/sql-listing-store';
 import { SqlReviewStore } from './sql/sql-review-store';
 import { SqlScanStore } from './sql/sql-scan-store';
 import type { Store } from './store';
+import { moderationFamilies } from './sql/sql-moderation-families';
 
 export type StoreLocation =
   | { readonly kind: 'sqlite'; readonly dataDir: string }
@@ -34,6 +35,7 @@ function storeOver(
       await sql`select 1`.execute(db);
     },
     close,
+    ...moderationFamilies(db),
   };
 }
 

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { backendEndpoints } from '../../src/data/api/backend-contract';
+import { HttpError } from '../http/errors';
+
+export const photoContentTypes = ['image/jpeg', 'image/png', 'image/webp'] as const;
+export const maxPhotoBytes = 5 * 1024 * 1024;
+
+/**
+ * Image bodies arrive as raw bytes, on the upload route only (415 elsewhere). An upload without
+ * any token is refused before its megabytes are read; the token itself is checked afterwards.
+ */
+export function registerPhotoBodies(app: FastifyInstance): void {
+  const uploadRoute = backendEndpoints.uploadPhoto.route;
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' || request.routeOptions.url !== uploadRoute) return;
+    if ((request.headers.authorization ?? '').trim() === '') {
+      throw new HttpError(401, 'Jeton absent, inconnu ou révoqué.');
+    }
+  });
+  app.addContentTypeParser([...photoContentTypes], { parseAs: 'buffer' }, (request, body, done) => {
+    if (request.routeOptions.url !== uploadRoute) {
+      done(new HttpError(415, 'Type de contenu non pris en charge'), undefined);
+      return;
+    }
+    done(null, body);
+  });
+}

@@ -1,0 +1,46 @@
+import { HttpError, notFound, Rejection } from '../http/errors';
+import { cleanImage } from '../photos/image-bytes';
+import { maxPhotoBytes, photoContentTypes } from '../photos/photo-bodies';
+import type { PhotoContentType } from '../store/photo-store';
+import { callerOf, envelope, param, type RouteFamily } from './route-context';
+
+function claimedType(header: string | undefined): PhotoContentType {
+  const type = (header ?? '').split(';')[0]!.trim().toLowerCase();
+  if (!(photoContentTypes as readonly string[]).includes(type)) {
+    throw new HttpError(415, 'Type de contenu non pris en charge');
+  }
+  return type as PhotoContentType;
+}
+
+/** Photos: uploaded as raw bytes (metadata removed), served back with their type. */
+export const photoRoutes: RouteFamily = {
+  uploadPhoto: {
+    rateLimit: 'photosPerMinute',
+    bodyLimit: maxPhotoBytes,
+    handler: async (ctx) => {
+      const { user } = callerOf(ctx);
+      const type = claimedType(ctx.request.headers['content-type']);
+      const bytes: unknown = ctx.request.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new Rejection(['Image vide.']);
+      const cleaned = cleanImage(type, bytes);
+      if (cleaned.kind === 'refused') throw new Rejection([cleaned.reason]);
+      const photo = await ctx.services.store.photos.save(
+        { ownerId: user.id, contentType: type, bytes: cleaned.bytes },
+        ctx.services.clock.now(),
+      );
+      return envelope({ id: photo.id, url: `/v1/photos/${photo.id}` });
+    },
+  },
+  photo: {
+    handler: async (ctx) => {
+      const photo = await ctx.services.store.photos.byId(param(ctx, 'id'));
+      if (photo === null) throw notFound('Photo inconnue');
+      return ctx.reply
+        .header('Content-Type', photo.contentType)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'")
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(photo.bytes);
+    },
+  },
+};

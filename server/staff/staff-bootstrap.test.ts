@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RunningBackend } from '../app';
+import { backendPerTest } from '../test-support';
+
+const kit = backendPerTest();
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'verimo-bootstrap-'));
+});
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const startWith = (staffPassword: string | null) =>
+  kit.start(undefined, { settings: { dataDir, staffPassword } });
+
+const cookieOf = (answer: Response, name: string) =>
+  answer.headers
+    .getSetCookie()
+    .map((line) => line.split(';')[0]!)
+    .find((pair) => pair.startsWith(`${name}=`))!;
+
+/** Signs in over plain HTTP; the session cookie, or null when refused. */
+async function signIn(backend: RunningBackend, password: string): Promise<string | null> {
+  const page = await fetch(`${backend.url}/staff`);
+  const signInCookie = cookieOf(page, 'verimo_staff_signin');
+  const token = signInCookie.split('=')[1]!;
+  const answer = await fetch(`${backend.url}/staff/connexion`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: signInCookie },
+    body: new URLSearchParams({ csrf: token, identifiant: 'admin', mot_de_passe: password }),
+    redirect: 'manual',
+  });
+  return answer.status === 303 ? cookieOf(answer, 'verimo_staff') : null;
+}
+
+const pageStatus = async (backend: RunningBackend, session: string) =>
+  (
+    await fetch(`${backend.url}/staff/journal`, {
+      headers: { Cookie: session },
+      redirect: 'manual',
+    })
+  ).status;
+
+describe('STAFF_PASSWORD', () => {
+  it('creates "admin", keeps its sessions when another process starts, replaces a changed password', async () => {
+    const first = await startWith('premier-mot-de-passe');
+    const session = await signIn(first, 'premier-mot-de-passe');
+    expect(session).not.toBeNull();
+    expect(await pageStatus(first, session!)).toBe(200);
+
+    const second = await startWith('premier-mot-de-passe');
+    expect(await pageStatus(second, session!)).toBe(200);
+
+    const third = await startWith('second-mot-de-passe');
+    expect(await pageStatus(third, session!)).toBe(303);
+    expect(await signIn(third, 'premier-mot-de-passe')).toBeNull();
+    expect(await signIn(third, 'second-mot-de-passe')).not.toBeNull();
+  });
+
+  it('refuses to start with a short password, and leaves /staff at 404 without one', async () => {
+    await expect(startWith('court')).rejects.toThrow(/at least 12 characters/);
+    const backend = await startWith(null);
+    expect((await fetch(`${backend.url}/staff`)).status).toBe(404);
+  });
+});
