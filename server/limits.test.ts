@@ -98,7 +98,6 @@ describe('bad input', () => {
     ['a search without position', 'GET', '/v1/listings?lat=48.8', undefined, 400],
     ['a latitude out of range', 'GET', '/v1/listings?lat=91&lng=2', undefined, 400],
     ['a text body', 'POST', '/v1/reviews', 'plain', 415],
-    ['a row not served yet', 'GET', `/v1/products/${P1}`, undefined, 501],
   ];
 
   it.each(cases)('answers %s with its status', async (what, method, path, body, status) => {

@@ -15,6 +15,10 @@ if (bin === null) {
   require('./exchange.test');
   require('./identity.test');
   require('./limits.test');
+  require('./account.test');
+  require('./idempotency.test');
+  require('./photos.test');
+  require('./moderation.test');
   /* eslint-enable @typescript-eslint/no-require-imports */
   useStoreForTests('sqlite');
 });
