@@ -12,15 +12,20 @@ const WATER = '3274080005003';
 
 const session = appSession();
 
-/** The account rows of the backend, with the CORS headers a browser needs; 404 for the rest. */
+/** Registration and the account rows of the backend, with the CORS headers a browser needs; 404 for the rest. */
 async function startAccountBackend(port: number) {
   const requests: string[] = [];
   const server: Server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', '*');
+    // "*" does not cover "Authorization" in a browser: it is named.
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-User-Id, Authorization');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     requests.push(`${req.method} ${req.url}`);
+    if (req.method === 'POST' && req.url === '/v1/installs') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return void res.end('{"data":{"user_id":"usr_e2e","token":"jeton-e2e"}}');
+    }
     if (req.method === 'DELETE' && req.url === '/v1/me') return void res.writeHead(204).end();
     res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"introuvable"}');
   });

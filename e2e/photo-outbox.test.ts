@@ -32,6 +32,12 @@ function startBackend(port: number, received: Received[]): Promise<Server> {
         return;
       }
       const path = req.url ?? '';
+      if (path === '/v1/installs') {
+        // The install registers before its first write; that is no write of its own.
+        res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ data: { user_id: 'usr_e2e', token: 'jeton-e2e' } }));
+        return;
+      }
       received.push({
         method: req.method ?? '',
         path,

@@ -6,6 +6,7 @@ import type { PhotoSource } from '../../data/photos/photo-picker';
 import { VerimoTokens } from '../../theme/tokens';
 import { useMounted } from '../shared/use-mounted';
 import { useTakePhoto, type TakenPhoto } from './use-take-photo';
+import { wrappingLabel } from '../shared/word-fit';
 
 export const photoFailedMessage = "La photo n'a pas pu être prise. Réessayez.";
 
@@ -62,6 +63,7 @@ export function PhotoCapture({
           disabled={!available}
           style={styles.button}
           contentStyle={styles.content}
+          labelStyle={wrappingLabel}
           testID={testID}
         >
           {photo !== null ? doneLabel : takeLabel}
@@ -92,7 +94,8 @@ export function PhotoCapture({
 const styles = StyleSheet.create({
   column: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  button: { flexGrow: 1, borderRadius: VerimoTokens.cornerRadius },
+  // Shrinks to the column on a narrow phone; its label then wraps.
+  button: { flexGrow: 1, flexShrink: 1, maxWidth: '100%', borderRadius: VerimoTokens.cornerRadius },
   content: { minHeight: 48 },
   thumbnail: { width: 96, height: 96, borderRadius: 8 },
 });

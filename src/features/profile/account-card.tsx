@@ -83,6 +83,7 @@ export function AccountCard() {
       )}
       <FormTextInput
         label={claimCodeLabel}
+        labelAbove
         value={entered}
         onChangeText={setEntered}
         autoCapitalize="characters"

@@ -14,6 +14,7 @@ import { TransientMessageScope, useTransientMessage } from '../shared/transient-
 import { useMounted } from '../shared/use-mounted';
 import { myDataTexts as t } from './my-data-texts';
 import { saveExportFile } from './save-export-file';
+import { wrappingLabel } from '../shared/word-fit';
 
 type Busy = 'export' | 'clear' | 'delete' | null;
 type OpenDialog = 'clear' | 'delete' | null;
@@ -108,7 +109,13 @@ function MyDataActions() {
       >
         {t.clearHistoryAction}
       </Button>
-      <Button mode="text" icon="account-remove" onPress={openDelete} disabled={busy !== null}>
+      <Button
+        mode="text"
+        icon="account-remove"
+        onPress={openDelete}
+        disabled={busy !== null}
+        labelStyle={wrappingLabel}
+      >
         {t.deleteAction}
       </Button>
 

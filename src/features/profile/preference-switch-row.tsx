@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/use-app-theme';
+import { WholeWords } from '../shared/no-break';
 
 export interface PreferenceSwitchRowProps {
   readonly title: string;
@@ -21,7 +22,9 @@ export function PreferenceSwitchRow({
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text variant="bodyLarge">{title}</Text>
+        <Text variant="bodyLarge">
+          <WholeWords text={title} />
+        </Text>
         {subtitle !== null ? (
           <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
             {subtitle}

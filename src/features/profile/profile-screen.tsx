@@ -21,6 +21,7 @@ import { PendingItems } from '../outbox/pending-items';
 import { RigorSelector } from './rigor-selector';
 import { TrustedCertifiersSection } from './trusted-certifiers-section';
 import { shellClearance } from '../shared/shell-clearance';
+import { wrappingLabel } from '../shared/word-fit';
 
 const noAllergensText = "Aucun — configurables depuis l'onboarding.";
 
@@ -86,6 +87,7 @@ export function ProfileScreen() {
             icon="shield-lock-outline"
             onPress={() => router.push(Locations.privacy)}
             style={styles.link}
+            labelStyle={wrappingLabel}
           >
             Vos données et leur durée de conservation
           </Button>

@@ -25,11 +25,15 @@ async function renderSection(ruleSet: HalalRuleSet = shipped) {
 }
 
 /** Every text the section shows, in order. */
+/** The texts shown, one per outermost text element (runs nested inside one are joined). */
 function shownTexts(node: unknown, into: string[] = []): string[] {
   if (typeof node === 'string') into.push(node);
   else if (Array.isArray(node)) for (const child of node) shownTexts(child, into);
-  else if (node !== null && typeof node === 'object' && 'children' in node)
-    shownTexts((node as { children: unknown }).children, into);
+  else if (node !== null && typeof node === 'object' && 'children' in node) {
+    const { type, children } = node as { type?: unknown; children: unknown };
+    if (type === 'Text') into.push(shownTexts(children).join(''));
+    else shownTexts(children, into);
+  }
   return into;
 }
 

@@ -10,7 +10,18 @@ export function NoBreak({ children }: { readonly children: ReactNode }) {
 
 /** A text that wraps only at its blanks: a hyphenated word ("ultra-transformé") stays whole. */
 export function WholeWords({ text }: { readonly text: string }) {
-  return text
-    .split(/(\s+)/)
-    .map((part, i) => (part.includes('-') ? <NoBreak key={i}>{part}</NoBreak> : part));
+  // Runs without a hyphen stay one text, so the words around a kept one read as before.
+  const parts: ReactNode[] = [];
+  let run = '';
+  text.split(/(\s+)/).forEach((part, i) => {
+    if (!part.includes('-')) {
+      run += part;
+      return;
+    }
+    if (run !== '') parts.push(run);
+    run = '';
+    parts.push(<NoBreak key={i}>{part}</NoBreak>);
+  });
+  if (run !== '') parts.push(run);
+  return parts;
 }

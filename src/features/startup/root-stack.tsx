@@ -1,4 +1,4 @@
-import { Stack, type NativeStackHeaderProps } from 'expo-router';
+import { router, Stack, type NativeStackHeaderProps } from 'expo-router';
 import type { ReactElement } from 'react';
 import { Platform, View } from 'react-native';
 
@@ -52,9 +52,21 @@ export function RootStack() {
   );
 }
 
+/** The back link of a root page with nothing below it: home. */
+const homeBack = Object.freeze({ title: 'Accueil', href: '/' });
+
 function webHeader({ options, route, back, navigation }: NativeStackHeaderProps) {
+  // A root page opened from a link can have nothing below it on the web (routes load on demand
+  // there, and the shell is then not put underneath): its back link leads home instead of
+  // leaving the user without a way out.
+  const onBack = () => (navigation.canGoBack() ? navigation.goBack() : router.replace('/'));
   return (
-    <AppBarHeader options={options} routeName={route.name} back={back} onBack={navigation.goBack} />
+    <AppBarHeader
+      options={options}
+      routeName={route.name}
+      back={back ?? homeBack}
+      onBack={onBack}
+    />
   );
 }
 
