@@ -16,6 +16,7 @@ import { IdentityService } from '../data/identity/identity-service';
 import { IdentityStore } from '../data/identity/identity-store';
 import { PseudonymNotifier } from '../data/identity/pseudonym-notifier';
 import { HalalStatusService } from '../data/api/halal-status-service';
+import { BackendProductRecords, type ProductRecordSource } from '../data/api/product-record-client';
 import { ScanCache } from '../data/cache/scan-cache';
 import { claimDetector } from '../data/community/claim-detector';
 import { OutboxModerationQueue } from '../data/community/moderation-queue';
@@ -194,9 +195,23 @@ export const scanCacheProvider = plainEntry(
   (read) => new ScanCache(read(keyValueStoreProvider), 100),
 );
 
+/** The service's own records of the products Open Food Facts does not know; none without a backend. */
+export const productRecordsProvider = plainEntry<ProductRecordSource | null>(
+  'productRecordsProvider',
+  (read) => {
+    const client = read(apiClientProvider);
+    return client === null ? null : new BackendProductRecords(client);
+  },
+);
+
 export const productRepositoryProvider = plainEntry(
   'productRepositoryProvider',
-  (read) => new ProductRepository(read(offApiProvider), read(scanCacheProvider)),
+  (read) =>
+    new ProductRepository(
+      read(offApiProvider),
+      read(scanCacheProvider),
+      read(productRecordsProvider),
+    ),
 );
 
 export const halalEngineProvider = plainEntry(
