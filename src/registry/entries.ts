@@ -52,6 +52,7 @@ import { newIdempotencyKey } from '../data/outbox/idempotency-key';
 import { Outbox } from '../data/outbox/outbox';
 import { OutboxListingRepository } from '../data/outbox/outbox-listing-repository';
 import { OutboxReviewRepository } from '../data/outbox/outbox-review-repository';
+import { ReportService } from '../data/outbox/report-service';
 import type { PhotoPicker } from '../data/photos/photo-picker';
 import { MemoryPhotoStore, type PhotoStore } from '../data/photos/photo-store';
 import { installedEntry, plainEntry } from './container';
@@ -275,6 +276,12 @@ export const outboxProvider = plainEntry('outboxProvider', (read) => {
 export const moderationQueueProvider = plainEntry(
   'moderationQueueProvider',
   (read) => new OutboxModerationQueue(read(outboxProvider)),
+);
+
+/** Listing and message reports, one per item, kept in the outbox while the backend is away. */
+export const reportServiceProvider = plainEntry(
+  'reportServiceProvider',
+  (read) => new ReportService(read(outboxProvider), read(keyValueStoreProvider)),
 );
 
 export const contributionServiceProvider = plainEntry(
