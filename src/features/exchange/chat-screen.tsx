@@ -15,6 +15,7 @@ import { FormTextInput } from '../shared/form-text-input';
 import { PageColumn } from '../shared/page-column';
 import { ChatBubble } from './components/chat-bubble';
 import { ConversationList } from './conversation-list';
+import { ReportButton } from './report/report-button';
 import { UnsentBubble } from './components/unsent-bubble';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
@@ -87,6 +88,9 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
   const otherId =
     withUserId ?? (listing !== null && listing.ownerId !== '' ? listing.ownerId : null);
   const conversations = registry.read(conversationsProvider);
+  const canBlock = conversations !== null && otherId !== null && otherId !== userId;
+  // Someone else's listing; a listing kept on this device only has no owner to report.
+  const reportable = listing !== null && listing.ownerId !== '' && listing.ownerId !== userId;
   // Messages the connection could not take, oldest first; each can be sent again.
   const [unsent, setUnsent] = useState<readonly { key: number; body: string }[]>([]);
   const nextUnsentKey = useRef(0);
@@ -160,9 +164,10 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
         <Text variant="bodySmall" style={{ color: theme.colors.onSurface }}>
           {ephemeralNotice}
         </Text>
-        {conversations !== null && otherId !== null && otherId !== userId && (
+        {(canBlock || reportable) && (
           <View style={styles.blockRow}>
-            {blocked ? (
+            {reportable && <ReportButton target={{ kind: 'listing', id: listing.id }} />}
+            {!canBlock ? null : blocked ? (
               <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
                 {blockedText}
               </Text>
@@ -193,6 +198,11 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
                 body={item.body}
                 own={item.senderId === userId}
                 author={authorLabel(item, userId)}
+                action={
+                  item.id === null || item.senderId === userId ? undefined : (
+                    <ReportButton target={{ kind: 'message', id: item.id }} />
+                  )
+                }
               />
             )}
             // The older messages are above the first one.
