@@ -10,6 +10,7 @@ import { chatRepositoryProvider, conversationsProvider } from '../../registry/en
 import { useCurrentUser, useListingById } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
+import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FormTextInput } from '../shared/form-text-input';
 import { PageColumn } from '../shared/page-column';
@@ -172,7 +173,13 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
                 {blockedText}
               </Text>
             ) : (
-              <Button mode="text" compact icon="account-cancel" onPress={() => void block()}>
+              <Button
+                mode="text"
+                compact
+                icon="account-cancel"
+                textColor={VerimoTokens.accentText(theme.dark)}
+                onPress={() => void block()}
+              >
                 {blockLabel}
               </Button>
             )}

@@ -6,6 +6,8 @@ import type { ReportReason } from '../../../data/api/backend-contract';
 import type { ReportOutcome, ReportTarget } from '../../../data/outbox/report-service';
 import { reportServiceProvider } from '../../../registry/entries';
 import { useRegistry } from '../../../registry/registry-provider';
+import { VerimoTokens } from '../../../theme/tokens';
+import { useAppTheme } from '../../../theme/use-app-theme';
 import { useTransientMessage } from '../../shared/transient-message';
 import { useMounted } from '../../shared/use-mounted';
 import {
@@ -37,6 +39,7 @@ export interface ReportButtonProps {
  * a reason to choose, then the report, sent or kept for later. Once reported, it says so.
  */
 export function ReportButton({ target }: ReportButtonProps) {
+  const { dark } = useAppTheme();
   const service = useRegistry().read(reportServiceProvider);
   const showMessage = useTransientMessage();
   const mounted = useMounted();
@@ -100,7 +103,14 @@ export function ReportButton({ target }: ReportButtonProps) {
   if (kind === 'listing') {
     return (
       <>
-        <Button mode="text" compact icon={reported ? 'flag' : 'flag-outline'} onPress={press}>
+        <Button
+          mode="text"
+          compact
+          icon={reported ? 'flag' : 'flag-outline'}
+          // Readable on the tinted banner of the conversation.
+          textColor={VerimoTokens.accentText(dark)}
+          onPress={press}
+        >
           {label}
         </Button>
         {dialog}
