@@ -9,16 +9,30 @@ import { startIdempotentBackend, type IdempotentBackend } from './test-support/i
 import { memoryOutbox } from './test-support/memory-outbox';
 
 const ownListing = 'lst_own';
+/** Withdrawn: the backend answers it with its own 404. */
+const goneListing = 'lst_gone';
+/** Behind something that answers 404 without the backend's body (a proxy, a wrong address). */
+const unservedListing = 'lst_unserved';
 let backend: IdempotentBackend;
 let client: VerimoApiClient;
 let store: MemoryKeyValueStore;
 
 beforeEach(async () => {
-  backend = await startIdempotentBackend((write) =>
-    write.path === `/v1/listings/${ownListing}/report`
-      ? { status: 422, json: { detail: ['Vous ne pouvez pas signaler votre propre annonce.'] } }
-      : { status: 200, json: { data: null } },
-  );
+  backend = await startIdempotentBackend((write) => {
+    switch (write.path) {
+      case `/v1/listings/${ownListing}/report`:
+        return {
+          status: 422,
+          json: { detail: ['Vous ne pouvez pas signaler votre propre annonce.'] },
+        };
+      case `/v1/listings/${goneListing}/report`:
+        return { status: 404, json: { error: 'Annonce inconnue' } };
+      case `/v1/listings/${unservedListing}/report`:
+        return { status: 404, json: null };
+      default:
+        return { status: 200, json: { data: null } };
+    }
+  });
   client = new VerimoApiClient({
     baseUrl: backend.baseUrl,
     credentials: fixedCredentials({ userId: 'usr_1', token: 'jeton' }),
@@ -81,14 +95,42 @@ describe('ReportService', () => {
     expect(sentBodies()).toEqual([['/v1/messages/msg_2/report', { reason: 'Arnaque' }]]);
   });
 
-  it('throws a refusal and forgets the report, so that nothing reads as sent', async () => {
+  it.each([
+    [ownListing, 'Vous ne pouvez pas signaler votre propre annonce.'],
+    [goneListing, 'Annonce inconnue'],
+  ])(
+    'throws the refusal of %s and forgets the report, so that nothing reads as sent',
+    async (id, reason) => {
+      const { service, outbox } = reports();
+      const target = { kind: 'listing', id } as const;
+      await expect(service.report(target, 'Arnaque')).rejects.toEqual(new ApiRejected([reason]));
+      expect(await service.hasReported(target)).toBe(false);
+      expect(await outbox.items()).toEqual([]);
+    },
+  );
+
+  it('settles a report of a listing withdrawn meanwhile, so that the items behind it go out', async () => {
+    backend.up = false;
     const { service, outbox } = reports();
-    const target = { kind: 'listing', id: ownListing } as const;
-    await expect(service.report(target, 'Arnaque')).rejects.toEqual(
-      new ApiRejected(['Vous ne pouvez pas signaler votre propre annonce.']),
+    expect(await service.report({ kind: 'listing', id: goneListing }, 'Arnaque')).toBe('queued');
+    expect(await service.report({ kind: 'message', id: 'msg_4' }, 'Autre')).toBe('queued');
+
+    backend.up = true;
+    await outbox.deliver();
+    expect(await outbox.pending()).toEqual([]);
+    expect((await outbox.items()).map((item) => [item.subject, item.status, item.reasons])).toEqual(
+      [[goneListing, 'refused', ['Annonce inconnue']]],
     );
-    expect(await service.hasReported(target)).toBe(false);
-    expect(await outbox.items()).toEqual([]);
+    expect(backend.created.map((write) => write.path)).toEqual([
+      `/v1/listings/${goneListing}/report`,
+      '/v1/messages/msg_4/report',
+    ]);
+  });
+
+  it('keeps a report answered 404 by something other than the backend', async () => {
+    const { service, outbox } = reports();
+    expect(await service.report({ kind: 'listing', id: unservedListing }, 'Autre')).toBe('queued');
+    expect((await outbox.pending()).map((item) => item.subject)).toEqual([unservedListing]);
   });
 
   it('reads a damaged record of sent reports as none', async () => {
