@@ -16,6 +16,7 @@ import { IdentityService } from '../data/identity/identity-service';
 import { IdentityStore } from '../data/identity/identity-store';
 import { PseudonymNotifier } from '../data/identity/pseudonym-notifier';
 import { HalalStatusService } from '../data/api/halal-status-service';
+import { BackendProductRecords, type ProductRecordSource } from '../data/api/product-record-client';
 import { ScanCache } from '../data/cache/scan-cache';
 import { claimDetector } from '../data/community/claim-detector';
 import { OutboxModerationQueue } from '../data/community/moderation-queue';
@@ -51,6 +52,7 @@ import { newIdempotencyKey } from '../data/outbox/idempotency-key';
 import { Outbox } from '../data/outbox/outbox';
 import { OutboxListingRepository } from '../data/outbox/outbox-listing-repository';
 import { OutboxReviewRepository } from '../data/outbox/outbox-review-repository';
+import { ReportService } from '../data/outbox/report-service';
 import type { PhotoPicker } from '../data/photos/photo-picker';
 import { MemoryPhotoStore, type PhotoStore } from '../data/photos/photo-store';
 import { installedEntry, plainEntry } from './container';
@@ -194,9 +196,23 @@ export const scanCacheProvider = plainEntry(
   (read) => new ScanCache(read(keyValueStoreProvider), 100),
 );
 
+/** The service's own records of the products Open Food Facts does not know; none without a backend. */
+export const productRecordsProvider = plainEntry<ProductRecordSource | null>(
+  'productRecordsProvider',
+  (read) => {
+    const client = read(apiClientProvider);
+    return client === null ? null : new BackendProductRecords(client);
+  },
+);
+
 export const productRepositoryProvider = plainEntry(
   'productRepositoryProvider',
-  (read) => new ProductRepository(read(offApiProvider), read(scanCacheProvider)),
+  (read) =>
+    new ProductRepository(
+      read(offApiProvider),
+      read(scanCacheProvider),
+      read(productRecordsProvider),
+    ),
 );
 
 export const halalEngineProvider = plainEntry(
@@ -260,6 +276,12 @@ export const outboxProvider = plainEntry('outboxProvider', (read) => {
 export const moderationQueueProvider = plainEntry(
   'moderationQueueProvider',
   (read) => new OutboxModerationQueue(read(outboxProvider)),
+);
+
+/** Listing and message reports, one per item, kept in the outbox while the backend is away. */
+export const reportServiceProvider = plainEntry(
+  'reportServiceProvider',
+  (read) => new ReportService(read(outboxProvider), read(keyValueStoreProvider)),
 );
 
 export const contributionServiceProvider = plainEntry(

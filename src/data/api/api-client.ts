@@ -22,6 +22,18 @@ export class ApiUnavailable extends Error {
   }
 }
 
+/**
+ * The backend itself answered 404 (its JSON "error" body): what the request names does not exist,
+ * or no longer (a listing withdrawn, a review hidden). Still an ApiUnavailable for every caller
+ * that does not tell them apart.
+ */
+export class ApiNotFound extends ApiUnavailable {
+  constructor(readonly reason: string) {
+    super('HTTP 404');
+    this.name = 'ApiNotFound';
+  }
+}
+
 /** The backend refused the content (status 422); `detail` holds its reasons in order. */
 export class ApiRejected extends Error {
   readonly detail: readonly string[];
@@ -163,6 +175,10 @@ export class VerimoApiClient {
     }
     source?.backendAnswered();
     if (response.status === 422) throw new ApiRejected(rejectionReasons(response));
+    if (response.status === 404) {
+      const reason = responseJsonObject(response)?.['error'];
+      if (typeof reason === 'string' && reason !== '') throw new ApiNotFound(reason);
+    }
     if (response.status >= 400) throw new ApiUnavailable(`HTTP ${response.status}`);
     if (response.status === 204) return {};
     const decoded = responseJsonObject(response);

@@ -256,6 +256,8 @@ export const reportReasons = Object.freeze([
   'Autre',
 ] as const);
 
+export type ReportReason = (typeof reportReasons)[number];
+
 /** Body of POST "/v1/rank-alternatives" (outside the envelope, "Content-Type" only, 3 seconds). */
 export interface RankAlternativesBody {
   readonly barcode: string;

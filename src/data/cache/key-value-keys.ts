@@ -19,6 +19,8 @@ export const KeyValueKeys = Object.freeze({
   onboarded: 'onboarded',
   /** JSON array of outbox items, oldest first: pending ones, then the last finished ones. */
   outbox: 'outbox',
+  /** JSON array of "listing:{id}" and "message:{id}": what this install reported, most recent last. */
+  sentReports: 'sent_reports',
 });
 
 export const productKey = (barcode: string): string => KeyValueKeys.productPrefix + barcode;

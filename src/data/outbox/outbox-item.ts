@@ -32,6 +32,18 @@ const moderatedKinds: ReadonlySet<OutboxKind> = new Set([
 /** Kinds whose fate the user follows after delivery ("En modération", then the outcome). */
 const followedKinds: ReadonlySet<OutboxKind> = new Set(['contribution', 'review', 'listing']);
 
+/**
+ * Kinds about something that may vanish before delivery (a listing withdrawn, a review hidden):
+ * the backend's 404 settles them as refused, instead of holding every later item behind them.
+ */
+const settledWhenGoneKinds: ReadonlySet<OutboxKind> = new Set([
+  'reviewHelpful',
+  'reviewReport',
+  'listingReport',
+  'messageReport',
+]);
+
+export const isSettledWhenGone = (kind: OutboxKind): boolean => settledWhenGoneKinds.has(kind);
 export const isModeratedKind = (kind: OutboxKind): boolean => moderatedKinds.has(kind);
 export const isFollowedKind = (kind: OutboxKind): boolean => followedKinds.has(kind);
 

@@ -6,6 +6,7 @@ import {
   emptyBody,
   type ContributionBody,
   type PublishListingBody,
+  type ReportReason,
   type SubmitReviewBody,
 } from '../api/backend-contract';
 import type { OutboxRequest } from './outbox-item';
@@ -38,6 +39,28 @@ export function reviewReportRequest(reviewId: string): OutboxRequest {
     body: emptyBody,
     label: "Signalement d'un avis",
     subject: reviewId,
+  };
+}
+
+/** A listing report; the listing's id is its subject. */
+export function listingReportRequest(listingId: string, reason: ReportReason): OutboxRequest {
+  return {
+    kind: 'listingReport',
+    path: backendPaths.listingReport(listingId),
+    body: { reason },
+    label: "Signalement d'une annonce",
+    subject: listingId,
+  };
+}
+
+/** A message report: the message's id and the reason, nothing else of the conversation. */
+export function messageReportRequest(messageId: string, reason: ReportReason): OutboxRequest {
+  return {
+    kind: 'messageReport',
+    path: backendPaths.messageReport(messageId),
+    body: { reason },
+    label: "Signalement d'un message",
+    subject: messageId,
   };
 }
 

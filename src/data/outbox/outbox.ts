@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../domain/json/json-reader';
-import { ApiRejected } from '../api/api-client';
+import { ApiNotFound, ApiRejected } from '../api/api-client';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -7,6 +7,7 @@ import type { PhotoStore } from '../photos/photo-store';
 import {
   isFollowedKind,
   isModeratedKind,
+  isSettledWhenGone,
   moderationIdPrefix,
   outboxIdPrefix,
   OutboxItem,
@@ -128,8 +129,9 @@ export class Outbox {
 
   /**
    * Sends the pending items in order, photos first. Stops at the first item that cannot be
-   * delivered (it stays, and so do those after it); a refusal (422) settles that item and goes
-   * on. Calls made while a delivery runs join it.
+   * delivered (it stays, and so do those after it); a refusal (422), or the backend's 404 for a
+   * vote or a report whose subject is gone, settles that item and goes on. Calls made while a
+   * delivery runs join it.
    */
   deliver(): Promise<void> {
     if (this._delivery !== null) return this._delivery;
@@ -162,6 +164,10 @@ export class Outbox {
       } catch (error) {
         if (error instanceof ApiRejected) {
           await this._settle(next, 'refused', error.detail);
+          continue;
+        }
+        if (error instanceof ApiNotFound && isSettledWhenGone(next.kind)) {
+          await this._settle(next, 'refused', [error.reason]);
           continue;
         }
         // Unreachable backend or any other failure: the item stays for the next attempt, and

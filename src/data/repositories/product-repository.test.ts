@@ -1,8 +1,16 @@
 import { JsonObject, JsonTypeError } from '../../domain/json/json-reader';
+import { VerimoApiClient } from '../api/api-client';
+import { BackendProductRecords } from '../api/product-record-client';
+import {
+  startLocalBackend,
+  type Answer,
+  type LocalBackend,
+} from '../api/test-support/local-backend';
 import { ScanCache } from '../cache/scan-cache';
 import { OffApiClient, OffNetworkError, OffProductNotFound } from '../off/off-api-client';
 import { mapOffProduct } from '../off/off-product-mapper';
 import { offRecords } from '../off/test-support/off-fixtures';
+import { FetchHttpClient } from '../platform/fetch-http-client';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import {
   startLocalHttpServer,
@@ -150,5 +158,94 @@ describe('ProductRepository searches', () => {
   it('yields no candidates when the category search fails', async () => {
     mode = 'offline';
     expect(await repository.categoryCandidates(mapOffProduct(record('3017620422003')))).toEqual([]);
+  });
+});
+
+describe("ProductRepository with the service's own records", () => {
+  const unknown = '2000000000017';
+  const contributed = {
+    code: unknown,
+    product_name: 'Biscuits maison',
+    product_name_fr: 'Biscuits maison',
+    ingredients_text: 'farine de blé, sucre, beurre',
+    ingredients_text_fr: 'farine de blé, sucre, beurre',
+    lang: 'fr',
+    brands: '',
+    image_front_url: null,
+    last_modified_t: 1_760_000_000,
+  };
+  let answer: Answer;
+  let backend: LocalBackend;
+  let client: VerimoApiClient;
+
+  beforeAll(async () => {
+    backend = await startLocalBackend(() => answer);
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    backend.requests.length = 0;
+    client = new VerimoApiClient({
+      baseUrl: backend.baseUrl,
+      httpClient: new FetchHttpClient(),
+      timeoutMs: 2_000,
+    });
+    repository = new ProductRepository(
+      off,
+      new ScanCache(store),
+      new BackendProductRecords(client, 300),
+    );
+  });
+  afterEach(() => client.dispose());
+
+  it('serves the record of a barcode Open Food Facts does not know, cached like the others', async () => {
+    answer = { json: { data: contributed } };
+    const found = await repository.getProduct(unknown);
+    expect(found.fromCache).toBe(false);
+    expect(found.facts.name).toBe('Biscuits maison');
+    expect(backend.requests.map((r) => r.url)).toEqual([`/v1/products/${unknown}`]);
+    expect(JSON.parse((await store.getString(`product:${unknown}`)) ?? '')).toEqual(contributed);
+
+    mode = 'offline';
+    const cached = await repository.getProduct(unknown);
+    expect(cached.fromCache).toBe(true);
+    expect(cached.facts.fields()).toEqual(found.facts.fields());
+  });
+
+  it('asks nothing of the backend for a product Open Food Facts knows', async () => {
+    answer = { json: { data: contributed } };
+    await repository.getProduct('3017620422003');
+    expect(backend.requests).toEqual([]);
+  });
+
+  it.each<[string, Answer]>([
+    ['no record', { json: { data: null } }],
+    ['a record that is not an object', { json: { data: 'Biscuits' } }],
+    ['a server failure', { status: 500 }],
+    [
+      'an answer later than the bound',
+      { status: 200, body: JSON.stringify({ data: contributed }), delayMs: 1_000 },
+    ],
+  ])('stays unknown on %s', async (_, given) => {
+    answer = given;
+    await expect(repository.getProduct(unknown)).rejects.toBeInstanceOf(OffProductNotFound);
+    expect(await store.getString(`product:${unknown}`)).toBeNull();
+  });
+
+  it('stays unknown when the backend cannot be reached', async () => {
+    const gone = new VerimoApiClient({
+      baseUrl: 'http://127.0.0.1:9',
+      httpClient: new FetchHttpClient(),
+      timeoutMs: 1_000,
+    });
+    const offline = new ProductRepository(
+      off,
+      new ScanCache(store),
+      new BackendProductRecords(gone),
+    );
+    try {
+      await expect(offline.getProduct(unknown)).rejects.toBeInstanceOf(OffProductNotFound);
+    } finally {
+      gone.dispose();
+    }
   });
 });

@@ -10,11 +10,13 @@ import { chatRepositoryProvider, conversationsProvider } from '../../registry/en
 import { useCurrentUser, useListingById } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
+import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FormTextInput } from '../shared/form-text-input';
 import { PageColumn } from '../shared/page-column';
 import { ChatBubble } from './components/chat-bubble';
 import { ConversationList } from './conversation-list';
+import { ReportButton } from './report/report-button';
 import { UnsentBubble } from './components/unsent-bubble';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
@@ -87,6 +89,9 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
   const otherId =
     withUserId ?? (listing !== null && listing.ownerId !== '' ? listing.ownerId : null);
   const conversations = registry.read(conversationsProvider);
+  const canBlock = conversations !== null && otherId !== null && otherId !== userId;
+  // Someone else's listing; a listing kept on this device only has no owner to report.
+  const reportable = listing !== null && listing.ownerId !== '' && listing.ownerId !== userId;
   // Messages the connection could not take, oldest first; each can be sent again.
   const [unsent, setUnsent] = useState<readonly { key: number; body: string }[]>([]);
   const nextUnsentKey = useRef(0);
@@ -160,14 +165,21 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
         <Text variant="bodySmall" style={{ color: theme.colors.onSurface }}>
           {ephemeralNotice}
         </Text>
-        {conversations !== null && otherId !== null && otherId !== userId && (
+        {(canBlock || reportable) && (
           <View style={styles.blockRow}>
-            {blocked ? (
+            {reportable && <ReportButton target={{ kind: 'listing', id: listing.id }} />}
+            {!canBlock ? null : blocked ? (
               <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
                 {blockedText}
               </Text>
             ) : (
-              <Button mode="text" compact icon="account-cancel" onPress={() => void block()}>
+              <Button
+                mode="text"
+                compact
+                icon="account-cancel"
+                textColor={VerimoTokens.accentText(theme.dark)}
+                onPress={() => void block()}
+              >
                 {blockLabel}
               </Button>
             )}
@@ -193,6 +205,11 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
                 body={item.body}
                 own={item.senderId === userId}
                 author={authorLabel(item, userId)}
+                action={
+                  item.id === null || item.senderId === userId ? undefined : (
+                    <ReportButton target={{ kind: 'message', id: item.id }} />
+                  )
+                }
               />
             )}
             // The older messages are above the first one.

@@ -18,6 +18,7 @@ import {
 import type { Registry } from '../../registry/registry';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
+import { TransientMessageProvider } from '../shared/transient-message';
 
 // Start-up registers the picker's French texts; the tests do it here.
 registerTranslation('fr', fr);
@@ -45,7 +46,8 @@ export async function renderScreen(
       ...overrides,
     ],
   });
-  await renderOnPhone(screen, { registry });
+  // Short messages are shown above the page stack in the app.
+  await renderOnPhone(<TransientMessageProvider>{screen}</TransientMessageProvider>, { registry });
   return registry;
 }
 

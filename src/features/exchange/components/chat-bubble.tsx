@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,11 +11,13 @@ export interface ChatBubbleProps {
   readonly own: boolean;
   /** Who wrote it ("Vous" or a pseudonym), shown above the text; "" for none. */
   readonly author?: string;
+  /** Shown after a bubble of the other side (the report of a message received). */
+  readonly action?: ReactNode;
 }
 
-export function ChatBubble({ body, own, author = '' }: ChatBubbleProps) {
+export function ChatBubble({ body, own, author = '', action }: ChatBubbleProps) {
   const { colors } = useAppTheme();
-  return (
+  const bubble = (
     <View
       testID={own ? 'own-bubble' : 'other-bubble'}
       style={[
@@ -34,8 +37,16 @@ export function ChatBubble({ body, own, author = '' }: ChatBubbleProps) {
       </Text>
     </View>
   );
+  if (action === undefined) return bubble;
+  return (
+    <View style={styles.withAction}>
+      {bubble}
+      {action}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   bubble: { maxWidth: '75%', paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
+  withAction: { flexDirection: 'row', alignItems: 'center' },
 });
