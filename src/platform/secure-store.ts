@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import type { KeyValueStore } from '../data/platform/key-value-store';
@@ -18,7 +17,7 @@ class SecureKeyValueStore implements KeyValueStore {
   }
 }
 
-/** Secure storage on phones; null on the web, which has none and keeps secrets in its store. */
+/** Secure storage on phones (the web has its own file, without any). */
 export function openSecureStore(): KeyValueStore | null {
-  return Platform.OS === 'web' ? null : new SecureKeyValueStore();
+  return new SecureKeyValueStore();
 }

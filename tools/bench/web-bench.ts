@@ -125,14 +125,27 @@ async function firstScreens(h: Harness): Promise<FirstScreens> {
     const at = await page.evaluate<number>('window.__firstScreenAt');
     if (i === 0) scripts = [...requested];
     samples.push(at);
-    await page.close();
+    await page.context().close();
   }
   samples.sort((a, b) => a - b);
   return { medianMs: round(quantile(samples, 0.5), 1), scripts };
 }
 
-/** Scans each barcode by hand from home; the median press-to-verdict time. */
-async function scansToVerdict(page: Page, h: Harness): Promise<number> {
+/**
+ * Scans each barcode by hand from home in a page of its own; the median press-to-verdict time.
+ * The page is closed afterwards: left open, its app would go on running (timers, animations,
+ * requests) while the next figures are taken.
+ */
+async function scansToVerdict(h: Harness): Promise<number> {
+  const page = await h.newPage({ storage: onboardedStorage });
+  try {
+    return await timeScans(page, h);
+  } finally {
+    await page.close();
+  }
+}
+
+async function timeScans(page: Page, h: Harness): Promise<number> {
   await page.goto(h.url('/'));
   await page.getByText(HOME_TEXT, { exact: true }).waitFor();
   const samples: number[] = [];
@@ -165,7 +178,7 @@ export async function runWebBench(): Promise<object[]> {
     let verdictMs: number;
     try {
       onHealthy = await firstScreens(h);
-      verdictMs = await scansToVerdict(await h.newPage({ storage: onboardedStorage }), h);
+      verdictMs = await scansToVerdict(h);
     } finally {
       await healthy.close();
     }
@@ -174,7 +187,7 @@ export async function runWebBench(): Promise<object[]> {
     let hangingVerdictMs: number;
     try {
       onHanging = await firstScreens(h);
-      hangingVerdictMs = await scansToVerdict(await h.newPage({ storage: onboardedStorage }), h);
+      hangingVerdictMs = await scansToVerdict(h);
     } finally {
       await hanging.close();
     }

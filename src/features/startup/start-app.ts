@@ -17,6 +17,7 @@ import {
 import type { Registry } from '../../registry/registry';
 import { readSettings } from '../../registry/settings';
 import { primeReducedMotion } from '../shared/reduced-motion';
+import { afterFirstScreen } from './after-first-screen';
 
 /** The bundler hands JSON assets over decoded; start-up reads them as text like any document. */
 const assetTexts = () => ({
@@ -32,6 +33,7 @@ export async function startApp(): Promise<Registry> {
     openStore: () => PrefsStore.create(),
     loadAssets: async () => assetTexts(),
     settings: readSettings(),
+    scheduleBackground: (sync) => afterFirstScreen(() => void sync()),
     installations: [
       install(photoStoreProvider, platformPhotoStore()),
       install(photoPickerProvider, platformPhotoPicker),

@@ -12,6 +12,7 @@ import { verimoFonts } from '../../theme/fonts';
 import { paperSettings } from '../shared/decorative-icon';
 import { TransientMessageProvider } from '../shared/transient-message';
 import { OutboxDelivery } from '../outbox/use-outbox-delivery';
+import { firstScreenShown } from './after-first-screen';
 import { SplashView } from './splash-view';
 import { NewVersionSnackbar } from './new-version-snackbar';
 import { StartupFailedView } from './startup-failed-view';
@@ -62,6 +63,11 @@ export function VerimoApp({ start, children }: VerimoAppProps) {
 
   // A font that cannot be loaded falls back to the system font rather than blocking the app.
   const fontsSettled = fontsLoaded || fontError !== null;
+  const appShown = startup.phase === 'ready' && fontsSettled;
+  // Effects run after the commit: the first screen is in the document by now.
+  useEffect(() => {
+    if (appShown) firstScreenShown();
+  }, [appShown]);
   let content: ReactNode;
   if (startup.phase === 'failed') content = <StartupFailedView onRetry={retry} />;
   else if (startup.phase === 'starting' || !fontsSettled) content = <SplashView />;
