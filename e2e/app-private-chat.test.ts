@@ -1,0 +1,127 @@
+// Two installs talk about a listing through the real backend, each in its own browser context; a
+// third install sees none of it. Each bubble is placed by its sender, as the person reading it.
+import type { Locator, Page } from 'playwright-core';
+
+import { callAs, type Install } from '../server/test-support';
+import { exchangeReferencePoint } from '../src/domain/models/listing';
+import { formatLocalDateTime } from '../src/domain/local-date-time';
+import { onboardedStorage } from './harness';
+import { homeShown } from './app-session';
+import { eventually, installOf, realBackendSession } from './real-backend';
+
+const session = realBackendSession();
+
+const ownerPseudo = 'Alice du Marais';
+const askerPseudo = 'Bruno Voisin';
+const title = 'Lentilles corail';
+
+/** A returning user with a chosen pseudonym, on the home screen, once registered and named. */
+async function namedUser(pseudo: string): Promise<{ page: Page; install: Install }> {
+  const page = session.track(
+    await session.h.newPage({ storage: { ...onboardedStorage, public_pseudonym: pseudo } }),
+  );
+  await page.goto(session.h.url('/'));
+  await homeShown(page);
+  const install = await installOf(page);
+  await eventually(
+    async () => (await callAs(session.backend.url, install, 'GET', '/v1/me')).body?.data?.pseudo,
+    (stored) => stored === pseudo,
+    `the pseudonym ${pseudo} on the backend`,
+  );
+  return { page, install };
+}
+
+async function publishListing(owner: Install): Promise<string> {
+  const expiry = new Date();
+  expiry.setDate(expiry.getDate() + 30);
+  expiry.setHours(0, 0, 0, 0);
+  const answer = await callAs(session.backend.url, owner, 'POST', '/v1/listings', {
+    barcode: '3017620422003',
+    title,
+    type: 'don',
+    expiry_date: formatLocalDateTime(expiry),
+    expiry_photo_url: 'pho_datephoto',
+    description: 'Paquet fermé',
+    lat: exchangeReferencePoint.lat,
+    lng: exchangeReferencePoint.lng,
+    neighborhood: 'Marais',
+    is_sealed: true,
+    partner_id: null,
+  });
+  expect(answer.status).toBe(200);
+  return answer.body.data.id as string;
+}
+
+const composer = (page: Page) => page.getByPlaceholder('Votre message…');
+
+async function say(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+}
+
+/** The bubble holding `text`: "own" or "other" as its page shows it. */
+const bubble = (page: Page, side: 'own' | 'other', text: string): Locator =>
+  page.getByTestId(`${side}-bubble`).filter({ hasText: text });
+
+/** Left or right half of the message list. */
+async function sideOf(page: Page, found: Locator): Promise<'left' | 'right'> {
+  const list = (await page.getByTestId('chat-messages').boundingBox())!;
+  const box = (await found.boundingBox())!;
+  return box.x + box.width / 2 < list.x + list.width / 2 ? 'left' : 'right';
+}
+
+it('the owner and the asker each see the other on the left, with their pseudonym, live', async () => {
+  const owner = await namedUser(ownerPseudo);
+  const asker = await namedUser(askerPseudo);
+  const listingId = await publishListing(owner.install);
+
+  // The asker finds the listing in "Échange" and writes to its owner.
+  await asker.page.goto(session.h.url('/exchange'));
+  await asker.page.getByRole('button', { name: `Don : ${title}` }).click();
+  await asker.page.waitForURL((url) => url.pathname === `/exchange/chat/${listingId}`);
+  await asker.page.getByText('Engagez la conversation.', { exact: true }).waitFor();
+  await say(asker.page, 'Bonjour, toujours disponible ?');
+  const first = bubble(asker.page, 'own', 'Bonjour, toujours disponible ?');
+  await first.waitFor();
+  expect(await sideOf(asker.page, first)).toBe('right');
+
+  // The owner's entry lists the conversation under the asker's pseudonym.
+  await owner.page.goto(session.h.url(`/exchange/chat/${listingId}`));
+  await owner.page.getByRole('button', { name: `Conversation avec ${askerPseudo}` }).click();
+  await owner.page.waitForURL((url) => url.searchParams.get('with') === asker.install.userId);
+  const received = bubble(owner.page, 'other', 'Bonjour, toujours disponible ?');
+  await received.waitFor();
+  expect(await received.textContent()).toContain(askerPseudo);
+  expect(await sideOf(owner.page, received)).toBe('left');
+
+  // Both screens stay open: each message reaches the other side without a reload.
+  await say(asker.page, 'Je peux passer ce soir.');
+  const live = bubble(owner.page, 'other', 'Je peux passer ce soir.');
+  await live.waitFor();
+  expect(await sideOf(owner.page, live)).toBe('left');
+
+  await say(owner.page, 'Oui, à 18 h devant la mairie.');
+  const reply = bubble(asker.page, 'other', 'Oui, à 18 h devant la mairie.');
+  await reply.waitFor();
+  expect(await reply.textContent()).toContain(ownerPseudo);
+  expect(await sideOf(asker.page, reply)).toBe('left');
+  expect(await sideOf(owner.page, bubble(owner.page, 'own', 'Oui, à 18 h'))).toBe('right');
+  await session.h.screenshot(owner.page, 'private-chat-owner');
+
+  // A third install: its own conversation with the owner is empty, and the asker's is refused.
+  const third = await namedUser('Chloé Tierce');
+  await third.page.goto(session.h.url(`/exchange/chat/${listingId}`));
+  await third.page.getByText('Engagez la conversation.', { exact: true }).waitFor();
+  await third.page.goto(session.h.url(`/exchange/chat/${listingId}?with=${asker.install.userId}`));
+  await third.page.getByPlaceholder('Votre message…').waitFor();
+  for (const text of ['toujours disponible', 'ce soir', 'devant la mairie']) {
+    expect(await third.page.getByText(text).count()).toBe(0);
+  }
+  const history = await callAs(
+    session.backend.url,
+    third.install,
+    'GET',
+    `/v1/listings/${listingId}/messages?with=${asker.install.userId}`,
+  );
+  expect(history.status).toBe(403);
+});

@@ -1,0 +1,97 @@
+// The production backend for the app's browser tests: bound to the port the web export was built
+// against, over a fresh SQLite store, with the static server's origin allowed for CORS and for the
+// chat sockets. One per test file; each browser context registers as its own install.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startBackend, type BackendOptions, type RunningBackend } from '../server/app';
+import { testRateLimits, type Install } from '../server/test-support';
+import { appSession, type AppSession } from './app-session';
+import type { Harness } from './harness';
+
+/** Starts the backend where the export expects it; `close` also deletes its data folder. */
+export async function startRealBackend(
+  h: Harness,
+  options: Partial<Pick<BackendOptions, 'clock' | 'assets'>> = {},
+): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'verimo-e2e-'));
+  let backend: RunningBackend;
+  try {
+    backend = await startBackend({
+      port: h.build.backendPort,
+      host: '127.0.0.1',
+      ...options,
+      settings: {
+        dataDir,
+        databaseUrl: null,
+        logLevel: 'silent',
+        rateLimits: testRateLimits,
+        corsOrigins: [h.web.origin],
+      },
+    });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    ...backend,
+    chatParticipants: (listingId) => backend.chatParticipants(listingId),
+    close: async () => {
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RealBackendSession extends AppSession {
+  readonly backend: RunningBackend;
+}
+
+/** `appSession()` with the real backend running for the whole test file. */
+export function realBackendSession(): RealBackendSession {
+  const session = appSession();
+  let backend: RunningBackend | undefined;
+  // Registered after the session's own hooks: the harness, and so the web origin, exists by now.
+  beforeAll(async () => {
+    backend = await startRealBackend(session.h);
+  });
+  afterAll(() => backend?.close());
+  return Object.defineProperties(Object.create(session) as RealBackendSession, {
+    backend: {
+      get() {
+        if (backend === undefined) throw new Error('backend not started yet');
+        return backend;
+      },
+    },
+  });
+}
+
+/** The install a page's app registered (read from its storage), once it has registered. */
+export async function installOf(page: Page): Promise<Install> {
+  const handle = await page.waitForFunction(() => localStorage.getItem('verimo_identity'));
+  const stored = JSON.parse((await handle.jsonValue()) as string) as {
+    user_id: string;
+    token: string;
+  };
+  return { userId: stored.user_id, token: stored.token };
+}
+
+/** Polls `read` until `holds` accepts its value; fails after ten seconds with the last value. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  holds: (value: T) => boolean,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (holds(value)) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(value)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
