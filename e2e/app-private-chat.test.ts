@@ -3,11 +3,9 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { callAs, type Install } from '../server/test-support';
-import { exchangeReferencePoint } from '../src/domain/models/listing';
-import { formatLocalDateTime } from '../src/domain/local-date-time';
 import { onboardedStorage } from './harness';
 import { homeShown } from './app-session';
-import { eventually, installOf, realBackendSession } from './real-backend';
+import { eventually, installOf, publishListingAs, realBackendSession } from './real-backend';
 
 const session = realBackendSession();
 
@@ -31,27 +29,6 @@ async function namedUser(pseudo: string): Promise<{ page: Page; install: Install
   return { page, install };
 }
 
-async function publishListing(owner: Install): Promise<string> {
-  const expiry = new Date();
-  expiry.setDate(expiry.getDate() + 30);
-  expiry.setHours(0, 0, 0, 0);
-  const answer = await callAs(session.backend.url, owner, 'POST', '/v1/listings', {
-    barcode: '3017620422003',
-    title,
-    type: 'don',
-    expiry_date: formatLocalDateTime(expiry),
-    expiry_photo_url: 'pho_datephoto',
-    description: 'Paquet fermé',
-    lat: exchangeReferencePoint.lat,
-    lng: exchangeReferencePoint.lng,
-    neighborhood: 'Marais',
-    is_sealed: true,
-    partner_id: null,
-  });
-  expect(answer.status).toBe(200);
-  return answer.body.data.id as string;
-}
-
 const composer = (page: Page) => page.getByPlaceholder('Votre message…');
 
 async function say(page: Page, text: string): Promise<void> {
@@ -73,7 +50,7 @@ async function sideOf(page: Page, found: Locator): Promise<'left' | 'right'> {
 it('the owner and the asker each see the other on the left, with their pseudonym, live', async () => {
   const owner = await namedUser(ownerPseudo);
   const asker = await namedUser(askerPseudo);
-  const listingId = await publishListing(owner.install);
+  const listingId = await publishListingAs(session.backend, owner.install, title);
 
   // The asker finds the listing in "Échange" and writes to its owner.
   await asker.page.goto(session.h.url('/exchange'));

@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../server/app';
-import { testRateLimits, type Install } from '../server/test-support';
+import { callAs, testRateLimits, type Install } from '../server/test-support';
+import { formatLocalDateTime } from '../src/domain/local-date-time';
+import { exchangeReferencePoint } from '../src/domain/models/listing';
 import { appSession, type AppSession } from './app-session';
 import type { Harness } from './harness';
 
@@ -94,4 +96,33 @@ export async function eventually<T>(
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * Publishes a donation at the exchange's reference point, valid for 30 more days, as `owner`;
+ * its id.
+ */
+export async function publishListingAs(
+  backend: RunningBackend,
+  owner: Install,
+  title: string,
+): Promise<string> {
+  const expiry = new Date();
+  expiry.setDate(expiry.getDate() + 30);
+  expiry.setHours(0, 0, 0, 0);
+  const answer = await callAs(backend.url, owner, 'POST', '/v1/listings', {
+    barcode: '3017620422003',
+    title,
+    type: 'don',
+    expiry_date: formatLocalDateTime(expiry),
+    expiry_photo_url: 'pho_datephoto',
+    description: 'Paquet fermé',
+    lat: exchangeReferencePoint.lat,
+    lng: exchangeReferencePoint.lng,
+    neighborhood: 'Marais',
+    is_sealed: true,
+    partner_id: null,
+  });
+  if (answer.status !== 200) throw new Error(`publishing answered ${answer.status}`);
+  return answer.body.data.id as string;
 }
