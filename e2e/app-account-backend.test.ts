@@ -1,5 +1,7 @@
 // The profile's control over the verdict and over the account, against the real backend: a
-// certification body switched off, and the account deleted for good.
+// certification body switched off, the data taken away, and the account deleted for good.
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { callAs } from '../server/test-support';
@@ -8,7 +10,7 @@ import { RigorLevel } from '../src/domain/models/product';
 import { homeShown } from './app-session';
 import { judged, ruleSet } from './expected-verdicts';
 import { verdictBanner } from './harness';
-import { installOf, realBackendSession } from './real-backend';
+import { installOf, publishListingAs, realBackendSession } from './real-backend';
 
 const session = realBackendSession();
 
@@ -74,6 +76,35 @@ it('switching off the body of a certified record judges it on its composition an
     .waitFor();
   expect(await page.getByText(`Certifié par ${body.nameFr}`, { exact: true }).count()).toBe(0);
   await session.h.screenshot(page, 'result-certifier-not-trusted');
+});
+
+it('"Exporter mes données" adds what the backend keeps: the own review and listing', async () => {
+  const page = await session.homePage();
+  const install = await installOf(page);
+  const review = await callAs(session.backend.url, install, 'POST', '/v1/reviews', {
+    barcode: WATER,
+    pseudo: '',
+    rating: 5,
+    comment: 'Eau très douce.',
+  });
+  expect(review.status).toBe(200);
+  await publishListingAs(session.backend, install, 'Pack d’eau');
+  await openResult(page, WATER);
+  await openProfile(page);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exporter mes données', exact: true }).click();
+  const file = await download;
+  const exported = JSON.parse(readFileSync((await file.path())!, 'utf8'));
+  await page.getByText('Vos données ont été exportées.', { exact: true }).waitFor();
+  expect(exported.history.map((r: { barcode: string }) => r.barcode)).toEqual([WATER]);
+  expect(exported.account.user).toMatchObject({ user_id: install.userId });
+  expect(exported.account.reviews).toEqual([
+    expect.objectContaining({ barcode: WATER, comment: 'Eau très douce.' }),
+  ]);
+  expect(exported.account.listings).toEqual([expect.objectContaining({ title: 'Pack d’eau' })]);
+  // The token is the install's secret: it is not part of what the user carries away.
+  expect(JSON.stringify(exported)).not.toContain(install.token);
 });
 
 it('deleting the account lands on onboarding with nothing left, and the old token is refused', async () => {

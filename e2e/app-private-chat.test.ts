@@ -62,9 +62,13 @@ it('the owner and the asker each see the other on the left, with their pseudonym
   await first.waitFor();
   expect(await sideOf(asker.page, first)).toBe('right');
 
-  // The owner's entry lists the conversation under the asker's pseudonym.
+  // The owner's exchange tab counts the message; the listing's entry names who wrote it.
+  await owner.page.reload();
+  await owner.page.getByTestId('tab-badge-Échange').filter({ hasText: /^1$/ }).waitFor();
   await owner.page.goto(session.h.url(`/exchange/chat/${listingId}`));
-  await owner.page.getByRole('button', { name: `Conversation avec ${askerPseudo}` }).click();
+  const row = owner.page.getByRole('button', { name: `Conversation avec ${askerPseudo}` });
+  await row.getByLabel('1 non lus', { exact: true }).waitFor();
+  await row.click();
   await owner.page.waitForURL((url) => url.searchParams.get('with') === asker.install.userId);
   const received = bubble(owner.page, 'other', 'Bonjour, toujours disponible ?');
   await received.waitFor();
@@ -84,6 +88,16 @@ it('the owner and the asker each see the other on the left, with their pseudonym
   expect(await sideOf(asker.page, reply)).toBe('left');
   expect(await sideOf(owner.page, bubble(owner.page, 'own', 'Oui, à 18 h'))).toBe('right');
   await session.h.screenshot(owner.page, 'private-chat-owner');
+
+  // Leaving the conversation marks what arrived meanwhile as read too.
+  await owner.page.goBack();
+  await row.waitFor();
+  await eventually(
+    async () => (await callAs(session.backend.url, owner.install, 'GET', '/v1/me/unread')).body,
+    (answer) => answer?.data?.count === 0,
+    "the owner's unread count back to 0",
+  );
+  await row.getByLabel(/non lus$/).waitFor({ state: 'detached' });
 
   // A third install: its own conversation with the owner is empty, and the asker's is refused.
   const third = await namedUser('Chloé Tierce');
