@@ -116,3 +116,53 @@ it('the owner and the asker each see the other on the left, with their pseudonym
   );
   expect(history.status).toBe(403);
 });
+
+it('"Bloquer" stops the asker\'s messages and takes the conversation out of the owner\'s list', async () => {
+  const owner = await namedUser('Nadia Prêteuse');
+  const asker = await namedUser('Insistant Voisin');
+  const listingId = await publishListingAs(session.backend, owner.install, 'Farine de pois');
+
+  const refusals: string[] = [];
+  asker.page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload === 'string' && payload.includes('"error"')) refusals.push(payload);
+    }),
+  );
+  await asker.page.goto(session.h.url(`/exchange/chat/${listingId}`));
+  await asker.page.getByText('Engagez la conversation.', { exact: true }).waitFor();
+  await say(asker.page, 'Vous me la gardez ?');
+  await bubble(asker.page, 'own', 'Vous me la gardez ?').waitFor();
+
+  await owner.page.goto(session.h.url(`/exchange/chat/${listingId}`));
+  await owner.page.getByRole('button', { name: 'Conversation avec Insistant Voisin' }).click();
+  await bubble(owner.page, 'other', 'Vous me la gardez ?').waitFor();
+  await owner.page.getByRole('button', { name: 'Bloquer', exact: true }).click();
+  await owner.page
+    .getByText('Personne bloquée : elle ne peut plus vous écrire.', { exact: true })
+    .waitFor();
+
+  // The asker's next message is refused by the backend: the owner never receives it.
+  await say(asker.page, 'Allô ?');
+  await eventually(
+    async () => refusals,
+    (frames) => frames.length > 0,
+    'the refusal of the blocked message',
+  );
+  expect(JSON.parse(refusals[0]!)).toEqual({
+    error: 'Cette personne ne reçoit plus vos messages.',
+  });
+  expect(await owner.page.getByText('Allô ?').count()).toBe(0);
+  const history = await callAs(
+    session.backend.url,
+    owner.install,
+    'GET',
+    `/v1/listings/${listingId}/messages?with=${asker.install.userId}`,
+  );
+  expect(history.body.data.map((m: { body: string }) => m.body)).toEqual(['Vous me la gardez ?']);
+
+  await session.h.screenshot(asker.page, 'private-chat-blocked-asker');
+  await owner.page.goBack();
+  await owner.page
+    .getByText('Personne ne vous a encore écrit à propos de cette annonce.', { exact: true })
+    .waitFor();
+});
