@@ -122,12 +122,6 @@ it('"Bloquer" stops the asker\'s messages and takes the conversation out of the 
   const asker = await namedUser('Insistant Voisin');
   const listingId = await publishListingAs(session.backend, owner.install, 'Farine de pois');
 
-  const refusals: string[] = [];
-  asker.page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => {
-      if (typeof payload === 'string' && payload.includes('"error"')) refusals.push(payload);
-    }),
-  );
   await asker.page.goto(session.h.url(`/exchange/chat/${listingId}`));
   await asker.page.getByText('Engagez la conversation.', { exact: true }).waitFor();
   await say(asker.page, 'Vous me la gardez ?');
@@ -141,16 +135,12 @@ it('"Bloquer" stops the asker\'s messages and takes the conversation out of the 
     .getByText('Personne bloquée : elle ne peut plus vous écrire.', { exact: true })
     .waitFor();
 
-  // The asker's next message is refused by the backend: the owner never receives it.
+  // The asker's next message is refused by the backend, and the owner never receives it.
   await say(asker.page, 'Allô ?');
-  await eventually(
-    async () => refusals,
-    (frames) => frames.length > 0,
-    'the refusal of the blocked message',
-  );
-  expect(JSON.parse(refusals[0]!)).toEqual({
-    error: 'Cette personne ne reçoit plus vos messages.',
-  });
+  // The asker keeps the message, marked with the reason, to send again if they wish.
+  const kept = asker.page.getByTestId('unsent-message').filter({ hasText: 'Allô ?' });
+  await kept.getByText('Cette personne ne reçoit plus vos messages.', { exact: true }).waitFor();
+  expect(await bubble(asker.page, 'own', 'Allô ?').count()).toBe(1);
   expect(await owner.page.getByText('Allô ?').count()).toBe(0);
   const history = await callAs(
     session.backend.url,
