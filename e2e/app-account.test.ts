@@ -1,7 +1,6 @@
-// Sharing a verdict and the profile's "Mes données" in the browser. A small stand-in answers the
-// two account rows of the backend where a test needs them; elsewhere the backend is unreachable.
+// Sharing a verdict and the profile's "Mes données" in the browser, with the backend unreachable
+// (the account's deletion runs against the real one in app-account-backend.test.ts).
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 
 import type { Page } from 'playwright-core';
 
@@ -11,30 +10,6 @@ import { verdictBanner } from './harness';
 const WATER = '3274080005003';
 
 const session = appSession();
-
-/** Registration and the account rows of the backend, with the CORS headers a browser needs; 404 for the rest. */
-async function startAccountBackend(port: number) {
-  const requests: string[] = [];
-  const server: Server = createServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-    // "*" does not cover "Authorization" in a browser: it is named.
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-User-Id, Authorization');
-    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
-    requests.push(`${req.method} ${req.url}`);
-    if (req.method === 'POST' && req.url === '/v1/installs') {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      return void res.end('{"data":{"user_id":"usr_e2e","token":"jeton-e2e"}}');
-    }
-    if (req.method === 'DELETE' && req.url === '/v1/me') return void res.writeHead(204).end();
-    res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"introuvable"}');
-  });
-  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
-  return {
-    requests,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
-}
 
 async function openResult(page: Page, barcode: string): Promise<void> {
   await page.goto(session.h.url(`/result/${barcode}`));
@@ -84,40 +59,6 @@ it('"Exporter mes données" offline downloads the local part and says the rest i
       { exact: true },
     )
     .waitFor();
-});
-
-it('deleting the account asks for "SUPPRIMER", then lands on onboarding with nothing left', async () => {
-  const page = await session.homePage();
-  await openResult(page, WATER);
-  await openProfile(page);
-  const backend = await startAccountBackend(session.h.build.backendPort);
-  try {
-    await page
-      .getByRole('button', { name: 'Supprimer mon compte et mes données', exact: true })
-      .click();
-    const confirm = page.getByRole('button', { name: 'Supprimer', exact: true });
-    await page.getByText('Supprimer mon compte ?', { exact: true }).waitFor();
-    expect(await confirm.isDisabled()).toBe(true);
-    await page.getByLabel('Tapez SUPPRIMER pour confirmer').fill('SUPPRIMER');
-    await confirm.click();
-
-    await page.waitForURL((url) => url.pathname === '/onboarding');
-    await page
-      .getByText('Votre compte et vos données ont été supprimés.', { exact: true })
-      .waitFor();
-    expect(backend.requests).toContain('DELETE /v1/me');
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
-  } finally {
-    await backend.close();
-  }
-
-  // A new start: the shortest way through onboarding shows an empty history.
-  const next = page.getByRole('button', { name: 'Continuer', exact: true });
-  await next.click();
-  await next.click();
-  await page.getByRole('button', { name: 'Commencer', exact: true }).click();
-  await homeShown(page);
-  await page.getByTestId('empty-history').waitFor();
 });
 
 it('onboarding offers the trusted bodies as an optional last step, all switched on', async () => {

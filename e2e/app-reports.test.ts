@@ -10,13 +10,14 @@ import { listingBody, send } from '../server/moderation-test-support';
 import { registerInstall } from '../server/test-support';
 import { formatLocalDateTime } from '../src/domain/local-date-time';
 import { type Harness, onboardedStorage, openHarness } from './harness';
-import { startRealBackend, type RealBackend } from './real-backend';
+import type { RunningBackend } from '../server/app';
+import { startRealBackend } from './real-backend';
 
 const staffPassword = 'un-mot-de-passe-de-test';
 const jpeg = readFileSync(join(__dirname, '..', 'test', 'fixtures', 'photos', 'sample.jpg'));
 
 let h: Harness;
-let backend: RealBackend;
+let backend: RunningBackend;
 
 beforeAll(async () => {
   h = await openHarness();
@@ -66,7 +67,7 @@ it('reports a message received and the listing once each, seen in the console', 
   await page.goto(h.url(`/exchange/chat/${listingId}`));
   const visitor = await appUserId(page);
   const scam = 'Envoyez-moi le code de votre carte bancaire';
-  await backend.running.store.chat.append(
+  await backend.store.chat.append(
     { listingId, ownerId: owner.userId, otherId: visitor },
     owner.userId,
     scam,

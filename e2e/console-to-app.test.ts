@@ -10,7 +10,8 @@ import { contributionBody, reviewBody, send } from '../server/moderation-test-su
 import { registerInstall } from '../server/test-support';
 import { homeShown } from './app-session';
 import { type Harness, onboardedStorage, openHarness, scanByHand, verdictBanner } from './harness';
-import { startRealBackend, type RealBackend } from './real-backend';
+import type { RunningBackend } from '../server/app';
+import { startRealBackend } from './real-backend';
 
 const staffPassword = 'un-mot-de-passe-de-test';
 /** Known to the Open Food Facts stand-in. */
@@ -22,7 +23,7 @@ const contributedBarcode = '3760000000017';
 const jpeg = readFileSync(join(__dirname, '..', 'test', 'fixtures', 'photos', 'sample.jpg'));
 
 let h: Harness;
-let backend: RealBackend | null = null;
+let backend: RunningBackend | null = null;
 let appPages: Page[] = [];
 
 beforeAll(async () => {
@@ -48,7 +49,7 @@ afterEach(async () => {
   backend = null;
 });
 
-const server = (): RealBackend => {
+const server = (): RunningBackend => {
   if (backend === null) throw new Error('no backend');
   return backend;
 };

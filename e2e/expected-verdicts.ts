@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { asJsonObject } from '../src/domain/json/json-reader';
+import { CertifierTrust } from '../src/domain/models/certifier-trust';
 import { RigorLevel } from '../src/domain/models/product';
 import { VerdictState } from '../src/domain/models/verdict';
 import { OFF_FIELDS } from '../src/data/off/off-api-client';
@@ -30,14 +31,18 @@ export const verdictLabels: Readonly<Record<VerdictState, string>> = {
   [VerdictState.avoid]: 'À éviter',
 };
 
-export function judged(code: string, rigor: RigorLevel = RigorLevel.standard) {
+export function judged(
+  code: string,
+  rigor: RigorLevel = RigorLevel.standard,
+  trust: CertifierTrust = CertifierTrust.all,
+) {
   const record = records.get(code);
   if (record === undefined) throw new Error(`No fixture ${code}`);
   const wanted = new Set(OFF_FIELDS.split(','));
   const facts = mapOffProduct(
     asJsonObject(Object.fromEntries(Object.entries(record).filter(([k]) => wanted.has(k)))),
   );
-  const halal = new HalalEngine(ruleSet).evaluate(facts, rigor, seed.lookup(code));
+  const halal = new HalalEngine(ruleSet).evaluate(facts, rigor, seed.lookup(code), trust);
   const verdict = verdictCombiner.combine(halal, new QualityScorer(ruleSet).score(facts));
   const label = verdictLabels[verdict.state];
   return {

@@ -21,7 +21,10 @@ const cors = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 
-/** A backend stand-in on the port baked into the export: photos and contributions only. */
+/**
+ * A backend stand-in on the port baked into the export: the install's registration (the outbox
+ * writes as a registered user), photos and contributions; the rest is 404.
+ */
 function startBackend(port: number, received: Received[]): Promise<Server> {
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -46,11 +49,13 @@ function startBackend(port: number, received: Received[]): Promise<Server> {
         body: Buffer.concat(chunks),
       });
       const data =
-        path === '/v1/photos'
-          ? { id: 'pho_1', url: '/v1/photos/pho_1' }
-          : path === '/v1/contributions'
-            ? { id: 'ctb-1' }
-            : null;
+        path === '/v1/installs'
+          ? { user_id: 'usr_photographe', token: 'jeton-de-test' }
+          : path === '/v1/photos'
+            ? { id: 'pho_1', url: '/v1/photos/pho_1' }
+            : path === '/v1/contributions'
+              ? { id: 'ctb-1' }
+              : null;
       res.writeHead(data === null ? 404 : 200, { ...cors, 'Content-Type': 'application/json' });
       res.end(JSON.stringify(data === null ? { error: 'Introuvable' } : { data }));
     });
@@ -157,9 +162,11 @@ it('a contribution photographed offline waits in IndexedDB and is sent, resized,
   backend = await startBackend(h.build.backendPort, received);
   await page.reload();
   await page.getByText('Scans récents', { exact: true }).waitFor({ timeout: 20_000 });
-  await until(() => received.filter((r) => r.method === 'POST').length >= 2, 15_000);
+  const writes = () =>
+    received.filter((r) => r.path === '/v1/photos' || r.path === '/v1/contributions');
+  await until(() => writes().length >= 2, 15_000);
 
-  const [photo, contribution] = received.filter((r) => r.method === 'POST');
+  const [photo, contribution] = writes();
   expect([photo!.path, photo!.contentType]).toEqual(['/v1/photos', 'image/jpeg']);
   expect([...photo!.body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   expect(jpegSize(photo!.body)).toEqual({ width: 1600, height: 800 });

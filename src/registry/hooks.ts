@@ -67,7 +67,12 @@ export function useCurrentUser(): Reviewer {
 /** Starts the install's registration in the background when the shell first shows. */
 export function useIdentityStart(): void {
   const registry = useRegistry();
-  useEffect(() => registry.read(identityServiceProvider).start(), [registry]);
+  useEffect(() => {
+    // The account service first: it hears the registration and sends the pseudonym along, so
+    // that the backend never signs this user's first message with a name of its own.
+    registry.read(accountServiceProvider);
+    registry.read(identityServiceProvider).start();
+  }, [registry]);
 }
 
 /** The public pseudonym kept on this device. */

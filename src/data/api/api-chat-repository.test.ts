@@ -228,6 +228,37 @@ describe('ApiChatRepository', () => {
     expect(watcher.bodies(1)).toEqual(['À ce soir']);
   });
 
+  it('hands a refused message back with its reason, matched in the order sent', async () => {
+    const { backend, chat } = await chatOver(historyOf([]));
+    const watcher = new Watcher();
+    chat.watch('L').listen(watcher.onData, watcher.handlers);
+    await watcher.until(() => backend.connections.length === 1);
+    await settle();
+    const refused: unknown[] = [];
+    const stop = chat.onRefused('L', null, (refusal) => refused.push(refusal));
+
+    await chat.send('Premier', 'L', 'local user');
+    await chat.send('Second', 'L', 'local user');
+    await watcher.until(() => backend.frames.length === 2);
+    const server = backend.connections[0]!.socket;
+    // The first is echoed (stored), the second refused: the refusal is the second's.
+    server.send(JSON.stringify({ id: 'm1', sender_id: 'local user', body: 'Premier' }));
+    server.send(JSON.stringify({ error: 'Cette personne ne reçoit plus vos messages.' }));
+    await watcher.until(() => refused.length === 1);
+    expect(refused).toEqual([
+      { body: 'Second', reason: 'Cette personne ne reçoit plus vos messages.' },
+    ]);
+    expect(watcher.bodies(watcher.lists.length - 1)).toEqual(['Premier']);
+
+    // Nothing left unanswered: a stray refusal names no message; a stopped listener hears none.
+    server.send(JSON.stringify({ error: 'Trop de messages, patientez un instant.' }));
+    stop();
+    await chat.send('Troisième', 'L', 'local user');
+    server.send(JSON.stringify({ error: 'Trop de messages, patientez un instant.' }));
+    await settle();
+    expect(refused).toHaveLength(1);
+  });
+
   it('emits the list again when the connection ends, then refuses sends as not sent', async () => {
     const { backend, chat } = await chatOver(historyOf([m1]));
     const watcher = new Watcher();

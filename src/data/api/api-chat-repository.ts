@@ -10,7 +10,7 @@ import {
 } from '../../domain/json/json-reader';
 import { ChatMessage } from '../../domain/models/listing';
 import { Broadcast, type Stream } from '../exchange/broadcast';
-import { ChatNotSent, type ChatRepository } from '../exchange/chat-repository';
+import { ChatNotSent, type ChatRefusal, type ChatRepository } from '../exchange/chat-repository';
 import { parseIsoDateTime } from '../../domain/local-date-time';
 import { WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../platform/web-socket';
 import { ApiUnavailable, type QueryParameters, type VerimoApiClient } from './api-client';
@@ -63,6 +63,14 @@ export class ApiChatRepository implements ChatRepository {
     return this._conversation(listingId, withUserId).loadOlder();
   }
 
+  onRefused(
+    listingId: string,
+    withUserId: string | null,
+    listener: (refusal: ChatRefusal) => void,
+  ): () => void {
+    return this._conversation(listingId, withUserId).onRefused(listener);
+  }
+
   dispose(): void {
     for (const conversation of this._conversations.values()) conversation.close();
     this._conversations.clear();
@@ -88,6 +96,14 @@ class Conversation {
   /** Where the next older page starts; null once the oldest message is shown. */
   private _olderCursor: string | null = null;
   private _loadingOlder: Promise<boolean> | null = null;
+  /** The user the socket speaks for, once open. */
+  private _ownId: string | null = null;
+  /**
+   * Texts sent and neither echoed nor refused yet, oldest first: the backend answers the frames
+   * of a socket one at a time and in order, so a refusal is the oldest one's.
+   */
+  private readonly _unanswered: string[] = [];
+  private readonly _refusalListeners = new Set<(refusal: ChatRefusal) => void>();
 
   constructor(
     private readonly _client: VerimoApiClient,
@@ -113,7 +129,13 @@ class Conversation {
   send(text: string): boolean {
     if (this._socket === null || this._socket.readyState !== WEB_SOCKET_OPEN) return false;
     this._socket.send(text);
+    this._unanswered.push(text);
     return true;
+  }
+
+  onRefused(listener: (refusal: ChatRefusal) => void): () => void {
+    this._refusalListeners.add(listener);
+    return () => this._refusalListeners.delete(listener);
   }
 
   /** One older page at a time; a failure leaves the list as it is and keeps the cursor. */
@@ -202,6 +224,7 @@ class Conversation {
       throw error;
     }
     this._socket = socket;
+    this._ownId = credentials.userId;
     socket.onmessage = (event) => this._receive(event.data);
     // The connection is not re-established; listeners get the list so far once more.
     socket.onerror = () => this._emit();
@@ -216,7 +239,11 @@ class Conversation {
     } catch {
       return; // not JSON: ignored like any other frame that is not a message object
     }
-    // Refusals ({"error"}) and anything else that is not a message object are not shown.
+    if (isJsonObject(decoded) && typeof decoded['error'] === 'string') {
+      this._refused(decoded['error']);
+      return;
+    }
+    // Anything else that is not a message object is not shown.
     if (!isJsonObject(decoded) || decoded['error'] !== undefined) return;
     let message: ChatMessage;
     try {
@@ -225,8 +252,19 @@ class Conversation {
       if (error instanceof JsonTypeError) return; // a malformed message is lost alone
       throw error;
     }
+    if (message.senderId === this._ownId) {
+      // Own messages may also come from another device of the user: the echoed text is answered.
+      const at = this._unanswered.indexOf(message.body);
+      if (at >= 0) this._unanswered.splice(at, 1);
+    }
     this._messages.push(message);
     this._emit();
+  }
+
+  private _refused(reason: string): void {
+    const body = this._unanswered.shift();
+    if (body === undefined) return;
+    for (const listener of [...this._refusalListeners]) listener({ body, reason });
   }
 
   private _emit(): void {

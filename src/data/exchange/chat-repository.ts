@@ -10,6 +10,12 @@ export class ChatNotSent extends Error {
   }
 }
 
+/** A message the backend would not take, with its reason in French. */
+export interface ChatRefusal {
+  readonly body: string;
+  readonly reason: string;
+}
+
 /**
  * One conversation of a listing as a stream of complete, frozen message lists, oldest first.
  * `withUserId` names the other party when the listing's owner opens one of its conversations;
@@ -26,6 +32,15 @@ export interface ChatRepository {
   ): Promise<void>;
   /** Adds the page before the oldest message shown; false once there is nothing older. */
   loadOlder(listingId: string, withUserId?: string | null): Promise<boolean>;
+  /**
+   * Hears the messages sent from here that the backend refused (blocked, listing withdrawn, too
+   * many); absent where nothing is refused after the hand-over. Returns the way to stop hearing.
+   */
+  onRefused?(
+    listingId: string,
+    withUserId: string | null,
+    listener: (refusal: ChatRefusal) => void,
+  ): () => void;
 }
 
 interface LocalConversation {

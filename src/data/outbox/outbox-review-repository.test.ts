@@ -34,6 +34,25 @@ afterEach(async () => {
 });
 
 describe('OutboxReviewRepository', () => {
+  it('reads the published reviews page after page through the inner repository', async () => {
+    const asked: (string | null | undefined)[] = [];
+    const inner: ReviewsRepository = {
+      ...unused,
+      published: async (_barcode, cursor) => {
+        asked.push(cursor);
+        return new ReviewsPage([], 0, new Map(), cursor === null ? 'page-2' : null);
+      },
+    };
+    await repositoryAnswering(200, {});
+    const repository = new OutboxReviewRepository(
+      inner,
+      memoryOutbox(new ApiOutboxTransport(client)),
+    );
+    const first = await repository.published('301');
+    await repository.published('301', first.nextCursor);
+    expect(asked).toEqual([null, 'page-2']);
+  });
+
   it.each([
     [{ data: { id: 'rev-1', pending_moderation: true } }, true],
     [{ data: { id: 'rev-1' } }, false],

@@ -20,8 +20,8 @@ export class OutboxReviewRepository implements ReviewsRepository {
     private readonly _outbox: Outbox,
   ) {}
 
-  published(barcode: string): Promise<ReviewsPage> {
-    return this._inner.published(barcode);
+  published(barcode: string, cursor: string | null = null): Promise<ReviewsPage> {
+    return this._inner.published(barcode, cursor);
   }
 
   /** Queued (not delivered yet) reads as `queued`; a refusal is thrown as ApiRejected. */

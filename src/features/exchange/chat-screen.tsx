@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -92,9 +92,21 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
   const canBlock = conversations !== null && otherId !== null && otherId !== userId;
   // Someone else's listing; a listing kept on this device only has no owner to report.
   const reportable = listing !== null && listing.ownerId !== '' && listing.ownerId !== userId;
-  // Messages the connection could not take, oldest first; each can be sent again.
-  const [unsent, setUnsent] = useState<readonly { key: number; body: string }[]>([]);
+  // Messages the connection could not take or the backend refused, oldest first; each can be
+  // sent again. A refusal says why.
+  const [unsent, setUnsent] = useState<
+    readonly { key: number; body: string; reason: string | null }[]
+  >([]);
   const nextUnsentKey = useRef(0);
+  const keepUnsent = useCallback((body: string, reason: string | null) => {
+    nextUnsentKey.current += 1;
+    const key = nextUnsentKey.current;
+    setUnsent((list) => [...list, { key, body, reason }]);
+  }, []);
+  useEffect(() => {
+    const chat = registry.read(chatRepositoryProvider);
+    return chat.onRefused?.(listingId, withUserId, ({ body, reason }) => keepUnsent(body, reason));
+  }, [registry, listingId, withUserId, keepUnsent]);
 
   const title = listing !== null ? listing.title : null;
   // Oldest first, in reading order as on screen; the list keeps its end, the newest, in view.
@@ -125,11 +137,7 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
     const body = text.trim();
     if (body === '') return;
     setText('');
-    if (!(await deliver(body))) {
-      nextUnsentKey.current += 1;
-      const key = nextUnsentKey.current;
-      setUnsent((list) => [...list, { key, body }]);
-    }
+    if (!(await deliver(body))) keepUnsent(body, null);
   };
 
   const retry = async (key: number, body: string) => {
@@ -220,8 +228,13 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
         )}
         {unsent.length > 0 && (
           <View style={styles.unsent}>
-            {unsent.map(({ key, body }) => (
-              <UnsentBubble key={key} body={body} onRetry={() => void retry(key, body)} />
+            {unsent.map(({ key, body, reason }) => (
+              <UnsentBubble
+                key={key}
+                body={body}
+                reason={reason}
+                onRetry={() => void retry(key, body)}
+              />
             ))}
           </View>
         )}

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 
 import { ChatBubble } from './chat-bubble';
 
@@ -7,14 +7,17 @@ export const unsentText = 'Non envoyé — Réessayer';
 
 export interface UnsentBubbleProps {
   readonly body: string;
+  /** Why the backend refused it; null when it never reached the backend. */
+  readonly reason?: string | null;
   readonly onRetry: () => void;
 }
 
 /** A message of the user that could not be sent, with the way to send it again. */
-export function UnsentBubble({ body, onRetry }: UnsentBubbleProps) {
+export function UnsentBubble({ body, reason = null, onRetry }: UnsentBubbleProps) {
   return (
     <View style={styles.column} testID="unsent-message">
       <ChatBubble body={body} own />
+      {reason !== null && <HelperText type="error">{reason}</HelperText>}
       <Button
         mode="text"
         compact
