@@ -1,15 +1,17 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import {
-  CompiledQuery,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  type CompiledQuery,
   type DatabaseConnection,
   type Dialect,
   type Driver,
   type Kysely,
   type QueryResult,
 } from 'kysely';
+import { GroupCommit } from './sqlite-group-commit';
+import { TableVersions } from './table-versions';
 
 /** Prepared statements kept per SQL text; the backend's queries are a small fixed set. */
 const statementCacheSize = 500;
@@ -17,9 +19,13 @@ const statementCacheSize = 500;
 class CachedConnection implements DatabaseConnection {
   private readonly _statements = new Map<string, BetterSqlite3.Statement>();
 
-  constructor(private readonly _db: BetterSqlite3.Database) {}
+  constructor(
+    private readonly _db: BetterSqlite3.Database,
+    private readonly _commits: GroupCommit,
+    private readonly _versions: TableVersions,
+  ) {}
 
-  private _prepare(text: string): BetterSqlite3.Statement {
+  prepare(text: string): BetterSqlite3.Statement {
     let statement = this._statements.get(text);
     if (statement === undefined) {
       statement = this._db.prepare(text);
@@ -30,8 +36,13 @@ class CachedConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this._prepare(compiled.sql);
+    const statement = this.prepare(compiled.sql);
     const parameters = compiled.parameters as unknown[];
+    if (statement.readonly) this._commits.joinForRead();
+    else {
+      this._commits.joinForWrite();
+      this._versions.wrote();
+    }
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
     const { changes, lastInsertRowid } = statement.run(parameters);
     return {
@@ -49,15 +60,21 @@ class CachedConnection implements DatabaseConnection {
 /**
  * Kysely's own SQLite driver wakes every waiter of its one connection at each release, which
  * under 50 concurrent requests costs more than the queries. This one hands the connection over
- * in arrival order and reuses prepared statements.
+ * in arrival order, reuses prepared statements and commits the writes of one event-loop turn
+ * together (see GroupCommit): each caller still gets its answer only once its write is committed.
  */
 class FairSqliteDriver implements Driver {
   private readonly _connection: CachedConnection;
   private readonly _waiting: (() => void)[] = [];
   private _busy = false;
 
-  constructor(private readonly _db: BetterSqlite3.Database) {
-    this._connection = new CachedConnection(_db);
+  constructor(
+    private readonly _db: BetterSqlite3.Database,
+    private readonly _commits: GroupCommit,
+    versions: TableVersions,
+  ) {
+    this._connection = new CachedConnection(_db, _commits, versions);
+    _commits.isBusy = () => this._busy;
   }
 
   async init(): Promise<void> {}
@@ -65,40 +82,56 @@ class FairSqliteDriver implements Driver {
   acquireConnection(): Promise<DatabaseConnection> {
     if (!this._busy) {
       this._busy = true;
+      this._commits.holderStarts();
       return Promise.resolve(this._connection);
     }
-    return new Promise((resolve) => this._waiting.push(() => resolve(this._connection)));
+    return new Promise((resolve) =>
+      this._waiting.push(() => {
+        this._commits.holderStarts();
+        resolve(this._connection);
+      }),
+    );
   }
 
   async releaseConnection(): Promise<void> {
+    const committed = this._commits.holderEnds();
     const next = this._waiting.shift();
     if (next === undefined) this._busy = false;
     else next();
+    await committed;
   }
 
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    // Take the write lock at once, so that another process's writer makes us wait, not fail.
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  async beginTransaction(): Promise<void> {
+    this._commits.beginTransaction();
   }
 
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('commit'));
+  async commitTransaction(): Promise<void> {
+    this._commits.commitTransaction();
   }
 
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  async rollbackTransaction(): Promise<void> {
+    this._commits.rollbackTransaction();
   }
 
   async destroy(): Promise<void> {
+    this._commits.flush();
     this._db.close();
   }
 }
 
 export class FairSqliteDialect implements Dialect {
-  constructor(private readonly _db: BetterSqlite3.Database) {}
+  private readonly _commits: GroupCommit;
+
+  constructor(
+    private readonly _db: BetterSqlite3.Database,
+    readonly versions: TableVersions = new TableVersions(_db),
+  ) {
+    this._commits = new GroupCommit(_db);
+    this._commits.onUndo = () => versions.wrote();
+  }
 
   createAdapter = () => new SqliteAdapter();
-  createDriver = (): Driver => new FairSqliteDriver(this._db);
+  createDriver = (): Driver => new FairSqliteDriver(this._db, this._commits, this.versions);
   createQueryCompiler = () => new SqliteQueryCompiler();
   createIntrospector = (db: Kysely<any>) => new SqliteIntrospector(db);
 }
