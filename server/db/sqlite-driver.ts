@@ -63,7 +63,7 @@ class CachedConnection implements DatabaseConnection {
  * in arrival order, reuses prepared statements and commits the writes of one event-loop turn
  * together (see GroupCommit): each caller still gets its answer only once its write is committed.
  */
-class FairSqliteDriver implements Driver {
+export class FairSqliteDriver implements Driver {
   private readonly _connection: CachedConnection;
   private readonly _waiting: (() => void)[] = [];
   private _busy = false;
@@ -78,6 +78,21 @@ class FairSqliteDriver implements Driver {
   }
 
   async init(): Promise<void> {}
+
+  /**
+   * Runs `work` with the connection, in turn with Kysely's queries, for the few hot reads that
+   * use prepared statements directly. It answers after any batch it read inside is committed.
+   */
+  async read<T>(work: (prepare: (text: string) => BetterSqlite3.Statement) => T): Promise<T> {
+    await this.acquireConnection();
+    let result: T;
+    try {
+      result = work((text) => this._connection.prepare(text));
+    } finally {
+      await this.releaseConnection();
+    }
+    return result;
+  }
 
   acquireConnection(): Promise<DatabaseConnection> {
     if (!this._busy) {
@@ -120,18 +135,19 @@ class FairSqliteDriver implements Driver {
 }
 
 export class FairSqliteDialect implements Dialect {
-  private readonly _commits: GroupCommit;
+  readonly versions: TableVersions;
+  readonly driver: FairSqliteDriver;
 
-  constructor(
-    private readonly _db: BetterSqlite3.Database,
-    readonly versions: TableVersions = new TableVersions(_db),
-  ) {
-    this._commits = new GroupCommit(_db);
-    this._commits.onUndo = () => versions.wrote();
+  constructor(db: BetterSqlite3.Database) {
+    const versions = new TableVersions(db);
+    const commits = new GroupCommit(db);
+    commits.onUndo = () => versions.wrote();
+    this.versions = versions;
+    this.driver = new FairSqliteDriver(db, commits, versions);
   }
 
   createAdapter = () => new SqliteAdapter();
-  createDriver = (): Driver => new FairSqliteDriver(this._db, this._commits, this.versions);
+  createDriver = (): Driver => this.driver;
   createQueryCompiler = () => new SqliteQueryCompiler();
   createIntrospector = (db: Kysely<any>) => new SqliteIntrospector(db);
 }

@@ -9,7 +9,7 @@ import {
   reasonsOf,
   tooLong,
 } from '../http/field-limits';
-import { pageJson, readPage } from '../http/request-readers';
+import { readPage } from '../http/request-readers';
 import { reputationLevelOf } from '../identity/reputation';
 import type { StoredReview } from '../store/review-store';
 import { callerOf, envelope, param, type RouteFamily } from './route-context';
@@ -29,6 +29,18 @@ export function reviewJson(review: StoredReview): Record<string, unknown> {
   };
 }
 
+/** Each review's JSON text, made once per stored review read (they are memoised by the store). */
+const reviewTexts = new WeakMap<StoredReview, string>();
+
+function reviewText(review: StoredReview): string {
+  let text = reviewTexts.get(review);
+  if (text === undefined) {
+    text = JSON.stringify(reviewJson(review));
+    reviewTexts.set(review, text);
+  }
+  return text;
+}
+
 /** Reviews: the published page of a product, writing one, one vote and one report per user. */
 export const reviewRoutes: RouteFamily = {
   productReviews: {
@@ -45,7 +57,11 @@ export const reviewRoutes: RouteFamily = {
         if (count > 0) distribution[String(i + 1)] = count;
       });
       const average = summary.count === 0 ? 0 : summary.total / summary.count;
-      return pageJson(found, reviewJson, { meta: { average, distribution } });
+      // The same text as pageJson would give, without serialising unchanged reviews again.
+      const body = `{"data":[${found.items.map(reviewText).join(',')}],"next_cursor":${JSON.stringify(
+        found.nextCursor,
+      )},"meta":${JSON.stringify({ average, distribution })}}`;
+      return ctx.reply.type('application/json; charset=utf-8').send(body);
     },
   },
   submitReview: {

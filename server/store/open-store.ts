@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { migrateToLatest } from '../db/migrate';
 import { openPostgres } from '../db/postgres-database';
 import type { Database, SqlDialectName } from '../db/schema';
-import { openSqlite } from '../db/sqlite-database';
+import { openSqlite, type SqliteConnection } from '../db/sqlite-database';
 import { CachedIdentityStore } from './cached-identity-store';
 import { SqlChatStore } from './sql/sql-chat-store';
 import { SqlContributionStore } from './sql/sql-contribution-store';
@@ -10,6 +10,7 @@ import { SqlIdentityStore } from './sql/sql-identity-store';
 import { SqlListingStore } from './sql/sql-listing-store';
 import { SqlReviewStore } from './sql/sql-review-store';
 import { SqlScanStore } from './sql/sql-scan-store';
+import { SqliteReviewStore } from './sql/sqlite-review-store';
 import type { Store } from './store';
 import { moderationFamilies } from './sql/sql-moderation-families';
 
@@ -21,12 +22,13 @@ function storeOver(
   db: Kysely<Database>,
   dialect: SqlDialectName,
   close: () => Promise<void>,
+  sqlite: Pick<SqliteConnection, 'reads' | 'versions'> | null,
 ): Store {
   return {
     dialect,
     db,
     identity: new CachedIdentityStore(new SqlIdentityStore(db)),
-    reviews: new SqlReviewStore(db),
+    reviews: sqlite === null ? new SqlReviewStore(db) : new SqliteReviewStore(db, sqlite),
     contributions: new SqlContributionStore(db),
     listings: new SqlListingStore(db),
     chat: new SqlChatStore(db),
@@ -43,11 +45,12 @@ function storeOver(
 export async function openStore(location: StoreLocation): Promise<Store> {
   let store: Store;
   if (location.kind === 'sqlite') {
-    const { db } = openSqlite(location.dataDir);
-    store = storeOver(db, 'sqlite', () => db.destroy());
+    const sqlite = openSqlite(location.dataDir);
+    const { db } = sqlite;
+    store = storeOver(db, 'sqlite', () => db.destroy(), sqlite);
   } else {
     const { db } = openPostgres(location.url, location.poolSize);
-    store = storeOver(db, 'postgres', () => db.destroy());
+    store = storeOver(db, 'postgres', () => db.destroy(), null);
   }
   try {
     await migrateToLatest(store.db, store.dialect);
