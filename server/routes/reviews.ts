@@ -9,6 +9,7 @@ import {
   reasonsOf,
   tooLong,
 } from '../http/field-limits';
+import { memoisedJsonText, pageText } from '../http/page-text';
 import { readPage } from '../http/request-readers';
 import { reputationLevelOf } from '../identity/reputation';
 import type { StoredReview } from '../store/review-store';
@@ -29,17 +30,7 @@ export function reviewJson(review: StoredReview): Record<string, unknown> {
   };
 }
 
-/** Each review's JSON text, made once per stored review read (they are memoised by the store). */
-const reviewTexts = new WeakMap<StoredReview, string>();
-
-function reviewText(review: StoredReview): string {
-  let text = reviewTexts.get(review);
-  if (text === undefined) {
-    text = JSON.stringify(reviewJson(review));
-    reviewTexts.set(review, text);
-  }
-  return text;
-}
+const reviewText = memoisedJsonText(reviewJson);
 
 /** Reviews: the published page of a product, writing one, one vote and one report per user. */
 export const reviewRoutes: RouteFamily = {
@@ -57,10 +48,7 @@ export const reviewRoutes: RouteFamily = {
         if (count > 0) distribution[String(i + 1)] = count;
       });
       const average = summary.count === 0 ? 0 : summary.total / summary.count;
-      // The same text as pageJson would give, without serialising unchanged reviews again.
-      const body = `{"data":[${found.items.map(reviewText).join(',')}],"next_cursor":${JSON.stringify(
-        found.nextCursor,
-      )},"meta":${JSON.stringify({ average, distribution })}}`;
+      const body = pageText(found, reviewText, { meta: { average, distribution } });
       return ctx.reply.type('application/json; charset=utf-8').send(body);
     },
   },

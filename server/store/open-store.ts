@@ -10,6 +10,7 @@ import { SqlIdentityStore } from './sql/sql-identity-store';
 import { SqlListingStore } from './sql/sql-listing-store';
 import { SqlReviewStore } from './sql/sql-review-store';
 import { SqlScanStore } from './sql/sql-scan-store';
+import { SqliteListingStore } from './sql/sqlite-listing-store';
 import { SqliteReviewStore } from './sql/sqlite-review-store';
 import type { Store } from './store';
 import { moderationFamilies } from './sql/sql-moderation-families';
@@ -30,7 +31,7 @@ function storeOver(
     identity: new CachedIdentityStore(new SqlIdentityStore(db)),
     reviews: sqlite === null ? new SqlReviewStore(db) : new SqliteReviewStore(db, sqlite),
     contributions: new SqlContributionStore(db),
-    listings: new SqlListingStore(db),
+    listings: sqlite === null ? new SqlListingStore(db) : new SqliteListingStore(db, sqlite),
     chat: new SqlChatStore(db),
     scans: new SqlScanStore(db, dialect === 'postgres' ? 8 : 1),
     ping: async () => {
