@@ -12,8 +12,8 @@ export interface SqliteConnection {
   readonly db: Kysely<Database>;
   /** The driver's own handle, for the online backup. */
   readonly raw: BetterSqlite3.Database;
-  /** Hot reads through prepared statements, in turn with the queries. */
-  readonly reads: Pick<FairSqliteDriver, 'read'>;
+  /** Hot reads and writes through prepared statements, in turn with the queries. */
+  readonly reads: Pick<FairSqliteDriver, 'read' | 'write'>;
   readonly versions: TableVersions;
 }
 

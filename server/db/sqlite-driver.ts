@@ -71,9 +71,9 @@ export class FairSqliteDriver implements Driver {
   constructor(
     private readonly _db: BetterSqlite3.Database,
     private readonly _commits: GroupCommit,
-    versions: TableVersions,
+    private readonly _versions: TableVersions,
   ) {
-    this._connection = new CachedConnection(_db, _commits, versions);
+    this._connection = new CachedConnection(_db, _commits, _versions);
     _commits.isBusy = () => this._busy;
   }
 
@@ -114,6 +114,29 @@ export class FairSqliteDriver implements Driver {
     if (next === undefined) this._busy = false;
     else next();
     await committed;
+  }
+
+  /**
+   * Runs `work` as one transaction of its own (a savepoint in the current batch), for the few hot
+   * writes that use prepared statements directly. It answers once the batch is committed.
+   */
+  async write<T>(work: (prepare: (text: string) => BetterSqlite3.Statement) => T): Promise<T> {
+    await this.acquireConnection();
+    let result: T;
+    try {
+      this._commits.beginTransaction();
+      this._versions.wrote();
+      try {
+        result = work((text) => this._connection.prepare(text));
+      } catch (error) {
+        this._commits.rollbackTransaction();
+        throw error;
+      }
+      this._commits.commitTransaction();
+    } finally {
+      await this.releaseConnection();
+    }
+    return result;
   }
 
   async beginTransaction(): Promise<void> {

@@ -12,6 +12,7 @@ import { SqlReviewStore } from './sql/sql-review-store';
 import { SqlScanStore } from './sql/sql-scan-store';
 import { SqliteListingStore } from './sql/sqlite-listing-store';
 import { SqliteReviewStore } from './sql/sqlite-review-store';
+import { SqliteScanStore } from './sql/sqlite-scan-store';
 import type { Store } from './store';
 import { moderationFamilies } from './sql/sql-moderation-families';
 
@@ -33,7 +34,7 @@ function storeOver(
     contributions: new SqlContributionStore(db),
     listings: sqlite === null ? new SqlListingStore(db) : new SqliteListingStore(db, sqlite),
     chat: new SqlChatStore(db),
-    scans: new SqlScanStore(db, dialect === 'postgres' ? 8 : 1),
+    scans: sqlite === null ? new SqlScanStore(db, 8) : new SqliteScanStore(db, sqlite),
     ping: async () => {
       await sql`select 1`.execute(db);
     },

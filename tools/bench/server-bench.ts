@@ -18,6 +18,8 @@ import { crowdedProduct, seedListings, seedReviews } from './server/seed';
 import { round } from './stats';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? '4');
+/** Every route runs this long before the measured runs, so that the first RSS is a warm one. */
+const warmUpSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? '1');
 const connections = 50;
 const print = (figure: object) => process.stdout.write(`${JSON.stringify(figure)}\n`);
 
@@ -31,6 +33,7 @@ interface Load {
 async function measure(
   base: string,
   load: Load,
+  duration = seconds,
 ): Promise<{ rps: number; p99: number; bad: number }> {
   const result = await autocannon({
     url: base + load.path,
@@ -38,7 +41,7 @@ async function measure(
     headers: load.headers,
     body: load.body,
     connections,
-    duration: seconds,
+    duration,
   });
   const bad = result.errors + result.timeouts + result['5xx'] + result['4xx'];
   return { rps: result.requests.average, p99: result.latency.p99, bad };
@@ -121,6 +124,10 @@ async function benchStore(
       ['reviews_page_100k', { path: `/v1/products/${crowdedProduct}/reviews` }],
       ['listings_100k', { path: '/v1/listings?lat=48.8566&lng=2.3522' }],
     ];
+    if (warmUpSeconds > 0) {
+      await measure(baselineUrl, { path: '/' }, warmUpSeconds);
+      for (const [, load] of loads) await measure(server.url, load, warmUpSeconds);
+    }
     for (const [name, load] of loads) {
       // The baseline is measured right before each route: a shared machine's load drifts.
       const baseline = await measure(baselineUrl, { path: '/' });

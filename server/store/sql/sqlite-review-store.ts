@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { SqliteConnection } from '../../db/sqlite-database';
 import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
-import type { ReviewSummary, StoredReview } from '../review-store';
+import { randomId } from '../../identity/random-ids';
+import type { NewReview, ReviewSummary, StoredReview } from '../review-store';
 import { SqlReviewStore, toReview, type ReviewRow } from './sql-review-store';
 import { VersionedMemo } from './versioned-memo';
 
@@ -14,6 +15,18 @@ interface PageRows {
   /** The last shown (seq, order_key) when another page follows. */
   readonly next: readonly [number, number] | null;
 }
+
+const insertReview = `insert into reviews
+  (id, barcode, author_id, rating, comment, created_at, state, order_key)
+  values (?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** One more published rating in the product's summary; `column` is one of r1…r5. */
+const countRating = (column: string) => `insert into review_stats
+  (barcode, count, total, r1, r2, r3, r4, r5) values (?, 1, ?, ${['r1', 'r2', 'r3', 'r4', 'r5']
+    .map((name) => (name === column ? '1' : '0'))
+    .join(', ')})
+  on conflict (barcode) do update set count = review_stats.count + 1,
+    total = review_stats.total + excluded.total, ${column} = review_stats.${column} + 1`;
 
 const orderWalk = (after: boolean) =>
   `select seq, order_key from reviews where barcode = ? and state = 'published'${
@@ -45,6 +58,27 @@ export class SqliteReviewStore extends SqlReviewStore {
     this._rows = new VersionedMemo(_sqlite.versions, maxMemoisedReviews);
     this._pages = new VersionedMemo(_sqlite.versions, maxMemoisedPages);
     this._summaries = new VersionedMemo(_sqlite.versions, maxMemoisedPages);
+  }
+
+  override async submit(review: NewReview, now: Date): Promise<{ readonly id: string }> {
+    const id = randomId('rev_');
+    await this._sqlite.reads.write((prepare) => {
+      prepare(insertReview).run(
+        id,
+        review.barcode,
+        review.authorId,
+        review.rating,
+        review.comment,
+        now.getTime(),
+        review.state,
+        30 * review.authorLevel + review.rating,
+      );
+      const rating = review.rating;
+      if (review.state === 'published' && Number.isInteger(rating) && rating >= 1 && rating <= 5) {
+        prepare(countRating(`r${rating}`)).run(review.barcode, rating);
+      }
+    });
+    return { id };
   }
 
   override async summary(barcode: string): Promise<ReviewSummary> {
