@@ -155,13 +155,15 @@ async function main(): Promise<void> {
   const baseline = await startBaseline();
   const folder = mkdtempSync(join(tmpdir(), 'verimo-bench-'));
   try {
-    const rss = await benchStore(
-      'server_',
-      { kind: 'sqlite', dataDir: folder },
-      { DATA_DIR: folder },
-      baseline.url,
-    );
-    print({ name: 'server_rss_mb', value: rss.at(-1), first: rss[0] });
+    if (process.env.BENCH_SQLITE !== '0') {
+      const rss = await benchStore(
+        'server_',
+        { kind: 'sqlite', dataDir: folder },
+        { DATA_DIR: folder },
+        baseline.url,
+      );
+      print({ name: 'server_rss_mb', value: rss.at(-1), first: rss[0] });
+    }
     if (process.env.BENCH_PG === '0') return;
     if (findPostgresBin() === null) {
       process.stderr.write('PostgreSQL not found: the server_pg_ figures are skipped.\n');
