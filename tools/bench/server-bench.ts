@@ -19,7 +19,7 @@ import { round } from './stats';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? '4');
 /** Every route runs this long before the measured runs, so that the first RSS is a warm one. */
-const warmUpSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? '1');
+const warmUpSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? '2');
 const connections = 50;
 const print = (figure: object) => process.stdout.write(`${JSON.stringify(figure)}\n`);
 
