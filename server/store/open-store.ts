@@ -10,6 +10,7 @@ import { SqlIdentityStore } from './sql/sql-identity-store';
 import { SqlListingStore } from './sql/sql-listing-store';
 import { SqlReviewStore } from './sql/sql-review-store';
 import { SqlScanStore } from './sql/sql-scan-store';
+import { SqliteCatalogueStore } from './sql/sqlite-catalogue-store';
 import { SqliteListingStore } from './sql/sqlite-listing-store';
 import { SqliteReviewStore } from './sql/sqlite-review-store';
 import { SqliteScanStore } from './sql/sqlite-scan-store';
@@ -40,6 +41,7 @@ function storeOver(
     },
     close,
     ...moderationFamilies(db),
+    ...(sqlite === null ? {} : { catalogue: new SqliteCatalogueStore(db, sqlite) }),
   };
 }
 
