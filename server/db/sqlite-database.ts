@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely } from 'kysely';
 import type { Database } from './schema';
-import { FairSqliteDialect } from './sqlite-driver';
+import { FairSqliteDialect, type FairSqliteDriver } from './sqlite-driver';
+import type { TableVersions } from './table-versions';
 
 export const sqliteFileName = 'verimo.sqlite';
 
@@ -11,6 +12,9 @@ export interface SqliteConnection {
   readonly db: Kysely<Database>;
   /** The driver's own handle, for the online backup. */
   readonly raw: BetterSqlite3.Database;
+  /** Hot reads and writes through prepared statements, in turn with the queries. */
+  readonly reads: Pick<FairSqliteDriver, 'read' | 'write'>;
+  readonly versions: TableVersions;
 }
 
 /**
@@ -24,5 +28,11 @@ export function openSqlite(dataDir: string): SqliteConnection {
   raw.pragma('synchronous = NORMAL');
   // A second process on the same file (start-up, backup) waits for the lock instead of failing.
   raw.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new FairSqliteDialect(raw) }), raw };
+  const dialect = new FairSqliteDialect(raw);
+  return {
+    db: new Kysely<Database>({ dialect }),
+    raw,
+    reads: dialect.driver,
+    versions: dialect.versions,
+  };
 }

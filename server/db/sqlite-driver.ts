@@ -1,15 +1,17 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import {
-  CompiledQuery,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  type CompiledQuery,
   type DatabaseConnection,
   type Dialect,
   type Driver,
   type Kysely,
   type QueryResult,
 } from 'kysely';
+import { GroupCommit } from './sqlite-group-commit';
+import { TableVersions } from './table-versions';
 
 /** Prepared statements kept per SQL text; the backend's queries are a small fixed set. */
 const statementCacheSize = 500;
@@ -17,9 +19,13 @@ const statementCacheSize = 500;
 class CachedConnection implements DatabaseConnection {
   private readonly _statements = new Map<string, BetterSqlite3.Statement>();
 
-  constructor(private readonly _db: BetterSqlite3.Database) {}
+  constructor(
+    private readonly _db: BetterSqlite3.Database,
+    private readonly _commits: GroupCommit,
+    private readonly _versions: TableVersions,
+  ) {}
 
-  private _prepare(text: string): BetterSqlite3.Statement {
+  prepare(text: string): BetterSqlite3.Statement {
     let statement = this._statements.get(text);
     if (statement === undefined) {
       statement = this._db.prepare(text);
@@ -30,8 +36,13 @@ class CachedConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this._prepare(compiled.sql);
+    const statement = this.prepare(compiled.sql);
     const parameters = compiled.parameters as unknown[];
+    if (statement.readonly) this._commits.joinForRead();
+    else {
+      this._commits.joinForWrite();
+      this._versions.wrote();
+    }
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
     const { changes, lastInsertRowid } = statement.run(parameters);
     return {
@@ -49,56 +60,117 @@ class CachedConnection implements DatabaseConnection {
 /**
  * Kysely's own SQLite driver wakes every waiter of its one connection at each release, which
  * under 50 concurrent requests costs more than the queries. This one hands the connection over
- * in arrival order and reuses prepared statements.
+ * in arrival order, reuses prepared statements and commits the writes of one event-loop turn
+ * together (see GroupCommit): each caller still gets its answer only once its write is committed.
  */
-class FairSqliteDriver implements Driver {
+export class FairSqliteDriver implements Driver {
   private readonly _connection: CachedConnection;
   private readonly _waiting: (() => void)[] = [];
   private _busy = false;
 
-  constructor(private readonly _db: BetterSqlite3.Database) {
-    this._connection = new CachedConnection(_db);
+  constructor(
+    private readonly _db: BetterSqlite3.Database,
+    private readonly _commits: GroupCommit,
+    private readonly _versions: TableVersions,
+  ) {
+    this._connection = new CachedConnection(_db, _commits, _versions);
+    _commits.isBusy = () => this._busy;
   }
 
   async init(): Promise<void> {}
 
+  /**
+   * Runs `work` with the connection, in turn with Kysely's queries, for the few hot reads that
+   * use prepared statements directly. It answers after any batch it read inside is committed.
+   */
+  async read<T>(work: (prepare: (text: string) => BetterSqlite3.Statement) => T): Promise<T> {
+    await this.acquireConnection();
+    let result: T;
+    try {
+      result = work((text) => this._connection.prepare(text));
+    } finally {
+      await this.releaseConnection();
+    }
+    return result;
+  }
+
   acquireConnection(): Promise<DatabaseConnection> {
     if (!this._busy) {
       this._busy = true;
+      this._commits.holderStarts();
       return Promise.resolve(this._connection);
     }
-    return new Promise((resolve) => this._waiting.push(() => resolve(this._connection)));
+    return new Promise((resolve) =>
+      this._waiting.push(() => {
+        this._commits.holderStarts();
+        resolve(this._connection);
+      }),
+    );
   }
 
   async releaseConnection(): Promise<void> {
+    const committed = this._commits.holderEnds();
     const next = this._waiting.shift();
     if (next === undefined) this._busy = false;
     else next();
+    await committed;
   }
 
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    // Take the write lock at once, so that another process's writer makes us wait, not fail.
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  /**
+   * Runs `work` as one transaction of its own (a savepoint in the current batch), for the few hot
+   * writes that use prepared statements directly. It answers once the batch is committed.
+   */
+  async write<T>(work: (prepare: (text: string) => BetterSqlite3.Statement) => T): Promise<T> {
+    await this.acquireConnection();
+    let result: T;
+    try {
+      this._commits.beginTransaction();
+      this._versions.wrote();
+      try {
+        result = work((text) => this._connection.prepare(text));
+      } catch (error) {
+        this._commits.rollbackTransaction();
+        throw error;
+      }
+      this._commits.commitTransaction();
+    } finally {
+      await this.releaseConnection();
+    }
+    return result;
   }
 
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('commit'));
+  async beginTransaction(): Promise<void> {
+    this._commits.beginTransaction();
   }
 
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  async commitTransaction(): Promise<void> {
+    this._commits.commitTransaction();
+  }
+
+  async rollbackTransaction(): Promise<void> {
+    this._commits.rollbackTransaction();
   }
 
   async destroy(): Promise<void> {
+    this._commits.flush();
     this._db.close();
   }
 }
 
 export class FairSqliteDialect implements Dialect {
-  constructor(private readonly _db: BetterSqlite3.Database) {}
+  readonly versions: TableVersions;
+  readonly driver: FairSqliteDriver;
+
+  constructor(db: BetterSqlite3.Database) {
+    const versions = new TableVersions(db);
+    const commits = new GroupCommit(db);
+    commits.onUndo = () => versions.wrote();
+    this.versions = versions;
+    this.driver = new FairSqliteDriver(db, commits, versions);
+  }
 
   createAdapter = () => new SqliteAdapter();
-  createDriver = (): Driver => new FairSqliteDriver(this._db);
+  createDriver = (): Driver => this.driver;
   createQueryCompiler = () => new SqliteQueryCompiler();
   createIntrospector = (db: Kysely<any>) => new SqliteIntrospector(db);
 }

@@ -1,7 +1,20 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomFillSync, randomInt } from 'node:crypto';
+
+const idBytes = 16;
+/** Random bytes drawn from the system in blocks: one call per 256 ids instead of one per id. */
+const pool = Buffer.alloc(idBytes * 256);
+let poolOffset = pool.length;
 
 /** A public id: the prefix and 128 random bits, URL-safe; never sequential, never guessable. */
-export const randomId = (prefix: string): string => prefix + randomBytes(16).toString('base64url');
+export function randomId(prefix: string): string {
+  if (poolOffset === pool.length) {
+    randomFillSync(pool);
+    poolOffset = 0;
+  }
+  const id = pool.toString('base64url', poolOffset, poolOffset + idBytes);
+  poolOffset += idBytes;
+  return prefix + id;
+}
 
 /** A bearer token: 32 random bytes, base64url. */
 export const newToken = (): string => randomBytes(32).toString('base64url');

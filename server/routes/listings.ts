@@ -24,6 +24,7 @@ import {
   reasonsOf,
   tooLong,
 } from '../http/field-limits';
+import { memoisedJsonText, pageText } from '../http/page-text';
 import { pageJson, queryNumber, readPage } from '../http/request-readers';
 import type { StoredListing } from '../store/listing-store';
 import { callerOf, envelope, param, type RouteContext, type RouteFamily } from './route-context';
@@ -47,6 +48,8 @@ export function listingJson(listing: StoredListing): Record<string, unknown> {
     created_at: listing.createdAt.toISOString(),
   };
 }
+
+const listingText = memoisedJsonText(listingJson);
 
 /** The submitted listing and the reasons the validator does not cover (type, position, lengths). */
 function readListing(body: JsonObject, ownerId: string) {
@@ -109,7 +112,7 @@ export const listingRoutes: RouteFamily = {
         },
         readPage(ctx.query),
       );
-      return pageJson(page, listingJson);
+      return ctx.reply.type('application/json; charset=utf-8').send(pageText(page, listingText));
     },
   },
   publishListing: {

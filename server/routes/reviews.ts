@@ -9,7 +9,8 @@ import {
   reasonsOf,
   tooLong,
 } from '../http/field-limits';
-import { pageJson, readPage } from '../http/request-readers';
+import { memoisedJsonText, pageText } from '../http/page-text';
+import { readPage } from '../http/request-readers';
 import { reputationLevelOf } from '../identity/reputation';
 import type { StoredReview } from '../store/review-store';
 import { callerOf, envelope, param, type RouteFamily } from './route-context';
@@ -29,6 +30,8 @@ export function reviewJson(review: StoredReview): Record<string, unknown> {
   };
 }
 
+const reviewText = memoisedJsonText(reviewJson);
+
 /** Reviews: the published page of a product, writing one, one vote and one report per user. */
 export const reviewRoutes: RouteFamily = {
   productReviews: {
@@ -45,7 +48,8 @@ export const reviewRoutes: RouteFamily = {
         if (count > 0) distribution[String(i + 1)] = count;
       });
       const average = summary.count === 0 ? 0 : summary.total / summary.count;
-      return pageJson(found, reviewJson, { meta: { average, distribution } });
+      const body = pageText(found, reviewText, { meta: { average, distribution } });
+      return ctx.reply.type('application/json; charset=utf-8').send(body);
     },
   },
   submitReview: {

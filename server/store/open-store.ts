@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { migrateToLatest } from '../db/migrate';
 import { openPostgres } from '../db/postgres-database';
 import type { Database, SqlDialectName } from '../db/schema';
-import { openSqlite } from '../db/sqlite-database';
+import { openSqlite, type SqliteConnection } from '../db/sqlite-database';
 import { CachedIdentityStore } from './cached-identity-store';
 import { SqlChatStore } from './sql/sql-chat-store';
 import { SqlContributionStore } from './sql/sql-contribution-store';
@@ -10,6 +10,10 @@ import { SqlIdentityStore } from './sql/sql-identity-store';
 import { SqlListingStore } from './sql/sql-listing-store';
 import { SqlReviewStore } from './sql/sql-review-store';
 import { SqlScanStore } from './sql/sql-scan-store';
+import { SqliteCatalogueStore } from './sql/sqlite-catalogue-store';
+import { SqliteListingStore } from './sql/sqlite-listing-store';
+import { SqliteReviewStore } from './sql/sqlite-review-store';
+import { SqliteScanStore } from './sql/sqlite-scan-store';
 import type { Store } from './store';
 import { moderationFamilies } from './sql/sql-moderation-families';
 
@@ -21,21 +25,23 @@ function storeOver(
   db: Kysely<Database>,
   dialect: SqlDialectName,
   close: () => Promise<void>,
+  sqlite: Pick<SqliteConnection, 'reads' | 'versions'> | null,
 ): Store {
   return {
     dialect,
     db,
     identity: new CachedIdentityStore(new SqlIdentityStore(db)),
-    reviews: new SqlReviewStore(db),
+    reviews: sqlite === null ? new SqlReviewStore(db) : new SqliteReviewStore(db, sqlite),
     contributions: new SqlContributionStore(db),
-    listings: new SqlListingStore(db),
+    listings: sqlite === null ? new SqlListingStore(db) : new SqliteListingStore(db, sqlite),
     chat: new SqlChatStore(db),
-    scans: new SqlScanStore(db, dialect === 'postgres' ? 8 : 1),
+    scans: sqlite === null ? new SqlScanStore(db, 8) : new SqliteScanStore(db, sqlite),
     ping: async () => {
       await sql`select 1`.execute(db);
     },
     close,
     ...moderationFamilies(db),
+    ...(sqlite === null ? {} : { catalogue: new SqliteCatalogueStore(db, sqlite) }),
   };
 }
 
@@ -43,11 +49,12 @@ function storeOver(
 export async function openStore(location: StoreLocation): Promise<Store> {
   let store: Store;
   if (location.kind === 'sqlite') {
-    const { db } = openSqlite(location.dataDir);
-    store = storeOver(db, 'sqlite', () => db.destroy());
+    const sqlite = openSqlite(location.dataDir);
+    const { db } = sqlite;
+    store = storeOver(db, 'sqlite', () => db.destroy(), sqlite);
   } else {
     const { db } = openPostgres(location.url, location.poolSize);
-    store = storeOver(db, 'postgres', () => db.destroy());
+    store = storeOver(db, 'postgres', () => db.destroy(), null);
   }
   try {
     await migrateToLatest(store.db, store.dialect);

@@ -18,6 +18,8 @@ import { crowdedProduct, seedListings, seedReviews } from './server/seed';
 import { round } from './stats';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? '4');
+/** Every route runs this long before the measured runs, so that the first RSS is a warm one. */
+const warmUpSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? '2');
 const connections = 50;
 const print = (figure: object) => process.stdout.write(`${JSON.stringify(figure)}\n`);
 
@@ -31,6 +33,7 @@ interface Load {
 async function measure(
   base: string,
   load: Load,
+  duration = seconds,
 ): Promise<{ rps: number; p99: number; bad: number }> {
   const result = await autocannon({
     url: base + load.path,
@@ -38,7 +41,7 @@ async function measure(
     headers: load.headers,
     body: load.body,
     connections,
-    duration: seconds,
+    duration,
   });
   const bad = result.errors + result.timeouts + result['5xx'] + result['4xx'];
   return { rps: result.requests.average, p99: result.latency.p99, bad };
@@ -121,6 +124,10 @@ async function benchStore(
       ['reviews_page_100k', { path: `/v1/products/${crowdedProduct}/reviews` }],
       ['listings_100k', { path: '/v1/listings?lat=48.8566&lng=2.3522' }],
     ];
+    if (warmUpSeconds > 0) {
+      await measure(baselineUrl, { path: '/' }, warmUpSeconds);
+      for (const [, load] of loads) await measure(server.url, load, warmUpSeconds);
+    }
     for (const [name, load] of loads) {
       // The baseline is measured right before each route: a shared machine's load drifts.
       const baseline = await measure(baselineUrl, { path: '/' });
@@ -148,13 +155,15 @@ async function main(): Promise<void> {
   const baseline = await startBaseline();
   const folder = mkdtempSync(join(tmpdir(), 'verimo-bench-'));
   try {
-    const rss = await benchStore(
-      'server_',
-      { kind: 'sqlite', dataDir: folder },
-      { DATA_DIR: folder },
-      baseline.url,
-    );
-    print({ name: 'server_rss_mb', value: rss.at(-1), first: rss[0] });
+    if (process.env.BENCH_SQLITE !== '0') {
+      const rss = await benchStore(
+        'server_',
+        { kind: 'sqlite', dataDir: folder },
+        { DATA_DIR: folder },
+        baseline.url,
+      );
+      print({ name: 'server_rss_mb', value: rss.at(-1), first: rss[0] });
+    }
     if (process.env.BENCH_PG === '0') return;
     if (findPostgresBin() === null) {
       process.stderr.write('PostgreSQL not found: the server_pg_ figures are skipped.\n');

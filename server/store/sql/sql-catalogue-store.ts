@@ -3,7 +3,7 @@ import type { VerifiedStatusesTable } from '../../db/moderation-schema';
 import type { Database } from '../../db/schema';
 import type { CatalogueStore, ProductRecord, VerifiedStatus } from '../catalogue-store';
 
-const toStatus = (row: Selectable<VerifiedStatusesTable>): VerifiedStatus => ({
+export const toStatus = (row: Selectable<VerifiedStatusesTable>): VerifiedStatus => ({
   barcode: row.barcode,
   status: row.status,
   certifierName: row.certifier_name,

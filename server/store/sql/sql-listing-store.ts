@@ -6,11 +6,11 @@ import { randomId } from '../../identity/random-ids';
 import type { ListingStore, NearbyQuery, NewListing, StoredListing } from '../listing-store';
 import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
 
-const kmPerDegreeLat = 111.195;
+export const kmPerDegreeLat = 111.195;
 /** The first ring of a search; each next one doubles until the page is full or the radius reached. */
 const firstRingKm = 0.5;
 
-const toListing = (row: Selectable<ListingsTable>): StoredListing => ({
+export const toListing = (row: Selectable<ListingsTable>): StoredListing => ({
   id: row.id,
   barcode: row.barcode,
   title: row.title,
@@ -37,8 +37,32 @@ interface Ranked {
 }
 
 /** (distance, id) order: nearest first, the id breaking ties. */
-const byDistanceThenId = (a: Ranked, b: Ranked) =>
+export const byDistanceThenId = (a: Ranked, b: Ranked) =>
   a.km - b.km || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** The flat box around a ring, a little wider so that its rounding never drops a listing. */
+export function boxAround(query: NearbyQuery, km: number) {
+  const dLat = (km * 1.01) / kmPerDegreeLat;
+  const cosLat = Math.max(Math.cos((query.lat * Math.PI) / 180), 0.01);
+  const dLng = Math.min(180, (km * 1.01) / (kmPerDegreeLat * cosLat));
+  return {
+    minLat: query.lat - dLat,
+    maxLat: query.lat + dLat,
+    minLng: query.lng - dLng,
+    maxLng: query.lng + dLng,
+  };
+}
+
+/** The radius of the next ring, sized from how many listings the last one held. */
+export function nextRing(query: NearbyQuery, ring: number, found: number, limit: number): number {
+  // The disc's area grows with the square of its radius: aim at the page with some margin.
+  const growth = found === 0 ? 4 : Math.sqrt((limit + 1) / found) * 1.2;
+  return Math.min(query.radiusKm, ring * Math.min(4, Math.max(1.5, growth)));
+}
+
+/** The first ring: the page's cursor tells how far the previous page went. */
+export const firstRing = (query: NearbyQuery, afterKm: number | null) =>
+  Math.min(query.radiusKm, Math.max(firstRingKm, (afterKm ?? 0) * 1.25));
 
 export class SqlListingStore implements ListingStore {
   constructor(private readonly _db: Kysely<Database>) {}
@@ -92,7 +116,7 @@ export class SqlListingStore implements ListingStore {
     }
     const centre = new GeoPoint(query.lat, query.lng);
     const isAfter = (ranked: Ranked) => after === null || byDistanceThenId(ranked, after) > 0;
-    let ring = Math.min(query.radiusKm, Math.max(firstRingKm, (after?.km ?? 0) * 1.25));
+    let ring = firstRing(query, after?.km ?? null);
     for (;;) {
       const points = await this._positionsInBox(query, ring);
       const found = points
@@ -113,9 +137,7 @@ export class SqlListingStore implements ListingStore {
               : null,
         };
       }
-      // The disc's area grows with the square of its radius: aim at the page with some margin.
-      const growth = found.length === 0 ? 4 : Math.sqrt((page.limit + 1) / found.length) * 1.2;
-      ring = Math.min(query.radiusKm, ring * Math.min(4, Math.max(1.5, growth)));
+      ring = nextRing(query, ring, found.length, page.limit);
     }
   }
 
@@ -134,20 +156,17 @@ export class SqlListingStore implements ListingStore {
   }
 
   private _positionsInBox(query: NearbyQuery, km: number) {
-    // A little wider than the circle, so that rounding of the flat box never drops one.
-    const dLat = (km * 1.01) / kmPerDegreeLat;
-    const cosLat = Math.max(Math.cos((query.lat * Math.PI) / 180), 0.01);
-    const dLng = Math.min(180, (km * 1.01) / (kmPerDegreeLat * cosLat));
+    const box = boxAround(query, km);
     return (
       this._db
         .selectFrom('listings')
         .select(['id', 'lat', 'lng'])
         // Written as a literal so that SQLite matches the partial position index.
         .where(sql<boolean>`status = 'published'`)
-        .where('lat', '>=', query.lat - dLat)
-        .where('lat', '<=', query.lat + dLat)
-        .where('lng', '>=', query.lng - dLng)
-        .where('lng', '<=', query.lng + dLng)
+        .where('lat', '>=', box.minLat)
+        .where('lat', '<=', box.maxLat)
+        .where('lng', '>=', box.minLng)
+        .where('lng', '<=', box.maxLng)
         .where('expires_at', '>', query.now.getTime())
         .execute()
     );

@@ -12,7 +12,7 @@ import type {
 
 const ratingColumns = ['r1', 'r2', 'r3', 'r4', 'r5'] as const;
 
-interface ReviewRow {
+export interface ReviewRow {
   seq: number;
   id: string;
   barcode: string;
@@ -27,7 +27,7 @@ interface ReviewRow {
   author_validated: number | null;
 }
 
-const toReview = (row: ReviewRow, voted: boolean): StoredReview => ({
+export const toReview = (row: ReviewRow, voted: boolean): StoredReview => ({
   id: row.id,
   barcode: row.barcode,
   authorId: row.author_id,
@@ -64,7 +64,7 @@ export class SqlReviewStore implements ReviewStore {
       ]);
   }
 
-  private async _votedBy(viewerId: string | null, ids: readonly string[]): Promise<Set<string>> {
+  protected async _votedBy(viewerId: string | null, ids: readonly string[]): Promise<Set<string>> {
     if (viewerId === null || ids.length === 0) return new Set();
     const rows = await this._db
       .selectFrom('review_votes')

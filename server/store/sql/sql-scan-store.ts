@@ -14,7 +14,8 @@ export class SqlScanStore implements ScanStore {
   ) {}
 
   async count(barcode: string): Promise<number> {
-    const shard = this._shards === 1 ? 0 : randomInt(this._shards);
+    if (this._shards > 1) return this._countSharded(barcode, randomInt(this._shards));
+    const shard = 0;
     const row = await this._db
       .insertInto('scan_counts')
       .values({ barcode, shard, scans: 1 })
@@ -23,8 +24,24 @@ export class SqlScanStore implements ScanStore {
       )
       .returning('scans')
       .executeTakeFirstOrThrow();
-    if (this._shards === 1) return Number(row.scans);
-    return (await this.counts([barcode])).get(barcode) ?? Number(row.scans);
+    return Number(row.scans);
+  }
+
+  /**
+   * One round trip: the statement's snapshot does not see its own upsert, so the other shards
+   * are summed from it and the new value of this one is added.
+   */
+  private async _countSharded(barcode: string, shard: number): Promise<number> {
+    const { rows } = await sql<{ scans: number | string }>`
+      with counted as (
+        insert into scan_counts (barcode, shard, scans) values (${barcode}, ${shard}, 1)
+        on conflict (barcode, shard) do update set scans = scan_counts.scans + 1
+        returning scans
+      )
+      select (select scans from counted) + coalesce(
+        (select sum(scans) from scan_counts where barcode = ${barcode} and shard <> ${shard}), 0
+      ) as scans`.execute(this._db);
+    return Number(rows[0]?.scans ?? 0);
   }
 
   async counts(barcodes: readonly string[]): Promise<ReadonlyMap<string, number>> {
