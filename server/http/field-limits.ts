@@ -25,6 +25,12 @@ export const isProductCode = (text: string): boolean => /^[0-9]{8,14}$/.test(tex
 
 export const productCodeReason = 'Code-barres invalide : 8 à 14 chiffres.';
 
+/** The reason a required product code is refused (missing or not 8 to 14 digits), or null. */
+export function requiredProductCodeReason(barcode: string): string | null {
+  if (barcode === '') return 'Code-barres manquant.';
+  return isProductCode(barcode) ? null : productCodeReason;
+}
+
 /** The reasons that are not null. */
 export const reasonsOf = (...reasons: (string | null)[]): string[] =>
   reasons.filter((reason): reason is string => reason !== null);

@@ -1,12 +1,6 @@
 import { optString, optStringArray, reqString } from '../../src/domain/json/json-reader';
 import { readSubmission, Rejection } from '../http/errors';
-import {
-  fieldLimits,
-  isProductCode,
-  productCodeReason,
-  reasonsOf,
-  tooLong,
-} from '../http/field-limits';
+import { fieldLimits, requiredProductCodeReason, reasonsOf, tooLong } from '../http/field-limits';
 import { callerOf, envelope, type RouteFamily } from './route-context';
 
 /** Product contributions, stored for moderation. */
@@ -22,11 +16,7 @@ export const contributionRoutes: RouteFamily = {
         photoUrls: optStringArray(ctx.body, 'photo_urls'),
       }));
       const reasons = reasonsOf(
-        contribution.barcode === ''
-          ? 'Code-barres manquant.'
-          : isProductCode(contribution.barcode)
-            ? null
-            : productCodeReason,
+        requiredProductCodeReason(contribution.barcode),
         contribution.name === '' ? 'Le nom du produit est obligatoire.' : null,
         tooLong('Nom', contribution.name, fieldLimits.name),
         tooLong('Ingrédients', contribution.ingredientsText, fieldLimits.ingredientsText),

@@ -2,13 +2,7 @@ import { claimDetector } from '../../src/data/community/claim-detector';
 import { isValidRating, ratingOutOfRangeMessage } from '../../src/data/community/review-repository';
 import { optString, reqNumber, reqString } from '../../src/domain/json/json-reader';
 import { forbidden, notFound, readSubmission, Rejection } from '../http/errors';
-import {
-  fieldLimits,
-  isProductCode,
-  productCodeReason,
-  reasonsOf,
-  tooLong,
-} from '../http/field-limits';
+import { fieldLimits, requiredProductCodeReason, reasonsOf, tooLong } from '../http/field-limits';
 import { memoisedJsonText, pageText } from '../http/page-text';
 import { readPage } from '../http/request-readers';
 import { reputationLevelOf } from '../identity/reputation';
@@ -64,11 +58,7 @@ export const reviewRoutes: RouteFamily = {
         pseudo: optString(ctx.body, 'pseudo'),
       }));
       const reasons = reasonsOf(
-        submission.barcode === ''
-          ? 'Code-barres manquant.'
-          : isProductCode(submission.barcode)
-            ? null
-            : productCodeReason,
+        requiredProductCodeReason(submission.barcode),
         isValidRating(submission.rating) ? null : ratingOutOfRangeMessage,
         tooLong('Commentaire', submission.comment, fieldLimits.comment),
       );

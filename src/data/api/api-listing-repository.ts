@@ -91,19 +91,7 @@ export class ApiListingRepository implements ListingsRepository {
   }
 
   async publish(listing: ExchangeListing, _now: Date): Promise<ListingValidation> {
-    const body: PublishListingBody = {
-      barcode: listing.barcode,
-      title: listing.title,
-      type: listingTypeName(listing.type),
-      expiry_date: formatLocalDateTime(listing.expiryDate),
-      expiry_photo_url: listing.expiryPhotoUrl,
-      description: listing.description,
-      lat: listing.location.lat,
-      lng: listing.location.lng,
-      neighborhood: listing.neighborhood,
-      is_sealed: listing.isSealed,
-      partner_id: listing.partnerId,
-    };
+    const body = publishListingBody(listing, listing.expiryPhotoUrl);
     try {
       await this._client.postData(backendPaths.listings, { ...body });
       return listingAccepted;
@@ -140,4 +128,24 @@ export function readListing(o: JsonObject): ExchangeListing {
     isSealed: true,
     partnerId: null,
   });
+}
+
+/** The publication body of a listing, with the address of its date photo. */
+export function publishListingBody(
+  listing: ExchangeListing,
+  expiryPhotoUrl: string,
+): PublishListingBody {
+  return {
+    barcode: listing.barcode,
+    title: listing.title,
+    type: listingTypeName(listing.type),
+    expiry_date: formatLocalDateTime(listing.expiryDate),
+    expiry_photo_url: expiryPhotoUrl,
+    description: listing.description,
+    lat: listing.location.lat,
+    lng: listing.location.lng,
+    neighborhood: listing.neighborhood,
+    is_sealed: listing.isSealed,
+    partner_id: listing.partnerId,
+  };
 }

@@ -1,11 +1,10 @@
 import type { ProductContribution } from '../../domain/models/contribution';
-import { listingTypeName, type ExchangeListing } from '../../domain/models/listing';
-import { formatLocalDateTime } from '../../domain/local-date-time';
+import type { ExchangeListing } from '../../domain/models/listing';
+import { publishListingBody } from '../api/api-listing-repository';
 import {
   backendPaths,
   emptyBody,
   type ContributionBody,
-  type PublishListingBody,
   type ReportReason,
   type SubmitReviewBody,
 } from '../api/backend-contract';
@@ -89,19 +88,8 @@ export function contributionRequest(contribution: ProductContribution): OutboxRe
 
 /** `expiryPhotoUrl` of the listing is an id of the device's photo store, uploaded first. */
 export function listingRequest(listing: ExchangeListing): OutboxRequest {
-  const body: PublishListingBody = {
-    barcode: listing.barcode,
-    title: listing.title,
-    type: listingTypeName(listing.type),
-    expiry_date: formatLocalDateTime(listing.expiryDate),
-    expiry_photo_url: '',
-    description: listing.description,
-    lat: listing.location.lat,
-    lng: listing.location.lng,
-    neighborhood: listing.neighborhood,
-    is_sealed: listing.isSealed,
-    partner_id: listing.partnerId,
-  };
+  // The photo's address is filled in once it is uploaded.
+  const body = publishListingBody(listing, '');
   return {
     kind: 'listing',
     path: backendPaths.listings,
