@@ -8,7 +8,7 @@ import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import { exchangeReferencePoint, type ListingType } from '../domain/models/listing';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
-import { judgeProduct, runScanPipeline } from '../data/scan/scan-pipeline';
+import { judgeProduct, runScanPipeline, type VerdictDeps } from '../data/scan/scan-pipeline';
 import {
   alternativesServiceProvider,
   apiClientProvider,
@@ -35,19 +35,24 @@ export const scanHistoryProvider = (registry: Registry) =>
     queryFn: () => registry.read(scanCacheProvider).history(),
   });
 
+/** What judging a product needs, under the profile's rigour and trusted certifiers. */
+const verdictDeps = (registry: Registry, profile: UserProfile): VerdictDeps => ({
+  products: registry.read(productRepositoryProvider),
+  halalEngine: registry.read(halalEngineProvider),
+  qualityScorer: registry.read(qualityScorerProvider),
+  verdictCombiner: registry.read(verdictCombinerProvider),
+  halalStatus: registry.read(halalStatusServiceProvider),
+  rigor: profile.rigor,
+  certifierTrust: profile.certifierTrust,
+});
+
 export const scanOutcomeProvider = (registry: Registry, barcode: string, profile: UserProfile) =>
   queryOptions({
     queryKey: queryKeys.scanOutcome(barcode, profile),
     gcTime: RELEASED_WHEN_IDLE,
     queryFn: () =>
       runScanPipeline(barcode, {
-        products: registry.read(productRepositoryProvider),
-        halalEngine: registry.read(halalEngineProvider),
-        qualityScorer: registry.read(qualityScorerProvider),
-        verdictCombiner: registry.read(verdictCombinerProvider),
-        halalStatus: registry.read(halalStatusServiceProvider),
-        rigor: profile.rigor,
-        certifierTrust: profile.certifierTrust,
+        ...verdictDeps(registry, profile),
         apiClient: registry.read(apiClientProvider),
         scanCache: registry.read(scanCacheProvider),
         clock: registry.read(clockProvider),
@@ -63,17 +68,9 @@ export const scanOutcomeProvider = (registry: Registry, barcode: string, profile
  */
 export const listingVerdictProvider = (registry: Registry, barcode: string, profile: UserProfile) =>
   queryOptions({
-    queryKey: queryKeys.listingVerdict(barcode, profile.rigor),
+    queryKey: queryKeys.listingVerdict(barcode, profile),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: () =>
-      judgeProduct(barcode, {
-        products: registry.read(productRepositoryProvider),
-        halalEngine: registry.read(halalEngineProvider),
-        qualityScorer: registry.read(qualityScorerProvider),
-        verdictCombiner: registry.read(verdictCombinerProvider),
-        halalStatus: registry.read(halalStatusServiceProvider),
-        rigor: profile.rigor,
-      }),
+    queryFn: () => judgeProduct(barcode, verdictDeps(registry, profile)),
   });
 
 /** Drops every computed outcome of a barcode (all profiles) and runs the pipeline again. */

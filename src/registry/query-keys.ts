@@ -1,5 +1,5 @@
 import type { ListingType } from '../domain/models/listing';
-import type { ProductFacts, RigorLevel } from '../domain/models/product';
+import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
 
 /** The profile as a key part: any change of a field gives another key. */
@@ -11,8 +11,8 @@ export const queryKeys = {
   scanOutcomeOf: (barcode: string) => ['scanOutcome', barcode] as const,
   scanOutcome: (barcode: string, profile: UserProfile) =>
     ['scanOutcome', barcode, profileKey(profile)] as const,
-  listingVerdict: (barcode: string, rigor: RigorLevel) =>
-    ['listingVerdict', barcode, rigor] as const,
+  listingVerdict: (barcode: string, profile: UserProfile) =>
+    ['listingVerdict', barcode, profileKey(profile)] as const,
   searchResults: (query: string) => ['searchResults', query] as const,
   alternatives: (facts: ProductFacts, profile: UserProfile) =>
     ['alternatives', facts.identityKey(), profileKey(profile)] as const,

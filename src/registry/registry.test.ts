@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { QueryObserver } from '@tanstack/react-query';
 
 import { RigorLevel, HalalStatus } from '../domain/models/product';
+import { CertifierTrust } from '../domain/models/certifier-trust';
 import { UserProfile } from '../domain/models/user-profile';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
 import { MemoryKeyValueStore } from '../data/platform/memory-key-value-store';
@@ -139,6 +140,14 @@ describe('listingVerdictProvider', () => {
     // The same verdict as the scan's.
     const scanned = await listen(KNOWN).settled;
     expect((verdict as FoundProduct).verdict).toEqual((scanned.data as FoundProduct).verdict);
+  });
+
+  it('is computed again when the trusted certifiers change, as a scan is', () => {
+    const distrusting = UserProfile.defaults.copyWith({
+      certifierTrust: new CertifierTrust(['avs']),
+    });
+    const key = (p: UserProfile) => listingVerdictProvider(registry, KNOWN, p).queryKey;
+    expect(key(distrusting)).not.toEqual(key(UserProfile.defaults));
   });
 });
 
