@@ -34,7 +34,7 @@ module.exports = {
       ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [
-        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities)/)',
+        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities|fast-check|pure-rand)/)',
       ],
     },
     {
