@@ -1,4 +1,5 @@
 import {
+  type HalalBasis,
   FindingSeverity,
   HalalAssessment,
   HalalStatus,
@@ -388,7 +389,14 @@ export class HalalEngine {
         verified.status === HalalStatus.halal && certifier !== null
           ? `${VERIFIED_SUMMARY} — certifié ${certifier}.`
           : `${VERIFIED_SUMMARY}.`;
-      return new HalalAssessment(verified.status, findings, certifier, summary);
+      return new HalalAssessment(
+        verified.status,
+        findings,
+        certifier,
+        summary,
+        verified.status === HalalStatus.halal ? 'verified' : basisOfFindings(findings),
+        culpritOf(findings),
+      );
     }
     if (hasBlocking) {
       return new HalalAssessment(
@@ -398,6 +406,8 @@ export class HalalEngine {
         verified == null && certification === null
           ? 'Un ingrédient incompatible a été identifié.'
           : 'Ingrédient incompatible détecté malgré une certification : re-vérification demandée.',
+        basisOfFindings(findings),
+        culpritOf(findings),
       );
     }
     if (certification !== null) {
@@ -408,6 +418,7 @@ export class HalalEngine {
         certification.isRecognizedBody
           ? `Certifié halal par ${certification.nameFr}.`
           : 'Label halal présent, organisme certificateur non identifié.',
+        'certified',
       );
     }
     if (!hasIngredients) {
@@ -416,6 +427,7 @@ export class HalalEngine {
         [NO_DATA_FINDING],
         null,
         'Produit inconnu — statut halal indéterminable.',
+        'unknown',
       );
     }
     if (rigor === RigorLevel.standard) {
@@ -435,6 +447,7 @@ export class HalalEngine {
           this._sorted(findings),
           null,
           "Casher sans alcool — compatible selon l'avis majoritaire.",
+          'kosherComposition',
         );
       }
     }
@@ -455,6 +468,8 @@ export class HalalEngine {
         hasWarning
           ? 'Éléments douteux — écarté en mode strict.'
           : 'Non certifié halal — mode strict.',
+        'doubtful',
+        culpritOf(converted),
       );
     }
     if (hasWarning) {
@@ -463,6 +478,8 @@ export class HalalEngine {
         this._sorted(findings),
         null,
         'Un ou plusieurs ingrédients demandent vérification.',
+        'doubtful',
+        culpritOf(findings),
       );
     }
     return new HalalAssessment(
@@ -472,6 +489,7 @@ export class HalalEngine {
       vegan
         ? 'Composition végétale (label vegan), aucun ingrédient à risque.'
         : 'Aucun ingrédient à risque détecté. Pas de certification : confiance limitée.',
+      'composition',
     );
   }
 
@@ -878,4 +896,26 @@ function withoutWeakerRepeats(
   return findings.filter(
     (f) => f.severity === FindingSeverity.blocking || !repeated(f.keywordPart),
   );
+}
+
+/** The basis of a status decided by its findings: the most severe cause, pork before alcohol. */
+function basisOfFindings(findings: readonly RuleFinding[]): HalalBasis {
+  const blocking = findings.filter((f) => f.severity === FindingSeverity.blocking);
+  if (blocking.length === 0) {
+    return findings.some((f) => f.severity === FindingSeverity.warning)
+      ? 'doubtful'
+      : 'composition';
+  }
+  if (blocking.some((f) => f.id.includes('pork') || /porc/i.test(f.title))) return 'pork';
+  if (blocking.some((f) => f.id.includes('alcohol'))) return 'alcohol';
+  return 'haram';
+}
+
+/** The label wording of the most severe finding that names an ingredient. */
+function culpritOf(findings: readonly RuleFinding[]): string | null {
+  for (const severity of [FindingSeverity.blocking, FindingSeverity.warning]) {
+    const f = findings.find((x) => x.severity === severity && x.title.includes(' : '));
+    if (f !== undefined) return f.keywordPart;
+  }
+  return null;
 }

@@ -168,6 +168,8 @@ export class RuleFinding {
     readonly detail: string,
     readonly severity: FindingSeverity,
     readonly code: string | null,
+    /** The text the rule rests on (standard and clause, regulation and article), when known. */
+    readonly source: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -179,7 +181,7 @@ export class RuleFinding {
   }
 
   copyWith(
-    changes: Partial<Pick<RuleFinding, 'id' | 'title' | 'detail' | 'severity' | 'code'>>,
+    changes: Partial<Pick<RuleFinding, 'id' | 'title' | 'detail' | 'severity' | 'code' | 'source'>>,
   ): RuleFinding {
     return new RuleFinding(
       changes.id ?? this.id,
@@ -187,6 +189,7 @@ export class RuleFinding {
       changes.detail ?? this.detail,
       changes.severity ?? this.severity,
       changes.code === undefined ? this.code : changes.code,
+      changes.source === undefined ? this.source : changes.source,
     );
   }
 
@@ -195,6 +198,34 @@ export class RuleFinding {
   }
 }
 
+/**
+ * What a halal status rests on, so that screens word it truthfully: "Halal" only where a
+ * certification, a verified status or a composition with no doubtful element supports it.
+ */
+export type HalalBasis =
+  /** A halal label of a body the user trusts (or a generic label in standard rigour). */
+  | 'certified'
+  /** A status verified by the staff. */
+  | 'verified'
+  /** A readable composition with no doubtful element, no certification. */
+  | 'composition'
+  /** A kosher label and no element that kosher rules allow and halal ones do not. */
+  | 'kosherComposition'
+  /** At least one doubtful element; `culprit` names the first. */
+  | 'doubtful'
+  /** Pork or a pork derivative. */
+  | 'pork'
+  /** An intoxicant. */
+  | 'alcohol'
+  /** Another forbidden element (blood, carnivores, insects…). */
+  | 'haram'
+  /** Flesh of a land animal with no halal certification or verified status. */
+  | 'uncertifiedMeat'
+  /** A found record with nothing to judge from ("Composition non renseignée"). */
+  | 'noComposition'
+  /** Nothing known at all. */
+  | 'unknown';
+
 export class HalalAssessment {
   readonly findings: readonly RuleFinding[];
   constructor(
@@ -202,6 +233,9 @@ export class HalalAssessment {
     findings: readonly RuleFinding[],
     readonly certifierName: string | null,
     readonly summary: string,
+    readonly basis: HalalBasis = 'unknown',
+    /** The ingredient (as written on the label) that decides a non-halal or doubtful status. */
+    readonly culprit: string | null = null,
   ) {
     this.findings = Object.freeze([...findings]);
     Object.freeze(this);
