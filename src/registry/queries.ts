@@ -44,6 +44,7 @@ const verdictDeps = (registry: Registry, profile: UserProfile): VerdictDeps => (
   halalStatus: registry.read(halalStatusServiceProvider),
   rigor: profile.rigor,
   certifierTrust: profile.certifierTrust,
+  excludedAllergens: profile.allergenExclusions,
 });
 
 export const scanOutcomeProvider = (registry: Registry, barcode: string, profile: UserProfile) =>

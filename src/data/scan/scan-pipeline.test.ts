@@ -12,6 +12,7 @@ import { OffProductNotFound } from '../off/off-api-client';
 import { mapOffProduct } from '../off/off-product-mapper';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { ProductFetchResult } from '../repositories/product-repository';
+import { VerdictState } from '../../domain/models/verdict';
 import { runScanPipeline, type ScanPipelineDeps } from './scan-pipeline';
 import { FoundProduct, UnknownProduct } from './scan-outcome';
 
@@ -103,5 +104,17 @@ describe('runScanPipeline', () => {
     status.reject(new Error('lookup broken'));
     product.resolve(new ProductFetchResult(facts, false));
     await expect(outcome).rejects.toThrow('lookup broken');
+  });
+
+  it('judges the excluded allergens and records what the verdict rests on', async () => {
+    const { deps, product, status, scanCache } = pipelineWithPendingAnswers();
+    const outcome = runScanPipeline(BARCODE, { ...deps, excludedAllergens: new Set(['en:nuts']) });
+    status.resolve(null);
+    product.resolve(new ProductFetchResult(facts, false));
+    const found = (await outcome) as FoundProduct;
+    expect(found.verdict.allergens.excludedContained).toEqual(['en:nuts']);
+    expect([found.verdict.state, found.verdict.concern]).toEqual([VerdictState.avoid, 'allergen']);
+    const [record] = await scanCache.history();
+    expect([record?.verdictState, record?.concern]).toEqual(['avoid', 'allergen']);
   });
 });

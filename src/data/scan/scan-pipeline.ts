@@ -2,6 +2,7 @@ import type { CertifierTrust } from '../../domain/models/certifier-trust';
 import { RigorLevel, type ProductFacts } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import { VerdictState } from '../../domain/models/verdict';
+import { checkAllergens } from '../../engine/allergen-checker';
 import type { HalalEngine } from '../../engine/halal-engine';
 import type { QualityScorer } from '../../engine/quality-scorer';
 import type { VerdictCombiner } from '../../engine/verdict-combiner';
@@ -24,6 +25,8 @@ export interface ScanPipelineDeps {
   readonly rigor: RigorLevel;
   /** The certification bodies the user relies on; every body when absent. */
   readonly certifierTrust?: CertifierTrust;
+  /** The allergen tags the user excluded; none when absent. */
+  readonly excludedAllergens?: ReadonlySet<string>;
   readonly apiClient: VerimoApiClient | null;
   readonly scanCache: ScanCache;
   readonly clock: Clock;
@@ -45,6 +48,7 @@ export type VerdictDeps = Pick<
   | 'halalStatus'
   | 'rigor'
   | 'certifierTrust'
+  | 'excludedAllergens'
 >;
 
 /**
@@ -68,7 +72,8 @@ export async function judgeProduct(barcode: string, deps: VerdictDeps): Promise<
   const verified = await verifiedLookup;
   const halal = deps.halalEngine.evaluate(facts, deps.rigor, verified, deps.certifierTrust);
   const quality = deps.qualityScorer.score(facts);
-  const verdict = deps.verdictCombiner.combine(halal, quality);
+  const allergens = checkAllergens(facts, deps.excludedAllergens ?? []);
+  const verdict = deps.verdictCombiner.combine(halal, quality, allergens);
   return new FoundProduct(facts, verdict, fromCache);
 }
 
@@ -92,6 +97,7 @@ export async function runScanPipeline(
       VerdictState[outcome.verdict.state],
       deps.clock.now(),
       RigorLevel[deps.rigor],
+      outcome.verdict.concern,
     ),
   );
   deps.onHistoryChanged();

@@ -91,6 +91,18 @@ describe('HomeScreen', () => {
     ).toBeTruthy();
   });
 
+  it.each([
+    ['health', 'À limiter', 'minus-circle', VerimoTokens.toneColor('limit', false)],
+    ['allergen', 'À éviter', 'close-circle', VerimoTokens.verdictColor(VerdictState.avoid, false)],
+    ['halal', 'À éviter', 'close-circle', VerimoTokens.verdictColor(VerdictState.avoid, false)],
+  ])('shows an entry to avoid for a %s concern as %s', async (concern, label, icon, colour) => {
+    await renderHome(withHistory([{ ...entry('1', 'Biscuits', 'avoid'), concern }]));
+    expect(styleOf(await screen.findByText(label)).color).toBe(colour);
+    expect(
+      screen.getByTestId(`verdict-icon-${icon}`, { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+
   it('says under which rigour an entry was judged when it is not the current one', async () => {
     const judged = (barcode: string, rigor?: string) => ({
       ...entry(barcode, `Produit ${barcode}`, 'avoid'),

@@ -9,7 +9,7 @@ import { VerdictState, type ProductVerdict } from '../../../domain/models/verdic
 import type { AsyncState } from '../../shared/async-state';
 import { EthicBadge } from '../../shared/ethic-badge';
 import { AlternativesRow } from './alternatives-row';
-import { CertifierLine } from './certifier-line';
+import { AllergenBanner } from './allergen-banner';
 import { FindingsList } from './findings-list';
 import { OfflineNotice } from './offline-notice';
 import { ProductHeader } from './product-header';
@@ -47,14 +47,13 @@ export function ResultBody({
   belowHeader,
   shareAction,
 }: ResultBodyProps) {
-  const { certifierName } = verdict.halal;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="result-body">
+      <AllergenBanner allergens={verdict.allergens} />
       {fromCache ? <OfflineNotice /> : null}
       <ProductHeader facts={facts} />
       {belowHeader}
       <VerdictBanner verdict={verdict} compact={false} />
-      {certifierName !== null ? <CertifierLine certifierName={certifierName} /> : null}
       <EthicBadge assessment={ethic} />
       <QualityCard quality={verdict.quality} measured={hasNutritionData(facts)} />
       <QualityChips quality={verdict.quality} />
