@@ -47,21 +47,49 @@ const verdictDeps = (registry: Registry, profile: UserProfile): VerdictDeps => (
   excludedAllergens: profile.allergenExclusions,
 });
 
-export const scanOutcomeProvider = (registry: Registry, barcode: string, profile: UserProfile) =>
-  queryOptions({
-    queryKey: queryKeys.scanOutcome(barcode, profile),
+/**
+ * The scan of a barcode: the verdict on the status the device knows at once, replaced in place
+ * when the backend's answer is in (a newer status, or the end of "Vérification…").
+ */
+export const scanOutcomeProvider = (registry: Registry, barcode: string, profile: UserProfile) => {
+  const queryKey = queryKeys.scanOutcome(barcode, profile);
+  return queryOptions({
+    queryKey,
     gcTime: RELEASED_WHEN_IDLE,
     queryFn: () =>
-      runScanPipeline(barcode, {
-        ...verdictDeps(registry, profile),
-        apiClient: registry.read(apiClientProvider),
-        scanCache: registry.read(scanCacheProvider),
-        clock: registry.read(clockProvider),
-        onHistoryChanged: () => {
-          void registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() });
+      runScanPipeline(
+        barcode,
+        {
+          ...verdictDeps(registry, profile),
+          apiClient: registry.read(apiClientProvider),
+          scanCache: registry.read(scanCacheProvider),
+          clock: registry.read(clockProvider),
+          onHistoryChanged: () => {
+            void registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() });
+          },
         },
-      }),
+        (next) => {
+          // A screen closed meanwhile released the entry: nothing to update.
+          if (registry.queryClient.getQueryState(queryKey) === undefined) return;
+          registry.queryClient.setQueryData(queryKey, next);
+        },
+      ),
   });
+};
+
+/** How long a scan started on the press waits for its result page to watch it. */
+const PRESS_TO_PAGE_MS = 5_000;
+
+/**
+ * Starts the scan of a barcode as the user presses, so that its requests do not wait for the page
+ * transition; the result page then joins the computation already under way.
+ */
+export function startScan(registry: Registry, barcode: string, profile: UserProfile): void {
+  void registry.queryClient.prefetchQuery({
+    ...scanOutcomeProvider(registry, barcode, profile),
+    gcTime: PRESS_TO_PAGE_MS,
+  });
+}
 
 /**
  * The verdict of a product shown on a listing card: the scan's computation without its history

@@ -117,4 +117,43 @@ describe('runScanPipeline', () => {
     const [record] = await scanCache.history();
     expect([record?.verdictState, record?.concern]).toEqual(['avoid', 'allergen']);
   });
+
+  it('shows the verdict on the known status at once and replaces it when a newer one arrives', async () => {
+    const { deps, product, status, scanCache } = pipelineWithPendingAnswers();
+    const settledWith: FoundProduct[] = [];
+    const known = new VerifiedHalalStatus(HalalStatus.halal, 'AVS');
+    const outcome = runScanPipeline(
+      BARCODE,
+      { ...deps, halalStatus: { ...deps.halalStatus, known: () => Promise.resolve(known) } },
+      (next) => settledWith.push(next as FoundProduct),
+    );
+    product.resolve(new ProductFetchResult(facts, false));
+    const first = (await outcome) as FoundProduct;
+    expect(first.verifying).toBe(true);
+    expect(first.verdict.halal.status).toBe(HalalStatus.halal);
+
+    status.resolve(new VerifiedHalalStatus(HalalStatus.haram, null));
+    await settled();
+    await settled();
+    expect(settledWith).toHaveLength(1);
+    expect(settledWith[0]?.verifying).toBe(false);
+    expect(settledWith[0]?.verdict.halal.status).toBe(HalalStatus.haram);
+    expect((await scanCache.history()).map((r) => r.verdictState)).toEqual(['avoid']);
+  });
+
+  it('keeps the verdict when the backend confirms the known status', async () => {
+    const { deps, product, status } = pipelineWithPendingAnswers();
+    const settledWith: FoundProduct[] = [];
+    const outcome = runScanPipeline(
+      BARCODE,
+      { ...deps, halalStatus: { ...deps.halalStatus, known: () => Promise.resolve(null) } },
+      (next) => settledWith.push(next as FoundProduct),
+    );
+    product.resolve(new ProductFetchResult(facts, false));
+    const first = (await outcome) as FoundProduct;
+    status.resolve(null);
+    await settled();
+    expect(settledWith[0]?.verdict).toBe(first.verdict);
+    expect(settledWith[0]?.verifying).toBe(false);
+  });
 });

@@ -16,12 +16,15 @@ import { ProductHeader } from './product-header';
 import { hasNutritionData, QualityCard } from './quality-card';
 import { QualityChips } from './quality-chips';
 import { VerdictBanner } from './verdict-banner';
+import { VerifyingNotice } from './verifying-notice';
 
 export interface ResultBodyProps {
   readonly facts: ProductFacts;
   readonly verdict: ProductVerdict;
   /** The product came from the local cache because the network failed. */
   readonly fromCache: boolean;
+  /** The verdict rests on the status the device knew while a newer one is asked for. */
+  readonly verifying?: boolean;
   readonly ethic: AsyncState<EthicAssessment>;
   /** Only read when the verdict is not consumable. */
   readonly alternatives: AsyncState<readonly RankedAlternative[]>;
@@ -40,6 +43,7 @@ export function ResultBody({
   facts,
   verdict,
   fromCache,
+  verifying = false,
   ethic,
   alternatives,
   onOpenDetail,
@@ -54,6 +58,7 @@ export function ResultBody({
       <ProductHeader facts={facts} />
       {belowHeader}
       <VerdictBanner verdict={verdict} compact={false} />
+      {verifying ? <VerifyingNotice /> : null}
       <EthicBadge assessment={ethic} />
       <QualityCard quality={verdict.quality} measured={hasNutritionData(facts)} />
       <QualityChips quality={verdict.quality} />
