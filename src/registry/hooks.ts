@@ -35,6 +35,7 @@ import {
   scanHistoryProvider,
   scanOutcomeProvider,
   searchResultsProvider,
+  searchVerdictProvider,
   startScan,
 } from './queries';
 import { useRegistry } from './registry-provider';
@@ -115,6 +116,11 @@ export function useStartScan(): (barcode: string) => void {
   const registry = useRegistry();
   const profile = useProfile();
   return useCallback((barcode) => startScan(registry, barcode, profile), [registry, profile]);
+}
+
+/** The verdict of a search result, judged from the product in hand. */
+export function useSearchVerdict(facts: ProductFacts) {
+  return useQuery(searchVerdictProvider(useRegistry(), facts, useProfile()));
 }
 
 /** The verdict line of a listing card: no history entry, no scan report. */

@@ -8,7 +8,12 @@ import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import { exchangeReferencePoint, type ListingType } from '../domain/models/listing';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
-import { judgeProduct, runScanPipeline, type VerdictDeps } from '../data/scan/scan-pipeline';
+import {
+  judgeProduct,
+  runScanPipeline,
+  verdictOf,
+  type VerdictDeps,
+} from '../data/scan/scan-pipeline';
 import {
   alternativesServiceProvider,
   apiClientProvider,
@@ -123,6 +128,24 @@ export const searchResultsProvider = (registry: Registry, query: string) =>
       const trimmed = query.trim();
       if (trimmed.length < MIN_SEARCH_LENGTH) return [];
       return registry.read(productRepositoryProvider).searchByText(trimmed);
+    },
+  });
+
+/**
+ * The verdict of a search result, from the product the search returned and the status the device
+ * knows: no request, no history entry, no scan report.
+ */
+export const searchVerdictProvider = (
+  registry: Registry,
+  facts: ProductFacts,
+  profile: UserProfile,
+) =>
+  queryOptions({
+    queryKey: queryKeys.searchVerdict(facts, profile),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: async () => {
+      const known = await registry.read(halalStatusServiceProvider).known(facts.code);
+      return verdictOf(facts, known, verdictDeps(registry, profile));
     },
   });
 

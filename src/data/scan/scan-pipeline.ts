@@ -119,7 +119,12 @@ export async function judgeProductStaged(
 
 const none: Promise<null> = Promise.resolve(null);
 
-function verdictOf(facts: ProductFacts, verified: VerifiedHalalStatus | null, deps: VerdictDeps) {
+/** The verdict of a product in hand under a verified status, without fetching anything. */
+export function verdictOf(
+  facts: ProductFacts,
+  verified: VerifiedHalalStatus | null,
+  deps: Omit<VerdictDeps, 'products' | 'halalStatus'>,
+) {
   const halal = deps.halalEngine.evaluate(facts, deps.rigor, verified, deps.certifierTrust);
   const quality = deps.qualityScorer.score(facts);
   const allergens = checkAllergens(facts, deps.excludedAllergens ?? []);
