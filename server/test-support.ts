@@ -164,9 +164,13 @@ export function backendPerTest(): BackendTestKit {
   };
 }
 
-/** Polls `condition` until it holds; fails after two seconds. */
-export async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 2_000;
+/** Polls `condition` until it holds; fails after `timeoutMs` (two seconds by default). */
+export async function waitFor(
+  condition: () => boolean,
+  what: string,
+  timeoutMs = 2_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
