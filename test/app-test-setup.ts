@@ -6,5 +6,5 @@ configure({ asyncUtilTimeout: 10_000 });
 
 // NetInfo's native module is absent under jest: its shipped mock stands in.
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -13,16 +13,14 @@ import { useConnectionReturn } from '../shared/use-connection-return';
  */
 export function useChatConnection(listingId: string, withUserId: string | null): ChatConnection {
   const registry = useRegistry();
-  const [state, setState] = useState<ChatConnection>('connecting');
+  // A store without live connections is always there.
+  const [state, setState] = useState<ChatConnection>(() =>
+    registry.read(chatRepositoryProvider).onConnection === undefined ? 'connected' : 'connecting',
+  );
   const previous = useRef<ChatConnection>('connecting');
   useEffect(() => {
     const chat = registry.read(chatRepositoryProvider);
-    // A store without live connections is always there.
-    if (chat.onConnection === undefined) {
-      setState('connected');
-      return;
-    }
-    return chat.onConnection(listingId, withUserId, (next) => {
+    return chat.onConnection?.(listingId, withUserId, (next) => {
       if (previous.current === 'reconnecting' && next === 'connected') {
         void readOutbox(registry)
           ?.redeliver()

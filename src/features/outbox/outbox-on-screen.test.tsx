@@ -71,7 +71,6 @@ describe('OutboxDelivery', () => {
     expect(await outbox.pending()).toEqual([]);
   });
 
-
   it('sends after mounting, on return to the foreground and every few minutes', async () => {
     jest.useFakeTimers();
     let onChange: (state: AppStateStatus) => void = () => undefined;

@@ -10,7 +10,9 @@ import { onConnectionReturn } from './connection-return-events';
  */
 export function useConnectionReturn(onReturn: () => void): void {
   const latest = useRef(onReturn);
-  latest.current = onReturn;
+  useEffect(() => {
+    latest.current = onReturn;
+  });
   useEffect(() => {
     const call = () => latest.current();
     const stopNetwork = onConnectionReturn(call);
