@@ -9,6 +9,8 @@ export interface RateLimits {
   readonly writesPerMinute: number;
   readonly chatMessagesPerMinute: number;
   readonly requestsPerMinute: number;
+  /** Staff console sign-in attempts per address. */
+  readonly staffSignInsPerMinute: number;
 }
 
 export interface BackendSettings {
@@ -42,6 +44,7 @@ export const defaultRateLimits: RateLimits = Object.freeze({
   writesPerMinute: 120,
   chatMessagesPerMinute: 30,
   requestsPerMinute: 600,
+  staffSignInsPerMinute: 10,
 });
 
 export const defaultSettings: BackendSettings = Object.freeze({
@@ -122,6 +125,11 @@ export function settingsFromEnvironment(env: Environment = process.env): Backend
       writesPerMinute: count(env, 'RATE_WRITES_PER_MINUTE', limits.writesPerMinute),
       chatMessagesPerMinute: count(env, 'RATE_CHAT_PER_MINUTE', limits.chatMessagesPerMinute),
       requestsPerMinute: count(env, 'RATE_REQUESTS_PER_MINUTE', limits.requestsPerMinute),
+      staffSignInsPerMinute: count(
+        env,
+        'RATE_STAFF_SIGNINS_PER_MINUTE',
+        limits.staffSignInsPerMinute,
+      ),
     },
   };
 }

@@ -26,6 +26,7 @@ export const testRateLimits = {
   writesPerMinute: 10_000,
   chatMessagesPerMinute: 10_000,
   requestsPerMinute: 100_000,
+  staffSignInsPerMinute: 10_000,
 };
 
 export interface Install {
