@@ -13,15 +13,17 @@ import { PostgresFanout } from './chat/postgres-fanout';
 import { defaultSettings, type BackendSettings, type RateLimits } from './config';
 import { installErrorHandling } from './http/error-handling';
 import { registerJsonBodies } from './http/json-body';
-import { withIdempotentWrites } from './http/idempotent-writes';
-import { defaultBodyLimit, registerRoutes } from './http/register-routes';
+import { registerRoutes } from './http/register-routes';
+import { validatorCompiler } from './http/schema-validation';
+import { defaultBodyLimit, type RouteFamily } from './http/typed-routes';
 import { installModerationFeatures } from './moderation-features';
 import { registerHealth } from './ops/health';
+import { registerPhotoBodies } from './photos/photo-bodies';
 import { installRequestLog } from './ops/request-log';
 import { serveDocuments } from './ops/served-documents';
 import { startPurge } from './ops/purge';
-import { routeDefinitions, routeFamilies } from './routes';
-import type { BackendServices, RouteFamily } from './routes/route-context';
+import { routeFamilies } from './routes';
+import type { BackendServices } from './routes/route-context';
 import { openStore } from './store/open-store';
 import type { Store } from './store/store';
 
@@ -92,6 +94,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     trustProxy: settings.trustProxy,
     forceCloseConnections: 'idle',
   });
+  app.setValidatorCompiler(validatorCompiler);
   app.server.headersTimeout = 10_000;
   app.server.maxConnections = settings.maxConnections;
 
@@ -148,11 +151,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       }),
     });
     registerHealth(app, store);
-    registerRoutes(
-      app,
-      services,
-      withIdempotentWrites(routeDefinitions([...routeFamilies, ...(options.extraRoutes ?? [])])),
-    );
+    // Before the route families: their contexts take the parsers and hooks that exist when they register.
+    registerPhotoBodies(app);
+    await registerRoutes(app, services, [...routeFamilies, ...(options.extraRoutes ?? [])]);
     await installModerationFeatures(app, services);
     await chat.start();
     chat.attach(app.server);
