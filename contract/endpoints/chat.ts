@@ -19,3 +19,23 @@ export const listingChatSocket = Object.freeze({
   subprotocol: chatSubprotocol,
   querystring: ListingChatQuery,
 });
+
+/**
+ * Close code of a socket whose token was revoked or whose account moved to another device: the
+ * client does not reconnect with it.
+ */
+export const sessionEndedCloseCode = 4401;
+
+/** Refusals of a chat message that may pass if sent again a little later. */
+export const transientChatRefusals: readonly string[] = Object.freeze([
+  'Trop de messages, patientez un instant.',
+  'Message non envoyé, réessayez.',
+]);
+
+/**
+ * Whether sending a message again may help: a message that never reached the backend (no
+ * reason) or one refused for a passing cause; a block, a withdrawn listing or a suspended account
+ * refuse it again.
+ */
+export const isRetryableChatRefusal = (reason: string | null): boolean =>
+  reason === null || transientChatRefusals.includes(reason);

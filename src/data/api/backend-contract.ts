@@ -29,6 +29,11 @@ export {
   idempotencyKeyHeader,
   userIdHeader,
 } from '../../../contract/headers';
+export {
+  isRetryableChatRefusal,
+  sessionEndedCloseCode,
+  transientChatRefusals,
+} from '../../../contract/endpoints/chat';
 export { reportReasons, type ReportReason } from '../../../contract/endpoints/reports';
 
 export type BackendAuth = EndpointAuth;
