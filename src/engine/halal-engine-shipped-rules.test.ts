@@ -99,7 +99,7 @@ describe('HalalEngine with the shipped rules', () => {
       RigorLevel.standard,
     );
     expect(result.status).toBe(halal);
-    expect(result.findings[0]?.detail).toMatch(/ Couvert par le label vegan\.$/);
+    expect(result.findings[0]?.detail).toMatch(/ Couvert par le label vegan\. Source : /);
   });
 
   it('does not read "Non halal" as a halal label', () => {

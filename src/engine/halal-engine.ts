@@ -108,14 +108,57 @@ const NEGLIGIBLE_ALCOHOL = 0.5;
 /** E-numbers written in an ingredient text: "E 471", "e-120", "E160a", "E322(i)". */
 const E_NUMBER =
   /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(\(?(?:iv|vi{0,3}|i{1,3})\)?)?(?![a-z0-9])/g;
-/**
- * A stated alcohol content: "teneur en alcool : 0,0 % vol.", "alc. 5,5 % vol", "< 0,5 % vol".
- * Each part is bounded, so the search stays linear.
- */
-const ALCOHOL_CONTENT =
-  /(?:teneur en alcool|titre alcoometrique(?: volumique)?|alcool|alc\.?)? ?:? ?(<|inferieure? a|moins de)? ?(\d{1,2}(?:[.,]\d{1,2})?) ?% ?(?:vol\b\.?|alc\b\.?)(?: ?d'alcool| ?alcool)?|(\d{1,2}(?:[.,]\d{1,2})?) ?% ?(?:d'alcool|alcool)\b/g;
+/** A stated alcohol content: "5,5 % vol", "0,0 % vol.", "0 % d'alcool". Digits first: linear. */
+const ALCOHOL_CONTENT = /(\d{1,2}(?:[.,]\d{1,2})?) ?% ?(?:vol\b\.?|alc\b\.?|d'alcool\b|alcool\b)/g;
+/** What may precede it in the same statement: "teneur en alcool : < ". */
+const ALCOHOL_CONTENT_LEAD =
+  /(?:(?:teneur en alcool|titre alcoometrique(?: volumique)?|alcool|alc\.?) ?:? ?)?(<|inferieure? a|moins de)? ?$/;
 const PORK_WORDS = /porc|pork|cochon|sanglier|marcassin|swine|\bpig\b/;
 const NOT_MEAT_CATEGORY = /vegetarian|vegan|meat-analogue|plant-based|substitute/;
+
+const CARRIER_FINDING = new RuleFinding(
+  'doubtful.alcohol.carrier',
+  "Alcool support d'arôme : alcool",
+  CARRIER_DETAIL,
+  FindingSeverity.info,
+  null,
+);
+const STRICT_CARRIER_FINDING = CARRIER_FINDING.copyWith({ severity: FindingSeverity.warning });
+
+/** The state of one evaluation: the reasons found so far and what they cover. */
+class Run {
+  readonly reasons: Reason[] = [];
+  readonly haramCauses = new Set<string>();
+  /** Keywords of a cause already reported: weaker findings that repeat them go too. */
+  readonly repeated: string[] = [];
+  /** Ingredients that hold a cause already reported, kept from the weaker searches. */
+  reported: Uint8Array | null = null;
+  dealcoholised = false;
+  dealcoholisedSeen = false;
+  /** Only blocking findings are kept (a record without an ingredient list). */
+  blockingOnly = false;
+
+  constructor(readonly text: string) {}
+
+  add(finding: RuleFinding, kind: ReasonKind = 'other', wording: string | null = null): void {
+    if (this.blockingOnly && finding.severity !== FindingSeverity.blocking) return;
+    this.reasons.push({ finding, kind, wording });
+  }
+
+  /** Sets the ingredient holding a text match aside from the weaker searches. */
+  report(m: KeywordMatch): void {
+    if (m.at < 0) return;
+    const text = this.text;
+    this.reported ??= new Uint8Array(text.length);
+    const start = m.at - startOfIngredient(text, m.at).length;
+    const end = m.at + m.keyword.form.length;
+    this.reported.fill(1, start, end + restOfIngredient(text, end).length);
+  }
+
+  readonly onRepeat = (k: CompiledKeyword): void => {
+    this.repeated.push(k.rule.keyword);
+  };
+}
 
 /** Statements of alcohol found in one text: the highest content stated, and where. */
 interface AlcoholStatements {
@@ -153,14 +196,14 @@ export class HalalEngine {
   private readonly labelExclusions: readonly string[];
   /** Forms the meat search reports, so that the doubtful search does not report them again. */
   private readonly animalForms: ReadonlySet<string>;
-  private readonly absence: readonly number[];
-  private readonly alcoholAbsence: readonly number[];
-  private readonly carriers: readonly number[];
-  private readonly dealcoholisedMarkers: readonly number[];
-  private readonly vinegar: readonly number[];
-  private readonly fermented: readonly number[];
-  private readonly cuts: readonly number[];
-  private readonly species: readonly number[];
+  private readonly absence: ReadonlySet<number>;
+  private readonly alcoholAbsence: ReadonlySet<number>;
+  private readonly carriers: ReadonlySet<number>;
+  private readonly dealcoholisedMarkers: ReadonlySet<number>;
+  private readonly vinegar: ReadonlySet<number>;
+  private readonly fermented: ReadonlySet<number>;
+  private readonly cuts: ReadonlySet<number>;
+  private readonly species: ReadonlySet<number>;
   /** For each additive name's phrase, the codes it stands for. */
   private readonly additiveByName: ReadonlyMap<number, readonly string[]>;
   /** For each source-dependent additive code, its names in matching form. */
@@ -226,8 +269,8 @@ export class HalalEngine {
     );
     const statesNoAlcohol = (t: string): boolean =>
       /alcool|alcohol/.test(t) && !/sucre|sugar/.test(t);
-    this.absence = lexicon.addAll(ruleSet.absenceStatements);
-    this.alcoholAbsence = lexicon.addAll(
+    this.absence = lexicon.set(ruleSet.absenceStatements);
+    this.alcoholAbsence = lexicon.set(
       ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
     );
     this.alcoholAbsenceForms = forms(
@@ -237,12 +280,12 @@ export class HalalEngine {
       ...ruleSet.dealcoholisedMarkers,
       ...ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
     ]);
-    this.carriers = lexicon.addAll(ruleSet.alcoholCarriers);
-    this.dealcoholisedMarkers = lexicon.addAll(ruleSet.dealcoholisedMarkers);
-    this.vinegar = lexicon.addAll(ruleSet.vinegarWords);
-    this.fermented = lexicon.addAll(ruleSet.fermentedDrinkWords);
-    this.cuts = lexicon.addAll(ruleSet.porkCutWords);
-    this.species = lexicon.addAll(ruleSet.porkNameQualifiers);
+    this.carriers = lexicon.set(ruleSet.alcoholCarriers);
+    this.dealcoholisedMarkers = lexicon.set(ruleSet.dealcoholisedMarkers);
+    this.vinegar = lexicon.set(ruleSet.vinegarWords);
+    this.fermented = lexicon.set(ruleSet.fermentedDrinkWords);
+    this.cuts = lexicon.set(ruleSet.porkCutWords);
+    this.species = lexicon.set(ruleSet.porkNameQualifiers);
     // A name that is a keyword already ("gélatine") is reported by its keyword search.
     const keywordForms = new Set(
       [
@@ -292,10 +335,10 @@ export class HalalEngine {
       .slice(0, MAX_VERDICT_TEXT_CHARS)
       .replaceAll(IDENTIFIER_SEPARATOR, ' ');
     const text = matchingForm(original);
-    const ids = facts.ingredients
-      .slice(0, MAX_VERDICT_INGREDIENTS)
-      .map(identifierForm)
-      .join(IDENTIFIER_SEPARATOR);
+    // Hyphens read as spaces; an id holding a line break reads as two.
+    const ids = matchingForm(
+      facts.ingredients.slice(0, MAX_VERDICT_INGREDIENTS).join(IDENTIFIER_SEPARATOR),
+    ).replaceAll('-', ' ');
     const scan = this.textScan.load(text);
     const idScan = this.idScan.load(ids);
     const name = matchingForm(facts.name.slice(0, MAX_VERDICT_TEXT_CHARS));
@@ -308,142 +351,97 @@ export class HalalEngine {
     const absence = scan.cover(this.absence, statements.covered);
     const absenceIds = idScan.cover(this.absence);
 
-    const reasons: Reason[] = [];
-    const add = (finding: RuleFinding, kind: ReasonKind = 'other', wording: string | null = null) =>
-      reasons.push({ finding, kind, wording });
-    /** Ingredients that hold a cause already reported, kept from the weaker searches. */
-    let reported: Uint8Array | null = null;
-    const report = (m: KeywordMatch): void => {
-      if (m.at < 0) return;
-      reported ??= new Uint8Array(text.length);
-      const start = m.at - startOfIngredient(text, m.at).length;
-      const end = m.at + m.keyword.form.length;
-      reported.fill(1, start, end + restOfIngredient(text, end).length);
-    };
+    const run = new Run(text);
+    this.run = run;
+    run.dealcoholised = this.isDealcoholised(categories, scan);
 
     // Pork and the other forbidden ingredients.
-    const haramCauses = new Set<string>();
-    const repeated: string[] = [];
-    const onRepeat = (k: CompiledKeyword): void => {
-      repeated.push(k.rule.keyword);
-    };
-    const notTaste = (k: CompiledKeyword, t: string, at: number): boolean =>
-      !precededByWord(t, at, this.tasteWords);
     const haramOptions: FindOptions = {
       covered: absence,
       coveredIds: absenceIds,
-      causes: haramCauses,
-      onRepeat,
-      accept: notTaste,
+      causes: run.haramCauses,
+      onRepeat: run.onRepeat,
+      accept: this.notTaste,
     };
     const porkOptions: FindOptions = {
       ...haramOptions,
-      accept: (k, t, at) => this.namesPork(t, at, k.form.length),
-      // The text tells the animal better than the database's reading of it.
-      acceptId: (_, entry) =>
-        text === '' && !this.porkQualifiers.some((q) => containsWord(entry, q)),
+      accept: this.porkAccept,
+      acceptId: this.porkAcceptId,
     };
-    const haramFound = (m: KeywordMatch, note = ''): void => {
-      const r = m.keyword.rule;
-      const pork = PORK_WORDS.test(`${r.keyword} ${r.cause} ${r.reasonFr}`.toLowerCase());
-      add(
-        keywordFinding('haram.ingredient.', 'Ingrédient haram', m, FindingSeverity.blocking, note),
-        pork ? 'pork' : 'haram',
-        m.wording,
-      );
-      report(m);
-    };
-    for (const m of findKeywords(this.haram, scan, idScan, original, haramOptions)) haramFound(m);
-    for (const m of findKeywords(this.porkNames, scan, idScan, original, porkOptions)) {
-      haramFound(m);
+    for (const m of findKeywords(this.haram, scan, idScan, original, haramOptions)) {
+      this.addHaram(run, m);
     }
-    if (hasIngredients && this.onlyCuts(scan, absence, haramCauses)) {
+    for (const m of findKeywords(this.porkNames, scan, idScan, original, porkOptions)) {
+      this.addHaram(run, m);
+    }
+    if (hasIngredients && this.onlyCuts(scan, absence, run.haramCauses)) {
       // "maigre, gras, chaudins": the name says which animal ("Saucisson sec").
-      const nameOptions = { ...porkOptions, acceptId: undefined };
+      const nameOriginal = facts.name.slice(0, name.length);
       for (const search of [this.haram, this.porkNames]) {
-        const accept = search === this.haram ? notTaste : porkOptions.accept;
-        for (const m of findKeywords(search, nameScan, empty, facts.name.slice(0, name.length), {
-          ...nameOptions,
-          covered: null,
-          coveredIds: null,
-          accept,
-        })) {
-          haramFound({ ...m, at: -1 }, CUTS_ONLY_NOTE);
+        const options: FindOptions = {
+          causes: run.haramCauses,
+          onRepeat: run.onRepeat,
+          accept: search === this.haram ? this.notTaste : this.porkAccept,
+        };
+        for (const m of findKeywords(search, nameScan, empty, nameOriginal, options)) {
+          this.addHaram(run, { ...m, at: -1 }, CUTS_ONLY_NOTE);
         }
       }
     }
     if (!hasIngredients && categories.some((t) => this.porkCategories.has(t))) {
-      add(PORK_CATEGORY_FINDING, 'pork');
+      run.add(PORK_CATEGORY_FINDING, 'pork');
     }
 
     // Alcohol.
-    const dealcoholised = this.isDealcoholised(categories, scan);
-    const carrier = this.carriers.some((id) =>
-      scan.some(id, (start) => !overlaps(absence, start, start + scan.length(id))),
-    );
-    const alcoholCovered = this.vinegarCover(text, scan, scan.cover(this.carriers, absence));
-    let dealcoholisedSeen = false;
+    scan.outside = absence;
+    const carrier = scan.hasAny(this.carriers, scan.occursOutside);
+    const alcoholCovered = this.vinegarCover(text, scan, scan.coverOnto(this.carriers, absence));
     const alcoholMatches = findKeywords(this.alcohol, scan, idScan, original, {
       covered: alcoholCovered,
       coveredIds: absenceIds,
-      onRepeat,
-      accept: (k, t, at) => {
-        if (!this.namesDrink(k, t, at)) return false;
-        if (dealcoholised && k.cause !== 'alcool') return false;
-        if (this.inDealcoholisedIngredient(t, at, k.form.length)) {
-          dealcoholisedSeen = true;
-          return false;
-        }
-        return true;
-      },
-      // A place of origin is told by the text; the database's ids do not keep it.
-      acceptId: (k) => (k.notAfter.length === 0 || text === '') && !dealcoholised,
+      onRepeat: run.onRepeat,
+      accept: this.alcoholAccept,
+      acceptId: this.alcoholAcceptId,
     });
     for (const m of alcoholMatches) {
-      add(
+      run.add(
         keywordFinding('haram.alcohol.', 'Alcool', m, FindingSeverity.blocking),
         'alcohol',
         m.wording,
       );
-      report(m);
+      run.report(m);
     }
     const alcoholWords = alcoholMatches.length > 0;
     const content = this.alcoholContent(facts, statements, name);
     const fermented =
-      this.fermented.some((id) => scan.has(id) || nameScan.has(id)) &&
+      (scan.hasAny(this.fermented) || nameScan.hasAny(this.fermented)) &&
       content !== null &&
       content > 0 &&
       content < NEGLIGIBLE_ALCOHOL;
-    const anyDealcoholised = dealcoholised || dealcoholisedSeen;
+    const anyDealcoholised = run.dealcoholised || run.dealcoholisedSeen;
     // One cause, one finding: the drink's category adds nothing to an alcohol already named.
     if (
       !alcoholWords &&
       !fermented &&
       this.isAlcoholicDrink(categories, content, anyDealcoholised)
     ) {
-      add(ALCOHOL_CONTENT_FINDING, 'alcohol');
+      run.add(ALCOHOL_CONTENT_FINDING, 'alcohol');
     }
     if (carrier && !alcoholWords) {
-      add(
-        new RuleFinding(
-          'doubtful.alcohol.carrier',
-          "Alcool support d'arôme : alcool",
-          CARRIER_DETAIL,
-          rigor === RigorLevel.strict ? FindingSeverity.warning : FindingSeverity.info,
-          null,
-        ),
+      run.add(
+        rigor === RigorLevel.strict ? STRICT_CARRIER_FINDING : CARRIER_FINDING,
         'alcohol',
         'alcool',
       );
     }
-    if (anyDealcoholised && !alcoholWords) add(DEALCOHOLISED_FINDING, 'alcohol');
-    if (fermented && !alcoholWords) add(FERMENTED_FINDING, 'alcohol');
+    if (anyDealcoholised && !alcoholWords) run.add(DEALCOHOLISED_FINDING, 'alcohol');
+    if (fermented && !alcoholWords) run.add(FERMENTED_FINDING, 'alcohol');
 
     // Certification, then what only a certification clears.
     const certificationFound = findCertification(labels, this.halalCertifications, trust);
     const certification = certificationFound.used;
     if (certificationFound.untrusted !== null) {
-      add(
+      run.add(
         new RuleFinding(
           'certification.untrusted',
           `Certifié par ${certificationFound.untrusted.nameFr}, organisme non retenu`,
@@ -454,33 +452,25 @@ export class HalalEngine {
       );
     }
     const vegan = labels.tags.some((tag) => this.veganTags.has(tag));
-    this.addAdditiveFindings(
-      facts,
-      text,
-      scan,
-      absence,
-      certification,
-      vegan,
-      (finding, kind, w) => {
-        // Without an ingredient list, only a forbidden additive tells something.
-        if (hasIngredients || finding.severity === FindingSeverity.blocking) add(finding, kind, w);
-      },
-    );
+    // Without an ingredient list, only a forbidden additive tells something.
+    run.blockingOnly = !hasIngredients;
+    this.addAdditiveFindings(facts, text, scan, absence, certification, vegan, run);
+    run.blockingOnly = false;
 
     if (certification === null) {
-      const animalCovered = mergeCover(absence, reported);
-      this.addAnimalFindings(facts, original, categories, rigor, vegan, animalCovered, add, report);
+      const animalCovered = mergeCover(absence, run.reported);
+      this.addAnimalFindings(facts, original, categories, rigor, vegan, animalCovered, run);
     }
     if (certification === null && hasIngredients) {
       const doubtfulMatches = findKeywords(this.doubtful, scan, idScan, original, {
-        covered: mergeCover(absence, reported),
+        covered: mergeCover(absence, run.reported),
         coveredIds: absenceIds,
         longestFirst: true,
-        accept: (k, t, at) => !this.animalForms.has(k.form) && notTaste(k, t, at),
-        acceptId: (k) => !this.animalForms.has(k.form),
+        accept: this.doubtfulAccept,
+        acceptId: this.doubtfulAcceptId,
       });
       for (const m of doubtfulMatches) {
-        add(
+        run.add(
           keywordFinding(
             'doubtful.ingredient.',
             'Ingrédient douteux',
@@ -492,17 +482,18 @@ export class HalalEngine {
         );
       }
     }
-    if (partial) add(PARTIAL_FINDING);
+    if (partial) run.add(PARTIAL_FINDING);
 
     const kosher = findCertification(labels, this.kosherCertifications).used;
     return decideHalalStatus({
       rigor,
-      reasons: withoutWeakerRepeats(reasons, repeated),
+      reasons: withoutWeakerRepeats(run.reasons, run.repeated),
       verified: verified ?? null,
       certification,
       kosher,
       alcoholAbsenceStated:
-        this.alcoholAbsence.some((id) => scan.has(id) || nameScan.has(id)) ||
+        scan.hasAny(this.alcoholAbsence) ||
+        nameScan.hasAny(this.alcoholAbsence) ||
         this.alcoholAbsenceForms.some((form) => labels.text.includes(form)) ||
         statements.highest === 0,
       hasComposition: hasIngredients,
@@ -510,6 +501,48 @@ export class HalalEngine {
       partial,
       vegan,
     });
+  }
+
+  // The tests of the searches, made once: an evaluation reads its own state from `run`.
+  private run = new Run('');
+  private readonly notTaste = (k: CompiledKeyword, t: string, at: number): boolean =>
+    !precededByWord(t, at, this.tasteWords);
+  private readonly porkAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
+    this.namesPork(t, at, k.form.length);
+  /** The text tells the animal better than the database's reading of it. */
+  private readonly porkAcceptId = (_: CompiledKeyword, entry: string): boolean =>
+    this.run.text === '' && !this.porkQualifiers.some((q) => containsWord(entry, q));
+  private readonly alcoholAccept = (k: CompiledKeyword, t: string, at: number): boolean => {
+    if (!this.namesDrink(k, t, at)) return false;
+    if (this.run.dealcoholised && k.cause !== 'alcool') return false;
+    if (this.inDealcoholisedIngredient(t, at, k.form.length)) {
+      this.run.dealcoholisedSeen = true;
+      return false;
+    }
+    return true;
+  };
+  /** A place of origin is told by the text; the database's ids do not keep it. */
+  private readonly alcoholAcceptId = (k: CompiledKeyword): boolean =>
+    (k.notAfter.length === 0 || this.run.text === '') && !this.run.dealcoholised;
+  private readonly doubtfulAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
+    !this.animalForms.has(k.form) && !precededByWord(t, at, this.tasteWords);
+  private readonly doubtfulAcceptId = (k: CompiledKeyword): boolean =>
+    !this.animalForms.has(k.form);
+  private readonly flavourAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
+    !precededByWord(t, at, this.flavourWords);
+  /** "boyau de bœuf" is the casing, not the meat of the product. */
+  private readonly meatAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
+    !precededByWord(t, at, this.flavourWords) && !precededByWord(t, at, this.casingWords);
+
+  private addHaram(run: Run, m: KeywordMatch, note = ''): void {
+    const r = m.keyword.rule;
+    const pork = PORK_WORDS.test(`${r.keyword} ${r.cause} ${r.reasonFr}`.toLowerCase());
+    run.add(
+      keywordFinding('haram.ingredient.', 'Ingrédient haram', m, FindingSeverity.blocking, note),
+      pork ? 'pork' : 'haram',
+      m.wording,
+    );
+    run.report(m);
   }
 
   private labelContext(facts: ProductFacts): LabelContext {
@@ -529,37 +562,31 @@ export class HalalEngine {
     rigor: RigorLevel,
     vegan: boolean,
     absence: Uint8Array | null,
-    add: (finding: RuleFinding, kind?: ReasonKind, wording?: string | null) => void,
-    report: (m: KeywordMatch) => void,
+    run: Run,
   ): void {
     const scan = this.textScan;
     const idScan = this.idScan;
-    const notTaste = (k: CompiledKeyword, t: string, at: number): boolean =>
-      !precededByWord(t, at, this.flavourWords);
-    // "boyau de bœuf" is the casing, not the meat of the product.
-    const meatNamed = (k: CompiledKeyword, t: string, at: number): boolean =>
-      notTaste(k, t, at) && !precededByWord(t, at, this.casingWords);
     const minor = findKeywords(this.meatMinor, scan, idScan, original, {
       covered: absence,
-      accept: (k, t, at) => !precededByWord(t, at, this.tasteWords),
+      accept: this.notTaste,
     });
     for (const m of minor) {
-      add(
+      run.add(
         keywordFinding('doubtful.meat.', 'Ingrédient douteux', m, FindingSeverity.warning),
         'other',
         m.wording,
       );
-      report(m);
+      run.report(m);
     }
-    const minorPhrases = this.meatMinor.keywords.map((k) => k.phrase);
+    const minorPhrases = this.meatMinor.phrases;
     const meat = findKeywords(this.meat, scan, idScan, original, {
-      covered: scan.cover(minorPhrases, absence),
+      covered: scan.coverOnto(minorPhrases, absence),
       coveredIds: idScan.cover(minorPhrases),
-      accept: meatNamed,
+      accept: this.meatAccept,
       causes: new Set<string>(),
     });
     for (const m of meat) {
-      add(
+      run.add(
         keywordFinding(
           'meat.uncertified.',
           'Viande non certifiée halal',
@@ -569,21 +596,22 @@ export class HalalEngine {
         'meat',
         m.wording,
       );
-      report(m);
+      run.report(m);
     }
     const noList = !facts.hasIngredientInfo;
     const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
     if (meat.length === 0 && noList && !plantBased) {
-      if (categories.some((t) => this.meatCategories.has(t))) add(MEAT_CATEGORY_FINDING, 'meat');
+      if (categories.some((t) => this.meatCategories.has(t)))
+        run.add(MEAT_CATEGORY_FINDING, 'meat');
     }
     const seafoodSeverity =
       rigor === RigorLevel.strict ? FindingSeverity.warning : FindingSeverity.info;
     const seafood = findKeywords(this.seafood, scan, idScan, original, {
       covered: absence,
-      accept: notTaste,
+      accept: this.flavourAccept,
     });
     for (const m of seafood) {
-      add(
+      run.add(
         keywordFinding('doubtful.seafood.', 'Fruits de mer', m, seafoodSeverity),
         'other',
         m.wording,
@@ -591,7 +619,7 @@ export class HalalEngine {
     }
     if (seafood.length === 0 && noList && categories.some((t) => this.seafoodCategories.has(t))) {
       const rule = this.seafood.keywords[0]?.rule;
-      add(
+      run.add(
         new RuleFinding(
           'doubtful.seafood.category',
           `Fruits de mer : ${SEAFOOD_CATEGORY_KEYWORD}`,
@@ -610,12 +638,12 @@ export class HalalEngine {
    */
   private onlyCuts(scan: Occurrences, absence: Uint8Array | null, causes: Set<string>): boolean {
     if (causes.size > 0 || this.nameScan.text === '') return false;
-    const outside = (id: number): boolean =>
-      scan.some(id, (start) => !overlaps(absence, start, start + scan.length(id)));
-    if (!this.cuts.some(outside)) return false;
-    if (this.species.some(outside)) return false;
-    const animal = (s: KeywordSearch): boolean => s.keywords.some((k) => outside(k.phrase));
-    return !animal(this.meat) && !animal(this.seafood) && !animal(this.meatMinor);
+    scan.outside = absence;
+    if (!scan.hasAny(this.cuts, scan.occursOutside)) return false;
+    if (scan.hasAny(this.species, scan.occursOutside)) return false;
+    return [this.meat, this.seafood, this.meatMinor].every(
+      (search) => !scan.hasAny(search.phrases, scan.occursOutside),
+    );
   }
 
   /**
@@ -652,12 +680,17 @@ export class HalalEngine {
   private isDealcoholised(categories: readonly string[], scan: Occurrences): boolean {
     if (categories.some((t) => this.dealcoholisedCategories.has(t))) return true;
     const nameScan = this.nameScan;
-    if (this.dealcoholisedMarkers.some((id) => scan.has(id) || nameScan.has(id))) return true;
+    if (scan.hasAny(this.dealcoholisedMarkers) || nameScan.hasAny(this.dealcoholisedMarkers)) {
+      return true;
+    }
     // "Bière blonde sans alcool 0,0 %": a drink and its absence of alcohol in one name.
     const name = nameScan.text;
     if (name === '' || !this.dealcoholisedForms.some((m) => name.includes(m))) return false;
-    return this.alcohol.keywords.some((k) => k.cause !== 'alcool' && nameScan.has(k.phrase));
+    return nameScan.hasAny(this.alcohol.phrases, this.namesADrink);
   }
+
+  private readonly namesADrink = (phrase: number): boolean =>
+    this.alcohol.byPhrase.get(phrase)!.some((i) => this.alcohol.keywords[i]!.cause !== 'alcool');
 
   /** The alcohol content: the nutriment, else the highest one stated in the text or name. */
   private alcoholContent(
@@ -688,15 +721,21 @@ export class HalalEngine {
     covered: Uint8Array | null,
   ): Uint8Array | null {
     let out = covered;
-    for (const id of this.vinegar) {
+    let own = false;
+    for (const id of scan.found) {
+      if (!this.vinegar.has(id)) continue;
       const length = scan.length(id);
       scan.some(id, (start) => {
         if (!boundedAsWord(text, start, start + length) && !text.startsWith('s', start + length)) {
           return false;
         }
-        out ??= new Uint8Array(text.length);
+        // The given cover is shared with the other searches: write into a copy.
+        if (!own) {
+          out = out === null ? new Uint8Array(text.length) : Uint8Array.from(out);
+          own = true;
+        }
         const end = start + length;
-        out.fill(1, start, end + restOfIngredient(text, end).length);
+        out!.fill(1, start, end + restOfIngredient(text, end).length);
         return false;
       });
     }
@@ -716,8 +755,10 @@ export class HalalEngine {
       if (rule !== undefined) codes.add(rule.code);
     }
     // A name is read where the doubtful words are ("gélatine de poisson" is no additive).
-    const covered = scan.cover(this.doubtful.exclusions, absence ? Uint8Array.from(absence) : null);
-    for (const [phrase, named] of this.additiveByName) {
+    const covered = scan.coverOnto(this.doubtful.exclusions, absence);
+    for (const phrase of scan.found) {
+      const named = this.additiveByName.get(phrase);
+      if (named === undefined) continue;
       const length = scan.length(phrase);
       const written = scan.some(
         phrase,
@@ -757,7 +798,7 @@ export class HalalEngine {
     absence: Uint8Array | null,
     certification: CertificationRule | null,
     vegan: boolean,
-    add: (finding: RuleFinding, kind?: ReasonKind, wording?: string | null) => void,
+    run: Run,
   ): void {
     for (const code of this.additiveCodes(facts, text, scan, absence)) {
       const rule = this.ruleSet.additives.get(code)!;
@@ -765,7 +806,7 @@ export class HalalEngine {
       const title = `${rule.code} — ${rule.nameFr}`;
       const source = rule.source === '' ? null : rule.source;
       if (rule.status === AdditiveStatus.haram) {
-        add(
+        run.add(
           new RuleFinding(
             `haram.additive.${rule.code}`,
             title,
@@ -786,7 +827,7 @@ export class HalalEngine {
       else if (sourceDependent && this.declaredPlantOrigin(rule.code, text)) {
         cover = PLANT_ORIGIN_NOTE;
       }
-      add(
+      run.add(
         new RuleFinding(
           `doubtful.additive.${rule.code}`,
           title,
@@ -800,11 +841,6 @@ export class HalalEngine {
       );
     }
   }
-}
-
-/** Hyphens read as spaces; case folding, accents and typography as for every other text. */
-function identifierForm(entry: string): string {
-  return matchingForm(entry.replaceAll('-', ' ').replaceAll(IDENTIFIER_SEPARATOR, ' '));
 }
 
 /** Whether `qualifier` occurs in `rest` as a word that names the meat, not the casing. */
@@ -830,14 +866,15 @@ function alcoholStatements(text: string): AlcoholStatements {
   let highest: number | null = null;
   let covered: Uint8Array | null = null;
   for (const m of text.matchAll(ALCOHOL_CONTENT)) {
-    const value = Number((m[2] ?? m[3]!).replace(',', '.'));
-    const bounded = m[1] !== undefined;
+    const value = Number(m[1]!.replace(',', '.'));
+    const lead = ALCOHOL_CONTENT_LEAD.exec(text.slice(Math.max(0, m.index - 40), m.index));
     // "< 0,5 % vol" says at most that much: the content may be anything below.
+    const bounded = lead?.[1] !== undefined;
     const stated = bounded ? value / 2 : value;
     highest = highest === null ? stated : Math.max(highest, stated);
     if (value < NEGLIGIBLE_ALCOHOL || (bounded && value <= NEGLIGIBLE_ALCOHOL)) {
       covered ??= new Uint8Array(text.length);
-      covered.fill(1, m.index, m.index + m[0].length);
+      covered.fill(1, m.index - (lead?.[0].length ?? 0), m.index + m[0].length);
     }
   }
   return { highest, covered };
@@ -871,7 +908,7 @@ function keywordFinding(
 
 /**
  * Drops non-blocking findings whose keyword already appears in a blocking finding's title. The
- * distinct titles are few (one per rule at most), so each finding costs a bounded search.
+ * distinct titles are few (one per cause at most), so each finding costs a bounded search.
  */
 function withoutWeakerRepeats(reasons: Reason[], repeatedKeywords: readonly string[]): Reason[] {
   const blockingTitles = [
@@ -883,16 +920,9 @@ function withoutWeakerRepeats(reasons: Reason[], repeatedKeywords: readonly stri
     ]),
   ];
   if (blockingTitles.length === 0) return reasons;
-  const repeats = new Map<string, boolean>();
-  const repeated = (keyword: string): boolean => {
-    let known = repeats.get(keyword);
-    if (known === undefined) {
-      known = blockingTitles.some((title) => title.includes(keyword));
-      repeats.set(keyword, known);
-    }
-    return known;
-  };
   return reasons.filter(
-    (r) => r.finding.severity === FindingSeverity.blocking || !repeated(r.finding.keywordPart),
+    (r) =>
+      r.finding.severity === FindingSeverity.blocking ||
+      !blockingTitles.some((title) => title.includes(r.finding.keywordPart)),
   );
 }

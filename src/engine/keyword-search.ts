@@ -22,8 +22,9 @@ export class Lexicon {
     return id;
   }
 
-  addAll(texts: readonly string[]): number[] {
-    return texts.map((t) => this.add(matchingForm(t))).filter((id) => id >= 0);
+  /** The ids of the texts, each in matching form; empty texts left out. */
+  set(texts: readonly string[]): ReadonlySet<number> {
+    return new Set(texts.map((t) => this.add(matchingForm(t))).filter((id) => id >= 0));
   }
 
   compile(): PhraseAutomaton {
@@ -75,6 +76,28 @@ export class Occurrences {
     return phrase >= 0 && this.head[phrase] !== -1;
   }
 
+  /** The cover `occursOutside` looks at; set by its caller just before. */
+  outside: Uint8Array | null = null;
+
+  /** Whether `phrase` occurs somewhere not covered by `outside`. */
+  readonly occursOutside = (phrase: number): boolean => {
+    const length = this.length(phrase);
+    return this.some(phrase, (start) => !overlaps(this.outside, start, start + length));
+  };
+
+  /** The phrases that occur, in the order first found. */
+  get found(): readonly number[] {
+    return this.touched;
+  }
+
+  /** Whether some phrase of `set` occurs (and passes `test`, when given). */
+  hasAny(set: ReadonlySet<number>, test?: (phrase: number) => boolean): boolean {
+    for (const phrase of this.touched) {
+      if (set.has(phrase) && (test === undefined || test(phrase))) return true;
+    }
+    return false;
+  }
+
   length(phrase: number): number {
     return this.automaton.lengths[phrase]!;
   }
@@ -88,11 +111,17 @@ export class Occurrences {
     return false;
   }
 
+  /** `base` with the occurrences of `phrases` covered too: a copy when some occur, else `base`. */
+  coverOnto(phrases: ReadonlySet<number>, base: Uint8Array | null): Uint8Array | null {
+    if (!this.hasAny(phrases)) return base;
+    return this.cover(phrases, base === null ? null : Uint8Array.from(base));
+  }
+
   /** The text covered by any occurrence of `phrases`, added to `into`; null when none occur. */
-  cover(phrases: readonly number[], into: Uint8Array | null = null): Uint8Array | null {
+  cover(phrases: ReadonlySet<number>, into: Uint8Array | null = null): Uint8Array | null {
     let covered = into;
-    for (const phrase of phrases) {
-      if (!this.has(phrase)) continue;
+    for (const phrase of this.touched) {
+      if (!phrases.has(phrase)) continue;
       covered ??= new Uint8Array(this.text.length);
       const length = this.length(phrase);
       this.some(phrase, (start) => {
@@ -144,8 +173,11 @@ export interface CompiledKeyword {
 
 /** Exclusion phrases, masked before the keywords are sought, and the keywords themselves. */
 export interface KeywordSearch {
-  readonly exclusions: readonly number[];
+  readonly exclusions: ReadonlySet<number>;
   readonly keywords: readonly CompiledKeyword[];
+  /** The keywords' phrases, and for each phrase the positions of its keywords in the list. */
+  readonly phrases: ReadonlySet<number>;
+  readonly byPhrase: ReadonlyMap<number, readonly number[]>;
 }
 
 const NON_SLUG = /[^a-z0-9]+/g;
@@ -172,10 +204,29 @@ export function compileKeywordSearch(
       notAfter: Object.freeze(rule.notAfter.map(matchingForm)),
     };
   });
-  return Object.freeze({
-    exclusions: Object.freeze(lexicon.addAll(exclusions)),
-    keywords: Object.freeze(keywords),
+  const byPhrase = new Map<number, number[]>();
+  keywords.forEach((k, i) => {
+    if (k.phrase >= 0) byPhrase.set(k.phrase, [...(byPhrase.get(k.phrase) ?? []), i]);
   });
+  return Object.freeze({
+    exclusions: lexicon.set(exclusions),
+    keywords: Object.freeze(keywords),
+    phrases: new Set(byPhrase.keys()),
+    byPhrase,
+  });
+}
+
+/** The positions, in list order, of the keywords of `search` whose phrase occurs in a scan. */
+function keywordsFound(search: KeywordSearch, scans: readonly Occurrences[]): number[] {
+  const at: number[] = [];
+  for (const scan of scans) {
+    for (const phrase of scan.found) {
+      const listed = search.byPhrase.get(phrase);
+      if (listed !== undefined) for (const i of listed) at.push(i);
+    }
+  }
+  // Few in practice; in list order, so that the first keyword of a cause speaks for it.
+  return [...new Set(at)].sort((a, b) => a - b);
 }
 
 /** A keyword found, where (in the text or the identifiers), and as the label writes it. */
@@ -215,19 +266,14 @@ export function findKeywords(
   options: FindOptions = {},
 ): KeywordMatch[] {
   const { accept, acceptId, longestFirst = false, causes = new Set<string>(), onRepeat } = options;
-  const textCovered = text.cover(
-    search.exclusions,
-    options.covered ? Uint8Array.from(options.covered) : null,
-  );
-  const idsCovered = ids.cover(
-    search.exclusions,
-    options.coveredIds ? Uint8Array.from(options.coveredIds) : null,
-  );
+  const textCovered = text.coverOnto(search.exclusions, options.covered ?? null);
+  const idsCovered = ids.coverOnto(search.exclusions, options.coveredIds ?? null);
   let found: Uint8Array | null = null;
   const matches: KeywordMatch[] = [];
   const source = text.text;
   const sameLength = original.length === source.length;
-  for (const keyword of search.keywords) {
+  for (const index of keywordsFound(search, [text, ids])) {
+    const keyword = search.keywords[index]!;
     const length = keyword.form.length;
     let at = -1;
     text.some(keyword.phrase, (start) => {

@@ -1,16 +1,23 @@
-import { normalizeText } from './text-normalizer';
+import { FOLD_FROM, FOLD_TO } from './text-normalizer';
 
 // Line breaks stay: they separate the identifiers joined into one text.
-const SPACE_LIKE = /[\u00a0\u2007\u202f\t\r\f\v]/g;
-const CURLY_APOSTROPHE = /[\u2018\u2019]/g;
+const SPACE_LIKE = '\u00a0\u2007\u202f\t\r\f\v';
+const CURLY_APOSTROPHES = '\u2018\u2019';
+const REPLACED = new Map<string, string>([
+  ...Array.from(FOLD_FROM, (ch, i) => [ch, FOLD_TO.charAt(i)] as const),
+  ...Array.from(SPACE_LIKE, (ch) => [ch, ' '] as const),
+  ...Array.from(CURLY_APOSTROPHES, (ch) => [ch, "'"] as const),
+]);
+const REPLACEABLE = new RegExp(`[${FOLD_FROM}${SPACE_LIKE}${CURLY_APOSTROPHES}]`, 'g');
+const replaceOne = (ch: string): string => REPLACED.get(ch) ?? ch;
 
 /**
  * The form every matcher compares: `normalizeText`, with no-break and other white space (line
  * breaks aside) as a plain space and typographic apostrophes as "'", so that the labels'
- * typography changes nothing.
+ * typography changes nothing. One pass after lower-casing.
  */
 export function matchingForm(text: string): string {
-  return normalizeText(text).replace(SPACE_LIKE, ' ').replace(CURLY_APOSTROPHE, "'");
+  return text.toLowerCase().replace(REPLACEABLE, replaceOne);
 }
 
 const SPAN_LIMIT = 120;

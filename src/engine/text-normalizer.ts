@@ -1,5 +1,5 @@
-const FOLD_FROM = 'àâäáãåçèéêëìíîïñòóôöõùúûüýÿœæ';
-const FOLD_TO = 'aaaaaaceeeeiiiinooooouuuuyyoa';
+export const FOLD_FROM = 'àâäáãåçèéêëìíîïñòóôöõùúûüýÿœæ';
+export const FOLD_TO = 'aaaaaaceeeeiiiinooooouuuuyyoa';
 
 const FOLD = new Map<string, string>(
   Array.from(FOLD_FROM, (ch, i) => [ch, FOLD_TO.charAt(i)] as const),
