@@ -297,8 +297,9 @@ export class HalalEngine {
     );
     const byName = new Map<number, string[]>();
     const names = new Map<string, string[]>();
+    // Every additive's names, the permitted ones too: the longest name written speaks for its
+    // place ("rouge cochenille A" is E124, not the cochineal of E120).
     for (const rule of ruleSet.additives.values()) {
-      if (rule.status === AdditiveStatus.halal) continue;
       const own = [rule.nameFr, ...rule.names].map(matchingForm).filter((n) => n.length > 2);
       if (rule.status === AdditiveStatus.dependsOnSource) names.set(rule.code, own);
       for (const name of own.filter((n) => !keywordForms.has(n))) {
@@ -756,16 +757,28 @@ export class HalalEngine {
     }
     // A name is read where the doubtful words are ("gélatine de poisson" is no additive).
     const covered = scan.coverOnto(this.doubtful.exclusions, absence);
+    const written: { phrase: number; start: number; length: number }[] = [];
     for (const phrase of scan.found) {
-      const named = this.additiveByName.get(phrase);
-      if (named === undefined) continue;
+      if (!this.additiveByName.has(phrase)) continue;
       const length = scan.length(phrase);
-      const written = scan.some(
-        phrase,
-        (start) =>
-          boundedAsWord(text, start, start + length) && !overlaps(covered, start, start + length),
-      );
-      if (written) for (const code of named) codes.add(code);
+      scan.some(phrase, (start) => {
+        if (
+          boundedAsWord(text, start, start + length) &&
+          !overlaps(covered, start, start + length)
+        ) {
+          written.push({ phrase, start, length });
+        }
+        return false;
+      });
+    }
+    if (written.length > 0) {
+      written.sort((a, b) => b.length - a.length);
+      const named = new Uint8Array(text.length);
+      for (const w of written) {
+        if (overlaps(named, w.start, w.start + w.length)) continue;
+        named.fill(1, w.start, w.start + w.length);
+        for (const code of this.additiveByName.get(w.phrase)!) codes.add(code);
+      }
     }
     if (!text.includes('e')) return codes;
     for (const m of text.matchAll(E_NUMBER)) {
