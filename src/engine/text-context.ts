@@ -1,23 +1,16 @@
-import { FOLD_FROM, FOLD_TO } from './text-normalizer';
+import { normalizeText } from './text-normalizer';
 
 // Line breaks stay: they separate the identifiers joined into one text.
-const SPACE_LIKE = '\u00a0\u2007\u202f\t\r\f\v';
-const CURLY_APOSTROPHES = '\u2018\u2019';
-const REPLACED = new Map<string, string>([
-  ...Array.from(FOLD_FROM, (ch, i) => [ch, FOLD_TO.charAt(i)] as const),
-  ...Array.from(SPACE_LIKE, (ch) => [ch, ' '] as const),
-  ...Array.from(CURLY_APOSTROPHES, (ch) => [ch, "'"] as const),
-]);
-const REPLACEABLE = new RegExp(`[${FOLD_FROM}${SPACE_LIKE}${CURLY_APOSTROPHES}]`, 'g');
-const replaceOne = (ch: string): string => REPLACED.get(ch) ?? ch;
+const TYPOGRAPHY = /[\u00a0\u2007\u202f\t\r\f\v\u2018\u2019]/g;
+const plainOne = (ch: string): string => (ch === '\u2018' || ch === '\u2019' ? "'" : ' ');
 
 /**
  * The form every matcher compares: `normalizeText`, with no-break and other white space (line
  * breaks aside) as a plain space and typographic apostrophes as "'", so that the labels'
- * typography changes nothing. One pass after lower-casing.
+ * typography changes nothing.
  */
 export function matchingForm(text: string): string {
-  return text.toLowerCase().replace(REPLACEABLE, replaceOne);
+  return normalizeText(text).replace(TYPOGRAPHY, plainOne);
 }
 
 const SPAN_LIMIT = 120;
