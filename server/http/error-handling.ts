@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { isDatabaseUnreachable } from '../db/unreachable';
 import { InvalidCursor } from '../store/page';
 import { HttpError, Rejection } from './errors';
+import { bodyReason, queryMember } from './schema-validation';
 
 /** A restarted database is usually back within seconds. */
 const unavailableRetrySeconds = 5;
@@ -46,6 +47,14 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(401).send({ error: 'Jeton absent, inconnu ou révoqué.' });
     }
     const fastifyError = error as FastifyError & { error?: unknown };
+    const broken = fastifyError.validation?.[0];
+    if (broken !== undefined) {
+      // A body breaking its schema is content to correct (422); a query or path is a bad request.
+      if (fastifyError.validationContext === 'body') {
+        return reply.code(422).send({ detail: [bodyReason(broken)] });
+      }
+      return reply.code(400).send({ error: `Paramètre "${queryMember(broken)}" invalide` });
+    }
     const known =
       fastifyError.code === undefined ? undefined : frameworkRefusals[fastifyError.code];
     if (known !== undefined) {
