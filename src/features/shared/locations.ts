@@ -9,14 +9,16 @@ export const Locations = Object.freeze({
   profile: '/profile',
   onboarding: '/onboarding',
   scan: '/scan',
+  history: '/history',
   exchangeCreate: '/exchange/create',
   result: (barcode: string) => `/result/${segment(barcode)}`,
   product: (barcode: string) => `/product/${segment(barcode)}`,
   contribute: (barcode: string) => `/contribute/${segment(barcode)}`,
   chat: (listingId: string) => `/exchange/chat/${segment(listingId)}`,
-  /** The owner's conversation about a listing with one person. */
-  chatWith: (listingId: string, userId: string) =>
-    `/exchange/chat/${segment(listingId)}?with=${formEncode(userId)}`,
+  /** The owner's conversation about a listing with one person, named in the header. */
+  chatWith: (listingId: string, userId: string, name?: string) =>
+    `/exchange/chat/${segment(listingId)}?with=${formEncode(userId)}` +
+    (name === undefined || name === '' ? '' : `&name=${formEncode(name)}`),
   myListings: '/exchange/mine',
   privacy: '/confidentialite',
 });
