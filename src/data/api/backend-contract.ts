@@ -112,6 +112,8 @@ export const backendEndpoints = Object.freeze({
     true,
     'user',
   ),
+  /** A message sent over HTTP: the outbox's way in for what was typed while offline. */
+  sendMessage: endpoint('POST', '/v1/listings/{listingId}/messages', ['body'], ['with']),
   conversationRead: endpoint('POST', '/v1/listings/{listingId}/read', [], ['with']),
   listingChat: endpoint(
     'WEBSOCKET',
@@ -123,6 +125,8 @@ export const backendEndpoints = Object.freeze({
   ),
   messageReport: endpoint('POST', '/v1/messages/{id}/report', ['reason']),
   blockUser: endpoint('POST', '/v1/users/{userId}/block'),
+  unblockUser: endpoint('DELETE', '/v1/users/{userId}/block'),
+  myBlocked: endpoint('GET', '/v1/me/blocked', [], [], true, 'user'),
   rankAlternatives: endpoint(
     'POST',
     '/v1/rank-alternatives',
@@ -140,6 +144,10 @@ export const backendEndpoints = Object.freeze({
   signOut: endpoint('POST', '/v1/me/sign-out'),
   myListings: endpoint('GET', '/v1/me/listings', [], page, true, 'user'),
   myUnread: endpoint('GET', '/v1/me/unread', [], [], true, 'user'),
+  /** Every conversation of the caller, as owner or as the one who wrote, latest first. */
+  myConversations: endpoint('GET', '/v1/me/conversations', [], page, true, 'user'),
+  /** One socket per install: "a message arrived in conversation X", nothing of its text. */
+  myInbox: endpoint('WEBSOCKET', '/v1/me/inbox', [], ['user_id'], true, 'user'),
   mySubmissions: endpoint('GET', '/v1/me/submissions', [], [], true, 'user'),
   myExport: endpoint('GET', '/v1/me/export', [], [], true, 'user'),
   /** Raw image bytes with their own "Content-Type" (at most 5 MB). */
@@ -170,6 +178,7 @@ export const backendPaths = Object.freeze({
   contributions: backendEndpoints.contributions.route,
   listings: backendEndpoints.publishListing.route,
   listingMessages: segmentRoute(backendEndpoints.listingMessages),
+  sendMessage: segmentRoute(backendEndpoints.sendMessage),
   listingChat: segmentRoute(backendEndpoints.listingChat),
   rankAlternatives: backendEndpoints.rankAlternatives.route,
   productRecord: segmentRoute(backendEndpoints.productRecord),
@@ -180,6 +189,7 @@ export const backendPaths = Object.freeze({
   conversationRead: segmentRoute(backendEndpoints.conversationRead),
   messageReport: segmentRoute(backendEndpoints.messageReport),
   blockUser: segmentRoute(backendEndpoints.blockUser),
+  myBlocked: backendEndpoints.myBlocked.route,
   installs: backendEndpoints.registerInstall.route,
   claimInstall: backendEndpoints.claimInstall.route,
   me: backendEndpoints.me.route,
@@ -187,6 +197,8 @@ export const backendPaths = Object.freeze({
   signOut: backendEndpoints.signOut.route,
   myListings: backendEndpoints.myListings.route,
   myUnread: backendEndpoints.myUnread.route,
+  myConversations: backendEndpoints.myConversations.route,
+  myInbox: backendEndpoints.myInbox.route,
   mySubmissions: backendEndpoints.mySubmissions.route,
   myExport: backendEndpoints.myExport.route,
   photos: backendEndpoints.uploadPhoto.route,
