@@ -5,12 +5,10 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { systemClock, type Clock } from '../src/data/platform/clock';
 import { BackendDocuments, readAppAssets, type BackendAssets } from './backend-documents';
-import { singleProcessFanout, type ChatFanout } from './chat/chat-fanout';
 import { ChatHub } from './chat/chat-hub';
-import { PostgresFanout } from './chat/postgres-fanout';
+import { linkProcesses } from './chat/process-links';
 import { defaultSettings, type BackendSettings, type RateLimits } from './config';
 import { clientAddress } from './http/client-address';
 import { ConnectionGuard } from './http/connection-guard';
@@ -76,7 +74,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const settings = resolvedSettings(options);
   const clock = options.clock ?? systemClock;
   const documents = new BackendDocuments({ ...readAppAssets(), ...options.assets });
-  const store = await openStore(
+  const baseStore = await openStore(
     settings.databaseUrl === null
       ? { kind: 'sqlite', dataDir: settings.dataDir }
       : { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize },
@@ -106,12 +104,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     perAddress: settings.trustProxy ? null : settings.maxConnectionsPerAddress,
   }).attach(app.server);
 
-  const fanout: ChatFanout =
-    settings.databaseUrl === null
-      ? singleProcessFanout
-      : new PostgresFanout(settings.databaseUrl, async (channel, payload) => {
-          await sql`select pg_notify(${channel}, ${payload})`.execute(store.db);
-        });
+  const links = linkProcesses(baseStore, settings.databaseUrl, app.log);
+  const { store, fanout } = links;
   const chat = new ChatHub({
     store,
     clock,
@@ -123,6 +117,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     admitUpgrade: (req) => admitUpgrade(req),
     pingIntervalMs: options.pingIntervalMs,
   });
+  links.attachChat(chat);
   // Upgrades spend the same per-address request budget as the HTTP requests (set once the rate
   // limit is registered).
   let admitUpgrade = async (_req: IncomingMessage): Promise<void> => undefined;

@@ -7,6 +7,7 @@ import {
   backendPaths,
   bearerSubprotocolPrefix,
   chatSubprotocol,
+  sessionEndedCloseCode,
 } from '../../src/data/api/backend-contract';
 import type { Clock } from '../../src/data/platform/clock';
 import { callerOfToken } from '../http/authenticate';
@@ -156,20 +157,43 @@ export class ChatHub {
 
   /** Closes at once every socket opened with that token (signed out, transferred). */
   closeToken(tokenHash: string, reason = 'Jeton révoqué'): void {
-    for (const participant of this._users.ofToken(tokenHash)) this._end(participant, reason);
+    for (const participant of this._users.ofToken(tokenHash)) {
+      this._end(participant, reason, sessionEndedCloseCode);
+    }
     this.inbox.closeToken(tokenHash);
+  }
+
+  /**
+   * Checks every open socket's token again and closes those no longer valid (revocations
+   * announced while this process could not hear them).
+   */
+  async recheckTokens(): Promise<void> {
+    const { identity } = this._options.store;
+    identity.forgetAll?.();
+    const tokens = new Set<string>();
+    for (const room of this._rooms.values()) {
+      for (const participant of room) tokens.add(participant.tokenHash);
+    }
+    for (const tokenHash of this.inbox.tokenHashes()) tokens.add(tokenHash);
+    for (const tokenHash of tokens) {
+      const user = await identity.userByTokenHash(tokenHash);
+      if (user === null) this.closeToken(tokenHash);
+      else if (user.suspended) this.closeUser(user.id);
+    }
   }
 
   /** Closes at once every socket of the user (account deleted or suspended). */
   closeUser(userId: string, reason = 'Compte fermé ou suspendu'): void {
-    for (const participant of this._users.ofUser(userId)) this._end(participant, reason);
+    for (const participant of this._users.ofUser(userId)) {
+      this._end(participant, reason, sessionEndedCloseCode);
+    }
     this.inbox.closeUser(userId);
   }
 
   /** Closes with a reason; a peer that does not finish the closing handshake is cut soon after. */
-  private _end(participant: Participant, reason: string): void {
+  private _end(participant: Participant, reason: string, code = closePolicy): void {
     this._users.remove(participant);
-    participant.ws.close(closePolicy, reason);
+    participant.ws.close(code, reason);
     unref(setTimeout(() => participant.ws.terminate(), 2_000));
   }
 
@@ -292,7 +316,7 @@ export class ChatHub {
     const frame = messageJson(message);
     this._deliver(key, frame);
     this.inbox.notify(key);
-    await this._options.fanout.publish({ key, messageId: message.id, frame });
+    await this._options.fanout.publish({ key, messageId: message.id, seq: message.seq, frame });
     return { kind: 'stored', message };
   }
 

@@ -88,6 +88,16 @@ export class InboxHub {
     this._tell(key.otherId, { type: 'message', listing_id: key.listingId, with_id: key.ownerId });
   }
 
+  /** The tokens of the open sockets, for checking them again. */
+  tokenHashes(): ReadonlySet<string> {
+    const hashes = new Set<string>();
+    for (const ws of this._wss.clients) {
+      const socket = this._socketOf(ws);
+      if (socket !== null) hashes.add(socket.tokenHash);
+    }
+    return hashes;
+  }
+
   /** The token was revoked or its account moved to another device. */
   closeToken(tokenHash: string, reason = 'Session terminée'): void {
     for (const socket of this._users.ofToken(tokenHash))
