@@ -15,15 +15,17 @@ import { ConnectionGuard } from './http/connection-guard';
 import { installErrorHandling } from './http/error-handling';
 import { HttpError } from './http/errors';
 import { registerJsonBodies } from './http/json-body';
-import { withIdempotentWrites } from './http/idempotent-writes';
-import { defaultBodyLimit, registerRoutes } from './http/register-routes';
+import { registerRoutes } from './http/register-routes';
+import { validatorCompiler } from './http/schema-validation';
+import { defaultBodyLimit, type RouteFamily } from './http/typed-routes';
 import { installModerationFeatures } from './moderation-features';
 import { registerHealth } from './ops/health';
+import { registerPhotoBodies } from './photos/photo-bodies';
 import { installRequestLog } from './ops/request-log';
 import { serveDocuments } from './ops/served-documents';
 import { startPurge } from './ops/purge';
-import { routeDefinitions, routeFamilies } from './routes';
-import type { BackendServices, RouteFamily } from './routes/route-context';
+import { routeFamilies } from './routes';
+import type { BackendServices } from './routes/route-context';
 import { openStore } from './store/open-store';
 import type { Store } from './store/store';
 
@@ -97,6 +99,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     forceCloseConnections: 'idle',
   });
+  app.setValidatorCompiler(validatorCompiler);
   app.server.headersTimeout = 10_000;
   new ConnectionGuard({
     total: settings.maxConnections,
@@ -169,11 +172,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       });
     };
     registerHealth(app, store);
-    registerRoutes(
-      app,
-      services,
-      withIdempotentWrites(routeDefinitions([...routeFamilies, ...(options.extraRoutes ?? [])])),
-    );
+    // Before the route families: their contexts take the parsers and hooks that exist when they register.
+    registerPhotoBodies(app);
+    await registerRoutes(app, services, [...routeFamilies, ...(options.extraRoutes ?? [])]);
     await installModerationFeatures(app, services);
     await chat.start();
     chat.attach(app.server);

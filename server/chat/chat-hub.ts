@@ -3,16 +3,12 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import WebSocket, { WebSocketServer, type RawData } from 'ws';
-import {
-  backendPaths,
-  bearerSubprotocolPrefix,
-  chatSubprotocol,
-  sessionEndedCloseCode,
-} from '../../src/data/api/backend-contract';
+import { inboxSocket, sessionEndedCloseCode } from '../../contract/endpoints/chat';
+import { bearerSubprotocolPrefix, chatSubprotocol } from '../../contract/headers';
 import type { Clock } from '../../src/data/platform/clock';
 import { callerOfToken } from '../http/authenticate';
 import { HttpError } from '../http/errors';
-import { fieldLimits } from '../http/field-limits';
+import { fieldLimits } from '../../contract/rules/field-limits';
 import { resolveRoute } from '../route-table';
 import type { ConversationKey, StoredMessage } from '../store/chat-store';
 import type { Store } from '../store/store';
@@ -120,7 +116,7 @@ export class ChatHub {
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       socket.on('error', () => socket.destroy());
-      const inbox = new URL(req.url ?? '/', 'http://backend').pathname === backendPaths.myInbox;
+      const inbox = new URL(req.url ?? '/', 'http://backend').pathname === inboxSocket.url;
       (inbox ? this.inbox.upgrade(req, socket, head) : this._upgrade(req, socket, head)).catch(
         (error: unknown) => {
           if (error instanceof HttpError) refuse(socket, error.status, error.headers);

@@ -1,11 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer } from 'ws';
-import {
-  bearerSubprotocolPrefix,
-  chatSubprotocol,
-  sessionEndedCloseCode,
-} from '../../src/data/api/backend-contract';
+import { sessionEndedCloseCode } from '../../contract/endpoints/chat';
+import { bearerSubprotocolPrefix, chatSubprotocol } from '../../contract/headers';
 import { callerOfToken } from '../http/authenticate';
 import { HttpError } from '../http/errors';
 import { unref } from '../ops/unref';

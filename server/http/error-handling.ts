@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { InvalidCursor } from '../store/page';
 import { HttpError, Rejection } from './errors';
+import { bodyReason, queryMember } from './schema-validation';
 
 /** A foreign key refused the write (PostgreSQL's code, then better-sqlite3's). */
 const isMissingReference = (error: unknown): boolean => {
@@ -32,6 +33,14 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(401).send({ error: 'Jeton absent, inconnu ou révoqué.' });
     }
     const fastifyError = error as FastifyError & { error?: unknown };
+    const broken = fastifyError.validation?.[0];
+    if (broken !== undefined) {
+      // A body breaking its schema is content to correct (422); a query or path is a bad request.
+      if (fastifyError.validationContext === 'body') {
+        return reply.code(422).send({ detail: [bodyReason(broken)] });
+      }
+      return reply.code(400).send({ error: `Paramètre "${queryMember(broken)}" invalide` });
+    }
     const known =
       fastifyError.code === undefined ? undefined : frameworkRefusals[fastifyError.code];
     if (known !== undefined) {

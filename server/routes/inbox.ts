@@ -1,9 +1,10 @@
 import { conversationAccess } from '../chat/conversation-access';
 import { messageJson } from '../chat/message-json';
 import { forbidden, HttpError, notFound, Rejection } from '../http/errors';
-import { pageJson, queryText, readPage } from '../http/request-readers';
+import { pageJson, readPage } from '../http/request-readers';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
 import type { InboxEntry } from '../store/chat-store';
-import { callerOf, envelope, param, type RouteFamily } from './route-context';
+import { callerOf } from './route-context';
 
 const inboxJson = (entry: InboxEntry) => ({
   listing_id: entry.listingId,
@@ -19,37 +20,38 @@ const inboxJson = (entry: InboxEntry) => ({
 });
 
 /** The user's inbox across listings, messages sent over HTTP, and the people they blocked. */
-export const inboxRoutes: RouteFamily = {
-  myConversations: {
-    handler: async (ctx) => {
-      const page = await ctx.services.store.chat.inbox(callerOf(ctx).user.id, readPage(ctx.query));
+export const inboxRoutes: RouteFamily = async (app, { services }) => {
+  const { store } = services;
+  app.route({
+    ...fromContract('myConversations'),
+    handler: async (request) => {
+      const page = await store.chat.inbox(callerOf(request).user.id, readPage(request.query));
       return pageJson(page, inboxJson);
     },
-  },
-  sendMessage: {
-    rateLimit: 'writesPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const body = ctx.body['body'];
-      if (typeof body !== 'string') throw new Rejection(['Le message est requis.']);
+  });
+  app.route({
+    ...fromContract('sendMessage', { writeLimit: 'writesPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
       const outcome = await conversationAccess(
-        ctx.services.store,
-        param(ctx, 'listingId'),
+        store,
+        request.params.listingId,
         user.id,
-        queryText(ctx.query, 'with'),
+        request.query.with ?? null,
       );
       if (outcome.kind === 'forbidden') throw forbidden('Conversation inaccessible.');
       if (outcome.kind !== 'allowed') {
         throw new HttpError(400, 'Paramètre "with" requis pour l\'auteur de l\'annonce');
       }
-      const posted = await ctx.services.chat.post(user.id, outcome.access, body);
+      const posted = await services.chat.post(user.id, outcome.access, request.body.body);
       if (posted.kind === 'refused') throw new Rejection([posted.reason]);
       return envelope(messageJson(posted.message));
     },
-  },
-  myBlocked: {
-    handler: async (ctx) => {
-      const blocked = await ctx.services.store.chat.blockedBy(callerOf(ctx).user.id);
+  });
+  app.route({
+    ...fromContract('myBlocked'),
+    handler: async (request) => {
+      const blocked = await store.chat.blockedBy(callerOf(request).user.id);
       return envelope(
         blocked.map((person) => ({
           user_id: person.userId,
@@ -58,17 +60,15 @@ export const inboxRoutes: RouteFamily = {
         })),
       );
     },
-  },
-  unblockUser: {
-    rateLimit: 'writesPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const blocked = param(ctx, 'userId');
-      if ((await ctx.services.store.identity.userById(blocked)) === null) {
-        throw notFound('Utilisateur inconnu');
-      }
-      await ctx.services.store.chat.unblock(user.id, blocked);
+  });
+  app.route({
+    ...fromContract('unblockUser', { writeLimit: 'writesPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const blocked = request.params.userId;
+      if ((await store.identity.userById(blocked)) === null) throw notFound('Utilisateur inconnu');
+      await store.chat.unblock(user.id, blocked);
       return envelope(null);
     },
-  },
+  });
 };

@@ -5,11 +5,12 @@ import {
   type GeoPoint,
   type ListingValidation,
 } from '../../domain/models/listing';
+import { listingSearchRadiusKm } from '../../../contract/rules/listing-rules';
 import { nearestWithin } from './geo-distance';
 import { listingValidator, type ListingValidator } from './listing-validator';
 
 /** Both stores search within this radius. */
-export const listingSearchRadiusKm = 10;
+export { listingSearchRadiusKm } from '../../../contract/rules/listing-rules';
 
 /** Exchange listings, on the backend or, without one, in memory. */
 export interface ListingsRepository {
