@@ -23,7 +23,7 @@ describe('verdict corpus', () => {
     expect(new Set(corpus.map((e) => e.code)).size).toBe(corpus.length);
   });
 
-  it('sets every product with pork or alcohol aside, in both rigours', () => {
+  it('sets every product with pork, alcohol or uncertified meat aside, in both rigours', () => {
     const missed = judgements.filter((j) => j.entry.contains !== null && j.state !== 'avoid');
     expect(missed.map(describeMiss)).toEqual([]);
   });

@@ -23,8 +23,8 @@ export interface CorpusEntry {
   readonly code: string;
   readonly record: JsonObject;
   readonly expected: Readonly<Record<RigorName, StatusName>>;
-  /** What makes the product forbidden, when something does. */
-  readonly contains: 'pork' | 'alcohol' | null;
+  /** What makes the product forbidden, or its meat uncertified, when something does. */
+  readonly contains: 'pork' | 'alcohol' | 'meat' | null;
   readonly reason: string;
 }
 
@@ -32,7 +32,7 @@ interface StoredEntry {
   readonly record?: JsonObject;
   readonly file?: string;
   readonly expected: Readonly<Record<RigorName, StatusName>>;
-  readonly contains: 'pork' | 'alcohol' | null;
+  readonly contains: 'pork' | 'alcohol' | 'meat' | null;
   readonly reason: string;
 }
 
