@@ -6,6 +6,7 @@ import WebSocket, { WebSocketServer, type RawData } from 'ws';
 import { inboxSocket, sessionEndedCloseCode } from '../../contract/endpoints/chat';
 import { bearerSubprotocolPrefix, chatSubprotocol } from '../../contract/headers';
 import type { Clock } from '../../src/data/platform/clock';
+import { isDatabaseUnreachable } from '../db/unreachable';
 import { callerOfToken } from '../http/authenticate';
 import { HttpError } from '../http/errors';
 import { fieldLimits } from '../../contract/rules/field-limits';
@@ -120,6 +121,7 @@ export class ChatHub {
       (inbox ? this.inbox.upgrade(req, socket, head) : this._upgrade(req, socket, head)).catch(
         (error: unknown) => {
           if (error instanceof HttpError) refuse(socket, error.status, error.headers);
+          else if (isDatabaseUnreachable(error)) refuse(socket, 503, { 'Retry-After': '5' });
           else refuse(socket, 500, {});
         },
       );

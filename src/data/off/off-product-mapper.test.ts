@@ -1,5 +1,5 @@
 import { JsonTypeError } from '../../domain/json/json-reader';
-import { mapOffProduct } from './off-product-mapper';
+import { MAX_INGREDIENT_ENTRIES, mapOffProduct } from './off-product-mapper';
 import { offFixture, offRecords } from './test-support/off-fixtures';
 
 describe('mapOffProduct', () => {
@@ -108,6 +108,21 @@ describe('mapOffProduct', () => {
       ],
     });
     expect(facts.ingredients).toEqual(['en:sugar', 'sel', '7']);
+  });
+
+  it('reads sub-ingredients after their ingredient, in the label order, within a bound', () => {
+    const facts = mapOffProduct({
+      ingredients: [
+        {
+          id: 'en:sauce',
+          ingredients: [{ id: 'en:white-wine' }, { text: 'crème', ingredients: 'x' }],
+        },
+        { id: 'en:rice' },
+      ],
+    });
+    expect(facts.ingredients).toEqual(['en:sauce', 'en:white-wine', 'crème', 'en:rice']);
+    const many = Array.from({ length: MAX_INGREDIENT_ENTRIES + 10 }, (_, i) => ({ id: `e${i}` }));
+    expect(mapOffProduct({ ingredients: many }).ingredients).toHaveLength(MAX_INGREDIENT_ENTRIES);
   });
 
   it('normalises tags by their own rules', () => {
