@@ -16,6 +16,7 @@ describe('mapOffProduct', () => {
       labels: '',
       categoriesTags: [],
       allergensTags: [],
+      tracesTags: [],
       nutriscoreGrade: null,
       novaGroup: null,
       nutriments: new Map(),
@@ -48,6 +49,11 @@ describe('mapOffProduct', () => {
     expect(facts.additivesTags.every((t) => /^E[0-9A-Z]+$/.test(t))).toBe(true);
     expect(facts.ingredients.length).toBeGreaterThan(0);
     expect(facts.nutriment('sugars_100g')).toEqual(expect.any(Number));
+  });
+
+  it('reads the trace tags in lower case', () => {
+    const facts = mapOffProduct({ traces_tags: ['en:Nuts', 'en:sesame-seeds'] });
+    expect(facts.tracesTags).toEqual(['en:nuts', 'en:sesame-seeds']);
   });
 
   it('maps every stored real record without failing', () => {

@@ -30,6 +30,7 @@ export function mapOffProduct(product: JsonObject): ProductFacts {
     labels: textOr(product['labels'], ''),
     categoriesTags: textList(optArray(product, 'categories_tags'), unchanged),
     allergensTags: textList(optArray(product, 'allergens_tags'), lowerCase),
+    tracesTags: textList(optArray(product, 'traces_tags'), lowerCase),
     nutriscoreGrade: optNullableString(product, 'nutriscore_grade')?.toLowerCase() ?? null,
     novaGroup: novaGroup(product['nova_group']),
     nutriments: numericMembers(product['nutriments']),

@@ -9,6 +9,7 @@ export const Locations = Object.freeze({
   profile: '/profile',
   onboarding: '/onboarding',
   scan: '/scan',
+  history: '/history',
   exchangeCreate: '/exchange/create',
   result: (barcode: string) => `/result/${segment(barcode)}`,
   product: (barcode: string) => `/product/${segment(barcode)}`,
