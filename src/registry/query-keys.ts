@@ -24,5 +24,7 @@ export const queryKeys = {
   myListings: () => ['myListings'] as const,
   listingConversations: (listingId: string) => ['listingConversations', listingId] as const,
   unreadCount: () => ['unreadCount'] as const,
+  myConversations: () => ['myConversations'] as const,
+  blockedPeople: () => ['blockedPeople'] as const,
   nearbyListings: (type: ListingType | null) => ['nearbyListings', type] as const,
 };

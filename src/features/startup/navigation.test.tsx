@@ -49,6 +49,7 @@ const routes = {
   'exchange/create': page('create'),
   'exchange/chat/[listingId]': page('chat'),
   'exchange/mine': page('mine'),
+  'exchange/messages': page('messages'),
   confidentialite: page('privacy'),
   '+not-found': NotFoundScreen,
 };
