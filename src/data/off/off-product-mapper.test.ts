@@ -110,6 +110,26 @@ describe('mapOffProduct', () => {
     expect(facts.ingredients).toEqual(['en:sugar', 'sel', '7']);
   });
 
+  it('reads the sub-ingredients nested in an ingredient, each after its parent', () => {
+    const facts = mapOffProduct({
+      ingredients_text_fr: '',
+      ingredients: [
+        {
+          id: 'en:filling',
+          ingredients: [{ id: 'en:gelatin' }, { id: 'fr:sauce', ingredients: [{ id: 'en:wine' }] }],
+        },
+        { id: 'en:salt', ingredients: 'none' },
+      ],
+    });
+    expect(facts.ingredients).toEqual([
+      'en:filling',
+      'en:gelatin',
+      'fr:sauce',
+      'en:wine',
+      'en:salt',
+    ]);
+  });
+
   it('normalises tags by their own rules', () => {
     const facts = mapOffProduct({
       additives_tags: ['en:e330', 'E471', ' fr:x:e322i ', 'en:e330'],

@@ -86,13 +86,25 @@ function textList(items: readonly unknown[], convert: (text: string) => string):
   return out;
 }
 
+/** Most ingredient ids read from one record; a verdict reads fewer and says it read in part. */
+const MAX_INGREDIENT_IDS = 10_000;
+
+/**
+ * The ids of the ingredients and of the sub-ingredients nested in them ("chocolat" and its
+ * "sucre, pâte de cacao"), each parent before its children, up to `MAX_INGREDIENT_IDS`.
+ */
 function ingredientIds(items: readonly unknown[]): string[] {
   const out: string[] = [];
-  for (const item of items) {
+  // Iterative walk: records nest ingredients as deep as the JSON bound allows.
+  const stack: unknown[] = [...items].reverse();
+  while (stack.length > 0 && out.length < MAX_INGREDIENT_IDS) {
+    const item = stack.pop();
     if (!isJsonObject(item)) continue;
     const id = item['id'];
     const text = isMissing(id) ? textOr(item['text'], '') : textForm(id);
     if (text !== '') out.push(text);
+    const nested = item['ingredients'];
+    if (Array.isArray(nested)) for (let i = nested.length - 1; i >= 0; i--) stack.push(nested[i]);
   }
   return out;
 }
