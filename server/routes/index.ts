@@ -4,6 +4,7 @@ import { contributionRoutes } from './contributions';
 import { conversationRoutes } from './conversations';
 import { documentRoutes } from './documents';
 import { identityRoutes } from './identity';
+import { inboxRoutes } from './inbox';
 import { listingRoutes } from './listings';
 import { photoRoutes } from './photos';
 import { productRecordRoutes } from './product-records';
@@ -19,6 +20,7 @@ export const routeFamilies: readonly RouteFamily[] = Object.freeze([
   contributionRoutes,
   listingRoutes,
   conversationRoutes,
+  inboxRoutes,
   identityRoutes,
   photoRoutes,
   reportRoutes,

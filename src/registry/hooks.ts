@@ -10,6 +10,7 @@ import type { UserProfile } from '../domain/models/user-profile';
 import type { Reviewer } from '../domain/models/review';
 import type { Clock } from '../data/platform/clock';
 import type { CertificationRule } from '../engine/rule-set';
+import { clearScanHistory } from './account-actions';
 import {
   accountServiceProvider,
   clockProvider,
@@ -27,6 +28,7 @@ import {
   listingByIdProvider,
   listingConversationsProvider,
   listingVerdictProvider,
+  myConversationsProvider,
   myListingsProvider,
   unreadCountProvider,
   nearbyListingsProvider,
@@ -34,6 +36,8 @@ import {
   scanHistoryProvider,
   scanOutcomeProvider,
   searchResultsProvider,
+  searchVerdictProvider,
+  startScan,
 } from './queries';
 import { useRegistry } from './registry-provider';
 import type { Settings } from './settings';
@@ -102,6 +106,24 @@ export function useScanOutcome(barcode: string) {
   return { query, retry };
 }
 
+/** Empties the scan history and shows it emptied. */
+export function useClearScanHistory(): () => Promise<void> {
+  const registry = useRegistry();
+  return useCallback(() => clearScanHistory(registry), [registry]);
+}
+
+/** Starts the scan of a barcode on the press, before its result page is shown. */
+export function useStartScan(): (barcode: string) => void {
+  const registry = useRegistry();
+  const profile = useProfile();
+  return useCallback((barcode) => startScan(registry, barcode, profile), [registry, profile]);
+}
+
+/** The verdict of a search result, judged from the product in hand. */
+export function useSearchVerdict(facts: ProductFacts) {
+  return useQuery(searchVerdictProvider(useRegistry(), facts, useProfile()));
+}
+
 /** The verdict line of a listing card: no history entry, no scan report. */
 export function useListingVerdict(barcode: string) {
   return useQuery(listingVerdictProvider(useRegistry(), barcode, useProfile()));
@@ -142,12 +164,35 @@ export function useMyListings() {
   return useQuery(myListingsProvider(useRegistry()));
 }
 
+/** The inbox: every conversation of the user; none until the install is registered. */
+export function useMyConversations() {
+  const registry = useRegistry();
+  const registered = useCurrentUser().id !== '';
+  return useQuery({ ...myConversationsProvider(registry), enabled: registered });
+}
+
+/** Unread messages on each of the user's own listings, from the inbox. */
+export function useUnreadByListing(): ReadonlyMap<string, number> {
+  const conversations = useMyConversations();
+  return useMemo(() => {
+    const counts = new Map<string, number>();
+    if (conversations.status !== 'success') return counts;
+    for (const c of conversations.data) {
+      if (c.role === 'owner') counts.set(c.listingId, (counts.get(c.listingId) ?? 0) + c.unread);
+    }
+    return counts;
+  }, [conversations.status, conversations.data]);
+}
+
 export function useListingConversations(listingId: string, enabled = true) {
   return useQuery({ ...listingConversationsProvider(useRegistry(), listingId), enabled });
 }
 
-/** How often the tab's unread badge asks again while the app is open. */
-const unreadRefreshMs = 30_000;
+/**
+ * How often the tab's unread badge asks again while the app is open: a safety net, since the
+ * inbox socket pushes every new message.
+ */
+const unreadRefreshMs = 120_000;
 
 /**
  * Unread messages for the exchange tab's badge; 0 until the install is registered, which has no

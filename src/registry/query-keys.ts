@@ -14,6 +14,8 @@ export const queryKeys = {
   listingVerdict: (barcode: string, profile: UserProfile) =>
     ['listingVerdict', barcode, profileKey(profile)] as const,
   searchResults: (query: string) => ['searchResults', query] as const,
+  searchVerdict: (facts: ProductFacts, profile: UserProfile) =>
+    ['searchVerdict', facts.identityKey(), profileKey(profile)] as const,
   alternatives: (facts: ProductFacts, profile: UserProfile) =>
     ['alternatives', facts.identityKey(), profileKey(profile)] as const,
   reviewsPage: (barcode: string) => ['reviewsPage', barcode] as const,
@@ -22,5 +24,7 @@ export const queryKeys = {
   myListings: () => ['myListings'] as const,
   listingConversations: (listingId: string) => ['listingConversations', listingId] as const,
   unreadCount: () => ['unreadCount'] as const,
+  myConversations: () => ['myConversations'] as const,
+  blockedPeople: () => ['blockedPeople'] as const,
   nearbyListings: (type: ListingType | null) => ['nearbyListings', type] as const,
 };

@@ -7,6 +7,7 @@ import type { Static } from 'typebox';
 import type { EndpointAuth } from '../../../contract/endpoint';
 import { endpoints, type EndpointName } from '../../../contract/endpoints';
 import {
+  inboxSocket,
   listingChatSocket,
   type ListingChatQuery as ChatQuery,
 } from '../../../contract/endpoints/chat';
@@ -75,6 +76,7 @@ export const backendPaths = Object.freeze({
   contributions: endpoints.contributions.url,
   listings: endpoints.publishListing.url,
   listingMessages: segmentRoute(endpoints.listingMessages),
+  sendMessage: segmentRoute(endpoints.sendMessage),
   listingChat: segmentRoute(listingChatSocket),
   rankAlternatives: endpoints.rankAlternatives.url,
   productRecord: segmentRoute(endpoints.productRecord),
@@ -85,6 +87,7 @@ export const backendPaths = Object.freeze({
   conversationRead: segmentRoute(endpoints.conversationRead),
   messageReport: segmentRoute(endpoints.messageReport),
   blockUser: segmentRoute(endpoints.blockUser),
+  myBlocked: endpoints.myBlocked.url,
   installs: endpoints.registerInstall.url,
   claimInstall: endpoints.claimInstall.url,
   me: endpoints.me.url,
@@ -92,6 +95,8 @@ export const backendPaths = Object.freeze({
   signOut: endpoints.signOut.url,
   myListings: endpoints.myListings.url,
   myUnread: endpoints.myUnread.url,
+  myConversations: endpoints.myConversations.url,
+  myInbox: inboxSocket.url,
   mySubmissions: endpoints.mySubmissions.url,
   myExport: endpoints.myExport.url,
   photos: endpoints.uploadPhoto.url,

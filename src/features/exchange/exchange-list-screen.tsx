@@ -14,6 +14,7 @@ import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { ListingCard } from './components/listing-card';
 import { ListingFilterChips } from './components/listing-filter-chips';
+import { MessagesButton } from './messages-button';
 import { AwaitingDelivery } from '../outbox/awaiting-delivery';
 import { shellClearance } from '../shared/shell-clearance';
 
@@ -59,6 +60,7 @@ export function ExchangeListScreen() {
       >
         Mes annonces
       </Button>
+      <MessagesButton />
       <ListingFilterChips selected={filter} onSelect={setFilter} />
       <AwaitingDelivery kind="listing" textMember="title" />
     </View>

@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useStartScan } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import './barcode-decoder';
@@ -22,14 +23,17 @@ export function ScanScreen() {
   // Set by the first barcode taken and never reset: detections keep arriving until the page is
   // gone, and only one result page may open.
   const handled = useRef(false);
+  const startScan = useStartScan();
 
   const _onBarcode = useCallback(
     (code: string) => {
       if (handled.current || code === '') return;
       handled.current = true;
+      // The product and status requests leave now, not after the page transition.
+      startScan(code);
       router.replace(Locations.result(code));
     },
-    [router],
+    [router, startScan],
   );
 
   return (

@@ -9,15 +9,20 @@ export const Locations = Object.freeze({
   profile: '/profile',
   onboarding: '/onboarding',
   scan: '/scan',
+  history: '/history',
   exchangeCreate: '/exchange/create',
   result: (barcode: string) => `/result/${segment(barcode)}`,
   product: (barcode: string) => `/product/${segment(barcode)}`,
   contribute: (barcode: string) => `/contribute/${segment(barcode)}`,
   chat: (listingId: string) => `/exchange/chat/${segment(listingId)}`,
+  /** The conversation with a listing's owner, named in the header. */
+  chatNamed: (listingId: string, name: string) =>
+    `/exchange/chat/${segment(listingId)}?name=${formEncode(name)}`,
   /** The owner's conversation about a listing with one person, named in the header. */
   chatWith: (listingId: string, userId: string, name?: string) =>
     `/exchange/chat/${segment(listingId)}?with=${formEncode(userId)}` +
     (name === undefined || name === '' ? '' : `&name=${formEncode(name)}`),
   myListings: '/exchange/mine',
+  messages: '/exchange/messages',
   privacy: '/confidentialite',
 });

@@ -44,10 +44,12 @@ const routes = {
   scan: page('scan'),
   'result/[barcode]': page('result'),
   'product/[barcode]': page('product'),
+  history: page('history'),
   'contribute/[barcode]': page('contribute'),
   'exchange/create': page('create'),
   'exchange/chat/[listingId]': page('chat'),
   'exchange/mine': page('mine'),
+  'exchange/messages': page('messages'),
   confidentialite: page('privacy'),
   '+not-found': NotFoundScreen,
 };

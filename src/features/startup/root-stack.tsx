@@ -42,10 +42,12 @@ export function RootStack() {
         <Stack.Screen name="scan" options={{ title: 'Scanner' }} />
         <Stack.Screen name="result/[barcode]" options={{ title: 'Résultat' }} />
         <Stack.Screen name="product/[barcode]" options={{ title: 'Fiche produit' }} />
+        <Stack.Screen name="history" options={{ title: 'Historique' }} />
         <Stack.Screen name="contribute/[barcode]" options={{ title: 'Contribuer' }} />
         <Stack.Screen name="exchange/create" options={{ title: 'Proposer un produit' }} />
         <Stack.Screen name="exchange/chat/[listingId]" options={{ title: 'Conversation' }} />
         <Stack.Screen name="exchange/mine" options={{ title: 'Mes annonces' }} />
+        <Stack.Screen name="exchange/messages" options={{ title: 'Messages' }} />
         <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack.Protected>
     </Stack>
