@@ -1,4 +1,5 @@
-import { listingSearchRadiusKm } from '../../src/data/exchange/listing-repository';
+import { snapToGrid } from '../../src/data/exchange/grid-cell';
+import { defaultSearchRadiusKm, maxSearchRadiusKm } from '../../src/domain/models/exchange-zone';
 import { listingValidator } from '../../src/data/exchange/listing-validator';
 import {
   optBool,
@@ -100,14 +101,19 @@ export const listingRoutes: RouteFamily = {
     handler: async (ctx) => {
       const lat = queryNumber(ctx.query, 'lat');
       const lng = queryNumber(ctx.query, 'lng');
-      const radius = queryNumber(ctx.query, 'radius_km', listingSearchRadiusKm);
-      if (radius < 0) throw new HttpError(400, 'Paramètre "radius_km" invalide');
+      const radius = queryNumber(ctx.query, 'radius_km', defaultSearchRadiusKm);
+      if (!(radius >= 0 && radius <= maxSearchRadiusKm)) {
+        throw new HttpError(
+          400,
+          `Paramètre "radius_km" invalide : ${maxSearchRadiusKm} km au plus`,
+        );
+      }
       if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new HttpError(400, 'Position invalide');
       const page = await ctx.services.store.listings.nearby(
         {
           lat,
           lng,
-          radiusKm: Math.min(radius, listingSearchRadiusKm),
+          radiusKm: radius,
           now: ctx.services.clock.now(),
         },
         readPage(ctx.query),
@@ -126,6 +132,9 @@ export const listingRoutes: RouteFamily = {
         if (validation.kind === 'rejected') reasons.push(...validation.reasons);
       }
       if (reasons.length > 0) throw new Rejection(reasons);
+      // The app sends a cell's centre already; an older or foreign client's exact point is
+      // blurred the same way before it is stored or shown to anyone.
+      const cell = snapToGrid(listing.location);
       const stored = await ctx.services.store.listings.publish(
         {
           barcode: listing.barcode,
@@ -135,8 +144,8 @@ export const listingRoutes: RouteFamily = {
           expiresAt: listing.expiryDate,
           expiryPhotoUrl: listing.expiryPhotoUrl,
           description: listing.description,
-          lat: listing.location.lat,
-          lng: listing.location.lng,
+          lat: cell.lat,
+          lng: cell.lng,
           neighborhood: listing.neighborhood,
           isSealed: listing.isSealed,
           partnerId: listing.partnerId,

@@ -214,6 +214,7 @@ export interface NearbyListingsQuery {
   readonly lat: string;
   readonly lng: string;
   readonly radius_km: string;
+  readonly limit?: string;
 }
 
 /** Body of POST "/v1/listings". */

@@ -9,14 +9,19 @@ export const Locations = Object.freeze({
   profile: '/profile',
   onboarding: '/onboarding',
   scan: '/scan',
+  /** The scan page handing its barcode back to the listing form. */
+  scanForListing: '/scan?for=listing',
   exchangeCreate: '/exchange/create',
   result: (barcode: string) => `/result/${segment(barcode)}`,
   product: (barcode: string) => `/product/${segment(barcode)}`,
   contribute: (barcode: string) => `/contribute/${segment(barcode)}`,
+  /** A listing's own page, between its card and its conversation. */
+  listing: (listingId: string) => `/exchange/listing/${segment(listingId)}`,
   chat: (listingId: string) => `/exchange/chat/${segment(listingId)}`,
   /** The owner's conversation about a listing with one person. */
   chatWith: (listingId: string, userId: string) =>
     `/exchange/chat/${segment(listingId)}?with=${formEncode(userId)}`,
   myListings: '/exchange/mine',
+  zone: '/exchange/zone',
   privacy: '/confidentialite',
 });
