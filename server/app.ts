@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
@@ -11,7 +12,10 @@ import { singleProcessFanout, type ChatFanout } from './chat/chat-fanout';
 import { ChatHub } from './chat/chat-hub';
 import { PostgresFanout } from './chat/postgres-fanout';
 import { defaultSettings, type BackendSettings, type RateLimits } from './config';
+import { clientAddress } from './http/client-address';
+import { ConnectionGuard } from './http/connection-guard';
 import { installErrorHandling } from './http/error-handling';
+import { HttpError } from './http/errors';
 import { registerJsonBodies } from './http/json-body';
 import { withIdempotentWrites } from './http/idempotent-writes';
 import { defaultBodyLimit, registerRoutes } from './http/register-routes';
@@ -87,13 +91,20 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     genReqId: () => randomUUID(),
     bodyLimit: defaultBodyLimit,
     requestTimeout: 10_000,
-    connectionTimeout: 60_000,
+    connectionTimeout: 30_000,
+    // An idle keep-alive connection is a slot held for nothing: a phone reconnects cheaply.
+    keepAliveTimeout: 5_000,
     return503OnClosing: true,
-    trustProxy: settings.trustProxy,
+    // Only the address the proxy itself added is believed; earlier ones are the client's word.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     forceCloseConnections: 'idle',
   });
   app.server.headersTimeout = 10_000;
-  app.server.maxConnections = settings.maxConnections;
+  new ConnectionGuard({
+    total: settings.maxConnections,
+    // Behind a proxy every connection comes from it: limiting them is its job (nginx limit_conn).
+    perAddress: settings.trustProxy ? null : settings.maxConnectionsPerAddress,
+  }).attach(app.server);
 
   const fanout: ChatFanout =
     settings.databaseUrl === null
@@ -108,8 +119,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     logger: app.log,
     allowedOrigins: settings.corsOrigins,
     messagesPerMinute: settings.rateLimits.chatMessagesPerMinute,
+    maxSocketsPerUser: settings.maxSocketsPerUser,
+    admitUpgrade: (req) => admitUpgrade(req),
     pingIntervalMs: options.pingIntervalMs,
   });
+  // Upgrades spend the same per-address request budget as the HTTP requests (set once the rate
+  // limit is registered).
+  let admitUpgrade = async (_req: IncomingMessage): Promise<void> => undefined;
   const services: BackendServices = {
     store,
     clock,
@@ -147,6 +163,16 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         error: `Trop de requêtes : réessayez dans ${Math.ceil(context.ttl / 1000)} s.`,
       }),
     });
+    const requestBudget = app.createRateLimit();
+    admitUpgrade = async (req) => {
+      const address = clientAddress(req, settings.trustProxy);
+      const outcome = await requestBudget({ ip: address, routeOptions: { config: {} } } as never);
+      if (outcome.isAllowed || !outcome.isExceeded) return;
+      const seconds = Math.max(1, outcome.ttlInSeconds);
+      throw new HttpError(429, `Trop de requêtes : réessayez dans ${seconds} s.`, {
+        'Retry-After': String(seconds),
+      });
+    };
     registerHealth(app, store);
     registerRoutes(
       app,

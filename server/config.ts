@@ -9,6 +9,8 @@ export interface RateLimits {
   readonly writesPerMinute: number;
   readonly chatMessagesPerMinute: number;
   readonly requestsPerMinute: number;
+  /** Staff console sign-in attempts per address. */
+  readonly staffSignInsPerMinute: number;
 }
 
 export interface BackendSettings {
@@ -25,7 +27,11 @@ export interface BackendSettings {
   readonly staffPassword: string | null;
   readonly rateLimits: RateLimits;
   readonly maxConnections: number;
-  /** Behind a load balancer: take the client address from "X-Forwarded-For". */
+  /** Open connections of one direct client address (not applied behind a proxy). */
+  readonly maxConnectionsPerAddress: number;
+  /** Open chat sockets of one user in a process; past it, their oldest socket is closed. */
+  readonly maxSocketsPerUser: number;
+  /** Behind a load balancer: take the client address from "X-Forwarded-For" (its last hop). */
   readonly trustProxy: boolean;
 }
 
@@ -38,6 +44,7 @@ export const defaultRateLimits: RateLimits = Object.freeze({
   writesPerMinute: 120,
   chatMessagesPerMinute: 30,
   requestsPerMinute: 600,
+  staffSignInsPerMinute: 10,
 });
 
 export const defaultSettings: BackendSettings = Object.freeze({
@@ -52,6 +59,9 @@ export const defaultSettings: BackendSettings = Object.freeze({
   staffPassword: null,
   rateLimits: defaultRateLimits,
   maxConnections: 2000,
+  // Carrier-grade NAT puts many phones of a French mobile network behind one address.
+  maxConnectionsPerAddress: 256,
+  maxSocketsPerUser: 8,
   trustProxy: false,
 });
 
@@ -96,6 +106,15 @@ export function settingsFromEnvironment(env: Environment = process.env): Backend
     logLevel: text(env, 'LOG_LEVEL') ?? defaultSettings.logLevel,
     staffPassword: text(env, 'STAFF_PASSWORD'),
     maxConnections: count(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections),
+    maxConnectionsPerAddress: count(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      defaultSettings.maxConnectionsPerAddress,
+    ),
+    maxSocketsPerUser: Math.max(
+      1,
+      count(env, 'MAX_SOCKETS_PER_USER', defaultSettings.maxSocketsPerUser),
+    ),
     trustProxy: text(env, 'TRUST_PROXY') === '1',
     rateLimits: {
       registrationsPerHour: count(env, 'RATE_REGISTRATIONS_PER_HOUR', limits.registrationsPerHour),
@@ -106,6 +125,11 @@ export function settingsFromEnvironment(env: Environment = process.env): Backend
       writesPerMinute: count(env, 'RATE_WRITES_PER_MINUTE', limits.writesPerMinute),
       chatMessagesPerMinute: count(env, 'RATE_CHAT_PER_MINUTE', limits.chatMessagesPerMinute),
       requestsPerMinute: count(env, 'RATE_REQUESTS_PER_MINUTE', limits.requestsPerMinute),
+      staffSignInsPerMinute: count(
+        env,
+        'RATE_STAFF_SIGNINS_PER_MINUTE',
+        limits.staffSignInsPerMinute,
+      ),
     },
   };
 }

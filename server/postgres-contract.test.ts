@@ -19,6 +19,7 @@ if (bin === null) {
   require('./idempotency.test');
   require('./photos.test');
   require('./moderation.test');
+  require('./staff/staff-sign-in.test');
   /* eslint-enable @typescript-eslint/no-require-imports */
   useStoreForTests('sqlite');
 });

@@ -26,6 +26,7 @@ export const testRateLimits = {
   writesPerMinute: 10_000,
   chatMessagesPerMinute: 10_000,
   requestsPerMinute: 100_000,
+  staffSignInsPerMinute: 10_000,
 };
 
 export interface Install {
@@ -164,9 +165,13 @@ export function backendPerTest(): BackendTestKit {
   };
 }
 
-/** Polls `condition` until it holds; fails after two seconds. */
-export async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 2_000;
+/** Polls `condition` until it holds; fails after `timeoutMs` (two seconds by default). */
+export async function waitFor(
+  condition: () => boolean,
+  what: string,
+  timeoutMs = 2_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));

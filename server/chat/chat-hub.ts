@@ -15,6 +15,7 @@ import type { ChatEvent, ChatFanout } from './chat-fanout';
 import { conversationAccess, type ConversationAccess } from './conversation-access';
 import { messageJson } from './message-json';
 import { unref } from '../ops/unref';
+import { PerUserRate, UserSockets } from './user-sockets';
 
 export interface ChatHubOptions {
   readonly store: Store;
@@ -23,7 +24,15 @@ export interface ChatHubOptions {
   readonly logger: FastifyBaseLogger;
   /** Origins a browser may open a socket from; requests without "Origin" are not browsers. */
   readonly allowedOrigins: readonly string[];
+  /** Messages of one user per minute, across all of their sockets in this process. */
   readonly messagesPerMinute: number;
+  /** Open sockets of one user in this process; past it, their oldest socket is closed. */
+  readonly maxSocketsPerUser: number;
+  /**
+   * Counts an upgrade in the client address's request budget; throws the refusal (429) past it.
+   * Runs before the token is read, so that refused attempts cost no database read.
+   */
+  readonly admitUpgrade?: (req: IncomingMessage) => Promise<void>;
   /** A ping every interval; a socket that has not answered the previous one is closed. */
   readonly pingIntervalMs?: number;
 }
@@ -33,12 +42,14 @@ const maxFrameBytes = 8 * 1024;
 /** A peer that leaves this much unread is closed rather than buffered without end. */
 const maxBufferedBytes = 1024 * 1024;
 const closeGoingAway = 1001;
+/** The socket's rights ended (token revoked, account deleted or suspended) or it was replaced. */
+const closePolicy = 1008;
 
 interface Participant {
   readonly ws: WebSocket;
   readonly userId: string;
+  readonly tokenHash: string;
   readonly access: ConversationAccess;
-  readonly sentAt: number[];
   alive: boolean;
   /** Frames of one socket are stored one after the other, so their order is kept. */
   queue: Promise<void>;
@@ -46,9 +57,12 @@ interface Participant {
 
 const roomOf = (key: ConversationKey) => `${key.listingId}\u0000${key.otherId}`;
 
-function refuse(socket: Duplex, status: number): void {
+function refuse(socket: Duplex, status: number, headers: Readonly<Record<string, string>>): void {
+  const extra = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n${extra}` +
       'Connection: close\r\nContent-Length: 0\r\n\r\n',
   );
 }
@@ -70,9 +84,13 @@ export class ChatHub {
     handleProtocols: (protocols) => (protocols.has(chatSubprotocol) ? chatSubprotocol : false),
   });
   private readonly _rooms = new Map<string, Set<Participant>>();
+  private readonly _users: UserSockets<Participant>;
+  private readonly _rate: PerUserRate;
   private readonly _pinger: ReturnType<typeof setInterval>;
 
   constructor(private readonly _options: ChatHubOptions) {
+    this._users = new UserSockets(_options.maxSocketsPerUser);
+    this._rate = new PerUserRate(_options.messagesPerMinute);
     this._pinger = unref(setInterval(() => this._ping(), _options.pingIntervalMs ?? 30_000));
   }
 
@@ -84,7 +102,8 @@ export class ChatHub {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       socket.on('error', () => socket.destroy());
       this._upgrade(req, socket, head).catch((error: unknown) => {
-        refuse(socket, error instanceof HttpError ? error.status : 500);
+        if (error instanceof HttpError) refuse(socket, error.status, error.headers);
+        else refuse(socket, 500, {});
       });
     });
   }
@@ -113,7 +132,25 @@ export class ChatHub {
     await this._options.fanout.close();
   }
 
+  /** Closes at once every socket opened with that token (signed out, transferred). */
+  closeToken(tokenHash: string, reason = 'Jeton révoqué'): void {
+    for (const participant of this._users.ofToken(tokenHash)) this._end(participant, reason);
+  }
+
+  /** Closes at once every socket of the user (account deleted or suspended). */
+  closeUser(userId: string, reason = 'Compte fermé ou suspendu'): void {
+    for (const participant of this._users.ofUser(userId)) this._end(participant, reason);
+  }
+
+  /** Closes with a reason; a peer that does not finish the closing handshake is cut soon after. */
+  private _end(participant: Participant, reason: string): void {
+    this._users.remove(participant);
+    participant.ws.close(closePolicy, reason);
+    unref(setTimeout(() => participant.ws.terminate(), 2_000));
+  }
+
   private async _upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    await this._options.admitUpgrade?.(req);
     const url = new URL(req.url ?? '/', 'http://backend');
     const match = resolveRoute('WEBSOCKET', url.pathname);
     const origin = req.headers.origin;
@@ -137,15 +174,22 @@ export class ChatHub {
     if (outcome.kind === 'forbidden') throw new HttpError(403, 'Conversation inaccessible');
     if (outcome.kind !== 'allowed') throw new HttpError(400, 'Paramètre "with" requis');
     const { access } = outcome;
-    this._wss.handleUpgrade(req, socket, head, (ws) => this._join(ws, caller.user.id, access));
+    this._wss.handleUpgrade(req, socket, head, (ws) =>
+      this._join(ws, caller.user.id, caller.tokenHash, access),
+    );
   }
 
-  private _join(ws: WebSocket, userId: string, access: ConversationAccess): void {
+  private _join(
+    ws: WebSocket,
+    userId: string,
+    tokenHash: string,
+    access: ConversationAccess,
+  ): void {
     const participant: Participant = {
       ws,
       userId,
+      tokenHash,
       access,
-      sentAt: [],
       alive: true,
       queue: Promise.resolve(),
     };
@@ -153,11 +197,15 @@ export class ChatHub {
     const room = this._rooms.get(name) ?? new Set<Participant>();
     this._rooms.set(name, room);
     room.add(participant);
+    for (const oldest of this._users.add(participant)) {
+      this._end(oldest, 'Trop de connexions ouvertes : la plus ancienne est fermée.');
+    }
     ws.on('pong', () => {
       participant.alive = true;
     });
     ws.on('message', (data: RawData, isBinary: boolean) => {
-      if (isBinary) return;
+      // A socket being closed (revoked, replaced) stores nothing more.
+      if (isBinary || ws.readyState !== WebSocket.OPEN) return;
       const text = rawText(data);
       participant.queue = participant.queue
         .then(() => this._receive(participant, text))
@@ -167,6 +215,7 @@ export class ChatHub {
         });
     });
     ws.on('close', () => {
+      this._users.remove(participant);
       room.delete(participant);
       if (room.size === 0) this._rooms.delete(name);
     });
@@ -176,16 +225,6 @@ export class ChatHub {
 
   private _refuseFrame(participant: Participant, message: string): void {
     this._send(participant, JSON.stringify({ error: message }));
-  }
-
-  private _withinRate(participant: Participant): boolean {
-    const now = Date.now();
-    while (participant.sentAt.length > 0 && participant.sentAt[0]! <= now - 60_000) {
-      participant.sentAt.shift();
-    }
-    if (participant.sentAt.length >= this._options.messagesPerMinute) return false;
-    participant.sentAt.push(now);
-    return true;
   }
 
   private async _receive(participant: Participant, text: string): Promise<void> {
@@ -198,7 +237,7 @@ export class ChatHub {
       );
       return;
     }
-    if (!this._withinRate(participant)) {
+    if (!this._rate.take(participant.userId)) {
       this._refuseFrame(participant, 'Trop de messages, patientez un instant.');
       return;
     }

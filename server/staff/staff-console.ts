@@ -84,27 +84,36 @@ export async function registerStaffConsole(
       });
     });
 
-    scope.post('/staff/connexion', async (request, reply) => {
-      const body = (request.body ?? {}) as FormBody;
-      if (!sessions.signInTokenMatches(request, body.csrf)) {
-        throw new HttpError(403, 'Jeton de formulaire absent ou invalide : rechargez la page.');
-      }
-      const name = field(body, 'identifiant');
-      const password = typeof body.mot_de_passe === 'string' ? body.mot_de_passe : '';
-      const outcome = await attemptSignIn(services.store.staff, services.clock, name, password);
-      if (outcome === 'signed in') {
-        await sessions.open(request, reply, name);
-        return reply.code(303).header('Location', firstPage).send();
-      }
-      return sendPage(reply, outcome === 'locked' ? 429 : 401, {
-        title: 'Connexion',
-        content: signInForm(sessions.signInToken(request, reply), name),
-        error:
-          outcome === 'locked'
-            ? 'Trop de tentatives : la connexion est bloquée pendant 15 minutes.'
-            : 'Identifiant ou mot de passe incorrect.',
-      });
-    });
+    // Per address, beside the lock-out per name: one address cannot try name after name.
+    const signInBudget = {
+      max: services.settings.rateLimits.staffSignInsPerMinute,
+      timeWindow: 60_000,
+    };
+    scope.post(
+      '/staff/connexion',
+      { config: { rateLimit: signInBudget } },
+      async (request, reply) => {
+        const body = (request.body ?? {}) as FormBody;
+        if (!sessions.signInTokenMatches(request, body.csrf)) {
+          throw new HttpError(403, 'Jeton de formulaire absent ou invalide : rechargez la page.');
+        }
+        const name = field(body, 'identifiant');
+        const password = typeof body.mot_de_passe === 'string' ? body.mot_de_passe : '';
+        const outcome = await attemptSignIn(services.store.staff, services.clock, name, password);
+        if (outcome === 'signed in') {
+          await sessions.open(request, reply, name);
+          return reply.code(303).header('Location', firstPage).send();
+        }
+        return sendPage(reply, outcome === 'locked' ? 429 : 401, {
+          title: 'Connexion',
+          content: signInForm(sessions.signInToken(request, reply), name),
+          error:
+            outcome === 'locked'
+              ? 'Trop de tentatives : la connexion est bloquée pendant 15 minutes.'
+              : 'Identifiant ou mot de passe incorrect.',
+        });
+      },
+    );
 
     scope.post('/staff/deconnexion', async (request, reply) => {
       const session = await sessions.current(request);

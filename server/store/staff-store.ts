@@ -9,6 +9,12 @@ export interface SignInFailures {
   readonly lockedUntil: Date;
 }
 
+export interface SignInAttemptPolicy {
+  readonly maxAttempts: number;
+  readonly windowMs: number;
+  readonly lockMs: number;
+}
+
 export interface JournalEntry {
   readonly staffName: string;
   readonly at: Date;
@@ -34,7 +40,16 @@ export interface StaffStore {
   endSession(tokenHash: string): Promise<void>;
 
   signInFailures(name: string): Promise<SignInFailures | null>;
-  saveSignInFailures(name: string, failures: SignInFailures): Promise<void>;
+  /**
+   * Counts one attempt for the name in a single atomic step, before its password is checked:
+   * answers false (nothing counted) while the name is locked or `maxAttempts` attempts are
+   * already counted in the window, so that parallel guesses cannot all be checked.
+   */
+  reserveSignInAttempt(name: string, now: Date, policy: SignInAttemptPolicy): Promise<boolean>;
+  /** The reserved attempt succeeded: it no longer counts. */
+  releaseSignInAttempt(name: string): Promise<void>;
+  /** The reserved attempt failed; locks the name from `now` once the count is full (answered). */
+  failSignInAttempt(name: string, now: Date, policy: SignInAttemptPolicy): Promise<boolean>;
   clearSignInFailures(name: string): Promise<void>;
 
   /** Deletes expired sessions and failure counts older than `failuresBefore` and not locked. */

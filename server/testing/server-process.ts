@@ -55,4 +55,5 @@ export const unlimitedEnv: Readonly<Record<string, string>> = Object.freeze({
   RATE_WRITES_PER_MINUTE: '100000000',
   RATE_CHAT_PER_MINUTE: '100000000',
   RATE_REQUESTS_PER_MINUTE: '1000000000',
+  RATE_STAFF_SIGNINS_PER_MINUTE: '100000000',
 });

@@ -60,9 +60,9 @@ describe('HalalRuleSet', () => {
     expect(rules.additive('e422')?.status).toBe(AdditiveStatus.doubtful);
     expect(rules.additive('E330')?.status).toBe(AdditiveStatus.halal);
     expect(rules.additive('E330')?.healthFlag).toBe(false);
-    // Keys are only upper-cased: a prefixed code in the document can never be found.
+    // Keys keep letters and digits only: a prefixed code in the document can never be found.
     expect(rules.additive('en:E999')).toBeUndefined();
-    expect(rules.additives.has('EN:E999')).toBe(true);
+    expect(rules.additives.has('ENE999')).toBe(true);
     expect(rules.haramIngredients[0]).toMatchObject({ keyword: 'Porc', severity: 'medium' });
     expect(rules.doubtfulIngredients[0]?.severity).toBe('low');
     expect(rules.halalCertifications.map((c) => c.isRecognizedBody)).toEqual([false, true]);
@@ -102,6 +102,47 @@ describe('HalalRuleSet', () => {
     ['alcohol categories not an array', { additives: [], alcoholCategoryTags: 'en:wines' }],
   ])('rejects %s', (_what, document) => {
     expect(() => HalalRuleSet.fromJsonString(JSON.stringify(document))).toThrow(JsonTypeError);
+  });
+
+  it('reads sources, names, notes and sub-numbered codes, falling back on the family', () => {
+    const rules = HalalRuleSet.fromJson({
+      additives: [
+        { code: 'E160a(ii)', nameFr: 'Bêta-carotène', status: 'halal', source: 'R. 1333/2008' },
+        { code: 'E472', nameFr: 'Esters', status: 'depends_on_source', names: ['esters'] },
+        { code: 'E322i', nameFr: 'Lécithine', status: 'halal' },
+      ],
+      meatWords: [{ keyword: 'poulet', reasonFr: 'Viande.', source: 'Coran 5:3' }],
+      halalCertifications: [{ ...certification, source: 'Liste publiée' }],
+      tasteWords: ['saveur', 'saveur'],
+      notes: ['Liste incomplète.'],
+    });
+    expect(rules.additive('en:e160aii')?.source).toBe('R. 1333/2008');
+    expect(rules.additive('E 160 a (ii)')?.nameFr).toBe('Bêta-carotène');
+    expect(rules.additive('en:e472e')?.names).toEqual(['esters']);
+    expect(rules.additive('E322')).toBeUndefined();
+    expect(rules.additive('E322I')?.nameFr).toBe('Lécithine');
+    expect(rules.meatWords[0]?.source).toBe('Coran 5:3');
+    expect(rules.halalCertifications[0]?.source).toBe('Liste publiée');
+    expect(rules.tasteWords).toEqual(['saveur']);
+    expect(rules.notes).toEqual(['Liste incomplète.']);
+  });
+
+  it('rejects a document beyond its bounds before reading its entries', () => {
+    const many = Array.from({ length: 500_000 }, () => 'vinaigre de vin');
+    const started = performance.now();
+    expect(() => HalalRuleSet.fromJson({ additives: [], alcoholExclusions: many })).toThrow(
+      JsonTypeError,
+    );
+    expect(performance.now() - started).toBeLessThan(1000);
+    const lists = Object.fromEntries(
+      Array.from({ length: 6 }, (_, i) => [`list${i}`, many.slice(0, 9_000)]),
+    );
+    expect(() => HalalRuleSet.fromJson({ additives: [], ...lists })).toThrow(JsonTypeError);
+    const long = 'x'.repeat(3_000);
+    expect(() => HalalRuleSet.fromJson({ additives: [{ ...additive, source: long }] })).toThrow(
+      JsonTypeError,
+    );
+    expect(() => HalalRuleSet.fromJson({ additives: [], notes: [long] })).toThrow(JsonTypeError);
   });
 
   it('tells a generic certification from a recognised body', () => {

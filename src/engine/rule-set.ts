@@ -1,5 +1,7 @@
 import {
+  boundedPattern,
   type JsonObject,
+  JsonTypeError,
   objectArray,
   optArray,
   optBool,
@@ -37,6 +39,25 @@ export function additiveStatusFromText(text: string): AdditiveStatus {
   }
 }
 
+/**
+ * The key of an additive code: upper case, letters and digits only, so that "E160a(ii)",
+ * "E 160 a ii" and "en:e160aii" (prefix dropped first) are one code, "E160AII".
+ */
+export function additiveKey(code: string): string {
+  return code.toUpperCase().replace(NON_CODE, '');
+}
+
+const NON_CODE = /[^A-Z0-9]/g;
+const SUB_NUMBERED = /^(E\d{3,4})([A-F]?)(I{1,3}|IV|VI{0,3})?$/;
+
+/** The code one sub-number up ("E160AII" -> "E160A" -> "E160"), or undefined at the top. */
+export function additiveFamily(key: string): string | undefined {
+  const m = SUB_NUMBERED.exec(key);
+  if (m === null) return undefined;
+  if (m[3] !== undefined) return m[1]! + m[2]!;
+  return m[2] === '' ? undefined : m[1];
+}
+
 export class AdditiveRule {
   readonly code: string;
 
@@ -46,18 +67,27 @@ export class AdditiveRule {
     readonly status: AdditiveStatus,
     readonly healthFlag: boolean,
     readonly note: string,
+    names: readonly string[] = [],
+    /** The text the status rests on. */
+    readonly source = '',
   ) {
-    this.code = code.toUpperCase();
+    this.code = additiveKey(code);
+    this.names = Object.freeze([...names]);
     Object.freeze(this);
   }
 
+  /** Names that stand for the additive in an ingredient text ("carmin", "L-cystéine"). */
+  readonly names: readonly string[];
+
   static fromJson(o: JsonObject): AdditiveRule {
     return new AdditiveRule(
-      reqString(o, 'code'),
-      reqString(o, 'nameFr'),
+      boundedPattern('code', reqString(o, 'code')),
+      boundedPattern('nameFr', reqString(o, 'nameFr')),
       additiveStatusFromText(reqString(o, 'status')),
       optBool(o, 'healthFlag'),
-      optString(o, 'note'),
+      boundedText('note', optString(o, 'note')),
+      patternList(o, 'names', MAX_NAMES_PER_ENTRY),
+      boundedText('source', optString(o, 'source')),
     );
   }
 }
@@ -76,6 +106,8 @@ export class KeywordRule {
     readonly severity: string,
     readonly cause = '',
     notAfter: readonly string[] = [],
+    /** The text the rule rests on (standard and clause, regulation and article). */
+    readonly source = '',
   ) {
     this.notAfter = Object.freeze([...notAfter]);
     Object.freeze(this);
@@ -84,10 +116,11 @@ export class KeywordRule {
   static fromJson(o: JsonObject): KeywordRule {
     return new KeywordRule(
       reqPatternText(o, 'keyword'),
-      reqString(o, 'reasonFr'),
+      boundedText('reasonFr', reqString(o, 'reasonFr')),
       optString(o, 'severity', 'medium'),
-      optString(o, 'cause', ''),
-      optPatternArray(o, 'notAfter'),
+      boundedPattern('cause', optString(o, 'cause', '')),
+      patternList(o, 'notAfter', MAX_NAMES_PER_ENTRY),
+      boundedText('source', optString(o, 'source')),
     );
   }
 }
@@ -104,6 +137,8 @@ export class CertificationRule {
     readonly nameFr: string,
     labelTags: readonly string[],
     textMarkers: readonly string[],
+    /** The body's published position or the register it is listed in. */
+    readonly source = '',
   ) {
     this.labelTags = Object.freeze([...labelTags]);
     this.textMarkers = Object.freeze([...textMarkers]);
@@ -117,16 +152,49 @@ export class CertificationRule {
   static fromJson(o: JsonObject): CertificationRule {
     return new CertificationRule(
       reqString(o, 'id'),
-      reqString(o, 'nameFr'),
-      reqPatternArray(o, 'labelTags'),
-      reqPatternArray(o, 'textMarkers'),
+      boundedPattern('nameFr', reqString(o, 'nameFr')),
+      patternList(o, 'labelTags', MAX_NAMES_PER_ENTRY, true),
+      patternList(o, 'textMarkers', MAX_NAMES_PER_ENTRY, true),
+      boundedText('source', optString(o, 'source')),
     );
   }
 }
 
+/** The sections added to the rule set's first lists; each is optional in the document. */
+const EXTRA_KEYWORD_LISTS = ['porkNames', 'meatWords', 'meatDerivedMinor', 'seafoodWords'] as const;
+const EXTRA_PHRASE_LISTS = [
+  'haramExclusions',
+  'porkNameQualifiers',
+  'porkNameFlavourWords',
+  'alcoholCarriers',
+  'dealcoholisedMarkers',
+  'plantOriginMarkers',
+  'labelExclusions',
+  'meatExclusions',
+  'absenceStatements',
+  'tasteWords',
+  'naturalFlavourWords',
+  'placeWords',
+  'preparationWords',
+  'casingWords',
+  'porkCutWords',
+  'nonCertificationClaims',
+  'fermentedDrinkWords',
+] as const;
+const EXTRA_TAG_LISTS = [
+  'porkCategoryTags',
+  'dealcoholisedCategoryTags',
+  'meatCategoryTags',
+  'seafoodCategoryTags',
+] as const;
+
+type ExtraKeywordList = (typeof EXTRA_KEYWORD_LISTS)[number];
+type ExtraPhraseList = (typeof EXTRA_PHRASE_LISTS)[number];
+type ExtraTagList = (typeof EXTRA_TAG_LISTS)[number];
+
 export interface HalalRuleSetFields {
   readonly version: number;
-  /** Keyed by each rule's upper-cased code. */
+  /** Keyed by each rule's code in `additiveKey` form. */
   readonly additives: ReadonlyMap<string, AdditiveRule>;
   readonly haramIngredients: readonly KeywordRule[];
   readonly alcoholIngredients: readonly KeywordRule[];
@@ -159,9 +227,71 @@ export interface HalalRuleSetFields {
   readonly plantOriginMarkers?: readonly string[];
   /** Phrases masked out of the label text before certifications are sought ("non halal"). */
   readonly labelExclusions?: readonly string[];
+  /** Flesh of land animals ("poulet", "bœuf"): without certification the product is avoided. */
+  readonly meatWords?: readonly KeywordRule[];
+  /** Minor ingredients drawn from a named non-pork animal (broth, stock, fat, gelatin). */
+  readonly meatDerivedMinor?: readonly KeywordRule[];
+  /** Phrases masked before the meat words are sought ("sans viande", "haché végétal"). */
+  readonly meatExclusions?: readonly string[];
+  /** Category tags (lower case) of meat products, read when the ingredient list is missing. */
+  readonly meatCategoryTags?: readonly string[];
+  /** Sea animals other than fish: halal in standard rigour, doubtful in strict. */
+  readonly seafoodWords?: readonly KeywordRule[];
+  /** Category tags (lower case) of seafood other than fish. */
+  readonly seafoodCategoryTags?: readonly string[];
+  /** Statements of absence masked before every ingredient search ("ne contient pas d'alcool"). */
+  readonly absenceStatements?: readonly string[];
+  /** Words that, just before a food, make it a taste only ("saveur", "goût", "façon"). */
+  readonly tasteWords?: readonly string[];
+  /** Words before a food that say the flavour comes from it ("arôme naturel de"). */
+  readonly naturalFlavourWords?: readonly string[];
+  /** Words before an appellation that make it a place ("origine", "près de"). */
+  readonly placeWords?: readonly string[];
+  /** Words before an appellation that make it the drink ("imbibé de", "crème de"). */
+  readonly preparationWords?: readonly string[];
+  /** Words before an animal that make it the casing only ("boyau de"). */
+  readonly casingWords?: readonly string[];
+  /** Cuts that, with no animal named, send the reader to the product's name ("maigre", "gras"). */
+  readonly porkCutWords?: readonly string[];
+  /** Claims that are no certification ("halal non certifié"), masked from the label text. */
+  readonly nonCertificationClaims?: readonly string[];
+  /** Drinks fermented with little alcohol ("kombucha", "kéfir"). */
+  readonly fermentedDrinkWords?: readonly string[];
+  /** What the rule set leaves out or holds incompletely, with why. */
+  readonly notes?: readonly string[];
 }
 
 const frozen = <T>(items: readonly T[]): readonly T[] => Object.freeze([...items]);
+
+/** Most entries of one list, of one entry's own lists, and of the whole document. */
+export const MAX_LIST_ENTRIES = 10_000;
+export const MAX_NAMES_PER_ENTRY = 64;
+export const MAX_RULE_ENTRIES = 50_000;
+/** Longest free text of an entry (reasons, notes, sources). */
+export const MAX_RULE_TEXT_CHARS = 2_000;
+
+function bound(key: string, what: string): never {
+  throw new JsonTypeError(`"${key}": expected ${what}`);
+}
+
+function boundedText(key: string, text: string): string {
+  if (text.length > MAX_RULE_TEXT_CHARS) bound(key, `at most ${MAX_RULE_TEXT_CHARS} characters`);
+  return text;
+}
+
+/** Rejects an array member longer than `max` before any of its elements is read. */
+function checkCount(o: JsonObject, key: string, max: number): void {
+  const v = o[key];
+  if (Array.isArray(v) && v.length > max) bound(key, `at most ${max} entries`);
+}
+
+function patternList(o: JsonObject, key: string, max: number, required = false): string[] {
+  checkCount(o, key, max);
+  return [...(required ? reqPatternArray(o, key) : optPatternArray(o, key))];
+}
+
+/** Distinct texts in their first order: a list repeated in the document costs nothing more. */
+const distinct = (items: readonly string[]): string[] => [...new Set(items)];
 
 /** The halal rules document in memory; immutable and shared by the engine and the scorer. */
 export class HalalRuleSet implements HalalRuleSetFields {
@@ -187,6 +317,22 @@ export class HalalRuleSet implements HalalRuleSetFields {
   readonly dealcoholisedCategoryTags: readonly string[];
   readonly plantOriginMarkers: readonly string[];
   readonly labelExclusions: readonly string[];
+  readonly meatWords: readonly KeywordRule[];
+  readonly meatDerivedMinor: readonly KeywordRule[];
+  readonly meatExclusions: readonly string[];
+  readonly meatCategoryTags: readonly string[];
+  readonly seafoodWords: readonly KeywordRule[];
+  readonly seafoodCategoryTags: readonly string[];
+  readonly absenceStatements: readonly string[];
+  readonly tasteWords: readonly string[];
+  readonly naturalFlavourWords: readonly string[];
+  readonly placeWords: readonly string[];
+  readonly preparationWords: readonly string[];
+  readonly casingWords: readonly string[];
+  readonly porkCutWords: readonly string[];
+  readonly nonCertificationClaims: readonly string[];
+  readonly fermentedDrinkWords: readonly string[];
+  readonly notes: readonly string[];
 
   constructor(f: HalalRuleSetFields) {
     this.version = f.version;
@@ -211,6 +357,22 @@ export class HalalRuleSet implements HalalRuleSetFields {
     this.dealcoholisedCategoryTags = frozen(f.dealcoholisedCategoryTags ?? []);
     this.plantOriginMarkers = frozen(f.plantOriginMarkers ?? []);
     this.labelExclusions = frozen(f.labelExclusions ?? []);
+    this.meatWords = frozen(f.meatWords ?? []);
+    this.meatDerivedMinor = frozen(f.meatDerivedMinor ?? []);
+    this.meatExclusions = frozen(f.meatExclusions ?? []);
+    this.meatCategoryTags = frozen(f.meatCategoryTags ?? []);
+    this.seafoodWords = frozen(f.seafoodWords ?? []);
+    this.seafoodCategoryTags = frozen(f.seafoodCategoryTags ?? []);
+    this.absenceStatements = frozen(f.absenceStatements ?? []);
+    this.tasteWords = frozen(f.tasteWords ?? []);
+    this.naturalFlavourWords = frozen(f.naturalFlavourWords ?? []);
+    this.placeWords = frozen(f.placeWords ?? []);
+    this.preparationWords = frozen(f.preparationWords ?? []);
+    this.casingWords = frozen(f.casingWords ?? []);
+    this.porkCutWords = frozen(f.porkCutWords ?? []);
+    this.nonCertificationClaims = frozen(f.nonCertificationClaims ?? []);
+    this.fermentedDrinkWords = frozen(f.fermentedDrinkWords ?? []);
+    this.notes = frozen(f.notes ?? []);
     Object.freeze(this);
   }
 
@@ -219,7 +381,19 @@ export class HalalRuleSet implements HalalRuleSetFields {
     return HalalRuleSet.fromJson(parseJsonObject(text, 'rule set'));
   }
 
+  /**
+   * JsonTypeError for a malformed document, and for one beyond the bounds: more than
+   * `MAX_LIST_ENTRIES` in a list, `MAX_RULE_ENTRIES` in all, or texts beyond their length.
+   */
   static fromJson(o: JsonObject): HalalRuleSet {
+    let total = 0;
+    for (const key of Object.keys(o)) {
+      const v = o[key];
+      if (!Array.isArray(v)) continue;
+      checkCount(o, key, MAX_LIST_ENTRIES);
+      total += v.length;
+    }
+    if (total > MAX_RULE_ENTRIES) bound('rule set', `at most ${MAX_RULE_ENTRIES} entries in all`);
     const additives = new Map<string, AdditiveRule>();
     // A later rule with the same code replaces the earlier one.
     for (const rule of objectArray('additives', reqArray(o, 'additives'), AdditiveRule.fromJson)) {
@@ -229,34 +403,40 @@ export class HalalRuleSet implements HalalRuleSetFields {
       objectArray(key, optArray(o, key), KeywordRule.fromJson);
     const certifications = (key: string): CertificationRule[] =>
       objectArray(key, optArray(o, key), CertificationRule.fromJson);
+    const phrases = (key: string): string[] => distinct(optPatternArray(o, key));
+    const tags = (key: string): string[] => distinct(optStringArray(o, key));
+    const extras: Partial<
+      Record<ExtraKeywordList, KeywordRule[]> & Record<ExtraPhraseList | ExtraTagList, string[]>
+    > = {};
+    for (const key of EXTRA_KEYWORD_LISTS) extras[key] = keywords(key);
+    for (const key of EXTRA_PHRASE_LISTS) extras[key] = phrases(key);
+    for (const key of EXTRA_TAG_LISTS) extras[key] = tags(key);
     return new HalalRuleSet({
       version: optInt(o, 'version', 0),
       additives,
       haramIngredients: keywords('haramIngredients'),
       alcoholIngredients: keywords('alcoholIngredients'),
-      alcoholExclusions: optPatternArray(o, 'alcoholExclusions'),
+      alcoholExclusions: phrases('alcoholExclusions'),
       doubtfulIngredients: keywords('doubtfulIngredients'),
-      doubtfulExclusions: optPatternArray(o, 'doubtfulExclusions'),
+      doubtfulExclusions: phrases('doubtfulExclusions'),
       halalCertifications: certifications('halalCertifications'),
       kosherCertifications: certifications('kosherCertifications'),
-      veganLabelTags: optStringArray(o, 'veganLabelTags'),
-      organicLabelTags: optStringArray(o, 'organicLabelTags'),
-      alcoholCategoryTags: optStringArray(o, 'alcoholCategoryTags'),
-      haramExclusions: optPatternArray(o, 'haramExclusions'),
-      porkNames: keywords('porkNames'),
-      porkNameQualifiers: optPatternArray(o, 'porkNameQualifiers'),
-      porkNameFlavourWords: optPatternArray(o, 'porkNameFlavourWords'),
-      porkCategoryTags: optStringArray(o, 'porkCategoryTags'),
-      alcoholCarriers: optPatternArray(o, 'alcoholCarriers'),
-      dealcoholisedMarkers: optPatternArray(o, 'dealcoholisedMarkers'),
-      dealcoholisedCategoryTags: optStringArray(o, 'dealcoholisedCategoryTags'),
-      plantOriginMarkers: optPatternArray(o, 'plantOriginMarkers'),
-      labelExclusions: optPatternArray(o, 'labelExclusions'),
+      veganLabelTags: tags('veganLabelTags'),
+      organicLabelTags: tags('organicLabelTags'),
+      alcoholCategoryTags: tags('alcoholCategoryTags'),
+      ...extras,
+      notes: optStringArray(o, 'notes').map((note, i) => boundedText(`notes[${i}]`, note)),
     });
   }
 
   /** The rule for an additive tag in any form ("en:e471", " E471 "), or undefined. */
   additive(tag: string): AdditiveRule | undefined {
-    return this.additives.get(normalizeAdditiveCode(tag));
+    // A sub-number the rule set does not list ("E472E", "E160AII") falls back on its family.
+    for (let key: string | undefined = additiveKey(normalizeAdditiveCode(tag)); key;) {
+      const rule = this.additives.get(key);
+      if (rule !== undefined) return rule;
+      key = additiveFamily(key);
+    }
+    return undefined;
   }
 }

@@ -1,6 +1,12 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { JournalEntry, SignInFailures, StaffSession, StaffStore } from '../staff-store';
+import type {
+  JournalEntry,
+  SignInAttemptPolicy,
+  SignInFailures,
+  StaffSession,
+  StaffStore,
+} from '../staff-store';
 
 export class SqlStaffStore implements StaffStore {
   constructor(private readonly _db: Kysely<Database>) {}
@@ -81,17 +87,58 @@ export class SqlStaffStore implements StaffStore {
     };
   }
 
-  async saveSignInFailures(name: string, failures: SignInFailures): Promise<void> {
-    const values = {
-      failures: failures.failures,
-      first_at: failures.firstAt.getTime(),
-      locked_until: failures.lockedUntil.getTime(),
-    };
-    await this._db
+  async reserveSignInAttempt(
+    name: string,
+    now: Date,
+    policy: SignInAttemptPolicy,
+  ): Promise<boolean> {
+    const at = now.getTime();
+    const windowStart = at - policy.windowMs;
+    // One statement: the row's lock (PostgreSQL) or the single writer (SQLite) serialises the
+    // attempts of one name, so each sees the count the previous ones left. A refused attempt
+    // adds one past the limit at most, which keeps it refused without growing without end.
+    const row = await this._db
       .insertInto('staff_sign_in_failures')
-      .values({ name, ...values })
-      .onConflict((oc) => oc.column('name').doUpdateSet(values))
+      .values({ name, failures: 1, first_at: at, locked_until: 0 })
+      .onConflict((oc) =>
+        oc.column('name').doUpdateSet({
+          failures: sql<number>`case
+            when staff_sign_in_failures.locked_until > ${at} then staff_sign_in_failures.failures
+            when staff_sign_in_failures.first_at <= ${windowStart} then 1
+            when staff_sign_in_failures.failures > ${policy.maxAttempts}
+              then staff_sign_in_failures.failures
+            else staff_sign_in_failures.failures + 1 end`,
+          first_at: sql<number>`case
+            when staff_sign_in_failures.locked_until <= ${at}
+              and staff_sign_in_failures.first_at <= ${windowStart} then ${at}
+            else staff_sign_in_failures.first_at end`,
+        }),
+      )
+      .returning(['failures', 'locked_until'])
+      .executeTakeFirstOrThrow();
+    return Number(row.locked_until) <= at && Number(row.failures) <= policy.maxAttempts;
+  }
+
+  async releaseSignInAttempt(name: string): Promise<void> {
+    await this._db
+      .updateTable('staff_sign_in_failures')
+      .set({ failures: sql<number>`case when failures > 0 then failures - 1 else 0 end` })
+      .where('name', '=', name)
       .execute();
+  }
+
+  async failSignInAttempt(name: string, now: Date, policy: SignInAttemptPolicy): Promise<boolean> {
+    const lockedUntil = now.getTime() + policy.lockMs;
+    const row = await this._db
+      .updateTable('staff_sign_in_failures')
+      .set({
+        locked_until: sql<number>`case when failures >= ${policy.maxAttempts}
+          and locked_until < ${now.getTime()} then ${lockedUntil} else locked_until end`,
+      })
+      .where('name', '=', name)
+      .returning('locked_until')
+      .executeTakeFirst();
+    return row !== undefined && Number(row.locked_until) > now.getTime();
   }
 
   async clearSignInFailures(name: string): Promise<void> {

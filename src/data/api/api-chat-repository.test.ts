@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import type { ChatMessage } from '../../domain/models/listing';
-import { ChatNotSent } from '../exchange/chat-repository';
+import { ChatNotSent, type ChatConnection } from '../exchange/chat-repository';
+import type { BackoffPolicy } from '../platform/reconnect-backoff';
 import { FetchHttpClient } from '../platform/fetch-http-client';
 import type { WebSocketFactory, WebSocketLike } from '../platform/web-socket';
 import { VerimoApiClient } from './api-client';
@@ -26,8 +27,9 @@ interface ChatBackend {
 }
 
 interface History {
-  readonly body: string;
-  readonly delayMs?: number;
+  /** Changed by a test to stand for messages sent while the app was away. */
+  body: string;
+  delayMs?: number;
   /** Bodies of older pages by the cursor asking for them. */
   readonly older?: Readonly<Record<string, string>>;
 }
@@ -134,7 +136,10 @@ let backend: ChatBackend | null = null;
 let client: VerimoApiClient | null = null;
 let chat: ApiChatRepository | null = null;
 
-async function chatOver(history: History, timeoutMs = 2_000) {
+/** Waits short enough for a test: 20 ms doubling to 80 ms. */
+const quickBackoff: BackoffPolicy = { initialMs: 20, maxMs: 80, random: () => 0.99 };
+
+async function chatOver(history: History, timeoutMs = 2_000, backoff = quickBackoff) {
   backend = await startChatBackend(history);
   client = new VerimoApiClient({
     baseUrl: backend.baseUrl,
@@ -142,7 +147,7 @@ async function chatOver(history: History, timeoutMs = 2_000) {
     httpClient: new FetchHttpClient(),
     timeoutMs,
   });
-  chat = new ApiChatRepository(client, wsFactory);
+  chat = new ApiChatRepository(client, wsFactory, { backoff });
   return { backend, chat };
 }
 
@@ -259,30 +264,106 @@ describe('ApiChatRepository', () => {
     expect(refused).toHaveLength(1);
   });
 
-  it('emits the list again when the connection ends, then refuses sends as not sent', async () => {
-    const { backend, chat } = await chatOver(historyOf([m1]));
+  it('reopens a lost connection and shows what was sent meanwhile once', async () => {
+    const history = historyOf([m1]);
+    const { backend, chat } = await chatOver(history);
+    const watcher = new Watcher();
+    const states: ChatConnection[] = [];
+    chat.watch('L').listen(watcher.onData, watcher.handlers);
+    chat.onConnection('L', null, (state) => states.push(state));
+    await watcher.until(() => states.includes('connected'));
+    backend.connections[0]!.socket.close();
+    await watcher.until(() => states.includes('reconnecting'));
+    await expect(chat.send('encore là ?', 'L', 'local-user')).rejects.toBeInstanceOf(ChatNotSent);
+
+    // Sent by the other party while no socket was open: in the history, and also live.
+    const m2 = {
+      id: 'm2',
+      sender_id: 'u2',
+      body: 'Je passe à 18 h',
+      sent_at: '2025-06-10T09:05:00',
+    };
+    history.body = JSON.stringify({ data: [m1, m2] });
+    await watcher.until(() => backend.connections.length === 2);
+    await watcher.until(() => watcher.bodies(watcher.lists.length - 1).length === 2);
+    backend.connections[1]!.socket.send(JSON.stringify(m2));
+    await settle();
+
+    expect(watcher.bodies(watcher.lists.length - 1)).toEqual([
+      'Toujours dispo ?',
+      'Je passe à 18 h',
+    ]);
+    expect(states).toEqual(['connecting', 'connected', 'reconnecting', 'connected']);
+    expect(backend.frames).toEqual([]);
+  });
+
+  it('reads back older pages until the last message shown after a long absence', async () => {
+    const message = (id: string, minute: number) => ({
+      id,
+      sender_id: 'u2',
+      body: id,
+      sent_at: `2025-06-10T09:${String(minute).padStart(2, '0')}:00`,
+    });
+    const history: History = { body: JSON.stringify({ data: [message('a', 0)] }) };
+    const { backend, chat } = await chatOver(history);
     const watcher = new Watcher();
     chat.watch('L').listen(watcher.onData, watcher.handlers);
     await watcher.until(() => backend.connections.length === 1);
     backend.connections[0]!.socket.close();
-
-    await watcher.count(2);
-    expect(watcher.bodies(1)).toEqual(['Toujours dispo ?']);
-    await expect(chat.send('encore là ?', 'L', 'local-user')).rejects.toBeInstanceOf(ChatNotSent);
-    await settle();
-    expect(backend.frames).toEqual([]);
+    history.body = JSON.stringify({ data: [message('c', 2), message('d', 3)], next_cursor: 'p2' });
+    Object.assign(history, {
+      older: {
+        p2: JSON.stringify({ data: [message('a', 0), message('b', 1)], next_cursor: 'p3' }),
+      },
+    });
+    await watcher.until(() => watcher.bodies(watcher.lists.length - 1).length === 4);
+    expect(watcher.bodies(watcher.lists.length - 1)).toEqual(['a', 'b', 'c', 'd']);
+    // The page holding "a" ends the reading: p3 is never asked for.
+    expect(backend.historyRequests.filter((r) => r.includes('cursor'))).toEqual([
+      '/v1/listings/L/messages?cursor=p2',
+    ]);
   });
 
-  it('gives an empty list and opens no connection when the history times out', async () => {
-    const { backend, chat } = await chatOver({ ...historyOf([m1]), delayMs: 1000 }, 50);
+  it('stops for good when the socket closes because the session ended', async () => {
+    const { backend, chat } = await chatOver(historyOf([m1]));
+    const states: ChatConnection[] = [];
+    chat.watch('L').listen(() => undefined);
+    chat.onConnection('L', null, (state) => states.push(state));
+    await new Watcher().until(() => states.includes('connected'));
+    backend.connections[0]!.socket.close(4401, 'Session terminée');
+    await new Watcher().until(() => states.includes('ended'));
+    chat.resume();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(backend.connections).toHaveLength(1);
+  });
+
+  it('reconnects at once on resume instead of waiting for its turn', async () => {
+    const { backend, chat } = await chatOver(historyOf([m1]), 2_000, {
+      initialMs: 60_000,
+      maxMs: 60_000,
+      random: () => 0,
+    });
+    chat.watch('L').listen(() => undefined);
+    await new Watcher().until(() => backend.connections.length === 1);
+    backend.connections[0]!.socket.close();
+    await settle();
+    expect(backend.connections).toHaveLength(1);
+    chat.resume();
+    await new Watcher().until(() => backend.connections.length === 2);
+  });
+
+  it('gives an empty list when the history times out, then connects and reads it', async () => {
+    const history: History & { delayMs?: number } = { ...historyOf([m1]), delayMs: 1000 };
+    const { backend, chat } = await chatOver(history, 50);
     const watcher = new Watcher();
     chat.watch('L').listen(watcher.onData, watcher.handlers);
     await watcher.count(1);
     expect(watcher.lists).toEqual([[]]);
-
     await expect(chat.send('allô', 'L', 'local-user')).rejects.toBeInstanceOf(ChatNotSent);
-    await settle();
-    expect(backend.connections).toEqual([]);
+
+    history.delayMs = 0;
+    await watcher.until(() => watcher.bodies(watcher.lists.length - 1).length === 1);
+    expect(backend.connections).toHaveLength(1);
   });
 
   it('reports a malformed history to error handlers and emits nothing', async () => {

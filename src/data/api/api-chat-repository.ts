@@ -10,32 +10,49 @@ import {
 } from '../../domain/json/json-reader';
 import { ChatMessage } from '../../domain/models/listing';
 import { Broadcast, type Stream } from '../exchange/broadcast';
-import { ChatNotSent, type ChatRefusal, type ChatRepository } from '../exchange/chat-repository';
+import {
+  ChatNotSent,
+  type ChatConnection,
+  type ChatRefusal,
+  type ChatRepository,
+} from '../exchange/chat-repository';
 import { parseIsoDateTime } from '../../domain/local-date-time';
 import { WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../platform/web-socket';
 import { ApiUnavailable, type QueryParameters, type VerimoApiClient } from './api-client';
 import { formEncode } from '../platform/form-encode';
+import { backoffDelay, reconnectBackoff, type BackoffPolicy } from '../platform/reconnect-backoff';
 import {
   backendEndpoints,
   backendPaths,
   bearerSubprotocolPrefix,
   chatSubprotocol,
+  sessionEndedCloseCode,
 } from './backend-contract';
 import type { Credentials } from './credentials';
 import { nextCursor } from './page-cursor';
 
+/** Options of the chat's connections; tests shorten the waits. */
+export interface ApiChatOptions {
+  readonly backoff?: BackoffPolicy;
+}
+
 /**
  * Conversations on the backend: the most recent page of the history over HTTP, older pages on
- * demand, then live messages over one WebSocket per conversation. The token travels in the
- * socket's subprotocols, never in its address. Owns its sockets; `dispose` closes them.
+ * demand, then live messages over one WebSocket per conversation, reopened whenever it is lost.
+ * The token travels in the socket's subprotocols, never in its address. Owns its sockets;
+ * `dispose` closes them.
  */
 export class ApiChatRepository implements ChatRepository {
   private readonly _conversations = new Map<string, Conversation>();
+  private readonly _backoff: BackoffPolicy;
 
   constructor(
     private readonly _client: VerimoApiClient,
     private readonly _connect: WebSocketFactory,
-  ) {}
+    options: ApiChatOptions = {},
+  ) {
+    this._backoff = options.backoff ?? reconnectBackoff;
+  }
 
   watch(listingId: string, withUserId: string | null = null): Stream<readonly ChatMessage[]> {
     return {
@@ -46,7 +63,7 @@ export class ApiChatRepository implements ChatRepository {
 
   /**
    * Sent as the bare trimmed text; the message shows up when the backend echoes it. Without an
-   * open connection (never started, history failed, socket ended) it is refused with ChatNotSent.
+   * open connection (never started, history failed, socket lost) it is refused with ChatNotSent.
    */
   async send(
     body: string,
@@ -71,6 +88,18 @@ export class ApiChatRepository implements ChatRepository {
     return this._conversation(listingId, withUserId).onRefused(listener);
   }
 
+  onConnection(
+    listingId: string,
+    withUserId: string | null,
+    listener: (state: ChatConnection) => void,
+  ): () => void {
+    return this._conversation(listingId, withUserId).onConnection(listener);
+  }
+
+  resume(): void {
+    for (const conversation of this._conversations.values()) conversation.resume();
+  }
+
   dispose(): void {
     for (const conversation of this._conversations.values()) conversation.close();
     this._conversations.clear();
@@ -80,19 +109,36 @@ export class ApiChatRepository implements ChatRepository {
     const key = JSON.stringify([listingId, withUserId ?? '']);
     let conversation = this._conversations.get(key);
     if (conversation === undefined) {
-      conversation = new Conversation(this._client, listingId, withUserId, this._connect);
+      conversation = new Conversation(
+        this._client,
+        listingId,
+        withUserId,
+        this._connect,
+        this._backoff,
+      );
       this._conversations.set(key, conversation);
     }
     return conversation;
   }
 }
 
-/** One conversation; started by its first listener, never restarted. */
+/** Pages read back, at most, to find the last message shown after a reconnection. */
+const maxCatchUpPages = 5;
+
+/** The close code of a socket whose token was revoked or whose account moved to another device. */
+const isSessionEnded = (event: unknown): boolean =>
+  typeof event === 'object' &&
+  event !== null &&
+  (event as { code?: unknown }).code === sessionEndedCloseCode;
+
+/** One conversation; started by its first listener, reconnected until closed. */
 class Conversation {
   private readonly _broadcast = new Broadcast<readonly ChatMessage[]>();
   private _messages: ChatMessage[] = [];
   private _socket: WebSocketLike | null = null;
   private _started = false;
+  /** The first page of the history has been read (at start or on a later reconnection). */
+  private _historyRead = false;
   /** Where the next older page starts; null once the oldest message is shown. */
   private _olderCursor: string | null = null;
   private _loadingOlder: Promise<boolean> | null = null;
@@ -104,12 +150,20 @@ class Conversation {
    */
   private readonly _unanswered: string[] = [];
   private readonly _refusalListeners = new Set<(refusal: ChatRefusal) => void>();
+  private readonly _connectionListeners = new Set<(state: ChatConnection) => void>();
+  private _state: ChatConnection = 'connecting';
+  /** Failed attempts since the last open socket: the next wait doubles with each. */
+  private _attempt = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** An attempt to open a socket is under way (history, credentials, handshake). */
+  private _opening = false;
 
   constructor(
     private readonly _client: VerimoApiClient,
     private readonly _listingId: string,
     private readonly _withUserId: string | null,
     private readonly _connect: WebSocketFactory,
+    private readonly _backoff: BackoffPolicy,
   ) {}
 
   listen: Stream<readonly ChatMessage[]>['listen'] = (onData, handlers) => {
@@ -138,6 +192,25 @@ class Conversation {
     return () => this._refusalListeners.delete(listener);
   }
 
+  onConnection(listener: (state: ChatConnection) => void): () => void {
+    this._connectionListeners.add(listener);
+    listener(this._state);
+    return () => this._connectionListeners.delete(listener);
+  }
+
+  /** Reopens a lost connection now; an open one reads what it may have missed meanwhile. */
+  resume(): void {
+    if (!this._started || this._state === 'ended') return;
+    if (this._socket !== null && this._socket.readyState === WEB_SOCKET_OPEN) {
+      void this._catchUp();
+      return;
+    }
+    if (this._opening) return;
+    this._attempt = 0;
+    this._clearRetry();
+    void this._reopen();
+  }
+
   /** One older page at a time; a failure leaves the list as it is and keeps the cursor. */
   loadOlder(): Promise<boolean> {
     if (this._olderCursor === null) return Promise.resolve(false);
@@ -150,7 +223,11 @@ class Conversation {
   }
 
   close(): void {
-    this._socket?.close();
+    this._clearRetry();
+    this._setState('ended');
+    const socket = this._socket;
+    this._socket = null;
+    socket?.close();
     this._broadcast.close();
   }
 
@@ -161,22 +238,88 @@ class Conversation {
     } catch (error) {
       if (!(error instanceof ApiUnavailable)) throw error;
       this._emit();
+      this._retryLater();
       return;
     }
     this._messages = objectArray('data', optArray(answer, 'data'), readChatMessage);
     this._olderCursor = nextCursor(answer);
+    this._historyRead = true;
     this._emit();
+    await this._reopen();
+  }
+
+  /** Opens a socket, unless the chat was closed meanwhile; a failure waits for the next try. */
+  private async _reopen(): Promise<void> {
     // Disposed while the history was loading: opening a socket now would leak it.
-    if (this._broadcast.isClosed) return;
-    let credentials: Credentials;
+    if (this._broadcast.isClosed || this._opening) return;
+    this._opening = true;
     try {
-      credentials = await this._client.credentials();
+      const credentials = await this._client.credentials();
+      if (this._broadcast.isClosed) return;
+      this._open(credentials);
     } catch (error) {
+      this._opening = false;
       if (!(error instanceof ApiUnavailable)) throw error;
-      return; // the history came without a registration: nothing live to join
+      // No registration yet or no backend: tried again later like a lost socket.
+      this._retryLater();
     }
-    if (this._broadcast.isClosed) return;
-    this._open(credentials);
+  }
+
+  private _retryLater(): void {
+    if (this._broadcast.isClosed || this._state === 'ended') return;
+    this._setState('reconnecting');
+    this._clearRetry();
+    const delay = backoffDelay(this._backoff, this._attempt);
+    this._attempt += 1;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      void this._reopen();
+    }, delay);
+  }
+
+  private _clearRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  /**
+   * Merges the messages sent since the last one shown: the latest pages back to a message already
+   * here (by id, so none is shown twice). The first read also sets where older pages start.
+   */
+  private async _catchUp(): Promise<void> {
+    let cursor: string | null = null;
+    for (let page = 0; page < maxCatchUpPages; page += 1) {
+      let answer: JsonObject;
+      try {
+        answer = await this._history(cursor);
+      } catch (error) {
+        if (error instanceof ApiUnavailable) return; // the next reconnection tries again
+        throw error;
+      }
+      const read = objectArray('data', optArray(answer, 'data'), readChatMessage);
+      const next = nextCursor(answer);
+      if (!this._historyRead) {
+        this._historyRead = true;
+        this._olderCursor = next;
+      }
+      const reachedShown = this._merge(read);
+      if (reachedShown || next === null || this._broadcast.isClosed) return;
+      cursor = next;
+    }
+  }
+
+  /** Adds the messages not shown yet, in the order they were sent; true if one was shown. */
+  private _merge(read: readonly ChatMessage[]): boolean {
+    const shown = new Set(this._messages.map((m) => m.id).filter((id) => id !== null));
+    const fresh = read.filter((m) => m.id === null || !shown.has(m.id));
+    const reachedShown = fresh.length < read.length;
+    if (fresh.length > 0) {
+      this._messages = [...this._messages, ...fresh].sort(
+        (a, b) => a.sentAt.getTime() - b.sentAt.getTime(),
+      );
+      this._emit();
+    }
+    return reachedShown || this._messages.length === fresh.length;
   }
 
   private async _fetchOlder(cursor: string): Promise<boolean> {
@@ -219,16 +362,41 @@ class Conversation {
         bearerSubprotocolPrefix + credentials.token,
       ]);
     } catch (error) {
+      this._opening = false;
       // A token outside the characters a subprotocol may carry is refused by the socket itself.
       if (error instanceof SyntaxError) return;
       throw error;
     }
     this._socket = socket;
     this._ownId = credentials.userId;
-    socket.onmessage = (event) => this._receive(event.data);
-    // The connection is not re-established; listeners get the list so far once more.
-    socket.onerror = () => this._emit();
-    socket.onclose = () => this._emit();
+    socket.onopen = () => {
+      if (this._socket !== socket) return;
+      this._opening = false;
+      const reopened = this._attempt > 0 || this._state === 'reconnecting';
+      this._attempt = 0;
+      this._setState('connected');
+      // Messages sent while no socket was open are read back; those arriving live meanwhile
+      // are merged by id.
+      if (reopened || !this._historyRead) void this._catchUp();
+    };
+    socket.onmessage = (event) => {
+      if (this._socket === socket) this._receive(event.data);
+    };
+    // Browsers report an error and then the close: the close alone decides.
+    socket.onerror = () => undefined;
+    socket.onclose = (event) => {
+      if (this._socket !== socket) return;
+      this._socket = null;
+      this._opening = false;
+      // Whatever was sent and not answered is lost with the socket: it cannot be refused now.
+      this._unanswered.length = 0;
+      this._emit();
+      if (isSessionEnded(event)) {
+        this._setState('ended');
+        return;
+      }
+      this._retryLater();
+    };
   }
 
   private _receive(data: unknown): void {
@@ -257,6 +425,8 @@ class Conversation {
       const at = this._unanswered.indexOf(message.body);
       if (at >= 0) this._unanswered.splice(at, 1);
     }
+    // A message the catch-up already read is not shown twice.
+    if (message.id !== null && this._messages.some((m) => m.id === message.id)) return;
     this._messages.push(message);
     this._emit();
   }
@@ -265,6 +435,12 @@ class Conversation {
     const body = this._unanswered.shift();
     if (body === undefined) return;
     for (const listener of [...this._refusalListeners]) listener({ body, reason });
+  }
+
+  private _setState(state: ChatConnection): void {
+    if (this._state === state) return;
+    this._state = state;
+    for (const listener of [...this._connectionListeners]) listener(state);
   }
 
   private _emit(): void {

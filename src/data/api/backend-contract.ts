@@ -248,6 +248,25 @@ export const idempotencyKeyHeader = 'Idempotency-Key';
 /** Subprotocols of the chat WebSocket: "verimo.v1" then "bearer.<token>" (browsers set no other header). */
 export const chatSubprotocol = 'verimo.v1';
 export const bearerSubprotocolPrefix = 'bearer.';
+/**
+ * Close code of a socket whose token was revoked or whose account moved to another device: the
+ * client does not reconnect with it.
+ */
+export const sessionEndedCloseCode = 4401;
+
+/** Refusals of a chat message that may pass if sent again a little later. */
+export const transientChatRefusals: readonly string[] = Object.freeze([
+  'Trop de messages, patientez un instant.',
+  'Message non envoyé, réessayez.',
+]);
+
+/**
+ * Whether sending a message again may help: a message that never reached the backend (no
+ * reason) or one refused for a passing cause; a block, a withdrawn listing or a suspended account
+ * refuse it again.
+ */
+export const isRetryableChatRefusal = (reason: string | null): boolean =>
+  reason === null || transientChatRefusals.includes(reason);
 
 /** Reasons a listing or a message can be reported with. */
 export const reportReasons = Object.freeze([

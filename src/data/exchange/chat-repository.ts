@@ -17,6 +17,13 @@ export interface ChatRefusal {
 }
 
 /**
+ * The state of a conversation's live connection: "connecting" until the first socket opens,
+ * "reconnecting" while a lost one is being reopened, "ended" once the account can no longer
+ * chat from this device (its token revoked or the account transferred) or the chat was closed.
+ */
+export type ChatConnection = 'connecting' | 'connected' | 'reconnecting' | 'ended';
+
+/**
  * One conversation of a listing as a stream of complete, frozen message lists, oldest first.
  * `withUserId` names the other party when the listing's owner opens one of its conversations;
  * anyone else has a single conversation per listing, with the owner, and leaves it out.
@@ -41,6 +48,20 @@ export interface ChatRepository {
     withUserId: string | null,
     listener: (refusal: ChatRefusal) => void,
   ): () => void;
+  /**
+   * Hears the conversation's connection state, the current one at once; absent where nothing is
+   * live. Returns the way to stop hearing.
+   */
+  onConnection?(
+    listingId: string,
+    withUserId: string | null,
+    listener: (state: ChatConnection) => void,
+  ): () => void;
+  /**
+   * The network is back or the app is in the foreground again: lost connections are reopened at
+   * once instead of at the end of their wait, and open ones fetch what they may have missed.
+   */
+  resume?(): void;
 }
 
 interface LocalConversation {

@@ -141,6 +141,16 @@ export class Outbox {
     return this._delivery;
   }
 
+  /**
+   * Delivers now that the connection is back: a delivery already running (likely failing on a
+   * request sent while offline) is followed by a fresh one instead of being joined.
+   */
+  redeliver(): Promise<void> {
+    const running = this._delivery;
+    if (running === null) return this.deliver();
+    return running.catch(() => undefined).then(() => this.deliver());
+  }
+
   /** Records the backend's states of the delivered items it reports. */
   applySubmissions(reports: readonly SubmissionReport[]): Promise<void> {
     const states = new Map(reports.map((report) => [report.key, report.state]));

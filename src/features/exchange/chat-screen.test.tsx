@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import {
   ChatNotSent,
   LocalChatRepository,
+  type ChatConnection,
+  type ChatRefusal,
   type ChatRepository,
 } from '../../data/exchange/chat-repository';
 import {
@@ -35,9 +37,9 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ listingId: mockListingId, with: mockWith }),
   useRouter: () => ({ push: mockPush }),
   Stack: {
-    Screen: ({ options }: { options: { title?: string } }) => {
+    Screen: ({ options }: { options: { title?: string; headerTitle?: () => unknown } }) => {
       mockTitle = options.title;
-      return null;
+      return options.headerTitle?.() ?? null;
     },
   },
 }));
@@ -199,6 +201,8 @@ describe('ChatScreen', () => {
 /** A chat whose conversations are fed by the test; records what the screen asks of it. */
 function scriptedChat() {
   const feeds = new Map<string, Broadcast<readonly ChatMessage[]>>();
+  const refusals = new Set<(refusal: ChatRefusal) => void>();
+  const connections = new Set<(state: ChatConnection) => void>();
   const feed = (listingId: string, withUserId: string | null) => {
     const key = `${listingId}|${withUserId ?? ''}`;
     let broadcast = feeds.get(key);
@@ -214,8 +218,24 @@ function scriptedChat() {
     ),
     send: jest.fn(async () => undefined),
     loadOlder: jest.fn(async () => false),
+    onRefused: jest.fn(
+      (_l: string, _w: string | null, listener: (refusal: ChatRefusal) => void) => {
+        refusals.add(listener);
+        return () => refusals.delete(listener);
+      },
+    ),
+    onConnection: jest.fn(
+      (_l: string, _w: string | null, listener: (state: ChatConnection) => void) => {
+        connections.add(listener);
+        listener('connecting');
+        return () => connections.delete(listener);
+      },
+    ),
+    resume: jest.fn(),
   };
-  return { chat: chat as ChatRepository & typeof chat, feed };
+  const refuse = (refusal: ChatRefusal) => refusals.forEach((listener) => listener(refusal));
+  const connect = (state: ChatConnection) => connections.forEach((listener) => listener(state));
+  return { chat: chat as ChatRepository & typeof chat, feed, refuse, connect };
 }
 
 function conversationsStub() {
@@ -279,7 +299,7 @@ describe('ChatScreen conversations', () => {
     expect(within(row).getByLabelText('2 non lus')).toBeOnTheScreen();
     expect(chat.watch).not.toHaveBeenCalled();
     fireEvent.press(row);
-    expect(mockPush).toHaveBeenCalledWith(Locations.chatWith('lst-1', 'usr_b'));
+    expect(mockPush).toHaveBeenCalledWith(Locations.chatWith('lst-1', 'usr_b', 'Voisin·e 0042'));
   });
 
   it("opens the owner's conversation with one person, marks it read, pages back and blocks", async () => {
@@ -302,9 +322,49 @@ describe('ChatScreen conversations', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
     expect(chat.send).toHaveBeenCalledWith('Oui', 'lst-1', me, 'usr_b');
 
+    // The header names the other person and the listing.
+    expect(within(screen.getByTestId('chat-header')).getByText('Voisin·e 0042')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('chat-header')).getByText('Riz basmati')).toBeOnTheScreen();
+
+    // Blocking asks first; cancelling blocks nobody.
     await act(async () => fireEvent.press(screen.getByText('Bloquer')));
+    const ask = screen.getByTestId('block-confirm');
+    expect(within(ask).getByText('Bloquer Voisin·e 0042 ?')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(within(ask).getByText('Annuler')));
+    expect(conversations.block).not.toHaveBeenCalled();
+    // The closing dialog may still be on its way out: the banner's button comes first.
+    await act(async () => fireEvent.press(screen.getAllByText('Bloquer')[0]!));
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('block-confirm')).getByText('Bloquer')),
+    );
     expect(conversations.block).toHaveBeenCalledWith('usr_b');
     expect(screen.getByText('Personne bloquée : elle ne peut plus vous écrire.')).toBeOnTheScreen();
+  });
+
+  it('offers to send again only what may pass later, and says when it reconnects', async () => {
+    const { chat, refuse, connect } = scriptedChat();
+    await renderChat(
+      chat,
+      await listingsWith('usr_owner'),
+      conversationsStub() as unknown as ApiConversations,
+    );
+    await act(async () => {
+      refuse({ body: 'Vite', reason: 'Trop de messages, patientez un instant.' });
+      refuse({ body: 'Allô ?', reason: 'Cette personne ne reçoit plus vos messages.' });
+    });
+    const [passing, blocked] = screen.getAllByTestId('unsent-message');
+    expect(within(passing!).getByText('Non envoyé — Réessayer')).toBeOnTheScreen();
+    expect(
+      within(blocked!).getByText('Cette personne ne reçoit plus vos messages.'),
+    ).toBeOnTheScreen();
+    expect(within(blocked!).queryByText('Non envoyé — Réessayer')).toBeNull();
+
+    const header = () => within(screen.getByTestId('chat-header'));
+    expect(header().queryByText('Reconnexion…')).toBeNull();
+    await act(async () => connect('reconnecting'));
+    expect(header().getByText('Reconnexion…')).toBeOnTheScreen();
+    await act(async () => connect('connected'));
+    expect(header().queryByText('Reconnexion…')).toBeNull();
   });
 
   it('lets the owner withdraw the listing from its conversation list', async () => {
@@ -315,6 +375,10 @@ describe('ChatScreen conversations', () => {
       conversationsStub() as unknown as ApiConversations,
     );
     await act(async () => fireEvent.press(await screen.findByText("Retirer l'annonce")));
+    expect((await listings.byId('lst-1'))?.status).toBe(ListingStatus.published);
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('withdraw-confirm')).getByText('Retirer')),
+    );
     expect(await screen.findByText('Annonce retirée.')).toBeOnTheScreen();
     expect((await listings.byId('lst-1'))?.status).toBe(ListingStatus.closed);
   });

@@ -15,9 +15,12 @@ import { useAppTheme } from '../../theme/use-app-theme';
 import { FormTextInput } from '../shared/form-text-input';
 import { PageColumn } from '../shared/page-column';
 import { ChatBubble } from './components/chat-bubble';
+import { isRetryableChatRefusal } from '../../data/api/backend-contract';
+import { ConfirmDialog } from '../shared/confirm-dialog';
 import { ConversationList } from './conversation-list';
 import { ReportButton } from './report/report-button';
 import { UnsentBubble } from './components/unsent-bubble';
+import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
 
@@ -25,6 +28,11 @@ export const chatFallbackTitle = 'Conversation';
 export const emptyConversationText = 'Engagez la conversation.';
 export const blockLabel = 'Bloquer';
 export const blockedText = 'Personne bloquée : elle ne peut plus vous écrire.';
+export const blockConfirmTitle = (pseudo: string | null) =>
+  pseudo === null ? 'Bloquer cette personne ?' : `Bloquer ${pseudo} ?`;
+export const blockConfirmBody =
+  'Elle ne pourra plus vous écrire, sur aucune annonce. Vous pourrez la débloquer depuis votre profil.';
+export const reconnectingText = 'Reconnexion…';
 const messageHint = 'Votre message…';
 const ephemeralNotice =
   "Messages éphémères : supprimés 30 jours après la clôture de l'annonce. Convenez d'un lieu public pour la remise en main propre.";
@@ -36,9 +44,10 @@ const ephemeralNotice =
 export function ChatScreen() {
   const theme = useAppTheme();
   const registry = useRegistry();
-  const params = useLocalSearchParams<{ listingId: string; with?: string }>();
+  const params = useLocalSearchParams<{ listingId: string; with?: string; name?: string }>();
   const listingId = typeof params.listingId === 'string' ? params.listingId : '';
   const withUserId = typeof params.with === 'string' && params.with !== '' ? params.with : null;
+  const withName = typeof params.name === 'string' && params.name !== '' ? params.name : null;
   const listing = useListingById(listingId);
   const me = useCurrentUser();
 
@@ -56,7 +65,9 @@ export function ChatScreen() {
   if (own && withUserId === null && registry.read(conversationsProvider) !== null) {
     return <ConversationList listing={found} />;
   }
-  return <ChatThread listingId={listingId} listing={found} withUserId={withUserId} />;
+  return (
+    <ChatThread listingId={listingId} listing={found} withUserId={withUserId} withName={withName} />
+  );
 }
 
 /**
@@ -72,10 +83,12 @@ interface ChatThreadProps {
   readonly listing: ExchangeListing | null;
   /** The other party when the owner opened one of its conversations. */
   readonly withUserId: string | null;
+  /** The other party's pseudonym, when the way here knew it (the inbox, the owner's list). */
+  readonly withName: string | null;
 }
 
 /** One conversation: bubbles placed by sender, older messages on scroll, the composer. */
-function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
+function ChatThread({ listingId, listing, withUserId, withName }: ChatThreadProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const registry = useRegistry();
@@ -84,6 +97,8 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
   const [blocked, setBlocked] = useState(false);
   const userId = useCurrentUser().id;
   useConversationRead(listingId, withUserId, messages !== null);
+  const connection = useChatConnection(listingId, withUserId);
+  const [askingBlock, setAskingBlock] = useState(false);
   const [olderLeft, setOlderLeft] = useState(true);
   // The person on the other side: the one the owner chose, or the listing's owner.
   const otherId =
@@ -95,13 +110,14 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
   // Messages the connection could not take or the backend refused, oldest first; each can be
   // sent again. A refusal says why.
   const [unsent, setUnsent] = useState<
-    readonly { key: number; body: string; reason: string | null }[]
+    readonly { key: number; body: string; reason: string | null; retryable: boolean }[]
   >([]);
   const nextUnsentKey = useRef(0);
   const keepUnsent = useCallback((body: string, reason: string | null) => {
     nextUnsentKey.current += 1;
     const key = nextUnsentKey.current;
-    setUnsent((list) => [...list, { key, body, reason }]);
+    const retryable = isRetryableChatRefusal(reason);
+    setUnsent((list) => [...list, { key, body, reason, retryable }]);
   }, []);
   useEffect(() => {
     const chat = registry.read(chatRepositoryProvider);
@@ -109,6 +125,11 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
   }, [registry, listingId, withUserId, keepUnsent]);
 
   const title = listing !== null ? listing.title : null;
+  // The other person: named by the way here, else by the messages they sent.
+  const otherName =
+    withName ??
+    (messages ?? []).find((m) => m.senderId === otherId && m.senderPseudo !== '')?.senderPseudo ??
+    null;
   // Oldest first, in reading order as on screen; the list keeps its end, the newest, in view.
   const inOrder = messages ?? [];
   const list = useRef<FlatList<ChatMessage>>(null);
@@ -154,6 +175,7 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
   };
 
   const block = async () => {
+    setAskingBlock(false);
     if (conversations === null || otherId === null) return;
     try {
       await conversations.block(otherId);
@@ -168,7 +190,18 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.page, { backgroundColor: theme.colors.background }]}
     >
-      <Stack.Screen options={{ title: title ?? chatFallbackTitle }} />
+      <Stack.Screen
+        options={{
+          title: [otherName, title ?? chatFallbackTitle].filter((t) => t !== null).join(' · '),
+          headerTitle: () => (
+            <ChatHeaderTitle
+              person={otherName}
+              listingTitle={title ?? chatFallbackTitle}
+              reconnecting={connection === 'reconnecting'}
+            />
+          ),
+        }}
+      />
       <View style={[styles.banner, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurface }}>
           {ephemeralNotice}
@@ -186,7 +219,7 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
                 compact
                 icon="account-cancel"
                 textColor={VerimoTokens.accentText(theme.dark)}
-                onPress={() => void block()}
+                onPress={() => setAskingBlock(true)}
               >
                 {blockLabel}
               </Button>
@@ -228,12 +261,12 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
         )}
         {unsent.length > 0 && (
           <View style={styles.unsent}>
-            {unsent.map(({ key, body, reason }) => (
+            {unsent.map(({ key, body, reason, retryable }) => (
               <UnsentBubble
                 key={key}
                 body={body}
                 reason={reason}
-                onRetry={() => void retry(key, body)}
+                onRetry={retryable && !blocked ? () => void retry(key, body) : undefined}
               />
             ))}
           </View>
@@ -261,7 +294,44 @@ function ChatThread({ listingId, listing, withUserId }: ChatThreadProps) {
           </Tooltip>
         </View>
       </PageColumn>
+      <ConfirmDialog
+        visible={askingBlock}
+        title={blockConfirmTitle(otherName)}
+        body={blockConfirmBody}
+        confirmLabel={blockLabel}
+        onCancel={() => setAskingBlock(false)}
+        onConfirm={() => void block()}
+        testID="block-confirm"
+      />
     </KeyboardAvoidingView>
+  );
+}
+
+/** The header's title: the other person and the listing, or the reconnection under way. */
+function ChatHeaderTitle({
+  person,
+  listingTitle,
+  reconnecting,
+}: {
+  readonly person: string | null;
+  readonly listingTitle: string;
+  readonly reconnecting: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.headerTitle} testID="chat-header">
+      <Text variant="titleMedium" numberOfLines={1} role="heading">
+        {person ?? listingTitle}
+      </Text>
+      <Text
+        variant="bodySmall"
+        numberOfLines={1}
+        style={{ color: reconnecting ? theme.colors.error : theme.colors.mutedInk }}
+        aria-live="polite"
+      >
+        {reconnecting ? reconnectingText : person === null ? '' : listingTitle}
+      </Text>
+    </View>
   );
 }
 
@@ -269,6 +339,7 @@ export default ChatScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  headerTitle: { maxWidth: 260 },
   banner: { paddingHorizontal: 20, paddingVertical: 12 },
   blockRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   loading: { paddingVertical: 32 },

@@ -35,7 +35,7 @@ export function ConversationList({ listing }: { readonly listing: ExchangeListin
 
   const row = ({ item }: { item: ConversationSummary }) => (
     <SurfaceCard
-      onPress={() => router.push(Locations.chatWith(listing.id, item.withId))}
+      onPress={() => router.push(Locations.chatWith(listing.id, item.withId, item.withPseudo))}
       accessibilityLabel={`Conversation avec ${item.withPseudo}`}
       testID="conversation-row"
       style={styles.row}

@@ -36,6 +36,9 @@ describe('MyListingsScreen', () => {
     expect(mockPush).toHaveBeenCalledWith(Locations.chat('lst-1'));
 
     await act(async () => fireEvent.press(within(cards[1]!).getByText("Retirer l'annonce")));
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('withdraw-confirm')).getByText('Retirer')),
+    );
     expect(
       await within(screen.getAllByTestId('my-listing')[1]!).findByText('Annonce retirée.'),
     ).toBeOnTheScreen();

@@ -8,10 +8,15 @@ import { invalidateNearbyListings } from '../../registry/queries';
 import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
+import { ConfirmDialog } from '../shared/confirm-dialog';
 import { useMounted } from '../shared/use-mounted';
 
 export const withdrawLabel = "Retirer l'annonce";
 export const withdrawnText = 'Annonce retirée.';
+export const withdrawConfirmTitle = "Retirer l'annonce ?";
+export const withdrawConfirmBody =
+  "Elle disparaît de l'échange et personne ne pourra plus vous écrire à son sujet. Les conversations déjà commencées restent lisibles.";
+export const withdrawConfirmLabel = 'Retirer';
 export const withdrawFailedText = "L'annonce n'a pas pu être retirée : réessayez plus tard.";
 
 /** The owner's way to withdraw a listing; a closed listing shows that it is withdrawn. */
@@ -20,11 +25,13 @@ export function WithdrawListingButton({ listing }: { readonly listing: ExchangeL
   const registry = useRegistry();
   const mounted = useMounted();
   const [state, setState] = useState<'idle' | 'busy' | 'failed'>('idle');
+  const [asking, setAsking] = useState(false);
   if (listing.status === ListingStatus.closed) {
     return <HelperText type="info">{withdrawnText}</HelperText>;
   }
 
   const withdraw = async () => {
+    setAsking(false);
     setState('busy');
     let closed: ExchangeListing | null;
     try {
@@ -48,10 +55,19 @@ export function WithdrawListingButton({ listing }: { readonly listing: ExchangeL
         textColor={theme.colors.error}
         loading={state === 'busy'}
         disabled={state === 'busy'}
-        onPress={() => void withdraw()}
+        onPress={() => setAsking(true)}
       >
         {withdrawLabel}
       </Button>
+      <ConfirmDialog
+        visible={asking}
+        title={withdrawConfirmTitle}
+        body={withdrawConfirmBody}
+        confirmLabel={withdrawConfirmLabel}
+        onCancel={() => setAsking(false)}
+        onConfirm={() => void withdraw()}
+        testID="withdraw-confirm"
+      />
       {state === 'failed' && <HelperText type="error">{withdrawFailedText}</HelperText>}
     </View>
   );

@@ -1,3 +1,4 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -58,6 +59,18 @@ describe('AwaitingDelivery', () => {
 });
 
 describe('OutboxDelivery', () => {
+  it('sends at once when the network comes back, not at the next tick', async () => {
+    const { state, outbox } = await renderWithOutbox(<OutboxDelivery />, ['a']);
+    await act(async () => {});
+    expect(state.posts).toBe(1);
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
+    state.up = true;
+    await act(async () => listener({ isConnected: false } as NetInfoState));
+    expect(state.posts).toBe(1);
+    await act(async () => listener({ isConnected: true } as NetInfoState));
+    expect(await outbox.pending()).toEqual([]);
+  });
+
   it('sends after mounting, on return to the foreground and every few minutes', async () => {
     jest.useFakeTimers();
     let onChange: (state: AppStateStatus) => void = () => undefined;

@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
-import { AppState } from 'react-native';
 
 import { useRegistry } from '../../registry/registry-provider';
+import { useConnectionReturn } from '../shared/use-connection-return';
 import { readOutbox } from './read-outbox';
 
-/** How often the outbox tries again while the app runs. */
+/** How often the outbox tries again while the app runs and nothing says the network is back. */
 export const outboxRetryMs = 3 * 60_000;
 
 /**
- * Sends what waits in the outbox once the first screen is shown (effects run after it), each
- * time the app comes back to the foreground, and every few minutes while it runs.
+ * Sends what waits in the outbox once the first screen is shown (effects run after it), as soon
+ * as the connection returns (network back, app or window in the foreground again), and every few
+ * minutes while it runs.
  */
 export function useOutboxDelivery(retryMs = outboxRetryMs): void {
   const registry = useRegistry();
@@ -19,15 +20,14 @@ export function useOutboxDelivery(retryMs = outboxRetryMs): void {
     // Failures keep the items for the next attempt; nothing to report here.
     const deliver = () => void outbox.deliver().catch(() => undefined);
     deliver();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') deliver();
-    });
     const timer = setInterval(deliver, retryMs);
-    return () => {
-      subscription.remove();
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, [registry, retryMs]);
+  useConnectionReturn(() => {
+    const outbox = readOutbox(registry);
+    if (outbox === null) return;
+    void outbox.redeliver().catch(() => undefined);
+  });
 }
 
 /** Mounted once under the registry: runs the outbox's deliveries. */

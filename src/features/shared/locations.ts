@@ -18,9 +18,10 @@ export const Locations = Object.freeze({
   /** A listing's own page, between its card and its conversation. */
   listing: (listingId: string) => `/exchange/listing/${segment(listingId)}`,
   chat: (listingId: string) => `/exchange/chat/${segment(listingId)}`,
-  /** The owner's conversation about a listing with one person. */
-  chatWith: (listingId: string, userId: string) =>
-    `/exchange/chat/${segment(listingId)}?with=${formEncode(userId)}`,
+  /** The owner's conversation about a listing with one person, named in the header. */
+  chatWith: (listingId: string, userId: string, name?: string) =>
+    `/exchange/chat/${segment(listingId)}?with=${formEncode(userId)}` +
+    (name === undefined || name === '' ? '' : `&name=${formEncode(name)}`),
   myListings: '/exchange/mine',
   zone: '/exchange/zone',
   privacy: '/confidentialite',
