@@ -36,6 +36,23 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', platformImports] },
   },
   {
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformImports.patterns,
+            {
+              group: ['**/src/**', '**/server/**', 'fastify', '@fastify/*'],
+              message: 'The contract is shared by the app and the server and imports from neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

@@ -15,6 +15,7 @@ const appTransformAllowList = [
   '@tanstack/.*',
   'zustand',
   '@material/material-color-utilities',
+  'typebox',
 ];
 
 module.exports = {
@@ -31,16 +32,19 @@ module.exports = {
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/contract/**/*.test.ts',
       ],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '^.+\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [
-        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities|fast-check|pure-rand)/)',
+        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities|fast-check|pure-rand|typebox)/)',
       ],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/test/app-test-setup.ts'],
+      // typebox ships ES modules only (.mjs), which the preset's transform does not cover.
+      transform: { '^.+\\.mjs$': 'babel-jest' },
       testMatch: [
         '<rootDir>/src/{features,theme,app-shell}/**/*.test.tsx',
         '<rootDir>/src/registry/**/*.test.tsx',

@@ -8,7 +8,7 @@ module.exports = {
   transform: {
     // Node is the target, as for server code: async functions stay native, so functions handed to
     // page.evaluate() reach the browser without references to Babel helpers.
-    '^.+\\.[jt]sx?$': [
+    '^.+\\.m?[jt]sx?$': [
       'babel-jest',
       {
         configFile: false,
@@ -18,6 +18,8 @@ module.exports = {
       },
     ],
   },
+  // typebox ships ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
   globalSetup: '<rootDir>/e2e/global-setup.ts',
   maxWorkers: 1,
   testTimeout: 60_000,

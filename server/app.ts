@@ -5,27 +5,27 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { systemClock, type Clock } from '../src/data/platform/clock';
 import { BackendDocuments, readAppAssets, type BackendAssets } from './backend-documents';
-import { singleProcessFanout, type ChatFanout } from './chat/chat-fanout';
 import { ChatHub } from './chat/chat-hub';
-import { PostgresFanout } from './chat/postgres-fanout';
+import { linkProcesses } from './chat/process-links';
 import { defaultSettings, type BackendSettings, type RateLimits } from './config';
 import { clientAddress } from './http/client-address';
 import { ConnectionGuard } from './http/connection-guard';
 import { installErrorHandling } from './http/error-handling';
 import { HttpError } from './http/errors';
 import { registerJsonBodies } from './http/json-body';
-import { withIdempotentWrites } from './http/idempotent-writes';
-import { defaultBodyLimit, registerRoutes } from './http/register-routes';
+import { registerRoutes } from './http/register-routes';
+import { validatorCompiler } from './http/schema-validation';
+import { defaultBodyLimit, type RouteFamily } from './http/typed-routes';
 import { installModerationFeatures } from './moderation-features';
 import { registerHealth } from './ops/health';
+import { registerPhotoBodies } from './photos/photo-bodies';
 import { installRequestLog } from './ops/request-log';
 import { serveDocuments } from './ops/served-documents';
 import { startPurge } from './ops/purge';
-import { routeDefinitions, routeFamilies } from './routes';
-import type { BackendServices, RouteFamily } from './routes/route-context';
+import { routeFamilies } from './routes';
+import type { BackendServices } from './routes/route-context';
 import { openStore } from './store/open-store';
 import type { Store } from './store/store';
 
@@ -76,7 +76,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const settings = resolvedSettings(options);
   const clock = options.clock ?? systemClock;
   const documents = new BackendDocuments({ ...readAppAssets(), ...options.assets });
-  const store = await openStore(
+  const baseStore = await openStore(
     settings.databaseUrl === null
       ? { kind: 'sqlite', dataDir: settings.dataDir }
       : { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize },
@@ -99,6 +99,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     forceCloseConnections: 'idle',
   });
+  app.setValidatorCompiler(validatorCompiler);
   app.server.headersTimeout = 10_000;
   new ConnectionGuard({
     total: settings.maxConnections,
@@ -106,12 +107,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     perAddress: settings.trustProxy ? null : settings.maxConnectionsPerAddress,
   }).attach(app.server);
 
-  const fanout: ChatFanout =
-    settings.databaseUrl === null
-      ? singleProcessFanout
-      : new PostgresFanout(settings.databaseUrl, async (channel, payload) => {
-          await sql`select pg_notify(${channel}, ${payload})`.execute(store.db);
-        });
+  const links = linkProcesses(baseStore, settings.databaseUrl, app.log);
+  const { store, fanout } = links;
   const chat = new ChatHub({
     store,
     clock,
@@ -123,6 +120,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     admitUpgrade: (req) => admitUpgrade(req),
     pingIntervalMs: options.pingIntervalMs,
   });
+  links.attachChat(chat);
   // Upgrades spend the same per-address request budget as the HTTP requests (set once the rate
   // limit is registered).
   let admitUpgrade = async (_req: IncomingMessage): Promise<void> => undefined;
@@ -174,11 +172,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       });
     };
     registerHealth(app, store);
-    registerRoutes(
-      app,
-      services,
-      withIdempotentWrites(routeDefinitions([...routeFamilies, ...(options.extraRoutes ?? [])])),
-    );
+    // Before the route families: their contexts take the parsers and hooks that exist when they register.
+    registerPhotoBodies(app);
+    await registerRoutes(app, services, [...routeFamilies, ...(options.extraRoutes ?? [])]);
     await installModerationFeatures(app, services);
     await chat.start();
     chat.attach(app.server);

@@ -111,6 +111,7 @@ describe('idempotency store', () => {
     const clock = movableClock();
     const backend = await kit.start(undefined, { clock });
     const store = backend.store.idempotency;
+    await backend.store.identity.createUser({ id: 'usr_a', pseudo: 'Voisin·e' }, 'h', clock.now());
     const claim = () => store.claim('usr_a', 'k', 'submitReview', clock.now());
 
     expect(await claim()).toEqual({ kind: 'new' });

@@ -94,6 +94,23 @@ describe('bad input', () => {
     ],
     ['a limit of 0', 'GET', `/v1/products/${P1}/reviews?limit=0`, undefined, 400],
     ['a limit that is no number', 'GET', `/v1/products/${P1}/reviews?limit=abc`, undefined, 400],
+    [
+      'a limit that is no whole number',
+      'GET',
+      `/v1/products/${P1}/reviews?limit=2.5`,
+      undefined,
+      400,
+    ],
+    ['a blank latitude', 'GET', '/v1/listings?lat=&lng=2', undefined, 400],
+    ['a repeated member', 'GET', '/v1/listings?lat=48&lat=49&lng=2', undefined, 400],
+    [
+      'a rating sent as a text',
+      'POST',
+      '/v1/reviews',
+      '{"barcode":"3017620422003","rating":"5"}',
+      422,
+    ],
+    ['a body without members', 'POST', '/v1/contributions', '', 422],
     ['a forged cursor', 'GET', `/v1/products/${P1}/reviews?cursor=bm9wZQ`, undefined, 400],
     ['a search without position', 'GET', '/v1/listings?lat=48.8', undefined, 400],
     ['a latitude out of range', 'GET', '/v1/listings?lat=91&lng=2', undefined, 400],
@@ -121,6 +138,42 @@ describe('bad input', () => {
     else expect(typeof decoded.error).toBe('string');
     if (status === 405) expect(answer.headers['allow']).toBe('POST');
     if (status === 413) expect(answer.headers['connection']).toBe('close');
+  });
+
+  it.each([
+    [
+      'a number sent as a text',
+      '/v1/reviews',
+      { barcode: P1, rating: '5' },
+      '"rating" : nombre attendu',
+    ],
+    ['a missing member', '/v1/reviews', { rating: 5 }, '"barcode" : membre obligatoire'],
+    [
+      'a list item of the wrong type',
+      '/v1/rank-alternatives',
+      { barcode: P1, candidates: [P1, 7], profile: {} },
+      '"candidates[1]" : texte attendu',
+    ],
+    [
+      'a nested member of the wrong type',
+      '/v1/rank-alternatives',
+      { barcode: P1, candidates: [], profile: { organicOnly: 'oui' } },
+      '"profile.organicOnly" : vrai ou faux attendu',
+    ],
+  ])('names the member of %s in its French reason', async (_what, path, body, reason) => {
+    const backend = await kit.start();
+    const install = await registerInstall(backend.url);
+    const answer = await rawRequest(
+      backend.url,
+      'POST',
+      path,
+      { Authorization: `Bearer ${install.token}`, 'Content-Type': 'application/json' },
+      JSON.stringify(body),
+    );
+    expect({ status: answer.status, body: JSON.parse(answer.text) }).toEqual({
+      status: 422,
+      body: { detail: [reason] },
+    });
   });
 
   it('answers HEAD for GET routes', async () => {

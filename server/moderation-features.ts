@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { unref } from './ops/unref';
-import { registerPhotoBodies } from './photos/photo-bodies';
 import type { BackendServices } from './routes/route-context';
 import { bootstrapStaffName, saveStaffAccount } from './staff/staff-accounts';
 import { verifyPassword } from './staff/password-hash';
@@ -33,14 +32,13 @@ function startPurges(app: FastifyInstance, services: BackendServices): () => voi
 }
 
 /**
- * Photo uploads' raw bodies, the staff console, the "admin" account from STAFF_PASSWORD and the
+ * The staff console, the "admin" account from STAFF_PASSWORD and the
  * purge of day-old idempotency keys.
  */
 export async function installModerationFeatures(
   app: FastifyInstance,
   services: BackendServices,
 ): Promise<void> {
-  registerPhotoBodies(app);
   await registerStaffConsole(app, services);
   const password = services.settings.staffPassword;
   if (password !== null) {

@@ -1,31 +1,27 @@
-import {
-  backendEndpoints,
-  type BackendEndpointName,
-  type BackendMethod,
-} from '../src/data/api/backend-contract';
+import { routeShapes, type RouteShape } from '../contract/endpoints';
 import { HttpError } from './http/errors';
 
-/** A request path matched against one row of the app's contract table. */
+/** A request path matched against one route template of the contract. */
 export interface RouteMatch {
-  readonly name: BackendEndpointName;
-  readonly method: BackendMethod;
+  readonly name: RouteShape['name'];
+  readonly method: RouteShape['method'];
   /** Segment parameters, each percent-decoded exactly once. */
   readonly params: Readonly<Record<string, string>>;
 }
 
 interface CompiledRoute {
-  readonly name: BackendEndpointName;
-  readonly method: BackendMethod;
+  readonly name: RouteShape['name'];
+  readonly method: RouteShape['method'];
   readonly segments: readonly string[];
 }
 
-const placeholder = /^\{(\w+)\}$/;
+const placeholder = /^:(\w+)$/;
 
 const compiled: readonly CompiledRoute[] = Object.freeze(
-  (Object.keys(backendEndpoints) as BackendEndpointName[]).map((name) => ({
-    name,
-    method: backendEndpoints[name].method,
-    segments: backendEndpoints[name].route.split('/'),
+  routeShapes.map((shape) => ({
+    name: shape.name,
+    method: shape.method,
+    segments: shape.url.split('/'),
   })),
 );
 
@@ -38,7 +34,7 @@ function decodeSegment(raw: string): string {
 }
 
 /**
- * Every row whose template has the path's shape, with its parameters. Literal segments compare
+ * Every route whose template has the path's shape, with its parameters. Literal segments compare
  * raw, so an escaped "/" inside an id stays part of that one id.
  */
 export function matchPath(path: string): RouteMatch[] {
@@ -63,8 +59,8 @@ export function matchPath(path: string): RouteMatch[] {
   return matches;
 }
 
-/** The one row for a method and path; 404 for an unknown path, 405 for a known path's other methods. */
-export function resolveRoute(method: BackendMethod, path: string): RouteMatch {
+/** The one route for a method and path; 404 for an unknown path, 405 for a known path's other methods. */
+export function resolveRoute(method: RouteShape['method'], path: string): RouteMatch {
   const matches = matchPath(path);
   const found = matches.find((match) => match.method === method);
   if (found !== undefined) return found;

@@ -4,6 +4,8 @@ import type { ConversationKey } from '../store/chat-store';
 export interface ChatEvent {
   readonly key: ConversationKey;
   readonly messageId: string;
+  /** The message's sequence number: a process that missed notifications catches up from it. */
+  readonly seq: number;
   /** The message as the sockets receive it; absent when too large for one notification. */
   readonly frame?: Record<string, unknown>;
 }

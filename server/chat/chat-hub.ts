@@ -3,11 +3,11 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import WebSocket, { WebSocketServer, type RawData } from 'ws';
-import { bearerSubprotocolPrefix, chatSubprotocol } from '../../src/data/api/backend-contract';
+import { bearerSubprotocolPrefix, chatSubprotocol } from '../../contract/headers';
 import type { Clock } from '../../src/data/platform/clock';
 import { callerOfToken } from '../http/authenticate';
 import { HttpError } from '../http/errors';
-import { fieldLimits } from '../http/field-limits';
+import { fieldLimits } from '../../contract/rules/field-limits';
 import { resolveRoute } from '../route-table';
 import type { ConversationKey, StoredMessage } from '../store/chat-store';
 import type { Store } from '../store/store';
@@ -137,6 +137,24 @@ export class ChatHub {
     for (const participant of this._users.ofToken(tokenHash)) this._end(participant, reason);
   }
 
+  /**
+   * Checks every open socket's token again and closes those no longer valid (revocations
+   * announced while this process could not hear them).
+   */
+  async recheckTokens(): Promise<void> {
+    const { identity } = this._options.store;
+    identity.forgetAll?.();
+    const tokens = new Set<string>();
+    for (const room of this._rooms.values()) {
+      for (const participant of room) tokens.add(participant.tokenHash);
+    }
+    for (const tokenHash of tokens) {
+      const user = await identity.userByTokenHash(tokenHash);
+      if (user === null) this.closeToken(tokenHash);
+      else if (user.suspended) this.closeUser(user.id);
+    }
+  }
+
   /** Closes at once every socket of the user (account deleted or suspended). */
   closeUser(userId: string, reason = 'Compte fermé ou suspendu'): void {
     for (const participant of this._users.ofUser(userId)) this._end(participant, reason);
@@ -258,7 +276,7 @@ export class ChatHub {
     const message = await store.chat.append(key, participant.userId, body, clock.now());
     const frame = messageJson(message);
     this._deliver(key, frame);
-    await this._options.fanout.publish({ key, messageId: message.id, frame });
+    await this._options.fanout.publish({ key, messageId: message.id, seq: message.seq, frame });
   }
 
   private _deliver(key: ConversationKey, frame: Record<string, unknown>): void {

@@ -1,6 +1,6 @@
 import type { StoredMessage } from '../store/chat-store';
 
-export function messageJson(message: StoredMessage): Record<string, unknown> {
+export function messageJson(message: StoredMessage) {
   return {
     id: message.id,
     listing_id: message.listingId,

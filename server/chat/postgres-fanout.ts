@@ -1,91 +1,88 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import type { PostgresNotifications } from '../db/postgres-notifications';
+import type { ChatStore } from '../store/chat-store';
 import type { ChatEvent, ChatFanout } from './chat-fanout';
-import { unref } from '../ops/unref';
+import { messageJson } from './message-json';
 
 const channel = 'verimo_chat';
-/** PostgreSQL refuses notifications of 8,000 bytes or more. */
-const maxPayloadBytes = 7_900;
-const reconnectDelayMs = 1_000;
-
-interface Envelope {
-  readonly origin: string;
-  readonly event: ChatEvent;
-}
+/** Messages read back at once after a reconnection; more wait for the next page. */
+const catchUpPage = 500;
+/**
+ * Sequence numbers are handed out before commit, so a message can become visible after one with
+ * a higher number: the catch-up rereads this many below the newest seen, skipping those known.
+ */
+const catchUpOverlap = 200;
+const rememberedIds = 20_000;
 
 /**
- * LISTEN/NOTIFY between the processes sharing one PostgreSQL. Each process keeps one listening
- * connection (reopened when lost) and skips its own notifications, already delivered locally.
+ * New messages between the processes sharing one PostgreSQL, over LISTEN/NOTIFY. While the
+ * listening connection is down nothing arrives: once it is back, the messages stored after the
+ * last one seen are read from the table and delivered, each message once.
  */
 export class PostgresFanout implements ChatFanout {
-  private readonly _origin = randomBytes(8).toString('hex');
-  private _listener: pg.Client | null = null;
-  private _closed = false;
+  private _lastSeq = 0;
+  /** The newest message when this process started: older ones are nobody's news here. */
+  private _startSeq = 0;
+  /** Ids delivered here (received or published), oldest first. */
+  private readonly _known = new Set<string>();
   private _onRemote: (event: ChatEvent) => void = () => undefined;
+  private _catchingUp: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly _connectionString: string,
-    private readonly _notify: (channel: string, payload: string) => Promise<void>,
+    private readonly _notifications: PostgresNotifications,
+    private readonly _chat: Pick<ChatStore, 'since' | 'latestSeq'>,
   ) {}
 
   async start(onRemote: (event: ChatEvent) => void): Promise<void> {
     this._onRemote = onRemote;
-    await this._listen();
-  }
-
-  private async _listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this._connectionString });
-    client.on('notification', (note) => this._receive(note.payload));
-    client.on('error', () => this._reopen(client));
-    client.on('end', () => this._reopen(client));
-    await client.connect();
-    await client.query(`LISTEN ${channel}`);
-    this._listener = client;
-  }
-
-  private _reopen(client: pg.Client): void {
-    if (this._closed || this._listener !== client) return;
-    this._listener = null;
-    unref(
-      setTimeout(() => {
-        if (!this._closed) this._listen().catch(() => this._retryLater());
-      }, reconnectDelayMs),
-    );
-  }
-
-  private _retryLater(): void {
-    unref(
-      setTimeout(() => {
-        if (!this._closed) this._listen().catch(() => this._retryLater());
-      }, reconnectDelayMs),
-    );
-  }
-
-  private _receive(payload: string | undefined): void {
-    if (payload === undefined) return;
-    let decoded: Envelope;
-    try {
-      decoded = JSON.parse(payload) as Envelope;
-    } catch {
-      return;
-    }
-    if (decoded.origin === this._origin) return;
-    this._onRemote(decoded.event);
+    this._notifications.on(channel, (body) => this._received(body as ChatEvent));
+    this._notifications.onReconnected(() => {
+      this._catchingUp = this._catchingUp.then(() => this._catchUp()).catch(() => undefined);
+    });
+    await this._notifications.start();
+    this._startSeq = await this._chat.latestSeq();
+    this._lastSeq = Math.max(this._lastSeq, this._startSeq);
   }
 
   async publish(event: ChatEvent): Promise<void> {
-    let payload = JSON.stringify({ origin: this._origin, event } satisfies Envelope);
-    if (Buffer.byteLength(payload) > maxPayloadBytes) {
-      const bare: ChatEvent = { key: event.key, messageId: event.messageId };
-      payload = JSON.stringify({ origin: this._origin, event: bare } satisfies Envelope);
-    }
-    await this._notify(channel, payload);
+    this._remember(event);
+    if (await this._notifications.publish(channel, event)) return;
+    // Too large for one notification: the others read the message by its id.
+    const bare: ChatEvent = { key: event.key, messageId: event.messageId, seq: event.seq };
+    await this._notifications.publish(channel, bare);
   }
 
   async close(): Promise<void> {
-    this._closed = true;
-    const listener = this._listener;
-    this._listener = null;
-    await listener?.end().catch(() => undefined);
+    await this._notifications.close();
+  }
+
+  private _received(event: ChatEvent): void {
+    if (this._known.has(event.messageId)) return;
+    this._remember(event);
+    this._onRemote(event);
+  }
+
+  private _remember(event: ChatEvent): void {
+    this._known.add(event.messageId);
+    if (this._known.size > rememberedIds) {
+      this._known.delete(this._known.values().next().value as string);
+    }
+    if (Number.isFinite(event.seq)) this._lastSeq = Math.max(this._lastSeq, event.seq);
+  }
+
+  private async _catchUp(): Promise<void> {
+    let from = Math.max(this._startSeq, this._lastSeq - catchUpOverlap);
+    for (;;) {
+      const page = await this._chat.since(from, catchUpPage);
+      for (const { key, message } of page) {
+        this._received({
+          key,
+          messageId: message.id,
+          seq: message.seq,
+          frame: messageJson(message),
+        });
+      }
+      if (page.length < catchUpPage) return;
+      from = page.at(-1)!.message.seq;
+    }
   }
 }

@@ -70,7 +70,8 @@ export interface ReviewReportsTable {
 
 export interface ContributionsTable {
   id: string;
-  user_id: string;
+  /** Null once its author deleted their account (an accepted contribution stays). */
+  user_id: string | null;
   barcode: string;
   name: string;
   ingredients_text: string;
@@ -98,7 +99,8 @@ export interface ListingsTable {
   neighborhood: string;
   is_sealed: number;
   partner_id: string | null;
-  owner_id: string;
+  /** Null once the owner deleted their account (the listing is closed then). */
+  owner_id: string | null;
   status: ListingStatusName;
   photo_verified: Generated<number>;
   created_at: number;
@@ -108,6 +110,7 @@ export interface ListingsTable {
 export interface ConversationsTable {
   id: string;
   listing_id: string;
+  /** The parties' ids, kept when one deletes their account (the other keeps the conversation). */
   owner_id: string;
   other_id: string;
   created_at: number;
@@ -123,7 +126,8 @@ export interface MessagesTable {
   id: string;
   conversation_id: string;
   listing_id: string;
-  sender_id: string;
+  /** Null once the sender deleted their account. */
+  sender_id: string | null;
   body: string;
   sent_at: number;
 }

@@ -28,6 +28,9 @@ export function openSqlite(dataDir: string): SqliteConnection {
   raw.pragma('synchronous = NORMAL');
   // A second process on the same file (start-up, backup) waits for the lock instead of failing.
   raw.pragma('busy_timeout = 5000');
+  // better-sqlite3 checks references by default; migrations rebuild tables under them, so the
+  // store turns the check on only once the schema is current.
+  raw.pragma('foreign_keys = OFF');
   const dialect = new FairSqliteDialect(raw);
   return {
     db: new Kysely<Database>({ dialect }),

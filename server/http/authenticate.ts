@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { BackendAuth } from '../../src/data/api/backend-contract';
+import type { EndpointAuth as BackendAuth } from '../../contract/endpoint';
 import { secretHash } from '../identity/random-ids';
-import type { Caller } from '../routes/route-context';
+import type { Caller } from './caller';
 import type { IdentityStore } from '../store/identity-store';
 import { HttpError } from './errors';
 

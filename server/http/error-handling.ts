@@ -1,6 +1,13 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { InvalidCursor } from '../store/page';
 import { HttpError, Rejection } from './errors';
+import { bodyReason, queryMember } from './schema-validation';
+
+/** A foreign key refused the write (PostgreSQL's code, then better-sqlite3's). */
+const isMissingReference = (error: unknown): boolean => {
+  const code = (error as { code?: unknown }).code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+};
 
 /** Texts for Fastify's own refusals, by its error code. */
 const frameworkRefusals: Readonly<Record<string, [number, string]>> = {
@@ -21,7 +28,19 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(error.status).headers(error.headers).send({ error: error.message });
     }
     if (error instanceof InvalidCursor) return reply.code(400).send({ error: error.message });
+    // Every reference is to a user: a write that names a user deleted meanwhile.
+    if (isMissingReference(error)) {
+      return reply.code(401).send({ error: 'Jeton absent, inconnu ou révoqué.' });
+    }
     const fastifyError = error as FastifyError & { error?: unknown };
+    const broken = fastifyError.validation?.[0];
+    if (broken !== undefined) {
+      // A body breaking its schema is content to correct (422); a query or path is a bad request.
+      if (fastifyError.validationContext === 'body') {
+        return reply.code(422).send({ detail: [bodyReason(broken)] });
+      }
+      return reply.code(400).send({ error: `Paramètre "${queryMember(broken)}" invalide` });
+    }
     const known =
       fastifyError.code === undefined ? undefined : frameworkRefusals[fastifyError.code];
     if (known !== undefined) {

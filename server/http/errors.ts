@@ -1,5 +1,3 @@
-import { JsonTypeError } from '../../src/domain/json/json-reader';
-
 /** A request refused with a status; answered as {"error": message} (French, no secret in it). */
 export class HttpError extends Error {
   constructor(
@@ -20,16 +18,6 @@ export class Rejection extends Error {
     super(reasons.join('; '));
     this.name = 'Rejection';
     this.reasons = Object.freeze([...reasons]);
-  }
-}
-
-/** Runs a typed read of a submitted body; a member of the wrong type is a rejection with its reason. */
-export function readSubmission<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof JsonTypeError) throw new Rejection([error.message]);
-    throw error;
   }
 }
 

@@ -19,6 +19,6 @@ describe('pageText', () => {
     ],
   ])('writes the text JSON.stringify gives for pageJson: %s', (_name, page, extra) => {
     const text = pageText(page, memoisedJsonText(toJson), extra);
-    expect(text).toBe(JSON.stringify(pageJson(page, toJson, extra)));
+    expect(text).toBe(JSON.stringify({ ...pageJson(page, toJson), ...extra }));
   });
 });

@@ -30,3 +30,11 @@ export function pageText<T>(
   }
   return `${text}}`;
 }
+
+/** Sends JSON text made beforehand (from the rows' memoised texts) as it is. */
+export function sendJsonText<R>(
+  reply: { type(contentType: string): { send(payload: never): R } },
+  text: string,
+): R {
+  return reply.type('application/json; charset=utf-8').send(text as never);
+}

@@ -1,102 +1,34 @@
-import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
-import {
-  backendEndpoints,
-  type BackendEndpoint,
-  type BackendEndpointName,
-} from '../../src/data/api/backend-contract';
-import type { JsonObject } from '../../src/domain/json/json-reader';
-import type { RateLimits } from '../config';
+import type { FastifyInstance } from 'fastify';
+import { endpointList } from '../../contract/endpoints';
 import { matchPath } from '../route-table';
-import type { BackendServices, RouteDefinition, RouteContext } from '../routes/route-context';
-import { authenticate } from './authenticate';
+import type { BackendServices } from '../routes/route-context';
+import { installContractHooks } from './contract-hooks';
 import { HttpError, notImplemented } from './errors';
-import { WindowLimiter } from './write-limiter';
-import type { QueryObject } from './request-readers';
-
-export const defaultBodyLimit = 16 * 1024;
-
-/** "{name}" segments in Fastify's ":name" form. */
-const fastifyPath = (route: string) => route.replace(/\{(\w+)\}/g, ':$1');
-
-const callerKey = (request: FastifyRequest): string => {
-  const caller = request.caller;
-  return caller === null || caller === undefined ? `ip:${request.ip}` : `user:${caller.user.id}`;
-};
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    caller?: RouteContext['caller'];
-    /** The contract row being served, for the logs. */
-    endpointName?: BackendEndpointName;
-  }
-}
-
-/** One limiter per kind of write; registrations count per address, other writes per install. */
-function writeLimiters(limits: RateLimits): (name: keyof RateLimits) => preHandlerHookHandler {
-  const made = new Map<keyof RateLimits, preHandlerHookHandler>();
-  return (name) => {
-    let hook = made.get(name);
-    if (hook === undefined) {
-      const perHour = name === 'registrationsPerHour';
-      const limiter = new WindowLimiter(limits[name], perHour ? 3_600_000 : 60_000);
-      hook = async (request) => {
-        limiter.take(perHour ? `ip:${request.ip}` : callerKey(request));
-      };
-      made.set(name, hook);
-    }
-    return hook;
-  };
-}
+import { installIdempotentWrites } from './idempotent-writes';
+import { fromContract, type RouteFamily } from './typed-routes';
 
 /**
- * Registers every HTTP row of the contract table; a row without a definition answers 501.
- * The chat WebSocket row is served by the chat hub on the upgrade path.
+ * The contract's routes: the hooks every one of them shares, then each family's plugin. An
+ * endpoint no family registers answers 501, so the contract can name a route before it is served.
  */
-export function registerRoutes(
+export async function registerRoutes(
   app: FastifyInstance,
   services: BackendServices,
-  definitions: Partial<Record<BackendEndpointName, RouteDefinition>>,
-): void {
-  const limiterFor = writeLimiters(services.settings.rateLimits);
-  for (const [name, row] of Object.entries(backendEndpoints) as [
-    BackendEndpointName,
-    BackendEndpoint,
-  ][]) {
-    if (row.method === 'WEBSOCKET') continue;
-    const definition = definitions[name];
-    const preHandler: preHandlerHookHandler[] = [
-      async (request) => {
-        request.endpointName = name;
-        request.caller = await authenticate(
-          services.store.identity,
-          row.auth,
-          request.method,
-          request.headers,
-        );
-      },
-    ];
-    if (definition?.rateLimit !== undefined) {
-      preHandler.push(limiterFor(definition.rateLimit));
-    }
+  families: readonly RouteFamily[],
+): Promise<void> {
+  installContractHooks(app, services);
+  installIdempotentWrites(app, services);
+  const served = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    if (route.config?.endpoint !== undefined) served.add(route.config.endpoint);
+  });
+  for (const family of families) await app.register(family, { services });
+  for (const [name] of endpointList) {
+    if (served.has(name)) continue;
     app.route({
-      method: row.method,
-      url: fastifyPath(row.route),
-      bodyLimit: definition?.bodyLimit ?? defaultBodyLimit,
-      preHandler,
-      handler: async (request, reply) => {
-        if (definition === undefined) throw notImplemented();
-        const ctx: RouteContext = {
-          services,
-          caller: request.caller ?? null,
-          params: request.params as Record<string, string>,
-          query: request.query as QueryObject,
-          body: (request.body ?? {}) as JsonObject,
-          request,
-          reply,
-        };
-        const answer = await definition.handler(ctx);
-        if (answer === reply || reply.sent) return reply;
-        return answer;
+      ...fromContract(name),
+      handler: async () => {
+        throw notImplemented();
       },
     });
   }

@@ -1,5 +1,6 @@
 import { initialSchema } from './001_initial';
 import { moderationSchema } from './002_moderation';
+import { userReferencesSchema } from './003_user_references';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -9,4 +10,5 @@ import type { VersionedMigration } from './migration';
 export const migrations: Readonly<Record<string, VersionedMigration>> = Object.freeze({
   '001_initial': initialSchema,
   '002_moderation': moderationSchema,
+  '003_user_references': userReferencesSchema,
 });

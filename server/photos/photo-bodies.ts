@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { backendEndpoints } from '../../src/data/api/backend-contract';
+import { endpoints } from '../../contract/endpoints';
+import { photoContentTypes } from '../../contract/endpoints/photos';
 import { HttpError } from '../http/errors';
-
-export const photoContentTypes = ['image/jpeg', 'image/png', 'image/webp'] as const;
-export const maxPhotoBytes = 5 * 1024 * 1024;
 
 /**
  * Image bodies arrive as raw bytes, on the upload route only (415 elsewhere). An upload without
  * any token is refused before its megabytes are read; the token itself is checked afterwards.
  */
 export function registerPhotoBodies(app: FastifyInstance): void {
-  const uploadRoute = backendEndpoints.uploadPhoto.route;
+  const uploadRoute = endpoints.uploadPhoto.url;
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST' || request.routeOptions.url !== uploadRoute) return;
     if ((request.headers.authorization ?? '').trim() === '') {

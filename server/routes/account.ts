@@ -1,11 +1,13 @@
-import { callerOf, envelope, type RouteFamily } from './route-context';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
+import { callerOf } from './route-context';
 
 /** The caller's own data: their submissions' states, the export, and deleting it all. */
-export const accountRoutes: RouteFamily = {
-  mySubmissions: {
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const { account, idempotency } = ctx.services.store;
+export const accountRoutes: RouteFamily = async (app, { services }) => {
+  app.route({
+    ...fromContract('mySubmissions'),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const { account, idempotency } = services.store;
       const submissions = await account.submissions(user.id);
       const keys = await idempotency.keysOf(
         user.id,
@@ -20,19 +22,20 @@ export const accountRoutes: RouteFamily = {
         })),
       );
     },
-  },
-  myExport: {
-    handler: async (ctx) =>
-      envelope(await ctx.services.store.account.exportOf(callerOf(ctx).user.id)),
-  },
-  deleteMe: {
-    rateLimit: 'writesPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const { store } = ctx.services;
-      await store.account.deleteUser(user.id, ctx.services.clock.now());
+  });
+  app.route({
+    ...fromContract('myExport'),
+    handler: async (request) =>
+      envelope(await services.store.account.exportOf(callerOf(request).user.id)),
+  });
+  app.route({
+    ...fromContract('deleteMe', { writeLimit: 'writesPerMinute' }),
+    handler: async (request, reply) => {
+      const { user } = callerOf(request);
+      const { store } = services;
+      await store.account.deleteUser(user.id, services.clock.now());
       store.identity.forgetUser?.(user.id);
-      return ctx.reply.code(204).send();
+      return reply.code(204).send(null);
     },
-  },
+  });
 };

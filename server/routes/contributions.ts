@@ -1,20 +1,26 @@
-import { optString, optStringArray, reqString } from '../../src/domain/json/json-reader';
-import { readSubmission, Rejection } from '../http/errors';
-import { fieldLimits, requiredProductCodeReason, reasonsOf, tooLong } from '../http/field-limits';
-import { callerOf, envelope, type RouteFamily } from './route-context';
+import {
+  fieldLimits,
+  reasonsOf,
+  requiredProductCodeReason,
+  tooLong,
+} from '../../contract/rules/field-limits';
+import { Rejection } from '../http/errors';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
+import { callerOf } from './route-context';
 
 /** Product contributions, stored for moderation. */
-export const contributionRoutes: RouteFamily = {
-  contributions: {
-    rateLimit: 'writesPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const contribution = readSubmission(() => ({
-        barcode: reqString(ctx.body, 'barcode').trim(),
-        name: reqString(ctx.body, 'name').trim(),
-        ingredientsText: optString(ctx.body, 'ingredients_text').trim(),
-        photoUrls: optStringArray(ctx.body, 'photo_urls'),
-      }));
+export const contributionRoutes: RouteFamily = async (app, { services }) => {
+  app.route({
+    ...fromContract('contributions', { writeLimit: 'writesPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const { body } = request;
+      const contribution = {
+        barcode: body.barcode.trim(),
+        name: body.name.trim(),
+        ingredientsText: (body.ingredients_text ?? '').trim(),
+        photoUrls: body.photo_urls ?? [],
+      };
       const reasons = reasonsOf(
         requiredProductCodeReason(contribution.barcode),
         contribution.name === '' ? 'Le nom du produit est obligatoire.' : null,
@@ -26,11 +32,11 @@ export const contributionRoutes: RouteFamily = {
         ...contribution.photoUrls.map((url) => tooLong('Photo', url, fieldLimits.url)),
       );
       if (reasons.length > 0) throw new Rejection(reasons);
-      const stored = await ctx.services.store.contributions.submit(
+      const stored = await services.store.contributions.submit(
         { userId: user.id, ...contribution },
-        ctx.services.clock.now(),
+        services.clock.now(),
       );
       return envelope({ id: stored.id, pending_moderation: true });
     },
-  },
+  });
 };

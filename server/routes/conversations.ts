@@ -1,18 +1,20 @@
 import { conversationAccess, type ConversationAccess } from '../chat/conversation-access';
 import { messageJson } from '../chat/message-json';
+import type { Caller } from '../http/caller';
 import { forbidden, HttpError, notFound, Rejection } from '../http/errors';
-import { pageJson, queryText, readPage } from '../http/request-readers';
+import { pageJson, readPage } from '../http/request-readers';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
 import type { ConversationSummary } from '../store/chat-store';
-import { callerOf, envelope, param, type RouteContext, type RouteFamily } from './route-context';
+import type { Store } from '../store/store';
+import { callerOf } from './route-context';
 
-async function accessOf(ctx: RouteContext): Promise<ConversationAccess> {
-  const { user } = callerOf(ctx);
-  const outcome = await conversationAccess(
-    ctx.services.store,
-    param(ctx, 'listingId'),
-    user.id,
-    queryText(ctx.query, 'with'),
-  );
+async function accessOf(
+  store: Store,
+  caller: Caller,
+  listingId: string,
+  other: string | undefined,
+): Promise<ConversationAccess> {
+  const outcome = await conversationAccess(store, listingId, caller.user.id, other ?? null);
   if (outcome.kind === 'forbidden') throw forbidden('Conversation inaccessible.');
   if (outcome.kind === 'owner must name the other party') {
     throw new HttpError(400, 'Paramètre "with" requis pour l\'auteur de l\'annonce');
@@ -29,52 +31,58 @@ const conversationJson = (summary: ConversationSummary) => ({
 });
 
 /** Private conversations: history, the owner's list, read marks, unread counts and blocking. */
-export const conversationRoutes: RouteFamily = {
-  listingMessages: {
-    handler: async (ctx) => {
-      const { key } = await accessOf(ctx);
-      const page = await ctx.services.store.chat.history(key, readPage(ctx.query));
-      return pageJson(page, messageJson);
+export const conversationRoutes: RouteFamily = async (app, { services }) => {
+  const { store } = services;
+  app.route({
+    ...fromContract('listingMessages'),
+    handler: async (request) => {
+      const { query } = request;
+      const { key } = await accessOf(
+        store,
+        callerOf(request),
+        request.params.listingId,
+        query.with,
+      );
+      return pageJson(await store.chat.history(key, readPage(query)), messageJson);
     },
-  },
-  listingConversations: {
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const listing = await ctx.services.store.listings.byId(param(ctx, 'listingId'));
+  });
+  app.route({
+    ...fromContract('listingConversations'),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const listing = await store.listings.byId(request.params.listingId);
       if (listing === null || listing.ownerId !== user.id) {
         throw forbidden('Conversation inaccessible.');
       }
-      const page = await ctx.services.store.chat.conversations(
-        listing.id,
-        user.id,
-        readPage(ctx.query),
-      );
+      const page = await store.chat.conversations(listing.id, user.id, readPage(request.query));
       return pageJson(page, conversationJson);
     },
-  },
-  conversationRead: {
-    rateLimit: 'writesPerMinute',
-    handler: async (ctx) => {
-      const { key } = await accessOf(ctx);
-      await ctx.services.store.chat.markRead(key, callerOf(ctx).user.id);
+  });
+  app.route({
+    ...fromContract('conversationRead', { writeLimit: 'writesPerMinute' }),
+    handler: async (request) => {
+      const caller = callerOf(request);
+      const { key } = await accessOf(store, caller, request.params.listingId, request.query.with);
+      await store.chat.markRead(key, caller.user.id);
       return envelope(null);
     },
-  },
-  myUnread: {
-    handler: async (ctx) =>
-      envelope({ count: await ctx.services.store.chat.unreadCount(callerOf(ctx).user.id) }),
-  },
-  blockUser: {
-    rateLimit: 'writesPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const blocked = param(ctx, 'userId');
+  });
+  app.route({
+    ...fromContract('myUnread'),
+    handler: async (request) =>
+      envelope({ count: await store.chat.unreadCount(callerOf(request).user.id) }),
+  });
+  app.route({
+    ...fromContract('blockUser', { writeLimit: 'writesPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const blocked = request.params.userId;
       if (blocked === user.id) throw new Rejection(['Vous ne pouvez pas vous bloquer vous-même.']);
-      if ((await ctx.services.store.identity.userById(blocked)) === null) {
+      if ((await store.identity.userById(blocked)) === null) {
         throw notFound('Utilisateur inconnu');
       }
-      await ctx.services.store.chat.block(user.id, blocked, ctx.services.clock.now());
+      await store.chat.block(user.id, blocked, services.clock.now());
       return envelope(null);
     },
-  },
+  });
 };

@@ -1,27 +1,29 @@
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
 import { sendSerialised } from '../ops/served-documents';
-import { envelope, param, type RouteFamily } from './route-context';
 import { verifiedStatusJson } from './verified-status-json';
 
 /** The rule set and ethic lists (serialised once, revalidated by ETag) and verified statuses. */
-export const documentRoutes: RouteFamily = {
-  rulesVersion: {
-    handler: async ({ services }) => envelope({ version: services.documents.rulesVersion }),
-  },
-  rules: {
-    handler: async ({ services, request, reply }) =>
-      sendSerialised(request, reply, services.served.rules),
-  },
-  ethics: {
-    handler: async ({ services, request, reply }) =>
-      sendSerialised(request, reply, services.served.ethics),
-  },
-  halalStatus: {
-    handler: async (ctx) => {
-      const barcode = param(ctx, 'barcode');
+export const documentRoutes: RouteFamily = async (app, { services }) => {
+  app.route({
+    ...fromContract('rulesVersion'),
+    handler: async () => envelope({ version: services.documents.rulesVersion }),
+  });
+  app.route({
+    ...fromContract('rules'),
+    handler: async (request, reply) => sendSerialised(request, reply, services.served.rules),
+  });
+  app.route({
+    ...fromContract('ethics'),
+    handler: async (request, reply) => sendSerialised(request, reply, services.served.ethics),
+  });
+  app.route({
+    ...fromContract('halalStatus'),
+    handler: async (request) => {
+      const { barcode } = request.params;
       // The staff's own record, once there is one, wins over the shipped seed.
-      const recorded = await ctx.services.store.catalogue.verifiedStatus(barcode);
+      const recorded = await services.store.catalogue.verifiedStatus(barcode);
       if (recorded !== null) return envelope(verifiedStatusJson(recorded));
-      return envelope(ctx.services.documents.halalStatus(barcode));
+      return envelope(services.documents.halalStatus(barcode));
     },
-  },
+  });
 };

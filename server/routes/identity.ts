@@ -1,7 +1,7 @@
-import { claimDetector } from '../../src/data/community/claim-detector';
-import { reqString } from '../../src/domain/json/json-reader';
-import { readSubmission, Rejection } from '../http/errors';
-import { fieldLimits, pseudoMinLength } from '../http/field-limits';
+import { claimDetector } from '../../contract/rules/claim-detector';
+import { fieldLimits, pseudoMinLength } from '../../contract/rules/field-limits';
+import { Rejection } from '../http/errors';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
 import {
   defaultPseudo,
   newToken,
@@ -11,7 +11,7 @@ import {
 } from '../identity/random-ids';
 import { reputationLevelOf } from '../identity/reputation';
 import type { StoredUser } from '../store/identity-store';
-import { callerOf, envelope, type RouteFamily } from './route-context';
+import { callerOf } from './route-context';
 
 const transferCodeMinutes = 10;
 
@@ -34,64 +34,65 @@ export function pseudoReasons(pseudo: string): string[] {
 }
 
 /** Installs, transfer codes, sign-out and the caller's own profile. */
-export const identityRoutes: RouteFamily = {
-  registerInstall: {
-    rateLimit: 'registrationsPerHour',
-    handler: async (ctx) => {
+export const identityRoutes: RouteFamily = async (app, { services }) => {
+  const { identity } = services.store;
+  app.route({
+    ...fromContract('registerInstall', { writeLimit: 'registrationsPerHour' }),
+    handler: async () => {
       const token = newToken();
       const userId = randomId('usr_');
-      await ctx.services.store.identity.createUser(
+      await identity.createUser(
         { id: userId, pseudo: defaultPseudo() },
         secretHash(token),
-        ctx.services.clock.now(),
+        services.clock.now(),
       );
       return envelope({ user_id: userId, token });
     },
-  },
-  claimInstall: {
-    rateLimit: 'registrationsPerHour',
-    handler: async (ctx) => {
-      const code = readSubmission(() => reqString(ctx.body, 'code'))
-        .toUpperCase()
-        .replace(/[\s-]/g, '');
+  });
+  app.route({
+    ...fromContract('claimInstall', { writeLimit: 'registrationsPerHour' }),
+    handler: async (request) => {
+      const code = request.body.code.toUpperCase().replace(/[\s-]/g, '');
       const token = newToken();
-      const user = await ctx.services.store.identity.claimTransferCode(
+      const user = await identity.claimTransferCode(
         secretHash(code),
         secretHash(token),
-        ctx.services.clock.now(),
+        services.clock.now(),
       );
       if (user === null) throw new Rejection(['Code inconnu ou expiré.']);
       return envelope({ user_id: user.id, token });
     },
-  },
-  me: {
-    handler: async (ctx) => envelope(meJson(callerOf(ctx).user)),
-  },
-  updateMe: {
-    rateLimit: 'writesPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const pseudo = readSubmission(() => reqString(ctx.body, 'pseudo')).trim();
+  });
+  app.route({
+    ...fromContract('me'),
+    handler: async (request) => envelope(meJson(callerOf(request).user)),
+  });
+  app.route({
+    ...fromContract('updateMe', { writeLimit: 'writesPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const pseudo = request.body.pseudo.trim();
       const reasons = pseudoReasons(pseudo);
       if (reasons.length > 0) throw new Rejection(reasons);
-      await ctx.services.store.identity.updatePseudo(user.id, pseudo);
+      await identity.updatePseudo(user.id, pseudo);
       return envelope(meJson({ ...user, pseudo }));
     },
-  },
-  transferCode: {
-    rateLimit: 'writesPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
+  });
+  app.route({
+    ...fromContract('transferCode', { writeLimit: 'writesPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
       const code = newTransferCode();
-      const expiresAt = new Date(ctx.services.clock.now().getTime() + transferCodeMinutes * 60_000);
-      await ctx.services.store.identity.saveTransferCode(user.id, secretHash(code), expiresAt);
+      const expiresAt = new Date(services.clock.now().getTime() + transferCodeMinutes * 60_000);
+      await identity.saveTransferCode(user.id, secretHash(code), expiresAt);
       return envelope({ code, expires_at: expiresAt.toISOString() });
     },
-  },
-  signOut: {
-    handler: async (ctx) => {
-      await ctx.services.store.identity.revokeToken(callerOf(ctx).tokenHash);
+  });
+  app.route({
+    ...fromContract('signOut'),
+    handler: async (request) => {
+      await identity.revokeToken(callerOf(request).tokenHash);
       return envelope(null);
     },
-  },
+  });
 };

@@ -1,36 +1,25 @@
-import { snapToGrid } from '../../src/data/exchange/grid-cell';
-import { defaultSearchRadiusKm, maxSearchRadiusKm } from '../../src/domain/models/exchange-zone';
-import { listingValidator } from '../../src/data/exchange/listing-validator';
-import {
-  optBool,
-  optNullableString,
-  optString,
-  reqNumber,
-  reqString,
-  type JsonObject,
-} from '../../src/domain/json/json-reader';
-import { formatLocalDateTime, parseIsoDateTime } from '../../src/domain/local-date-time';
-import {
-  ExchangeListing,
-  GeoPoint,
-  ListingStatus,
-  listingTypeFromName,
-  listingTypeName,
-} from '../../src/domain/models/listing';
-import { forbidden, HttpError, notFound, readSubmission, Rejection } from '../http/errors';
+import type { Static } from 'typebox';
+import type { PublishListingBody } from '../../contract/endpoints/listings';
 import {
   fieldLimits,
   isProductCode,
   productCodeReason,
   reasonsOf,
   tooLong,
-} from '../http/field-limits';
-import { memoisedJsonText, pageText } from '../http/page-text';
-import { pageJson, queryNumber, readPage } from '../http/request-readers';
-import type { StoredListing } from '../store/listing-store';
-import { callerOf, envelope, param, type RouteContext, type RouteFamily } from './route-context';
+} from '../../contract/rules/field-limits';
+import { gridCellCentre } from '../../contract/rules/grid-cell';
+import { defaultSearchRadiusKm, listingRuleReasons } from '../../contract/rules/listing-rules';
+import { formatLocalDateTime, parseIsoDateTime } from '../../src/domain/local-date-time';
+import type { Caller } from '../http/caller';
+import { forbidden, HttpError, notFound, Rejection } from '../http/errors';
+import { memoisedJsonText, pageText, sendJsonText } from '../http/page-text';
+import { pageJson, readPage } from '../http/request-readers';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
+import type { NewListing, StoredListing } from '../store/listing-store';
+import type { Store } from '../store/store';
+import { callerOf } from './route-context';
 
-export function listingJson(listing: StoredListing): Record<string, unknown> {
+export function listingJson(listing: StoredListing) {
   return {
     id: listing.id,
     barcode: listing.barcode,
@@ -52,130 +41,107 @@ export function listingJson(listing: StoredListing): Record<string, unknown> {
 
 const listingText = memoisedJsonText(listingJson);
 
-/** The submitted listing and the reasons the validator does not cover (type, position, lengths). */
-function readListing(body: JsonObject, ownerId: string) {
-  const type = optString(body, 'type', 'don');
-  const lat = reqNumber(body, 'lat');
-  const lng = reqNumber(body, 'lng');
-  const listing = new ExchangeListing({
-    id: '',
-    barcode: optString(body, 'barcode').trim(),
-    title: optString(body, 'title').trim(),
-    type: listingTypeFromName(type),
-    expiryDate: parseIsoDateTime(reqString(body, 'expiry_date')),
-    expiryPhotoUrl: optString(body, 'expiry_photo_url'),
-    description: optString(body, 'description').trim(),
-    location: new GeoPoint(lat, lng),
-    neighborhood: optString(body, 'neighborhood').trim(),
+/** The submitted listing and the reasons it is refused for: form first, then the exchange's rules. */
+function readListing(body: Static<typeof PublishListingBody>, ownerId: string, now: Date) {
+  const type = body.type ?? 'don';
+  const expiresAt = parseIsoDateTime(body.expiry_date);
+  const listing = {
+    barcode: (body.barcode ?? '').trim(),
+    title: (body.title ?? '').trim(),
+    type,
+    expiryDate: formatLocalDateTime(expiresAt),
+    expiresAt,
+    expiryPhotoUrl: body.expiry_photo_url ?? '',
+    description: (body.description ?? '').trim(),
+    lat: body.lat,
+    lng: body.lng,
+    neighborhood: (body.neighborhood ?? '').trim(),
+    isSealed: body.is_sealed ?? false,
+    partnerId: body.partner_id ?? null,
     ownerId,
-    status: ListingStatus.draft,
-    isSealed: optBool(body, 'is_sealed'),
-    partnerId: optNullableString(body, 'partner_id'),
-  });
+  } satisfies NewListing;
   const reasons = reasonsOf(
     type !== 'don' && type !== 'troc' ? `Type d'annonce inconnu : ${type}` : null,
-    Math.abs(lat) > 90 || Math.abs(lng) > 180 ? 'Position invalide.' : null,
+    Math.abs(listing.lat) > 90 || Math.abs(listing.lng) > 180 ? 'Position invalide.' : null,
     listing.barcode !== '' && !isProductCode(listing.barcode) ? productCodeReason : null,
     tooLong('Titre', listing.title, fieldLimits.title),
     tooLong('Description', listing.description, fieldLimits.description),
     tooLong('Quartier', listing.neighborhood, fieldLimits.neighborhood),
     tooLong('Photo de la date', listing.expiryPhotoUrl, fieldLimits.url),
-    Number.isNaN(listing.expiryDate.getTime()) ? 'Date de péremption invalide.' : null,
+    Number.isNaN(expiresAt.getTime()) ? 'Date de péremption invalide.' : null,
   );
-  return { listing, reasons };
+  if (reasons.length === 0) {
+    reasons.push(...listingRuleReasons({ ...listing, expiryDate: expiresAt }, now));
+  }
+  // The app sends a cell's centre already; any other client's exact point is blurred the same
+  // way before it is stored or shown to anyone.
+  return { listing: { ...listing, ...gridCellCentre(listing) }, reasons };
 }
 
 /** The listing as its caller may see it: published ones to anyone, closed ones to the owner. */
-async function visibleListing(ctx: RouteContext): Promise<StoredListing> {
-  const listing = await ctx.services.store.listings.byId(param(ctx, 'listingId'));
+async function visibleListing(
+  store: Store,
+  listingId: string,
+  caller: Caller | null,
+): Promise<StoredListing> {
+  const listing = await store.listings.byId(listingId);
   if (listing === null) throw notFound('Annonce inconnue');
-  if (listing.status !== 'published' && listing.ownerId !== ctx.caller?.user.id) {
+  if (listing.status !== 'published' && listing.ownerId !== caller?.user.id) {
     throw notFound('Annonce inconnue');
   }
   return listing;
 }
 
 /** Listings: nearby search, publishing, one listing, withdrawing and the caller's own. */
-export const listingRoutes: RouteFamily = {
-  nearbyListings: {
-    handler: async (ctx) => {
-      const lat = queryNumber(ctx.query, 'lat');
-      const lng = queryNumber(ctx.query, 'lng');
-      const radius = queryNumber(ctx.query, 'radius_km', defaultSearchRadiusKm);
-      if (!(radius >= 0 && radius <= maxSearchRadiusKm)) {
-        throw new HttpError(
-          400,
-          `Paramètre "radius_km" invalide : ${maxSearchRadiusKm} km au plus`,
-        );
-      }
+export const listingRoutes: RouteFamily = async (app, { services }) => {
+  const { store } = services;
+  app.route({
+    ...fromContract('nearbyListings'),
+    handler: async (request, reply) => {
+      // The schema refuses a radius outside 0 to 25 km (400).
+      const { lat, lng, radius_km: radiusKm = defaultSearchRadiusKm } = request.query;
       if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new HttpError(400, 'Position invalide');
-      const page = await ctx.services.store.listings.nearby(
-        {
-          lat,
-          lng,
-          radiusKm: radius,
-          now: ctx.services.clock.now(),
-        },
-        readPage(ctx.query),
+      const page = await store.listings.nearby(
+        { lat, lng, radiusKm, now: services.clock.now() },
+        readPage(request.query),
       );
-      return ctx.reply.type('application/json; charset=utf-8').send(pageText(page, listingText));
+      // Rows are serialised once each and kept (the search's hot path), not per request.
+      return sendJsonText(reply, pageText(page, listingText));
     },
-  },
-  publishListing: {
-    rateLimit: 'listingsPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const { listing, reasons } = readSubmission(() => readListing(ctx.body, user.id));
-      const now = ctx.services.clock.now();
-      if (reasons.length === 0) {
-        const validation = listingValidator.validate(listing, now);
-        if (validation.kind === 'rejected') reasons.push(...validation.reasons);
-      }
+  });
+  app.route({
+    ...fromContract('publishListing', { writeLimit: 'listingsPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const now = services.clock.now();
+      const { listing, reasons } = readListing(request.body, user.id, now);
       if (reasons.length > 0) throw new Rejection(reasons);
-      // The app sends a cell's centre already; an older or foreign client's exact point is
-      // blurred the same way before it is stored or shown to anyone.
-      const cell = snapToGrid(listing.location);
-      const stored = await ctx.services.store.listings.publish(
-        {
-          barcode: listing.barcode,
-          title: listing.title,
-          type: listingTypeName(listing.type),
-          expiryDate: formatLocalDateTime(listing.expiryDate),
-          expiresAt: listing.expiryDate,
-          expiryPhotoUrl: listing.expiryPhotoUrl,
-          description: listing.description,
-          lat: cell.lat,
-          lng: cell.lng,
-          neighborhood: listing.neighborhood,
-          isSealed: listing.isSealed,
-          partnerId: listing.partnerId,
-          ownerId: user.id,
-        },
-        now,
-      );
-      return envelope(listingJson(stored));
+      return envelope(listingJson(await store.listings.publish(listing, now)));
     },
-  },
-  listing: {
-    handler: async (ctx) => envelope(listingJson(await visibleListing(ctx))),
-  },
-  closeListing: {
-    rateLimit: 'listingsPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const listing = await visibleListing(ctx);
-      if (listing.ownerId !== user.id)
+  });
+  app.route({
+    ...fromContract('listing'),
+    handler: async (request) =>
+      envelope(listingJson(await visibleListing(store, request.params.listingId, request.caller))),
+  });
+  app.route({
+    ...fromContract('closeListing', { writeLimit: 'listingsPerMinute' }),
+    handler: async (request) => {
+      const caller = callerOf(request);
+      const listing = await visibleListing(store, request.params.listingId, caller);
+      if (listing.ownerId !== caller.user.id) {
         throw forbidden("Seul l'auteur de l'annonce peut la retirer.");
-      const closed = await ctx.services.store.listings.close(listing.id, ctx.services.clock.now());
+      }
+      const closed = await store.listings.close(listing.id, services.clock.now());
       if (closed === null) throw notFound('Annonce inconnue');
       return envelope(listingJson(closed));
     },
-  },
-  myListings: {
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const page = await ctx.services.store.listings.byOwner(user.id, readPage(ctx.query));
-      return pageJson(page, listingJson);
+  });
+  app.route({
+    ...fromContract('myListings'),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      return pageJson(await store.listings.byOwner(user.id, readPage(request.query)), listingJson);
     },
-  },
+  });
 };

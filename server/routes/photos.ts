@@ -1,8 +1,9 @@
 import { HttpError, notFound, Rejection } from '../http/errors';
 import { cleanImage } from '../photos/image-bytes';
-import { maxPhotoBytes, photoContentTypes } from '../photos/photo-bodies';
+import { maxPhotoBytes, photoContentTypes } from '../../contract/endpoints/photos';
 import type { PhotoContentType } from '../store/photo-store';
-import { callerOf, envelope, param, type RouteFamily } from './route-context';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
+import { callerOf } from './route-context';
 
 function claimedType(header: string | undefined): PhotoContentType {
   const type = (header ?? '').split(';')[0]!.trim().toLowerCase();
@@ -13,34 +14,34 @@ function claimedType(header: string | undefined): PhotoContentType {
 }
 
 /** Photos: uploaded as raw bytes (metadata removed), served back with their type. */
-export const photoRoutes: RouteFamily = {
-  uploadPhoto: {
-    rateLimit: 'photosPerMinute',
-    bodyLimit: maxPhotoBytes,
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const type = claimedType(ctx.request.headers['content-type']);
-      const bytes: unknown = ctx.request.body;
+export const photoRoutes: RouteFamily = async (app, { services }) => {
+  app.route({
+    ...fromContract('uploadPhoto', { writeLimit: 'photosPerMinute', bodyLimit: maxPhotoBytes }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const type = claimedType(request.headers['content-type']);
+      const bytes: unknown = request.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new Rejection(['Image vide.']);
       const cleaned = cleanImage(type, bytes);
       if (cleaned.kind === 'refused') throw new Rejection([cleaned.reason]);
-      const photo = await ctx.services.store.photos.save(
+      const photo = await services.store.photos.save(
         { ownerId: user.id, contentType: type, bytes: cleaned.bytes },
-        ctx.services.clock.now(),
+        services.clock.now(),
       );
       return envelope({ id: photo.id, url: `/v1/photos/${photo.id}` });
     },
-  },
-  photo: {
-    handler: async (ctx) => {
-      const photo = await ctx.services.store.photos.byId(param(ctx, 'id'));
+  });
+  app.route({
+    ...fromContract('photo'),
+    handler: async (request, reply) => {
+      const photo = await services.store.photos.byId(request.params.id);
       if (photo === null) throw notFound('Photo inconnue');
-      return ctx.reply
+      return reply
         .header('Content-Type', photo.contentType)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'")
         .header('Cache-Control', 'public, max-age=31536000, immutable')
         .send(photo.bytes);
     },
-  },
+  });
 };

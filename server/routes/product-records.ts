@@ -1,6 +1,6 @@
-import { isProductCode } from '../http/field-limits';
+import { isProductCode } from '../../contract/rules/field-limits';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
 import type { ProductRecord } from '../store/catalogue-store';
-import { envelope, param, type RouteFamily } from './route-context';
 
 const photoIdPattern = /^pho_[A-Za-z0-9_-]+$/;
 
@@ -25,7 +25,7 @@ function absolute(path: string, origin: string): string {
  * An accepted contribution in the shape of an Open Food Facts product object; its picture as an
  * absolute address on `origin`, since the app resolves it against its own origin otherwise.
  */
-export function offProductOf(record: ProductRecord, origin: string): Record<string, unknown> {
+export function offProductOf(record: ProductRecord, origin: string) {
   const photos = record.photoUrls
     .map(photoPath)
     .filter((path): path is string => path !== null)
@@ -44,14 +44,15 @@ export function offProductOf(record: ProductRecord, origin: string): Record<stri
 }
 
 /** The service's own product records, served when Open Food Facts does not know a barcode. */
-export const productRecordRoutes: RouteFamily = {
-  productRecord: {
-    handler: async (ctx) => {
-      const barcode = param(ctx, 'barcode');
+export const productRecordRoutes: RouteFamily = async (app, { services }) => {
+  app.route({
+    ...fromContract('productRecord'),
+    handler: async (request) => {
+      const { barcode } = request.params;
       if (!isProductCode(barcode)) return envelope(null);
-      const record = await ctx.services.store.catalogue.productRecord(barcode);
-      const origin = `${ctx.request.protocol}://${ctx.request.host}`;
+      const record = await services.store.catalogue.productRecord(barcode);
+      const origin = `${request.protocol}://${request.host}`;
       return envelope(record === null ? null : offProductOf(record, origin));
     },
-  },
+  });
 };

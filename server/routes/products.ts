@@ -1,44 +1,30 @@
-import {
-  optBool,
-  optString,
-  reqObject,
-  reqString,
-  reqStringArray,
-} from '../../src/domain/json/json-reader';
-import { readSubmission, Rejection } from '../http/errors';
-import { fieldLimits, isProductCode, productCodeReason } from '../http/field-limits';
-import { envelope, param, type RouteFamily } from './route-context';
+import { fieldLimits, isProductCode, productCodeReason } from '../../contract/rules/field-limits';
+import { Rejection } from '../http/errors';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
 
 /** Scan events and the popularity ranking built on their counts. */
-export const productRoutes: RouteFamily = {
-  scanEvent: {
-    rateLimit: 'writesPerMinute',
-    handler: async (ctx) => {
-      const barcode = param(ctx, 'barcode');
+export const productRoutes: RouteFamily = async (app, { services }) => {
+  const { scans } = services.store;
+  app.route({
+    ...fromContract('scanEvent', { writeLimit: 'writesPerMinute' }),
+    handler: async (request) => {
+      const { barcode } = request.params;
       if (!isProductCode(barcode)) throw new Rejection([productCodeReason]);
-      return envelope({ barcode, scans: await ctx.services.store.scans.count(barcode) });
+      return envelope({ barcode, scans: await scans.count(barcode) });
     },
-  },
-  rankAlternatives: {
-    handler: async (ctx) => {
-      const request = readSubmission(() => {
-        const profile = reqObject(ctx.body, 'profile');
-        optString(profile, 'rigor');
-        optBool(profile, 'organicOnly');
-        optBool(profile, 'glutenFree');
-        return {
-          barcode: reqString(ctx.body, 'barcode'),
-          candidates: reqStringArray(ctx.body, 'candidates'),
-        };
-      });
-      if (request.candidates.length > fieldLimits.rankCandidates) {
+  });
+  app.route({
+    ...fromContract('rankAlternatives'),
+    handler: async (request) => {
+      const { barcode, candidates } = request.body;
+      if (candidates.length > fieldLimits.rankCandidates) {
         throw new Rejection([`${fieldLimits.rankCandidates} candidats au plus.`]);
       }
       // Most scanned first; ties keep the order the app sent (its quality order).
-      const unique = [...new Set(request.candidates)].filter((code) => code !== request.barcode);
-      const scans = await ctx.services.store.scans.counts(unique);
-      const count = (code: string) => scans.get(code) ?? 0;
+      const unique = [...new Set(candidates)].filter((code) => code !== barcode);
+      const counts = await scans.counts(unique);
+      const count = (code: string) => counts.get(code) ?? 0;
       return { ranked: unique.sort((a, b) => count(b) - count(a)) };
     },
-  },
+  });
 };

@@ -1,12 +1,12 @@
-import { reportReasons } from '../../src/data/api/backend-contract';
-import { reqString } from '../../src/domain/json/json-reader';
-import { notFound, readSubmission, Rejection } from '../http/errors';
+import { reportReasons } from '../../contract/endpoints/reports';
+import { notFound, Rejection } from '../http/errors';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
 import type { StoredMessage } from '../store/chat-store';
 import type { Store } from '../store/store';
-import { callerOf, envelope, param, type RouteContext, type RouteFamily } from './route-context';
+import { callerOf } from './route-context';
 
-function reasonOf(ctx: RouteContext): string {
-  const reason = readSubmission(() => reqString(ctx.body, 'reason')).trim();
+function reasonOf(body: { readonly reason: string }): string {
+  const reason = body.reason.trim();
   if (!(reportReasons as readonly string[]).includes(reason)) {
     throw new Rejection([`Motif inconnu : choisissez parmi ${reportReasons.join(', ')}.`]);
   }
@@ -33,18 +33,19 @@ async function receivedMessage(
 }
 
 /** Reports of listings and messages; one per user per item, a repeat answered alike. */
-export const reportRoutes: RouteFamily = {
-  listingReport: {
-    rateLimit: 'votesPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const reason = reasonOf(ctx);
-      const listing = await ctx.services.store.listings.byId(param(ctx, 'listingId'));
+export const reportRoutes: RouteFamily = async (app, { services }) => {
+  const { store } = services;
+  app.route({
+    ...fromContract('listingReport', { writeLimit: 'votesPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const reason = reasonOf(request.body);
+      const listing = await store.listings.byId(request.params.listingId);
       if (listing === null || listing.status !== 'published') throw notFound('Annonce inconnue');
       if (listing.ownerId === user.id) {
         throw new Rejection(['Vous ne pouvez pas signaler votre propre annonce.']);
       }
-      await ctx.services.store.reports.report(
+      await store.reports.report(
         {
           kind: 'listing',
           targetId: listing.id,
@@ -52,20 +53,20 @@ export const reportRoutes: RouteFamily = {
           reporterId: user.id,
           reason,
         },
-        ctx.services.clock.now(),
+        services.clock.now(),
       );
       return envelope(null);
     },
-  },
-  messageReport: {
-    rateLimit: 'votesPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const reason = reasonOf(ctx);
-      const message = await receivedMessage(ctx.services.store, param(ctx, 'id'), user.id);
+  });
+  app.route({
+    ...fromContract('messageReport', { writeLimit: 'votesPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const reason = reasonOf(request.body);
+      const message = await receivedMessage(store, request.params.id, user.id);
       // Messages of other conversations are unknown to the caller, not forbidden.
       if (message === null) throw notFound('Message inconnu');
-      await ctx.services.store.reports.report(
+      await store.reports.report(
         {
           kind: 'message',
           targetId: message.id,
@@ -74,9 +75,9 @@ export const reportRoutes: RouteFamily = {
           reason,
           message: { senderId: message.senderId, body: message.body, sentAt: message.sentAt },
         },
-        ctx.services.clock.now(),
+        services.clock.now(),
       );
       return envelope(null);
     },
-  },
+  });
 };

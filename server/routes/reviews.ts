@@ -1,15 +1,20 @@
-import { claimDetector } from '../../src/data/community/claim-detector';
-import { isValidRating, ratingOutOfRangeMessage } from '../../src/data/community/review-repository';
-import { optString, reqNumber, reqString } from '../../src/domain/json/json-reader';
-import { forbidden, notFound, readSubmission, Rejection } from '../http/errors';
-import { fieldLimits, requiredProductCodeReason, reasonsOf, tooLong } from '../http/field-limits';
-import { memoisedJsonText, pageText } from '../http/page-text';
+import { claimDetector } from '../../contract/rules/claim-detector';
+import {
+  fieldLimits,
+  reasonsOf,
+  requiredProductCodeReason,
+  tooLong,
+} from '../../contract/rules/field-limits';
+import { isValidRating, ratingOutOfRangeMessage } from '../../contract/rules/review-rules';
+import { forbidden, notFound, Rejection } from '../http/errors';
+import { memoisedJsonText, pageText, sendJsonText } from '../http/page-text';
 import { readPage } from '../http/request-readers';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
 import { reputationLevelOf } from '../identity/reputation';
 import type { StoredReview } from '../store/review-store';
-import { callerOf, envelope, param, type RouteFamily } from './route-context';
+import { callerOf } from './route-context';
 
-export function reviewJson(review: StoredReview): Record<string, unknown> {
+export function reviewJson(review: StoredReview) {
   return {
     id: review.id,
     barcode: review.barcode,
@@ -27,14 +32,14 @@ export function reviewJson(review: StoredReview): Record<string, unknown> {
 const reviewText = memoisedJsonText(reviewJson);
 
 /** Reviews: the published page of a product, writing one, one vote and one report per user. */
-export const reviewRoutes: RouteFamily = {
-  productReviews: {
-    handler: async (ctx) => {
-      const barcode = param(ctx, 'barcode');
-      const page = readPage(ctx.query);
-      const { reviews } = ctx.services.store;
+export const reviewRoutes: RouteFamily = async (app, { services }) => {
+  const { reviews } = services.store;
+  app.route({
+    ...fromContract('productReviews'),
+    handler: async (request, reply) => {
+      const { barcode } = request.params;
       const [found, summary] = await Promise.all([
-        reviews.published(barcode, page, ctx.caller?.user.id ?? null),
+        reviews.published(barcode, readPage(request.query), request.caller?.user.id ?? null),
         reviews.summary(barcode),
       ]);
       const distribution: Record<string, number> = {};
@@ -42,63 +47,62 @@ export const reviewRoutes: RouteFamily = {
         if (count > 0) distribution[String(i + 1)] = count;
       });
       const average = summary.count === 0 ? 0 : summary.total / summary.count;
+      // Rows are serialised once each and kept (the product page's hot path), not per request.
       const body = pageText(found, reviewText, { meta: { average, distribution } });
-      return ctx.reply.type('application/json; charset=utf-8').send(body);
+      return sendJsonText(reply, body);
     },
-  },
-  submitReview: {
-    rateLimit: 'reviewsPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
+  });
+  app.route({
+    ...fromContract('submitReview', { writeLimit: 'reviewsPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
       // "pseudo" stays in the body for older apps; the user's own pseudonym signs the review.
-      const submission = readSubmission(() => ({
-        barcode: reqString(ctx.body, 'barcode').trim(),
-        rating: reqNumber(ctx.body, 'rating'),
-        comment: optString(ctx.body, 'comment').trim(),
-        pseudo: optString(ctx.body, 'pseudo'),
-      }));
+      const barcode = request.body.barcode.trim();
+      const { rating } = request.body;
+      const comment = (request.body.comment ?? '').trim();
       const reasons = reasonsOf(
-        requiredProductCodeReason(submission.barcode),
-        isValidRating(submission.rating) ? null : ratingOutOfRangeMessage,
-        tooLong('Commentaire', submission.comment, fieldLimits.comment),
+        requiredProductCodeReason(barcode),
+        isValidRating(rating) ? null : ratingOutOfRangeMessage,
+        tooLong('Commentaire', comment, fieldLimits.comment),
       );
       if (reasons.length > 0) throw new Rejection(reasons);
-      const held = claimDetector.requiresPriorModeration(submission.comment);
-      const review = await ctx.services.store.reviews.submit(
+      const held = claimDetector.requiresPriorModeration(comment);
+      const review = await reviews.submit(
         {
-          barcode: submission.barcode,
+          barcode,
           authorId: user.id,
-          rating: submission.rating,
-          comment: submission.comment,
+          rating,
+          comment,
           state: held ? 'pending' : 'published',
           authorLevel: reputationLevelOf(user.validatedContributions),
         },
-        ctx.services.clock.now(),
+        services.clock.now(),
       );
       return envelope({ id: review.id, pending_moderation: held });
     },
-  },
-  reviewHelpful: {
-    rateLimit: 'votesPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const id = param(ctx, 'id');
-      const { outcome, votes } = await ctx.services.store.reviews.voteHelpful(id, user.id);
+  });
+  app.route({
+    ...fromContract('reviewHelpful', { writeLimit: 'votesPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const { id } = request.params;
+      const { outcome, votes } = await reviews.voteHelpful(id, user.id);
       // Held reviews stay invisible until moderated, to votes and reports as well.
       if (outcome === 'unknown review') throw notFound('Avis inconnu');
-      if (outcome === 'own review')
+      if (outcome === 'own review') {
         throw forbidden('Vous ne pouvez pas voter pour votre propre avis.');
+      }
       return envelope({ id, helpful_votes: votes });
     },
-  },
-  reviewReport: {
-    rateLimit: 'votesPerMinute',
-    handler: async (ctx) => {
-      const { user } = callerOf(ctx);
-      const id = param(ctx, 'id');
-      const known = await ctx.services.store.reviews.report(id, user.id, ctx.services.clock.now());
+  });
+  app.route({
+    ...fromContract('reviewReport', { writeLimit: 'votesPerMinute' }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const { id } = request.params;
+      const known = await reviews.report(id, user.id, services.clock.now());
       if (!known) throw notFound('Avis inconnu');
       return envelope({ id });
     },
-  },
+  });
 };

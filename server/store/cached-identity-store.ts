@@ -5,7 +5,8 @@ const maxEntries = 10_000;
 /**
  * Remembers token → user for a moment, so that a busy install's requests do not each read the
  * token table. Revocations made by this process take effect at once; those made by another
- * process sharing the database within `ttlMs`.
+ * process sharing the database as soon as its notification arrives (`forgetToken`,
+ * `forgetUser`), and within `ttlMs` at worst.
  */
 export class CachedIdentityStore implements IdentityStore {
   private readonly _byToken = new Map<string, { user: StoredUser; until: number }>();
@@ -27,6 +28,16 @@ export class CachedIdentityStore implements IdentityStore {
     if (this._byToken.size >= maxEntries) this._byToken.clear();
     this._byToken.set(tokenHash, { user, until: now + this._ttlMs });
     return user;
+  }
+
+  /** Drops what is remembered of a token (revoked by another process). */
+  forgetToken(tokenHash: string): void {
+    this._byToken.delete(tokenHash);
+  }
+
+  /** Drops everything (revocations may have been missed while no notification arrived). */
+  forgetAll(): void {
+    this._byToken.clear();
   }
 
   /** Drops what is remembered of a user (pseudonym changed, tokens revoked, suspended). */

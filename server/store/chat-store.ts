@@ -19,6 +19,11 @@ export interface ConversationKey {
   readonly otherId: string;
 }
 
+export interface KeyedMessage {
+  readonly key: ConversationKey;
+  readonly message: StoredMessage;
+}
+
 export interface ConversationSummary {
   readonly withId: string;
   readonly withPseudo: string;
@@ -31,6 +36,10 @@ export interface ChatStore {
   /** Stores a message, creating the conversation with its first one. */
   append(key: ConversationKey, senderId: string, body: string, now: Date): Promise<StoredMessage>;
   messageById(id: string): Promise<StoredMessage | null>;
+  /** Messages stored after `seq`, oldest first, at most `limit`, with their conversation's key. */
+  since(seq: number, limit: number): Promise<readonly KeyedMessage[]>;
+  /** The sequence number of the newest message; 0 without any. */
+  latestSeq(): Promise<number>;
   /** Chronological; the first page holds the most recent, the cursor leads to older ones. */
   history(key: ConversationKey, page: PageRequest): Promise<Page<StoredMessage>>;
   /** The owner's conversations on a listing, latest activity first, blocked parties left out. */

@@ -1,3 +1,6 @@
+/** Stands for a user who deleted their account, where a row of someone else's names them. */
+export const deletedUserId = '';
+
 export interface StoredUser {
   readonly id: string;
   readonly pseudo: string;
@@ -26,4 +29,8 @@ export interface IdentityStore {
    * deleted, suspension); stores that remember nothing leave it out.
    */
   forgetUser?(userId: string): void;
+  /** Drops what this process remembers of a token revoked elsewhere. */
+  forgetToken?(tokenHash: string): void;
+  /** Drops everything this process remembers of tokens. */
+  forgetAll?(): void;
 }

@@ -48,16 +48,20 @@ function storeOver(
 /** Opens the database, runs the pending migrations and answers the store over it. */
 export async function openStore(location: StoreLocation): Promise<Store> {
   let store: Store;
+  let enforceReferences = () => {};
   if (location.kind === 'sqlite') {
     const sqlite = openSqlite(location.dataDir);
     const { db } = sqlite;
     store = storeOver(db, 'sqlite', () => db.destroy(), sqlite);
+    // Off while migrating (a table rebuilt under its references would fail), on for good after.
+    enforceReferences = () => sqlite.raw.pragma('foreign_keys = ON');
   } else {
     const { db } = openPostgres(location.url, location.poolSize);
     store = storeOver(db, 'postgres', () => db.destroy(), null);
   }
   try {
     await migrateToLatest(store.db, store.dialect);
+    enforceReferences();
   } catch (error) {
     await store.close();
     throw error;

@@ -1,5 +1,5 @@
 import { HttpError } from '../../http/errors';
-import { fieldLimits, isProductCode } from '../../http/field-limits';
+import { fieldLimits, isProductCode } from '../../../contract/rules/field-limits';
 import type { ConsoleRouter } from '../console-router';
 import { field, journal } from '../console-router';
 import { actionForm, frenchDate, html } from '../html';

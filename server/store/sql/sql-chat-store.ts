@@ -1,7 +1,14 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { randomId } from '../../identity/random-ids';
-import type { ChatStore, ConversationKey, ConversationSummary, StoredMessage } from '../chat-store';
+import { deletedUserId } from '../identity-store';
+import type {
+  ChatStore,
+  ConversationKey,
+  ConversationSummary,
+  KeyedMessage,
+  StoredMessage,
+} from '../chat-store';
 import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
 
 interface MessageRow {
@@ -9,7 +16,7 @@ interface MessageRow {
   id: string;
   conversation_id: string;
   listing_id: string;
-  sender_id: string;
+  sender_id: string | null;
   body: string;
   sent_at: number;
   sender_pseudo: string | null;
@@ -20,7 +27,7 @@ const toMessage = (row: MessageRow): StoredMessage => ({
   id: row.id,
   conversationId: row.conversation_id,
   listingId: row.listing_id,
-  senderId: row.sender_id,
+  senderId: row.sender_id ?? deletedUserId,
   senderPseudo: row.sender_pseudo ?? 'Utilisateur supprimé',
   body: row.body,
   sentAt: new Date(Number(row.sent_at)),
@@ -112,6 +119,28 @@ export class SqlChatStore implements ChatStore {
     const stored = await this.messageById(id);
     if (stored === null) throw new Error('message lost after insert');
     return stored;
+  }
+
+  async since(seq: number, limit: number): Promise<readonly KeyedMessage[]> {
+    const rows = await this._messages()
+      .innerJoin('conversations', 'conversations.id', 'messages.conversation_id')
+      .select(['conversations.owner_id', 'conversations.other_id'])
+      .where('messages.seq', '>', seq)
+      .orderBy('messages.seq', 'asc')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({
+      key: { listingId: row.listing_id, ownerId: row.owner_id, otherId: row.other_id },
+      message: toMessage(row),
+    }));
+  }
+
+  async latestSeq(): Promise<number> {
+    const row = await this._db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.max('seq').as('seq'))
+      .executeTakeFirst();
+    return Number(row?.seq ?? 0);
   }
 
   async messageById(id: string): Promise<StoredMessage | null> {
@@ -210,7 +239,8 @@ export class SqlChatStore implements ChatStore {
       .select((eb) => eb.fn.countAll<number>().as('unread'))
       .where('conversation_id', '=', conversationId)
       .where('seq', '>', readSeq)
-      .where('sender_id', '!=', readerId)
+      // A deleted sender's messages stay (their id is gone): they are someone else's too.
+      .where((eb) => eb.or([eb('sender_id', '!=', readerId), eb('sender_id', 'is', null)]))
       .executeTakeFirst();
     return Number(row?.unread ?? 0);
   }

@@ -1,11 +1,12 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { ContributionsTable, Database } from '../../db/schema';
 import { randomId } from '../../identity/random-ids';
+import { deletedUserId } from '../identity-store';
 import type { ContributionStore, NewContribution, StoredContribution } from '../contribution-store';
 
 const toContribution = (row: Selectable<ContributionsTable>): StoredContribution => ({
   id: row.id,
-  userId: row.user_id,
+  userId: row.user_id ?? deletedUserId,
   barcode: row.barcode,
   name: row.name,
   ingredientsText: row.ingredients_text,

@@ -3,6 +3,7 @@ import { distanceKm } from '../../../src/data/exchange/geo-distance';
 import { GeoPoint } from '../../../src/domain/models/listing';
 import type { Database, ListingsTable } from '../../db/schema';
 import { randomId } from '../../identity/random-ids';
+import { deletedUserId } from '../identity-store';
 import type { ListingStore, NearbyQuery, NewListing, StoredListing } from '../listing-store';
 import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
 
@@ -24,7 +25,7 @@ export const toListing = (row: Selectable<ListingsTable>): StoredListing => ({
   neighborhood: row.neighborhood,
   isSealed: Number(row.is_sealed) !== 0,
   partnerId: row.partner_id,
-  ownerId: row.owner_id,
+  ownerId: row.owner_id ?? deletedUserId,
   status: row.status,
   photoVerified: Number(row.photo_verified) !== 0,
   createdAt: new Date(Number(row.created_at)),

@@ -1,3 +1,4 @@
+import { reviewOrderKeyTimesTen } from '../../../contract/rules/review-rules';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, ReviewState } from '../../db/schema';
 import { randomId } from '../../identity/random-ids';
@@ -88,7 +89,7 @@ export class SqlReviewStore implements ReviewStore {
           comment: review.comment,
           created_at: now.getTime(),
           state: review.state,
-          order_key: 30 * review.authorLevel + review.rating,
+          order_key: reviewOrderKeyTimesTen({ helpfulVotes: 0, ...review }),
         })
         .execute();
       if (review.state === 'published') await addToSummary(trx, review.barcode, review.rating, 1);

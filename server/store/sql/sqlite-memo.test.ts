@@ -36,6 +36,9 @@ describe('memoised reads on SQLite', () => {
     // Two stores on one file stand for two processes (a server and a maintenance command).
     const first = await openStore({ kind: 'sqlite', dataDir: folder });
     stores = [first, await openStore({ kind: 'sqlite', dataDir: folder })];
+    for (const id of ['usr_a', 'usr_b']) {
+      await first.identity.createUser({ id, pseudo: 'Voisin·e' }, `token-${id}`, now);
+    }
   });
 
   afterEach(async () => {

@@ -1,3 +1,4 @@
+import { reviewOrderKeyTimesTen } from '../../../contract/rules/review-rules';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { SqliteConnection } from '../../db/sqlite-database';
@@ -71,7 +72,7 @@ export class SqliteReviewStore extends SqlReviewStore {
         review.comment,
         now.getTime(),
         review.state,
-        30 * review.authorLevel + review.rating,
+        reviewOrderKeyTimesTen({ helpfulVotes: 0, ...review }),
       );
       const rating = review.rating;
       if (review.state === 'published' && Number.isInteger(rating) && rating >= 1 && rating <= 5) {

@@ -1,4 +1,9 @@
 import {
+  isValidRating,
+  ratingOutOfRangeMessage,
+  reviewOrderKey as sharedOrderKey,
+} from '../../../contract/rules/review-rules';
+import {
   Review,
   ReviewStatus,
   ReviewSubmitResult,
@@ -37,15 +42,15 @@ export class InvalidArgumentError extends RangeError {
   }
 }
 
-export const ratingOutOfRangeMessage = 'Note entre 1 et 5';
-
-/** A rating is a whole number of stars from 1 to 5. */
-export const isValidRating = (rating: number): boolean =>
-  Number.isInteger(rating) && rating >= 1 && rating <= 5;
+export { isValidRating, ratingOutOfRangeMessage } from '../../../contract/rules/review-rules';
 
 /** One level step weighs as much as three helpful votes; the rating only breaks ties. */
 export function reviewOrderKey(review: Review): number {
-  return review.helpfulVotes + 3 * review.reviewer.level + 0.1 * review.rating;
+  return sharedOrderKey({
+    helpfulVotes: review.helpfulVotes,
+    authorLevel: review.reviewer.level,
+    rating: review.rating,
+  });
 }
 
 /** The in-memory store, used when no backend client is configured. Lost when the process ends. */

@@ -1,5 +1,5 @@
 import { GeoPoint } from '../../domain/models/listing';
-import { isPostcodeQuery, placeSearchKey } from '../../domain/place-search-key';
+import { isPostcodeQuery, placeSearchKey } from '../../../contract/rules/place-search-key';
 import { distanceText } from './distance-text';
 import { distanceKm } from './geo-distance';
 import { gridCellMetres, snapToGrid } from './grid-cell';

@@ -5,7 +5,7 @@ import {
   JsonTypeError,
 } from '../../domain/json/json-reader';
 import { Place } from '../../domain/models/exchange-zone';
-import { isPostcodeQuery, placeSearchKey } from '../../domain/place-search-key';
+import { isPostcodeQuery, placeSearchKey } from '../../../contract/rules/place-search-key';
 import { ApiUnavailable, type VerimoApiClient } from '../api/api-client';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { KeyValueStore } from '../platform/key-value-store';

@@ -8,11 +8,18 @@ import {
 } from '../json/json-reader';
 import { GeoPoint } from './listing';
 
-/** The search radii offered, in kilometres; the backend refuses more than the last one. */
-export const searchRadiiKm = Object.freeze([2, 5, 10, 25] as const);
-export type SearchRadiusKm = (typeof searchRadiiKm)[number];
-export const defaultSearchRadiusKm: SearchRadiusKm = 10;
-export const maxSearchRadiusKm = 25;
+import {
+  defaultSearchRadiusKm,
+  searchRadiiKm,
+  type SearchRadiusKm,
+} from '../../../contract/rules/listing-rules';
+
+export {
+  defaultSearchRadiusKm,
+  maxSearchRadiusKm,
+  searchRadiiKm,
+} from '../../../contract/rules/listing-rules';
+export type { SearchRadiusKm } from '../../../contract/rules/listing-rules';
 
 export const isSearchRadius = (km: number): km is SearchRadiusKm =>
   (searchRadiiKm as readonly number[]).includes(km);

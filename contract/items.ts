@@ -1,0 +1,69 @@
+import { Type } from 'typebox';
+import { DateTime, Nullable } from './endpoint';
+
+export const ReputationLevel = Type.Integer({
+  minimum: 0,
+  maximum: 2,
+  description: '0 débutant, 1 contributeur, 2 vérificateur',
+});
+
+export const Review = Type.Object({
+  id: Type.String(),
+  barcode: Type.String(),
+  author_id: Type.String(),
+  pseudo: Type.String(),
+  reputation_level: ReputationLevel,
+  rating: Type.Integer({ minimum: 1, maximum: 5 }),
+  comment: Type.String(),
+  created_at: DateTime(),
+  helpful_votes: Type.Integer({ minimum: 0 }),
+  voted: Type.Boolean({ description: "L'appelant a déjà voté ; false sans jeton." }),
+});
+
+export const ListingStatusName = Type.Union([Type.Literal('published'), Type.Literal('closed')]);
+
+export const Listing = Type.Object({
+  id: Type.String(),
+  barcode: Type.String(),
+  title: Type.String(),
+  type: Type.String({ description: '"don" ou "troc"' }),
+  expiry_date: Type.String({ description: 'Date et heure locales, sans décalage.' }),
+  description: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  neighborhood: Type.String(),
+  status: ListingStatusName,
+  owner_id: Type.String(),
+  partner_id: Nullable(Type.String()),
+  expiry_photo_url: Type.String(),
+  photo_verified: Type.Boolean(),
+  created_at: DateTime(),
+});
+
+export const Message = Type.Object({
+  id: Type.String(),
+  listing_id: Type.String(),
+  sender_id: Type.String(),
+  sender_pseudo: Type.String(),
+  body: Type.String(),
+  sent_at: DateTime(),
+});
+
+export const Conversation = Type.Object({
+  with_id: Type.String(),
+  with_pseudo: Type.String(),
+  last_message: Type.String(),
+  last_at: DateTime(),
+  unread: Type.Integer({ minimum: 0 }),
+});
+
+export const Me = Type.Object({
+  user_id: Type.String(),
+  pseudo: Type.String(),
+  reputation_level: ReputationLevel,
+});
+
+export const InstallCredentials = Type.Object({
+  user_id: Type.String({ description: '"usr_…"' }),
+  token: Type.String({ description: '32 octets en base64url, sans remplissage.' }),
+});
