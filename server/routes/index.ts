@@ -6,6 +6,7 @@ import { documentRoutes } from './documents';
 import { identityRoutes } from './identity';
 import { listingRoutes } from './listings';
 import { photoRoutes } from './photos';
+import { placeRoutes } from './places';
 import { productRecordRoutes } from './product-records';
 import { productRoutes } from './products';
 import { reportRoutes } from './reports';
@@ -24,4 +25,5 @@ export const routeFamilies: readonly RouteFamily[] = Object.freeze([
   reportRoutes,
   accountRoutes,
   productRecordRoutes,
+  placeRoutes,
 ]);

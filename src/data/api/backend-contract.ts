@@ -74,6 +74,7 @@ export const backendPaths = Object.freeze({
   reviewReport: segmentRoute(endpoints.reviewReport),
   contributions: endpoints.contributions.url,
   listings: endpoints.publishListing.url,
+  places: endpoints.places.url,
   listingMessages: segmentRoute(endpoints.listingMessages),
   listingChat: segmentRoute(listingChatSocket),
   rankAlternatives: endpoints.rankAlternatives.url,

@@ -7,11 +7,9 @@ import {
 import { Place } from '../../domain/models/exchange-zone';
 import { isPostcodeQuery, placeSearchKey } from '../../../contract/rules/place-search-key';
 import { ApiUnavailable, type VerimoApiClient } from '../api/api-client';
+import { backendPaths } from '../api/backend-contract';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { KeyValueStore } from '../platform/key-value-store';
-
-/** Communes by postcode or name prefix, from the postcode file. */
-export const placesPath = '/v1/places';
 
 /** How many chosen places the device keeps for offline use. */
 export const recentPlacesKept = 8;
@@ -37,7 +35,7 @@ export class PlaceSearch {
     if (key === '') return { places: [], offline: false };
     if (this._client !== null) {
       try {
-        const answer = await this._client.getRaw(placesPath, { q: query.trim() });
+        const answer = await this._client.getRaw(backendPaths.places, { q: query.trim() });
         return {
           places: objectArray('data', optArray(answer, 'data'), Place.fromJson),
           offline: false,
