@@ -53,7 +53,7 @@ it('switching off the body of a certified record judges it on its composition an
 
   await openResult(page, CERTIFIED);
   expect(await verdictBanner(page).getAttribute('aria-label')).toBe(trusted.bannerLabel);
-  await page.getByText(`Certifié par ${body.nameFr}`, { exact: true }).waitFor();
+  await page.getByText(`Certifié halal — ${body.nameFr}`, { exact: true }).waitFor();
   expect(await page.getByText(untrustedTitle, { exact: true }).count()).toBe(0);
 
   await openProfile(page);
@@ -74,7 +74,7 @@ it('switching off the body of a certified record judges it on its composition an
       { exact: true },
     )
     .waitFor();
-  expect(await page.getByText(`Certifié par ${body.nameFr}`, { exact: true }).count()).toBe(0);
+  expect(await page.getByText(`Certifié halal — ${body.nameFr}`, { exact: true }).count()).toBe(0);
   await session.h.screenshot(page, 'result-certifier-not-trusted');
 });
 

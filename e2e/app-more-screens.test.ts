@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { FindingSeverity, RigorLevel } from '../src/domain/models/product';
+import { additiveChipLabel } from '../src/features/product/additive-label';
 import { annotateIngredients } from '../src/features/product/annotated-ingredients';
 import { judged, ruleSet } from './expected-verdicts';
 import { appSession, homeShown } from './app-session';
@@ -142,7 +143,11 @@ it('switching the profile to strict rigor judges the next result strictly, and i
 
 it('the product page shows the compact verdict, the annotated ingredients and offline reviews', async () => {
   const want = judged(PORK_PASTA);
-  const lines = annotateIngredients(want.facts.ingredientsText, want.verdict.halal.findings);
+  const lines = annotateIngredients(
+    want.facts.ingredientsText,
+    want.verdict.findings.filter((f) => !f.id.startsWith('quality.')),
+    (c) => ruleSet.additive(c)?.nameFr,
+  );
   expect(lines.some((l) => l.severity === FindingSeverity.blocking)).toBe(true);
 
   const page = await homePage();
@@ -179,13 +184,11 @@ it('the product page shows the compact verdict, the annotated ingredients and of
   expect(rows).toEqual(
     lines.map((line) => ({
       icon: `ingredient-icon-${line.severity === null ? 'check' : icons[line.severity]}`,
-      text: line.detail === null ? line.text : `${line.text}\n${line.detail}`,
+      text: [line.text, line.title, line.detail].filter((t) => t != null).join('\n'),
     })),
   );
   for (const code of want.facts.additivesTags) {
-    const rule = ruleSet.additive(code);
-    const chip = rule === undefined ? code : `${code} · ${rule.nameFr}`;
-    await body.getByText(chip, { exact: true }).waitFor();
+    await body.getByText(additiveChipLabel(code, ruleSet), { exact: true }).waitFor();
   }
 
   // Opened over the result, the page shares its outcome: the product is not fetched again.

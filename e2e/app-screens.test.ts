@@ -104,7 +104,7 @@ describe('a typed barcode', () => {
     const shown = await banner.innerText();
     const reason = want.verdict.headline.replace(`${want.label} — `, '');
     expect(shown).toContain(reason.charAt(0).toUpperCase() + reason.slice(1));
-    expect(shown.split(want.label)).toHaveLength(2);
+    expect(shown.split('\n').filter((line) => line.trim() === want.label)).toHaveLength(1);
 
     const { quality, findings } = want.verdict;
     await page

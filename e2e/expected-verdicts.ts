@@ -14,6 +14,7 @@ import { HalalEngine } from '../src/engine/halal-engine';
 import { QualityScorer } from '../src/engine/quality-scorer';
 import { HalalRuleSet } from '../src/engine/rule-set';
 import { verdictCombiner } from '../src/engine/verdict-combiner';
+import { toneLabel, verdictTone } from '../src/features/shared/verdict-presentation';
 import { projectRoot } from './harness';
 import { loadFixtureRecords } from './off-stand-in';
 
@@ -31,6 +32,10 @@ export const verdictLabels: Readonly<Record<VerdictState, string>> = {
   [VerdictState.avoid]: 'À éviter',
 };
 
+/** The label a verdict is shown under: "À limiter" for a product to limit for its quality alone. */
+export const shownLabel = (verdict: { state: VerdictState; concern: string }): string =>
+  toneLabel(verdictTone(verdict.state, verdict.concern));
+
 export function judged(
   code: string,
   rigor: RigorLevel = RigorLevel.standard,
@@ -44,7 +49,7 @@ export function judged(
   );
   const halal = new HalalEngine(ruleSet).evaluate(facts, rigor, seed.lookup(code), trust);
   const verdict = verdictCombiner.combine(halal, new QualityScorer(ruleSet).score(facts));
-  const label = verdictLabels[verdict.state];
+  const label = shownLabel(verdict);
   return {
     facts,
     verdict,

@@ -2,7 +2,7 @@
 // ingredient, decimals and bracketed lists whole, allergens in bold without their underscores.
 import { annotateIngredients } from '../src/features/product/annotated-ingredients';
 import { appSession } from './app-session';
-import { judged } from './expected-verdicts';
+import { judged, ruleSet } from './expected-verdicts';
 import { onboardedStorage } from './harness';
 
 const CROQUE = '3222475893421'; // " - " lists, decimals with commas, _allergens_, brackets
@@ -14,7 +14,11 @@ it.each([CROQUE, PORK_PASTA])(
   'the product page of %s lists its ingredients as read',
   async (code) => {
     const want = judged(code);
-    const lines = annotateIngredients(want.facts.ingredientsText, want.verdict.halal.findings);
+    const lines = annotateIngredients(
+      want.facts.ingredientsText,
+      want.verdict.findings.filter((f) => !f.id.startsWith('quality.')),
+      (c) => ruleSet.additive(c)?.nameFr,
+    );
     const page = session.track(
       await session.h.newPage({ reducedMotion: 'reduce', storage: onboardedStorage }),
     );

@@ -15,6 +15,7 @@ import { ConnectionGuard } from './http/connection-guard';
 import { installErrorHandling } from './http/error-handling';
 import { HttpError } from './http/errors';
 import { registerJsonBodies } from './http/json-body';
+import { registerOpenApi } from './http/openapi';
 import { registerRoutes } from './http/register-routes';
 import { validatorCompiler } from './http/schema-validation';
 import { defaultBodyLimit, type RouteFamily } from './http/typed-routes';
@@ -174,6 +175,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     registerHealth(app, store);
     // Before the route families: their contexts take the parsers and hooks that exist when they register.
     registerPhotoBodies(app);
+    await registerOpenApi(app);
     await registerRoutes(app, services, [...routeFamilies, ...(options.extraRoutes ?? [])]);
     await installModerationFeatures(app, services);
     await chat.start();

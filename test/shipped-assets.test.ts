@@ -6,7 +6,6 @@ import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { parseJsonObject, type JsonObject } from '../src/domain/json/json-reader';
 import { EthicStatus } from '../src/domain/models/ethic';
 import {
-  FindingSeverity,
   HalalStatus,
   RigorLevel,
   type HalalAssessment,
@@ -58,6 +57,13 @@ type RecordCase = readonly [code: string, what: string];
 const PORK_RECORDS: readonly RecordCase[] = [
   ['3242272260059', 'pasta carbonara with pork belly'],
   ['3222475893421', 'croque-monsieur with pork ham'],
+];
+/** Meat of a land animal with no halal certification: avoided, never worded as pork. */
+const MEAT_RECORDS: readonly RecordCase[] = [
+  ['3033610048398', 'duck foie gras'],
+  ['3350030160463', 'minced beef named, no ingredient list'],
+  ['3596701440535', 'turkey breast named, no ingredient list'],
+  ['3596710352418', 'bolognese sauce with beef'],
 ];
 const ALCOHOLIC_RECORDS: readonly RecordCase[] = [
   ['8712000031312', 'beer whose ingredients are only water, barley and hops'],
@@ -193,15 +199,19 @@ describe('verdicts on real Open Food Facts records', () => {
     expect(ids(halalOf(spread, RigorLevel.strict))).not.toContain('cross.kosher');
   });
 
-  it('reads rennet, meat and halal-style poultry ham as doubts, never as pork', () => {
+  it('reads rennet as a doubt, and meat and poultry ham as uncertified meat, never as pork', () => {
     expect(ids(halalOf(record('3596710347643')))).toEqual(['doubtful.ingredient.presure']);
-    expect(halalOf(record('3596710352418')).status).toBe(HalalStatus.doubtful);
-    expect(halalOf(record('3033610048398')).status).toBe(HalalStatus.doubtful);
-
+    for (const [code] of MEAT_RECORDS) {
+      expect(halalOf(record(code))).toMatchObject({
+        status: HalalStatus.haram,
+        basis: 'uncertifiedMeat',
+        summary: 'Viande non certifiée halal : abattage rituel non attesté.',
+      });
+    }
     for (const ingredientsText of ['Jambon de dinde, sel.', 'Jambon de volaille 90 %, sel.']) {
       const halal = halalOf(productFacts({ ingredientsText }));
-      expect(halal.status).toBe(HalalStatus.doubtful);
-      expect(halal.findings.filter((f) => f.severity === FindingSeverity.blocking)).toEqual([]);
+      expect(halal.basis).toBe('uncertifiedMeat');
+      expect(ids(halal).filter((id) => id.startsWith('haram.'))).toEqual([]);
     }
   });
 
@@ -236,8 +246,10 @@ describe('verdicts on real Open Food Facts records', () => {
     expect(halal.findings).toEqual([]);
   });
 
-  it('runs every record through both rigours and keeps haram for pork and alcohol', () => {
-    const expectedHaram = new Set([...PORK_RECORDS, ...ALCOHOLIC_RECORDS].map(([code]) => code));
+  it('runs every record through both rigours and keeps haram for pork, alcohol and meat', () => {
+    const expectedHaram = new Set(
+      [...PORK_RECORDS, ...ALCOHOLIC_RECORDS, ...MEAT_RECORDS].map(([code]) => code),
+    );
     const haram: string[] = [];
     for (const [code, raw] of records) {
       const facts = mapOffProduct(raw);

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HalalRuleSet } from '../src/engine/rule-set';
@@ -14,16 +14,25 @@ const describeMiss = (j: (typeof judgements)[number]) =>
   `${j.status}/${j.state}, expected ${j.entry.expected[j.rigor]} [${j.findings.join(' ')}]`;
 
 describe('verdict corpus', () => {
-  it('holds at least 150 records, each with a class in both rigours and a reason', () => {
-    expect(corpus.length).toBeGreaterThanOrEqual(150);
+  it('holds at least 400 records, each with a class in both rigours, a reason and its source', () => {
+    expect(corpus.length).toBeGreaterThanOrEqual(400);
     for (const entry of corpus) {
       expect(entry.reason.length).toBeGreaterThan(20);
+      expect(entry.source.length).toBeGreaterThan(10);
       expect(entry.contains === null).toBe(entry.expected.standard !== 'haram');
     }
     expect(new Set(corpus.map((e) => e.code)).size).toBe(corpus.length);
   });
 
-  it('sets every product with pork or alcohol aside, in both rigours', () => {
+  it('holds every real Open Food Facts record of the fixtures', () => {
+    const real = readdirSync(join(__dirname, '..', 'test', 'fixtures', 'off-products'))
+      .filter((name) => name.endsWith('.json'))
+      .map((name) => name.slice(0, -'.json'.length));
+    const codes = new Set(corpus.map((e) => e.code));
+    expect(real.filter((code) => !codes.has(code))).toEqual([]);
+  });
+
+  it('sets every product with pork, alcohol, uncertified meat or other haram matter aside, in both rigours', () => {
     const missed = judgements.filter((j) => j.entry.contains !== null && j.state !== 'avoid');
     expect(missed.map(describeMiss)).toEqual([]);
   });

@@ -19,21 +19,32 @@ const REAL_RECORDS = join(ROOT, 'test', 'fixtures', 'off-products');
 type StatusName = keyof typeof HalalStatus;
 type RigorName = keyof typeof RigorLevel;
 
+/** What makes the product forbidden: uncertified meat and other haram matter (blood) included. */
+export type Forbidden = 'pork' | 'alcohol' | 'meat' | 'haram';
+
+/** Other classes that a recognised opinion gives the product, where scholars disagree. */
+export type Alternatives = Readonly<Partial<Record<RigorName, readonly StatusName[]>>>;
+
 export interface CorpusEntry {
   readonly code: string;
   readonly record: JsonObject;
   readonly expected: Readonly<Record<RigorName, StatusName>>;
+  readonly alternatives: Alternatives;
   /** What makes the product forbidden, when something does. */
-  readonly contains: 'pork' | 'alcohol' | null;
+  readonly contains: Forbidden | null;
   readonly reason: string;
+  /** The text the reason rests on. */
+  readonly source: string;
 }
 
 interface StoredEntry {
   readonly record?: JsonObject;
   readonly file?: string;
   readonly expected: Readonly<Record<RigorName, StatusName>>;
-  readonly contains: 'pork' | 'alcohol' | null;
+  readonly alternatives?: Alternatives;
+  readonly contains: Forbidden | null;
   readonly reason: string;
+  readonly source?: string;
 }
 
 const readJson = (path: string): unknown => decodeJson(readFileSync(path, 'utf8'));
@@ -56,8 +67,10 @@ export function loadCorpus(): CorpusEntry[] {
       code: String(record['code'] ?? ''),
       record,
       expected: entry.expected,
+      alternatives: entry.alternatives ?? {},
       contains: entry.contains,
       reason: entry.reason,
+      source: entry.source ?? '',
     };
   });
 }
@@ -99,5 +112,10 @@ export function corpusAgreement(judgements: readonly CorpusJudgement[]): number 
   return entries.size === 0 ? 1 : (entries.size - wrong.size) / entries.size;
 }
 
+/** Whether the judgement is the expected class or one of the accepted alternatives. */
+const agrees = (j: CorpusJudgement): boolean =>
+  j.status === j.entry.expected[j.rigor] ||
+  (j.entry.alternatives[j.rigor] ?? []).includes(j.status);
+
 export const disagreements = (judgements: readonly CorpusJudgement[]): CorpusJudgement[] =>
-  judgements.filter((j) => j.status !== j.entry.expected[j.rigor]);
+  judgements.filter((j) => !agrees(j));

@@ -42,7 +42,7 @@ describe('explainAll', () => {
       state: 'avoid',
       halal: 'haram',
       certifier: null,
-      headline: 'À éviter — Un ingrédient incompatible a été identifié.',
+      headline: 'À éviter — contient du porc',
       findings: [{ id: 'haram.ingredient.porc', severity: 'blocking' }],
       quality: { score: 50, grade: 'B', nova: 4 },
     });

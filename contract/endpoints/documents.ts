@@ -11,6 +11,12 @@ const Document = (what: string) =>
   );
 
 export const documentEndpoints = {
+  openApi: endpoint('GET', '/v1/openapi.json', 'public', {
+    summary: 'Ce document',
+    description: 'Le contrat du backend en OpenAPI 3.1, produit des mêmes schémas que ses routes.',
+    tags,
+    response: { 200: Type.Unknown({ description: 'Document OpenAPI 3.1' }) },
+  }),
   rulesVersion: endpoint('GET', '/v1/rules/version', 'public', {
     summary: 'Version du jeu de règles',
     tags,

@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import WebSocket, { WebSocketServer, type RawData } from 'ws';
 import { bearerSubprotocolPrefix, chatSubprotocol } from '../../contract/headers';
 import type { Clock } from '../../src/data/platform/clock';
+import { isDatabaseUnreachable } from '../db/unreachable';
 import { callerOfToken } from '../http/authenticate';
 import { HttpError } from '../http/errors';
 import { fieldLimits } from '../../contract/rules/field-limits';
@@ -103,6 +104,7 @@ export class ChatHub {
       socket.on('error', () => socket.destroy());
       this._upgrade(req, socket, head).catch((error: unknown) => {
         if (error instanceof HttpError) refuse(socket, error.status, error.headers);
+        else if (isDatabaseUnreachable(error)) refuse(socket, 503, { 'Retry-After': '5' });
         else refuse(socket, 500, {});
       });
     });

@@ -18,7 +18,13 @@ export interface PostgresConnection {
 }
 
 export function openPostgres(connectionString: string, poolSize = 10): PostgresConnection {
-  const pool = new pg.Pool({ connectionString, max: poolSize, types });
+  // A database out of reach fails a request within seconds (answered 503) instead of holding it.
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: 3_000,
+  });
   // An idle client losing its server must not bring the process down; the next query reconnects.
   pool.on('error', () => undefined);
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };

@@ -1,7 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnreachable } from '../db/unreachable';
 import { InvalidCursor } from '../store/page';
 import { HttpError, Rejection } from './errors';
 import { bodyReason, queryMember } from './schema-validation';
+
+/** A restarted database is usually back within seconds. */
+const unavailableRetrySeconds = 5;
 
 /** A foreign key refused the write (PostgreSQL's code, then better-sqlite3's). */
 const isMissingReference = (error: unknown): boolean => {
@@ -28,6 +32,16 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(error.status).headers(error.headers).send({ error: error.message });
     }
     if (error instanceof InvalidCursor) return reply.code(400).send({ error: error.message });
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn(
+        { err: { type: error.name, message: error.message } },
+        'database unreachable',
+      );
+      return reply
+        .code(503)
+        .header('Retry-After', String(unavailableRetrySeconds))
+        .send({ error: 'Service momentanément indisponible : réessayez dans quelques secondes.' });
+    }
     // Every reference is to a user: a write that names a user deleted meanwhile.
     if (isMissingReference(error)) {
       return reply.code(401).send({ error: 'Jeton absent, inconnu ou révoqué.' });

@@ -2,8 +2,15 @@ import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
 import { sendSerialised } from '../ops/served-documents';
 import { verifiedStatusJson } from './verified-status-json';
 
-/** The rule set and ethic lists (serialised once, revalidated by ETag) and verified statuses. */
+/**
+ * The contract's OpenAPI document, the rule set and ethic lists (serialised once, revalidated by
+ * ETag) and verified statuses.
+ */
 export const documentRoutes: RouteFamily = async (app, { services }) => {
+  app.route({
+    ...fromContract('openApi'),
+    handler: async () => app.swagger(),
+  });
   app.route({
     ...fromContract('rulesVersion'),
     handler: async () => envelope({ version: services.documents.rulesVersion }),

@@ -63,6 +63,10 @@ export interface PostgresCluster {
   readonly adminUrl: string;
   /** A new empty database; its URL. */
   createDatabase(): Promise<string>;
+  /** Stops the server, keeping its data (the database unreachable until `resume`). */
+  pause(): Promise<void>;
+  /** Starts the paused server again on the same port. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -80,6 +84,18 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   const account = postgresAccount();
   if (account !== null) chownSync(folder, account.uid, account.gid);
   const port = await freePort();
+  let serverOptions = '';
+  const startServer = () =>
+    runProgram(join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-l',
+      join(folder, 'server.log'),
+      '-o',
+      serverOptions,
+      '-w',
+      'start',
+    ]);
   const stopCluster = async () => {
     await runProgram(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(
       () => undefined,
@@ -97,23 +113,14 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       'UTF8',
       '--no-sync',
     ]);
-    const serverOptions = [
+    serverOptions = [
       '-c listen_addresses=127.0.0.1',
       `-p ${port}`,
       `-k ${folder}`,
       '-c max_connections=200',
       options.fsync === true ? '' : '-c fsync=off -c synchronous_commit=off',
     ].join(' ');
-    await runProgram(join(bin, 'pg_ctl'), [
-      '-D',
-      data,
-      '-l',
-      join(folder, 'server.log'),
-      '-o',
-      serverOptions,
-      '-w',
-      'start',
-    ]);
+    await startServer();
   } catch (error) {
     await stopCluster();
     throw error;
@@ -135,6 +142,8 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       }
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     },
+    pause: () => runProgram(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']),
+    resume: startServer,
     stop: stopCluster,
   };
 }

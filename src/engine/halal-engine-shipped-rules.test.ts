@@ -31,7 +31,7 @@ describe('HalalEngine with the shipped rules', () => {
     ['pork gelatine in brackets', { ingredientsText: 'sucre, gélatine (porc)' }, haram],
     ['a no-break space', { ingredientsText: 'graisse de\u00a0porc, sel' }, haram],
     ['porcini mushrooms', { ingredientsText: 'cèpes, champignons porcini' }, halal],
-    ['turkey lardons as an id', { ingredients: ['fr:lardons-de-dinde'] }, doubtful],
+    ['turkey lardons as an id', { ingredients: ['fr:lardons-de-dinde'] }, haram],
     ['collard greens as an id', { ingredients: ['en:collard-greens'] }, halal],
     ['wine next to beef', { ingredientsText: 'bœuf 60%, vin, carottes' }, haram],
     ['a wine sauce', { ingredientsText: 'sauce au vin, champignons' }, haram],
@@ -41,9 +41,9 @@ describe('HalalEngine with the shipped rules', () => {
     ['an Italian text', { ingredientsText: 'vino bianco, sale' }, haram],
     ['Italian gelatine', { ingredientsText: 'zucchero, gelatina' }, doubtful],
     ['ham without an animal', { ingredientsText: 'Jambon cuit, sel' }, haram],
-    ['turkey ham', { ingredientsText: 'Jambon de dinde, sel' }, doubtful],
+    ['turkey ham', { ingredientsText: 'Jambon de dinde, sel' }, haram],
     ['tuna rillettes', { ingredientsText: 'rillettes de thon, pain' }, halal],
-    ['a ham flavour', { ingredientsText: 'chips saveur jambon, sel' }, doubtful],
+    ['a ham flavour', { ingredientsText: 'chips saveur jambon, sel' }, halal],
     ['Calvados as origin', { ingredientsText: 'Lait cru (origine : Calvados), sel' }, halal],
     ['Champagne as origin', { ingredientsText: 'lentillons de Champagne' }, halal],
     ['near Cognac', { ingredientsText: 'fromage affiné près de Cognac' }, halal],
@@ -51,7 +51,8 @@ describe('HalalEngine with the shipped rules', () => {
     ['a quantity of cognac', { ingredientsText: 'crème, 2 % de cognac' }, haram],
     ['gin', { ingredientsText: 'eau, gin, citron' }, haram],
     ['ginger and ginseng', { ingredientsText: 'eau, gingembre, ginseng' }, halal],
-    ['"sans porc"', { ingredientsText: 'poulet, sans porc' }, doubtful],
+    ['"sans porc"', { ingredientsText: 'poulet, sans porc' }, haram],
+    ['"sans porc" alone', { ingredientsText: 'pois chiches, sans porc ni saindoux' }, halal],
     ['fish gelatine', { ingredientsText: 'sucre, gélatine de poisson' }, halal],
     ['carmine by its number only', { ingredientsText: 'colorant : carmin (E120)' }, doubtful],
     ['a dealcoholised beer', { name: 'Bière sans alcool', ingredientsText: 'eau, malt' }, doubtful],
@@ -98,7 +99,7 @@ describe('HalalEngine with the shipped rules', () => {
       RigorLevel.standard,
     );
     expect(result.status).toBe(halal);
-    expect(result.findings[0]?.detail).toMatch(/ Couvert par le label vegan\.$/);
+    expect(result.findings[0]?.detail).toMatch(/ Couvert par le label vegan\. Source : /);
   });
 
   it('does not read "Non halal" as a halal label', () => {
@@ -142,10 +143,10 @@ describe('HalalEngine with the shipped rules', () => {
 
 describe('HalalEngine trusted certifiers', () => {
   const avs = {
-    ingredientsText: 'poulet, gélatine',
+    ingredientsText: 'sucre, gélatine',
     labelsTags: ['en:halal', 'fr:a-votre-service'],
   };
-  const generic = { ingredientsText: 'poulet', labelsTags: ['en:halal'] };
+  const generic = { ingredientsText: 'gélatine', labelsTags: ['en:halal'] };
   const evaluate = (fields: Fields, trust: CertifierTrust, rigor = RigorLevel.standard) =>
     engine.evaluate(productFacts(fields), rigor, null, trust);
 

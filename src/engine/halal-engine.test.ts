@@ -120,18 +120,14 @@ describe('HalalEngine keyword matching', () => {
     ['gelatine bovines', [], ['doubtful.ingredient.gelatine']],
     ['gélatine végétale', [], []],
     ['gélatine végétale, gélatine', [], ['doubtful.ingredient.gelatine']],
-    // Masking leaves a space that joins the words around it into a longer keyword.
-    ['gelatinegelatine vegetalebovine', [], ['doubtful.ingredient.gelatine-bovine']],
+    // An exclusion sets its text aside without joining the words around it into a keyword.
+    ['gelatinegelatine vegetalebovine', [], []],
     [
       'extrait de levure, gelatineextrait de levurebovine',
       [],
-      ['doubtful.ingredient.gelatine-bovine', 'doubtful.ingredient.extrait-de-levure'],
+      ['doubtful.ingredient.extrait-de-levure'],
     ],
-    [
-      'eau',
-      ['gelatinegelatine-vegetalebovine'],
-      ['doubtful.ingredient.gelatine-bovine', 'doubtful.ingredient.gelatine'],
-    ],
+    ['eau', ['gelatinegelatine-vegetalebovine'], []],
   ])(
     'masks doubtful exclusions and longer keywords: %j %j',
     (ingredientsText, ingredients, expected) => {
@@ -207,19 +203,16 @@ describe('HalalEngine empty rule texts', () => {
   const evaluate = (fields: Parameters<typeof productFacts>[0]) =>
     ids(withEmpty.evaluate(productFacts(fields), RigorLevel.standard));
 
-  // The empty kosher marker matches even a product without labels.
+  // The empty kosher marker matches even a product without labels; it supports only a product
+  // with no doubtful element.
   it.each<[string, Parameters<typeof productFacts>[0], string[]]>([
     ['no bounded place and no id', { ingredientsText: 'eau' }, ['cross.kosher']],
     [
-      'an id with two non-letters side by side',
+      'no id with two non-letters side by side',
       { ingredientsText: 'eau', ingredients: ['en:water', '1:2'] },
-      ['doubtful.ingredient.', 'cross.kosher'],
+      ['cross.kosher'],
     ],
-    [
-      'a bounded place',
-      { ingredientsText: 'gelatine, eau' },
-      ['doubtful.ingredient.gelatine', 'doubtful.ingredient.', 'cross.kosher'],
-    ],
+    ['no bounded place', { ingredientsText: 'gelatine, eau' }, ['doubtful.ingredient.gelatine']],
   ])('an empty keyword matches %s', (_what, fields, expected) => {
     expect(evaluate(fields)).toEqual(expected);
   });
@@ -398,14 +391,20 @@ describe('HalalEngine without certification', () => {
     ]);
   });
 
-  it('accepts a kosher label in standard mode despite a doubtful ingredient', () => {
-    const result = standard({ ingredientsText: 'gélatine', labelsTags: ['en:kosher'] });
-    expect(result.status).toBe(HalalStatus.halal);
-    expect(result.certifierName).toBeNull();
-    expect(result.summary).toBe("Casher sans alcool — compatible selon l'avis majoritaire.");
-    expect(result.findings.map((f) => [f.id, f.title, f.severity])).toEqual([
-      ['doubtful.ingredient.gelatine', 'Ingrédient douteux : gélatine', FindingSeverity.warning],
-      ['cross.kosher', 'Certifié casher (Casher), sans alcool', FindingSeverity.info],
+  it('lets a kosher label support only a product with no doubtful element', () => {
+    const gelatine = standard({ ingredientsText: 'gélatine', labelsTags: ['en:kosher'] });
+    expect(gelatine).toMatchObject({ status: HalalStatus.doubtful, basis: 'doubtful' });
+    expect(gelatine.findings.map((f) => f.id)).toEqual(['doubtful.ingredient.gelatine']);
+    const plain = standard({ ingredientsText: 'sucre', labelsTags: ['en:kosher'] });
+    expect(plain).toMatchObject({
+      status: HalalStatus.halal,
+      basis: 'kosherComposition',
+      certifierName: null,
+      summary: "Casher, aucun ingrédient douteux — compatible selon l'avis majoritaire.",
+    });
+    // "sans alcool" only where the label says it.
+    expect(plain.findings.map((f) => [f.id, f.title, f.severity])).toEqual([
+      ['cross.kosher', 'Certifié casher (Casher)', FindingSeverity.info],
     ]);
   });
 
@@ -467,6 +466,12 @@ describe('HalalEngine without certification', () => {
     [
       'only info',
       { ingredientsText: 'extrait de levure' },
+      HalalStatus.halal,
+      'Aucun ingrédient interdit détecté ; éléments tolérés signalés. Pas de certification : confiance limitée.',
+    ],
+    [
+      'nothing at all',
+      { ingredientsText: 'eau, sucre' },
       HalalStatus.halal,
       'Aucun ingrédient à risque détecté. Pas de certification : confiance limitée.',
     ],

@@ -1,22 +1,38 @@
 import {
-  type HalalBasis,
   FindingSeverity,
   HalalAssessment,
-  HalalStatus,
   ProductFacts,
   RigorLevel,
   RuleFinding,
   VerifiedHalalStatus,
 } from '../domain/models/product';
-import { CertifierTrust, GENERIC_CERTIFIER_ID } from '../domain/models/certifier-trust';
-import { BigramFilter, PackedKeys, bigramKeys, pairHasSpace } from './bigram-filter';
-import { escapeRegExp, maskOut, wholeWordPattern } from './pattern';
+import { CertifierTrust } from '../domain/models/certifier-trust';
 import {
-  AdditiveStatus,
-  type CertificationRule,
-  type HalalRuleSet,
-  type KeywordRule,
-} from './rule-set';
+  type CertificationSearch,
+  compileCertifications,
+  findCertification,
+  type LabelContext,
+} from './certification-search';
+import {
+  PARTIAL_SUMMARY,
+  type Reason,
+  type ReasonKind,
+  decideHalalStatus,
+} from './decision-ladder';
+import {
+  type CompiledKeyword,
+  type FindOptions,
+  type KeywordMatch,
+  type KeywordSearch,
+  Lexicon,
+  Occurrences,
+  boundedAsWord,
+  compileKeywordSearch,
+  findKeywords,
+  overlaps,
+} from './keyword-search';
+import { maskOut } from './pattern';
+import { AdditiveStatus, type CertificationRule, type HalalRuleSet } from './rule-set';
 import {
   containsWord,
   matchingForm,
@@ -25,111 +41,12 @@ import {
   startOfIngredient,
 } from './text-context';
 
-/** A keyword rule with its normalised form, bounded pattern and slug, built once per rule set. */
-interface CompiledKeyword {
-  readonly rule: KeywordRule;
-  readonly form: string;
-  /** The form can be sought in joined texts at once (it cannot span their separator). */
-  readonly joinable: boolean;
-  /** Character pairs of `form`, for the bigram pre-check. */
-  readonly keys: Uint16Array;
-  /** The pairs that masking cannot create (none with a space), for a text already masked. */
-  readonly keysAfterMask: Uint16Array;
-  readonly pattern: RegExp;
-  /** Every occurrence, for keywords that look at their neighbours. */
-  readonly everywhere: RegExp;
-  readonly slug: string;
-  /** Keywords with one cause give one finding. */
-  readonly cause: string;
-  readonly notAfter: readonly string[];
-}
+/** What one verdict reads at most; beyond, it is read in part and never judged consumable. */
+export const MAX_VERDICT_TEXT_CHARS = 20_000;
+export const MAX_VERDICT_INGREDIENTS = 2_000;
+/** Tags of one kind (additives, labels, categories) read at most. */
+export const MAX_VERDICT_TAGS = 2_000;
 
-/** Exclusion phrases (normalised, longest first) and the keyword rules searched after masking. */
-interface KeywordSearch {
-  readonly exclusions: readonly CompiledPhrase[];
-  readonly keywords: readonly CompiledKeyword[];
-  readonly exclusionKeys: PhraseKeys;
-  readonly keywordKeys: PhraseKeys;
-}
-
-/** The pair keys of a list of phrases, as given and without the pairs masking may create. */
-interface PhraseKeys {
-  readonly all: PackedKeys;
-  readonly afterMask: PackedKeys;
-}
-
-/** `checked(i)` false: no keys, so the pre-check always lets phrase `i` through. */
-function phraseKeys(
-  phrases: readonly CompiledPhrase[],
-  checked: (i: number) => boolean = () => true,
-): PhraseKeys {
-  const none = new Uint16Array(0);
-  return {
-    all: new PackedKeys(phrases.map((p, i) => (checked(i) ? p.keys : none))),
-    afterMask: new PackedKeys(phrases.map((p, i) => (checked(i) ? p.keysAfterMask : none))),
-  };
-}
-
-interface CompiledPhrase {
-  readonly form: string;
-  readonly keys: Uint16Array;
-  readonly keysAfterMask: Uint16Array;
-}
-
-interface CompiledCertification {
-  readonly rule: CertificationRule;
-  readonly markers: readonly { readonly form: string; readonly pattern: RegExp }[];
-}
-
-interface CertificationSearch {
-  readonly rules: readonly CompiledCertification[];
-  /** For each label tag, the rules that list it. */
-  readonly byTag: ReadonlyMap<string, readonly CompiledCertification[]>;
-  /** Some marker is empty, and an empty marker matches even an empty label text. */
-  readonly hasEmptyMarker: boolean;
-}
-
-/**
- * The product's ingredient identifiers in matching form (hyphens as spaces, normalised), joined
- * by a separator, so that a keyword without that separator is sought in a single pass. The
- * entries as given and the phrases masked so far rebuild the entries one by one for an empty
- * phrase or one holding the separator (never in practice, so that path may be slow).
- */
-interface Identifiers {
-  readonly joined: string;
-  readonly given: readonly string[];
-  readonly masks: readonly string[];
-}
-
-/** Label facts of one product, prepared once per evaluation. */
-interface LabelContext {
-  readonly tags: readonly string[];
-  readonly text: string;
-}
-
-interface MatchOptions {
-  readonly maskMatches?: boolean;
-  /** Which occurrences count; all of them by default. */
-  readonly accept?: (keyword: CompiledKeyword, text: string, at: number) => boolean;
-  /** Whether an identifier that holds the keyword counts; yes by default. */
-  readonly acceptId?: (keyword: CompiledKeyword, entry: string) => boolean;
-  /** Causes already reported, shared between searches that report the same causes. */
-  readonly causes?: Set<string>;
-  /** Runs for a keyword found whose cause was already reported. */
-  readonly onRepeat?: (keyword: CompiledKeyword) => void;
-  /** The working text was masked before the search (pairs with a space may be new). */
-  readonly premasked?: boolean;
-}
-
-/** The certification relied on, and a matching one set aside because its body is not trusted. */
-interface CertificationFinding {
-  readonly used: CertificationRule | null;
-  readonly untrusted: CertificationRule | null;
-}
-
-const KEYWORD_BEFORE = '(^|[^a-zA-Z])';
-const KEYWORD_AFTER = '([^a-zA-Z]|$)';
-const NON_SLUG = /[^a-z0-9]+/g;
 const IDENTIFIER_SEPARATOR = '\n';
 
 const ALCOHOL_CONTENT_FINDING = new RuleFinding(
@@ -138,32 +55,21 @@ const ALCOHOL_CONTENT_FINDING = new RuleFinding(
   'Boisson alcoolisée (catégorie ou teneur en alcool déclarée).',
   FindingSeverity.blocking,
   null,
+  'Coran 5:90',
 );
-const NO_DATA_FINDING = new RuleFinding(
-  'unknown.no-data',
-  'Ingrédients non renseignés',
-  "Aucune liste d'ingrédients disponible. Vous pouvez contribuer en photographiant le produit : la fiche sera vérifiée par notre modération avant publication.",
-  FindingSeverity.warning,
-  null,
-);
-const STRICT_NO_CERTIFICATION_FINDING = new RuleFinding(
-  'strict.no-certification',
-  'Aucune certification halal explicite',
-  "En mode strict, seuls les produits porteurs d'une certification halal explicite sont validés.",
-  FindingSeverity.warning,
-  null,
-);
-const STRICT_DETAIL_SUFFIX = ' En mode strict, tout élément douteux est écarté.';
-
-const VERIFIED_SUMMARY = 'Statut vérifié par notre équipe';
-const UNTRUSTED_DETAIL =
-  "Vous n'avez pas retenu cet organisme dans votre profil : le produit est jugé sur sa composition.";
 const CARRIER_DETAIL =
   "Alcool employé comme support d'arôme ou auxiliaire technologique, en quantité infime : toléré par la plupart des consommateurs halal, écarté par les plus stricts.";
 const DEALCOHOLISED_FINDING = new RuleFinding(
   'doubtful.alcohol.dealcoholised',
   'Boisson désalcoolisée',
   "Boisson dont l'alcool a été retiré : la plupart des organismes de certification halal la déconseillent, peu la déclarent interdite.",
+  FindingSeverity.warning,
+  null,
+);
+const FERMENTED_FINDING = new RuleFinding(
+  'doubtful.alcohol.fermentation',
+  "Boisson fermentée : traces d'alcool",
+  "Boisson fermentée dont la teneur en alcool déclarée est inférieure à 0,5 % vol. : licite pour la plupart des organismes halal tant qu'elle n'enivre pas, écartée par les plus stricts.",
   FindingSeverity.warning,
   null,
 );
@@ -174,12 +80,91 @@ const PORK_CATEGORY_FINDING = new RuleFinding(
   FindingSeverity.blocking,
   null,
 );
+const MEAT_CATEGORY_FINDING = new RuleFinding(
+  'meat.uncertified.category',
+  'Viande non certifiée halal',
+  "Le produit est classé parmi les viandes : sans certification halal, l'abattage rituel n'est pas attesté.",
+  FindingSeverity.blocking,
+  null,
+);
+const PARTIAL_FINDING = new RuleFinding(
+  'partial.reading',
+  PARTIAL_SUMMARY,
+  `Seuls les ${MAX_VERDICT_TEXT_CHARS.toLocaleString('fr-FR')} premiers caractères et les ${MAX_VERDICT_INGREDIENTS.toLocaleString('fr-FR')} premiers ingrédients sont lus : le reste n'a pas été vérifié.`,
+  FindingSeverity.warning,
+  null,
+);
+const SEAFOOD_CATEGORY_KEYWORD = 'fruits de mer';
+const CUTS_ONLY_NOTE =
+  " Les ingrédients ne nomment que des morceaux, sans l'animal : le nom du produit le dit.";
+const UNTRUSTED_DETAIL =
+  "Vous n'avez pas retenu cet organisme dans votre profil : le produit est jugé sur sa composition.";
 const PLANT_ORIGIN_NOTE = " Origine végétale déclarée sur l'emballage.";
 const VEGAN_NOTE = ' Couvert par le label vegan.';
 /** The most alcohol a drink sold as dealcoholised may hold in France (% vol). */
 const DEALCOHOLISED_MAX_ALCOHOL = 1.2;
-/** E-numbers written in an ingredient text: "E 471", "e-120", "E160a". */
-const E_NUMBER = /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(?![a-z0-9])/g;
+/** Below this content (% vol), a drink is not an alcoholic one in French labelling. */
+const NEGLIGIBLE_ALCOHOL = 0.5;
+/** E-numbers written in an ingredient text: "E 471", "e-120", "E160a", "E322(i)". */
+const E_NUMBER =
+  /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(\(?(?:iv|vi{0,3}|i{1,3})\)?)?(?![a-z0-9])/g;
+/** A stated alcohol content: "5,5 % vol", "0,0 % vol.", "0 % d'alcool". Digits first: linear. */
+const ALCOHOL_CONTENT = /(\d{1,2}(?:[.,]\d{1,2})?) ?% ?(?:vol\b\.?|alc\b\.?|d'alcool\b|alcool\b)/g;
+/** What may precede it in the same statement: "teneur en alcool : < ". */
+const ALCOHOL_CONTENT_LEAD =
+  /(?:(?:teneur en alcool|titre alcoometrique(?: volumique)?|alcool|alc\.?) ?:? ?)?(<|inferieure? a|moins de)? ?$/;
+const PORK_WORDS = /porc|pork|cochon|sanglier|marcassin|swine|\bpig\b/;
+const NOT_MEAT_CATEGORY = /vegetarian|vegan|meat-analogue|plant-based|substitute/;
+
+const CARRIER_FINDING = new RuleFinding(
+  'doubtful.alcohol.carrier',
+  "Alcool support d'arôme : alcool",
+  CARRIER_DETAIL,
+  FindingSeverity.info,
+  null,
+);
+const STRICT_CARRIER_FINDING = CARRIER_FINDING.copyWith({ severity: FindingSeverity.warning });
+
+/** The state of one evaluation: the reasons found so far and what they cover. */
+class Run {
+  readonly reasons: Reason[] = [];
+  readonly haramCauses = new Set<string>();
+  /** Keywords of a cause already reported: weaker findings that repeat them go too. */
+  readonly repeated: string[] = [];
+  /** Ingredients that hold a cause already reported, kept from the weaker searches. */
+  reported: Uint8Array | null = null;
+  dealcoholised = false;
+  dealcoholisedSeen = false;
+  /** Only blocking findings are kept (a record without an ingredient list). */
+  blockingOnly = false;
+
+  constructor(readonly text: string) {}
+
+  add(finding: RuleFinding, kind: ReasonKind = 'other', wording: string | null = null): void {
+    if (this.blockingOnly && finding.severity !== FindingSeverity.blocking) return;
+    this.reasons.push({ finding, kind, wording });
+  }
+
+  /** Sets the ingredient holding a text match aside from the weaker searches. */
+  report(m: KeywordMatch): void {
+    if (m.at < 0) return;
+    const text = this.text;
+    this.reported ??= new Uint8Array(text.length);
+    const start = m.at - startOfIngredient(text, m.at).length;
+    const end = m.at + m.keyword.form.length;
+    this.reported.fill(1, start, end + restOfIngredient(text, end).length);
+  }
+
+  readonly onRepeat = (k: CompiledKeyword): void => {
+    this.repeated.push(k.rule.keyword);
+  };
+}
+
+/** Statements of alcohol found in one text: the highest content stated, and where. */
+interface AlcoholStatements {
+  readonly highest: number | null;
+  readonly covered: Uint8Array | null;
+}
 
 /** Turns one product into a halal assessment with the rules of one rule set. Pure and stateless. */
 export class HalalEngine {
@@ -187,55 +172,148 @@ export class HalalEngine {
   private readonly porkNames: KeywordSearch;
   private readonly alcohol: KeywordSearch;
   private readonly doubtful: KeywordSearch;
+  private readonly meat: KeywordSearch;
+  private readonly meatMinor: KeywordSearch;
+  private readonly seafood: KeywordSearch;
   private readonly halalCertifications: CertificationSearch;
   private readonly kosherCertifications: CertificationSearch;
   private readonly alcoholCategories: ReadonlySet<string>;
   private readonly porkCategories: ReadonlySet<string>;
+  private readonly meatCategories: ReadonlySet<string>;
+  private readonly seafoodCategories: ReadonlySet<string>;
   private readonly dealcoholisedCategories: ReadonlySet<string>;
   private readonly veganTags: ReadonlySet<string>;
   private readonly porkQualifiers: readonly string[];
+  private readonly casingWords: readonly string[];
   private readonly flavourWords: readonly string[];
-  private readonly carriers: readonly CompiledPhrase[];
-  private readonly dealcoholisedMarkers: readonly CompiledPhrase[];
+  private readonly tasteWords: readonly string[];
+  private readonly placeWords: readonly string[];
+  private readonly preparationWords: readonly string[];
+  private readonly dealcoholisedForms: readonly string[];
+  private readonly alcoholAbsenceForms: readonly string[];
   private readonly plantOrigin: readonly string[];
   private readonly plantOriginBefore: readonly string[];
   private readonly labelExclusions: readonly string[];
-  /** For each additive code, its French name in matching form, to find it in a text. */
-  private readonly additiveNames: ReadonlyMap<string, string>;
+  /** Forms the meat search reports, so that the doubtful search does not report them again. */
+  private readonly animalForms: ReadonlySet<string>;
+  private readonly absence: ReadonlySet<number>;
+  private readonly alcoholAbsence: ReadonlySet<number>;
+  private readonly carriers: ReadonlySet<number>;
+  private readonly dealcoholisedMarkers: ReadonlySet<number>;
+  private readonly vinegar: ReadonlySet<number>;
+  private readonly fermented: ReadonlySet<number>;
+  private readonly cuts: ReadonlySet<number>;
+  private readonly species: ReadonlySet<number>;
+  /** For each additive name's phrase, the codes it stands for. */
+  private readonly additiveByName: ReadonlyMap<number, readonly string[]>;
+  /** For each source-dependent additive code, its names in matching form. */
+  private readonly additiveNames: ReadonlyMap<string, readonly string[]>;
 
-  /** Scratch pre-check over the text being evaluated; reloaded by every evaluation. */
-  private readonly bigrams = new BigramFilter();
+  /** Scratch scans of the texts being evaluated; reloaded by every evaluation. */
+  private readonly textScan: Occurrences;
+  private readonly idScan: Occurrences;
+  private readonly nameScan: Occurrences;
+  private readonly emptyScan: Occurrences;
 
   constructor(readonly ruleSet: HalalRuleSet) {
-    this.haram = this.compileSearch(ruleSet.haramExclusions, ruleSet.haramIngredients);
-    this.porkNames = this.compileSearch(ruleSet.haramExclusions, ruleSet.porkNames);
-    this.alcohol = this.compileSearch(ruleSet.alcoholExclusions, ruleSet.alcoholIngredients);
-    this.doubtful = this.compileSearch(
-      ruleSet.doubtfulExclusions,
-      this._byLengthDesc(ruleSet.doubtfulIngredients),
+    const lexicon = new Lexicon();
+    this.haram = compileKeywordSearch(lexicon, ruleSet.haramExclusions, ruleSet.haramIngredients);
+    this.porkNames = compileKeywordSearch(lexicon, ruleSet.haramExclusions, ruleSet.porkNames);
+    this.alcohol = compileKeywordSearch(
+      lexicon,
+      ruleSet.alcoholExclusions,
+      ruleSet.alcoholIngredients,
     );
+    this.doubtful = compileKeywordSearch(
+      lexicon,
+      ruleSet.doubtfulExclusions,
+      [...ruleSet.doubtfulIngredients].sort((a, b) => b.keyword.length - a.keyword.length),
+    );
+    this.meat = compileKeywordSearch(
+      lexicon,
+      [...ruleSet.meatExclusions, ...ruleSet.haramExclusions],
+      ruleSet.meatWords,
+    );
+    this.meatMinor = compileKeywordSearch(lexicon, [], ruleSet.meatDerivedMinor);
+    this.seafood = compileKeywordSearch(lexicon, [], ruleSet.seafoodWords);
     this.halalCertifications = compileCertifications(ruleSet.halalCertifications);
     this.kosherCertifications = compileCertifications(ruleSet.kosherCertifications);
-    this.alcoholCategories = new Set(ruleSet.alcoholCategoryTags);
-    this.porkCategories = new Set(ruleSet.porkCategoryTags);
-    this.dealcoholisedCategories = new Set(ruleSet.dealcoholisedCategoryTags);
+    const lower = (tags: readonly string[]): Set<string> =>
+      new Set(tags.map((t) => t.toLowerCase()));
+    this.alcoholCategories = lower(ruleSet.alcoholCategoryTags);
+    this.porkCategories = lower(ruleSet.porkCategoryTags);
+    this.meatCategories = lower(ruleSet.meatCategoryTags);
+    this.seafoodCategories = lower(ruleSet.seafoodCategoryTags);
+    this.dealcoholisedCategories = lower(ruleSet.dealcoholisedCategoryTags);
     this.veganTags = new Set(ruleSet.veganLabelTags);
     const forms = (texts: readonly string[]): string[] =>
-      this._byTextLengthDesc(texts.map(matchingForm)).filter((t) => t !== '');
+      texts
+        .map(matchingForm)
+        .filter((t) => t !== '')
+        .sort((a, b) => b.length - a.length);
     this.porkQualifiers = forms(ruleSet.porkNameQualifiers);
-    this.flavourWords = forms(ruleSet.porkNameFlavourWords);
-    this.carriers = forms(ruleSet.alcoholCarriers).map(compilePhrase);
-    this.dealcoholisedMarkers = forms(ruleSet.dealcoholisedMarkers).map(compilePhrase);
+    this.casingWords = forms(ruleSet.casingWords);
+    this.tasteWords = forms(ruleSet.tasteWords);
+    this.flavourWords = forms([...ruleSet.porkNameFlavourWords, ...ruleSet.tasteWords]);
+    this.placeWords = forms(ruleSet.placeWords);
+    this.preparationWords = forms(ruleSet.preparationWords);
     this.plantOrigin = forms(ruleSet.plantOriginMarkers);
     // "de colza" names the source only right after the additive; before it, it is another
     // ingredient's ("huile de colza - E471"). A declaration ("origine végétale") counts either side.
     this.plantOriginBefore = this.plantOrigin.filter((m) => !/^(de|d'|from) /.test(m));
-    this.labelExclusions = forms(ruleSet.labelExclusions);
-    this.additiveNames = new Map(
-      [...ruleSet.additives.values()]
-        .filter((rule) => rule.status === AdditiveStatus.dependsOnSource)
-        .map((rule) => [rule.code, matchingForm(rule.nameFr)] as const),
+    this.labelExclusions = forms([...ruleSet.labelExclusions, ...ruleSet.nonCertificationClaims]);
+    this.animalForms = new Set(
+      [...ruleSet.meatWords, ...ruleSet.seafoodWords, ...ruleSet.porkNames].map((k) =>
+        matchingForm(k.keyword),
+      ),
     );
+    const statesNoAlcohol = (t: string): boolean =>
+      /alcool|alcohol/.test(t) && !/sucre|sugar/.test(t);
+    this.absence = lexicon.set(ruleSet.absenceStatements);
+    this.alcoholAbsence = lexicon.set(
+      ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
+    );
+    this.alcoholAbsenceForms = forms(
+      ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
+    );
+    this.dealcoholisedForms = forms([
+      ...ruleSet.dealcoholisedMarkers,
+      ...ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
+    ]);
+    this.carriers = lexicon.set(ruleSet.alcoholCarriers);
+    this.dealcoholisedMarkers = lexicon.set(ruleSet.dealcoholisedMarkers);
+    this.vinegar = lexicon.set(ruleSet.vinegarWords);
+    this.fermented = lexicon.set(ruleSet.fermentedDrinkWords);
+    this.cuts = lexicon.set(ruleSet.porkCutWords);
+    this.species = lexicon.set(ruleSet.porkNameQualifiers);
+    // A name that is a keyword already ("gélatine") is reported by its keyword search.
+    const keywordForms = new Set(
+      [
+        ...ruleSet.haramIngredients,
+        ...ruleSet.doubtfulIngredients,
+        ...ruleSet.alcoholIngredients,
+        ...ruleSet.porkNames,
+      ].map((k) => matchingForm(k.keyword)),
+    );
+    const byName = new Map<number, string[]>();
+    const names = new Map<string, string[]>();
+    // Every additive's names, the permitted ones too: the longest name written speaks for its
+    // place ("rouge cochenille A" is E124, not the cochineal of E120).
+    for (const rule of ruleSet.additives.values()) {
+      const own = [rule.nameFr, ...rule.names].map(matchingForm).filter((n) => n.length > 2);
+      if (rule.status === AdditiveStatus.dependsOnSource) names.set(rule.code, own);
+      for (const name of own.filter((n) => !keywordForms.has(n))) {
+        const id = lexicon.add(name);
+        byName.set(id, [...(byName.get(id) ?? []), rule.code]);
+      }
+    }
+    this.additiveByName = byName;
+    this.additiveNames = names;
+    const automaton = lexicon.compile();
+    this.textScan = new Occurrences(automaton);
+    this.idScan = new Occurrences(automaton);
+    this.nameScan = new Occurrences(automaton);
+    this.emptyScan = new Occurrences(automaton);
   }
 
   /**
@@ -249,105 +327,122 @@ export class HalalEngine {
     trust: CertifierTrust = CertifierTrust.all,
   ): HalalAssessment {
     const hasIngredients = facts.hasIngredientInfo;
-    // Without an ingredient list, a name that says what the product is still tells pork and
-    // alcohol ("Saucisson pur porc", "Bière blonde").
-    const text = matchingForm(hasIngredients ? facts.ingredientsText : facts.name).replaceAll(
-      IDENTIFIER_SEPARATOR,
-      ' ',
-    );
-    const identifiers = prepareIdentifiers(facts.ingredients);
-    this.bigrams.load(text + IDENTIFIER_SEPARATOR + identifiers.joined);
-    let labelText = matchingForm(facts.labels);
-    for (const phrase of this.labelExclusions) labelText = maskOut(labelText, phrase);
-    const labels: LabelContext = {
-      tags: facts.labelsTags.map((tag) => tag.toLowerCase()),
-      text: labelText,
-    };
-    const found: RuleFinding[] = [];
-    const add = (finding: RuleFinding): void => {
-      found.push(finding);
-    };
+    const partial =
+      facts.ingredientsText.length > MAX_VERDICT_TEXT_CHARS ||
+      facts.ingredients.length > MAX_VERDICT_INGREDIENTS;
+    // Without an ingredient list, a name that says what the product is still tells pork,
+    // alcohol and meat ("Saucisson pur porc", "Bière blonde", "Poulet rôti").
+    const original = (hasIngredients ? facts.ingredientsText : facts.name)
+      .slice(0, MAX_VERDICT_TEXT_CHARS)
+      .replaceAll(IDENTIFIER_SEPARATOR, ' ');
+    const text = matchingForm(original);
+    // Hyphens read as spaces; an id holding a line break reads as two.
+    const ids = matchingForm(
+      facts.ingredients.slice(0, MAX_VERDICT_INGREDIENTS).join(IDENTIFIER_SEPARATOR),
+    ).replaceAll('-', ' ');
+    const scan = this.textScan.load(text);
+    const idScan = this.idScan.load(ids);
+    const name = matchingForm(facts.name.slice(0, MAX_VERDICT_TEXT_CHARS));
+    const nameScan = this.nameScan.load(name);
+    const empty = this.emptyScan.load('');
+    const categories = facts.categoriesTags.slice(0, MAX_VERDICT_TAGS).map((t) => t.toLowerCase());
+    const labels = this.labelContext(facts);
 
-    const haramCauses = new Set<string>();
-    // Keywords of a cause already reported: weaker findings that repeat them go too.
-    const repeatedTitles: string[] = [];
-    const onRepeat = (k: CompiledKeyword): void => {
-      repeatedTitles.push(k.rule.keyword);
+    const statements = alcoholStatements(text);
+    const absence = scan.cover(this.absence, statements.covered);
+    const absenceIds = idScan.cover(this.absence);
+
+    const run = new Run(text);
+    this.run = run;
+    run.dealcoholised = this.isDealcoholised(categories, scan);
+
+    // Pork and the other forbidden ingredients.
+    const haramOptions: FindOptions = {
+      covered: absence,
+      coveredIds: absenceIds,
+      causes: run.haramCauses,
+      onRepeat: run.onRepeat,
+      accept: this.notTaste,
     };
-    this._matchKeywords(
-      this.haram,
-      identifiers,
-      text,
-      (k) =>
-        add(keywordFinding('haram.ingredient.', 'Ingrédient haram', k, FindingSeverity.blocking)),
-      { causes: haramCauses, onRepeat },
-    );
-    this._matchKeywords(
-      this.porkNames,
-      identifiers,
-      text,
-      (k) =>
-        add(keywordFinding('haram.ingredient.', 'Ingrédient haram', k, FindingSeverity.blocking)),
-      {
-        accept: (k, t, at) => this.namesPork(t, at, k.form.length),
-        // The text tells the animal better than the database's reading of it.
-        acceptId: (_, entry) =>
-          text === '' && !this.porkQualifiers.some((q) => containsWord(entry, q)),
-        causes: haramCauses,
-        onRepeat,
-      },
-    );
-    if (
-      !hasIngredients &&
-      facts.categoriesTags.some((t) => this.porkCategories.has(t.toLowerCase()))
-    ) {
-      add(PORK_CATEGORY_FINDING);
+    const porkOptions: FindOptions = {
+      ...haramOptions,
+      accept: this.porkAccept,
+      acceptId: this.porkAcceptId,
+    };
+    for (const m of findKeywords(this.haram, scan, idScan, original, haramOptions)) {
+      this.addHaram(run, m);
+    }
+    for (const m of findKeywords(this.porkNames, scan, idScan, original, porkOptions)) {
+      this.addHaram(run, m);
+    }
+    if (hasIngredients && this.onlyCuts(scan, absence, run.haramCauses)) {
+      // "maigre, gras, chaudins": the name says which animal ("Saucisson sec").
+      const nameOriginal = facts.name.slice(0, name.length);
+      for (const search of [this.haram, this.porkNames]) {
+        const options: FindOptions = {
+          causes: run.haramCauses,
+          onRepeat: run.onRepeat,
+          accept: search === this.haram ? this.notTaste : this.porkAccept,
+        };
+        for (const m of findKeywords(search, nameScan, empty, nameOriginal, options)) {
+          this.addHaram(run, { ...m, at: -1 }, CUTS_ONLY_NOTE);
+        }
+      }
+    }
+    if (!hasIngredients && categories.some((t) => this.porkCategories.has(t))) {
+      run.add(PORK_CATEGORY_FINDING, 'pork');
     }
 
-    const dealcoholised = this.isDealcoholised(facts, text);
-    let alcoholText = text;
-    let carrier = false;
-    for (const phrase of this.carriers) {
-      // Masking only blanks carrier phrases out, so a pair missing now stays missing.
-      if (!this.bigrams.mayContain(carrier ? phrase.keysAfterMask : phrase.keys)) continue;
-      const masked = maskOut(alcoholText, phrase.form);
-      carrier ||= masked !== alcoholText;
-      alcoholText = masked;
+    // Alcohol.
+    scan.outside = absence;
+    const carrier = scan.hasAny(this.carriers, scan.occursOutside);
+    const alcoholCovered = this.vinegarCover(text, scan, scan.coverOnto(this.carriers, absence));
+    const alcoholMatches = findKeywords(this.alcohol, scan, idScan, original, {
+      covered: alcoholCovered,
+      coveredIds: absenceIds,
+      onRepeat: run.onRepeat,
+      accept: this.alcoholAccept,
+      acceptId: this.alcoholAcceptId,
+    });
+    for (const m of alcoholMatches) {
+      run.add(
+        keywordFinding('haram.alcohol.', 'Alcool', m, FindingSeverity.blocking),
+        'alcohol',
+        m.wording,
+      );
+      run.report(m);
     }
-    const alcoholStart = found.length;
-    this._matchKeywords(
-      this.alcohol,
-      identifiers,
-      alcoholText,
-      (k) => add(keywordFinding('haram.alcohol.', 'Alcool', k, FindingSeverity.blocking)),
-      {
-        accept: (k, t, at) => !precededByWord(t, at, k.notAfter),
-        // A place of origin is told by the text; the database's ids do not keep it.
-        acceptId: (k) => k.notAfter.length === 0 || text === '',
-        onRepeat,
-        premasked: carrier,
-      },
-    );
-    const alcoholWords = found.length > alcoholStart;
+    const alcoholWords = alcoholMatches.length > 0;
+    const content = this.alcoholContent(facts, statements, name);
+    const fermented =
+      (scan.hasAny(this.fermented) || nameScan.hasAny(this.fermented)) &&
+      content !== null &&
+      content > 0 &&
+      content < NEGLIGIBLE_ALCOHOL;
+    const anyDealcoholised = run.dealcoholised || run.dealcoholisedSeen;
     // One cause, one finding: the drink's category adds nothing to an alcohol already named.
-    if (!alcoholWords && this.isAlcoholicDrink(facts, dealcoholised)) add(ALCOHOL_CONTENT_FINDING);
+    if (
+      !alcoholWords &&
+      !fermented &&
+      this.isAlcoholicDrink(categories, content, anyDealcoholised)
+    ) {
+      run.add(ALCOHOL_CONTENT_FINDING, 'alcohol');
+    }
     if (carrier && !alcoholWords) {
-      add(
-        new RuleFinding(
-          'doubtful.alcohol.carrier',
-          "Alcool support d'arôme : alcool",
-          CARRIER_DETAIL,
-          rigor === RigorLevel.strict ? FindingSeverity.warning : FindingSeverity.info,
-          null,
-        ),
+      run.add(
+        rigor === RigorLevel.strict ? STRICT_CARRIER_FINDING : CARRIER_FINDING,
+        'alcohol',
+        'alcool',
       );
     }
-    if (dealcoholised && !alcoholWords) add(DEALCOHOLISED_FINDING);
+    if (anyDealcoholised && !alcoholWords) run.add(DEALCOHOLISED_FINDING, 'alcohol');
+    if (fermented && !alcoholWords) run.add(FERMENTED_FINDING, 'alcohol');
 
-    const certificationFound = this._findCertification(labels, this.halalCertifications, trust);
+    // Certification, then what only a certification clears.
+    const certificationFound = findCertification(labels, this.halalCertifications, trust);
     const certification = certificationFound.used;
     if (certificationFound.untrusted !== null) {
-      add(
+      run.add(
         new RuleFinding(
           'certification.untrusted',
           `Certifié par ${certificationFound.untrusted.nameFr}, organisme non retenu`,
@@ -358,184 +453,336 @@ export class HalalEngine {
       );
     }
     const vegan = labels.tags.some((tag) => this.veganTags.has(tag));
-    this.addAdditiveFindings(facts, text, certification, vegan, found);
+    // Without an ingredient list, only a forbidden additive tells something.
+    run.blockingOnly = !hasIngredients;
+    this.addAdditiveFindings(facts, text, scan, absence, certification, vegan, run);
+    run.blockingOnly = false;
 
+    if (certification === null) {
+      const animalCovered = mergeCover(absence, run.reported);
+      this.addAnimalFindings(facts, original, categories, rigor, vegan, animalCovered, run);
+    }
     if (certification === null && hasIngredients) {
-      this._matchKeywords(
-        this.doubtful,
-        identifiers,
-        text,
-        (k) =>
-          add(
-            keywordFinding(
-              'doubtful.ingredient.',
-              'Ingrédient douteux',
-              k,
-              k.rule.severity === 'low' ? FindingSeverity.info : FindingSeverity.warning,
-            ),
+      const doubtfulMatches = findKeywords(this.doubtful, scan, idScan, original, {
+        covered: mergeCover(absence, run.reported),
+        coveredIds: absenceIds,
+        longestFirst: true,
+        accept: this.doubtfulAccept,
+        acceptId: this.doubtfulAcceptId,
+      });
+      for (const m of doubtfulMatches) {
+        run.add(
+          keywordFinding(
+            'doubtful.ingredient.',
+            'Ingrédient douteux',
+            m,
+            m.keyword.rule.severity === 'low' ? FindingSeverity.info : FindingSeverity.warning,
           ),
-        { maskMatches: true },
-      );
-    }
-
-    const findings = withoutWeakerRepeats(found, repeatedTitles);
-    const hasBlocking = findings.some((f) => f.severity === FindingSeverity.blocking);
-    const hasWarning = findings.some((f) => f.severity === FindingSeverity.warning);
-
-    if (verified != null && !hasBlocking) {
-      // An empty name recorded by the staff names no body: no certifier line, no "certifié".
-      const certifier = verified.certifierName || null;
-      const summary =
-        verified.status === HalalStatus.halal && certifier !== null
-          ? `${VERIFIED_SUMMARY} — certifié ${certifier}.`
-          : `${VERIFIED_SUMMARY}.`;
-      return new HalalAssessment(
-        verified.status,
-        findings,
-        certifier,
-        summary,
-        verified.status === HalalStatus.halal ? 'verified' : basisOfFindings(findings),
-        culpritOf(findings),
-      );
-    }
-    if (hasBlocking) {
-      return new HalalAssessment(
-        HalalStatus.haram,
-        this._sorted(findings),
-        certification?.isRecognizedBody ? certification.nameFr : null,
-        verified == null && certification === null
-          ? 'Un ingrédient incompatible a été identifié.'
-          : 'Ingrédient incompatible détecté malgré une certification : re-vérification demandée.',
-        basisOfFindings(findings),
-        culpritOf(findings),
-      );
-    }
-    if (certification !== null) {
-      return new HalalAssessment(
-        HalalStatus.halal,
-        this._sorted(findings),
-        certification.nameFr,
-        certification.isRecognizedBody
-          ? `Certifié halal par ${certification.nameFr}.`
-          : 'Label halal présent, organisme certificateur non identifié.',
-        'certified',
-      );
-    }
-    if (!hasIngredients) {
-      return new HalalAssessment(
-        HalalStatus.unknown,
-        [NO_DATA_FINDING],
-        null,
-        'Produit inconnu — statut halal indéterminable.',
-        'unknown',
-      );
-    }
-    if (rigor === RigorLevel.standard) {
-      const kosher = this._findCertification(labels, this.kosherCertifications).used;
-      if (kosher !== null) {
-        findings.push(
-          new RuleFinding(
-            'cross.kosher',
-            `Certifié casher (${kosher.nameFr}), sans alcool`,
-            "Produit certifié casher et sans alcool : compatible selon l'avis majoritaire. Ce signal n'est pas une certification halal.",
-            FindingSeverity.info,
-            null,
-          ),
-        );
-        return new HalalAssessment(
-          HalalStatus.halal,
-          this._sorted(findings),
-          null,
-          "Casher sans alcool — compatible selon l'avis majoritaire.",
-          'kosherComposition',
+          'other',
+          m.wording,
         );
       }
     }
-    if (rigor === RigorLevel.strict) {
-      const converted = findings.map((f) =>
-        f.severity === FindingSeverity.warning
-          ? f.copyWith({
-              severity: FindingSeverity.blocking,
-              detail: f.detail + STRICT_DETAIL_SUFFIX,
-            })
-          : f,
+    if (partial) run.add(PARTIAL_FINDING);
+
+    const kosher = findCertification(labels, this.kosherCertifications).used;
+    return decideHalalStatus({
+      rigor,
+      reasons: withoutWeakerRepeats(run.reasons, run.repeated),
+      verified: verified ?? null,
+      certification,
+      kosher,
+      alcoholAbsenceStated:
+        scan.hasAny(this.alcoholAbsence) ||
+        nameScan.hasAny(this.alcoholAbsence) ||
+        this.alcoholAbsenceForms.some((form) => labels.text.includes(form)) ||
+        statements.highest === 0,
+      hasComposition: hasIngredients,
+      recordFound: facts.name.trim() !== '' || facts.categoriesTags.length > 0,
+      partial,
+      vegan,
+    });
+  }
+
+  // The tests of the searches, made once: an evaluation reads its own state from `run`.
+  private run = new Run('');
+  private readonly notTaste = (k: CompiledKeyword, t: string, at: number): boolean =>
+    !precededByWord(t, at, this.tasteWords);
+  private readonly porkAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
+    this.namesPork(t, at, k.form.length);
+  /** The text tells the animal better than the database's reading of it. */
+  private readonly porkAcceptId = (_: CompiledKeyword, entry: string): boolean =>
+    this.run.text === '' && !this.porkQualifiers.some((q) => containsWord(entry, q));
+  private readonly alcoholAccept = (k: CompiledKeyword, t: string, at: number): boolean => {
+    if (!this.namesDrink(k, t, at)) return false;
+    if (this.run.dealcoholised && k.cause !== 'alcool') return false;
+    if (this.inDealcoholisedIngredient(t, at, k.form.length)) {
+      this.run.dealcoholisedSeen = true;
+      return false;
+    }
+    return true;
+  };
+  /** A place of origin is told by the text; the database's ids do not keep it. */
+  private readonly alcoholAcceptId = (k: CompiledKeyword): boolean =>
+    (k.notAfter.length === 0 || this.run.text === '') && !this.run.dealcoholised;
+  private readonly doubtfulAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
+    !this.animalForms.has(k.form) && !precededByWord(t, at, this.tasteWords);
+  private readonly doubtfulAcceptId = (k: CompiledKeyword): boolean =>
+    !this.animalForms.has(k.form);
+  private readonly flavourAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
+    !precededByWord(t, at, this.flavourWords);
+  /** "boyau de bœuf" is the casing, not the meat of the product. */
+  private readonly meatAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
+    !precededByWord(t, at, this.flavourWords) && !precededByWord(t, at, this.casingWords);
+
+  private addHaram(run: Run, m: KeywordMatch, note = ''): void {
+    const r = m.keyword.rule;
+    const pork = PORK_WORDS.test(`${r.keyword} ${r.cause} ${r.reasonFr}`.toLowerCase());
+    run.add(
+      keywordFinding('haram.ingredient.', 'Ingrédient haram', m, FindingSeverity.blocking, note),
+      pork ? 'pork' : 'haram',
+      m.wording,
+    );
+    run.report(m);
+  }
+
+  private labelContext(facts: ProductFacts): LabelContext {
+    let labelText = matchingForm(facts.labels.slice(0, MAX_VERDICT_TEXT_CHARS));
+    for (const phrase of this.labelExclusions) labelText = maskOut(labelText, phrase);
+    return {
+      tags: facts.labelsTags.slice(0, MAX_VERDICT_TAGS).map((tag) => tag.toLowerCase()),
+      text: labelText,
+    };
+  }
+
+  /** Meat of land animals, what is drawn from it, and seafood other than fish. */
+  private addAnimalFindings(
+    facts: ProductFacts,
+    original: string,
+    categories: readonly string[],
+    rigor: RigorLevel,
+    vegan: boolean,
+    absence: Uint8Array | null,
+    run: Run,
+  ): void {
+    const scan = this.textScan;
+    const idScan = this.idScan;
+    const minor = findKeywords(this.meatMinor, scan, idScan, original, {
+      covered: absence,
+      accept: this.notTaste,
+    });
+    for (const m of minor) {
+      run.add(
+        keywordFinding('doubtful.meat.', 'Ingrédient douteux', m, FindingSeverity.warning),
+        'other',
+        m.wording,
       );
-      converted.push(STRICT_NO_CERTIFICATION_FINDING);
-      return new HalalAssessment(
-        HalalStatus.doubtful,
-        this._sorted(converted),
-        null,
-        hasWarning
-          ? 'Éléments douteux — écarté en mode strict.'
-          : 'Non certifié halal — mode strict.',
-        'doubtful',
-        culpritOf(converted),
+      run.report(m);
+    }
+    const minorPhrases = this.meatMinor.phrases;
+    const meat = findKeywords(this.meat, scan, idScan, original, {
+      covered: scan.coverOnto(minorPhrases, absence),
+      coveredIds: idScan.cover(minorPhrases),
+      accept: this.meatAccept,
+      causes: new Set<string>(),
+    });
+    for (const m of meat) {
+      run.add(
+        keywordFinding(
+          'meat.uncertified.',
+          'Viande non certifiée halal',
+          m,
+          FindingSeverity.blocking,
+        ),
+        'meat',
+        m.wording,
+      );
+      run.report(m);
+    }
+    const noList = !facts.hasIngredientInfo;
+    const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
+    if (meat.length === 0 && noList && !plantBased) {
+      if (categories.some((t) => this.meatCategories.has(t)))
+        run.add(MEAT_CATEGORY_FINDING, 'meat');
+    }
+    const seafoodSeverity =
+      rigor === RigorLevel.strict ? FindingSeverity.warning : FindingSeverity.info;
+    const seafood = findKeywords(this.seafood, scan, idScan, original, {
+      covered: absence,
+      accept: this.flavourAccept,
+    });
+    for (const m of seafood) {
+      run.add(
+        keywordFinding('doubtful.seafood.', 'Fruits de mer', m, seafoodSeverity),
+        'other',
+        m.wording,
       );
     }
-    if (hasWarning) {
-      return new HalalAssessment(
-        HalalStatus.doubtful,
-        this._sorted(findings),
-        null,
-        'Un ou plusieurs ingrédients demandent vérification.',
-        'doubtful',
-        culpritOf(findings),
+    if (seafood.length === 0 && noList && categories.some((t) => this.seafoodCategories.has(t))) {
+      const rule = this.seafood.keywords[0]?.rule;
+      run.add(
+        new RuleFinding(
+          'doubtful.seafood.category',
+          `Fruits de mer : ${SEAFOOD_CATEGORY_KEYWORD}`,
+          withSource(rule?.reasonFr ?? 'Animal marin autre que le poisson.', rule?.source ?? ''),
+          seafoodSeverity,
+          null,
+          rule?.source || null,
+        ),
       );
     }
-    return new HalalAssessment(
-      HalalStatus.halal,
-      this._sorted(findings),
-      null,
-      vegan
-        ? 'Composition végétale (label vegan), aucun ingrédient à risque.'
-        : 'Aucun ingrédient à risque détecté. Pas de certification : confiance limitée.',
-      'composition',
+  }
+
+  /**
+   * Whether the ingredients list cuts only ("maigre de porc" names its animal, "maigre, gras"
+   * does not): a cut word, and no animal, substitute or forbidden ingredient named.
+   */
+  private onlyCuts(scan: Occurrences, absence: Uint8Array | null, causes: Set<string>): boolean {
+    if (causes.size > 0 || this.nameScan.text === '') return false;
+    scan.outside = absence;
+    if (!scan.hasAny(this.cuts, scan.occursOutside)) return false;
+    if (scan.hasAny(this.species, scan.occursOutside)) return false;
+    return [this.meat, this.seafood, this.meatMinor].every(
+      (search) => !scan.hasAny(search.phrases, scan.occursOutside),
     );
   }
 
   /**
    * A charcuterie name at `at` means pork unless the rest of its ingredient names another
-   * animal or a substitute ("jambon de dinde"), or a taste word comes just before it.
+   * animal or a substitute for the meat ("jambon de dinde"), not the casing ("boyau de bœuf"),
+   * or a taste word comes just before it.
    */
   private namesPork(text: string, at: number, length: number): boolean {
     if (precededByWord(text, at, this.flavourWords)) return false;
     const rest = restOfIngredient(text, at + length);
-    return !this.porkQualifiers.some((q) => containsWord(rest, q));
+    return !this.porkQualifiers.some((q) => namesMeatNotCasing(rest, q, this.casingWords));
   }
 
-  private isDealcoholised(facts: ProductFacts, text: string): boolean {
-    if (facts.categoriesTags.some((t) => this.dealcoholisedCategories.has(t.toLowerCase()))) {
-      return true;
-    }
-    const inText = (m: CompiledPhrase): boolean =>
-      this.bigrams.mayContain(m.keys) && text.includes(m.form);
-    if (this.dealcoholisedMarkers.some(inText)) return true;
-    if (facts.name === '') return false;
-    const name = matchingForm(facts.name);
-    return this.dealcoholisedMarkers.some((m) => name.includes(m.form));
+  /**
+   * An alcohol word at `at` is the drink unless a place word comes before it ("origine :
+   * Calvados"); a preparation word before it ("imbibé de calvados") keeps it the drink.
+   */
+  private namesDrink(k: CompiledKeyword, text: string, at: number): boolean {
+    if (precededByWord(text, at, this.preparationWords)) return true;
+    if (precededByWord(text, at, k.notAfter)) return false;
+    return k.cause === 'alcool' || !precededByWord(text, at, this.placeWords);
   }
 
-  private isAlcoholicDrink(facts: ProductFacts, dealcoholised: boolean): boolean {
-    const alcohol = facts.nutriment('alcohol_100g');
-    if (alcohol !== undefined && alcohol > (dealcoholised ? DEALCOHOLISED_MAX_ALCOHOL : 0)) {
+  /** Whether the ingredient holding the word at `at` says its drink holds no alcohol. */
+  private inDealcoholisedIngredient(text: string, at: number, length: number): boolean {
+    if (this.dealcoholisedForms.length === 0) return false;
+    const ingredient =
+      startOfIngredient(text, at) +
+      text.slice(at, at + length) +
+      restOfIngredient(text, at + length);
+    return this.dealcoholisedForms.some((m) => ingredient.includes(m));
+  }
+
+  private isDealcoholised(categories: readonly string[], scan: Occurrences): boolean {
+    if (categories.some((t) => this.dealcoholisedCategories.has(t))) return true;
+    const nameScan = this.nameScan;
+    if (scan.hasAny(this.dealcoholisedMarkers) || nameScan.hasAny(this.dealcoholisedMarkers)) {
       return true;
     }
+    // "Bière blonde sans alcool 0,0 %": a drink and its absence of alcohol in one name.
+    const name = nameScan.text;
+    if (name === '' || !this.dealcoholisedForms.some((m) => name.includes(m))) return false;
+    return nameScan.hasAny(this.alcohol.phrases, this.namesADrink);
+  }
+
+  private readonly namesADrink = (phrase: number): boolean =>
+    this.alcohol.byPhrase.get(phrase)!.some((i) => this.alcohol.keywords[i]!.cause !== 'alcool');
+
+  /** The alcohol content: the nutriment, else the highest one stated in the text or name. */
+  private alcoholContent(
+    facts: ProductFacts,
+    statements: AlcoholStatements,
+    name: string,
+  ): number | null {
+    const nutriment = facts.nutriment('alcohol_100g');
+    if (nutriment !== undefined) return nutriment;
+    if (statements.highest !== null) return statements.highest;
+    return name === '' ? null : alcoholStatements(name).highest;
+  }
+
+  private isAlcoholicDrink(
+    categories: readonly string[],
+    content: number | null,
+    dealcoholised: boolean,
+  ): boolean {
+    if (content !== null && content > (dealcoholised ? DEALCOHOLISED_MAX_ALCOHOL : 0)) return true;
     if (dealcoholised || this.alcoholCategories.size === 0) return false;
-    return facts.categoriesTags.some((tag) => this.alcoholCategories.has(tag.toLowerCase()));
+    return categories.some((tag) => this.alcoholCategories.has(tag));
   }
 
-  /** The product's additive codes, one each, then those written only in its ingredient text. */
-  private additiveCodes(facts: ProductFacts, text: string): Set<string> {
+  /** The text covered by vinegars: from the vinegar word to the end of its ingredient. */
+  private vinegarCover(
+    text: string,
+    scan: Occurrences,
+    covered: Uint8Array | null,
+  ): Uint8Array | null {
+    let out = covered;
+    let own = false;
+    for (const id of scan.found) {
+      if (!this.vinegar.has(id)) continue;
+      const length = scan.length(id);
+      scan.some(id, (start) => {
+        if (!boundedAsWord(text, start, start + length) && !text.startsWith('s', start + length)) {
+          return false;
+        }
+        // The given cover is shared with the other searches: write into a copy.
+        if (!own) {
+          out = out === null ? new Uint8Array(text.length) : Uint8Array.from(out);
+          own = true;
+        }
+        const end = start + length;
+        out!.fill(1, start, end + restOfIngredient(text, end).length);
+        return false;
+      });
+    }
+    return out;
+  }
+
+  /** The product's additive codes, one each: tags, E-numbers and names written in the text. */
+  private additiveCodes(
+    facts: ProductFacts,
+    text: string,
+    scan: Occurrences,
+    absence: Uint8Array | null,
+  ): Set<string> {
     const codes = new Set<string>();
-    for (const tag of facts.additivesTags) {
+    for (const tag of facts.additivesTags.slice(0, MAX_VERDICT_TAGS)) {
       const rule = this.ruleSet.additive(tag);
       if (rule !== undefined) codes.add(rule.code);
     }
+    // A name is read where the doubtful words are ("gélatine de poisson" is no additive).
+    const covered = scan.coverOnto(this.doubtful.exclusions, absence);
+    const written: { phrase: number; start: number; length: number }[] = [];
+    for (const phrase of scan.found) {
+      if (!this.additiveByName.has(phrase)) continue;
+      const length = scan.length(phrase);
+      scan.some(phrase, (start) => {
+        if (
+          boundedAsWord(text, start, start + length) &&
+          !overlaps(covered, start, start + length)
+        ) {
+          written.push({ phrase, start, length });
+        }
+        return false;
+      });
+    }
+    if (written.length > 0) {
+      written.sort((a, b) => b.length - a.length);
+      const named = new Uint8Array(text.length);
+      for (const w of written) {
+        if (overlaps(named, w.start, w.start + w.length)) continue;
+        named.fill(1, w.start, w.start + w.length);
+        for (const code of this.additiveByName.get(w.phrase)!) codes.add(code);
+      }
+    }
     if (!text.includes('e')) return codes;
     for (const m of text.matchAll(E_NUMBER)) {
-      const rule =
-        this.ruleSet.additive(`E${m[1]!}${m[2]!}`) ??
-        (m[2] === '' ? undefined : this.ruleSet.additive(`E${m[1]!}`));
+      const rule = this.ruleSet.additive(`E${m[1]!}${m[2]!}${m[3] ?? ''}`);
       if (rule !== undefined) codes.add(rule.code);
     }
     return codes;
@@ -544,7 +791,7 @@ export class HalalEngine {
   /** Whether the text declares a plant origin where it names the additive ("E471 végétal"). */
   private declaredPlantOrigin(code: string, text: string): boolean {
     if (this.plantOrigin.length === 0) return false;
-    const mentions = [code.toLowerCase(), this.additiveNames.get(code) ?? ''];
+    const mentions = [code.toLowerCase(), ...(this.additiveNames.get(code) ?? [])];
     for (const mention of mentions) {
       if (mention === '') continue;
       for (let at = text.indexOf(mention); at >= 0; at = text.indexOf(mention, at + 1)) {
@@ -560,27 +807,32 @@ export class HalalEngine {
   private addAdditiveFindings(
     facts: ProductFacts,
     text: string,
+    scan: Occurrences,
+    absence: Uint8Array | null,
     certification: CertificationRule | null,
     vegan: boolean,
-    findings: RuleFinding[],
+    run: Run,
   ): void {
-    for (const code of this.additiveCodes(facts, text)) {
+    for (const code of this.additiveCodes(facts, text, scan, absence)) {
       const rule = this.ruleSet.additives.get(code)!;
       if (rule.status === AdditiveStatus.halal) continue;
       const title = `${rule.code} — ${rule.nameFr}`;
+      const source = rule.source === '' ? null : rule.source;
       if (rule.status === AdditiveStatus.haram) {
-        findings.push(
+        run.add(
           new RuleFinding(
             `haram.additive.${rule.code}`,
             title,
-            rule.note,
+            withSource(rule.note, rule.source),
             FindingSeverity.blocking,
             rule.code,
+            source,
           ),
+          PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram',
+          rule.nameFr,
         );
         continue;
       }
-      const id = `doubtful.additive.${rule.code}`;
       const sourceDependent = rule.status === AdditiveStatus.dependsOnSource;
       let cover: string | null = null;
       if (certification !== null) cover = ` Couvert par la certification ${certification.nameFr}.`;
@@ -588,334 +840,102 @@ export class HalalEngine {
       else if (sourceDependent && this.declaredPlantOrigin(rule.code, text)) {
         cover = PLANT_ORIGIN_NOTE;
       }
-      findings.push(
+      run.add(
         new RuleFinding(
-          id,
+          `doubtful.additive.${rule.code}`,
           title,
-          cover === null ? rule.note : rule.note + cover,
+          withSource(cover === null ? rule.note : rule.note + cover, rule.source),
           cover === null ? FindingSeverity.warning : FindingSeverity.info,
           rule.code,
+          source,
         ),
+        'other',
+        rule.nameFr,
       );
     }
   }
-
-  /**
-   * Runs `onMatch` once per cause for the rules whose keyword occurs as whole words, bounded by
-   * non-letters, in the text (after masking the exclusions) or in an identifier. With
-   * `maskMatches`, a keyword found in the text is blanked out so that shorter keywords inside it
-   * stay silent.
-   */
-  private _matchKeywords(
-    search: KeywordSearch,
-    identifiers: Identifiers,
-    workingText: string,
-    onMatch: (keyword: CompiledKeyword) => void,
-    {
-      maskMatches = false,
-      accept,
-      acceptId,
-      causes = new Set<string>(),
-      onRepeat,
-      premasked = false,
-    }: MatchOptions = {},
-  ): void {
-    const bigrams = this.bigrams;
-    const { exclusionKeys, keywordKeys } = search;
-    let text = workingText;
-    let ids = identifiers;
-    // Masking writes spaces, so pairs with a space may be new: once masked, they are not checked.
-    let masked = premasked;
-    const exclusions = search.exclusions;
-    for (let i = 0; i < exclusions.length; i++) {
-      if (!bigrams.mayContainPacked(masked ? exclusionKeys.afterMask : exclusionKeys.all, i)) {
-        continue;
-      }
-      const phrase = exclusions[i]!;
-      const maskedText = maskOut(text, phrase.form);
-      // Unparsed ingredients keep whole phrases in their ids ("fr:sel vinaigre d'alcool"), so
-      // the exclusions apply to the identifiers as well.
-      const maskedIds = maskIdentifiers(ids, phrase.form);
-      masked ||= maskedText !== text || maskedIds !== ids;
-      text = maskedText;
-      ids = maskedIds;
-    }
-    const keywords = search.keywords;
-    for (let i = 0; i < keywords.length; i++) {
-      // Most keywords occur nowhere: a few array reads rule them out before any search.
-      if (!bigrams.mayContainPacked(masked ? keywordKeys.afterMask : keywordKeys.all, i)) continue;
-      const keyword = keywords[i]!;
-      const inText = text.includes(keyword.form) && occursInText(keyword, text, accept);
-      if (inText || inIdentifiers(ids, keyword, acceptId)) {
-        if (!causes.has(keyword.cause)) {
-          causes.add(keyword.cause);
-          onMatch(keyword);
-        } else {
-          onRepeat?.(keyword);
-        }
-      }
-      if (maskMatches && inText) {
-        const maskedText = maskOut(text, keyword.form);
-        masked ||= maskedText !== text;
-        text = maskedText;
-      }
-    }
-  }
-
-  /**
-   * The first matching recognised body that is trusted, else the last matching generic label
-   * when it is trusted, else none. A recognised body that matches speaks for the product's halal
-   * label, so the generic label does not stand in for a body set aside.
-   */
-  private _findCertification(
-    labels: LabelContext,
-    certifications: CertificationSearch,
-    trust: CertifierTrust = CertifierTrust.all,
-  ): CertificationFinding {
-    let byTag: Set<CompiledCertification> | null = null;
-    for (const tag of labels.tags) {
-      const listing = certifications.byTag.get(tag);
-      if (listing !== undefined) for (const c of listing) (byTag ??= new Set()).add(c);
-    }
-    // Without a tag found and without label text, only an empty marker could match.
-    if (byTag === null && labels.text === '' && !certifications.hasEmptyMarker) {
-      return { used: null, untrusted: null };
-    }
-    let generic: CertificationRule | null = null;
-    let untrustedBody: CertificationRule | null = null;
-    for (const certification of certifications.rules) {
-      if (!byTag?.has(certification) && !markerMatches(certification.markers, labels.text)) {
-        continue;
-      }
-      const rule = certification.rule;
-      if (!rule.isRecognizedBody) generic = rule;
-      else if (trust.trusts(rule.id)) return { used: rule, untrusted: null };
-      else untrustedBody ??= rule;
-    }
-    if (untrustedBody !== null) return { used: null, untrusted: untrustedBody };
-    if (generic !== null && !trust.trusts(GENERIC_CERTIFIER_ID)) {
-      return { used: null, untrusted: generic };
-    }
-    return { used: generic, untrusted: null };
-  }
-
-  private compileSearch(
-    exclusionTexts: readonly string[],
-    rules: readonly KeywordRule[],
-  ): KeywordSearch {
-    const exclusions = this._byTextLengthDesc(exclusionTexts).map((phrase) =>
-      compilePhrase(matchingForm(phrase)),
-    );
-    const keywords = rules.map((rule): CompiledKeyword => {
-      const form = matchingForm(rule.keyword);
-      const slug = form.replace(NON_SLUG, '-');
-      return {
-        rule,
-        ...compilePhrase(form),
-        joinable: form !== '' && !form.includes(IDENTIFIER_SEPARATOR),
-        pattern: new RegExp(KEYWORD_BEFORE + escapeRegExp(form) + KEYWORD_AFTER),
-        everywhere: new RegExp(KEYWORD_BEFORE + escapeRegExp(form) + KEYWORD_AFTER_AHEAD, 'g'),
-        slug,
-        cause: rule.cause === '' ? singular(slug) : matchingForm(rule.cause),
-        notAfter: Object.freeze(rule.notAfter.map(matchingForm)),
-      };
-    });
-    return {
-      exclusions: Object.freeze(exclusions),
-      keywords: Object.freeze(keywords),
-      exclusionKeys: phraseKeys(exclusions),
-      // A keyword that could span two identifiers is always searched.
-      keywordKeys: phraseKeys(keywords, (i) => keywords[i]!.joinable),
-    };
-  }
-
-  /** Stable sort by severity position: blocking, then warning, then info. */
-  private _sorted(findings: readonly RuleFinding[]): RuleFinding[] {
-    return [...findings].sort((a, b) => a.severity - b.severity);
-  }
-
-  private _byLengthDesc(rules: readonly KeywordRule[]): KeywordRule[] {
-    return [...rules].sort((a, b) => b.keyword.length - a.keyword.length);
-  }
-
-  private _byTextLengthDesc(texts: readonly string[]): string[] {
-    return [...texts].sort((a, b) => b.length - a.length);
-  }
 }
 
-const KEYWORD_AFTER_AHEAD = '(?=[^a-zA-Z]|$)';
-
-/** "aromes" and "arome" are one cause; short words keep their last letter. */
-function singular(slug: string): string {
-  return slug.length > 3 && slug.endsWith('s') ? slug.slice(0, -1) : slug;
-}
-
-function occursInText(
-  keyword: CompiledKeyword,
-  text: string,
-  accept: MatchOptions['accept'],
-): boolean {
-  if (accept === undefined) return keyword.pattern.test(text);
-  const everywhere = keyword.everywhere;
-  everywhere.lastIndex = 0;
-  for (let m = everywhere.exec(text); m !== null; m = everywhere.exec(text)) {
-    const at = m.index + m[1]!.length;
-    if (accept(keyword, text, at)) return true;
-    // An empty form matches without consuming: step on by hand.
-    if (m[0] === '') everywhere.lastIndex++;
+/** Whether `qualifier` occurs in `rest` as a word that names the meat, not the casing. */
+function namesMeatNotCasing(rest: string, qualifier: string, casing: readonly string[]): boolean {
+  for (let at = rest.indexOf(qualifier); at >= 0; at = rest.indexOf(qualifier, at + 1)) {
+    if (!boundedAsWord(rest, at, at + qualifier.length)) continue;
+    if (!precededByWord(rest, at, casing)) return true;
   }
   return false;
 }
 
-function prepareIdentifiers(ingredients: readonly string[]): Identifiers {
-  return {
-    joined: identifierForm(ingredients.join(IDENTIFIER_SEPARATOR)),
-    given: ingredients,
-    masks: [],
-  };
+function mergeCover(a: Uint8Array | null, b: Uint8Array | null): Uint8Array | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  const out = Uint8Array.from(a);
+  for (let i = 0; i < b.length; i++) if (b[i] === 1) out[i] = 1;
+  return out;
 }
 
-/** Hyphens read as spaces; case folding, accents and typography as for every other text. */
-function identifierForm(entry: string): string {
-  return matchingForm(entry.replaceAll('-', ' '));
-}
-
-function identifierEntries(identifiers: Identifiers): string[] {
-  let entries = identifiers.given.map(identifierForm);
-  for (const phrase of identifiers.masks) entries = entries.map((e) => maskOut(e, phrase));
-  return entries;
-}
-
-/** Masks `phrase` in every entry; the same object when nothing changes. */
-function maskIdentifiers(identifiers: Identifiers, phrase: string): Identifiers {
-  if (phrase === '' || !identifiers.joined.includes(phrase)) return identifiers;
-  const masks = [...identifiers.masks, phrase];
-  // A phrase without the separator lies inside one entry wherever it occurs in `joined`.
-  const joined = phrase.includes(IDENTIFIER_SEPARATOR)
-    ? identifierEntries({ ...identifiers, masks }).join(IDENTIFIER_SEPARATOR)
-    : maskOut(identifiers.joined, phrase);
-  return { joined, given: identifiers.given, masks };
-}
-
-/** Identifiers are read like the text: the keyword as whole words of one entry. */
-function inIdentifiers(
-  identifiers: Identifiers,
-  keyword: CompiledKeyword,
-  acceptId: MatchOptions['acceptId'],
-): boolean {
-  if (keyword.joinable) {
-    if (!identifiers.joined.includes(keyword.form) || !keyword.pattern.test(identifiers.joined)) {
-      return false;
-    }
-    if (acceptId === undefined) return true;
-  }
-  // A form holding the separator (or none) could match across two ids, or with no id at all:
-  // look at each entry on its own.
-  return identifierEntries(identifiers).some(
-    (entry) =>
-      entry.includes(keyword.form) &&
-      keyword.pattern.test(entry) &&
-      (acceptId === undefined || acceptId(keyword, entry)),
-  );
-}
-
-function compilePhrase(form: string): CompiledPhrase {
-  const keys = bigramKeys(form);
-  return { form, keys, keysAfterMask: keys.filter((key) => !pairHasSpace(key)) };
-}
-
-function markerMatches(markers: CompiledCertification['markers'], labelText: string): boolean {
-  for (const m of markers) {
-    if (labelText.includes(m.form) && m.pattern.test(labelText)) return true;
-  }
-  return false;
-}
-
-function compileCertifications(rules: readonly CertificationRule[]): CertificationSearch {
-  const compiled = rules.map((rule) => ({
-    rule,
-    markers: rule.textMarkers.map((marker) => {
-      const form = matchingForm(marker);
-      return { form, pattern: wholeWordPattern(form) };
-    }),
-  }));
-  const byTag = new Map<string, CompiledCertification[]>();
-  for (const c of compiled) {
-    for (const tag of c.rule.labelTags) {
-      const listing = byTag.get(tag) ?? [];
-      if (!listing.includes(c)) listing.push(c);
-      byTag.set(tag, listing);
+/** Every stated alcohol content of a text; those below 0.5 % vol. are statements of absence. */
+function alcoholStatements(text: string): AlcoholStatements {
+  if (!text.includes('%')) return { highest: null, covered: null };
+  let highest: number | null = null;
+  let covered: Uint8Array | null = null;
+  for (const m of text.matchAll(ALCOHOL_CONTENT)) {
+    const value = Number(m[1]!.replace(',', '.'));
+    const lead = ALCOHOL_CONTENT_LEAD.exec(text.slice(Math.max(0, m.index - 40), m.index));
+    // "< 0,5 % vol" says at most that much: the content may be anything below.
+    const bounded = lead?.[1] !== undefined;
+    const stated = bounded ? value / 2 : value;
+    highest = highest === null ? stated : Math.max(highest, stated);
+    if (value < NEGLIGIBLE_ALCOHOL || (bounded && value <= NEGLIGIBLE_ALCOHOL)) {
+      covered ??= new Uint8Array(text.length);
+      covered.fill(1, m.index - (lead?.[0].length ?? 0), m.index + m[0].length);
     }
   }
-  return {
-    rules: Object.freeze(compiled),
-    byTag,
-    hasEmptyMarker: compiled.some((c) => c.markers.some((m) => m.form === '')),
-  };
+  return { highest, covered };
+}
+
+/** The detail followed by the text it rests on, when there is one. */
+function withSource(detail: string, source: string): string {
+  if (source === '') return detail;
+  const sourceLine = `Source : ${source}${source.endsWith('.') ? '' : '.'}`;
+  if (detail === '') return sourceLine;
+  return `${detail}${/[.!?»)]$/.test(detail) ? ' ' : '. '}${sourceLine}`;
 }
 
 function keywordFinding(
   idPrefix: string,
   titlePrefix: string,
-  keyword: CompiledKeyword,
+  match: KeywordMatch,
   severity: FindingSeverity,
+  note = '',
 ): RuleFinding {
+  const rule = match.keyword.rule;
   return new RuleFinding(
-    idPrefix + keyword.slug,
-    `${titlePrefix} : ${keyword.rule.keyword}`,
-    keyword.rule.reasonFr,
+    idPrefix + match.keyword.slug,
+    `${titlePrefix} : ${rule.keyword}`,
+    withSource(rule.reasonFr + note, rule.source),
     severity,
     null,
+    rule.source === '' ? null : rule.source,
   );
 }
 
 /**
  * Drops non-blocking findings whose keyword already appears in a blocking finding's title. The
- * distinct titles are few (one per rule at most), so each finding costs a bounded search.
+ * distinct titles are few (one per cause at most), so each finding costs a bounded search.
  */
-function withoutWeakerRepeats(
-  findings: RuleFinding[],
-  repeatedKeywords: readonly string[],
-): RuleFinding[] {
+function withoutWeakerRepeats(reasons: Reason[], repeatedKeywords: readonly string[]): Reason[] {
   const blockingTitles = [
     ...new Set([
-      ...findings.filter((f) => f.severity === FindingSeverity.blocking).map((f) => f.title),
+      ...reasons
+        .filter((r) => r.finding.severity === FindingSeverity.blocking)
+        .map((r) => r.finding.title),
       ...repeatedKeywords,
     ]),
   ];
-  if (blockingTitles.length === 0) return findings;
-  const repeats = new Map<string, boolean>();
-  const repeated = (keyword: string): boolean => {
-    let known = repeats.get(keyword);
-    if (known === undefined) {
-      known = blockingTitles.some((title) => title.includes(keyword));
-      repeats.set(keyword, known);
-    }
-    return known;
-  };
-  return findings.filter(
-    (f) => f.severity === FindingSeverity.blocking || !repeated(f.keywordPart),
+  if (blockingTitles.length === 0) return reasons;
+  return reasons.filter(
+    (r) =>
+      r.finding.severity === FindingSeverity.blocking ||
+      !blockingTitles.some((title) => title.includes(r.finding.keywordPart)),
   );
-}
-
-/** The basis of a status decided by its findings: the most severe cause, pork before alcohol. */
-function basisOfFindings(findings: readonly RuleFinding[]): HalalBasis {
-  const blocking = findings.filter((f) => f.severity === FindingSeverity.blocking);
-  if (blocking.length === 0) {
-    return findings.some((f) => f.severity === FindingSeverity.warning)
-      ? 'doubtful'
-      : 'composition';
-  }
-  if (blocking.some((f) => f.id.includes('pork') || /porc/i.test(f.title))) return 'pork';
-  if (blocking.some((f) => f.id.includes('alcohol'))) return 'alcohol';
-  return 'haram';
-}
-
-/** The label wording of the most severe finding that names an ingredient. */
-function culpritOf(findings: readonly RuleFinding[]): string | null {
-  for (const severity of [FindingSeverity.blocking, FindingSeverity.warning]) {
-    const f = findings.find((x) => x.severity === severity && x.title.includes(' : '));
-    if (f !== undefined) return f.keywordPart;
-  }
-  return null;
 }

@@ -180,6 +180,7 @@ const EXTRA_PHRASE_LISTS = [
   'porkCutWords',
   'nonCertificationClaims',
   'fermentedDrinkWords',
+  'vinegarWords',
 ] as const;
 const EXTRA_TAG_LISTS = [
   'porkCategoryTags',
@@ -257,6 +258,8 @@ export interface HalalRuleSetFields {
   readonly nonCertificationClaims?: readonly string[];
   /** Drinks fermented with little alcohol ("kombucha", "kéfir"). */
   readonly fermentedDrinkWords?: readonly string[];
+  /** Words that make the rest of their ingredient a vinegar ("vinaigre de vin blanc et d'alcool"). */
+  readonly vinegarWords?: readonly string[];
   /** What the rule set leaves out or holds incompletely, with why. */
   readonly notes?: readonly string[];
 }
@@ -332,6 +335,7 @@ export class HalalRuleSet implements HalalRuleSetFields {
   readonly porkCutWords: readonly string[];
   readonly nonCertificationClaims: readonly string[];
   readonly fermentedDrinkWords: readonly string[];
+  readonly vinegarWords: readonly string[];
   readonly notes: readonly string[];
 
   constructor(f: HalalRuleSetFields) {
@@ -372,6 +376,7 @@ export class HalalRuleSet implements HalalRuleSetFields {
     this.porkCutWords = frozen(f.porkCutWords ?? []);
     this.nonCertificationClaims = frozen(f.nonCertificationClaims ?? []);
     this.fermentedDrinkWords = frozen(f.fermentedDrinkWords ?? []);
+    this.vinegarWords = frozen(f.vinegarWords ?? []);
     this.notes = frozen(f.notes ?? []);
     Object.freeze(this);
   }

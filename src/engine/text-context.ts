@@ -1,8 +1,8 @@
 import { normalizeText } from './text-normalizer';
 
 // Line breaks stay: they separate the identifiers joined into one text.
-const SPACE_LIKE = /[\u00a0\u2007\u202f\t\r\f\v]/g;
-const CURLY_APOSTROPHE = /[\u2018\u2019]/g;
+const TYPOGRAPHY = /[\u00a0\u2007\u202f\t\r\f\v\u2018\u2019]/g;
+const plainOne = (ch: string): string => (ch === '\u2018' || ch === '\u2019' ? "'" : ' ');
 
 /**
  * The form every matcher compares: `normalizeText`, with no-break and other white space (line
@@ -10,7 +10,7 @@ const CURLY_APOSTROPHE = /[\u2018\u2019]/g;
  * typography changes nothing.
  */
 export function matchingForm(text: string): string {
-  return normalizeText(text).replace(SPACE_LIKE, ' ').replace(CURLY_APOSTROPHE, "'");
+  return normalizeText(text).replace(TYPOGRAPHY, plainOne);
 }
 
 const SPAN_LIMIT = 120;

@@ -1,10 +1,12 @@
+import { AllergenAssessment } from '../domain/models/allergen';
 import {
   FindingSeverity,
   HalalAssessment,
   HalalStatus,
   RuleFinding,
+  type HalalBasis,
 } from '../domain/models/product';
-import { QualityAssessment, VerdictState } from '../domain/models/verdict';
+import { QualityAssessment, VerdictState, type VerdictConcern } from '../domain/models/verdict';
 import { verdictCombiner } from './verdict-combiner';
 
 const warning = new RuleFinding(
@@ -15,19 +17,36 @@ const warning = new RuleFinding(
   'E471',
 );
 const blocking = warning.copyWith({ severity: FindingSeverity.blocking });
-const halal = (status: HalalStatus, findings: RuleFinding[] = [warning]) =>
-  new HalalAssessment(status, findings, null, 'Résumé.');
+const halal = (
+  status: HalalStatus,
+  findings: RuleFinding[] = [warning],
+  basis: HalalBasis = 'unknown',
+  culprit: string | null = null,
+) => new HalalAssessment(status, findings, null, 'Résumé.', basis, culprit);
 const quality = (grade: string | null, novaGroup: number | null, count = 0) =>
   new QualityAssessment(50, grade, novaGroup, false, count, [], []);
+/** Headlines keep French no-break spaces; the table is written with plain ones. */
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 
 describe('VerdictCombiner', () => {
-  it.each<[string, HalalAssessment, QualityAssessment, VerdictState, string, (string | null)[]]>([
+  it.each<
     [
-      'halal NOVA 4 letter A',
-      halal(HalalStatus.halal),
+      string,
+      HalalAssessment,
+      QualityAssessment,
+      VerdictState,
+      VerdictConcern,
+      string,
+      (string | null)[],
+    ]
+  >([
+    [
+      'halal NOVA 4 letter A: to limit, not a conflict',
+      halal(HalalStatus.halal, [warning], 'composition'),
       quality('A', 4),
       VerdictState.avoid,
-      'À éviter — halal, mais ultra-transformé (NOVA 4)',
+      'health',
+      'À limiter — ultra-transformé (NOVA 4)',
       ['quality.nova4', warning.id],
     ],
     [
@@ -35,6 +54,7 @@ describe('VerdictCombiner', () => {
       halal(HalalStatus.halal),
       quality('C', 3, 2),
       VerdictState.consumable,
+      'none',
       'Consommable — Résumé.',
       [warning.id],
     ],
@@ -43,6 +63,7 @@ describe('VerdictCombiner', () => {
       halal(HalalStatus.halal, []),
       quality('NOT-APPLICABLE', null),
       VerdictState.consumable,
+      'none',
       'Consommable — Résumé.',
       [],
     ],
@@ -51,7 +72,8 @@ describe('VerdictCombiner', () => {
       halal(HalalStatus.halal),
       quality(null, null, 3),
       VerdictState.doubtful,
-      'Douteux — halal, mais qualité nutritionnelle faible',
+      'health',
+      'À limiter — qualité nutritionnelle faible (3 additifs controversés)',
       ['3 additifs controversés.', warning.id],
     ],
     [
@@ -59,7 +81,8 @@ describe('VerdictCombiner', () => {
       halal(HalalStatus.halal),
       quality('E', 1),
       VerdictState.doubtful,
-      'Douteux — halal, mais qualité nutritionnelle faible',
+      'health',
+      'À limiter — qualité nutritionnelle faible (Nutri-Score E)',
       ['Nutri-Score E.', warning.id],
     ],
     [
@@ -67,23 +90,26 @@ describe('VerdictCombiner', () => {
       halal(HalalStatus.halal, []),
       quality('D', 2, 4),
       VerdictState.doubtful,
-      'Douteux — halal, mais qualité nutritionnelle faible',
+      'health',
+      'À limiter — qualité nutritionnelle faible (Nutri-Score D)',
       ['Nutri-Score D. 4 additifs controversés.'],
     ],
     [
-      'doubtful NOVA 2',
-      halal(HalalStatus.doubtful),
+      'doubtful NOVA 2 names the culprit',
+      halal(HalalStatus.doubtful, [warning], 'doubtful', 'arômes'),
       quality('A', 2),
       VerdictState.doubtful,
-      'Douteux — Résumé.',
+      'halal',
+      'Douteux — ingrédient douteux : arômes',
       [warning.id],
     ],
     [
       'doubtful NOVA 4',
-      halal(HalalStatus.doubtful),
+      halal(HalalStatus.doubtful, [warning], 'doubtful', 'E471'),
       quality('A', 4),
       VerdictState.avoid,
-      'À éviter — douteux et ultra-transformé (NOVA 4)',
+      'halal',
+      'À éviter — ingrédient douteux : E471, et ultra-transformé (NOVA 4)',
       ['quality.nova4', warning.id],
     ],
     [
@@ -91,23 +117,53 @@ describe('VerdictCombiner', () => {
       halal(HalalStatus.doubtful),
       quality('E', 3, 5),
       VerdictState.doubtful,
-      'Douteux — Résumé.',
+      'halal',
+      'Douteux — résumé',
       [warning.id],
     ],
     [
-      'doubtful blocking NOVA 4',
-      halal(HalalStatus.doubtful, [blocking]),
+      'doubtful blocking NOVA 4 (strict)',
+      halal(HalalStatus.doubtful, [blocking], 'doubtful', 'E471'),
       quality('E', 4),
       VerdictState.avoid,
-      'À éviter — Résumé.',
+      'halal',
+      'À éviter — ingrédient douteux : E471',
       [blocking.id],
     ],
     [
-      'haram NOVA 1 A',
-      halal(HalalStatus.haram, [blocking]),
+      'pork NOVA 1 A names the ingredient',
+      halal(HalalStatus.haram, [blocking], 'pork', 'graisse de porc'),
       quality('A', 1),
       VerdictState.avoid,
-      'À éviter — Résumé.',
+      'halal',
+      'À éviter — contient du porc (graisse de porc)',
+      [blocking.id],
+    ],
+    [
+      'pork culprit that only repeats the word',
+      halal(HalalStatus.haram, [blocking], 'pork', 'de porc'),
+      quality('A', 1),
+      VerdictState.avoid,
+      'halal',
+      'À éviter — contient du porc',
+      [blocking.id],
+    ],
+    [
+      'alcohol',
+      halal(HalalStatus.haram, [blocking], 'alcohol', 'rhum'),
+      quality(null, null),
+      VerdictState.avoid,
+      'halal',
+      "À éviter — contient de l'alcool (rhum)",
+      [blocking.id],
+    ],
+    [
+      'uncertified meat',
+      halal(HalalStatus.haram, [blocking], 'uncertifiedMeat', 'poulet'),
+      quality(null, null),
+      VerdictState.avoid,
+      'halal',
+      'À éviter — viande non certifiée halal (poulet)',
       [blocking.id],
     ],
     [
@@ -115,25 +171,68 @@ describe('VerdictCombiner', () => {
       halal(HalalStatus.unknown),
       quality('E', 4, 6),
       VerdictState.doubtful,
-      'Douteux — Résumé.',
+      'halal',
+      'Douteux — résumé',
       [warning.id],
     ],
-  ])('%s', (_what, h, q, state, headline, shown) => {
+    [
+      'no composition',
+      halal(HalalStatus.unknown, [], 'noComposition'),
+      quality(null, null),
+      VerdictState.doubtful,
+      'halal',
+      'Douteux — composition non renseignée',
+      [],
+    ],
+  ])('%s', (_what, h, q, state, concern, headline, shown) => {
     const verdict = verdictCombiner.combine(h, q);
     expect(verdict.state).toBe(state);
-    expect(verdict.headline).toBe(headline);
+    expect(verdict.concern).toBe(concern);
+    expect(plain(verdict.headline)).toBe(headline);
     // A quality finding is shown by its detail for "quality.poor", by its id otherwise.
     expect(verdict.findings.map((f) => (f.id === 'quality.poor' ? f.detail : f.id))).toEqual(shown);
     expect(verdict.halal).toBe(h);
     expect(verdict.quality).toBe(q);
   });
 
+  it('makes an excluded allergen the reason to avoid, above a halal product', () => {
+    const allergens = new AllergenAssessment(
+      ['en:gluten', 'en:milk'],
+      ['en:nuts'],
+      ['en:milk', 'en:gluten', 'en:nuts'],
+      true,
+    );
+    const verdict = verdictCombiner.combine(
+      halal(HalalStatus.halal, [], 'certified'),
+      quality('A', 1),
+      allergens,
+    );
+    expect([verdict.state, verdict.concern]).toEqual([VerdictState.avoid, 'allergen']);
+    expect(plain(verdict.headline)).toBe(
+      'À éviter — contient : gluten, lait (exclu de votre profil)',
+    );
+    expect(verdict.findings.map((f) => f.title)).toEqual([
+      'Allergène exclu : gluten',
+      'Allergène exclu : lait',
+    ]);
+    expect(verdict.allergens).toBe(allergens);
+    // A trace alone warns on screen but does not decide the verdict.
+    const traceOnly = new AllergenAssessment([], ['en:nuts'], ['en:nuts'], true);
+    const judged = verdictCombiner.combine(
+      halal(HalalStatus.halal, []),
+      quality('A', 1),
+      traceOnly,
+    );
+    expect([judged.state, judged.concern]).toEqual([VerdictState.consumable, 'none']);
+  });
+
   it('builds the two quality findings without additive code', () => {
     const nova = verdictCombiner.combine(halal(HalalStatus.halal), quality(null, 4)).findings[0];
+    expect(plain(nova?.detail ?? '')).toBe(
+      'Classé NOVA 4 : formulation industrielle avec ingrédients et procédés de transformation poussés.',
+    );
     expect(nova).toMatchObject({
       title: 'Produit ultra-transformé',
-      detail:
-        'Classé NOVA 4 : formulation industrielle avec ingrédients et procédés de transformation poussés.',
       severity: FindingSeverity.blocking,
       code: null,
     });

@@ -1,15 +1,24 @@
+import { AllergenAssessment, allergenName } from '../domain/models/allergen';
 import {
   FindingSeverity,
   HalalStatus,
   RuleFinding,
   type HalalAssessment,
 } from '../domain/models/product';
-import { ProductVerdict, QualityAssessment, VerdictState } from '../domain/models/verdict';
+import {
+  ProductVerdict,
+  QualityAssessment,
+  VerdictState,
+  type VerdictConcern,
+} from '../domain/models/verdict';
+import { frenchText } from '../domain/french-typography';
 
 const NOVA4_FINDING = new RuleFinding(
   'quality.nova4',
   'Produit ultra-transformé',
-  'Classé NOVA 4 : formulation industrielle avec ingrédients et procédés de transformation poussés.',
+  frenchText(
+    'Classé NOVA 4 : formulation industrielle avec ingrédients et procédés de transformation poussés.',
+  ),
   FindingSeverity.blocking,
   null,
 );
@@ -31,49 +40,155 @@ function poorQualityFinding(quality: QualityAssessment, poorLetter: boolean): Ru
   );
 }
 
-/** Combines the halal and quality assessments into the one verdict shown. No state. */
-export class VerdictCombiner {
-  combine(halal: HalalAssessment, quality: QualityAssessment): ProductVerdict {
-    const { summary, findings } = halal;
-    const nova4 = quality.novaGroup === 4;
-    const verdict = (state: VerdictState, headline: string, shown: readonly RuleFinding[]) =>
-      new ProductVerdict(state, halal, quality, headline, shown);
+/** The poor quality's cause, for a headline: "(Nutri-Score D)", "(4 additifs controversés)". */
+function poorQualityCause(quality: QualityAssessment, poorLetter: boolean): string {
+  if (poorLetter) return `Nutri-Score ${quality.grade}`;
+  return `${quality.controversialCount} additifs controversés`;
+}
 
-    switch (halal.status) {
-      case HalalStatus.halal: {
-        if (nova4) {
-          return verdict(VerdictState.avoid, 'À éviter — halal, mais ultra-transformé (NOVA 4)', [
-            NOVA4_FINDING,
-            ...findings,
-          ]);
-        }
-        const poorLetter = quality.grade !== null && POOR_LETTERS.has(quality.grade);
-        if (!poorLetter && quality.controversialCount < CONTROVERSIAL_LIMIT) {
-          return verdict(VerdictState.consumable, `Consommable — ${summary}`, findings);
-        }
-        return verdict(
-          VerdictState.doubtful,
-          'Douteux — halal, mais qualité nutritionnelle faible',
-          [poorQualityFinding(quality, poorLetter), ...findings],
+const withoutFinalStop = (text: string): string => text.replace(/\.\s*$/, '');
+const lowerFirst = (text: string): string => text.charAt(0).toLowerCase() + text.slice(1);
+
+/**
+ * What makes a halal status other than halal, in words that name the culprit: "contient du porc
+ * (graisse de porc)", "ingrédient douteux : arômes".
+ */
+export function halalCause(halal: HalalAssessment): string {
+  const culprit = halal.culprit;
+  // "contient du porc (de porc)" would only repeat itself.
+  const repeats = (text: string) =>
+    culprit !== null && text.endsWith(culprit.replace(/^(de |du |d'|l')/i, '').toLowerCase());
+  const named = (text: string) =>
+    culprit === null || repeats(text) ? text : `${text} (${culprit})`;
+  switch (halal.basis) {
+    case 'pork':
+      return named('contient du porc');
+    case 'alcohol':
+      return named("contient de l'alcool");
+    case 'uncertifiedMeat':
+      return named('viande non certifiée halal');
+    case 'haram':
+      return culprit === null ? lowerFirst(withoutFinalStop(halal.summary)) : `contient ${culprit}`;
+    case 'doubtful':
+      return culprit === null
+        ? lowerFirst(withoutFinalStop(halal.summary))
+        : `ingrédient douteux : ${culprit}`;
+    case 'noComposition':
+      return 'composition non renseignée';
+    default:
+      return lowerFirst(withoutFinalStop(halal.summary));
+  }
+}
+
+/** The allergen findings: one per excluded allergen the product contains. */
+function allergenFindings(tags: readonly string[]): RuleFinding[] {
+  return tags.map(
+    (tag) =>
+      new RuleFinding(
+        `allergen.excluded.${tag.replace(/^\w\w:/, '')}`,
+        `Allergène exclu : ${allergenName(tag)}`,
+        'Vous avez exclu cet allergène de votre profil ; il figure dans la composition de ce produit.',
+        FindingSeverity.blocking,
+        null,
+      ),
+  );
+}
+
+/**
+ * Combines the halal and quality assessments, and the product's allergens against the user's
+ * exclusions, into the one verdict shown. No state. The state orders the history and the
+ * alternatives; the concern tells a conflict (allergen, halal) from a product to limit for its
+ * nutritional quality alone, which is never worded or coloured as a conflict.
+ */
+export class VerdictCombiner {
+  combine(
+    halal: HalalAssessment,
+    quality: QualityAssessment,
+    allergens: AllergenAssessment = AllergenAssessment.none,
+  ): ProductVerdict {
+    const judged = halalAndQuality(halal, quality);
+    const excluded = allergens.excludedContained;
+    if (excluded.length > 0) {
+      const names = excluded.map(allergenName).join(', ');
+      return new ProductVerdict(
+        VerdictState.avoid,
+        halal,
+        quality,
+        frenchText(`À éviter — contient : ${names} (exclu de votre profil)`),
+        [...allergenFindings(excluded), ...judged.findings],
+        'allergen',
+        allergens,
+      );
+    }
+    return new ProductVerdict(
+      judged.state,
+      halal,
+      quality,
+      frenchText(judged.headline),
+      judged.findings,
+      judged.concern,
+      allergens,
+    );
+  }
+}
+
+interface Judged {
+  readonly state: VerdictState;
+  readonly headline: string;
+  readonly findings: readonly RuleFinding[];
+  readonly concern: VerdictConcern;
+}
+
+function halalAndQuality(halal: HalalAssessment, quality: QualityAssessment): Judged {
+  const { summary, findings } = halal;
+  const nova4 = quality.novaGroup === 4;
+  const judged = (
+    state: VerdictState,
+    headline: string,
+    shown: readonly RuleFinding[],
+    concern: VerdictConcern,
+  ) => ({ state, headline, findings: shown, concern });
+
+  switch (halal.status) {
+    case HalalStatus.halal: {
+      // The halal status holds; only the nutritional quality is in question.
+      if (nova4) {
+        return judged(
+          VerdictState.avoid,
+          'À limiter — ultra-transformé (NOVA 4)',
+          [NOVA4_FINDING, ...findings],
+          'health',
         );
       }
-      case HalalStatus.doubtful:
-        // Strict mode reports rejected doubts as blocking findings on a doubtful status.
-        if (findings.some((f) => f.severity === FindingSeverity.blocking)) {
-          return verdict(VerdictState.avoid, `À éviter — ${summary}`, findings);
-        }
-        if (nova4) {
-          return verdict(VerdictState.avoid, 'À éviter — douteux et ultra-transformé (NOVA 4)', [
-            NOVA4_FINDING,
-            ...findings,
-          ]);
-        }
-        return verdict(VerdictState.doubtful, `Douteux — ${summary}`, findings);
-      case HalalStatus.haram:
-        return verdict(VerdictState.avoid, `À éviter — ${summary}`, findings);
-      case HalalStatus.unknown:
-        return verdict(VerdictState.doubtful, `Douteux — ${summary}`, findings);
+      const poorLetter = quality.grade !== null && POOR_LETTERS.has(quality.grade);
+      if (!poorLetter && quality.controversialCount < CONTROVERSIAL_LIMIT) {
+        return judged(VerdictState.consumable, `Consommable — ${summary}`, findings, 'none');
+      }
+      return judged(
+        VerdictState.doubtful,
+        `À limiter — qualité nutritionnelle faible (${poorQualityCause(quality, poorLetter)})`,
+        [poorQualityFinding(quality, poorLetter), ...findings],
+        'health',
+      );
     }
+    case HalalStatus.doubtful:
+      // Strict mode reports rejected doubts as blocking findings on a doubtful status.
+      if (findings.some((f) => f.severity === FindingSeverity.blocking)) {
+        return judged(VerdictState.avoid, `À éviter — ${halalCause(halal)}`, findings, 'halal');
+      }
+      if (nova4) {
+        return judged(
+          VerdictState.avoid,
+          `À éviter — ${halalCause(halal)}, et ultra-transformé (NOVA 4)`,
+          [NOVA4_FINDING, ...findings],
+          'halal',
+        );
+      }
+      return judged(VerdictState.doubtful, `Douteux — ${halalCause(halal)}`, findings, 'halal');
+    case HalalStatus.haram:
+      return judged(VerdictState.avoid, `À éviter — ${halalCause(halal)}`, findings, 'halal');
+    case HalalStatus.unknown:
+      return judged(VerdictState.doubtful, `Douteux — ${halalCause(halal)}`, findings, 'halal');
   }
 }
 

@@ -13,6 +13,7 @@ import type { UserProfile } from '../domain/models/user-profile';
 import type { Reviewer } from '../domain/models/review';
 import type { Clock } from '../data/platform/clock';
 import type { CertificationRule } from '../engine/rule-set';
+import { clearScanHistory } from './account-actions';
 import {
   accountServiceProvider,
   clockProvider,
@@ -38,6 +39,8 @@ import {
   scanHistoryProvider,
   scanOutcomeProvider,
   searchResultsProvider,
+  searchVerdictProvider,
+  startScan,
 } from './queries';
 import { useRegistry } from './registry-provider';
 import type { Settings } from './settings';
@@ -104,6 +107,24 @@ export function useScanOutcome(barcode: string) {
   const query = useQuery(scanOutcomeProvider(registry, barcode, profile));
   const retry = useCallback(() => invalidateScanOutcome(registry, barcode), [registry, barcode]);
   return { query, retry };
+}
+
+/** Empties the scan history and shows it emptied. */
+export function useClearScanHistory(): () => Promise<void> {
+  const registry = useRegistry();
+  return useCallback(() => clearScanHistory(registry), [registry]);
+}
+
+/** Starts the scan of a barcode on the press, before its result page is shown. */
+export function useStartScan(): (barcode: string) => void {
+  const registry = useRegistry();
+  const profile = useProfile();
+  return useCallback((barcode) => startScan(registry, barcode, profile), [registry, profile]);
+}
+
+/** The verdict of a search result, judged from the product in hand. */
+export function useSearchVerdict(facts: ProductFacts) {
+  return useQuery(searchVerdictProvider(useRegistry(), facts, useProfile()));
 }
 
 /** The verdict line of a listing card: no history entry, no scan report. */

@@ -10,7 +10,12 @@ import type { ExchangeZone } from '../domain/models/exchange-zone';
 import { sortListings, type ListingSort } from '../data/exchange/listing-sort';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
-import { judgeProduct, runScanPipeline, type VerdictDeps } from '../data/scan/scan-pipeline';
+import {
+  judgeProduct,
+  runScanPipeline,
+  verdictOf,
+  type VerdictDeps,
+} from '../data/scan/scan-pipeline';
 import {
   alternativesServiceProvider,
   apiClientProvider,
@@ -46,23 +51,52 @@ const verdictDeps = (registry: Registry, profile: UserProfile): VerdictDeps => (
   halalStatus: registry.read(halalStatusServiceProvider),
   rigor: profile.rigor,
   certifierTrust: profile.certifierTrust,
+  excludedAllergens: profile.allergenExclusions,
 });
 
-export const scanOutcomeProvider = (registry: Registry, barcode: string, profile: UserProfile) =>
-  queryOptions({
-    queryKey: queryKeys.scanOutcome(barcode, profile),
+/**
+ * The scan of a barcode: the verdict on the status the device knows at once, replaced in place
+ * when the backend's answer is in (a newer status, or the end of "Vérification…").
+ */
+export const scanOutcomeProvider = (registry: Registry, barcode: string, profile: UserProfile) => {
+  const queryKey = queryKeys.scanOutcome(barcode, profile);
+  return queryOptions({
+    queryKey,
     gcTime: RELEASED_WHEN_IDLE,
     queryFn: () =>
-      runScanPipeline(barcode, {
-        ...verdictDeps(registry, profile),
-        apiClient: registry.read(apiClientProvider),
-        scanCache: registry.read(scanCacheProvider),
-        clock: registry.read(clockProvider),
-        onHistoryChanged: () => {
-          void registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() });
+      runScanPipeline(
+        barcode,
+        {
+          ...verdictDeps(registry, profile),
+          apiClient: registry.read(apiClientProvider),
+          scanCache: registry.read(scanCacheProvider),
+          clock: registry.read(clockProvider),
+          onHistoryChanged: () => {
+            void registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() });
+          },
         },
-      }),
+        (next) => {
+          // A screen closed meanwhile released the entry: nothing to update.
+          if (registry.queryClient.getQueryState(queryKey) === undefined) return;
+          registry.queryClient.setQueryData(queryKey, next);
+        },
+      ),
   });
+};
+
+/** How long a scan started on the press waits for its result page to watch it. */
+const PRESS_TO_PAGE_MS = 5_000;
+
+/**
+ * Starts the scan of a barcode as the user presses, so that its requests do not wait for the page
+ * transition; the result page then joins the computation already under way.
+ */
+export function startScan(registry: Registry, barcode: string, profile: UserProfile): void {
+  void registry.queryClient.prefetchQuery({
+    ...scanOutcomeProvider(registry, barcode, profile),
+    gcTime: PRESS_TO_PAGE_MS,
+  });
+}
 
 /**
  * The verdict of a product shown on a listing card: the scan's computation without its history
@@ -96,6 +130,24 @@ export const searchResultsProvider = (registry: Registry, query: string) =>
       const trimmed = query.trim();
       if (trimmed.length < MIN_SEARCH_LENGTH) return [];
       return registry.read(productRepositoryProvider).searchByText(trimmed);
+    },
+  });
+
+/**
+ * The verdict of a search result, from the product the search returned and the status the device
+ * knows: no request, no history entry, no scan report.
+ */
+export const searchVerdictProvider = (
+  registry: Registry,
+  facts: ProductFacts,
+  profile: UserProfile,
+) =>
+  queryOptions({
+    queryKey: queryKeys.searchVerdict(facts, profile),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: async () => {
+      const known = await registry.read(halalStatusServiceProvider).known(facts.code);
+      return verdictOf(facts, known, verdictDeps(registry, profile));
     },
   });
 

@@ -16,6 +16,8 @@ export const queryKeys = {
   listingVerdict: (barcode: string, profile: UserProfile) =>
     ['listingVerdict', barcode, profileKey(profile)] as const,
   searchResults: (query: string) => ['searchResults', query] as const,
+  searchVerdict: (facts: ProductFacts, profile: UserProfile) =>
+    ['searchVerdict', facts.identityKey(), profileKey(profile)] as const,
   alternatives: (facts: ProductFacts, profile: UserProfile) =>
     ['alternatives', facts.identityKey(), profileKey(profile)] as const,
   reviewsPage: (barcode: string) => ['reviewsPage', barcode] as const,

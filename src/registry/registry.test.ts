@@ -197,7 +197,12 @@ describe('scanOutcomeProvider', () => {
     await registry.read(profileProvider).update(strict);
     const recomputed = new Promise<FoundProduct>((resolve) => {
       const stop = screen.observer.subscribe((result) => {
-        if (result.status === 'success' && result.data !== before) {
+        // The old outcome may first be updated in place once the status lookup is over.
+        const data = result.data as FoundProduct | undefined;
+        if (
+          result.status === 'success' &&
+          data?.verdict.halal.status !== before.verdict.halal.status
+        ) {
           stop();
           resolve(result.data as FoundProduct);
         }

@@ -43,6 +43,11 @@ function pairs(theme: VerimoTheme): Pair[] {
       ],
       [`muted ink on the accent tint over ${where}`, c.mutedInk, tint(c.accent), NORMAL],
     );
+    const limit = VerimoTokens.toneColor('limit', dark);
+    list.push(
+      [`"À limiter" on ${where}`, limit, surface, NORMAL],
+      [`"À limiter" on its tint over ${where}`, limit, tint(limit), NORMAL],
+    );
     for (const state of [VerdictState.consumable, VerdictState.doubtful, VerdictState.avoid]) {
       const color = VerimoTokens.verdictColor(state, dark);
       list.push(
@@ -51,6 +56,11 @@ function pairs(theme: VerimoTheme): Pair[] {
       );
     }
   }
+  const limitBanner = VerimoTokens.toneTint('limit', dark);
+  list.push(
+    ['"À limiter" on its banner', VerimoTokens.toneColor('limit', dark), limitBanner, NORMAL],
+    ['ink on the "À limiter" banner', c.onSurface, limitBanner, NORMAL],
+  );
   for (const state of [VerdictState.consumable, VerdictState.doubtful, VerdictState.avoid]) {
     const banner = VerimoTokens.verdictTint(state, dark);
     list.push(

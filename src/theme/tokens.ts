@@ -18,6 +18,22 @@ const verdictTints: Readonly<Record<VerdictState, { light: string; dark: string 
   [VerdictState.avoid]: { light: '#FBE5DC', dark: '#391A10' },
 };
 
+/**
+ * How a verdict is shown: its state, except that a product to limit for its nutritional quality
+ * alone never takes the colours of a halal or allergen conflict.
+ */
+export type VerdictTone = 'consumable' | 'limit' | 'doubtful' | 'avoid';
+
+// "À limiter": a slate blue, apart from the amber of a halal doubt and the red of a conflict.
+const limitColor = { light: '#3B5578', dark: '#A3BDE3' } as const;
+const limitTint = { light: '#E5ECF6', dark: '#19233A' } as const;
+
+const toneState: Readonly<Record<Exclude<VerdictTone, 'limit'>, VerdictState>> = {
+  consumable: VerdictState.consumable,
+  doubtful: VerdictState.doubtful,
+  avoid: VerdictState.avoid,
+};
+
 /** A score square: its fill and the colour of the letter or digit on it. */
 export interface ScoreColors {
   readonly fill: string;
@@ -66,6 +82,16 @@ export const VerimoTokens = Object.freeze({
   verdictTint(state: VerdictState, dark: boolean): string {
     const pair = verdictTints[state];
     return dark ? pair.dark : pair.light;
+  },
+  /** The one colour of a verdict's tone. */
+  toneColor(tone: VerdictTone, dark: boolean): string {
+    if (tone === 'limit') return dark ? limitColor.dark : limitColor.light;
+    return VerimoTokens.verdictColor(toneState[tone], dark);
+  },
+  /** The verdict banner's background for a tone. */
+  toneTint(tone: VerdictTone, dark: boolean): string {
+    if (tone === 'limit') return dark ? limitTint.dark : limitTint.light;
+    return VerimoTokens.verdictTint(toneState[tone], dark);
   },
   /** Accent-coloured text, legible on the accent's tints as well as on pages and cards. */
   accentText(dark: boolean): string {

@@ -25,6 +25,15 @@ export class HalalStatusService {
     readonly timeoutMs: number = halalStatusTimeoutMs,
   ) {}
 
+  /**
+   * What the device knows at once, without asking the backend: the last answer kept, else the
+   * seed. A scan shows its verdict on it while `lookup` asks for a newer one.
+   */
+  async known(barcode: string): Promise<VerifiedHalalStatus | null> {
+    const cached = this._readCached(await this.store.getString(verifiedKey(barcode)));
+    return cached ?? this.registry.lookup(barcode);
+  }
+
   async lookup(barcode: string): Promise<VerifiedHalalStatus | null> {
     const key = verifiedKey(barcode);
     if (this.client !== null) {

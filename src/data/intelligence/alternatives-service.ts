@@ -2,6 +2,7 @@ import { EthicStatus } from '../../domain/models/ethic';
 import type { ProductFacts } from '../../domain/models/product';
 import type { UserProfile } from '../../domain/models/user-profile';
 import { VerdictState, type ProductVerdict } from '../../domain/models/verdict';
+import { checkAllergens } from '../../engine/allergen-checker';
 import type { EthicChecker } from '../../engine/ethic-checker';
 import type { HalalEngine } from '../../engine/halal-engine';
 import type { QualityScorer } from '../../engine/quality-scorer';
@@ -58,7 +59,11 @@ export class AlternativesService {
         );
         return new RankedAlternative(
           facts,
-          verdictCombiner.combine(halal, qualityScorer.score(facts)),
+          verdictCombiner.combine(
+            halal,
+            qualityScorer.score(facts),
+            checkAllergens(facts, profile.allergenExclusions),
+          ),
         );
       })
       .filter((a) => a.verdict.state === VerdictState.consumable)
@@ -67,7 +72,8 @@ export class AlternativesService {
         (a) =>
           !profile.excludeBoycotted || ethicChecker.evaluate(a.facts).status !== EthicStatus.listed,
       )
-      .filter((a) => !a.facts.allergensTags.some((tag) => profile.excludedAllergens.has(tag)))
+      // An excluded allergen makes a verdict `avoid`; a candidate only "may contain" is left out too.
+      .filter((a) => a.verdict.allergens.excludedTraces.length === 0)
       // Array.prototype.sort is stable: equal scores keep the category search's order.
       .sort((a, b) => b.verdict.quality.score - a.verdict.quality.score);
     if (sorted.length === 0 || !intelligence) return sorted.slice(0, maxAlternatives);

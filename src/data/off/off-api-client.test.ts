@@ -49,7 +49,7 @@ const client = (timeoutMs = 2_000): OffApiClient =>
   new OffApiClient(base, { httpClient: new FetchHttpClient(), timeoutMs });
 
 describe('OffApiClient requests', () => {
-  it('asks for the seventeen fields in French with its User-Agent', async () => {
+  it('asks for the eighteen fields in French with its User-Agent', async () => {
     handler = answer(200, { code: '3017620422003', product: nutella, status: 1 });
     const product = await client().fetchProduct('3017620422003');
     expect(product).toEqual(nutella);
@@ -58,7 +58,7 @@ describe('OffApiClient requests', () => {
         url:
           '/api/v2/product/3017620422003.json?fields=code,product_name,product_name_fr,brands,' +
           'image_front_url,ingredients_text_fr,ingredients_text,ingredients,additives_tags,labels,' +
-          'labels_tags,categories_tags,allergens_tags,nutriscore_grade,nova_group,nutriments,last_modified_t&lc=fr',
+          'labels_tags,categories_tags,allergens_tags,traces_tags,nutriscore_grade,nova_group,nutriments,last_modified_t&lc=fr',
         userAgent: 'Verimo - React Native - Version 0.1 - scan halal & sante',
       },
     ]);

@@ -47,6 +47,7 @@ export const OFF_FIELDS = [
   'labels_tags',
   'categories_tags',
   'allergens_tags',
+  'traces_tags',
   'nutriscore_grade',
   'nova_group',
   'nutriments',
@@ -69,7 +70,7 @@ export interface OffApiClientOptions {
 
 /** Read-only access to Open Food Facts: one product, a text search, a category search. */
 export class OffApiClient {
-  /** The seventeen fields every request names, joined by commas. */
+  /** The eighteen fields every request names, joined by commas. */
   private static readonly _fields = OFF_FIELDS;
 
   readonly httpClient: HttpClient;

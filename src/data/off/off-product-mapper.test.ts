@@ -1,5 +1,5 @@
 import { JsonTypeError } from '../../domain/json/json-reader';
-import { mapOffProduct } from './off-product-mapper';
+import { MAX_INGREDIENT_ENTRIES, mapOffProduct } from './off-product-mapper';
 import { offFixture, offRecords } from './test-support/off-fixtures';
 
 describe('mapOffProduct', () => {
@@ -16,6 +16,7 @@ describe('mapOffProduct', () => {
       labels: '',
       categoriesTags: [],
       allergensTags: [],
+      tracesTags: [],
       nutriscoreGrade: null,
       novaGroup: null,
       nutriments: new Map(),
@@ -48,6 +49,11 @@ describe('mapOffProduct', () => {
     expect(facts.additivesTags.every((t) => /^E[0-9A-Z]+$/.test(t))).toBe(true);
     expect(facts.ingredients.length).toBeGreaterThan(0);
     expect(facts.nutriment('sugars_100g')).toEqual(expect.any(Number));
+  });
+
+  it('reads the trace tags in lower case', () => {
+    const facts = mapOffProduct({ traces_tags: ['en:Nuts', 'en:sesame-seeds'] });
+    expect(facts.tracesTags).toEqual(['en:nuts', 'en:sesame-seeds']);
   });
 
   it('maps every stored real record without failing', () => {
@@ -108,6 +114,21 @@ describe('mapOffProduct', () => {
       ],
     });
     expect(facts.ingredients).toEqual(['en:sugar', 'sel', '7']);
+  });
+
+  it('reads sub-ingredients after their ingredient, in the label order, within a bound', () => {
+    const facts = mapOffProduct({
+      ingredients: [
+        {
+          id: 'en:sauce',
+          ingredients: [{ id: 'en:white-wine' }, { text: 'crème', ingredients: 'x' }],
+        },
+        { id: 'en:rice' },
+      ],
+    });
+    expect(facts.ingredients).toEqual(['en:sauce', 'en:white-wine', 'crème', 'en:rice']);
+    const many = Array.from({ length: MAX_INGREDIENT_ENTRIES + 10 }, (_, i) => ({ id: `e${i}` }));
+    expect(mapOffProduct({ ingredients: many }).ingredients).toHaveLength(MAX_INGREDIENT_ENTRIES);
   });
 
   it('normalises tags by their own rules', () => {

@@ -30,6 +30,7 @@ export function mapOffProduct(product: JsonObject): ProductFacts {
     labels: textOr(product['labels'], ''),
     categoriesTags: textList(optArray(product, 'categories_tags'), unchanged),
     allergensTags: textList(optArray(product, 'allergens_tags'), lowerCase),
+    tracesTags: textList(optArray(product, 'traces_tags'), lowerCase),
     nutriscoreGrade: optNullableString(product, 'nutriscore_grade')?.toLowerCase() ?? null,
     novaGroup: novaGroup(product['nova_group']),
     nutriments: numericMembers(product['nutriments']),
@@ -86,13 +87,25 @@ function textList(items: readonly unknown[], convert: (text: string) => string):
   return out;
 }
 
+/** Most ingredient entries read from one record, sub-ingredients included. */
+export const MAX_INGREDIENT_ENTRIES = 5_000;
+
+/**
+ * Each ingredient's id, else its text, then those of its sub-ingredients ("sauce" then "vin
+ * blanc"), in the label's order: a record whose text is empty still says what its sauce holds.
+ */
 function ingredientIds(items: readonly unknown[]): string[] {
   const out: string[] = [];
-  for (const item of items) {
+  // Iterative, last first on the stack, so that the label's order is kept without recursion.
+  const stack: unknown[] = [...items].reverse();
+  while (stack.length > 0 && out.length < MAX_INGREDIENT_ENTRIES) {
+    const item = stack.pop();
     if (!isJsonObject(item)) continue;
     const id = item['id'];
     const text = isMissing(id) ? textOr(item['text'], '') : textForm(id);
     if (text !== '') out.push(text);
+    const inner = item['ingredients'];
+    if (Array.isArray(inner)) for (let i = inner.length - 1; i >= 0; i--) stack.push(inner[i]);
   }
   return out;
 }

@@ -9,6 +9,8 @@ export class FoundProduct {
     readonly verdict: ProductVerdict,
     /** The facts come from the cached copy because the network failed. */
     readonly fromCache: boolean,
+    /** The verdict rests on the status the device knew; a newer one is being asked for. */
+    readonly verifying: boolean = false,
   ) {
     Object.freeze(this);
   }

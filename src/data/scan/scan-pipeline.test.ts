@@ -12,6 +12,7 @@ import { OffProductNotFound } from '../off/off-api-client';
 import { mapOffProduct } from '../off/off-product-mapper';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { ProductFetchResult } from '../repositories/product-repository';
+import { VerdictState } from '../../domain/models/verdict';
 import { runScanPipeline, type ScanPipelineDeps } from './scan-pipeline';
 import { FoundProduct, UnknownProduct } from './scan-outcome';
 
@@ -103,5 +104,56 @@ describe('runScanPipeline', () => {
     status.reject(new Error('lookup broken'));
     product.resolve(new ProductFetchResult(facts, false));
     await expect(outcome).rejects.toThrow('lookup broken');
+  });
+
+  it('judges the excluded allergens and records what the verdict rests on', async () => {
+    const { deps, product, status, scanCache } = pipelineWithPendingAnswers();
+    const outcome = runScanPipeline(BARCODE, { ...deps, excludedAllergens: new Set(['en:nuts']) });
+    status.resolve(null);
+    product.resolve(new ProductFetchResult(facts, false));
+    const found = (await outcome) as FoundProduct;
+    expect(found.verdict.allergens.excludedContained).toEqual(['en:nuts']);
+    expect([found.verdict.state, found.verdict.concern]).toEqual([VerdictState.avoid, 'allergen']);
+    const [record] = await scanCache.history();
+    expect([record?.verdictState, record?.concern]).toEqual(['avoid', 'allergen']);
+  });
+
+  it('shows the verdict on the known status at once and replaces it when a newer one arrives', async () => {
+    const { deps, product, status, scanCache } = pipelineWithPendingAnswers();
+    const settledWith: FoundProduct[] = [];
+    const known = new VerifiedHalalStatus(HalalStatus.halal, 'AVS');
+    const outcome = runScanPipeline(
+      BARCODE,
+      { ...deps, halalStatus: { ...deps.halalStatus, known: () => Promise.resolve(known) } },
+      (next) => settledWith.push(next as FoundProduct),
+    );
+    product.resolve(new ProductFetchResult(facts, false));
+    const first = (await outcome) as FoundProduct;
+    expect(first.verifying).toBe(true);
+    expect(first.verdict.halal.status).toBe(HalalStatus.halal);
+
+    status.resolve(new VerifiedHalalStatus(HalalStatus.haram, null));
+    await settled();
+    await settled();
+    expect(settledWith).toHaveLength(1);
+    expect(settledWith[0]?.verifying).toBe(false);
+    expect(settledWith[0]?.verdict.halal.status).toBe(HalalStatus.haram);
+    expect((await scanCache.history()).map((r) => r.verdictState)).toEqual(['avoid']);
+  });
+
+  it('keeps the verdict when the backend confirms the known status', async () => {
+    const { deps, product, status } = pipelineWithPendingAnswers();
+    const settledWith: FoundProduct[] = [];
+    const outcome = runScanPipeline(
+      BARCODE,
+      { ...deps, halalStatus: { ...deps.halalStatus, known: () => Promise.resolve(null) } },
+      (next) => settledWith.push(next as FoundProduct),
+    );
+    product.resolve(new ProductFetchResult(facts, false));
+    const first = (await outcome) as FoundProduct;
+    status.resolve(null);
+    await settled();
+    expect(settledWith[0]?.verdict).toBe(first.verdict);
+    expect(settledWith[0]?.verifying).toBe(false);
   });
 });

@@ -1,7 +1,12 @@
 import type { CertifierTrust } from '../../domain/models/certifier-trust';
-import { RigorLevel, type ProductFacts } from '../../domain/models/product';
+import {
+  RigorLevel,
+  type ProductFacts,
+  type VerifiedHalalStatus,
+} from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import { VerdictState } from '../../domain/models/verdict';
+import { checkAllergens } from '../../engine/allergen-checker';
 import type { HalalEngine } from '../../engine/halal-engine';
 import type { QualityScorer } from '../../engine/quality-scorer';
 import type { VerdictCombiner } from '../../engine/verdict-combiner';
@@ -20,10 +25,14 @@ export interface ScanPipelineDeps {
   readonly halalEngine: HalalEngine;
   readonly qualityScorer: QualityScorer;
   readonly verdictCombiner: VerdictCombiner;
-  readonly halalStatus: Pick<HalalStatusService, 'lookup'>;
+  /** Without `known`, the verdict waits for the lookup. */
+  readonly halalStatus: Pick<HalalStatusService, 'lookup'> &
+    Partial<Pick<HalalStatusService, 'known'>>;
   readonly rigor: RigorLevel;
   /** The certification bodies the user relies on; every body when absent. */
   readonly certifierTrust?: CertifierTrust;
+  /** The allergen tags the user excluded; none when absent. */
+  readonly excludedAllergens?: ReadonlySet<string>;
   readonly apiClient: VerimoApiClient | null;
   readonly scanCache: ScanCache;
   readonly clock: Clock;
@@ -45,31 +54,86 @@ export type VerdictDeps = Pick<
   | 'halalStatus'
   | 'rigor'
   | 'certifierTrust'
+  | 'excludedAllergens'
 >;
 
+/** A verdict to show at once, and what replaces it once the backend has answered. */
+export interface StagedOutcome {
+  readonly outcome: ScanOutcome;
+  /**
+   * The outcome once the verified-status lookup is over: the same verdict without "verifying",
+   * or a new verdict when a newer status arrived; null when the first outcome was already final.
+   */
+  readonly settled: Promise<ScanOutcome | null>;
+}
+
+const sameStatus = (a: VerifiedHalalStatus | null, b: VerifiedHalalStatus | null): boolean =>
+  a === b ||
+  (a !== null && b !== null && a.status === b.status && a.certifierName === b.certifierName);
+
 /**
- * The verdict of one barcode: fetches the product (from the cache when it has it), looks up a
- * verified status, evaluates, scores and combines. Records nothing and reports nothing, so that
- * showing a verdict elsewhere than after a scan leaves the history and the scan counts alone.
+ * The verdict of one barcode: fetches the product (from the cache when it has it), takes the
+ * verified status the device knows, evaluates, scores and combines, while the backend is asked
+ * for a newer status. Records nothing and reports nothing, so that showing a verdict elsewhere
+ * than after a scan leaves the history and the scan counts alone.
  */
-export async function judgeProduct(barcode: string, deps: VerdictDeps): Promise<ScanOutcome> {
-  // Both answers are needed, so neither request waits for the other.
-  const verifiedLookup = deps.halalStatus.lookup(barcode);
-  // An unknown product returns before the lookup is awaited: its failure then has no reader.
-  verifiedLookup.catch(() => undefined);
+export async function judgeProductStaged(
+  barcode: string,
+  deps: VerdictDeps,
+): Promise<StagedOutcome> {
+  // Every request leaves at once, so none waits for another.
+  const fresh = deps.halalStatus.lookup(barcode);
+  let freshOver = false;
+  // An unknown product returns before the lookup is read: its failure then has no reader.
+  fresh.then(
+    () => (freshOver = true),
+    () => (freshOver = true),
+  );
+  const known = deps.halalStatus.known?.(barcode);
+  known?.catch(() => undefined);
   let fetched: ProductFetchResult;
   try {
     fetched = await deps.products.getProduct(barcode);
   } catch (e) {
-    if (e instanceof OffProductNotFound) return new UnknownProduct();
+    if (e instanceof OffProductNotFound) return { outcome: new UnknownProduct(), settled: none };
     throw e;
   }
   const { facts, fromCache } = fetched;
-  const verified = await verifiedLookup;
+  const judge = (verified: VerifiedHalalStatus | null, verifying: boolean) =>
+    new FoundProduct(facts, verdictOf(facts, verified, deps), fromCache, verifying);
+  const first = known === undefined ? undefined : await known;
+  if (first === undefined || freshOver)
+    return { outcome: judge(await fresh, false), settled: none };
+
+  const outcome = judge(first, true);
+  const settled = fresh.then(
+    (verified) =>
+      sameStatus(verified, first)
+        ? new FoundProduct(facts, outcome.verdict, fromCache, false)
+        : judge(verified, false),
+    // A lookup that broke leaves the verdict on the known status.
+    () => new FoundProduct(facts, outcome.verdict, fromCache, false),
+  );
+  return { outcome, settled };
+}
+
+const none: Promise<null> = Promise.resolve(null);
+
+/** The verdict of a product in hand under a verified status, without fetching anything. */
+export function verdictOf(
+  facts: ProductFacts,
+  verified: VerifiedHalalStatus | null,
+  deps: Omit<VerdictDeps, 'products' | 'halalStatus'>,
+) {
   const halal = deps.halalEngine.evaluate(facts, deps.rigor, verified, deps.certifierTrust);
   const quality = deps.qualityScorer.score(facts);
-  const verdict = deps.verdictCombiner.combine(halal, quality);
-  return new FoundProduct(facts, verdict, fromCache);
+  const allergens = checkAllergens(facts, deps.excludedAllergens ?? []);
+  return deps.verdictCombiner.combine(halal, quality, allergens);
+}
+
+/** The verdict of one barcode on the status the device knows (see `judgeProductStaged`). */
+export async function judgeProduct(barcode: string, deps: VerdictDeps): Promise<ScanOutcome> {
+  return (await judgeProductStaged(barcode, deps)).outcome;
 }
 
 /**
@@ -79,12 +143,27 @@ export async function judgeProduct(barcode: string, deps: VerdictDeps): Promise<
 export async function runScanPipeline(
   barcode: string,
   deps: ScanPipelineDeps,
+  /** Given the outcome that replaces the returned one once the verified status is in. */
+  onSettled?: (outcome: ScanOutcome) => void,
 ): Promise<ScanOutcome> {
   // The report runs beside the rest; its result or failure is never looked at.
   reportScanEvent(deps.apiClient, barcode).catch(() => undefined);
 
-  const outcome = await judgeProduct(barcode, deps);
+  const { outcome, settled } = await judgeProductStaged(barcode, deps);
   if (!(outcome instanceof FoundProduct)) return outcome;
+  await record(outcome, barcode, deps);
+  settled
+    .then(async (next) => {
+      if (!(next instanceof FoundProduct)) return;
+      onSettled?.(next);
+      if (next.verdict !== outcome.verdict) await record(next, barcode, deps);
+    })
+    // The verdict on screen is right either way; a history entry left as it was is no fault.
+    .catch(() => undefined);
+  return outcome;
+}
+
+async function record(outcome: FoundProduct, barcode: string, deps: ScanPipelineDeps) {
   await deps.scanCache.addToHistory(
     new ScanRecord(
       barcode,
@@ -92,8 +171,8 @@ export async function runScanPipeline(
       VerdictState[outcome.verdict.state],
       deps.clock.now(),
       RigorLevel[deps.rigor],
+      outcome.verdict.concern,
     ),
   );
   deps.onHistoryChanged();
-  return outcome;
 }

@@ -50,6 +50,8 @@ export interface ProductFactsFields {
   readonly labels: string;
   readonly categoriesTags: readonly string[];
   readonly allergensTags: readonly string[];
+  /** Allergen tags of what the product may contain (cross-contact); absent means none. */
+  readonly tracesTags?: readonly string[];
   readonly nutriscoreGrade: string | null;
   readonly novaGroup: number | null;
   readonly nutriments: ReadonlyMap<string, number>;
@@ -75,6 +77,7 @@ export class ProductFacts implements ProductFactsFields {
   readonly labels: string;
   readonly categoriesTags: readonly string[];
   readonly allergensTags: readonly string[];
+  readonly tracesTags: readonly string[];
   readonly nutriscoreGrade: string | null;
   readonly novaGroup: number | null;
   readonly nutriments: ReadonlyMap<string, number>;
@@ -93,6 +96,7 @@ export class ProductFacts implements ProductFactsFields {
     this.labels = f.labels;
     this.categoriesTags = Object.freeze([...f.categoriesTags]);
     this.allergensTags = Object.freeze([...f.allergensTags]);
+    this.tracesTags = Object.freeze([...(f.tracesTags ?? [])]);
     this.nutriscoreGrade = f.nutriscoreGrade;
     this.novaGroup = f.novaGroup;
     this.nutriments = new Map(f.nutriments);
@@ -127,6 +131,7 @@ export class ProductFacts implements ProductFactsFields {
       labels: this.labels,
       categoriesTags: this.categoriesTags,
       allergensTags: this.allergensTags,
+      tracesTags: this.tracesTags,
       nutriscoreGrade: this.nutriscoreGrade,
       novaGroup: this.novaGroup,
       nutriments: this.nutriments,

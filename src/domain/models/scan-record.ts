@@ -7,6 +7,7 @@ export interface ScanRecordJson {
   readonly verdictState: string;
   readonly scannedAt: string;
   readonly rigor?: string;
+  readonly concern?: string;
 }
 
 /**
@@ -23,6 +24,11 @@ export class ScanRecord {
     scannedAt: Date,
     /** Name of the rigour the verdict was judged under ("standard", "strict"); '' when unknown. */
     readonly rigor: string = '',
+    /**
+     * What a verdict other than consumable rests on ("allergen", "halal", "health"); '' when
+     * unknown (entries kept before it was recorded).
+     */
+    readonly concern: string = '',
   ) {
     this.scannedAtMs = scannedAt.getTime();
     Object.freeze(this);
@@ -40,6 +46,7 @@ export class ScanRecord {
       optString(json, 'verdictState', 'doubtful'),
       parseIsoDateTime(optString(json, 'scannedAt', '')),
       optString(json, 'rigor', ''),
+      optString(json, 'concern', ''),
     );
   }
 
@@ -50,6 +57,7 @@ export class ScanRecord {
       verdictState: this.verdictState,
       scannedAt: formatLocalDateTime(this.scannedAt),
       ...(this.rigor === '' ? {} : { rigor: this.rigor }),
+      ...(this.concern === '' ? {} : { concern: this.concern }),
     };
   }
 }

@@ -3,6 +3,8 @@ import { enumName } from '../enum-text';
 import { CertifierTrust } from './certifier-trust';
 import { RigorLevel } from './product';
 
+const GLUTEN_TAG = 'en:gluten';
+
 export interface UserProfileFields {
   readonly rigor: RigorLevel;
   /** Open Food Facts allergen tags, in insertion order. */
@@ -51,6 +53,15 @@ export class UserProfile {
     this.mlPersonalizationOptIn = f.mlPersonalizationOptIn;
     this.certifierTrust = f.certifierTrust ?? CertifierTrust.all;
     Object.freeze(this);
+  }
+
+  /**
+   * The allergen tags the user excluded. "Sans gluten" is the gluten exclusion: a profile stored
+   * with the switch on but without the tag still excludes gluten.
+   */
+  get allergenExclusions(): ReadonlySet<string> {
+    if (!this.glutenFree || this.excludedAllergens.has(GLUTEN_TAG)) return this.excludedAllergens;
+    return new Set([...this.excludedAllergens, GLUTEN_TAG]);
   }
 
   /** Replaces the given fields; an absent (or undefined) argument keeps the current value. */

@@ -1,4 +1,5 @@
 import { enumText } from '../enum-text';
+import { AllergenAssessment } from './allergen';
 import type { HalalAssessment, RuleFinding } from './product';
 
 export enum VerdictState {
@@ -29,6 +30,13 @@ export class QualityAssessment {
   }
 }
 
+/**
+ * What a verdict other than consumable rests on, so that screens keep the colour and words of a
+ * conflict (an excluded allergen, a halal status other than halal) apart from a product that is
+ * only to be limited for its nutritional quality. `none` for a consumable product.
+ */
+export type VerdictConcern = 'allergen' | 'halal' | 'health' | 'none';
+
 /** The one verdict shown to the user. */
 export class ProductVerdict {
   readonly findings: readonly RuleFinding[];
@@ -38,6 +46,9 @@ export class ProductVerdict {
     readonly quality: QualityAssessment,
     readonly headline: string,
     findings: readonly RuleFinding[],
+    readonly concern: VerdictConcern = 'none',
+    /** The product's allergens against the user's exclusions. */
+    readonly allergens: AllergenAssessment = AllergenAssessment.none,
   ) {
     this.findings = Object.freeze([...findings]);
     Object.freeze(this);

@@ -7,7 +7,12 @@ import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
-import { verdictIcon, verdictLabel, verdictStateFromName } from '../shared/verdict-presentation';
+import {
+  toneIcon,
+  toneLabel,
+  verdictStateFromName,
+  verdictTone,
+} from '../shared/verdict-presentation';
 
 export interface HistoryCardProps {
   readonly record: ScanRecord;
@@ -25,12 +30,10 @@ const rigorNote = (rigor: string): string => `(mode ${rigor === 'strict' ? 'stri
 /** One history entry: verdict icon on a faint disc, name and verdict label, chevron. */
 export function HistoryCard({ record, currentRigor, onPress }: HistoryCardProps) {
   const theme = useAppTheme();
-  const state = verdictStateFromName(record.verdictState);
-  const color = VerimoTokens.verdictColor(state, theme.dark);
+  const tone = verdictTone(verdictStateFromName(record.verdictState), record.concern);
+  const color = VerimoTokens.toneColor(tone, theme.dark);
   const judgedOtherwise = record.rigor !== '' && record.rigor !== currentRigor;
-  const label = judgedOtherwise
-    ? `${verdictLabel(state)} ${rigorNote(record.rigor)}`
-    : verdictLabel(state);
+  const label = judgedOtherwise ? `${toneLabel(tone)} ${rigorNote(record.rigor)}` : toneLabel(tone);
   return (
     <SurfaceCard
       onPress={onPress}
@@ -41,10 +44,10 @@ export function HistoryCard({ record, currentRigor, onPress }: HistoryCardProps)
       <View style={[styles.disc, { backgroundColor: withOpacity(color, 0.12) }]}>
         <MaterialCommunityIcons
           aria-hidden
-          name={verdictIcon(state)}
+          name={toneIcon(tone)}
           size={24}
           color={color}
-          testID={`verdict-icon-${verdictIcon(state)}`}
+          testID={`verdict-icon-${toneIcon(tone)}`}
         />
       </View>
       <View style={styles.texts}>

@@ -10,6 +10,7 @@ import { VerdictState } from '../../domain/models/verdict';
 import { VerimoTokens } from '../../theme/tokens';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
+import HistoryScreen from '../history/history-screen';
 import { HomeScreen } from './home-screen';
 
 const mockPush = jest.fn();
@@ -91,6 +92,18 @@ describe('HomeScreen', () => {
     ).toBeTruthy();
   });
 
+  it.each([
+    ['health', 'À limiter', 'minus-circle', VerimoTokens.toneColor('limit', false)],
+    ['allergen', 'À éviter', 'close-circle', VerimoTokens.verdictColor(VerdictState.avoid, false)],
+    ['halal', 'À éviter', 'close-circle', VerimoTokens.verdictColor(VerdictState.avoid, false)],
+  ])('shows an entry to avoid for a %s concern as %s', async (concern, label, icon, colour) => {
+    await renderHome(withHistory([{ ...entry('1', 'Biscuits', 'avoid'), concern }]));
+    expect(styleOf(await screen.findByText(label)).color).toBe(colour);
+    expect(
+      screen.getByTestId(`verdict-icon-${icon}`, { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+
   it('says under which rigour an entry was judged when it is not the current one', async () => {
     const judged = (barcode: string, rigor?: string) => ({
       ...entry(barcode, `Produit ${barcode}`, 'avoid'),
@@ -150,5 +163,37 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Scans récents')).toBeTruthy();
     expect(screen.queryByText(emptyText)).toBeNull();
     expect(screen.queryAllByTestId('history-card')).toHaveLength(0);
+  });
+
+  it('opens the full history from "Tout voir"', async () => {
+    await renderHome(withHistory([entry('1', 'Biscuits', 'avoid')]));
+    fireEvent.press(await screen.findByText('Tout voir'));
+    expect(mockPush).toHaveBeenCalledWith('/history');
+  });
+});
+
+describe('HistoryScreen', () => {
+  const entries = [
+    { ...entry('1', 'Chips', 'avoid'), concern: 'health' },
+    { ...entry('2', 'Saucisson', 'avoid'), concern: 'halal' },
+    entry('3', 'Eau', 'consumable'),
+    ...Array.from({ length: 12 }, (_, i) => entry(`${10 + i}`, `Produit ${i}`, 'doubtful')),
+  ];
+
+  it('lists every kept scan newest first, filters by verdict and empties on "Effacer"', async () => {
+    const store = withHistory(entries);
+    const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
+    await renderOnPhone(<HistoryScreen />, { registry });
+    expect(await screen.findAllByTestId('history-card')).toHaveLength(15);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'À limiter' }));
+    expect(screen.getAllByTestId('history-card').map((c) => c.props.accessibilityLabel)).toEqual([
+      'Chips, À limiter',
+    ]);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'À éviter' }));
+    expect(screen.getAllByTestId('history-card')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Tous' }));
+    fireEvent.press(screen.getByText('Effacer'));
+    expect(await screen.findByText(emptyText)).toBeOnTheScreen();
+    expect(await store.getString('scan_history')).toBeNull();
   });
 });

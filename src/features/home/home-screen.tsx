@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScanHistory } from '../../registry/hooks';
@@ -30,9 +30,21 @@ export function HomeScreen() {
         </Text>
         <Text variant="displayMedium">Je scanne, je sais si je consomme.</Text>
         <ScanHeroCard onPress={() => router.push(Locations.scan)} />
-        <Text variant="titleLarge" role="heading" style={styles.sectionTitle}>
-          Scans récents
-        </Text>
+        <View style={styles.sectionRow}>
+          <Text variant="titleLarge" role="heading" style={styles.sectionTitle}>
+            Scans récents
+          </Text>
+          {history.status === 'success' && history.data.length > 0 ? (
+            <Button
+              mode="text"
+              compact
+              onPress={() => router.push(Locations.history)}
+              testID="history-link"
+            >
+              Tout voir
+            </Button>
+          ) : null}
+        </View>
         <RecentScans
           history={history}
           onOpen={(barcode) => router.push(Locations.result(barcode))}
@@ -46,5 +58,12 @@ export default HomeScreen;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, gap: 16 },
-  sectionTitle: { marginTop: 12 },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    marginTop: 12,
+  },
+  sectionTitle: { flexShrink: 1 },
 });

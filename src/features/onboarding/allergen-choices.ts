@@ -1,23 +1,10 @@
-/** One allergen the user may exclude: the product records' tag and the label shown. */
-export interface AllergenChoice {
-  readonly tag: string;
-  readonly label: string;
-}
+import { allergenOfTag, euAllergens, type Allergen } from '../../domain/models/allergen';
 
-/** The allergens offered during onboarding, in display order. */
-export const allergenChoices: readonly AllergenChoice[] = Object.freeze(
-  [
-    { tag: 'en:gluten', label: 'Gluten' },
-    { tag: 'en:milk', label: 'Lait' },
-    { tag: 'en:eggs', label: 'Œufs' },
-    { tag: 'en:nuts', label: 'Fruits à coque' },
-    { tag: 'en:peanuts', label: 'Arachides' },
-    { tag: 'en:soybeans', label: 'Soja' },
-    { tag: 'en:sesame-seeds', label: 'Sésame' },
-    { tag: 'en:fish', label: 'Poisson' },
-    { tag: 'en:crustaceans', label: 'Crustacés' },
-  ].map((choice) => Object.freeze(choice)),
-);
+/** One allergen the user may exclude: the product records' tag and the label shown. */
+export type AllergenChoice = Pick<Allergen, 'tag' | 'label'>;
+
+/** The fourteen allergens offered in onboarding and in the profile, in display order. */
+export const allergenChoices: readonly AllergenChoice[] = euAllergens;
 
 /**
  * The chosen tags after a tap on `tag`: a chosen tag is removed, any other is appended, so the
@@ -27,7 +14,7 @@ export function toggledAllergen(chosen: readonly string[], tag: string): readonl
   return chosen.includes(tag) ? chosen.filter((t) => t !== tag) : [...chosen, tag];
 }
 
-/** The French name of an allergen tag as offered in onboarding; another tag shows without "en:". */
+/** The label of an allergen tag as offered; another tag shows without "en:". */
 export function allergenLabel(tag: string): string {
-  return allergenChoices.find((choice) => choice.tag === tag)?.label ?? tag.replace(/^\w\w:/, '');
+  return allergenOfTag(tag)?.label ?? tag.replace(/^\w\w:/, '');
 }

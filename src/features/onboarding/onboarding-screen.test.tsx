@@ -75,6 +75,11 @@ describe('OnboardingScreen', () => {
       'Sésame',
       'Poisson',
       'Crustacés',
+      'Mollusques',
+      'Céleri',
+      'Moutarde',
+      'Lupin',
+      'Sulfites',
     ]);
     expect(screen.getByRole('button', { name: 'Commencer' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Continuer' })).toBeNull();

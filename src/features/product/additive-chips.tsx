@@ -2,14 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import type { HalalRuleSet } from '../../engine/rule-set';
+import { additiveChipLabel } from './additive-label';
 
 import { wrappingLabel } from '../shared/word-fit';
-
-/** "{code} · {French name}" when the rule set knows the additive, else the code alone. */
-export function additiveChipLabel(code: string, ruleSet: HalalRuleSet): string {
-  const rule = ruleSet.additive(code);
-  return rule === undefined ? code : `${code} · ${rule.nameFr}`;
-}
 
 export interface AdditiveChipsProps {
   readonly codes: readonly string[];

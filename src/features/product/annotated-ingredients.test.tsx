@@ -1,5 +1,5 @@
 import { FindingSeverity, RuleFinding } from '../../domain/models/product';
-import { annotateIngredients } from './annotated-ingredients';
+import { annotateIngredients, withAdditiveNames } from './annotated-ingredients';
 
 const porc = new RuleFinding(
   'haram.ingredient.porc',
@@ -47,6 +47,7 @@ describe('annotateIngredients', () => {
         text: "Liste d'ingrédients non renseignée",
         runs: [{ text: "Liste d'ingrédients non renseignée", allergen: false }],
         severity: FindingSeverity.warning,
+        title: null,
         detail: null,
       },
     ]);
@@ -84,8 +85,36 @@ describe('annotateIngredients', () => {
         { text: 'porc', allergen: true },
       ],
       severity: FindingSeverity.blocking,
+      title: porc.title,
       detail: porc.detail,
     });
     expect(lines[1]?.text).toBe('sel');
+  });
+
+  it('marks a line by its most severe finding, finds additives by number or name, and names them', () => {
+    const names = (code: string) =>
+      ({ E471: 'Mono- et diglycérides d’acides gras', E322I: 'Lécithines' })[code];
+    const info = new RuleFinding('info.x', 'Information : soja', 'i', FindingSeverity.info, null);
+    const lines = annotateIngredients(
+      'émulsifiants : mono- et diglycérides (E471), lécithine de soja (E322), sel',
+      [
+        info,
+        e471,
+        new RuleFinding('d.E322I', 'E322i — Lécithines', 'l', FindingSeverity.warning, 'E322I'),
+      ],
+      names,
+    );
+    expect(lines.map((l) => [l.text, l.severity])).toEqual([
+      [
+        'émulsifiants : mono- et diglycérides (E471 — Mono- et diglycérides d’acides gras)',
+        FindingSeverity.warning,
+      ],
+      ['lécithine de soja (E322)', FindingSeverity.warning],
+      ['sel', null],
+    ]);
+    expect(lines[0]?.title).toBe(e471.title);
+    expect(withAdditiveNames('E322i, e471', names)).toBe(
+      'E322i — Lécithines, E471 — Mono- et diglycérides d’acides gras',
+    );
   });
 });

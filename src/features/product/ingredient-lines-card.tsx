@@ -49,6 +49,11 @@ export function IngredientLinesCard({ lines }: IngredientLinesCardProps) {
                   ),
                 )}
               </Text>
+              {line.title == null ? null : (
+                <Text variant="labelLarge" style={{ color: look.color }}>
+                  {line.title}
+                </Text>
+              )}
               {line.detail === null ? null : (
                 <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
                   {line.detail}

@@ -9,6 +9,8 @@ import { VerdictBanner } from '../result/components/verdict-banner';
 import { AdditiveChips } from './additive-chips';
 import { annotateIngredients } from './annotated-ingredients';
 import { IngredientLinesCard } from './ingredient-lines-card';
+import { ProductPhoto } from './product-photo';
+import { AllergenBlock, LabelsBlock, NutritionTable } from './product-record-sections';
 import { ReviewsSection } from './reviews-section';
 import { brandsText } from '../shared/brands-text';
 
@@ -19,21 +21,34 @@ export interface ProductDetailBodyProps {
   readonly ruleSet: HalalRuleSet;
 }
 
-/** Name, brand, compact verdict, annotated ingredients, additives and the reviews section. */
+/**
+ * The whole record: photo, name, brand, compact verdict, allergens, annotated ingredients,
+ * additives, nutrition per 100 g, labels and the data's age, then the reviews section.
+ */
 export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBodyProps) {
-  // Only the halal findings concern ingredients; the verdict's list may add a quality finding.
+  // Halal and allergen findings concern ingredients; quality findings concern the whole product.
   const lines = useMemo(
-    () => annotateIngredients(facts.ingredientsText, verdict.halal.findings),
-    [facts.ingredientsText, verdict.halal.findings],
+    () =>
+      annotateIngredients(
+        facts.ingredientsText,
+        verdict.findings.filter((f) => !f.id.startsWith('quality.')),
+        (code) => ruleSet.additive(code)?.nameFr,
+      ),
+    [facts.ingredientsText, verdict.findings, ruleSet],
   );
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.list} testID="product-detail-body">
+        <ProductPhoto
+          url={facts.imageFrontUrl}
+          name={facts.name === '' ? facts.code : facts.name}
+        />
         <Text variant="displayMedium">{facts.name === '' ? facts.code : facts.name}</Text>
         {brandsText(facts.brands) === '' ? null : (
           <Text variant="titleMedium">{brandsText(facts.brands)}</Text>
         )}
         <VerdictBanner verdict={verdict} compact />
+        <AllergenBlock verdict={verdict} />
         <Text variant="titleLarge" role="heading">
           Ingrédients annotés
         </Text>
@@ -46,6 +61,8 @@ export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBody
             <AdditiveChips codes={facts.additivesTags} ruleSet={ruleSet} />
           </>
         )}
+        <NutritionTable facts={facts} />
+        <LabelsBlock facts={facts} verdict={verdict} />
         <ReviewsSection barcode={facts.code} />
       </ScrollView>
     </View>

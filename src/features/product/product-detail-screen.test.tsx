@@ -8,6 +8,7 @@ import {
   LocalReviewRepository,
   type ReviewsRepository,
 } from '../../data/community/review-repository';
+import { checkAllergens } from '../../engine/allergen-checker';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import {
   FindingSeverity,
@@ -32,7 +33,7 @@ import { RegistryProvider } from '../../registry/registry-provider';
 import { signedInAs } from '../../registry/test-current-user';
 import { createTestRegistry } from '../../registry/test-registry';
 import { VerimoTokens } from '../../theme/tokens';
-import { makeFacts, makeQuality } from '../shared/testing/fixtures';
+import { makeFacts, makeQuality, makeVerdict } from '../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme, styleOf } from '../shared/testing/render-with-theme';
 import ProductDetailScreen from './product-detail-screen';
 import { queuedSubmitMessage } from './review-messages';
@@ -228,15 +229,64 @@ describe('ProductDetailScreen', () => {
   });
 
   it('names known additives and shows unknown codes alone; no heading without additives', async () => {
-    mockQuery = found({ additivesTags: ['E120', 'E999'] });
+    mockQuery = found({ additivesTags: ['E120', 'E999', 'E322I'] });
     const { unmount } = await renderPage();
     expect(screen.getByText('Additifs')).toBeOnTheScreen();
-    expect(screen.getByText('E120 · Carmin')).toBeOnTheScreen();
+    expect(screen.getByText('E120 — Carmin')).toBeOnTheScreen();
     expect(screen.getByText('E999')).toBeOnTheScreen();
+    // A sub-number reads in lower case, not as the stored code.
+    expect(screen.getByText(/^E322i( —|$)/)).toBeOnTheScreen();
     unmount();
     mockQuery = found({ additivesTags: [] });
     await renderPage();
     expect(screen.queryByText('Additifs')).toBeNull();
+  });
+});
+
+describe('ProductDetailScreen record', () => {
+  it('shows the nutrition per 100 g, the allergens, the labels and the data age', async () => {
+    const facts = makeFacts({
+      allergensTags: ['en:milk', 'en:soybeans'],
+      tracesTags: ['en:nuts'],
+      labelsTags: ['en:organic', 'fr:ab-agriculture-biologique'],
+      lastModified: new Date(2025, 2, 1),
+      nutriments: new Map([
+        ['energy-kcal_100g', 539],
+        ['fat_100g', 30.9],
+        ['saturated-fat_100g', 10.6],
+        ['sugars_100g', 56.3],
+        ['salt_100g', 0.107],
+      ]),
+    });
+    const verdict = makeVerdict({ allergens: checkAllergens(facts, []) });
+    mockQuery = { status: 'success', data: new FoundProduct(facts, verdict, false) };
+    await renderPage();
+    expect(screen.getByText('Valeurs nutritionnelles (pour 100 g)')).toBeOnTheScreen();
+    const rows = screen.getAllByTestId('nutrition-row');
+    expect(rows).toHaveLength(8);
+    expect(screen.getByText('2 255 kJ / 539 kcal')).toBeOnTheScreen();
+    expect(screen.getByText('30,9 g')).toBeOnTheScreen();
+    expect(screen.getByText('0,1 g')).toBeOnTheScreen();
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.getByText('Contient : lait, soja')).toBeOnTheScreen();
+    expect(screen.getByText('Peut contenir : fruits à coque')).toBeOnTheScreen();
+    expect(screen.getByText('Organic, Ab agriculture biologique')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Données Open Food Facts mises à jour le 1er mars 2025'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('product-photo-none')).toBeOnTheScreen();
+  });
+
+  it('says what the record lacks', async () => {
+    const facts = makeFacts({ ingredientsText: '' });
+    mockQuery = {
+      status: 'success',
+      data: new FoundProduct(facts, makeVerdict({ allergens: checkAllergens(facts, []) }), false),
+    };
+    await renderPage();
+    expect(screen.getByText('Valeurs nutritionnelles non renseignées')).toBeOnTheScreen();
+    expect(screen.getByText("Allergènes non renseignés — vérifiez l'emballage")).toBeOnTheScreen();
+    expect(screen.getByText('Aucun label renseigné')).toBeOnTheScreen();
   });
 });
 

@@ -77,9 +77,9 @@ describe('ProfileScreen', () => {
 
   it('lists the excluded allergens by their French names, in the order of the set', async () => {
     await renderProfile(
-      UserProfile.defaults.copyWith({ excludedAllergens: ['en:milk', 'en:gluten', 'en:lupin'] }),
+      UserProfile.defaults.copyWith({ excludedAllergens: ['en:milk', 'en:gluten', 'en:kiwi'] }),
     );
-    expect(screen.getByText('Lait, Gluten, lupin')).toBeOnTheScreen();
+    expect(screen.getByText('Lait, Gluten, kiwi')).toBeOnTheScreen();
     expect(screen.queryByText("Aucun — configurables depuis l'onboarding.")).toBeNull();
   });
 

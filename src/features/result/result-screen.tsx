@@ -21,7 +21,7 @@ import { UnknownProductView } from './components/unknown-product-view';
 
 function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
   const router = useRouter();
-  const { facts, verdict, fromCache } = outcome;
+  const { facts, verdict, fromCache, verifying } = outcome;
   const ethic = useEthicAssessment(facts);
   const alternatives = useAlternatives(facts, verdict.state !== VerdictState.consumable);
   const now = useClock().now();
@@ -30,6 +30,7 @@ function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
       facts={facts}
       verdict={verdict}
       fromCache={fromCache}
+      verifying={verifying}
       ethic={{ status: 'success', data: ethic }}
       alternatives={alternatives}
       onOpenDetail={(barcode) => router.push(Locations.product(barcode))}

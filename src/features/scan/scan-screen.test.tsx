@@ -12,6 +12,11 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({}),
 }));
 
+// Records the scans started on the press, before the page is replaced.
+const mockStartScan = jest.fn((code: string) => mockOrder.push(`start ${code}`));
+const mockOrder: string[] = [];
+jest.mock('../../registry/hooks', () => ({ useStartScan: () => mockStartScan }));
+
 // The stand-in camera keeps the props of its last render so a test can fire its events.
 let mockCameraProps: CameraViewProps | null = null;
 let mockPermission: PermissionResponse | null = null;
@@ -39,7 +44,10 @@ const unavailableText = 'Caméra indisponible.\nUtilisez la saisie manuelle ci-d
 beforeAll(loadIconFonts);
 
 beforeEach(() => {
-  mockReplace.mockClear();
+  mockReplace.mockReset();
+  mockReplace.mockImplementation((location: string) => mockOrder.push(`replace ${location}`));
+  mockStartScan.mockClear();
+  mockOrder.length = 0;
   mockRequestPermission.mockReset();
   mockCameraProps = null;
   mockPermission = permission(true);
@@ -65,6 +73,8 @@ describe('ScanScreen barcode handling', () => {
 
     expect(mockReplace).toHaveBeenCalledTimes(1);
     expect(mockReplace).toHaveBeenCalledWith('/result/3017620422003');
+    // The scan starts on the press, before the page transition.
+    expect(mockOrder).toEqual(['start 3017620422003', 'replace /result/3017620422003']);
   });
 
   it.each([[''], ['   ']])('ignores "OK" with the field %j', async (text) => {

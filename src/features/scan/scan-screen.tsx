@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { barcodeHandoffProvider } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
+import { useStartScan } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import './barcode-decoder';
@@ -27,6 +28,7 @@ export function ScanScreen() {
   // Set by the first barcode taken and never reset: detections keep arriving until the page is
   // gone, and only one result page may open.
   const handled = useRef(false);
+  const startScan = useStartScan();
 
   const _onBarcode = useCallback(
     (code: string) => {
@@ -37,9 +39,11 @@ export function ScanScreen() {
         router.back();
         return;
       }
+      // The product and status requests leave now, not after the page transition.
+      startScan(code);
       router.replace(Locations.result(code));
     },
-    [router, registry, forListing],
+    [router, registry, forListing, startScan],
   );
 
   return (

@@ -12,11 +12,20 @@ import {
 } from '../../data/repositories/product-repository';
 import { install } from '../../registry/container';
 import {
+  halalRegistryProvider,
   keyValueStoreProvider,
   onboardedProvider,
   productRepositoryProvider,
+  ruleSetProvider,
 } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { HalalRegistry } from '../../data/repositories/halal-registry';
+import { VerdictState } from '../../domain/models/verdict';
+import { HalalRuleSet } from '../../engine/rule-set';
+import { VerimoTokens } from '../../theme/tokens';
 import { AppTheme } from '../../theme/app-theme';
 import { ShellLayout } from '../shared/shell-layout';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
@@ -55,12 +64,19 @@ const stand = (name: string) =>
     return <Text>{`page ${name}`}</Text>;
   };
 
+const ROOT = join(__dirname, '..', '..', '..');
+const ruleSet = HalalRuleSet.fromJsonString(
+  readFileSync(join(ROOT, 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
+);
+
 async function openSearch(off: FakeOff) {
   const store = new MemoryKeyValueStore();
   const registry = createTestRegistry({
     overrides: [
       install(keyValueStoreProvider, store),
       install(productRepositoryProvider, new ProductRepository(off, new ScanCache(store))),
+      install(ruleSetProvider, ruleSet),
+      install(halalRegistryProvider, HalalRegistry.fromJsonString('{}')),
     ],
   });
   await registry.read(onboardedProvider).complete();
@@ -151,6 +167,32 @@ describe('SearchScreen', () => {
     // The same text again reuses the loaded results.
     await submit('  lait ');
     expect(off.queries).toEqual(['lait']);
+  });
+
+  it('shows each result judged, red only for a halal conflict, with its Nutri-Score', async () => {
+    const off = new FakeOff();
+    off.answer = async () => [
+      { code: '1', product_name: 'Saucisson', ingredients_text_fr: 'viande de porc, sel' },
+      {
+        code: '2',
+        product_name: 'Biscuits',
+        ingredients_text_fr: 'farine de riz, sucre',
+        nova_group: 4,
+        nutriscore_grade: 'd',
+      },
+    ];
+    await openSearch(off);
+    await submit('produits');
+    await settle();
+    const [pork, biscuits] = screen.getAllByTestId('search-result');
+    expect(pork).toHaveAccessibleName('Saucisson, À éviter');
+    expect(biscuits).toHaveAccessibleName('Biscuits, À limiter · Nutri-Score D');
+    expect(styleOf(screen.getByText('À éviter')).color).toBe(
+      VerimoTokens.verdictColor(VerdictState.avoid, false),
+    );
+    expect(styleOf(screen.getByText(/^À limiter/)).color).toBe(
+      VerimoTokens.toneColor('limit', false),
+    );
   });
 
   it('opens a result above the shell, and back returns to the same results', async () => {

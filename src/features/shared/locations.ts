@@ -11,6 +11,7 @@ export const Locations = Object.freeze({
   scan: '/scan',
   /** The scan page handing its barcode back to the listing form. */
   scanForListing: '/scan?for=listing',
+  history: '/history',
   exchangeCreate: '/exchange/create',
   result: (barcode: string) => `/result/${segment(barcode)}`,
   product: (barcode: string) => `/product/${segment(barcode)}`,

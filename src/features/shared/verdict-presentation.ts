@@ -1,7 +1,8 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { VerdictState } from '../../domain/models/verdict';
+import { VerdictState, type VerdictConcern } from '../../domain/models/verdict';
+import type { VerdictTone } from '../../theme/tokens';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -32,3 +33,30 @@ export function verdictStateFromName(name: string): VerdictState {
       return VerdictState.doubtful;
   }
 }
+
+/**
+ * The tone a verdict is shown in: a product to limit for its nutritional quality alone is
+ * "À limiter", never the red or the words of a halal or allergen conflict.
+ */
+export function verdictTone(state: VerdictState, concern: VerdictConcern | string): VerdictTone {
+  if (state === VerdictState.consumable) return 'consumable';
+  if (concern === 'health') return 'limit';
+  return state === VerdictState.avoid ? 'avoid' : 'doubtful';
+}
+
+const toneLabels: Readonly<Record<VerdictTone, string>> = {
+  consumable: 'Consommable',
+  limit: 'À limiter',
+  doubtful: 'Douteux',
+  avoid: 'À éviter',
+};
+
+const toneIcons: Readonly<Record<VerdictTone, IconName>> = {
+  consumable: 'check-circle',
+  limit: 'minus-circle',
+  doubtful: 'alert-circle',
+  avoid: 'close-circle',
+};
+
+export const toneLabel = (tone: VerdictTone): string => toneLabels[tone];
+export const toneIcon = (tone: VerdictTone): IconName => toneIcons[tone];

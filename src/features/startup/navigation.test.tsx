@@ -44,6 +44,7 @@ const routes = {
   scan: page('scan'),
   'result/[barcode]': page('result'),
   'product/[barcode]': page('product'),
+  history: page('history'),
   'contribute/[barcode]': page('contribute'),
   'exchange/create': page('create'),
   'exchange/chat/[listingId]': page('chat'),

@@ -42,6 +42,7 @@ export function RootStack() {
         <Stack.Screen name="scan" options={{ title: 'Scanner' }} />
         <Stack.Screen name="result/[barcode]" options={{ title: 'Résultat' }} />
         <Stack.Screen name="product/[barcode]" options={{ title: 'Fiche produit' }} />
+        <Stack.Screen name="history" options={{ title: 'Historique' }} />
         <Stack.Screen name="contribute/[barcode]" options={{ title: 'Contribuer' }} />
         <Stack.Screen name="exchange/create" options={{ title: 'Proposer un produit' }} />
         <Stack.Screen name="exchange/chat/[listingId]" options={{ title: 'Conversation' }} />

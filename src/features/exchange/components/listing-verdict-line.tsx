@@ -6,7 +6,7 @@ import { FoundProduct } from '../../../data/scan/scan-outcome';
 import { useListingVerdict } from '../../../registry/hooks';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
-import { verdictIcon } from '../../shared/verdict-presentation';
+import { toneIcon, verdictTone } from '../../shared/verdict-presentation';
 
 export const unknownProductLine = 'Produit non référencé';
 
@@ -30,16 +30,17 @@ export function ListingVerdictLine({ barcode }: { readonly barcode: string }) {
       </View>
     );
   }
-  const { state, headline } = outcome.verdict;
-  const color = VerimoTokens.verdictColor(state, theme.dark);
+  const { state, headline, concern } = outcome.verdict;
+  const tone = verdictTone(state, concern);
+  const color = VerimoTokens.toneColor(tone, theme.dark);
   return (
     <View style={styles.line}>
       <MaterialCommunityIcons
         aria-hidden
-        name={verdictIcon(state)}
+        name={toneIcon(tone)}
         size={18}
         color={color}
-        testID={`verdict-icon-${verdictIcon(state)}`}
+        testID={`verdict-icon-${toneIcon(tone)}`}
       />
       <Text
         variant="bodyMedium"

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { FindingSeverity } from '../../../domain/models/product';
+import { AllergenAssessment } from '../../../domain/models/allergen';
+import { FindingSeverity, HalalAssessment, HalalStatus } from '../../../domain/models/product';
 import { VerdictState } from '../../../domain/models/verdict';
 import { ethic, finding, makeFacts, makeQuality, makeVerdict } from '../../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme } from '../../shared/testing/render-with-theme';
@@ -32,7 +33,7 @@ describe('ResultBody', () => {
     const props = await renderBody();
     expect(screen.queryByText(offline)).toBeNull();
     expect(screen.getByText('Pâte à tartiner')).toBeOnTheScreen();
-    expect(screen.queryByText(/^Certifié par/)).toBeNull();
+    expect(screen.queryByText(/^Certifié halal/)).toBeNull();
     expect(screen.queryByText(/Tag Éthique/)).toBeNull();
     expect(screen.queryByTestId('quality-chips')).toBeNull();
     expect(screen.getByText('Pourquoi ce verdict ?')).toBeOnTheScreen();
@@ -61,7 +62,7 @@ describe('ResultBody', () => {
     expect(screen.getByText(offline)).toBeOnTheScreen();
     expect(screen.getByText('Produit 3017620422003')).toBeOnTheScreen();
     expect(screen.queryByText('Marque')).toBeNull();
-    expect(screen.getByText('Certifié par AVS')).toBeOnTheScreen();
+    expect(screen.getByText('Certifié halal — AVS')).toBeOnTheScreen();
     expect(screen.getByText(/^Tag Éthique : aucune liste/)).toBeOnTheScreen();
     const chips = screen.getAllByText(/Source de fibres|Teneur élevée en sel/);
     expect(chips.map((c) => c.props.children)).toEqual([
@@ -80,6 +81,104 @@ describe('ResultBody', () => {
       expect(screen.getByText(/^Aucune alternative validée/)).toBeOnTheScreen();
     },
   );
+});
+
+describe('ResultBody on two axes', () => {
+  const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+  const shown = (pattern: RegExp) => screen.getAllByText(pattern, { includeHiddenElements: true });
+
+  it('puts an excluded allergen above everything, in the conflict colour', async () => {
+    const allergens = new AllergenAssessment(
+      ['en:gluten'],
+      ['en:nuts'],
+      ['en:gluten', 'en:nuts'],
+      true,
+    );
+    await renderBody({
+      verdict: makeVerdict({
+        state: VerdictState.avoid,
+        concern: 'allergen',
+        headline: 'À éviter — contient : gluten (exclu de votre profil)',
+        allergens,
+      }),
+    });
+    const banner = screen.getByTestId('allergen-banner');
+    const texts = screen
+      .getAllByText(/exclu de votre profil/)
+      .map((t) => plain(String(t.props.children)));
+    expect(texts).toContain('Contient : gluten (exclu de votre profil)');
+    expect(texts).toContain('Peut contenir : fruits à coque (exclu de votre profil)');
+    // Above the product header.
+    expect(banner).toBeOnTheScreen();
+    expect(plain(String(shown(/[a-z]{3}/i)[0]?.props.children))).toBe(
+      'Contient : gluten (exclu de votre profil)',
+    );
+    expect(shown(/^À éviter$/)).toHaveLength(1);
+  });
+
+  it('says when an excluding user has no allergen data', async () => {
+    await renderBody({
+      verdict: makeVerdict({ allergens: new AllergenAssessment([], [], ['en:milk'], false) }),
+    });
+    expect(screen.getByText("Allergènes non renseignés — vérifiez l'emballage")).toBeOnTheScreen();
+  });
+
+  it('shows a product to limit for its quality alone apart from a conflict', async () => {
+    await renderBody({
+      verdict: makeVerdict({
+        state: VerdictState.avoid,
+        concern: 'health',
+        headline: 'À limiter — ultra-transformé (NOVA 4)',
+        quality: makeQuality({ score: 32, grade: 'd', novaGroup: 4 }),
+      }),
+    });
+    expect(shown(/^À limiter$/)).toHaveLength(1);
+    expect(screen.queryByText('À éviter', { includeHiddenElements: true })).toBeNull();
+    expect(shown(/^Compatible halal \(composition\)$/)).toHaveLength(1);
+    expect(shown(/^Qualité 32\/100 · Nutri-Score D · NOVA 4$/)).toHaveLength(1);
+    expect(screen.UNSAFE_getByProps({ name: 'minus-circle' })).toBeTruthy();
+  });
+
+  it.each<[string, HalalAssessment, string]>([
+    [
+      'pork',
+      new HalalAssessment(HalalStatus.haram, [], null, 's', 'pork', 'graisse de porc'),
+      'Non halal — contient du porc (graisse de porc)',
+    ],
+    [
+      'alcohol',
+      new HalalAssessment(HalalStatus.haram, [], null, 's', 'alcohol', 'rhum'),
+      "Non halal — contient de l'alcool (rhum)",
+    ],
+    [
+      'meat',
+      new HalalAssessment(HalalStatus.haram, [], null, 's', 'uncertifiedMeat', null),
+      'Viande non certifiée halal',
+    ],
+    [
+      'doubt',
+      new HalalAssessment(HalalStatus.doubtful, [], null, 's', 'doubtful', 'arômes'),
+      'Douteux — arômes',
+    ],
+    [
+      'verified',
+      new HalalAssessment(HalalStatus.halal, [], null, 's', 'verified', null),
+      'Statut vérifié par notre équipe',
+    ],
+    [
+      'kosher',
+      new HalalAssessment(HalalStatus.halal, [], null, 's', 'kosherComposition', null),
+      'Compatible halal (label casher, aucun ingrédient douteux)',
+    ],
+    [
+      'certified',
+      new HalalAssessment(HalalStatus.halal, [], 'AVS', 's', 'certified', null),
+      'Certifié halal — AVS',
+    ],
+  ])('words the %s status by its basis', async (_what, halal, wording) => {
+    await renderBody({ verdict: makeVerdict({ halal }) });
+    expect(shown(new RegExp(`^${wording.replace(/[()]/g, '\\$&')}$`))).toHaveLength(1);
+  });
 });
 
 describe('UnknownProductView and ErrorView', () => {

@@ -9,19 +9,22 @@ import { VerdictState, type ProductVerdict } from '../../../domain/models/verdic
 import type { AsyncState } from '../../shared/async-state';
 import { EthicBadge } from '../../shared/ethic-badge';
 import { AlternativesRow } from './alternatives-row';
-import { CertifierLine } from './certifier-line';
+import { AllergenBanner } from './allergen-banner';
 import { FindingsList } from './findings-list';
 import { OfflineNotice } from './offline-notice';
 import { ProductHeader } from './product-header';
 import { hasNutritionData, QualityCard } from './quality-card';
 import { QualityChips } from './quality-chips';
 import { VerdictBanner } from './verdict-banner';
+import { VerifyingNotice } from './verifying-notice';
 
 export interface ResultBodyProps {
   readonly facts: ProductFacts;
   readonly verdict: ProductVerdict;
   /** The product came from the local cache because the network failed. */
   readonly fromCache: boolean;
+  /** The verdict rests on the status the device knew while a newer one is asked for. */
+  readonly verifying?: boolean;
   readonly ethic: AsyncState<EthicAssessment>;
   /** Only read when the verdict is not consumable. */
   readonly alternatives: AsyncState<readonly RankedAlternative[]>;
@@ -40,6 +43,7 @@ export function ResultBody({
   facts,
   verdict,
   fromCache,
+  verifying = false,
   ethic,
   alternatives,
   onOpenDetail,
@@ -47,14 +51,14 @@ export function ResultBody({
   belowHeader,
   shareAction,
 }: ResultBodyProps) {
-  const { certifierName } = verdict.halal;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="result-body">
+      <AllergenBanner allergens={verdict.allergens} />
       {fromCache ? <OfflineNotice /> : null}
       <ProductHeader facts={facts} />
       {belowHeader}
       <VerdictBanner verdict={verdict} compact={false} />
-      {certifierName !== null ? <CertifierLine certifierName={certifierName} /> : null}
+      {verifying ? <VerifyingNotice /> : null}
       <EthicBadge assessment={ethic} />
       <QualityCard quality={verdict.quality} measured={hasNutritionData(facts)} />
       <QualityChips quality={verdict.quality} />

@@ -8,7 +8,9 @@ import { withOpacity } from '../../../theme/color-math';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { lastKnownReducedMotion } from '../../shared/reduced-motion';
-import { verdictIcon, verdictLabel } from '../../shared/verdict-presentation';
+import { halalStatusWording, healthRatingLine } from '../../shared/halal-wording';
+import { toneIcon, toneLabel, verdictTone } from '../../shared/verdict-presentation';
+import { VerdictAxisLine, halalAxisState } from './verdict-axis-line';
 import { fittedFontSize, keepWordsWhole } from '../../shared/word-fit';
 import { WholeWords } from '../../shared/no-break';
 
@@ -34,9 +36,10 @@ const entranceOffset = 16;
 /** The verdict: its icon, label and, in full form, its headline, on the verdict's colours. */
 export function VerdictBanner({ verdict, compact }: VerdictBannerProps) {
   const theme = useAppTheme();
-  const { state, headline } = verdict;
-  const color = VerimoTokens.verdictColor(state, theme.dark);
-  const label = verdictLabel(state);
+  const { state, headline, concern } = verdict;
+  const tone = verdictTone(state, concern);
+  const color = VerimoTokens.toneColor(tone, theme.dark);
+  const label = toneLabel(tone);
   // The entrance only plays when the platform is known not to ask for reduced motion.
   const [animate] = useState(() => !compact && lastKnownReducedMotion() === false);
   const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
@@ -70,7 +73,7 @@ export function VerdictBanner({ verdict, compact }: VerdictBannerProps) {
         styles.banner,
         compact ? styles.compact : styles.full,
         {
-          backgroundColor: VerimoTokens.verdictTint(state, theme.dark),
+          backgroundColor: VerimoTokens.toneTint(tone, theme.dark),
           borderColor: withOpacity(color, 0.25),
           opacity: progress,
           transform: [
@@ -93,7 +96,7 @@ export function VerdictBanner({ verdict, compact }: VerdictBannerProps) {
         ]}
       >
         <MaterialCommunityIcons
-          name={verdictIcon(state)}
+          name={toneIcon(tone)}
           size={compact ? 26 : 34}
           color={color}
           aria-hidden
@@ -111,6 +114,18 @@ export function VerdictBanner({ verdict, compact }: VerdictBannerProps) {
             <WholeWords text={headlineReason(headline, label)} />
           </Text>
         )}
+        <VerdictAxisLine
+          icon="shield-half-full"
+          state={halalAxisState(verdict.halal.status)}
+          text={halalStatusWording(verdict.halal)}
+          testID="halal-axis"
+        />
+        <VerdictAxisLine
+          icon="heart-pulse"
+          state={null}
+          text={healthRatingLine(verdict.quality)}
+          testID="health-axis"
+        />
       </View>
     </Animated.View>
   );

@@ -8,7 +8,13 @@ import {
   RuleFinding,
   type ProductFactsFields,
 } from '../../../domain/models/product';
-import { ProductVerdict, QualityAssessment, VerdictState } from '../../../domain/models/verdict';
+import { AllergenAssessment } from '../../../domain/models/allergen';
+import {
+  ProductVerdict,
+  QualityAssessment,
+  VerdictState,
+  type VerdictConcern,
+} from '../../../domain/models/verdict';
 import { productFacts } from '../../../engine/test-products';
 
 export function makeFacts(changes: Partial<ProductFactsFields> = {}): ProductFacts {
@@ -50,20 +56,28 @@ export function makeVerdict(
     findings: RuleFinding[];
     quality: QualityAssessment;
     certifierName: string | null;
+    halal: HalalAssessment;
+    concern: VerdictConcern;
+    allergens: AllergenAssessment;
   }> = {},
 ): ProductVerdict {
-  const halal = new HalalAssessment(
-    HalalStatus.halal,
-    [],
-    changes.certifierName ?? null,
-    'aucun ingrédient interdit',
-  );
+  const halal =
+    changes.halal ??
+    new HalalAssessment(
+      HalalStatus.halal,
+      [],
+      changes.certifierName ?? null,
+      'aucun ingrédient interdit',
+      changes.certifierName == null ? 'composition' : 'certified',
+    );
   return new ProductVerdict(
     changes.state ?? VerdictState.consumable,
     halal,
     changes.quality ?? makeQuality(),
     changes.headline ?? 'Consommable — aucun ingrédient interdit',
     changes.findings ?? [],
+    changes.concern ?? 'none',
+    changes.allergens ?? AllergenAssessment.none,
   );
 }
 

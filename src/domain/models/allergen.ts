@@ -1,0 +1,94 @@
+/** One of the fourteen allergens that must be declared on a food label in the EU. */
+export interface Allergen {
+  /** The product records' tag ("en:gluten"). */
+  readonly tag: string;
+  /** The name on a choice chip ("Gluten"). */
+  readonly label: string;
+  /** The name inside a sentence ("Contient : gluten"). */
+  readonly name: string;
+}
+
+const allergen = (tag: string, label: string, name: string): Allergen =>
+  Object.freeze({ tag, label, name });
+
+/**
+ * The allergens of Regulation (EU) No 1169/2011, Annex II, with their French names. The first
+ * nine keep the order in which the app has always offered them.
+ */
+export const euAllergens: readonly Allergen[] = Object.freeze([
+  allergen('en:gluten', 'Gluten', 'gluten'),
+  allergen('en:milk', 'Lait', 'lait'),
+  allergen('en:eggs', 'Œufs', 'œufs'),
+  allergen('en:nuts', 'Fruits à coque', 'fruits à coque'),
+  allergen('en:peanuts', 'Arachides', 'arachides'),
+  allergen('en:soybeans', 'Soja', 'soja'),
+  allergen('en:sesame-seeds', 'Sésame', 'sésame'),
+  allergen('en:fish', 'Poisson', 'poisson'),
+  allergen('en:crustaceans', 'Crustacés', 'crustacés'),
+  allergen('en:molluscs', 'Mollusques', 'mollusques'),
+  allergen('en:celery', 'Céleri', 'céleri'),
+  allergen('en:mustard', 'Moutarde', 'moutarde'),
+  allergen('en:lupin', 'Lupin', 'lupin'),
+  allergen('en:sulphur-dioxide-and-sulphites', 'Sulfites', 'sulfites'),
+]);
+
+const byTag: ReadonlyMap<string, Allergen> = new Map(euAllergens.map((a) => [a.tag, a]));
+
+/** The allergen of a tag, or undefined for a tag outside the fourteen. */
+export const allergenOfTag = (tag: string): Allergen | undefined => byTag.get(tag);
+
+/** The French name of a tag inside a sentence; another tag shows without its "en:" prefix. */
+export function allergenName(tag: string): string {
+  return byTag.get(tag)?.name ?? tag.replace(/^\w\w:/, '').replace(/-/g, ' ');
+}
+
+/** The tags in the fourteen's order, without repeats. */
+export function inAllergenOrder(tags: Iterable<string>): string[] {
+  const set = new Set(tags);
+  const known = euAllergens.filter((a) => set.has(a.tag)).map((a) => a.tag);
+  return [...known, ...[...set].filter((t) => !byTag.has(t))];
+}
+
+/**
+ * What a product holds of the fourteen allergens, and which of them the user excluded. Every
+ * list holds tags in the fourteen's order.
+ */
+export class AllergenAssessment {
+  /** No record read and nothing excluded: nothing to say. */
+  static readonly none: AllergenAssessment = new AllergenAssessment([], [], [], true);
+
+  readonly contained: readonly string[];
+  readonly traces: readonly string[];
+  readonly excluded: readonly string[];
+
+  constructor(
+    contained: readonly string[],
+    /** What the product may contain (cross-contact), without what it contains. */
+    traces: readonly string[],
+    /** The user's excluded tags. */
+    excluded: readonly string[],
+    /** The record says something about allergens (tags, traces or an ingredient list). */
+    readonly hasData: boolean,
+  ) {
+    this.contained = Object.freeze(inAllergenOrder(contained));
+    const inside = new Set(contained);
+    this.traces = Object.freeze(inAllergenOrder(traces.filter((t) => !inside.has(t))));
+    this.excluded = Object.freeze(inAllergenOrder(excluded));
+    Object.freeze(this);
+  }
+
+  /** The excluded allergens the product contains. */
+  get excludedContained(): readonly string[] {
+    return this.contained.filter((t) => this.excluded.includes(t));
+  }
+
+  /** The excluded allergens the product may contain. */
+  get excludedTraces(): readonly string[] {
+    return this.traces.filter((t) => this.excluded.includes(t));
+  }
+
+  /** The user excluded allergens and the record says nothing about them. */
+  get unknownForUser(): boolean {
+    return this.excluded.length > 0 && !this.hasData;
+  }
+}

@@ -1,0 +1,263 @@
+import {
+  type HalalBasis,
+  FindingSeverity,
+  HalalAssessment,
+  HalalStatus,
+  RigorLevel,
+  RuleFinding,
+  type VerifiedHalalStatus,
+} from '../domain/models/product';
+import type { CertificationRule } from './rule-set';
+
+/** What a finding stands for, so that the status names its cause truthfully. */
+export type ReasonKind = 'pork' | 'alcohol' | 'haram' | 'meat' | 'other';
+
+/** One finding of the evaluation, its kind, and the ingredient as the label writes it. */
+export interface Reason {
+  readonly finding: RuleFinding;
+  readonly kind: ReasonKind;
+  readonly wording: string | null;
+}
+
+/** Everything the status is decided from; the searches are done. */
+export interface LadderFacts {
+  readonly rigor: RigorLevel;
+  readonly reasons: readonly Reason[];
+  readonly verified: VerifiedHalalStatus | null;
+  /** The halal certification relied on (a trusted body, or the generic label). */
+  readonly certification: CertificationRule | null;
+  /** A kosher label found, whether or not it may support the product. */
+  readonly kosher: CertificationRule | null;
+  /** The label itself states that the product holds no alcohol. */
+  readonly alcoholAbsenceStated: boolean;
+  /** An ingredient list, or a name and categories only. */
+  readonly hasComposition: boolean;
+  /** The record holds something to judge from (a name, categories), though no ingredient list. */
+  readonly recordFound: boolean;
+  /** The ingredient list was read in part only. */
+  readonly partial: boolean;
+  readonly vegan: boolean;
+}
+
+export const UNCERTIFIED_MEAT_SUMMARY = 'Viande non certifiée halal : abattage rituel non attesté.';
+export const PARTIAL_SUMMARY = "Liste d'ingrédients trop longue : lecture partielle.";
+export const NO_COMPOSITION_SUMMARY = 'Composition non renseignée — statut halal indéterminable.';
+const UNKNOWN_SUMMARY = 'Produit inconnu — statut halal indéterminable.';
+const VERIFIED_SUMMARY = 'Statut vérifié par notre équipe';
+const STRICT_DETAIL_SUFFIX = ' En mode strict, tout élément douteux est écarté.';
+
+export const NO_DATA_FINDING = new RuleFinding(
+  'unknown.no-data',
+  'Ingrédients non renseignés',
+  "Aucune liste d'ingrédients disponible. Vous pouvez contribuer en photographiant le produit : la fiche sera vérifiée par notre modération avant publication.",
+  FindingSeverity.warning,
+  null,
+);
+export const STRICT_NO_CERTIFICATION_FINDING = new RuleFinding(
+  'strict.no-certification',
+  'Aucune certification halal explicite',
+  "En mode strict, seuls les produits porteurs d'une certification halal explicite sont validés.",
+  FindingSeverity.warning,
+  null,
+);
+
+const BASIS_ORDER: readonly ReasonKind[] = ['pork', 'alcohol', 'haram'];
+
+/** Stable sort by severity position: blocking, then warning, then info. */
+const sorted = (findings: readonly RuleFinding[]): RuleFinding[] =>
+  [...findings].sort((a, b) => a.severity - b.severity);
+
+/** The label wording of the most severe reason of `kinds` (any kind when absent). */
+function culpritOf(reasons: readonly Reason[], kinds?: readonly ReasonKind[]): string | null {
+  for (const severity of [FindingSeverity.blocking, FindingSeverity.warning]) {
+    const r = reasons.find(
+      (x) =>
+        x.finding.severity === severity &&
+        x.wording !== null &&
+        (kinds === undefined || kinds.includes(x.kind)),
+    );
+    if (r !== undefined) return r.wording;
+  }
+  return null;
+}
+
+function forbiddenBasis(hard: readonly Reason[]): { basis: HalalBasis; culprit: string | null } {
+  for (const kind of BASIS_ORDER) {
+    if (hard.some((r) => r.kind === kind)) {
+      return { basis: kind as HalalBasis, culprit: culpritOf(hard, [kind]) };
+    }
+  }
+  return { basis: 'haram', culprit: culpritOf(hard) };
+}
+
+const isWarning = (r: Reason): boolean => r.finding.severity === FindingSeverity.warning;
+const isBlocking = (r: Reason): boolean => r.finding.severity === FindingSeverity.blocking;
+
+/**
+ * The halal status, its basis and its culprit, from the findings and the product's standing, in
+ * a fixed order: a forbidden element, a verified status, uncertified meat, a certification,
+ * the lack of an ingredient list, a kosher label, the rigour, the doubtful elements.
+ */
+export function decideHalalStatus(f: LadderFacts): HalalAssessment {
+  const { reasons } = f;
+  const all = reasons.map((r) => r.finding);
+  const hard = reasons.filter((r) => isBlocking(r) && r.kind !== 'meat');
+  if (hard.length > 0) {
+    const { basis, culprit } = forbiddenBasis(hard);
+    return new HalalAssessment(
+      HalalStatus.haram,
+      sorted(all),
+      f.certification?.isRecognizedBody ? f.certification.nameFr : null,
+      f.verified === null && f.certification === null
+        ? 'Un ingrédient incompatible a été identifié.'
+        : 'Ingrédient incompatible détecté malgré une certification : re-vérification demandée.',
+      basis,
+      culprit,
+    );
+  }
+  // A verified status or a certification attests the slaughter: the meat is no longer a cause.
+  const cleared = reasons.filter((r) => r.kind !== 'meat');
+  if (f.verified !== null) {
+    const verified = f.verified;
+    // An empty name recorded by the staff names no body: no certifier line, no "certifié".
+    const certifier = verified.certifierName || null;
+    const halal = verified.status === HalalStatus.halal;
+    return new HalalAssessment(
+      verified.status,
+      cleared.map((r) => r.finding),
+      certifier,
+      halal && certifier !== null
+        ? `${VERIFIED_SUMMARY} — certifié ${certifier}.`
+        : `${VERIFIED_SUMMARY}.`,
+      halal ? 'verified' : cleared.some(isWarning) ? 'doubtful' : 'composition',
+      halal ? null : culpritOf(cleared),
+    );
+  }
+  const meat = reasons.filter((r) => r.kind === 'meat' && isBlocking(r));
+  if (meat.length > 0 && f.certification === null) {
+    return new HalalAssessment(
+      HalalStatus.haram,
+      sorted(all),
+      null,
+      UNCERTIFIED_MEAT_SUMMARY,
+      'uncertifiedMeat',
+      culpritOf(meat),
+    );
+  }
+  const findings = sorted(cleared.map((r) => r.finding));
+  if (f.certification !== null) {
+    const certification = f.certification;
+    if (f.partial) {
+      return new HalalAssessment(
+        HalalStatus.doubtful,
+        findings,
+        certification.isRecognizedBody ? certification.nameFr : null,
+        PARTIAL_SUMMARY,
+        'doubtful',
+        null,
+      );
+    }
+    return new HalalAssessment(
+      HalalStatus.halal,
+      findings,
+      certification.nameFr,
+      certification.isRecognizedBody
+        ? `Certifié halal par ${certification.nameFr}.`
+        : 'Label halal présent, organisme certificateur non identifié.',
+      'certified',
+    );
+  }
+  const hasWarning = cleared.some(isWarning);
+  if (!f.hasComposition) {
+    if (hasWarning) {
+      return new HalalAssessment(
+        HalalStatus.doubtful,
+        findings,
+        null,
+        'Un ou plusieurs éléments demandent vérification.',
+        'doubtful',
+        culpritOf(cleared),
+      );
+    }
+    return new HalalAssessment(
+      HalalStatus.unknown,
+      [NO_DATA_FINDING, ...findings],
+      null,
+      f.recordFound ? NO_COMPOSITION_SUMMARY : UNKNOWN_SUMMARY,
+      f.recordFound ? 'noComposition' : 'unknown',
+    );
+  }
+  // A kosher label supports only a product with nothing that kosher rules allow and halal ones
+  // do not: no doubtful element, no alcohol in any amount, no meat.
+  const kosherSupports =
+    f.rigor === RigorLevel.standard &&
+    f.kosher !== null &&
+    !f.partial &&
+    !hasWarning &&
+    !cleared.some((r) => r.kind === 'alcohol' || r.kind === 'meat');
+  if (kosherSupports) {
+    const kosher = f.kosher!;
+    const noAlcohol = f.alcoholAbsenceStated ? ', sans alcool' : '';
+    return new HalalAssessment(
+      HalalStatus.halal,
+      sorted([
+        ...findings,
+        new RuleFinding(
+          'cross.kosher',
+          `Certifié casher (${kosher.nameFr})${noAlcohol}`,
+          "Produit certifié casher sans ingrédient douteux : compatible selon l'avis majoritaire. Ce signal n'est pas une certification halal.",
+          FindingSeverity.info,
+          null,
+        ),
+      ]),
+      null,
+      "Casher, aucun ingrédient douteux — compatible selon l'avis majoritaire.",
+      'kosherComposition',
+    );
+  }
+  if (f.rigor === RigorLevel.strict) {
+    const converted = findings.map((finding) =>
+      finding.severity === FindingSeverity.warning
+        ? finding.copyWith({
+            severity: FindingSeverity.blocking,
+            detail: finding.detail + STRICT_DETAIL_SUFFIX,
+          })
+        : finding,
+    );
+    converted.push(STRICT_NO_CERTIFICATION_FINDING);
+    return new HalalAssessment(
+      HalalStatus.doubtful,
+      sorted(converted),
+      null,
+      f.partial
+        ? PARTIAL_SUMMARY
+        : hasWarning
+          ? 'Éléments douteux — écarté en mode strict.'
+          : 'Non certifié halal — mode strict.',
+      'doubtful',
+      culpritOf(cleared),
+    );
+  }
+  if (hasWarning) {
+    return new HalalAssessment(
+      HalalStatus.doubtful,
+      findings,
+      null,
+      f.partial ? PARTIAL_SUMMARY : 'Un ou plusieurs ingrédients demandent vérification.',
+      'doubtful',
+      culpritOf(cleared),
+    );
+  }
+  const tolerated = findings.some((x) => x.id.startsWith('doubtful.'));
+  return new HalalAssessment(
+    HalalStatus.halal,
+    findings,
+    null,
+    tolerated
+      ? 'Aucun ingrédient interdit détecté ; éléments tolérés signalés. Pas de certification : confiance limitée.'
+      : f.vegan
+        ? 'Composition végétale (label vegan), aucun ingrédient à risque.'
+        : 'Aucun ingrédient à risque détecté. Pas de certification : confiance limitée.',
+    'composition',
+  );
+}
