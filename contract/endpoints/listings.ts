@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { endpoint, Envelope, Omissible, PageOf } from '../endpoint';
-import { Conversation, Listing, Message } from '../items';
+import { BlockedPerson, Conversation, InboxConversation, Listing, Message } from '../items';
 import { fieldLimits } from '../rules/field-limits';
 import { defaultSearchRadiusKm, maxSearchRadiusKm } from '../rules/listing-rules';
 import { pageMembers, PageQuery } from './page-query';
@@ -106,6 +106,26 @@ export const conversationEndpoints = {
     querystring: Type.Object({ ...WithQuery.properties, ...pageMembers }),
     response: { 200: PageOf(Message) },
   }),
+  sendMessage: endpoint('POST', '/v1/listings/:listingId/messages', 'user', {
+    summary: 'Envoie un message par HTTP',
+    description:
+      "Le même message qu'une trame du chat, remis aux deux parties ; la voie de la file d'envoi pour ce qui fut écrit hors connexion, une fois par `Idempotency-Key`. Refusé (422) avec la raison du chat.",
+    tags: ['conversations'],
+    params: ListingParams,
+    querystring: WithQuery,
+    body: Type.Object({
+      body: Type.String({ description: `${fieldLimits.chatMessage} caractères au plus.` }),
+    }),
+    response: { 200: Envelope(Message) },
+  }),
+  myConversations: endpoint('GET', '/v1/me/conversations', 'user', {
+    summary: "Toutes les conversations de l'appelant",
+    description:
+      "Comme auteur de l'annonce ou comme personne qui a écrit, l'activité la plus récente d'abord ; sans celles avec une personne bloquée. Celles d'une annonce retirée restent lisibles.",
+    tags: ['conversations'],
+    querystring: PageQuery,
+    response: { 200: PageOf(InboxConversation) },
+  }),
   conversationRead: endpoint('POST', '/v1/listings/:listingId/read', 'user', {
     summary: 'Marque une conversation lue',
     tags: ['conversations'],
@@ -123,5 +143,16 @@ export const conversationEndpoints = {
     tags: ['conversations'],
     params: Type.Object({ userId: Type.String() }),
     response: { 200: Envelope(Type.Null()) },
+  }),
+  unblockUser: endpoint('DELETE', '/v1/users/:userId/block', 'user', {
+    summary: 'Débloque un utilisateur',
+    tags: ['conversations'],
+    params: Type.Object({ userId: Type.String() }),
+    response: { 200: Envelope(Type.Null()) },
+  }),
+  myBlocked: endpoint('GET', '/v1/me/blocked', 'user', {
+    summary: "Les personnes que l'appelant a bloquées",
+    tags: ['conversations'],
+    response: { 200: Envelope(Type.Array(BlockedPerson)) },
   }),
 } as const;

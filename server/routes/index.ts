@@ -4,6 +4,7 @@ import { contributionRoutes } from './contributions';
 import { conversationRoutes } from './conversations';
 import { documentRoutes } from './documents';
 import { identityRoutes } from './identity';
+import { inboxRoutes } from './inbox';
 import { listingRoutes } from './listings';
 import { photoRoutes } from './photos';
 import { placeRoutes } from './places';
@@ -20,6 +21,7 @@ export const routeFamilies: readonly RouteFamily[] = Object.freeze([
   contributionRoutes,
   listingRoutes,
   conversationRoutes,
+  inboxRoutes,
   identityRoutes,
   photoRoutes,
   reportRoutes,

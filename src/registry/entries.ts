@@ -5,6 +5,8 @@
  */
 import { ApiChatRepository } from '../data/api/api-chat-repository';
 import { ApiConversations } from '../data/api/api-conversations';
+import { ApiInbox } from '../data/api/api-inbox';
+import { OpenConversations } from '../data/exchange/open-conversations';
 import { VerimoApiClient } from '../data/api/api-client';
 import { ApiListingRepository } from '../data/api/api-listing-repository';
 import { ApiReviewRepository } from '../data/api/api-review-repository';
@@ -354,6 +356,26 @@ export const chatRepositoryProvider = plainEntry<ChatRepository>(
   },
   // Only the backend implementation holds sockets to close.
   (repository) => (repository as { dispose?: () => void }).dispose?.(),
+);
+
+/** The user's inbox socket ("a message arrived in conversation X"); null without a backend. */
+export const inboxProvider = plainEntry<ApiInbox | null>(
+  'inboxProvider',
+  (read) => {
+    const client = read(apiClientProvider);
+    if (client === null) return null;
+    const inbox = new ApiInbox(client, read(webSocketFactoryProvider));
+    // A claim or a new registration is another user: the socket speaks for the new one.
+    read(identityServiceProvider).onChange(() => inbox.restart());
+    return inbox;
+  },
+  (inbox) => inbox?.dispose(),
+);
+
+/** The conversations on screen, whose arriving messages count as read. */
+export const openConversationsProvider = plainEntry(
+  'openConversationsProvider',
+  () => new OpenConversations(),
 );
 
 /** The owner's conversation lists, unread counts and blocks; null without a backend client. */

@@ -32,6 +32,7 @@ import {
   listingByIdProvider,
   listingConversationsProvider,
   listingVerdictProvider,
+  myConversationsProvider,
   myListingsProvider,
   unreadCountProvider,
   nearbyListingsProvider,
@@ -185,12 +186,35 @@ export function useMyListings() {
   return useQuery(myListingsProvider(useRegistry()));
 }
 
+/** The inbox: every conversation of the user; none until the install is registered. */
+export function useMyConversations() {
+  const registry = useRegistry();
+  const registered = useCurrentUser().id !== '';
+  return useQuery({ ...myConversationsProvider(registry), enabled: registered });
+}
+
+/** Unread messages on each of the user's own listings, from the inbox. */
+export function useUnreadByListing(): ReadonlyMap<string, number> {
+  const conversations = useMyConversations();
+  return useMemo(() => {
+    const counts = new Map<string, number>();
+    if (conversations.status !== 'success') return counts;
+    for (const c of conversations.data) {
+      if (c.role === 'owner') counts.set(c.listingId, (counts.get(c.listingId) ?? 0) + c.unread);
+    }
+    return counts;
+  }, [conversations.status, conversations.data]);
+}
+
 export function useListingConversations(listingId: string, enabled = true) {
   return useQuery({ ...listingConversationsProvider(useRegistry(), listingId), enabled });
 }
 
-/** How often the tab's unread badge asks again while the app is open. */
-const unreadRefreshMs = 30_000;
+/**
+ * How often the tab's unread badge asks again while the app is open: a safety net, since the
+ * inbox socket pushes every new message.
+ */
+const unreadRefreshMs = 120_000;
 
 /**
  * Unread messages for the exchange tab's badge; 0 until the install is registered, which has no

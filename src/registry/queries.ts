@@ -223,10 +223,27 @@ export const unreadCountProvider = (registry: Registry) =>
     queryFn: async () => (await registry.read(conversationsProvider)?.unreadCount()) ?? 0,
   });
 
+/** Every conversation of the user (the inbox), as owner or as the one who wrote. */
+export const myConversationsProvider = (registry: Registry) =>
+  queryOptions({
+    queryKey: queryKeys.myConversations(),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: async () => (await registry.read(conversationsProvider)?.mine()) ?? [],
+  });
+
+/** The people the user blocked; none without a backend. */
+export const blockedPeopleProvider = (registry: Registry) =>
+  queryOptions({
+    queryKey: queryKeys.blockedPeople(),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: async () => (await registry.read(conversationsProvider)?.blocked()) ?? [],
+  });
+
 /** After a conversation was read, a listing withdrawn or a message arrived. */
 export function invalidateConversations(registry: Registry): Promise<void> {
   return Promise.all([
     registry.queryClient.invalidateQueries({ queryKey: queryKeys.unreadCount() }),
     registry.queryClient.invalidateQueries({ queryKey: ['listingConversations'] }),
+    registry.queryClient.invalidateQueries({ queryKey: queryKeys.myConversations() }),
   ]).then(() => undefined);
 }

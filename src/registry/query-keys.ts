@@ -26,6 +26,8 @@ export const queryKeys = {
   myListings: () => ['myListings'] as const,
   listingConversations: (listingId: string) => ['listingConversations', listingId] as const,
   unreadCount: () => ['unreadCount'] as const,
+  myConversations: () => ['myConversations'] as const,
+  blockedPeople: () => ['blockedPeople'] as const,
   nearbyListings: (search: {
     readonly zone: ExchangeZone;
     readonly type: ListingType | null;

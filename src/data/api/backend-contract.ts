@@ -7,6 +7,7 @@ import type { Static } from 'typebox';
 import type { EndpointAuth } from '../../../contract/endpoint';
 import { endpoints, type EndpointName } from '../../../contract/endpoints';
 import {
+  inboxSocket,
   listingChatSocket,
   type ListingChatQuery as ChatQuery,
 } from '../../../contract/endpoints/chat';
@@ -76,6 +77,7 @@ export const backendPaths = Object.freeze({
   listings: endpoints.publishListing.url,
   places: endpoints.places.url,
   listingMessages: segmentRoute(endpoints.listingMessages),
+  sendMessage: segmentRoute(endpoints.sendMessage),
   listingChat: segmentRoute(listingChatSocket),
   rankAlternatives: endpoints.rankAlternatives.url,
   productRecord: segmentRoute(endpoints.productRecord),
@@ -86,6 +88,7 @@ export const backendPaths = Object.freeze({
   conversationRead: segmentRoute(endpoints.conversationRead),
   messageReport: segmentRoute(endpoints.messageReport),
   blockUser: segmentRoute(endpoints.blockUser),
+  myBlocked: endpoints.myBlocked.url,
   installs: endpoints.registerInstall.url,
   claimInstall: endpoints.claimInstall.url,
   me: endpoints.me.url,
@@ -93,6 +96,8 @@ export const backendPaths = Object.freeze({
   signOut: endpoints.signOut.url,
   myListings: endpoints.myListings.url,
   myUnread: endpoints.myUnread.url,
+  myConversations: endpoints.myConversations.url,
+  myInbox: inboxSocket.url,
   mySubmissions: endpoints.mySubmissions.url,
   myExport: endpoints.myExport.url,
   photos: endpoints.uploadPhoto.url,

@@ -19,6 +19,7 @@ import { SearchOptions } from './components/search-options';
 import { useZoneChoice } from './zone/use-zone-choice';
 import { ZoneBar } from './zone/zone-bar';
 import { ZonePicker } from './zone/zone-picker';
+import { MessagesButton } from './messages-button';
 import { AwaitingDelivery } from '../outbox/awaiting-delivery';
 import { shellClearance } from '../shared/shell-clearance';
 
@@ -67,6 +68,7 @@ export function ExchangeListScreen() {
       >
         Mes annonces
       </Button>
+      <MessagesButton />
       <AwaitingDelivery kind="listing" textMember="title" />
       {zone === null ? (
         <ZonePicker askOnMount />

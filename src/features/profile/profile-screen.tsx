@@ -13,7 +13,9 @@ import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { PreferenceSwitchRow } from './preference-switch-row';
 import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './preference-switches';
+import { MessagesButton } from '../exchange/messages-button';
 import { AccountCard } from './account-card';
+import { BlockedPeopleSection } from './blocked-people-section';
 import { PseudonymField } from './pseudonym-field';
 import { MyDataSection } from './my-data-section';
 import { ReviewerCard } from './reviewer-card';
@@ -68,6 +70,10 @@ export function ProfileScreen() {
           <Heading>Compte</Heading>
           <PseudonymField />
           <AccountCard />
+
+          <Heading>Échange</Heading>
+          <MessagesButton />
+          <BlockedPeopleSection />
 
           <Heading>Niveau de rigueur halal</Heading>
           <RigorSelector value={profile.rigor} onSelect={selectRigor} />

@@ -51,6 +51,7 @@ const routes = {
   'exchange/mine': page('mine'),
   'exchange/zone': page('zone'),
   'exchange/listing/[listingId]': page('listing'),
+  'exchange/messages': page('messages'),
   confidentialite: page('privacy'),
   '+not-found': NotFoundScreen,
 };
