@@ -62,12 +62,15 @@ it('"Mes annonces" lists the own listings, and "Retirer l\'annonce" takes one ou
   // The owner opens the listing: its conversations, and the withdrawal.
   await mine.filter({ hasText: 'Pois chiches' }).click();
   await page.waitForURL((url) => url.pathname === `/exchange/chat/${withdrawn}`);
-  await page.getByRole('button', { name: "Retirer l'annonce", exact: true }).click();
+  // The list of own listings stays mounted, hidden, under the listing's page, and its card shows
+  // the same text once refreshed: look only at the page in front.
+  const front = page.getByRole('heading', { name: 'Conversations', exact: true }).locator('..');
+  await front.getByRole('button', { name: "Retirer l'annonce", exact: true }).click();
   await page
     .getByTestId('withdraw-confirm')
     .getByRole('button', { name: 'Retirer', exact: true })
     .click();
-  await page.getByText('Annonce retirée.', { exact: true }).waitFor();
+  await front.getByText('Annonce retirée.', { exact: true }).waitFor();
 
   const nearby = await callAs(
     session.backend.url,

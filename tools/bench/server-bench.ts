@@ -52,7 +52,11 @@ async function startBaseline(): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const script = `require('node:http').createServer((q, s) => { s.writeHead(200, {'Content-Type': 'application/json'}); s.end('{"data":{"version":1}}'); }).listen(${port}, '127.0.0.1', () => console.log('up'));`;
   const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise((resolve) => child.stdout?.once('data', resolve));
+  await new Promise((resolve, reject) => {
+    child.stdout?.once('data', resolve);
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`baseline server exited (${code})`)));
+  });
   return { url: `http://127.0.0.1:${port}`, child };
 }
 
@@ -79,9 +83,12 @@ async function benchStore(
   baselineUrl: string,
 ): Promise<number[]> {
   const store = await openStore(location);
-  await seedReviews(store, 100_000);
-  await seedListings(store, 100_000, 5_000);
-  await store.close();
+  try {
+    await seedReviews(store, 100_000);
+    await seedListings(store, 100_000, 5_000);
+  } finally {
+    await store.close();
+  }
 
   const server = await startServerProcess(await freePort(), { ...unlimitedEnv, ...env });
   const rss: number[] = [];

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../domain/json/json-reader';
+import { decodeJsonArrayMembers, type JsonObject } from '../../domain/json/json-reader';
 import { ApiNotFound, ApiRejected } from '../api/api-client';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { Clock } from '../platform/clock';
@@ -67,14 +67,14 @@ export class Outbox {
   async items(): Promise<OutboxItem[]> {
     const text = await this._store.getString(KeyValueKeys.outbox);
     if (text === null) return [];
-    let decoded: unknown;
+    let members: unknown[];
     try {
-      decoded = JSON.parse(text);
+      members = decodeJsonArrayMembers(text);
     } catch {
-      return []; // not JSON at all: nothing can be recovered, the next write starts afresh
+      return []; // no array at all: nothing can be recovered, the next write starts afresh
     }
-    if (!Array.isArray(decoded)) return [];
-    return decoded.map(readOutboxItem).filter((item): item is OutboxItem => item !== null);
+    // A member too deep or not JSON is undefined here, and dropped like any unreadable item.
+    return members.map(readOutboxItem).filter((item): item is OutboxItem => item !== null);
   }
 
   async pending(): Promise<OutboxItem[]> {
