@@ -1,8 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { Writable } from 'node:stream';
+
+import { gridCellCentre } from '../contract/rules/grid-cell';
+import { formatLocalDateTime } from '../src/domain/local-date-time';
 
 import { generatedPlaceTable, placeTable } from '../tools/places/generate-places';
 import { placeIndex } from './places/place-index';
-import { backendPerTest, callAs } from './test-support';
+import { backendPerTest, callAs, registerInstall } from './test-support';
 
 const kit = backendPerTest();
 const captions = (query: string) =>
@@ -76,5 +80,42 @@ describe('nearby search radius', () => {
       `/v1/listings?lat=45.76&lng=4.84&radius_km=${radius}`,
     );
     expect(answer.status).toBe(status);
+  });
+});
+
+describe("a user's position", () => {
+  it('is in no log line, and a listing shows only the centre of its grid cell', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const backend = await kit.start(undefined, { logStream, settings: { logLevel: 'info' } });
+    const owner = await registerInstall(backend.url);
+    const exact = { lat: 45.7612345, lng: 4.8412345 };
+    const published = await callAs(backend.url, owner, 'POST', '/v1/listings', {
+      barcode: '3017620422003',
+      title: 'Riz',
+      expiry_date: formatLocalDateTime(new Date(2025, 6, 1)),
+      expiry_photo_url: 'pho_date',
+      ...exact,
+      neighborhood: 'Croix-Rousse, Lyon 4e',
+      is_sealed: true,
+    });
+    expect(published.status).toBe(200);
+    const cell = gridCellCentre(exact);
+    expect(published.body.data).toMatchObject(cell);
+    const search = `/v1/listings?lat=${exact.lat}&lng=${exact.lng}&radius_km=`;
+    const found = await callAs(backend.url, null, 'GET', `${search}2`);
+    expect(found.body.data).toEqual([expect.objectContaining(cell)]);
+    expect((await callAs(backend.url, null, 'GET', `${search}30`)).status).toBe(400);
+
+    const log = lines.join('');
+    expect(log).toContain('"route":"/v1/listings"');
+    for (const digits of ['7612345', '8412345', String(cell.lat), String(cell.lng)]) {
+      expect(log).not.toContain(digits);
+    }
   });
 });

@@ -4,14 +4,16 @@ import { Text } from 'react-native-paper';
 import type { ExchangeZone } from '../../../domain/models/exchange-zone';
 import { useAppTheme } from '../../../theme/use-app-theme';
 
-export const zoneLine = (zone: ExchangeZone): string => `Ma zone : ${zone.caption}`;
+export const zoneLine = (zone: ExchangeZone | null): string =>
+  `Ma zone : ${zone?.caption ?? 'non renseignée'}`;
 
 /** "Ma zone : Lyon 7e (69007) — Modifier". */
 export function ZoneBar({
   zone,
   onEdit,
 }: {
-  readonly zone: ExchangeZone;
+  /** Null before the user chose one. */
+  readonly zone: ExchangeZone | null;
   readonly onEdit: () => void;
 }) {
   const { colors } = useAppTheme();
