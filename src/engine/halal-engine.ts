@@ -108,6 +108,8 @@ const NEGLIGIBLE_ALCOHOL = 0.5;
 /** E-numbers written in an ingredient text: "E 471", "e-120", "E160a", "E322(i)". */
 const E_NUMBER =
   /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(\(?(?:iv|vi{0,3}|i{1,3})\)?)?(?![a-z0-9])/g;
+/** Cheap test before the E-number search: an "e" next to three digits. */
+const E_NUMBER_HINT = /e[ -]?\d{3}/;
 /** A stated alcohol content: "5,5 % vol", "0,0 % vol.", "0 % d'alcool". Digits first: linear. */
 const ALCOHOL_CONTENT = /(\d{1,2}(?:[.,]\d{1,2})?) ?% ?(?:vol\b\.?|alc\b\.?|d'alcool\b|alcool\b)/g;
 /** What may precede it in the same statement: "teneur en alcool : < ". */
@@ -137,6 +139,8 @@ class Run {
   dealcoholisedSeen = false;
   /** Only blocking findings are kept (a record without an ingredient list). */
   blockingOnly = false;
+  /** The statements of absence of the text. */
+  absence: Uint8Array | null = null;
 
   constructor(readonly text: string) {}
 
@@ -154,10 +158,6 @@ class Run {
     const end = m.at + m.keyword.form.length;
     this.reported.fill(1, start, end + restOfIngredient(text, end).length);
   }
-
-  readonly onRepeat = (k: CompiledKeyword): void => {
-    this.repeated.push(k.rule.keyword);
-  };
 }
 
 /** Statements of alcohol found in one text: the highest content stated, and where. */
@@ -219,10 +219,11 @@ export class HalalEngine {
     const lexicon = new Lexicon();
     this.haram = compileKeywordSearch(lexicon, ruleSet.haramExclusions, ruleSet.haramIngredients);
     this.porkNames = compileKeywordSearch(lexicon, ruleSet.haramExclusions, ruleSet.porkNames);
+    // Longest first: "crème de calvados" speaks for its place, "calvados" inside stays silent.
     this.alcohol = compileKeywordSearch(
       lexicon,
       ruleSet.alcoholExclusions,
-      ruleSet.alcoholIngredients,
+      [...ruleSet.alcoholIngredients].sort((a, b) => b.keyword.length - a.keyword.length),
     );
     this.doubtful = compileKeywordSearch(
       lexicon,
@@ -361,7 +362,7 @@ export class HalalEngine {
       covered: absence,
       coveredIds: absenceIds,
       causes: run.haramCauses,
-      onRepeat: run.onRepeat,
+      onRepeat: this.onRepeat,
       accept: this.notTaste,
     };
     const porkOptions: FindOptions = {
@@ -381,7 +382,7 @@ export class HalalEngine {
       for (const search of [this.haram, this.porkNames]) {
         const options: FindOptions = {
           causes: run.haramCauses,
-          onRepeat: run.onRepeat,
+          onRepeat: this.onRepeat,
           accept: search === this.haram ? this.notTaste : this.porkAccept,
         };
         for (const m of findKeywords(search, nameScan, empty, nameOriginal, options)) {
@@ -400,7 +401,8 @@ export class HalalEngine {
     const alcoholMatches = findKeywords(this.alcohol, scan, idScan, original, {
       covered: alcoholCovered,
       coveredIds: absenceIds,
-      onRepeat: run.onRepeat,
+      onRepeat: this.onRepeat,
+      longestFirst: true,
       accept: this.alcoholAccept,
       acceptId: this.alcoholAcceptId,
     });
@@ -455,7 +457,7 @@ export class HalalEngine {
     const vegan = labels.tags.some((tag) => this.veganTags.has(tag));
     // Without an ingredient list, only a forbidden additive tells something.
     run.blockingOnly = !hasIngredients;
-    this.addAdditiveFindings(facts, text, scan, absence, certification, vegan, run);
+    this.addAdditiveFindings(facts, text, original, scan, absence, certification, vegan, run);
     run.blockingOnly = false;
 
     if (certification === null) {
@@ -506,6 +508,9 @@ export class HalalEngine {
 
   // The tests of the searches, made once: an evaluation reads its own state from `run`.
   private run = new Run('');
+  private readonly onRepeat = (k: CompiledKeyword): void => {
+    this.run.repeated.push(k.rule.keyword);
+  };
   private readonly notTaste = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.tasteWords);
   private readonly porkAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
@@ -548,7 +553,9 @@ export class HalalEngine {
 
   private labelContext(facts: ProductFacts): LabelContext {
     let labelText = matchingForm(facts.labels.slice(0, MAX_VERDICT_TEXT_CHARS));
-    for (const phrase of this.labelExclusions) labelText = maskOut(labelText, phrase);
+    if (labelText !== '') {
+      for (const phrase of this.labelExclusions) labelText = maskOut(labelText, phrase);
+    }
     return {
       tags: facts.labelsTags.slice(0, MAX_VERDICT_TAGS).map((tag) => tag.toLowerCase()),
       text: labelText,
@@ -641,11 +648,27 @@ export class HalalEngine {
     if (causes.size > 0 || this.nameScan.text === '') return false;
     scan.outside = absence;
     if (!scan.hasAny(this.cuts, scan.occursOutside)) return false;
-    if (scan.hasAny(this.species, scan.occursOutside)) return false;
+    // "boyau de bœuf" names the casing, not the animal of the meat.
+    this.run.absence = absence;
+    if (scan.hasAny(this.species, this.namesAnimal)) return false;
     return [this.meat, this.seafood, this.meatMinor].every(
-      (search) => !scan.hasAny(search.phrases, scan.occursOutside),
+      (search) => !scan.hasAny(search.phrases, this.namesAnimal),
     );
   }
+
+  /** Whether `phrase` occurs in the text outside the absences and not as a casing. */
+  private readonly namesAnimal = (phrase: number): boolean => {
+    const scan = this.textScan;
+    const { text, absence } = this.run;
+    const length = scan.length(phrase);
+    return scan.some(
+      phrase,
+      (start) =>
+        boundedAsWord(text, start, start + length) &&
+        !overlaps(absence, start, start + length) &&
+        !precededByWord(text, start, this.casingWords),
+    );
+  };
 
   /**
    * A charcuterie name at `at` means pork unless the rest of its ingredient names another
@@ -747,14 +770,20 @@ export class HalalEngine {
   private additiveCodes(
     facts: ProductFacts,
     text: string,
+    original: string,
     scan: Occurrences,
     absence: Uint8Array | null,
-  ): Set<string> {
-    const codes = new Set<string>();
+  ): Map<string, string> {
+    // Each code with its wording on the label, or the code itself when only a tag names it.
+    const codes = new Map<string, string>();
+    const note = (code: string, wording: string): void => {
+      if (!codes.has(code)) codes.set(code, wording);
+    };
     for (const tag of facts.additivesTags.slice(0, MAX_VERDICT_TAGS)) {
       const rule = this.ruleSet.additive(tag);
-      if (rule !== undefined) codes.add(rule.code);
+      if (rule !== undefined) codes.set(rule.code, rule.code);
     }
+    const sameLength = original.length === text.length;
     // A name is read where the doubtful words are ("gélatine de poisson" is no additive).
     const covered = scan.coverOnto(this.doubtful.exclusions, absence);
     const written: { phrase: number; start: number; length: number }[] = [];
@@ -777,13 +806,14 @@ export class HalalEngine {
       for (const w of written) {
         if (overlaps(named, w.start, w.start + w.length)) continue;
         named.fill(1, w.start, w.start + w.length);
-        for (const code of this.additiveByName.get(w.phrase)!) codes.add(code);
+        const wording = sameLength ? original.slice(w.start, w.start + w.length) : '';
+        for (const code of this.additiveByName.get(w.phrase)!) note(code, wording || code);
       }
     }
-    if (!text.includes('e')) return codes;
+    if (!E_NUMBER_HINT.test(text)) return codes;
     for (const m of text.matchAll(E_NUMBER)) {
       const rule = this.ruleSet.additive(`E${m[1]!}${m[2]!}${m[3] ?? ''}`);
-      if (rule !== undefined) codes.add(rule.code);
+      if (rule !== undefined) note(rule.code, rule.code);
     }
     return codes;
   }
@@ -807,13 +837,14 @@ export class HalalEngine {
   private addAdditiveFindings(
     facts: ProductFacts,
     text: string,
+    original: string,
     scan: Occurrences,
     absence: Uint8Array | null,
     certification: CertificationRule | null,
     vegan: boolean,
     run: Run,
   ): void {
-    for (const code of this.additiveCodes(facts, text, scan, absence)) {
+    for (const [code, wording] of this.additiveCodes(facts, text, original, scan, absence)) {
       const rule = this.ruleSet.additives.get(code)!;
       if (rule.status === AdditiveStatus.halal) continue;
       const title = `${rule.code} — ${rule.nameFr}`;
@@ -829,7 +860,7 @@ export class HalalEngine {
             source,
           ),
           PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram',
-          rule.nameFr,
+          wording,
         );
         continue;
       }
@@ -850,7 +881,7 @@ export class HalalEngine {
           source,
         ),
         'other',
-        rule.nameFr,
+        wording,
       );
     }
   }
