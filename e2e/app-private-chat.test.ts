@@ -131,15 +131,20 @@ it('"Bloquer" stops the asker\'s messages and takes the conversation out of the 
   await owner.page.getByRole('button', { name: 'Conversation avec Insistant Voisin' }).click();
   await bubble(owner.page, 'other', 'Vous me la gardez ?').waitFor();
   await owner.page.getByRole('button', { name: 'Bloquer', exact: true }).click();
+  // Blocking asks first.
+  const ask = owner.page.getByTestId('block-confirm');
+  await ask.getByText('Bloquer Insistant Voisin ?', { exact: true }).waitFor();
+  await ask.getByRole('button', { name: 'Bloquer', exact: true }).click();
   await owner.page
     .getByText('Personne bloquée : elle ne peut plus vous écrire.', { exact: true })
     .waitFor();
 
   // The asker's next message is refused by the backend, and the owner never receives it.
   await say(asker.page, 'Allô ?');
-  // The asker keeps the message, marked with the reason, to send again if they wish.
+  // The asker keeps the message, marked with the reason, and is not offered to send it again.
   const kept = asker.page.getByTestId('unsent-message').filter({ hasText: 'Allô ?' });
   await kept.getByText('Cette personne ne reçoit plus vos messages.', { exact: true }).waitFor();
+  expect(await kept.getByText('Non envoyé — Réessayer').count()).toBe(0);
   expect(await bubble(asker.page, 'own', 'Allô ?').count()).toBe(1);
   expect(await owner.page.getByText('Allô ?').count()).toBe(0);
   const history = await callAs(
