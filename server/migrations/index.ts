@@ -1,6 +1,7 @@
 import { initialSchema } from './001_initial';
 import { moderationSchema } from './002_moderation';
 import { userReferencesSchema } from './003_user_references';
+import { listingPositionsSchema } from './004_listing_positions';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -11,4 +12,5 @@ export const migrations: Readonly<Record<string, VersionedMigration>> = Object.f
   '001_initial': initialSchema,
   '002_moderation': moderationSchema,
   '003_user_references': userReferencesSchema,
+  '004_listing_positions': listingPositionsSchema,
 });

@@ -1,4 +1,4 @@
-import { normalizeText } from './text-normalizer';
+import { normalizeText } from '../../contract/rules/text-match';
 
 // Line breaks stay: they separate the identifiers joined into one text.
 const TYPOGRAPHY = /[\u00a0\u2007\u202f\t\r\f\v\u2018\u2019]/g;
@@ -10,7 +10,7 @@ const plainOne = (ch: string): string => (ch === '\u2018' || ch === '\u2019' ? "
  * typography changes nothing.
  */
 export function matchingForm(text: string): string {
-  return normalizeText(text).replace(TYPOGRAPHY, plainOne);
+  return text === '' ? '' : normalizeText(text).replace(TYPOGRAPHY, plainOne);
 }
 
 const SPAN_LIMIT = 120;

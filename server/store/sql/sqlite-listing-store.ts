@@ -18,9 +18,9 @@ interface MemoisedPage {
   readonly until: number;
 }
 
-/** Covered by the partial position index: numbers only come back (the rowid, the position). */
-const positionsInBox = `select rowid, lat, lng, expires_at from listings where status = 'published'
-  and lat >= ? and lat <= ? and lng >= ? and lng <= ? and expires_at > ?`;
+/** Read from the R*Tree of published positions alone: numbers only come back. */
+const positionsInBox = `select id, lat, lng, expires_at from listing_positions
+  where max_lat >= ? and min_lat <= ? and max_lng >= ? and min_lng <= ? and expires_at > ?`;
 
 const rowsByRowid = (count: number) =>
   `select rowid as listing_rowid, * from listings where rowid in (${Array.from(
@@ -34,9 +34,10 @@ interface Ranked {
 }
 
 /**
- * Nearby listings on SQLite: the same growing rings as the shared SQL store, but the rings read
- * only numbers from the position index, and a listing's row is read once and memoised until
- * the next write. Same order (distance, then id), same cursors.
+ * Nearby listings on SQLite: the same growing rings as the shared SQL store, but each ring is one
+ * R*Tree query (only the listings inside the box are visited, however many lie in its latitude
+ * band), and a listing's row is read once and memoised until the next write. Same order
+ * (distance, then id), same cursors.
  */
 export class SqliteListingStore extends SqlListingStore {
   private readonly _rows: VersionedMemo<number, StoredListing>;

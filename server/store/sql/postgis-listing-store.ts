@@ -1,0 +1,51 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Database, ListingsTable } from '../../db/schema';
+import type { NearbyQuery, StoredListing } from '../listing-store';
+import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
+import { SqlListingStore, toListing } from './sql-listing-store';
+
+/**
+ * Nearby listings on PostgreSQL with PostGIS: one nearest-first (KNN `<->`) query over the
+ * partial GiST index of published positions, the radius checked by `ST_DWithin`. Distances are
+ * the sphere's, in the order and in the cursors alike, so pages never skip or repeat a listing.
+ */
+export class PostgisListingStore extends SqlListingStore {
+  constructor(private readonly _postgis: Kysely<Database>) {
+    super(_postgis);
+  }
+
+  override async nearby(query: NearbyQuery, page: PageRequest): Promise<Page<StoredListing>> {
+    let after: { metres: number; id: string } | null = null;
+    if (page.cursor !== null) {
+      const decoded = decodeCursor(page.cursor, ['number', 'string']);
+      if (decoded === null) throw new InvalidCursor();
+      after = { metres: (decoded[0] as number) * 1000, id: decoded[1] as string };
+    }
+    const centre = sql`ST_SetSRID(ST_MakePoint(${query.lng}, ${query.lat}), 4326)::geography`;
+    const distance = sql<number>`(position <-> ${centre})`;
+    const rows = await sql<Selectable<ListingsTable> & { metres: number }>`
+      select id, barcode, title, type, expiry_date, expires_at, expiry_photo_url, description,
+        lat, lng, neighborhood, is_sealed, partner_id, owner_id, status, photo_verified,
+        created_at, closed_at, ${distance} as metres
+      from listings
+      where status = 'published' and expires_at > ${query.now.getTime()}
+        and ST_DWithin(position, ${centre}, ${query.radiusKm * 1000}, false)
+        ${
+          after === null
+            ? sql``
+            : sql`and (${distance} > ${after.metres}
+                or (${distance} = ${after.metres} and id > ${after.id}))`
+        }
+      order by ${distance}, id
+      limit ${page.limit + 1}`.execute(this._postgis);
+    const shown = rows.rows.slice(0, page.limit);
+    const last = shown.at(-1);
+    return {
+      items: shown.map(toListing),
+      nextCursor:
+        rows.rows.length > page.limit && last !== undefined
+          ? encodeCursor([Number(last.metres) / 1000, last.id])
+          : null,
+    };
+  }
+}
