@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { endpoint, Envelope, Omissible, PageOf } from '../endpoint';
 import { BlockedPerson, Conversation, InboxConversation, Listing, Message } from '../items';
 import { fieldLimits } from '../rules/field-limits';
-import { listingSearchRadiusKm } from '../rules/listing-rules';
+import { defaultSearchRadiusKm, maxSearchRadiusKm } from '../rules/listing-rules';
 import { pageMembers, PageQuery } from './page-query';
 
 const tags = ['listings'];
@@ -19,7 +19,11 @@ export const NearbyListingsQuery = Type.Object({
   lat: Type.Number({ description: 'Entre -90 et 90.' }),
   lng: Type.Number({ description: 'Entre -180 et 180.' }),
   radius_km: Type.Optional(
-    Type.Number({ description: `Positif ; ${listingSearchRadiusKm} km par défaut et au plus.` }),
+    Type.Number({
+      minimum: 0,
+      maximum: maxSearchRadiusKm,
+      description: `${defaultSearchRadiusKm} km par défaut, ${maxSearchRadiusKm} km au plus (400 au-delà).`,
+    }),
   ),
   ...pageMembers,
 });
