@@ -870,18 +870,20 @@ export class HalalEngine {
       const title = `${rule.code} — ${rule.nameFr}`;
       const source = rule.source === '' ? null : rule.source;
       if (rule.status === AdditiveStatus.haram) {
-        run.add(
-          new RuleFinding(
-            `haram.additive.${rule.code}`,
-            title,
-            withSource(rule.note, rule.source),
-            FindingSeverity.blocking,
-            rule.code,
-            source,
-          ),
-          PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram',
-          wording,
+        const finding = cachedFinding(
+          rule,
+          'haram',
+          () =>
+            new RuleFinding(
+              `haram.additive.${rule.code}`,
+              title,
+              withSource(rule.note, rule.source),
+              FindingSeverity.blocking,
+              rule.code,
+              source,
+            ),
         );
+        run.add(finding, PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram', wording);
         continue;
       }
       const sourceDependent = rule.status === AdditiveStatus.dependsOnSource;
@@ -891,18 +893,20 @@ export class HalalEngine {
       else if (sourceDependent && this.declaredPlantOrigin(rule.code, text)) {
         cover = PLANT_ORIGIN_NOTE;
       }
-      run.add(
-        new RuleFinding(
-          `doubtful.additive.${rule.code}`,
-          title,
-          withSource(cover === null ? rule.note : rule.note + cover, rule.source),
-          cover === null ? FindingSeverity.warning : FindingSeverity.info,
-          rule.code,
-          source,
-        ),
-        'other',
-        wording,
+      const finding = cachedFinding(
+        rule,
+        cover ?? '',
+        () =>
+          new RuleFinding(
+            `doubtful.additive.${rule.code}`,
+            title,
+            withSource(cover === null ? rule.note : rule.note + cover, rule.source),
+            cover === null ? FindingSeverity.warning : FindingSeverity.info,
+            rule.code,
+            source,
+          ),
       );
+      run.add(finding, 'other', wording);
     }
   }
 }
@@ -976,14 +980,30 @@ function keywordFinding(
   note = '',
 ): RuleFinding {
   const rule = match.keyword.rule;
-  return new RuleFinding(
-    idPrefix + match.keyword.slug,
-    `${titlePrefix} : ${rule.keyword}`,
-    withSource(rule.reasonFr + note, rule.source),
-    severity,
-    null,
-    rule.source === '' ? null : rule.source,
+  return cachedFinding(
+    rule,
+    `${idPrefix}|${severity}|${note}`,
+    () =>
+      new RuleFinding(
+        idPrefix + match.keyword.slug,
+        `${titlePrefix} : ${rule.keyword}`,
+        withSource(rule.reasonFr + note, rule.source),
+        severity,
+        null,
+        rule.source === '' ? null : rule.source,
+      ),
   );
+}
+
+/** Findings are immutable: each rule's are built once, per variant, and shared. */
+const FINDINGS = new WeakMap<object, Map<string, RuleFinding>>();
+
+function cachedFinding(owner: object, variant: string, make: () => RuleFinding): RuleFinding {
+  let variants = FINDINGS.get(owner);
+  if (variants === undefined) FINDINGS.set(owner, (variants = new Map()));
+  let finding = variants.get(variant);
+  if (finding === undefined) variants.set(variant, (finding = make()));
+  return finding;
 }
 
 /**
