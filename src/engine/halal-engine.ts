@@ -31,7 +31,6 @@ import {
   findKeywords,
   overlaps,
 } from './keyword-search';
-import { maskOut } from './pattern';
 import { AdditiveStatus, type CertificationRule, type HalalRuleSet } from './rule-set';
 import {
   containsWord,
@@ -141,6 +140,8 @@ class Run {
   blockingOnly = false;
   /** The statements of absence of the text. */
   absence: Uint8Array | null = null;
+  /** Pork and drinks named in a natural flavouring ("arôme naturel de cognac"), by cause. */
+  readonly naturalFlavours = new Map<string, { keyword: CompiledKeyword; kind: ReasonKind }>();
 
   constructor(readonly text: string) {}
 
@@ -188,12 +189,12 @@ export class HalalEngine {
   private readonly flavourWords: readonly string[];
   private readonly tasteWords: readonly string[];
   private readonly placeWords: readonly string[];
+  private readonly naturalFlavourWords: readonly string[];
   private readonly preparationWords: readonly string[];
   private readonly dealcoholisedForms: readonly string[];
-  private readonly alcoholAbsenceForms: readonly string[];
   private readonly plantOrigin: readonly string[];
   private readonly plantOriginBefore: readonly string[];
-  private readonly labelExclusions: readonly string[];
+  private readonly labelClaims: ReadonlySet<number>;
   /** Forms the meat search reports, so that the doubtful search does not report them again. */
   private readonly animalForms: ReadonlySet<string>;
   private readonly absence: ReadonlySet<number>;
@@ -214,6 +215,7 @@ export class HalalEngine {
   private readonly idScan: Occurrences;
   private readonly nameScan: Occurrences;
   private readonly emptyScan: Occurrences;
+  private readonly labelScan: Occurrences;
 
   constructor(readonly ruleSet: HalalRuleSet) {
     const lexicon = new Lexicon();
@@ -237,8 +239,9 @@ export class HalalEngine {
     );
     this.meatMinor = compileKeywordSearch(lexicon, [], ruleSet.meatDerivedMinor);
     this.seafood = compileKeywordSearch(lexicon, [], ruleSet.seafoodWords);
-    this.halalCertifications = compileCertifications(ruleSet.halalCertifications);
-    this.kosherCertifications = compileCertifications(ruleSet.kosherCertifications);
+    this.halalCertifications = compileCertifications(lexicon, ruleSet.halalCertifications);
+    this.kosherCertifications = compileCertifications(lexicon, ruleSet.kosherCertifications);
+    this.labelClaims = lexicon.set([...ruleSet.labelExclusions, ...ruleSet.nonCertificationClaims]);
     const lower = (tags: readonly string[]): Set<string> =>
       new Set(tags.map((t) => t.toLowerCase()));
     this.alcoholCategories = lower(ruleSet.alcoholCategoryTags);
@@ -257,12 +260,12 @@ export class HalalEngine {
     this.tasteWords = forms(ruleSet.tasteWords);
     this.flavourWords = forms([...ruleSet.porkNameFlavourWords, ...ruleSet.tasteWords]);
     this.placeWords = forms(ruleSet.placeWords);
+    this.naturalFlavourWords = forms(ruleSet.naturalFlavourWords);
     this.preparationWords = forms(ruleSet.preparationWords);
     this.plantOrigin = forms(ruleSet.plantOriginMarkers);
     // "de colza" names the source only right after the additive; before it, it is another
     // ingredient's ("huile de colza - E471"). A declaration ("origine végétale") counts either side.
     this.plantOriginBefore = this.plantOrigin.filter((m) => !/^(de|d'|from) /.test(m));
-    this.labelExclusions = forms([...ruleSet.labelExclusions, ...ruleSet.nonCertificationClaims]);
     this.animalForms = new Set(
       [...ruleSet.meatWords, ...ruleSet.seafoodWords, ...ruleSet.porkNames].map((k) =>
         matchingForm(k.keyword),
@@ -272,9 +275,6 @@ export class HalalEngine {
       /alcool|alcohol/.test(t) && !/sucre|sugar/.test(t);
     this.absence = lexicon.set(ruleSet.absenceStatements);
     this.alcoholAbsence = lexicon.set(
-      ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
-    );
-    this.alcoholAbsenceForms = forms(
       ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
     );
     this.dealcoholisedForms = forms([
@@ -315,6 +315,7 @@ export class HalalEngine {
     this.idScan = new Occurrences(automaton);
     this.nameScan = new Occurrences(automaton);
     this.emptyScan = new Occurrences(automaton);
+    this.labelScan = new Occurrences(automaton);
   }
 
   /**
@@ -363,7 +364,7 @@ export class HalalEngine {
       coveredIds: absenceIds,
       causes: run.haramCauses,
       onRepeat: this.onRepeat,
-      accept: this.notTaste,
+      accept: this.haramAccept,
     };
     const porkOptions: FindOptions = {
       ...haramOptions,
@@ -383,7 +384,7 @@ export class HalalEngine {
         const options: FindOptions = {
           causes: run.haramCauses,
           onRepeat: this.onRepeat,
-          accept: search === this.haram ? this.notTaste : this.porkAccept,
+          accept: search === this.haram ? this.haramAccept : this.porkAccept,
         };
         for (const m of findKeywords(search, nameScan, empty, nameOriginal, options)) {
           this.addHaram(run, { ...m, at: -1 }, CUTS_ONLY_NOTE);
@@ -438,6 +439,14 @@ export class HalalEngine {
       );
     }
     if (anyDealcoholised && !alcoholWords) run.add(DEALCOHOLISED_FINDING, 'alcohol');
+    for (const [cause, { keyword, kind }] of run.naturalFlavours) {
+      if (kind === 'alcohol' ? alcoholWords : run.haramCauses.has(cause)) continue;
+      run.add(
+        naturalFlavourFinding(keyword),
+        kind === 'alcohol' ? 'alcohol' : 'other',
+        keyword.rule.keyword,
+      );
+    }
     if (fermented && !alcoholWords) run.add(FERMENTED_FINDING, 'alcohol');
 
     // Certification, then what only a certification clears.
@@ -497,7 +506,7 @@ export class HalalEngine {
       alcoholAbsenceStated:
         scan.hasAny(this.alcoholAbsence) ||
         nameScan.hasAny(this.alcoholAbsence) ||
-        this.alcoholAbsenceForms.some((form) => labels.text.includes(form)) ||
+        labels.scan.hasAny(this.alcoholAbsence) ||
         statements.highest === 0,
       hasComposition: hasIngredients,
       recordFound: facts.name.trim() !== '' || facts.categoriesTags.length > 0,
@@ -513,12 +522,25 @@ export class HalalEngine {
   };
   private readonly notTaste = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.tasteWords);
+  /**
+   * "arôme naturel de X" comes for 95 % at least from X: noted as a doubt of its own, not
+   * read as X itself.
+   */
+  private naturalFlavourOf(k: CompiledKeyword, t: string, at: number, kind: ReasonKind): boolean {
+    if (!precededByWord(t, at, this.naturalFlavourWords)) return false;
+    const flavours = this.run.naturalFlavours;
+    if (!flavours.has(k.cause)) flavours.set(k.cause, { keyword: k, kind });
+    return true;
+  }
+  private readonly haramAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
+    !this.naturalFlavourOf(k, t, at, 'pork') && !precededByWord(t, at, this.tasteWords);
   private readonly porkAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
-    this.namesPork(t, at, k.form.length);
+    !this.naturalFlavourOf(k, t, at, 'pork') && this.namesPork(t, at, k.form.length);
   /** The text tells the animal better than the database's reading of it. */
   private readonly porkAcceptId = (_: CompiledKeyword, entry: string): boolean =>
     this.run.text === '' && !this.porkQualifiers.some((q) => containsWord(entry, q));
   private readonly alcoholAccept = (k: CompiledKeyword, t: string, at: number): boolean => {
+    if (this.naturalFlavourOf(k, t, at, 'alcohol')) return false;
     if (!this.namesDrink(k, t, at)) return false;
     if (this.run.dealcoholised && k.cause !== 'alcool') return false;
     if (this.inDealcoholisedIngredient(t, at, k.form.length)) {
@@ -532,8 +554,9 @@ export class HalalEngine {
     (k.notAfter.length === 0 || this.run.text === '') && !this.run.dealcoholised;
   private readonly doubtfulAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !this.animalForms.has(k.form) && !precededByWord(t, at, this.tasteWords);
+  /** Where the text writes the keyword, it speaks for it, set aside or not. */
   private readonly doubtfulAcceptId = (k: CompiledKeyword): boolean =>
-    !this.animalForms.has(k.form);
+    !this.animalForms.has(k.form) && !this.textScan.has(k.phrase);
   private readonly flavourAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.flavourWords);
   /** "boyau de bœuf" is the casing, not the meat of the product. */
@@ -552,13 +575,11 @@ export class HalalEngine {
   }
 
   private labelContext(facts: ProductFacts): LabelContext {
-    let labelText = matchingForm(facts.labels.slice(0, MAX_VERDICT_TEXT_CHARS));
-    if (labelText !== '') {
-      for (const phrase of this.labelExclusions) labelText = maskOut(labelText, phrase);
-    }
+    const scan = this.labelScan.load(matchingForm(facts.labels.slice(0, MAX_VERDICT_TEXT_CHARS)));
     return {
       tags: facts.labelsTags.slice(0, MAX_VERDICT_TAGS).map((tag) => tag.toLowerCase()),
-      text: labelText,
+      scan,
+      claims: scan.cover(this.labelClaims),
     };
   }
 
@@ -850,18 +871,20 @@ export class HalalEngine {
       const title = `${rule.code} — ${rule.nameFr}`;
       const source = rule.source === '' ? null : rule.source;
       if (rule.status === AdditiveStatus.haram) {
-        run.add(
-          new RuleFinding(
-            `haram.additive.${rule.code}`,
-            title,
-            withSource(rule.note, rule.source),
-            FindingSeverity.blocking,
-            rule.code,
-            source,
-          ),
-          PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram',
-          wording,
+        const finding = cachedFinding(
+          rule,
+          'haram',
+          () =>
+            new RuleFinding(
+              `haram.additive.${rule.code}`,
+              title,
+              withSource(rule.note, rule.source),
+              FindingSeverity.blocking,
+              rule.code,
+              source,
+            ),
         );
+        run.add(finding, PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram', wording);
         continue;
       }
       const sourceDependent = rule.status === AdditiveStatus.dependsOnSource;
@@ -871,18 +894,20 @@ export class HalalEngine {
       else if (sourceDependent && this.declaredPlantOrigin(rule.code, text)) {
         cover = PLANT_ORIGIN_NOTE;
       }
-      run.add(
-        new RuleFinding(
-          `doubtful.additive.${rule.code}`,
-          title,
-          withSource(cover === null ? rule.note : rule.note + cover, rule.source),
-          cover === null ? FindingSeverity.warning : FindingSeverity.info,
-          rule.code,
-          source,
-        ),
-        'other',
-        wording,
+      const finding = cachedFinding(
+        rule,
+        cover ?? '',
+        () =>
+          new RuleFinding(
+            `doubtful.additive.${rule.code}`,
+            title,
+            withSource(cover === null ? rule.note : rule.note + cover, rule.source),
+            cover === null ? FindingSeverity.warning : FindingSeverity.info,
+            rule.code,
+            source,
+          ),
       );
+      run.add(finding, 'other', wording);
     }
   }
 }
@@ -932,6 +957,22 @@ function withSource(detail: string, source: string): string {
   return `${detail}${/[.!?»)]$/.test(detail) ? ' ' : '. '}${sourceLine}`;
 }
 
+const NATURAL_FLAVOUR_SOURCE = 'Règlement (CE) n° 1334/2008, art. 16';
+
+function naturalFlavourFinding(keyword: CompiledKeyword): RuleFinding {
+  return new RuleFinding(
+    `doubtful.flavour.${keyword.slug}`,
+    `Arôme naturel : ${keyword.rule.keyword}`,
+    withSource(
+      `Un arôme naturel de ${keyword.rule.keyword} en provient pour 95 % au moins : son origine est à vérifier auprès du fabricant.`,
+      NATURAL_FLAVOUR_SOURCE,
+    ),
+    FindingSeverity.warning,
+    null,
+    NATURAL_FLAVOUR_SOURCE,
+  );
+}
+
 function keywordFinding(
   idPrefix: string,
   titlePrefix: string,
@@ -940,14 +981,30 @@ function keywordFinding(
   note = '',
 ): RuleFinding {
   const rule = match.keyword.rule;
-  return new RuleFinding(
-    idPrefix + match.keyword.slug,
-    `${titlePrefix} : ${rule.keyword}`,
-    withSource(rule.reasonFr + note, rule.source),
-    severity,
-    null,
-    rule.source === '' ? null : rule.source,
+  return cachedFinding(
+    rule,
+    `${idPrefix}|${severity}|${note}`,
+    () =>
+      new RuleFinding(
+        idPrefix + match.keyword.slug,
+        `${titlePrefix} : ${rule.keyword}`,
+        withSource(rule.reasonFr + note, rule.source),
+        severity,
+        null,
+        rule.source === '' ? null : rule.source,
+      ),
   );
+}
+
+/** Findings are immutable: each rule's are built once, per variant, and shared. */
+const FINDINGS = new WeakMap<object, Map<string, RuleFinding>>();
+
+function cachedFinding(owner: object, variant: string, make: () => RuleFinding): RuleFinding {
+  let variants = FINDINGS.get(owner);
+  if (variants === undefined) FINDINGS.set(owner, (variants = new Map()));
+  let finding = variants.get(variant);
+  if (finding === undefined) variants.set(variant, (finding = make()));
+  return finding;
 }
 
 /**
