@@ -11,6 +11,7 @@ import { gridCellCentre } from '../../contract/rules/grid-cell';
 import { defaultSearchRadiusKm, listingRuleReasons } from '../../contract/rules/listing-rules';
 import { formatLocalDateTime, parseIsoDateTime } from '../../src/domain/local-date-time';
 import type { Caller } from '../http/caller';
+import { reputationLevelOf } from '../identity/reputation';
 import { forbidden, HttpError, notFound, Rejection } from '../http/errors';
 import { memoisedJsonText, pageText, sendJsonText } from '../http/page-text';
 import { pageJson, readPage } from '../http/request-readers';
@@ -121,8 +122,22 @@ export const listingRoutes: RouteFamily = async (app, { services }) => {
   });
   app.route({
     ...fromContract('listing'),
-    handler: async (request) =>
-      envelope(listingJson(await visibleListing(store, request.params.listingId, request.caller))),
+    handler: async (request) => {
+      const listing = await visibleListing(store, request.params.listingId, request.caller);
+      // The listing's own page says who offers it; the searches' answers stay lean.
+      const owner = await store.identity.userById(listing.ownerId);
+      return envelope({
+        ...listingJson(listing),
+        owner:
+          owner === null
+            ? null
+            : {
+                pseudo: owner.pseudo,
+                level: reputationLevelOf(owner.validatedContributions),
+                member_since: owner.createdAt.toISOString(),
+              },
+      });
+    },
   });
   app.route({
     ...fromContract('closeListing', { writeLimit: 'listingsPerMinute' }),

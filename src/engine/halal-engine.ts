@@ -554,8 +554,9 @@ export class HalalEngine {
     (k.notAfter.length === 0 || this.run.text === '') && !this.run.dealcoholised;
   private readonly doubtfulAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !this.animalForms.has(k.form) && !precededByWord(t, at, this.tasteWords);
+  /** Where the text writes the keyword, it speaks for it, set aside or not. */
   private readonly doubtfulAcceptId = (k: CompiledKeyword): boolean =>
-    !this.animalForms.has(k.form);
+    !this.animalForms.has(k.form) && !this.textScan.has(k.phrase);
   private readonly flavourAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.flavourWords);
   /** "boyau de bœuf" is the casing, not the meat of the product. */
@@ -870,18 +871,20 @@ export class HalalEngine {
       const title = `${rule.code} — ${rule.nameFr}`;
       const source = rule.source === '' ? null : rule.source;
       if (rule.status === AdditiveStatus.haram) {
-        run.add(
-          new RuleFinding(
-            `haram.additive.${rule.code}`,
-            title,
-            withSource(rule.note, rule.source),
-            FindingSeverity.blocking,
-            rule.code,
-            source,
-          ),
-          PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram',
-          wording,
+        const finding = cachedFinding(
+          rule,
+          'haram',
+          () =>
+            new RuleFinding(
+              `haram.additive.${rule.code}`,
+              title,
+              withSource(rule.note, rule.source),
+              FindingSeverity.blocking,
+              rule.code,
+              source,
+            ),
         );
+        run.add(finding, PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram', wording);
         continue;
       }
       const sourceDependent = rule.status === AdditiveStatus.dependsOnSource;
@@ -891,18 +894,20 @@ export class HalalEngine {
       else if (sourceDependent && this.declaredPlantOrigin(rule.code, text)) {
         cover = PLANT_ORIGIN_NOTE;
       }
-      run.add(
-        new RuleFinding(
-          `doubtful.additive.${rule.code}`,
-          title,
-          withSource(cover === null ? rule.note : rule.note + cover, rule.source),
-          cover === null ? FindingSeverity.warning : FindingSeverity.info,
-          rule.code,
-          source,
-        ),
-        'other',
-        wording,
+      const finding = cachedFinding(
+        rule,
+        cover ?? '',
+        () =>
+          new RuleFinding(
+            `doubtful.additive.${rule.code}`,
+            title,
+            withSource(cover === null ? rule.note : rule.note + cover, rule.source),
+            cover === null ? FindingSeverity.warning : FindingSeverity.info,
+            rule.code,
+            source,
+          ),
       );
+      run.add(finding, 'other', wording);
     }
   }
 }
@@ -976,14 +981,30 @@ function keywordFinding(
   note = '',
 ): RuleFinding {
   const rule = match.keyword.rule;
-  return new RuleFinding(
-    idPrefix + match.keyword.slug,
-    `${titlePrefix} : ${rule.keyword}`,
-    withSource(rule.reasonFr + note, rule.source),
-    severity,
-    null,
-    rule.source === '' ? null : rule.source,
+  return cachedFinding(
+    rule,
+    `${idPrefix}|${severity}|${note}`,
+    () =>
+      new RuleFinding(
+        idPrefix + match.keyword.slug,
+        `${titlePrefix} : ${rule.keyword}`,
+        withSource(rule.reasonFr + note, rule.source),
+        severity,
+        null,
+        rule.source === '' ? null : rule.source,
+      ),
   );
+}
+
+/** Findings are immutable: each rule's are built once, per variant, and shared. */
+const FINDINGS = new WeakMap<object, Map<string, RuleFinding>>();
+
+function cachedFinding(owner: object, variant: string, make: () => RuleFinding): RuleFinding {
+  let variants = FINDINGS.get(owner);
+  if (variants === undefined) FINDINGS.set(owner, (variants = new Map()));
+  let finding = variants.get(variant);
+  if (finding === undefined) variants.set(variant, (finding = make()));
+  return finding;
 }
 
 /**
