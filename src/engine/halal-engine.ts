@@ -554,8 +554,9 @@ export class HalalEngine {
     (k.notAfter.length === 0 || this.run.text === '') && !this.run.dealcoholised;
   private readonly doubtfulAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !this.animalForms.has(k.form) && !precededByWord(t, at, this.tasteWords);
+  /** Where the text writes the keyword, it speaks for it, set aside or not. */
   private readonly doubtfulAcceptId = (k: CompiledKeyword): boolean =>
-    !this.animalForms.has(k.form);
+    !this.animalForms.has(k.form) && !this.textScan.has(k.phrase);
   private readonly flavourAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.flavourWords);
   /** "boyau de bœuf" is the casing, not the meat of the product. */
