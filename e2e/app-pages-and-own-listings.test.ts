@@ -1,7 +1,7 @@
 // Bounded answers and the listing's lifecycle as the app shows them, against the real backend:
 // reviews beyond the first page behind "Voir plus d'avis", and "Mes annonces" with withdrawal.
 import { callAs, registerInstall } from '../server/test-support';
-import { installOf, publishListingAs, realBackendSession } from './real-backend';
+import { installOf, parisZoneStorage, publishListingAs, realBackendSession } from './real-backend';
 
 const session = realBackendSession();
 
@@ -93,6 +93,9 @@ it('"Mes annonces" lists the own listings, and "Retirer l\'annonce" takes one ou
       .getByText(/ · en ligne$/)
       .count(),
   ).toBe(1);
+  await page.evaluate((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, parisZoneStorage);
   await page.goto(session.h.url('/exchange'));
   await page.getByRole('button', { name: 'Don : Riz basmati' }).waitFor();
   expect(await page.getByRole('button', { name: 'Don : Pois chiches' }).count()).toBe(0);

@@ -5,7 +5,13 @@ import type { Locator, Page } from 'playwright-core';
 import { callAs, type Install } from '../server/test-support';
 import { onboardedStorage } from './harness';
 import { homeShown } from './app-session';
-import { eventually, installOf, publishListingAs, realBackendSession } from './real-backend';
+import {
+  eventually,
+  installOf,
+  parisZoneStorage,
+  publishListingAs,
+  realBackendSession,
+} from './real-backend';
 
 const session = realBackendSession();
 
@@ -16,7 +22,9 @@ const title = 'Lentilles corail';
 /** A returning user with a chosen pseudonym, on the home screen, once registered and named. */
 async function namedUser(pseudo: string): Promise<{ page: Page; install: Install }> {
   const page = session.track(
-    await session.h.newPage({ storage: { ...onboardedStorage, public_pseudonym: pseudo } }),
+    await session.h.newPage({
+      storage: { ...onboardedStorage, ...parisZoneStorage, public_pseudonym: pseudo },
+    }),
   );
   await page.goto(session.h.url('/'));
   await homeShown(page);
@@ -55,6 +63,8 @@ it('the owner and the asker each see the other on the left, with their pseudonym
   // The asker finds the listing in "Échange" and writes to its owner.
   await asker.page.goto(session.h.url('/exchange'));
   await asker.page.getByRole('button', { name: `Don : ${title}` }).click();
+  await asker.page.waitForURL((url) => url.pathname === `/exchange/listing/${listingId}`);
+  await asker.page.getByRole('button', { name: /^Écrire/ }).click();
   await asker.page.waitForURL((url) => url.pathname === `/exchange/chat/${listingId}`);
   await asker.page.getByText('Engagez la conversation.', { exact: true }).waitFor();
   await say(asker.page, 'Bonjour, toujours disponible ?');

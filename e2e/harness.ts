@@ -153,6 +153,8 @@ export interface PageOptions {
   readonly storage?: Readonly<Record<string, string>>;
   /** The app's service worker is blocked unless a test is about it (offline start, updates). */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** The device's position, permission granted; without it the browser refuses to give one. */
+  readonly geolocation?: { readonly latitude: number; readonly longitude: number };
 }
 
 /** Storage of a user who has finished onboarding (AsyncStorage on web is plain localStorage). */
@@ -225,8 +227,12 @@ export class Harness {
       reducedMotion: options.reducedMotion ?? 'no-preference',
       viewport: options.viewport ?? phoneViewport,
       locale: options.locale ?? 'fr-FR',
-      permissions: this.camera === 'none' ? [] : ['camera'],
+      permissions: [
+        ...(this.camera === 'none' ? [] : ['camera']),
+        ...(options.geolocation === undefined ? [] : ['geolocation']),
+      ],
       serviceWorkers: options.serviceWorkers ?? 'block',
+      ...(options.geolocation === undefined ? {} : { geolocation: { ...options.geolocation } }),
     };
     const context = await this.browser.newContext(contextOptions);
     const diagnostics: PageDiagnostics = { errors: [], externalRequests: [] };

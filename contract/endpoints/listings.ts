@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
-import { endpoint, Envelope, Omissible, PageOf } from '../endpoint';
+import { endpoint, Envelope, Nullable, Omissible, PageOf } from '../endpoint';
 import { BlockedPerson, Conversation, InboxConversation, Listing, Message } from '../items';
 import { fieldLimits } from '../rules/field-limits';
-import { listingSearchRadiusKm } from '../rules/listing-rules';
+import { defaultSearchRadiusKm, maxSearchRadiusKm } from '../rules/listing-rules';
 import { pageMembers, PageQuery } from './page-query';
 
 const tags = ['listings'];
@@ -19,7 +19,11 @@ export const NearbyListingsQuery = Type.Object({
   lat: Type.Number({ description: 'Entre -90 et 90.' }),
   lng: Type.Number({ description: 'Entre -180 et 180.' }),
   radius_km: Type.Optional(
-    Type.Number({ description: `Positif ; ${listingSearchRadiusKm} km par défaut et au plus.` }),
+    Type.Number({
+      minimum: 0,
+      maximum: maxSearchRadiusKm,
+      description: `${defaultSearchRadiusKm} km par défaut, ${maxSearchRadiusKm} km au plus (400 au-delà).`,
+    }),
   ),
   ...pageMembers,
 });
@@ -48,6 +52,13 @@ export const PublishListingBody = Type.Object({
 
 const OneListing = Envelope(Listing);
 
+/** Who offers the listing, as anyone may see them. */
+const ListingOwner = Type.Object({
+  pseudo: Type.String(),
+  level: Type.Integer({ description: 'Réputation : 0 débutant, 1 contributeur, 2 vérificateur.' }),
+  member_since: Type.String({ description: "Date et heure d'inscription (ISO 8601)." }),
+});
+
 export const listingEndpoints = {
   nearbyListings: endpoint('GET', '/v1/listings', 'public', {
     summary: 'Annonces publiées autour d’une position',
@@ -66,10 +77,13 @@ export const listingEndpoints = {
   }),
   listing: endpoint('GET', '/v1/listings/:listingId', 'optional', {
     summary: 'Une annonce',
-    description: 'Publiée pour tous ; retirée, pour son auteur seulement (404 sinon).',
+    description:
+      'Publiée pour tous ; retirée, pour son auteur seulement (404 sinon). Avec son auteur : pseudo, réputation, inscription.',
     tags,
     params: ListingParams,
-    response: { 200: OneListing },
+    response: {
+      200: Envelope(Type.Object({ ...Listing.properties, owner: Nullable(ListingOwner) })),
+    },
   }),
   closeListing: endpoint('POST', '/v1/listings/:listingId/close', 'user', {
     summary: 'Retire une annonce (son auteur)',

@@ -7,6 +7,7 @@ import { identityRoutes } from './identity';
 import { inboxRoutes } from './inbox';
 import { listingRoutes } from './listings';
 import { photoRoutes } from './photos';
+import { placeRoutes } from './places';
 import { productRecordRoutes } from './product-records';
 import { productRoutes } from './products';
 import { reportRoutes } from './reports';
@@ -26,4 +27,5 @@ export const routeFamilies: readonly RouteFamily[] = Object.freeze([
   reportRoutes,
   accountRoutes,
   productRecordRoutes,
+  placeRoutes,
 ]);

@@ -29,6 +29,9 @@ import {
   type ListingsRepository,
 } from '../data/exchange/listing-repository';
 import { listingValidator } from '../data/exchange/listing-validator';
+import { PlaceSearch } from '../data/exchange/place-search';
+import type { PositionSource } from '../data/exchange/position-source';
+import { ZoneNotifier } from '../data/exchange/zone-notifier';
 import { AlternativesService } from '../data/intelligence/alternatives-service';
 import {
   RemoteIntelligenceService,
@@ -57,6 +60,8 @@ import { OutboxReviewRepository } from '../data/outbox/outbox-review-repository'
 import { ReportService } from '../data/outbox/report-service';
 import type { PhotoPicker } from '../data/photos/photo-picker';
 import { MemoryPhotoStore, type PhotoStore } from '../data/photos/photo-store';
+import { createStore } from 'zustand/vanilla';
+
 import { installedEntry, plainEntry } from './container';
 import { constantLevel } from './constant-level';
 import { readSettings, type Settings } from './settings';
@@ -82,6 +87,12 @@ export const photoStoreProvider = plainEntry<PhotoStore>(
 /** The camera and photo library; none where the platform gives none (tests, tools). */
 export const photoPickerProvider = plainEntry<PhotoPicker | null>(
   'photoPickerProvider',
+  () => null,
+);
+
+/** The device's approximate position; none where the platform gives none (tests, tools). */
+export const positionSourceProvider = plainEntry<PositionSource | null>(
+  'positionSourceProvider',
   () => null,
 );
 
@@ -130,6 +141,12 @@ export const onboardedProvider = plainEntry(
 export const pseudonymProvider = plainEntry(
   'pseudonymProvider',
   (read) => new PseudonymNotifier(read(keyValueStoreProvider)),
+);
+
+/** Where the user looks for listings and publishes them; kept on the device. */
+export const zoneProvider = plainEntry(
+  'zoneProvider',
+  (read) => new ZoneNotifier(read(keyValueStoreProvider)),
 );
 
 // Services.
@@ -313,6 +330,20 @@ export const listingsRepositoryProvider = plainEntry<ListingsRepository>(
         )
       : new LocalListingRepository(listingValidator);
   },
+);
+
+/**
+ * A barcode read by the scan page for the form that opened it (the listing form); the form takes
+ * it and sets it back to null.
+ */
+export const barcodeHandoffProvider = plainEntry('barcodeHandoffProvider', () =>
+  createStore<string | null>()(() => null),
+);
+
+/** Postcode and commune look-up, with the last choices kept for offline use. */
+export const placeSearchProvider = plainEntry(
+  'placeSearchProvider',
+  (read) => new PlaceSearch(read(apiClientProvider), read(keyValueStoreProvider)),
 );
 
 export const chatRepositoryProvider = plainEntry<ChatRepository>(

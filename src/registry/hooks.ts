@@ -4,6 +4,9 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import type { ListingType } from '../domain/models/listing';
+import { ExchangeZone } from '../domain/models/exchange-zone';
+import { exchangeReferencePoint } from '../domain/models/listing';
+import type { ListingSort } from '../data/exchange/listing-sort';
 import type { EthicAssessment } from '../domain/models/ethic';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
@@ -21,6 +24,7 @@ import {
   profileProvider,
   pseudonymProvider,
   settingsProvider,
+  zoneProvider,
 } from './entries';
 import {
   alternativesProvider,
@@ -156,8 +160,26 @@ export function useListingById(listingId: string) {
   return useQuery(listingByIdProvider(useRegistry(), listingId));
 }
 
-export function useNearbyListings(type: ListingType | null) {
-  return useQuery(nearbyListingsProvider(useRegistry(), type));
+/** Stands in for the zone in the options of a disabled search; never fetched. */
+const placeholderZone = new ExchangeZone(exchangeReferencePoint, null);
+
+/** The listings around the zone; pending until there is a zone to search around. */
+export function useNearbyListings(
+  zone: ExchangeZone | null,
+  type: ListingType | null,
+  sort: ListingSort,
+) {
+  const registry = useRegistry();
+  const search = zone === null ? null : { zone, type, sort };
+  return useQuery({
+    ...nearbyListingsProvider(registry, search ?? { zone: placeholderZone, type, sort }),
+    enabled: search !== null,
+  });
+}
+
+/** The user's exchange zone; null until they gave a position or a place. */
+export function useZone(): ExchangeZone | null {
+  return useStore(useRegistry().read(zoneProvider).state);
 }
 
 export function useMyListings() {

@@ -1,4 +1,6 @@
 import type { ListingType } from '../domain/models/listing';
+import type { ExchangeZone } from '../domain/models/exchange-zone';
+import type { ListingSort } from '../data/exchange/listing-sort';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
 
@@ -26,5 +28,17 @@ export const queryKeys = {
   unreadCount: () => ['unreadCount'] as const,
   myConversations: () => ['myConversations'] as const,
   blockedPeople: () => ['blockedPeople'] as const,
-  nearbyListings: (type: ListingType | null) => ['nearbyListings', type] as const,
+  nearbyListings: (search: {
+    readonly zone: ExchangeZone;
+    readonly type: ListingType | null;
+    readonly sort: ListingSort;
+  }) =>
+    [
+      'nearbyListings',
+      search.zone.centre.lat,
+      search.zone.centre.lng,
+      search.zone.radiusKm,
+      search.type,
+      search.sort,
+    ] as const,
 };

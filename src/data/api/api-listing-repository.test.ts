@@ -63,7 +63,7 @@ describe('ApiListingRepository.nearby and byId', () => {
     const found = await repository.nearby(exchangeReferencePoint);
 
     expect(backend.requests.map((r) => r.url)).toEqual([
-      '/v1/listings?lat=48.8566&lng=2.3522&radius_km=10.0',
+      '/v1/listings?lat=48.8566&lng=2.3522&radius_km=10.0&limit=200',
     ]);
     expect(found.map((l) => l.id)).toEqual(['L1', 'L2']);
     expect(found[0]).toMatchObject({

@@ -75,6 +75,7 @@ export const backendPaths = Object.freeze({
   reviewReport: segmentRoute(endpoints.reviewReport),
   contributions: endpoints.contributions.url,
   listings: endpoints.publishListing.url,
+  places: endpoints.places.url,
   listingMessages: segmentRoute(endpoints.listingMessages),
   sendMessage: segmentRoute(endpoints.sendMessage),
   listingChat: segmentRoute(listingChatSocket),
@@ -117,7 +118,7 @@ export type ListingChatQuery = Static<typeof ChatQuery>;
 /** Query of GET "/v1/listings" as the app sends it: the position and radius as decimal texts. */
 export type NearbyListingsQuery = {
   readonly [K in keyof Pick<Static<typeof NearbyQuery>, 'lat' | 'lng' | 'radius_km'>]: string;
-};
+} & { readonly limit?: string };
 
 /** The body sent where the backend reads nothing (scan event, helpful vote, report). */
 export const emptyBody: Readonly<Record<string, never>> = Object.freeze({});

@@ -4,7 +4,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { RigorLevel } from '../../domain/models/product';
 import type { UserProfileFields } from '../../domain/models/user-profile';
-import { useCurrentUser, useProfile, useProfileNotifier } from '../../registry/hooks';
+import { useCurrentUser, useProfile, useProfileNotifier, useZone } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { allergenLabel } from '../onboarding/allergen-choices';
 import { rigorTexts } from '../onboarding/rigor-texts';
@@ -14,6 +14,7 @@ import { SurfaceCard } from '../shared/surface-card';
 import { PreferenceSwitchRow } from './preference-switch-row';
 import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './preference-switches';
 import { MessagesButton } from '../exchange/messages-button';
+import { ZoneBar } from '../exchange/zone/zone-bar';
 import { AccountCard } from './account-card';
 import { BlockedPeopleSection } from './blocked-people-section';
 import { PseudonymField } from './pseudonym-field';
@@ -34,6 +35,7 @@ const noAllergensText = "Aucun — configurables depuis l'onboarding.";
 export function ProfileScreen() {
   const theme = useAppTheme();
   const profile = useProfile();
+  const zone = useZone();
   const notifier = useProfileNotifier();
   const reviewer = useCurrentUser();
   const router = useRouter();
@@ -72,6 +74,7 @@ export function ProfileScreen() {
           <AccountCard />
 
           <Heading>Échange</Heading>
+          <ZoneBar zone={zone} onEdit={() => router.push(Locations.zone)} />
           <MessagesButton />
           <BlockedPeopleSection />
 

@@ -9,11 +9,15 @@ export const Locations = Object.freeze({
   profile: '/profile',
   onboarding: '/onboarding',
   scan: '/scan',
+  /** The scan page handing its barcode back to the listing form. */
+  scanForListing: '/scan?for=listing',
   history: '/history',
   exchangeCreate: '/exchange/create',
   result: (barcode: string) => `/result/${segment(barcode)}`,
   product: (barcode: string) => `/product/${segment(barcode)}`,
   contribute: (barcode: string) => `/contribute/${segment(barcode)}`,
+  /** A listing's own page, between its card and its conversation. */
+  listing: (listingId: string) => `/exchange/listing/${segment(listingId)}`,
   chat: (listingId: string) => `/exchange/chat/${segment(listingId)}`,
   /**
    * A conversation about a listing with one person (the owner names the one who wrote; the one
@@ -24,6 +28,7 @@ export const Locations = Object.freeze({
     (name === undefined || name === '' ? '' : `&name=${formEncode(name)}`) +
     (title === undefined || title === '' ? '' : `&title=${formEncode(title)}`),
   myListings: '/exchange/mine',
+  zone: '/exchange/zone',
   messages: '/exchange/messages',
   privacy: '/confidentialite',
 });
