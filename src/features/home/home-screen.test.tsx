@@ -53,7 +53,11 @@ describe('HomeScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Vérifiez un produit' }));
+    // Named by its texts: every word the card shows is in its name.
+    expect(screen.getByTestId('scan-hero-card')).toHaveAccessibleName(
+      /Vérifiez un produit.*Scanner un produit/,
+    );
+    fireEvent.press(screen.getByTestId('scan-hero-card'));
     expect(mockPush).toHaveBeenCalledWith('/scan');
   });
 
