@@ -202,7 +202,10 @@ it('the product page shows the compact verdict, the annotated ingredients and of
     })),
   );
   for (const code of want.facts.additivesTags) {
-    await body.getByText(additiveChipLabel(code, ruleSet), { exact: true }).waitFor();
+    // The chip, not an ingredient line that shows the same code and name.
+    await body
+      .getByRole('button', { name: additiveChipLabel(code, ruleSet), exact: true })
+      .waitFor();
   }
 
   // Opened over the result, the page shares its outcome: the product is not fetched again.

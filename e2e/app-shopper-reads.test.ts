@@ -226,7 +226,10 @@ it('the history lists every scan in its tone, filters by verdict and empties on 
   expect(await cards.count()).toBe(1);
   await page.getByRole('checkbox', { name: 'Tous', exact: true }).click();
   await page.getByRole('button', { name: 'Effacer', exact: true }).click();
-  await page.getByText(/Aucun scan pour l'instant/).waitFor();
+  await page
+    .getByTestId('history-screen')
+    .getByText(/Aucun scan pour l'instant/)
+    .waitFor();
 });
 
 it('search results show their verdict in the same colours, with the Nutri-Score', async () => {
