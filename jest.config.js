@@ -33,10 +33,23 @@ module.exports = {
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/contract/**/*.test.ts',
+        '<rootDir>/deploy/**/*.test.ts',
       ],
-      transform: { '^.+\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        // @fastify/cookie loads the ES-only cookie package with import(), which jest runs only as require.
+        '/node_modules/@fastify/cookie/.+\\.js$': [
+          'babel-jest',
+          {
+            plugins: [
+              '@babel/plugin-transform-modules-commonjs',
+              '@babel/plugin-transform-dynamic-import',
+            ],
+          },
+        ],
+        '^.+\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
       transformIgnorePatterns: [
-        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities|fast-check|pure-rand|typebox)/)',
+        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities|fast-check|pure-rand|typebox|@fastify/cookie|cookie)/)',
       ],
     },
     {

@@ -4,6 +4,7 @@ import { documentEndpoints, productRecordEndpoints } from './endpoints/documents
 import { accountEndpoints, identityEndpoints } from './endpoints/identity';
 import { conversationEndpoints, listingEndpoints } from './endpoints/listings';
 import { photoEndpoints } from './endpoints/photos';
+import { placeEndpoints } from './endpoints/places';
 import { productEndpoints } from './endpoints/products';
 import { reportEndpoints } from './endpoints/reports';
 import { contributionEndpoints, reviewEndpoints } from './endpoints/reviews';
@@ -21,6 +22,7 @@ export const endpoints = Object.freeze({
   ...identityEndpoints,
   ...accountEndpoints,
   ...photoEndpoints,
+  ...placeEndpoints,
 });
 
 export type EndpointName = keyof typeof endpoints;

@@ -57,6 +57,22 @@ export const Conversation = Type.Object({
   unread: Type.Integer({ minimum: 0 }),
 });
 
+/** One conversation of the caller's inbox, whichever side of it they are on. */
+export const InboxConversation = Type.Object({
+  listing_id: Type.String(),
+  listing_title: Type.String(),
+  listing_photo: Type.String({ description: "La photo de l'annonce (un identifiant), ou vide." }),
+  listing_status: Type.String({ description: '"published" ou "closed".' }),
+  role: Type.Union([Type.Literal('owner'), Type.Literal('writer')]),
+  ...Conversation.properties,
+});
+
+export const BlockedPerson = Type.Object({
+  user_id: Type.String(),
+  pseudo: Type.String(),
+  since: DateTime(),
+});
+
 export const Me = Type.Object({
   user_id: Type.String(),
   pseudo: Type.String(),

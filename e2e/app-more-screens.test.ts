@@ -232,14 +232,13 @@ it('the product page shows the compact verdict, the annotated ingredients and of
   await verdictBanner(page).waitFor();
 });
 
-it('the exchange tab is offline; "Proposer un produit" opens the form above the shell', async () => {
+it('the exchange tab asks for a zone first; "Proposer un produit" opens the form above the shell', async () => {
   const page = await homePage();
   await openTab(page, 'Échange', '/exchange');
   await page.getByText('Échange local', { exact: true }).waitFor();
-  await page.getByText('Annonces indisponibles hors-ligne.', { exact: true }).waitFor();
-  for (const chip of ['Tout', 'Dons', 'Troc']) {
-    await page.getByText(chip, { exact: true }).waitFor();
-  }
+  // No position given (the browser refuses it here): the postcode entry takes over.
+  await page.getByText('Où cherchez-vous ?', { exact: true }).waitFor();
+  await page.getByRole('textbox', { name: 'Code postal ou commune', exact: true }).waitFor();
   await faded(page.getByText('Échange local', { exact: true }));
   await session.h.screenshot(page, 'exchange-light');
 
@@ -255,5 +254,5 @@ it('the exchange tab is offline; "Proposer un produit" opens the form above the 
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/exchange');
   await page.getByRole('tab', { name: 'Échange', selected: true }).waitFor();
-  await page.getByText('Annonces indisponibles hors-ligne.', { exact: true }).waitFor();
+  await page.getByText('Où cherchez-vous ?', { exact: true }).waitFor();
 });

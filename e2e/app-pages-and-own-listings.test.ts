@@ -1,7 +1,7 @@
 // Bounded answers and the listing's lifecycle as the app shows them, against the real backend:
 // reviews beyond the first page behind "Voir plus d'avis", and "Mes annonces" with withdrawal.
 import { callAs, registerInstall } from '../server/test-support';
-import { installOf, publishListingAs, realBackendSession } from './real-backend';
+import { installOf, parisZoneStorage, publishListingAs, realBackendSession } from './real-backend';
 
 const session = realBackendSession();
 
@@ -62,8 +62,15 @@ it('"Mes annonces" lists the own listings, and "Retirer l\'annonce" takes one ou
   // The owner opens the listing: its conversations, and the withdrawal.
   await mine.filter({ hasText: 'Pois chiches' }).click();
   await page.waitForURL((url) => url.pathname === `/exchange/chat/${withdrawn}`);
-  await page.getByRole('button', { name: "Retirer l'annonce", exact: true }).click();
-  await page.getByText('Annonce retirée.', { exact: true }).waitFor();
+  // The list of own listings stays mounted, hidden, under the listing's page, and its card shows
+  // the same text once refreshed: look only at the page in front.
+  const front = page.getByRole('heading', { name: 'Conversations', exact: true }).locator('..');
+  await front.getByRole('button', { name: "Retirer l'annonce", exact: true }).click();
+  await page
+    .getByTestId('withdraw-confirm')
+    .getByRole('button', { name: 'Retirer', exact: true })
+    .click();
+  await front.getByText('Annonce retirée.', { exact: true }).waitFor();
 
   const nearby = await callAs(
     session.backend.url,
@@ -85,6 +92,9 @@ it('"Mes annonces" lists the own listings, and "Retirer l\'annonce" takes one ou
       .getByText(/ · en ligne$/)
       .count(),
   ).toBe(1);
+  await page.evaluate((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, parisZoneStorage);
   await page.goto(session.h.url('/exchange'));
   await page.getByRole('button', { name: 'Don : Riz basmati' }).waitFor();
   expect(await page.getByRole('button', { name: 'Don : Pois chiches' }).count()).toBe(0);

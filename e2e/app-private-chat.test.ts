@@ -5,7 +5,13 @@ import type { Locator, Page } from 'playwright-core';
 import { callAs, type Install } from '../server/test-support';
 import { onboardedStorage } from './harness';
 import { homeShown } from './app-session';
-import { eventually, installOf, publishListingAs, realBackendSession } from './real-backend';
+import {
+  eventually,
+  installOf,
+  parisZoneStorage,
+  publishListingAs,
+  realBackendSession,
+} from './real-backend';
 
 const session = realBackendSession();
 
@@ -16,7 +22,9 @@ const title = 'Lentilles corail';
 /** A returning user with a chosen pseudonym, on the home screen, once registered and named. */
 async function namedUser(pseudo: string): Promise<{ page: Page; install: Install }> {
   const page = session.track(
-    await session.h.newPage({ storage: { ...onboardedStorage, public_pseudonym: pseudo } }),
+    await session.h.newPage({
+      storage: { ...onboardedStorage, ...parisZoneStorage, public_pseudonym: pseudo },
+    }),
   );
   await page.goto(session.h.url('/'));
   await homeShown(page);
@@ -55,6 +63,8 @@ it('the owner and the asker each see the other on the left, with their pseudonym
   // The asker finds the listing in "Échange" and writes to its owner.
   await asker.page.goto(session.h.url('/exchange'));
   await asker.page.getByRole('button', { name: `Don : ${title}` }).click();
+  await asker.page.waitForURL((url) => url.pathname === `/exchange/listing/${listingId}`);
+  await asker.page.getByRole('button', { name: /^Écrire/ }).click();
   await asker.page.waitForURL((url) => url.pathname === `/exchange/chat/${listingId}`);
   await asker.page.getByText('Engagez la conversation.', { exact: true }).waitFor();
   await say(asker.page, 'Bonjour, toujours disponible ?');
@@ -131,15 +141,20 @@ it('"Bloquer" stops the asker\'s messages and takes the conversation out of the 
   await owner.page.getByRole('button', { name: 'Conversation avec Insistant Voisin' }).click();
   await bubble(owner.page, 'other', 'Vous me la gardez ?').waitFor();
   await owner.page.getByRole('button', { name: 'Bloquer', exact: true }).click();
+  // Blocking asks first.
+  const ask = owner.page.getByTestId('block-confirm');
+  await ask.getByText('Bloquer Insistant Voisin ?', { exact: true }).waitFor();
+  await ask.getByRole('button', { name: 'Bloquer', exact: true }).click();
   await owner.page
     .getByText('Personne bloquée : elle ne peut plus vous écrire.', { exact: true })
     .waitFor();
 
   // The asker's next message is refused by the backend, and the owner never receives it.
   await say(asker.page, 'Allô ?');
-  // The asker keeps the message, marked with the reason, to send again if they wish.
+  // The asker keeps the message, marked with the reason, and is not offered to send it again.
   const kept = asker.page.getByTestId('unsent-message').filter({ hasText: 'Allô ?' });
   await kept.getByText('Cette personne ne reçoit plus vos messages.', { exact: true }).waitFor();
+  expect(await kept.getByText('Non envoyé — Réessayer').count()).toBe(0);
   expect(await bubble(asker.page, 'own', 'Allô ?').count()).toBe(1);
   expect(await owner.page.getByText('Allô ?').count()).toBe(0);
   const history = await callAs(

@@ -1,10 +1,10 @@
 // Browser test harness: one web build per run (npm run build:web) against the local Open Food
 // Facts stand-in (fixed port, since Expo inlines EXPO_PUBLIC_* at build time) and an unreachable
 // backend; per test file a stand-in, a static server and Debian's Chromium driven by playwright-core.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import {
@@ -119,13 +119,16 @@ export function currentWebBuild(): WebBuild {
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'Chromium not found on PATH: apt-get install -y chromium, or set CHROMIUM_PATH',
-    );
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
   }
+  throw new Error('Chromium not found on PATH: apt-get install -y chromium, or set CHROMIUM_PATH');
 }
 
 export type CameraMode =
@@ -150,6 +153,8 @@ export interface PageOptions {
   readonly storage?: Readonly<Record<string, string>>;
   /** The app's service worker is blocked unless a test is about it (offline start, updates). */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** The device's position, permission granted; without it the browser refuses to give one. */
+  readonly geolocation?: { readonly latitude: number; readonly longitude: number };
 }
 
 /** Storage of a user who has finished onboarding (AsyncStorage on web is plain localStorage). */
@@ -222,8 +227,12 @@ export class Harness {
       reducedMotion: options.reducedMotion ?? 'no-preference',
       viewport: options.viewport ?? phoneViewport,
       locale: options.locale ?? 'fr-FR',
-      permissions: this.camera === 'none' ? [] : ['camera'],
+      permissions: [
+        ...(this.camera === 'none' ? [] : ['camera']),
+        ...(options.geolocation === undefined ? [] : ['geolocation']),
+      ],
       serviceWorkers: options.serviceWorkers ?? 'block',
+      ...(options.geolocation === undefined ? {} : { geolocation: { ...options.geolocation } }),
     };
     const context = await this.browser.newContext(contextOptions);
     const diagnostics: PageDiagnostics = { errors: [], externalRequests: [] };
@@ -268,8 +277,11 @@ export class Harness {
   }
 
   async close(): Promise<void> {
-    await this.browser.close();
-    await Promise.all([this.off.close(), this.web.close()]);
+    try {
+      await this.browser.close();
+    } finally {
+      await Promise.all([this.off.close(), this.web.close()]);
+    }
   }
 }
 
@@ -282,7 +294,8 @@ function isLocalUrl(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost';
 }
 
-export function launchChromium(camera: CameraMode): Promise<Browser> {
+/** Async throughout: a missing Chromium rejects, for the caller to close what it opened first. */
+export async function launchChromium(camera: CameraMode): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',

@@ -32,7 +32,8 @@ export const tourStops: readonly TourStop[] = [
   { name: 'home', location: '/', ready: text('Scans récents') },
   { name: 'history', location: '/history', ready: text('Tous') },
   { name: 'search', location: '/search', ready: text('Saisissez au moins 3 caractères.') },
-  { name: 'exchange', location: '/exchange', ready: text('Annonces indisponibles hors-ligne.') },
+  // No zone chosen yet: the tab asks for one.
+  { name: 'exchange', location: '/exchange', ready: text('Où cherchez-vous ?') },
   { name: 'profile', location: '/profile', ready: text('Profil & réglages') },
   {
     name: 'scan',

@@ -11,6 +11,8 @@ import { startBackend, type BackendOptions, type RunningBackend } from '../serve
 import type { BackendSettings } from '../server/config';
 import { callAs, testRateLimits, type Install } from '../server/test-support';
 import { formatLocalDateTime } from '../src/domain/local-date-time';
+import { KeyValueKeys } from '../src/data/cache/key-value-keys';
+import { ExchangeZone, Place } from '../src/domain/models/exchange-zone';
 import { exchangeReferencePoint } from '../src/domain/models/listing';
 import { appSession, type AppSession } from './app-session';
 import type { Harness } from './harness';
@@ -76,6 +78,13 @@ export function realBackendSession(): RealBackendSession {
     },
   });
 }
+
+/** Stored state of an app whose exchange zone is Paris 4e, where `publishListingAs` publishes. */
+export const parisZoneStorage: Readonly<Record<string, string>> = Object.freeze({
+  [KeyValueKeys.exchangeZone]: JSON.stringify(
+    ExchangeZone.ofPlace(new Place('75004', 'Paris 4e', exchangeReferencePoint)).toJson(),
+  ),
+});
 
 /** The install a page's app registered (read from its storage), once it has registered. */
 export async function installOf(page: Page): Promise<Install> {

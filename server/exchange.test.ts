@@ -7,9 +7,11 @@ import {
   exchangeReferencePoint,
   GeoPoint,
   listingAccepted,
+  ListingOwner,
   ListingRejected,
   type ChatMessage,
 } from '../src/domain/models/listing';
+import { ReputationLevel } from '../src/domain/models/review';
 import { backendPerTest, callAs, chatSockets, fixedClock, waitFor } from './test-support';
 
 const kit = backendPerTest();
@@ -51,6 +53,25 @@ describe('listings', () => {
       ]),
     );
     expect(await listings.nearby(exchangeReferencePoint)).toEqual([]);
+  });
+});
+
+describe("a listing's page", () => {
+  it('names its owner, their reputation and since when they are a member, to anyone', async () => {
+    const backend = await kit.start();
+    const owner = await kit.client(backend);
+    await new ApiListingRepository(owner.client).publish(draftListing(), now);
+    const visitor = new ApiListingRepository((await kit.client(backend)).client);
+    const [found] = await visitor.nearby(exchangeReferencePoint);
+    expect(found?.owner).toBeNull();
+    const page = await visitor.byId(found!.id);
+    expect(page?.owner).toBeInstanceOf(ListingOwner);
+    expect(page?.owner).toMatchObject({
+      level: ReputationLevel.debutant,
+      memberSince: expect.any(Date),
+    });
+    const me = await callAs(backend.url, owner.install, 'GET', '/v1/me');
+    expect(page?.owner?.pseudo).toBe(me.body.data.pseudo);
   });
 });
 

@@ -28,13 +28,15 @@ const listingAt = (lat: number, title = 'Pâte à tartiner') => ({
   partner_id: null,
 });
 
-/** A raw request that keeps the path exactly as written (fetch would normalise it). */
+type RawBody = { contentType: string; bytes: string | Buffer };
+
+/** A raw request that keeps the path and the body's bytes exactly as written (fetch would normalise the path). */
 function rawRequest(
   url: string,
   method: string,
   path: string,
   headers: Record<string, string>,
-  body?: string,
+  body?: string | Buffer,
 ): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
@@ -52,15 +54,33 @@ describe('bad input', () => {
   const long = (n: number) => 'é'.repeat(n);
   const review = (extra: object) =>
     JSON.stringify({ barcode: P1, pseudo: '', rating: 4, comment: '', ...extra });
-  const cases: [string, string, string, string | undefined, number][] = [
+  const text = (bytes: string): RawBody => ({ contentType: 'text/plain', bytes });
+  // The reason is asserted where two faults share a status: a body that fails one check must not
+  // pass for failing another.
+  const cases: [string, string, string, RawBody | string | undefined, number, string?][] = [
     ['an unknown path', 'GET', '/v1/nothing', undefined, 404],
     ['a doubled slash in front', 'GET', '//x/v1/rules/version', undefined, 404],
     ['a doubled slash inside', 'GET', '/v1//rules/version', undefined, 404],
     ['a known path with another method', 'GET', '/v1/reviews', undefined, 405],
     ['a malformed escape', 'GET', '/v1/products/%E0%A4%A/reviews', undefined, 400],
-    ['a body that is an array', 'POST', '/v1/reviews', '[]', 400],
-    ['a body that is not JSON', 'POST', '/v1/reviews', '{', 400],
-    ['a body that is not UTF-8', 'POST', '/v1/reviews', '\u00ff', 400],
+    [
+      'a body that is an array',
+      'POST',
+      '/v1/reviews',
+      '[]',
+      400,
+      'Le corps doit être un objet JSON',
+    ],
+    ['a body that is not JSON', 'POST', '/v1/reviews', '{', 400, 'Corps de requête non JSON'],
+    // 0xFF never occurs in UTF-8; a lenient decoder would turn it into U+FFFD and call it "not JSON".
+    [
+      'a body that is not UTF-8',
+      'POST',
+      '/v1/reviews',
+      { contentType: 'application/json', bytes: Buffer.from([0x7b, 0xff, 0x7d]) },
+      400,
+      'Corps de requête non UTF-8',
+    ],
     ['a body over 16 KB', 'POST', '/v1/contributions', `{"name":"${'x'.repeat(17_000)}"}`, 413],
     ['a wrongly typed member', 'POST', '/v1/reviews', '{"barcode":1,"rating":5}', 422],
     ['a missing member', 'POST', '/v1/reviews', '{"barcode":"3017620422003"}', 422],
@@ -114,31 +134,35 @@ describe('bad input', () => {
     ['a forged cursor', 'GET', `/v1/products/${P1}/reviews?cursor=bm9wZQ`, undefined, 400],
     ['a search without position', 'GET', '/v1/listings?lat=48.8', undefined, 400],
     ['a latitude out of range', 'GET', '/v1/listings?lat=91&lng=2', undefined, 400],
-    ['a text body', 'POST', '/v1/reviews', 'plain', 415],
+    ['a text body', 'POST', '/v1/reviews', text('plain'), 415],
   ];
 
-  it.each(cases)('answers %s with its status', async (what, method, path, body, status) => {
-    const backend = await kit.start();
-    const install = await registerInstall(backend.url);
-    const headers: Record<string, string> = {
-      Authorization: `Bearer ${install.token}`,
-      'Content-Type': what === 'a text body' ? 'text/plain' : 'application/json',
-    };
-    const answer = await rawRequest(
-      backend.url,
-      method,
-      path,
-      headers,
-      what === 'a body that is not UTF-8' ? (Buffer.from([0xff]) as unknown as string) : body,
-    );
-    expect(answer.status).toBe(status);
-    expect(answer.headers['content-type']).toMatch(/^application\/json/);
-    const decoded = JSON.parse(answer.text) as { error?: string; detail?: string[] };
-    if (status === 422) expect(decoded.detail?.length).toBeGreaterThan(0);
-    else expect(typeof decoded.error).toBe('string');
-    if (status === 405) expect(answer.headers['allow']).toBe('POST');
-    if (status === 413) expect(answer.headers['connection']).toBe('close');
+  // One object per case: rows of unequal length would make jest take a sixth parameter for `done`.
+  const named = cases.map(([what, method, path, body, status, reason]) => {
+    return { what, method, path, body, status, reason };
   });
+  it.each(named)(
+    'answers $what with its status',
+    async ({ method, path, body, status, reason }) => {
+      const backend = await kit.start();
+      const install = await registerInstall(backend.url);
+      const raw =
+        typeof body === 'string' ? { contentType: 'application/json', bytes: body } : body;
+      const headers: Record<string, string> = {
+        Authorization: `Bearer ${install.token}`,
+        'Content-Type': raw?.contentType ?? 'application/json',
+      };
+      const answer = await rawRequest(backend.url, method, path, headers, raw?.bytes);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      const decoded = JSON.parse(answer.text) as { error?: string; detail?: string[] };
+      if (status === 422) expect(decoded.detail?.length).toBeGreaterThan(0);
+      else expect(typeof decoded.error).toBe('string');
+      if (reason !== undefined) expect(decoded.error).toBe(reason);
+      if (status === 405) expect(answer.headers['allow']).toBe('POST');
+      if (status === 413) expect(answer.headers['connection']).toBe('close');
+    },
+  );
 
   it.each([
     [

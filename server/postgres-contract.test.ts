@@ -13,6 +13,7 @@ if (bin === null) {
   /* eslint-disable @typescript-eslint/no-require-imports */
   require('./app.test');
   require('./exchange.test');
+  require('./inbox.test');
   require('./identity.test');
   require('./limits.test');
   require('./account.test');

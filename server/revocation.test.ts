@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Migrator, sql, type Migration } from 'kysely';
 import WebSocket from 'ws';
+import { sessionEndedCloseCode } from '../src/data/api/backend-contract';
 import { startBackend, type RunningBackend } from './app';
 import { openSqlite } from './db/sqlite-database';
 import { migrations } from './migrations';
@@ -106,7 +107,7 @@ describe('revocation in one process', () => {
     const listing = await callAs(backend.url, owner, 'POST', '/v1/listings', listingBody);
     const socket = await openChat(backend, listing.body.data.id, visitor);
     await revoke(backend, visitor);
-    expect(await closedWithin(socket, 1_000)).toBe(1008);
+    expect(await closedWithin(socket, 1_000)).toBe(sessionEndedCloseCode);
   });
 
   it('refuses a write that names a user deleted meanwhile', async () => {
@@ -276,7 +277,7 @@ function sqliteListing(id: string) {
       comment: 'Trop tard',
     });
     expect(review.status).toBe(401);
-    expect(await closedWithin(socket, 1_000)).toBe(1008);
+    expect(await closedWithin(socket, 1_000)).toBe(sessionEndedCloseCode);
     // Well within the cache's two seconds: the notification emptied it.
     expect((await callAs(b.url, leaver, 'GET', '/v1/me')).status).toBe(401);
     const page = await callAs(b.url, null, 'GET', `/v1/products/${P1}/reviews`);
@@ -290,6 +291,6 @@ function sqliteListing(id: string) {
     const listing = await callAs(a.url, owner, 'POST', '/v1/listings', listingBody);
     const socket = await openChat(b, listing.body.data.id, visitor);
     await callAs(a.url, visitor, 'POST', '/v1/me/sign-out', {});
-    expect(await closedWithin(socket, 1_000)).toBe(1008);
+    expect(await closedWithin(socket, 1_000)).toBe(sessionEndedCloseCode);
   });
 });

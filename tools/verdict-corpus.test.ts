@@ -38,10 +38,13 @@ describe('verdict corpus', () => {
   });
 
   it('puts at least 98 % of the records in their expected class', () => {
-    expect({
-      agreement: corpusAgreement(judgements),
-      misses: disagreements(judgements).map(describeMiss),
-    }).toEqual({ agreement: expect.any(Number) as number, misses: expect.any(Array) as string[] });
-    expect(corpusAgreement(judgements)).toBeGreaterThanOrEqual(0.98);
+    const agreement = corpusAgreement(judgements);
+    // The rate alone does not say which records moved: a failure lists every one out of its class.
+    if (agreement < 0.98) {
+      const misses = disagreements(judgements).map(describeMiss);
+      throw new Error(
+        `${(agreement * 100).toFixed(1)} % in their class, below 98 %:\n${misses.join('\n')}`,
+      );
+    }
   });
 });

@@ -20,6 +20,22 @@ export const listingChatSocket = Object.freeze({
   querystring: ListingChatQuery,
 });
 
+export const InboxSocketQuery = Type.Object({
+  user_id: Type.String({ description: "L'identifiant de l'appelant." }),
+});
+
+/**
+ * The user's inbox WebSocket: the same subprotocols and limits as the chat. The server sends
+ * `{"type": "message", "listing_id", "with_id"}` to every open install of both parties each time
+ * a message is stored (never its text); the client sends nothing.
+ */
+export const inboxSocket = Object.freeze({
+  url: '/v1/me/inbox',
+  auth: 'user' as const,
+  subprotocol: chatSubprotocol,
+  querystring: InboxSocketQuery,
+});
+
 /**
  * Close code of a socket whose token was revoked or whose account moved to another device: the
  * client does not reconnect with it.

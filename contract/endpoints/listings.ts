@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
-import { endpoint, Envelope, Omissible, PageOf } from '../endpoint';
-import { Conversation, Listing, Message } from '../items';
+import { endpoint, Envelope, Nullable, Omissible, PageOf } from '../endpoint';
+import { BlockedPerson, Conversation, InboxConversation, Listing, Message } from '../items';
 import { fieldLimits } from '../rules/field-limits';
-import { listingSearchRadiusKm } from '../rules/listing-rules';
+import { defaultSearchRadiusKm, maxSearchRadiusKm } from '../rules/listing-rules';
 import { pageMembers, PageQuery } from './page-query';
 
 const tags = ['listings'];
@@ -19,7 +19,11 @@ export const NearbyListingsQuery = Type.Object({
   lat: Type.Number({ description: 'Entre -90 et 90.' }),
   lng: Type.Number({ description: 'Entre -180 et 180.' }),
   radius_km: Type.Optional(
-    Type.Number({ description: `Positif ; ${listingSearchRadiusKm} km par défaut et au plus.` }),
+    Type.Number({
+      minimum: 0,
+      maximum: maxSearchRadiusKm,
+      description: `${defaultSearchRadiusKm} km par défaut, ${maxSearchRadiusKm} km au plus (400 au-delà).`,
+    }),
   ),
   ...pageMembers,
 });
@@ -48,6 +52,13 @@ export const PublishListingBody = Type.Object({
 
 const OneListing = Envelope(Listing);
 
+/** Who offers the listing, as anyone may see them. */
+const ListingOwner = Type.Object({
+  pseudo: Type.String(),
+  level: Type.Integer({ description: 'Réputation : 0 débutant, 1 contributeur, 2 vérificateur.' }),
+  member_since: Type.String({ description: "Date et heure d'inscription (ISO 8601)." }),
+});
+
 export const listingEndpoints = {
   nearbyListings: endpoint('GET', '/v1/listings', 'public', {
     summary: 'Annonces publiées autour d’une position',
@@ -66,10 +77,13 @@ export const listingEndpoints = {
   }),
   listing: endpoint('GET', '/v1/listings/:listingId', 'optional', {
     summary: 'Une annonce',
-    description: 'Publiée pour tous ; retirée, pour son auteur seulement (404 sinon).',
+    description:
+      'Publiée pour tous ; retirée, pour son auteur seulement (404 sinon). Avec son auteur : pseudo, réputation, inscription.',
     tags,
     params: ListingParams,
-    response: { 200: OneListing },
+    response: {
+      200: Envelope(Type.Object({ ...Listing.properties, owner: Nullable(ListingOwner) })),
+    },
   }),
   closeListing: endpoint('POST', '/v1/listings/:listingId/close', 'user', {
     summary: 'Retire une annonce (son auteur)',
@@ -102,6 +116,26 @@ export const conversationEndpoints = {
     querystring: Type.Object({ ...WithQuery.properties, ...pageMembers }),
     response: { 200: PageOf(Message) },
   }),
+  sendMessage: endpoint('POST', '/v1/listings/:listingId/messages', 'user', {
+    summary: 'Envoie un message par HTTP',
+    description:
+      "Le même message qu'une trame du chat, remis aux deux parties ; la voie de la file d'envoi pour ce qui fut écrit hors connexion, une fois par `Idempotency-Key`. Refusé (422) avec la raison du chat.",
+    tags: ['conversations'],
+    params: ListingParams,
+    querystring: WithQuery,
+    body: Type.Object({
+      body: Type.String({ description: `${fieldLimits.chatMessage} caractères au plus.` }),
+    }),
+    response: { 200: Envelope(Message) },
+  }),
+  myConversations: endpoint('GET', '/v1/me/conversations', 'user', {
+    summary: "Toutes les conversations de l'appelant",
+    description:
+      "Comme auteur de l'annonce ou comme personne qui a écrit, l'activité la plus récente d'abord ; sans celles avec une personne bloquée. Celles d'une annonce retirée restent lisibles.",
+    tags: ['conversations'],
+    querystring: PageQuery,
+    response: { 200: PageOf(InboxConversation) },
+  }),
   conversationRead: endpoint('POST', '/v1/listings/:listingId/read', 'user', {
     summary: 'Marque une conversation lue',
     tags: ['conversations'],
@@ -119,5 +153,16 @@ export const conversationEndpoints = {
     tags: ['conversations'],
     params: Type.Object({ userId: Type.String() }),
     response: { 200: Envelope(Type.Null()) },
+  }),
+  unblockUser: endpoint('DELETE', '/v1/users/:userId/block', 'user', {
+    summary: 'Débloque un utilisateur',
+    tags: ['conversations'],
+    params: Type.Object({ userId: Type.String() }),
+    response: { 200: Envelope(Type.Null()) },
+  }),
+  myBlocked: endpoint('GET', '/v1/me/blocked', 'user', {
+    summary: "Les personnes que l'appelant a bloquées",
+    tags: ['conversations'],
+    response: { 200: Envelope(Type.Array(BlockedPerson)) },
   }),
 } as const;

@@ -1,7 +1,10 @@
 import { normalizeText, wholeWordPattern } from './text-match';
 
-/** The published listings a search reaches, in kilometres around its centre. */
-export const listingSearchRadiusKm = 10;
+/** The search radii offered, in kilometres around the search's centre; more is refused (400). */
+export const searchRadiiKm = Object.freeze([2, 5, 10, 25] as const);
+export type SearchRadiusKm = (typeof searchRadiiKm)[number];
+export const defaultSearchRadiusKm: SearchRadiusKm = 10;
+export const maxSearchRadiusKm = 25;
 
 export const listingRuleMessages = Object.freeze({
   missingPhoto: 'La photo de la DLC/DDM est obligatoire.',

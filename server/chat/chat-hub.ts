@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import WebSocket, { WebSocketServer, type RawData } from 'ws';
+import { inboxSocket, sessionEndedCloseCode } from '../../contract/endpoints/chat';
 import { bearerSubprotocolPrefix, chatSubprotocol } from '../../contract/headers';
 import type { Clock } from '../../src/data/platform/clock';
 import { isDatabaseUnreachable } from '../db/unreachable';
@@ -14,6 +15,7 @@ import type { ConversationKey, StoredMessage } from '../store/chat-store';
 import type { Store } from '../store/store';
 import type { ChatEvent, ChatFanout } from './chat-fanout';
 import { conversationAccess, type ConversationAccess } from './conversation-access';
+import { InboxHub } from './inbox-hub';
 import { messageJson } from './message-json';
 import { unref } from '../ops/unref';
 import { PerUserRate, UserSockets } from './user-sockets';
@@ -56,6 +58,10 @@ interface Participant {
   queue: Promise<void>;
 }
 
+export type PostOutcome =
+  | { readonly kind: 'stored'; readonly message: StoredMessage }
+  | { readonly kind: 'refused'; readonly reason: string };
+
 const roomOf = (key: ConversationKey) => `${key.listingId}\u0000${key.otherId}`;
 
 function refuse(socket: Duplex, status: number, headers: Readonly<Record<string, string>>): void {
@@ -88,8 +94,17 @@ export class ChatHub {
   private readonly _users: UserSockets<Participant>;
   private readonly _rate: PerUserRate;
   private readonly _pinger: ReturnType<typeof setInterval>;
+  /** The user-level sockets: "a message arrived in conversation X". */
+  readonly inbox: InboxHub;
 
   constructor(private readonly _options: ChatHubOptions) {
+    this.inbox = new InboxHub({
+      store: _options.store,
+      allowedOrigins: _options.allowedOrigins,
+      maxSocketsPerUser: _options.maxSocketsPerUser,
+      admitUpgrade: _options.admitUpgrade,
+      pingIntervalMs: _options.pingIntervalMs,
+    });
     this._users = new UserSockets(_options.maxSocketsPerUser);
     this._rate = new PerUserRate(_options.messagesPerMinute);
     this._pinger = unref(setInterval(() => this._ping(), _options.pingIntervalMs ?? 30_000));
@@ -102,11 +117,14 @@ export class ChatHub {
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       socket.on('error', () => socket.destroy());
-      this._upgrade(req, socket, head).catch((error: unknown) => {
-        if (error instanceof HttpError) refuse(socket, error.status, error.headers);
-        else if (isDatabaseUnreachable(error)) refuse(socket, 503, { 'Retry-After': '5' });
-        else refuse(socket, 500, {});
-      });
+      const inbox = new URL(req.url ?? '/', 'http://backend').pathname === inboxSocket.url;
+      (inbox ? this.inbox.upgrade(req, socket, head) : this._upgrade(req, socket, head)).catch(
+        (error: unknown) => {
+          if (error instanceof HttpError) refuse(socket, error.status, error.headers);
+          else if (isDatabaseUnreachable(error)) refuse(socket, 503, { 'Retry-After': '5' });
+          else refuse(socket, 500, {});
+        },
+      );
     });
   }
 
@@ -131,12 +149,16 @@ export class ChatHub {
     for (const client of this._wss.clients) client.terminate();
     this._rooms.clear();
     await new Promise<void>((resolve) => this._wss.close(() => resolve()));
+    await this.inbox.close();
     await this._options.fanout.close();
   }
 
   /** Closes at once every socket opened with that token (signed out, transferred). */
   closeToken(tokenHash: string, reason = 'Jeton révoqué'): void {
-    for (const participant of this._users.ofToken(tokenHash)) this._end(participant, reason);
+    for (const participant of this._users.ofToken(tokenHash)) {
+      this._end(participant, reason, sessionEndedCloseCode);
+    }
+    this.inbox.closeToken(tokenHash);
   }
 
   /**
@@ -150,6 +172,7 @@ export class ChatHub {
     for (const room of this._rooms.values()) {
       for (const participant of room) tokens.add(participant.tokenHash);
     }
+    for (const tokenHash of this.inbox.tokenHashes()) tokens.add(tokenHash);
     for (const tokenHash of tokens) {
       const user = await identity.userByTokenHash(tokenHash);
       if (user === null) this.closeToken(tokenHash);
@@ -159,13 +182,16 @@ export class ChatHub {
 
   /** Closes at once every socket of the user (account deleted or suspended). */
   closeUser(userId: string, reason = 'Compte fermé ou suspendu'): void {
-    for (const participant of this._users.ofUser(userId)) this._end(participant, reason);
+    for (const participant of this._users.ofUser(userId)) {
+      this._end(participant, reason, sessionEndedCloseCode);
+    }
+    this.inbox.closeUser(userId);
   }
 
   /** Closes with a reason; a peer that does not finish the closing handshake is cut soon after. */
-  private _end(participant: Participant, reason: string): void {
+  private _end(participant: Participant, reason: string, code = closePolicy): void {
     this._users.remove(participant);
-    participant.ws.close(closePolicy, reason);
+    participant.ws.close(code, reason);
     unref(setTimeout(() => participant.ws.terminate(), 2_000));
   }
 
@@ -250,35 +276,46 @@ export class ChatHub {
   private async _receive(participant: Participant, text: string): Promise<void> {
     const body = text.trim();
     if (body === '') return;
+    const outcome = await this.post(participant.userId, participant.access, body);
+    if (outcome.kind === 'refused') this._refuseFrame(participant, outcome.reason);
+  }
+
+  /**
+   * Stores a message of the user in the conversation and hands it to the sockets of both parties,
+   * here and in the other processes; the refusal's reason otherwise. The chat sockets and the
+   * HTTP route (the outbox's way in) both send through here, under one rate per user.
+   */
+  async post(userId: string, access: ConversationAccess, text: string): Promise<PostOutcome> {
+    const body = text.trim();
+    if (body === '') return { kind: 'refused', reason: 'Message vide.' };
     if ([...body].length > fieldLimits.chatMessage) {
-      this._refuseFrame(
-        participant,
-        `Message trop long : ${fieldLimits.chatMessage} caractères au plus.`,
-      );
-      return;
+      return {
+        kind: 'refused',
+        reason: `Message trop long : ${fieldLimits.chatMessage} caractères au plus.`,
+      };
     }
-    if (!this._rate.take(participant.userId)) {
-      this._refuseFrame(participant, 'Trop de messages, patientez un instant.');
-      return;
+    if (!this._rate.take(userId)) {
+      return { kind: 'refused', reason: 'Trop de messages, patientez un instant.' };
     }
     const { store, clock } = this._options;
-    const { key, peerId } = participant.access;
+    const { key, peerId } = access;
     const [sender, listing, blocked] = await Promise.all([
-      store.identity.userById(participant.userId),
+      store.identity.userById(userId),
       store.listings.byId(key.listingId),
-      store.chat.isBlocked(peerId, participant.userId),
+      store.chat.isBlocked(peerId, userId),
     ]);
-    if (sender === null) return this._refuseFrame(participant, 'Compte inconnu.');
-    if (sender.suspended) return this._refuseFrame(participant, 'Compte suspendu.');
+    if (sender === null) return { kind: 'refused', reason: 'Compte inconnu.' };
+    if (sender.suspended) return { kind: 'refused', reason: 'Compte suspendu.' };
     if (listing === null || listing.status !== 'published') {
-      return this._refuseFrame(participant, 'Annonce retirée : la conversation est close.');
+      return { kind: 'refused', reason: 'Annonce retirée : la conversation est close.' };
     }
-    if (blocked)
-      return this._refuseFrame(participant, 'Cette personne ne reçoit plus vos messages.');
-    const message = await store.chat.append(key, participant.userId, body, clock.now());
+    if (blocked) return { kind: 'refused', reason: 'Cette personne ne reçoit plus vos messages.' };
+    const message = await store.chat.append(key, userId, body, clock.now());
     const frame = messageJson(message);
     this._deliver(key, frame);
+    this.inbox.notify(key);
     await this._options.fanout.publish({ key, messageId: message.id, seq: message.seq, frame });
+    return { kind: 'stored', message };
   }
 
   private _deliver(key: ConversationKey, frame: Record<string, unknown>): void {
@@ -289,6 +326,7 @@ export class ChatHub {
   }
 
   private async _deliverRemote(event: ChatEvent): Promise<void> {
+    this.inbox.notify(event.key);
     if (!this._rooms.has(roomOf(event.key))) return;
     let frame = event.frame;
     if (frame === undefined) {

@@ -2,24 +2,43 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimits } from '../config';
 import type { BackendServices } from '../routes/route-context';
 import { authenticate } from './authenticate';
-import { WindowLimiter } from './write-limiter';
+import { HttpError } from './errors';
 
 const callerKey = (request: FastifyRequest): string =>
   request.caller === null ? `ip:${request.ip}` : `user:${request.caller.user.id}`;
 
-/** One limiter per kind of write; registrations count per address, other writes per install. */
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/**
+ * One rate limit per kind of write, beside the global request budget: registrations count per
+ * address and hour, other writes per install and minute. `createRateLimit`, not `rateLimit`: the
+ * hook `rateLimit` gives runs once per request, and the global budget has run already.
+ */
 function writeLimiters(
+  app: FastifyInstance,
   limits: RateLimits,
-): (request: FastifyRequest, name: keyof RateLimits) => void {
-  const made = new Map<keyof RateLimits, WindowLimiter>();
-  return (request, name) => {
-    const perHour = name === 'registrationsPerHour';
+): (request: FastifyRequest, name: keyof RateLimits) => Promise<void> {
+  const made = new Map<keyof RateLimits, Limiter>();
+  const limiterOf = (name: keyof RateLimits): Limiter => {
     let limiter = made.get(name);
     if (limiter === undefined) {
-      limiter = new WindowLimiter(limits[name], perHour ? 3_600_000 : 60_000);
+      const perHour = name === 'registrationsPerHour';
+      limiter = app.createRateLimit({
+        max: limits[name],
+        timeWindow: perHour ? 3_600_000 : 60_000,
+        keyGenerator: (request) => `${name}:${perHour ? `ip:${request.ip}` : callerKey(request)}`,
+      });
       made.set(name, limiter);
     }
-    limiter.take(perHour ? `ip:${request.ip}` : callerKey(request));
+    return limiter;
+  };
+  return async (request, name) => {
+    const outcome = await limiterOf(name)(request);
+    if (outcome.isAllowed || !outcome.isExceeded) return;
+    const seconds = Math.max(1, outcome.ttlInSeconds);
+    throw new HttpError(429, `Trop de requêtes : réessayez dans ${seconds} s.`, {
+      'Retry-After': String(seconds),
+    });
   };
 }
 
@@ -28,7 +47,7 @@ function writeLimiters(
  * auth level (401 and 403 first), then its write limit (429).
  */
 export function installContractHooks(app: FastifyInstance, services: BackendServices): void {
-  const limit = writeLimiters(services.settings.rateLimits);
+  const limit = writeLimiters(app, services.settings.rateLimits);
   app.decorateRequest('caller', null);
   app.addHook('preValidation', async (request) => {
     const { auth, writeLimit } = request.routeOptions.config;
@@ -39,7 +58,7 @@ export function installContractHooks(app: FastifyInstance, services: BackendServ
       request.method,
       request.headers,
     );
-    if (writeLimit !== undefined) limit(request, writeLimit);
+    if (writeLimit !== undefined) await limit(request, writeLimit);
     // A write sent without any body is read as {}, like an empty one.
     if (request.body === undefined && request.routeOptions.schema?.body !== undefined) {
       request.body = {};

@@ -1,7 +1,11 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import type { EndpointAuth } from '../../contract/endpoint';
-import { listingChatSocket } from '../../contract/endpoints/chat';
+import {
+  inboxSocket,
+  listingChatSocket,
+  sessionEndedCloseCode,
+} from '../../contract/endpoints/chat';
 
 const securityOf: Readonly<Record<EndpointAuth, readonly Record<string, string[]>[]>> = {
   public: [],
@@ -18,7 +22,9 @@ const overview = `Le backend de Verimo. Toute réponse est \`{"data": …}\` sau
 
 **Écritures.** Toute écriture prend un en-tête facultatif \`Idempotency-Key\` (1 à 200 caractères ASCII visibles, 400 sinon) : une répétition par le même utilisateur dans la journée reçoit la première réponse (même statut et même corps, avec \`Idempotent-Replayed: true\`) sans rien changer. Seules les écritures répondues sont gardées : celle qui a échoué (422, 5xx…) s'exécute de nouveau. Une répétition pendant que la première tourne encore est 409 ; une clé déjà servie sur une autre route est 422. Chaque sorte d'écriture a sa limite par installation (par adresse pour l'enregistrement).
 
-**Discussion (WebSocket).** \`${listingChatSocket.url.replace(':listingId', '{listingId}')}?user_id=<son id>[&with=<l'autre partie, pour l'auteur>]\`, sous-protocoles \`${listingChatSocket.subprotocol}, bearer.<jeton>\` ; le serveur répond \`${listingChatSocket.subprotocol}\`. Les trames du client sont des textes bruts ; le serveur envoie un objet message par trame aux deux parties. Une trame refusée (bloqué, suspendu, trop longue, trop rapide) reçoit \`{"error": "…"}\` sur ce seul socket. Une ouverture compte dans le budget de requêtes de l'adresse (429 avec \`Retry-After\` au-delà) ; 401 sans jeton valide, 403 pour une conversation inaccessible. Le serveur ferme un socket par 1008 aussitôt, dans chaque processus, quand son jeton est révoqué (déconnexion, code de transfert réclamé) ou son compte supprimé ou suspendu, et quand son utilisateur ouvre plus de \`MAX_SOCKETS_PER_USER\` sockets (le plus ancien part) ; par 1001 à l'arrêt.`;
+**Discussion (WebSocket).** \`${listingChatSocket.url.replace(':listingId', '{listingId}')}?user_id=<son id>[&with=<l'autre partie, pour l'auteur>]\`, sous-protocoles \`${listingChatSocket.subprotocol}, bearer.<jeton>\` ; le serveur répond \`${listingChatSocket.subprotocol}\`. Les trames du client sont des textes bruts ; le serveur envoie un objet message par trame aux deux parties. Une trame refusée (bloqué, suspendu, trop longue, trop rapide) reçoit \`{"error": "…"}\` sur ce seul socket. Une ouverture compte dans le budget de requêtes de l'adresse (429 avec \`Retry-After\` au-delà) ; 401 sans jeton valide, 403 pour une conversation inaccessible. Le serveur ferme un socket par \`${sessionEndedCloseCode}\` aussitôt, dans chaque processus, quand son jeton est révoqué (déconnexion, code de transfert réclamé) ou son compte supprimé ou suspendu : le client ne se reconnecte pas alors. Il le ferme par 1008 quand son utilisateur ouvre plus de \`MAX_SOCKETS_PER_USER\` sockets (le plus ancien part), par 1001 à l'arrêt.
+
+**Boîte de réception (WebSocket).** \`${inboxSocket.url}?user_id=<son id>\`, mêmes sous-protocoles et limites que la discussion (ses sockets comptent à part, sous le même \`MAX_SOCKETS_PER_USER\`). Le serveur envoie \`{"type": "message", "listing_id", "with_id"}\` à chaque installation ouverte des deux parties dès qu'un message est enregistré, jamais son texte ; le client n'envoie rien. Fermé par \`${sessionEndedCloseCode}\` comme la discussion quand la session prend fin.`;
 
 /**
  * The OpenAPI 3.1 document of the contract's routes, built from their schemas as they register

@@ -1,6 +1,8 @@
 import { initialSchema } from './001_initial';
 import { moderationSchema } from './002_moderation';
 import { userReferencesSchema } from './003_user_references';
+import { listingPositionsSchema } from './004_listing_positions';
+import { listingPositionIdsSchema } from './005_listing_position_ids';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -11,4 +13,6 @@ export const migrations: Readonly<Record<string, VersionedMigration>> = Object.f
   '001_initial': initialSchema,
   '002_moderation': moderationSchema,
   '003_user_references': userReferencesSchema,
+  '004_listing_positions': listingPositionsSchema,
+  '005_listing_position_ids': listingPositionIdsSchema,
 });

@@ -4,8 +4,10 @@ import { contributionRoutes } from './contributions';
 import { conversationRoutes } from './conversations';
 import { documentRoutes } from './documents';
 import { identityRoutes } from './identity';
+import { inboxRoutes } from './inbox';
 import { listingRoutes } from './listings';
 import { photoRoutes } from './photos';
+import { placeRoutes } from './places';
 import { productRecordRoutes } from './product-records';
 import { productRoutes } from './products';
 import { reportRoutes } from './reports';
@@ -19,9 +21,11 @@ export const routeFamilies: readonly RouteFamily[] = Object.freeze([
   contributionRoutes,
   listingRoutes,
   conversationRoutes,
+  inboxRoutes,
   identityRoutes,
   photoRoutes,
   reportRoutes,
   accountRoutes,
   productRecordRoutes,
+  placeRoutes,
 ]);

@@ -7,9 +7,11 @@ import {
   reasonsOf,
   tooLong,
 } from '../../contract/rules/field-limits';
-import { listingRuleReasons, listingSearchRadiusKm } from '../../contract/rules/listing-rules';
+import { gridCellCentre } from '../../contract/rules/grid-cell';
+import { defaultSearchRadiusKm, listingRuleReasons } from '../../contract/rules/listing-rules';
 import { formatLocalDateTime, parseIsoDateTime } from '../../src/domain/local-date-time';
 import type { Caller } from '../http/caller';
+import { reputationLevelOf } from '../identity/reputation';
 import { forbidden, HttpError, notFound, Rejection } from '../http/errors';
 import { memoisedJsonText, pageText, sendJsonText } from '../http/page-text';
 import { pageJson, readPage } from '../http/request-readers';
@@ -72,7 +74,9 @@ function readListing(body: Static<typeof PublishListingBody>, ownerId: string, n
   if (reasons.length === 0) {
     reasons.push(...listingRuleReasons({ ...listing, expiryDate: expiresAt }, now));
   }
-  return { listing, reasons };
+  // The app sends a cell's centre already; any other client's exact point is blurred the same
+  // way before it is stored or shown to anyone.
+  return { listing: { ...listing, ...gridCellCentre(listing) }, reasons };
 }
 
 /** The listing as its caller may see it: published ones to anyone, closed ones to the owner. */
@@ -95,11 +99,11 @@ export const listingRoutes: RouteFamily = async (app, { services }) => {
   app.route({
     ...fromContract('nearbyListings'),
     handler: async (request, reply) => {
-      const { lat, lng, radius_km: radius = listingSearchRadiusKm } = request.query;
-      if (radius < 0) throw new HttpError(400, 'Paramètre "radius_km" invalide');
+      // The schema refuses a radius outside 0 to 25 km (400).
+      const { lat, lng, radius_km: radiusKm = defaultSearchRadiusKm } = request.query;
       if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new HttpError(400, 'Position invalide');
       const page = await store.listings.nearby(
-        { lat, lng, radiusKm: Math.min(radius, listingSearchRadiusKm), now: services.clock.now() },
+        { lat, lng, radiusKm, now: services.clock.now() },
         readPage(request.query),
       );
       // Rows are serialised once each and kept (the search's hot path), not per request.
@@ -118,8 +122,22 @@ export const listingRoutes: RouteFamily = async (app, { services }) => {
   });
   app.route({
     ...fromContract('listing'),
-    handler: async (request) =>
-      envelope(listingJson(await visibleListing(store, request.params.listingId, request.caller))),
+    handler: async (request) => {
+      const listing = await visibleListing(store, request.params.listingId, request.caller);
+      // The listing's own page says who offers it; the searches' answers stay lean.
+      const owner = await store.identity.userById(listing.ownerId);
+      return envelope({
+        ...listingJson(listing),
+        owner:
+          owner === null
+            ? null
+            : {
+                pseudo: owner.pseudo,
+                level: reputationLevelOf(owner.validatedContributions),
+                member_since: owner.createdAt.toISOString(),
+              },
+      });
+    },
   });
   app.route({
     ...fromContract('closeListing', { writeLimit: 'listingsPerMinute' }),

@@ -71,7 +71,7 @@ export class ConsoleRouter {
   }
 }
 
-/** Console pages are never cached, framed or allowed to load anything but the server's images. */
+/** Console pages are never cached (their other headers come from helmet, in the console's scope). */
 export function sendPage(
   reply: FastifyReply,
   status: number,
@@ -81,12 +81,6 @@ export function sendPage(
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-    )
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
     .send(consolePage(page));
 }
 

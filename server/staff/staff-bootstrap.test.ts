@@ -64,3 +64,29 @@ describe('STAFF_PASSWORD', () => {
     expect((await fetch(`${backend.url}/staff`)).status).toBe(404);
   });
 });
+
+describe('console headers', () => {
+  it('sends its pages unframeable and uncached, with cookies only the console reads', async () => {
+    const backend = await startWith('premier-mot-de-passe');
+    const page = await fetch(`${backend.url}/staff`);
+    expect({
+      csp: page.headers.get('content-security-policy'),
+      sniff: page.headers.get('x-content-type-options'),
+      referrer: page.headers.get('referrer-policy'),
+      cache: page.headers.get('cache-control'),
+    }).toEqual({
+      csp: "default-src 'none';img-src 'self';style-src 'unsafe-inline';form-action 'self';frame-ancestors 'none';base-uri 'none'",
+      sniff: 'nosniff',
+      referrer: 'no-referrer',
+      cache: 'no-store',
+    });
+    const [cookie] = page.headers.getSetCookie();
+    expect(cookie).toMatch(/^verimo_staff_signin=[A-Za-z0-9_-]{43}; /);
+    expect(cookie!.split('; ').slice(1).sort()).toEqual([
+      'HttpOnly',
+      'Max-Age=3600',
+      'Path=/staff',
+      'SameSite=Strict',
+    ]);
+  });
+});

@@ -1,4 +1,6 @@
+import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
 import type { BackendServices } from '../routes/route-context';
@@ -14,6 +16,22 @@ import { attemptSignIn } from './sign-in';
 import { sameSecret, StaffSessions } from './staff-session';
 
 const firstPage = '/staff/avis';
+
+/** Console pages are never framed, never leak their address, load nothing but the server's images. */
+const consoleHeaders = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'none'"],
+      imgSrc: ["'self'"],
+      styleSrc: ["'unsafe-inline'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+      baseUri: ["'none'"],
+    },
+  },
+  referrerPolicy: { policy: 'no-referrer' as const },
+};
 
 function signInForm(token: string, name = '') {
   return html`<form method="post" action="/staff/connexion">
@@ -46,6 +64,8 @@ export async function registerStaffConsole(
 ): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: 16 * 1024 });
+    await scope.register(cookie);
+    await scope.register(helmet, consoleHeaders);
     const sessions = new StaffSessions(services.store.staff, services.clock);
 
     scope.addHook('onRequest', async () => {

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../../src/data/platform/clock';
 import { secretHash } from '../identity/random-ids';
@@ -16,23 +17,27 @@ export interface StaffSessionContext {
   readonly tokenHash: string;
 }
 
-/** The request's cookies; a malformed pair is skipped. */
-export function cookiesOf(request: FastifyRequest): ReadonlyMap<string, string> {
-  const cookies = new Map<string, string>();
-  for (const pair of (request.headers.cookie ?? '').split(';')) {
-    const at = pair.indexOf('=');
-    if (at <= 0) continue;
-    const name = pair.slice(0, at).trim();
-    const value = pair.slice(at + 1).trim();
-    if (/^[A-Za-z0-9_-]+$/.test(value)) cookies.set(name, value);
-  }
-  return cookies;
+/** One of the console's cookies (parsed by @fastify/cookie); a value we never set is ignored. */
+function cookieOf(request: FastifyRequest, name: string): string | undefined {
+  const value = request.cookies[name];
+  return value !== undefined && /^[A-Za-z0-9_-]+$/.test(value) ? value : undefined;
 }
 
 /** HttpOnly, SameSite=Strict, scoped to the console; Secure when the request came over HTTPS. */
-function cookie(request: FastifyRequest, name: string, value: string, maxAgeSeconds: number) {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  return `${name}=${value}; Path=/staff; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
+function setCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  value: string,
+  maxAgeSeconds: number,
+): void {
+  reply.setCookie(name, value, {
+    path: '/staff',
+    httpOnly: true,
+    sameSite: 'strict',
+    maxAge: maxAgeSeconds,
+    secure: request.protocol === 'https',
+  });
 }
 
 /** Derived from the session's token, so it needs no storage and dies with the session. */
@@ -54,7 +59,7 @@ export class StaffSessions {
 
   /** The live session of the request's cookie, or null. */
   async current(request: FastifyRequest): Promise<StaffSessionContext | null> {
-    const token = cookiesOf(request).get(sessionCookie);
+    const token = cookieOf(request, sessionCookie);
     if (token === undefined) return null;
     const tokenHash = secretHash(token);
     const session = await this._store.session(tokenHash, this._clock.now());
@@ -66,29 +71,27 @@ export class StaffSessions {
     const token = randomBytes(32).toString('base64url');
     const expiresAt = new Date(this._clock.now().getTime() + sessionHours * 3_600_000);
     await this._store.createSession(secretHash(token), staffName, expiresAt);
-    reply.header('Set-Cookie', [
-      cookie(request, sessionCookie, token, sessionHours * 3600),
-      cookie(request, signInCookie, '', 0),
-    ]);
+    setCookie(request, reply, sessionCookie, token, sessionHours * 3600);
+    setCookie(request, reply, signInCookie, '', 0);
   }
 
   async close(request: FastifyRequest, reply: FastifyReply, session: StaffSessionContext) {
     await this._store.endSession(session.tokenHash);
-    reply.header('Set-Cookie', cookie(request, sessionCookie, '', 0));
+    setCookie(request, reply, sessionCookie, '', 0);
   }
 
   /** The sign-in form's token: the cookie's when there is one, a new one (set) otherwise. */
   signInToken(request: FastifyRequest, reply: FastifyReply): string {
-    const existing = cookiesOf(request).get(signInCookie);
+    const existing = cookieOf(request, signInCookie);
     if (existing !== undefined && existing.length >= 32) return existing;
     const token = randomBytes(32).toString('base64url');
-    reply.header('Set-Cookie', cookie(request, signInCookie, token, 3600));
+    setCookie(request, reply, signInCookie, token, 3600);
     return token;
   }
 
   /** Whether a sign-in post carries the token of its own cookie. */
   signInTokenMatches(request: FastifyRequest, given: unknown): boolean {
-    const expected = cookiesOf(request).get(signInCookie);
+    const expected = cookieOf(request, signInCookie);
     return expected !== undefined && sameSecret(given, expected);
   }
 }

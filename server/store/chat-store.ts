@@ -32,6 +32,22 @@ export interface ConversationSummary {
   readonly unread: number;
 }
 
+/** One conversation of a user's inbox, whichever side of it they are on. */
+export interface InboxEntry extends ConversationSummary {
+  readonly listingId: string;
+  readonly listingTitle: string;
+  readonly listingPhoto: string;
+  readonly listingStatus: string;
+  readonly role: 'owner' | 'writer';
+}
+
+/** Someone the user blocked. */
+export interface BlockedPerson {
+  readonly userId: string;
+  readonly pseudo: string;
+  readonly since: Date;
+}
+
 export interface ChatStore {
   /** Stores a message, creating the conversation with its first one. */
   append(key: ConversationKey, senderId: string, body: string, now: Date): Promise<StoredMessage>;
@@ -48,9 +64,17 @@ export interface ChatStore {
     ownerId: string,
     page: PageRequest,
   ): Promise<Page<ConversationSummary>>;
+  /**
+   * Every conversation of the user, as owner or as the one who wrote, latest activity first;
+   * those with someone the user blocked are left out.
+   */
+  inbox(userId: string, page: PageRequest): Promise<Page<InboxEntry>>;
   markRead(key: ConversationKey, readerId: string): Promise<void>;
   /** Messages from others not yet read, across the user's conversations (blocked ones aside). */
   unreadCount(userId: string): Promise<number>;
   block(blockerId: string, blockedId: string, now: Date): Promise<void>;
   isBlocked(blockerId: string, blockedId: string): Promise<boolean>;
+  unblock(blockerId: string, blockedId: string): Promise<void>;
+  /** The people the user blocked, latest first. */
+  blockedBy(blockerId: string): Promise<readonly BlockedPerson[]>;
 }

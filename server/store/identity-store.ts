@@ -6,6 +6,8 @@ export interface StoredUser {
   readonly pseudo: string;
   readonly validatedContributions: number;
   readonly suspended: boolean;
+  /** When the install registered: "membre depuis" on the user's listings. */
+  readonly createdAt: Date;
 }
 
 /** Users, their token hashes and transfer codes. Tokens and codes are only ever seen hashed. */

@@ -7,6 +7,7 @@ import { CachedIdentityStore } from './cached-identity-store';
 import { SqlChatStore } from './sql/sql-chat-store';
 import { SqlContributionStore } from './sql/sql-contribution-store';
 import { SqlIdentityStore } from './sql/sql-identity-store';
+import { PostgisListingStore } from './sql/postgis-listing-store';
 import { SqlListingStore } from './sql/sql-listing-store';
 import { SqlReviewStore } from './sql/sql-review-store';
 import { SqlScanStore } from './sql/sql-scan-store';
@@ -45,6 +46,14 @@ function storeOver(
   };
 }
 
+/** Whether the migrations could give the listings their PostGIS position (else: ring search). */
+async function hasPostgisPositions(db: Kysely<Database>): Promise<boolean> {
+  const found = await sql<{ found: number }>`select 1 as found from information_schema.columns
+    where table_schema = current_schema() and table_name = 'listings'
+      and column_name = 'position'`.execute(db);
+  return found.rows.length > 0;
+}
+
 /** Opens the database, runs the pending migrations and answers the store over it. */
 export async function openStore(location: StoreLocation): Promise<Store> {
   let store: Store;
@@ -62,6 +71,9 @@ export async function openStore(location: StoreLocation): Promise<Store> {
   try {
     await migrateToLatest(store.db, store.dialect);
     enforceReferences();
+    if (store.dialect === 'postgres' && (await hasPostgisPositions(store.db))) {
+      store = { ...store, listings: new PostgisListingStore(store.db) };
+    }
   } catch (error) {
     await store.close();
     throw error;

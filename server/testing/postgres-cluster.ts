@@ -126,6 +126,20 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     throw error;
   }
   const adminUrl = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  // Each test database is a copy of template1: PostGIS created there once (when installed) spares
+  // every database its own creation of the extension.
+  const template = new pg.Client({
+    connectionString: `postgres://postgres@127.0.0.1:${port}/template1`,
+  });
+  await template.connect();
+  try {
+    const available = await template.query(
+      "select 1 from pg_available_extensions where name = 'postgis'",
+    );
+    if (available.rowCount !== 0) await template.query('create extension if not exists postgis');
+  } finally {
+    await template.end();
+  }
   let counter = 0;
   return {
     adminUrl,
@@ -142,7 +156,8 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       }
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     },
-    pause: () => runProgram(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']),
+    // A clean stop: the test cluster runs without fsync, so an immediate one would lose writes.
+    pause: () => runProgram(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']),
     resume: startServer,
     stop: stopCluster,
   };

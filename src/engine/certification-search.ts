@@ -1,11 +1,12 @@
 import { CertifierTrust, GENERIC_CERTIFIER_ID } from '../domain/models/certifier-trust';
-import { wholeWordPattern } from './pattern';
+import { type Lexicon, type Occurrences, boundedAsWord, overlaps } from './keyword-search';
 import type { CertificationRule } from './rule-set';
 import { matchingForm } from './text-context';
 
 interface CompiledCertification {
   readonly rule: CertificationRule;
-  readonly markers: readonly { readonly form: string; readonly pattern: RegExp }[];
+  /** The markers' phrases; -1 for an empty marker, which matches any label text. */
+  readonly markers: readonly number[];
 }
 
 /** The certification rules of one kind (halal or kosher), compiled once per rule set. */
@@ -17,10 +18,14 @@ export interface CertificationSearch {
   readonly hasEmptyMarker: boolean;
 }
 
-/** Label facts of one product: tags in lower case, text in matching form with claims masked. */
+/**
+ * Label facts of one product: tags in lower case, the text in matching form as scanned, and
+ * the claims that are no certification ("halal non certifié") set aside.
+ */
 export interface LabelContext {
   readonly tags: readonly string[];
-  readonly text: string;
+  readonly scan: Occurrences;
+  readonly claims: Uint8Array | null;
 }
 
 /** The certification relied on, and a matching one set aside because its body is not trusted. */
@@ -29,13 +34,13 @@ export interface CertificationFinding {
   readonly untrusted: CertificationRule | null;
 }
 
-export function compileCertifications(rules: readonly CertificationRule[]): CertificationSearch {
+export function compileCertifications(
+  lexicon: Lexicon,
+  rules: readonly CertificationRule[],
+): CertificationSearch {
   const compiled = rules.map((rule) => ({
     rule,
-    markers: rule.textMarkers.map((marker) => {
-      const form = matchingForm(marker);
-      return { form, pattern: wholeWordPattern(form) };
-    }),
+    markers: rule.textMarkers.map((marker) => lexicon.add(matchingForm(marker))),
   }));
   const byTag = new Map<string, CompiledCertification[]>();
   for (const c of compiled) {
@@ -48,13 +53,24 @@ export function compileCertifications(rules: readonly CertificationRule[]): Cert
   return {
     rules: Object.freeze(compiled),
     byTag,
-    hasEmptyMarker: compiled.some((c) => c.markers.some((m) => m.form === '')),
+    hasEmptyMarker: compiled.some((c) => c.markers.includes(-1)),
   };
 }
 
-function markerMatches(markers: CompiledCertification['markers'], labelText: string): boolean {
-  for (const m of markers) {
-    if (labelText.includes(m.form) && m.pattern.test(labelText)) return true;
+/** A marker written as whole words, outside the claims set aside. */
+function markerMatches(markers: readonly number[], labels: LabelContext): boolean {
+  const { scan, claims } = labels;
+  const text = scan.text;
+  for (const phrase of markers) {
+    if (phrase < 0) return true;
+    if (!scan.has(phrase)) continue;
+    const length = scan.length(phrase);
+    const found = scan.some(
+      phrase,
+      (start) =>
+        boundedAsWord(text, start, start + length) && !overlaps(claims, start, start + length),
+    );
+    if (found) return true;
   }
   return false;
 }
@@ -75,13 +91,13 @@ export function findCertification(
     if (listing !== undefined) for (const c of listing) (byTag ??= new Set()).add(c);
   }
   // Without a tag found and without label text, only an empty marker could match.
-  if (byTag === null && labels.text === '' && !certifications.hasEmptyMarker) {
+  if (byTag === null && labels.scan.found.length === 0 && !certifications.hasEmptyMarker) {
     return { used: null, untrusted: null };
   }
   let generic: CertificationRule | null = null;
   let untrustedBody: CertificationRule | null = null;
   for (const certification of certifications.rules) {
-    if (!byTag?.has(certification) && !markerMatches(certification.markers, labels.text)) {
+    if (!byTag?.has(certification) && !markerMatches(certification.markers, labels)) {
       continue;
     }
     const rule = certification.rule;

@@ -9,7 +9,6 @@ import {
   VerifiedHalalStatus,
   type HalalAssessment,
 } from '../domain/models/product';
-import { BigramFilter } from './bigram-filter';
 import { HalalEngine } from './halal-engine';
 import { HalalRuleSet } from './rule-set';
 import { productFacts } from './test-products';
@@ -199,45 +198,271 @@ describe('HalalEngine trusted certifiers', () => {
   });
 });
 
-describe('HalalEngine pre-check with the shipped rules', () => {
-  // Phrases of the shipped rules glued together, so that masking makes new neighbours.
-  const pieces = [
-    ...ruleSet.haramIngredients.map((r) => r.keyword),
-    ...ruleSet.porkNames.map((r) => r.keyword),
-    ...ruleSet.alcoholIngredients.map((r) => r.keyword),
-    ...ruleSet.alcoholExclusions,
-    ...ruleSet.alcoholCarriers,
-    ...ruleSet.doubtfulIngredients.map((r) => r.keyword),
-    ...ruleSet.doubtfulExclusions,
-    ...ruleSet.porkNameQualifiers,
-  ];
-  const glue = ['', ' ', ', ', ' de ', ' (', ') '];
-  let seed = 11;
-  const next = (n: number): number => {
-    seed ^= seed << 13;
-    seed ^= seed >>> 17;
-    seed ^= seed << 5;
-    return (seed >>> 0) % n;
+describe('HalalEngine reading labels as a halal auditor would', () => {
+  const both = (fields: Fields): [HalalStatus, HalalStatus, string] => {
+    const standard = engine.evaluate(productFacts(fields), RigorLevel.standard);
+    return [standard.status, status(fields, RigorLevel.strict), standard.basis];
   };
-  const phrase = (): string =>
-    Array.from({ length: 2 + next(4) }, () => pieces[next(pieces.length)]! + glue[next(6)]!).join(
-      '',
+
+  it.each<[string, Fields, HalalStatus, HalalStatus, string]>([
+    // Statements of absence and claims.
+    [
+      'a stated content of 0,0 % vol',
+      { ingredientsText: 'Jus de raisin. Teneur en alcool : 0,0 % vol.' },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    [
+      '"ne contient pas d\'alcool"',
+      { ingredientsText: "eau, sucre. Ne contient pas d'alcool." },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    [
+      '"sans trace d\'alcool"',
+      { ingredientsText: "eau, sucre, sans trace d'alcool" },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    [
+      'sugar alcohols',
+      { ingredientsText: 'édulcorants : sucres-alcools (maltitol)' },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    [
+      '"garanti sans porc"',
+      { ingredientsText: 'pois chiches, garanti sans porc' },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    [
+      '"exempt de porc"',
+      { ingredientsText: 'lentilles. Exempt de porc.' },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    [
+      '"halal non certifié"',
+      { ingredientsText: 'sucre', labels: 'Halal non certifié' },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    [
+      '"convient aux régimes halal"',
+      { ingredientsText: 'sucre', labels: 'Convient aux régimes halal' },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    // Dealcoholised and fermented drinks.
+    [
+      'a dealcoholised red wine',
+      { name: 'Vin rouge désalcoolisé', ingredientsText: 'vin rouge désalcoolisé, sucre' },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    [
+      'a blond beer without alcohol',
+      { name: 'Bière blonde sans alcool 0,0 %', ingredientsText: "eau, malt d'orge, houblon" },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    [
+      'a kombucha below 0.5 % vol',
+      { name: 'Kombucha', ingredientsText: 'thé fermenté, sucre. Alcool < 0,5 % vol' },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    // Vinegars in every form.
+    [
+      '"vinaigre de vin blanc et d\'alcool"',
+      { ingredientsText: "vinaigre de vin blanc et d'alcool, sel" },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    [
+      '"vinaigres de vin et de cidre"',
+      { ingredientsText: 'vinaigres de vin et de cidre, moutarde' },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    // A kosher label never clears what halal rules do not allow.
+    [
+      'kosher with gelatine',
+      { ingredientsText: 'sucre, gélatine', labelsTags: ['en:kosher'] },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    [
+      'kosher with meat',
+      { ingredientsText: 'bœuf, sel', labelsTags: ['en:kosher'] },
+      haram,
+      haram,
+      'uncertifiedMeat',
+    ],
+    [
+      'kosher with animal rennet',
+      { ingredientsText: 'lait, présure animale, sel', labelsTags: ['en:kosher'] },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    [
+      'kosher with an alcohol carrier',
+      { ingredientsText: 'sucre, arôme (support : alcool éthylique)', labelsTags: ['en:kosher'] },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    // Tastes, natural flavourings (at least 95 % from what they name), places and preparations.
+    ['"goût poulet"', { ingredientsText: 'nouilles, goût poulet' }, halal, doubtful, 'composition'],
+    [
+      '"arôme naturel de jambon"',
+      { ingredientsText: 'chips, arôme naturel de jambon' },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    [
+      '"arôme naturel de rhum"',
+      { ingredientsText: 'sucre, arôme naturel de rhum' },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    [
+      '"crème de Calvados"',
+      { ingredientsText: 'crème de Calvados, sucre' },
+      haram,
+      haram,
+      'alcohol',
+    ],
+    [
+      '"imbibé de calvados"',
+      { ingredientsText: 'biscuit imbibé de calvados' },
+      haram,
+      haram,
+      'alcohol',
+    ],
+    ['"gelée de porto"', { ingredientsText: 'foie, gelée de porto' }, haram, haram, 'alcohol'],
+    // Charcuterie, meat and the sea.
+    [
+      'cuts only, a charcuterie name',
+      { name: 'Saucisson sec', ingredientsText: 'maigre, gras, sel, chaudins' },
+      haram,
+      haram,
+      'pork',
+    ],
+    [
+      'a beef casing on a chorizo',
+      { name: 'Chorizo', ingredientsText: 'maigre, gras, paprika, boyau de bœuf' },
+      haram,
+      haram,
+      'pork',
+    ],
+    ['a roast chicken, no list', { name: 'Poulet rôti' }, haram, haram, 'uncertifiedMeat'],
+    [
+      'a meat category, no list',
+      { name: 'Produit X', categoriesTags: ['en:meats'] },
+      haram,
+      haram,
+      'uncertifiedMeat',
+    ],
+    [
+      'beef stock',
+      { ingredientsText: 'eau, bouillon de bœuf, sel' },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    ['fish', { ingredientsText: 'saumon, sel' }, halal, doubtful, 'composition'],
+    ['shrimps', { ingredientsText: 'crevettes, sel' }, halal, doubtful, 'composition'],
+    ['a plain name, no list', { name: 'Chips nature' }, unknown, unknown, 'noComposition'],
+    // Additives written in words.
+    [
+      'carmine by name',
+      { ingredientsText: 'sucre, colorant : carmin' },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    [
+      'L-cysteine by name',
+      { ingredientsText: 'farine, L-cystéine' },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    [
+      'shellac by name',
+      { ingredientsText: "sucre, agent d'enrobage : gomme-laque" },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    [
+      'a list too long to read',
+      { ingredientsText: 'eau, '.repeat(5_000) },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+  ])('judges %s', (_what, fields, standard, strict, basis) => {
+    expect(both(fields)).toEqual([standard, strict, basis]);
+  });
+
+  it('names the culprit as the label writes it, and its source in the detail', () => {
+    const wine = engine.evaluate(
+      productFacts({ ingredientsText: 'Sauce (Vin Blanc, crème)' }),
+      RigorLevel.standard,
     );
-  const products = Array.from({ length: 2000 }, () =>
-    productFacts({
-      ingredientsText: phrase(),
-      ingredients: Array.from({ length: next(3) }, phrase),
-    }),
-  );
-  const outcome = (a: HalalAssessment) => [a.status, a.summary, ids(a)];
+    expect(wine.culprit).toBe('Vin Blanc');
+    const meat = engine.evaluate(
+      productFacts({ ingredientsText: 'Poulet 60 %, sel' }),
+      RigorLevel.standard,
+    );
+    expect(meat).toMatchObject({
+      culprit: 'Poulet',
+      summary: 'Viande non certifiée halal : abattage rituel non attesté.',
+    });
+    const finding = meat.findings[0]!;
+    expect(finding.source).not.toBeNull();
+    expect(finding.detail).toContain(`Source : ${finding.source!}`);
+    // The seafood detail gives the Hanafi position.
+    const shrimp = engine.evaluate(
+      productFacts({ ingredientsText: 'crevettes' }),
+      RigorLevel.strict,
+    );
+    expect(shrimp.findings.find((f) => f.id.startsWith('doubtful.seafood'))?.detail).toMatch(
+      /hanafite/,
+    );
+  });
 
-  afterEach(() => jest.restoreAllMocks());
-
-  it('never changes a result', () => {
-    const filtered = products.map((p) => outcome(engine.evaluate(p, RigorLevel.standard)));
-    jest.spyOn(BigramFilter.prototype, 'mayContain').mockReturnValue(true);
-    jest.spyOn(BigramFilter.prototype, 'mayContainPacked').mockReturnValue(true);
-    const unfiltered = products.map((p) => outcome(engine.evaluate(p, RigorLevel.standard)));
-    expect(filtered).toEqual(unfiltered);
+  it('reads the nested ids when the text is empty, and a partial reading is never halal', () => {
+    const nested = engine.evaluate(
+      productFacts({ ingredients: ['en:filling', 'en:white-wine'] }),
+      RigorLevel.standard,
+    );
+    expect(nested.basis).toBe('alcohol');
+    const certifiedButLong = engine.evaluate(
+      productFacts({ ingredientsText: 'eau, '.repeat(5_000), labelsTags: ['fr:a-votre-service'] }),
+      RigorLevel.standard,
+    );
+    expect(certifiedButLong.status).toBe(doubtful);
+    expect(ids(certifiedButLong)).toContain('partial.reading');
   });
 });

@@ -5,7 +5,6 @@ import {
   VerifiedHalalStatus,
   type HalalAssessment,
 } from '../domain/models/product';
-import { BigramFilter } from './bigram-filter';
 import { HalalEngine } from './halal-engine';
 import { HalalRuleSet } from './rule-set';
 import { productFacts } from './test-products';
@@ -109,11 +108,9 @@ describe('HalalEngine keyword matching', () => {
 
   it.each<[string, readonly string[], string[]]>([
     ['gelatine bovine', [], ['doubtful.ingredient.gelatine-bovine']],
-    [
-      'gelatine bovine',
-      ['en:gelatine'],
-      ['doubtful.ingredient.gelatine-bovine', 'doubtful.ingredient.gelatine'],
-    ],
+    // The text writes the gelatine: it speaks for the id, one finding for one cause.
+    ['gelatine bovine', ['en:gelatine'], ['doubtful.ingredient.gelatine-bovine']],
+    ['sucre', ['en:gelatine'], ['doubtful.ingredient.gelatine']],
     // Identifiers are separate entries: a keyword never spans two of them.
     ['', ['en:extrait-de', 'levure'], []],
     // No bounded match of the longer keyword, so nothing is masked.
@@ -150,44 +147,6 @@ describe('HalalEngine keyword matching', () => {
     expect(ids(standard({ ingredientsText: 'gelatine' }))).toEqual([
       'doubtful.ingredient.gelatine',
     ]);
-  });
-});
-
-describe('HalalEngine pre-check', () => {
-  // Phrases of the test rules glued together, so that masking makes new neighbours.
-  const pieces = [
-    'gelatine',
-    'gelatine vegetale',
-    'bovine',
-    'extrait de levure',
-    'vinaigre de vin',
-  ];
-  const glue = ['', '', ' ', ','];
-  let seed = 7;
-  const next = (n: number): number => {
-    seed ^= seed << 13;
-    seed ^= seed >>> 17;
-    seed ^= seed << 5;
-    return (seed >>> 0) % n;
-  };
-  const phrase = (): string =>
-    Array.from({ length: 2 + next(3) }, () => pieces[next(5)]! + glue[next(4)]!).join('');
-  const products = Array.from({ length: 3000 }, () =>
-    productFacts({
-      ingredientsText: phrase(),
-      ingredients: Array.from({ length: next(3) }, phrase),
-    }),
-  );
-  const outcome = (a: HalalAssessment) => [a.status, a.summary, ids(a)];
-
-  afterEach(() => jest.restoreAllMocks());
-
-  it('never changes a result', () => {
-    const filtered = products.map((p) => outcome(engine.evaluate(p, RigorLevel.standard)));
-    jest.spyOn(BigramFilter.prototype, 'mayContain').mockReturnValue(true);
-    jest.spyOn(BigramFilter.prototype, 'mayContainPacked').mockReturnValue(true);
-    const unfiltered = products.map((p) => outcome(engine.evaluate(p, RigorLevel.standard)));
-    expect(filtered).toEqual(unfiltered);
   });
 });
 

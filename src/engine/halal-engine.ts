@@ -31,7 +31,6 @@ import {
   findKeywords,
   overlaps,
 } from './keyword-search';
-import { maskOut } from './pattern';
 import { AdditiveStatus, type CertificationRule, type HalalRuleSet } from './rule-set';
 import {
   containsWord,
@@ -108,6 +107,8 @@ const NEGLIGIBLE_ALCOHOL = 0.5;
 /** E-numbers written in an ingredient text: "E 471", "e-120", "E160a", "E322(i)". */
 const E_NUMBER =
   /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(\(?(?:iv|vi{0,3}|i{1,3})\)?)?(?![a-z0-9])/g;
+/** Cheap test before the E-number search: an "e" next to three digits. */
+const E_NUMBER_HINT = /e[ -]?\d{3}/;
 /** A stated alcohol content: "5,5 % vol", "0,0 % vol.", "0 % d'alcool". Digits first: linear. */
 const ALCOHOL_CONTENT = /(\d{1,2}(?:[.,]\d{1,2})?) ?% ?(?:vol\b\.?|alc\b\.?|d'alcool\b|alcool\b)/g;
 /** What may precede it in the same statement: "teneur en alcool : < ". */
@@ -137,6 +138,10 @@ class Run {
   dealcoholisedSeen = false;
   /** Only blocking findings are kept (a record without an ingredient list). */
   blockingOnly = false;
+  /** The statements of absence of the text. */
+  absence: Uint8Array | null = null;
+  /** Pork and drinks named in a natural flavouring ("arôme naturel de cognac"), by cause. */
+  readonly naturalFlavours = new Map<string, { keyword: CompiledKeyword; kind: ReasonKind }>();
 
   constructor(readonly text: string) {}
 
@@ -154,10 +159,6 @@ class Run {
     const end = m.at + m.keyword.form.length;
     this.reported.fill(1, start, end + restOfIngredient(text, end).length);
   }
-
-  readonly onRepeat = (k: CompiledKeyword): void => {
-    this.repeated.push(k.rule.keyword);
-  };
 }
 
 /** Statements of alcohol found in one text: the highest content stated, and where. */
@@ -188,12 +189,12 @@ export class HalalEngine {
   private readonly flavourWords: readonly string[];
   private readonly tasteWords: readonly string[];
   private readonly placeWords: readonly string[];
+  private readonly naturalFlavourWords: readonly string[];
   private readonly preparationWords: readonly string[];
   private readonly dealcoholisedForms: readonly string[];
-  private readonly alcoholAbsenceForms: readonly string[];
   private readonly plantOrigin: readonly string[];
   private readonly plantOriginBefore: readonly string[];
-  private readonly labelExclusions: readonly string[];
+  private readonly labelClaims: ReadonlySet<number>;
   /** Forms the meat search reports, so that the doubtful search does not report them again. */
   private readonly animalForms: ReadonlySet<string>;
   private readonly absence: ReadonlySet<number>;
@@ -214,15 +215,17 @@ export class HalalEngine {
   private readonly idScan: Occurrences;
   private readonly nameScan: Occurrences;
   private readonly emptyScan: Occurrences;
+  private readonly labelScan: Occurrences;
 
   constructor(readonly ruleSet: HalalRuleSet) {
     const lexicon = new Lexicon();
     this.haram = compileKeywordSearch(lexicon, ruleSet.haramExclusions, ruleSet.haramIngredients);
     this.porkNames = compileKeywordSearch(lexicon, ruleSet.haramExclusions, ruleSet.porkNames);
+    // Longest first: "crème de calvados" speaks for its place, "calvados" inside stays silent.
     this.alcohol = compileKeywordSearch(
       lexicon,
       ruleSet.alcoholExclusions,
-      ruleSet.alcoholIngredients,
+      [...ruleSet.alcoholIngredients].sort((a, b) => b.keyword.length - a.keyword.length),
     );
     this.doubtful = compileKeywordSearch(
       lexicon,
@@ -236,8 +239,9 @@ export class HalalEngine {
     );
     this.meatMinor = compileKeywordSearch(lexicon, [], ruleSet.meatDerivedMinor);
     this.seafood = compileKeywordSearch(lexicon, [], ruleSet.seafoodWords);
-    this.halalCertifications = compileCertifications(ruleSet.halalCertifications);
-    this.kosherCertifications = compileCertifications(ruleSet.kosherCertifications);
+    this.halalCertifications = compileCertifications(lexicon, ruleSet.halalCertifications);
+    this.kosherCertifications = compileCertifications(lexicon, ruleSet.kosherCertifications);
+    this.labelClaims = lexicon.set([...ruleSet.labelExclusions, ...ruleSet.nonCertificationClaims]);
     const lower = (tags: readonly string[]): Set<string> =>
       new Set(tags.map((t) => t.toLowerCase()));
     this.alcoholCategories = lower(ruleSet.alcoholCategoryTags);
@@ -256,12 +260,12 @@ export class HalalEngine {
     this.tasteWords = forms(ruleSet.tasteWords);
     this.flavourWords = forms([...ruleSet.porkNameFlavourWords, ...ruleSet.tasteWords]);
     this.placeWords = forms(ruleSet.placeWords);
+    this.naturalFlavourWords = forms(ruleSet.naturalFlavourWords);
     this.preparationWords = forms(ruleSet.preparationWords);
     this.plantOrigin = forms(ruleSet.plantOriginMarkers);
     // "de colza" names the source only right after the additive; before it, it is another
     // ingredient's ("huile de colza - E471"). A declaration ("origine végétale") counts either side.
     this.plantOriginBefore = this.plantOrigin.filter((m) => !/^(de|d'|from) /.test(m));
-    this.labelExclusions = forms([...ruleSet.labelExclusions, ...ruleSet.nonCertificationClaims]);
     this.animalForms = new Set(
       [...ruleSet.meatWords, ...ruleSet.seafoodWords, ...ruleSet.porkNames].map((k) =>
         matchingForm(k.keyword),
@@ -271,9 +275,6 @@ export class HalalEngine {
       /alcool|alcohol/.test(t) && !/sucre|sugar/.test(t);
     this.absence = lexicon.set(ruleSet.absenceStatements);
     this.alcoholAbsence = lexicon.set(
-      ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
-    );
-    this.alcoholAbsenceForms = forms(
       ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
     );
     this.dealcoholisedForms = forms([
@@ -314,6 +315,7 @@ export class HalalEngine {
     this.idScan = new Occurrences(automaton);
     this.nameScan = new Occurrences(automaton);
     this.emptyScan = new Occurrences(automaton);
+    this.labelScan = new Occurrences(automaton);
   }
 
   /**
@@ -361,8 +363,8 @@ export class HalalEngine {
       covered: absence,
       coveredIds: absenceIds,
       causes: run.haramCauses,
-      onRepeat: run.onRepeat,
-      accept: this.notTaste,
+      onRepeat: this.onRepeat,
+      accept: this.haramAccept,
     };
     const porkOptions: FindOptions = {
       ...haramOptions,
@@ -381,8 +383,8 @@ export class HalalEngine {
       for (const search of [this.haram, this.porkNames]) {
         const options: FindOptions = {
           causes: run.haramCauses,
-          onRepeat: run.onRepeat,
-          accept: search === this.haram ? this.notTaste : this.porkAccept,
+          onRepeat: this.onRepeat,
+          accept: search === this.haram ? this.haramAccept : this.porkAccept,
         };
         for (const m of findKeywords(search, nameScan, empty, nameOriginal, options)) {
           this.addHaram(run, { ...m, at: -1 }, CUTS_ONLY_NOTE);
@@ -400,7 +402,8 @@ export class HalalEngine {
     const alcoholMatches = findKeywords(this.alcohol, scan, idScan, original, {
       covered: alcoholCovered,
       coveredIds: absenceIds,
-      onRepeat: run.onRepeat,
+      onRepeat: this.onRepeat,
+      longestFirst: true,
       accept: this.alcoholAccept,
       acceptId: this.alcoholAcceptId,
     });
@@ -436,6 +439,14 @@ export class HalalEngine {
       );
     }
     if (anyDealcoholised && !alcoholWords) run.add(DEALCOHOLISED_FINDING, 'alcohol');
+    for (const [cause, { keyword, kind }] of run.naturalFlavours) {
+      if (kind === 'alcohol' ? alcoholWords : run.haramCauses.has(cause)) continue;
+      run.add(
+        naturalFlavourFinding(keyword),
+        kind === 'alcohol' ? 'alcohol' : 'other',
+        keyword.rule.keyword,
+      );
+    }
     if (fermented && !alcoholWords) run.add(FERMENTED_FINDING, 'alcohol');
 
     // Certification, then what only a certification clears.
@@ -455,7 +466,7 @@ export class HalalEngine {
     const vegan = labels.tags.some((tag) => this.veganTags.has(tag));
     // Without an ingredient list, only a forbidden additive tells something.
     run.blockingOnly = !hasIngredients;
-    this.addAdditiveFindings(facts, text, scan, absence, certification, vegan, run);
+    this.addAdditiveFindings(facts, text, original, scan, absence, certification, vegan, run);
     run.blockingOnly = false;
 
     if (certification === null) {
@@ -495,7 +506,7 @@ export class HalalEngine {
       alcoholAbsenceStated:
         scan.hasAny(this.alcoholAbsence) ||
         nameScan.hasAny(this.alcoholAbsence) ||
-        this.alcoholAbsenceForms.some((form) => labels.text.includes(form)) ||
+        labels.scan.hasAny(this.alcoholAbsence) ||
         statements.highest === 0,
       hasComposition: hasIngredients,
       recordFound: facts.name.trim() !== '' || facts.categoriesTags.length > 0,
@@ -506,14 +517,30 @@ export class HalalEngine {
 
   // The tests of the searches, made once: an evaluation reads its own state from `run`.
   private run = new Run('');
+  private readonly onRepeat = (k: CompiledKeyword): void => {
+    this.run.repeated.push(k.rule.keyword);
+  };
   private readonly notTaste = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.tasteWords);
+  /**
+   * "arôme naturel de X" comes for 95 % at least from X: noted as a doubt of its own, not
+   * read as X itself.
+   */
+  private naturalFlavourOf(k: CompiledKeyword, t: string, at: number, kind: ReasonKind): boolean {
+    if (!precededByWord(t, at, this.naturalFlavourWords)) return false;
+    const flavours = this.run.naturalFlavours;
+    if (!flavours.has(k.cause)) flavours.set(k.cause, { keyword: k, kind });
+    return true;
+  }
+  private readonly haramAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
+    !this.naturalFlavourOf(k, t, at, 'pork') && !precededByWord(t, at, this.tasteWords);
   private readonly porkAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
-    this.namesPork(t, at, k.form.length);
+    !this.naturalFlavourOf(k, t, at, 'pork') && this.namesPork(t, at, k.form.length);
   /** The text tells the animal better than the database's reading of it. */
   private readonly porkAcceptId = (_: CompiledKeyword, entry: string): boolean =>
     this.run.text === '' && !this.porkQualifiers.some((q) => containsWord(entry, q));
   private readonly alcoholAccept = (k: CompiledKeyword, t: string, at: number): boolean => {
+    if (this.naturalFlavourOf(k, t, at, 'alcohol')) return false;
     if (!this.namesDrink(k, t, at)) return false;
     if (this.run.dealcoholised && k.cause !== 'alcool') return false;
     if (this.inDealcoholisedIngredient(t, at, k.form.length)) {
@@ -527,8 +554,9 @@ export class HalalEngine {
     (k.notAfter.length === 0 || this.run.text === '') && !this.run.dealcoholised;
   private readonly doubtfulAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !this.animalForms.has(k.form) && !precededByWord(t, at, this.tasteWords);
+  /** Where the text writes the keyword, it speaks for it, set aside or not. */
   private readonly doubtfulAcceptId = (k: CompiledKeyword): boolean =>
-    !this.animalForms.has(k.form);
+    !this.animalForms.has(k.form) && !this.textScan.has(k.phrase);
   private readonly flavourAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.flavourWords);
   /** "boyau de bœuf" is the casing, not the meat of the product. */
@@ -547,11 +575,11 @@ export class HalalEngine {
   }
 
   private labelContext(facts: ProductFacts): LabelContext {
-    let labelText = matchingForm(facts.labels.slice(0, MAX_VERDICT_TEXT_CHARS));
-    for (const phrase of this.labelExclusions) labelText = maskOut(labelText, phrase);
+    const scan = this.labelScan.load(matchingForm(facts.labels.slice(0, MAX_VERDICT_TEXT_CHARS)));
     return {
       tags: facts.labelsTags.slice(0, MAX_VERDICT_TAGS).map((tag) => tag.toLowerCase()),
-      text: labelText,
+      scan,
+      claims: scan.cover(this.labelClaims),
     };
   }
 
@@ -641,11 +669,27 @@ export class HalalEngine {
     if (causes.size > 0 || this.nameScan.text === '') return false;
     scan.outside = absence;
     if (!scan.hasAny(this.cuts, scan.occursOutside)) return false;
-    if (scan.hasAny(this.species, scan.occursOutside)) return false;
+    // "boyau de bœuf" names the casing, not the animal of the meat.
+    this.run.absence = absence;
+    if (scan.hasAny(this.species, this.namesAnimal)) return false;
     return [this.meat, this.seafood, this.meatMinor].every(
-      (search) => !scan.hasAny(search.phrases, scan.occursOutside),
+      (search) => !scan.hasAny(search.phrases, this.namesAnimal),
     );
   }
+
+  /** Whether `phrase` occurs in the text outside the absences and not as a casing. */
+  private readonly namesAnimal = (phrase: number): boolean => {
+    const scan = this.textScan;
+    const { text, absence } = this.run;
+    const length = scan.length(phrase);
+    return scan.some(
+      phrase,
+      (start) =>
+        boundedAsWord(text, start, start + length) &&
+        !overlaps(absence, start, start + length) &&
+        !precededByWord(text, start, this.casingWords),
+    );
+  };
 
   /**
    * A charcuterie name at `at` means pork unless the rest of its ingredient names another
@@ -747,14 +791,20 @@ export class HalalEngine {
   private additiveCodes(
     facts: ProductFacts,
     text: string,
+    original: string,
     scan: Occurrences,
     absence: Uint8Array | null,
-  ): Set<string> {
-    const codes = new Set<string>();
+  ): Map<string, string> {
+    // Each code with its wording on the label, or the code itself when only a tag names it.
+    const codes = new Map<string, string>();
+    const note = (code: string, wording: string): void => {
+      if (!codes.has(code)) codes.set(code, wording);
+    };
     for (const tag of facts.additivesTags.slice(0, MAX_VERDICT_TAGS)) {
       const rule = this.ruleSet.additive(tag);
-      if (rule !== undefined) codes.add(rule.code);
+      if (rule !== undefined) codes.set(rule.code, rule.code);
     }
+    const sameLength = original.length === text.length;
     // A name is read where the doubtful words are ("gélatine de poisson" is no additive).
     const covered = scan.coverOnto(this.doubtful.exclusions, absence);
     const written: { phrase: number; start: number; length: number }[] = [];
@@ -777,13 +827,14 @@ export class HalalEngine {
       for (const w of written) {
         if (overlaps(named, w.start, w.start + w.length)) continue;
         named.fill(1, w.start, w.start + w.length);
-        for (const code of this.additiveByName.get(w.phrase)!) codes.add(code);
+        const wording = sameLength ? original.slice(w.start, w.start + w.length) : '';
+        for (const code of this.additiveByName.get(w.phrase)!) note(code, wording || code);
       }
     }
-    if (!text.includes('e')) return codes;
+    if (!E_NUMBER_HINT.test(text)) return codes;
     for (const m of text.matchAll(E_NUMBER)) {
       const rule = this.ruleSet.additive(`E${m[1]!}${m[2]!}${m[3] ?? ''}`);
-      if (rule !== undefined) codes.add(rule.code);
+      if (rule !== undefined) note(rule.code, rule.code);
     }
     return codes;
   }
@@ -807,30 +858,33 @@ export class HalalEngine {
   private addAdditiveFindings(
     facts: ProductFacts,
     text: string,
+    original: string,
     scan: Occurrences,
     absence: Uint8Array | null,
     certification: CertificationRule | null,
     vegan: boolean,
     run: Run,
   ): void {
-    for (const code of this.additiveCodes(facts, text, scan, absence)) {
+    for (const [code, wording] of this.additiveCodes(facts, text, original, scan, absence)) {
       const rule = this.ruleSet.additives.get(code)!;
       if (rule.status === AdditiveStatus.halal) continue;
       const title = `${rule.code} — ${rule.nameFr}`;
       const source = rule.source === '' ? null : rule.source;
       if (rule.status === AdditiveStatus.haram) {
-        run.add(
-          new RuleFinding(
-            `haram.additive.${rule.code}`,
-            title,
-            withSource(rule.note, rule.source),
-            FindingSeverity.blocking,
-            rule.code,
-            source,
-          ),
-          PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram',
-          rule.nameFr,
+        const finding = cachedFinding(
+          rule,
+          'haram',
+          () =>
+            new RuleFinding(
+              `haram.additive.${rule.code}`,
+              title,
+              withSource(rule.note, rule.source),
+              FindingSeverity.blocking,
+              rule.code,
+              source,
+            ),
         );
+        run.add(finding, PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram', wording);
         continue;
       }
       const sourceDependent = rule.status === AdditiveStatus.dependsOnSource;
@@ -840,18 +894,20 @@ export class HalalEngine {
       else if (sourceDependent && this.declaredPlantOrigin(rule.code, text)) {
         cover = PLANT_ORIGIN_NOTE;
       }
-      run.add(
-        new RuleFinding(
-          `doubtful.additive.${rule.code}`,
-          title,
-          withSource(cover === null ? rule.note : rule.note + cover, rule.source),
-          cover === null ? FindingSeverity.warning : FindingSeverity.info,
-          rule.code,
-          source,
-        ),
-        'other',
-        rule.nameFr,
+      const finding = cachedFinding(
+        rule,
+        cover ?? '',
+        () =>
+          new RuleFinding(
+            `doubtful.additive.${rule.code}`,
+            title,
+            withSource(cover === null ? rule.note : rule.note + cover, rule.source),
+            cover === null ? FindingSeverity.warning : FindingSeverity.info,
+            rule.code,
+            source,
+          ),
       );
+      run.add(finding, 'other', wording);
     }
   }
 }
@@ -901,6 +957,22 @@ function withSource(detail: string, source: string): string {
   return `${detail}${/[.!?»)]$/.test(detail) ? ' ' : '. '}${sourceLine}`;
 }
 
+const NATURAL_FLAVOUR_SOURCE = 'Règlement (CE) n° 1334/2008, art. 16';
+
+function naturalFlavourFinding(keyword: CompiledKeyword): RuleFinding {
+  return new RuleFinding(
+    `doubtful.flavour.${keyword.slug}`,
+    `Arôme naturel : ${keyword.rule.keyword}`,
+    withSource(
+      `Un arôme naturel de ${keyword.rule.keyword} en provient pour 95 % au moins : son origine est à vérifier auprès du fabricant.`,
+      NATURAL_FLAVOUR_SOURCE,
+    ),
+    FindingSeverity.warning,
+    null,
+    NATURAL_FLAVOUR_SOURCE,
+  );
+}
+
 function keywordFinding(
   idPrefix: string,
   titlePrefix: string,
@@ -909,14 +981,30 @@ function keywordFinding(
   note = '',
 ): RuleFinding {
   const rule = match.keyword.rule;
-  return new RuleFinding(
-    idPrefix + match.keyword.slug,
-    `${titlePrefix} : ${rule.keyword}`,
-    withSource(rule.reasonFr + note, rule.source),
-    severity,
-    null,
-    rule.source === '' ? null : rule.source,
+  return cachedFinding(
+    rule,
+    `${idPrefix}|${severity}|${note}`,
+    () =>
+      new RuleFinding(
+        idPrefix + match.keyword.slug,
+        `${titlePrefix} : ${rule.keyword}`,
+        withSource(rule.reasonFr + note, rule.source),
+        severity,
+        null,
+        rule.source === '' ? null : rule.source,
+      ),
   );
+}
+
+/** Findings are immutable: each rule's are built once, per variant, and shared. */
+const FINDINGS = new WeakMap<object, Map<string, RuleFinding>>();
+
+function cachedFinding(owner: object, variant: string, make: () => RuleFinding): RuleFinding {
+  let variants = FINDINGS.get(owner);
+  if (variants === undefined) FINDINGS.set(owner, (variants = new Map()));
+  let finding = variants.get(variant);
+  if (finding === undefined) variants.set(variant, (finding = make()));
+  return finding;
 }
 
 /**

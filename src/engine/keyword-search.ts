@@ -41,8 +41,8 @@ export class Occurrences {
   private readonly head: Int32Array;
   private readonly tail: Int32Array;
   private readonly touched: number[] = [];
-  private starts: number[] = [];
-  private next: number[] = [];
+  private readonly starts: number[] = [];
+  private readonly next: number[] = [];
 
   constructor(private readonly automaton: PhraseAutomaton) {
     this.head = new Int32Array(automaton.lengths.length).fill(-1);
@@ -52,8 +52,8 @@ export class Occurrences {
   load(text: string): this {
     for (const phrase of this.touched) this.head[phrase] = -1;
     this.touched.length = 0;
-    this.starts = [];
-    this.next = [];
+    this.starts.length = 0;
+    this.next.length = 0;
     this.text = text;
     if (text !== '') this.automaton.scan(text, this.record);
     return this;
@@ -217,14 +217,15 @@ export function compileKeywordSearch(
 }
 
 /** The positions, in list order, of the keywords of `search` whose phrase occurs in a scan. */
-function keywordsFound(search: KeywordSearch, scans: readonly Occurrences[]): number[] {
+function keywordsFound(search: KeywordSearch, text: Occurrences, ids: Occurrences): number[] {
   const at: number[] = [];
-  for (const scan of scans) {
+  for (const scan of [text, ids]) {
     for (const phrase of scan.found) {
       const listed = search.byPhrase.get(phrase);
       if (listed !== undefined) for (const i of listed) at.push(i);
     }
   }
+  if (at.length < 2) return at;
   // Few in practice; in list order, so that the first keyword of a cause speaks for it.
   return [...new Set(at)].sort((a, b) => a - b);
 }
@@ -272,7 +273,7 @@ export function findKeywords(
   const matches: KeywordMatch[] = [];
   const source = text.text;
   const sameLength = original.length === source.length;
-  for (const index of keywordsFound(search, [text, ids])) {
+  for (const index of keywordsFound(search, text, ids)) {
     const keyword = search.keywords[index]!;
     const length = keyword.form.length;
     let at = -1;

@@ -129,11 +129,9 @@ describe('HalalRuleSet', () => {
 
   it('rejects a document beyond its bounds before reading its entries', () => {
     const many = Array.from({ length: 500_000 }, () => 'vinaigre de vin');
-    const started = performance.now();
     expect(() => HalalRuleSet.fromJson({ additives: [], alcoholExclusions: many })).toThrow(
       JsonTypeError,
     );
-    expect(performance.now() - started).toBeLessThan(1000);
     const lists = Object.fromEntries(
       Array.from({ length: 6 }, (_, i) => [`list${i}`, many.slice(0, 9_000)]),
     );

@@ -1,16 +1,40 @@
-import { normalizeText } from './text-normalizer';
+import { normalizeText } from '../../contract/rules/text-match';
 
 // Line breaks stay: they separate the identifiers joined into one text.
-const TYPOGRAPHY = /[\u00a0\u2007\u202f\t\r\f\v\u2018\u2019]/g;
-const plainOne = (ch: string): string => (ch === '\u2018' || ch === '\u2019' ? "'" : ' ');
+const TYPOGRAPHY = '\u00a0\u2007\u202f\t\r\f\v\u2018\u2019';
+const TYPOGRAPHY_PLAIN = "       ''";
+/** For each UTF-16 unit, what it becomes after lower-casing: itself but for the typography. */
+const PLAIN = new Uint16Array(65536).map((_, i) => i);
+for (let i = 0; i < TYPOGRAPHY.length; i++) {
+  PLAIN[TYPOGRAPHY.charCodeAt(i)] = TYPOGRAPHY_PLAIN.charCodeAt(i);
+}
+// Accents folded as `normalizeText` folds them, read from it so that both stay one table.
+for (let c = 0xc0; c < 0x180; c++) {
+  const folded = normalizeText(String.fromCharCode(c));
+  if (folded.length === 1 && folded !== String.fromCharCode(c).toLowerCase()) {
+    PLAIN[String.fromCharCode(c).toLowerCase().charCodeAt(0)] = folded.charCodeAt(0);
+  }
+}
 
 /**
  * The form every matcher compares: `normalizeText`, with no-break and other white space (line
  * breaks aside) as a plain space and typographic apostrophes as "'", so that the labels'
- * typography changes nothing.
+ * typography changes nothing. One pass after lower-casing; unchanged runs are copied whole.
  */
 export function matchingForm(text: string): string {
-  return normalizeText(text).replace(TYPOGRAPHY, plainOne);
+  if (text === '') return '';
+  const lower = text.toLowerCase();
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower.charCodeAt(i);
+    const plain = PLAIN[c]!;
+    if (plain !== c) {
+      out += lower.slice(from, i) + String.fromCharCode(plain);
+      from = i + 1;
+    }
+  }
+  return from === 0 ? lower : out + lower.slice(from);
 }
 
 const SPAN_LIMIT = 120;

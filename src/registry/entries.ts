@@ -5,6 +5,8 @@
  */
 import { ApiChatRepository } from '../data/api/api-chat-repository';
 import { ApiConversations } from '../data/api/api-conversations';
+import { ApiInbox } from '../data/api/api-inbox';
+import { OpenConversations } from '../data/exchange/open-conversations';
 import { VerimoApiClient } from '../data/api/api-client';
 import { ApiListingRepository } from '../data/api/api-listing-repository';
 import { ApiReviewRepository } from '../data/api/api-review-repository';
@@ -27,6 +29,9 @@ import {
   type ListingsRepository,
 } from '../data/exchange/listing-repository';
 import { listingValidator } from '../data/exchange/listing-validator';
+import { PlaceSearch } from '../data/exchange/place-search';
+import type { PositionSource } from '../data/exchange/position-source';
+import { ZoneNotifier } from '../data/exchange/zone-notifier';
 import { AlternativesService } from '../data/intelligence/alternatives-service';
 import {
   RemoteIntelligenceService,
@@ -57,6 +62,8 @@ import type { PhotoPicker } from '../data/photos/photo-picker';
 import { MemoryPhotoStore, type PhotoStore } from '../data/photos/photo-store';
 import { OnboardingDraftStore } from '../data/profile/onboarding-draft';
 import { ThemeChoiceNotifier } from '../data/profile/theme-choice-notifier';
+import { createStore } from 'zustand/vanilla';
+
 import { installedEntry, plainEntry } from './container';
 import { constantLevel } from './constant-level';
 import { readSettings, type Settings } from './settings';
@@ -82,6 +89,12 @@ export const photoStoreProvider = plainEntry<PhotoStore>(
 /** The camera and photo library; none where the platform gives none (tests, tools). */
 export const photoPickerProvider = plainEntry<PhotoPicker | null>(
   'photoPickerProvider',
+  () => null,
+);
+
+/** The device's approximate position; none where the platform gives none (tests, tools). */
+export const positionSourceProvider = plainEntry<PositionSource | null>(
+  'positionSourceProvider',
   () => null,
 );
 
@@ -138,6 +151,12 @@ export const onboardedProvider = plainEntry(
 export const pseudonymProvider = plainEntry(
   'pseudonymProvider',
   (read) => new PseudonymNotifier(read(keyValueStoreProvider)),
+);
+
+/** Where the user looks for listings and publishes them; kept on the device. */
+export const zoneProvider = plainEntry(
+  'zoneProvider',
+  (read) => new ZoneNotifier(read(keyValueStoreProvider)),
 );
 
 // Services.
@@ -323,6 +342,20 @@ export const listingsRepositoryProvider = plainEntry<ListingsRepository>(
   },
 );
 
+/**
+ * A barcode read by the scan page for the form that opened it (the listing form); the form takes
+ * it and sets it back to null.
+ */
+export const barcodeHandoffProvider = plainEntry('barcodeHandoffProvider', () =>
+  createStore<string | null>()(() => null),
+);
+
+/** Postcode and commune look-up, with the last choices kept for offline use. */
+export const placeSearchProvider = plainEntry(
+  'placeSearchProvider',
+  (read) => new PlaceSearch(read(apiClientProvider), read(keyValueStoreProvider)),
+);
+
 export const chatRepositoryProvider = plainEntry<ChatRepository>(
   'chatRepositoryProvider',
   (read) => {
@@ -333,6 +366,26 @@ export const chatRepositoryProvider = plainEntry<ChatRepository>(
   },
   // Only the backend implementation holds sockets to close.
   (repository) => (repository as { dispose?: () => void }).dispose?.(),
+);
+
+/** The user's inbox socket ("a message arrived in conversation X"); null without a backend. */
+export const inboxProvider = plainEntry<ApiInbox | null>(
+  'inboxProvider',
+  (read) => {
+    const client = read(apiClientProvider);
+    if (client === null) return null;
+    const inbox = new ApiInbox(client, read(webSocketFactoryProvider));
+    // A claim or a new registration is another user: the socket speaks for the new one.
+    read(identityServiceProvider).onChange(() => inbox.restart());
+    return inbox;
+  },
+  (inbox) => inbox?.dispose(),
+);
+
+/** The conversations on screen, whose arriving messages count as read. */
+export const openConversationsProvider = plainEntry(
+  'openConversationsProvider',
+  () => new OpenConversations(),
 );
 
 /** The owner's conversation lists, unread counts and blocks; null without a backend client. */

@@ -4,6 +4,9 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import type { ListingType } from '../domain/models/listing';
+import { ExchangeZone } from '../domain/models/exchange-zone';
+import { exchangeReferencePoint } from '../domain/models/listing';
+import type { ListingSort } from '../data/exchange/listing-sort';
 import type { EthicAssessment } from '../domain/models/ethic';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
@@ -25,6 +28,7 @@ import {
   profileProvider,
   pseudonymProvider,
   settingsProvider,
+  zoneProvider,
 } from './entries';
 import {
   alternativesProvider,
@@ -32,6 +36,7 @@ import {
   listingByIdProvider,
   listingConversationsProvider,
   listingVerdictProvider,
+  myConversationsProvider,
   myListingsProvider,
   unreadCountProvider,
   nearbyListingsProvider,
@@ -178,20 +183,61 @@ export function useListingById(listingId: string) {
   return useQuery(listingByIdProvider(useRegistry(), listingId));
 }
 
-export function useNearbyListings(type: ListingType | null) {
-  return useQuery(nearbyListingsProvider(useRegistry(), type));
+/** Stands in for the zone in the options of a disabled search; never fetched. */
+const placeholderZone = new ExchangeZone(exchangeReferencePoint, null);
+
+/** The listings around the zone; pending until there is a zone to search around. */
+export function useNearbyListings(
+  zone: ExchangeZone | null,
+  type: ListingType | null,
+  sort: ListingSort,
+) {
+  const registry = useRegistry();
+  const search = zone === null ? null : { zone, type, sort };
+  return useQuery({
+    ...nearbyListingsProvider(registry, search ?? { zone: placeholderZone, type, sort }),
+    enabled: search !== null,
+  });
+}
+
+/** The user's exchange zone; null until they gave a position or a place. */
+export function useZone(): ExchangeZone | null {
+  return useStore(useRegistry().read(zoneProvider).state);
 }
 
 export function useMyListings() {
   return useQuery(myListingsProvider(useRegistry()));
 }
 
+/** The inbox: every conversation of the user; none until the install is registered. */
+export function useMyConversations() {
+  const registry = useRegistry();
+  const registered = useCurrentUser().id !== '';
+  return useQuery({ ...myConversationsProvider(registry), enabled: registered });
+}
+
+/** Unread messages on each of the user's own listings, from the inbox. */
+export function useUnreadByListing(): ReadonlyMap<string, number> {
+  const conversations = useMyConversations();
+  return useMemo(() => {
+    const counts = new Map<string, number>();
+    if (conversations.status !== 'success') return counts;
+    for (const c of conversations.data) {
+      if (c.role === 'owner') counts.set(c.listingId, (counts.get(c.listingId) ?? 0) + c.unread);
+    }
+    return counts;
+  }, [conversations.status, conversations.data]);
+}
+
 export function useListingConversations(listingId: string, enabled = true) {
   return useQuery({ ...listingConversationsProvider(useRegistry(), listingId), enabled });
 }
 
-/** How often the tab's unread badge asks again while the app is open. */
-const unreadRefreshMs = 30_000;
+/**
+ * How often the tab's unread badge asks again while the app is open: a safety net, since the
+ * inbox socket pushes every new message.
+ */
+const unreadRefreshMs = 120_000;
 
 /**
  * Unread messages for the exchange tab's badge; 0 until the install is registered, which has no

@@ -5,7 +5,9 @@
  */
 import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 
-import { exchangeReferencePoint, type ListingType } from '../domain/models/listing';
+import type { ExchangeListing, ListingType } from '../domain/models/listing';
+import type { ExchangeZone } from '../domain/models/exchange-zone';
+import { sortListings, type ListingSort } from '../data/exchange/listing-sort';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
 import {
@@ -178,15 +180,24 @@ export const listingByIdProvider = (registry: Registry, listingId: string) =>
     queryFn: () => registry.read(listingsRepositoryProvider).byId(listingId),
   });
 
-export const nearbyListingsProvider = (registry: Registry, type: ListingType | null) =>
+/** What the list of nearby listings is asked for: the zone (centre, radius), a type, an order. */
+export interface NearbySearch {
+  readonly zone: ExchangeZone;
+  readonly type: ListingType | null;
+  readonly sort: ListingSort;
+}
+
+export const nearbyListingsProvider = (registry: Registry, search: NearbySearch) =>
   queryOptions({
-    queryKey: queryKeys.nearbyListings(type),
+    queryKey: queryKeys.nearbyListings(search),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: async () => {
+    queryFn: async (): Promise<readonly ExchangeListing[]> => {
+      const { zone, type, sort } = search;
       const listings = await registry
         .read(listingsRepositoryProvider)
-        .nearby(exchangeReferencePoint);
-      return type === null ? listings : listings.filter((l) => l.type === type);
+        .nearby(zone.centre, zone.radiusKm);
+      const kept = type === null ? listings : listings.filter((l) => l.type === type);
+      return sortListings(kept, sort, zone.centre);
     },
   });
 
@@ -212,10 +223,27 @@ export const unreadCountProvider = (registry: Registry) =>
     queryFn: async () => (await registry.read(conversationsProvider)?.unreadCount()) ?? 0,
   });
 
+/** Every conversation of the user (the inbox), as owner or as the one who wrote. */
+export const myConversationsProvider = (registry: Registry) =>
+  queryOptions({
+    queryKey: queryKeys.myConversations(),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: async () => (await registry.read(conversationsProvider)?.mine()) ?? [],
+  });
+
+/** The people the user blocked; none without a backend. */
+export const blockedPeopleProvider = (registry: Registry) =>
+  queryOptions({
+    queryKey: queryKeys.blockedPeople(),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: async () => (await registry.read(conversationsProvider)?.blocked()) ?? [],
+  });
+
 /** After a conversation was read, a listing withdrawn or a message arrived. */
 export function invalidateConversations(registry: Registry): Promise<void> {
   return Promise.all([
     registry.queryClient.invalidateQueries({ queryKey: queryKeys.unreadCount() }),
     registry.queryClient.invalidateQueries({ queryKey: ['listingConversations'] }),
+    registry.queryClient.invalidateQueries({ queryKey: queryKeys.myConversations() }),
   ]).then(() => undefined);
 }

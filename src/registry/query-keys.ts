@@ -1,4 +1,6 @@
 import type { ListingType } from '../domain/models/listing';
+import type { ExchangeZone } from '../domain/models/exchange-zone';
+import type { ListingSort } from '../data/exchange/listing-sort';
 import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
 
@@ -24,5 +26,19 @@ export const queryKeys = {
   myListings: () => ['myListings'] as const,
   listingConversations: (listingId: string) => ['listingConversations', listingId] as const,
   unreadCount: () => ['unreadCount'] as const,
-  nearbyListings: (type: ListingType | null) => ['nearbyListings', type] as const,
+  myConversations: () => ['myConversations'] as const,
+  blockedPeople: () => ['blockedPeople'] as const,
+  nearbyListings: (search: {
+    readonly zone: ExchangeZone;
+    readonly type: ListingType | null;
+    readonly sort: ListingSort;
+  }) =>
+    [
+      'nearbyListings',
+      search.zone.centre.lat,
+      search.zone.centre.lng,
+      search.zone.radiusKm,
+      search.type,
+      search.sort,
+    ] as const,
 };

@@ -14,7 +14,13 @@ import {
 import { startServerProcess, unlimitedEnv } from '../../server/testing/server-process';
 import { registerInstall } from '../../server/test-support';
 import { openStore, type StoreLocation } from '../../server/store/open-store';
-import { crowdedProduct, seedListings, seedReviews } from './server/seed';
+import {
+  crowdedProduct,
+  seedListings,
+  seedReviews,
+  seedSpread,
+  spreadBarcode,
+} from './server/seed';
 import { round } from './stats';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? '4');
@@ -23,11 +29,16 @@ const warmUpSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? '2');
 const connections = 50;
 const print = (figure: object) => process.stdout.write(`${JSON.stringify(figure)}\n`);
 
-interface Load {
+interface Request {
   readonly path: string;
   readonly method?: 'GET' | 'POST';
   readonly headers?: Record<string, string>;
   readonly body?: string;
+}
+
+interface Load extends Request {
+  /** A new request each time (random keys), instead of repeating the same one. */
+  readonly next?: () => Request;
 }
 
 async function measure(
@@ -35,6 +46,7 @@ async function measure(
   load: Load,
   duration = seconds,
 ): Promise<{ rps: number; p99: number; bad: number }> {
+  const next = load.next;
   const result = await autocannon({
     url: base + load.path,
     method: load.method ?? 'GET',
@@ -42,6 +54,24 @@ async function measure(
     body: load.body,
     connections,
     duration,
+    ...(next === undefined
+      ? {}
+      : {
+          requests: [
+            {
+              setupRequest: (request: autocannon.Request) => {
+                const chosen = next();
+                return {
+                  ...request,
+                  path: chosen.path,
+                  method: chosen.method ?? 'GET',
+                  headers: chosen.headers ?? {},
+                  body: chosen.body,
+                };
+              },
+            },
+          ],
+        }),
   });
   const bad = result.errors + result.timeouts + result['5xx'] + result['4xx'];
   return { rps: result.requests.average, p99: result.latency.p99, bad };
@@ -52,8 +82,42 @@ async function startBaseline(): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const script = `require('node:http').createServer((q, s) => { s.writeHead(200, {'Content-Type': 'application/json'}); s.end('{"data":{"version":1}}'); }).listen(${port}, '127.0.0.1', () => console.log('up'));`;
   const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise((resolve) => child.stdout?.once('data', resolve));
+  await new Promise((resolve, reject) => {
+    child.stdout?.once('data', resolve);
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`baseline server exited (${code})`)));
+  });
   return { url: `http://127.0.0.1:${port}`, child };
+}
+
+/** Products the spread reviews and the verified statuses are keyed by. */
+const spreadProducts = 20_000;
+const randomInt = (below: number) => Math.floor(Math.random() * below);
+
+/** A search around a new random point of metropolitan France, where the listings lie. */
+function randomListingSearch(): Request {
+  const lat = (42.5 + Math.random() * 8.5).toFixed(5);
+  const lng = (-4.5 + Math.random() * 12.5).toFixed(5);
+  return { path: `/v1/listings?lat=${lat}&lng=${lng}` };
+}
+
+/** 95 % reads of reviews, listings and statuses at random keys, 5 % writes (reviews, scans). */
+function mixedRequest(auth: Record<string, string>): Request {
+  const roll = Math.random();
+  const barcode = spreadBarcode(randomInt(spreadProducts));
+  if (roll < 0.32) return { path: `/v1/products/${barcode}/reviews` };
+  if (roll < 0.63) return randomListingSearch();
+  if (roll < 0.95)
+    return { path: `/v1/products/${spreadBarcode(randomInt(100_000))}/halal-status` };
+  if (roll < 0.975) {
+    return {
+      path: '/v1/reviews',
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ barcode, pseudo: '', rating: 4, comment: 'Bon goût' }),
+    };
+  }
+  return { path: `/v1/products/${barcode}/scan-event`, method: 'POST', headers: auth, body: '{}' };
 }
 
 function rssMb(pid: number): number {
@@ -79,9 +143,13 @@ async function benchStore(
   baselineUrl: string,
 ): Promise<number[]> {
   const store = await openStore(location);
-  await seedReviews(store, 100_000);
-  await seedListings(store, 100_000, 5_000);
-  await store.close();
+  try {
+    await seedReviews(store, 100_000);
+    await seedListings(store, 100_000, 5_000);
+    await seedSpread(store, 100_000, spreadProducts, 100_000);
+  } finally {
+    await store.close();
+  }
 
   const server = await startServerProcess(await freePort(), { ...unlimitedEnv, ...env });
   const rss: number[] = [];
@@ -123,6 +191,8 @@ async function benchStore(
       ],
       ['reviews_page_100k', { path: `/v1/products/${crowdedProduct}/reviews` }],
       ['listings_100k', { path: '/v1/listings?lat=48.8566&lng=2.3522' }],
+      ['listings_random_100k', { path: '/v1/listings', next: randomListingSearch }],
+      ['mixed_100k', { path: '/', next: () => mixedRequest(auth) }],
     ];
     if (warmUpSeconds > 0) {
       await measure(baselineUrl, { path: '/' }, warmUpSeconds);

@@ -3,9 +3,11 @@ import type { Database } from '../../db/schema';
 import { randomId } from '../../identity/random-ids';
 import { deletedUserId } from '../identity-store';
 import type {
+  BlockedPerson,
   ChatStore,
   ConversationKey,
   ConversationSummary,
+  InboxEntry,
   KeyedMessage,
   StoredMessage,
 } from '../chat-store';
@@ -233,6 +235,92 @@ export class SqlChatStore implements ChatStore {
     };
   }
 
+  async inbox(userId: string, page: PageRequest): Promise<Page<InboxEntry>> {
+    const blocked = this._db
+      .selectFrom('blocks')
+      .select('blocked_id')
+      .where('blocker_id', '=', userId);
+    let query = this._db
+      .selectFrom('conversations')
+      .innerJoin('listings', 'listings.id', 'conversations.listing_id')
+      .leftJoin('users', (join) =>
+        join.on((eb) =>
+          eb(
+            'users.id',
+            '=',
+            eb
+              .case()
+              .when('conversations.owner_id', '=', userId)
+              .then(eb.ref('conversations.other_id'))
+              .else(eb.ref('conversations.owner_id'))
+              .end(),
+          ),
+        ),
+      )
+      .select([
+        'conversations.id',
+        'conversations.listing_id',
+        'conversations.owner_id',
+        'conversations.other_id',
+        'conversations.last_seq',
+        'conversations.last_body',
+        'conversations.last_at',
+        'conversations.owner_read_seq',
+        'conversations.other_read_seq',
+        'listings.title as listing_title',
+        'listings.expiry_photo_url as listing_photo',
+        'listings.status as listing_status',
+        'users.pseudo as with_pseudo',
+      ])
+      .where((eb) =>
+        eb.or([
+          eb.and([
+            eb('conversations.owner_id', '=', userId),
+            eb('conversations.other_id', 'not in', blocked),
+          ]),
+          eb.and([
+            eb('conversations.other_id', '=', userId),
+            eb('conversations.owner_id', 'not in', blocked),
+          ]),
+        ]),
+      );
+    if (page.cursor !== null) {
+      const decoded = decodeCursor(page.cursor, ['number']);
+      if (decoded === null) throw new InvalidCursor();
+      query = query.where('conversations.last_seq', '<', decoded[0] as number);
+    }
+    const rows = await query
+      .orderBy('conversations.last_seq', 'desc')
+      .limit(page.limit + 1)
+      .execute();
+    const shown = rows.slice(0, page.limit);
+    const items: InboxEntry[] = [];
+    for (const row of shown) {
+      const owner = row.owner_id === userId;
+      const readSeq = Number(owner ? row.owner_read_seq : row.other_read_seq);
+      items.push({
+        listingId: row.listing_id,
+        listingTitle: row.listing_title,
+        listingPhoto: row.listing_photo,
+        listingStatus: row.listing_status,
+        role: owner ? 'owner' : 'writer',
+        withId: owner ? row.other_id : row.owner_id,
+        withPseudo: row.with_pseudo ?? 'Utilisateur supprimé',
+        lastMessage: row.last_body,
+        lastAt: new Date(Number(row.last_at)),
+        unread: Number(row.last_seq) <= readSeq ? 0 : await this._unreadIn(row.id, userId, readSeq),
+      });
+    }
+    const last = shown.at(-1);
+    return {
+      items,
+      nextCursor:
+        rows.length > page.limit && last !== undefined
+          ? encodeCursor([Number(last.last_seq)])
+          : null,
+    };
+  }
+
   private async _unreadIn(conversationId: string, readerId: string, readSeq: number) {
     const row = await this._db
       .selectFrom('messages')
@@ -297,5 +385,29 @@ export class SqlChatStore implements ChatStore {
       .where('blocked_id', '=', blockedId)
       .executeTakeFirst();
     return row !== undefined;
+  }
+
+  async unblock(blockerId: string, blockedId: string): Promise<void> {
+    await this._db
+      .deleteFrom('blocks')
+      .where('blocker_id', '=', blockerId)
+      .where('blocked_id', '=', blockedId)
+      .execute();
+  }
+
+  async blockedBy(blockerId: string): Promise<readonly BlockedPerson[]> {
+    const rows = await this._db
+      .selectFrom('blocks')
+      .leftJoin('users', 'users.id', 'blocks.blocked_id')
+      .select(['blocks.blocked_id', 'blocks.created_at', 'users.pseudo'])
+      .where('blocks.blocker_id', '=', blockerId)
+      .orderBy('blocks.created_at', 'desc')
+      .limit(200)
+      .execute();
+    return rows.map((row) => ({
+      userId: row.blocked_id,
+      pseudo: row.pseudo ?? 'Utilisateur supprimé',
+      since: new Date(Number(row.created_at)),
+    }));
   }
 }

@@ -7,6 +7,7 @@ const userOf = (row: Selectable<UsersTable>): StoredUser => ({
   pseudo: row.pseudo,
   validatedContributions: Number(row.validated_contributions),
   suspended: Number(row.suspended) !== 0,
+  createdAt: new Date(Number(row.created_at)),
 });
 
 export class SqlIdentityStore implements IdentityStore {

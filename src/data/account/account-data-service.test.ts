@@ -137,6 +137,15 @@ describe('AccountDataService.exportData', () => {
       expect(JSON.parse((await service.exportData()).text).pending_outbox).toEqual([]);
     }
   });
+
+  it('leaves out of the export an outbox item nested too deep, and exports the others', async () => {
+    const { service, store } = await setUp(null);
+    const deep = `{"id":"out-9","status":"pending","body":${'['.repeat(10_000)}${']'.repeat(10_000)}}`;
+    const good = JSON.stringify(outbox);
+    await store.setString('outbox', `[${deep},${good.slice(1)}`);
+    const exported = JSON.parse((await service.exportData()).text);
+    expect(exported.pending_outbox).toEqual([outbox[0], outbox[2]]);
+  });
 });
 
 describe('AccountDataService.clearHistory', () => {

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../domain/json/json-reader';
+import { decodeJsonArrayMembers, isJsonObject } from '../../domain/json/json-reader';
 import type { KeyValueStore } from '../platform/key-value-store';
 
 /** Where the outbox keeps its items (a JSON array, oldest first). */
@@ -11,13 +11,13 @@ export const outboxStoreKey = 'outbox';
 export async function readPendingOutbox(store: KeyValueStore): Promise<unknown[]> {
   const text = await store.getString(outboxStoreKey);
   if (text === null) return [];
-  let items: unknown;
+  let items: unknown[];
   try {
-    items = JSON.parse(text);
+    items = decodeJsonArrayMembers(text);
   } catch {
-    // Not JSON: nothing readable to export.
+    // No array: nothing readable to export.
     return [];
   }
-  if (!Array.isArray(items)) return [];
+  // A member too deep or not JSON is undefined here, and left out like any other damaged item.
   return items.filter((item) => isJsonObject(item) && item['status'] === 'pending');
 }

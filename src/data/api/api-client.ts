@@ -107,6 +107,11 @@ export class VerimoApiClient {
     return this.credentialSource.ensure();
   }
 
+  /** The credentials held now, without registering; null before the first registration. */
+  currentCredentials(): Credentials | null {
+    return this.credentialSource?.current() ?? null;
+  }
+
   /** WebSocket address on the backend's host and port: "wss" for an "https" base, "ws" otherwise. */
   wsUri(path: string): string {
     const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(this.baseUrl);

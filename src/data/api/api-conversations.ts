@@ -1,5 +1,6 @@
 import {
   asJsonObject,
+  JsonTypeError,
   objectArray,
   optArray,
   optInt,
@@ -13,6 +14,29 @@ import { backendEndpoints, backendPaths, emptyBody } from './backend-contract';
 
 /** One person's conversation with the owner of a listing, as the owner's list shows it. */
 export interface ConversationSummary {
+  readonly withId: string;
+  readonly withPseudo: string;
+  readonly lastMessage: string;
+  readonly lastAt: Date;
+  readonly unread: number;
+}
+
+/** Someone the user blocked. */
+export interface BlockedPerson {
+  readonly userId: string;
+  readonly pseudo: string;
+}
+
+/** One conversation of the user's inbox, as owner of the listing or as the one who wrote. */
+export interface InboxConversation {
+  readonly listingId: string;
+  readonly listingTitle: string;
+  /** The listing's photo as the backend gives it (a photo id), or "". */
+  readonly listingPhoto: string;
+  /** False once the listing is withdrawn: the conversation stays readable. */
+  readonly listingOpen: boolean;
+  /** "owner" when the user published the listing. */
+  readonly role: 'owner' | 'writer';
   readonly withId: string;
   readonly withPseudo: string;
   readonly lastMessage: string;
@@ -37,6 +61,16 @@ export class ApiConversations {
     return Object.freeze(objectArray('data', optArray(answer, 'data'), readConversation));
   }
 
+  /** Every conversation the user is in, latest activity first (the first page). */
+  async mine(): Promise<readonly InboxConversation[]> {
+    const answer = await this._client.getRaw(
+      backendPaths.myConversations,
+      undefined,
+      backendEndpoints.myConversations.auth,
+    );
+    return Object.freeze(objectArray('data', optArray(answer, 'data'), readInboxConversation));
+  }
+
   async unreadCount(): Promise<number> {
     const data = await this._client.getData(
       backendPaths.myUnread,
@@ -59,6 +93,29 @@ export class ApiConversations {
   async block(userId: string): Promise<void> {
     await this._client.postData(backendPaths.blockUser(userId), emptyBody);
   }
+
+  async unblock(userId: string): Promise<void> {
+    await this._client.delete(backendPaths.blockUser(userId));
+  }
+
+  /** The people the user blocked, latest first. */
+  async blocked(): Promise<readonly BlockedPerson[]> {
+    const data = await this._client.getData(
+      backendPaths.myBlocked,
+      undefined,
+      backendEndpoints.myBlocked.auth,
+    );
+    if (!Array.isArray(data)) throw new JsonTypeError('"data" is not an array');
+    return Object.freeze(
+      data.map((item) => {
+        const o = asJsonObject(item, 'blocked person');
+        return Object.freeze({
+          userId: reqString(o, 'user_id'),
+          pseudo: optString(o, 'pseudo', ''),
+        });
+      }),
+    );
+  }
 }
 
 export function readConversation(o: JsonObject): ConversationSummary {
@@ -68,5 +125,16 @@ export function readConversation(o: JsonObject): ConversationSummary {
     lastMessage: optString(o, 'last_message', ''),
     lastAt: parseIsoDateTime(optString(o, 'last_at', '')),
     unread: Math.max(0, optInt(o, 'unread', 0)),
+  });
+}
+
+export function readInboxConversation(o: JsonObject): InboxConversation {
+  return Object.freeze({
+    ...readConversation(o),
+    listingId: reqString(o, 'listing_id'),
+    listingTitle: optString(o, 'listing_title', ''),
+    listingPhoto: optString(o, 'listing_photo', ''),
+    listingOpen: optString(o, 'listing_status', 'published') === 'published',
+    role: optString(o, 'role', 'writer') === 'owner' ? 'owner' : 'writer',
   });
 }

@@ -1,6 +1,9 @@
 import {
   asJsonObject,
+  isMissing,
   objectArray,
+  optInt,
+  reqObject,
   optArray,
   optBool,
   optString,
@@ -12,13 +15,16 @@ import {
   ExchangeListing,
   GeoPoint,
   listingAccepted,
+  ListingOwner,
   ListingRejected,
   ListingStatus,
   listingTypeFromName,
   listingTypeName,
   type ListingValidation,
 } from '../../domain/models/listing';
-import { listingSearchRadiusKm, type ListingsRepository } from '../exchange/listing-repository';
+import { reputationLevelOf } from '../identity/account-service';
+import { defaultSearchRadiusKm } from '../../domain/models/exchange-zone';
+import type { ListingsRepository } from '../exchange/listing-repository';
 import { formatLocalDateTime, parseIsoDateTime } from '../../domain/local-date-time';
 import { ApiRejected, ApiUnavailable, type VerimoApiClient } from './api-client';
 import {
@@ -38,11 +44,16 @@ export class ApiListingRepository implements ListingsRepository {
   constructor(private readonly _client: VerimoApiClient) {}
 
   /** The server's selection and order stand: no local filtering or sorting. */
-  async nearby(centre: GeoPoint): Promise<readonly ExchangeListing[]> {
+  async nearby(
+    centre: GeoPoint,
+    radiusKm: number = defaultSearchRadiusKm,
+  ): Promise<readonly ExchangeListing[]> {
     const query: NearbyListingsQuery = {
       lat: decimalText(centre.lat),
       lng: decimalText(centre.lng),
-      radius_km: decimalText(listingSearchRadiusKm),
+      radius_km: decimalText(radiusKm),
+      // One page holds the whole answer that the screen sorts by distance or by date.
+      limit: String(nearbyPageSize),
     };
     const answer = await this._client.getRaw(backendPaths.listings, { ...query });
     const listings = objectArray('data', optArray(answer, 'data'), readListing);
@@ -102,6 +113,9 @@ export class ApiListingRepository implements ListingsRepository {
   }
 }
 
+/** The most listings a search shows: the backend's largest page. */
+export const nearbyPageSize = 200;
+
 /** Shortest decimal text of a number, always with a fractional part: 10 -> "10.0". */
 export function decimalText(value: number): string {
   const text = String(value);
@@ -127,7 +141,18 @@ export function readListing(o: JsonObject): ExchangeListing {
         : ListingStatus.published,
     isSealed: true,
     partnerId: null,
+    owner: isMissing(o['owner']) ? null : readOwner(reqObject(o, 'owner')),
   });
+}
+
+function readOwner(o: JsonObject): ListingOwner {
+  const since = optString(o, 'member_since', '');
+  const memberSince = since === '' ? null : new Date(since);
+  return new ListingOwner(
+    optString(o, 'pseudo', ''),
+    reputationLevelOf(optInt(o, 'level', 0)),
+    memberSince !== null && Number.isNaN(memberSince.getTime()) ? null : memberSince,
+  );
 }
 
 /** The publication body of a listing, with the address of its date photo. */

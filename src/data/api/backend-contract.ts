@@ -7,6 +7,7 @@ import type { Static } from 'typebox';
 import type { EndpointAuth } from '../../../contract/endpoint';
 import { endpoints, type EndpointName } from '../../../contract/endpoints';
 import {
+  inboxSocket,
   listingChatSocket,
   type ListingChatQuery as ChatQuery,
 } from '../../../contract/endpoints/chat';
@@ -74,7 +75,9 @@ export const backendPaths = Object.freeze({
   reviewReport: segmentRoute(endpoints.reviewReport),
   contributions: endpoints.contributions.url,
   listings: endpoints.publishListing.url,
+  places: endpoints.places.url,
   listingMessages: segmentRoute(endpoints.listingMessages),
+  sendMessage: segmentRoute(endpoints.sendMessage),
   listingChat: segmentRoute(listingChatSocket),
   rankAlternatives: endpoints.rankAlternatives.url,
   productRecord: segmentRoute(endpoints.productRecord),
@@ -85,6 +88,7 @@ export const backendPaths = Object.freeze({
   conversationRead: segmentRoute(endpoints.conversationRead),
   messageReport: segmentRoute(endpoints.messageReport),
   blockUser: segmentRoute(endpoints.blockUser),
+  myBlocked: endpoints.myBlocked.url,
   installs: endpoints.registerInstall.url,
   claimInstall: endpoints.claimInstall.url,
   me: endpoints.me.url,
@@ -92,6 +96,8 @@ export const backendPaths = Object.freeze({
   signOut: endpoints.signOut.url,
   myListings: endpoints.myListings.url,
   myUnread: endpoints.myUnread.url,
+  myConversations: endpoints.myConversations.url,
+  myInbox: inboxSocket.url,
   mySubmissions: endpoints.mySubmissions.url,
   myExport: endpoints.myExport.url,
   photos: endpoints.uploadPhoto.url,
@@ -112,7 +118,7 @@ export type ListingChatQuery = Static<typeof ChatQuery>;
 /** Query of GET "/v1/listings" as the app sends it: the position and radius as decimal texts. */
 export type NearbyListingsQuery = {
   readonly [K in keyof Pick<Static<typeof NearbyQuery>, 'lat' | 'lng' | 'radius_km'>]: string;
-};
+} & { readonly limit?: string };
 
 /** The body sent where the backend reads nothing (scan event, helpful vote, report). */
 export const emptyBody: Readonly<Record<string, never>> = Object.freeze({});

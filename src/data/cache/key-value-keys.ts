@@ -25,6 +25,10 @@ export const KeyValueKeys = Object.freeze({
   outbox: 'outbox',
   /** JSON array of "listing:{id}" and "message:{id}": what this install reported, most recent last. */
   sentReports: 'sent_reports',
+  /** JSON object of the exchange zone: its centre, the chosen place if any, the search radius. */
+  exchangeZone: 'exchange_zone',
+  /** JSON array of the places last chosen, most recent first (at most 8), for offline use. */
+  recentPlaces: 'recent_places',
 });
 
 export const productKey = (barcode: string): string => KeyValueKeys.productPrefix + barcode;

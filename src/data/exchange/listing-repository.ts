@@ -5,16 +5,14 @@ import {
   type GeoPoint,
   type ListingValidation,
 } from '../../domain/models/listing';
-import { listingSearchRadiusKm } from '../../../contract/rules/listing-rules';
+import { defaultSearchRadiusKm } from '../../domain/models/exchange-zone';
 import { nearestWithin } from './geo-distance';
 import { listingValidator, type ListingValidator } from './listing-validator';
 
-/** Both stores search within this radius. */
-export { listingSearchRadiusKm } from '../../../contract/rules/listing-rules';
-
 /** Exchange listings, on the backend or, without one, in memory. */
 export interface ListingsRepository {
-  nearby(centre: GeoPoint): Promise<readonly ExchangeListing[]>;
+  /** Published listings within `radiusKm` of `centre`, nearest first. */
+  nearby(centre: GeoPoint, radiusKm?: number): Promise<readonly ExchangeListing[]>;
   byId(id: string): Promise<ExchangeListing | null>;
   /** `listing` is a draft with an empty id; `now` is the moment of publication. */
   publish(listing: ExchangeListing, now: Date): Promise<ListingValidation>;
@@ -31,9 +29,12 @@ export class LocalListingRepository implements ListingsRepository {
 
   constructor(private readonly _validator: ListingValidator = listingValidator) {}
 
-  async nearby(centre: GeoPoint): Promise<readonly ExchangeListing[]> {
+  async nearby(
+    centre: GeoPoint,
+    radiusKm: number = defaultSearchRadiusKm,
+  ): Promise<readonly ExchangeListing[]> {
     const published = this._listings.filter((l) => l.status === ListingStatus.published);
-    return nearestWithin(published, centre, listingSearchRadiusKm);
+    return nearestWithin(published, centre, radiusKm);
   }
 
   async byId(id: string): Promise<ExchangeListing | null> {

@@ -17,6 +17,7 @@ export const outboxKinds = Object.freeze([
   'listing',
   'listingReport',
   'messageReport',
+  'chatMessage',
 ] as const);
 
 export type OutboxKind = (typeof outboxKinds)[number];
@@ -37,6 +38,7 @@ const followedKinds: ReadonlySet<OutboxKind> = new Set(['contribution', 'review'
  * the backend's 404 settles them as refused, instead of holding every later item behind them.
  */
 const settledWhenGoneKinds: ReadonlySet<OutboxKind> = new Set([
+  'chatMessage',
   'reviewHelpful',
   'reviewReport',
   'listingReport',

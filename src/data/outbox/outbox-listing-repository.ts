@@ -23,8 +23,8 @@ export class OutboxListingRepository implements ListingsRepository {
     private readonly _validator: ListingValidator,
   ) {}
 
-  nearby(centre: GeoPoint): Promise<readonly ExchangeListing[]> {
-    return this._inner.nearby(centre);
+  nearby(centre: GeoPoint, radiusKm?: number): Promise<readonly ExchangeListing[]> {
+    return this._inner.nearby(centre, radiusKm);
   }
 
   byId(id: string): Promise<ExchangeListing | null> {

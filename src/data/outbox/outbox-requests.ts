@@ -8,6 +8,7 @@ import {
   type ReportReason,
   type SubmitReviewBody,
 } from '../api/backend-contract';
+import { formEncode } from '../platform/form-encode';
 import type { OutboxRequest } from './outbox-item';
 
 /** The outbox's requests, one builder per kind, bodies as the contract states them. */
@@ -61,6 +62,24 @@ export function messageReportRequest(messageId: string, reason: ReportReason): O
     label: "Signalement d'un message",
     subject: messageId,
   };
+}
+
+/** Where a conversation's messages go over HTTP; the owner names the other party. */
+export const chatMessagePath = (listingId: string, withUserId: string | null): string =>
+  backendPaths.sendMessage(listingId) +
+  (withUserId === null ? '' : `?with=${formEncode(withUserId)}`);
+
+/**
+ * A message typed while the conversation's socket was lost: sent once over HTTP with its key as
+ * soon as the connection returns. Its subject is the conversation (the path), for the screen.
+ */
+export function chatMessageRequest(
+  body: string,
+  listingId: string,
+  withUserId: string | null,
+): OutboxRequest {
+  const path = chatMessagePath(listingId, withUserId);
+  return { kind: 'chatMessage', path, body: { body }, label: 'Message', subject: path };
 }
 
 /** `photoPaths` of the contribution are ids of the device's photo store, uploaded first. */

@@ -75,6 +75,21 @@ describe('Outbox storage', () => {
     await store.setString('outbox', '{not json');
     expect(await outbox.items()).toEqual([]);
   });
+
+  it('drops an entry nested too deep to handle alone, and goes on adding', async () => {
+    const store = new MemoryKeyValueStore();
+    const outbox = memoryOutbox(null, store);
+    await outbox.add(review('premier'));
+    const stored = (await store.getString('outbox'))!;
+    const [first] = JSON.parse(stored) as Record<string, unknown>[];
+    // A whole item but for its body, too deep for any encoder to write back.
+    const head = JSON.stringify({ ...first, id: 'mod-profond', key: 'profond', body: 0 });
+    const deep = head.replace('"body":0', `"body":${'{"a":'.repeat(10_000)}0${'}'.repeat(10_000)}`);
+    await store.setString('outbox', `[${deep},${stored.slice(1)}`);
+    expect(await comments(outbox)).toEqual(['premier']);
+    await outbox.add(review('second'));
+    expect(await comments(memoryOutbox(null, store))).toEqual(['premier', 'second']);
+  });
 });
 
 describe('Outbox delivery', () => {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../domain/json/json-reader';
+import { decodeJsonArrayMembers, type JsonObject } from '../../domain/json/json-reader';
 import { ApiNotFound, ApiRejected } from '../api/api-client';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { Clock } from '../platform/clock';
@@ -67,14 +67,14 @@ export class Outbox {
   async items(): Promise<OutboxItem[]> {
     const text = await this._store.getString(KeyValueKeys.outbox);
     if (text === null) return [];
-    let decoded: unknown;
+    let members: unknown[];
     try {
-      decoded = JSON.parse(text);
+      members = decodeJsonArrayMembers(text);
     } catch {
-      return []; // not JSON at all: nothing can be recovered, the next write starts afresh
+      return []; // no array at all: nothing can be recovered, the next write starts afresh
     }
-    if (!Array.isArray(decoded)) return [];
-    return decoded.map(readOutboxItem).filter((item): item is OutboxItem => item !== null);
+    // A member too deep or not JSON is undefined here, and dropped like any unreadable item.
+    return members.map(readOutboxItem).filter((item): item is OutboxItem => item !== null);
   }
 
   async pending(): Promise<OutboxItem[]> {
@@ -208,18 +208,29 @@ export class Outbox {
     }
     const answer = await transport.post(current.path, current.bodyToSend(), current.key);
     if (this._awaited.has(current.key)) this._answers.set(current.key, answer);
-    await this._settle(current, 'delivered', []);
+    await this._settle(current, 'delivered', [], submissionStateOf(answer));
   }
 
   private async _settle(
     item: OutboxItem,
     status: 'delivered' | 'refused',
     reasons: readonly string[],
+    submissionState: SubmissionState | null = null,
   ): Promise<void> {
     const keep = status === 'refused' || isFollowedKind(item.kind);
     await this._mutate((items) => {
       const settled = items.flatMap((i) =>
-        i.id !== item.id ? [i] : keep ? [i.copyWith({ status, reasons })] : [],
+        i.id !== item.id
+          ? [i]
+          : keep
+            ? [
+                i.copyWith({
+                  status,
+                  reasons,
+                  submissionState: submissionState ?? i.submissionState,
+                }),
+              ]
+            : [],
       );
       return capFinished(settled, this._finishedLimit);
     });
@@ -260,4 +271,16 @@ function capFinished(items: OutboxItem[], limit: number): OutboxItem[] {
     finished -= 1;
     return false;
   });
+}
+
+/**
+ * What a delivery's answer says of the submission's fate: a review or contribution held for
+ * moderation answers "pending_moderation"; without it, nothing is known yet.
+ */
+function submissionStateOf(answer: unknown): SubmissionState | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const held = (answer as { pending_moderation?: unknown }).pending_moderation;
+  if (held === true) return 'pending';
+  if (held === false) return 'published';
+  return null;
 }

@@ -1,3 +1,4 @@
+import { decodeJsonArrayMembers } from '../../domain/json/json-reader';
 import { ApiRejected } from '../api/api-client';
 import type { ReportReason } from '../api/backend-contract';
 import { KeyValueKeys } from '../cache/key-value-keys';
@@ -69,10 +70,7 @@ export class ReportService {
     const text = await this._store.getString(KeyValueKeys.sentReports);
     if (text === null) return [];
     try {
-      const decoded: unknown = JSON.parse(text);
-      return Array.isArray(decoded)
-        ? decoded.filter((tag): tag is string => typeof tag === 'string')
-        : [];
+      return decodeJsonArrayMembers(text).filter((tag): tag is string => typeof tag === 'string');
     } catch {
       return []; // damaged: at worst a second report, which the backend answers alike
     }

@@ -86,6 +86,61 @@ export function decodeJson(text: string): unknown {
   return JSON.parse(text) as unknown;
 }
 
+const COMMA = 0x2c;
+
+/** Whether a character code is JSON whitespace. */
+const isJsonSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/**
+ * The members of a stored JSON array, each decoded alone within the bounds: a member that is too
+ * deep or not JSON comes back as `undefined`, for the reader to drop it and keep the others.
+ * SyntaxError when the text is not one array.
+ */
+export function decodeJsonArrayMembers(text: string): unknown[] {
+  if (text.length > MAX_JSON_CHARS) {
+    throw new JsonBoundsError(`JSON text of ${text.length} characters`);
+  }
+  let i = 0;
+  while (i < text.length && isJsonSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) !== OPEN_BRACKET) throw new SyntaxError('expected a JSON array');
+  const members: unknown[] = [];
+  let start = i + 1;
+  let depth = 0;
+  let inString = false;
+  for (i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      depth++;
+    } else if ((c === CLOSE_BRACE || c === CLOSE_BRACKET) && depth > 0) {
+      depth--;
+    } else if (depth === 0 && (c === COMMA || c === CLOSE_BRACKET)) {
+      const member = text.slice(start, i);
+      const empty = member.trim() === '';
+      if (!empty || c === COMMA || members.length > 0) members.push(decodedOrUndefined(member));
+      if (c === CLOSE_BRACKET) {
+        if (text.slice(i + 1).trim() !== '') throw new SyntaxError('text after the JSON array');
+        return members;
+      }
+      start = i + 1;
+    }
+  }
+  throw new SyntaxError('unterminated JSON array');
+}
+
+function decodedOrUndefined(member: string): unknown {
+  try {
+    return decodeJson(member);
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
+}
+
 /** Whether a decoded value nests no deeper than `limit` (arrays and objects count one level). */
 export function withinDepth(value: unknown, limit = MAX_JSON_DEPTH): boolean {
   if (typeof value !== 'object' || value === null) return true;

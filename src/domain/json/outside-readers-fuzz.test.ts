@@ -16,6 +16,7 @@ import {
   MAX_PATTERN_CHARS,
   asJsonObject,
   decodeJson,
+  decodeJsonArrayMembers,
   parseJsonObject,
 } from './json-reader';
 
@@ -70,6 +71,38 @@ describe('readers of outside data under fuzzing', () => {
     ).toThrow(JsonBoundsError);
     // Brackets inside strings are text, not nesting.
     expect(decodeJson(JSON.stringify(['['.repeat(5000)]))).toEqual(['['.repeat(5000)]);
+  });
+
+  it('decode a stored array member by member: the same values, a bad member alone undefined', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.jsonValue({ maxDepth: 6 })),
+        fc.constantFrom('', ' \n'),
+        (values, sp) => {
+          const text =
+            sp + '[' + values.map((v) => sp + JSON.stringify(v) + sp).join(',') + ']' + sp;
+          expect(decodeJsonArrayMembers(text)).toEqual(JSON.parse(text));
+        },
+      ),
+      runs,
+    );
+    fc.assert(
+      fc.property(outsideText, (text) =>
+        onlyThrows(() => decodeJsonArrayMembers(text), SyntaxError),
+      ),
+      runs,
+    );
+    const deep = '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1);
+    expect(decodeJsonArrayMembers(`[1, ${deep}, {"a":"],"}, nul, 2]`)).toEqual([
+      1,
+      undefined,
+      { a: '],' },
+      undefined,
+      2,
+    ]);
+    for (const notOneArray of ['', '{}', '[1,', '[1] 2', '"[]"']) {
+      expect(() => decodeJsonArrayMembers(notOneArray)).toThrow(SyntaxError);
+    }
   });
 
   it('read a body as an object or nothing, never throwing', () => {

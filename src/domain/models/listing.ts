@@ -1,3 +1,5 @@
+import type { ReputationLevel } from './review';
+
 /** Latitude and longitude in decimal degrees. */
 export class GeoPoint {
   constructor(
@@ -8,11 +10,21 @@ export class GeoPoint {
   }
 }
 
-/**
- * Positions are fixed in this version: the centre of Paris stands for the user's position and is
- * where every new listing is placed.
- */
+/** The centre of Paris: a fixed point for tests, fixtures and benchmarks; no screen uses it. */
 export const exchangeReferencePoint = new GeoPoint(48.8566, 2.3522);
+
+/** Who offers a listing, as anyone may see them. */
+export class ListingOwner {
+  readonly memberSince: Date | null;
+  constructor(
+    readonly pseudo: string,
+    readonly level: ReputationLevel,
+    memberSince: Date | null,
+  ) {
+    this.memberSince = memberSince === null ? null : new Date(memberSince.getTime());
+    Object.freeze(this);
+  }
+}
 
 /** Donation or barter; the member names are the wire values and screens offer them in this order. */
 export enum ListingType {
@@ -55,6 +67,8 @@ export interface ExchangeListingFields {
   /** The giver declares the product packaged and unopened. */
   readonly isSealed: boolean;
   readonly partnerId: string | null;
+  /** The owner's public face; null when the store does not say (in memory, older answers). */
+  readonly owner?: ListingOwner | null;
 }
 
 export class ExchangeListing implements ExchangeListingFields {
@@ -72,6 +86,7 @@ export class ExchangeListing implements ExchangeListingFields {
   readonly status: ListingStatus;
   readonly isSealed: boolean;
   readonly partnerId: string | null;
+  readonly owner: ListingOwner | null;
 
   constructor(f: ExchangeListingFields) {
     this.id = f.id;
@@ -89,6 +104,7 @@ export class ExchangeListing implements ExchangeListingFields {
     this.status = f.status;
     this.isSealed = f.isSealed;
     this.partnerId = f.partnerId;
+    this.owner = f.owner ?? null;
     Object.freeze(this);
   }
 

@@ -6,8 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage, ExchangeListing } from '../../domain/models/listing';
 import { ownLabel } from '../../data/identity/current-user';
-import { chatRepositoryProvider, conversationsProvider } from '../../registry/entries';
+import {
+  chatRepositoryProvider,
+  conversationsProvider,
+  openConversationsProvider,
+} from '../../registry/entries';
 import { useCurrentUser, useListingById } from '../../registry/hooks';
+import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
@@ -20,6 +25,10 @@ import { ConfirmDialog } from '../shared/confirm-dialog';
 import { ConversationList } from './conversation-list';
 import { ReportButton } from './report/report-button';
 import { UnsentBubble } from './components/unsent-bubble';
+import { chatMessagePath, chatMessageRequest } from '../../data/outbox/outbox-requests';
+import { awaitingDeliveryText } from '../outbox/outbox-texts';
+import { readOutbox } from '../outbox/read-outbox';
+import { usePendingAbout } from '../outbox/use-outbox-items';
 import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
@@ -98,11 +107,16 @@ function ChatThread({ listingId, listing, withUserId, withName }: ChatThreadProp
   const userId = useCurrentUser().id;
   useConversationRead(listingId, withUserId, messages !== null);
   const connection = useChatConnection(listingId, withUserId);
+  const waiting = usePendingAbout('chatMessage', chatMessagePath(listingId, withUserId));
   const [askingBlock, setAskingBlock] = useState(false);
   const [olderLeft, setOlderLeft] = useState(true);
   // The person on the other side: the one the owner chose, or the listing's owner.
   const otherId =
     withUserId ?? (listing !== null && listing.ownerId !== '' ? listing.ownerId : null);
+  useEffect(() => {
+    if (otherId === null) return;
+    return registry.read(openConversationsProvider).open({ listingId, otherId, withUserId });
+  }, [registry, listingId, otherId, withUserId]);
   const conversations = registry.read(conversationsProvider);
   const canBlock = conversations !== null && otherId !== null && otherId !== userId;
   // Someone else's listing; a listing kept on this device only has no owner to report.
@@ -158,7 +172,20 @@ function ChatThread({ listingId, listing, withUserId, withName }: ChatThreadProp
     const body = text.trim();
     if (body === '') return;
     setText('');
-    if (!(await deliver(body))) keepUnsent(body, null);
+    if (await deliver(body)) return;
+    // A conversation that reconnects by itself keeps the message in the outbox: it goes out
+    // once, with its key, as soon as the connection returns.
+    const outbox = readOutbox(registry);
+    if (outbox !== null && registry.read(chatRepositoryProvider).onConnection !== undefined) {
+      try {
+        await outbox.add(chatMessageRequest(body, listingId, withUserId));
+        void outbox.redeliver().catch(() => undefined);
+        return;
+      } catch {
+        // The outbox could not store it: the message stays on screen to be sent again.
+      }
+    }
+    keepUnsent(body, null);
   };
 
   const retry = async (key: number, body: string) => {
@@ -183,6 +210,7 @@ function ChatThread({ listingId, listing, withUserId, withName }: ChatThreadProp
       return; // offline: nothing changed, the button stays
     }
     setBlocked(true);
+    void registry.queryClient.invalidateQueries({ queryKey: queryKeys.blockedPeople() });
   };
 
   return (
@@ -258,6 +286,18 @@ function ChatThread({ listingId, listing, withUserId, withName }: ChatThreadProp
             onStartReachedThreshold={0.2}
             contentContainerStyle={styles.messages}
           />
+        )}
+        {waiting.length > 0 && (
+          <View style={styles.unsent}>
+            {waiting.map((item) => (
+              <View key={item.id} style={styles.waiting} testID="waiting-message">
+                <ChatBubble body={String(item.body['body'] ?? '')} own />
+                <Text variant="labelSmall" style={{ color: theme.colors.mutedInk }}>
+                  {awaitingDeliveryText}
+                </Text>
+              </View>
+            ))}
+          </View>
         )}
         {unsent.length > 0 && (
           <View style={styles.unsent}>
@@ -346,6 +386,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   messages: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
   unsent: { paddingHorizontal: 16, gap: 8 },
+  waiting: { alignItems: 'flex-end', gap: 2 },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',

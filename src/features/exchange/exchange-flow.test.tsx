@@ -22,7 +22,9 @@ import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { ChatScreen } from './chat-screen';
 import { ExchangeListScreen } from './exchange-list-screen';
 import { ListingCreateScreen } from './listing-create-screen';
-import { testCamera } from './test-support';
+import { ListingScreen } from './listing-screen';
+import { parisZone, testCamera, zoneOf } from './test-support';
+import { ZoneScreen } from './zone/zone-screen';
 
 // The product verdict of the cards is not what this flow is about: it stays loading.
 jest.mock('../../registry/hooks', () => ({
@@ -45,6 +47,7 @@ async function openExchange() {
       install(chatRepositoryProvider, new LocalChatRepository()),
       install(conversationsProvider, null),
       install(clockProvider, { now: () => new Date(2027, 1, 3, 10, 30) }),
+      zoneOf(parisZone),
     ],
   });
   await registry.read(onboardedProvider).complete();
@@ -64,6 +67,8 @@ async function openExchange() {
       'exchange/create': ListingCreateScreen,
       'exchange/chat/[listingId]': ChatScreen,
       'exchange/mine': stub('mine'),
+      'exchange/zone': ZoneScreen,
+      'exchange/listing/[listingId]': ListingScreen,
       confidentialite: stub('privacy'),
       '+not-found': stub('not found'),
     },
@@ -107,6 +112,7 @@ it('publishes a listing, finds it on the list, and talks about it', async () => 
   fireEvent.press(screen.getByText('Date DLC/DDM'));
   await act(async () => fireEvent.press(screen.getByText('Enregistrer')));
   await act(async () => fireEvent.press(screen.getByText('Photo DLC*')));
+  fireEvent(screen.getByLabelText('Produit emballé et non ouvert'), 'valueChange', true);
   await act(async () => fireEvent.press(screen.getByTestId('publish')));
   await settle();
 
@@ -114,9 +120,14 @@ it('publishes a listing, finds it on the list, and talks about it', async () => 
   expect(screen.getByText('Annonce publiée !')).toBeOnTheScreen();
   const card = await screen.findByTestId('listing-card');
   // Nobody has checked the photo yet.
-  expect(within(card).getByText('DLC : 05/03/2027 · photo de la date jointe')).toBeOnTheScreen();
+  expect(within(card).getByText('DLC : 04/02/2027 · photo de la date jointe')).toBeOnTheScreen();
+  expect(within(card).getByText('Paris 4e · à moins de 500 m')).toBeOnTheScreen();
 
   await act(async () => fireEvent.press(card));
+  await settle();
+  expect(result.getPathname()).toBe('/exchange/listing/lst-1');
+  expect(headerTitles()).toContain('Pâte à tartiner');
+  await act(async () => fireEvent.press(screen.getByText('Écrire')));
   await settle();
   expect(result.getPathname()).toBe('/exchange/chat/lst-1');
   expect(headerTitles()).toContain('Pâte à tartiner');

@@ -1,17 +1,28 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiUnavailable } from '../../data/api/api-client';
 import type { ListingsRepository } from '../../data/exchange/listing-repository';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
-import { ListingType, listingAccepted, type ExchangeListing } from '../../domain/models/listing';
+import { Place } from '../../domain/models/exchange-zone';
+import {
+  GeoPoint,
+  ListingType,
+  listingAccepted,
+  type ExchangeListing,
+} from '../../domain/models/listing';
+import type { PlaceSearch } from '../../data/exchange/place-search';
 import { VerdictState } from '../../domain/models/verdict';
 import { install } from '../../registry/container';
-import { listingsRepositoryProvider } from '../../registry/entries';
+import {
+  listingsRepositoryProvider,
+  placeSearchProvider,
+  positionSourceProvider,
+} from '../../registry/entries';
 import { VerimoTokens } from '../../theme/tokens';
 import { makeFacts, makeVerdict } from '../shared/testing/fixtures';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { ExchangeListScreen } from './exchange-list-screen';
-import { publishedListing, renderScreen } from './test-support';
+import { parisZone, publishedListing, renderScreen, zoneOf } from './test-support';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -28,7 +39,9 @@ jest.mock('../../registry/hooks', () => ({
   useListingVerdict: (barcode: string) => mockOutcomes.get(barcode) ?? { status: 'pending' },
 }));
 
-const repositoryOf = (nearby: () => Promise<readonly ExchangeListing[]>): ListingsRepository => ({
+const repositoryOf = (
+  nearby: (centre: GeoPoint, radiusKm?: number) => Promise<readonly ExchangeListing[]>,
+): ListingsRepository => ({
   nearby,
   byId: async () => null,
   mine: async () => [],
@@ -125,13 +138,13 @@ describe('ExchangeListScreen', () => {
     expect(screen.getAllByTestId('skeleton-box', { includeHiddenElements: true })).toHaveLength(3);
   });
 
-  it('shows a card per listing and opens its chat with the id as one segment', async () => {
+  it('shows a card per listing and opens its page with the id as one segment', async () => {
     const listing = publishedListing({ id: 'lst/7', type: ListingType.troc });
     await renderList(repositoryOf(async () => [listing]));
     const card = await screen.findByTestId('listing-card');
     for (const text of [
       'Troc',
-      'Marais',
+      'Marais · à moins de 500 m',
       'Pâte à tartiner',
       'Pot scellé, jamais ouvert.',
       'DLC : 05/03/2027 · photo de la date jointe · vérifiée',
@@ -140,7 +153,69 @@ describe('ExchangeListScreen', () => {
     }
     expect(within(card).getByText('Pot scellé, jamais ouvert.')).toHaveProp('numberOfLines', 2);
     fireEvent.press(card);
-    expect(mockPush).toHaveBeenCalledWith('/exchange/chat/lst%2F7');
+    expect(mockPush).toHaveBeenCalledWith('/exchange/listing/lst%2F7');
+  });
+
+  it('searches around the zone within the chosen radius, sorted by distance or by date', async () => {
+    const calls: [GeoPoint, number | undefined][] = [];
+    const north = (km: number) =>
+      new GeoPoint(parisZone.centre.lat + km / 111.195, parisZone.centre.lng);
+    const far = publishedListing({
+      id: 'far',
+      title: 'Loin',
+      location: north(3.4),
+      expiryDate: new Date(2027, 2, 1),
+    });
+    const near = publishedListing({
+      id: 'near',
+      title: 'Près',
+      location: north(1.2),
+      expiryDate: new Date(2027, 5, 1),
+    });
+    await renderList(
+      repositoryOf(async (centre, radiusKm) => {
+        calls.push([centre, radiusKm]);
+        return [far, near];
+      }),
+    );
+    expect(await screen.findByText(/^Ma zone : Paris 4e \(75004\)/)).toBeTruthy();
+    expect(await screen.findAllByTestId('listing-card')).toHaveLength(2);
+    expect(titles()).toEqual(['Près', 'Loin']);
+    expect(screen.getByText('Marais · à 1,2\u00a0km')).toBeOnTheScreen();
+    expect(calls.at(-1)).toEqual([parisZone.centre, 10]);
+
+    fireEvent.press(chip('DLC la plus proche'));
+    await waitFor(() => expect(titles()).toEqual(['Loin', 'Près']));
+    fireEvent.press(chip('25\u00a0km'));
+    await waitFor(() => expect(calls.at(-1)).toEqual([parisZone.centre, 25]));
+    expect(chip('25\u00a0km')).toBeChecked();
+  });
+
+  it('asks for a zone first: a refused position leads to the postcode entry', async () => {
+    const asked = jest.fn(async () => ({ kind: 'refused' }) as const);
+    const lyon = new Place('69007', 'Lyon 7e', new GeoPoint(45.7456, 4.8421));
+    const search = jest.fn(async () => ({ places: [lyon], offline: false }));
+    const nearby = jest.fn(async () => [] as readonly ExchangeListing[]);
+    await renderScreen(<ExchangeListScreen />, [
+      install(listingsRepositoryProvider, repositoryOf(nearby)),
+      zoneOf(null),
+      install(positionSourceProvider, { current: asked }),
+      install(placeSearchProvider, {
+        search,
+        recent: async () => [],
+        remember: async () => undefined,
+      } as unknown as PlaceSearch),
+    ]);
+    expect(
+      await screen.findByText('Position refusée : saisissez votre code postal ou votre commune.'),
+    ).toBeOnTheScreen();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(nearby).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Code postal ou commune'), '6900');
+    fireEvent.press(await screen.findByRole('button', { name: 'Lyon 7e (69007)' }));
+    expect(await screen.findByText(/^Ma zone : Lyon 7e \(69007\)/)).toBeTruthy();
+    expect(search).toHaveBeenCalledWith('6900');
+    await waitFor(() => expect(nearby).toHaveBeenCalledWith(lyon.centre, 10));
   });
 
   it('gives each card the verdict line of its product', async () => {

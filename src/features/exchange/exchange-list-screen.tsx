@@ -4,7 +4,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { ExchangeListing, ListingType } from '../../domain/models/listing';
-import { useNearbyListings } from '../../registry/hooks';
+import type { ListingSort } from '../../data/exchange/listing-sort';
+import { useNearbyListings, useZone } from '../../registry/hooks';
 import { invalidateNearbyListings } from '../../registry/queries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -14,6 +15,11 @@ import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { ListingCard } from './components/listing-card';
 import { ListingFilterChips } from './components/listing-filter-chips';
+import { SearchOptions } from './components/search-options';
+import { useZoneChoice } from './zone/use-zone-choice';
+import { ZoneBar } from './zone/zone-bar';
+import { ZonePicker } from './zone/zone-picker';
+import { MessagesButton } from './messages-button';
 import { AwaitingDelivery } from '../outbox/awaiting-delivery';
 import { shellClearance } from '../shared/shell-clearance';
 
@@ -27,7 +33,10 @@ export function ExchangeListScreen() {
   const router = useRouter();
   const registry = useRegistry();
   const [filter, setFilter] = useState<ListingType | null>(null);
-  const listings = useNearbyListings(filter);
+  const [sort, setSort] = useState<ListingSort>('distance');
+  const zone = useZone();
+  const { chooseRadius } = useZoneChoice();
+  const listings = useNearbyListings(zone, filter, sort);
   const creationOpened = useRef(false);
 
   // Back from the creation form, whatever came of it: the listings are fetched again.
@@ -59,13 +68,29 @@ export function ExchangeListScreen() {
       >
         Mes annonces
       </Button>
-      <ListingFilterChips selected={filter} onSelect={setFilter} />
+      <MessagesButton />
       <AwaitingDelivery kind="listing" textMember="title" />
+      {zone === null ? (
+        <ZonePicker askOnMount />
+      ) : (
+        <>
+          <ZoneBar zone={zone} onEdit={() => router.push(Locations.zone)} />
+          <SearchOptions
+            radiusKm={zone.radiusKm}
+            onRadius={(km) => void chooseRadius(km)}
+            sort={sort}
+            onSort={setSort}
+          />
+          <ListingFilterChips selected={filter} onSelect={setFilter} />
+        </>
+      )}
     </View>
   );
 
   let placeholder;
-  if (listings.status === 'pending') {
+  if (zone === null) {
+    placeholder = null;
+  } else if (listings.status === 'pending') {
     placeholder = <ListSkeleton count={3} rowHeight={132} />;
   } else if (listings.status === 'error') {
     placeholder = <CentredText text={listingsOfflineText} />;
@@ -80,12 +105,16 @@ export function ExchangeListScreen() {
       </Appbar.Header>
       <PageColumn>
         <FlatList<ExchangeListing>
-          data={listings.status === 'success' ? listings.data : []}
+          data={zone !== null && listings.status === 'success' ? listings.data : []}
           keyExtractor={(listing, index) => `${index}:${listing.id}`}
           ListHeaderComponent={header}
           ListEmptyComponent={placeholder}
           renderItem={({ item }) => (
-            <ListingCard listing={item} onPress={() => router.push(Locations.chat(item.id))} />
+            <ListingCard
+              listing={item}
+              from={zone?.centre ?? null}
+              onPress={() => router.push(Locations.listing(item.id))}
+            />
           )}
           contentContainerStyle={[styles.content, { paddingBottom: shellClearance }]}
         />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { ApiUnavailable } from '../../data/api/api-client';
@@ -6,8 +6,10 @@ import {
   LocalListingRepository,
   type ListingsRepository,
 } from '../../data/exchange/listing-repository';
+import { snapToGrid } from '../../data/exchange/grid-cell';
+import { FoundProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
+import { VerdictState } from '../../domain/models/verdict';
 import {
-  exchangeReferencePoint,
   listingAccepted,
   listingQueued,
   ListingRejected,
@@ -18,6 +20,7 @@ import {
 } from '../../domain/models/listing';
 import { install } from '../../registry/container';
 import {
+  barcodeHandoffProvider,
   clockProvider,
   listingsRepositoryProvider,
   photoStoreProvider,
@@ -25,9 +28,10 @@ import {
 import { queryKeys } from '../../registry/query-keys';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { TransientMessageProvider } from '../shared/transient-message';
-import { ListingCreateScreen } from './listing-create-screen';
+import { blurNotice, ListingCreateScreen } from './listing-create-screen';
+import { makeFacts, makeVerdict } from '../shared/testing/fixtures';
 import { signedInAs } from '../../registry/test-current-user';
-import { renderScreen } from './test-support';
+import { parisZone, renderScreen, zoneOf } from './test-support';
 
 const mockRouter = {
   push: jest.fn(),
@@ -37,7 +41,13 @@ const mockRouter = {
 };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-// 3 February 2027: the picker opens on 5 March 2027, thirty days later.
+const mockOutcomes = new Map<string, { status: 'success'; data: ScanOutcome }>();
+jest.mock('../../registry/hooks', () => ({
+  ...jest.requireActual('../../registry/hooks'),
+  useListingVerdict: (barcode: string) => mockOutcomes.get(barcode) ?? { status: 'pending' },
+}));
+
+// 3 February 2027: the picker opens on 4 February 2027, the first day it offers.
 const now = new Date(2027, 1, 3, 10, 30);
 const clock = { now: () => now };
 
@@ -67,6 +77,14 @@ const renderForm = (repository: ListingsRepository) =>
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 
+/** Everything the device checks, right. */
+async function fillValidForm() {
+  type('Code-barres du produit (scan ou saisie)', '3017620422003');
+  await chooseOpeningDay();
+  await act(async () => fireEvent.press(screen.getByText('Photo DLC*')));
+  fireEvent(screen.getByLabelText('Produit emballé et non ouvert'), 'valueChange', true);
+}
+
 async function chooseOpeningDay() {
   fireEvent.press(screen.getByText('Date DLC/DDM'));
   expect(screen.getAllByText('DLC / DDM du produit (JJ/MM/AAAA)')[0]).toBeOnTheScreen();
@@ -78,74 +96,106 @@ const publish = () => act(async () => fireEvent.press(screen.getByTestId('publis
 beforeAll(loadIconFonts);
 beforeEach(() => {
   jest.clearAllMocks();
+  mockOutcomes.clear();
   mockRouter.canGoBack.mockReturnValue(true);
 });
 
 describe('ListingCreateScreen', () => {
-  it('asks for the date first and publishes nothing without one', async () => {
+  it("shows every field's error beside it at once, and publishes nothing", async () => {
     const { repository, drafts } = recordingRepository(async () => listingAccepted);
     await renderForm(repository);
+    type('Description', 'Gâteau fait maison');
     await publish();
-    expect(screen.getByText('Renseignez la DLC/DDM (photo obligatoire).')).toBeOnTheScreen();
+    for (const text of [
+      'Renseignez la DLC/DDM.',
+      'La photo de la DLC/DDM est obligatoire.',
+      'Seuls les produits emballés et non ouverts sont acceptés.',
+      'Contenu interdit ("fait maison") : fait-maison, produits entamés et viande décongelée sont refusés.',
+      "L'annonce doit être liée à une fiche produit scannée (verdict halal/qualité affiché sur l'annonce).",
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
     expect(drafts).toHaveLength(0);
-    expect(screen.queryByText('Annonce refusée')).toBeNull();
+    // The sealed switch is the owner's own declaration: it starts off.
+    expect(screen.getByLabelText('Produit emballé et non ouvert')).toHaveProp('value', false);
   });
 
-  it('opens the French picker on Mondays, 30 days ahead within its bounds; cancelling keeps the day', async () => {
+  it('opens the French picker on Mondays at tomorrow, the first day offered; cancelling keeps the day', async () => {
     await renderForm(new LocalListingRepository());
     await chooseOpeningDay();
-    fireEvent.press(screen.getByText('5/3/2027'));
+    fireEvent.press(screen.getByText('04/02/2027'));
     // The outermost element carrying the picker's heading is the picker itself.
     const [picker] = screen.UNSAFE_getAllByProps({ label: 'DLC / DDM du produit (JJ/MM/AAAA)' });
     expect(picker?.props).toMatchObject({
       locale: 'fr',
       startWeekOnMonday: true,
-      label: 'DLC / DDM du produit (JJ/MM/AAAA)',
-      date: new Date(2027, 2, 5),
-      // 365 days before and 1095 days after 3 February 2027 (29 February 2028 in between).
-      validRange: { startDate: new Date(2026, 1, 3), endDate: new Date(2030, 1, 2) },
+      date: new Date(2027, 1, 4),
+      // Tomorrow to 1095 days after 3 February 2027 (29 February 2028 in between).
+      validRange: { startDate: new Date(2027, 1, 4), endDate: new Date(2030, 1, 2) },
     });
     await act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-close')));
     expect(screen.queryByText('DLC / DDM du produit (JJ/MM/AAAA)')).toBeNull();
-    expect(screen.getByText('5/3/2027')).toBeOnTheScreen();
+    expect(screen.getByText('04/02/2027')).toBeOnTheScreen();
   });
 
-  it('lists the broken rules in a dialog and keeps the form for correction', async () => {
-    await renderForm(new LocalListingRepository());
-    type("Titre de l'annonce", 'Confiture');
-    await chooseOpeningDay();
-    expect(screen.getByText('5/3/2027')).toBeOnTheScreen();
+  it("shows the backend's reasons beside their fields, the others above the button", async () => {
+    const { repository } = recordingRepository(
+      async () => new ListingRejected(['Titre : 120 caractères au plus.', 'Motif inconnu.']),
+    );
+    await renderForm(repository);
+    await fillValidForm();
     await publish();
-    expect(screen.getByText('Annonce refusée')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        "• La photo de la DLC/DDM est obligatoire.\n• L'annonce doit être liée à une fiche produit scannée (verdict halal/qualité affiché sur l'annonce).",
-      ),
-    ).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Corriger'));
-    await waitForElementToBeRemoved(() => screen.queryByText('Annonce refusée'));
-    expect(screen.getByLabelText("Titre de l'annonce")).toHaveDisplayValue('Confiture');
-    expect(screen.getByText('5/3/2027')).toBeOnTheScreen();
+    expect(screen.getByText('Titre : 120 caractères au plus.')).toBeOnTheScreen();
+    expect(screen.getByText('Motif inconnu.')).toBeOnTheScreen();
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
-  it("shows the backend's reasons as they come", async () => {
-    const { repository } = recordingRepository(
-      async () => new ListingRejected(['Motif un.', 'Motif deux.']),
+  it('shows the product as soon as the barcode is known and takes its name as the title', async () => {
+    mockOutcomes.set('3017620422003', {
+      status: 'success',
+      data: new FoundProduct(
+        makeFacts({ code: '3017620422003', name: 'Pâte à tartiner aux noisettes' }),
+        makeVerdict({ state: VerdictState.doubtful, headline: 'Douteux — arômes' }),
+        false,
+      ),
+    });
+    await renderForm(new LocalListingRepository());
+    type('Code-barres du produit (scan ou saisie)', '3017620422003');
+    expect(await screen.findByTestId('listing-product-name')).toHaveTextContent(
+      'Pâte à tartiner aux noisettes',
     );
-    await renderForm(repository);
-    await chooseOpeningDay();
-    await publish();
-    expect(screen.getByText('• Motif un.\n• Motif deux.')).toBeOnTheScreen();
+    expect(screen.getByText('Douteux — arômes')).toBeOnTheScreen();
+    expect(screen.getByLabelText("Titre de l'annonce")).toHaveDisplayValue(
+      'Pâte à tartiner aux noisettes',
+    );
+    type("Titre de l'annonce", 'Pot de pâte à tartiner');
+    expect(screen.getByLabelText("Titre de l'annonce")).toHaveDisplayValue(
+      'Pot de pâte à tartiner',
+    );
   });
 
-  it('publishes the form as a draft, then closes and refreshes the listings', async () => {
+  it('takes the barcode the scan page hands back', async () => {
+    const registry = await renderForm(new LocalListingRepository());
+    fireEvent.press(screen.getByLabelText('Scanner le code-barres'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/scan?for=listing');
+    act(() => registry.read(barcodeHandoffProvider).setState('3274080005003', true));
+    expect(screen.getByLabelText('Code-barres du produit (scan ou saisie)')).toHaveDisplayValue(
+      '3274080005003',
+    );
+    expect(registry.read(barcodeHandoffProvider).getState()).toBeNull();
+  });
+
+  it('publishes the form as a draft placed at the centre of its grid cell, then closes and refreshes', async () => {
     const { repository, drafts } = recordingRepository(async () => listingAccepted);
     const registry = await renderForm(repository);
-    registry.queryClient.setQueryData(queryKeys.nearbyListings(ListingType.troc), []);
+    const search = { zone: parisZone, type: ListingType.troc, sort: 'distance' } as const;
+    registry.queryClient.setQueryData(queryKeys.nearbyListings(search), []);
     type('Code-barres du produit (scan ou saisie)', ' 3017620422003 ');
     type("Titre de l'annonce", '  Pâte à tartiner ');
     type('Description', ' Pot scellé ');
+    expect(screen.getByLabelText('Commune')).toHaveDisplayValue('Paris 4e');
+    type('Quartier (facultatif)', ' Marais ');
+    expect(screen.getByText(blurNotice)).toBeOnTheScreen();
     await chooseOpeningDay();
     await act(async () => fireEvent.press(screen.getByText('Photo DLC*')));
     expect(screen.getByText('Photo DLC ok')).toBeOnTheScreen();
@@ -153,7 +203,7 @@ describe('ListingCreateScreen', () => {
       uri: 'file:///date.jpg',
     });
     fireEvent.press(screen.getByRole('radio', { name: 'Troc' }));
-    fireEvent(screen.getByLabelText('Produit emballé et non ouvert'), 'valueChange', false);
+    fireEvent(screen.getByLabelText('Produit emballé et non ouvert'), 'valueChange', true);
     await publish();
 
     expect(drafts).toHaveLength(1);
@@ -162,16 +212,17 @@ describe('ListingCreateScreen', () => {
       barcode: '3017620422003',
       title: 'Pâte à tartiner',
       type: ListingType.troc,
-      expiryDate: new Date(2027, 2, 5),
+      expiryDate: new Date(2027, 1, 4),
       expiryPhotoUrl: expect.any(String),
       photoVerified: false,
       description: 'Pot scellé',
-      location: exchangeReferencePoint,
-      neighborhood: 'Paris centre',
+      location: snapToGrid(parisZone.centre),
+      neighborhood: 'Marais, Paris 4e',
       ownerId: 'local-user',
       status: ListingStatus.draft,
-      isSealed: false,
+      isSealed: true,
       partnerId: null,
+      owner: null,
     });
     // The date photo waits in the device's photo store, named by the draft.
     const photo = await registry.read(photoStoreProvider).load(drafts[0]!.expiryPhotoUrl);
@@ -180,16 +231,31 @@ describe('ListingCreateScreen', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(screen.getByText('Annonce publiée !')).toBeOnTheScreen();
     expect(
-      registry.queryClient.getQueryState(queryKeys.nearbyListings(ListingType.troc))?.isInvalidated,
+      registry.queryClient.getQueryState(queryKeys.nearbyListings(search))?.isInvalidated,
     ).toBe(true);
+  });
+
+  it('asks for the zone when there is none, and publishes nothing without it', async () => {
+    const { repository, drafts } = recordingRepository(async () => listingAccepted);
+    await renderScreen(<ListingCreateScreen />, [
+      install(listingsRepositoryProvider, repository),
+      install(clockProvider, clock),
+      signedInAs('local-user'),
+      zoneOf(null),
+    ]);
+    expect(await screen.findByText('Où cherchez-vous ?')).toBeOnTheScreen();
+    await fillValidForm();
+    await publish();
+    expect(
+      screen.getByText('Indiquez votre zone : position approximative, code postal ou commune.'),
+    ).toBeOnTheScreen();
+    expect(drafts).toHaveLength(0);
   });
 
   it('kept on the device while offline, closes and says it will be published', async () => {
     const { repository } = recordingRepository(async () => listingQueued);
     await renderForm(repository);
-    type('Code-barres du produit (scan ou saisie)', '3017620422003');
-    await chooseOpeningDay();
-    await act(async () => fireEvent.press(screen.getByText('Photo DLC*')));
+    await fillValidForm();
     await publish();
     expect(
       screen.getByText('Hors-ligne : annonce enregistrée, elle sera publiée dès que possible.'),
@@ -200,9 +266,7 @@ describe('ListingCreateScreen', () => {
   it('goes to the exchange tab when there is no page to go back to', async () => {
     mockRouter.canGoBack.mockReturnValue(false);
     await renderForm(new LocalListingRepository());
-    type('Code-barres du produit (scan ou saisie)', '3017620422003');
-    await chooseOpeningDay();
-    await act(async () => fireEvent.press(screen.getByText('Photo DLC*')));
+    await fillValidForm();
     await publish();
     expect(mockRouter.replace).toHaveBeenCalledWith('/exchange');
     expect(mockRouter.back).not.toHaveBeenCalled();
@@ -213,8 +277,8 @@ describe('ListingCreateScreen', () => {
       throw new ApiUnavailable('unreachable');
     });
     await renderForm(repository);
+    await fillValidForm();
     type("Titre de l'annonce", 'Riz');
-    await chooseOpeningDay();
     await publish();
     expect(screen.getByText("Hors-ligne : impossible de publier l'annonce.")).toBeOnTheScreen();
     expect(screen.getByLabelText("Titre de l'annonce")).toHaveDisplayValue('Riz');
@@ -237,7 +301,7 @@ describe('ListingCreateScreen', () => {
       install(clockProvider, clock),
       signedInAs('local-user'),
     ]);
-    await chooseOpeningDay();
+    await fillValidForm();
     await publish();
     act(() => closeForm());
     await act(async () => fail(new ApiUnavailable('unreachable')));
@@ -250,7 +314,7 @@ describe('ListingCreateScreen', () => {
       () => new Promise((resolve) => (answer = resolve)),
     );
     await renderForm(repository);
-    await chooseOpeningDay();
+    await fillValidForm();
     await publish();
     await publish();
     expect(drafts).toHaveLength(1);

@@ -1,15 +1,25 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Switch, Text } from 'react-native-paper';
+import { HelperText, IconButton, Switch, Text } from 'react-native-paper';
 
 import { ApiUnavailable } from '../../data/api/api-client';
-import { ListingQueued, ListingRejected, ListingType } from '../../domain/models/listing';
+import { gridCellMetres } from '../../data/exchange/grid-cell';
+import { listingValidator } from '../../data/exchange/listing-validator';
+import { FoundProduct } from '../../data/scan/scan-outcome';
 import {
+  exchangeReferencePoint,
+  ListingQueued,
+  ListingRejected,
+  ListingType,
+} from '../../domain/models/listing';
+import {
+  barcodeHandoffProvider,
   clockProvider,
   currentUserProvider,
   listingsRepositoryProvider,
 } from '../../registry/entries';
+import { useListingVerdict, useZone } from '../../registry/hooks';
 import { invalidateNearbyListings } from '../../registry/queries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -22,64 +32,111 @@ import { useMounted } from '../shared/use-mounted';
 import { PhotoCapture } from '../photos/photo-capture';
 import type { TakenPhoto } from '../photos/use-take-photo';
 import { ExpiryDateButton } from './components/expiry-date-button';
+import { ListingProduct } from './components/listing-product';
 import { ListingTypeSelector } from './components/listing-type-selector';
-import { draftListing, rejectionText } from './listing-form';
+import { draftListing, localDayAfter } from './listing-form';
+import { errorsByField, formErrorTexts, type ListingField } from './listing-form-errors';
+import { ZoneBar } from './zone/zone-bar';
+import { ZonePicker } from './zone/zone-picker';
 
 export const creationMessages = Object.freeze({
-  dateMissing: 'Renseignez la DLC/DDM (photo obligatoire).',
   offline: "Hors-ligne : impossible de publier l'annonce.",
   queued: 'Hors-ligne : annonce enregistrée, elle sera publiée dès que possible.',
   published: 'Annonce publiée !',
 });
 
+export const blurNotice = `Position publiée : le centre d'un carré d'environ ${gridCellMetres} m qui contient votre zone, toujours le même, jamais votre adresse ni un point au hasard. Seuls la commune et le quartier que vous indiquez sont affichés.`;
+
 const labels = Object.freeze({
   barcode: 'Code-barres du produit (scan ou saisie)',
+  scan: 'Scanner le code-barres',
   title: "Titre de l'annonce",
   description: 'Description',
   sealed: 'Produit emballé et non ouvert',
+  commune: 'Commune',
+  neighbourhood: 'Quartier (facultatif)',
 });
+
+type FieldErrorMap = Readonly<Partial<Record<ListingField, readonly string[]>>>;
 
 function ListingForm() {
   const theme = useAppTheme();
   const router = useRouter();
   const registry = useRegistry();
   const showMessage = useTransientMessage();
+  const zone = useZone();
   const [barcode, setBarcode] = useState('');
-  const [title, setTitle] = useState('');
+  // Null until the owner types one: the product's name stands in.
+  const [typedTitle, setTitle] = useState<string | null>(null);
   const [description, setDescription] = useState('');
   const [expiryDate, setExpiryDate] = useState<Date | null>(null);
   const [type, setType] = useState(ListingType.don);
   const [photo, setPhoto] = useState<TakenPhoto | null>(null);
-  const [sealed, setSealed] = useState(true);
-  const [rejection, setRejection] = useState<readonly string[] | null>(null);
+  // The owner's own declaration: never ticked for them.
+  const [sealed, setSealed] = useState(false);
+  // Null until the owner types one: the zone's commune stands in.
+  const [typedCommune, setCommune] = useState<string | null>(null);
+  const [neighbourhood, setNeighbourhood] = useState('');
+  const [errors, setErrors] = useState<FieldErrorMap>({});
   const mounted = useMounted();
   // A second tap while the first publication is on its way would publish the listing twice.
   const publishing = useRef(false);
+
+  // A barcode read by the scan page opened from this form.
+  const handoff = registry.read(barcodeHandoffProvider);
+  useEffect(
+    () =>
+      handoff.subscribe((code) => {
+        if (code === null) return;
+        setBarcode(code);
+        handoff.setState(null, true);
+      }),
+    [handoff],
+  );
+
+  const commune = typedCommune ?? zone?.commune ?? '';
+  const product = useListingVerdict(barcode.trim());
+  const productName =
+    product.status === 'success' && product.data instanceof FoundProduct
+      ? product.data.facts.name
+      : '';
+  const title = typedTitle ?? productName;
 
   const now = () => registry.read(clockProvider).now();
 
   const publish = async () => {
     if (publishing.current) return;
-    if (expiryDate === null) {
-      showMessage(creationMessages.dateMissing);
-      return;
-    }
+    const found: string[] = [];
+    if (expiryDate === null) found.push(formErrorTexts.dateMissing);
+    if (zone === null) found.push(formErrorTexts.zoneMissing);
     const listing = draftListing(
       {
         barcode,
         title,
         description,
-        expiryDate,
+        // Stands in for the missing date so that every other rule is still checked.
+        expiryDate: expiryDate ?? localDayAfter(now(), 1),
         type,
         expiryPhotoId: photo?.localId ?? null,
         sealed,
+        commune,
+        neighbourhood,
       },
       registry.read(currentUserProvider).value.id,
+      // Without a zone nothing is published: the missing zone is one of the errors.
+      zone?.centre ?? exchangeReferencePoint,
     );
+    const validation = listingValidator.validate(listing, now());
+    if (validation instanceof ListingRejected) found.push(...validation.reasons);
+    if (found.length > 0) {
+      setErrors(errorsByField(found));
+      return;
+    }
+    setErrors({});
     publishing.current = true;
-    let validation;
+    let answer;
     try {
-      validation = await registry.read(listingsRepositoryProvider).publish(listing, now());
+      answer = await registry.read(listingsRepositoryProvider).publish(listing, now());
     } catch (error) {
       if (!(error instanceof ApiUnavailable)) throw error;
       // Shown even when the form was closed meanwhile: the host outlives it, and the user learns
@@ -90,13 +147,13 @@ function ListingForm() {
       publishing.current = false;
     }
     if (!mounted.current) return;
-    if (validation instanceof ListingRejected) {
-      setRejection(validation.reasons);
+    if (answer instanceof ListingRejected) {
+      setErrors(errorsByField(answer.reasons));
       return;
     }
     // The message host sits above the page stack: the message stays on the page shown next.
     showMessage(
-      validation instanceof ListingQueued ? creationMessages.queued : creationMessages.published,
+      answer instanceof ListingQueued ? creationMessages.queued : creationMessages.published,
     );
     void invalidateNearbyListings(registry);
     if (router.canGoBack()) router.back();
@@ -112,34 +169,56 @@ function ListingForm() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Section title="1 · Produit">
             <View>
-              <FormTextInput
-                labelAbove
-                label={labels.barcode}
-                value={barcode}
-                onChangeText={setBarcode}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                autoCorrect={false}
-                autoComplete="off"
-              />
-              <HelperText type="info">
+              <View style={styles.barcodeRow}>
+                <View style={styles.barcodeField}>
+                  <FormTextInput
+                    labelAbove
+                    label={labels.barcode}
+                    value={barcode}
+                    onChangeText={setBarcode}
+                    keyboardType="number-pad"
+                    inputMode="numeric"
+                    autoCorrect={false}
+                    autoComplete="off"
+                  />
+                </View>
+                <IconButton
+                  icon="barcode-scan"
+                  mode="contained-tonal"
+                  size={28}
+                  accessibilityLabel={labels.scan}
+                  onPress={() => router.push(Locations.scanForListing)}
+                  style={styles.scanButton}
+                />
+              </View>
+              <FieldErrors reasons={errors.barcode}>
                 {"Le verdict halal/qualité s'affichera sur l'annonce."}
-              </HelperText>
+              </FieldErrors>
             </View>
-            <FormTextInput label={labels.title} value={title} onChangeText={setTitle} />
+            {barcode.trim() !== '' && <ListingProduct barcode={barcode.trim()} />}
+            <View>
+              <FormTextInput label={labels.title} value={title} onChangeText={setTitle} />
+              <FieldErrors reasons={errors.title} />
+            </View>
           </Section>
           <Section title="2 · DLC / DDM">
-            <View style={styles.buttonRow}>
-              <ExpiryDateButton value={expiryDate} onChange={setExpiryDate} now={now} />
+            <View>
+              <View style={styles.buttonRow}>
+                <ExpiryDateButton value={expiryDate} onChange={setExpiryDate} now={now} />
+              </View>
+              <FieldErrors reasons={errors.expiryDate} />
             </View>
-            <PhotoCapture
-              photo={photo}
-              onTaken={setPhoto}
-              takeLabel="Photo DLC*"
-              doneLabel="Photo DLC ok"
-              thumbnailLabel="Photo de la DLC/DDM"
-              testID="expiry-photo"
-            />
+            <View>
+              <PhotoCapture
+                photo={photo}
+                onTaken={setPhoto}
+                takeLabel="Photo DLC*"
+                doneLabel="Photo DLC ok"
+                thumbnailLabel="Photo de la DLC/DDM"
+                testID="expiry-photo"
+              />
+              <FieldErrors reasons={errors.photo} />
+            </View>
           </Section>
           <Section title="3 · Détails">
             <ListingTypeSelector value={type} onChange={setType} />
@@ -152,17 +231,35 @@ function ListingForm() {
                 numberOfLines={3}
                 style={styles.description}
               />
-              <HelperText type="info">
+              <FieldErrors reasons={errors.description}>
                 Interdits : fait-maison, produits entamés, viande décongelée.
-              </HelperText>
+              </FieldErrors>
             </View>
-            <View style={styles.switchRow}>
-              <Text variant="bodyLarge" style={styles.switchLabel}>
-                {labels.sealed}
-              </Text>
-              <Switch value={sealed} onValueChange={setSealed} aria-label={labels.sealed} />
+            <View>
+              <View style={styles.switchRow}>
+                <Text variant="bodyLarge" style={styles.switchLabel}>
+                  {labels.sealed}
+                </Text>
+                <Switch value={sealed} onValueChange={setSealed} aria-label={labels.sealed} />
+              </View>
+              <FieldErrors reasons={errors.sealed} />
             </View>
           </Section>
+          <Section title="4 · Lieu">
+            {zone === null ? (
+              <ZonePicker askOnMount />
+            ) : (
+              <ZoneBar zone={zone} onEdit={() => router.push(Locations.zone)} />
+            )}
+            <FormTextInput label={labels.commune} value={commune} onChangeText={setCommune} />
+            <FormTextInput
+              label={labels.neighbourhood}
+              value={neighbourhood}
+              onChangeText={setNeighbourhood}
+            />
+            <FieldErrors reasons={errors.place}>{blurNotice}</FieldErrors>
+          </Section>
+          <FieldErrors reasons={errors.form} />
           <FilledButton label="Publier" onPress={() => void publish()} testID="publish" />
           <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
             Échange entre particuliers sous leur responsabilité. Remise en main propre,
@@ -170,22 +267,33 @@ function ListingForm() {
           </Text>
         </ScrollView>
       </PageColumn>
-      <Portal>
-        <Dialog visible={rejection !== null} onDismiss={() => setRejection(null)}>
-          <Dialog.Title>Annonce refusée</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{rejectionText(rejection ?? [])}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setRejection(null)}>Corriger</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
     </KeyboardAvoidingView>
   );
 }
 
-/** The listing form ("/exchange/create"): product, expiry date and photo, details, publication. */
+/** A field's errors, one a line, in place of its help line when there are any. */
+function FieldErrors({
+  reasons,
+  children,
+}: {
+  readonly reasons: readonly string[] | undefined;
+  readonly children?: ReactNode;
+}) {
+  if (reasons === undefined || reasons.length === 0) {
+    return children === undefined ? null : <HelperText type="info">{children}</HelperText>;
+  }
+  return (
+    <>
+      {reasons.map((reason) => (
+        <HelperText key={reason} type="error" role="alert">
+          {reason}
+        </HelperText>
+      ))}
+    </>
+  );
+}
+
+/** The listing form ("/exchange/create"): product, expiry date and photo, details, place. */
 export function ListingCreateScreen() {
   return (
     <TransientMessageScope>
@@ -211,6 +319,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 20, gap: 24 },
   section: { gap: 12 },
+  barcodeRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  barcodeField: { flex: 1 },
+  scanButton: { margin: 0, marginBottom: 4 },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   description: { minHeight: 96 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

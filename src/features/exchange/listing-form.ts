@@ -1,6 +1,7 @@
+import { snapToGrid } from '../../data/exchange/grid-cell';
 import {
   ExchangeListing,
-  exchangeReferencePoint,
+  type GeoPoint,
   ListingStatus,
   ListingType,
 } from '../../domain/models/listing';
@@ -16,12 +17,24 @@ export interface ListingForm {
   /** Id of the date photo in the device's photo store; null until one is taken. */
   readonly expiryPhotoId: string | null;
   readonly sealed: boolean;
+  /** The commune and the neighbourhood as the owner confirmed them. */
+  readonly commune: string;
+  readonly neighbourhood: string;
 }
 
-export const newListingNeighborhood = 'Paris centre';
+/** "Guillotière, Lyon 7e": the neighbourhood first when there is one. */
+export const placeName = (neighbourhood: string, commune: string): string =>
+  [neighbourhood.trim(), commune.trim()].filter((part) => part !== '').join(', ');
 
-/** The draft handed to `publish`: trimmed inputs, placed at the exchange's reference point. */
-export function draftListing(form: ListingForm, ownerId: string): ExchangeListing {
+/**
+ * The draft handed to `publish`: trimmed inputs, placed at the centre of the grid cell holding
+ * the zone's centre (never a more exact point).
+ */
+export function draftListing(
+  form: ListingForm,
+  ownerId: string,
+  centre: GeoPoint,
+): ExchangeListing {
   return new ExchangeListing({
     id: '',
     barcode: form.barcode.trim(),
@@ -30,8 +43,8 @@ export function draftListing(form: ListingForm, ownerId: string): ExchangeListin
     expiryDate: form.expiryDate,
     expiryPhotoUrl: form.expiryPhotoId ?? '',
     description: form.description.trim(),
-    location: exchangeReferencePoint,
-    neighborhood: newListingNeighborhood,
+    location: snapToGrid(centre),
+    neighborhood: placeName(form.neighbourhood, form.commune),
     ownerId,
     status: ListingStatus.draft,
     isSealed: form.sealed,
@@ -44,11 +57,14 @@ export function localDayAfter(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
-/** The date picker's opening day and selectable bounds around `now`. */
+/**
+ * The date picker's selectable bounds around `now`: tomorrow first (a product whose date is today
+ * is refused), three years at most. It opens on tomorrow, in the current month but on its last day.
+ */
 export function expiryPickerDays(now: Date) {
   return {
-    initial: localDayAfter(now, 30),
-    earliest: localDayAfter(now, -365),
+    initial: localDayAfter(now, 1),
+    earliest: localDayAfter(now, 1),
     latest: localDayAfter(now, 1095),
   };
 }
@@ -70,13 +86,8 @@ export function cardDateLine(listing: {
 export const cardDate = (date: Date): string =>
   `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
 
-/** d/m/yyyy without leading zeros, as the form's date button shows the chosen day. */
-export const pickedDate = (date: Date): string =>
-  `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-
-/** One reason a line, each behind a bullet. */
-export const rejectionText = (reasons: readonly string[]): string =>
-  reasons.map((reason) => `• ${reason}`).join('\n');
+/** The form's date button writes the chosen day as cards do. */
+export const pickedDate = cardDate;
 
 export const listingTypeLabel = (type: ListingType): string =>
   type === ListingType.troc ? 'Troc' : 'Don';

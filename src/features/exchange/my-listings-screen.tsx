@@ -1,9 +1,9 @@
 import { Stack, useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Badge, Text } from 'react-native-paper';
 
 import { ListingStatus, type ExchangeListing } from '../../domain/models/listing';
-import { useMyListings } from '../../registry/hooks';
+import { useMyListings, useUnreadByListing } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
@@ -20,6 +20,7 @@ export function MyListingsScreen() {
   const theme = useAppTheme();
   const router = useRouter();
   const listings = useMyListings();
+  const unread = useUnreadByListing();
 
   let placeholder;
   if (listings.status === 'pending') {
@@ -37,7 +38,14 @@ export function MyListingsScreen() {
       testID="my-listing"
       style={styles.card}
     >
-      <Text variant="titleMedium">{item.title}</Text>
+      <View style={styles.titleRow}>
+        <Text variant="titleMedium" style={styles.grow}>
+          {item.title}
+        </Text>
+        {(unread.get(item.id) ?? 0) > 0 && (
+          <Badge accessibilityLabel={`${unread.get(item.id)} non lus`}>{unread.get(item.id)}</Badge>
+        )}
+      </View>
       <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
         {`${listingTypeLabel(item.type)} · DLC : ${cardDate(item.expiryDate)} · ${
           item.status === ListingStatus.closed ? 'retirée' : 'en ligne'
@@ -69,5 +77,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
   card: { padding: 16, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
   centred: { textAlign: 'center', paddingVertical: 32 },
 });

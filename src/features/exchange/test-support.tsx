@@ -8,12 +8,16 @@ import {
   type ExchangeListingFields,
 } from '../../domain/models/listing';
 import { draftListing } from '../../data/exchange/test-listings';
+import { ZoneNotifier } from '../../data/exchange/zone-notifier';
+import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
+import { exchangeReferencePoint } from '../../domain/models/listing';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install, type Installation } from '../../registry/container';
 import {
   conversationsProvider,
   keyValueStoreProvider,
   photoPickerProvider,
+  zoneProvider,
 } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { createTestRegistry } from '../../registry/test-registry';
@@ -32,6 +36,18 @@ export const testCamera = install(photoPickerProvider, {
   }),
 });
 
+/** Paris 4e, at the reference point the test listings are placed at. */
+export const parisZone = ExchangeZone.ofPlace(
+  new Place('75004', 'Paris 4e', exchangeReferencePoint),
+);
+
+/** The exchange zone the user chose; null for a user who has not given one yet. */
+export function zoneOf(zone: ExchangeZone | null) {
+  const notifier = new ZoneNotifier(new MemoryKeyValueStore());
+  if (zone !== null) notifier.state.setState(zone, true);
+  return install(zoneProvider, notifier);
+}
+
 export async function renderScreen(
   screen: ReactElement,
   overrides: readonly Installation<unknown>[],
@@ -43,6 +59,7 @@ export async function renderScreen(
       // Without a backend, as the local repositories the tests use.
       install(conversationsProvider, null),
       testCamera,
+      zoneOf(parisZone),
       ...overrides,
     ],
   });

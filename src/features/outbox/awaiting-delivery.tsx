@@ -1,11 +1,16 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { OutboxKind } from '../../data/outbox/outbox-item';
+import { refreshOutbox } from '../../data/outbox/submissions';
+import { apiClientProvider } from '../../registry/entries';
+import { useRegistry } from '../../registry/registry-provider';
+import { readOutbox } from './read-outbox';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
-import { awaitingDeliveryText } from './outbox-texts';
-import { usePendingAbout } from './use-outbox-items';
+import { awaitingDeliveryText, heldText } from './outbox-texts';
+import { useHeldAbout, usePendingAbout } from './use-outbox-items';
 
 export interface AwaitingDeliveryProps {
   readonly kind: OutboxKind;
@@ -13,12 +18,34 @@ export interface AwaitingDeliveryProps {
   readonly subject?: string;
   /** The body member shown as the item's text ("comment" of a review, "title" of a listing). */
   readonly textMember: string;
+  /** Also the items the backend holds for moderation, marked "En modération". */
+  readonly withHeld?: boolean;
 }
 
-/** The user's own reviews or listings kept on the device, each marked "En attente d'envoi". */
-export function AwaitingDelivery({ kind, subject, textMember }: AwaitingDeliveryProps) {
+/**
+ * The user's own reviews or listings kept on the device, each marked "En attente d'envoi", and
+ * when asked those the backend holds for moderation, marked "En modération".
+ */
+export function AwaitingDelivery({
+  kind,
+  subject,
+  textMember,
+  withHeld = false,
+}: AwaitingDeliveryProps) {
   const theme = useAppTheme();
-  const items = usePendingAbout(kind, subject);
+  const pending = usePendingAbout(kind, subject);
+  const held = useHeldAbout(kind, subject);
+  const items = withHeld ? [...pending, ...held] : pending;
+  const registry = useRegistry();
+  const anyHeld = withHeld && held.length > 0;
+  useEffect(() => {
+    if (!anyHeld) return;
+    const outbox = readOutbox(registry);
+    // Asks once what became of them; offline, they stay marked as last known.
+    if (outbox !== null) {
+      refreshOutbox(outbox, registry.read(apiClientProvider)).catch(() => undefined);
+    }
+  }, [registry, anyHeld]);
   if (items.length === 0) return null;
   return (
     <View style={styles.list}>
@@ -28,7 +55,7 @@ export function AwaitingDelivery({ kind, subject, textMember }: AwaitingDelivery
           <SurfaceCard key={item.id} style={styles.card} testID="awaiting-delivery">
             <Text variant="bodyMedium">{typeof text === 'string' ? text : item.label}</Text>
             <Text variant="labelMedium" style={{ color: theme.colors.mutedInk }}>
-              {awaitingDeliveryText}
+              {item.status === 'pending' ? awaitingDeliveryText : heldText}
             </Text>
           </SurfaceCard>
         );

@@ -7,7 +7,7 @@ import type { OutboxTransport } from '../../data/outbox/outbox-transport';
 import { memoryOutbox } from '../../data/outbox/test-support/memory-outbox';
 import { ApiUnavailable } from '../../data/api/api-client';
 import { install } from '../../registry/container';
-import { outboxProvider } from '../../registry/entries';
+import { apiClientProvider, outboxProvider } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { AwaitingDelivery } from './awaiting-delivery';
@@ -55,6 +55,31 @@ describe('AwaitingDelivery', () => {
     state.up = true;
     await act(() => outbox.deliver());
     expect(screen.queryByTestId('awaiting-delivery')).toBeNull();
+  });
+});
+
+describe('AwaitingDelivery with the held ones', () => {
+  it('marks a review the backend holds for moderation "En modération", a published one not', async () => {
+    const held = { posts: 0 };
+    const transport: OutboxTransport = {
+      post: async () => ({ id: `rev-${++held.posts}`, pending_moderation: held.posts === 1 }),
+      uploadPhoto: async () => ({ id: 'pho_1', url: '/v1/photos/pho_1' }),
+    };
+    const outbox = memoryOutbox(transport);
+    const registry = createTestRegistry({
+      overrides: [install(outboxProvider, outbox), install(apiClientProvider, null)],
+    });
+    await renderOnPhone(
+      <AwaitingDelivery kind="review" subject="301" textMember="comment" withHeld />,
+      { registry },
+    );
+    await act(async () => {
+      await outbox.submit(review('301', "C'est halal, certifié"));
+      await outbox.submit(review('301', 'Bon goût'));
+    });
+    expect(screen.getAllByTestId('awaiting-delivery')).toHaveLength(1);
+    expect(screen.getByText("C'est halal, certifié")).toBeOnTheScreen();
+    expect(screen.getByText('En modération')).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { OutboxItem } from '../../data/outbox/outbox-item';
 
 export const awaitingDeliveryText = "En attente d'envoi";
+export const heldText = 'En modération';
 
 /** "1 envoi en attente", "N envois en attente"; "Aucun envoi en attente" for none. */
 export function pendingLine(count: number): string {
@@ -14,5 +15,5 @@ export function itemStateText(item: OutboxItem): string {
   if (item.status === 'refused') return 'Refusée';
   if (item.submissionState === 'published') return 'Publiée';
   if (item.submissionState === 'rejected') return 'Refusée';
-  return 'En modération';
+  return heldText;
 }

@@ -42,3 +42,18 @@ export function usePendingAbout(kind: OutboxItem['kind'], subject?: string): rea
       (subject === undefined || item.subject === subject),
   );
 }
+
+/**
+ * The items of one kind about one subject that the backend took and holds for moderation, for
+ * "En modération" beside what is still on the device.
+ */
+export function useHeldAbout(kind: OutboxItem['kind'], subject?: string): readonly OutboxItem[] {
+  const items = useOutboxItems() ?? [];
+  return items.filter(
+    (item) =>
+      item.status === 'delivered' &&
+      item.submissionState === 'pending' &&
+      item.kind === kind &&
+      (subject === undefined || item.subject === subject),
+  );
+}

@@ -448,7 +448,7 @@ describe('ReviewsSection', () => {
     expect(screen.getByText('Utile (3)')).toBeOnTheScreen();
   });
 
-  it('labels one\'s own review "Vous" without a vote, shows a given vote, and pages on', async () => {
+  it('labels one\'s own review "Vous" without a vote or a report, shows a given vote, and pages on', async () => {
     const first = new ReviewsPage(
       [review('a', 5, { reviewer: me }), review('b', 4, { reviewer: neighbour, voted: true })],
       4.3,
@@ -468,6 +468,7 @@ describe('ReviewsSection', () => {
     const tiles = () => screen.getAllByTestId('review-tile');
     expect(within(tiles()[0]!).getByText('Vous')).toBeOnTheScreen();
     expect(within(tiles()[0]!).queryByRole('button', { name: /Utile/ })).toBeNull();
+    expect(within(tiles()[0]!).queryByText('Signaler')).toBeNull();
     expect(within(tiles()[1]!).getByText('Lina')).toBeOnTheScreen();
     expect(within(tiles()[1]!).getByLabelText('Utile (3), vote donné')).toBeDisabled();
     expect(screen.getByText('(3 avis)')).toBeOnTheScreen();

@@ -21,7 +21,7 @@ export interface ReviewTileProps {
 
 /**
  * One published review: author (the pseudonym, or "Vous" for one's own), reputation, rating,
- * comment, the helpful vote (not on one's own, shown as given once given) and the report.
+ * comment, the helpful vote and the report (neither on one's own; the vote shown once given).
  */
 export function ReviewTile({ review, onReload }: ReviewTileProps) {
   const showMessage = useTransientMessage();
@@ -66,6 +66,7 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
       </Text>
       <View style={styles.actions}>
         {own ? (
+          // One's own review is neither voted on nor reported: its count alone is shown.
           <Text variant="bodySmall" style={styles.count}>{`Utile (${review.helpfulVotes})`}</Text>
         ) : (
           <Button
@@ -79,9 +80,11 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
             {`Utile (${review.helpfulVotes})`}
           </Button>
         )}
-        <Button mode="text" compact onPress={() => void report()}>
-          Signaler
-        </Button>
+        {!own && (
+          <Button mode="text" compact onPress={() => void report()}>
+            Signaler
+          </Button>
+        )}
       </View>
       <Divider />
     </View>

@@ -71,7 +71,7 @@ export function ReviewsSection({ barcode }: ReviewsSectionProps) {
         {reviewsNotice}
       </Text>
       {reviews}
-      <AwaitingDelivery kind="review" subject={barcode} textMember="comment" />
+      <AwaitingDelivery kind="review" subject={barcode} textMember="comment" withHeld />
       <ReviewForm barcode={barcode} onSubmitted={reload} />
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, within, waitFor } from '@testing-library/react-native';
 
 import {
   startLocalBackend,
@@ -129,7 +129,14 @@ describe('Profile account', () => {
     expect(await screen.findByDisplayValue('Ancien pseudo')).toBeOnTheScreen();
     expect(await screen.findByText('Vérificateur · 0 contributions validées')).toBeOnTheScreen();
 
+    // The sign-out warns that without a transfer code the account is lost, and offers one.
     await pressText('Déconnecter cet appareil');
+    const ask = screen.getByTestId('sign-out-confirm');
+    expect(
+      within(ask).getByText(/Sans code de transfert, votre compte est perdu/),
+    ).toBeOnTheScreen();
+    expect(requestsTo('/v1/me/sign-out')).toEqual([]);
+    await act(async () => fireEvent.press(within(ask).getByText('Déconnecter')));
     expect(await screen.findByText('Cet appareil est déconnecté.')).toBeOnTheScreen();
     expect(requestsTo('/v1/me/sign-out')[0]!.headers['authorization']).toBe('Bearer tok_old');
     expect(await store.getString(identityKey)).toBeNull();

@@ -6,6 +6,7 @@ import { ApiRejected } from '../../data/api/api-client';
 import type { TransferCode } from '../../data/identity/account-service';
 import { useAccountService } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
+import { ConfirmDialog } from '../shared/confirm-dialog';
 import { FormTextInput } from '../shared/form-text-input';
 import { SurfaceCard } from '../shared/surface-card';
 import { useMounted } from '../shared/use-mounted';
@@ -18,6 +19,11 @@ export const transferHint =
 export const unreachableText = 'Serveur injoignable : réessayez plus tard.';
 export const claimedText = 'Compte transféré sur cet appareil.';
 export const signedOutText = 'Cet appareil est déconnecté.';
+export const signOutConfirmTitle = 'Déconnecter cet appareil ?';
+export const signOutConfirmBody =
+  'Sans code de transfert, votre compte est perdu : vos avis, vos annonces et vos conversations ne pourront plus être retrouvés sur un autre appareil. Créez d’abord un code si vous changez d’appareil.';
+export const signOutConfirmLabel = 'Déconnecter';
+export const makeCodeFirstLabel = 'Créer un code';
 
 type Notice = { readonly text: string; readonly error: boolean };
 
@@ -33,7 +39,14 @@ export function AccountCard() {
   const [entered, setEntered] = useState('');
   const [notice, setNotice] = useState<Notice | null>(null);
   const [busy, setBusy] = useState(false);
+  const [askingSignOut, setAskingSignOut] = useState(false);
   if (account === null) return null;
+
+  const makeCode = () =>
+    run(async () => {
+      setCode(await account.transferCode());
+      return null;
+    });
 
   /** Runs one action at a time and shows its outcome. */
   const run = async (action: () => Promise<Notice | null>) => {
@@ -62,12 +75,7 @@ export function AccountCard() {
         mode="outlined"
         icon="cellphone-arrow-down"
         disabled={busy}
-        onPress={() =>
-          void run(async () => {
-            setCode(await account.transferCode());
-            return null;
-          })
-        }
+        onPress={() => void makeCode()}
       >
         {transferLabel}
       </Button>
@@ -109,16 +117,33 @@ export function AccountCard() {
         icon="logout"
         disabled={busy}
         textColor={theme.colors.error}
-        onPress={() =>
+        onPress={() => setAskingSignOut(true)}
+      >
+        {signOutLabel}
+      </Button>
+      <ConfirmDialog
+        visible={askingSignOut}
+        title={signOutConfirmTitle}
+        body={signOutConfirmBody}
+        confirmLabel={signOutConfirmLabel}
+        onCancel={() => setAskingSignOut(false)}
+        extra={{
+          label: makeCodeFirstLabel,
+          onPress: () => {
+            setAskingSignOut(false);
+            void makeCode();
+          },
+        }}
+        onConfirm={() => {
+          setAskingSignOut(false);
           void run(async () => {
             await account.signOut();
             setCode(null);
             return { text: signedOutText, error: false };
-          })
-        }
-      >
-        {signOutLabel}
-      </Button>
+          });
+        }}
+        testID="sign-out-confirm"
+      />
       {notice !== null && (
         <HelperText type={notice.error ? 'error' : 'info'} visible>
           {notice.text}

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
+import { GeoPoint } from '../../domain/models/listing';
 import { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
@@ -13,10 +15,12 @@ import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { ProfileScreen } from './profile-screen';
 
-async function renderProfile(profile?: UserProfile) {
-  const store = new MemoryKeyValueStore(
+async function renderProfile(
+  profile?: UserProfile,
+  store = new MemoryKeyValueStore(
     profile ? { user_profile: JSON.stringify(profile.toJson()) } : {},
-  );
+  ),
+) {
   const registry = createTestRegistry({
     overrides: [install(keyValueStoreProvider, store), install(ruleSetProvider, ruleSet)],
   });
@@ -74,6 +78,20 @@ describe('ProfileScreen', () => {
     const switches = screen.getAllByRole('switch').slice(trustSwitchCount);
     expect(switches.map((s) => s.props.accessibilityLabel)).toEqual(switchTitles);
     expect(switches.map((s) => s.props.value)).toEqual([false, false, false, false, false]);
+  });
+
+  it('shows the exchange zone kept on the device, editable', async () => {
+    const { store } = await renderProfile();
+    expect(screen.getByText(/^Ma zone : non renseignée/)).toBeOnTheScreen();
+    await store.setString(
+      'exchange_zone',
+      JSON.stringify(
+        ExchangeZone.ofPlace(new Place('69007', 'Lyon 7e', new GeoPoint(45.73, 4.84))).toJson(),
+      ),
+    );
+    await renderProfile(undefined, store);
+    expect(await screen.findByText(/^Ma zone : Lyon 7e \(69007\) — /)).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Modifier ma zone' })).toBeOnTheScreen();
   });
 
   it('changes the excluded allergens: "Sans gluten" is the gluten exclusion, chips the others', async () => {

@@ -4,7 +4,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { RigorLevel } from '../../domain/models/product';
 import type { UserProfileFields } from '../../domain/models/user-profile';
-import { useCurrentUser, useProfile, useProfileNotifier } from '../../registry/hooks';
+import { useCurrentUser, useProfile, useProfileNotifier, useZone } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { rigorTexts } from '../onboarding/rigor-texts';
 import { Locations } from '../shared/locations';
@@ -14,7 +14,10 @@ import { AllergenExclusions } from './allergen-exclusions';
 import { PreferenceSwitchRow } from './preference-switch-row';
 import { ThemeSelector } from './theme-selector';
 import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './preference-switches';
+import { MessagesButton } from '../exchange/messages-button';
+import { ZoneBar } from '../exchange/zone/zone-bar';
 import { AccountCard } from './account-card';
+import { BlockedPeopleSection } from './blocked-people-section';
 import { PseudonymField } from './pseudonym-field';
 import { MyDataSection } from './my-data-section';
 import { ReviewerCard } from './reviewer-card';
@@ -31,6 +34,7 @@ import { wrappingLabel } from '../shared/word-fit';
 export function ProfileScreen() {
   const theme = useAppTheme();
   const profile = useProfile();
+  const zone = useZone();
   const notifier = useProfileNotifier();
   const reviewer = useCurrentUser();
   const router = useRouter();
@@ -66,6 +70,11 @@ export function ProfileScreen() {
           <Heading>Compte</Heading>
           <PseudonymField />
           <AccountCard />
+
+          <Heading>Échange</Heading>
+          <ZoneBar zone={zone} onEdit={() => router.push(Locations.zone)} />
+          <MessagesButton />
+          <BlockedPeopleSection />
 
           <Heading>Niveau de rigueur halal</Heading>
           <RigorSelector value={profile.rigor} onSelect={selectRigor} />

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
-import { UserProfile } from '../../domain/models/user-profile';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
 import { keyValueStoreProvider, profileProvider, ruleSetProvider } from '../../registry/entries';
@@ -24,7 +23,6 @@ async function renderSection(ruleSet: HalalRuleSet = shipped) {
   return { registry, store, rendered };
 }
 
-/** Every text the section shows, in order. */
 /** The texts shown, one per outermost text element (runs nested inside one are joined). */
 function shownTexts(node: unknown, into: string[] = []): string[] {
   if (typeof node === 'string') into.push(node);
@@ -75,9 +73,7 @@ describe('TrustedCertifiersSection', () => {
     expect(switchNames()).toEqual(['Organisme B', 'Organisme A', generic]);
   });
 
-  // Runs once the profile holds the trusted set.
-  const withTrust = 'certifierTrust' in UserProfile.defaults ? it.each : it.skip.each;
-  withTrust([
+  it.each([
     ['a body', firstBody.nameFr, firstBody.id],
     ['the unidentified label', generic, 'generic'],
   ])('switching off %s stores it in the profile', async (_case, name, id) => {
@@ -86,6 +82,6 @@ describe('TrustedCertifiersSection', () => {
     expect(screen.getByRole('switch', { name }).props.value).toBe(false);
     const stored = JSON.parse((await store.getString('user_profile')) ?? 'null');
     expect(stored.distrustedCertifiers).toEqual([id]);
-    expect(registry.read(profileProvider).value).not.toBe(UserProfile.defaults);
+    expect(registry.read(profileProvider).value.certifierTrust.trusts(id)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
 
+import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { ScanScreen } from './scan-screen';
@@ -8,6 +9,7 @@ import { ScanScreen } from './scan-screen';
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ replace: mockReplace, push: jest.fn(), back: jest.fn() }),
+  useLocalSearchParams: () => ({}),
 }));
 
 // Records the scans started on the press, before the page is replaced.
@@ -31,7 +33,7 @@ const permission = (granted: boolean, canAskAgain = true): PermissionResponse =>
   ({ granted, canAskAgain, expires: 'never', status: granted ? 'granted' : 'denied' }) as never;
 
 async function renderScan() {
-  await renderOnPhone(<ScanScreen />);
+  await renderOnPhone(<ScanScreen />, { registry: createTestRegistry() });
 }
 
 const detect = (data: string) =>
@@ -165,7 +167,7 @@ describe('ScanScreen manual entry field', () => {
     [false, '#FFFFFF', '#51625B'],
     [true, '#182A23', '#9DB0A7'],
   ])('(dark=%s) is filled %s with its hint in muted ink %s', async (dark, fill, hint) => {
-    await renderOnPhone(<ScanScreen />, { dark });
+    await renderOnPhone(<ScanScreen />, { dark, registry: createTestRegistry() });
     const outline = screen.UNSAFE_getAllByProps({ testID: 'text-input-outline' })[0];
     expect(styleOf(outline!).backgroundColor).toBe(fill);
     // Paper draws the resting label twice (one copy for the focus animation); the hint is the

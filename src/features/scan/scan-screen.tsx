@@ -1,8 +1,10 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { barcodeHandoffProvider } from '../../registry/entries';
+import { useRegistry } from '../../registry/registry-provider';
 import { useStartScan } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
@@ -20,6 +22,9 @@ export function ScanScreen() {
   const theme = useAppTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const registry = useRegistry();
+  // "/scan?for=listing": the barcode goes back to the listing form instead of a result page.
+  const forListing = useLocalSearchParams<{ for?: string }>().for === 'listing';
   // Set by the first barcode taken and never reset: detections keep arriving until the page is
   // gone, and only one result page may open.
   const handled = useRef(false);
@@ -29,11 +34,16 @@ export function ScanScreen() {
     (code: string) => {
       if (handled.current || code === '') return;
       handled.current = true;
+      if (forListing) {
+        registry.read(barcodeHandoffProvider).setState(code, true);
+        router.back();
+        return;
+      }
       // The product and status requests leave now, not after the page transition.
       startScan(code);
       router.replace(Locations.result(code));
     },
-    [router, startScan],
+    [router, registry, forListing, startScan],
   );
 
   return (

@@ -9,16 +9,25 @@ export const Locations = Object.freeze({
   profile: '/profile',
   onboarding: '/onboarding',
   scan: '/scan',
+  /** The scan page handing its barcode back to the listing form. */
+  scanForListing: '/scan?for=listing',
   history: '/history',
   exchangeCreate: '/exchange/create',
   result: (barcode: string) => `/result/${segment(barcode)}`,
   product: (barcode: string) => `/product/${segment(barcode)}`,
   contribute: (barcode: string) => `/contribute/${segment(barcode)}`,
+  /** A listing's own page, between its card and its conversation. */
+  listing: (listingId: string) => `/exchange/listing/${segment(listingId)}`,
   chat: (listingId: string) => `/exchange/chat/${segment(listingId)}`,
+  /** The conversation with a listing's owner, named in the header. */
+  chatNamed: (listingId: string, name: string) =>
+    `/exchange/chat/${segment(listingId)}?name=${formEncode(name)}`,
   /** The owner's conversation about a listing with one person, named in the header. */
   chatWith: (listingId: string, userId: string, name?: string) =>
     `/exchange/chat/${segment(listingId)}?with=${formEncode(userId)}` +
     (name === undefined || name === '' ? '' : `&name=${formEncode(name)}`),
   myListings: '/exchange/mine',
+  zone: '/exchange/zone',
+  messages: '/exchange/messages',
   privacy: '/confidentialite',
 });

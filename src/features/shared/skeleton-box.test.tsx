@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, type EmitterSubscription } from 'react-native';
+import { AccessibilityInfo, type EmitterSubscription, Platform } from 'react-native';
 
 import { ListSkeleton } from './list-skeleton';
 import { renderWithTheme, styleOf } from './testing/render-with-theme';
@@ -24,29 +24,49 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The first box's opacity every 300 ms over 2.4 s. */
+function overTime(): number[] {
+  const seen = [Number(opacities()[0])];
+  for (let i = 0; i < 8; i++) {
+    act(() => jest.advanceTimersByTime(300));
+    seen.push(Number(opacities()[0]));
+  }
+  return seen;
+}
+
+/** Rises, then falls back: a pulse rather than a fade. */
+const pulses = (seen: number[]) => {
+  const peak = Math.max(...seen);
+  return peak > seen[0]! && seen[seen.length - 1]! < peak;
+};
+const still = (seen: number[]) => seen.every((v) => v === seen[0]);
+
 describe('SkeletonBox', () => {
-  it('is a still box at opacity 0.08 when the platform asks for reduced motion', async () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The JavaScript driver, as on the web, lets the test watch the opacity move; the native
+    // driver moves it outside the rendered tree.
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('holds every box still, faint but visible, when the platform asks for reduced motion', async () => {
     platformReducesMotion(true);
     await renderWithTheme(<ListSkeleton count={3} rowHeight={72} />);
-    expect(opacities()).toEqual([0.08, 0.08, 0.08]);
+    const [first, ...others] = opacities();
+    expect(others).toEqual([first, first]);
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(0.5);
+    expect(still(overTime())).toBe(true);
   });
 
   it('pulses while motion is allowed, and follows the setting while mounted', async () => {
     platformReducesMotion(false);
-    const timing = jest.spyOn(Animated, 'timing');
     await renderWithTheme(<ListSkeleton count={1} rowHeight={72} />);
-    const opacity = () => opacities()[0];
-    // The fill runs from 0.05 (t = 0) towards 0.11, 1100 ms each way.
-    expect(opacity()).toBeCloseTo(0.05);
-    for (const toValue of [1, 0]) {
-      expect(timing).toHaveBeenCalledWith(
-        expect.anything(),
-        expect.objectContaining({ toValue, duration: 1100 }),
-      );
-    }
+    expect(pulses(overTime())).toBe(true);
     act(() => listeners.forEach((l) => l(true)));
-    expect(opacity()).toBe(0.08);
+    expect(still(overTime())).toBe(true);
     act(() => listeners.forEach((l) => l(false)));
-    expect(opacity()).toBeCloseTo(0.05);
+    expect(pulses(overTime())).toBe(true);
   });
 });

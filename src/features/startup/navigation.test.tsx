@@ -49,6 +49,9 @@ const routes = {
   'exchange/create': page('create'),
   'exchange/chat/[listingId]': page('chat'),
   'exchange/mine': page('mine'),
+  'exchange/zone': page('zone'),
+  'exchange/listing/[listingId]': page('listing'),
+  'exchange/messages': page('messages'),
   confidentialite: page('privacy'),
   '+not-found': NotFoundScreen,
 };

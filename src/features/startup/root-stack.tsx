@@ -47,6 +47,9 @@ export function RootStack() {
         <Stack.Screen name="exchange/create" options={{ title: 'Proposer un produit' }} />
         <Stack.Screen name="exchange/chat/[listingId]" options={{ title: 'Conversation' }} />
         <Stack.Screen name="exchange/mine" options={{ title: 'Mes annonces' }} />
+        <Stack.Screen name="exchange/zone" options={{ title: 'Ma zone' }} />
+        <Stack.Screen name="exchange/listing/[listingId]" options={{ title: 'Annonce' }} />
+        <Stack.Screen name="exchange/messages" options={{ title: 'Messages' }} />
         <Stack.Screen name="+not-found" options={{ title: 'Page introuvable' }} />
       </Stack.Protected>
     </Stack>

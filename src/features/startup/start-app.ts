@@ -6,12 +6,14 @@ import verifiedSeedDocument from '../../../assets/data/verified_products_seed.js
 import { main } from '../../main';
 import { platformPhotoPicker } from '../../platform/photo-picker';
 import { platformPhotoStore } from '../../platform/photo-store';
+import { platformPositionSource } from '../../platform/position-source';
 import { PrefsStore } from '../../platform/prefs-store';
 import { openSecureStore } from '../../platform/secure-store';
 import { install } from '../../registry/container';
 import {
   photoPickerProvider,
   photoStoreProvider,
+  positionSourceProvider,
   secretStoreProvider,
 } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
@@ -37,6 +39,7 @@ export async function startApp(): Promise<Registry> {
     installations: [
       install(photoStoreProvider, platformPhotoStore()),
       install(photoPickerProvider, platformPhotoPicker),
+      install(positionSourceProvider, platformPositionSource),
       ...secureStoreInstallations(),
     ],
   });

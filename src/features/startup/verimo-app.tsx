@@ -13,6 +13,7 @@ import { AppTheme } from '../../theme/app-theme';
 import { verimoFonts } from '../../theme/fonts';
 import { paperSettings } from '../shared/decorative-icon';
 import { TransientMessageProvider } from '../shared/transient-message';
+import { InboxUpdates } from '../exchange/inbox-updates';
 import { OutboxDelivery } from '../outbox/use-outbox-delivery';
 import { firstScreenShown } from './after-first-screen';
 import { SplashView } from './splash-view';
@@ -90,6 +91,7 @@ export function VerimoApp({ start, children }: VerimoAppProps) {
         <TransientMessageProvider>{children}</TransientMessageProvider>
         <NewVersionSnackbar />
         <OutboxDelivery />
+        <InboxUpdates />
       </RegistryProvider>
     );
 

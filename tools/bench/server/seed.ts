@@ -114,3 +114,72 @@ export async function seedListings(store: Store, count: number, nearby: number):
   }
   await insertInBatches(store, 'listings', rows);
 }
+
+/** The barcode of the n-th product of the spread seeds: 13 digits, distinct for each n. */
+export const spreadBarcode = (n: number) => String(2_000_000_000_000 + n);
+
+/**
+ * `count` reviews spread over `products` products (by 1,000 authors), and a staff's verified
+ * status for each of `statuses` products: the random keys of the mixed load.
+ */
+export async function seedSpread(
+  store: Store,
+  count: number,
+  products: number,
+  statuses: number,
+): Promise<void> {
+  const random = seeded(13);
+  const users = Array.from({ length: 1_000 }, (_, i) => ({
+    id: randomId('usr_'),
+    pseudo: `Client·e ${String(i).padStart(4, '0')}`,
+    created_at: 0,
+  }));
+  await insertInBatches(store, 'users', users);
+  const stats = new Map<string, number[]>();
+  const rows: Insertable<ReviewsTable>[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const barcode = spreadBarcode(i % products);
+    const rating = 1 + Math.floor(random() * 5);
+    const perRating = stats.get(barcode) ?? [0, 0, 0, 0, 0];
+    perRating[rating - 1]! += 1;
+    stats.set(barcode, perRating);
+    rows.push({
+      id: randomId('rev_'),
+      barcode,
+      author_id: users[i % users.length]!.id,
+      rating,
+      comment: `Avis ${i}.`,
+      created_at: 1_700_000_000_000 + i * 1_000,
+      state: 'published',
+      helpful_votes: 0,
+      order_key: rating,
+    });
+  }
+  await insertInBatches(store, 'reviews', rows);
+  await insertInBatches(
+    store,
+    'review_stats',
+    [...stats].map(([barcode, [r1, r2, r3, r4, r5]]) => ({
+      barcode,
+      count: r1! + r2! + r3! + r4! + r5!,
+      total: r1! + 2 * r2! + 3 * r3! + 4 * r4! + 5 * r5!,
+      r1: r1!,
+      r2: r2!,
+      r3: r3!,
+      r4: r4!,
+      r5: r5!,
+    })),
+  );
+  await insertInBatches(
+    store,
+    'verified_statuses',
+    Array.from({ length: statuses }, (_, i) => ({
+      barcode: spreadBarcode(i),
+      status: i % 3 === 0 ? 'halal' : i % 3 === 1 ? 'doubtful' : 'haram',
+      certifier_name: null,
+      note: 'Vérifié en magasin',
+      verified_at: 1_700_000_000_000,
+      staff_name: 'admin',
+    })),
+  );
+}

@@ -42,7 +42,7 @@ export function ExpiryDateButton({ value, onChange, now }: ExpiryDateButtonProps
           // The picker's own format hint is in English letters ("DD/MM/YYYY"): the label says it.
           label={pickerLabel}
           withDateFormatInLabel={false}
-          date={days.initial}
+          date={value ?? days.initial}
           validRange={{ startDate: days.earliest, endDate: days.latest }}
           startWeekOnMonday
           onDismiss={close}

@@ -2,7 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ExchangeListing } from '../../../domain/models/listing';
+import type { ExchangeListing, GeoPoint } from '../../../domain/models/listing';
+import { distanceText } from '../../../data/exchange/distance-text';
+import { distanceKm } from '../../../data/exchange/geo-distance';
 import { settingsProvider } from '../../../registry/entries';
 import { useRegistry } from '../../../registry/registry-provider';
 import { photoAddress } from '../../photos/photo-address';
@@ -15,12 +17,14 @@ import { ListingVerdictLine } from './listing-verdict-line';
 
 export interface ListingCardProps {
   readonly listing: ExchangeListing;
-  /** Open the listing's conversation. */
+  /** The centre of the user's zone, for the distance; null shows none. */
+  readonly from: GeoPoint | null;
+  /** Open the listing's page. */
   readonly onPress: () => void;
 }
 
 /** One nearby listing: type and place, title and description, product verdict, expiry date. */
-export function ListingCard({ listing, onPress }: ListingCardProps) {
+export function ListingCard({ listing, from, onPress }: ListingCardProps) {
   const { colors, dark } = useAppTheme();
   const typeLabel = listingTypeLabel(listing.type);
   const thumbnail = photoAddress(
@@ -48,7 +52,7 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
             color={colors.mutedInk}
           />
           <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.mutedInk }}>
-            {listing.neighborhood}
+            {placeLine(listing, from)}
           </Text>
         </View>
       </View>
@@ -76,6 +80,13 @@ export function ListingCard({ listing, onPress }: ListingCardProps) {
       </View>
     </SurfaceCard>
   );
+}
+
+/** "Guillotière, Lyon 7e · à 1,2 km". */
+export function placeLine(listing: ExchangeListing, from: GeoPoint | null): string {
+  if (from === null) return listing.neighborhood;
+  const distance = distanceText(distanceKm(from, listing.location));
+  return listing.neighborhood === '' ? distance : `${listing.neighborhood} · ${distance}`;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,67 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Database, ListingsTable } from '../../db/schema';
+import type { NearbyQuery, StoredListing } from '../listing-store';
+import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
+import { SqlListingStore, toListing } from './sql-listing-store';
+
+/**
+ * Nearby listings on PostgreSQL with PostGIS: nearest-first (KNN `<->`) over the partial GiST
+ * index of published positions, the radius checked by `ST_DWithin`. Distances are the sphere's,
+ * in the order and in the cursors alike, so pages never skip or repeat a listing.
+ */
+export class PostgisListingStore extends SqlListingStore {
+  constructor(private readonly _postgis: Kysely<Database>) {
+    super(_postgis);
+  }
+
+  override async nearby(query: NearbyQuery, page: PageRequest): Promise<Page<StoredListing>> {
+    let after: { metres: number; id: string } | null = null;
+    if (page.cursor !== null) {
+      const decoded = decodeCursor(page.cursor, ['number', 'string']);
+      if (decoded === null) throw new InvalidCursor();
+      after = { metres: (decoded[0] as number) * 1000, id: decoded[1] as string };
+    }
+    const centre = sql`ST_SetSRID(ST_MakePoint(${query.lng}, ${query.lat}), 4326)::geography`;
+    const distance = sql<number>`(position <-> ${centre})`;
+    const radius = query.radiusKm * 1000;
+    const published = sql`status = 'published' and expires_at > ${query.now.getTime()}`;
+    const afterCursor =
+      after === null
+        ? sql``
+        : sql`and (${distance} > ${after.metres}
+            or (${distance} = ${after.metres} and id > ${after.id}))`;
+    // First the distance of the page's last listing, by the index's own nearest-first order
+    // alone (with the id or the radius in the query the planner reads the whole disc instead):
+    // the scan stops after limit + 1 listings however dense the area. Then the listings within
+    // that distance, in the page's order, ties by id.
+    const reach = await sql<{ metres: number }>`
+      select ${distance} as metres from listings
+      where ${published} ${afterCursor}
+      order by ${distance}
+      limit ${page.limit + 1}`.execute(this._postgis);
+    if (reach.rows.length === 0 || Number(reach.rows[0]!.metres) > radius) {
+      return { items: [], nextCursor: null };
+    }
+    // A hundredth of a millimetre of margin: ST_DWithin and <-> round their sums apart.
+    const farthest =
+      reach.rows.length > page.limit ? Number(reach.rows.at(-1)!.metres) + 0.00001 : radius;
+    const rows = await sql<Selectable<ListingsTable> & { metres: number }>`
+      select id, barcode, title, type, expiry_date, expires_at, expiry_photo_url, description,
+        lat, lng, neighborhood, is_sealed, partner_id, owner_id, status, photo_verified,
+        created_at, closed_at, ${distance} as metres
+      from listings
+      where ${published} and ST_DWithin(position, ${centre}, ${Math.min(farthest, radius)}, false)
+        ${afterCursor}
+      order by ${distance}, id
+      limit ${page.limit + 1}`.execute(this._postgis);
+    const shown = rows.rows.slice(0, page.limit);
+    const last = shown.at(-1);
+    return {
+      items: shown.map(toListing),
+      nextCursor:
+        rows.rows.length > page.limit && last !== undefined
+          ? encodeCursor([Number(last.metres) / 1000, last.id])
+          : null,
+    };
+  }
+}

@@ -1,0 +1,71 @@
+import { ApiUnavailable, type VerimoApiClient } from '../api/api-client';
+import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
+import { GeoPoint } from '../../domain/models/listing';
+import { KeyValueKeys } from '../cache/key-value-keys';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { PlaceSearch, recentPlacesKept } from './place-search';
+import { ZoneNotifier } from './zone-notifier';
+
+const place = (postcode: string, name: string) =>
+  new Place(postcode, name, new GeoPoint(45.7, 4.8));
+const lyon7 = place('69007', 'Lyon 7e');
+const stEtienne = place('42000', 'Saint-Étienne');
+
+const clientAnswering = (answer: () => Promise<unknown>) =>
+  ({ getRaw: jest.fn(answer) }) as unknown as VerimoApiClient & { getRaw: jest.Mock };
+
+describe('PlaceSearch', () => {
+  it('asks the backend and reads its places', async () => {
+    const client = clientAnswering(async () => ({ data: [lyon7.toJson()] }));
+    const search = new PlaceSearch(client, new MemoryKeyValueStore());
+    expect(await search.search(' lyon 7 ')).toEqual({ places: [lyon7], offline: false });
+    expect(client.getRaw).toHaveBeenCalledWith('/v1/places', { q: 'lyon 7' });
+    expect(await search.search('  ')).toEqual({ places: [], offline: false });
+  });
+
+  it('falls back on the recent choices, matched by the same prefix rules, when offline', async () => {
+    const store = new MemoryKeyValueStore();
+    const search = new PlaceSearch(
+      clientAnswering(async () => {
+        throw new ApiUnavailable('offline');
+      }),
+      store,
+    );
+    await search.remember(lyon7);
+    await search.remember(stEtienne);
+    await search.remember(lyon7);
+    expect(await search.recent()).toEqual([lyon7, stEtienne]);
+    expect((await search.search('st eti')).places).toEqual([stEtienne]);
+    expect(await search.search('6900')).toEqual({ places: [lyon7], offline: true });
+    expect((await search.search('69007 lyon')).places).toEqual([]);
+  });
+
+  it(`keeps the last ${recentPlacesKept} choices and drops a value it did not write`, async () => {
+    const store = new MemoryKeyValueStore();
+    const search = new PlaceSearch(null, store);
+    for (let n = 0; n < recentPlacesKept + 2; n++)
+      await search.remember(place(`0100${n}`, `C${n}`));
+    const recent = await search.recent();
+    expect(recent).toHaveLength(recentPlacesKept);
+    expect(recent[0]?.name).toBe(`C${recentPlacesKept + 1}`);
+    await store.setString(KeyValueKeys.recentPlaces, '{"places":[{"name":1}]}');
+    expect(await search.recent()).toEqual([]);
+  });
+});
+
+describe('ZoneNotifier', () => {
+  it('restores the zone it stored, and forgets a foreign value', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = new ZoneNotifier(store);
+    await first.update(ExchangeZone.ofPlace(lyon7, 25));
+    const again = new ZoneNotifier(store);
+    await again.restored();
+    expect(again.value).toEqual(ExchangeZone.ofPlace(lyon7, 25));
+    expect(again.value?.caption).toBe('Lyon 7e (69007)');
+
+    await store.setString(KeyValueKeys.exchangeZone, '{"lat":"north"}');
+    const foreign = new ZoneNotifier(store);
+    await foreign.restored();
+    expect(foreign.value).toBeNull();
+  });
+});

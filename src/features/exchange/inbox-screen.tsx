@@ -1,0 +1,126 @@
+import { Stack, useRouter } from 'expo-router';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Badge, Text } from 'react-native-paper';
+
+import type { InboxConversation } from '../../data/api/api-conversations';
+import { clockProvider, settingsProvider } from '../../registry/entries';
+import { useCurrentUser, useMyConversations } from '../../registry/hooks';
+import { useRegistry } from '../../registry/registry-provider';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { photoAddress } from '../photos/photo-address';
+import { Locations } from '../shared/locations';
+import { PageColumn } from '../shared/page-column';
+import { SurfaceCard } from '../shared/surface-card';
+import { conversationTime } from './conversation-time';
+
+export const inboxTitle = 'Messages';
+export const noInboxConversationText =
+  "Aucune conversation pour l'instant. Écrivez à propos d'une annonce ou attendez qu'on vous écrive.";
+export const inboxOfflineText = 'Messages indisponibles hors-ligne.';
+export const withdrawnListingSuffix = ' · annonce retirée';
+
+/** Where a row leads: the owner names the other person, the one who wrote has one conversation. */
+const chatOf = (item: InboxConversation) =>
+  item.role === 'owner'
+    ? Locations.chatWith(item.listingId, item.withId, item.withPseudo)
+    : Locations.chatNamed(item.listingId, item.withPseudo);
+
+/**
+ * "/exchange/messages": every conversation of the user, as owner or as the one who wrote, latest
+ * first, with the other person, the listing, the last message and the unread count.
+ */
+export function InboxScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const registry = useRegistry();
+  const now = registry.read(clockProvider).now();
+  const backendBaseUrl = registry.read(settingsProvider).backendBaseUrl;
+  const registered = useCurrentUser().id !== '';
+  const conversations = useMyConversations();
+
+  let placeholder;
+  if (registered && conversations.status === 'pending') {
+    placeholder = <ActivityIndicator style={styles.centred} />;
+  } else if (conversations.status === 'error') {
+    placeholder = <CentredText text={inboxOfflineText} />;
+  } else {
+    placeholder = <CentredText text={noInboxConversationText} />;
+  }
+
+  const row = ({ item }: { item: InboxConversation }) => {
+    const thumbnail = photoAddress(item.listingPhoto, backendBaseUrl);
+    return (
+      <SurfaceCard
+        onPress={() => router.push(chatOf(item))}
+        accessibilityLabel={`Conversation avec ${item.withPseudo} : ${item.listingTitle}`}
+        testID="inbox-row"
+        style={styles.row}
+      >
+        {thumbnail === null ? (
+          <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]} />
+        ) : (
+          <Image
+            source={{ uri: thumbnail }}
+            style={styles.thumbnail}
+            accessibilityIgnoresInvertColors
+          />
+        )}
+        <View style={styles.texts}>
+          <View style={styles.topLine}>
+            <Text variant="titleMedium" numberOfLines={1} style={styles.grow}>
+              {item.withPseudo}
+            </Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
+              {conversationTime(item.lastAt, now)}
+            </Text>
+          </View>
+          <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.mutedInk }}>
+            {item.listingTitle + (item.listingOpen ? '' : withdrawnListingSuffix)}
+          </Text>
+          <Text variant="bodyMedium" numberOfLines={1}>
+            {item.lastMessage}
+          </Text>
+        </View>
+        {item.unread > 0 && (
+          <Badge accessibilityLabel={`${item.unread} non lus`}>{item.unread}</Badge>
+        )}
+      </SurfaceCard>
+    );
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Stack.Screen options={{ title: inboxTitle }} />
+      <PageColumn>
+        <FlatList<InboxConversation>
+          data={conversations.status === 'success' ? conversations.data : []}
+          keyExtractor={(item) => `${item.listingId}:${item.withId}`}
+          ListEmptyComponent={placeholder}
+          renderItem={row}
+          contentContainerStyle={styles.content}
+        />
+      </PageColumn>
+    </View>
+  );
+}
+
+function CentredText({ text }: { readonly text: string }) {
+  return (
+    <Text variant="bodyMedium" style={styles.centred}>
+      {text}
+    </Text>
+  );
+}
+
+export default InboxScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingVertical: 12, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  thumbnail: { width: 48, height: 48, borderRadius: 8 },
+  texts: { flex: 1, gap: 2 },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  centred: { textAlign: 'center', paddingVertical: 32, paddingHorizontal: 8 },
+});

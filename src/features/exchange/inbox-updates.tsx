@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+
+import {
+  conversationsProvider,
+  inboxProvider,
+  openConversationsProvider,
+} from '../../registry/entries';
+import { invalidateConversations } from '../../registry/queries';
+import type { ApiInbox } from '../../data/api/api-inbox';
+import { NotInstalledError } from '../../registry/container';
+import type { Registry } from '../../registry/registry';
+import { useRegistry } from '../../registry/registry-provider';
+import { useConnectionReturn } from '../shared/use-connection-return';
+
+/**
+ * Mounted once under the registry: hears the inbox socket and keeps the unread counts and the
+ * conversation lists current. A message arriving in a conversation on screen is marked read
+ * before the counts are read again, so it never shows as unread.
+ */
+export function InboxUpdates({ onSessionEnded }: { readonly onSessionEnded?: () => void }) {
+  const registry = useRegistry();
+  useEffect(() => {
+    const inbox = readInbox(registry);
+    if (inbox === null) return;
+    const refresh = () => void invalidateConversations(registry);
+    return inbox.listen({
+      onMessage: ({ listingId, withId }) => {
+        const open = registry.read(openConversationsProvider).find(listingId, withId);
+        const conversations = registry.read(conversationsProvider);
+        if (open === null || conversations === null) return refresh();
+        conversations
+          .markRead(open.listingId, open.withUserId)
+          // Offline: the count says unread until the conversation is read again.
+          .catch(() => undefined)
+          .finally(refresh);
+      },
+      onConnected: refresh,
+      onSessionEnded,
+    });
+  }, [registry, onSessionEnded]);
+  useConnectionReturn(() => readInbox(registry)?.resume());
+  return null;
+}
+
+/** The inbox, or null without a backend or in a registry built without one (tests). */
+function readInbox(registry: Registry): ApiInbox | null {
+  try {
+    return registry.read(inboxProvider);
+  } catch (error) {
+    if (error instanceof NotInstalledError) return null;
+    throw error;
+  }
+}

@@ -1,0 +1,158 @@
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { distanceText } from '../../data/exchange/distance-text';
+import { distanceKm } from '../../data/exchange/geo-distance';
+import type { ExchangeListing, ListingOwner } from '../../domain/models/listing';
+import { reputationLevelWord } from '../../domain/models/review';
+import { settingsProvider } from '../../registry/entries';
+import { useCurrentUser, useListingById, useZone } from '../../registry/hooks';
+import { useRegistry } from '../../registry/registry-provider';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { FilledButton } from '../shared/filled-button';
+import { Locations } from '../shared/locations';
+import { PageColumn } from '../shared/page-column';
+import { photoAddress } from '../photos/photo-address';
+import { ListingProduct } from './components/listing-product';
+import { ZoomablePhoto } from './components/zoomable-photo';
+import { cardDateLine, listingTypeLabel } from './listing-form';
+import { ReportButton } from './report/report-button';
+
+export const listingNotFoundText = "Cette annonce n'est plus proposée.";
+export const listingFallbackTitle = 'Annonce';
+
+const monthNames = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+] as const;
+
+/** "Samira · Contributeur · membre depuis mars 2026". */
+export function ownerLine(owner: ListingOwner): string {
+  const since =
+    owner.memberSince === null
+      ? null
+      : `membre depuis ${monthNames[owner.memberSince.getMonth()]} ${owner.memberSince.getFullYear()}`;
+  return [owner.pseudo, reputationLevelWord(owner.level), since]
+    .filter((p) => p !== null)
+    .join(' · ');
+}
+
+/** "/exchange/listing/{id}": everything needed to judge a listing before writing to its owner. */
+export function ListingScreen() {
+  const theme = useAppTheme();
+  const params = useLocalSearchParams<{ listingId: string }>();
+  const listingId = typeof params.listingId === 'string' ? params.listingId : '';
+  const listing = useListingById(listingId);
+  if (listing.status === 'pending') {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        <Stack.Screen options={{ title: listingFallbackTitle }} />
+        <ActivityIndicator style={styles.loading} />
+      </View>
+    );
+  }
+  const found = listing.status === 'success' ? listing.data : null;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Stack.Screen options={{ title: found?.title ?? listingFallbackTitle }} />
+      <PageColumn>
+        <ScrollView contentContainerStyle={styles.content}>
+          {found === null ? (
+            <Text variant="bodyLarge" style={styles.centred}>
+              {listingNotFoundText}
+            </Text>
+          ) : (
+            <ListingDetails listing={found} />
+          )}
+        </ScrollView>
+      </PageColumn>
+    </View>
+  );
+}
+
+function ListingDetails({ listing }: { readonly listing: ExchangeListing }) {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const zone = useZone();
+  const me = useCurrentUser();
+  const photo = photoAddress(
+    listing.expiryPhotoUrl,
+    useRegistry().read(settingsProvider).backendBaseUrl,
+  );
+  const own = listing.ownerId !== '' && listing.ownerId === me.id;
+  const pseudo = listing.owner?.pseudo ?? '';
+  const place = [
+    listing.neighborhood,
+    zone === null ? null : distanceText(distanceKm(zone.centre, listing.location)),
+  ]
+    .filter((part) => part !== null && part !== '')
+    .join(' · ');
+  const muted = { color: theme.colors.mutedInk };
+  return (
+    <>
+      {photo !== null && <ZoomablePhoto uri={photo} label="Photo de la date" />}
+      <Text variant="labelLarge" style={muted}>
+        {listingTypeLabel(listing.type)}
+      </Text>
+      <Text variant="headlineSmall" role="heading">
+        {listing.title}
+      </Text>
+      <ListingProduct
+        barcode={listing.barcode}
+        footer={
+          <Button
+            mode="text"
+            compact
+            onPress={() => router.push(Locations.product(listing.barcode))}
+            style={styles.link}
+          >
+            Voir la fiche produit
+          </Button>
+        }
+      />
+      <Text variant="bodyMedium" testID="listing-date">
+        {cardDateLine(listing)}
+      </Text>
+      {place !== '' && (
+        <Text variant="bodyMedium" testID="listing-place">
+          {place}
+        </Text>
+      )}
+      {listing.owner !== null && (
+        <Text variant="bodyMedium" testID="listing-owner">
+          {`Proposé par ${ownerLine(listing.owner)}`}
+        </Text>
+      )}
+      {listing.description !== '' && <Text variant="bodyLarge">{listing.description}</Text>}
+      <FilledButton
+        label={own ? 'Voir les conversations' : pseudo === '' ? 'Écrire' : `Écrire à ${pseudo}`}
+        icon="message-text-outline"
+        onPress={() => router.push(Locations.chat(listing.id))}
+      />
+      {!own && listing.ownerId !== '' && (
+        <ReportButton target={{ kind: 'listing', id: listing.id }} />
+      )}
+    </>
+  );
+}
+
+export default ListingScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  loading: { marginTop: 48 },
+  content: { padding: 20, gap: 12 },
+  centred: { textAlign: 'center', paddingVertical: 32 },
+  link: { alignSelf: 'flex-start', marginLeft: -12 },
+});

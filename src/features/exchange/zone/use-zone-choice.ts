@@ -1,0 +1,57 @@
+import { useCallback } from 'react';
+
+import { snapToGrid } from '../../../data/exchange/grid-cell';
+import type { PositionOutcome } from '../../../data/exchange/position-source';
+import {
+  ExchangeZone,
+  type Place,
+  type SearchRadiusKm,
+} from '../../../domain/models/exchange-zone';
+import {
+  placeSearchProvider,
+  positionSourceProvider,
+  zoneProvider,
+} from '../../../registry/entries';
+import { useRegistry } from '../../../registry/registry-provider';
+
+/** What asking for the device's position came to. */
+export type PositionAnswer = PositionOutcome['kind'];
+
+/** The ways to set the zone: the device's position (snapped at once), a place, a radius. */
+export function useZoneChoice() {
+  const registry = useRegistry();
+  const zones = registry.read(zoneProvider);
+
+  const locateDevice = useCallback(async (): Promise<PositionAnswer> => {
+    const source = registry.read(positionSourceProvider);
+    const outcome: PositionOutcome =
+      source === null ? { kind: 'unavailable' } : await source.current();
+    if (outcome.kind !== 'found') return outcome.kind;
+    // The exact point goes no further than this line: only its cell's centre is kept.
+    const radius = zones.value?.radiusKm;
+    await zones.update(new ExchangeZone(snapToGrid(outcome.point), null, radius));
+    return 'found';
+  }, [registry, zones]);
+
+  const choosePlace = useCallback(
+    async (place: Place): Promise<void> => {
+      await zones.update(ExchangeZone.ofPlace(place, zones.value?.radiusKm));
+      // Kept for offline use; a failed write only loses the shortcut.
+      await registry
+        .read(placeSearchProvider)
+        .remember(place)
+        .catch(() => undefined);
+    },
+    [registry, zones],
+  );
+
+  const chooseRadius = useCallback(
+    async (radiusKm: SearchRadiusKm): Promise<void> => {
+      const zone = zones.value;
+      if (zone !== null) await zones.update(zone.withRadius(radiusKm));
+    },
+    [zones],
+  );
+
+  return { locateDevice, choosePlace, chooseRadius };
+}

@@ -1,0 +1,79 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { conversationsProvider } from '../../registry/entries';
+import { blockedPeopleProvider, invalidateConversations } from '../../registry/queries';
+import { queryKeys } from '../../registry/query-keys';
+import { useCurrentUser } from '../../registry/hooks';
+import { useRegistry } from '../../registry/registry-provider';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { SurfaceCard } from '../shared/surface-card';
+
+export const blockedPeopleTitle = 'Personnes bloquées';
+export const unblockLabel = 'Débloquer';
+export const noBlockedPeopleText = "Vous n'avez bloqué personne.";
+
+/** The people the user blocked, each with "Débloquer": a block can be undone. */
+export function BlockedPeopleSection() {
+  const theme = useAppTheme();
+  const registry = useRegistry();
+  const registered = useCurrentUser().id !== '';
+  const conversations = registry.read(conversationsProvider);
+  const blocked = useQuery({
+    ...blockedPeopleProvider(registry),
+    enabled: registered && conversations !== null,
+  });
+  const [busy, setBusy] = useState<string | null>(null);
+  if (conversations === null || !registered) return null;
+  const people = blocked.status === 'success' ? blocked.data : [];
+
+  const unblock = async (userId: string) => {
+    setBusy(userId);
+    try {
+      await conversations.unblock(userId);
+      await registry.queryClient.invalidateQueries({ queryKey: queryKeys.blockedPeople() });
+      void invalidateConversations(registry);
+    } catch {
+      // Offline: the person stays in the list; the user may try again.
+    }
+    setBusy(null);
+  };
+
+  return (
+    <SurfaceCard style={styles.card} testID="blocked-people">
+      <Text variant="titleSmall" role="heading">
+        {blockedPeopleTitle}
+      </Text>
+      {people.length === 0 ? (
+        <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
+          {noBlockedPeopleText}
+        </Text>
+      ) : (
+        people.map((person) => (
+          <View key={person.userId} style={styles.row}>
+            <Text variant="bodyLarge" style={styles.grow}>
+              {person.pseudo}
+            </Text>
+            <Button
+              mode="text"
+              onPress={() => void unblock(person.userId)}
+              loading={busy === person.userId}
+              disabled={busy !== null}
+              accessibilityLabel={`${unblockLabel} ${person.pseudo}`}
+            >
+              {unblockLabel}
+            </Button>
+          </View>
+        ))
+      )}
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+});
