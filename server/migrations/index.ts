@@ -2,6 +2,7 @@ import { initialSchema } from './001_initial';
 import { moderationSchema } from './002_moderation';
 import { userReferencesSchema } from './003_user_references';
 import { listingPositionsSchema } from './004_listing_positions';
+import { listingPhotoIdsSchema } from './005_listing_photo_ids';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -13,4 +14,5 @@ export const migrations: Readonly<Record<string, VersionedMigration>> = Object.f
   '002_moderation': moderationSchema,
   '003_user_references': userReferencesSchema,
   '004_listing_positions': listingPositionsSchema,
+  '005_listing_photo_ids': listingPhotoIdsSchema,
 });
