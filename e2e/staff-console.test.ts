@@ -123,6 +123,14 @@ describe('staff console: decisions', () => {
     const page = await signedIn(backend);
     const held = page.getByRole('article').filter({ hasText: comment });
     await held.getByText('4 / 5').waitFor();
+    // What held it, marked in the text and listed; the product's status and the author's record.
+    expect(await held.locator('mark').allTextContents()).toEqual(['Certifié', 'halal']);
+    await held.getByText('Certifié, halal', { exact: true }).waitFor();
+    await held.getByText(/^(Statut vérifié : |Aucun statut halal vérifié)/).waitFor();
+    await held
+      .getByText('0 avis publié · 0 refusé · 0 masqué · 1 en attente · 0 signalement reçu')
+      .waitFor();
+    await held.getByRole('link', { name: 'fiche Open Food Facts' }).waitFor();
     await held.getByRole('button', { name: 'Publier' }).click();
     await page.getByText('Décision enregistrée.').waitFor();
     expect(await publicReviews(backend)).toEqual([comment]);
