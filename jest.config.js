@@ -33,6 +33,7 @@ module.exports = {
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/contract/**/*.test.ts',
+        '<rootDir>/deploy/**/*.test.ts',
       ],
       transform: {
         // @fastify/cookie loads the ES-only cookie package with import(), which jest runs only as require.

@@ -98,7 +98,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     return503OnClosing: true,
     // Only the address the proxy itself added is believed; earlier ones are the client's word.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
-    forceCloseConnections: 'idle',
+    // Node's own close() ends the idle keep-alive connections (the process's stop waits for
+    // them instead, see graceful-close).
+    forceCloseConnections: false,
   });
   app.setValidatorCompiler(validatorCompiler);
   app.server.headersTimeout = 10_000;

@@ -4,6 +4,8 @@ export interface RateLimits {
   readonly reviewsPerMinute: number;
   readonly listingsPerMinute: number;
   readonly photosPerMinute: number;
+  /** Label photos read by the server, per install. */
+  readonly labelReadsPerMinute: number;
   readonly votesPerMinute: number;
   /** Other writes (scan events, contributions, profile, chat marks) per install. */
   readonly writesPerMinute: number;
@@ -33,6 +35,10 @@ export interface BackendSettings {
   readonly maxSocketsPerUser: number;
   /** Behind a load balancer: take the client address from "X-Forwarded-For" (its last hop). */
   readonly trustProxy: boolean;
+  /** Label readers (`tesseract` processes) running at once in a process. */
+  readonly labelReaders: number;
+  /** Longest a label reading may take before its process is killed (ms). */
+  readonly labelReadTimeoutMs: number;
 }
 
 export const defaultRateLimits: RateLimits = Object.freeze({
@@ -40,6 +46,7 @@ export const defaultRateLimits: RateLimits = Object.freeze({
   reviewsPerMinute: 20,
   listingsPerMinute: 10,
   photosPerMinute: 20,
+  labelReadsPerMinute: 6,
   votesPerMinute: 60,
   writesPerMinute: 120,
   chatMessagesPerMinute: 30,
@@ -63,6 +70,8 @@ export const defaultSettings: BackendSettings = Object.freeze({
   maxConnectionsPerAddress: 256,
   maxSocketsPerUser: 8,
   trustProxy: false,
+  labelReaders: 2,
+  labelReadTimeoutMs: 15_000,
 });
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -116,11 +125,17 @@ export function settingsFromEnvironment(env: Environment = process.env): Backend
       count(env, 'MAX_SOCKETS_PER_USER', defaultSettings.maxSocketsPerUser),
     ),
     trustProxy: text(env, 'TRUST_PROXY') === '1',
+    labelReaders: Math.max(1, count(env, 'LABEL_READERS', defaultSettings.labelReaders)),
+    labelReadTimeoutMs: Math.max(
+      1_000,
+      count(env, 'LABEL_READ_TIMEOUT_MS', defaultSettings.labelReadTimeoutMs),
+    ),
     rateLimits: {
       registrationsPerHour: count(env, 'RATE_REGISTRATIONS_PER_HOUR', limits.registrationsPerHour),
       reviewsPerMinute: count(env, 'RATE_REVIEWS_PER_MINUTE', limits.reviewsPerMinute),
       listingsPerMinute: count(env, 'RATE_LISTINGS_PER_MINUTE', limits.listingsPerMinute),
       photosPerMinute: count(env, 'RATE_PHOTOS_PER_MINUTE', limits.photosPerMinute),
+      labelReadsPerMinute: count(env, 'RATE_LABEL_READS_PER_MINUTE', limits.labelReadsPerMinute),
       votesPerMinute: count(env, 'RATE_VOTES_PER_MINUTE', limits.votesPerMinute),
       writesPerMinute: count(env, 'RATE_WRITES_PER_MINUTE', limits.writesPerMinute),
       chatMessagesPerMinute: count(env, 'RATE_CHAT_PER_MINUTE', limits.chatMessagesPerMinute),

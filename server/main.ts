@@ -1,5 +1,6 @@
 import { startBackend } from './app';
 import { settingsFromEnvironment } from './config';
+import { closeIdleConnectionsGracefully } from './http/graceful-close';
 import { unref } from './ops/unref';
 
 /** In-flight requests get this long after SIGTERM/SIGINT before their connections are cut. */
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     backend.app.log.info({ signal }, 'shutting down');
+    closeIdleConnectionsGracefully(backend.app.server);
     unref(
       setTimeout(() => {
         // Requests still running after the grace period are cut; the database closes after.

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -143,6 +143,48 @@ describe('one server process', () => {
     ]);
     expect(await closeCode).toBe(1001);
     expect(await server.exited).toBe(0);
+  });
+});
+
+describe('stopping under load', () => {
+  it('answers every request it received on SIGTERM, under 50 keep-alive connections', async () => {
+    const server = await start({ DATA_DIR: dataDir() });
+    const { hostname, port } = new URL(server.url);
+    const agent = new Agent({ keepAlive: true, maxSockets: 50 });
+    const outcomes = new Map<string, number>();
+    const count = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+    const once = () =>
+      new Promise<string>((resolve) => {
+        const req = httpRequest({ hostname, port, path: '/v1/rules/version', agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(String(res.statusCode)));
+          res.on('error', () => resolve('broken answer'));
+        });
+        req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+        req.end();
+      });
+    let stopped = false;
+    const worker = async () => {
+      while (!stopped) {
+        const outcome = await once();
+        count(outcome);
+        // Refused: the server no longer listens, nothing was received.
+        if (outcome === 'ECONNREFUSED') return;
+      }
+    };
+    const workers = Array.from({ length: 50 }, worker);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    stopped = true;
+    await Promise.all(workers);
+    agent.destroy();
+    // Answered (200, or 503 once it was closing) or refused; never reset or left unanswered.
+    const unanswered = [...outcomes.keys()].filter(
+      (outcome) => !['200', '503', 'ECONNREFUSED'].includes(outcome),
+    );
+    expect(unanswered.map((outcome) => [outcome, outcomes.get(outcome)])).toEqual([]);
+    expect(outcomes.get('200')).toBeGreaterThan(100);
   });
 });
 

@@ -22,6 +22,7 @@ export const testRateLimits = {
   reviewsPerMinute: 10_000,
   listingsPerMinute: 10_000,
   photosPerMinute: 10_000,
+  labelReadsPerMinute: 10_000,
   votesPerMinute: 10_000,
   writesPerMinute: 10_000,
   chatMessagesPerMinute: 10_000,

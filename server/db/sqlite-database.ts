@@ -26,6 +26,8 @@ export function openSqlite(dataDir: string): SqliteConnection {
   const raw = new BetterSqlite3(join(dataDir, sqliteFileName));
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
+  // 64 MB of pages kept (2 MB by default): random reads of a large table stay in memory.
+  raw.pragma('cache_size = -65536');
   // A second process on the same file (start-up, backup) waits for the lock instead of failing.
   raw.pragma('busy_timeout = 5000');
   // better-sqlite3 checks references by default; migrations rebuild tables under them, so the

@@ -2,7 +2,8 @@ import { initialSchema } from './001_initial';
 import { moderationSchema } from './002_moderation';
 import { userReferencesSchema } from './003_user_references';
 import { listingPositionsSchema } from './004_listing_positions';
-import { listingPhotoIdsSchema } from './005_listing_photo_ids';
+import { listingPositionIdsSchema } from './005_listing_position_ids';
+import { listingPhotoIdsSchema } from './006_listing_photo_ids';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -14,5 +15,6 @@ export const migrations: Readonly<Record<string, VersionedMigration>> = Object.f
   '002_moderation': moderationSchema,
   '003_user_references': userReferencesSchema,
   '004_listing_positions': listingPositionsSchema,
-  '005_listing_photo_ids': listingPhotoIdsSchema,
+  '005_listing_position_ids': listingPositionIdsSchema,
+  '006_listing_photo_ids': listingPhotoIdsSchema,
 });

@@ -5,6 +5,7 @@ import { conversationRoutes } from './conversations';
 import { documentRoutes } from './documents';
 import { identityRoutes } from './identity';
 import { inboxRoutes } from './inbox';
+import { labelReadingRoutes } from './label-reading';
 import { listingRoutes } from './listings';
 import { photoRoutes } from './photos';
 import { placeRoutes } from './places';
@@ -24,6 +25,7 @@ export const routeFamilies: readonly RouteFamily[] = Object.freeze([
   inboxRoutes,
   identityRoutes,
   photoRoutes,
+  labelReadingRoutes,
   reportRoutes,
   accountRoutes,
   productRecordRoutes,

@@ -108,11 +108,9 @@ describe('HalalEngine keyword matching', () => {
 
   it.each<[string, readonly string[], string[]]>([
     ['gelatine bovine', [], ['doubtful.ingredient.gelatine-bovine']],
-    [
-      'gelatine bovine',
-      ['en:gelatine'],
-      ['doubtful.ingredient.gelatine-bovine', 'doubtful.ingredient.gelatine'],
-    ],
+    // The text writes the gelatine: it speaks for the id, one finding for one cause.
+    ['gelatine bovine', ['en:gelatine'], ['doubtful.ingredient.gelatine-bovine']],
+    ['sucre', ['en:gelatine'], ['doubtful.ingredient.gelatine']],
     // Identifiers are separate entries: a keyword never spans two of them.
     ['', ['en:extrait-de', 'levure'], []],
     // No bounded match of the longer keyword, so nothing is masked.

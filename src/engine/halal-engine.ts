@@ -13,12 +13,7 @@ import {
   findCertification,
   type LabelContext,
 } from './certification-search';
-import {
-  PARTIAL_SUMMARY,
-  type Reason,
-  type ReasonKind,
-  decideHalalStatus,
-} from './decision-ladder';
+import { type ReasonKind, decideHalalStatus } from './decision-ladder';
 import {
   type CompiledKeyword,
   type FindOptions,
@@ -31,7 +26,35 @@ import {
   findKeywords,
   overlaps,
 } from './keyword-search';
-import { AdditiveStatus, type CertificationRule, type HalalRuleSet } from './rule-set';
+import type { HalalRuleSet } from './rule-set';
+import {
+  ALCOHOL_CONTENT_FINDING,
+  CARRIER_FINDING,
+  DEALCOHOLISED_FINDING,
+  FERMENTED_FINDING,
+  MEAT_CATEGORY_FINDING,
+  PARTIAL_FINDING,
+  PORK_CATEGORY_FINDING,
+  PORK_WORDS,
+  STRICT_CARRIER_FINDING,
+  keywordFinding,
+  naturalFlavourFinding,
+  withSource,
+  withoutWeakerRepeats,
+} from './verdict-findings';
+import {
+  DEALCOHOLISED_MAX_ALCOHOL,
+  NEGLIGIBLE_ALCOHOL,
+  type AlcoholStatements,
+  alcoholStatements,
+} from './alcohol-statements';
+import { AdditiveReader } from './additive-reading';
+import { EvaluationRun } from './evaluation-run';
+import {
+  MAX_VERDICT_INGREDIENTS,
+  MAX_VERDICT_TAGS,
+  MAX_VERDICT_TEXT_CHARS,
+} from './reading-bounds';
 import {
   containsWord,
   matchingForm,
@@ -40,132 +63,20 @@ import {
   startOfIngredient,
 } from './text-context';
 
-/** What one verdict reads at most; beyond, it is read in part and never judged consumable. */
-export const MAX_VERDICT_TEXT_CHARS = 20_000;
-export const MAX_VERDICT_INGREDIENTS = 2_000;
-/** Tags of one kind (additives, labels, categories) read at most. */
-export const MAX_VERDICT_TAGS = 2_000;
+export {
+  MAX_VERDICT_INGREDIENTS,
+  MAX_VERDICT_TAGS,
+  MAX_VERDICT_TEXT_CHARS,
+} from './reading-bounds';
 
 const IDENTIFIER_SEPARATOR = '\n';
 
-const ALCOHOL_CONTENT_FINDING = new RuleFinding(
-  'haram.alcohol.content',
-  'Alcool : boisson alcoolisée',
-  'Boisson alcoolisée (catégorie ou teneur en alcool déclarée).',
-  FindingSeverity.blocking,
-  null,
-  'Coran 5:90',
-);
-const CARRIER_DETAIL =
-  "Alcool employé comme support d'arôme ou auxiliaire technologique, en quantité infime : toléré par la plupart des consommateurs halal, écarté par les plus stricts.";
-const DEALCOHOLISED_FINDING = new RuleFinding(
-  'doubtful.alcohol.dealcoholised',
-  'Boisson désalcoolisée',
-  "Boisson dont l'alcool a été retiré : la plupart des organismes de certification halal la déconseillent, peu la déclarent interdite.",
-  FindingSeverity.warning,
-  null,
-);
-const FERMENTED_FINDING = new RuleFinding(
-  'doubtful.alcohol.fermentation',
-  "Boisson fermentée : traces d'alcool",
-  "Boisson fermentée dont la teneur en alcool déclarée est inférieure à 0,5 % vol. : licite pour la plupart des organismes halal tant qu'elle n'enivre pas, écartée par les plus stricts.",
-  FindingSeverity.warning,
-  null,
-);
-const PORK_CATEGORY_FINDING = new RuleFinding(
-  'haram.ingredient.category',
-  'Ingrédient haram : porc',
-  'Le produit est classé parmi les produits à base de porc.',
-  FindingSeverity.blocking,
-  null,
-);
-const MEAT_CATEGORY_FINDING = new RuleFinding(
-  'meat.uncertified.category',
-  'Viande non certifiée halal',
-  "Le produit est classé parmi les viandes : sans certification halal, l'abattage rituel n'est pas attesté.",
-  FindingSeverity.blocking,
-  null,
-);
-const PARTIAL_FINDING = new RuleFinding(
-  'partial.reading',
-  PARTIAL_SUMMARY,
-  `Seuls les ${MAX_VERDICT_TEXT_CHARS.toLocaleString('fr-FR')} premiers caractères et les ${MAX_VERDICT_INGREDIENTS.toLocaleString('fr-FR')} premiers ingrédients sont lus : le reste n'a pas été vérifié.`,
-  FindingSeverity.warning,
-  null,
-);
 const SEAFOOD_CATEGORY_KEYWORD = 'fruits de mer';
 const CUTS_ONLY_NOTE =
   " Les ingrédients ne nomment que des morceaux, sans l'animal : le nom du produit le dit.";
 const UNTRUSTED_DETAIL =
   "Vous n'avez pas retenu cet organisme dans votre profil : le produit est jugé sur sa composition.";
-const PLANT_ORIGIN_NOTE = " Origine végétale déclarée sur l'emballage.";
-const VEGAN_NOTE = ' Couvert par le label vegan.';
-/** The most alcohol a drink sold as dealcoholised may hold in France (% vol). */
-const DEALCOHOLISED_MAX_ALCOHOL = 1.2;
-/** Below this content (% vol), a drink is not an alcoholic one in French labelling. */
-const NEGLIGIBLE_ALCOHOL = 0.5;
-/** E-numbers written in an ingredient text: "E 471", "e-120", "E160a", "E322(i)". */
-const E_NUMBER =
-  /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(\(?(?:iv|vi{0,3}|i{1,3})\)?)?(?![a-z0-9])/g;
-/** Cheap test before the E-number search: an "e" next to three digits. */
-const E_NUMBER_HINT = /e[ -]?\d{3}/;
-/** A stated alcohol content: "5,5 % vol", "0,0 % vol.", "0 % d'alcool". Digits first: linear. */
-const ALCOHOL_CONTENT = /(\d{1,2}(?:[.,]\d{1,2})?) ?% ?(?:vol\b\.?|alc\b\.?|d'alcool\b|alcool\b)/g;
-/** What may precede it in the same statement: "teneur en alcool : < ". */
-const ALCOHOL_CONTENT_LEAD =
-  /(?:(?:teneur en alcool|titre alcoometrique(?: volumique)?|alcool|alc\.?) ?:? ?)?(<|inferieure? a|moins de)? ?$/;
-const PORK_WORDS = /porc|pork|cochon|sanglier|marcassin|swine|\bpig\b/;
 const NOT_MEAT_CATEGORY = /vegetarian|vegan|meat-analogue|plant-based|substitute/;
-
-const CARRIER_FINDING = new RuleFinding(
-  'doubtful.alcohol.carrier',
-  "Alcool support d'arôme : alcool",
-  CARRIER_DETAIL,
-  FindingSeverity.info,
-  null,
-);
-const STRICT_CARRIER_FINDING = CARRIER_FINDING.copyWith({ severity: FindingSeverity.warning });
-
-/** The state of one evaluation: the reasons found so far and what they cover. */
-class Run {
-  readonly reasons: Reason[] = [];
-  readonly haramCauses = new Set<string>();
-  /** Keywords of a cause already reported: weaker findings that repeat them go too. */
-  readonly repeated: string[] = [];
-  /** Ingredients that hold a cause already reported, kept from the weaker searches. */
-  reported: Uint8Array | null = null;
-  dealcoholised = false;
-  dealcoholisedSeen = false;
-  /** Only blocking findings are kept (a record without an ingredient list). */
-  blockingOnly = false;
-  /** The statements of absence of the text. */
-  absence: Uint8Array | null = null;
-  /** Pork and drinks named in a natural flavouring ("arôme naturel de cognac"), by cause. */
-  readonly naturalFlavours = new Map<string, { keyword: CompiledKeyword; kind: ReasonKind }>();
-
-  constructor(readonly text: string) {}
-
-  add(finding: RuleFinding, kind: ReasonKind = 'other', wording: string | null = null): void {
-    if (this.blockingOnly && finding.severity !== FindingSeverity.blocking) return;
-    this.reasons.push({ finding, kind, wording });
-  }
-
-  /** Sets the ingredient holding a text match aside from the weaker searches. */
-  report(m: KeywordMatch): void {
-    if (m.at < 0) return;
-    const text = this.text;
-    this.reported ??= new Uint8Array(text.length);
-    const start = m.at - startOfIngredient(text, m.at).length;
-    const end = m.at + m.keyword.form.length;
-    this.reported.fill(1, start, end + restOfIngredient(text, end).length);
-  }
-}
-
-/** Statements of alcohol found in one text: the highest content stated, and where. */
-interface AlcoholStatements {
-  readonly highest: number | null;
-  readonly covered: Uint8Array | null;
-}
 
 /** Turns one product into a halal assessment with the rules of one rule set. Pure and stateless. */
 export class HalalEngine {
@@ -192,8 +103,6 @@ export class HalalEngine {
   private readonly naturalFlavourWords: readonly string[];
   private readonly preparationWords: readonly string[];
   private readonly dealcoholisedForms: readonly string[];
-  private readonly plantOrigin: readonly string[];
-  private readonly plantOriginBefore: readonly string[];
   private readonly labelClaims: ReadonlySet<number>;
   /** Forms the meat search reports, so that the doubtful search does not report them again. */
   private readonly animalForms: ReadonlySet<string>;
@@ -205,10 +114,7 @@ export class HalalEngine {
   private readonly fermented: ReadonlySet<number>;
   private readonly cuts: ReadonlySet<number>;
   private readonly species: ReadonlySet<number>;
-  /** For each additive name's phrase, the codes it stands for. */
-  private readonly additiveByName: ReadonlyMap<number, readonly string[]>;
-  /** For each source-dependent additive code, its names in matching form. */
-  private readonly additiveNames: ReadonlyMap<string, readonly string[]>;
+  private readonly additives: AdditiveReader;
 
   /** Scratch scans of the texts being evaluated; reloaded by every evaluation. */
   private readonly textScan: Occurrences;
@@ -262,10 +168,6 @@ export class HalalEngine {
     this.placeWords = forms(ruleSet.placeWords);
     this.naturalFlavourWords = forms(ruleSet.naturalFlavourWords);
     this.preparationWords = forms(ruleSet.preparationWords);
-    this.plantOrigin = forms(ruleSet.plantOriginMarkers);
-    // "de colza" names the source only right after the additive; before it, it is another
-    // ingredient's ("huile de colza - E471"). A declaration ("origine végétale") counts either side.
-    this.plantOriginBefore = this.plantOrigin.filter((m) => !/^(de|d'|from) /.test(m));
     this.animalForms = new Set(
       [...ruleSet.meatWords, ...ruleSet.seafoodWords, ...ruleSet.porkNames].map((k) =>
         matchingForm(k.keyword),
@@ -287,29 +189,7 @@ export class HalalEngine {
     this.fermented = lexicon.set(ruleSet.fermentedDrinkWords);
     this.cuts = lexicon.set(ruleSet.porkCutWords);
     this.species = lexicon.set(ruleSet.porkNameQualifiers);
-    // A name that is a keyword already ("gélatine") is reported by its keyword search.
-    const keywordForms = new Set(
-      [
-        ...ruleSet.haramIngredients,
-        ...ruleSet.doubtfulIngredients,
-        ...ruleSet.alcoholIngredients,
-        ...ruleSet.porkNames,
-      ].map((k) => matchingForm(k.keyword)),
-    );
-    const byName = new Map<number, string[]>();
-    const names = new Map<string, string[]>();
-    // Every additive's names, the permitted ones too: the longest name written speaks for its
-    // place ("rouge cochenille A" is E124, not the cochineal of E120).
-    for (const rule of ruleSet.additives.values()) {
-      const own = [rule.nameFr, ...rule.names].map(matchingForm).filter((n) => n.length > 2);
-      if (rule.status === AdditiveStatus.dependsOnSource) names.set(rule.code, own);
-      for (const name of own.filter((n) => !keywordForms.has(n))) {
-        const id = lexicon.add(name);
-        byName.set(id, [...(byName.get(id) ?? []), rule.code]);
-      }
-    }
-    this.additiveByName = byName;
-    this.additiveNames = names;
+    this.additives = new AdditiveReader(ruleSet, lexicon);
     const automaton = lexicon.compile();
     this.textScan = new Occurrences(automaton);
     this.idScan = new Occurrences(automaton);
@@ -354,7 +234,7 @@ export class HalalEngine {
     const absence = scan.cover(this.absence, statements.covered);
     const absenceIds = idScan.cover(this.absence);
 
-    const run = new Run(text);
+    const run = new EvaluationRun(text);
     this.run = run;
     run.dealcoholised = this.isDealcoholised(categories, scan);
 
@@ -466,7 +346,12 @@ export class HalalEngine {
     const vegan = labels.tags.some((tag) => this.veganTags.has(tag));
     // Without an ingredient list, only a forbidden additive tells something.
     run.blockingOnly = !hasIngredients;
-    this.addAdditiveFindings(facts, text, original, scan, absence, certification, vegan, run);
+    // A name is read where the doubtful words are ("gélatine de poisson" is no additive).
+    const additiveCover = scan.coverOnto(this.doubtful.exclusions, absence);
+    const additiveInput = { facts, text, original, scan, covered: additiveCover };
+    for (const r of this.additives.read(additiveInput, certification, vegan)) {
+      run.add(r.finding, r.kind, r.wording);
+    }
     run.blockingOnly = false;
 
     if (certification === null) {
@@ -516,7 +401,7 @@ export class HalalEngine {
   }
 
   // The tests of the searches, made once: an evaluation reads its own state from `run`.
-  private run = new Run('');
+  private run = new EvaluationRun('');
   private readonly onRepeat = (k: CompiledKeyword): void => {
     this.run.repeated.push(k.rule.keyword);
   };
@@ -554,15 +439,16 @@ export class HalalEngine {
     (k.notAfter.length === 0 || this.run.text === '') && !this.run.dealcoholised;
   private readonly doubtfulAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !this.animalForms.has(k.form) && !precededByWord(t, at, this.tasteWords);
+  /** Where the text writes the keyword, it speaks for it, set aside or not. */
   private readonly doubtfulAcceptId = (k: CompiledKeyword): boolean =>
-    !this.animalForms.has(k.form);
+    !this.animalForms.has(k.form) && !this.textScan.has(k.phrase);
   private readonly flavourAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.flavourWords);
   /** "boyau de bœuf" is the casing, not the meat of the product. */
   private readonly meatAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.flavourWords) && !precededByWord(t, at, this.casingWords);
 
-  private addHaram(run: Run, m: KeywordMatch, note = ''): void {
+  private addHaram(run: EvaluationRun, m: KeywordMatch, note = ''): void {
     const r = m.keyword.rule;
     const pork = PORK_WORDS.test(`${r.keyword} ${r.cause} ${r.reasonFr}`.toLowerCase());
     run.add(
@@ -590,7 +476,7 @@ export class HalalEngine {
     rigor: RigorLevel,
     vegan: boolean,
     absence: Uint8Array | null,
-    run: Run,
+    run: EvaluationRun,
   ): void {
     const scan = this.textScan;
     const idScan = this.idScan;
@@ -785,130 +671,6 @@ export class HalalEngine {
     }
     return out;
   }
-
-  /** The product's additive codes, one each: tags, E-numbers and names written in the text. */
-  private additiveCodes(
-    facts: ProductFacts,
-    text: string,
-    original: string,
-    scan: Occurrences,
-    absence: Uint8Array | null,
-  ): Map<string, string> {
-    // Each code with its wording on the label, or the code itself when only a tag names it.
-    const codes = new Map<string, string>();
-    const note = (code: string, wording: string): void => {
-      if (!codes.has(code)) codes.set(code, wording);
-    };
-    for (const tag of facts.additivesTags.slice(0, MAX_VERDICT_TAGS)) {
-      const rule = this.ruleSet.additive(tag);
-      if (rule !== undefined) codes.set(rule.code, rule.code);
-    }
-    const sameLength = original.length === text.length;
-    // A name is read where the doubtful words are ("gélatine de poisson" is no additive).
-    const covered = scan.coverOnto(this.doubtful.exclusions, absence);
-    const written: { phrase: number; start: number; length: number }[] = [];
-    for (const phrase of scan.found) {
-      if (!this.additiveByName.has(phrase)) continue;
-      const length = scan.length(phrase);
-      scan.some(phrase, (start) => {
-        if (
-          boundedAsWord(text, start, start + length) &&
-          !overlaps(covered, start, start + length)
-        ) {
-          written.push({ phrase, start, length });
-        }
-        return false;
-      });
-    }
-    if (written.length > 0) {
-      written.sort((a, b) => b.length - a.length);
-      const named = new Uint8Array(text.length);
-      for (const w of written) {
-        if (overlaps(named, w.start, w.start + w.length)) continue;
-        named.fill(1, w.start, w.start + w.length);
-        const wording = sameLength ? original.slice(w.start, w.start + w.length) : '';
-        for (const code of this.additiveByName.get(w.phrase)!) note(code, wording || code);
-      }
-    }
-    if (!E_NUMBER_HINT.test(text)) return codes;
-    for (const m of text.matchAll(E_NUMBER)) {
-      const rule = this.ruleSet.additive(`E${m[1]!}${m[2]!}${m[3] ?? ''}`);
-      if (rule !== undefined) note(rule.code, rule.code);
-    }
-    return codes;
-  }
-
-  /** Whether the text declares a plant origin where it names the additive ("E471 végétal"). */
-  private declaredPlantOrigin(code: string, text: string): boolean {
-    if (this.plantOrigin.length === 0) return false;
-    const mentions = [code.toLowerCase(), ...(this.additiveNames.get(code) ?? [])];
-    for (const mention of mentions) {
-      if (mention === '') continue;
-      for (let at = text.indexOf(mention); at >= 0; at = text.indexOf(mention, at + 1)) {
-        const after = restOfIngredient(text, at + mention.length);
-        if (this.plantOrigin.some((m) => containsWord(after, m))) return true;
-        const before = startOfIngredient(text, at);
-        if (this.plantOriginBefore.some((m) => containsWord(before, m))) return true;
-      }
-    }
-    return false;
-  }
-
-  private addAdditiveFindings(
-    facts: ProductFacts,
-    text: string,
-    original: string,
-    scan: Occurrences,
-    absence: Uint8Array | null,
-    certification: CertificationRule | null,
-    vegan: boolean,
-    run: Run,
-  ): void {
-    for (const [code, wording] of this.additiveCodes(facts, text, original, scan, absence)) {
-      const rule = this.ruleSet.additives.get(code)!;
-      if (rule.status === AdditiveStatus.halal) continue;
-      const title = `${rule.code} — ${rule.nameFr}`;
-      const source = rule.source === '' ? null : rule.source;
-      if (rule.status === AdditiveStatus.haram) {
-        const finding = cachedFinding(
-          rule,
-          'haram',
-          () =>
-            new RuleFinding(
-              `haram.additive.${rule.code}`,
-              title,
-              withSource(rule.note, rule.source),
-              FindingSeverity.blocking,
-              rule.code,
-              source,
-            ),
-        );
-        run.add(finding, PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram', wording);
-        continue;
-      }
-      const sourceDependent = rule.status === AdditiveStatus.dependsOnSource;
-      let cover: string | null = null;
-      if (certification !== null) cover = ` Couvert par la certification ${certification.nameFr}.`;
-      else if (sourceDependent && vegan) cover = VEGAN_NOTE;
-      else if (sourceDependent && this.declaredPlantOrigin(rule.code, text)) {
-        cover = PLANT_ORIGIN_NOTE;
-      }
-      const finding = cachedFinding(
-        rule,
-        cover ?? '',
-        () =>
-          new RuleFinding(
-            `doubtful.additive.${rule.code}`,
-            title,
-            withSource(cover === null ? rule.note : rule.note + cover, rule.source),
-            cover === null ? FindingSeverity.warning : FindingSeverity.info,
-            rule.code,
-            source,
-          ),
-      );
-      run.add(finding, 'other', wording);
-    }
-  }
 }
 
 /** Whether `qualifier` occurs in `rest` as a word that names the meat, not the casing. */
@@ -926,103 +688,4 @@ function mergeCover(a: Uint8Array | null, b: Uint8Array | null): Uint8Array | nu
   const out = Uint8Array.from(a);
   for (let i = 0; i < b.length; i++) if (b[i] === 1) out[i] = 1;
   return out;
-}
-
-/** Every stated alcohol content of a text; those below 0.5 % vol. are statements of absence. */
-function alcoholStatements(text: string): AlcoholStatements {
-  if (!text.includes('%')) return { highest: null, covered: null };
-  let highest: number | null = null;
-  let covered: Uint8Array | null = null;
-  for (const m of text.matchAll(ALCOHOL_CONTENT)) {
-    const value = Number(m[1]!.replace(',', '.'));
-    const lead = ALCOHOL_CONTENT_LEAD.exec(text.slice(Math.max(0, m.index - 40), m.index));
-    // "< 0,5 % vol" says at most that much: the content may be anything below.
-    const bounded = lead?.[1] !== undefined;
-    const stated = bounded ? value / 2 : value;
-    highest = highest === null ? stated : Math.max(highest, stated);
-    if (value < NEGLIGIBLE_ALCOHOL || (bounded && value <= NEGLIGIBLE_ALCOHOL)) {
-      covered ??= new Uint8Array(text.length);
-      covered.fill(1, m.index - (lead?.[0].length ?? 0), m.index + m[0].length);
-    }
-  }
-  return { highest, covered };
-}
-
-/** The detail followed by the text it rests on, when there is one. */
-function withSource(detail: string, source: string): string {
-  if (source === '') return detail;
-  const sourceLine = `Source : ${source}${source.endsWith('.') ? '' : '.'}`;
-  if (detail === '') return sourceLine;
-  return `${detail}${/[.!?»)]$/.test(detail) ? ' ' : '. '}${sourceLine}`;
-}
-
-const NATURAL_FLAVOUR_SOURCE = 'Règlement (CE) n° 1334/2008, art. 16';
-
-function naturalFlavourFinding(keyword: CompiledKeyword): RuleFinding {
-  return new RuleFinding(
-    `doubtful.flavour.${keyword.slug}`,
-    `Arôme naturel : ${keyword.rule.keyword}`,
-    withSource(
-      `Un arôme naturel de ${keyword.rule.keyword} en provient pour 95 % au moins : son origine est à vérifier auprès du fabricant.`,
-      NATURAL_FLAVOUR_SOURCE,
-    ),
-    FindingSeverity.warning,
-    null,
-    NATURAL_FLAVOUR_SOURCE,
-  );
-}
-
-function keywordFinding(
-  idPrefix: string,
-  titlePrefix: string,
-  match: KeywordMatch,
-  severity: FindingSeverity,
-  note = '',
-): RuleFinding {
-  const rule = match.keyword.rule;
-  return cachedFinding(
-    rule,
-    `${idPrefix}|${severity}|${note}`,
-    () =>
-      new RuleFinding(
-        idPrefix + match.keyword.slug,
-        `${titlePrefix} : ${rule.keyword}`,
-        withSource(rule.reasonFr + note, rule.source),
-        severity,
-        null,
-        rule.source === '' ? null : rule.source,
-      ),
-  );
-}
-
-/** Findings are immutable: each rule's are built once, per variant, and shared. */
-const FINDINGS = new WeakMap<object, Map<string, RuleFinding>>();
-
-function cachedFinding(owner: object, variant: string, make: () => RuleFinding): RuleFinding {
-  let variants = FINDINGS.get(owner);
-  if (variants === undefined) FINDINGS.set(owner, (variants = new Map()));
-  let finding = variants.get(variant);
-  if (finding === undefined) variants.set(variant, (finding = make()));
-  return finding;
-}
-
-/**
- * Drops non-blocking findings whose keyword already appears in a blocking finding's title. The
- * distinct titles are few (one per cause at most), so each finding costs a bounded search.
- */
-function withoutWeakerRepeats(reasons: Reason[], repeatedKeywords: readonly string[]): Reason[] {
-  const blockingTitles = [
-    ...new Set([
-      ...reasons
-        .filter((r) => r.finding.severity === FindingSeverity.blocking)
-        .map((r) => r.finding.title),
-      ...repeatedKeywords,
-    ]),
-  ];
-  if (blockingTitles.length === 0) return reasons;
-  return reasons.filter(
-    (r) =>
-      r.finding.severity === FindingSeverity.blocking ||
-      !blockingTitles.some((title) => title.includes(r.finding.keywordPart)),
-  );
 }

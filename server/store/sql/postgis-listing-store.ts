@@ -5,9 +5,9 @@ import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest 
 import { SqlListingStore, toListing } from './sql-listing-store';
 
 /**
- * Nearby listings on PostgreSQL with PostGIS: one nearest-first (KNN `<->`) query over the
- * partial GiST index of published positions, the radius checked by `ST_DWithin`. Distances are
- * the sphere's, in the order and in the cursors alike, so pages never skip or repeat a listing.
+ * Nearby listings on PostgreSQL with PostGIS: nearest-first (KNN `<->`) over the partial GiST
+ * index of published positions, the radius checked by `ST_DWithin`. Distances are the sphere's,
+ * in the order and in the cursors alike, so pages never skip or repeat a listing.
  */
 export class PostgisListingStore extends SqlListingStore {
   constructor(private readonly _postgis: Kysely<Database>) {
@@ -23,19 +23,35 @@ export class PostgisListingStore extends SqlListingStore {
     }
     const centre = sql`ST_SetSRID(ST_MakePoint(${query.lng}, ${query.lat}), 4326)::geography`;
     const distance = sql<number>`(position <-> ${centre})`;
+    const radius = query.radiusKm * 1000;
+    const published = sql`status = 'published' and expires_at > ${query.now.getTime()}`;
+    const afterCursor =
+      after === null
+        ? sql``
+        : sql`and (${distance} > ${after.metres}
+            or (${distance} = ${after.metres} and id > ${after.id}))`;
+    // First the distance of the page's last listing, by the index's own nearest-first order
+    // alone (with the id or the radius in the query the planner reads the whole disc instead):
+    // the scan stops after limit + 1 listings however dense the area. Then the listings within
+    // that distance, in the page's order, ties by id.
+    const reach = await sql<{ metres: number }>`
+      select ${distance} as metres from listings
+      where ${published} ${afterCursor}
+      order by ${distance}
+      limit ${page.limit + 1}`.execute(this._postgis);
+    if (reach.rows.length === 0 || Number(reach.rows[0]!.metres) > radius) {
+      return { items: [], nextCursor: null };
+    }
+    // A hundredth of a millimetre of margin: ST_DWithin and <-> round their sums apart.
+    const farthest =
+      reach.rows.length > page.limit ? Number(reach.rows.at(-1)!.metres) + 0.00001 : radius;
     const rows = await sql<Selectable<ListingsTable> & { metres: number }>`
       select id, barcode, title, type, expiry_date, expires_at, expiry_photo_url, description,
         lat, lng, neighborhood, is_sealed, partner_id, owner_id, status, photo_verified,
         created_at, closed_at, ${distance} as metres
       from listings
-      where status = 'published' and expires_at > ${query.now.getTime()}
-        and ST_DWithin(position, ${centre}, ${query.radiusKm * 1000}, false)
-        ${
-          after === null
-            ? sql``
-            : sql`and (${distance} > ${after.metres}
-                or (${distance} = ${after.metres} and id > ${after.id}))`
-        }
+      where ${published} and ST_DWithin(position, ${centre}, ${Math.min(farthest, radius)}, false)
+        ${afterCursor}
       order by ${distance}, id
       limit ${page.limit + 1}`.execute(this._postgis);
     const shown = rows.rows.slice(0, page.limit);

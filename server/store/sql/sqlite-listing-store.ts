@@ -10,6 +10,11 @@ import { VersionedMemo } from './versioned-memo';
 
 const maxMemoisedListings = 20_000;
 const maxMemoisedPages = 2_000;
+/**
+ * Areas of about 25 km whose last ring is remembered (metropolitan France is about 1,500 of them):
+ * a search starts from its area's ring, so that most take one or two tree queries.
+ */
+const maxRingHints = 20_000;
 
 interface MemoisedPage {
   readonly page: Page<StoredListing>;
@@ -19,7 +24,7 @@ interface MemoisedPage {
 }
 
 /** Read from the R*Tree of published positions alone: numbers only come back. */
-const positionsInBox = `select id, lat, lng, expires_at from listing_positions
+const positionsInBox = `select id, lat, lng, expires_at, listing_id from listing_positions
   where max_lat >= ? and min_lat <= ? and max_lng >= ? and min_lng <= ? and expires_at > ?`;
 
 const rowsByRowid = (count: number) =>
@@ -30,6 +35,7 @@ const rowsByRowid = (count: number) =>
 
 interface Ranked {
   readonly rowid: number;
+  readonly id: string;
   readonly km: number;
 }
 
@@ -42,8 +48,12 @@ interface Ranked {
 export class SqliteListingStore extends SqlListingStore {
   private readonly _rows: VersionedMemo<number, StoredListing>;
   private readonly _pages: VersionedMemo<string, MemoisedPage>;
-  /** The last ring that filled a page around a spot: where the next search there starts. */
-  private readonly _rings: VersionedMemo<string, number>;
+  /**
+   * The last ring that filled a page around a spot: where the next search there starts. Only a
+   * hint (any ring gives the same page), so a write does not clear it: the density of an area
+   * barely changes with one listing.
+   */
+  private readonly _rings = new Map<string, number>();
 
   constructor(
     db: Kysely<Database>,
@@ -52,7 +62,6 @@ export class SqliteListingStore extends SqlListingStore {
     super(db);
     this._rows = new VersionedMemo(_sqlite.versions, maxMemoisedListings);
     this._pages = new VersionedMemo(_sqlite.versions, maxMemoisedPages);
-    this._rings = new VersionedMemo(_sqlite.versions, maxMemoisedPages);
   }
 
   override async nearby(query: NearbyQuery, page: PageRequest): Promise<Page<StoredListing>> {
@@ -64,13 +73,12 @@ export class SqliteListingStore extends SqlListingStore {
     }
     const now = query.now.getTime();
     const pageKey = `${query.lat} ${query.lng} ${query.radiusKm} ${page.limit} ${page.cursor ?? ''}`;
-    const spot = `${query.lat.toFixed(2)} ${query.lng.toFixed(2)} ${page.limit}`;
+    const spot = `${Math.round(query.lat * 4)} ${Math.round(query.lng * 4)} ${query.radiusKm} ${page.limit}`;
     return this._sqlite.reads.read((prepare) => {
       this._pages.check();
       const memo = this._pages.get(pageKey);
       if (memo !== undefined && memo.from <= now && now < memo.until) return memo.page;
       this._rows.check();
-      this._rings.check();
       const found = new Map<number, StoredListing>();
       const load = (rowids: readonly number[]) => {
         const missing = rowids.filter((rowid) => {
@@ -90,18 +98,11 @@ export class SqliteListingStore extends SqlListingStore {
           this._rows.set(Number(row.listing_rowid), listing);
         }
       };
-      // Ids matter only between equal distances, which are rare: read them only then.
-      const idOf = (rowid: number) => {
-        load([rowid]);
-        return found.get(rowid)?.id ?? '';
-      };
+      // Listings at one spot (a grid cell's centre) are common: their ids come with the tree.
       const compareIds = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-      const byDistanceThenId = (a: Ranked, b: Ranked) =>
-        a.km - b.km || compareIds(idOf(a.rowid), idOf(b.rowid));
+      const byDistanceThenId = (a: Ranked, b: Ranked) => a.km - b.km || compareIds(a.id, b.id);
       const isAfter = (ranked: Ranked) =>
-        after === null ||
-        ranked.km > after.km ||
-        (ranked.km === after.km && idOf(ranked.rowid) > after.id);
+        after === null || ranked.km > after.km || (ranked.km === after.km && ranked.id > after.id);
 
       const centre = new GeoPoint(query.lat, query.lng);
       const positions = prepare(positionsInBox).raw(true);
@@ -114,13 +115,14 @@ export class SqliteListingStore extends SqlListingStore {
           number,
           number,
           number,
+          string,
         ][];
         const ranked: Ranked[] = [];
         let until = Number.POSITIVE_INFINITY;
-        for (const [rowid, lat, lng, expiresAt] of points) {
+        for (const [rowid, lat, lng, expiresAt, id] of points) {
           until = Math.min(until, Number(expiresAt));
           const km = distanceKm(centre, new GeoPoint(lat, lng));
-          if (km <= ring && km <= query.radiusKm) ranked.push({ rowid, km });
+          if (km <= ring && km <= query.radiusKm) ranked.push({ rowid, id, km });
         }
         const inRing = ranked.filter(isAfter).sort(byDistanceThenId);
         if (inRing.length > page.limit || ring >= query.radiusKm) {
@@ -136,7 +138,10 @@ export class SqliteListingStore extends SqlListingStore {
                 ? encodeCursor([lastKm, last.id])
                 : null,
           };
-          if (page.cursor === null) this._rings.set(spot, ring);
+          if (page.cursor === null) {
+            if (this._rings.size >= maxRingHints) this._rings.clear();
+            this._rings.set(spot, ring);
+          }
           // Every earlier ring lies inside this box: its listings are all that was looked at.
           this._pages.set(pageKey, { page: answer, from: now, until });
           return answer;

@@ -17,6 +17,7 @@ export const privacySections: readonly PrivacySection[] = Object.freeze([
     paragraphs: [
       'Ce que vous publiez : vos avis (note, commentaire, pseudo), vos votes « Utile » et vos signalements, vos contributions de fiches produits, vos annonces avec leur photo, et vos messages. Vos messages ne sont visibles que de vous et de la personne à qui vous écrivez.',
       'À chaque scan, le code-barres du produit, pour compter combien de fois il est scanné.',
+      'Les photos d’étiquette prises sur un téléphone sont lues sur notre serveur : la photo y est lue puis oubliée, ni elle ni son texte ne sont enregistrés ou journalisés. Sur le web, l’étiquette est lue dans votre navigateur et rien n’est envoyé, sauf si vous envoyez le produit.',
       'Seulement si vous acceptez les recommandations personnalisées : votre niveau de rigueur et vos filtres bio et sans gluten, pour classer les alternatives proposées. Jamais vos allergènes. Sans votre accord, le classement se fait sur le téléphone.',
     ],
   },

@@ -1,0 +1,42 @@
+import { maxPhotoBytes, photoContentTypes } from '../../contract/endpoints/photos';
+import { HttpError, Rejection } from '../http/errors';
+import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
+import { LabelReaderBusy, TesseractReader } from '../ocr/tesseract-reader';
+import { checkImage } from '../photos/image-checks';
+
+/** Readings that may wait for a reader, per reader. */
+const WAITING_PER_READER = 4;
+
+/**
+ * Label photos from phones, where the app cannot read them itself: the image checks first, then
+ * one of a few `tesseract` processes. The photo and its text are never stored or logged.
+ */
+export const labelReadingRoutes: RouteFamily = async (app, { services }) => {
+  const { labelReaders, labelReadTimeoutMs } = services.settings;
+  const reader = new TesseractReader({
+    processes: labelReaders,
+    waiting: labelReaders * WAITING_PER_READER,
+    timeoutMs: labelReadTimeoutMs,
+  });
+  app.route({
+    ...fromContract('readLabel', { writeLimit: 'labelReadsPerMinute', bodyLimit: maxPhotoBytes }),
+    handler: async (request) => {
+      const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+      if (!(photoContentTypes as readonly string[]).includes(type)) {
+        throw new HttpError(415, 'Type de contenu non pris en charge');
+      }
+      const bytes: unknown = request.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new Rejection(['Image vide.']);
+      const checked = checkImage(bytes, type);
+      if (checked.kind === 'refused') throw new Rejection([checked.reason]);
+      try {
+        return envelope({ text: await reader.read(bytes) });
+      } catch (error) {
+        if (error instanceof LabelReaderBusy) {
+          throw new HttpError(503, error.message, { 'Retry-After': '5' });
+        }
+        throw error;
+      }
+    },
+  });
+};

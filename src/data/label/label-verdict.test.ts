@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { RigorLevel } from '../../domain/models/product';
+import { VerdictState } from '../../domain/models/verdict';
+import { HalalEngine } from '../../engine/halal-engine';
+import { LabelTextRepair } from '../../engine/ocr/label-text-repair';
+import { QualityScorer } from '../../engine/quality-scorer';
+import { HalalRuleSet } from '../../engine/rule-set';
+import { productFacts } from '../../engine/test-products';
+import { verdictCombiner } from '../../engine/verdict-combiner';
+import { judgeLabelText, type LabelVerdictDeps } from './label-verdict';
+
+const ruleSet = HalalRuleSet.fromJsonString(
+  readFileSync(join(__dirname, '..', '..', '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
+);
+const repair = new LabelTextRepair(ruleSet);
+const deps = (excluded: string[] = []): LabelVerdictDeps => ({
+  halalEngine: new HalalEngine(ruleSet),
+  qualityScorer: new QualityScorer(ruleSet),
+  verdictCombiner,
+  rigor: RigorLevel.standard,
+  excludedAllergens: new Set(excluded),
+});
+
+describe('judgeLabelText', () => {
+  it.each<[string, string[], VerdictState]>([
+    ['eau, sucre, gé1atine de p0rc', [], VerdictState.avoid],
+    ['eau, sucre, pectine, jus de citron', [], VerdictState.consumable],
+    ['farine de b1é, sucre, sel', ['en:gluten'], VerdictState.avoid],
+  ])('judges %s on the repaired text', (text, excluded, state) => {
+    expect(judgeLabelText(productFacts(), text, repair, deps(excluded)).verdict.state).toBe(state);
+  });
+
+  it('ignores the record’s labels: a photo certifies nothing', () => {
+    const certified = productFacts({ labelsTags: ['en:halal'], labels: 'Halal' });
+    const judged = judgeLabelText(certified, 'eau, sucre, arômes', repair, deps());
+    expect(judged.verdict.halal.basis).not.toBe('certified');
+  });
+});

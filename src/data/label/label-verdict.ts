@@ -1,0 +1,52 @@
+import type { ProductFacts } from '../../domain/models/product';
+import type { ProductVerdict } from '../../domain/models/verdict';
+import { checkAllergens } from '../../engine/allergen-checker';
+import { type LabelTextRepair, type RepairedLabelText } from '../../engine/ocr/label-text-repair';
+import { markTolerantFindings } from '../../engine/ocr/tolerant-findings';
+import type { VerdictDeps } from '../scan/scan-pipeline';
+
+/** A verdict read from a photographed ingredient list, and the text it was judged on. */
+export interface LabelVerdict {
+  /** The text as the reader (or the shopper's correction) gave it. */
+  readonly text: string;
+  readonly repaired: RepairedLabelText;
+  readonly verdict: ProductVerdict;
+}
+
+export type LabelVerdictDeps = Pick<
+  VerdictDeps,
+  | 'halalEngine'
+  | 'qualityScorer'
+  | 'verdictCombiner'
+  | 'rigor'
+  | 'certifierTrust'
+  | 'excludedAllergens'
+>;
+
+/**
+ * Judges the ingredient text read off a label with the same engine as a record: halal findings,
+ * allergens and additives, on the text with the usual reading errors undone. A photo never
+ * certifies anything, so no verified status is looked up.
+ */
+export function judgeLabelText(
+  product: ProductFacts,
+  text: string,
+  repair: LabelTextRepair,
+  deps: LabelVerdictDeps,
+): LabelVerdict {
+  const repaired = repair.repair(text);
+  // A photo of the ingredients certifies nothing: the record's labels are left out.
+  const withText = (ingredientsText: string) =>
+    product.copyWith({ ingredientsText, ingredients: [], labelsTags: [], labels: '' });
+  const asRead = withText(text);
+  const facts = withText(repaired.text);
+  const engine = deps.halalEngine;
+  const halal = markTolerantFindings(
+    engine.evaluate(facts, deps.rigor, null, deps.certifierTrust),
+    engine.evaluate(asRead, deps.rigor, null, deps.certifierTrust),
+    repaired.repairs,
+  );
+  const quality = deps.qualityScorer.score(facts);
+  const allergens = checkAllergens(facts, deps.excludedAllergens ?? []);
+  return { text, repaired, verdict: deps.verdictCombiner.combine(halal, quality, allergens) };
+}

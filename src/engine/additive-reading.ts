@@ -1,0 +1,191 @@
+import { FindingSeverity, type ProductFacts, RuleFinding } from '../domain/models/product';
+import type { Reason } from './decision-ladder';
+import { type Lexicon, type Occurrences, boundedAsWord, overlaps } from './keyword-search';
+import { MAX_VERDICT_TAGS } from './reading-bounds';
+import { AdditiveStatus, type CertificationRule, type HalalRuleSet } from './rule-set';
+import { containsWord, matchingForm, restOfIngredient, startOfIngredient } from './text-context';
+import { PORK_WORDS, cachedFinding, withSource } from './verdict-findings';
+
+/** E-numbers written in an ingredient text: "E 471", "e-120", "E160a", "E322(i)". */
+const E_NUMBER =
+  /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(\(?(?:iv|vi{0,3}|i{1,3})\)?)?(?![a-z0-9])/g;
+/** Cheap test before the E-number search: an "e" next to three digits. */
+const E_NUMBER_HINT = /e[ -]?\d{3}/;
+const PLANT_ORIGIN_NOTE = " Origine végétale déclarée sur l'emballage.";
+const VEGAN_NOTE = ' Couvert par le label vegan.';
+
+/** The text of one product as the additive search reads it. */
+export interface AdditiveInput {
+  readonly facts: ProductFacts;
+  readonly text: string;
+  /** The text as written, for the wording of a name. */
+  readonly original: string;
+  readonly scan: Occurrences;
+  /** Text set aside (statements of absence, phrases that are no additive). */
+  readonly covered: Uint8Array | null;
+}
+
+/**
+ * The additives of a product: by tag, by E-number and by name written in the text, each with
+ * its status; a source-dependent one covered by a certification, a vegan label or a declared
+ * plant origin.
+ */
+export class AdditiveReader {
+  /** For each additive name's phrase, the codes it stands for. */
+  private readonly byName: ReadonlyMap<number, readonly string[]>;
+  /** For each source-dependent additive code, its names in matching form. */
+  private readonly names: ReadonlyMap<string, readonly string[]>;
+  private readonly plantOrigin: readonly string[];
+  private readonly plantOriginBefore: readonly string[];
+
+  constructor(
+    private readonly ruleSet: HalalRuleSet,
+    lexicon: Lexicon,
+  ) {
+    this.plantOrigin = ruleSet.plantOriginMarkers
+      .map(matchingForm)
+      .filter((t) => t !== '')
+      .sort((a, b) => b.length - a.length);
+    // "de colza" names the source only right after the additive; before it, it is another
+    // ingredient's ("huile de colza - E471"). A declaration ("origine végétale") counts either side.
+    this.plantOriginBefore = this.plantOrigin.filter((m) => !/^(de|d'|from) /.test(m));
+    // A name that is a keyword already ("gélatine") is reported by its keyword search.
+    const keywordForms = new Set(
+      [
+        ...ruleSet.haramIngredients,
+        ...ruleSet.doubtfulIngredients,
+        ...ruleSet.alcoholIngredients,
+        ...ruleSet.porkNames,
+      ].map((k) => matchingForm(k.keyword)),
+    );
+    const byName = new Map<number, string[]>();
+    const names = new Map<string, string[]>();
+    // Every additive's names, the permitted ones too: the longest name written speaks for its
+    // place ("rouge cochenille A" is E124, not the cochineal of E120).
+    for (const rule of ruleSet.additives.values()) {
+      const own = [rule.nameFr, ...rule.names].map(matchingForm).filter((n) => n.length > 2);
+      if (rule.status === AdditiveStatus.dependsOnSource) names.set(rule.code, own);
+      for (const name of own.filter((n) => !keywordForms.has(n))) {
+        const id = lexicon.add(name);
+        byName.set(id, [...(byName.get(id) ?? []), rule.code]);
+      }
+    }
+    this.byName = byName;
+    this.names = names;
+  }
+
+  /** The product's additive codes, one each: tags, E-numbers and names written in the text. */
+  private codes({ facts, text, original, scan, covered }: AdditiveInput): Map<string, string> {
+    // Each code with its wording on the label, or the code itself when only a tag names it.
+    const codes = new Map<string, string>();
+    const note = (code: string, wording: string): void => {
+      if (!codes.has(code)) codes.set(code, wording);
+    };
+    for (const tag of facts.additivesTags.slice(0, MAX_VERDICT_TAGS)) {
+      const rule = this.ruleSet.additive(tag);
+      if (rule !== undefined) codes.set(rule.code, rule.code);
+    }
+    const sameLength = original.length === text.length;
+    const written: { phrase: number; start: number; length: number }[] = [];
+    for (const phrase of scan.found) {
+      if (!this.byName.has(phrase)) continue;
+      const length = scan.length(phrase);
+      scan.some(phrase, (start) => {
+        if (
+          boundedAsWord(text, start, start + length) &&
+          !overlaps(covered, start, start + length)
+        ) {
+          written.push({ phrase, start, length });
+        }
+        return false;
+      });
+    }
+    if (written.length > 0) {
+      written.sort((a, b) => b.length - a.length);
+      const named = new Uint8Array(text.length);
+      for (const w of written) {
+        if (overlaps(named, w.start, w.start + w.length)) continue;
+        named.fill(1, w.start, w.start + w.length);
+        const wording = sameLength ? original.slice(w.start, w.start + w.length) : '';
+        for (const code of this.byName.get(w.phrase)!) note(code, wording || code);
+      }
+    }
+    if (!E_NUMBER_HINT.test(text)) return codes;
+    for (const m of text.matchAll(E_NUMBER)) {
+      const rule = this.ruleSet.additive(`E${m[1]!}${m[2]!}${m[3] ?? ''}`);
+      if (rule !== undefined) note(rule.code, rule.code);
+    }
+    return codes;
+  }
+
+  /** Whether the text declares a plant origin where it names the additive ("E471 végétal"). */
+  private declaredPlantOrigin(code: string, text: string): boolean {
+    if (this.plantOrigin.length === 0) return false;
+    const mentions = [code.toLowerCase(), ...(this.names.get(code) ?? [])];
+    for (const mention of mentions) {
+      if (mention === '') continue;
+      for (let at = text.indexOf(mention); at >= 0; at = text.indexOf(mention, at + 1)) {
+        const after = restOfIngredient(text, at + mention.length);
+        if (this.plantOrigin.some((m) => containsWord(after, m))) return true;
+        const before = startOfIngredient(text, at);
+        if (this.plantOriginBefore.some((m) => containsWord(before, m))) return true;
+      }
+    }
+    return false;
+  }
+
+  /** One finding per additive that is not plainly permitted, with its wording on the label. */
+  read(input: AdditiveInput, certification: CertificationRule | null, vegan: boolean): Reason[] {
+    const { text } = input;
+    const reasons: Reason[] = [];
+    for (const [code, wording] of this.codes(input)) {
+      const rule = this.ruleSet.additives.get(code)!;
+      if (rule.status === AdditiveStatus.halal) continue;
+      const title = `${rule.code} — ${rule.nameFr}`;
+      const source = rule.source === '' ? null : rule.source;
+      if (rule.status === AdditiveStatus.haram) {
+        const finding = cachedFinding(
+          rule,
+          'haram',
+          () =>
+            new RuleFinding(
+              `haram.additive.${rule.code}`,
+              title,
+              withSource(rule.note, rule.source),
+              FindingSeverity.blocking,
+              rule.code,
+              source,
+            ),
+        );
+        reasons.push({
+          finding,
+          kind: PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram',
+          wording,
+        });
+        continue;
+      }
+      const sourceDependent = rule.status === AdditiveStatus.dependsOnSource;
+      let cover: string | null = null;
+      if (certification !== null) cover = ` Couvert par la certification ${certification.nameFr}.`;
+      else if (sourceDependent && vegan) cover = VEGAN_NOTE;
+      else if (sourceDependent && this.declaredPlantOrigin(rule.code, text)) {
+        cover = PLANT_ORIGIN_NOTE;
+      }
+      const finding = cachedFinding(
+        rule,
+        cover ?? '',
+        () =>
+          new RuleFinding(
+            `doubtful.additive.${rule.code}`,
+            title,
+            withSource(cover === null ? rule.note : rule.note + cover, rule.source),
+            cover === null ? FindingSeverity.warning : FindingSeverity.info,
+            rule.code,
+            source,
+          ),
+      );
+      reasons.push({ finding, kind: 'other', wording });
+    }
+    return reasons;
+  }
+}

@@ -1,0 +1,35 @@
+/** The most alcohol a drink sold as dealcoholised may hold in France (% vol). */
+export const DEALCOHOLISED_MAX_ALCOHOL = 1.2;
+/** Below this content (% vol), a drink is not an alcoholic one in French labelling. */
+export const NEGLIGIBLE_ALCOHOL = 0.5;
+/** A stated alcohol content: "5,5 % vol", "0,0 % vol.", "0 % d'alcool". Digits first: linear. */
+const ALCOHOL_CONTENT = /(\d{1,2}(?:[.,]\d{1,2})?) ?% ?(?:vol\b\.?|alc\b\.?|d'alcool\b|alcool\b)/g;
+/** What may precede it in the same statement: "teneur en alcool : < ". */
+const ALCOHOL_CONTENT_LEAD =
+  /(?:(?:teneur en alcool|titre alcoometrique(?: volumique)?|alcool|alc\.?) ?:? ?)?(<|inferieure? a|moins de)? ?$/;
+
+/** Statements of alcohol found in one text: the highest content stated, and where. */
+export interface AlcoholStatements {
+  readonly highest: number | null;
+  readonly covered: Uint8Array | null;
+}
+
+/** Every stated alcohol content of a text; those below 0.5 % vol. are statements of absence. */
+export function alcoholStatements(text: string): AlcoholStatements {
+  if (!text.includes('%')) return { highest: null, covered: null };
+  let highest: number | null = null;
+  let covered: Uint8Array | null = null;
+  for (const m of text.matchAll(ALCOHOL_CONTENT)) {
+    const value = Number(m[1]!.replace(',', '.'));
+    const lead = ALCOHOL_CONTENT_LEAD.exec(text.slice(Math.max(0, m.index - 40), m.index));
+    // "< 0,5 % vol" says at most that much: the content may be anything below.
+    const bounded = lead?.[1] !== undefined;
+    const stated = bounded ? value / 2 : value;
+    highest = highest === null ? stated : Math.max(highest, stated);
+    if (value < NEGLIGIBLE_ALCOHOL || (bounded && value <= NEGLIGIBLE_ALCOHOL)) {
+      covered ??= new Uint8Array(text.length);
+      covered.fill(1, m.index - (lead?.[0].length ?? 0), m.index + m[0].length);
+    }
+  }
+  return { highest, covered };
+}

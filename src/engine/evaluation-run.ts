@@ -1,0 +1,39 @@
+import { FindingSeverity, type RuleFinding } from '../domain/models/product';
+import type { Reason, ReasonKind } from './decision-ladder';
+import type { CompiledKeyword, KeywordMatch } from './keyword-search';
+import { restOfIngredient, startOfIngredient } from './text-context';
+
+/** The state of one evaluation: the reasons found so far and what they cover. */
+export class EvaluationRun {
+  readonly reasons: Reason[] = [];
+  readonly haramCauses = new Set<string>();
+  /** Keywords of a cause already reported: weaker findings that repeat them go too. */
+  readonly repeated: string[] = [];
+  /** Ingredients that hold a cause already reported, kept from the weaker searches. */
+  reported: Uint8Array | null = null;
+  dealcoholised = false;
+  dealcoholisedSeen = false;
+  /** Only blocking findings are kept (a record without an ingredient list). */
+  blockingOnly = false;
+  /** The statements of absence of the text. */
+  absence: Uint8Array | null = null;
+  /** Pork and drinks named in a natural flavouring ("arôme naturel de cognac"), by cause. */
+  readonly naturalFlavours = new Map<string, { keyword: CompiledKeyword; kind: ReasonKind }>();
+
+  constructor(readonly text: string) {}
+
+  add(finding: RuleFinding, kind: ReasonKind = 'other', wording: string | null = null): void {
+    if (this.blockingOnly && finding.severity !== FindingSeverity.blocking) return;
+    this.reasons.push({ finding, kind, wording });
+  }
+
+  /** Sets the ingredient holding a text match aside from the weaker searches. */
+  report(m: KeywordMatch): void {
+    if (m.at < 0) return;
+    const text = this.text;
+    this.reported ??= new Uint8Array(text.length);
+    const start = m.at - startOfIngredient(text, m.at).length;
+    const end = m.at + m.keyword.form.length;
+    this.reported.fill(1, start, end + restOfIngredient(text, end).length);
+  }
+}

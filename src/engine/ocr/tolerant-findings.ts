@@ -1,0 +1,40 @@
+import { HalalAssessment, type RuleFinding } from '../../domain/models/product';
+import { matchingForm } from '../text-context';
+import type { LabelRepair } from './label-text-repair';
+
+const quoted = (r: LabelRepair): string =>
+  `« ${r.read.replace(/\s+/g, ' ')} » lu comme « ${r.as} »`;
+
+/**
+ * The assessment of a repaired label text, where each finding that the text as read did not
+ * give says that it rests on a reading error undone ("« p0rc » lu comme « porc »"), so that the
+ * shopper checks that word on the label.
+ */
+export function markTolerantFindings(
+  repaired: HalalAssessment,
+  asRead: HalalAssessment,
+  repairs: readonly LabelRepair[],
+): HalalAssessment {
+  if (repairs.length === 0) return repaired;
+  const seen = new Set(asRead.findings.map((f) => `${f.id}\n${f.title}`));
+  const findings = repaired.findings.map((f): RuleFinding => {
+    if (seen.has(`${f.id}\n${f.title}`)) return f;
+    const keyword = matchingForm(f.keywordPart);
+    const own = repairs.filter((r) => {
+      const as = matchingForm(r.as);
+      return keyword.includes(as) || as.includes(keyword);
+    });
+    const named = (own.length > 0 ? own : repairs).slice(0, 3).map(quoted).join(', ');
+    return f.copyWith({
+      detail: `${f.detail} Trouvé en corrigeant une erreur de lecture probable de la photo : ${named}.`,
+    });
+  });
+  return new HalalAssessment(
+    repaired.status,
+    findings,
+    repaired.certifierName,
+    repaired.summary,
+    repaired.basis,
+    repaired.culprit,
+  );
+}

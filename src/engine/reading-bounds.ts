@@ -1,0 +1,5 @@
+/** What one verdict reads at most; beyond, it is read in part and never judged consumable. */
+export const MAX_VERDICT_TEXT_CHARS = 20_000;
+export const MAX_VERDICT_INGREDIENTS = 2_000;
+/** Tags of one kind (additives, labels, categories) read at most. */
+export const MAX_VERDICT_TAGS = 2_000;

@@ -1,0 +1,149 @@
+import { FindingSeverity, RuleFinding } from '../domain/models/product';
+import { PARTIAL_SUMMARY, type Reason } from './decision-ladder';
+import type { CompiledKeyword, KeywordMatch } from './keyword-search';
+import { MAX_VERDICT_INGREDIENTS, MAX_VERDICT_TEXT_CHARS } from './reading-bounds';
+
+/** Words that tell a forbidden ingredient or additive is pork. */
+export const PORK_WORDS = /porc|pork|cochon|sanglier|marcassin|swine|\bpig\b/;
+
+export const ALCOHOL_CONTENT_FINDING = new RuleFinding(
+  'haram.alcohol.content',
+  'Alcool : boisson alcoolisée',
+  'Boisson alcoolisée (catégorie ou teneur en alcool déclarée).',
+  FindingSeverity.blocking,
+  null,
+  'Coran 5:90',
+);
+const CARRIER_DETAIL =
+  "Alcool employé comme support d'arôme ou auxiliaire technologique, en quantité infime : toléré par la plupart des consommateurs halal, écarté par les plus stricts.";
+export const DEALCOHOLISED_FINDING = new RuleFinding(
+  'doubtful.alcohol.dealcoholised',
+  'Boisson désalcoolisée',
+  "Boisson dont l'alcool a été retiré : la plupart des organismes de certification halal la déconseillent, peu la déclarent interdite.",
+  FindingSeverity.warning,
+  null,
+);
+export const FERMENTED_FINDING = new RuleFinding(
+  'doubtful.alcohol.fermentation',
+  "Boisson fermentée : traces d'alcool",
+  "Boisson fermentée dont la teneur en alcool déclarée est inférieure à 0,5 % vol. : licite pour la plupart des organismes halal tant qu'elle n'enivre pas, écartée par les plus stricts.",
+  FindingSeverity.warning,
+  null,
+);
+export const PORK_CATEGORY_FINDING = new RuleFinding(
+  'haram.ingredient.category',
+  'Ingrédient haram : porc',
+  'Le produit est classé parmi les produits à base de porc.',
+  FindingSeverity.blocking,
+  null,
+);
+export const MEAT_CATEGORY_FINDING = new RuleFinding(
+  'meat.uncertified.category',
+  'Viande non certifiée halal',
+  "Le produit est classé parmi les viandes : sans certification halal, l'abattage rituel n'est pas attesté.",
+  FindingSeverity.blocking,
+  null,
+);
+export const PARTIAL_FINDING = new RuleFinding(
+  'partial.reading',
+  PARTIAL_SUMMARY,
+  `Seuls les ${MAX_VERDICT_TEXT_CHARS.toLocaleString('fr-FR')} premiers caractères et les ${MAX_VERDICT_INGREDIENTS.toLocaleString('fr-FR')} premiers ingrédients sont lus : le reste n'a pas été vérifié.`,
+  FindingSeverity.warning,
+  null,
+);
+export const CARRIER_FINDING = new RuleFinding(
+  'doubtful.alcohol.carrier',
+  "Alcool support d'arôme : alcool",
+  CARRIER_DETAIL,
+  FindingSeverity.info,
+  null,
+);
+export const STRICT_CARRIER_FINDING = CARRIER_FINDING.copyWith({
+  severity: FindingSeverity.warning,
+});
+
+/** The detail followed by the text it rests on, when there is one. */
+export function withSource(detail: string, source: string): string {
+  if (source === '') return detail;
+  const sourceLine = `Source : ${source}${source.endsWith('.') ? '' : '.'}`;
+  if (detail === '') return sourceLine;
+  return `${detail}${/[.!?»)]$/.test(detail) ? ' ' : '. '}${sourceLine}`;
+}
+
+const NATURAL_FLAVOUR_SOURCE = 'Règlement (CE) n° 1334/2008, art. 16';
+
+export function naturalFlavourFinding(keyword: CompiledKeyword): RuleFinding {
+  return new RuleFinding(
+    `doubtful.flavour.${keyword.slug}`,
+    `Arôme naturel : ${keyword.rule.keyword}`,
+    withSource(
+      `Un arôme naturel de ${keyword.rule.keyword} en provient pour 95 % au moins : son origine est à vérifier auprès du fabricant.`,
+      NATURAL_FLAVOUR_SOURCE,
+    ),
+    FindingSeverity.warning,
+    null,
+    NATURAL_FLAVOUR_SOURCE,
+  );
+}
+
+export function keywordFinding(
+  idPrefix: string,
+  titlePrefix: string,
+  match: KeywordMatch,
+  severity: FindingSeverity,
+  note = '',
+): RuleFinding {
+  const rule = match.keyword.rule;
+  return cachedFinding(
+    rule,
+    `${idPrefix}|${severity}|${note}`,
+    () =>
+      new RuleFinding(
+        idPrefix + match.keyword.slug,
+        `${titlePrefix} : ${rule.keyword}`,
+        withSource(rule.reasonFr + note, rule.source),
+        severity,
+        null,
+        rule.source === '' ? null : rule.source,
+      ),
+  );
+}
+
+/** Findings are immutable: each rule's are built once, per variant, and shared. */
+const FINDINGS = new WeakMap<object, Map<string, RuleFinding>>();
+
+export function cachedFinding(
+  owner: object,
+  variant: string,
+  make: () => RuleFinding,
+): RuleFinding {
+  let variants = FINDINGS.get(owner);
+  if (variants === undefined) FINDINGS.set(owner, (variants = new Map()));
+  let finding = variants.get(variant);
+  if (finding === undefined) variants.set(variant, (finding = make()));
+  return finding;
+}
+
+/**
+ * Drops non-blocking findings whose keyword already appears in a blocking finding's title. The
+ * distinct titles are few (one per cause at most), so each finding costs a bounded search.
+ */
+export function withoutWeakerRepeats(
+  reasons: Reason[],
+  repeatedKeywords: readonly string[],
+): Reason[] {
+  const blockingTitles = [
+    ...new Set([
+      ...reasons
+        .filter((r) => r.finding.severity === FindingSeverity.blocking)
+        .map((r) => r.finding.title),
+      ...repeatedKeywords,
+    ]),
+  ];
+  if (blockingTitles.length === 0) return reasons;
+  return reasons.filter(
+    (r) =>
+      r.finding.severity === FindingSeverity.blocking ||
+      !blockingTitles.some((title) => title.includes(r.finding.keywordPart)),
+  );
+}
