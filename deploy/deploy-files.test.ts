@@ -1,7 +1,14 @@
 // The deployment files checked without a service manager: the units' own rules (systemd-analyze
 // where it is installed), and that nginx, the units and the settings agree with the server.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { maxPhotoBytes } from '../contract/endpoints/photos';
@@ -47,8 +54,14 @@ describe('deploy/', () => {
     expect(service.get('Environment')).toEqual(
       expect.arrayContaining(['PORT=%i', 'HOST=127.0.0.1']),
     );
+    // The entry point `npm run server:prod` starts (the production build).
     const command = service.get('ExecStart')![0]!.split(' ');
-    expect(existsSync(join(root, command.at(-1)!))).toBe(true);
+    const scripts = (
+      JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+        scripts: Record<string, string>;
+      }
+    ).scripts;
+    expect(scripts['server:prod']).toBe(`exec node ${command.at(-1)}`);
     expect(service.get('KillSignal')).toEqual(['SIGTERM']);
     // Longer than the server's own 10-second grace for requests in flight.
     expect(Number(service.get('TimeoutStopSec')![0])).toBeGreaterThan(10);
@@ -80,7 +93,11 @@ describe('deploy/', () => {
     try {
       const units = ['verimo.target', 'verimo-backup.service', 'verimo-backup.timer'];
       for (const unit of units) copyFileSync(join(__dirname, 'systemd', unit), join(dir, unit));
-      copyFileSync(join(__dirname, 'systemd', 'verimo@.service'), join(dir, 'verimo@8081.service'));
+      // This machine's node stands for the host's /usr/bin/node.
+      writeFileSync(
+        join(dir, 'verimo@8081.service'),
+        server.replace('/usr/bin/node ', `${process.execPath} `),
+      );
       const run = spawnSync(
         analyze!,
         ['verify', '--man=no', ...[...units, 'verimo@8081.service'].map((unit) => join(dir, unit))],

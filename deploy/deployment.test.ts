@@ -1,8 +1,17 @@
-// The deployment of deploy/ run for real: PostgreSQL, three server processes and Debian's nginx
+// The deployment of deploy/ run for real: PostgreSQL, three server processes (the production
+// build) and Debian's nginx
 // with its site file (TLS with a certificate made here), two chat users and some traffic through
 // it, then one process stopped while they talk.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +34,7 @@ import {
   unlimitedEnv,
   type ServerProcess,
 } from '../server/testing/server-process';
+import { serverRuntimeFiles } from '../tools/server-build/build-server';
 
 jest.setTimeout(120_000);
 
@@ -38,7 +48,32 @@ if (missing.length > 0) {
 }
 const describeWithServers = missing.length === 0 ? describe : describe.skip;
 
+const root = join(__dirname, '..');
 const siteFile = join(__dirname, 'nginx', 'verimo.conf');
+
+/**
+ * The production build (`npm run build:server`) made in `dir`, so that the project's own
+ * dist-server/ is left alone: the entry point systemd starts.
+ */
+function buildServerIn(dir: string): string {
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('typescript/bin/tsc'),
+      '-p',
+      join(root, 'tsconfig.server.json'),
+      '--outDir',
+      join(dir, 'dist-server'),
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  for (const path of serverRuntimeFiles) {
+    cpSync(join(root, path), join(dir, 'dist-server', path), { recursive: true });
+  }
+  // The built code finds its packages as an installed copy does, beside it.
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  return join(dir, 'dist-server', 'server', 'main.js');
+}
 const P1 = '3017620422003';
 
 interface Answer {
@@ -253,17 +288,23 @@ describeWithServers('the deployment (nginx, three processes, PostgreSQL)', () =>
       { stdio: 'ignore' },
     );
     ca = readFileSync(join(dir, 'cert.pem'));
+    const entry = buildServerIn(join(dir, 'build'));
     cluster = await startPostgresCluster();
     const databaseUrl = await cluster.createDatabase();
     const ports = [await freePort(), await freePort(), await freePort()];
     for (const port of ports) {
       servers.push(
-        await startServerProcess(port, {
-          ...unlimitedEnv,
-          DATABASE_URL: databaseUrl,
-          TRUST_PROXY: '1',
-          STAFF_PASSWORD: 'mot-de-passe-du-test',
-        }),
+        await startServerProcess(
+          port,
+          {
+            ...unlimitedEnv,
+            DATABASE_URL: databaseUrl,
+            TRUST_PROXY: '1',
+            STAFF_PASSWORD: 'mot-de-passe-du-test',
+            NODE_ENV: 'production',
+          },
+          [entry],
+        ),
       );
     }
     const [https, http] = [await freePort(), await freePort()];

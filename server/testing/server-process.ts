@@ -14,12 +14,14 @@ export interface ServerProcess {
 
 const repoRoot = join(__dirname, '..', '..');
 
-/** Starts `node --import tsx server/main.ts` with `env` added; resolves once /healthz answers. */
+/** Starts `node --import tsx server/main.ts` (or `entry`) with `env` added; resolves once /healthz answers. */
 export async function startServerProcess(
   port: number,
   env: Readonly<Record<string, string>>,
+  /** Node's arguments: the sources through tsx unless a built entry point is given. */
+  entry: readonly string[] = ['--import', 'tsx', join('server', 'main.ts')],
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+  const child = spawn(process.execPath, [...entry], {
     cwd: repoRoot,
     env: { ...process.env, LOG_LEVEL: 'warn', HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
