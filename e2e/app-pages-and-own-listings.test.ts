@@ -66,6 +66,7 @@ it('"Mes annonces" lists the own listings, and "Retirer l\'annonce" takes one ou
   // the same text once refreshed: look only at the page in front.
   const front = page.getByRole('heading', { name: 'Conversations', exact: true }).locator('..');
   await front.getByRole('button', { name: "Retirer l'annonce", exact: true }).click();
+  // Withdrawing asks first.
   await page
     .getByTestId('withdraw-confirm')
     .getByRole('button', { name: 'Retirer', exact: true })

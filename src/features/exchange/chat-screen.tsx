@@ -53,10 +53,16 @@ const ephemeralNotice =
 export function ChatScreen() {
   const theme = useAppTheme();
   const registry = useRegistry();
-  const params = useLocalSearchParams<{ listingId: string; with?: string; name?: string }>();
+  const params = useLocalSearchParams<{
+    listingId: string;
+    with?: string;
+    name?: string;
+    title?: string;
+  }>();
   const listingId = typeof params.listingId === 'string' ? params.listingId : '';
   const withUserId = typeof params.with === 'string' && params.with !== '' ? params.with : null;
   const withName = typeof params.name === 'string' && params.name !== '' ? params.name : null;
+  const knownTitle = typeof params.title === 'string' && params.title !== '' ? params.title : null;
   const listing = useListingById(listingId);
   const me = useCurrentUser();
 
@@ -75,7 +81,13 @@ export function ChatScreen() {
     return <ConversationList listing={found} />;
   }
   return (
-    <ChatThread listingId={listingId} listing={found} withUserId={withUserId} withName={withName} />
+    <ChatThread
+      listingId={listingId}
+      listing={found}
+      withUserId={withUserId}
+      withName={withName}
+      knownTitle={knownTitle}
+    />
   );
 }
 
@@ -94,10 +106,12 @@ interface ChatThreadProps {
   readonly withUserId: string | null;
   /** The other party's pseudonym, when the way here knew it (the inbox, the owner's list). */
   readonly withName: string | null;
+  /** The listing's title as the way here knew it: a withdrawn listing is not found any more. */
+  readonly knownTitle: string | null;
 }
 
 /** One conversation: bubbles placed by sender, older messages on scroll, the composer. */
-function ChatThread({ listingId, listing, withUserId, withName }: ChatThreadProps) {
+function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: ChatThreadProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const registry = useRegistry();
@@ -138,7 +152,7 @@ function ChatThread({ listingId, listing, withUserId, withName }: ChatThreadProp
     return chat.onRefused?.(listingId, withUserId, ({ body, reason }) => keepUnsent(body, reason));
   }, [registry, listingId, withUserId, keepUnsent]);
 
-  const title = listing !== null ? listing.title : null;
+  const title = listing !== null ? listing.title : knownTitle;
   // The other person: named by the way here, else by the messages they sent.
   const otherName =
     withName ??

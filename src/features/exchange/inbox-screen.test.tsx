@@ -64,9 +64,13 @@ describe('InboxScreen', () => {
     expect(within(asWriter!).queryByLabelText(/non lus/)).toBeNull();
 
     fireEvent.press(asOwner!);
-    expect(mockPush).toHaveBeenLastCalledWith(Locations.chatWith('lst-1', 'usr_b', 'Samira'));
+    expect(mockPush).toHaveBeenLastCalledWith(
+      Locations.chatWith('lst-1', 'usr_b', 'Samira', 'Riz basmati'),
+    );
     fireEvent.press(asWriter!);
-    expect(mockPush).toHaveBeenLastCalledWith(Locations.chatNamed('lst-2', 'Karim'));
+    expect(mockPush).toHaveBeenLastCalledWith(
+      Locations.chatWith('lst-2', 'usr_c', 'Karim', 'Pâtes'),
+    );
   });
 
   it('says there is none, without asking the backend before registration', async () => {

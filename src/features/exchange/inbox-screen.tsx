@@ -19,11 +19,12 @@ export const noInboxConversationText =
 export const inboxOfflineText = 'Messages indisponibles hors-ligne.';
 export const withdrawnListingSuffix = ' · annonce retirée';
 
-/** Where a row leads: the owner names the other person, the one who wrote has one conversation. */
+/**
+ * Where a row leads: the conversation with the other person, named, with the listing's title for
+ * a listing withdrawn meanwhile (only its owner can still read it).
+ */
 const chatOf = (item: InboxConversation) =>
-  item.role === 'owner'
-    ? Locations.chatWith(item.listingId, item.withId, item.withPseudo)
-    : Locations.chatNamed(item.listingId, item.withPseudo);
+  Locations.chatWith(item.listingId, item.withId, item.withPseudo, item.listingTitle);
 
 /**
  * "/exchange/messages": every conversation of the user, as owner or as the one who wrote, latest

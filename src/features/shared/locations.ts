@@ -19,13 +19,14 @@ export const Locations = Object.freeze({
   /** A listing's own page, between its card and its conversation. */
   listing: (listingId: string) => `/exchange/listing/${segment(listingId)}`,
   chat: (listingId: string) => `/exchange/chat/${segment(listingId)}`,
-  /** The conversation with a listing's owner, named in the header. */
-  chatNamed: (listingId: string, name: string) =>
-    `/exchange/chat/${segment(listingId)}?name=${formEncode(name)}`,
-  /** The owner's conversation about a listing with one person, named in the header. */
-  chatWith: (listingId: string, userId: string, name?: string) =>
+  /**
+   * A conversation about a listing with one person (the owner names the one who wrote; the one
+   * who wrote may name the owner), with the names the header shows until the listing is read.
+   */
+  chatWith: (listingId: string, userId: string, name?: string, title?: string) =>
     `/exchange/chat/${segment(listingId)}?with=${formEncode(userId)}` +
-    (name === undefined || name === '' ? '' : `&name=${formEncode(name)}`),
+    (name === undefined || name === '' ? '' : `&name=${formEncode(name)}`) +
+    (title === undefined || title === '' ? '' : `&title=${formEncode(title)}`),
   myListings: '/exchange/mine',
   zone: '/exchange/zone',
   messages: '/exchange/messages',
