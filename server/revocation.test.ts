@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
 import WebSocket from 'ws';
 import { sessionEndedCloseCode } from '../src/data/api/backend-contract';
 import { startBackend, type RunningBackend } from './app';
