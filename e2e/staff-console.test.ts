@@ -6,7 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningBackend } from '../server/app';
 import { contributionBody, listingBody, reviewBody, send } from '../server/moderation-test-support';
-import { backendPerTest, registerInstall } from '../server/test-support';
+import { backendPerTest, registerInstall, uploadedPhoto } from '../server/test-support';
 import { launchChromium } from './harness';
 
 const kit = backendPerTest();
@@ -123,6 +123,14 @@ describe('staff console: decisions', () => {
     const page = await signedIn(backend);
     const held = page.getByRole('article').filter({ hasText: comment });
     await held.getByText('4 / 5').waitFor();
+    // What held it, marked in the text and listed; the product's status and the author's record.
+    expect(await held.locator('mark').allTextContents()).toEqual(['Certifié', 'halal']);
+    await held.getByText('Certifié, halal', { exact: true }).waitFor();
+    await held.getByText(/Statut vérifié : |Aucun statut halal vérifié/).waitFor();
+    await held
+      .getByText('0 avis publié · 0 refusé · 0 masqué · 1 en attente · 0 signalement reçu')
+      .waitFor();
+    await held.getByRole('link', { name: 'fiche Open Food Facts' }).waitFor();
     await held.getByRole('button', { name: 'Publier' }).click();
     await page.getByText('Décision enregistrée.').waitFor();
     expect(await publicReviews(backend)).toEqual([comment]);
@@ -151,7 +159,7 @@ describe('staff console: decisions', () => {
     const page = await signedIn(backend);
     await page.getByRole('link', { name: 'Signalements' }).click();
     const reported = page.getByRole('article').filter({ hasText: 'Pas terrible' });
-    await reported.getByText('1 signalement').waitFor();
+    await reported.getByText('1 signalement', { exact: true }).waitFor();
     await reported.getByRole('button', { name: 'Masquer' }).click();
     await page.getByText('Aucun avis signalé.').waitFor();
     expect(await publicReviews(backend)).toEqual([]);
@@ -222,11 +230,17 @@ describe('staff console: decisions', () => {
     ];
     const first = await send(backend.url, '/v1/listings', {
       install: owner,
-      body: listingBody('Ancienne annonce'),
+      body: {
+        ...listingBody('Ancienne annonce'),
+        expiry_photo_url: await uploadedPhoto(backend.url, owner),
+      },
     });
     const second = await send(backend.url, '/v1/listings', {
       install: owner,
-      body: listingBody('Annonce récente'),
+      body: {
+        ...listingBody('Annonce récente'),
+        expiry_photo_url: await uploadedPhoto(backend.url, owner),
+      },
     });
     await send(backend.url, `/v1/listings/${first.json.data.id}/report`, {
       install: visitor,
