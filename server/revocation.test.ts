@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
 import WebSocket from 'ws';
 import { sessionEndedCloseCode } from '../src/data/api/backend-contract';
 import { startBackend, type RunningBackend } from './app';
@@ -20,6 +21,7 @@ import {
   stopSharedCluster,
   testRateLimits,
   type Install,
+  publishAs,
 } from './test-support';
 
 jest.setTimeout(60_000);
@@ -106,7 +108,7 @@ describe('revocation in one process', () => {
     const backend = await kit.start();
     const owner = await registerInstall(backend.url);
     const visitor = await registerInstall(backend.url);
-    const listing = await callAs(backend.url, owner, 'POST', '/v1/listings', listingBody);
+    const listing = await publishAs(backend.url, owner, listingBody);
     const socket = await openChat(backend, listing.body.data.id, visitor);
     await revoke(backend, visitor);
     expect(await closedWithin(socket, 1_000)).toBe(sessionEndedCloseCode);
@@ -292,7 +294,7 @@ function sqliteListing(id: string) {
     const [a, b] = await twoProcesses();
     const owner = await registerInstall(a.url);
     const leaver = await registerInstall(a.url);
-    const listing = await callAs(a.url, owner, 'POST', '/v1/listings', listingBody);
+    const listing = await publishAs(a.url, owner, listingBody);
     const socket = await openChat(b, listing.body.data.id, leaver);
     // Remembered by B's token cache from now on.
     expect((await callAs(b.url, leaver, 'GET', '/v1/me')).status).toBe(200);
@@ -316,7 +318,7 @@ function sqliteListing(id: string) {
     const [a, b] = await twoProcesses();
     const owner = await registerInstall(a.url);
     const visitor = await registerInstall(a.url);
-    const listing = await callAs(a.url, owner, 'POST', '/v1/listings', listingBody);
+    const listing = await publishAs(a.url, owner, listingBody);
     const socket = await openChat(b, listing.body.data.id, visitor);
     await callAs(a.url, visitor, 'POST', '/v1/me/sign-out', {});
     expect(await closedWithin(socket, 1_000)).toBe(sessionEndedCloseCode);
