@@ -3,6 +3,7 @@ import { moderationSchema } from './002_moderation';
 import { userReferencesSchema } from './003_user_references';
 import { listingPositionsSchema } from './004_listing_positions';
 import { listingPositionIdsSchema } from './005_listing_position_ids';
+import { transferBundlesSchema } from './006_transfer_bundles';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -15,4 +16,5 @@ export const migrations: Readonly<Record<string, VersionedMigration>> = Object.f
   '003_user_references': userReferencesSchema,
   '004_listing_positions': listingPositionsSchema,
   '005_listing_position_ids': listingPositionIdsSchema,
+  '006_transfer_bundles': transferBundlesSchema,
 });
