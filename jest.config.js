@@ -49,7 +49,7 @@ module.exports = {
         '^.+\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
       transformIgnorePatterns: [
-        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities|fast-check|pure-rand|typebox|@fastify/cookie|cookie)/)',
+        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities|fast-check|pure-rand|typebox|@fastify/cookie|cookie|kysely)/)',
       ],
     },
     {

@@ -368,7 +368,10 @@ describeWithServers('the deployment (nginx, three processes, PostgreSQL)', () =>
     const owner = await register();
     const asker = await register();
     const day = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+    const jpeg = readFileSync(join(root, 'test', 'fixtures', 'photos', 'sample.jpg'));
     const publish = async (title: string) => {
+      // The date photo is one the owner uploaded.
+      const photo = await call('POST', '/v1/photos', owner, jpeg, 'image/jpeg');
       const published = await call(
         'POST',
         '/v1/listings',
@@ -378,7 +381,7 @@ describeWithServers('the deployment (nginx, three processes, PostgreSQL)', () =>
           title,
           type: 'don',
           expiry_date: `${day}T00:00:00.000`,
-          expiry_photo_url: 'photo://date',
+          expiry_photo_url: (photo.json as { data: { id: string } }).data.id,
           description: 'Pot fermé',
           lat: 48.8566,
           lng: 2.3522,

@@ -44,10 +44,18 @@ const searchField = (page: Page) =>
   page.getByRole('searchbox', { name: 'Nom de produit, marque…', exact: true });
 const tooShortText = (page: Page) =>
   page.getByText('Saisissez au moins 3 caractères.', { exact: true });
+/** Each row's name and brands, the first two of the texts that name it (the verdict follows). */
 const searchRows = (page: Page) =>
-  page
-    .getByTestId('search-result')
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+  page.getByTestId('search-result').evaluateAll((rows) =>
+    rows.map((row) =>
+      (row as HTMLElement).innerText
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => /\w/.test(line))
+        .slice(0, 2)
+        .join(', '),
+    ),
+  );
 
 it('a text search lists the matches; a tap opens the result and back returns to the list', async () => {
   const page = await homePage();
@@ -69,7 +77,7 @@ it('a text search lists the matches; a tap opens the result and back returns to 
   await faded(searchField(page));
   await session.h.screenshot(page, 'search-light');
 
-  await page.getByRole('button', { name: 'Pure Acacia Honey, Asda', exact: true }).click();
+  await page.getByTestId('search-result').filter({ hasText: 'Pure Acacia Honey' }).click();
   await page.waitForURL((url) => url.pathname === `/result/${HONEY}`);
   expect(await verdictBanner(page).getAttribute('aria-label')).toBe(judged(HONEY).bannerLabel);
   expect(await page.getByRole('tab').count()).toBe(0);
@@ -103,7 +111,9 @@ it('switching the profile to strict rigor judges the next result strictly, and i
   const standardSegment = page.getByRole('radio', { name: 'Standard', exact: true });
   const strictSegment = page.getByRole('radio', { name: 'Strict', exact: true });
   expect(await standardSegment.getAttribute('aria-checked')).toBe('true');
-  await page.getByText('Règles croisées acceptées', { exact: false }).waitFor();
+  await page
+    .getByText('casher sans ingrédient douteux comme compatibles', { exact: false })
+    .waitFor();
   await strictSegment.click();
   await page
     .getByText('Uniquement les certifications halal explicites.', { exact: false })
@@ -130,7 +140,11 @@ it('switching the profile to strict rigor judges the next result strictly, and i
   await homeShown(page);
   await page.waitForFunction(
     (entry) =>
-      document.querySelector('[data-testid="history-card"]')?.getAttribute('aria-label') === entry,
+      (document.querySelector('[data-testid="history-card"]') as HTMLElement | null)?.innerText
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => /\w/.test(line))
+        .join(', ') === entry,
     `${strict.facts.name}, ${strict.label}`,
   );
 
@@ -188,7 +202,10 @@ it('the product page shows the compact verdict, the annotated ingredients and of
     })),
   );
   for (const code of want.facts.additivesTags) {
-    await body.getByText(additiveChipLabel(code, ruleSet), { exact: true }).waitFor();
+    // The chip, not an ingredient line that shows the same code and name.
+    await body
+      .getByRole('button', { name: additiveChipLabel(code, ruleSet), exact: true })
+      .waitFor();
   }
 
   // Opened over the result, the page shares its outcome: the product is not fetched again.

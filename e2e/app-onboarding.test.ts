@@ -26,7 +26,7 @@ it("a new user's deep link to a result ends on onboarding, and opens the result 
   expect(await page.getByRole('radio', { name: /^Standard /, checked: true }).count()).toBe(1);
   await next.click();
   await page.getByText('Vos allergènes à exclure', { exact: true }).waitFor();
-  expect(await page.getByRole('checkbox').count()).toBe(9);
+  expect(await page.getByRole('checkbox').count()).toBe(14);
   await page.getByRole('button', { name: 'Commencer', exact: true }).click();
 
   await page.waitForURL((url) => url.pathname === '/');

@@ -49,11 +49,17 @@ async function settledBanner(page: Page) {
   return banner;
 }
 
-/** Each history card's accessible name: "{name}, {verdict label}". */
+/** Each history card's texts, which name it: "{name}, {verdict label}". */
 const historyEntries = (page: Page) =>
-  page
-    .getByTestId('history-card')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+  page.getByTestId('history-card').evaluateAll((cards) =>
+    cards.map((card) =>
+      (card as HTMLElement).innerText
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => /\w/.test(line))
+        .join(', '),
+    ),
+  );
 
 function hex(cssColor: string): string {
   const channels = cssColor.match(/\d+(\.\d+)?/g)?.slice(0, 3) ?? [];
@@ -167,7 +173,11 @@ it('the home screen lists the scans newest first, a rescan moving to the top onc
   // The history is read again after each scan; wait for the last one to show.
   await page.waitForFunction(
     (first) =>
-      document.querySelector('[data-testid="history-card"]')?.getAttribute('aria-label') === first,
+      (document.querySelector('[data-testid="history-card"]') as HTMLElement | null)?.innerText
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => /\w/.test(line))
+        .join(', ') === first,
     entries[0]!,
   );
   expect(await historyEntries(page)).toEqual(entries);

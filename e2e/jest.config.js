@@ -31,7 +31,7 @@ module.exports = {
     ],
   },
   // typebox and cookie ship ES modules only, which @fastify/cookie imports dynamically.
-  transformIgnorePatterns: ['/node_modules/(?!(typebox|@fastify/cookie|cookie)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(typebox|@fastify/cookie|cookie|kysely)/)'],
   globalSetup: '<rootDir>/e2e/global-setup.ts',
   maxWorkers: 1,
   testTimeout: 60_000,

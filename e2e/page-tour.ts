@@ -30,6 +30,7 @@ export const tourStops: readonly TourStop[] = [
   { name: 'result-unknown', location: `/result/${UNKNOWN}`, ready: text('Produit inconnu') },
   { name: 'product', location: `/product/${CROQUE}`, ready: testId('ingredient-line') },
   { name: 'home', location: '/', ready: text('Scans récents') },
+  { name: 'history', location: '/history', ready: text('Tous') },
   { name: 'search', location: '/search', ready: text('Saisissez au moins 3 caractères.') },
   // No zone chosen yet: the tab asks for one.
   { name: 'exchange', location: '/exchange', ready: text('Où cherchez-vous ?') },

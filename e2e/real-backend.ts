@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../server/app';
 import type { BackendSettings } from '../server/config';
-import { callAs, testRateLimits, type Install } from '../server/test-support';
+import { callAs, testRateLimits, uploadedPhoto, type Install } from '../server/test-support';
 import { formatLocalDateTime } from '../src/domain/local-date-time';
 import { KeyValueKeys } from '../src/data/cache/key-value-keys';
 import { ExchangeZone, Place } from '../src/domain/models/exchange-zone';
@@ -130,7 +130,7 @@ export async function publishListingAs(
     title,
     type: 'don',
     expiry_date: formatLocalDateTime(expiry),
-    expiry_photo_url: 'pho_datephoto',
+    expiry_photo_url: await uploadedPhoto(backend.url, owner),
     description: 'Paquet fermé',
     lat: exchangeReferencePoint.lat,
     lng: exchangeReferencePoint.lng,

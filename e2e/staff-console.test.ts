@@ -6,8 +6,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningBackend } from '../server/app';
 import { contributionBody, listingBody, reviewBody, send } from '../server/moderation-test-support';
-import { backendPerTest, registerInstall } from '../server/test-support';
+import { backendPerTest, registerInstall, uploadedPhoto } from '../server/test-support';
 import { launchChromium } from './harness';
+import { OffStandIn } from './off-stand-in';
 
 const kit = backendPerTest();
 const staffPassword = 'un-mot-de-passe-de-test';
@@ -15,12 +16,21 @@ const barcode = '3017620422003';
 const jpeg = readFileSync(join(__dirname, '..', 'test', 'fixtures', 'photos', 'sample.jpg'));
 
 let browser: Browser;
+// Open Food Facts as the console reads it for the products of held reviews.
+let off: OffStandIn;
 beforeAll(async () => {
   browser = await launchChromium('none');
+  off = await OffStandIn.start();
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  await off?.close();
+});
 
-const startWithStaff = () => kit.start(undefined, { settings: { staffPassword } });
+const startWithStaff = () =>
+  kit.start(undefined, {
+    settings: { staffPassword, offBaseUrl: `http://127.0.0.1:${off.port}` },
+  });
 
 async function consolePage(): Promise<Page> {
   const context = await browser.newContext({
@@ -123,6 +133,20 @@ describe('staff console: decisions', () => {
     const page = await signedIn(backend);
     const held = page.getByRole('article').filter({ hasText: comment });
     await held.getByText('4 / 5').waitFor();
+    // What held it, marked in the text and listed; the product's status and the author's record.
+    expect(await held.locator('mark').allTextContents()).toEqual(['Certifié', 'halal']);
+    await held.getByText('Certifié, halal', { exact: true }).waitFor();
+    await held.getByText(/Statut vérifié : |Aucun statut halal vérifié/).waitFor();
+    // The product as the app judges it: name, photo, verdict.
+    await held.getByText('Nutella', { exact: true }).waitFor();
+    await held.getByRole('img', { name: 'Photo du produit' }).waitFor();
+    expect((await held.textContent())?.replace(/\s+/g, ' ')).toMatch(
+      /Verdict de l'application : à éviter — À limiter/,
+    );
+    await held
+      .getByText('0 avis publié · 0 refusé · 0 masqué · 1 en attente · 0 signalement reçu')
+      .waitFor();
+    await held.getByRole('link', { name: 'fiche Open Food Facts' }).waitFor();
     await held.getByRole('button', { name: 'Publier' }).click();
     await page.getByText('Décision enregistrée.').waitFor();
     expect(await publicReviews(backend)).toEqual([comment]);
@@ -151,7 +175,7 @@ describe('staff console: decisions', () => {
     const page = await signedIn(backend);
     await page.getByRole('link', { name: 'Signalements' }).click();
     const reported = page.getByRole('article').filter({ hasText: 'Pas terrible' });
-    await reported.getByText('1 signalement').waitFor();
+    await reported.getByText('1 signalement', { exact: true }).waitFor();
     await reported.getByRole('button', { name: 'Masquer' }).click();
     await page.getByText('Aucun avis signalé.').waitFor();
     expect(await publicReviews(backend)).toEqual([]);
@@ -222,11 +246,17 @@ describe('staff console: decisions', () => {
     ];
     const first = await send(backend.url, '/v1/listings', {
       install: owner,
-      body: listingBody('Ancienne annonce'),
+      body: {
+        ...listingBody('Ancienne annonce'),
+        expiry_photo_url: await uploadedPhoto(backend.url, owner),
+      },
     });
     const second = await send(backend.url, '/v1/listings', {
       install: owner,
-      body: listingBody('Annonce récente'),
+      body: {
+        ...listingBody('Annonce récente'),
+        expiry_photo_url: await uploadedPhoto(backend.url, owner),
+      },
     });
     await send(backend.url, `/v1/listings/${first.json.data.id}/report`, {
       install: visitor,

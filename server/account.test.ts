@@ -3,7 +3,13 @@ import { join } from 'node:path';
 import { contributionBody, listingBody, reviewBody, send } from './moderation-test-support';
 import type { RunningBackend } from './app';
 import { setUserSuspended } from './staff/suspension';
-import { backendPerTest, fixedClock, registerInstall, type Install } from './test-support';
+import {
+  backendPerTest,
+  fixedClock,
+  registerInstall,
+  type Install,
+  uploadedPhoto,
+} from './test-support';
 
 const kit = backendPerTest();
 const now = fixedClock.now();
@@ -11,7 +17,10 @@ const barcode = '3017620422003';
 const jpeg = readFileSync(join(__dirname, '..', 'test', 'fixtures', 'photos', 'sample.jpg'));
 
 async function publishListing(backend: RunningBackend, owner: Install): Promise<string> {
-  const answer = await send(backend.url, '/v1/listings', { install: owner, body: listingBody() });
+  const answer = await send(backend.url, '/v1/listings', {
+    install: owner,
+    body: { ...listingBody(), expiry_photo_url: await uploadedPhoto(backend.url, owner) },
+  });
   return answer.json.data.id as string;
 }
 

@@ -9,6 +9,7 @@ import {
   testRateLimits,
   waitFor,
   type Install,
+  publishAs,
 } from './test-support';
 
 jest.setTimeout(60_000);
@@ -33,7 +34,7 @@ function getFrom(url: string, localAddress: string, path: string, headers = {}):
 }
 
 async function listingOf(backend: RunningBackend, owner: Install): Promise<string> {
-  const answer = await callAs(backend.url, owner, 'POST', '/v1/listings', {
+  const answer = await publishAs(backend.url, owner, {
     barcode: P1,
     title: 'Pâte à tartiner',
     type: 'don',

@@ -9,7 +9,14 @@ import {
   startPostgresCluster,
   type PostgresCluster,
 } from './testing/postgres-cluster';
-import { callAs, fixedClock, registerInstall, testRateLimits, waitFor } from './test-support';
+import {
+  callAs,
+  fixedClock,
+  registerInstall,
+  testRateLimits,
+  waitFor,
+  publishAs,
+} from './test-support';
 
 jest.setTimeout(60_000);
 
@@ -85,7 +92,7 @@ const P1 = '3017620422003';
     const [a, b] = [await start(databaseUrl), await start(databaseUrl)];
     const owner = await registerInstall(a.url);
     const visitor = await registerInstall(a.url);
-    const listing = await callAs(a.url, owner, 'POST', '/v1/listings', {
+    const listing = await publishAs(a.url, owner, {
       barcode: P1,
       title: 'Pâte à tartiner',
       type: 'don',

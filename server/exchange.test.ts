@@ -11,8 +11,16 @@ import {
   ListingRejected,
   type ChatMessage,
 } from '../src/domain/models/listing';
+import { datePhotoReason } from './routes/listings';
 import { ReputationLevel } from '../src/domain/models/review';
-import { backendPerTest, callAs, chatSockets, fixedClock, waitFor } from './test-support';
+import {
+  backendPerTest,
+  callAs,
+  chatSockets,
+  fixedClock,
+  waitFor,
+  uploadedPhoto,
+} from './test-support';
 
 const kit = backendPerTest();
 const now = fixedClock.now();
@@ -23,14 +31,22 @@ const northOfCentre = (km: number) =>
 describe('listings', () => {
   it('publishes valid listings and finds those within 10 km, nearest first', async () => {
     const backend = await kit.start();
-    const listings = new ApiListingRepository((await kit.client(backend)).client);
+    const owner = await kit.client(backend);
+    const listings = new ApiListingRepository(owner.client);
     for (const [title, km] of [
       ['loin', 3],
       ['hors zone', 10.5],
       ['près', 1],
     ] as const) {
       expect(
-        await listings.publish(draftListing({ title, location: northOfCentre(km) }), now),
+        await listings.publish(
+          draftListing({
+            title,
+            location: northOfCentre(km),
+            expiryPhotoUrl: await uploadedPhoto(backend.url, owner.install),
+          }),
+          now,
+        ),
       ).toBe(listingAccepted);
     }
     const found = await listings.nearby(exchangeReferencePoint);
@@ -56,11 +72,41 @@ describe('listings', () => {
   });
 });
 
+describe('the date photo', () => {
+  it('is a photo the same user uploaded, nothing else (422)', async () => {
+    const backend = await kit.start();
+    const owner = await kit.client(backend);
+    const other = await kit.client(backend);
+    const listings = new ApiListingRepository(owner.client);
+    const othersPhoto = await uploadedPhoto(backend.url, other.install);
+    for (const reference of [
+      'https://tracker.example/pixel.png',
+      'javascript:alert(1)',
+      'pho_unknown',
+      othersPhoto,
+      `/v1/photos/${othersPhoto}`,
+    ]) {
+      expect(await listings.publish(draftListing({ expiryPhotoUrl: reference }), now)).toEqual(
+        new ListingRejected([datePhotoReason]),
+      );
+    }
+    const own = await uploadedPhoto(backend.url, owner.install);
+    expect(await listings.publish(draftListing({ expiryPhotoUrl: own }), now)).toBe(
+      listingAccepted,
+    );
+    const [published] = await listings.nearby(exchangeReferencePoint);
+    expect(published?.expiryPhotoUrl).toBe(own);
+  });
+});
+
 describe("a listing's page", () => {
   it('names its owner, their reputation and since when they are a member, to anyone', async () => {
     const backend = await kit.start();
     const owner = await kit.client(backend);
-    await new ApiListingRepository(owner.client).publish(draftListing(), now);
+    await new ApiListingRepository(owner.client).publish(
+      draftListing({ expiryPhotoUrl: await uploadedPhoto(backend.url, owner.install) }),
+      now,
+    );
     const visitor = new ApiListingRepository((await kit.client(backend)).client);
     const [found] = await visitor.nearby(exchangeReferencePoint);
     expect(found?.owner).toBeNull();
@@ -79,7 +125,10 @@ describe('chat', () => {
   it('relays messages within one private conversation, the sender being the token user', async () => {
     const backend = await kit.start();
     const owner = await kit.client(backend);
-    await new ApiListingRepository(owner.client).publish(draftListing(), now);
+    await new ApiListingRepository(owner.client).publish(
+      draftListing({ expiryPhotoUrl: await uploadedPhoto(backend.url, owner.install) }),
+      now,
+    );
     const [listing] = await new ApiListingRepository(owner.client).nearby(exchangeReferencePoint);
     const listingId = listing!.id;
     const visitor = await kit.client(backend);

@@ -1,6 +1,6 @@
 import type { Clock } from '../src/data/platform/clock';
 import { listingBody, reviewBody, send } from './moderation-test-support';
-import { backendPerTest, fixedClock, registerInstall } from './test-support';
+import { backendPerTest, fixedClock, registerInstall, uploadedPhoto } from './test-support';
 
 const kit = backendPerTest();
 const barcode = '3017620422003';
@@ -20,7 +20,11 @@ describe('idempotency keys', () => {
 
     for (const [path, body, key] of [
       ['/v1/reviews', reviewBody(), 'review-1'],
-      ['/v1/listings', listingBody(), 'listing-1'],
+      [
+        '/v1/listings',
+        { ...listingBody(), expiry_photo_url: await uploadedPhoto(backend.url, user) },
+        'listing-1',
+      ],
     ] as const) {
       const first = await write(path, body, key);
       const repeat = await write(path, body, key);
@@ -88,7 +92,10 @@ describe('idempotency keys', () => {
       body: reviewBody('Certifié halal, aucun doute'),
       headers: { 'Idempotency-Key': 'outbox-7' },
     });
-    const listing = await send(backend.url, '/v1/listings', { install: user, body: listingBody() });
+    const listing = await send(backend.url, '/v1/listings', {
+      install: user,
+      body: { ...listingBody(), expiry_photo_url: await uploadedPhoto(backend.url, user) },
+    });
 
     const submissions = await send(backend.url, '/v1/me/submissions', { install: user });
     expect(submissions.status).toBe(200);

@@ -7,6 +7,7 @@ import {
   registerInstall,
   testRateLimits,
   type Install,
+  publishAs,
 } from './test-support';
 
 const kit = backendPerTest();
@@ -221,7 +222,7 @@ describe('private conversations', () => {
   it('keeps each conversation to its two parties, counts unread, and blocks', async () => {
     const backend = await kit.start();
     const [owner, b, c] = await Promise.all([0, 1, 2].map(() => registerInstall(backend.url)));
-    const published = await callAs(backend.url, owner!, 'POST', '/v1/listings', listingBody);
+    const published = await publishAs(backend.url, owner!, listingBody);
     const listingId: string = published.body.data.id;
     expect(published.body.data.owner_id).toBe(owner!.userId);
     const ws = backend.url.replace('http', 'ws');
@@ -288,7 +289,7 @@ describe('private conversations', () => {
       settings: { rateLimits: { ...testRateLimits, chatMessagesPerMinute: 2 } },
     });
     const [owner, b] = await Promise.all([0, 1].map(() => registerInstall(backend.url)));
-    const published = await callAs(backend.url, owner!, 'POST', '/v1/listings', listingBody);
+    const published = await publishAs(backend.url, owner!, listingBody);
     const chat = await openChat(
       `${backend.url.replace('http', 'ws')}/v1/listings/${published.body.data.id}/chat?user_id=${b!.userId}`,
       b!,
@@ -308,7 +309,7 @@ describe('private conversations', () => {
   it('refuses chat upgrades without a valid token, for another user or conversation', async () => {
     const backend = await kit.start();
     const [owner, b, c] = await Promise.all([0, 1, 2].map(() => registerInstall(backend.url)));
-    const published = await callAs(backend.url, owner!, 'POST', '/v1/listings', listingBody);
+    const published = await publishAs(backend.url, owner!, listingBody);
     const base = `${backend.url.replace('http', 'ws')}/v1/listings/${published.body.data.id}/chat`;
     const cases: [string, string, string[], number][] = [
       ['no token', `?user_id=${b!.userId}`, ['verimo.v1'], 401],

@@ -3,7 +3,14 @@ import { ApiInbox, type InboxEvent } from '../src/data/api/api-inbox';
 import { ApiListingRepository } from '../src/data/api/api-listing-repository';
 import { draftListing } from '../src/data/exchange/test-listings';
 import { exchangeReferencePoint } from '../src/domain/models/listing';
-import { backendPerTest, callAs, chatSockets, fixedClock, waitFor } from './test-support';
+import {
+  backendPerTest,
+  callAs,
+  chatSockets,
+  fixedClock,
+  waitFor,
+  uploadedPhoto,
+} from './test-support';
 
 const kit = backendPerTest();
 const now = fixedClock.now();
@@ -14,7 +21,8 @@ async function ownerAndNeighbour() {
   const owner = await kit.client(backend);
   const neighbour = await kit.client(backend);
   const listings = new ApiListingRepository(owner.client);
-  await listings.publish(draftListing({ title: 'Riz basmati' }), now);
+  const expiryPhotoUrl = await uploadedPhoto(backend.url, owner.install);
+  await listings.publish(draftListing({ title: 'Riz basmati', expiryPhotoUrl }), now);
   const [listing] = await listings.nearby(exchangeReferencePoint);
   return { backend, owner, neighbour, listingId: listing!.id, listings };
 }

@@ -9,6 +9,7 @@ import {
   registerInstall,
   testRateLimits,
   type Install,
+  publishAs,
 } from './test-support';
 
 const kit = backendPerTest();
@@ -276,13 +277,7 @@ describe('pages', () => {
     const owner = await registerInstall(backend.url);
     const visitor = await registerInstall(backend.url);
     for (const km of [4, 1, 3, 2, 12]) {
-      await callAs(
-        backend.url,
-        owner,
-        'POST',
-        '/v1/listings',
-        listingAt(48.8566 + km / 111.195, `à ${km} km`),
-      );
+      await publishAs(backend.url, owner, listingAt(48.8566 + km / 111.195, `à ${km} km`));
     }
     const near = '/v1/listings?lat=48.8566&lng=2.3522&limit=3';
     const first = await callAs(backend.url, null, 'GET', near);
@@ -340,14 +335,8 @@ describe('listings lifecycle', () => {
     const backend = await kit.start(undefined, { clock });
     const owner = await registerInstall(backend.url);
     const other = await registerInstall(backend.url);
-    const a = await callAs(
-      backend.url,
-      owner,
-      'POST',
-      '/v1/listings',
-      listingAt(48.857, 'à retirer'),
-    );
-    await callAs(backend.url, owner, 'POST', '/v1/listings', {
+    const a = await publishAs(backend.url, owner, listingAt(48.857, 'à retirer'));
+    await publishAs(backend.url, owner, {
       ...listingAt(48.858, 'périmée'),
       expiry_date: '2025-06-11T00:00:00.000',
     });

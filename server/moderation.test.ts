@@ -1,5 +1,5 @@
 import { listingBody, reviewBody, send } from './moderation-test-support';
-import { backendPerTest, fixedClock, registerInstall } from './test-support';
+import { backendPerTest, fixedClock, registerInstall, uploadedPhoto } from './test-support';
 
 const kit = backendPerTest();
 const now = fixedClock.now();
@@ -17,7 +17,7 @@ describe('moderation store', () => {
     await identity.updatePseudo(reported.userId, 'Dominique');
     const listing = await send(backend.url, '/v1/listings', {
       install: reported,
-      body: listingBody(),
+      body: { ...listingBody(), expiry_photo_url: await uploadedPhoto(backend.url, reported) },
     });
     await send(backend.url, `/v1/listings/${listing.json.data.id}/report`, {
       install: reader,

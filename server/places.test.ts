@@ -6,7 +6,7 @@ import { formatLocalDateTime } from '../src/domain/local-date-time';
 
 import { generatedPlaceTable, placeTable } from '../tools/places/generate-places';
 import { placeIndex } from './places/place-index';
-import { backendPerTest, callAs, registerInstall } from './test-support';
+import { backendPerTest, callAs, registerInstall, publishAs } from './test-support';
 
 const kit = backendPerTest();
 const captions = (query: string) =>
@@ -95,7 +95,7 @@ describe("a user's position", () => {
     const backend = await kit.start(undefined, { logStream, settings: { logLevel: 'info' } });
     const owner = await registerInstall(backend.url);
     const exact = { lat: 45.7612345, lng: 4.8412345 };
-    const published = await callAs(backend.url, owner, 'POST', '/v1/listings', {
+    const published = await publishAs(backend.url, owner, {
       barcode: '3017620422003',
       title: 'Riz',
       expiry_date: formatLocalDateTime(new Date(2025, 6, 1)),

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { findPostgresBin, freePort, startPostgresCluster } from './testing/postgres-cluster';
 import { startServerProcess, unlimitedEnv, type ServerProcess } from './testing/server-process';
-import { authHeaders, callAs, registerInstall, type Install } from './test-support';
+import { authHeaders, callAs, registerInstall, type Install, publishAs } from './test-support';
 
 jest.setTimeout(60_000);
 
@@ -112,7 +112,7 @@ describe('one server process', () => {
     const server = await start({ DATA_DIR: dataDir() });
     const owner = await registerInstall(server.url);
     const visitor = await registerInstall(server.url);
-    const listing = await callAs(server.url, owner, 'POST', '/v1/listings', {
+    const listing = await publishAs(server.url, owner, {
       barcode: P1,
       title: 'Pâte à tartiner',
       type: 'don',
@@ -199,7 +199,7 @@ describe('stopping under load', () => {
       ]);
       const owner = await registerInstall(a!.url);
       const visitor = await registerInstall(b!.url);
-      const listing = await callAs(a!.url, owner, 'POST', '/v1/listings', {
+      const listing = await publishAs(a!.url, owner, {
         barcode: P1,
         title: 'Pâte à tartiner',
         type: 'don',

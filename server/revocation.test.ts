@@ -1,14 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Migrator, sql, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
 import WebSocket from 'ws';
 import { sessionEndedCloseCode } from '../src/data/api/backend-contract';
 import { startBackend, type RunningBackend } from './app';
+import { openPostgres } from './db/postgres-database';
+import type { Database } from './db/schema';
 import { openSqlite } from './db/sqlite-database';
 import { migrations } from './migrations';
 import { findPostgresBin } from './testing/postgres-cluster';
-import { openStore } from './store/open-store';
+import { openStore, type StoreLocation } from './store/open-store';
 import {
   backendPerTest,
   callAs,
@@ -18,6 +21,7 @@ import {
   stopSharedCluster,
   testRateLimits,
   type Install,
+  publishAs,
 } from './test-support';
 
 jest.setTimeout(60_000);
@@ -104,7 +108,7 @@ describe('revocation in one process', () => {
     const backend = await kit.start();
     const owner = await registerInstall(backend.url);
     const visitor = await registerInstall(backend.url);
-    const listing = await callAs(backend.url, owner, 'POST', '/v1/listings', listingBody);
+    const listing = await publishAs(backend.url, owner, listingBody);
     const socket = await openChat(backend, listing.body.data.id, visitor);
     await revoke(backend, visitor);
     expect(await closedWithin(socket, 1_000)).toBe(sessionEndedCloseCode);
@@ -133,17 +137,41 @@ describe('revocation in one process', () => {
   });
 });
 
-describe('migration of existing rows', () => {
-  it('removes the rows of users already gone, then refuses new ones', async () => {
+/** A database at the step before the references, on either store, and where it lives. */
+async function beforeReferences(
+  dialect: 'sqlite' | 'postgres',
+): Promise<{ db: Kysely<Database>; location: StoreLocation; done: () => void }> {
+  let db: Kysely<Database>;
+  let location: StoreLocation;
+  let done = () => {};
+  if (dialect === 'sqlite') {
     const folder = mkdtempSync(join(tmpdir(), 'verimo-orphans-'));
+    db = openSqlite(folder).db;
+    location = { kind: 'sqlite', dataDir: folder };
+    done = () => rmSync(folder, { recursive: true, force: true });
+  } else {
+    const url = await freshPostgresDatabase();
+    db = openPostgres(url).db;
+    location = { kind: 'postgres', url };
+  }
+  const bound: Record<string, Migration> = {};
+  for (const [name, step] of Object.entries(migrations)) {
+    bound[name] = { up: (database) => step.up(database, dialect) };
+  }
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => bound } });
+  expect((await migrator.migrateTo('002_moderation')).error).toBeUndefined();
+  return { db, location, done };
+}
+
+const dialects: ('sqlite' | 'postgres')[] =
+  findPostgresBin() === null ? ['sqlite'] : ['sqlite', 'postgres'];
+
+describe.each(dialects)('migration of existing rows on %s', (dialect) => {
+  afterAll(stopSharedCluster, 30_000);
+
+  it('removes the rows of users already gone, then refuses new ones', async () => {
+    const { db, location, done } = await beforeReferences(dialect);
     try {
-      const { db } = openSqlite(folder);
-      const bound: Record<string, Migration> = {};
-      for (const [name, step] of Object.entries(migrations)) {
-        bound[name] = { up: (database) => step.up(database, 'sqlite') };
-      }
-      const migrator = new Migrator({ db, provider: { getMigrations: async () => bound } });
-      expect((await migrator.migrateTo('002_moderation')).error).toBeUndefined();
       await db
         .insertInto('users')
         .values({ id: 'usr_kept', pseudo: 'Reste', created_at: 0 })
@@ -181,13 +209,15 @@ describe('migration of existing rows', () => {
         .execute();
       await db.destroy();
 
-      const store = await openStore({ kind: 'sqlite', dataDir: folder });
+      const store = await openStore(location);
       try {
         const reviews = await store.db
           .selectFrom('reviews')
           .select(['id', 'helpful_votes'])
           .execute();
-        expect(reviews).toEqual([{ id: 'rev_kept', helpful_votes: 0 }]);
+        expect(reviews.map((row) => [row.id, Number(row.helpful_votes)])).toEqual([
+          ['rev_kept', 0],
+        ]);
         expect(await store.reviews.summary(P1)).toEqual({
           count: 1,
           total: 4,
@@ -202,12 +232,12 @@ describe('migration of existing rows', () => {
           sql`insert into tokens (token_hash, user_id, created_at) values ('x', 'usr_gone', 0)`.execute(
             store.db,
           ),
-        ).rejects.toThrow(/FOREIGN KEY/);
+        ).rejects.toThrow(/foreign key/i);
       } finally {
         await store.close();
       }
     } finally {
-      rmSync(folder, { recursive: true, force: true });
+      done();
     }
   });
 });
@@ -264,7 +294,7 @@ function sqliteListing(id: string) {
     const [a, b] = await twoProcesses();
     const owner = await registerInstall(a.url);
     const leaver = await registerInstall(a.url);
-    const listing = await callAs(a.url, owner, 'POST', '/v1/listings', listingBody);
+    const listing = await publishAs(a.url, owner, listingBody);
     const socket = await openChat(b, listing.body.data.id, leaver);
     // Remembered by B's token cache from now on.
     expect((await callAs(b.url, leaver, 'GET', '/v1/me')).status).toBe(200);
@@ -288,7 +318,7 @@ function sqliteListing(id: string) {
     const [a, b] = await twoProcesses();
     const owner = await registerInstall(a.url);
     const visitor = await registerInstall(a.url);
-    const listing = await callAs(a.url, owner, 'POST', '/v1/listings', listingBody);
+    const listing = await publishAs(a.url, owner, listingBody);
     const socket = await openChat(b, listing.body.data.id, visitor);
     await callAs(a.url, visitor, 'POST', '/v1/me/sign-out', {});
     expect(await closedWithin(socket, 1_000)).toBe(sessionEndedCloseCode);

@@ -1,7 +1,7 @@
 import { fixedCredentials } from '../src/data/api/credentials';
 // Test support only: a backend per test over a fresh store, installs registered over raw HTTP,
 // and the app's own clients carrying their install's token, all closed afterwards.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -74,6 +74,32 @@ export async function callAs(
     decoded = null;
   }
   return { status: answer.status, body: decoded };
+}
+
+const sampleJpeg = readFileSync(join(__dirname, '..', 'test', 'fixtures', 'photos', 'sample.jpg'));
+
+/** A photo `install` uploaded: the only kind of date photo its listings may carry. Its id. */
+export async function uploadedPhoto(baseUrl: string, install: Install): Promise<string> {
+  const answer = await fetch(`${baseUrl}/v1/photos`, {
+    method: 'POST',
+    headers: { ...authHeaders(install), 'Content-Type': 'image/jpeg' },
+    body: sampleJpeg,
+  });
+  if (answer.status !== 200) throw new Error(`photo upload answered ${answer.status}`);
+  return ((await answer.json()) as { data: { id: string } }).data.id;
+}
+
+/**
+ * Publishes `body` as `install`, its date photo first uploaded by the same install; the answer
+ * as `callAs` gives it.
+ */
+export async function publishAs(
+  baseUrl: string,
+  install: Install,
+  body: Record<string, unknown>,
+): Promise<{ status: number; body: any }> {
+  const photo = await uploadedPhoto(baseUrl, install);
+  return callAs(baseUrl, install, 'POST', '/v1/listings', { ...body, expiry_photo_url: photo });
 }
 
 /** Chat sockets carrying the install's token as the app sends it; `extraQuery` is appended. */

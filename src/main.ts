@@ -10,7 +10,12 @@ import { FetchHttpClient } from './data/platform/fetch-http-client';
 import type { KeyValueStore } from './data/platform/key-value-store';
 import { HalalRegistry } from './data/repositories/halal-registry';
 import { install, type Installation } from './registry/container';
-import { onboardedProvider, profileProvider, settingsProvider } from './registry/entries';
+import {
+  onboardedProvider,
+  profileProvider,
+  settingsProvider,
+  themeChoiceProvider,
+} from './registry/entries';
 import { Registry, startupInstallations, type StartupValues } from './registry/registry';
 import type { Settings } from './registry/settings';
 
@@ -54,6 +59,7 @@ export async function main(platform: StartupPlatform): Promise<Registry> {
   ]);
   await registry.read(profileProvider).restore();
   await registry.read(onboardedProvider).restore();
+  await registry.read(themeChoiceProvider).restore();
   (platform.scheduleBackground ?? nextTurn)(() =>
     syncDocuments(store, assets, platform.settings.backendBaseUrl),
   );

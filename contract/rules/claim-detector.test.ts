@@ -1,4 +1,4 @@
-import { ClaimDetector } from './claim-detector';
+import { ClaimDetector, claimDetector } from './claim-detector';
 
 describe('ClaimDetector', () => {
   const detector = new ClaimDetector();
@@ -27,5 +27,20 @@ describe('ClaimDetector', () => {
 
   it('treats letters of other alphabets as separators', () => {
     expect(detector.containsHalalClaim('حلالhalal')).toBe(true);
+  });
+});
+
+describe('claimSpans', () => {
+  it.each([
+    ["C'est halal, certifié AVS", ['halal', 'certifié']],
+    ['Produit CERTIFIÉE sans porc ni gélatine.', ['CERTIFIÉE', 'porc', 'gélatine']],
+    ['Ce miel guérit tout, un remède miracle', ['guérit', 'remède', 'miracle']],
+    ['anti-cancer', ['anti-cancer']],
+    ['Le tahalal et le porcelet', ['porcelet']],
+    ['Très bon goût', []],
+  ])('finds in "%s" the words %j', (text, words) => {
+    expect(claimDetector.claimSpans(text).map(({ start, end }) => text.slice(start, end))).toEqual(
+      words,
+    );
   });
 });

@@ -51,6 +51,38 @@ export class ClaimDetector {
   requiresPriorModeration(text: string): boolean {
     return this.containsHalalClaim(text) || this.containsHealthClaim(text);
   }
+
+  /**
+   * Where the text makes claims: each word starting with a keyword of either list, as a range
+   * of the text itself (a word is extended to its end: "certifiée" whole), in reading order and
+   * without overlaps. For moderators, to see at once what held a text.
+   */
+  claimSpans(text: string): readonly ClaimSpan[] {
+    const normalized = normalizeText(text);
+    // Lower-casing keeps the length of French text; where it would not, positions are not shown.
+    if (normalized.length !== text.length) return [];
+    const starts = new Set<number>();
+    for (const pattern of [...this._halal, ...this._health]) {
+      const global = new RegExp(pattern.source, 'g');
+      for (const match of normalized.matchAll(global)) {
+        starts.add(match.index + (match[1] ?? '').length);
+      }
+    }
+    const spans: ClaimSpan[] = [];
+    for (const start of [...starts].sort((a, b) => a - b)) {
+      if (spans.length > 0 && start < spans[spans.length - 1]!.end) continue;
+      let end = start;
+      while (end < normalized.length && /[a-z0-9-]/.test(normalized[end]!)) end += 1;
+      spans.push({ start, end });
+    }
+    return spans;
+  }
+}
+
+/** A claim word's place in a text: `text.slice(start, end)`. */
+export interface ClaimSpan {
+  readonly start: number;
+  readonly end: number;
 }
 
 function matchesAny(patterns: readonly RegExp[], normalized: string): boolean {

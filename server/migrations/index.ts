@@ -3,7 +3,8 @@ import { moderationSchema } from './002_moderation';
 import { userReferencesSchema } from './003_user_references';
 import { listingPositionsSchema } from './004_listing_positions';
 import { listingPositionIdsSchema } from './005_listing_position_ids';
-import { transferBundlesSchema } from './006_transfer_bundles';
+import { listingPhotoIdsSchema } from './006_listing_photo_ids';
+import { transferBundlesSchema } from './007_transfer_bundles';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -16,5 +17,6 @@ export const migrations: Readonly<Record<string, VersionedMigration>> = Object.f
   '003_user_references': userReferencesSchema,
   '004_listing_positions': listingPositionsSchema,
   '005_listing_position_ids': listingPositionIdsSchema,
-  '006_transfer_bundles': transferBundlesSchema,
+  '006_listing_photo_ids': listingPhotoIdsSchema,
+  '007_transfer_bundles': transferBundlesSchema,
 });

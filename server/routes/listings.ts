@@ -79,6 +79,21 @@ function readListing(body: Static<typeof PublishListingBody>, ownerId: string, n
   return { listing: { ...listing, ...gridCellCentre(listing) }, reasons };
 }
 
+export const datePhotoReason =
+  "Photo de la date : une photo prise dans l'application est attendue, rien d'autre.";
+
+/**
+ * The date photo is absent or one the same user uploaded: never an outside address, which every
+ * viewer's device would load (telling that site where they are), nor another user's photo.
+ */
+async function isOwnPhoto(store: Store, reference: string, userId: string): Promise<boolean> {
+  // A blank one is the missing photo, which the exchange's rules refuse with their own words.
+  if (reference.trim() === '') return true;
+  if (!/^pho_[A-Za-z0-9_-]{1,64}$/.test(reference)) return false;
+  const photo = await store.photos.byId(reference);
+  return photo !== null && photo.ownerId === userId;
+}
+
 /** The listing as its caller may see it: published ones to anyone, closed ones to the owner. */
 async function visibleListing(
   store: Store,
@@ -116,6 +131,9 @@ export const listingRoutes: RouteFamily = async (app, { services }) => {
       const { user } = callerOf(request);
       const now = services.clock.now();
       const { listing, reasons } = readListing(request.body, user.id, now);
+      if (!(await isOwnPhoto(store, listing.expiryPhotoUrl, user.id))) {
+        reasons.unshift(datePhotoReason);
+      }
       if (reasons.length > 0) throw new Rejection(reasons);
       return envelope(listingJson(await store.listings.publish(listing, now)));
     },

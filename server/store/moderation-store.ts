@@ -1,3 +1,4 @@
+import type { ReviewState } from '../db/schema';
 import type { StoredListing } from './listing-store';
 import type { StoredReview } from './review-store';
 
@@ -53,6 +54,10 @@ export interface ModerationStore {
   dismissListingReports(listingId: string): Promise<void>;
   /** Users with reports against them first, then the newest; `search` matches an id or pseudonym. */
   users(search: string | null, limit: number): Promise<readonly UserOverview[]>;
+  /** Per author, how many of their reviews are in each state. */
+  reviewStatesOf(
+    authorIds: readonly string[],
+  ): Promise<ReadonlyMap<string, Readonly<Partial<Record<ReviewState, number>>>>>;
   /** Suspending also drops the user's transfer code; false for an unknown user. */
   setSuspended(userId: string, suspended: boolean): Promise<boolean>;
 }

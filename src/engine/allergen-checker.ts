@@ -1,6 +1,7 @@
 import { allergenOfTag, AllergenAssessment } from '../domain/models/allergen';
 import type { ProductFacts } from '../domain/models/product';
 import { allergenAdditives, allergenWords, longestWording } from './allergen-words';
+import { normalizeText } from './text-normalizer';
 
 /** What the checker reads of an ingredient text; a longer text is read up to here. */
 const MAX_TEXT = 20_000;
@@ -15,31 +16,58 @@ interface Token {
 
 /** Lower case, no accents, "œ" as "oe"; every other character kept for the tokeniser. */
 function normalise(text: string): string {
-  return text
-    .slice(0, MAX_TEXT)
-    .toLowerCase()
-    .replace(/œ/g, 'oe')
-    .replace(/æ/g, 'ae')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
+  return normalizeText(text.slice(0, MAX_TEXT).toLowerCase().replace(/[œæ]/g, ligature));
 }
+const ligature = (ch: string): string => (ch === 'œ' ? 'oe' : 'ae');
 
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+const isWordChar = (c: number): boolean => (c >= 97 && c <= 122) || isDigit(c);
+
+/** One pass over the text: its words, and what stands between each and the one before. */
 function tokens(text: string): Token[] {
   const out: Token[] = [];
-  const word = /[a-z0-9]+/g;
-  let last = 0;
-  let previous = '';
-  for (let m = word.exec(text); m !== null; m = word.exec(text)) {
-    const gap = text.slice(last, m.index);
-    // A decimal point ("3.5 %") ends no sentence.
-    const decimal = gap === '.' && /\d$/.test(previous) && /^\d/.test(m[0]);
+  const n = text.length;
+  let stop = false;
+  let punctuation = false;
+  let dots = 0;
+  let gap = 0;
+  let previousDigit = false;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (!isWordChar(c)) {
+      gap++;
+      // ; ! ? and line breaks end a sentence; a full stop does unless it is a decimal point.
+      if (c === 59 || c === 33 || c === 63 || c === 10) stop = punctuation = true;
+      else if (c === 46) {
+        dots++;
+        punctuation = true;
+      } else if (
+        c !== 32 &&
+        c !== 9 &&
+        c !== 39 &&
+        c !== 0x2019 &&
+        c !== 95 &&
+        c !== 45 &&
+        c !== 13
+      ) {
+        punctuation = true;
+      }
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    while (j < n && isWordChar(text.charCodeAt(j))) j++;
+    const decimal = gap === 1 && dots === 1 && previousDigit && isDigit(c);
     out.push({
-      word: m[0],
-      sentenceBefore: /[;\n!?]/.test(gap) || (gap.includes('.') && !decimal),
-      punctuationBefore: /[^\s'’_-]/.test(gap),
+      word: text.slice(i, j),
+      sentenceBefore: stop || (dots > 0 && !decimal),
+      punctuationBefore: punctuation,
     });
-    last = m.index + m[0].length;
-    previous = m[0];
+    previousDigit = isDigit(text.charCodeAt(j - 1));
+    stop = punctuation = false;
+    dots = gap = 0;
+    i = j;
   }
   return out;
 }
@@ -47,8 +75,24 @@ function tokens(text: string): Token[] {
 const startsWith = (list: readonly Token[], at: number, phrase: readonly string[]): boolean =>
   phrase.every((w, i) => list[at + i]?.word === w);
 
-const phrases = (...list: string[]): readonly (readonly string[])[] =>
-  list.map((p) => p.split(' '));
+type Triggers = ReadonlyMap<string, readonly (readonly string[])[]>;
+
+/** Phrases indexed by their first word, longest first, so that most words cost one lookup. */
+function phrases(...list: string[]): Triggers {
+  const byFirst = new Map<string, string[][]>();
+  for (const p of list) {
+    const words = p.split(' ');
+    const first = words[0] as string;
+    byFirst.set(first, [...(byFirst.get(first) ?? []), words]);
+  }
+  for (const group of byFirst.values()) group.sort((x, y) => y.length - x.length);
+  return byFirst;
+}
+
+/** First words of the table's wordings: a word outside it starts none. */
+const wordingStarts: ReadonlySet<string> = new Set(
+  [...allergenWords.keys()].map((w) => w.split(' ')[0] as string),
+);
 
 // What begins a statement of cross-contact; it runs to the end of the sentence.
 const traceTriggers = phrases(
@@ -99,11 +143,19 @@ const absenceFillers: ReadonlySet<string> = new Set([
   'l',
 ]);
 
+/** Every word that may start an absence, a trace statement or a wording of the table. */
+const anyStart: ReadonlySet<string> = new Set([
+  ...wordingStarts,
+  ...absenceTriggers.keys(),
+  ...traceTriggers.keys(),
+]);
+
 /** The longest wording of the table at `at`: its tag (null for a lookalike) and its length. */
 function wordingAt(
   list: readonly Token[],
   at: number,
 ): { tag: string | null; length: number } | null {
+  if (!wordingStarts.has((list[at] as Token).word)) return null;
   let phrase = '';
   let found: { tag: string | null; length: number } | null = null;
   for (let n = 0; n < longestWording && at + n < list.length; n++) {
@@ -116,8 +168,10 @@ function wordingAt(
   return found;
 }
 
-function triggerLength(list: readonly Token[], at: number, triggers: typeof traceTriggers): number {
-  for (const t of triggers) if (startsWith(list, at, t)) return t.length;
+function triggerLength(list: readonly Token[], at: number, triggers: Triggers): number {
+  const group = triggers.get((list[at] as Token).word);
+  if (group === undefined) return 0;
+  for (const t of group) if (startsWith(list, at, t)) return t.length;
   return 0;
 }
 
@@ -129,7 +183,13 @@ export function readAllergenText(text: string): { contained: Set<string>; traces
   let inTraces = false;
   let i = 0;
   while (i < list.length) {
-    if ((list[i] as Token).sentenceBefore) inTraces = false;
+    const token = list[i] as Token;
+    if (token.sentenceBefore) inTraces = false;
+    // Most words start nothing: one lookup, and on to the next.
+    if (!anyStart.has(token.word)) {
+      i++;
+      continue;
+    }
     const absence = triggerLength(list, i, absenceTriggers);
     if (absence > 0) {
       // "sans gluten ni lactose": the allergens right after are absent, up to any punctuation.
@@ -165,9 +225,15 @@ export function readAllergenText(text: string): { contained: Set<string>; traces
 /** The allergen of a record's tag: one of the fourteen, or an untranslated tag ("fr:avoine"). */
 function tagAllergen(tag: string): string | null {
   if (allergenOfTag(tag) !== undefined) return tag;
+  const known = untranslated.get(tag);
+  if (known !== undefined) return known;
   const local = normalise(tag.replace(/^\w\w:/, '')).replace(/-/g, ' ');
-  return allergenWords.get(local) ?? null;
+  const found = allergenWords.get(local) ?? null;
+  // Few distinct tags occur; each is read once.
+  if (untranslated.size < 1_000) untranslated.set(tag, found);
+  return found;
 }
+const untranslated = new Map<string, string | null>();
 
 function tagAllergens(tags: readonly string[]): string[] {
   const out: string[] = [];

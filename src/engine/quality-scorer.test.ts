@@ -59,9 +59,11 @@ describe('QualityScorer score', () => {
     const result = score({ additivesTags: ['E250', 'E330', 'E999', 'e250'] });
     expect(result.controversialCount).toBe(2);
     expect(result.score).toBe(40);
-    expect(result.negatives).toEqual(['Contient 2 additifs controversés (E250, E250)']);
+    expect(result.negatives).toEqual([
+      '2 additifs controversés\u00a0: E250 (nitrite de sodium), E250 (nitrite de sodium)',
+    ]);
     expect(score({ additivesTags: ['en:e951'] }).negatives).toEqual([
-      'Contient 1 additif controversé (E951)',
+      '1 additif controversé\u00a0: E951 (aspartame)',
     ]);
   });
 });
@@ -114,7 +116,7 @@ describe('QualityScorer remarks', () => {
       'Teneur élevée en sel',
       'Teneur élevée en acides gras saturés',
       'Produit ultra-transformé (NOVA 4)',
-      'Contient 1 additif controversé (E951)',
+      '1 additif controversé\u00a0: E951 (aspartame)',
     ]);
   });
 });

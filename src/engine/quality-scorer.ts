@@ -1,3 +1,4 @@
+import { frenchText } from '../domain/french-typography';
 import type { ProductFacts } from '../domain/models/product';
 import { QualityAssessment } from '../domain/models/verdict';
 import type { AdditiveRule, HalalRuleSet } from './rule-set';
@@ -42,6 +43,16 @@ const atMost = (value: number | undefined, bound: number): boolean =>
   value !== undefined && value <= bound;
 const moreThan = (value: number | undefined, bound: number): boolean =>
   value !== undefined && value > bound;
+
+/** "E471 (mono- et diglycérides d'acides gras)": the code as it reads, and its name. */
+function namedCode(rule: AdditiveRule): string {
+  const code = rule.code.replace(
+    /^(E\d+)([A-Z]+)$/,
+    (_, n: string, l: string) => n + l.toLowerCase(),
+  );
+  const name = rule.nameFr.trim();
+  return name === '' ? code : `${code} (${name.charAt(0).toLowerCase()}${name.slice(1)})`;
+}
 
 /** Nutritional quality from Nutri-Score, NOVA, controversial additives and organic labels. */
 export class QualityScorer {
@@ -88,11 +99,12 @@ export class QualityScorer {
       negatives.push('Teneur élevée en acides gras saturés');
     }
     if (nova === 4) negatives.push('Produit ultra-transformé (NOVA 4)');
-    const codes = controversial.map((rule) => rule.code).join(', ');
+    // Each code with its name, so that nobody has to look an E-number up.
+    const codes = controversial.map(namedCode).join(', ');
     if (controversial.length === 1) {
-      negatives.push(`Contient 1 additif controversé (${codes})`);
+      negatives.push(frenchText(`1 additif controversé : ${codes}`));
     } else if (controversial.length > 1) {
-      negatives.push(`Contient ${controversial.length} additifs controversés (${codes})`);
+      negatives.push(frenchText(`${controversial.length} additifs controversés : ${codes}`));
     }
 
     return new QualityAssessment(

@@ -60,6 +60,8 @@ import { OutboxReviewRepository } from '../data/outbox/outbox-review-repository'
 import { ReportService } from '../data/outbox/report-service';
 import type { PhotoPicker } from '../data/photos/photo-picker';
 import { MemoryPhotoStore, type PhotoStore } from '../data/photos/photo-store';
+import { OnboardingDraftStore } from '../data/profile/onboarding-draft';
+import { ThemeChoiceNotifier } from '../data/profile/theme-choice-notifier';
 import { createStore } from 'zustand/vanilla';
 
 import { installedEntry, plainEntry } from './container';
@@ -132,6 +134,14 @@ export const halalCertifiersProvider = plainEntry<readonly CertificationRule[]>(
 export const profileProvider = plainEntry(
   'profileProvider',
   (read) => new ProfileNotifier(read(keyValueStoreProvider)),
+);
+export const themeChoiceProvider = plainEntry(
+  'themeChoiceProvider',
+  (read) => new ThemeChoiceNotifier(() => read(keyValueStoreProvider)),
+);
+export const onboardingDraftProvider = plainEntry(
+  'onboardingDraftProvider',
+  (read) => new OnboardingDraftStore(() => read(keyValueStoreProvider)),
 );
 export const onboardedProvider = plainEntry(
   'onboardedProvider',

@@ -12,6 +12,8 @@ import type { ProductFacts } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
 import type { Reviewer } from '../domain/models/review';
 import type { Clock } from '../data/platform/clock';
+import type { OnboardingDraftStore } from '../data/profile/onboarding-draft';
+import type { ThemeChoice } from '../data/profile/theme-choice-notifier';
 import type { CertificationRule } from '../engine/rule-set';
 import { clearScanHistory } from './account-actions';
 import {
@@ -21,6 +23,8 @@ import {
   halalCertifiersProvider,
   identityServiceProvider,
   onboardedProvider,
+  onboardingDraftProvider,
+  themeChoiceProvider,
   profileProvider,
   pseudonymProvider,
   settingsProvider,
@@ -108,6 +112,25 @@ export function useScanOutcome(barcode: string) {
   const query = useQuery(scanOutcomeProvider(registry, barcode, profile));
   const retry = useCallback(() => invalidateScanOutcome(registry, barcode), [registry, barcode]);
   return { query, retry };
+}
+
+/** The theme choice and its change (shown at once, stored in the background). */
+export function useThemeChoice(): readonly [ThemeChoice, (choice: ThemeChoice) => void] {
+  const notifier = useRegistry().read(themeChoiceProvider);
+  const choice = useStore(notifier.state);
+  const change = useCallback(
+    (next: ThemeChoice) => {
+      // A failed write keeps the choice for this run; nothing to report.
+      notifier.update(next).catch(() => undefined);
+    },
+    [notifier],
+  );
+  return [choice, change] as const;
+}
+
+/** Where the onboarding keeps its choices between two visits of the page. */
+export function useOnboardingDraft(): OnboardingDraftStore {
+  return useRegistry().read(onboardingDraftProvider);
 }
 
 /** Empties the scan history and shows it emptied. */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { asJsonObject } from '../../src/domain/json/json-reader';
 import { RigorLevel, type ProductFacts } from '../../src/domain/models/product';
 import { mapOffProduct } from '../../src/data/off/off-product-mapper';
+import { checkAllergens } from '../../src/engine/allergen-checker';
 import { HalalEngine } from '../../src/engine/halal-engine';
 import { QualityScorer } from '../../src/engine/quality-scorer';
 import { HalalRuleSet } from '../../src/engine/rule-set';
@@ -23,8 +24,14 @@ export function runEngineBench(): object[] {
   const engine = new HalalEngine(ruleSet);
   const scorer = new QualityScorer(ruleSet);
   const records = loadFixtureRecords().map((r) => asJsonObject(r));
+  // As a scan judges: halal, quality and the allergens of a user who excluded two of them.
+  const excluded = new Set(['en:gluten', 'en:milk']);
   const judge = (facts: ProductFacts) =>
-    verdictCombiner.combine(engine.evaluate(facts, RigorLevel.standard, null), scorer.score(facts));
+    verdictCombiner.combine(
+      engine.evaluate(facts, RigorLevel.standard, null),
+      scorer.score(facts),
+      checkAllergens(facts, excluded),
+    );
 
   // Warm up the JIT before timing.
   for (let i = 0; i < 200; i++) for (const r of records) judge(mapOffProduct(r));

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
+import { copyOcrAssets } from './ocr-assets-step';
 import { addServiceWorker } from './service-worker-step';
 
 const projectRoot = resolve(__dirname, '..', '..');
@@ -42,6 +43,8 @@ function exportWeb(distDir: string): Promise<void> {
 async function buildWeb(): Promise<void> {
   const distDir = webBuildDir();
   await exportWeb(distDir);
+  const ocr = copyOcrAssets(distDir);
+  process.stdout.write(`label reader: ${Math.round(ocr.bytes / 1024)} KB under /ocr/\n`);
   const sw = await addServiceWorker(distDir);
   for (const warning of sw.warnings) process.stderr.write(`service worker: ${warning}\n`);
   const kb = Math.round(sw.precachedBytes / 1024);

@@ -43,8 +43,16 @@ export async function addServiceWorker(distDir: string): Promise<ServiceWorkerSt
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,wasm,png,svg,ico}'],
-    // The worker itself, its runtime chunk and the export's build record are not app files.
-    globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json'],
+    // The worker itself, its runtime chunk and the export's build record are not app files; the
+    // label reader's megabytes are cached on first use (below), never at install.
+    globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', 'ocr/**'],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/ocr/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'verimo-ocr', expiration: { maxEntries: 16 } },
+      },
+    ],
     swDest: join(distDir, serviceWorkerFile),
     // The export names scripts and assets by content hash: no revision needed for those.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,

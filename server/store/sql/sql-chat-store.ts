@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Database, MessagesTable } from '../../db/schema';
 import { randomId } from '../../identity/random-ids';
 import { deletedUserId } from '../identity-store';
 import type {
@@ -13,16 +13,8 @@ import type {
 } from '../chat-store';
 import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
 
-interface MessageRow {
-  seq: number;
-  id: string;
-  conversation_id: string;
-  listing_id: string;
-  sender_id: string | null;
-  body: string;
-  sent_at: number;
-  sender_pseudo: string | null;
-}
+/** A message as the store selects it: its row and its sender's pseudonym. */
+type MessageRow = Selectable<MessagesTable> & { readonly sender_pseudo: string | null };
 
 const toMessage = (row: MessageRow): StoredMessage => ({
   seq: Number(row.seq),

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
+import type { Database, ReviewState } from '../../db/schema';
 import type { StoredListing } from '../listing-store';
 import type {
   ModerationStore,
@@ -202,6 +202,24 @@ export class SqlModerationStore implements ModerationStore {
       if (row.id !== null && ids.size < limit) ids.add(row.id);
     }
     return [...ids];
+  }
+
+  async reviewStatesOf(authorIds: readonly string[]) {
+    const states = new Map<string, Partial<Record<ReviewState, number>>>();
+    if (authorIds.length === 0) return states;
+    const rows = await this._db
+      .selectFrom('reviews')
+      .select(['author_id', 'state', sql<number>`count(*)`.as('count')])
+      .where('author_id', 'in', [...authorIds])
+      .groupBy(['author_id', 'state'])
+      .execute();
+    for (const row of rows) {
+      if (row.author_id === null) continue;
+      const counts = states.get(row.author_id) ?? {};
+      counts[row.state] = Number(row.count);
+      states.set(row.author_id, counts);
+    }
+    return states;
   }
 
   async users(search: string | null, limit: number): Promise<readonly UserOverview[]> {

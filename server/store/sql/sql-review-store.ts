@@ -1,6 +1,6 @@
 import { reviewOrderKeyTimesTen } from '../../../contract/rules/review-rules';
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database, ReviewState } from '../../db/schema';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import type { Database, ReviewState, ReviewsTable } from '../../db/schema';
 import { randomId } from '../../identity/random-ids';
 import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
 import type {
@@ -13,20 +13,11 @@ import type {
 
 const ratingColumns = ['r1', 'r2', 'r3', 'r4', 'r5'] as const;
 
-export interface ReviewRow {
-  seq: number;
-  id: string;
-  barcode: string;
-  author_id: string;
-  rating: number;
-  comment: string;
-  created_at: number;
-  state: ReviewState;
-  helpful_votes: number;
-  order_key: number;
-  author_pseudo: string | null;
-  author_validated: number | null;
-}
+/** A review as the stores select it: its row (the report count aside) and its author's. */
+export type ReviewRow = Omit<Selectable<ReviewsTable>, 'reports'> & {
+  readonly author_pseudo: string | null;
+  readonly author_validated: number | null;
+};
 
 export const toReview = (row: ReviewRow, voted: boolean): StoredReview => ({
   id: row.id,

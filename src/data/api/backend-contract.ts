@@ -103,6 +103,7 @@ export const backendPaths = Object.freeze({
   mySubmissions: endpoints.mySubmissions.url,
   myExport: endpoints.myExport.url,
   photos: endpoints.uploadPhoto.url,
+  readLabel: endpoints.readLabel.url,
   photo: segmentRoute(endpoints.photo),
 });
 

@@ -17,6 +17,10 @@ export const KeyValueKeys = Object.freeze({
   userProfile: 'user_profile',
   /** "1" once onboarding is complete; absent before. */
   onboarded: 'onboarded',
+  /** The theme chosen in the profile: "light" or "dark"; absent to follow the system. */
+  themeChoice: 'theme_choice',
+  /** JSON object of the onboarding's choices made so far (page, rigour, allergens…). */
+  onboardingDraft: 'onboarding_draft',
   /** JSON array of outbox items, oldest first: pending ones, then the last finished ones. */
   outbox: 'outbox',
   /** JSON array of "listing:{id}" and "message:{id}": what this install reported, most recent last. */

@@ -42,11 +42,15 @@ export function allergenName(tag: string): string {
   return byTag.get(tag)?.name ?? tag.replace(/^\w\w:/, '').replace(/-/g, ' ');
 }
 
-/** The tags in the fourteen's order, without repeats. */
+const position: ReadonlyMap<string, number> = new Map(euAllergens.map((a, i) => [a.tag, i]));
+
+/** The tags in the fourteen's order (others after them, as given), without repeats. */
 export function inAllergenOrder(tags: Iterable<string>): string[] {
-  const set = new Set(tags);
-  const known = euAllergens.filter((a) => set.has(a.tag)).map((a) => a.tag);
-  return [...known, ...[...set].filter((t) => !byTag.has(t))];
+  const unique = [...new Set(tags)];
+  if (unique.length < 2) return unique;
+  const rank = (tag: string) => position.get(tag) ?? euAllergens.length;
+  // Array.prototype.sort is stable: tags outside the fourteen keep their order.
+  return unique.sort((a, b) => rank(a) - rank(b));
 }
 
 /**
@@ -71,8 +75,9 @@ export class AllergenAssessment {
     readonly hasData: boolean,
   ) {
     this.contained = Object.freeze(inAllergenOrder(contained));
-    const inside = new Set(contained);
-    this.traces = Object.freeze(inAllergenOrder(traces.filter((t) => !inside.has(t))));
+    this.traces = Object.freeze(
+      inAllergenOrder(traces.length === 0 ? traces : traces.filter((t) => !contained.includes(t))),
+    );
     this.excluded = Object.freeze(inAllergenOrder(excluded));
     Object.freeze(this);
   }

@@ -21,14 +21,23 @@ const nameLabel = 'Nom du produit';
 const ingredientsLabel = "Liste des ingrédients (recopiée de l'emballage)";
 
 function ContributionForm() {
-  const { barcode = '' } = useLocalSearchParams<{ barcode: string }>();
+  // A label photo's page fills the text it read and hands its photo over.
+  const params = useLocalSearchParams<{
+    barcode: string;
+    ingredients?: string;
+    photo?: string;
+    preview?: string;
+  }>();
+  const barcode = params.barcode ?? '';
   const router = useRouter();
   const theme = useAppTheme();
   const registry = useRegistry();
   const showMessage = useTransientMessage();
   const [name, setName] = useState('');
-  const [ingredients, setIngredients] = useState('');
-  const [photo, setPhoto] = useState<TakenPhoto | null>(null);
+  const [ingredients, setIngredients] = useState(params.ingredients ?? '');
+  const [photo, setPhoto] = useState<TakenPhoto | null>(
+    params.photo ? { localId: params.photo, previewUri: params.preview ?? '' } : null,
+  );
   // True while the page is mounted and has not navigated away yet.
   const shownRef = useMounted();
 

@@ -35,12 +35,7 @@ export function HistoryCard({ record, currentRigor, onPress }: HistoryCardProps)
   const judgedOtherwise = record.rigor !== '' && record.rigor !== currentRigor;
   const label = judgedOtherwise ? `${toneLabel(tone)} ${rigorNote(record.rigor)}` : toneLabel(tone);
   return (
-    <SurfaceCard
-      onPress={onPress}
-      accessibilityLabel={record.name === '' ? label : `${record.name}, ${label}`}
-      testID="history-card"
-      style={styles.card}
-    >
+    <SurfaceCard onPress={onPress} testID="history-card" style={styles.card}>
       <View style={[styles.disc, { backgroundColor: withOpacity(color, 0.12) }]}>
         <MaterialCommunityIcons
           aria-hidden

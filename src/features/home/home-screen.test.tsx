@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { KeyValueStore } from '../../data/platform/key-value-store';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
@@ -34,6 +34,13 @@ async function renderHome(store: KeyValueStore) {
 const withHistory = (entries: readonly object[]) =>
   new MemoryKeyValueStore({ scan_history: JSON.stringify(entries) });
 
+/** What a card shows (and so what it is named by), its texts joined by commas. */
+const cardText = (card: Parameters<typeof within>[0]): string =>
+  within(card)
+    .getAllByText(/\S/)
+    .map((t) => String(t.props.children))
+    .join(', ');
+
 const emptyText = "Aucun scan pour l'instant.\nScannez votre premier produit !";
 
 beforeAll(loadIconFonts);
@@ -53,7 +60,11 @@ describe('HomeScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Vérifiez un produit' }));
+    // Named by its texts: every word the card shows is in its name.
+    expect(screen.getByTestId('scan-hero-card')).toHaveAccessibleName(
+      /Vérifiez un produit.*Scanner un produit/,
+    );
+    fireEvent.press(screen.getByTestId('scan-hero-card'));
     expect(mockPush).toHaveBeenCalledWith('/scan');
   });
 
@@ -116,9 +127,7 @@ describe('HomeScreen', () => {
     const registry = await renderHome(store);
     await act(() => registry.read(profileProvider).restore());
     await waitFor(() =>
-      expect(
-        screen.getAllByTestId('history-card').map((card) => card.props.accessibilityLabel),
-      ).toEqual([
+      expect(screen.getAllByTestId('history-card').map(cardText)).toEqual([
         'Produit 1, À éviter (mode standard)',
         'Produit 2, À éviter',
         'Produit 3, À éviter',
@@ -186,9 +195,7 @@ describe('HistoryScreen', () => {
     await renderOnPhone(<HistoryScreen />, { registry });
     expect(await screen.findAllByTestId('history-card')).toHaveLength(15);
     fireEvent.press(screen.getByRole('checkbox', { name: 'À limiter' }));
-    expect(screen.getAllByTestId('history-card').map((c) => c.props.accessibilityLabel)).toEqual([
-      'Chips, À limiter',
-    ]);
+    expect(screen.getAllByTestId('history-card').map(cardText)).toEqual(['Chips, À limiter']);
     fireEvent.press(screen.getByRole('checkbox', { name: 'À éviter' }));
     expect(screen.getAllByTestId('history-card')).toHaveLength(1);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Tous' }));

@@ -21,8 +21,8 @@ export function ScanHeroCard({ onPress }: ScanHeroCardProps) {
   return (
     <View style={[styles.shadow, { boxShadow: VerimoTokens.cardShadow(theme.dark) }]}>
       <Pressable
+        // Named by its texts, so that the name holds every word the card shows.
         role="button"
-        aria-label="Vérifiez un produit"
         onPress={onPress}
         testID="scan-hero-card"
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -140,7 +140,7 @@ describe('OnboardingScreen', () => {
     expect(consent.props.value).toBe(false);
     expect(
       screen.getByText(
-        'Apprentissage sur données pseudonymisées et agrégées. Désactivable à tout moment (RGPD). Ne masque jamais une information santé.',
+        'Envoyer mon niveau de rigueur et mes scans (pseudonymisés) pour mieux classer les alternatives — désactivable à tout moment. Ne masque jamais une information santé.',
       ),
     ).toBeOnTheScreen();
     await tap('Confidentialité');
@@ -163,6 +163,28 @@ describe('OnboardingScreen', () => {
     expect(await store.getString(pseudonymKey)).toBe('Karim');
     expect(await storedProfile(store)).toMatchObject({ mlPersonalizationOptIn: true });
     expect(mockDismissTo).toHaveBeenCalledWith('/');
+  });
+
+  it('keeps the page and choices when the screen is opened again before finishing', async () => {
+    const store = new MemoryKeyValueStore({ [pseudonymKey]: 'Voisin·e 0427' });
+    await renderOnboarding(store);
+    await press('Continuer');
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: /Strict/ })));
+    await press('Continuer');
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Lait' })));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Pseudo public'), 'Amina'));
+    screen.unmount();
+
+    await renderOnboarding(store);
+    await act(async () => {});
+    expect(screen.getByRole('checkbox', { name: 'Lait' })).toBeChecked();
+    expect(screen.getByLabelText('Pseudo public')).toHaveDisplayValue('Amina');
+    await press('Commencer');
+    expect(await storedProfile(store)).toMatchObject({
+      rigor: 'strict',
+      excludedAllergens: ['en:milk'],
+    });
+    expect(await store.getString('onboarding_draft')).toBeNull();
   });
 
   it('deselecting a chip drops its tag; selecting it again appends it', async () => {

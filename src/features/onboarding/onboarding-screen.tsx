@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { claimDetector } from '../../data/community/claim-detector';
@@ -9,6 +10,7 @@ import { RigorLevel } from '../../domain/models/product';
 import { pseudonymProvider } from '../../registry/entries';
 import {
   useAccountService,
+  useOnboardingDraft,
   useOnboardingNotifier,
   useProfileNotifier,
   usePseudonym,
@@ -20,6 +22,7 @@ import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { useMounted } from '../shared/use-mounted';
 import { AccountChoices } from './account-choices';
+import { ClaimCodeDialog } from './claim-code-dialog';
 import { toggledAllergen } from './allergen-choices';
 import { AllergensPage } from './allergens-page';
 import { PageDots } from './page-dots';
@@ -56,6 +59,35 @@ export function OnboardingScreen() {
   const finishing = useRef(false);
   const mounted = useMounted();
   const chosenPseudonym = pseudonym ?? generatedPseudonym;
+  const drafts = useOnboardingDraft();
+  const [restored, setRestored] = useState(false);
+  const [claiming, setClaiming] = useState(false);
+
+  // Choices made before the page was left (a web reload) come back as they were.
+  useEffect(() => {
+    let current = true;
+    void drafts.load().then((draft) => {
+      if (!current) return;
+      if (draft !== null) {
+        setRigor(draft.rigor);
+        setAllergens(draft.allergens);
+        setPseudonym(draft.pseudonym);
+        setConsent(draft.consent);
+        slide.show(draft.page);
+      }
+      setRestored(true);
+    });
+    return () => {
+      current = false;
+    };
+    // Read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [drafts]);
+  useEffect(() => {
+    if (!restored) return;
+    // A draft that cannot be kept only costs the choices on a reload.
+    drafts.save({ page: slide.page, rigor, allergens, pseudonym, consent }).catch(() => undefined);
+  }, [drafts, restored, slide.page, rigor, allergens, pseudonym, consent]);
 
   const finish = async () => {
     // A second press while the writes run would only repeat them.
@@ -90,6 +122,8 @@ export function OnboardingScreen() {
       finishing.current = false;
       return;
     }
+    // The draft has served; a copy left behind would only be read by nobody.
+    await drafts.clear().catch(() => undefined);
     try {
       await onboarding.complete();
     } catch {
@@ -102,11 +136,34 @@ export function OnboardingScreen() {
   const renderPage = (index: number) => {
     switch (index) {
       case 0:
-        return <PromisePage />;
+        return (
+          <PromisePage>
+            {account === null ? null : (
+              <Button
+                mode="text"
+                icon="account-arrow-left-outline"
+                onPress={() => setClaiming(true)}
+              >
+                J&apos;ai déjà un compte
+              </Button>
+            )}
+          </PromisePage>
+        );
       case 1:
         return <RigorPage chosen={rigor} onChoose={setRigor} />;
       case trustPage:
-        return <TrustedCertifiersPage />;
+        return (
+          <TrustedCertifiersPage
+            back={
+              <IconButton
+                icon="arrow-left"
+                accessibilityLabel="Retour"
+                onPress={() => slide.show(lastPage)}
+                style={styles.back}
+              />
+            }
+          />
+        );
       default:
         return (
           <AllergensPage
@@ -135,13 +192,19 @@ export function OnboardingScreen() {
         <SlidingPages slide={slide} renderPage={renderPage} />
         {slide.page === lastPage ? <TrustedCertifiersStepLink onPress={slide.advance} /> : null}
         <View style={styles.bottomRow}>
-          <PageDots count={pageCount} current={slide.page} />
+          <PageDots
+            count={slide.page === trustPage ? pageCount + 1 : pageCount}
+            current={slide.page}
+          />
           <FilledButton
             label={onLastPage ? 'Commencer' : 'Continuer'}
             onPress={onLastPage ? () => void finish() : slide.advance}
           />
         </View>
       </PageColumn>
+      {account === null ? null : (
+        <ClaimCodeDialog visible={claiming} onDismiss={() => setClaiming(false)} />
+      )}
     </SafeAreaView>
   );
 }
@@ -151,6 +214,7 @@ export default OnboardingScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { paddingHorizontal: 24, paddingBottom: 16 },
+  back: { marginLeft: -8, alignSelf: 'flex-start' },
   bottomRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,6 +14,8 @@ export interface PageSlide {
   readonly progress: Animated.Value;
   /** Moves to the next page; does nothing on the last. */
   readonly advance: () => void;
+  /** Shows `page` at once (going back, or a page restored after a reload). */
+  readonly show: (page: number) => void;
 }
 
 /** State of a pager that only moves forward, animated unless the platform asks for less motion. */
@@ -48,5 +50,11 @@ export function usePageSlide(count: number): PageSlide {
     });
   };
 
-  return { page: state.page, leaving: state.leaving, progress, advance };
+  const show = (page: number) => {
+    running.current?.stop();
+    progress.setValue(1);
+    setState({ page: Math.min(Math.max(page, 0), count - 1), leaving: null });
+  };
+
+  return { page: state.page, leaving: state.leaving, progress, advance, show };
 }

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/use-app-theme';
 import { NoBreak } from '../shared/no-break';
 
-/** First onboarding page: what the app promises. */
-export function PromisePage() {
+/** First onboarding page: what the app promises, then what `children` add. */
+export function PromisePage({ children }: { readonly children?: ReactNode }) {
   const theme = useAppTheme();
   return (
     <View style={styles.page}>
@@ -20,9 +21,10 @@ export function PromisePage() {
         {'Halal ET sain,\nen un seul scan'}
       </Text>
       <Text variant="bodyLarge">
-        Statut halal justifié, <NoBreak>Nutri-Score</NoBreak>, additifs : un verdict clair en moins
+        Statut halal justifié, <NoBreak>Nutri-Score</NoBreak>, additifs : un verdict clair en moins
         de 2 secondes.
       </Text>
+      {children}
     </View>
   );
 }

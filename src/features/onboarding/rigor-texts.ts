@@ -1,3 +1,4 @@
+import { frenchText } from '../../domain/french-typography';
 import { RigorLevel } from '../../domain/models/product';
 
 export interface RigorText {
@@ -9,13 +10,14 @@ export interface RigorText {
 export const rigorTexts: Readonly<Record<RigorLevel, RigorText>> = Object.freeze({
   [RigorLevel.standard]: Object.freeze({
     label: 'Standard',
-    description:
-      'Règles croisées acceptées (casher sans alcool) ; les additifs douteux déclenchent un avertissement.',
+    description: frenchText(
+      "J'accepte les produits casher sans ingrédient douteux comme compatibles ; les additifs douteux déclenchent un avertissement.",
+    ),
   }),
   [RigorLevel.strict]: Object.freeze({
     label: 'Strict',
     description:
-      'Uniquement les certifications halal explicites. Tout ingrédient douteux est écarté.',
+      "Uniquement les certifications halal explicites. Tout ingrédient douteux est écarté. L'eau, le sel, le sucre et les végétaux non transformés vendus seuls n'ont pas besoin de certificat.",
   }),
 });
 

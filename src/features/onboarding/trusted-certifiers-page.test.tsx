@@ -38,6 +38,17 @@ beforeAll(loadIconFonts);
 beforeEach(() => mockDismissTo.mockClear());
 
 describe('Onboarding: the optional trusted-certifier step', () => {
+  it('has its page dot and a back arrow to the last page', async () => {
+    await renderOnLastPage();
+    const dots = () => screen.getAllByTestId(/^page-dot/, { includeHiddenElements: true });
+    expect(dots()).toHaveLength(3);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: link })));
+    expect(dots()).toHaveLength(4);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retour' })));
+    expect(screen.getByText('Vos allergènes à exclure')).toBeOnTheScreen();
+    expect(dots()).toHaveLength(3);
+  });
+
   it('is offered on the last page only, and finishing there needs no visit', async () => {
     const { registry } = await renderOnLastPage();
     expect(screen.getByText('Vos allergènes à exclure')).toBeOnTheScreen();

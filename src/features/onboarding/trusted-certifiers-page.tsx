@@ -1,7 +1,9 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { TrustedCertifierSwitches } from '../profile/trusted-certifier-switches';
+import { wrappingLabel } from '../shared/word-fit';
 import {
   trustedCertifiersHeading,
   trustedCertifiersIntro,
@@ -12,9 +14,10 @@ export const trustStepNote =
   'Tous sont retenus par défaut. Vous pourrez changer ce choix à tout moment dans le profil.';
 
 /** The optional last onboarding step: the certification bodies to rely on, stored at once. */
-export function TrustedCertifiersPage() {
+export function TrustedCertifiersPage({ back }: { readonly back?: ReactNode }) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
+      {back}
       <Text variant="headlineMedium" role="heading">
         {trustedCertifiersHeading}
       </Text>
@@ -27,7 +30,13 @@ export function TrustedCertifiersPage() {
 /** Offered on the last regular page: opens the optional step instead of finishing. */
 export function TrustedCertifiersStepLink({ onPress }: { readonly onPress: () => void }) {
   return (
-    <Button mode="text" icon="shield-check-outline" onPress={onPress} style={styles.link}>
+    <Button
+      mode="text"
+      icon="shield-check-outline"
+      onPress={onPress}
+      style={styles.link}
+      labelStyle={wrappingLabel}
+    >
       {trustStepLinkText}
     </Button>
   );
@@ -35,5 +44,5 @@ export function TrustedCertifiersStepLink({ onPress }: { readonly onPress: () =>
 
 const styles = StyleSheet.create({
   page: { gap: 16, paddingVertical: 24 },
-  link: { alignSelf: 'center' },
+  link: { alignSelf: 'center', maxWidth: '100%' },
 });

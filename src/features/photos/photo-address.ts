@@ -1,12 +1,11 @@
 import { backendPaths } from '../../data/api/backend-contract';
 
 /**
- * Where an image component can load a photo the backend named: its id ("pho_…"), its path
- * ("/v1/photos/…") or a full address. Null for anything else (a photo still on the device).
+ * Where an image component can load a photo the backend named: its id ("pho_…") or its path
+ * ("/v1/photos/…"), on the backend. Null for anything else: a photo still on the device, and any
+ * outside address, which would tell that site that this device is looking at the listing.
  */
 export function photoAddress(reference: string, backendBaseUrl: string): string | null {
-  if (/^https?:\/\//.test(reference)) return reference;
-  if (reference.startsWith('/v1/photos/')) return backendBaseUrl + reference;
-  if (reference.startsWith('pho_')) return backendBaseUrl + backendPaths.photo(reference);
-  return null;
+  const id = /^(?:\/v1\/photos\/)?(pho_[A-Za-z0-9_-]+)$/.exec(reference)?.[1];
+  return id === undefined ? null : backendBaseUrl + backendPaths.photo(id);
 }

@@ -7,7 +7,9 @@ import { fontFamilies } from '../../theme/fonts';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { findingLook, type FindingLook } from '../result/components/finding-presentation';
+import { WholeWords } from '../shared/no-break';
 import { SurfaceCard } from '../shared/surface-card';
+import { keepWordsWhole } from '../shared/word-fit';
 import type { AnnotatedLine } from './annotated-ingredients';
 
 export interface IngredientLinesCardProps {
@@ -50,13 +52,16 @@ export function IngredientLinesCard({ lines }: IngredientLinesCardProps) {
                 )}
               </Text>
               {line.title == null ? null : (
-                <Text variant="labelLarge" style={{ color: look.color }}>
-                  {line.title}
+                <Text variant="labelLarge" style={[{ color: look.color }, keepWordsWhole]}>
+                  <WholeWords text={line.title} />
                 </Text>
               )}
               {line.detail === null ? null : (
-                <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
-                  {line.detail}
+                <Text
+                  variant="bodySmall"
+                  style={[{ color: theme.colors.mutedInk }, keepWordsWhole]}
+                >
+                  <WholeWords text={line.detail} />
                 </Text>
               )}
             </View>

@@ -17,14 +17,13 @@ const entry = (
   field: ProfileSwitchField,
 ): PreferenceSwitch => Object.freeze({ title, subtitle, field });
 
-/** The "Préférences" switches, in display order. */
+/** The "Préférences" switches, in display order ("Sans gluten" is with the allergens). */
 export const preferenceSwitches: readonly PreferenceSwitch[] = Object.freeze([
   entry('Bio uniquement', 'Filtrer les alternatives sur le label bio', 'organicOnly'),
-  entry('Sans gluten', null, 'glutenFree'),
   entry('Alerte sucres (diabète)', 'Signale les teneurs élevées en sucres', 'sugarAlert'),
   entry(
     'Écarter les produits sur listes de boycott',
-    'Tag Éthique : exclut des alternatives les marques présentes sur des listes de boycott publiques (sources affichées). Choix personnel, sans effet sur le statut halal.',
+    'Tag Éthique : exclut des alternatives les marques présentes sur des listes de boycott publiques (sources affichées). Choix personnel, sans effet sur le statut halal.',
     'excludeBoycotted',
   ),
 ]);
@@ -32,6 +31,6 @@ export const preferenceSwitches: readonly PreferenceSwitch[] = Object.freeze([
 /** The one "Confidentialité" switch. */
 export const privacySwitch: PreferenceSwitch = entry(
   'Recommandations personnalisées',
-  'Apprentissage sur données pseudonymisées et agrégées. Désactivable à tout moment (RGPD). Ne masque jamais une information santé.',
+  'Envoyer mon niveau de rigueur et mes scans (pseudonymisés) pour mieux classer les alternatives — désactivable à tout moment. Ne masque jamais une information santé.',
   'mlPersonalizationOptIn',
 );

@@ -40,10 +40,10 @@ const trustSwitchCount =
 
 const switchTitles = [
   'Bio uniquement',
-  'Sans gluten',
   'Alerte sucres (diabète)',
   'Écarter les produits sur listes de boycott',
   'Recommandations personnalisées',
+  'Sans gluten',
 ];
 
 beforeAll(loadIconFonts);
@@ -63,9 +63,9 @@ describe('ProfileScreen', () => {
       'Signale les teneurs élevées en sucres',
       'Tag Éthique : exclut des alternatives les marques présentes sur des listes de boycott publiques (sources affichées). Choix personnel, sans effet sur le statut halal.',
       'Confidentialité',
-      'Apprentissage sur données pseudonymisées et agrégées. Désactivable à tout moment (RGPD). Ne masque jamais une information santé.',
+      'Envoyer mon niveau de rigueur et mes scans (pseudonymisés) pour mieux classer les alternatives — désactivable à tout moment. Ne masque jamais une information santé.',
       'Allergènes exclus',
-      "Aucun — configurables depuis l'onboarding.",
+      'Apparence',
       rigorTexts[RigorLevel.standard].description,
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -73,7 +73,8 @@ describe('ProfileScreen', () => {
     expect(
       styleOf(screen.getByTestId('reviewer-award', { includeHiddenElements: true })).color,
     ).toBe('#BD7A10');
-    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Standard');
+    expect(screen.getByRole('radio', { name: 'Standard' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Système' })).toBeChecked();
     const switches = screen.getAllByRole('switch').slice(trustSwitchCount);
     expect(switches.map((s) => s.props.accessibilityLabel)).toEqual(switchTitles);
     expect(switches.map((s) => s.props.value)).toEqual([false, false, false, false, false]);
@@ -93,17 +94,42 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('link', { name: 'Modifier ma zone' })).toBeOnTheScreen();
   });
 
-  it('lists the excluded allergens by their French names, in the order of the set', async () => {
-    await renderProfile(
-      UserProfile.defaults.copyWith({ excludedAllergens: ['en:milk', 'en:gluten', 'en:kiwi'] }),
+  it('changes the excluded allergens: "Sans gluten" is the gluten exclusion, chips the others', async () => {
+    const { registry, stored } = await renderProfile(
+      UserProfile.defaults.copyWith({ excludedAllergens: ['en:milk', 'en:kiwi'] }),
     );
-    expect(screen.getByText('Lait, Gluten, kiwi')).toBeOnTheScreen();
-    expect(screen.queryByText("Aucun — configurables depuis l'onboarding.")).toBeNull();
+    const chip = (name: string) => screen.getByRole('checkbox', { name });
+    expect(chip('Lait')).toBeChecked();
+    expect(chip('Moutarde')).not.toBeChecked();
+    // Gluten has one control, the switch, and no chip of its own.
+    expect(screen.queryByRole('checkbox', { name: 'Gluten' })).toBeNull();
+    await act(async () => fireEvent.press(chip('Moutarde')));
+    await act(async () => fireEvent.press(chip('Lait')));
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Sans gluten' }), 'valueChange', true),
+    );
+    const profile = registry.read(profileProvider).value;
+    expect([...profile.excludedAllergens]).toEqual(['en:kiwi', 'en:mustard', 'en:gluten']);
+    expect(profile.glutenFree).toBe(true);
+    expect((await stored()).excludedAllergens).toEqual(['en:kiwi', 'en:mustard', 'en:gluten']);
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Sans gluten' }), 'valueChange', false),
+    );
+    expect([...registry.read(profileProvider).value.allergenExclusions]).toEqual([
+      'en:kiwi',
+      'en:mustard',
+    ]);
+  });
+
+  it('a profile stored with "Sans gluten" on excludes gluten, and the theme choice shows at once', async () => {
+    await renderProfile(UserProfile.defaults.copyWith({ glutenFree: true }));
+    expect(screen.getByRole('switch', { name: 'Sans gluten' }).props.value).toBe(true);
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Sombre' })));
+    expect(screen.getByRole('radio', { name: 'Sombre' })).toBeChecked();
   });
 
   it.each([
     ['Bio uniquement', 'organicOnly', true],
-    ['Sans gluten', 'glutenFree', true],
     ['Alerte sucres (diabète)', 'sugarAlert', true],
     ['Écarter les produits sur listes de boycott', 'excludeBoycotted', true],
     ['Recommandations personnalisées', 'mlPersonalizationOptIn', true],
@@ -131,7 +157,7 @@ describe('ProfileScreen', () => {
     expect(await stored()).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Strict' })));
-    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Strict');
+    expect(screen.getByRole('radio', { name: 'Strict' })).toBeChecked();
     expect(screen.getByText(rigorTexts[RigorLevel.strict].description)).toBeOnTheScreen();
     expect(screen.queryByText(rigorTexts[RigorLevel.standard].description)).toBeNull();
     expect(await stored()).toEqual({

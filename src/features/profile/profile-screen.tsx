@@ -6,12 +6,13 @@ import type { RigorLevel } from '../../domain/models/product';
 import type { UserProfileFields } from '../../domain/models/user-profile';
 import { useCurrentUser, useProfile, useProfileNotifier, useZone } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
-import { allergenLabel } from '../onboarding/allergen-choices';
 import { rigorTexts } from '../onboarding/rigor-texts';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
+import { AllergenExclusions } from './allergen-exclusions';
 import { PreferenceSwitchRow } from './preference-switch-row';
+import { ThemeSelector } from './theme-selector';
 import { preferenceSwitches, privacySwitch, type PreferenceSwitch } from './preference-switches';
 import { MessagesButton } from '../exchange/messages-button';
 import { ZoneBar } from '../exchange/zone/zone-bar';
@@ -25,8 +26,6 @@ import { RigorSelector } from './rigor-selector';
 import { TrustedCertifiersSection } from './trusted-certifiers-section';
 import { shellClearance } from '../shared/shell-clearance';
 import { wrappingLabel } from '../shared/word-fit';
-
-const noAllergensText = "Aucun — configurables depuis l'onboarding.";
 
 /**
  * The fourth tab: the user, the account (pseudonym, transfer, sign-out) and the preferences, each
@@ -57,7 +56,6 @@ export function ProfileScreen() {
       onChange={(value) => change({ [field]: value })}
     />
   );
-  const allergens = [...profile.excludedAllergens].map(allergenLabel);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -102,9 +100,10 @@ export function ProfileScreen() {
           </Button>
 
           <Heading>Allergènes exclus</Heading>
-          <Text variant="bodyMedium">
-            {allergens.length === 0 ? noAllergensText : allergens.join(', ')}
-          </Text>
+          <AllergenExclusions profile={profile} onChange={change} />
+
+          <Heading>Apparence</Heading>
+          <ThemeSelector />
 
           <MyDataSection />
         </ScrollView>

@@ -63,6 +63,7 @@ export default function ResultScreen() {
       <UnknownProductView
         barcode={barcode}
         onContribute={() => router.push(Locations.contribute(barcode))}
+        onPhotographLabel={() => router.push(Locations.labelPhoto(barcode))}
       />
     );
   else body = <FoundProductBody outcome={query.data} />;

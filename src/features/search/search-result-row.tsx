@@ -41,12 +41,11 @@ export function SearchResultRow({ product, onPress }: SearchResultRowProps) {
   }
   const nutri = nutriScoreText(product.nutriscoreGrade);
   const verdictText = [judged?.label, nutri].filter((t) => t != null).join(' · ');
-  const name = [title, brands, verdictText].filter((t) => t !== undefined && t !== '').join(', ');
   return (
     <List.Item
       testID="search-result"
+      // Named by its texts, so that the name holds every word the row shows.
       role="button"
-      aria-label={name}
       title={title}
       titleNumberOfLines={2}
       titleEllipsizeMode="tail"

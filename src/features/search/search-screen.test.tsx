@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { appRootLayout } from '../shared/testing/app-root-layout';
@@ -162,7 +162,7 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Pâte à tartiner')).toBeOnTheScreen();
     expect(screen.getByText('Marque A')).toBeOnTheScreen();
     // A nameless product is listed under its barcode, without a brands line.
-    expect(rows[1]).toHaveAccessibleName('12/3 4');
+    expect(within(rows[1]!).getByText('12/3 4')).toBeOnTheScreen();
 
     // The same text again reuses the loaded results.
     await submit('  lait ');
@@ -185,8 +185,8 @@ describe('SearchScreen', () => {
     await submit('produits');
     await settle();
     const [pork, biscuits] = screen.getAllByTestId('search-result');
-    expect(pork).toHaveAccessibleName('Saucisson, À éviter');
-    expect(biscuits).toHaveAccessibleName('Biscuits, À limiter · Nutri-Score D');
+    expect(within(pork!).getByText('À éviter')).toBeOnTheScreen();
+    expect(within(biscuits!).getByText(/^À limiter · Nutri-Score.D$/)).toBeOnTheScreen();
     expect(styleOf(screen.getByText('À éviter')).color).toBe(
       VerimoTokens.verdictColor(VerdictState.avoid, false),
     );

@@ -8,7 +8,11 @@ import type { QualityAssessment } from '../../domain/models/verdict';
  */
 export function halalStatusWording(halal: HalalAssessment): string {
   const { basis, culprit, certifierName } = halal;
-  const named = (text: string) => (culprit === null ? text : `${text} (${culprit})`);
+  // "contient du porc (de porc)" would only repeat itself.
+  const repeats = (text: string) =>
+    culprit !== null && text.endsWith(culprit.replace(/^(de |du |d'|l')/i, '').toLowerCase());
+  const named = (text: string) =>
+    culprit === null || repeats(text) ? text : `${text} (${culprit})`;
   switch (halal.status) {
     case HalalStatus.halal:
       switch (basis) {

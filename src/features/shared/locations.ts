@@ -16,6 +16,12 @@ export const Locations = Object.freeze({
   result: (barcode: string) => `/result/${segment(barcode)}`,
   product: (barcode: string) => `/product/${segment(barcode)}`,
   contribute: (barcode: string) => `/contribute/${segment(barcode)}`,
+  /** The contribution form filled from a label photo: its text and the photo kept on the device. */
+  contributeWith: (barcode: string, ingredients: string, photoId: string, preview: string) =>
+    `/contribute/${segment(barcode)}?ingredients=${formEncode(ingredients)}` +
+    `&photo=${formEncode(photoId)}&preview=${formEncode(preview)}`,
+  /** A verdict from a photo of the ingredient list. */
+  labelPhoto: (barcode: string) => `/label/${segment(barcode)}`,
   /** A listing's own page, between its card and its conversation. */
   listing: (listingId: string) => `/exchange/listing/${segment(listingId)}`,
   chat: (listingId: string) => `/exchange/chat/${segment(listingId)}`,

@@ -46,6 +46,7 @@ const routes = {
   'product/[barcode]': page('product'),
   history: page('history'),
   'contribute/[barcode]': page('contribute'),
+  'label/[barcode]': page('label'),
   'exchange/create': page('create'),
   'exchange/chat/[listingId]': page('chat'),
   'exchange/mine': page('mine'),

@@ -44,6 +44,7 @@ export function RootStack() {
         <Stack.Screen name="product/[barcode]" options={{ title: 'Fiche produit' }} />
         <Stack.Screen name="history" options={{ title: 'Historique' }} />
         <Stack.Screen name="contribute/[barcode]" options={{ title: 'Contribuer' }} />
+        <Stack.Screen name="label/[barcode]" options={{ title: 'Lire une étiquette' }} />
         <Stack.Screen name="exchange/create" options={{ title: 'Proposer un produit' }} />
         <Stack.Screen name="exchange/chat/[listingId]" options={{ title: 'Conversation' }} />
         <Stack.Screen name="exchange/mine" options={{ title: 'Mes annonces' }} />

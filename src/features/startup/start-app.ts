@@ -4,6 +4,7 @@ import ethicListsDocument from '../../../assets/rules/ethic_lists_v1.json';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import verifiedSeedDocument from '../../../assets/data/verified_products_seed.json';
 import { main } from '../../main';
+import { platformLabelReader } from '../../platform/label-reader';
 import { platformPhotoPicker } from '../../platform/photo-picker';
 import { platformPhotoStore } from '../../platform/photo-store';
 import { platformPositionSource } from '../../platform/position-source';
@@ -16,6 +17,7 @@ import {
   positionSourceProvider,
   secretStoreProvider,
 } from '../../registry/entries';
+import { labelReaderProvider } from '../../registry/label-entries';
 import type { Registry } from '../../registry/registry';
 import { readSettings } from '../../registry/settings';
 import { primeReducedMotion } from '../shared/reduced-motion';
@@ -41,6 +43,7 @@ export async function startApp(): Promise<Registry> {
       install(photoPickerProvider, platformPhotoPicker),
       install(positionSourceProvider, platformPositionSource),
       ...secureStoreInstallations(),
+      ...(platformLabelReader === null ? [] : [install(labelReaderProvider, platformLabelReader)]),
     ],
   });
 }

@@ -1,10 +1,12 @@
 import { useFonts } from 'expo-font';
 import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { ThemeChoice } from '../../data/profile/theme-choice-notifier';
+import { themeChoiceProvider } from '../../registry/entries';
 import { RegistryProvider } from '../../registry/registry-provider';
 import type { Registry } from '../../registry/registry';
 import { AppTheme } from '../../theme/app-theme';
@@ -34,11 +36,22 @@ export interface VerimoAppProps {
   readonly children: ReactNode;
 }
 
-/** The root object: themes following the system, fonts from the bundle, start-up, then the router. */
+/** The root object: themes following the system or the profile's choice, fonts from the bundle, start-up, then the router. */
 export function VerimoApp({ start, children }: VerimoAppProps) {
-  const theme = AppTheme.forScheme(useColorScheme());
+  const systemScheme = useColorScheme();
   const [fontsLoaded, fontError] = useFonts(verimoFonts);
   const [startup, setStartup] = useState<Startup>({ phase: 'starting' });
+  // The profile's theme choice, once the registry that keeps it is there.
+  const notifier = startup.phase === 'ready' ? startup.registry.read(themeChoiceProvider) : null;
+  const subscribe = useCallback(
+    (listener: () => void) => notifier?.subscribe(listener) ?? (() => undefined),
+    [notifier],
+  );
+  const themeChoice = useSyncExternalStore<ThemeChoice>(
+    subscribe,
+    () => notifier?.value ?? 'system',
+  );
+  const theme = AppTheme.forScheme(themeChoice === 'system' ? systemScheme : themeChoice);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {

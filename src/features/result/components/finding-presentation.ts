@@ -46,3 +46,19 @@ export function findingLook(severity: FindingSeverity, theme: VerimoTheme): Find
     color: state === null ? theme.colors.mutedInk : VerimoTokens.verdictColor(state, theme.dark),
   };
 }
+
+/**
+ * The look of a finding in the list of reasons: a quality finding (health alone) takes the
+ * "À limiter" tone, never the red of a halal or allergen conflict.
+ */
+export function findingTileLook(
+  finding: { readonly id: string; readonly severity: FindingSeverity },
+  theme: VerimoTheme,
+): FindingLook {
+  if (!finding.id.startsWith('quality.')) return findingLook(finding.severity, theme);
+  return {
+    icon: 'minus-circle-outline',
+    label: 'À limiter',
+    color: VerimoTokens.toneColor('limit', theme.dark),
+  };
+}

@@ -10,6 +10,8 @@ export interface UnknownProductViewProps {
   readonly barcode: string;
   /** Push "/contribute/{barcode}". */
   readonly onContribute: (barcode: string) => void;
+  /** Push the label photo's page; the button is left out without it. */
+  readonly onPhotographLabel?: (barcode: string) => void;
 }
 
 export function unknownProductText(barcode: string): string {
@@ -17,7 +19,11 @@ export function unknownProductText(barcode: string): string {
 }
 
 /** A barcode the product database does not know, with the invitation to contribute it. */
-export function UnknownProductView({ barcode, onContribute }: UnknownProductViewProps) {
+export function UnknownProductView({
+  barcode,
+  onContribute,
+  onPhotographLabel,
+}: UnknownProductViewProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.centre}>
@@ -33,6 +39,14 @@ export function UnknownProductView({ barcode, onContribute }: UnknownProductView
       <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.mutedInk }]}>
         {unknownProductText(barcode)}
       </Text>
+      {onPhotographLabel !== undefined && (
+        <FilledButton
+          icon="camera-plus-outline"
+          label="Photographier la liste d'ingrédients"
+          onPress={() => onPhotographLabel(barcode)}
+          testID="unknown-label-photo"
+        />
+      )}
       <FilledButton
         icon="camera-plus"
         label="Produit inconnu ? Contribuez"

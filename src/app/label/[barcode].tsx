@@ -1,0 +1,1 @@
+export { default } from '../../features/label-photo/label-photo-screen';

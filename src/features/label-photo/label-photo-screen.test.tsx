@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PaperProvider } from 'react-native-paper';
+
+import { LabelReaderOffline, type LabelReader } from '../../data/label/label-reader';
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import type { PhotoPicker } from '../../data/photos/photo-picker';
+import { MemoryPhotoStore } from '../../data/photos/photo-store';
+import { install } from '../../registry/container';
+import {
+  keyValueStoreProvider,
+  photoPickerProvider,
+  photoStoreProvider,
+  ruleSetProvider,
+} from '../../registry/entries';
+import { labelReaderProvider } from '../../registry/label-entries';
+import { RegistryProvider } from '../../registry/registry-provider';
+import { createTestRegistry } from '../../registry/test-registry';
+import { HalalRuleSet } from '../../engine/rule-set';
+import { AppTheme } from '../../theme/app-theme';
+import { loadIconFonts } from '../shared/testing/render-with-theme';
+import LabelPhotoScreen from './label-photo-screen';
+
+const ruleSet = HalalRuleSet.fromJsonString(
+  readFileSync(join(__dirname, '..', '..', '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
+);
+
+const mockRouter = { push: jest.fn() };
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ barcode: '2990000000099' }),
+  useRouter: () => mockRouter,
+}));
+
+const camera: PhotoPicker = {
+  take: async () => ({
+    bytes: new Uint8Array([0xff, 0xd8, 0xff]),
+    contentType: 'image/jpeg',
+    previewUri: 'blob:label',
+  }),
+};
+const readerOf = (read: () => Promise<string>): LabelReader => ({ where: 'device', read });
+
+function setUp(reader: LabelReader) {
+  const registry = createTestRegistry({
+    overrides: [
+      install(keyValueStoreProvider, new MemoryKeyValueStore()),
+      install(ruleSetProvider, ruleSet),
+      install(photoStoreProvider, new MemoryPhotoStore()),
+      install(photoPickerProvider, camera),
+      install(labelReaderProvider, reader),
+    ],
+  });
+  render(
+    <PaperProvider theme={AppTheme.light}>
+      <RegistryProvider registry={registry}>
+        <LabelPhotoScreen />
+      </RegistryProvider>
+    </PaperProvider>,
+  );
+}
+
+const photograph = () =>
+  act(async () => fireEvent.press(screen.getByText("Photographier la liste d'ingrédients")));
+const headline = () => screen.getByTestId('label-verdict-headline');
+
+beforeAll(loadIconFonts);
+beforeEach(() => jest.clearAllMocks());
+
+describe('LabelPhotoScreen', () => {
+  it('judges the text read, marked as read off a photo, and follows its corrections', async () => {
+    setUp(readerOf(async () => 'Eau, sucre, gé1atine de p0rc, arôme naturel'));
+    await photograph();
+    expect(
+      screen.getByText("D'après la photo de l'étiquette — vérifiez le texte"),
+    ).toBeOnTheScreen();
+    expect(headline()).toHaveTextContent('Contient probablement du porc');
+    expect(screen.queryByText(/Certifié/)).toBeNull();
+    // The words read through a misreading are set apart in the text.
+    expect(screen.getByText('p0rc')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByTestId('label-text'), 'Eau, sucre, pectine, arôme naturel');
+    expect(headline()).toHaveTextContent(/^Probablement/);
+    expect(headline()).not.toHaveTextContent(/porc/);
+
+    await act(async () => fireEvent.press(screen.getByText('Envoyer ce produit')));
+    expect(mockRouter.push).toHaveBeenCalledWith(
+      expect.stringMatching(/^\/contribute\/2990000000099\?ingredients=Eau.*pectine.*&photo=/),
+    );
+  });
+
+  it('says the label will be read once the connection is back, the photo kept', async () => {
+    setUp(readerOf(async () => Promise.reject(new LabelReaderOffline())));
+    await photograph();
+    expect(screen.getByText(/sera lue au retour de la connexion/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('label-verdict')).toBeNull();
+  });
+});

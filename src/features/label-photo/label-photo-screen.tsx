@@ -1,0 +1,212 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
+
+import { judgeLabelText } from '../../data/label/label-verdict';
+import { LabelReaderOffline } from '../../data/label/label-reader';
+import { ProductFacts } from '../../domain/models/product';
+import {
+  halalEngineProvider,
+  photoStoreProvider,
+  qualityScorerProvider,
+  verdictCombinerProvider,
+} from '../../registry/entries';
+import { useProfile } from '../../registry/hooks';
+import { labelReaderProvider, labelTextRepairProvider } from '../../registry/label-entries';
+import { useRegistry } from '../../registry/registry-provider';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { FindingsList } from '../result/components/findings-list';
+import { FilledButton } from '../shared/filled-button';
+import { FormTextInput } from '../shared/form-text-input';
+import { Locations } from '../shared/locations';
+import { PageColumn } from '../shared/page-column';
+import { SurfaceCard } from '../shared/surface-card';
+import { useMounted } from '../shared/use-mounted';
+import { PhotoCapture } from '../photos/photo-capture';
+import type { TakenPhoto } from '../photos/use-take-photo';
+import { importantRuns } from './important-words';
+import { photoVerdictHeadline, photoVerdictMark } from './photo-verdict-wording';
+
+export const takeLabelPhoto = "Photographier la liste d'ingrédients";
+export const readingText = 'Lecture de l’étiquette…';
+export const offlineReadingText =
+  'Hors-ligne : l’étiquette sera lue au retour de la connexion. La photo est gardée sur le téléphone.';
+export const failedReadingText = 'L’étiquette n’a pas pu être lue. Reprenez la photo, plus nette.';
+const textLabel = 'Texte lu sur l’étiquette (corrigez-le si besoin)';
+
+type Reading = 'idle' | 'reading' | 'offline' | 'failed' | 'done';
+
+/** An empty record for the barcode: the photo's text is all the verdict rests on. */
+const labelOnly = (barcode: string) =>
+  new ProductFacts({
+    code: barcode,
+    name: '',
+    brands: '',
+    imageFrontUrl: null,
+    ingredientsText: '',
+    ingredients: [],
+    additivesTags: [],
+    labelsTags: [],
+    labels: '',
+    categoriesTags: [],
+    allergensTags: [],
+    nutriscoreGrade: null,
+    novaGroup: null,
+    nutriments: new Map(),
+  });
+
+/**
+ * A verdict from a photo of the ingredient list: the photo is read (in the browser on the web,
+ * by the backend on phones), the text shown for correction with the words that matter set apart,
+ * and judged at once by the same engine as a record, in words that say it rests on a reading.
+ */
+export default function LabelPhotoScreen() {
+  const { barcode = '' } = useLocalSearchParams<{ barcode: string }>();
+  const router = useRouter();
+  const theme = useAppTheme();
+  const registry = useRegistry();
+  const profile = useProfile();
+  const mounted = useMounted();
+  const [photo, setPhoto] = useState<TakenPhoto | null>(null);
+  const [reading, setReading] = useState<Reading>('idle');
+  const [text, setText] = useState('');
+
+  const read = async (taken: TakenPhoto) => {
+    const reader = registry.read(labelReaderProvider);
+    const stored = await registry.read(photoStoreProvider).load(taken.localId);
+    if (reader === null || stored === null) {
+      setReading('failed');
+      return;
+    }
+    setReading('reading');
+    try {
+      const recognised = await reader.read(stored);
+      if (!mounted.current) return;
+      setText(recognised.trim());
+      setReading('done');
+    } catch (error) {
+      if (mounted.current) setReading(error instanceof LabelReaderOffline ? 'offline' : 'failed');
+    }
+  };
+
+  const onTaken = (taken: TakenPhoto) => {
+    setPhoto(taken);
+    void read(taken);
+  };
+
+  const judged = useMemo(() => {
+    if (reading !== 'done' || text.trim() === '') return null;
+    return judgeLabelText(labelOnly(barcode), text, registry.read(labelTextRepairProvider), {
+      halalEngine: registry.read(halalEngineProvider),
+      qualityScorer: registry.read(qualityScorerProvider),
+      verdictCombiner: registry.read(verdictCombinerProvider),
+      rigor: profile.rigor,
+      excludedAllergens: profile.excludedAllergens,
+    });
+  }, [barcode, text, reading, registry, profile]);
+
+  const send = () => {
+    if (photo === null) return;
+    router.push(Locations.contributeWith(barcode, text, photo.localId, photo.previewUri));
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageColumn>
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          <Text variant="titleLarge" role="heading">
+            {`Produit ${barcode}`}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
+            Cadrez seulement la liste des ingrédients, bien à plat et lisible.
+          </Text>
+          <PhotoCapture
+            photo={photo}
+            onTaken={onTaken}
+            takeLabel={takeLabelPhoto}
+            doneLabel="Reprendre la photo"
+            thumbnailLabel="Photo de la liste d’ingrédients"
+            testID="label-photo"
+          />
+          {reading === 'reading' && (
+            <View style={styles.row}>
+              <ActivityIndicator />
+              <Text variant="bodyMedium">{readingText}</Text>
+            </View>
+          )}
+          {reading === 'offline' && (
+            <View style={styles.column}>
+              <HelperText type="info" visible>
+                {offlineReadingText}
+              </HelperText>
+              <Button mode="text" onPress={() => photo !== null && void read(photo)}>
+                Réessayer
+              </Button>
+            </View>
+          )}
+          {reading === 'failed' && (
+            <HelperText type="error" visible>
+              {failedReadingText}
+            </HelperText>
+          )}
+          {reading === 'done' && (
+            <>
+              <FormTextInput
+                testID="label-text"
+                labelAbove
+                label={textLabel}
+                value={text}
+                onChangeText={setText}
+                multiline
+                numberOfLines={6}
+              />
+              {judged !== null && (
+                <>
+                  <Text variant="bodyMedium" testID="label-text-marked">
+                    {importantRuns(text, judged.verdict, judged.repaired.repairs).map((run, i) =>
+                      run.important ? (
+                        <Text
+                          key={i}
+                          style={[
+                            styles.important,
+                            { backgroundColor: theme.colors.errorContainer },
+                          ]}
+                        >
+                          {run.text}
+                        </Text>
+                      ) : (
+                        run.text
+                      ),
+                    )}
+                  </Text>
+                  <SurfaceCard testID="label-verdict">
+                    <View style={styles.verdict}>
+                      <Text variant="labelLarge" style={{ color: theme.colors.mutedInk }}>
+                        {photoVerdictMark}
+                      </Text>
+                      <Text variant="headlineSmall" role="heading" testID="label-verdict-headline">
+                        {photoVerdictHeadline(judged.verdict)}
+                      </Text>
+                    </View>
+                  </SurfaceCard>
+                  <FindingsList findings={judged.verdict.findings} />
+                </>
+              )}
+              <FilledButton label="Envoyer ce produit" onPress={send} testID="label-send" />
+            </>
+          )}
+        </ScrollView>
+      </PageColumn>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  column: { gap: 4 },
+  verdict: { padding: 16, gap: 8 },
+  important: { fontWeight: '700' },
+});

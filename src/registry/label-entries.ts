@@ -1,0 +1,19 @@
+import { RemoteLabelReader, type LabelReader } from '../data/label/label-reader';
+import { LabelTextRepair } from '../engine/ocr/label-text-repair';
+import { plainEntry } from './container';
+import { apiClientProvider, ruleSetProvider } from './entries';
+
+/**
+ * The label reader: the backend's by default (phones); the web installs its own at start-up, which
+ * reads in the browser.
+ */
+export const labelReaderProvider = plainEntry<LabelReader | null>('labelReaderProvider', (read) => {
+  const client = read(apiClientProvider);
+  return client === null ? null : new RemoteLabelReader(client);
+});
+
+/** Undoes the usual reading errors for the current rule set's words. */
+export const labelTextRepairProvider = plainEntry(
+  'labelTextRepairProvider',
+  (read) => new LabelTextRepair(read(ruleSetProvider)),
+);
