@@ -8,6 +8,7 @@ import type { RunningBackend } from '../server/app';
 import { contributionBody, listingBody, reviewBody, send } from '../server/moderation-test-support';
 import { backendPerTest, registerInstall, uploadedPhoto } from '../server/test-support';
 import { launchChromium } from './harness';
+import { OffStandIn } from './off-stand-in';
 
 const kit = backendPerTest();
 const staffPassword = 'un-mot-de-passe-de-test';
@@ -15,12 +16,21 @@ const barcode = '3017620422003';
 const jpeg = readFileSync(join(__dirname, '..', 'test', 'fixtures', 'photos', 'sample.jpg'));
 
 let browser: Browser;
+// Open Food Facts as the console reads it for the products of held reviews.
+let off: OffStandIn;
 beforeAll(async () => {
   browser = await launchChromium('none');
+  off = await OffStandIn.start();
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  await off?.close();
+});
 
-const startWithStaff = () => kit.start(undefined, { settings: { staffPassword } });
+const startWithStaff = () =>
+  kit.start(undefined, {
+    settings: { staffPassword, offBaseUrl: `http://127.0.0.1:${off.port}` },
+  });
 
 async function consolePage(): Promise<Page> {
   const context = await browser.newContext({
@@ -127,6 +137,12 @@ describe('staff console: decisions', () => {
     expect(await held.locator('mark').allTextContents()).toEqual(['Certifié', 'halal']);
     await held.getByText('Certifié, halal', { exact: true }).waitFor();
     await held.getByText(/Statut vérifié : |Aucun statut halal vérifié/).waitFor();
+    // The product as the app judges it: name, photo, verdict.
+    await held.getByText('Nutella', { exact: true }).waitFor();
+    await held.getByRole('img', { name: 'Photo du produit' }).waitFor();
+    expect((await held.textContent())?.replace(/\s+/g, ' ')).toMatch(
+      /Verdict de l'application : à éviter — À limiter/,
+    );
     await held
       .getByText('0 avis publié · 0 refusé · 0 masqué · 1 en attente · 0 signalement reçu')
       .waitFor();

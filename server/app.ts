@@ -8,6 +8,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from '../src/data/platform/clock';
 import { BackendDocuments, readAppAssets, type BackendAssets } from './backend-documents';
 import { ChatHub } from './chat/chat-hub';
+import { ProductJudge } from './products/product-judge';
 import { linkProcesses } from './chat/process-links';
 import { defaultSettings, type BackendSettings, type RateLimits } from './config';
 import { clientAddress } from './http/client-address';
@@ -76,7 +77,8 @@ function resolvedSettings(options: BackendOptions): BackendSettings {
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const settings = resolvedSettings(options);
   const clock = options.clock ?? systemClock;
-  const documents = new BackendDocuments({ ...readAppAssets(), ...options.assets });
+  const assets = { ...readAppAssets(), ...options.assets };
+  const documents = new BackendDocuments(assets);
   const baseStore = await openStore(
     settings.databaseUrl === null
       ? { kind: 'sqlite', dataDir: settings.dataDir }
@@ -134,6 +136,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     documents,
     served: serveDocuments(documents),
     chat,
+    products: new ProductJudge(settings.offBaseUrl, assets),
   };
   const stopPurge = startPurge(store, clock, app.log);
   // Sockets first (code 1001), so that the HTTP server is not held open by upgraded ones.

@@ -27,6 +27,8 @@ export interface BackendSettings {
   readonly logLevel: string;
   /** When set, start-up creates or updates the staff account "admin" with this password. */
   readonly staffPassword: string | null;
+  /** Open Food Facts, read for the products the staff console shows. */
+  readonly offBaseUrl: string;
   readonly rateLimits: RateLimits;
   readonly maxConnections: number;
   /** Open connections of one direct client address (not applied behind a proxy). */
@@ -64,6 +66,7 @@ export const defaultSettings: BackendSettings = Object.freeze({
   corsOrigins: Object.freeze(['http://localhost:8081', 'http://127.0.0.1:8081']),
   logLevel: 'info',
   staffPassword: null,
+  offBaseUrl: 'https://world.openfoodfacts.org',
   rateLimits: defaultRateLimits,
   maxConnections: 2000,
   // Carrier-grade NAT puts many phones of a French mobile network behind one address.
@@ -114,6 +117,7 @@ export function settingsFromEnvironment(env: Environment = process.env): Backend
         .filter((origin) => origin !== '') ?? defaultSettings.corsOrigins,
     logLevel: text(env, 'LOG_LEVEL') ?? defaultSettings.logLevel,
     staffPassword: text(env, 'STAFF_PASSWORD'),
+    offBaseUrl: text(env, 'OFF_BASE_URL') ?? defaultSettings.offBaseUrl,
     maxConnections: count(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections),
     maxConnectionsPerAddress: count(
       env,

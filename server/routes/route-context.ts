@@ -1,3 +1,4 @@
+import type { ProductJudge } from '../products/product-judge';
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../../src/data/platform/clock';
 import type { BackendDocuments } from '../backend-documents';
@@ -16,6 +17,8 @@ export interface BackendServices {
   readonly documents: BackendDocuments;
   readonly served: ServedDocuments;
   readonly chat: ChatHub;
+  /** The app's verdict on a product, for the staff console. */
+  readonly products: ProductJudge;
 }
 
 /** The caller of a "user" route (the auth hook has already refused the request without one). */

@@ -75,7 +75,7 @@ describe('console headers', () => {
       referrer: page.headers.get('referrer-policy'),
       cache: page.headers.get('cache-control'),
     }).toEqual({
-      csp: "default-src 'none';img-src 'self';style-src 'unsafe-inline';form-action 'self';frame-ancestors 'none';base-uri 'none'",
+      csp: "default-src 'none';img-src 'self' https://world.openfoodfacts.org https://images.openfoodfacts.org;style-src 'unsafe-inline';form-action 'self';frame-ancestors 'none';base-uri 'none'",
       sniff: 'nosniff',
       referrer: 'no-referrer',
       cache: 'no-store',

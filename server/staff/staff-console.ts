@@ -17,13 +17,16 @@ import { sameSecret, StaffSessions } from './staff-session';
 
 const firstPage = '/staff/avis';
 
-/** Console pages are never framed, never leak their address, load nothing but the server's images. */
-const consoleHeaders = {
+/**
+ * Console pages are never framed, never leak their address, load no image but the server's and
+ * the product photos of Open Food Facts.
+ */
+const consoleHeaders = (offBaseUrl: string) => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       defaultSrc: ["'none'"],
-      imgSrc: ["'self'"],
+      imgSrc: ["'self'", new URL(offBaseUrl).origin, 'https://images.openfoodfacts.org'],
       styleSrc: ["'unsafe-inline'"],
       formAction: ["'self'"],
       frameAncestors: ["'none'"],
@@ -31,7 +34,7 @@ const consoleHeaders = {
     },
   },
   referrerPolicy: { policy: 'no-referrer' as const },
-};
+});
 
 function signInForm(token: string, name = '') {
   return html`<form method="post" action="/staff/connexion">
@@ -65,7 +68,7 @@ export async function registerStaffConsole(
   await app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: 16 * 1024 });
     await scope.register(cookie);
-    await scope.register(helmet, consoleHeaders);
+    await scope.register(helmet, consoleHeaders(services.settings.offBaseUrl));
     const sessions = new StaffSessions(services.store.staff, services.clock);
 
     scope.addHook('onRequest', async () => {

@@ -1,5 +1,7 @@
 import { claimDetector } from '../../../contract/rules/claim-detector';
+import { VerdictState } from '../../../src/domain/models/verdict';
 import type { ReviewState } from '../../db/schema';
+import type { ProductView } from '../../products/product-judge';
 import type { StoredReview } from '../../store/review-store';
 import type { ConsoleContext, ConsoleRouter } from '../console-router';
 import { journal } from '../console-router';
@@ -19,11 +21,18 @@ export function markedComment(comment: string): { text: HtmlPart; words: readonl
   return { text: parts, words: spans.map(({ start, end }) => comment.slice(start, end)) };
 }
 
+const verdictWords: Readonly<Record<VerdictState, string>> = {
+  [VerdictState.consumable]: 'consommable',
+  [VerdictState.doubtful]: 'douteux',
+  [VerdictState.avoid]: 'à éviter',
+};
+
 /** French counts: 0 and 1 take the singular. */
 const plural = (count: number, one: string, many: string) => `${count} ${count <= 1 ? one : many}`;
 
 /** What moderators need besides the text: the product's verified status and the author's record. */
 interface ReviewContext {
+  readonly product: ProductView | null;
   readonly verified: string;
   readonly history: string;
   readonly reasons: string;
@@ -32,10 +41,15 @@ interface ReviewContext {
 async function contextOf(ctx: ConsoleContext, reviews: readonly StoredReview[]) {
   const { store, documents } = ctx.services;
   const authors = [...new Set(reviews.map((r) => r.authorId))];
-  const [states, overviews] = await Promise.all([
+  const barcodes = [...new Set(reviews.map((r) => r.barcode))];
+  const [states, overviews, products] = await Promise.all([
     store.moderation.reviewStatesOf(authors),
     Promise.all(authors.map((id) => store.moderation.users(id, 5))),
+    Promise.all(
+      barcodes.map(async (code) => [code, await ctx.services.products.view(code)] as const),
+    ),
   ]);
+  const productOf = new Map(products);
   const overviewOf = new Map(overviews.flat().map((o) => [o.id, o]));
   const byReview = new Map<string, ReviewContext>();
   for (const review of reviews) {
@@ -46,6 +60,7 @@ async function contextOf(ctx: ConsoleContext, reviews: readonly StoredReview[]) 
     const counts = states.get(review.authorId) ?? {};
     const overview = overviewOf.get(review.authorId);
     byReview.set(review.id, {
+      product: productOf.get(review.barcode) ?? null,
       verified:
         status === null
           ? 'Aucun statut halal vérifié'
@@ -72,6 +87,22 @@ function reviewDetails(review: StoredReview, context?: ReviewContext): HtmlPart 
   return html`<dl>
     <dt>Produit</dt>
     <dd>
+      ${
+        context?.product == null
+          ? ''
+          : html`${
+                context.product.imageUrl === null
+                  ? ''
+                  : html`<img
+                        src="${context.product.imageUrl}"
+                        alt="Photo du produit"
+                        width="96"
+                      /><br />`
+              }<strong
+                >${context.product.name === '' ? 'Produit sans nom' : context.product.name}</strong
+              ><br />Verdict de l'application : ${verdictWords[context.product.verdictState]} —
+              ${context.product.headline}<br />`
+      }
       ${review.barcode} ·
       <a href="${product}" rel="noreferrer" target="_blank">fiche Open Food Facts</a>
       ${context === undefined ? '' : html`<br />${context.verified}`}

@@ -21,7 +21,7 @@ export function PromisePage({ children }: { readonly children?: ReactNode }) {
         {'Halal ET sain,\nen un seul scan'}
       </Text>
       <Text variant="bodyLarge">
-        Statut halal justifié, <NoBreak>Nutri-Score</NoBreak>, additifs : un verdict clair en moins
+        Statut halal justifié, <NoBreak>Nutri-Score</NoBreak>, additifs : un verdict clair en moins
         de 2 secondes.
       </Text>
       {children}

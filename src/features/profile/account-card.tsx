@@ -16,12 +16,12 @@ export const signOutLabel = 'Déconnecter cet appareil';
 export const claimCodeLabel = "Code reçu d'un autre appareil";
 export const transferHint =
   'Saisissez ce code sur votre nouvel appareil. Il est valable 10 minutes et ne sert qu’une fois.';
-export const unreachableText = 'Serveur injoignable : réessayez plus tard.';
+export const unreachableText = 'Serveur injoignable : réessayez plus tard.';
 export const claimedText = 'Compte transféré sur cet appareil.';
 export const signedOutText = 'Cet appareil est déconnecté.';
-export const signOutConfirmTitle = 'Déconnecter cet appareil ?';
+export const signOutConfirmTitle = 'Déconnecter cet appareil ?';
 export const signOutConfirmBody =
-  'Sans code de transfert, votre compte est perdu : vos avis, vos annonces et vos conversations ne pourront plus être retrouvés sur un autre appareil. Créez d’abord un code si vous changez d’appareil.';
+  'Sans code de transfert, votre compte est perdu : vos avis, vos annonces et vos conversations ne pourront plus être retrouvés sur un autre appareil. Créez d’abord un code si vous changez d’appareil.';
 export const signOutConfirmLabel = 'Déconnecter';
 export const makeCodeFirstLabel = 'Créer un code';
 

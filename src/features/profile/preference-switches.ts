@@ -23,7 +23,7 @@ export const preferenceSwitches: readonly PreferenceSwitch[] = Object.freeze([
   entry('Alerte sucres (diabète)', 'Signale les teneurs élevées en sucres', 'sugarAlert'),
   entry(
     'Écarter les produits sur listes de boycott',
-    'Tag Éthique : exclut des alternatives les marques présentes sur des listes de boycott publiques (sources affichées). Choix personnel, sans effet sur le statut halal.',
+    'Tag Éthique : exclut des alternatives les marques présentes sur des listes de boycott publiques (sources affichées). Choix personnel, sans effet sur le statut halal.',
     'excludeBoycotted',
   ),
 ]);

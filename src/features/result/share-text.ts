@@ -1,7 +1,8 @@
 import type { ProductFacts } from '../../domain/models/product';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import { Locations } from '../shared/locations';
-import { verdictLabel } from '../shared/verdict-presentation';
+import { frenchText } from '../../domain/french-typography';
+import { toneLabel, verdictTone } from '../shared/verdict-presentation';
 import { productDisplayName } from './components/product-header';
 
 export const appName = 'Verimo';
@@ -11,12 +12,13 @@ export const appName = 'Verimo';
  * then not written twice.
  */
 export function verdictShareText(facts: ProductFacts, verdict: ProductVerdict): string {
-  const label = verdictLabel(verdict.state);
+  // "À limiter" for health alone, as on the screen: a shared text never reads as haram by mistake.
+  const label = toneLabel(verdictTone(verdict.state, verdict.concern));
   const prefix = `${label} — `;
   const title = verdict.headline.startsWith(prefix)
     ? verdict.headline.slice(prefix.length)
     : verdict.headline;
-  return `${productDisplayName(facts)} : ${label} — ${title} · ${appName}`;
+  return frenchText(`${productDisplayName(facts)} : ${label} — ${title} · ${appName}`);
 }
 
 /** The app's page of a barcode at the public web address; null without one. */

@@ -47,9 +47,9 @@ describe('EthicBadge', () => {
     expect(screen.getByRole('button', { expanded: true })).toBeOnTheScreen();
     const lines = [
       'Groupe Un — raison un',
-      'Source : Liste A (https://a.example)',
+      'Source\u00a0: Liste A (https://a.example)',
       'Groupe Deux — raison deux',
-      'Source : Liste B (https://b.example)',
+      'Source\u00a0: Liste B (https://b.example)',
       'Listes indicatives.',
     ];
     const shown = screen.getAllByText(/—|Source|Listes/).map((t) => t.props.children);

@@ -28,7 +28,7 @@ export function EthicBadge({ assessment }: EthicBadgeProps) {
         <View style={styles.clear} testID="ethic-badge-clear">
           <EMark color={theme.colors.primary} />
           <Text variant="bodyMedium" style={styles.clearText}>
-            Tag Éthique : aucune liste de boycott connue ne mentionne cette marque.
+            Tag Éthique : aucune liste de boycott connue ne mentionne cette marque.
           </Text>
         </View>
       );
@@ -44,14 +44,14 @@ export function EthicBadge({ assessment }: EthicBadgeProps) {
         >
           <ExpandableTile
             leading={<EMark color={avoid} />}
-            title="Tag Éthique : marque présente sur une liste de boycott"
+            title="Tag Éthique : marque présente sur une liste de boycott"
             titleColor={avoid}
           >
             {value.listings.map((listing, i) => (
               <View key={i} style={styles.listing}>
                 <Text variant="bodyMedium">{`${listing.nameFr} — ${listing.reasonFr}`}</Text>
                 <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
-                  {`Source : ${listing.listName} (${listing.listUrl})`}
+                  {`Source : ${listing.listName} (${listing.listUrl})`}
                 </Text>
               </View>
             ))}

@@ -63,7 +63,7 @@ export function ResultBody({
       <QualityCard quality={verdict.quality} measured={hasNutritionData(facts)} />
       <QualityChips quality={verdict.quality} />
       <Text variant="titleLarge" role="heading">
-        Pourquoi ce verdict ?
+        Pourquoi ce verdict ?
       </Text>
       <FindingsList findings={verdict.findings} />
       <Button mode="outlined" icon="receipt-text-outline" onPress={() => onOpenDetail(facts.code)}>

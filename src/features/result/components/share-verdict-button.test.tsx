@@ -17,7 +17,7 @@ const verdict = makeVerdict({
   state: VerdictState.doubtful,
   headline: 'Douteux — halal, mais qualité nutritionnelle faible',
 });
-const text = 'Pâte à tartiner : Douteux — halal, mais qualité nutritionnelle faible · Verimo';
+const text = 'Pâte à tartiner\u00a0: Douteux — halal, mais qualité nutritionnelle faible · Verimo';
 const link = 'https://verimo.example/result/3017620422003';
 
 async function renderButton(webBaseUrl: string | null) {
@@ -43,13 +43,13 @@ describe('verdictShareText', () => {
       'a headline without it',
       makeVerdict({ state: VerdictState.avoid, headline: 'Ingrédient interdit' }),
       facts,
-      'Pâte à tartiner : À éviter — Ingrédient interdit · Verimo',
+      'Pâte à tartiner\u00a0: À éviter — Ingrédient interdit · Verimo',
     ],
     [
       'a product without a name',
       makeVerdict({ headline: 'Consommable — aucun ingrédient interdit' }),
       makeFacts({ name: '' }),
-      'Produit 3017620422003 : Consommable — aucun ingrédient interdit · Verimo',
+      'Produit 3017620422003\u00a0: Consommable — aucun ingrédient interdit · Verimo',
     ],
   ])('%s', (_case, v, f, expected) => {
     expect(verdictShareText(f, v)).toBe(expected);
