@@ -3,7 +3,8 @@
 //   healthy backend stand-in that answers at once;
 // - scan_to_verdict_ms: pressing "OK" on the scan screen to the verdict banner, same stand-ins;
 // - the same two with a backend that accepts connections and never answers;
-// - web_js_kb_gzip: gzipped JavaScript the first screen loaded; web_js_total_kb_gzip: all chunks.
+// - web_js_kb_gzip: gzipped JavaScript the first screen loaded; web_js_total_kb_gzip: all chunks
+//   (the label reader under /ocr/ is no chunk: it is reported apart, see ocr-web-bench.ts).
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -21,6 +22,7 @@ import {
   prepareWebBuild,
   verdictBanner,
 } from '../../e2e/harness';
+import { runOcrWebBench } from './ocr-web-bench';
 import { quantile, round } from './stats';
 
 // Ten products the stand-in knows, each judged once per run.
@@ -176,9 +178,11 @@ export async function runWebBench(): Promise<object[]> {
     const healthy = await startEmptyBackend(build.backendPort);
     let onHealthy: FirstScreens;
     let verdictMs: number;
+    let ocr: object[];
     try {
       onHealthy = await firstScreens(h);
       verdictMs = await scansToVerdict(h);
+      ocr = await runOcrWebBench(h, build.distDir);
     } finally {
       await healthy.close();
     }
@@ -198,6 +202,7 @@ export async function runWebBench(): Promise<object[]> {
       { name: 'scan_to_verdict_hanging_backend_ms', median: hangingVerdictMs },
       { name: 'web_js_kb_gzip', value: gzipKb(scriptsAt(build.distDir, onHealthy.scripts)) },
       measureWebJsGzip(build.distDir),
+      ...ocr,
     ];
   } finally {
     await h.close();

@@ -1,0 +1,79 @@
+// What the label test set says of a reader: its character error rate and whether the verdict
+// from the text it read equals the verdict from the true text, in both rigours.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { judgeLabelText, type LabelVerdictDeps } from '../../src/data/label/label-verdict';
+import { RigorLevel } from '../../src/domain/models/product';
+import { VerdictState } from '../../src/domain/models/verdict';
+import { HalalEngine } from '../../src/engine/halal-engine';
+import { LabelTextRepair } from '../../src/engine/ocr/label-text-repair';
+import { QualityScorer } from '../../src/engine/quality-scorer';
+import { HalalRuleSet } from '../../src/engine/rule-set';
+import { productFacts } from '../../src/engine/test-products';
+import { verdictCombiner } from '../../src/engine/verdict-combiner';
+import { labelPhotosDir, type LabelPhotoEntry } from '../label-photos/label-photo-set';
+
+export function loadLabelPhotos(): (LabelPhotoEntry & { readonly bytes: Buffer })[] {
+  const entries = JSON.parse(
+    readFileSync(join(labelPhotosDir, 'labels.json'), 'utf8'),
+  ) as LabelPhotoEntry[];
+  return entries.map((e) => ({ ...e, bytes: readFileSync(join(labelPhotosDir, e.file)) }));
+}
+
+const flat = (text: string): string => text.replace(/\s+/g, ' ').trim();
+
+/** Edits (insertions, deletions, substitutions) from one text to another, over characters. */
+export function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      row[j] = Math.min(previous[j]! + 1, row[j - 1]! + 1, previous[j - 1]! + cost);
+    }
+    previous = row;
+  }
+  return previous[b.length]!;
+}
+
+export const charErrorRate = (read: string, truth: string): number =>
+  editDistance(flat(read), flat(truth)) / Math.max(1, flat(truth).length);
+
+export interface OcrAgreement {
+  readonly agreement: number;
+  /** Images whose true verdict is "avoid" and whose read one is "consumable". */
+  readonly avoidReadConsumable: number;
+  readonly disagreements: readonly string[];
+}
+
+/** Verdicts from the texts read against those from the true texts, in both rigours. */
+export function verdictAgreement(
+  readings: readonly { readonly file: string; readonly truth: string; readonly read: string }[],
+): OcrAgreement {
+  const ruleSet = HalalRuleSet.fromJsonString(
+    readFileSync(join(__dirname, '..', '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
+  );
+  const repair = new LabelTextRepair(ruleSet);
+  const deps = (rigor: RigorLevel): LabelVerdictDeps => ({
+    halalEngine: new HalalEngine(ruleSet),
+    qualityScorer: new QualityScorer(ruleSet),
+    verdictCombiner,
+    rigor,
+  });
+  const rigours = [deps(RigorLevel.standard), deps(RigorLevel.strict)];
+  let same = 0;
+  let avoidReadConsumable = 0;
+  const disagreements: string[] = [];
+  for (const { file, truth, read } of readings) {
+    const agrees = rigours.every((d) => {
+      const want = judgeLabelText(productFacts(), truth, repair, d).verdict.state;
+      const got = judgeLabelText(productFacts(), read, repair, d).verdict.state;
+      if (want === VerdictState.avoid && got === VerdictState.consumable) avoidReadConsumable++;
+      return want === got;
+    });
+    if (agrees) same++;
+    else disagreements.push(file);
+  }
+  return { agreement: same / Math.max(1, readings.length), avoidReadConsumable, disagreements };
+}

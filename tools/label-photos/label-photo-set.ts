@@ -1,0 +1,12 @@
+import { join } from 'node:path';
+
+/** The label test set: JPEG photos and `labels.json`, their true texts. */
+export const labelPhotosDir = join(__dirname, '..', '..', 'test', 'fixtures', 'label-photos');
+
+export interface LabelPhotoEntry {
+  readonly file: string;
+  /** The record its text comes from. */
+  readonly source: string;
+  /** All that the label says, heading included. */
+  readonly text: string;
+}
