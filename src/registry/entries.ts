@@ -193,7 +193,12 @@ export const accountServiceProvider = plainEntry<AccountService | null>(
     const client = read(apiClientProvider);
     return client === null
       ? null
-      : new AccountService(client, read(identityServiceProvider), read(pseudonymProvider));
+      : new AccountService(
+          client,
+          read(identityServiceProvider),
+          read(pseudonymProvider),
+          read(keyValueStoreProvider),
+        );
   },
 );
 
@@ -206,6 +211,7 @@ export const currentUserProvider = plainEntry(
       credentials: read(identityServiceProvider).state,
       pseudonym: read(pseudonymProvider).state,
       level: account?.level ?? constantLevel,
+      validated: account?.validated,
     });
   },
   (user) => user.dispose(),
