@@ -4,6 +4,7 @@ import { userReferencesSchema } from './003_user_references';
 import { listingPositionsSchema } from './004_listing_positions';
 import { listingPositionIdsSchema } from './005_listing_position_ids';
 import { listingPhotoIdsSchema } from './006_listing_photo_ids';
+import { reviewReportReasonsSchema } from './007_review_report_reasons';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -17,4 +18,5 @@ export const migrations: Readonly<Record<string, VersionedMigration>> = Object.f
   '004_listing_positions': listingPositionsSchema,
   '005_listing_position_ids': listingPositionIdsSchema,
   '006_listing_photo_ids': listingPhotoIdsSchema,
+  '007_review_report_reasons': reviewReportReasonsSchema,
 });
