@@ -11,7 +11,8 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { maxPhotoBytes } from '../contract/endpoints/photos';
+import { endpointList } from '../contract/endpoints';
+import { imageBodyEndpoints, maxPhotoBytes } from '../contract/endpoints/photos';
 import { defaultBodyLimit } from '../server/http/typed-routes';
 
 const root = join(__dirname, '..');
@@ -80,6 +81,15 @@ describe('deploy/', () => {
   it('gives nginx the server’s body limits and keeps idle sockets past the chat’s ping', () => {
     const limits = [...nginx.matchAll(/client_max_body_size (\w+);/g)].map((m) => bytes(m[1]!));
     expect(limits).toEqual([defaultBodyLimit, maxPhotoBytes]);
+    // The larger limit's location covers every route that takes an image, and only those.
+    const imageLocation = new RegExp(/location ~ (\S+) \{\s+client_max_body_size/.exec(nginx)![1]!);
+    const urls = endpointList.map(([name, endpoint]) => [name, endpoint.url] as const);
+    expect(
+      urls
+        .filter(([, url]) => imageLocation.test(url))
+        .map(([name]) => name)
+        .sort(),
+    ).toEqual([...imageBodyEndpoints].sort());
     const readTimeout = Number(/proxy_read_timeout (\d+)s;/.exec(nginx)![1]);
     expect(readTimeout).toBeGreaterThan(30);
     expect(nginx).toMatch(/proxy_set_header X-Forwarded-For \$proxy_add_x_forwarded_for;/);

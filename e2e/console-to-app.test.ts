@@ -17,7 +17,8 @@ const staffPassword = 'un-mot-de-passe-de-test';
 /** Known to the Open Food Facts stand-in. */
 const knownBarcode = '3017620422003';
 /** Known to it and doubtful on its composition alone. */
-const doubtfulBarcode = '3033610048398';
+// Duck foie gras with no halal certification: to avoid until a verified status attests the slaughter.
+const uncertifiedMeatBarcode = '3033610048398';
 /** Unknown to it: only an accepted contribution makes it a product. */
 const contributedBarcode = '3760000000017';
 const jpeg = readFileSync(join(__dirname, '..', 'test', 'fixtures', 'photos', 'sample.jpg'));
@@ -164,11 +165,11 @@ it('an accepted contribution is the product of its barcode in the app, unknown t
 it('a status verified in the console shows as such in the app’s verdict', async () => {
   const before = await appAt('/');
   await homeShown(before);
-  await scanByHand(before, doubtfulBarcode);
-  await verdictBanner(before).getByText('Douteux', { exact: true }).waitFor();
+  await scanByHand(before, uncertifiedMeatBarcode);
+  await verdictBanner(before).getByText('À éviter', { exact: true }).waitFor();
 
   const staff = await consoleAt('Statuts vérifiés');
-  await staff.getByLabel('Code-barres').fill(doubtfulBarcode);
+  await staff.getByLabel('Code-barres').fill(uncertifiedMeatBarcode);
   await staff.getByLabel('Statut', { exact: true }).selectOption({ label: 'Halal' });
   await staff.getByLabel('Organisme certificateur').fill('Organisme de test');
   await staff.getByRole('button', { name: 'Enregistrer le statut' }).click();
@@ -177,7 +178,7 @@ it('a status verified in the console shows as such in the app’s verdict', asyn
 
   const after = await appAt('/');
   await homeShown(after);
-  await scanByHand(after, doubtfulBarcode);
+  await scanByHand(after, uncertifiedMeatBarcode);
   const banner = verdictBanner(after);
   await banner.getByText('Consommable', { exact: true }).waitFor();
   expect(await banner.innerText()).toContain(

@@ -14,6 +14,7 @@ if (bin === null) {
   require('./app.test');
   require('./exchange.test');
   require('./inbox.test');
+  require('./transfer.test');
   require('./identity.test');
   require('./limits.test');
   require('./account.test');

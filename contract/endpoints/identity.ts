@@ -5,6 +5,29 @@ import { fieldLimits, pseudoMinLength } from '../rules/field-limits';
 
 const tags = ['identity'];
 
+/** The refusal (401) a device gets once its account has moved to another install. */
+export const accountTransferredText = 'Ce compte a été transféré sur un autre appareil.';
+
+/** The largest encrypted profile a transfer carries, in characters of base64. */
+export const transferBundleMaxLength = 200_000;
+
+export const TransferBundleBody = Type.Object({
+  bundle: Type.String({
+    maxLength: transferBundleMaxLength,
+    description:
+      'Le profil et l’historique chiffrés sur l’appareil sous le code (AES-GCM, clé dérivée du code) ; illisible pour le serveur.',
+  }),
+});
+
+const ClaimedCredentials = Type.Object({
+  ...InstallCredentials.properties,
+  bundle: Type.Optional(
+    Type.Union([Type.String(), Type.Null()], {
+      description: 'Le profil chiffré envoyé avec le code, effacé du serveur par cette lecture.',
+    }),
+  ),
+});
+
 export const ClaimInstallBody = Type.Object({
   code: Type.String({ description: 'Le code de transfert ; espaces et tirets ignorés.' }),
 });
@@ -25,10 +48,10 @@ export const identityEndpoints = {
   claimInstall: endpoint('POST', '/v1/installs/claim', 'public', {
     summary: 'Reprend un compte par son code de transfert',
     description:
-      "Un nouveau jeton pour l'utilisateur du code ; ses anciens jetons sont révoqués. Code inconnu ou expiré : 422.",
+      "Un nouveau jeton pour l'utilisateur du code ; ses anciens jetons sont révoqués (l'ancien appareil reçoit ensuite 401 « Ce compte a été transféré sur un autre appareil. »). Code inconnu ou expiré : 422.",
     tags,
     body: ClaimInstallBody,
-    response: { 200: Envelope(InstallCredentials) },
+    response: { 200: Envelope(ClaimedCredentials) },
   }),
   me: endpoint('GET', '/v1/me', 'user', {
     summary: "Le profil de l'appelant",
@@ -53,6 +76,14 @@ export const identityEndpoints = {
     description: '8 caractères, valable 10 minutes, une seule fois.',
     tags,
     response: { 200: Envelope(Type.Object({ code: Type.String(), expires_at: DateTime() })) },
+  }),
+  transferBundle: endpoint('POST', '/v1/me/transfer-bundle', 'user', {
+    summary: 'Joint le profil chiffré au code de transfert',
+    description:
+      'Gardé avec le code en cours, effacé dès qu’il est réclamé ou expiré (10 minutes). Sans code en cours : 404.',
+    tags,
+    body: TransferBundleBody,
+    response: { 200: Envelope(Type.Null()) },
   }),
   signOut: endpoint('POST', '/v1/me/sign-out', 'user', {
     summary: 'Révoque le jeton',

@@ -4,6 +4,9 @@ import { endpoint, Envelope } from '../endpoint';
 export const photoContentTypes = ['image/jpeg', 'image/png', 'image/webp'] as const;
 export const maxPhotoBytes = 5 * 1024 * 1024;
 
+/** The routes whose body is an image's raw bytes (one of `photoContentTypes`), not JSON. */
+export const imageBodyEndpoints = ['uploadPhoto', 'readLabel'] as const;
+
 const tags = ['photos'];
 
 export const photoEndpoints = {

@@ -26,6 +26,13 @@ export interface TransferCodesTable {
   code_hash: string;
   user_id: string;
   expires_at: number;
+  /** The profile encrypted under the code on the device; null until it is sent. */
+  bundle: string | null;
+}
+
+export interface TransferredTokensTable {
+  token_hash: string;
+  transferred_at: number;
 }
 
 export type ReviewState = 'published' | 'pending' | 'rejected' | 'hidden';
@@ -151,6 +158,7 @@ export interface Database extends ModerationTables {
   users: UsersTable;
   tokens: TokensTable;
   transfer_codes: TransferCodesTable;
+  transferred_tokens: TransferredTokensTable;
   reviews: ReviewsTable;
   review_stats: ReviewStatsTable;
   review_votes: ReviewVotesTable;

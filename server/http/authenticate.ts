@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { EndpointAuth as BackendAuth } from '../../contract/endpoint';
+import { accountTransferredText } from '../../contract/endpoints/identity';
 import { secretHash } from '../identity/random-ids';
 import type { Caller } from './caller';
 import type { IdentityStore } from '../store/identity-store';
@@ -37,7 +38,11 @@ export async function callerOfToken(
   if (token === null || !tokenPattern.test(token)) throw unauthorized();
   const tokenHash = secretHash(token);
   const user = await identity.userByTokenHash(tokenHash);
-  if (user === null) throw unauthorized();
+  if (user === null) {
+    // A device whose account moved elsewhere is told so, and does not register anew.
+    if (await identity.wasTransferred(tokenHash)) throw new HttpError(401, accountTransferredText);
+    throw unauthorized();
+  }
   if (claimedUserId !== null && claimedUserId !== user.id) {
     throw new HttpError(403, "L'identifiant envoyé ne correspond pas au jeton.");
   }

@@ -1,11 +1,17 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import type { EndpointAuth } from '../../contract/endpoint';
+import { endpoints } from '../../contract/endpoints';
 import {
   inboxSocket,
   listingChatSocket,
   sessionEndedCloseCode,
 } from '../../contract/endpoints/chat';
+import {
+  imageBodyEndpoints,
+  maxPhotoBytes,
+  photoContentTypes,
+} from '../../contract/endpoints/photos';
 
 const securityOf: Readonly<Record<EndpointAuth, readonly Record<string, string[]>[]>> = {
   public: [],
@@ -26,6 +32,10 @@ const overview = `Le backend de Verimo. Toute réponse est \`{"data": …}\` sau
 
 **Boîte de réception (WebSocket).** \`${inboxSocket.url}?user_id=<son id>\`, mêmes sous-protocoles et limites que la discussion (ses sockets comptent à part, sous le même \`MAX_SOCKETS_PER_USER\`). Le serveur envoie \`{"type": "message", "listing_id", "with_id"}\` à chaque installation ouverte des deux parties dès qu'un message est enregistré, jamais son texte ; le client n'envoie rien. Fermé par \`${sessionEndedCloseCode}\` comme la discussion quand la session prend fin.`;
 
+interface OpenApiPaths {
+  paths?: Record<string, Record<string, { requestBody?: unknown }>>;
+}
+
 /**
  * The OpenAPI 3.1 document of the contract's routes, built from their schemas as they register
  * (so this runs before the route families). Routes outside the contract (the staff console,
@@ -45,6 +55,25 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
           },
         },
       },
+    },
+    // An image's body is raw bytes, which no JSON schema checks: the document says it here.
+    transformObject: (documents) => {
+      const document = (documents as { openapiObject: OpenApiPaths }).openapiObject;
+      for (const name of imageBodyEndpoints) {
+        const operation = document.paths?.[endpoints[name].url]?.post;
+        if (operation === undefined) continue;
+        operation.requestBody = {
+          required: true,
+          description: `Les octets de l'image, ${maxPhotoBytes / (1024 * 1024)} Mo au plus.`,
+          content: Object.fromEntries(
+            photoContentTypes.map((type) => [
+              type,
+              { schema: { type: 'string', format: 'binary' } },
+            ]),
+          ),
+        };
+      }
+      return document;
     },
     transform: ({ schema, url, route }) => {
       const auth = route.config?.auth;

@@ -4,7 +4,8 @@ import { userReferencesSchema } from './003_user_references';
 import { listingPositionsSchema } from './004_listing_positions';
 import { listingPositionIdsSchema } from './005_listing_position_ids';
 import { listingPhotoIdsSchema } from './006_listing_photo_ids';
-import { reviewReportReasonsSchema } from './007_review_report_reasons';
+import { transferBundlesSchema } from './007_transfer_bundles';
+import { reviewReportReasonsSchema } from './008_review_report_reasons';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -18,5 +19,6 @@ export const migrations: Readonly<Record<string, VersionedMigration>> = Object.f
   '004_listing_positions': listingPositionsSchema,
   '005_listing_position_ids': listingPositionIdsSchema,
   '006_listing_photo_ids': listingPhotoIdsSchema,
-  '007_review_report_reasons': reviewReportReasonsSchema,
+  '007_transfer_bundles': transferBundlesSchema,
+  '008_review_report_reasons': reviewReportReasonsSchema,
 });

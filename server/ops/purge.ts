@@ -28,8 +28,17 @@ export function startPurge(store: Store, clock: Clock, log: FastifyBaseLogger): 
     );
   const first = unref(setTimeout(run, 1_000));
   const timer = unref(setInterval(run, 3_600_000));
+  // A transfer code lives ten minutes: its encrypted profile goes within a minute of that.
+  const transfers = unref(
+    setInterval(() => {
+      store.identity
+        .purgeExpiredTransfers(clock.now())
+        .catch((error: unknown) => log.error({ err: error }, 'transfer purge failed'));
+    }, 60_000),
+  );
   return () => {
     clearTimeout(first);
     clearInterval(timer);
+    clearInterval(transfers);
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../contract/endpoints';
-import { photoContentTypes } from '../../contract/endpoints/photos';
+import { imageBodyEndpoints, photoContentTypes } from '../../contract/endpoints/photos';
 import { HttpError } from '../http/errors';
 
 /**
@@ -9,7 +9,7 @@ import { HttpError } from '../http/errors';
  * is checked afterwards.
  */
 export function registerPhotoBodies(app: FastifyInstance): void {
-  const imageRoutes: readonly string[] = [endpoints.uploadPhoto.url, endpoints.readLabel.url];
+  const imageRoutes: readonly string[] = imageBodyEndpoints.map((name) => endpoints[name].url);
   const takesImage = (url: string | undefined) => url !== undefined && imageRoutes.includes(url);
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST' || !takesImage(request.routeOptions.url)) return;

@@ -1,6 +1,7 @@
 import { claimDetector } from '../../contract/rules/claim-detector';
 import { fieldLimits, pseudoMinLength } from '../../contract/rules/field-limits';
-import { Rejection } from '../http/errors';
+import { transferBundleMaxLength } from '../../contract/endpoints/identity';
+import { notFound, Rejection } from '../http/errors';
 import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
 import {
   defaultPseudo,
@@ -60,7 +61,7 @@ export const identityRoutes: RouteFamily = async (app, { services }) => {
         services.clock.now(),
       );
       if (user === null) throw new Rejection(['Code inconnu ou expiré.']);
-      return envelope({ user_id: user.id, token });
+      return envelope({ user_id: user.id, token, bundle: user.bundle });
     },
   });
   app.route({
@@ -86,6 +87,22 @@ export const identityRoutes: RouteFamily = async (app, { services }) => {
       const expiresAt = new Date(services.clock.now().getTime() + transferCodeMinutes * 60_000);
       await identity.saveTransferCode(user.id, secretHash(code), expiresAt);
       return envelope({ code, expires_at: expiresAt.toISOString() });
+    },
+  });
+  app.route({
+    ...fromContract('transferBundle', {
+      writeLimit: 'writesPerMinute',
+      bodyLimit: transferBundleMaxLength + 1_024,
+    }),
+    handler: async (request) => {
+      const { user } = callerOf(request);
+      const saved = await identity.saveTransferBundle(
+        user.id,
+        request.body.bundle,
+        services.clock.now(),
+      );
+      if (!saved) throw notFound('Aucun code de transfert en cours.');
+      return envelope(null);
     },
   });
   app.route({

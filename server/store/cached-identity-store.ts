@@ -67,6 +67,15 @@ export class CachedIdentityStore implements IdentityStore {
   saveTransferCode: IdentityStore['saveTransferCode'] = (userId, codeHash, expiresAt) =>
     this._inner.saveTransferCode(userId, codeHash, expiresAt);
 
+  saveTransferBundle: IdentityStore['saveTransferBundle'] = (userId, bundle, now) =>
+    this._inner.saveTransferBundle(userId, bundle, now);
+
+  purgeExpiredTransfers: IdentityStore['purgeExpiredTransfers'] = (now) =>
+    this._inner.purgeExpiredTransfers(now);
+
+  wasTransferred: IdentityStore['wasTransferred'] = (tokenHash) =>
+    this._inner.wasTransferred(tokenHash);
+
   claimTransferCode: IdentityStore['claimTransferCode'] = async (codeHash, newTokenHash, now) => {
     const user = await this._inner.claimTransferCode(codeHash, newTokenHash, now);
     if (user !== null) this.forgetUser(user.id);

@@ -10,6 +10,11 @@ export interface StoredUser {
   readonly createdAt: Date;
 }
 
+/** The user a transfer code named, with the encrypted profile sent along, if any. */
+export interface ClaimedUser extends StoredUser {
+  readonly bundle: string | null;
+}
+
 /** Users, their token hashes and transfer codes. Tokens and codes are only ever seen hashed. */
 export interface IdentityStore {
   createUser(user: { id: string; pseudo: string }, tokenHash: string, now: Date): Promise<void>;
@@ -25,7 +30,16 @@ export interface IdentityStore {
    * Uses the code once: when it is known and not expired, the user's tokens are all revoked,
    * `newTokenHash` becomes their only token and the user is answered; null otherwise.
    */
-  claimTransferCode(codeHash: string, newTokenHash: string, now: Date): Promise<StoredUser | null>;
+  claimTransferCode(codeHash: string, newTokenHash: string, now: Date): Promise<ClaimedUser | null>;
+  /**
+   * Attaches the encrypted profile to the user's live code; false when they have none (never
+   * made, expired or claimed). Codes past their time are deleted, with their bundles.
+   */
+  saveTransferBundle(userId: string, bundle: string, now: Date): Promise<boolean>;
+  /** Deletes the codes past their time, and the encrypted profiles they carried. */
+  purgeExpiredTransfers(now: Date): Promise<void>;
+  /** Whether the token was revoked because its account moved to another install. */
+  wasTransferred(tokenHash: string): Promise<boolean>;
   /**
    * Drops what this process remembers of the user, after another family changed them (account
    * deleted, suspension); stores that remember nothing leave it out.

@@ -21,6 +21,7 @@ import {
   type KeywordSearch,
   Lexicon,
   Occurrences,
+  type PhraseSet,
   boundedAsWord,
   compileKeywordSearch,
   findKeywords,
@@ -57,6 +58,7 @@ import {
 } from './reading-bounds';
 import {
   containsWord,
+  identifierForm,
   matchingForm,
   precededByWord,
   restOfIngredient,
@@ -103,17 +105,17 @@ export class HalalEngine {
   private readonly naturalFlavourWords: readonly string[];
   private readonly preparationWords: readonly string[];
   private readonly dealcoholisedForms: readonly string[];
-  private readonly labelClaims: ReadonlySet<number>;
+  private readonly labelClaims: PhraseSet;
   /** Forms the meat search reports, so that the doubtful search does not report them again. */
   private readonly animalForms: ReadonlySet<string>;
-  private readonly absence: ReadonlySet<number>;
-  private readonly alcoholAbsence: ReadonlySet<number>;
-  private readonly carriers: ReadonlySet<number>;
-  private readonly dealcoholisedMarkers: ReadonlySet<number>;
-  private readonly vinegar: ReadonlySet<number>;
-  private readonly fermented: ReadonlySet<number>;
-  private readonly cuts: ReadonlySet<number>;
-  private readonly species: ReadonlySet<number>;
+  private readonly absence: PhraseSet;
+  private readonly alcoholAbsence: PhraseSet;
+  private readonly carriers: PhraseSet;
+  private readonly dealcoholisedMarkers: PhraseSet;
+  private readonly vinegar: PhraseSet;
+  private readonly fermented: PhraseSet;
+  private readonly cuts: PhraseSet;
+  private readonly species: PhraseSet;
   private readonly additives: AdditiveReader;
 
   /** Scratch scans of the texts being evaluated; reloaded by every evaluation. */
@@ -219,9 +221,9 @@ export class HalalEngine {
       .replaceAll(IDENTIFIER_SEPARATOR, ' ');
     const text = matchingForm(original);
     // Hyphens read as spaces; an id holding a line break reads as two.
-    const ids = matchingForm(
+    const ids = identifierForm(
       facts.ingredients.slice(0, MAX_VERDICT_INGREDIENTS).join(IDENTIFIER_SEPARATOR),
-    ).replaceAll('-', ' ');
+    );
     const scan = this.textScan.load(text);
     const idScan = this.idScan.load(ids);
     const name = matchingForm(facts.name.slice(0, MAX_VERDICT_TEXT_CHARS));
@@ -247,7 +249,10 @@ export class HalalEngine {
       accept: this.haramAccept,
     };
     const porkOptions: FindOptions = {
-      ...haramOptions,
+      covered: absence,
+      coveredIds: absenceIds,
+      causes: run.haramCauses,
+      onRepeat: this.onRepeat,
       accept: this.porkAccept,
       acceptId: this.porkAcceptId,
     };

@@ -23,12 +23,32 @@ export class Lexicon {
   }
 
   /** The ids of the texts, each in matching form; empty texts left out. */
-  set(texts: readonly string[]): ReadonlySet<number> {
-    return new Set(texts.map((t) => this.add(matchingForm(t))).filter((id) => id >= 0));
+  set(texts: readonly string[]): PhraseSet {
+    return new PhraseSet(texts.map((t) => this.add(matchingForm(t))));
   }
 
   compile(): PhraseAutomaton {
     return new PhraseAutomaton(this.forms);
+  }
+}
+
+/** A set of phrase ids, tested by one array read: the searches test every phrase found. */
+export class PhraseSet {
+  private readonly members: Uint8Array;
+  readonly size: number;
+
+  /** Negative ids (empty phrases, which never occur) are left out. */
+  constructor(ids: Iterable<number>) {
+    const list = [...new Set(ids)].filter((id) => id >= 0);
+    let last = -1;
+    for (const id of list) last = Math.max(last, id);
+    this.members = new Uint8Array(last + 1);
+    for (const id of list) this.members[id] = 1;
+    this.size = list.length;
+  }
+
+  has(id: number): boolean {
+    return this.members[id] === 1;
   }
 }
 
@@ -91,7 +111,7 @@ export class Occurrences {
   }
 
   /** Whether some phrase of `set` occurs (and passes `test`, when given). */
-  hasAny(set: ReadonlySet<number>, test?: (phrase: number) => boolean): boolean {
+  hasAny(set: PhraseSet, test?: (phrase: number) => boolean): boolean {
     for (const phrase of this.touched) {
       if (set.has(phrase) && (test === undefined || test(phrase))) return true;
     }
@@ -112,13 +132,13 @@ export class Occurrences {
   }
 
   /** `base` with the occurrences of `phrases` covered too: a copy when some occur, else `base`. */
-  coverOnto(phrases: ReadonlySet<number>, base: Uint8Array | null): Uint8Array | null {
+  coverOnto(phrases: PhraseSet, base: Uint8Array | null): Uint8Array | null {
     if (!this.hasAny(phrases)) return base;
     return this.cover(phrases, base === null ? null : Uint8Array.from(base));
   }
 
   /** The text covered by any occurrence of `phrases`, added to `into`; null when none occur. */
-  cover(phrases: ReadonlySet<number>, into: Uint8Array | null = null): Uint8Array | null {
+  cover(phrases: PhraseSet, into: Uint8Array | null = null): Uint8Array | null {
     let covered = into;
     for (const phrase of this.touched) {
       if (!phrases.has(phrase)) continue;
@@ -173,10 +193,10 @@ export interface CompiledKeyword {
 
 /** Exclusion phrases, masked before the keywords are sought, and the keywords themselves. */
 export interface KeywordSearch {
-  readonly exclusions: ReadonlySet<number>;
+  readonly exclusions: PhraseSet;
   readonly keywords: readonly CompiledKeyword[];
   /** The keywords' phrases, and for each phrase the positions of its keywords in the list. */
-  readonly phrases: ReadonlySet<number>;
+  readonly phrases: PhraseSet;
   readonly byPhrase: ReadonlyMap<number, readonly number[]>;
 }
 
@@ -211,7 +231,7 @@ export function compileKeywordSearch(
   return Object.freeze({
     exclusions: lexicon.set(exclusions),
     keywords: Object.freeze(keywords),
-    phrases: new Set(byPhrase.keys()),
+    phrases: new PhraseSet(byPhrase.keys()),
     byPhrase,
   });
 }
@@ -221,6 +241,7 @@ function keywordsFound(search: KeywordSearch, text: Occurrences, ids: Occurrence
   const at: number[] = [];
   for (const scan of [text, ids]) {
     for (const phrase of scan.found) {
+      if (!search.phrases.has(phrase)) continue;
       const listed = search.byPhrase.get(phrase);
       if (listed !== undefined) for (const i of listed) at.push(i);
     }

@@ -44,50 +44,69 @@ export class PhraseAutomaton {
       own[state]!.push(index);
     });
     const count = children.length;
-    const delta =
-      count < 65536 ? new Uint16Array(count * classes) : new Uint32Array(count * classes);
+    // Built with the trie's numbering, then renumbered breadth-first below.
+    const trieDelta = new Uint32Array(count * classes);
     const fail = new Uint32Array(count);
     const outputs: number[][] = own.map((list) => [...list]);
-    const order: number[] = [];
+    const order: number[] = [0];
     for (const [k, child] of children[0]!) {
-      delta[k] = child;
+      trieDelta[k] = child;
       order.push(child);
     }
     // Breadth-first: a state's failure link and row are known before its children's.
-    for (let head = 0; head < order.length; head++) {
+    for (let head = 1; head < order.length; head++) {
       const state = order[head]!;
       const row = state * classes;
       const failRow = fail[state]! * classes;
       for (let k = 0; k < classes; k++) {
         const child = children[state]!.get(k);
         if (child === undefined) {
-          delta[row + k] = delta[failRow + k]!;
+          trieDelta[row + k] = trieDelta[failRow + k]!;
         } else {
-          delta[row + k] = child;
-          fail[child] = state === 0 ? 0 : delta[failRow + k]!;
+          trieDelta[row + k] = child;
+          fail[child] = state === 0 ? 0 : trieDelta[failRow + k]!;
           outputs[child]!.push(...outputs[fail[child]!]!);
           order.push(child);
         }
       }
     }
+    // Shallow states, where a text spends most of its characters, get the first rows, close
+    // together in memory. Each entry holds the next state times two, plus one when phrases end
+    // there: most characters then cost one table read and no look at the outputs.
+    const renamed = new Uint32Array(count);
+    order.forEach((state, at) => (renamed[state] = at));
+    const delta =
+      count * 2 < 65536 ? new Uint16Array(count * classes) : new Uint32Array(count * classes);
+    for (let state = 0; state < count; state++) {
+      const from = state * classes;
+      const to = renamed[state]! * classes;
+      for (let k = 0; k < classes; k++) {
+        const next = trieDelta[from + k]!;
+        delta[to + k] = renamed[next]! * 2 + (outputs[next]!.length > 0 ? 1 : 0);
+      }
+    }
     this.delta = delta;
     this.outStart = new Uint32Array(count + 1);
     let outs = 0;
-    for (let s = 0; s < count; s++) {
-      this.outStart[s] = outs;
-      outs += outputs[s]!.length;
+    for (let at = 0; at < count; at++) {
+      this.outStart[at] = outs;
+      outs += outputs[order[at]!]!.length;
     }
     this.outStart[count] = outs;
     this.outPhrase = new Uint32Array(outs);
-    for (let s = 0; s < count; s++) this.outPhrase.set(outputs[s]!, this.outStart[s]);
+    for (let at = 0; at < count; at++) {
+      this.outPhrase.set(outputs[order[at]!]!, this.outStart[at]);
+    }
   }
 
   /** Calls `found(phrase, start)` for every occurrence of every phrase, in order of its end. */
   scan(text: string, found: (phrase: number, start: number) => void): void {
     const { classOf, classes, delta, outStart, outPhrase, lengths } = this;
-    let state = 0;
+    let entry = 0;
     for (let i = 0; i < text.length; i++) {
-      state = delta[state * classes + classOf[text.charCodeAt(i)]!]!;
+      entry = delta[(entry >>> 1) * classes + classOf[text.charCodeAt(i)]!]!;
+      if ((entry & 1) === 0) continue;
+      const state = entry >>> 1;
       const end = outStart[state + 1]!;
       for (let o = outStart[state]!; o < end; o++) {
         const phrase = outPhrase[o]!;

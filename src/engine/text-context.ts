@@ -22,13 +22,26 @@ for (let c = 0xc0; c < 0x180; c++) {
  * typography changes nothing. One pass after lower-casing; unchanged runs are copied whole.
  */
 export function matchingForm(text: string): string {
+  return mapped(text, PLAIN);
+}
+
+/** Identifiers as matched: the matching form, with hyphens read as spaces. */
+const ID_PLAIN = PLAIN.slice();
+ID_PLAIN[0x2d] = 0x20;
+
+/** `matchingForm` of joined identifiers, each hyphen a space ("en:pork-fat" reads "pork fat"). */
+export function identifierForm(text: string): string {
+  return mapped(text, ID_PLAIN);
+}
+
+function mapped(text: string, table: Uint16Array): string {
   if (text === '') return '';
   const lower = text.toLowerCase();
   let out = '';
   let from = 0;
   for (let i = 0; i < lower.length; i++) {
     const c = lower.charCodeAt(i);
-    const plain = PLAIN[c]!;
+    const plain = table[c]!;
     if (plain !== c) {
       out += lower.slice(from, i) + String.fromCharCode(plain);
       from = i + 1;

@@ -5,7 +5,19 @@
  */
 import { UserProfile } from '../domain/models/user-profile';
 import type { AccountExport } from '../data/account/account-data-service';
-import { accountDataServiceProvider, onboardedProvider, profileProvider } from './entries';
+import { KeyValueKeys } from '../data/cache/key-value-keys';
+import { wipeLocalData } from '../data/account/local-wipe';
+import { AccountUnavailable } from '../data/identity/account-errors';
+import {
+  accountDataServiceProvider,
+  accountServiceProvider,
+  identityServiceProvider,
+  keyValueStoreProvider,
+  onboardedProvider,
+  profileProvider,
+  pseudonymProvider,
+  zoneProvider,
+} from './entries';
 import { queryKeys } from './query-keys';
 import type { Registry } from './registry';
 
@@ -28,4 +40,31 @@ export async function deleteAccountAndData(registry: Registry): Promise<void> {
   registry.queryClient.removeQueries();
   registry.read(profileProvider).state.setState(UserProfile.defaults, true);
   registry.read(onboardedProvider).state.setState(false, true);
+}
+
+/**
+ * Takes over the account of a transfer code, then shows what came with it: the profile, the
+ * zone and the history written to this device are read again by their holders.
+ */
+export async function claimAccount(registry: Registry, code: string): Promise<void> {
+  const account = registry.read(accountServiceProvider);
+  if (account === null) throw new AccountUnavailable();
+  const { movedKeys } = await account.claim(code);
+  if (movedKeys.includes(KeyValueKeys.userProfile)) await registry.read(profileProvider).restore();
+  if (movedKeys.includes(KeyValueKeys.exchangeZone)) await registry.read(zoneProvider).reload();
+  await registry.queryClient.invalidateQueries();
+}
+
+/**
+ * The account moved to another install: this one forgets everything of it (profile, history,
+ * name) and goes back to onboarding, where a new account can start under a new name.
+ */
+export async function startAfterTransfer(registry: Registry): Promise<void> {
+  await wipeLocalData(registry.read(keyValueStoreProvider));
+  registry.queryClient.removeQueries();
+  registry.read(profileProvider).state.setState(UserProfile.defaults, true);
+  registry.read(zoneProvider).state.setState(null, true);
+  await registry.read(pseudonymProvider).reset();
+  registry.read(onboardedProvider).state.setState(false, true);
+  registry.read(identityServiceProvider).startAfresh();
 }

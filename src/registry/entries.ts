@@ -193,7 +193,12 @@ export const accountServiceProvider = plainEntry<AccountService | null>(
     const client = read(apiClientProvider);
     return client === null
       ? null
-      : new AccountService(client, read(identityServiceProvider), read(pseudonymProvider));
+      : new AccountService(
+          client,
+          read(identityServiceProvider),
+          read(pseudonymProvider),
+          read(keyValueStoreProvider),
+        );
   },
 );
 

@@ -80,10 +80,28 @@ export class SqlIdentityStore implements IdentityStore {
       const code = await trx
         .deleteFrom('transfer_codes')
         .where('code_hash', '=', codeHash)
-        .returning(['user_id', 'expires_at'])
+        .returning(['user_id', 'expires_at', 'bundle'])
         .executeTakeFirst();
       if (code === undefined || Number(code.expires_at) <= now.getTime()) return null;
-      await trx.deleteFrom('tokens').where('user_id', '=', code.user_id).execute();
+      const revoked = await trx
+        .deleteFrom('tokens')
+        .where('user_id', '=', code.user_id)
+        .returning('token_hash')
+        .execute();
+      if (revoked.length > 0) {
+        await trx
+          .insertInto('transferred_tokens')
+          .values(
+            revoked.map((row) => ({ token_hash: row.token_hash, transferred_at: now.getTime() })),
+          )
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      }
+      // A week is long enough for the old device to come back and be told.
+      await trx
+        .deleteFrom('transferred_tokens')
+        .where('transferred_at', '<', now.getTime() - 7 * 86_400_000)
+        .execute();
       await trx
         .insertInto('tokens')
         .values({ token_hash: newTokenHash, user_id: code.user_id, created_at: now.getTime() })
@@ -93,7 +111,30 @@ export class SqlIdentityStore implements IdentityStore {
         .selectAll()
         .where('id', '=', code.user_id)
         .executeTakeFirst();
-      return user === undefined ? null : userOf(user);
+      return user === undefined ? null : { ...userOf(user), bundle: code.bundle ?? null };
     });
+  }
+
+  async purgeExpiredTransfers(now: Date): Promise<void> {
+    await this._db.deleteFrom('transfer_codes').where('expires_at', '<=', now.getTime()).execute();
+  }
+
+  async saveTransferBundle(userId: string, bundle: string, now: Date): Promise<boolean> {
+    await this.purgeExpiredTransfers(now);
+    const updated = await this._db
+      .updateTable('transfer_codes')
+      .set({ bundle })
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(updated.numUpdatedRows) > 0;
+  }
+
+  async wasTransferred(tokenHash: string): Promise<boolean> {
+    const row = await this._db
+      .selectFrom('transferred_tokens')
+      .select('token_hash')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 }

@@ -9,6 +9,7 @@ import {
 import { formEncode } from '../platform/form-encode';
 import type { EndpointAuth as BackendAuth } from '../../../contract/endpoint';
 import { authorizationHeader, userIdHeader } from '../../../contract/headers';
+import { accountTransferredText } from '../../../contract/endpoints/identity';
 import { ApiNotFound, ApiRejected, ApiUnavailable } from './api-errors';
 import type { CredentialSource, Credentials } from './credentials';
 
@@ -144,6 +145,10 @@ export class VerimoApiClient {
       source === null ? null : auth === 'user' ? await source.ensure() : source.current();
     let response = await this._send(method, url, credentials, body, extraHeaders);
     if (response.status === 401 && source !== null && credentials !== null) {
+      if (responseJsonObject(response)?.['error'] === accountTransferredText) {
+        source.transferred?.(credentials);
+        throw new ApiUnavailable(accountTransferredText);
+      }
       credentials = await source.renew(credentials);
       response = await this._send(method, url, credentials, body, extraHeaders);
     }

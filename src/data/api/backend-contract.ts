@@ -36,6 +36,7 @@ export {
   transientChatRefusals,
 } from '../../../contract/endpoints/chat';
 export { reportReasons, type ReportReason } from '../../../contract/endpoints/reports';
+export { accountTransferredText } from '../../../contract/endpoints/identity';
 
 export type BackendAuth = EndpointAuth;
 export type BackendEndpointName = EndpointName;
@@ -93,6 +94,7 @@ export const backendPaths = Object.freeze({
   claimInstall: endpoints.claimInstall.url,
   me: endpoints.me.url,
   transferCode: endpoints.transferCode.url,
+  transferBundle: endpoints.transferBundle.url,
   signOut: endpoints.signOut.url,
   myListings: endpoints.myListings.url,
   myUnread: endpoints.myUnread.url,

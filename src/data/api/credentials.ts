@@ -20,6 +20,11 @@ export interface CredentialSource {
   renew(rejected: Credentials): Promise<Credentials>;
   /** The backend answered a request: the moment to register in the background if not yet done. */
   backendAnswered(): void;
+  /**
+   * `rejected` was refused because its account moved to another install: nothing registers
+   * again in its place (the app tells the user and starts afresh).
+   */
+  transferred?(rejected: Credentials): void;
 }
 
 /**

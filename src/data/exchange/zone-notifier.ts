@@ -26,6 +26,13 @@ export class ZoneNotifier {
     return this._restored;
   }
 
+  /** Reads the stored zone again (written by a transfer from another device). */
+  async reload(): Promise<void> {
+    await this._restored;
+    this.state.setState(null, true);
+    await this._restore();
+  }
+
   /** Holds in memory even when the write fails; the failure reaches the caller. */
   async update(zone: ExchangeZone): Promise<void> {
     await this._restored;

@@ -8,12 +8,30 @@ import { claimDetector, type ClaimDetector } from '../community/claim-detector';
 import type { IdentityService } from './identity-service';
 import { normalizedPseudonym, pseudonymProblem } from './pseudonym';
 import type { PseudonymNotifier } from './pseudonym-notifier';
+import type { KeyValueStore } from '../platform/key-value-store';
+import { applyBundle, collectBundle, type TransferredKey } from './transfer-bundle';
+import {
+  openBundle,
+  sealBundle,
+  TransferBundleUnreadable,
+  TransferCryptoUnavailable,
+} from './transfer-crypto';
 
 /** A one-time code that hands this user over to another install. */
 export interface TransferCode {
   readonly code: string;
   /** ISO date-time after which the code no longer works. */
   readonly expiresAt: string;
+  /**
+   * Whether the profile and history went along, sealed under the code; false where this device
+   * cannot encrypt or the backend could not take them (the account alone moves then).
+   */
+  readonly withProfile: boolean;
+}
+
+/** What a claim brought: the device's part of the account was written here when it came. */
+export interface ClaimOutcome {
+  readonly movedKeys: readonly TransferredKey[];
 }
 
 const levels = [
@@ -39,6 +57,8 @@ export class AccountService {
     private readonly _client: VerimoApiClient,
     private readonly _identity: IdentityService,
     private readonly _pseudonyms: PseudonymNotifier,
+    /** Where the profile and history live on this device; null where nothing moves with them. */
+    private readonly _store: KeyValueStore | null = null,
     private readonly _detector: ClaimDetector = claimDetector,
   ) {
     this.level = createStore<ReputationLevel>()(() => ReputationLevel.debutant);
@@ -79,12 +99,64 @@ export class AccountService {
       await this._client.postData(backendPaths.transferCode, emptyBody),
       '"data"',
     );
-    return { code: reqString(data, 'code'), expiresAt: optString(data, 'expires_at', '') };
+    const code = reqString(data, 'code');
+    const expiresAt = optString(data, 'expires_at', '');
+    return { code, expiresAt, withProfile: await this._sendBundle(code) };
   }
 
-  /** ApiRejected with the server's reason for an unknown or expired code. */
-  async claim(code: string): Promise<void> {
-    await this._identity.claim(code.trim().toUpperCase());
+  /**
+   * Takes over the account of a code, then writes the profile and history that came sealed
+   * under it. ApiRejected with the server's reason for an unknown or expired code.
+   */
+  async claim(code: string): Promise<ClaimOutcome> {
+    const normalised = code.trim().toUpperCase();
+    const { bundle } = await this._identity.claim(normalised);
+    if (bundle === null || this._store === null) return { movedKeys: [] };
+    try {
+      return { movedKeys: await applyBundle(this._store, await openBundle(bundle, normalised)) };
+    } catch (error) {
+      // The account moved; a profile that cannot be read here stays behind, as on a device
+      // without WebCrypto.
+      if (
+        error instanceof TransferBundleUnreadable ||
+        error instanceof TransferCryptoUnavailable ||
+        error instanceof SyntaxError ||
+        error instanceof TypeError
+      ) {
+        return { movedKeys: [] };
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Asks the backend whether this install's session still holds (its socket was closed as
+   * ended): a transferred account is then known as such through the client's refusal.
+   */
+  async checkSession(): Promise<void> {
+    await this._client
+      .getData(backendPaths.me, undefined, backendEndpoints.me.auth)
+      // Whatever the answer, the client has acted on it (renewed, or marked transferred).
+      .catch(() => undefined);
+  }
+
+  /** Seals the device's part of the account under the code and hands it to the backend. */
+  private async _sendBundle(code: string): Promise<boolean> {
+    if (this._store === null) return false;
+    try {
+      const sealed = await sealBundle(await collectBundle(this._store), code);
+      await this._client.postData(backendPaths.transferBundle, { bundle: sealed });
+      return true;
+    } catch (error) {
+      if (
+        error instanceof TransferCryptoUnavailable ||
+        error instanceof ApiUnavailable ||
+        error instanceof ApiRejected
+      ) {
+        return false;
+      }
+      throw error;
+    }
   }
 
   /** Revokes the token on the backend, then forgets it here; offline, nothing changes. */

@@ -203,8 +203,8 @@ describe('IdentityService with the backend client', () => {
     );
     expect(identity.current()?.userId).toBe('usr_1');
     await expect(identity.claim('ABCD2345')).resolves.toEqual({
-      userId: 'usr_old',
-      token: 'tok_claimed',
+      credentials: { userId: 'usr_old', token: 'tok_claimed' },
+      bundle: null,
     });
     expect(origins).toEqual(['registered', 'claimed']);
     expect(JSON.parse((await secrets.getString(identityKey))!).user_id).toBe('usr_old');

@@ -6,11 +6,18 @@ import type { CredentialSource, Credentials } from '../api/credentials';
 import { systemClock, type Clock } from '../platform/clock';
 import type { IdentityStore } from './identity-store';
 import { readCredentials } from './registration';
+import { isJsonObject } from '../../domain/json/json-reader';
 
 /** How the install got its current credentials: a registration of its own or a transfer code. */
 export type IdentityOrigin = 'registered' | 'claimed';
 
 export type IdentityListener = (credentials: Credentials, origin: IdentityOrigin) => void;
+
+/** A claimed account: its credentials and the profile sealed under the code, if one was sent. */
+export interface ClaimedAccount {
+  readonly credentials: Credentials;
+  readonly bundle: string | null;
+}
 
 /** A background registration that failed is not tried again before this long. */
 export const backgroundRetryMs = 30_000;
@@ -22,6 +29,11 @@ export const backgroundRetryMs = 30_000;
  */
 export class IdentityService implements CredentialSource {
   readonly state: StoreApi<Credentials | null>;
+  /**
+   * True once the backend said this install's account moved to another one: nothing registers
+   * until `startAfresh` (the app tells the user and goes back to onboarding first).
+   */
+  readonly transferredAway: StoreApi<boolean>;
   private readonly _restored: Promise<void>;
   private _registering: Promise<Credentials> | null = null;
   private _lastBackgroundFailure: number | null = null;
@@ -34,6 +46,7 @@ export class IdentityService implements CredentialSource {
     private readonly _clock: Clock = systemClock,
   ) {
     this.state = createStore<Credentials | null>()(() => null);
+    this.transferredAway = createStore<boolean>()(() => false);
     this._restored = this._store.load().then(
       (stored) => {
         // A registration or claim that finished first is newer than what was stored.
@@ -55,7 +68,22 @@ export class IdentityService implements CredentialSource {
 
   async ensure(): Promise<Credentials> {
     await this._restored;
+    if (this.transferredAway.getState()) throw new ApiUnavailable('Compte transféré');
     return this.current() ?? this._register();
+  }
+
+  /** The account moved to another install: the credentials are forgotten, none replace them. */
+  transferred(rejected: Credentials): void {
+    const held = this.current();
+    if (held !== null && held.token !== rejected.token) return;
+    this.state.setState(null, true);
+    this.transferredAway.setState(true, true);
+    void this._store.clear().catch(() => undefined);
+  }
+
+  /** After the app has started afresh: this install may register a new account again. */
+  startAfresh(): void {
+    this.transferredAway.setState(false, true);
   }
 
   async renew(rejected: Credentials): Promise<Credentials> {
@@ -63,6 +91,7 @@ export class IdentityService implements CredentialSource {
     const held = this.current();
     // Another request already renewed them: those are the ones to retry with.
     if (held !== null && held.token !== rejected.token) return held;
+    if (this.transferredAway.getState()) throw new ApiUnavailable('Compte transféré');
     if (this._registering !== null) return this._registering;
     if (held !== null) {
       this.state.setState(null, true);
@@ -81,6 +110,7 @@ export class IdentityService implements CredentialSource {
 
   backendAnswered(): void {
     if (this.current() !== null || this._registering !== null) return;
+    if (this.transferredAway.getState()) return;
     const failedAt = this._lastBackgroundFailure;
     if (failedAt !== null && this._clock.now().getTime() - failedAt < backgroundRetryMs) return;
     this.ensure().catch(() => {
@@ -89,15 +119,20 @@ export class IdentityService implements CredentialSource {
     });
   }
 
-  /** Takes over the user of a transfer code; the credentials held before are dropped. */
-  async claim(code: string): Promise<Credentials> {
+  /**
+   * Takes over the user of a transfer code; the credentials held before are dropped. The profile
+   * sealed under the code comes along, once: the backend deletes it as it answers.
+   */
+  async claim(code: string): Promise<ClaimedAccount> {
     await this._restored;
     const data = await this._anonymous.postData(
       backendPaths.claimInstall,
       { code },
       backendEndpoints.claimInstall.auth,
     );
-    return this._adopt(decoded(data), 'claimed');
+    const bundle = isJsonObject(data) && typeof data['bundle'] === 'string' ? data['bundle'] : null;
+    this.transferredAway.setState(false, true);
+    return { credentials: await this._adopt(decoded(data), 'claimed'), bundle };
   }
 
   /** Forgets the credentials on this device (after a sign-out); the next write registers anew. */

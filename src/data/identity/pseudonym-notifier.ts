@@ -16,9 +16,9 @@ export class PseudonymNotifier {
 
   constructor(
     private readonly _store: KeyValueStore,
-    random: () => number = Math.random,
+    private readonly _random: () => number = Math.random,
   ) {
-    const generated = defaultPseudonym(random);
+    const generated = defaultPseudonym(_random);
     this.state = createStore<string>()(() => generated);
     this._restored = this._restore(generated);
   }
@@ -40,6 +40,11 @@ export class PseudonymNotifier {
     await this._restored;
     this.state.setState(pseudo, true);
     await this._store.setString(pseudonymKey, pseudo);
+  }
+
+  /** A new neutral name, as for a new install (after the account moved to another device). */
+  async reset(): Promise<void> {
+    await this.update(defaultPseudonym(this._random));
   }
 
   private async _restore(generated: string): Promise<void> {

@@ -7,7 +7,7 @@ import {
   optNullableString,
   withinDepth,
 } from '../../domain/json/json-reader';
-import { ProductFacts } from '../../domain/models/product';
+import { ProductFacts, handedOverNutriments } from '../../domain/models/product';
 import { normalizeAdditiveCode } from '../../engine/text-normalizer';
 
 /**
@@ -121,13 +121,17 @@ function novaGroup(value: unknown): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
-function numericMembers(value: unknown): Map<string, number> {
+function numericMembers(value: unknown): ReadonlyMap<string, number> {
   const out = new Map<string, number>();
-  if (isMissing(value)) return out;
+  if (isMissing(value)) return handedOverNutriments(out);
   if (!isJsonObject(value)) throw new JsonTypeError('"nutriments": expected a JSON object');
-  for (const key of Object.keys(value)) {
-    const v = value[key];
-    if (typeof v === 'number') out.set(key, v);
+  // Keys and values in one go: a record's nutriments are an object of many keys, read by name
+  // one by one far slower.
+  const keys = Object.keys(value);
+  const values = Object.values(value);
+  for (let i = 0; i < keys.length; i++) {
+    const v = values[i];
+    if (typeof v === 'number') out.set(keys[i]!, v);
   }
-  return out;
+  return handedOverNutriments(out);
 }

@@ -85,7 +85,7 @@ export class FetchHttpClient implements HttpClient {
     const response = await this.fetchFn(request.url, {
       method: request.method,
       headers: request.headers,
-      body: request.body as BodyInit | undefined,
+      body: request.body as RequestInit['body'],
       signal,
     });
     const body = new Uint8Array(await response.arrayBuffer());

@@ -64,6 +64,21 @@ export interface ProductFactsFields {
   readonly lastModified?: Date | null;
 }
 
+/** Nutriment maps no one else holds a writable reference to: records may share them. */
+const ownMaps = new WeakSet<ReadonlyMap<string, number>>();
+const owned = (map: Map<string, number>): ReadonlyMap<string, number> => {
+  ownMaps.add(map);
+  return map;
+};
+
+/**
+ * Hands a freshly built map over to the records: the caller keeps no reference to it, so a
+ * record takes it as it is instead of copying it (a scan maps every product it reads).
+ */
+export function handedOverNutriments(map: Map<string, number>): ReadonlyMap<string, number> {
+  return owned(map);
+}
+
 /** One product as the verdict engine sees it. Immutable; equality covers code, ingredient text and additives. */
 export class ProductFacts implements ProductFactsFields {
   readonly code: string;
@@ -99,7 +114,7 @@ export class ProductFacts implements ProductFactsFields {
     this.tracesTags = Object.freeze([...(f.tracesTags ?? [])]);
     this.nutriscoreGrade = f.nutriscoreGrade;
     this.novaGroup = f.novaGroup;
-    this.nutriments = new Map(f.nutriments);
+    this.nutriments = ownMaps.has(f.nutriments) ? f.nutriments : owned(new Map(f.nutriments));
     this.ingredientsTextFallback = f.ingredientsTextFallback ?? false;
     // A copy, so that no holder of the given date can change this record's.
     this.lastModified = f.lastModified == null ? null : new Date(f.lastModified.getTime());

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import {
+  accountServiceProvider,
   conversationsProvider,
   inboxProvider,
   openConversationsProvider,
@@ -15,9 +16,10 @@ import { useConnectionReturn } from '../shared/use-connection-return';
 /**
  * Mounted once under the registry: hears the inbox socket and keeps the unread counts and the
  * conversation lists current. A message arriving in a conversation on screen is marked read
- * before the counts are read again, so it never shows as unread.
+ * before the counts are read again, so it never shows as unread. A socket closed because the
+ * session ended is not reopened.
  */
-export function InboxUpdates({ onSessionEnded }: { readonly onSessionEnded?: () => void }) {
+export function InboxUpdates() {
   const registry = useRegistry();
   useEffect(() => {
     const inbox = readInbox(registry);
@@ -35,9 +37,11 @@ export function InboxUpdates({ onSessionEnded }: { readonly onSessionEnded?: () 
           .finally(refresh);
       },
       onConnected: refresh,
-      onSessionEnded,
+      // Closed because the session ended: asking the backend tells a transferred account from
+      // a token revoked here, and the client acts on the answer.
+      onSessionEnded: () => void registry.read(accountServiceProvider)?.checkSession(),
     });
-  }, [registry, onSessionEnded]);
+  }, [registry]);
   useConnectionReturn(() => readInbox(registry)?.resume());
   return null;
 }

@@ -26,6 +26,7 @@ import { useMounted } from '../shared/use-mounted';
 import { PhotoCapture } from '../photos/photo-capture';
 import type { TakenPhoto } from '../photos/use-take-photo';
 import { importantRuns } from './important-words';
+import { noBarcode } from './label-photo-link';
 import { photoVerdictHeadline, photoVerdictMark } from './photo-verdict-wording';
 
 export const takeLabelPhoto = "Photographier la liste d'ingrédients";
@@ -62,7 +63,9 @@ const labelOnly = (barcode: string) =>
  * and judged at once by the same engine as a record, in words that say it rests on a reading.
  */
 export default function LabelPhotoScreen() {
-  const { barcode = '' } = useLocalSearchParams<{ barcode: string }>();
+  const { barcode: segment = noBarcode } = useLocalSearchParams<{ barcode: string }>();
+  // From the scan page, a label may be read before (or without) any barcode.
+  const barcode = segment === noBarcode ? '' : segment;
   const router = useRouter();
   const theme = useAppTheme();
   const registry = useRegistry();
@@ -116,7 +119,7 @@ export default function LabelPhotoScreen() {
       <PageColumn>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           <Text variant="titleLarge" role="heading">
-            {`Produit ${barcode}`}
+            {barcode === '' ? 'Lire une étiquette' : `Produit ${barcode}`}
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
             Cadrez seulement la liste des ingrédients, bien à plat et lisible.
@@ -193,7 +196,9 @@ export default function LabelPhotoScreen() {
                   <FindingsList findings={judged.verdict.findings} />
                 </>
               )}
-              <FilledButton label="Envoyer ce produit" onPress={send} testID="label-send" />
+              {barcode === '' ? null : (
+                <FilledButton label="Envoyer ce produit" onPress={send} testID="label-send" />
+              )}
             </>
           )}
         </ScrollView>

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { ProductFacts } from '../../domain/models/product';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import type { HalalRuleSet } from '../../engine/rule-set';
+import { LabelPhotoLink } from '../label-photo/label-photo-link';
 import { VerdictBanner } from '../result/components/verdict-banner';
 import { AdditiveChips } from './additive-chips';
 import { annotateIngredients } from './annotated-ingredients';
@@ -53,6 +54,7 @@ export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBody
           Ingrédients annotés
         </Text>
         <IngredientLinesCard lines={lines} />
+        {facts.hasIngredientInfo ? null : <LabelPhotoLink barcode={facts.code} />}
         {facts.additivesTags.length === 0 ? null : (
           <>
             <Text variant="titleLarge" role="heading">

@@ -4,7 +4,9 @@ import { Button, HelperText, Text } from 'react-native-paper';
 
 import { ApiRejected } from '../../data/api/api-client';
 import type { TransferCode } from '../../data/identity/account-service';
+import { claimAccount } from '../../registry/account-actions';
 import { useAccountService } from '../../registry/hooks';
+import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { ConfirmDialog } from '../shared/confirm-dialog';
 import { FormTextInput } from '../shared/form-text-input';
@@ -16,7 +18,9 @@ export const signOutLabel = 'Déconnecter cet appareil';
 export const claimCodeLabel = "Code reçu d'un autre appareil";
 export const transferHint =
   'Saisissez ce code sur votre nouvel appareil. Il est valable 10 minutes et ne sert qu’une fois.';
-export const unreachableText = 'Serveur injoignable : réessayez plus tard.';
+export const accountOnlyText =
+  'Votre profil et votre historique n’ont pas pu être joints : seul le compte sera transféré.';
+export const unreachableText = 'Serveur injoignable : réessayez plus tard.';
 export const claimedText = 'Compte transféré sur cet appareil.';
 export const signedOutText = 'Cet appareil est déconnecté.';
 export const signOutConfirmTitle = 'Déconnecter cet appareil ?';
@@ -34,6 +38,7 @@ type Notice = { readonly text: string; readonly error: boolean };
 export function AccountCard() {
   const theme = useAppTheme();
   const account = useAccountService();
+  const registry = useRegistry();
   const mounted = useMounted();
   const [code, setCode] = useState<TransferCode | null>(null);
   const [entered, setEntered] = useState('');
@@ -85,7 +90,7 @@ export function AccountCard() {
             {code.code}
           </Text>
           <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
-            {transferHint}
+            {code.withProfile ? transferHint : `${transferHint} ${accountOnlyText}`}
           </Text>
         </View>
       )}
@@ -103,7 +108,7 @@ export function AccountCard() {
         disabled={busy || entered.trim().length !== 8}
         onPress={() =>
           void run(async () => {
-            await account.claim(entered);
+            await claimAccount(registry, entered);
             setEntered('');
             setCode(null);
             return { text: claimedText, error: false };

@@ -31,6 +31,13 @@ export const privacySections: readonly PrivacySection[] = Object.freeze([
     ],
   },
   {
+    title: 'Changer d’appareil',
+    paragraphs: [
+      'Le code de transfert emporte votre compte et, chiffrés sur votre téléphone sous ce code, votre profil (rigueur, allergènes, organismes de certification), votre zone, vos dernières communes et votre historique de scans. Notre serveur garde ce paquet chiffré sans pouvoir le lire, et l’efface dès que le code est utilisé ou au plus tard 10 minutes après, quand le code expire.',
+      'L’ancien appareil est prévenu que le compte est parti, oublie ce qu’il en gardait et revient à l’accueil.',
+    ],
+  },
+  {
     title: 'Ce qui est envoyé à Open Food Facts',
     paragraphs: [
       'Le code-barres scanné ou le texte que vous recherchez, pour lire la fiche du produit dans cette base publique. Rien de votre profil ni de votre identité.',

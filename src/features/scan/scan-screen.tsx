@@ -7,6 +7,7 @@ import { barcodeHandoffProvider } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useStartScan } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
+import { LabelPhotoLink, noBarcode } from '../label-photo/label-photo-link';
 import { Locations } from '../shared/locations';
 import './barcode-decoder';
 import { CameraArea } from './camera-area';
@@ -55,6 +56,7 @@ export function ScanScreen() {
     >
       <CameraArea onBarcode={_onBarcode} />
       <ManualEntryRow onBarcode={_onBarcode} />
+      {forListing ? null : <LabelPhotoLink barcode={noBarcode} label="Lire une étiquette" />}
     </KeyboardAvoidingView>
   );
 }

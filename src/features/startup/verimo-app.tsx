@@ -15,6 +15,7 @@ import { paperSettings } from '../shared/decorative-icon';
 import { TransientMessageProvider } from '../shared/transient-message';
 import { InboxUpdates } from '../exchange/inbox-updates';
 import { OutboxDelivery } from '../outbox/use-outbox-delivery';
+import { TransferredAwayNotice } from './transferred-away-notice';
 import { firstScreenShown } from './after-first-screen';
 import { SplashView } from './splash-view';
 import { NewVersionSnackbar } from './new-version-snackbar';
@@ -92,6 +93,7 @@ export function VerimoApp({ start, children }: VerimoAppProps) {
         <NewVersionSnackbar />
         <OutboxDelivery />
         <InboxUpdates />
+        <TransferredAwayNotice />
       </RegistryProvider>
     );
 

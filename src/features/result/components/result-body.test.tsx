@@ -116,6 +116,14 @@ describe('ResultBody on two axes', () => {
     expect(shown(/^À éviter$/)).toHaveLength(1);
   });
 
+  it('says "Vérification…" discreetly while a newer verified status is asked for', async () => {
+    await renderBody({ verifying: true });
+    expect(screen.getByTestId('verifying-notice')).toBeOnTheScreen();
+    expect(screen.getByText('Vérification…')).toBeOnTheScreen();
+    // Below the banner, never in its place.
+    expect(screen.getByTestId('verdict-banner')).toBeOnTheScreen();
+  });
+
   it('says when an excluding user has no allergen data', async () => {
     await renderBody({
       verdict: makeVerdict({ allergens: new AllergenAssessment([], [], ['en:milk'], false) }),

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { accountTransferredText } from '../../data/api/backend-contract';
+import { startAfterTransfer } from '../../registry/account-actions';
+import { createStore } from 'zustand/vanilla';
+
+import type { IdentityService } from '../../data/identity/identity-service';
+import { NotInstalledError } from '../../registry/container';
+import { identityServiceProvider } from '../../registry/entries';
+import type { Registry } from '../../registry/registry';
+import { useRegistry } from '../../registry/registry-provider';
+
+/** A registry built without an identity (tests of other parts) never hears of a transfer. */
+const neverAway = createStore<boolean>()(() => false);
+
+function readIdentity(registry: Registry): IdentityService | null {
+  try {
+    return registry.read(identityServiceProvider);
+  } catch (error) {
+    if (error instanceof NotInstalledError) return null;
+    throw error;
+  }
+}
+
+export const transferredAwayTitle = 'Compte transféré';
+
+/**
+ * Mounted once under the registry: when the backend says this install's account moved to
+ * another device, the install forgets it, goes back to onboarding and says why, instead of
+ * registering a new account under the same name.
+ */
+export function TransferredAwayNotice() {
+  const registry = useRegistry();
+  const away = useStore(readIdentity(registry)?.transferredAway ?? neverAway);
+  const [told, setTold] = useState(false);
+  useEffect(() => {
+    if (!away) return;
+    // Whatever cannot be wiped stays on the device; the user is told all the same.
+    void startAfterTransfer(registry)
+      .catch(() => undefined)
+      .finally(() => setTold(true));
+  }, [registry, away]);
+  return (
+    <Portal>
+      <Dialog visible={told} onDismiss={() => setTold(false)} testID="transferred-away">
+        <Dialog.Title>{transferredAwayTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{accountTransferredText}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setTold(false)}>OK</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
