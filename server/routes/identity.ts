@@ -20,6 +20,7 @@ const meJson = (user: StoredUser) => ({
   user_id: user.id,
   pseudo: user.pseudo,
   reputation_level: reputationLevelOf(user.validatedContributions),
+  validated_contributions: user.validatedContributions,
 });
 
 /** The length rule and the claim detector's verdict on a pseudonym, as reasons. */
