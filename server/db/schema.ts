@@ -75,6 +75,8 @@ export interface ReviewReportsTable {
   review_id: string;
   user_id: string;
   created_at: number;
+  /** One of the report reasons; "Autre" for the reports made before reasons were asked. */
+  reason: Generated<string>;
 }
 
 export interface ContributionsTable {
