@@ -77,6 +77,10 @@ export const Me = Type.Object({
   user_id: Type.String(),
   pseudo: Type.String(),
   reputation_level: ReputationLevel,
+  validated_contributions: Type.Integer({
+    minimum: 0,
+    description: 'Les contributions validées dont le niveau est tiré.',
+  }),
 });
 
 export const InstallCredentials = Type.Object({

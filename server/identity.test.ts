@@ -90,6 +90,7 @@ describe('installs and tokens', () => {
           user_id: a.userId,
           pseudo: expect.stringMatching(/^Voisin·e \d{4}$/),
           reputation_level: 0,
+          validated_contributions: 0,
         },
       },
     });

@@ -211,6 +211,7 @@ export const currentUserProvider = plainEntry(
       credentials: read(identityServiceProvider).state,
       pseudonym: read(pseudonymProvider).state,
       level: account?.level ?? constantLevel,
+      validated: account?.validated,
     });
   },
   (user) => user.dispose(),

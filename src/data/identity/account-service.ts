@@ -52,6 +52,8 @@ export function reputationLevelOf(value: number): ReputationLevel {
 export class AccountService {
   /** The reputation level the backend last gave for this user. */
   readonly level: StoreApi<ReputationLevel>;
+  /** The validated contributions the level comes from, as the backend last gave them. */
+  readonly validated: StoreApi<number>;
 
   constructor(
     private readonly _client: VerimoApiClient,
@@ -62,6 +64,7 @@ export class AccountService {
     private readonly _detector: ClaimDetector = claimDetector,
   ) {
     this.level = createStore<ReputationLevel>()(() => ReputationLevel.debutant);
+    this.validated = createStore<number>()(() => 0);
     _identity.onChange((_credentials, origin) => {
       // A new install brings its own name; a claimed account keeps the one it already had.
       const step = origin === 'claimed' ? this._pullAccount() : this._pushPseudonym();
@@ -164,6 +167,7 @@ export class AccountService {
     await this._client.postData(backendPaths.signOut, emptyBody);
     await this._identity.forget();
     this.level.setState(ReputationLevel.debutant, true);
+    this.validated.setState(0, true);
   }
 
   /** Everything the backend keeps about the user, as indented JSON text. */
@@ -182,11 +186,19 @@ export class AccountService {
     if (this._identity.current() !== null) await this._client.delete(backendPaths.me);
     await this._identity.forget();
     this.level.setState(ReputationLevel.debutant, true);
+    this.validated.setState(0, true);
   }
 
   private async _pushPseudonym(): Promise<void> {
     await this._pseudonyms.restored();
-    await this._sendPseudonym(this._pseudonyms.value);
+    try {
+      await this._sendPseudonym(this._pseudonyms.value);
+    } catch (error) {
+      // The name is taken by someone else (or refused): the device shows the name the others
+      // see, the one the backend kept, rather than one nobody else reads.
+      if (!(error instanceof ApiRejected)) throw error;
+      await this._pullAccount();
+    }
   }
 
   private async _sendPseudonym(pseudo: string): Promise<void> {
@@ -204,6 +216,7 @@ export class AccountService {
   private _readAccount(data: unknown): string {
     const o = asJsonObject(data, '"data"');
     this.level.setState(reputationLevelOf(optInt(o, 'reputation_level', 0)), true);
+    this.validated.setState(Math.max(0, optInt(o, 'validated_contributions', 0)), true);
     return optString(o, 'pseudo', '');
   }
 }

@@ -13,10 +13,11 @@ export function reviewerOf(
   credentials: Credentials | null,
   pseudo: string,
   level: ReputationLevel,
+  validatedContributions = 0,
 ): Reviewer {
   return credentials === null
     ? unregisteredUser
-    : new Reviewer(credentials.userId, pseudo, level, 0);
+    : new Reviewer(credentials.userId, pseudo, level, validatedContributions);
 }
 
 /** Whether an item written by `authorId` is the current user's own. */
@@ -27,6 +28,8 @@ interface Sources {
   readonly credentials: StoreApi<Credentials | null>;
   readonly pseudonym: StoreApi<string>;
   readonly level: StoreApi<ReputationLevel>;
+  /** The count the level is computed from, as the backend gave it; 0 where it gives none. */
+  readonly validated?: StoreApi<number>;
 }
 
 /** The current user as one store, kept in step with the identity, the pseudonym and the level. */
@@ -41,6 +44,7 @@ export class CurrentUser {
       _sources.credentials.subscribe(refresh),
       _sources.pseudonym.subscribe(refresh),
       _sources.level.subscribe(refresh),
+      ...(_sources.validated === undefined ? [] : [_sources.validated.subscribe(refresh)]),
     ];
   }
 
@@ -53,7 +57,12 @@ export class CurrentUser {
   }
 
   private _computed(): Reviewer {
-    const { credentials, pseudonym, level } = this._sources;
-    return reviewerOf(credentials.getState(), pseudonym.getState(), level.getState());
+    const { credentials, pseudonym, level, validated } = this._sources;
+    return reviewerOf(
+      credentials.getState(),
+      pseudonym.getState(),
+      level.getState(),
+      validated?.getState() ?? 0,
+    );
   }
 }

@@ -41,13 +41,25 @@ beforeAll(async () => {
         return signedIn
           ? {
               json: {
-                data: { user_id: 'usr_a', pseudo: bodyOf(request).pseudo, reputation_level: 1 },
+                data: {
+                  user_id: 'usr_a',
+                  pseudo: bodyOf(request).pseudo,
+                  reputation_level: 1,
+                  validated_contributions: 3,
+                },
               },
             }
           : { status: 401 };
       case 'GET /v1/me':
         return {
-          json: { data: { user_id: 'usr_old', pseudo: 'Ancien pseudo', reputation_level: 2 } },
+          json: {
+            data: {
+              user_id: 'usr_old',
+              pseudo: 'Ancien pseudo',
+              reputation_level: 2,
+              validated_contributions: 24,
+            },
+          },
         };
       case 'POST /v1/me/transfer-code':
         return { json: { data: { code: 'K7QM2XPA', expires_at: '2027-01-01T10:10:00Z' } } };
@@ -105,7 +117,7 @@ describe('Profile account', () => {
     await act(() => registry!.read(identityServiceProvider).ensure());
     await waitFor(() => expect(requestsTo('/v1/me')).toHaveLength(1));
     expect(bodyOf(requestsTo('/v1/me')[0]!)).toEqual({ pseudo: 'Karim du 11e' });
-    expect(await screen.findByText('Contributeur · 0 contributions validées')).toBeOnTheScreen();
+    expect(await screen.findByText('Contributeur · 3 contributions validées')).toBeOnTheScreen();
   });
 
   it('shows a transfer code, takes over an account from a code, and signs out', async () => {
@@ -127,7 +139,7 @@ describe('Profile account', () => {
     });
     // The claimed account keeps its own pseudonym and level.
     expect(await screen.findByDisplayValue('Ancien pseudo')).toBeOnTheScreen();
-    expect(await screen.findByText('Vérificateur · 0 contributions validées')).toBeOnTheScreen();
+    expect(await screen.findByText('Vérificateur · 24 contributions validées')).toBeOnTheScreen();
 
     // The sign-out warns that without a transfer code the account is lost, and offers one.
     await pressText('Déconnecter cet appareil');
