@@ -9,6 +9,18 @@ const UNSPLIT_HINT = /NOVA |Nutri-Score |E\d{3}/;
  * « », and "NOVA 4" or "Nutri-Score D" never split across lines. Idempotent.
  */
 export function frenchText(text: string): string {
+  const known = typeset.get(text);
+  if (known !== undefined) return known;
+  const out = typesetAnew(text);
+  // Texts repeat from verdict to verdict (headlines, reasons): each is typeset once, up to a bound.
+  if (typeset.size < MAX_TEXTS_KEPT && text.length <= MAX_TEXT_KEPT) typeset.set(text, out);
+  return out;
+}
+const MAX_TEXTS_KEPT = 2_000;
+const MAX_TEXT_KEPT = 1_000;
+const typeset = new Map<string, string>();
+
+function typesetAnew(text: string): string {
   // Each rule only where its characters occur: most texts need one rule or none.
   let out = text;
   const colon = out.includes(':');

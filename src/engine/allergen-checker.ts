@@ -14,11 +14,32 @@ interface Token {
   readonly punctuationBefore: boolean;
 }
 
-/** Lower case, no accents, "œ" as "oe"; every other character kept for the tokeniser. */
-function normalise(text: string): string {
-  return normalizeText(text.slice(0, MAX_TEXT).toLowerCase().replace(/[œæ]/g, ligature));
+/** What each lower-case letter of Latin-1 and Latin Extended-A folds to, where it changes. */
+const FOLDED: (string | undefined)[] = [];
+for (let c = 0; c < 0x180; c++) {
+  const ch = String.fromCharCode(c);
+  if (ch.toLowerCase() !== ch) continue;
+  const folded = ch === 'œ' ? 'oe' : ch === 'æ' ? 'ae' : normalizeText(ch);
+  if (folded !== ch) FOLDED[c] = folded;
 }
-const ligature = (ch: string): string => (ch === 'œ' ? 'oe' : 'ae');
+
+/** Lower case, no accents, "œ" as "oe"; every other character kept for the tokeniser. One pass. */
+function normalise(text: string): string {
+  const lower = text.slice(0, MAX_TEXT).toLowerCase();
+  const parts: string[] = [];
+  let from = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower.charCodeAt(i);
+    const folded = c < 0xc0 ? undefined : FOLDED[c];
+    if (folded !== undefined) {
+      parts.push(lower.slice(from, i), folded);
+      from = i + 1;
+    }
+  }
+  if (from === 0) return lower;
+  parts.push(lower.slice(from));
+  return parts.join('');
+}
 
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
 const isWordChar = (c: number): boolean => (c >= 97 && c <= 122) || isDigit(c);
