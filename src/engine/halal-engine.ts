@@ -64,6 +64,7 @@ import {
   restOfIngredient,
   startOfIngredient,
 } from './text-context';
+import { isSimpleFood } from './simple-food';
 
 export {
   MAX_VERDICT_INGREDIENTS,
@@ -402,6 +403,7 @@ export class HalalEngine {
       recordFound: facts.name.trim() !== '' || facts.categoriesTags.length > 0,
       partial,
       vegan,
+      simpleFood: isSimpleFood(facts),
     });
   }
 
