@@ -169,13 +169,15 @@ describe('staff console: decisions', () => {
     });
     await send(backend.url, `/v1/reviews/${review.json.data.id}/report`, {
       install: reader,
-      body: {},
+      body: { reason: 'Arnaque' },
     });
 
     const page = await signedIn(backend);
     await page.getByRole('link', { name: 'Signalements' }).click();
     const reported = page.getByRole('article').filter({ hasText: 'Pas terrible' });
     await reported.getByText('1 signalement', { exact: true }).waitFor();
+    // The report reaches the console with its reason.
+    await reported.getByText('Motifs : Arnaque (1)').waitFor();
     await reported.getByRole('button', { name: 'Masquer' }).click();
     await page.getByText('Aucun avis signalé.').waitFor();
     expect(await publicReviews(backend)).toEqual([]);

@@ -49,10 +49,24 @@ describe('moderation store', () => {
     ];
     const review = await send(backend.url, '/v1/reviews', { install: author, body: reviewBody() });
     const id = review.json.data.id as string;
-    await send(backend.url, `/v1/reviews/${id}/report`, { install: reader, body: {} });
+    const other = await registerInstall(backend.url);
+    const report = (install: typeof reader, body: object) =>
+      send(backend.url, `/v1/reviews/${id}/report`, { install, body });
+    expect((await report(reader, { reason: 'Faux' })).status).toBe(422);
+    expect((await report(reader, { reason: 'Arnaque' })).status).toBe(200);
+    expect((await report(other, {})).status).toBe(200);
     const { moderation, contributions } = backend.store;
-    expect((await moderation.reportedReviews(10)).map((r) => [r.review.id, r.reports])).toEqual([
-      [id, 1],
+    expect(
+      (await moderation.reportedReviews(10)).map((r) => [r.review.id, r.reports, r.reasons]),
+    ).toEqual([
+      [
+        id,
+        2,
+        [
+          { reason: 'Arnaque', count: 1 },
+          { reason: 'Autre', count: 1 },
+        ],
+      ],
     ]);
     await moderation.dismissReviewReports(id);
     expect(await moderation.reportedReviews(10)).toEqual([]);

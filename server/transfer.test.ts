@@ -44,3 +44,25 @@ describe('transfer bundle', () => {
     expect(again.status).toBe(422);
   });
 });
+
+describe('pseudonyms', () => {
+  it('are unique without accents, case or repeated spaces', async () => {
+    const backend = await kit.start();
+    const samira = await registerInstall(backend.url);
+    const other = await registerInstall(backend.url);
+    expect(
+      (await callAs(backend.url, samira, 'POST', '/v1/me', { pseudo: 'Samira Benali' })).status,
+    ).toBe(200);
+    for (const lookalike of ['samira benali', 'Sàmira  Bénali', 'SAMIRA BENALI']) {
+      const taken = await callAs(backend.url, other, 'POST', '/v1/me', { pseudo: lookalike });
+      expect(taken).toEqual({
+        status: 422,
+        body: { detail: ['Ce pseudo est déjà pris : choisissez-en un autre.'] },
+      });
+    }
+    // One's own name, written otherwise, stays one's own.
+    expect(
+      (await callAs(backend.url, samira, 'POST', '/v1/me', { pseudo: 'Samira Bénali' })).status,
+    ).toBe(200);
+  });
+});

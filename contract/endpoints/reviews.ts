@@ -67,8 +67,13 @@ export const reviewEndpoints = {
   }),
   reviewReport: endpoint('POST', '/v1/reviews/:id/report', 'user', {
     summary: 'Signale un avis',
+    description:
+      'Avec son motif (l’un de ceux des annonces), que la console montre ; sans motif, « Autre ». Motif inconnu : 422.',
     tags,
     params: IdParams,
+    body: Type.Object({
+      reason: Type.Optional(Type.String({ description: 'Le motif, comme pour les annonces.' })),
+    }),
     response: { 200: Envelope(Type.Object({ id: Type.String() })) },
   }),
 } as const;

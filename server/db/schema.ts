@@ -9,6 +9,8 @@ import type { ModerationTables } from './moderation-schema';
 export interface UsersTable {
   id: string;
   pseudo: string;
+  /** The pseudonym as names are compared (`pseudoKey`), unique; null for rows made without it. */
+  pseudo_key: string | null;
   created_at: number;
   /** Contributions of the user accepted by moderation; gives the reputation level. */
   validated_contributions: Generated<number>;
@@ -73,6 +75,8 @@ export interface ReviewReportsTable {
   review_id: string;
   user_id: string;
   created_at: number;
+  /** One of the report reasons; "Autre" for the reports made before reasons were asked. */
+  reason: Generated<string>;
 }
 
 export interface ContributionsTable {

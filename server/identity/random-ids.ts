@@ -33,5 +33,9 @@ export function newTransferCode(): string {
   return code;
 }
 
-/** The neutral pseudonym a new user starts with. */
-export const defaultPseudo = (): string => `Voisin·e ${String(randomInt(10_000)).padStart(4, '0')}`;
+/**
+ * The neutral pseudonym a new user starts with, "Voisin·e 0427"; `digits` grows when the short
+ * ones run out (names are unique).
+ */
+export const defaultPseudo = (digits = 4): string =>
+  `Voisin·e ${String(randomInt(10 ** digits)).padStart(digits, '0')}`;

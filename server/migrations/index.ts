@@ -5,6 +5,8 @@ import { listingPositionsSchema } from './004_listing_positions';
 import { listingPositionIdsSchema } from './005_listing_position_ids';
 import { listingPhotoIdsSchema } from './006_listing_photo_ids';
 import { transferBundlesSchema } from './007_transfer_bundles';
+import { reviewReportReasonsSchema } from './008_review_report_reasons';
+import { pseudoKeysSchema } from './009_pseudo_keys';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -19,4 +21,6 @@ export const migrations: Readonly<Record<string, VersionedMigration>> = Object.f
   '005_listing_position_ids': listingPositionIdsSchema,
   '006_listing_photo_ids': listingPhotoIdsSchema,
   '007_transfer_bundles': transferBundlesSchema,
+  '008_review_report_reasons': reviewReportReasonsSchema,
+  '009_pseudo_keys': pseudoKeysSchema,
 });

@@ -10,11 +10,13 @@ import {
   randomId,
   secretHash,
 } from '../identity/random-ids';
+import { PseudoTaken } from '../identity/pseudo-key';
 import { reputationLevelOf } from '../identity/reputation';
 import type { StoredUser } from '../store/identity-store';
 import { callerOf } from './route-context';
 
 const transferCodeMinutes = 10;
+const pseudoTakenText = 'Ce pseudo est déjà pris : choisissez-en un autre.';
 
 const meJson = (user: StoredUser) => ({
   user_id: user.id,
@@ -43,11 +45,19 @@ export const identityRoutes: RouteFamily = async (app, { services }) => {
     handler: async () => {
       const token = newToken();
       const userId = randomId('usr_');
-      await identity.createUser(
-        { id: userId, pseudo: defaultPseudo() },
-        secretHash(token),
-        services.clock.now(),
-      );
+      // Names are unique: a generated one already taken is drawn again.
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          await identity.createUser(
+            { id: userId, pseudo: defaultPseudo(attempt < 8 ? 4 : 8) },
+            secretHash(token),
+            services.clock.now(),
+          );
+          break;
+        } catch (error) {
+          if (!(error instanceof PseudoTaken) || attempt >= 12) throw error;
+        }
+      }
       return envelope({ user_id: userId, token });
     },
   });
@@ -76,7 +86,12 @@ export const identityRoutes: RouteFamily = async (app, { services }) => {
       const pseudo = request.body.pseudo.trim();
       const reasons = pseudoReasons(pseudo);
       if (reasons.length > 0) throw new Rejection(reasons);
-      await identity.updatePseudo(user.id, pseudo);
+      try {
+        await identity.updatePseudo(user.id, pseudo);
+      } catch (error) {
+        if (error instanceof PseudoTaken) throw new Rejection([pseudoTakenText]);
+        throw error;
+      }
       return envelope(meJson({ ...user, pseudo }));
     },
   });

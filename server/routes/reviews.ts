@@ -1,3 +1,4 @@
+import { reportReasons } from '../../contract/endpoints/reports';
 import { claimDetector } from '../../contract/rules/claim-detector';
 import {
   fieldLimits,
@@ -100,7 +101,11 @@ export const reviewRoutes: RouteFamily = async (app, { services }) => {
     handler: async (request) => {
       const { user } = callerOf(request);
       const { id } = request.params;
-      const known = await reviews.report(id, user.id, services.clock.now());
+      const reason = (request.body?.reason ?? 'Autre').trim();
+      if (!(reportReasons as readonly string[]).includes(reason)) {
+        throw new Rejection([`Motif inconnu : choisissez parmi ${reportReasons.join(', ')}.`]);
+      }
+      const known = await reviews.report(id, user.id, services.clock.now(), reason);
       if (!known) throw notFound('Avis inconnu');
       return envelope({ id });
     },

@@ -17,11 +17,13 @@ export interface ClaimedUser extends StoredUser {
 
 /** Users, their token hashes and transfer codes. Tokens and codes are only ever seen hashed. */
 export interface IdentityStore {
+  /** PseudoTaken when another user goes by the same name (without accents or case). */
   createUser(user: { id: string; pseudo: string }, tokenHash: string, now: Date): Promise<void>;
   userByTokenHash(tokenHash: string): Promise<StoredUser | null>;
   userById(id: string): Promise<StoredUser | null>;
   /** Pseudonyms of several users at once; unknown ids are left out. */
   pseudos(ids: readonly string[]): Promise<ReadonlyMap<string, string>>;
+  /** PseudoTaken when another user goes by the same name (without accents or case). */
   updatePseudo(userId: string, pseudo: string): Promise<void>;
   revokeToken(tokenHash: string): Promise<void>;
   /** Replaces the user's previous code, if any. */

@@ -5,6 +5,8 @@ import type { StoredReview } from './review-store';
 export interface ReportedReview {
   readonly review: StoredReview;
   readonly reports: number;
+  /** The reasons given, most frequent first, with counts. */
+  readonly reasons: readonly { readonly reason: string; readonly count: number }[];
 }
 
 export interface OpenUserReport {

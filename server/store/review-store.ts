@@ -50,7 +50,8 @@ export interface ReviewStore {
   /** One vote per user on a published review of someone else. */
   voteHelpful(reviewId: string, userId: string): Promise<{ outcome: VoteOutcome; votes: number }>;
   /** One report per user; false for an unknown or unpublished review. */
-  report(reviewId: string, userId: string, now: Date): Promise<boolean>;
+  /** `reason` is one of the report reasons; a repeat by the same user keeps the first. */
+  report(reviewId: string, userId: string, now: Date, reason?: string): Promise<boolean>;
   /** Moves a review between states, keeping the product's summary right. */
   setState(reviewId: string, state: ReviewState): Promise<void>;
   /** Oldest first, for moderation. */

@@ -55,6 +55,7 @@ import {
   MAX_VERDICT_INGREDIENTS,
   MAX_VERDICT_TAGS,
   MAX_VERDICT_TEXT_CHARS,
+  firstEntries,
 } from './reading-bounds';
 import {
   containsWord,
@@ -223,14 +224,16 @@ export class HalalEngine {
     const text = matchingForm(original);
     // Hyphens read as spaces; an id holding a line break reads as two.
     const ids = identifierForm(
-      facts.ingredients.slice(0, MAX_VERDICT_INGREDIENTS).join(IDENTIFIER_SEPARATOR),
+      firstEntries(facts.ingredients, MAX_VERDICT_INGREDIENTS).join(IDENTIFIER_SEPARATOR),
     );
     const scan = this.textScan.load(text);
     const idScan = this.idScan.load(ids);
     const name = matchingForm(facts.name.slice(0, MAX_VERDICT_TEXT_CHARS));
     const nameScan = this.nameScan.load(name);
     const empty = this.emptyScan.load('');
-    const categories = facts.categoriesTags.slice(0, MAX_VERDICT_TAGS).map((t) => t.toLowerCase());
+    const categories = firstEntries(facts.categoriesTags, MAX_VERDICT_TAGS).map((t) =>
+      t.toLowerCase(),
+    );
     const labels = this.labelContext(facts);
 
     const statements = alcoholStatements(text);
@@ -469,7 +472,7 @@ export class HalalEngine {
   private labelContext(facts: ProductFacts): LabelContext {
     const scan = this.labelScan.load(matchingForm(facts.labels.slice(0, MAX_VERDICT_TEXT_CHARS)));
     return {
-      tags: facts.labelsTags.slice(0, MAX_VERDICT_TAGS).map((tag) => tag.toLowerCase()),
+      tags: firstEntries(facts.labelsTags, MAX_VERDICT_TAGS).map((tag) => tag.toLowerCase()),
       scan,
       claims: scan.cover(this.labelClaims),
     };

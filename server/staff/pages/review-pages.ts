@@ -182,10 +182,15 @@ export function reviewPages(router: ConsoleRouter): void {
       reported.map(({ review }) => review),
     );
     return reported.map(
-      ({ review, reports }) =>
+      ({ review, reports, reasons }) =>
         html`<article aria-label="Avis ${review.id}">
           <p>
             <span class="tag">${reports === 1 ? '1 signalement' : `${reports} signalements`}</span>
+            ${
+              reasons.length === 0
+                ? ''
+                : html` Motifs : ${reasons.map((r) => `${r.reason} (${r.count})`).join(', ')}`
+            }
           </p>
           ${reviewDetails(review, contexts.get(review.id))}${actionForm(`/staff/signalements/${encodeURIComponent(review.id)}/masquer`, ctx.session.csrf, 'Masquer', { danger: true })}${actionForm(`/staff/signalements/${encodeURIComponent(review.id)}/conserver`, ctx.session.csrf, 'Conserver')}
         </article>`,

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../../db/schema';
 import type { IdentityStore, StoredUser } from '../identity-store';
+import { pseudoKey, PseudoTaken } from '../../identity/pseudo-key';
 
 const userOf = (row: Selectable<UsersTable>): StoredUser => ({
   id: row.id,
@@ -14,10 +15,12 @@ export class SqlIdentityStore implements IdentityStore {
   constructor(private readonly _db: Kysely<Database>) {}
 
   async createUser(user: { id: string; pseudo: string }, tokenHash: string, now: Date) {
+    const key = pseudoKey(user.pseudo);
+    if (await this._nameTaken(key, user.id)) throw new PseudoTaken();
     await this._db.transaction().execute(async (trx) => {
       await trx
         .insertInto('users')
-        .values({ id: user.id, pseudo: user.pseudo, created_at: now.getTime() })
+        .values({ id: user.id, pseudo: user.pseudo, pseudo_key: key, created_at: now.getTime() })
         .execute();
       await trx
         .insertInto('tokens')
@@ -57,7 +60,24 @@ export class SqlIdentityStore implements IdentityStore {
   }
 
   async updatePseudo(userId: string, pseudo: string): Promise<void> {
-    await this._db.updateTable('users').set({ pseudo }).where('id', '=', userId).execute();
+    const key = pseudoKey(pseudo);
+    // The unique index is the guard when two users take one name at the same instant.
+    if (await this._nameTaken(key, userId)) throw new PseudoTaken();
+    await this._db
+      .updateTable('users')
+      .set({ pseudo, pseudo_key: key })
+      .where('id', '=', userId)
+      .execute();
+  }
+
+  private async _nameTaken(key: string, userId: string): Promise<boolean> {
+    const row = await this._db
+      .selectFrom('users')
+      .select('id')
+      .where('pseudo_key', '=', key)
+      .where('id', '!=', userId)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   async revokeToken(tokenHash: string): Promise<void> {

@@ -29,10 +29,31 @@ export class SqlModerationStore implements ModerationStore {
       .orderBy('seq', 'asc')
       .limit(limit)
       .execute();
+    const reasons = new Map<string, { reason: string; count: number }[]>();
+    if (rows.length > 0) {
+      const counted = await this._db
+        .selectFrom('review_reports')
+        .select(['review_id', 'reason', sql<number>`count(*)`.as('count')])
+        .where(
+          'review_id',
+          'in',
+          rows.map((row) => row.id),
+        )
+        .groupBy(['review_id', 'reason'])
+        .execute();
+      for (const row of counted) {
+        const list = reasons.get(row.review_id) ?? [];
+        list.push({ reason: row.reason, count: Number(row.count) });
+        reasons.set(row.review_id, list);
+      }
+    }
     const found: ReportedReview[] = [];
     for (const row of rows) {
       const review = await this._reviews.byId(row.id, null);
-      if (review !== null) found.push({ review, reports: Number(row.reports) });
+      const given = (reasons.get(row.id) ?? []).sort(
+        (a, b) => b.count - a.count || a.reason.localeCompare(b.reason),
+      );
+      if (review !== null) found.push({ review, reports: Number(row.reports), reasons: given });
     }
     return found;
   }

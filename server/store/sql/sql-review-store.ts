@@ -184,7 +184,7 @@ export class SqlReviewStore implements ReviewStore {
     });
   }
 
-  async report(reviewId: string, userId: string, now: Date): Promise<boolean> {
+  async report(reviewId: string, userId: string, now: Date, reason = 'Autre'): Promise<boolean> {
     return this._db.transaction().execute(async (trx) => {
       const review = await trx
         .selectFrom('reviews')
@@ -194,7 +194,7 @@ export class SqlReviewStore implements ReviewStore {
       if (review === undefined || review.state !== 'published') return false;
       const inserted = await trx
         .insertInto('review_reports')
-        .values({ review_id: reviewId, user_id: userId, created_at: now.getTime() })
+        .values({ review_id: reviewId, user_id: userId, created_at: now.getTime(), reason })
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst();
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {

@@ -191,7 +191,14 @@ export class AccountService {
 
   private async _pushPseudonym(): Promise<void> {
     await this._pseudonyms.restored();
-    await this._sendPseudonym(this._pseudonyms.value);
+    try {
+      await this._sendPseudonym(this._pseudonyms.value);
+    } catch (error) {
+      // The name is taken by someone else (or refused): the device shows the name the others
+      // see, the one the backend kept, rather than one nobody else reads.
+      if (!(error instanceof ApiRejected)) throw error;
+      await this._pullAccount();
+    }
   }
 
   private async _sendPseudonym(pseudo: string): Promise<void> {
