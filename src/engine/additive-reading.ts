@@ -1,7 +1,7 @@
 import { FindingSeverity, type ProductFacts, RuleFinding } from '../domain/models/product';
 import type { Reason } from './decision-ladder';
 import { type Lexicon, type Occurrences, boundedAsWord, overlaps } from './keyword-search';
-import { MAX_VERDICT_TAGS } from './reading-bounds';
+import { MAX_VERDICT_TAGS, firstEntries } from './reading-bounds';
 import { AdditiveStatus, type CertificationRule, type HalalRuleSet } from './rule-set';
 import { containsWord, matchingForm, restOfIngredient, startOfIngredient } from './text-context';
 import { PORK_WORDS, cachedFinding, withSource } from './verdict-findings';
@@ -81,7 +81,7 @@ export class AdditiveReader {
     const note = (code: string, wording: string): void => {
       if (!codes.has(code)) codes.set(code, wording);
     };
-    for (const tag of facts.additivesTags.slice(0, MAX_VERDICT_TAGS)) {
+    for (const tag of firstEntries(facts.additivesTags, MAX_VERDICT_TAGS)) {
       const rule = this.ruleSet.additive(tag);
       if (rule !== undefined) codes.set(rule.code, rule.code);
     }

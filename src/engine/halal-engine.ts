@@ -55,6 +55,7 @@ import {
   MAX_VERDICT_INGREDIENTS,
   MAX_VERDICT_TAGS,
   MAX_VERDICT_TEXT_CHARS,
+  firstEntries,
 } from './reading-bounds';
 import {
   containsWord,
@@ -64,6 +65,7 @@ import {
   restOfIngredient,
   startOfIngredient,
 } from './text-context';
+import { isSimpleFood } from './simple-food';
 
 export {
   MAX_VERDICT_INGREDIENTS,
@@ -222,14 +224,16 @@ export class HalalEngine {
     const text = matchingForm(original);
     // Hyphens read as spaces; an id holding a line break reads as two.
     const ids = identifierForm(
-      facts.ingredients.slice(0, MAX_VERDICT_INGREDIENTS).join(IDENTIFIER_SEPARATOR),
+      firstEntries(facts.ingredients, MAX_VERDICT_INGREDIENTS).join(IDENTIFIER_SEPARATOR),
     );
     const scan = this.textScan.load(text);
     const idScan = this.idScan.load(ids);
     const name = matchingForm(facts.name.slice(0, MAX_VERDICT_TEXT_CHARS));
     const nameScan = this.nameScan.load(name);
     const empty = this.emptyScan.load('');
-    const categories = facts.categoriesTags.slice(0, MAX_VERDICT_TAGS).map((t) => t.toLowerCase());
+    const categories = firstEntries(facts.categoriesTags, MAX_VERDICT_TAGS).map((t) =>
+      t.toLowerCase(),
+    );
     const labels = this.labelContext(facts);
 
     const statements = alcoholStatements(text);
@@ -402,6 +406,7 @@ export class HalalEngine {
       recordFound: facts.name.trim() !== '' || facts.categoriesTags.length > 0,
       partial,
       vegan,
+      simpleFood: isSimpleFood(facts),
     });
   }
 
@@ -467,7 +472,7 @@ export class HalalEngine {
   private labelContext(facts: ProductFacts): LabelContext {
     const scan = this.labelScan.load(matchingForm(facts.labels.slice(0, MAX_VERDICT_TEXT_CHARS)));
     return {
-      tags: facts.labelsTags.slice(0, MAX_VERDICT_TAGS).map((tag) => tag.toLowerCase()),
+      tags: firstEntries(facts.labelsTags, MAX_VERDICT_TAGS).map((tag) => tag.toLowerCase()),
       scan,
       claims: scan.cover(this.labelClaims),
     };

@@ -436,6 +436,17 @@ export class HalalRuleSet implements HalalRuleSetFields {
 
   /** The rule for an additive tag in any form ("en:e471", " E471 "), or undefined. */
   additive(tag: string): AdditiveRule | undefined {
+    let read = additivesRead.get(this);
+    if (read === undefined) additivesRead.set(this, (read = new Map()));
+    const known = read.get(tag);
+    if (known !== undefined) return known ?? undefined;
+    const rule = this.additiveOf(tag);
+    // Tags come from a small vocabulary: each is read once, up to a bound.
+    if (read.size < MAX_ADDITIVE_TAGS_KEPT) read.set(tag, rule ?? null);
+    return rule;
+  }
+
+  private additiveOf(tag: string): AdditiveRule | undefined {
     // A sub-number the rule set does not list ("E472E", "E160AII") falls back on its family.
     for (let key: string | undefined = additiveKey(normalizeAdditiveCode(tag)); key;) {
       const rule = this.additives.get(key);
@@ -445,3 +456,7 @@ export class HalalRuleSet implements HalalRuleSetFields {
     return undefined;
   }
 }
+
+const MAX_ADDITIVE_TAGS_KEPT = 10_000;
+/** The rule found for each tag already read, per rule set (null: none). */
+const additivesRead = new WeakMap<HalalRuleSet, Map<string, AdditiveRule | null>>();

@@ -37,17 +37,19 @@ export function identifierForm(text: string): string {
 function mapped(text: string, table: Uint16Array): string {
   if (text === '') return '';
   const lower = text.toLowerCase();
-  let out = '';
+  const parts: string[] = [];
   let from = 0;
   for (let i = 0; i < lower.length; i++) {
     const c = lower.charCodeAt(i);
     const plain = table[c]!;
     if (plain !== c) {
-      out += lower.slice(from, i) + String.fromCharCode(plain);
+      parts.push(lower.slice(from, i), String.fromCharCode(plain));
       from = i + 1;
     }
   }
-  return from === 0 ? lower : out + lower.slice(from);
+  if (from === 0) return lower;
+  parts.push(lower.slice(from));
+  return parts.join('');
 }
 
 const SPAN_LIMIT = 120;

@@ -1,7 +1,8 @@
 import { RemoteLabelReader, type LabelReader } from '../data/label/label-reader';
+import { LabelTextStore } from '../data/label/label-text-store';
 import { LabelTextRepair } from '../engine/ocr/label-text-repair';
 import { plainEntry } from './container';
-import { apiClientProvider, ruleSetProvider } from './entries';
+import { apiClientProvider, keyValueStoreProvider, ruleSetProvider } from './entries';
 
 /**
  * The label reader: the backend's by default (phones); the web installs its own at start-up, which
@@ -16,4 +17,10 @@ export const labelReaderProvider = plainEntry<LabelReader | null>('labelReaderPr
 export const labelTextRepairProvider = plainEntry(
   'labelTextRepairProvider',
   (read) => new LabelTextRepair(read(ruleSetProvider)),
+);
+
+/** The label texts read per barcode, kept on the device. */
+export const labelTextStoreProvider = plainEntry(
+  'labelTextStoreProvider',
+  (read) => new LabelTextStore(read(keyValueStoreProvider)),
 );

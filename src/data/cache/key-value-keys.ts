@@ -29,6 +29,8 @@ export const KeyValueKeys = Object.freeze({
   exchangeZone: 'exchange_zone',
   /** JSON array of the places last chosen, most recent first (at most 8), for offline use. */
   recentPlaces: 'recent_places',
+  /** JSON object barcode -> { text, at }: ingredient lists read off label photos (at most 50). */
+  labelTexts: 'label_texts',
 });
 
 export const productKey = (barcode: string): string => KeyValueKeys.productPrefix + barcode;

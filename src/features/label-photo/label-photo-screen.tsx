@@ -1,19 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
-import { judgeLabelText } from '../../data/label/label-verdict';
 import { LabelReaderOffline } from '../../data/label/label-reader';
-import { ProductFacts } from '../../domain/models/product';
-import {
-  halalEngineProvider,
-  photoStoreProvider,
-  qualityScorerProvider,
-  verdictCombinerProvider,
-} from '../../registry/entries';
+import { photoStoreProvider } from '../../registry/entries';
 import { useProfile } from '../../registry/hooks';
-import { labelReaderProvider, labelTextRepairProvider } from '../../registry/label-entries';
+import { labelReaderProvider, labelTextStoreProvider } from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FindingsList } from '../result/components/findings-list';
@@ -22,10 +15,13 @@ import { FormTextInput } from '../shared/form-text-input';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
+import { useConnectionReturn } from '../shared/use-connection-return';
 import { useMounted } from '../shared/use-mounted';
 import { PhotoCapture } from '../photos/photo-capture';
 import type { TakenPhoto } from '../photos/use-take-photo';
 import { importantRuns } from './important-words';
+import { useKeepPhotoVerdict } from './keep-photo-verdict';
+import { useLabelJudgement } from './use-label-judgement';
 import { noBarcode } from './label-photo-link';
 import { photoVerdictHeadline, photoVerdictMark } from './photo-verdict-wording';
 
@@ -37,25 +33,6 @@ export const failedReadingText = 'L’étiquette n’a pas pu être lue. Reprene
 const textLabel = 'Texte lu sur l’étiquette (corrigez-le si besoin)';
 
 type Reading = 'idle' | 'reading' | 'offline' | 'failed' | 'done';
-
-/** An empty record for the barcode: the photo's text is all the verdict rests on. */
-const labelOnly = (barcode: string) =>
-  new ProductFacts({
-    code: barcode,
-    name: '',
-    brands: '',
-    imageFrontUrl: null,
-    ingredientsText: '',
-    ingredients: [],
-    additivesTags: [],
-    labelsTags: [],
-    labels: '',
-    categoriesTags: [],
-    allergensTags: [],
-    nutriscoreGrade: null,
-    novaGroup: null,
-    nutriments: new Map(),
-  });
 
 /**
  * A verdict from a photo of the ingredient list: the photo is read (in the browser on the web,
@@ -98,16 +75,27 @@ export default function LabelPhotoScreen() {
     void read(taken);
   };
 
-  const judged = useMemo(() => {
-    if (reading !== 'done' || text.trim() === '') return null;
-    return judgeLabelText(labelOnly(barcode), text, registry.read(labelTextRepairProvider), {
-      halalEngine: registry.read(halalEngineProvider),
-      qualityScorer: registry.read(qualityScorerProvider),
-      verdictCombiner: registry.read(verdictCombinerProvider),
-      rigor: profile.rigor,
-      excludedAllergens: profile.excludedAllergens,
-    });
-  }, [barcode, text, reading, registry, profile]);
+  const judged = useLabelJudgement(barcode, reading === 'done' ? text : '');
+
+  useKeepPhotoVerdict(registry, barcode, judged, profile.rigor);
+
+  // The photo kept while offline is read as soon as the connection is back.
+  useConnectionReturn(() => {
+    if (reading === 'offline' && photo !== null) void read(photo);
+  });
+
+  // A label read before: its text (as corrected) and its verdict come back at once.
+  useEffect(() => {
+    if (barcode === '') return;
+    void registry
+      .read(labelTextStoreProvider)
+      .textOf(barcode)
+      .then((kept) => {
+        if (kept === null || !mounted.current) return;
+        setText((now) => (now === '' ? kept : now));
+        setReading((now) => (now === 'idle' ? 'done' : now));
+      });
+  }, [registry, barcode, mounted]);
 
   const send = () => {
     if (photo === null) return;

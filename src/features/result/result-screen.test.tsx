@@ -30,6 +30,8 @@ jest.mock('../../registry/hooks', () => ({
   useClock: () => ({ now: () => new Date(2026, 11, 20) }),
   useSettings: () => ({ webBaseUrl: 'https://verimo.example' }),
 }));
+// The label photo's note reads the device's store: its own tests cover it.
+jest.mock('../label-photo/photo-verdict-note', () => ({ PhotoVerdictNote: () => null }));
 let mockSeenBarcode = '';
 const mockEthic = ethic.unknown;
 

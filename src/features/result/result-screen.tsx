@@ -18,6 +18,7 @@ import { RecordAgeNotice } from './components/record-age-notice';
 import { ResultBody } from './components/result-body';
 import { ShareVerdictButton } from './components/share-verdict-button';
 import { UnknownProductView } from './components/unknown-product-view';
+import { PhotoVerdictNote } from '../label-photo/photo-verdict-note';
 
 function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
   const router = useRouter();
@@ -64,6 +65,7 @@ export default function ResultScreen() {
         barcode={barcode}
         onContribute={() => router.push(Locations.contribute(barcode))}
         onPhotographLabel={() => router.push(Locations.labelPhoto(barcode))}
+        photoVerdict={<PhotoVerdictNote barcode={barcode} />}
       />
     );
   else body = <FoundProductBody outcome={query.data} />;

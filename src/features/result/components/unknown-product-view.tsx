@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,6 +13,8 @@ export interface UnknownProductViewProps {
   readonly onContribute: (barcode: string) => void;
   /** Push the label photo's page; the button is left out without it. */
   readonly onPhotographLabel?: (barcode: string) => void;
+  /** The verdict read off the product's label photo, when one was read. */
+  readonly photoVerdict?: ReactNode;
 }
 
 export function unknownProductText(barcode: string): string {
@@ -23,6 +26,7 @@ export function UnknownProductView({
   barcode,
   onContribute,
   onPhotographLabel,
+  photoVerdict,
 }: UnknownProductViewProps) {
   const theme = useAppTheme();
   return (
@@ -39,6 +43,7 @@ export function UnknownProductView({
       <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.mutedInk }]}>
         {unknownProductText(barcode)}
       </Text>
+      {photoVerdict}
       {onPhotographLabel !== undefined && (
         <FilledButton
           icon="camera-plus-outline"

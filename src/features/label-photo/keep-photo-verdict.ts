@@ -1,0 +1,51 @@
+import { useEffect } from 'react';
+
+import type { LabelVerdict } from '../../data/label/label-verdict';
+import { RigorLevel } from '../../domain/models/product';
+import { ScanRecord } from '../../domain/models/scan-record';
+import { VerdictState } from '../../domain/models/verdict';
+import { clockProvider, scanCacheProvider } from '../../registry/entries';
+import { labelTextStoreProvider } from '../../registry/label-entries';
+import { queryKeys } from '../../registry/query-keys';
+import type { Registry } from '../../registry/registry';
+
+/** The history's name of a product judged from its label photo: the mark goes with it. */
+export const photoHistoryName = (barcode: string): string =>
+  `Produit ${barcode} (d'après la photo de l'étiquette)`;
+
+/** Corrections are typed: the verdict is kept once the text has rested this long. */
+const SETTLE_MS = 600;
+
+/**
+ * Keeps the photo-based verdict of a barcode: its text for the product's pages and an entry at
+ * the head of the history, which the next real scan of the barcode replaces.
+ */
+export function useKeepPhotoVerdict(
+  registry: Registry,
+  barcode: string,
+  judged: LabelVerdict | null,
+  rigor: RigorLevel,
+): void {
+  useEffect(() => {
+    if (barcode === '' || judged === null) return;
+    const timer = setTimeout(() => {
+      const now = registry.read(clockProvider).now();
+      const record = new ScanRecord(
+        barcode,
+        photoHistoryName(barcode),
+        VerdictState[judged.verdict.state],
+        now,
+        RigorLevel[rigor],
+        judged.verdict.concern,
+      );
+      void Promise.all([
+        registry.read(labelTextStoreProvider).save(barcode, judged.text, now),
+        registry.read(scanCacheProvider).addToHistory(record),
+      ])
+        .then(() => registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() }))
+        // A verdict not kept is one the shopper can read again from the photo: no fault shown.
+        .catch(() => undefined);
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [registry, barcode, judged, rigor]);
+}

@@ -1,0 +1,52 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { labelTextStoreProvider } from '../../registry/label-entries';
+import { useRegistry } from '../../registry/registry-provider';
+import { useAppTheme } from '../../theme/use-app-theme';
+import { Locations } from '../shared/locations';
+import { SurfaceCard } from '../shared/surface-card';
+import { useMounted } from '../shared/use-mounted';
+import { photoVerdictHeadline, photoVerdictMark } from './photo-verdict-wording';
+import { useLabelJudgement } from './use-label-judgement';
+
+/**
+ * A product without a record whose label was photographed: its photo-based verdict, with its
+ * mark, until a real record replaces it. Nothing when no label was read for the barcode.
+ */
+export function PhotoVerdictNote({ barcode }: { readonly barcode: string }) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  useEffect(() => {
+    void registry
+      .read(labelTextStoreProvider)
+      .textOf(barcode)
+      .then((kept) => {
+        if (kept !== null && mounted.current) setText(kept);
+      });
+  }, [registry, barcode, mounted]);
+  const judged = useLabelJudgement(barcode, text);
+  if (judged === null) return null;
+  return (
+    <SurfaceCard testID="photo-verdict-note">
+      <View style={styles.body}>
+        <Text variant="labelLarge" style={{ color: theme.colors.mutedInk }}>
+          {photoVerdictMark}
+        </Text>
+        <Text variant="titleMedium" role="heading">
+          {photoVerdictHeadline(judged.verdict)}
+        </Text>
+        <Button mode="text" onPress={() => router.push(Locations.labelPhoto(barcode))}>
+          Voir le texte lu
+        </Button>
+      </View>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({ body: { padding: 16, gap: 8 } });

@@ -1,0 +1,47 @@
+import { useMemo } from 'react';
+
+import { judgeLabelText, type LabelVerdict } from '../../data/label/label-verdict';
+import { ProductFacts } from '../../domain/models/product';
+import {
+  halalEngineProvider,
+  qualityScorerProvider,
+  verdictCombinerProvider,
+} from '../../registry/entries';
+import { useProfile } from '../../registry/hooks';
+import { labelTextRepairProvider } from '../../registry/label-entries';
+import { useRegistry } from '../../registry/registry-provider';
+
+/** An empty record for the barcode: the photo's text is all the verdict rests on. */
+const labelOnly = (barcode: string) =>
+  new ProductFacts({
+    code: barcode,
+    name: '',
+    brands: '',
+    imageFrontUrl: null,
+    ingredientsText: '',
+    ingredients: [],
+    additivesTags: [],
+    labelsTags: [],
+    labels: '',
+    categoriesTags: [],
+    allergensTags: [],
+    nutriscoreGrade: null,
+    novaGroup: null,
+    nutriments: new Map(),
+  });
+
+/** The verdict of a label's text under the user's profile; null for an empty text. */
+export function useLabelJudgement(barcode: string, text: string): LabelVerdict | null {
+  const registry = useRegistry();
+  const profile = useProfile();
+  return useMemo(() => {
+    if (text.trim() === '') return null;
+    return judgeLabelText(labelOnly(barcode), text, registry.read(labelTextRepairProvider), {
+      halalEngine: registry.read(halalEngineProvider),
+      qualityScorer: registry.read(qualityScorerProvider),
+      verdictCombiner: registry.read(verdictCombinerProvider),
+      rigor: profile.rigor,
+      excludedAllergens: profile.excludedAllergens,
+    });
+  }, [barcode, text, registry, profile]);
+}
