@@ -48,6 +48,7 @@ const base: LadderFacts = {
   recordFound: true,
   partial: false,
   vegan: false,
+  simpleFood: false,
 };
 
 describe('decideHalalStatus', () => {
@@ -88,6 +89,27 @@ describe('decideHalalStatus', () => {
       HalalStatus.haram,
       'uncertifiedMeat',
       'poulet',
+    ],
+    [
+      'water, salt or sugar alone in strict rigour',
+      { rigor: RigorLevel.strict, simpleFood: true },
+      HalalStatus.halal,
+      'composition',
+      null,
+    ],
+    [
+      'a simple food with a doubt in strict rigour',
+      { rigor: RigorLevel.strict, simpleFood: true, reasons: [gelatine] },
+      HalalStatus.doubtful,
+      'doubtful',
+      'gélatine',
+    ],
+    [
+      'an ordinary product in strict rigour',
+      { rigor: RigorLevel.strict },
+      HalalStatus.doubtful,
+      'doubtful',
+      null,
     ],
     [
       'meat with a verified status',

@@ -37,11 +37,15 @@ export interface LadderFacts {
   /** The ingredient list was read in part only. */
   readonly partial: boolean;
   readonly vegan: boolean;
+  /** One ingredient that needs no certificate: water, salt, sugar or an unprocessed plant. */
+  readonly simpleFood: boolean;
 }
 
 export const UNCERTIFIED_MEAT_SUMMARY = 'Viande non certifiée halal : abattage rituel non attesté.';
 export const PARTIAL_SUMMARY = "Liste d'ingrédients trop longue : lecture partielle.";
 export const NO_COMPOSITION_SUMMARY = 'Composition non renseignée — statut halal indéterminable.';
+export const SIMPLE_FOOD_SUMMARY =
+  'Produit simple (eau, sel, sucre ou végétal brut) : aucune certification nécessaire.';
 const UNKNOWN_SUMMARY = 'Produit inconnu — statut halal indéterminable.';
 const VERIFIED_SUMMARY = 'Statut vérifié par notre équipe';
 const STRICT_DETAIL_SUFFIX = ' En mode strict, tout élément douteux est écarté.';
@@ -213,6 +217,17 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
       null,
       "Casher, aucun ingrédient douteux — compatible selon l'avis majoritaire.",
       'kosherComposition',
+    );
+  }
+  // Nothing in water, salt, sugar or a raw plant is slaughtered or fermented: strict rigour asks
+  // no certificate of them.
+  if (f.rigor === RigorLevel.strict && f.simpleFood && !f.partial && findings.length === 0) {
+    return new HalalAssessment(
+      HalalStatus.halal,
+      findings,
+      null,
+      SIMPLE_FOOD_SUMMARY,
+      'composition',
     );
   }
   if (f.rigor === RigorLevel.strict) {

@@ -250,14 +250,14 @@ describe('HalalEngine reading labels as a halal auditor would', () => {
     ],
     [
       '"halal non certifié"',
-      { ingredientsText: 'sucre', labels: 'Halal non certifié' },
+      { ingredientsText: 'sucre, farine de riz', labels: 'Halal non certifié' },
       halal,
       doubtful,
       'composition',
     ],
     [
       '"convient aux régimes halal"',
-      { ingredientsText: 'sucre', labels: 'Convient aux régimes halal' },
+      { ingredientsText: 'sucre, farine de riz', labels: 'Convient aux régimes halal' },
       halal,
       doubtful,
       'composition',

@@ -368,8 +368,8 @@ describe('HalalEngine without certification', () => {
   });
 
   it.each<[string, Parameters<typeof productFacts>[0]]>([
-    ['no finding', { ingredientsText: 'eau' }],
-    ['a kosher label', { ingredientsText: 'eau', labels: 'Casher' }],
+    ['no finding', { ingredientsText: 'farine de riz, sucre' }],
+    ['a kosher label', { ingredientsText: 'farine de riz, sucre', labels: 'Casher' }],
   ])('rejects %s in strict mode for want of a certification', (_what, fields) => {
     const result = strict(fields);
     expect(result.status).toBe(HalalStatus.doubtful);

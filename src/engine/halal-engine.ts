@@ -65,6 +65,7 @@ import {
   restOfIngredient,
   startOfIngredient,
 } from './text-context';
+import { isSimpleFood } from './simple-food';
 
 export {
   MAX_VERDICT_INGREDIENTS,
@@ -405,6 +406,7 @@ export class HalalEngine {
       recordFound: facts.name.trim() !== '' || facts.categoriesTags.length > 0,
       partial,
       vegan,
+      simpleFood: isSimpleFood(facts),
     });
   }
 

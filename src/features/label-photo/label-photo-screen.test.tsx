@@ -1,3 +1,4 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -105,11 +106,23 @@ describe('LabelPhotoScreen', () => {
     );
   });
 
-  it('says the label will be read once the connection is back, the photo kept', async () => {
-    setUp(readerOf(async () => Promise.reject(new LabelReaderOffline())));
+  it('says the label will be read once the connection is back, and reads the kept photo then', async () => {
+    let online = false;
+    setUp(
+      readerOf(async () => {
+        if (!online) throw new LabelReaderOffline();
+        return 'lardons fumés, sel';
+      }),
+    );
     await photograph();
     expect(screen.getByText(/sera lue au retour de la connexion/)).toBeOnTheScreen();
     expect(screen.queryByTestId('label-verdict')).toBeNull();
+    // The connection returns: the kept photo is read without another shot.
+    online = true;
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
+    await act(async () => listener({ isConnected: false } as NetInfoState));
+    await act(async () => listener({ isConnected: true } as NetInfoState));
+    expect(headline()).toHaveTextContent('Contient probablement du porc');
   });
 
   it('keeps the photo-based verdict, with its mark, on the unknown product’s page', async () => {

@@ -15,6 +15,7 @@ import { FormTextInput } from '../shared/form-text-input';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
+import { useConnectionReturn } from '../shared/use-connection-return';
 import { useMounted } from '../shared/use-mounted';
 import { PhotoCapture } from '../photos/photo-capture';
 import type { TakenPhoto } from '../photos/use-take-photo';
@@ -77,6 +78,11 @@ export default function LabelPhotoScreen() {
   const judged = useLabelJudgement(barcode, reading === 'done' ? text : '');
 
   useKeepPhotoVerdict(registry, barcode, judged, profile.rigor);
+
+  // The photo kept while offline is read as soon as the connection is back.
+  useConnectionReturn(() => {
+    if (reading === 'offline' && photo !== null) void read(photo);
+  });
 
   // A label read before: its text (as corrected) and its verdict come back at once.
   useEffect(() => {
