@@ -109,11 +109,20 @@ it('a review reported from the app and hidden in the console is gone from the ap
   const page = await appAt(`/product/${knownBarcode}`);
   const tile = reviewsOf(page).getByTestId('review-tile').filter({ hasText: comment });
   await tile.getByRole('button', { name: 'Signaler', exact: true }).click();
+  // The report asks for its reason, as for listings and messages.
+  const dialog = page.getByTestId('report-dialog');
+  await dialog.getByRole('radio', { name: 'Produit non conforme' }).click();
+  await dialog.getByRole('button', { name: 'Envoyer', exact: true }).click();
   await page.getByText('Avis signalé à la modération.', { exact: true }).waitFor();
 
   const staff = await consoleAt('Signalements');
   const reported = staff.getByRole('article').filter({ hasText: comment });
-  await reported.getByText('1 signalement').waitFor();
+  await reported.getByText('1 signalement', { exact: true }).waitFor();
+  // The reason chosen in the app reaches the console.
+  await reported
+    .getByText(/Produit non conforme/)
+    .first()
+    .waitFor();
   await reported.getByRole('button', { name: 'Masquer' }).click();
   await staff.getByText('Aucun avis signalé.').waitFor();
   await staff.close();

@@ -91,7 +91,7 @@ describe('reviews', () => {
       await voter.voteHelpful(third!);
       await voter.voteHelpful(third!);
     }
-    await new ApiReviewRepository(others[0]!.client).report(first!);
+    await new ApiReviewRepository(others[0]!.client).report(first!, 'Autre');
 
     const page = await reviews.published(P1);
     const pseudo = (await backend.store.identity.userById(author.install.userId))!.pseudo;

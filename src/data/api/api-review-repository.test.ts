@@ -131,10 +131,10 @@ describe('ApiReviewRepository writes', () => {
   it('posts {} to the helpful and report paths with the id as one segment', async () => {
     const { backend, repository } = await repositoryOver(() => ({ json: {} }));
     await repository.voteHelpful('rev 1/2');
-    await repository.report('rev-3');
+    await repository.report('rev-3', 'Arnaque');
     expect(backend.requests.map((r) => [r.url, r.body])).toEqual([
       ['/v1/reviews/rev%201%2F2/helpful', '{}'],
-      ['/v1/reviews/rev-3/report', '{}'],
+      ['/v1/reviews/rev-3/report', '{"reason":"Arnaque"}'],
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import type { ReportReason } from '../../../contract/endpoints/reports';
 import {
   asJsonObject,
   JsonTypeError,
@@ -71,8 +72,8 @@ export class ApiReviewRepository implements ReviewsRepository {
     await this._client.postData(backendPaths.reviewHelpful(reviewId), emptyBody);
   }
 
-  async report(reviewId: string): Promise<void> {
-    await this._client.postData(backendPaths.reviewReport(reviewId), emptyBody);
+  async report(reviewId: string, reason: ReportReason): Promise<void> {
+    await this._client.postData(backendPaths.reviewReport(reviewId), { reason });
   }
 }
 

@@ -21,9 +21,9 @@ describe('OutboxModerationQueue', () => {
   it('is the moderation part of the outbox: "mod-" items, persisted there, in order', async () => {
     const outbox = memoryOutbox();
     const queue = new OutboxModerationQueue(outbox);
-    const held = await queue.hold(reviewReportRequest('rev-1'));
+    const held = await queue.hold(reviewReportRequest('rev-1', 'Autre'));
     await outbox.add(helpfulVoteRequest('rev-1'));
-    await queue.hold(reviewReportRequest('rev-2'));
+    await queue.hold(reviewReportRequest('rev-2', 'Autre'));
     expect(held.id).toBe(`mod-${held.key}`);
     expect((await queue.items()).map((item) => item.subject)).toEqual(['rev-1', 'rev-2']);
     expect(await outbox.items()).toHaveLength(3);

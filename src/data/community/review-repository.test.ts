@@ -124,8 +124,8 @@ describe('LocalReviewRepository', () => {
   it('queues a report of an existing review and leaves it listed', async () => {
     const { queue, repository } = setUp();
     await repository.submit(barcode, 'bon', at, 4, debutant);
-    await repository.report('rev-1');
-    await repository.report('rev-9');
+    await repository.report('rev-1', 'Autre');
+    await repository.report('rev-9', 'Autre');
     expect((await queue.items()).map((i) => [i.kind, i.path])).toEqual([
       ['reviewReport', '/v1/reviews/rev-1/report'],
     ]);

@@ -1,3 +1,4 @@
+import type { ReportReason } from '../../../contract/endpoints/reports';
 import {
   isValidRating,
   ratingOutOfRangeMessage,
@@ -27,7 +28,7 @@ export interface ReviewsRepository {
   ): Promise<ReviewSubmitResult>;
   /** One vote per user: a second one changes nothing. */
   voteHelpful(reviewId: string): Promise<void>;
-  report(reviewId: string): Promise<void>;
+  report(reviewId: string, reason: ReportReason): Promise<void>;
 }
 
 /** An argument outside its allowed range; `argument` names it and `value` carries it. */
@@ -121,9 +122,9 @@ export class LocalReviewRepository implements ReviewsRepository {
     }
   }
 
-  async report(reviewId: string): Promise<void> {
+  async report(reviewId: string, reason: ReportReason): Promise<void> {
     if (this._reviews.some((r) => r.id === reviewId)) {
-      await this._queue.hold(reviewReportRequest(reviewId));
+      await this._queue.hold(reviewReportRequest(reviewId, reason));
     }
   }
 }

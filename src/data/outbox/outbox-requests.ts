@@ -32,11 +32,12 @@ export function helpfulVoteRequest(reviewId: string): OutboxRequest {
   };
 }
 
-export function reviewReportRequest(reviewId: string): OutboxRequest {
+/** A review report with its reason, as for listings and messages. */
+export function reviewReportRequest(reviewId: string, reason: ReportReason): OutboxRequest {
   return {
     kind: 'reviewReport',
     path: backendPaths.reviewReport(reviewId),
-    body: emptyBody,
+    body: { reason },
     label: "Signalement d'un avis",
     subject: reviewId,
   };

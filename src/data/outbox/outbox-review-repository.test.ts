@@ -67,7 +67,7 @@ describe('OutboxReviewRepository', () => {
     const refused = new ApiRejected(['Refusé']);
     await expect(repository.submit('301', 'x', new Date(), 4, localUser)).rejects.toEqual(refused);
     await expect(repository.voteHelpful('rev-1')).rejects.toEqual(refused);
-    await expect(repository.report('rev-1')).rejects.toEqual(refused);
+    await expect(repository.report('rev-1', 'Autre')).rejects.toEqual(refused);
     expect(backend.created.map((write) => write.path)).toEqual([
       '/v1/reviews',
       '/v1/reviews/rev-1/helpful',

@@ -1,3 +1,4 @@
+import type { ReportReason } from '../../../contract/endpoints/reports';
 import { asJsonObject, isJsonObject, optBool } from '../../domain/json/json-reader';
 import { ReviewSubmitResult, type Reviewer, type ReviewsPage } from '../../domain/models/review';
 import { ApiRejected } from '../api/api-client';
@@ -51,8 +52,8 @@ export class OutboxReviewRepository implements ReviewsRepository {
   }
 
   /** Kept for later when the backend is out of reach; a refusal is thrown as ApiRejected. */
-  async report(reviewId: string): Promise<void> {
-    const outcome = await this._outbox.submit(reviewReportRequest(reviewId));
+  async report(reviewId: string, reason: ReportReason): Promise<void> {
+    const outcome = await this._outbox.submit(reviewReportRequest(reviewId, reason));
     if (outcome.status === 'refused') throw new ApiRejected(outcome.reasons);
   }
 }

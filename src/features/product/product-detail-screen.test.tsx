@@ -424,8 +424,13 @@ describe('ReviewsSection', () => {
     expect(published).toHaveBeenCalledTimes(2);
     // Given once: the button shows it and takes no second vote.
     expect(screen.getByLabelText('Utile (1), vote donné')).toBeDisabled();
+    // Reporting asks for a reason, as for listings and messages.
     await act(async () => fireEvent.press(screen.getByText('Signaler')));
-    expect(report).toHaveBeenCalledWith('rev-1');
+    expect(report).not.toHaveBeenCalled();
+    const dialog = screen.getByTestId('report-dialog');
+    await act(async () => fireEvent.press(within(dialog).getByLabelText('Arnaque')));
+    await act(async () => fireEvent.press(within(dialog).getByText('Envoyer')));
+    expect(report).toHaveBeenCalledWith('rev-1', 'Arnaque');
     expect(screen.getByText('Avis signalé à la modération.')).toBeOnTheScreen();
     expect(published).toHaveBeenCalledTimes(2);
   });
@@ -442,6 +447,10 @@ describe('ReviewsSection', () => {
     await renderPage(repository);
     await act(async () => fireEvent.press(await screen.findByText('Utile (3)')));
     await act(async () => fireEvent.press(screen.getByText('Signaler')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Autre')));
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('report-dialog')).getByText('Envoyer')),
+    );
     await waitFor(() => expect(repository.report).toHaveBeenCalledTimes(1));
     expect(repository.published).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Avis signalé à la modération.')).toBeNull();

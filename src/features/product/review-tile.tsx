@@ -7,11 +7,15 @@ import { isOwnAuthor, ownLabel } from '../../data/identity/current-user';
 import { reviewsRepositoryProvider } from '../../registry/entries';
 import { useCurrentUser } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
+import type { ReportReason } from '../../data/api/backend-contract';
+import { ReportReasonDialog } from '../exchange/report/report-reason-dialog';
 import { ReputationBadge } from './reputation-badge';
 import { useTransientMessage } from '../shared/transient-message';
 import { reportedMessage } from './review-messages';
 import { Stars } from './stars';
 import { useMounted } from '../shared/use-mounted';
+
+export const reportReviewTitle = 'Signaler cet avis';
 
 export interface ReviewTileProps {
   readonly review: Review;
@@ -43,14 +47,24 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
     onReload();
   };
 
-  const report = async () => {
+  const [reporting, setReporting] = useState(false);
+  const [sending, setSending] = useState(false);
+  const report = async (reason: ReportReason) => {
+    setSending(true);
     try {
-      await registry.read(reviewsRepositoryProvider).report(review.id);
+      await registry.read(reviewsRepositoryProvider).report(review.id, reason);
     } catch {
-      // A failed report shows nothing.
+      // A failed report shows nothing; the dialog closes as after a report.
+      if (mounted.current) {
+        setSending(false);
+        setReporting(false);
+      }
       return;
     }
-    if (mounted.current) showMessage(reportedMessage);
+    if (!mounted.current) return;
+    setSending(false);
+    setReporting(false);
+    showMessage(reportedMessage);
   };
 
   return (
@@ -81,11 +95,20 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
           </Button>
         )}
         {!own && (
-          <Button mode="text" compact onPress={() => void report()}>
+          <Button mode="text" compact onPress={() => setReporting(true)}>
             Signaler
           </Button>
         )}
       </View>
+      {reporting && (
+        <ReportReasonDialog
+          visible
+          title={reportReviewTitle}
+          busy={sending}
+          onCancel={() => setReporting(false)}
+          onSend={(reason) => void report(reason)}
+        />
+      )}
       <Divider />
     </View>
   );
