@@ -37,7 +37,7 @@ describe('memoised reads on SQLite', () => {
     const first = await openStore({ kind: 'sqlite', dataDir: folder });
     stores = [first, await openStore({ kind: 'sqlite', dataDir: folder })];
     for (const id of ['usr_a', 'usr_b']) {
-      await first.identity.createUser({ id, pseudo: 'Voisin·e' }, `token-${id}`, now);
+      await first.identity.createUser({ id, pseudo: `Voisin·e ${id}` }, `token-${id}`, now);
     }
   });
 

@@ -170,8 +170,10 @@ class Conversation {
     const subscription = this._broadcast.listen(onData, handlers);
     if (this._broadcast.isClosed) return subscription;
     if (this._started) {
-      // A later watcher shares the connection and starts from the messages already shown.
+      // A later watcher shares the connection and starts from the messages already shown; a
+      // connection lost while nobody watched is reopened for it.
       onData(this._snapshot());
+      if (this._socket === null && !this._opening) this.resume();
     } else {
       this._started = true;
       this._start().catch((error: unknown) => this._broadcast.error(error));
@@ -268,6 +270,8 @@ class Conversation {
   private _retryLater(): void {
     if (this._broadcast.isClosed || this._state === 'ended') return;
     this._setState('reconnecting');
+    // Nobody watches this conversation any more: it reconnects when someone does.
+    if (this._broadcast.listenerCount === 0) return;
     this._clearRetry();
     const delay = backoffDelay(this._backoff, this._attempt);
     this._attempt += 1;

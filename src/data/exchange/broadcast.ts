@@ -39,6 +39,11 @@ export class Broadcast<T> implements Stream<T> {
     return { cancel: () => void this._listeners.delete(listener) };
   }
 
+  /** Listeners subscribed now. */
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
   /** No effect once closed. */
   emit(value: T): void {
     if (this._closed) return;

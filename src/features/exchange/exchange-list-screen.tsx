@@ -5,7 +5,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { ExchangeListing, ListingType } from '../../domain/models/listing';
 import type { ListingSort } from '../../data/exchange/listing-sort';
-import { useNearbyListings, useZone } from '../../registry/hooks';
+import { useNearbyListings, useUnreadByListing, useZone } from '../../registry/hooks';
 import { invalidateNearbyListings } from '../../registry/queries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -37,6 +37,7 @@ export function ExchangeListScreen() {
   const zone = useZone();
   const { chooseRadius } = useZoneChoice();
   const listings = useNearbyListings(zone, filter, sort);
+  const unreadByListing = useUnreadByListing();
   const creationOpened = useRef(false);
 
   // Back from the creation form, whatever came of it: the listings are fetched again.
@@ -114,6 +115,7 @@ export function ExchangeListScreen() {
               listing={item}
               from={zone?.centre ?? null}
               onPress={() => router.push(Locations.listing(item.id))}
+              unread={unreadByListing.get(item.id) ?? 0}
             />
           )}
           contentContainerStyle={[styles.content, { paddingBottom: shellClearance }]}

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Badge, Text } from 'react-native-paper';
 
 import type { ExchangeListing, GeoPoint } from '../../../domain/models/listing';
 import { distanceText } from '../../../data/exchange/distance-text';
@@ -21,10 +21,12 @@ export interface ListingCardProps {
   readonly from: GeoPoint | null;
   /** Open the listing's page. */
   readonly onPress: () => void;
+  /** Messages not read yet on the user's own listing; 0 or absent shows none. */
+  readonly unread?: number;
 }
 
 /** One nearby listing: type and place, title and description, product verdict, expiry date. */
-export function ListingCard({ listing, from, onPress }: ListingCardProps) {
+export function ListingCard({ listing, from, onPress, unread = 0 }: ListingCardProps) {
   const { colors, dark } = useAppTheme();
   const typeLabel = listingTypeLabel(listing.type);
   const thumbnail = photoAddress(
@@ -56,9 +58,12 @@ export function ListingCard({ listing, from, onPress }: ListingCardProps) {
           </Text>
         </View>
       </View>
-      <Text variant="titleLarge" testID="listing-title">
-        {listing.title}
-      </Text>
+      <View style={styles.titleRow}>
+        <Text variant="titleLarge" testID="listing-title" style={styles.title}>
+          {listing.title}
+        </Text>
+        {unread > 0 && <Badge accessibilityLabel={`${unread} non lus`}>{unread}</Badge>}
+      </View>
       {listing.description !== '' && (
         <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail">
           {listing.description}
@@ -90,6 +95,8 @@ export function placeLine(listing: ExchangeListing, from: GeoPoint | null): stri
 }
 
 const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
   card: { padding: 16, gap: 8 },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tag: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 8 },
