@@ -9,7 +9,8 @@ import { judged, ruleSet } from './expected-verdicts';
 import { appSession, homeShown } from './app-session';
 import { scanByHand, verdictBanner } from './harness';
 
-const WATER = '3274080005003'; // consumable at standard rigor, uncertified
+// Consumable at standard rigor; strict rigour asks a certificate of a juice of two ingredients.
+const ORANGE_JUICE = '3123340003023';
 const HONEY = '5050854517631'; // "Pure Acacia Honey", Asda
 const NAMELESS_ASDA = '5054070608074'; // no product name, brand Asda
 const PORK_PASTA = '3242272260059'; // avoid: pork; warnings on flavourings; additives
@@ -97,12 +98,12 @@ it('a text search lists the matches; a tap opens the result and back returns to 
 });
 
 it('switching the profile to strict rigor judges the next result strictly, and is stored', async () => {
-  const standard = judged(WATER, RigorLevel.standard);
-  const strict = judged(WATER, RigorLevel.strict);
+  const standard = judged(ORANGE_JUICE, RigorLevel.standard);
+  const strict = judged(ORANGE_JUICE, RigorLevel.strict);
   expect(strict.verdict.state).not.toBe(standard.verdict.state);
 
   const page = await homePage();
-  await scanByHand(page, WATER);
+  await scanByHand(page, ORANGE_JUICE);
   expect(await verdictBanner(page).getAttribute('aria-label')).toBe(standard.bannerLabel);
   await page.goBack();
   await homeShown(page);
@@ -129,7 +130,7 @@ it('switching the profile to strict rigor judges the next result strictly, and i
   // The same product, opened again from the history, is judged under strict rigor.
   await openTab(page, 'Accueil', '/');
   await page.getByTestId('history-card').first().click();
-  await page.waitForURL((url) => url.pathname === `/result/${WATER}`);
+  await page.waitForURL((url) => url.pathname === `/result/${ORANGE_JUICE}`);
   await page.waitForFunction(
     (label) =>
       document.querySelector('[data-testid="verdict-banner"]')?.getAttribute('aria-label') ===

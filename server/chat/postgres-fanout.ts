@@ -26,6 +26,8 @@ export class PostgresFanout implements ChatFanout {
   private readonly _known = new Set<string>();
   private _onRemote: (event: ChatEvent) => void = () => undefined;
   private _catchingUp: Promise<void> = Promise.resolve();
+  /** Live events that arrive while a catch-up runs, delivered after it so that order holds. */
+  private _held: ChatEvent[] | null = null;
 
   constructor(
     private readonly _notifications: PostgresNotifications,
@@ -34,9 +36,16 @@ export class PostgresFanout implements ChatFanout {
 
   async start(onRemote: (event: ChatEvent) => void): Promise<void> {
     this._onRemote = onRemote;
-    this._notifications.on(channel, (body) => this._received(body as ChatEvent));
+    this._notifications.on(channel, (body) => {
+      if (this._held !== null) this._held.push(body as ChatEvent);
+      else this._received(body as ChatEvent);
+    });
     this._notifications.onReconnected(() => {
-      this._catchingUp = this._catchingUp.then(() => this._catchUp()).catch(() => undefined);
+      this._held ??= [];
+      this._catchingUp = this._catchingUp
+        .then(() => this._catchUp())
+        .catch(() => undefined)
+        .finally(() => this._releaseHeld());
     });
     await this._notifications.start();
     this._startSeq = await this._chat.latestSeq();
@@ -67,6 +76,12 @@ export class PostgresFanout implements ChatFanout {
       this._known.delete(this._known.values().next().value as string);
     }
     if (Number.isFinite(event.seq)) this._lastSeq = Math.max(this._lastSeq, event.seq);
+  }
+
+  private _releaseHeld(): void {
+    const held = this._held ?? [];
+    this._held = null;
+    for (const event of held) this._received(event);
   }
 
   private async _catchUp(): Promise<void> {
