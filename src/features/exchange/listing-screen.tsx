@@ -14,6 +14,7 @@ import { FilledButton } from '../shared/filled-button';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { photoAddress } from '../photos/photo-address';
+import { frenchMonthYear } from '../result/french-date';
 import { ListingProduct } from './components/listing-product';
 import { ZoomablePhoto } from './components/zoomable-photo';
 import { cardDateLine, listingTypeLabel } from './listing-form';
@@ -22,27 +23,10 @@ import { ReportButton } from './report/report-button';
 export const listingNotFoundText = "Cette annonce n'est plus proposée.";
 export const listingFallbackTitle = 'Annonce';
 
-const monthNames = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-] as const;
-
 /** "Samira · Contributeur · membre depuis mars 2026". */
 export function ownerLine(owner: ListingOwner): string {
   const since =
-    owner.memberSince === null
-      ? null
-      : `membre depuis ${monthNames[owner.memberSince.getMonth()]} ${owner.memberSince.getFullYear()}`;
+    owner.memberSince === null ? null : `membre depuis ${frenchMonthYear(owner.memberSince)}`;
   return [owner.pseudo, reputationLevelWord(owner.level), since]
     .filter((p) => p !== null)
     .join(' · ');

@@ -13,6 +13,11 @@ const months = [
   'décembre',
 ] as const;
 
+/** "mars 2026": the month and year of the local calendar day. */
+export function frenchMonthYear(date: Date): string {
+  return `${months[date.getMonth()]} ${date.getFullYear()}`;
+}
+
 /** "1er mars 2021", "20 décembre 2026": the local calendar day, written out in French. */
 export function frenchDate(date: Date): string {
   const day = date.getDate();
