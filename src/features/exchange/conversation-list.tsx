@@ -13,6 +13,7 @@ import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { conversationTime } from './conversation-time';
 import { WithdrawListingButton } from './withdraw-listing-button';
+import { ListMessage } from './components/list-message';
 
 export const noConversationText = 'Personne ne vous a encore écrit à propos de cette annonce.';
 export const conversationsOfflineText = 'Conversations indisponibles hors-ligne.';
@@ -28,9 +29,9 @@ export function ConversationList({ listing }: { readonly listing: ExchangeListin
   if (conversations.status === 'pending') {
     placeholder = <ActivityIndicator style={styles.centred} />;
   } else if (conversations.status === 'error') {
-    placeholder = <CentredText text={conversationsOfflineText} />;
+    placeholder = <ListMessage text={conversationsOfflineText} />;
   } else {
-    placeholder = <CentredText text={noConversationText} />;
+    placeholder = <ListMessage text={noConversationText} />;
   }
 
   const row = ({ item }: { item: ConversationSummary }) => (
@@ -80,14 +81,6 @@ export function ConversationList({ listing }: { readonly listing: ExchangeListin
         />
       </PageColumn>
     </View>
-  );
-}
-
-function CentredText({ text }: { readonly text: string }) {
-  return (
-    <Text variant="bodyMedium" style={styles.centred}>
-      {text}
-    </Text>
   );
 }
 

@@ -22,6 +22,7 @@ import { ZonePicker } from './zone/zone-picker';
 import { MessagesButton } from './messages-button';
 import { AwaitingDelivery } from '../outbox/awaiting-delivery';
 import { shellClearance } from '../shared/shell-clearance';
+import { ListMessage } from './components/list-message';
 
 export const listingsOfflineText = 'Annonces indisponibles hors-ligne.';
 export const noListingText =
@@ -94,9 +95,9 @@ export function ExchangeListScreen() {
   } else if (listings.status === 'pending') {
     placeholder = <ListSkeleton count={3} rowHeight={132} />;
   } else if (listings.status === 'error') {
-    placeholder = <CentredText text={listingsOfflineText} />;
+    placeholder = <ListMessage text={listingsOfflineText} />;
   } else {
-    placeholder = <CentredText text={noListingText} />;
+    placeholder = <ListMessage text={noListingText} />;
   }
 
   return (
@@ -125,19 +126,10 @@ export function ExchangeListScreen() {
   );
 }
 
-function CentredText({ text }: { readonly text: string }) {
-  return (
-    <Text variant="bodyMedium" style={styles.centred}>
-      {text}
-    </Text>
-  );
-}
-
 export default ExchangeListScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { gap: 12, paddingBottom: 4 },
   content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
-  centred: { textAlign: 'center', paddingVertical: 32 },
 });

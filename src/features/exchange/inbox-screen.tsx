@@ -12,6 +12,7 @@ import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { conversationTime } from './conversation-time';
+import { ListMessage } from './components/list-message';
 
 export const inboxTitle = 'Messages';
 export const noInboxConversationText =
@@ -43,9 +44,9 @@ export function InboxScreen() {
   if (registered && conversations.status === 'pending') {
     placeholder = <ActivityIndicator style={styles.centred} />;
   } else if (conversations.status === 'error') {
-    placeholder = <CentredText text={inboxOfflineText} />;
+    placeholder = <ListMessage style={styles.wide} text={inboxOfflineText} />;
   } else {
-    placeholder = <CentredText text={noInboxConversationText} />;
+    placeholder = <ListMessage style={styles.wide} text={noInboxConversationText} />;
   }
 
   const row = ({ item }: { item: InboxConversation }) => {
@@ -105,14 +106,6 @@ export function InboxScreen() {
   );
 }
 
-function CentredText({ text }: { readonly text: string }) {
-  return (
-    <Text variant="bodyMedium" style={styles.centred}>
-      {text}
-    </Text>
-  );
-}
-
 export default InboxScreen;
 
 const styles = StyleSheet.create({
@@ -124,4 +117,5 @@ const styles = StyleSheet.create({
   topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   centred: { textAlign: 'center', paddingVertical: 32, paddingHorizontal: 8 },
+  wide: { paddingHorizontal: 8 },
 });
