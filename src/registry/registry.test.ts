@@ -22,7 +22,7 @@ import { HalalRuleSet } from '../engine/rule-set';
 import { main } from '../main';
 import { install } from './container';
 import {
-  halalEngineEntry,
+  keyValueStoreEntry,
   profileEntry,
   scanCacheEntry,
   settingsEntry,
@@ -330,12 +330,27 @@ describe('searchResultsQuery', () => {
   });
 });
 
-describe('installed values', () => {
-  it('fail with "surchargé au bootstrap" before start-up installs them', () => {
-    const bare = createTestRegistry();
-    expect(() => bare.read(halalEngineEntry)).toThrow('surchargé au bootstrap');
-    expect(() => bare.read(scanCacheEntry)).toThrow('surchargé au bootstrap');
-    bare.dispose();
+describe('start-up values', () => {
+  it('are what the entries built on them read, unless a test installs another value', () => {
+    const store = new MemoryKeyValueStore();
+    const ruleSet = HalalRuleSet.fromJson(ruleSetDoc);
+    const startup = {
+      ruleSet,
+      halalRegistry: HalalRegistry.empty,
+      keyValueStore: store,
+      ethicChecker: EthicChecker.fromJson(ethicsDoc),
+    };
+    const built = createTestRegistry({ installed: startup });
+    expect(built.read(keyValueStoreEntry)).toBe(store);
+    expect(built.read(ruleSetEntry)).toBe(ruleSet);
+    const other = new MemoryKeyValueStore();
+    const replaced = createTestRegistry({
+      installed: startup,
+      overrides: [install(keyValueStoreEntry, other)],
+    });
+    expect(replaced.read(keyValueStoreEntry)).toBe(other);
+    built.dispose();
+    replaced.dispose();
   });
 });
 
