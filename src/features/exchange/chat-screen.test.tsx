@@ -18,9 +18,9 @@ import { Locations } from '../shared/locations';
 import { draftListing } from '../../data/exchange/test-listings';
 import { install } from '../../registry/container';
 import {
-  chatRepositoryProvider,
-  conversationsProvider,
-  listingsRepositoryProvider,
+  chatRepositoryEntry,
+  conversationsEntry,
+  listingsRepositoryEntry,
 } from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
 import { signedInAs } from '../../registry/test-current-user';
@@ -60,9 +60,9 @@ async function renderChat(
   conversations: ApiConversations | null = null,
 ) {
   const registry = await renderScreen(<ChatScreen />, [
-    install(chatRepositoryProvider, chat),
-    install(listingsRepositoryProvider, listings),
-    install(conversationsProvider, conversations),
+    install(chatRepositoryEntry, chat),
+    install(listingsRepositoryEntry, listings),
+    install(conversationsEntry, conversations),
     signedInAs(me),
   ]);
   await waitFor(() =>

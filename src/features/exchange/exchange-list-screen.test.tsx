@@ -14,9 +14,9 @@ import type { PlaceSearch } from '../../data/exchange/place-search';
 import { VerdictState } from '../../domain/models/verdict';
 import { install } from '../../registry/container';
 import {
-  listingsRepositoryProvider,
-  placeSearchProvider,
-  positionSourceProvider,
+  listingsRepositoryEntry,
+  placeSearchEntry,
+  positionSourceEntry,
 } from '../../registry/entries';
 import { VerimoTokens } from '../../theme/tokens';
 import { makeFacts, makeVerdict } from '../shared/testing/fixtures';
@@ -50,7 +50,7 @@ const repositoryOf = (
 });
 
 const renderList = (repository: ListingsRepository) =>
-  renderScreen(<ExchangeListScreen />, [install(listingsRepositoryProvider, repository)]);
+  renderScreen(<ExchangeListScreen />, [install(listingsRepositoryEntry, repository)]);
 
 const donation = publishedListing({ id: 'lst-1', title: 'Pâtes', type: ListingType.don });
 const barter = publishedListing({ id: 'lst-2', title: 'Riz', type: ListingType.troc });
@@ -197,10 +197,10 @@ describe('ExchangeListScreen', () => {
     const search = jest.fn(async () => ({ places: [lyon], offline: false }));
     const nearby = jest.fn(async () => [] as readonly ExchangeListing[]);
     await renderScreen(<ExchangeListScreen />, [
-      install(listingsRepositoryProvider, repositoryOf(nearby)),
+      install(listingsRepositoryEntry, repositoryOf(nearby)),
       zoneOf(null),
-      install(positionSourceProvider, { current: asked }),
-      install(placeSearchProvider, {
+      install(positionSourceEntry, { current: asked }),
+      install(placeSearchEntry, {
         search,
         recent: async () => [],
         remember: async () => undefined,

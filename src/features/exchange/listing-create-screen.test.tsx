@@ -20,10 +20,10 @@ import {
 } from '../../domain/models/listing';
 import { install } from '../../registry/container';
 import {
-  barcodeHandoffProvider,
-  clockProvider,
-  listingsRepositoryProvider,
-  photoStoreProvider,
+  barcodeHandoffEntry,
+  clockEntry,
+  listingsRepositoryEntry,
+  photoStoreEntry,
 } from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
@@ -69,8 +69,8 @@ function recordingRepository(answer: () => Promise<ListingValidation>) {
 
 const renderForm = (repository: ListingsRepository) =>
   renderScreen(<ListingCreateScreen />, [
-    install(listingsRepositoryProvider, repository),
-    install(clockProvider, clock),
+    install(listingsRepositoryEntry, repository),
+    install(clockEntry, clock),
     signedInAs('local-user'),
   ]);
 
@@ -178,11 +178,11 @@ describe('ListingCreateScreen', () => {
     const registry = await renderForm(new LocalListingRepository());
     fireEvent.press(screen.getByLabelText('Scanner le code-barres'));
     expect(mockRouter.push).toHaveBeenCalledWith('/scan?for=listing');
-    act(() => registry.read(barcodeHandoffProvider).setState('3274080005003', true));
+    act(() => registry.read(barcodeHandoffEntry).setState('3274080005003', true));
     expect(screen.getByLabelText('Code-barres du produit (scan ou saisie)')).toHaveDisplayValue(
       '3274080005003',
     );
-    expect(registry.read(barcodeHandoffProvider).getState()).toBeNull();
+    expect(registry.read(barcodeHandoffEntry).getState()).toBeNull();
   });
 
   it('publishes the form as a draft placed at the centre of its grid cell, then closes and refreshes', async () => {
@@ -225,7 +225,7 @@ describe('ListingCreateScreen', () => {
       owner: null,
     });
     // The date photo waits in the device's photo store, named by the draft.
-    const photo = await registry.read(photoStoreProvider).load(drafts[0]!.expiryPhotoUrl);
+    const photo = await registry.read(photoStoreEntry).load(drafts[0]!.expiryPhotoUrl);
     expect(photo?.contentType).toBe('image/jpeg');
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).not.toHaveBeenCalled();
@@ -238,8 +238,8 @@ describe('ListingCreateScreen', () => {
   it('asks for the zone when there is none, and publishes nothing without it', async () => {
     const { repository, drafts } = recordingRepository(async () => listingAccepted);
     await renderScreen(<ListingCreateScreen />, [
-      install(listingsRepositoryProvider, repository),
-      install(clockProvider, clock),
+      install(listingsRepositoryEntry, repository),
+      install(clockEntry, clock),
       signedInAs('local-user'),
       zoneOf(null),
     ]);
@@ -297,8 +297,8 @@ describe('ListingCreateScreen', () => {
       return <TransientMessageProvider>{open && <ListingCreateScreen />}</TransientMessageProvider>;
     }
     await renderScreen(<Host />, [
-      install(listingsRepositoryProvider, repository),
-      install(clockProvider, clock),
+      install(listingsRepositoryEntry, repository),
+      install(clockEntry, clock),
       signedInAs('local-user'),
     ]);
     await fillValidForm();

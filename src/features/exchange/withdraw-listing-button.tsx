@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
 import { ListingStatus, type ExchangeListing } from '../../domain/models/listing';
-import { listingsRepositoryProvider } from '../../registry/entries';
+import { listingsRepositoryEntry } from '../../registry/entries';
 import { invalidateNearbyListings } from '../../registry/queries';
 import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
@@ -35,7 +35,7 @@ export function WithdrawListingButton({ listing }: { readonly listing: ExchangeL
     setState('busy');
     let closed: ExchangeListing | null;
     try {
-      closed = await registry.read(listingsRepositoryProvider).close(listing.id);
+      closed = await registry.read(listingsRepositoryEntry).close(listing.id);
     } catch {
       closed = null;
     }

@@ -27,7 +27,7 @@ import {
 import { ProductVerdict, VerdictState } from '../../domain/models/verdict';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
-import { clockProvider, reviewsRepositoryProvider, ruleSetProvider } from '../../registry/entries';
+import { clockEntry, reviewsRepositoryEntry, ruleSetEntry } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { signedInAs } from '../../registry/test-current-user';
@@ -142,9 +142,9 @@ async function settle(registry: Registry | null) {
 async function renderPage(repository: ReviewsRepository = stubRepository()) {
   const registry = createTestRegistry({
     overrides: [
-      install(ruleSetProvider, ruleSet),
-      install(reviewsRepositoryProvider, repository),
-      install(clockProvider, { now: () => now }),
+      install(ruleSetEntry, ruleSet),
+      install(reviewsRepositoryEntry, repository),
+      install(clockEntry, { now: () => now }),
       signedInAs(me.id, me.pseudo, me.level),
     ],
   });
