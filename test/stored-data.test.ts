@@ -8,7 +8,7 @@ import { OffNetworkError } from '../src/data/off/off-api-client';
 import { memoryOutbox } from '../src/data/outbox/test-support/memory-outbox';
 import { MemoryKeyValueStore } from '../src/data/platform/memory-key-value-store';
 import { OnboardingDraftStore } from '../src/data/profile/onboarding-draft';
-import { ProfileNotifier } from '../src/data/profile/profile-notifier';
+import { SavedProfile } from '../src/data/profile/saved-profile';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { ProductRepository } from '../src/data/repositories/product-repository';
 import { HalalStatus, RigorLevel } from '../src/domain/models/product';
@@ -87,7 +87,7 @@ const cases: readonly {
     key: KeyValueKeys.userProfile,
     text: profileText,
     read: async (store) => {
-      const profiles = new ProfileNotifier(store);
+      const profiles = new SavedProfile(store);
       await profiles.restore();
       const p = profiles.value;
       return {
