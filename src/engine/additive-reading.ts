@@ -78,9 +78,6 @@ export class AdditiveReader {
   private codes({ facts, text, original, scan, covered }: AdditiveInput): Map<string, string> {
     // Each code with its wording on the label, or the code itself when only a tag names it.
     const codes = new Map<string, string>();
-    const note = (code: string, wording: string): void => {
-      if (!codes.has(code)) codes.set(code, wording);
-    };
     for (const tag of firstEntries(facts.additivesTags, MAX_VERDICT_TAGS)) {
       const rule = this.ruleSet.additive(tag);
       if (rule !== undefined) codes.set(rule.code, rule.code);
@@ -107,13 +104,15 @@ export class AdditiveReader {
         if (overlaps(named, w.start, w.start + w.length)) continue;
         named.fill(1, w.start, w.start + w.length);
         const wording = sameLength ? original.slice(w.start, w.start + w.length) : '';
-        for (const code of this.byName.get(w.phrase)!) note(code, wording || code);
+        for (const code of this.byName.get(w.phrase)!) {
+          if (!codes.has(code)) codes.set(code, wording || code);
+        }
       }
     }
     if (!E_NUMBER_HINT.test(text)) return codes;
     for (const m of text.matchAll(E_NUMBER)) {
       const rule = this.ruleSet.additive(`E${m[1]!}${m[2]!}${m[3] ?? ''}`);
-      if (rule !== undefined) note(rule.code, rule.code);
+      if (rule !== undefined && !codes.has(rule.code)) codes.set(rule.code, rule.code);
     }
     return codes;
   }
