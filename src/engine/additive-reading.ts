@@ -1,6 +1,12 @@
 import { FindingSeverity, type ProductFacts, RuleFinding } from '../domain/models/product';
 import type { Reason } from './decision-ladder';
-import { type Lexicon, type Occurrences, boundedAsWord, overlaps } from './keyword-search';
+import {
+  type Lexicon,
+  type Occurrences,
+  type PhraseSet,
+  boundedAsWord,
+  overlaps,
+} from './keyword-search';
 import { MAX_VERDICT_TAGS, firstEntries } from './reading-bounds';
 import { AdditiveStatus, type CertificationRule, type HalalRuleSet } from './rule-set';
 import { containsWord, matchingForm, restOfIngredient, startOfIngredient } from './text-context';
@@ -33,6 +39,7 @@ export interface AdditiveInput {
 export class AdditiveReader {
   /** For each additive name's phrase, the codes it stands for. */
   private readonly byName: ReadonlyMap<number, readonly string[]>;
+  private readonly namePhrases: PhraseSet;
   /** For each source-dependent additive code, its names in matching form. */
   private readonly names: ReadonlyMap<string, readonly string[]>;
   private readonly plantOrigin: readonly string[];
@@ -71,6 +78,7 @@ export class AdditiveReader {
       }
     }
     this.byName = byName;
+    this.namePhrases = lexicon.setOf(byName.keys());
     this.names = names;
   }
 
@@ -84,8 +92,8 @@ export class AdditiveReader {
     }
     const sameLength = original.length === text.length;
     const written: { phrase: number; start: number; length: number }[] = [];
-    for (const phrase of scan.found) {
-      if (!this.byName.has(phrase)) continue;
+    for (const phrase of scan.mayHave(this.namePhrases) ? scan.found : []) {
+      if (!this.namePhrases.has(phrase)) continue;
       const length = scan.length(phrase);
       scan.some(phrase, (start) => {
         if (

@@ -59,7 +59,7 @@ import {
 } from './reading-bounds';
 import {
   containsWord,
-  identifierForm,
+  joinedIdentifierForm,
   matchingForm,
   precededByWord,
   restOfIngredient,
@@ -224,8 +224,9 @@ export class HalalEngine {
       .replaceAll(IDENTIFIER_SEPARATOR, ' ');
     const text = matchingForm(original);
     // Hyphens read as spaces; an id holding a line break reads as two.
-    const ids = identifierForm(
-      firstEntries(facts.ingredients, MAX_VERDICT_INGREDIENTS).join(IDENTIFIER_SEPARATOR),
+    const ids = joinedIdentifierForm(
+      firstEntries(facts.ingredients, MAX_VERDICT_INGREDIENTS),
+      IDENTIFIER_SEPARATOR,
     );
     const scan = this.textScan.load(text);
     const idScan = this.idScan.load(ids);

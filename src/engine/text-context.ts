@@ -34,22 +34,44 @@ export function identifierForm(text: string): string {
   return mapped(text, ID_PLAIN);
 }
 
+/** Identifiers come from a taxonomy: few distinct ones, each put in matching form once. */
+const identifierForms = new Map<string, string>();
+const MAX_REMEMBERED_IDENTIFIERS = 10_000;
+
+/** `identifierForm` of identifiers joined by `separator`, each identifier's form remembered. */
+export function joinedIdentifierForm(identifiers: readonly string[], separator: string): string {
+  let out = '';
+  for (let i = 0; i < identifiers.length; i++) {
+    const id = identifiers[i]!;
+    let form = identifierForms.get(id);
+    if (form === undefined) {
+      form = identifierForm(id);
+      if (identifierForms.size < MAX_REMEMBERED_IDENTIFIERS) identifierForms.set(id, form);
+    }
+    out = i === 0 ? form : out + separator + form;
+  }
+  return out;
+}
+
+/** Each UTF-16 unit as a one-character string, made on first use. */
+const UNITS: (string | undefined)[] = [];
+const unit = (c: number): string => (UNITS[c] ??= String.fromCharCode(c));
+
 function mapped(text: string, table: Uint16Array): string {
   if (text === '') return '';
   const lower = text.toLowerCase();
-  const parts: string[] = [];
+  // Few characters change: the runs between them are joined as they are.
+  let out = '';
   let from = 0;
   for (let i = 0; i < lower.length; i++) {
     const c = lower.charCodeAt(i);
     const plain = table[c]!;
     if (plain !== c) {
-      parts.push(lower.slice(from, i), String.fromCharCode(plain));
+      out += lower.slice(from, i) + unit(plain);
       from = i + 1;
     }
   }
-  if (from === 0) return lower;
-  parts.push(lower.slice(from));
-  return parts.join('');
+  return from === 0 ? lower : out + lower.slice(from);
 }
 
 const SPAN_LIMIT = 120;
