@@ -12,7 +12,6 @@ import { SavedProfile } from '../src/data/profile/saved-profile';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { ProductRepository } from '../src/data/repositories/product-repository';
 import { HalalStatus, RigorLevel } from '../src/domain/models/product';
-import { AdditiveStatus } from '../src/engine/rule-set';
 
 const offline = {
   fetchProduct: () => Promise.reject(new OffNetworkError('hors ligne')),
@@ -202,8 +201,8 @@ const cases: readonly {
     },
     expected: {
       version: 99,
-      e120: { code: 'E120', nameFr: 'Carmin', status: AdditiveStatus.haram, healthFlag: false },
-      e471: { code: 'E471', status: AdditiveStatus.dependsOnSource, healthFlag: true },
+      e120: { code: 'E120', nameFr: 'Carmin', status: 'haram', healthFlag: false },
+      e471: { code: 'E471', status: 'dependsOnSource', healthFlag: true },
     },
   },
   {

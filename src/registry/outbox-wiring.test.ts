@@ -1,4 +1,4 @@
-import { ContributionOutcome, ProductContribution } from '../domain/models/contribution';
+import { ProductContribution } from '../domain/models/contribution';
 import { localUser } from '../domain/models/review';
 import {
   startIdempotentBackend,
@@ -55,9 +55,7 @@ describe('the outbox across runs of the app', () => {
       contentType: 'image/jpeg',
     });
     const contribution = new ProductContribution('3274080005003', 'Eau minérale', 'eau', [photoId]);
-    expect(await offline.read(contributionServiceEntry).submit(contribution)).toBe(
-      ContributionOutcome.queuedLocally,
-    );
+    expect(await offline.read(contributionServiceEntry).submit(contribution)).toBe('queuedLocally');
     const review = await offline
       .read(reviewsRepositoryEntry)
       .submit('3017620422003', 'Très bon', new Date(), 5, localUser);

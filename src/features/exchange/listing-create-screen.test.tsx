@@ -13,8 +13,6 @@ import {
   listingAccepted,
   listingQueued,
   ListingRejected,
-  ListingStatus,
-  ListingType,
   type ExchangeListing,
   type ListingValidation,
 } from '../../domain/models/listing';
@@ -188,7 +186,7 @@ describe('ListingCreateScreen', () => {
   it('publishes the form as a draft placed at the centre of its grid cell, then closes and refreshes', async () => {
     const { repository, drafts } = recordingRepository(async () => listingAccepted);
     const registry = await renderForm(repository);
-    const search = { zone: parisZone, type: ListingType.troc, sort: 'distance' } as const;
+    const search = { zone: parisZone, type: 'troc', sort: 'distance' } as const;
     registry.queryClient.setQueryData(nearbyListingsKey(search), []);
     type('Code-barres du produit (scan ou saisie)', ' 3017620422003 ');
     type("Titre de l'annonce", '  Pâte à tartiner ');
@@ -211,7 +209,7 @@ describe('ListingCreateScreen', () => {
       id: '',
       barcode: '3017620422003',
       title: 'Pâte à tartiner',
-      type: ListingType.troc,
+      type: 'troc',
       expiryDate: new Date(2027, 1, 4),
       expiryPhotoUrl: expect.any(String),
       photoVerified: false,
@@ -219,7 +217,7 @@ describe('ListingCreateScreen', () => {
       location: snapToGrid(parisZone.centre),
       neighborhood: 'Marais, Paris 4e',
       ownerId: 'local-user',
-      status: ListingStatus.draft,
+      status: 'draft',
       isSealed: true,
       partnerId: null,
       owner: null,

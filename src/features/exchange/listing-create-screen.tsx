@@ -11,7 +11,7 @@ import {
   exchangeReferencePoint,
   ListingQueued,
   ListingRejected,
-  ListingType,
+  type ListingType,
 } from '../../domain/models/listing';
 import {
   barcodeHandoffEntry,
@@ -70,7 +70,7 @@ function ListingForm() {
   const [typedTitle, setTitle] = useState<string | null>(null);
   const [description, setDescription] = useState('');
   const [expiryDate, setExpiryDate] = useState<Date | null>(null);
-  const [type, setType] = useState(ListingType.don);
+  const [type, setType] = useState<ListingType>('don');
   const [photo, setPhoto] = useState<TakenPhoto | null>(null);
   // The owner's own declaration: never ticked for them.
   const [sealed, setSealed] = useState(false);

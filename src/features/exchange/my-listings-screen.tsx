@@ -2,7 +2,7 @@ import { Stack, useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Badge, Text } from 'react-native-paper';
 
-import { ListingStatus, type ExchangeListing } from '../../domain/models/listing';
+import type { ExchangeListing } from '../../domain/models/listing';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
@@ -49,7 +49,7 @@ export function MyListingsScreen() {
       </View>
       <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
         {`${listingTypeLabel(item.type)} · DLC : ${cardDate(item.expiryDate)} · ${
-          item.status === ListingStatus.closed ? 'retirée' : 'en ligne'
+          item.status === 'closed' ? 'retirée' : 'en ligne'
         }`}
       </Text>
       <WithdrawListingButton listing={item} />

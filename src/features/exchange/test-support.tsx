@@ -2,11 +2,7 @@
 import type { ReactElement } from 'react';
 import { fr, registerTranslation } from 'react-native-paper-dates';
 
-import {
-  ListingStatus,
-  type ExchangeListing,
-  type ExchangeListingFields,
-} from '../../domain/models/listing';
+import type { ExchangeListing, ExchangeListingFields } from '../../domain/models/listing';
 import { draftListing } from '../../data/exchange/test-listings';
 import { SavedZone } from '../../data/exchange/saved-zone';
 import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
@@ -78,7 +74,7 @@ export function publishedListing(fields: Partial<ExchangeListingFields> = {}): E
     description: 'Pot scellé, jamais ouvert.',
     neighborhood: 'Marais',
     ownerId: '',
-    status: ListingStatus.published,
+    status: 'published',
     ...fields,
   });
 }

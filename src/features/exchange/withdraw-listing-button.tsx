@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
-import { ListingStatus, type ExchangeListing } from '../../domain/models/listing';
+import type { ExchangeListing } from '../../domain/models/listing';
 import { listingsRepositoryEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -25,7 +25,7 @@ export function WithdrawListingButton({ listing }: { readonly listing: ExchangeL
   const mounted = useMounted();
   const [state, setState] = useState<'idle' | 'busy' | 'failed'>('idle');
   const [asking, setAsking] = useState(false);
-  if (listing.status === ListingStatus.closed) {
+  if (listing.status === 'closed') {
     return <HelperText type="info">{withdrawnText}</HelperText>;
   }
 

@@ -19,7 +19,6 @@ import {
 import {
   ReputationLevel,
   Review,
-  ReviewStatus,
   ReviewSubmitResult,
   ReviewsPage,
   Reviewer,
@@ -103,7 +102,7 @@ const review = (
     rating,
     comment: `Commentaire ${id}`,
     createdAt: new Date(0),
-    status: ReviewStatus.published,
+    status: 'published',
     helpfulVotes: 3,
     hasHalalClaim: false,
     ...changes,
