@@ -6,9 +6,9 @@ import {
   inboxEntry,
   openConversationsEntry,
 } from '../../registry/entries';
-import { invalidateConversations } from '../../registry/queries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useConnectionReturn } from '../shared/use-connection-return';
+import { invalidateConversations } from '../../state/conversations';
 
 /**
  * Mounted once under the registry: hears the inbox socket and keeps the unread counts and the

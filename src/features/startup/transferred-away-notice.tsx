@@ -3,9 +3,9 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { accountTransferredText } from '../../data/api/backend-contract';
-import { startAfterTransfer } from '../../registry/account-actions';
 import { identityServiceEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
+import { startAfterTransfer } from '../../state/account';
 
 export const transferredAwayTitle = 'Compte transféré';
 
