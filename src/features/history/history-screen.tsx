@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useClearScanHistory, useProfile, useScanHistory } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { EmptyHistory } from '../home/empty-history';
 import { HistoryCard } from '../home/history-card';
@@ -12,6 +11,8 @@ import { ListSkeleton } from '../shared/list-skeleton';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { filteredHistory, historyFilters, type HistoryFilter } from './history-filter';
+import { useClearScanHistory, useScanHistory } from '../../state/history';
+import { useProfile } from '../../state/profile';
 
 /** Every kept scan, newest first, filtered by how its verdict is shown; "Effacer" empties it. */
 export default function HistoryScreen() {
