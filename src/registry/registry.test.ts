@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { QueryObserver } from '@tanstack/react-query';
 
-import { RigorLevel, HalalStatus } from '../domain/models/product';
+import { HalalStatus } from '../domain/models/product';
 import { CertifierTrust } from '../domain/models/certifier-trust';
 import { UserProfile } from '../domain/models/user-profile';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
@@ -189,7 +189,7 @@ describe('scanOutcomeQuery', () => {
     expect(before.verdict.halal.status).toBe(HalalStatus.halal);
     const firstScan = (await registry.read(scanCacheEntry).history())[0]!.scannedAt;
 
-    const strict = profile().copyWith({ rigor: RigorLevel.strict });
+    const strict = profile().copyWith({ rigor: 'strict' });
     await registry.read(profileEntry).update(strict);
     const recomputed = new Promise<FoundProduct>((resolve) => {
       const stop = screen.observer.subscribe((result) => {
@@ -384,7 +384,7 @@ describe('main', () => {
     expect(started.read(ruleSetEntry).version).toBe(version);
     expect(started.read(onboardedEntry).value).toBe(true);
     expect(started.read(profileEntry).value).toEqual(
-      UserProfile.defaults.copyWith({ rigor: RigorLevel.strict }),
+      UserProfile.defaults.copyWith({ rigor: 'strict' }),
     );
     started.dispose();
   });
