@@ -11,7 +11,6 @@ import type { Reviewer } from '../domain/models/review';
 import type { AccountExport } from '../data/account/account-data-service';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
 import { wipeLocalData } from '../data/account/local-wipe';
-import { AccountUnavailable } from '../data/identity/account-errors';
 import {
   accountDataServiceEntry,
   accountServiceEntry,
@@ -47,7 +46,7 @@ export function usePseudonym(): string {
   return useStore(useRegistry().read(pseudonymEntry).state);
 }
 
-/** The account on the backend; null when the app runs without one. */
+/** The account on the backend. */
 export function useAccountService() {
   return useRegistry().read(accountServiceEntry);
 }
@@ -73,9 +72,7 @@ export async function deleteAccountAndData(registry: Registry): Promise<void> {
  * zone and the history written to this device are read again by their holders.
  */
 export async function claimAccount(registry: Registry, code: string): Promise<void> {
-  const account = registry.read(accountServiceEntry);
-  if (account === null) throw new AccountUnavailable();
-  const { movedKeys } = await account.claim(code);
+  const { movedKeys } = await registry.read(accountServiceEntry).claim(code);
   if (movedKeys.includes(KeyValueKeys.userProfile)) await registry.read(profileEntry).restore();
   if (movedKeys.includes(KeyValueKeys.exchangeZone)) await registry.read(zoneEntry).reload();
   await registry.queryClient.invalidateQueries();

@@ -2,16 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import {
   ChatNotSent,
-  LocalChatRepository,
   type ChatConnection,
   type ChatRefusal,
   type ChatRepository,
 } from '../../data/exchange/chat-repository';
-import {
-  LocalListingRepository,
-  type ListingsRepository,
-} from '../../data/exchange/listing-repository';
-import type { ApiConversations } from '../../data/api/api-conversations';
+import { LocalChatRepository } from '../../data/exchange/test-support/local-chat-repository';
+import { type ListingsRepository } from '../../data/exchange/listing-repository';
+import { LocalListingRepository } from '../../data/exchange/test-support/local-listing-repository';
+import type { Conversations } from '../../data/api/api-conversations';
+import { noConversations } from '../../data/api/test-support/no-conversations';
 import { Broadcast } from '../../data/exchange/broadcast';
 import { ChatMessage } from '../../domain/models/listing';
 import { Locations } from '../shared/locations';
@@ -57,7 +56,7 @@ async function listingsWithOne() {
 async function renderChat(
   chat: ChatRepository,
   listings: ListingsRepository = new LocalListingRepository(),
-  conversations: ApiConversations | null = null,
+  conversations: Conversations = noConversations,
 ) {
   const registry = await renderScreen(<ChatScreen />, [
     install(chatRepositoryEntry, chat),
@@ -240,6 +239,7 @@ function scriptedChat() {
 
 function conversationsStub() {
   return {
+    ...noConversations,
     ofListing: jest.fn(async () => [
       {
         withId: 'usr_b',
@@ -252,7 +252,7 @@ function conversationsStub() {
     unreadCount: jest.fn(async () => 2),
     markRead: jest.fn(async () => undefined),
     block: jest.fn(async () => undefined),
-  };
+  } satisfies Conversations;
 }
 
 async function listingsWith(ownerId: string) {
@@ -266,11 +266,7 @@ const at = (minute: number) => new Date(2027, 1, 3, 10, minute);
 describe('ChatScreen conversations', () => {
   it('places each bubble by its sender, names the other person and signs one\'s own "Vous"', async () => {
     const { chat, feed } = scriptedChat();
-    await renderChat(
-      chat,
-      await listingsWith('usr_owner'),
-      conversationsStub() as unknown as ApiConversations,
-    );
+    await renderChat(chat, await listingsWith('usr_owner'), conversationsStub());
     await act(async () =>
       feed('lst-1', null).emit([
         new ChatMessage('m1', 'usr_owner', 'Bonjour, toujours dispo', at(1), 'Voisin·e 0042'),
@@ -291,7 +287,7 @@ describe('ChatScreen conversations', () => {
   it('shows the owner the conversations first, with the unread count, and opens one', async () => {
     const conversations = conversationsStub();
     const { chat } = scriptedChat();
-    await renderChat(chat, await listingsWith(me), conversations as unknown as ApiConversations);
+    await renderChat(chat, await listingsWith(me), conversations);
     const row = await screen.findByTestId('conversation-row');
     expect(within(row).getByText('Voisin·e 0042')).toBeOnTheScreen();
     expect(within(row).getByText('Toujours dispo ?')).toBeOnTheScreen();
@@ -306,7 +302,7 @@ describe('ChatScreen conversations', () => {
     mockWith = 'usr_b';
     const conversations = conversationsStub();
     const { chat, feed } = scriptedChat();
-    await renderChat(chat, await listingsWith(me), conversations as unknown as ApiConversations);
+    await renderChat(chat, await listingsWith(me), conversations);
     expect(chat.watch).toHaveBeenCalledWith('lst-1', 'usr_b');
     await act(async () =>
       feed('lst-1', 'usr_b').emit([
@@ -343,11 +339,7 @@ describe('ChatScreen conversations', () => {
 
   it('offers to send again only what may pass later, and says when it reconnects', async () => {
     const { chat, refuse, connect } = scriptedChat();
-    await renderChat(
-      chat,
-      await listingsWith('usr_owner'),
-      conversationsStub() as unknown as ApiConversations,
-    );
+    await renderChat(chat, await listingsWith('usr_owner'), conversationsStub());
     await act(async () => {
       refuse({ body: 'Vite', reason: 'Trop de messages, patientez un instant.' });
       refuse({ body: 'Allô ?', reason: 'Cette personne ne reçoit plus vos messages.' });
@@ -369,11 +361,7 @@ describe('ChatScreen conversations', () => {
 
   it('lets the owner withdraw the listing from its conversation list', async () => {
     const listings = await listingsWith(me);
-    await renderChat(
-      scriptedChat().chat,
-      listings,
-      conversationsStub() as unknown as ApiConversations,
-    );
+    await renderChat(scriptedChat().chat, listings, conversationsStub());
     await act(async () => fireEvent.press(await screen.findByText("Retirer l'annonce")));
     expect((await listings.byId('lst-1'))?.status).toBe('published');
     await act(async () =>

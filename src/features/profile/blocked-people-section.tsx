@@ -26,10 +26,10 @@ export function BlockedPeopleSection() {
   const conversations = registry.read(conversationsEntry);
   const blocked = useQuery({
     ...blockedPeopleQuery(registry),
-    enabled: registered && conversations !== null,
+    enabled: registered,
   });
   const [busy, setBusy] = useState<string | null>(null);
-  if (conversations === null || !registered) return null;
+  if (!registered) return null;
   const people = blocked.status === 'success' ? blocked.data : [];
 
   const unblock = async (userId: string) => {
