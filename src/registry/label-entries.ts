@@ -1,3 +1,4 @@
+import type { PhotoCropper } from '../data/photos/photo-cropper';
 import { RemoteLabelReader, type LabelReader } from '../data/label/label-reader';
 import { LabelTextStore } from '../data/label/label-text-store';
 import { LabelTextRepair } from '../engine/ocr/label-text-repair';
@@ -23,4 +24,10 @@ export const labelTextRepairProvider = plainEntry(
 export const labelTextStoreProvider = plainEntry(
   'labelTextStoreProvider',
   (read) => new LabelTextStore(read(keyValueStoreProvider)),
+);
+
+/** Cuts a photo to the part the shopper framed; installed at start-up (none in tests). */
+export const photoCropperProvider = plainEntry<PhotoCropper | null>(
+  'photoCropperProvider',
+  () => null,
 );

@@ -5,6 +5,7 @@ import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import verifiedSeedDocument from '../../../assets/data/verified_products_seed.json';
 import { main } from '../../main';
 import { platformLabelReader } from '../../platform/label-reader';
+import { platformPhotoCropper } from '../../platform/photo-cropper';
 import { platformPhotoPicker } from '../../platform/photo-picker';
 import { platformPhotoStore } from '../../platform/photo-store';
 import { platformPositionSource } from '../../platform/position-source';
@@ -17,7 +18,7 @@ import {
   positionSourceProvider,
   secretStoreProvider,
 } from '../../registry/entries';
-import { labelReaderProvider } from '../../registry/label-entries';
+import { labelReaderProvider, photoCropperProvider } from '../../registry/label-entries';
 import type { Registry } from '../../registry/registry';
 import { readSettings } from '../../registry/settings';
 import { primeReducedMotion } from '../shared/reduced-motion';
@@ -41,6 +42,7 @@ export async function startApp(): Promise<Registry> {
     installations: [
       install(photoStoreProvider, platformPhotoStore()),
       install(photoPickerProvider, platformPhotoPicker),
+      install(photoCropperProvider, platformPhotoCropper),
       install(positionSourceProvider, platformPositionSource),
       ...secureStoreInstallations(),
       ...(platformLabelReader === null ? [] : [install(labelReaderProvider, platformLabelReader)]),
