@@ -6,7 +6,7 @@ import { distanceText } from '../../data/exchange/distance-text';
 import { distanceKm } from '../../data/exchange/geo-distance';
 import type { ExchangeListing, ListingOwner } from '../../domain/models/listing';
 import { reputationLevelWord } from '../../domain/models/review';
-import { settingsProvider } from '../../registry/entries';
+import { settingsEntry } from '../../registry/entries';
 import { useCurrentUser, useListingById, useZone } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -72,7 +72,7 @@ function ListingDetails({ listing }: { readonly listing: ExchangeListing }) {
   const me = useCurrentUser();
   const photo = photoAddress(
     listing.expiryPhotoUrl,
-    useRegistry().read(settingsProvider).backendBaseUrl,
+    useRegistry().read(settingsEntry).backendBaseUrl,
   );
   const own = listing.ownerId !== '' && listing.ownerId === me.id;
   const pseudo = listing.owner?.pseudo ?? '';

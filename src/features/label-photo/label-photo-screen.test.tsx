@@ -12,17 +12,17 @@ import type { PhotoPicker } from '../../data/photos/photo-picker';
 import { MemoryPhotoStore } from '../../data/photos/photo-store';
 import { install } from '../../registry/container';
 import {
-  keyValueStoreProvider,
-  photoPickerProvider,
-  photoStoreProvider,
-  ruleSetProvider,
-  scanCacheProvider,
+  keyValueStoreEntry,
+  photoPickerEntry,
+  photoStoreEntry,
+  ruleSetEntry,
+  scanCacheEntry,
 } from '../../registry/entries';
 import type { CropArea, PhotoCropper } from '../../data/photos/photo-cropper';
 import {
-  labelReaderProvider,
-  labelTextStoreProvider,
-  photoCropperProvider,
+  labelReaderEntry,
+  labelTextStoreEntry,
+  photoCropperEntry,
 } from '../../registry/label-entries';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
@@ -59,12 +59,12 @@ function setUp(
 ) {
   const registry = createTestRegistry({
     overrides: [
-      install(keyValueStoreProvider, store),
-      install(ruleSetProvider, ruleSet),
-      install(photoStoreProvider, new MemoryPhotoStore()),
-      install(photoPickerProvider, camera),
-      install(labelReaderProvider, reader),
-      install(photoCropperProvider, cropper),
+      install(keyValueStoreEntry, store),
+      install(ruleSetEntry, ruleSet),
+      install(photoStoreEntry, new MemoryPhotoStore()),
+      install(photoPickerEntry, camera),
+      install(labelReaderEntry, reader),
+      install(photoCropperEntry, cropper),
     ],
   });
   render(
@@ -106,10 +106,10 @@ describe('LabelPhotoScreen', () => {
 
     // Kept for the product's pages and at the head of the history, mark included.
     await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
-    expect(await registry.read(labelTextStoreProvider).textOf('2990000000099')).toBe(
+    expect(await registry.read(labelTextStoreEntry).textOf('2990000000099')).toBe(
       'Eau, sucre, pectine, arôme naturel',
     );
-    const [head] = await registry.read(scanCacheProvider).history();
+    const [head] = await registry.read(scanCacheEntry).history();
     expect(head?.name).toBe("Produit 2990000000099 (d'après la photo de l'étiquette)");
     expect(head?.verdictState).not.toBe('avoid');
 
@@ -153,7 +153,7 @@ describe('LabelPhotoScreen', () => {
     expect(cut[0]!.width).toBe(1);
     // The cut photo is what is read, and it replaces the whole one on the device.
     expect(read).toEqual([[1, 2, 3]]);
-    expect((registry.read(photoStoreProvider) as MemoryPhotoStore).size).toBe(1);
+    expect((registry.read(photoStoreEntry) as MemoryPhotoStore).size).toBe(1);
     expect(headline()).toBeOnTheScreen();
   });
 

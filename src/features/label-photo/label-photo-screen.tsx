@@ -5,12 +5,11 @@ import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper'
 
 import { LabelReaderOffline } from '../../data/label/label-reader';
 import { isWholePhoto, wholePhoto, type CropArea } from '../../data/photos/photo-cropper';
-import { photoStoreProvider } from '../../registry/entries';
-import { useProfile } from '../../registry/hooks';
+import { photoStoreEntry } from '../../registry/entries';
 import {
-  labelReaderProvider,
-  labelTextStoreProvider,
-  photoCropperProvider,
+  labelReaderEntry,
+  labelTextStoreEntry,
+  photoCropperEntry,
 } from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -30,6 +29,7 @@ import { useKeepPhotoVerdict } from './keep-photo-verdict';
 import { useLabelJudgement } from './use-label-judgement';
 import { noBarcode } from './label-photo-link';
 import { photoVerdictHeadline, photoVerdictMark } from './photo-verdict-wording';
+import { useProfile } from '../../registry/hooks';
 
 export const takeLabelPhoto = "Photographier la liste d'ingrédients";
 export const readingText = 'Lecture de l’étiquette…';
@@ -70,8 +70,8 @@ export default function LabelPhotoScreen() {
   const [area, setArea] = useState<CropArea>(wholePhoto);
 
   const read = async (taken: TakenPhoto) => {
-    const reader = registry.read(labelReaderProvider);
-    const stored = await registry.read(photoStoreProvider).load(taken.localId);
+    const reader = registry.read(labelReaderEntry);
+    const stored = await registry.read(photoStoreEntry).load(taken.localId);
     if (reader === null || stored === null) {
       setReading('failed');
       return;
@@ -95,10 +95,10 @@ export default function LabelPhotoScreen() {
 
   /** Cuts the photo to the frame (the cut replaces it, for the contribution too), then reads it. */
   const readFramed = async (taken: TakenPhoto) => {
-    const cropper = registry.read(photoCropperProvider);
+    const cropper = registry.read(photoCropperEntry);
     if (isWholePhoto(area) || cropper === null) return read(taken);
     setReading('reading');
-    const photos = registry.read(photoStoreProvider);
+    const photos = registry.read(photoStoreEntry);
     let framed: TakenPhoto;
     try {
       const stored = await photos.load(taken.localId);
@@ -135,7 +135,7 @@ export default function LabelPhotoScreen() {
   useEffect(() => {
     if (barcode === '') return;
     void registry
-      .read(labelTextStoreProvider)
+      .read(labelTextStoreEntry)
       .textOf(barcode)
       .then((kept) => {
         if (kept === null || !mounted.current) return;

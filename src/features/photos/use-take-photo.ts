@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { PhotoSource } from '../../data/photos/photo-picker';
-import { photoPickerProvider, photoStoreProvider } from '../../registry/entries';
+import { photoPickerEntry, photoStoreEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 
 /** A picture taken and kept on the device until its outbox item uploads it. */
@@ -25,13 +25,13 @@ export function useTakePhoto(): {
   readonly discard: (photo: TakenPhoto) => void;
 } {
   const registry = useRegistry();
-  const picker = registry.read(photoPickerProvider);
+  const picker = registry.read(photoPickerEntry);
   const take = useCallback(
     async (source: PhotoSource): Promise<TakenPhoto | null> => {
       if (picker === null) return null;
       const picked = await picker.take(source);
       if (picked === null) return null;
-      const localId = await registry.read(photoStoreProvider).save(picked);
+      const localId = await registry.read(photoStoreEntry).save(picked);
       return { localId, previewUri: picked.previewUri, width: picked.width, height: picked.height };
     },
     [registry, picker],
@@ -40,7 +40,7 @@ export function useTakePhoto(): {
     (photo: TakenPhoto) => {
       // A copy left behind only costs space.
       registry
-        .read(photoStoreProvider)
+        .read(photoStoreEntry)
         .remove(photo.localId)
         .catch(() => undefined);
     },
