@@ -1,7 +1,7 @@
 /**
- * Every plain and installed value of the registry, named after its entry. Asynchronous entries
- * live in queries.ts. Platform entries (settings, clock, HTTP and WebSocket factories) come first
- * so that tests can replace them.
+ * Every plain and installed value of the registry, named after its entry. What screens read
+ * asynchronously lives in src/state, one module per resource. Platform entries (settings, clock,
+ * HTTP and WebSocket factories) come first so that tests can replace them.
  */
 import { ApiChatRepository } from '../data/api/api-chat-repository';
 import { ApiConversations } from '../data/api/api-conversations';

@@ -29,12 +29,10 @@ import {
   onboardedEntry,
   ruleSetEntry,
 } from './entries';
-import {
-  listingVerdictQuery,
-  scanHistoryQuery,
-  scanOutcomeQuery,
-  searchResultsQuery,
-} from './queries';
+import { scanHistoryQuery } from '../state/history';
+import { listingVerdictQuery } from '../state/listings';
+import { scanOutcomeQuery } from '../state/scan';
+import { searchResultsQuery } from '../state/search';
 import type { Registry } from './registry';
 import { createTestRegistry } from './test-registry';
 

@@ -11,8 +11,6 @@ import {
   conversationsEntry,
   openConversationsEntry,
 } from '../../registry/entries';
-import { useCurrentUser, useListingById } from '../../registry/hooks';
-import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
@@ -32,6 +30,9 @@ import { usePendingAbout } from '../outbox/use-outbox-items';
 import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
+import { useCurrentUser } from '../../state/account';
+import { invalidateBlockedPeople } from '../../state/conversations';
+import { useListingById } from '../../state/listings';
 
 export const chatFallbackTitle = 'Conversation';
 export const emptyConversationText = 'Engagez la conversation.';
@@ -224,7 +225,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
       return; // offline: nothing changed, the button stays
     }
     setBlocked(true);
-    void registry.queryClient.invalidateQueries({ queryKey: queryKeys.blockedPeople() });
+    void invalidateBlockedPeople(registry);
   };
 
   return (

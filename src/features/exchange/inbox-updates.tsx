@@ -6,12 +6,12 @@ import {
   inboxEntry,
   openConversationsEntry,
 } from '../../registry/entries';
-import { invalidateConversations } from '../../registry/queries';
 import type { ApiInbox } from '../../data/api/api-inbox';
 import { NotInstalledError } from '../../registry/container';
 import type { Registry } from '../../registry/registry';
 import { useRegistry } from '../../registry/registry-provider';
 import { useConnectionReturn } from '../shared/use-connection-return';
+import { invalidateConversations } from '../../state/conversations';
 
 /**
  * Mounted once under the registry: hears the inbox socket and keeps the unread counts and the

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { RigorLevel } from '../../domain/models/product';
 import type { ScanRecord } from '../../domain/models/scan-record';
-import { useProfile } from '../../registry/hooks';
 import type { AsyncState } from '../shared/async-state';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { EmptyHistory } from './empty-history';
 import { HistoryCard } from './history-card';
+import { useProfile } from '../../state/profile';
 
 /** How many of the most recent entries the home screen lists. */
 export const recentScansShown = 10;

@@ -29,7 +29,7 @@ import { useKeepPhotoVerdict } from './keep-photo-verdict';
 import { useLabelJudgement } from './use-label-judgement';
 import { noBarcode } from './label-photo-link';
 import { photoVerdictHeadline, photoVerdictMark } from './photo-verdict-wording';
-import { useProfile } from '../../registry/hooks';
+import { useProfile } from '../../state/profile';
 
 export const takeLabelPhoto = "Photographier la liste d'ingrédients";
 export const readingText = 'Lecture de l’étiquette…';

@@ -45,8 +45,8 @@ jest.mock('expo-router', () => ({
 type QueryState =
   { status: 'pending' } | { status: 'error' } | { status: 'success'; data: ScanOutcome };
 let mockQuery: QueryState = { status: 'pending' };
-jest.mock('../../registry/hooks', () => ({
-  ...jest.requireActual('../../registry/hooks'),
+jest.mock('../../state/scan', () => ({
+  ...jest.requireActual('../../state/scan'),
   useScanOutcome: () => ({ query: mockQuery, retry: jest.fn() }),
 }));
 

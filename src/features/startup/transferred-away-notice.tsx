@@ -3,7 +3,6 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { accountTransferredText } from '../../data/api/backend-contract';
-import { startAfterTransfer } from '../../registry/account-actions';
 import { createStore } from 'zustand/vanilla';
 
 import type { IdentityService } from '../../data/identity/identity-service';
@@ -11,6 +10,7 @@ import { NotInstalledError } from '../../registry/container';
 import { identityServiceEntry } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { useRegistry } from '../../registry/registry-provider';
+import { startAfterTransfer } from '../../state/account';
 
 /** A registry built without an identity (tests of other parts) never hears of a transfer. */
 const neverAway = createStore<boolean>()(() => false);
