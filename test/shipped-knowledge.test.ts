@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { RigorLevel, HalalStatus } from '../src/domain/models/product';
+import { HalalStatus } from '../src/domain/models/product';
 import { HalalEngine } from '../src/engine/halal-engine';
-import { AdditiveStatus, HalalRuleSet } from '../src/engine/rule-set';
+import { HalalRuleSet } from '../src/engine/rule-set';
 import { productFacts } from '../src/engine/test-products';
 import { matchingForm } from '../src/engine/text-context';
 
@@ -12,7 +12,7 @@ const rules = HalalRuleSet.fromJsonString(
 );
 const engine = new HalalEngine(rules);
 const status = (ingredientsText: string): HalalStatus =>
-  engine.evaluate(productFacts({ ingredientsText }), RigorLevel.standard).status;
+  engine.evaluate(productFacts({ ingredientsText }), 'standard').status;
 const keywords = (list: readonly { keyword: string }[]): Set<string> =>
   new Set(list.map((k) => matchingForm(k.keyword)));
 
@@ -29,7 +29,7 @@ describe('the shipped knowledge', () => {
   it('gives each name of a non-permitted additive to one code only', () => {
     const owners = new Map<string, Set<string>>();
     for (const a of rules.additives.values()) {
-      if (a.status === AdditiveStatus.halal) continue;
+      if (a.status === 'halal') continue;
       for (const name of [a.nameFr, ...a.names].map(matchingForm)) {
         owners.set(name, (owners.get(name) ?? new Set()).add(a.code));
       }

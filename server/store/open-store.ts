@@ -4,16 +4,16 @@ import { openPostgres } from '../db/postgres-database';
 import type { Database, SqlDialectName } from '../db/schema';
 import { openSqlite, type SqliteConnection } from '../db/sqlite-database';
 import { CachedIdentityStore } from './cached-identity-store';
-import { SqlChatStore } from './sql/sql-chat-store';
-import { SqlContributionStore } from './sql/sql-contribution-store';
-import { SqlIdentityStore } from './sql/sql-identity-store';
+import { sqlChatStore } from './sql/sql-chat-store';
+import { sqlContributionStore } from './sql/sql-contribution-store';
+import { sqlIdentityStore } from './sql/sql-identity-store';
 import { PostgisListingStore } from './sql/postgis-listing-store';
 import { SqlListingStore } from './sql/sql-listing-store';
-import { SqlReviewStore } from './sql/sql-review-store';
+import { sqlReviewStore } from './sql/sql-review-store';
 import { SqlScanStore } from './sql/sql-scan-store';
-import { SqliteCatalogueStore } from './sql/sqlite-catalogue-store';
+import { sqliteCatalogueStore } from './sql/sqlite-catalogue-store';
 import { SqliteListingStore } from './sql/sqlite-listing-store';
-import { SqliteReviewStore } from './sql/sqlite-review-store';
+import { sqliteReviewStore } from './sql/sqlite-review-store';
 import { SqliteScanStore } from './sql/sqlite-scan-store';
 import type { Store } from './store';
 import { moderationFamilies } from './sql/sql-moderation-families';
@@ -31,18 +31,18 @@ function storeOver(
   return {
     dialect,
     db,
-    identity: new CachedIdentityStore(new SqlIdentityStore(db)),
-    reviews: sqlite === null ? new SqlReviewStore(db) : new SqliteReviewStore(db, sqlite),
-    contributions: new SqlContributionStore(db),
+    identity: new CachedIdentityStore(sqlIdentityStore(db)),
+    reviews: sqlite === null ? sqlReviewStore(db) : sqliteReviewStore(db, sqlite),
+    contributions: sqlContributionStore(db),
     listings: sqlite === null ? new SqlListingStore(db) : new SqliteListingStore(db, sqlite),
-    chat: new SqlChatStore(db),
+    chat: sqlChatStore(db),
     scans: sqlite === null ? new SqlScanStore(db, 8) : new SqliteScanStore(db, sqlite),
     ping: async () => {
       await sql`select 1`.execute(db);
     },
     close,
     ...moderationFamilies(db),
-    ...(sqlite === null ? {} : { catalogue: new SqliteCatalogueStore(db, sqlite) }),
+    ...(sqlite === null ? {} : { catalogue: sqliteCatalogueStore(db, sqlite) }),
   };
 }
 

@@ -3,8 +3,6 @@ import {
   GeoPoint,
   listingAccepted,
   ListingRejected,
-  ListingStatus,
-  ListingType,
 } from '../../domain/models/listing';
 import { draftListing } from '../exchange/test-listings';
 import { ApiUnavailable } from './api-client';
@@ -69,7 +67,7 @@ describe('ApiListingRepository.nearby and byId', () => {
     expect(found[0]).toMatchObject({
       barcode: '301',
       title: 'Riz',
-      type: ListingType.troc,
+      type: 'troc',
       expiryDate: new Date(2027, 2, 5),
       expiryPhotoUrl: 'pho_1',
       photoVerified: true,
@@ -77,7 +75,7 @@ describe('ApiListingRepository.nearby and byId', () => {
       location: new GeoPoint(48.86, 2.35),
       neighborhood: 'Marais',
       ownerId: 'usr_owner',
-      status: ListingStatus.closed,
+      status: 'closed',
       isSealed: true,
       partnerId: null,
     });
@@ -85,9 +83,9 @@ describe('ApiListingRepository.nearby and byId', () => {
       barcode: '',
       expiryPhotoUrl: '',
       photoVerified: false,
-      type: ListingType.don,
+      type: 'don',
       expiryDate: new Date(0),
-      status: ListingStatus.published,
+      status: 'published',
     });
     // The backend out of reach: the listing from the search stands in.
     oneListingStatus = 503;
@@ -118,10 +116,10 @@ describe('ApiListingRepository.nearby and byId', () => {
     expect(await repository.byId('L1')).toMatchObject({ ownerId: 'usr_me' });
     expect(await repository.byId('L404')).toBeNull();
     expect((await repository.mine()).map((l) => [l.id, l.status])).toEqual([
-      ['L1', ListingStatus.published],
-      ['L0', ListingStatus.closed],
+      ['L1', 'published'],
+      ['L0', 'closed'],
     ]);
-    expect(await repository.close('L1')).toMatchObject({ status: ListingStatus.closed });
+    expect(await repository.close('L1')).toMatchObject({ status: 'closed' });
     expect(backend.requests.at(-1)).toMatchObject({ method: 'POST', body: '{}' });
   });
 
@@ -154,7 +152,7 @@ describe('ApiListingRepository.publish', () => {
   it('posts every member of the listing, without local rules, and accepts on success', async () => {
     const { backend, repository } = await repositoryOver(() => ({ json: { data: { id: 'x' } } }));
     const listing = draftListing({
-      type: ListingType.troc,
+      type: 'troc',
       expiryDate: new Date(2025, 0, 1), // passed: the backend decides
       expiryPhotoUrl: '',
     });

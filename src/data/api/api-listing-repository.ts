@@ -17,9 +17,7 @@ import {
   listingAccepted,
   ListingOwner,
   ListingRejected,
-  ListingStatus,
   listingTypeFromName,
-  listingTypeName,
   type ListingValidation,
 } from '../../domain/models/listing';
 import { reputationLevelOf } from '../identity/account-service';
@@ -135,10 +133,7 @@ export function readListing(o: JsonObject): ExchangeListing {
     location: new GeoPoint(reqNumberIn(o, 'lat', -90, 90), reqNumberIn(o, 'lng', -180, 180)),
     neighborhood: optString(o, 'neighborhood', ''),
     ownerId: optString(o, 'owner_id', ''),
-    status:
-      optString(o, 'status', 'published') === 'closed'
-        ? ListingStatus.closed
-        : ListingStatus.published,
+    status: optString(o, 'status', 'published') === 'closed' ? 'closed' : 'published',
     isSealed: true,
     partnerId: null,
     owner: isMissing(o['owner']) ? null : readOwner(reqObject(o, 'owner')),
@@ -163,7 +158,7 @@ export function publishListingBody(
   return {
     barcode: listing.barcode,
     title: listing.title,
-    type: listingTypeName(listing.type),
+    type: listing.type,
     expiry_date: formatLocalDateTime(listing.expiryDate),
     expiry_photo_url: expiryPhotoUrl,
     description: listing.description,

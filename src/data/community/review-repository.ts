@@ -5,8 +5,8 @@ import {
   reviewOrderKey as sharedOrderKey,
 } from '../../../contract/rules/review-rules';
 import {
+  reputationRank,
   Review,
-  ReviewStatus,
   ReviewSubmitResult,
   ReviewsPage,
   type Reviewer,
@@ -49,7 +49,7 @@ export { isValidRating, ratingOutOfRangeMessage } from '../../../contract/rules/
 export function reviewOrderKey(review: Review): number {
   return sharedOrderKey({
     helpfulVotes: review.helpfulVotes,
-    authorLevel: review.reviewer.level,
+    authorLevel: reputationRank(review.reviewer.level),
     rating: review.rating,
   });
 }
@@ -68,7 +68,7 @@ export class LocalReviewRepository implements ReviewsRepository {
   /** Everything on one page. */
   async published(barcode: string): Promise<ReviewsPage> {
     const listed = this._reviews
-      .filter((r) => r.barcode === barcode && r.status === ReviewStatus.published)
+      .filter((r) => r.barcode === barcode && r.status === 'published')
       .map((r) => (this._voted.has(r.id) ? r.copyWith({ voted: true }) : r))
       .sort((a, b) => reviewOrderKey(b) - reviewOrderKey(a));
     if (listed.length === 0) return new ReviewsPage([], 0, new Map());
@@ -102,7 +102,7 @@ export class LocalReviewRepository implements ReviewsRepository {
         rating,
         comment,
         createdAt,
-        status: moderation ? ReviewStatus.pendingModeration : ReviewStatus.published,
+        status: moderation ? 'pendingModeration' : 'published',
         helpfulVotes: 0,
         hasHalalClaim: this._detector.containsHalalClaim(comment),
       }),

@@ -1,13 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { asJsonObject, optInt, optString, reqString } from '../../domain/json/json-reader';
-import { ReputationLevel } from '../../domain/models/review';
+import { reputationLevels, type ReputationLevel } from '../../domain/models/review';
 import { ApiRejected, ApiUnavailable, type VerimoApiClient } from '../api/api-client';
 import { backendEndpoints, backendPaths, emptyBody } from '../api/backend-contract';
 import { claimDetector, type ClaimDetector } from '../community/claim-detector';
 import type { IdentityService } from './identity-service';
 import { normalizedPseudonym, pseudonymProblem } from './pseudonym';
-import type { PseudonymNotifier } from './pseudonym-notifier';
+import type { SavedPseudonym } from './saved-pseudonym';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { applyBundle, collectBundle, type TransferredKey } from './transfer-bundle';
 import {
@@ -34,15 +34,10 @@ export interface ClaimOutcome {
   readonly movedKeys: readonly TransferredKey[];
 }
 
-const levels = [
-  ReputationLevel.debutant,
-  ReputationLevel.contributeur,
-  ReputationLevel.verificateur,
-] as const;
-
 /** The level of a wire number, clamped to the known levels. */
 export function reputationLevelOf(value: number): ReputationLevel {
-  return levels[Math.min(Math.max(Math.trunc(value), 0), levels.length - 1)]!;
+  const last = reputationLevels.length - 1;
+  return reputationLevels[Math.min(Math.max(Math.trunc(value), 0), last)]!;
 }
 
 /**
@@ -58,12 +53,12 @@ export class AccountService {
   constructor(
     private readonly _client: VerimoApiClient,
     private readonly _identity: IdentityService,
-    private readonly _pseudonyms: PseudonymNotifier,
+    private readonly _pseudonyms: SavedPseudonym,
     /** Where the profile and history live on this device; null where nothing moves with them. */
     private readonly _store: KeyValueStore | null = null,
     private readonly _detector: ClaimDetector = claimDetector,
   ) {
-    this.level = createStore<ReputationLevel>()(() => ReputationLevel.debutant);
+    this.level = createStore<ReputationLevel>()(() => 'debutant');
     this.validated = createStore<number>()(() => 0);
     _identity.onChange((_credentials, origin) => {
       // A new install brings its own name; a claimed account keeps the one it already had.
@@ -166,7 +161,7 @@ export class AccountService {
   async signOut(): Promise<void> {
     await this._client.postData(backendPaths.signOut, emptyBody);
     await this._identity.forget();
-    this.level.setState(ReputationLevel.debutant, true);
+    this.level.setState('debutant', true);
     this.validated.setState(0, true);
   }
 
@@ -185,7 +180,7 @@ export class AccountService {
     // Never registered: there is nothing on the backend to delete.
     if (this._identity.current() !== null) await this._client.delete(backendPaths.me);
     await this._identity.forget();
-    this.level.setState(ReputationLevel.debutant, true);
+    this.level.setState('debutant', true);
     this.validated.setState(0, true);
   }
 

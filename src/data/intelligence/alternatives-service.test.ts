@@ -1,8 +1,8 @@
-import { EthicAssessment, EthicStatus } from '../../domain/models/ethic';
+import { EthicAssessment } from '../../domain/models/ethic';
 import {
   HalalAssessment,
   HalalStatus,
-  RigorLevel,
+  type RigorLevel,
   VerifiedHalalStatus,
   type ProductFacts,
 } from '../../domain/models/product';
@@ -57,7 +57,7 @@ function deps(
     ethicChecker: {
       evaluate: (facts) => {
         ethicCalls.push(facts.code);
-        const status = facts.brands === 'Boycott' ? EthicStatus.listed : EthicStatus.clear;
+        const status = facts.brands === 'Boycott' ? 'listed' : 'clear';
         return new EthicAssessment(status, [], '');
       },
     },
@@ -107,9 +107,9 @@ describe('AlternativesService local ranking', () => {
 
   it('judges with the profile rigor and the seed registry', async () => {
     const { service, rigors } = deps([seeded, a]);
-    const profile = UserProfile.defaults.copyWith({ rigor: RigorLevel.strict });
+    const profile = UserProfile.defaults.copyWith({ rigor: 'strict' });
     expect(codes(await service.suggestFor(viewed, profile))).toEqual(['a']);
-    expect(rigors).toEqual([RigorLevel.strict, RigorLevel.strict]);
+    expect(rigors).toEqual(['strict', 'strict']);
   });
 });
 

@@ -13,21 +13,21 @@ import {
 } from '../../data/exchange/listing-repository';
 import type { ApiConversations } from '../../data/api/api-conversations';
 import { Broadcast } from '../../data/exchange/broadcast';
-import { ChatMessage, ListingStatus } from '../../domain/models/listing';
+import { ChatMessage } from '../../domain/models/listing';
 import { Locations } from '../shared/locations';
 import { draftListing } from '../../data/exchange/test-listings';
 import { install } from '../../registry/container';
 import {
-  chatRepositoryProvider,
-  conversationsProvider,
-  listingsRepositoryProvider,
+  chatRepositoryEntry,
+  conversationsEntry,
+  listingsRepositoryEntry,
 } from '../../registry/entries';
-import { queryKeys } from '../../registry/query-keys';
 import { signedInAs } from '../../registry/test-current-user';
 import { AppTheme } from '../../theme/app-theme';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { ChatScreen } from './chat-screen';
 import { renderScreen } from './test-support';
+import { listingByIdKey } from '../../state/listings';
 
 let mockListingId = 'lst-1';
 let mockWith: string | undefined;
@@ -60,13 +60,13 @@ async function renderChat(
   conversations: ApiConversations | null = null,
 ) {
   const registry = await renderScreen(<ChatScreen />, [
-    install(chatRepositoryProvider, chat),
-    install(listingsRepositoryProvider, listings),
-    install(conversationsProvider, conversations),
+    install(chatRepositoryEntry, chat),
+    install(listingsRepositoryEntry, listings),
+    install(conversationsEntry, conversations),
     signedInAs(me),
   ]);
   await waitFor(() =>
-    expect(registry.queryClient.getQueryState(queryKeys.listingById(mockListingId))?.status).toBe(
+    expect(registry.queryClient.getQueryState(listingByIdKey(mockListingId))?.status).toBe(
       'success',
     ),
   );
@@ -375,11 +375,11 @@ describe('ChatScreen conversations', () => {
       conversationsStub() as unknown as ApiConversations,
     );
     await act(async () => fireEvent.press(await screen.findByText("Retirer l'annonce")));
-    expect((await listings.byId('lst-1'))?.status).toBe(ListingStatus.published);
+    expect((await listings.byId('lst-1'))?.status).toBe('published');
     await act(async () =>
       fireEvent.press(within(screen.getByTestId('withdraw-confirm')).getByText('Retirer')),
     );
     expect(await screen.findByText('Annonce retirée.')).toBeOnTheScreen();
-    expect((await listings.byId('lst-1'))?.status).toBe(ListingStatus.closed);
+    expect((await listings.byId('lst-1'))?.status).toBe('closed');
   });
 });

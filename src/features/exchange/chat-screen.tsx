@@ -7,12 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage, ExchangeListing } from '../../domain/models/listing';
 import { ownLabel } from '../../data/identity/current-user';
 import {
-  chatRepositoryProvider,
-  conversationsProvider,
-  openConversationsProvider,
+  chatRepositoryEntry,
+  conversationsEntry,
+  openConversationsEntry,
+  outboxEntry,
 } from '../../registry/entries';
-import { useCurrentUser, useListingById } from '../../registry/hooks';
-import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
@@ -27,11 +26,13 @@ import { ReportButton } from './report/report-button';
 import { UnsentBubble } from './components/unsent-bubble';
 import { chatMessagePath, chatMessageRequest } from '../../data/outbox/outbox-requests';
 import { awaitingDeliveryText } from '../outbox/outbox-texts';
-import { readOutbox } from '../outbox/read-outbox';
 import { usePendingAbout } from '../outbox/use-outbox-items';
 import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
+import { useCurrentUser } from '../../state/account';
+import { invalidateBlockedPeople } from '../../state/conversations';
+import { useListingById } from '../../state/listings';
 
 export const chatFallbackTitle = 'Conversation';
 export const emptyConversationText = 'Engagez la conversation.';
@@ -77,7 +78,7 @@ export function ChatScreen() {
   const found = listing.status === 'success' ? listing.data : null;
   const own = found !== null && found.ownerId !== '' && found.ownerId === me.id;
   // Without a backend there is one conversation per listing, on this device.
-  if (own && withUserId === null && registry.read(conversationsProvider) !== null) {
+  if (own && withUserId === null && registry.read(conversationsEntry) !== null) {
     return <ConversationList listing={found} />;
   }
   return (
@@ -129,9 +130,9 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     withUserId ?? (listing !== null && listing.ownerId !== '' ? listing.ownerId : null);
   useEffect(() => {
     if (otherId === null) return;
-    return registry.read(openConversationsProvider).open({ listingId, otherId, withUserId });
+    return registry.read(openConversationsEntry).open({ listingId, otherId, withUserId });
   }, [registry, listingId, otherId, withUserId]);
-  const conversations = registry.read(conversationsProvider);
+  const conversations = registry.read(conversationsEntry);
   const canBlock = conversations !== null && otherId !== null && otherId !== userId;
   // Someone else's listing; a listing kept on this device only has no owner to report.
   const reportable = listing !== null && listing.ownerId !== '' && listing.ownerId !== userId;
@@ -148,7 +149,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     setUnsent((list) => [...list, { key, body, reason, retryable }]);
   }, []);
   useEffect(() => {
-    const chat = registry.read(chatRepositoryProvider);
+    const chat = registry.read(chatRepositoryEntry);
     return chat.onRefused?.(listingId, withUserId, ({ body, reason }) => keepUnsent(body, reason));
   }, [registry, listingId, withUserId, keepUnsent]);
 
@@ -174,7 +175,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
   /** True when the message was handed over; a message not sent is marked, never dropped. */
   const deliver = async (body: string): Promise<boolean> => {
     try {
-      await registry.read(chatRepositoryProvider).send(body, listingId, userId, withUserId);
+      await registry.read(chatRepositoryEntry).send(body, listingId, userId, withUserId);
       return true;
     } catch {
       // Not connected (ChatNotSent) or any other failure: the message stays on screen.
@@ -189,8 +190,8 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     if (await deliver(body)) return;
     // A conversation that reconnects by itself keeps the message in the outbox: it goes out
     // once, with its key, as soon as the connection returns.
-    const outbox = readOutbox(registry);
-    if (outbox !== null && registry.read(chatRepositoryProvider).onConnection !== undefined) {
+    const outbox = registry.read(outboxEntry);
+    if (registry.read(chatRepositoryEntry).onConnection !== undefined) {
       try {
         await outbox.add(chatMessageRequest(body, listingId, withUserId));
         void outbox.redeliver().catch(() => undefined);
@@ -209,7 +210,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
   const loadOlder = async () => {
     if (!olderLeft) return;
     const more = await registry
-      .read(chatRepositoryProvider)
+      .read(chatRepositoryEntry)
       .loadOlder(listingId, withUserId)
       .catch(() => true);
     setOlderLeft(more);
@@ -224,7 +225,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
       return; // offline: nothing changed, the button stays
     }
     setBlocked(true);
-    void registry.queryClient.invalidateQueries({ queryKey: queryKeys.blockedPeople() });
+    void invalidateBlockedPeople(registry);
   };
 
   return (

@@ -4,8 +4,7 @@ import { ActivityIndicator, Badge, Text } from 'react-native-paper';
 
 import type { ConversationSummary } from '../../data/api/api-conversations';
 import type { ExchangeListing } from '../../domain/models/listing';
-import { clockProvider } from '../../registry/entries';
-import { useListingConversations } from '../../registry/hooks';
+import { clockEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
@@ -14,6 +13,7 @@ import { SurfaceCard } from '../shared/surface-card';
 import { conversationTime } from './conversation-time';
 import { WithdrawListingButton } from './withdraw-listing-button';
 import { ListMessage } from './components/list-message';
+import { useListingConversations } from '../../state/conversations';
 
 export const noConversationText = 'Personne ne vous a encore écrit à propos de cette annonce.';
 export const conversationsOfflineText = 'Conversations indisponibles hors-ligne.';
@@ -22,7 +22,7 @@ export const conversationsOfflineText = 'Conversations indisponibles hors-ligne.
 export function ConversationList({ listing }: { readonly listing: ExchangeListing }) {
   const theme = useAppTheme();
   const router = useRouter();
-  const now = useRegistry().read(clockProvider).now();
+  const now = useRegistry().read(clockEntry).now();
   const conversations = useListingConversations(listing.id);
 
   let placeholder;

@@ -3,8 +3,7 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Badge, Text } from 'react-native-paper';
 
 import type { InboxConversation } from '../../data/api/api-conversations';
-import { clockProvider, settingsProvider } from '../../registry/entries';
-import { useCurrentUser, useMyConversations } from '../../registry/hooks';
+import { clockEntry, settingsEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { photoAddress } from '../photos/photo-address';
@@ -13,6 +12,8 @@ import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { conversationTime } from './conversation-time';
 import { ListMessage } from './components/list-message';
+import { useCurrentUser } from '../../state/account';
+import { useMyConversations } from '../../state/conversations';
 
 export const inboxTitle = 'Messages';
 export const noInboxConversationText =
@@ -35,8 +36,8 @@ export function InboxScreen() {
   const theme = useAppTheme();
   const router = useRouter();
   const registry = useRegistry();
-  const now = registry.read(clockProvider).now();
-  const backendBaseUrl = registry.read(settingsProvider).backendBaseUrl;
+  const now = registry.read(clockEntry).now();
+  const backendBaseUrl = registry.read(settingsEntry).backendBaseUrl;
   const registered = useCurrentUser().id !== '';
   const conversations = useMyConversations();
 

@@ -1,17 +1,14 @@
 import { useEffect } from 'react';
 
 import {
-  accountServiceProvider,
-  conversationsProvider,
-  inboxProvider,
-  openConversationsProvider,
+  accountServiceEntry,
+  conversationsEntry,
+  inboxEntry,
+  openConversationsEntry,
 } from '../../registry/entries';
-import { invalidateConversations } from '../../registry/queries';
-import type { ApiInbox } from '../../data/api/api-inbox';
-import { NotInstalledError } from '../../registry/container';
-import type { Registry } from '../../registry/registry';
 import { useRegistry } from '../../registry/registry-provider';
 import { useConnectionReturn } from '../shared/use-connection-return';
+import { invalidateConversations } from '../../state/conversations';
 
 /**
  * Mounted once under the registry: hears the inbox socket and keeps the unread counts and the
@@ -22,13 +19,13 @@ import { useConnectionReturn } from '../shared/use-connection-return';
 export function InboxUpdates() {
   const registry = useRegistry();
   useEffect(() => {
-    const inbox = readInbox(registry);
+    const inbox = registry.read(inboxEntry);
     if (inbox === null) return;
     const refresh = () => void invalidateConversations(registry);
     return inbox.listen({
       onMessage: ({ listingId, withId }) => {
-        const open = registry.read(openConversationsProvider).find(listingId, withId);
-        const conversations = registry.read(conversationsProvider);
+        const open = registry.read(openConversationsEntry).find(listingId, withId);
+        const conversations = registry.read(conversationsEntry);
         if (open === null || conversations === null) return refresh();
         conversations
           .markRead(open.listingId, open.withUserId)
@@ -39,19 +36,9 @@ export function InboxUpdates() {
       onConnected: refresh,
       // Closed because the session ended: asking the backend tells a transferred account from
       // a token revoked here, and the client acts on the answer.
-      onSessionEnded: () => void registry.read(accountServiceProvider)?.checkSession(),
+      onSessionEnded: () => void registry.read(accountServiceEntry)?.checkSession(),
     });
   }, [registry]);
-  useConnectionReturn(() => readInbox(registry)?.resume());
+  useConnectionReturn(() => registry.read(inboxEntry)?.resume());
   return null;
-}
-
-/** The inbox, or null without a backend or in a registry built without one (tests). */
-function readInbox(registry: Registry): ApiInbox | null {
-  try {
-    return registry.read(inboxProvider);
-  } catch (error) {
-    if (error instanceof NotInstalledError) return null;
-    throw error;
-  }
 }

@@ -13,25 +13,23 @@ import {
   listingAccepted,
   listingQueued,
   ListingRejected,
-  ListingStatus,
-  ListingType,
   type ExchangeListing,
   type ListingValidation,
 } from '../../domain/models/listing';
 import { install } from '../../registry/container';
 import {
-  barcodeHandoffProvider,
-  clockProvider,
-  listingsRepositoryProvider,
-  photoStoreProvider,
+  barcodeHandoffEntry,
+  clockEntry,
+  listingsRepositoryEntry,
+  photoStoreEntry,
 } from '../../registry/entries';
-import { queryKeys } from '../../registry/query-keys';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { TransientMessageProvider } from '../shared/transient-message';
 import { blurNotice, ListingCreateScreen } from './listing-create-screen';
 import { makeFacts, makeVerdict } from '../shared/testing/fixtures';
 import { signedInAs } from '../../registry/test-current-user';
 import { parisZone, renderScreen, zoneOf } from './test-support';
+import { nearbyListingsKey } from '../../state/listings';
 
 const mockRouter = {
   push: jest.fn(),
@@ -42,8 +40,8 @@ const mockRouter = {
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const mockOutcomes = new Map<string, { status: 'success'; data: ScanOutcome }>();
-jest.mock('../../registry/hooks', () => ({
-  ...jest.requireActual('../../registry/hooks'),
+jest.mock('../../state/listings', () => ({
+  ...jest.requireActual('../../state/listings'),
   useListingVerdict: (barcode: string) => mockOutcomes.get(barcode) ?? { status: 'pending' },
 }));
 
@@ -69,8 +67,8 @@ function recordingRepository(answer: () => Promise<ListingValidation>) {
 
 const renderForm = (repository: ListingsRepository) =>
   renderScreen(<ListingCreateScreen />, [
-    install(listingsRepositoryProvider, repository),
-    install(clockProvider, clock),
+    install(listingsRepositoryEntry, repository),
+    install(clockEntry, clock),
     signedInAs('local-user'),
   ]);
 
@@ -178,18 +176,18 @@ describe('ListingCreateScreen', () => {
     const registry = await renderForm(new LocalListingRepository());
     fireEvent.press(screen.getByLabelText('Scanner le code-barres'));
     expect(mockRouter.push).toHaveBeenCalledWith('/scan?for=listing');
-    act(() => registry.read(barcodeHandoffProvider).setState('3274080005003', true));
+    act(() => registry.read(barcodeHandoffEntry).setState('3274080005003', true));
     expect(screen.getByLabelText('Code-barres du produit (scan ou saisie)')).toHaveDisplayValue(
       '3274080005003',
     );
-    expect(registry.read(barcodeHandoffProvider).getState()).toBeNull();
+    expect(registry.read(barcodeHandoffEntry).getState()).toBeNull();
   });
 
   it('publishes the form as a draft placed at the centre of its grid cell, then closes and refreshes', async () => {
     const { repository, drafts } = recordingRepository(async () => listingAccepted);
     const registry = await renderForm(repository);
-    const search = { zone: parisZone, type: ListingType.troc, sort: 'distance' } as const;
-    registry.queryClient.setQueryData(queryKeys.nearbyListings(search), []);
+    const search = { zone: parisZone, type: 'troc', sort: 'distance' } as const;
+    registry.queryClient.setQueryData(nearbyListingsKey(search), []);
     type('Code-barres du produit (scan ou saisie)', ' 3017620422003 ');
     type("Titre de l'annonce", '  Pâte à tartiner ');
     type('Description', ' Pot scellé ');
@@ -211,7 +209,7 @@ describe('ListingCreateScreen', () => {
       id: '',
       barcode: '3017620422003',
       title: 'Pâte à tartiner',
-      type: ListingType.troc,
+      type: 'troc',
       expiryDate: new Date(2027, 1, 4),
       expiryPhotoUrl: expect.any(String),
       photoVerified: false,
@@ -219,27 +217,25 @@ describe('ListingCreateScreen', () => {
       location: snapToGrid(parisZone.centre),
       neighborhood: 'Marais, Paris 4e',
       ownerId: 'local-user',
-      status: ListingStatus.draft,
+      status: 'draft',
       isSealed: true,
       partnerId: null,
       owner: null,
     });
     // The date photo waits in the device's photo store, named by the draft.
-    const photo = await registry.read(photoStoreProvider).load(drafts[0]!.expiryPhotoUrl);
+    const photo = await registry.read(photoStoreEntry).load(drafts[0]!.expiryPhotoUrl);
     expect(photo?.contentType).toBe('image/jpeg');
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(screen.getByText('Annonce publiée !')).toBeOnTheScreen();
-    expect(
-      registry.queryClient.getQueryState(queryKeys.nearbyListings(search))?.isInvalidated,
-    ).toBe(true);
+    expect(registry.queryClient.getQueryState(nearbyListingsKey(search))?.isInvalidated).toBe(true);
   });
 
   it('asks for the zone when there is none, and publishes nothing without it', async () => {
     const { repository, drafts } = recordingRepository(async () => listingAccepted);
     await renderScreen(<ListingCreateScreen />, [
-      install(listingsRepositoryProvider, repository),
-      install(clockProvider, clock),
+      install(listingsRepositoryEntry, repository),
+      install(clockEntry, clock),
       signedInAs('local-user'),
       zoneOf(null),
     ]);
@@ -297,8 +293,8 @@ describe('ListingCreateScreen', () => {
       return <TransientMessageProvider>{open && <ListingCreateScreen />}</TransientMessageProvider>;
     }
     await renderScreen(<Host />, [
-      install(listingsRepositoryProvider, repository),
-      install(clockProvider, clock),
+      install(listingsRepositoryEntry, repository),
+      install(clockEntry, clock),
       signedInAs('local-user'),
     ]);
     await fillValidForm();

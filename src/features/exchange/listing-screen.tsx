@@ -6,8 +6,7 @@ import { distanceText } from '../../data/exchange/distance-text';
 import { distanceKm } from '../../data/exchange/geo-distance';
 import type { ExchangeListing, ListingOwner } from '../../domain/models/listing';
 import { reputationLevelWord } from '../../domain/models/review';
-import { settingsProvider } from '../../registry/entries';
-import { useCurrentUser, useListingById, useZone } from '../../registry/hooks';
+import { settingsEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FilledButton } from '../shared/filled-button';
@@ -19,6 +18,9 @@ import { ListingProduct } from './components/listing-product';
 import { ZoomablePhoto } from './components/zoomable-photo';
 import { cardDateLine, listingTypeLabel } from './listing-form';
 import { ReportButton } from './report/report-button';
+import { useCurrentUser } from '../../state/account';
+import { useListingById } from '../../state/listings';
+import { useZone } from '../../state/zone';
 
 export const listingNotFoundText = "Cette annonce n'est plus proposée.";
 export const listingFallbackTitle = 'Annonce';
@@ -72,7 +74,7 @@ function ListingDetails({ listing }: { readonly listing: ExchangeListing }) {
   const me = useCurrentUser();
   const photo = photoAddress(
     listing.expiryPhotoUrl,
-    useRegistry().read(settingsProvider).backendBaseUrl,
+    useRegistry().read(settingsEntry).backendBaseUrl,
   );
   const own = listing.ownerId !== '' && listing.ownerId === me.id;
   const pseudo = listing.owner?.pseudo ?? '';

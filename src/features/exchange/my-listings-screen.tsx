@@ -2,14 +2,15 @@ import { Stack, useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Badge, Text } from 'react-native-paper';
 
-import { ListingStatus, type ExchangeListing } from '../../domain/models/listing';
-import { useMyListings, useUnreadByListing } from '../../registry/hooks';
+import type { ExchangeListing } from '../../domain/models/listing';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { cardDate, listingTypeLabel } from './listing-form';
 import { WithdrawListingButton } from './withdraw-listing-button';
+import { useUnreadByListing } from '../../state/conversations';
+import { useMyListings } from '../../state/listings';
 
 export const myListingsTitle = 'Mes annonces';
 export const noOwnListingText = "Vous n'avez encore proposé aucun produit.";
@@ -48,7 +49,7 @@ export function MyListingsScreen() {
       </View>
       <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
         {`${listingTypeLabel(item.type)} · DLC : ${cardDate(item.expiryDate)} · ${
-          item.status === ListingStatus.closed ? 'retirée' : 'en ligne'
+          item.status === 'closed' ? 'retirée' : 'en ligne'
         }`}
       </Text>
       <WithdrawListingButton listing={item} />

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { ChatConnection } from '../../data/exchange/chat-repository';
-import { chatRepositoryProvider } from '../../registry/entries';
+import { chatRepositoryEntry, outboxEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
-import { readOutbox } from '../outbox/read-outbox';
 import { useConnectionReturn } from '../shared/use-connection-return';
 
 /**
@@ -15,21 +14,22 @@ export function useChatConnection(listingId: string, withUserId: string | null):
   const registry = useRegistry();
   // A store without live connections is always there.
   const [state, setState] = useState<ChatConnection>(() =>
-    registry.read(chatRepositoryProvider).onConnection === undefined ? 'connected' : 'connecting',
+    registry.read(chatRepositoryEntry).onConnection === undefined ? 'connected' : 'connecting',
   );
   const previous = useRef<ChatConnection>('connecting');
   useEffect(() => {
-    const chat = registry.read(chatRepositoryProvider);
+    const chat = registry.read(chatRepositoryEntry);
     return chat.onConnection?.(listingId, withUserId, (next) => {
       if (previous.current === 'reconnecting' && next === 'connected') {
-        void readOutbox(registry)
-          ?.redeliver()
+        void registry
+          .read(outboxEntry)
+          .redeliver()
           .catch(() => undefined);
       }
       previous.current = next;
       setState(next);
     });
   }, [registry, listingId, withUserId]);
-  useConnectionReturn(() => registry.read(chatRepositoryProvider).resume?.());
+  useConnectionReturn(() => registry.read(chatRepositoryEntry).resume?.());
   return state;
 }

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { conversationsProvider } from '../../registry/entries';
-import { invalidateConversations } from '../../registry/queries';
+import { conversationsEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
+import { invalidateConversations } from '../../state/conversations';
 
 /**
  * Marks a conversation read once its history is shown, and once more when the screen closes so
@@ -15,7 +15,7 @@ export function useConversationRead(
 ): void {
   const registry = useRegistry();
   useEffect(() => {
-    const conversations = registry.read(conversationsProvider);
+    const conversations = registry.read(conversationsEntry);
     if (!shown || conversations === null) return;
     const markRead = () => {
       conversations

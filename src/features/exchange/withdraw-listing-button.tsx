@@ -2,14 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
-import { ListingStatus, type ExchangeListing } from '../../domain/models/listing';
-import { listingsRepositoryProvider } from '../../registry/entries';
-import { invalidateNearbyListings } from '../../registry/queries';
-import { queryKeys } from '../../registry/query-keys';
+import type { ExchangeListing } from '../../domain/models/listing';
+import { listingsRepositoryEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { ConfirmDialog } from '../shared/confirm-dialog';
 import { useMounted } from '../shared/use-mounted';
+import { invalidateNearbyListings, listingByIdKey, myListingsKey } from '../../state/listings';
 
 export const withdrawLabel = "Retirer l'annonce";
 export const withdrawnText = 'Annonce retirée.';
@@ -26,7 +25,7 @@ export function WithdrawListingButton({ listing }: { readonly listing: ExchangeL
   const mounted = useMounted();
   const [state, setState] = useState<'idle' | 'busy' | 'failed'>('idle');
   const [asking, setAsking] = useState(false);
-  if (listing.status === ListingStatus.closed) {
+  if (listing.status === 'closed') {
     return <HelperText type="info">{withdrawnText}</HelperText>;
   }
 
@@ -35,13 +34,13 @@ export function WithdrawListingButton({ listing }: { readonly listing: ExchangeL
     setState('busy');
     let closed: ExchangeListing | null;
     try {
-      closed = await registry.read(listingsRepositoryProvider).close(listing.id);
+      closed = await registry.read(listingsRepositoryEntry).close(listing.id);
     } catch {
       closed = null;
     }
     if (closed !== null) {
-      registry.queryClient.setQueryData(queryKeys.listingById(listing.id), closed);
-      void registry.queryClient.invalidateQueries({ queryKey: queryKeys.myListings() });
+      registry.queryClient.setQueryData(listingByIdKey(listing.id), closed);
+      void registry.queryClient.invalidateQueries({ queryKey: myListingsKey() });
       void invalidateNearbyListings(registry);
     }
     if (mounted.current) setState(closed === null ? 'failed' : 'idle');

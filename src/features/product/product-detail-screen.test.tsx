@@ -16,18 +16,11 @@ import {
   HalalStatus,
   RuleFinding,
 } from '../../domain/models/product';
-import {
-  ReputationLevel,
-  Review,
-  ReviewStatus,
-  ReviewSubmitResult,
-  ReviewsPage,
-  Reviewer,
-} from '../../domain/models/review';
+import { Review, ReviewSubmitResult, ReviewsPage, Reviewer } from '../../domain/models/review';
 import { ProductVerdict, VerdictState } from '../../domain/models/verdict';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
-import { clockProvider, reviewsRepositoryProvider, ruleSetProvider } from '../../registry/entries';
+import { clockEntry, reviewsRepositoryEntry, ruleSetEntry } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { signedInAs } from '../../registry/test-current-user';
@@ -46,8 +39,8 @@ jest.mock('expo-router', () => ({
 type QueryState =
   { status: 'pending' } | { status: 'error' } | { status: 'success'; data: ScanOutcome };
 let mockQuery: QueryState = { status: 'pending' };
-jest.mock('../../registry/hooks', () => ({
-  ...jest.requireActual('../../registry/hooks'),
+jest.mock('../../state/scan', () => ({
+  ...jest.requireActual('../../state/scan'),
   useScanOutcome: () => ({ query: mockQuery, retry: jest.fn() }),
 }));
 
@@ -99,18 +92,18 @@ const review = (
   new Review({
     id,
     barcode: '3017620422003',
-    reviewer: new Reviewer('', `Auteur ${id}`, ReputationLevel.verificateur, 0),
+    reviewer: new Reviewer('', `Auteur ${id}`, 'verificateur', 0),
     rating,
     comment: `Commentaire ${id}`,
     createdAt: new Date(0),
-    status: ReviewStatus.published,
+    status: 'published',
     helpfulVotes: 3,
     hasHalalClaim: false,
     ...changes,
   });
 
-const me = new Reviewer('usr_me', 'Voisin·e 0001', ReputationLevel.contributeur, 0);
-const neighbour = new Reviewer('usr_lina', 'Lina', ReputationLevel.debutant, 0);
+const me = new Reviewer('usr_me', 'Voisin·e 0001', 'contributeur', 0);
+const neighbour = new Reviewer('usr_lina', 'Lina', 'debutant', 0);
 
 /** A repository with canned answers; every operation can be replaced per test. */
 function stubRepository(
@@ -142,9 +135,9 @@ async function settle(registry: Registry | null) {
 async function renderPage(repository: ReviewsRepository = stubRepository()) {
   const registry = createTestRegistry({
     overrides: [
-      install(ruleSetProvider, ruleSet),
-      install(reviewsRepositoryProvider, repository),
-      install(clockProvider, { now: () => now }),
+      install(ruleSetEntry, ruleSet),
+      install(reviewsRepositoryEntry, repository),
+      install(clockEntry, { now: () => now }),
       signedInAs(me.id, me.pseudo, me.level),
     ],
   });

@@ -2,13 +2,13 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ruleSetProvider } from '../../registry/entries';
-import { useScanOutcome } from '../../registry/hooks';
+import { ruleSetEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { PageColumn } from '../shared/page-column';
 import { TransientMessageScope } from '../shared/transient-message';
 import { ProductDetailBody } from './product-detail-body';
+import { useScanOutcome } from '../../state/scan';
 
 function Centred({ text }: { readonly text: string }) {
   return (
@@ -47,7 +47,7 @@ export default function ProductDetailScreen() {
         <ProductDetailBody
           facts={query.data.facts}
           verdict={query.data.verdict}
-          ruleSet={registry.read(ruleSetProvider)}
+          ruleSet={registry.read(ruleSetEntry)}
         />
       </TransientMessageScope>
     );

@@ -4,8 +4,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import type { Review } from '../../domain/models/review';
 import { isOwnAuthor, ownLabel } from '../../data/identity/current-user';
-import { reviewsRepositoryProvider } from '../../registry/entries';
-import { useCurrentUser } from '../../registry/hooks';
+import { reviewsRepositoryEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import type { ReportReason } from '../../data/api/backend-contract';
 import { ReportReasonDialog } from '../exchange/report/report-reason-dialog';
@@ -14,6 +13,7 @@ import { useTransientMessage } from '../shared/transient-message';
 import { reportedMessage } from './review-messages';
 import { Stars } from './stars';
 import { useMounted } from '../shared/use-mounted';
+import { useCurrentUser } from '../../state/account';
 
 export const reportReviewTitle = 'Signaler cet avis';
 
@@ -38,7 +38,7 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
   const voteHelpful = async () => {
     if (voted) return;
     try {
-      await registry.read(reviewsRepositoryProvider).voteHelpful(review.id);
+      await registry.read(reviewsRepositoryEntry).voteHelpful(review.id);
     } catch {
       // A failed vote shows nothing and leaves the page as it is.
       return;
@@ -52,7 +52,7 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
   const report = async (reason: ReportReason) => {
     setSending(true);
     try {
-      await registry.read(reviewsRepositoryProvider).report(review.id, reason);
+      await registry.read(reviewsRepositoryEntry).report(review.id, reason);
     } catch {
       // A failed report shows nothing; the dialog closes as after a report.
       if (mounted.current) {

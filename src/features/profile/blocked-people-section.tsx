@@ -3,13 +3,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { conversationsProvider } from '../../registry/entries';
-import { blockedPeopleProvider, invalidateConversations } from '../../registry/queries';
-import { queryKeys } from '../../registry/query-keys';
-import { useCurrentUser } from '../../registry/hooks';
+import { conversationsEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
+import { useCurrentUser } from '../../state/account';
+import {
+  blockedPeopleQuery,
+  invalidateBlockedPeople,
+  invalidateConversations,
+} from '../../state/conversations';
 
 export const blockedPeopleTitle = 'Personnes bloquées';
 export const unblockLabel = 'Débloquer';
@@ -20,9 +23,9 @@ export function BlockedPeopleSection() {
   const theme = useAppTheme();
   const registry = useRegistry();
   const registered = useCurrentUser().id !== '';
-  const conversations = registry.read(conversationsProvider);
+  const conversations = registry.read(conversationsEntry);
   const blocked = useQuery({
-    ...blockedPeopleProvider(registry),
+    ...blockedPeopleQuery(registry),
     enabled: registered && conversations !== null,
   });
   const [busy, setBusy] = useState<string | null>(null);
@@ -33,7 +36,7 @@ export function BlockedPeopleSection() {
     setBusy(userId);
     try {
       await conversations.unblock(userId);
-      await registry.queryClient.invalidateQueries({ queryKey: queryKeys.blockedPeople() });
+      await invalidateBlockedPeople(registry);
       void invalidateConversations(registry);
     } catch {
       // Offline: the person stays in the list; the user may try again.

@@ -3,12 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
 import { GeoPoint } from '../../domain/models/listing';
-import { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import { HalalRuleSet } from '../../engine/rule-set';
-import { keyValueStoreProvider, profileProvider, ruleSetProvider } from '../../registry/entries';
+import { keyValueStoreEntry, profileEntry, ruleSetEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { rigorTexts } from '../onboarding/rigor-texts';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
@@ -22,9 +21,9 @@ async function renderProfile(
   ),
 ) {
   const registry = createTestRegistry({
-    overrides: [install(keyValueStoreProvider, store), install(ruleSetProvider, ruleSet)],
+    overrides: [install(keyValueStoreEntry, store), install(ruleSetEntry, ruleSet)],
   });
-  await registry.read(profileProvider).restore();
+  await registry.read(profileEntry).restore();
   await renderOnPhone(<ProfileScreen />, { registry });
   const stored = async () => {
     const text = await store.getString('user_profile');
@@ -66,7 +65,7 @@ describe('ProfileScreen', () => {
       'Envoyer mon niveau de rigueur et mes scans (pseudonymisés) pour mieux classer les alternatives — désactivable à tout moment. Ne masque jamais une information santé.',
       'Allergènes exclus',
       'Apparence',
-      rigorTexts[RigorLevel.standard].description,
+      rigorTexts['standard'].description,
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -108,14 +107,14 @@ describe('ProfileScreen', () => {
     await act(async () =>
       fireEvent(screen.getByRole('switch', { name: 'Sans gluten' }), 'valueChange', true),
     );
-    const profile = registry.read(profileProvider).value;
+    const profile = registry.read(profileEntry).value;
     expect([...profile.excludedAllergens]).toEqual(['en:kiwi', 'en:mustard', 'en:gluten']);
     expect(profile.glutenFree).toBe(true);
     expect((await stored()).excludedAllergens).toEqual(['en:kiwi', 'en:mustard', 'en:gluten']);
     await act(async () =>
       fireEvent(screen.getByRole('switch', { name: 'Sans gluten' }), 'valueChange', false),
     );
-    expect([...registry.read(profileProvider).value.allergenExclusions]).toEqual([
+    expect([...registry.read(profileEntry).value.allergenExclusions]).toEqual([
       'en:kiwi',
       'en:mustard',
     ]);
@@ -137,7 +136,7 @@ describe('ProfileScreen', () => {
     'the switch "%s" stores %s = %s with the rest of the profile',
     async (title, field, value) => {
       const before = UserProfile.defaults.copyWith({
-        rigor: RigorLevel.strict,
+        rigor: 'strict',
         excludedAllergens: ['en:fish'],
       });
       const { registry, stored } = await renderProfile(before);
@@ -145,7 +144,7 @@ describe('ProfileScreen', () => {
         fireEvent(screen.getByRole('switch', { name: title }), 'valueChange', value),
       );
 
-      expect(registry.read(profileProvider).value[field]).toBe(value);
+      expect(registry.read(profileEntry).value[field]).toBe(value);
       expect(screen.getByRole('switch', { name: title }).props.value).toBe(value);
       expect(await stored()).toEqual({ ...before.toJson(), [field]: value, profileVersion: 2 });
     },
@@ -158,8 +157,8 @@ describe('ProfileScreen', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Strict' })));
     expect(screen.getByRole('radio', { name: 'Strict' })).toBeChecked();
-    expect(screen.getByText(rigorTexts[RigorLevel.strict].description)).toBeOnTheScreen();
-    expect(screen.queryByText(rigorTexts[RigorLevel.standard].description)).toBeNull();
+    expect(screen.getByText(rigorTexts['strict'].description)).toBeOnTheScreen();
+    expect(screen.queryByText(rigorTexts['standard'].description)).toBeNull();
     expect(await stored()).toEqual({
       ...UserProfile.defaults.toJson(),
       rigor: 'strict',

@@ -4,12 +4,12 @@ import { HelperText } from 'react-native-paper';
 
 import { claimDetector } from '../../data/community/claim-detector';
 import { normalizedPseudonym, pseudonymProblem } from '../../data/identity/pseudonym';
-import { pseudonymProvider } from '../../registry/entries';
-import { useAccountService, usePseudonym } from '../../registry/hooks';
+import { pseudonymEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { FilledButton } from '../shared/filled-button';
 import { FormTextInput } from '../shared/form-text-input';
 import { useMounted } from '../shared/use-mounted';
+import { useAccountService, usePseudonym } from '../../state/account';
 
 export const pseudonymLabel = 'Pseudo public';
 export const pseudonymSavedText = 'Pseudo enregistré.';
@@ -29,7 +29,7 @@ export function PseudonymField() {
   const keepLocally = async (): Promise<readonly string[]> => {
     const problem = pseudonymProblem(text, claimDetector);
     if (problem !== null) return [problem];
-    await registry.read(pseudonymProvider).update(normalizedPseudonym(text));
+    await registry.read(pseudonymEntry).update(normalizedPseudonym(text));
     return [];
   };
 

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useHalalCertifiers, useProfile, useProfileNotifier } from '../../registry/hooks';
 import { SurfaceCard } from '../shared/surface-card';
 import { genericCertifierId, trustsCertifier, withCertifierTrust } from './certifier-trust-choice';
 import { PreferenceSwitchRow } from './preference-switch-row';
+import { useHalalCertifiers } from '../../registry/hooks';
+import { useProfile, useSavedProfile } from '../../state/profile';
 
 export const genericLabelSwitchTitle = 'Accepter un label halal sans organisme identifié';
 
@@ -14,11 +15,11 @@ export const genericLabelSwitchTitle = 'Accepter un label halal sans organisme i
 export function TrustedCertifierSwitches() {
   const certifiers = useHalalCertifiers();
   const profile = useProfile();
-  const notifier = useProfileNotifier();
+  const holder = useSavedProfile();
 
   const change = (id: string, trusted: boolean) => {
     // As for the other preferences: the new profile shows at once, a failed write is not reported.
-    notifier.update(withCertifierTrust(notifier.value, id, trusted)).catch(() => {});
+    holder.update(withCertifierTrust(holder.value, id, trusted)).catch(() => {});
   };
   const row = (id: string, title: string) => (
     <PreferenceSwitchRow

@@ -3,15 +3,15 @@ import { useCallback, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barcodeHandoffProvider } from '../../registry/entries';
+import { barcodeHandoffEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
-import { useStartScan } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { LabelPhotoLink, noBarcode } from '../label-photo/label-photo-link';
 import { Locations } from '../shared/locations';
 import './barcode-decoder';
 import { CameraArea } from './camera-area';
 import { ManualEntryRow } from './manual-entry-row';
+import { useStartScan } from '../../state/scan';
 
 const iosAppBarHeight = 44;
 
@@ -36,7 +36,7 @@ export function ScanScreen() {
       if (handled.current || code === '') return;
       handled.current = true;
       if (forListing) {
-        registry.read(barcodeHandoffProvider).setState(code, true);
+        registry.read(barcodeHandoffEntry).setState(code, true);
         router.back();
         return;
       }

@@ -12,12 +12,12 @@ import { PrefsStore } from '../../platform/prefs-store';
 import { openSecureStore } from '../../platform/secure-store';
 import { install } from '../../registry/container';
 import {
-  photoPickerProvider,
-  photoStoreProvider,
-  positionSourceProvider,
-  secretStoreProvider,
+  photoPickerEntry,
+  photoStoreEntry,
+  positionSourceEntry,
+  secretStoreEntry,
 } from '../../registry/entries';
-import { labelReaderProvider } from '../../registry/label-entries';
+import { labelReaderEntry } from '../../registry/label-entries';
 import type { Registry } from '../../registry/registry';
 import { readSettings } from '../../registry/settings';
 import { primeReducedMotion } from '../shared/reduced-motion';
@@ -39,11 +39,11 @@ export async function startApp(): Promise<Registry> {
     settings: readSettings(),
     scheduleBackground: (sync) => afterFirstScreen(() => void sync()),
     installations: [
-      install(photoStoreProvider, platformPhotoStore()),
-      install(photoPickerProvider, platformPhotoPicker),
-      install(positionSourceProvider, platformPositionSource),
+      install(photoStoreEntry, platformPhotoStore()),
+      install(photoPickerEntry, platformPhotoPicker),
+      install(positionSourceEntry, platformPositionSource),
       ...secureStoreInstallations(),
-      ...(platformLabelReader === null ? [] : [install(labelReaderProvider, platformLabelReader)]),
+      ...(platformLabelReader === null ? [] : [install(labelReaderEntry, platformLabelReader)]),
     ],
   });
 }
@@ -51,5 +51,5 @@ export async function startApp(): Promise<Registry> {
 /** The install's credentials go to the phone's secure storage; the web keeps the default. */
 function secureStoreInstallations() {
   const secure = openSecureStore();
-  return secure === null ? [] : [install(secretStoreProvider, secure)];
+  return secure === null ? [] : [install(secretStoreEntry, secure)];
 }

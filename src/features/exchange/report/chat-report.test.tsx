@@ -10,15 +10,15 @@ import { memoryOutbox } from '../../../data/outbox/test-support/memory-outbox';
 import { MemoryKeyValueStore } from '../../../data/platform/memory-key-value-store';
 import { install } from '../../../registry/container';
 import {
-  chatRepositoryProvider,
-  listingsRepositoryProvider,
-  reportServiceProvider,
+  chatRepositoryEntry,
+  listingsRepositoryEntry,
+  reportServiceEntry,
 } from '../../../registry/entries';
-import { queryKeys } from '../../../registry/query-keys';
 import { signedInAs } from '../../../registry/test-current-user';
 import { loadIconFonts } from '../../shared/testing/render-with-theme';
 import { ChatScreen } from '../chat-screen';
 import { renderScreen } from '../test-support';
+import { listingByIdKey } from '../../../state/listings';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ listingId: 'lst-1' }),
@@ -54,15 +54,13 @@ async function renderChat(listingOwner: string, transport: OutboxTransport) {
   const store = new MemoryKeyValueStore();
   const outbox = memoryOutbox(transport, store);
   const registry = await renderScreen(<ChatScreen />, [
-    install(chatRepositoryProvider, chat),
-    install(listingsRepositoryProvider, listings),
-    install(reportServiceProvider, new ReportService(outbox, store)),
+    install(chatRepositoryEntry, chat),
+    install(listingsRepositoryEntry, listings),
+    install(reportServiceEntry, new ReportService(outbox, store)),
     signedInAs(me),
   ]);
   await waitFor(() =>
-    expect(registry.queryClient.getQueryState(queryKeys.listingById('lst-1'))?.status).toBe(
-      'success',
-    ),
+    expect(registry.queryClient.getQueryState(listingByIdKey('lst-1'))?.status).toBe('success'),
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return outbox;
