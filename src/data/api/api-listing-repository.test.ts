@@ -52,6 +52,7 @@ describe('ApiListingRepository.nearby and byId', () => {
                   type: 'TROC',
                   expiry_date: 'demain',
                   status: 'CLOSED',
+                  mine: false,
                 },
               ],
             },
@@ -76,7 +77,9 @@ describe('ApiListingRepository.nearby and byId', () => {
       description: 'Sachet',
       location: new GeoPoint(48.86, 2.35),
       neighborhood: 'Marais',
+      // An older answer named the owner by id; it says nothing of whose it is.
       ownerId: 'usr_owner',
+      mine: null,
       status: ListingStatus.closed,
       isSealed: true,
       partnerId: null,
@@ -88,6 +91,8 @@ describe('ApiListingRepository.nearby and byId', () => {
       type: ListingType.don,
       expiryDate: new Date(0),
       status: ListingStatus.published,
+      ownerId: '',
+      mine: false,
     });
     // The backend out of reach: the listing from the search stands in.
     oneListingStatus = 503;
@@ -100,7 +105,7 @@ describe('ApiListingRepository.nearby and byId', () => {
       id,
       lat: 48.86,
       lng: 2.35,
-      owner_id: 'usr_me',
+      mine: true,
       status,
     });
     const { backend, repository } = await repositoryOver((request) => {
@@ -115,7 +120,7 @@ describe('ApiListingRepository.nearby and byId', () => {
           return { status: 404, json: { error: 'Annonce introuvable.' } };
       }
     });
-    expect(await repository.byId('L1')).toMatchObject({ ownerId: 'usr_me' });
+    expect(await repository.byId('L1')).toMatchObject({ ownerId: '', mine: true });
     expect(await repository.byId('L404')).toBeNull();
     expect((await repository.mine()).map((l) => [l.id, l.status])).toEqual([
       ['L1', ListingStatus.published],

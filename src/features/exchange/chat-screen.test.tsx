@@ -288,6 +288,26 @@ describe('ChatScreen conversations', () => {
     expect(screen.queryByText('Voisin·e 0001')).toBeNull();
   });
 
+  it('lets the one who wrote block an owner the backend names by pseudonym only, once they wrote', async () => {
+    const conversations = conversationsStub();
+    const { chat, feed } = scriptedChat();
+    const listings = new LocalListingRepository();
+    const theirs = draftListing({ title: 'Riz basmati', ownerId: '', mine: false });
+    await listings.publish(theirs, new Date(2025, 5, 10));
+    await renderChat(chat, listings, conversations as unknown as ApiConversations);
+    expect(chat.watch).toHaveBeenCalledWith('lst-1', null);
+    expect(screen.queryByText('Bloquer')).toBeNull();
+
+    await act(async () =>
+      feed('lst-1', null).emit([new ChatMessage('m1', 'usr_owner', 'Bonjour', at(1), 'Inès')]),
+    );
+    await act(async () => fireEvent.press(screen.getByText('Bloquer')));
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('block-confirm')).getByText('Bloquer')),
+    );
+    expect(conversations.block).toHaveBeenCalledWith('usr_owner');
+  });
+
   it('shows the owner the conversations first, with the unread count, and opens one', async () => {
     const conversations = conversationsStub();
     const { chat } = scriptedChat();

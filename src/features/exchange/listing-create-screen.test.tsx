@@ -219,6 +219,7 @@ describe('ListingCreateScreen', () => {
       location: snapToGrid(parisZone.centre),
       neighborhood: 'Marais, Paris 4e',
       ownerId: 'local-user',
+      mine: null,
       status: ListingStatus.draft,
       isSealed: true,
       partnerId: null,
