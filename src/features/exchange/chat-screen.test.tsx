@@ -12,6 +12,10 @@ import {
   type ListingsRepository,
 } from '../../data/exchange/listing-repository';
 import type { ApiConversations } from '../../data/api/api-conversations';
+import { ApiRejected } from '../../data/api/api-errors';
+import type { Outbox } from '../../data/outbox/outbox';
+import { chatMessageRequest } from '../../data/outbox/outbox-requests';
+import { memoryOutbox } from '../../data/outbox/test-support/memory-outbox';
 import { Broadcast } from '../../data/exchange/broadcast';
 import { ChatMessage, ListingStatus } from '../../domain/models/listing';
 import { Locations } from '../shared/locations';
@@ -21,6 +25,7 @@ import {
   chatRepositoryProvider,
   conversationsProvider,
   listingsRepositoryProvider,
+  outboxProvider,
 } from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
 import { signedInAs } from '../../registry/test-current-user';
@@ -58,11 +63,13 @@ async function renderChat(
   chat: ChatRepository,
   listings: ListingsRepository = new LocalListingRepository(),
   conversations: ApiConversations | null = null,
+  outbox: Outbox | null = null,
 ) {
   const registry = await renderScreen(<ChatScreen />, [
     install(chatRepositoryProvider, chat),
     install(listingsRepositoryProvider, listings),
     install(conversationsProvider, conversations),
+    ...(outbox === null ? [] : [install(outboxProvider, outbox)]),
     signedInAs(me),
   ]);
   await waitFor(() =>
@@ -385,6 +392,35 @@ describe('ChatScreen conversations', () => {
     expect(header().getByText('Reconnexion…')).toBeOnTheScreen();
     await act(async () => connect('connected'));
     expect(header().queryByText('Reconnexion…')).toBeNull();
+  });
+
+  it('shows what the outbox holds for the conversation: waiting, or refused for good', async () => {
+    const blocked = 'Cette personne ne reçoit plus vos messages.';
+    const outbox = memoryOutbox({
+      post: async () => {
+        throw new ApiRejected([blocked]);
+      },
+      uploadPhoto: async () => {
+        throw new Error('no photo in a chat message');
+      },
+    });
+    await outbox.add(chatMessageRequest('Toujours là ?', 'lst-1', null));
+    await outbox.add(chatMessageRequest('Une autre annonce', 'lst-2', null));
+    await outbox.deliver();
+    await outbox.add(chatMessageRequest('Je passe ce soir', 'lst-1', null));
+
+    const { chat } = scriptedChat();
+    const conversations = conversationsStub() as unknown as ApiConversations;
+    await renderChat(chat, await listingsWith('usr_owner'), conversations, outbox);
+
+    const refused = await screen.findByTestId('unsent-message');
+    expect(within(refused).getByText('Toujours là ?')).toBeOnTheScreen();
+    expect(within(refused).getByText(blocked)).toBeOnTheScreen();
+    expect(screen.queryByText('Non envoyé — Réessayer')).toBeNull();
+    expect(screen.queryByText('Une autre annonce')).toBeNull();
+    const waiting = screen.getByTestId('waiting-message');
+    expect(within(waiting).getByText('Je passe ce soir')).toBeOnTheScreen();
+    expect(within(waiting).getByText("En attente d'envoi")).toBeOnTheScreen();
   });
 
   it('lets the owner withdraw the listing from its conversation list', async () => {

@@ -28,7 +28,7 @@ import { UnsentBubble } from './components/unsent-bubble';
 import { chatMessagePath, chatMessageRequest } from '../../data/outbox/outbox-requests';
 import { awaitingDeliveryText } from '../outbox/outbox-texts';
 import { readOutbox } from '../outbox/read-outbox';
-import { usePendingAbout } from '../outbox/use-outbox-items';
+import { usePendingAbout, useRefusedAbout } from '../outbox/use-outbox-items';
 import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
@@ -123,6 +123,8 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
   useConversationRead(listingId, withUserId, messages !== null);
   const connection = useChatConnection(listingId, withUserId);
   const waiting = usePendingAbout('chatMessage', chatMessagePath(listingId, withUserId));
+  // Written offline, then refused by the backend (a block, a withdrawn listing): never sent again.
+  const refused = useRefusedAbout('chatMessage', chatMessagePath(listingId, withUserId));
   const [askingBlock, setAskingBlock] = useState(false);
   const [olderLeft, setOlderLeft] = useState(true);
   // The person on the other side: the one the owner chose, else the listing's owner, whom the
@@ -305,6 +307,17 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
             onStartReachedThreshold={0.2}
             contentContainerStyle={styles.messages}
           />
+        )}
+        {refused.length > 0 && (
+          <View style={styles.unsent}>
+            {refused.map((item) => (
+              <UnsentBubble
+                key={item.id}
+                body={String(item.body['body'] ?? '')}
+                reason={item.reasons.length === 0 ? null : item.reasons.join(' ')}
+              />
+            ))}
+          </View>
         )}
         {waiting.length > 0 && (
           <View style={styles.unsent}>
