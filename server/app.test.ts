@@ -12,7 +12,7 @@ import { KeyValueKeys } from '../src/data/cache/key-value-keys';
 import { RemoteIntelligenceService } from '../src/data/intelligence/intelligence-service';
 import { MemoryKeyValueStore } from '../src/data/platform/memory-key-value-store';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
-import { ContributionOutcome, ProductContribution } from '../src/domain/models/contribution';
+import { ProductContribution } from '../src/domain/models/contribution';
 import { HalalStatus } from '../src/domain/models/product';
 import { localUser } from '../src/domain/models/review';
 import { UserProfile } from '../src/domain/models/user-profile';
@@ -136,7 +136,7 @@ describe('contributions', () => {
     const service = new ContributionService(memoryOutbox(new ApiOutboxTransport(client)));
 
     const outcome = await service.submit(new ProductContribution(P1, 'Biscuits', '', []));
-    expect(outcome).toBe(ContributionOutcome.sentToServer);
+    expect(outcome).toBe('sentToServer');
     expect(await backend.store.contributions.pending(10)).toMatchObject([
       {
         barcode: P1,

@@ -2,7 +2,7 @@ import { KeyValueKeys } from './data/cache/key-value-keys';
 import { MemoryKeyValueStore } from './data/platform/memory-key-value-store';
 import { startLocalBackend } from './data/api/test-support/local-backend';
 import { startLocalHttpServer } from './data/platform/test-support/local-http-server';
-import { ethicCheckerProvider, onboardedProvider, ruleSetProvider } from './registry/entries';
+import { ethicCheckerEntry, onboardedEntry, ruleSetEntry } from './registry/entries';
 import { main, type StartupPlatform } from './main';
 
 const assets = {
@@ -31,8 +31,8 @@ describe('main', () => {
     const { platform, scheduled } = platformOver(store, hanging.baseUrl);
     try {
       const registry = await main(platform);
-      expect(registry.read(ruleSetProvider).version).toBe(1);
-      expect(registry.read(onboardedProvider).value).toBe(true);
+      expect(registry.read(ruleSetEntry).version).toBe(1);
+      expect(registry.read(onboardedEntry).value).toBe(true);
       // Start-up itself sent nothing: the backend is only asked by the scheduled sync.
       expect(requests).toEqual([]);
       expect(scheduled).toHaveLength(1);
@@ -54,7 +54,7 @@ describe('main', () => {
       const first = platformOver(store, backend.baseUrl);
       const running = await main(first.platform);
       await first.scheduled[0]!();
-      expect(running.read(ruleSetProvider).version).toBe(1);
+      expect(running.read(ruleSetEntry).version).toBe(1);
       expect(await store.getString(KeyValueKeys.ethicsJsonCache)).toContain('"version":4');
       // The documents are public: start-up sends no identity with them.
       expect(backend.requests.map((r) => r.headers['authorization'])).toEqual([
@@ -65,8 +65,8 @@ describe('main', () => {
       running.dispose();
 
       const next = await main(platformOver(store, backend.baseUrl).platform);
-      expect(next.read(ruleSetProvider).version).toBe(5);
-      expect(next.read(ethicCheckerProvider)).toBeDefined();
+      expect(next.read(ruleSetEntry).version).toBe(5);
+      expect(next.read(ethicCheckerEntry)).toBeDefined();
       next.dispose();
     } finally {
       await backend.close();

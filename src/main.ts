@@ -10,12 +10,7 @@ import { FetchHttpClient } from './data/platform/fetch-http-client';
 import type { KeyValueStore } from './data/platform/key-value-store';
 import { HalalRegistry } from './data/repositories/halal-registry';
 import { install, type Installation } from './registry/container';
-import {
-  onboardedProvider,
-  profileProvider,
-  settingsProvider,
-  themeChoiceProvider,
-} from './registry/entries';
+import { onboardedEntry, profileEntry, settingsEntry, themeChoiceEntry } from './registry/entries';
 import { Registry, startupInstallations, type StartupValues } from './registry/registry';
 import type { Settings } from './registry/settings';
 
@@ -54,12 +49,12 @@ export async function main(platform: StartupPlatform): Promise<Registry> {
   };
   const registry = new Registry([
     ...startupInstallations(chosen),
-    install(settingsProvider, platform.settings),
+    install(settingsEntry, platform.settings),
     ...(platform.installations ?? []),
   ]);
-  await registry.read(profileProvider).restore();
-  await registry.read(onboardedProvider).restore();
-  await registry.read(themeChoiceProvider).restore();
+  await registry.read(profileEntry).restore();
+  await registry.read(onboardedEntry).restore();
+  await registry.read(themeChoiceEntry).restore();
   (platform.scheduleBackground ?? nextTurn)(() =>
     syncDocuments(store, assets, platform.settings.backendBaseUrl),
   );

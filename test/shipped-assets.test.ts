@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { parseJsonObject, type JsonObject } from '../src/domain/json/json-reader';
-import { EthicStatus } from '../src/domain/models/ethic';
 import {
   HalalStatus,
   RigorLevel,
@@ -15,7 +14,7 @@ import { VerdictState } from '../src/domain/models/verdict';
 import { EthicChecker } from '../src/engine/ethic-checker';
 import { HalalEngine } from '../src/engine/halal-engine';
 import { QualityScorer } from '../src/engine/quality-scorer';
-import { AdditiveStatus, HalalRuleSet } from '../src/engine/rule-set';
+import { HalalRuleSet } from '../src/engine/rule-set';
 import { productFacts } from '../src/engine/test-products';
 import { verdictCombiner } from '../src/engine/verdict-combiner';
 
@@ -136,9 +135,9 @@ describe('shipped halal rule set', () => {
   });
 
   it('treats only E120 as insect carmine, not the synthetic E124 and E132', () => {
-    expect(rules.additive('E120')?.status).toBe(AdditiveStatus.doubtful);
-    expect(rules.additive('E124')?.status).toBe(AdditiveStatus.halal);
-    expect(rules.additive('E132')?.status).toBe(AdditiveStatus.halal);
+    expect(rules.additive('E120')?.status).toBe('doubtful');
+    expect(rules.additive('E124')?.status).toBe('halal');
+    expect(rules.additive('E132')?.status).toBe('halal');
 
     const synthetic = halalOf(
       productFacts({
@@ -270,12 +269,12 @@ describe('shipped ethic lists', () => {
     expect(ethics.entries.length).toBeGreaterThan(0);
 
     const listed = ethics.evaluate(record('3245412470929'));
-    expect(listed.status).toBe(EthicStatus.listed);
+    expect(listed.status).toBe('listed');
     expect(listed.listings.map((l) => l.nameFr)).toEqual(['Carrefour']);
     expect(listed.listings[0]?.listUrl).toMatch(/^https:\/\//);
 
     for (const code of ['3222473161867', '3017620422003', '3274080005003']) {
-      expect(ethics.evaluate(record(code)).status).toBe(EthicStatus.clear);
+      expect(ethics.evaluate(record(code)).status).toBe('clear');
     }
   });
 });

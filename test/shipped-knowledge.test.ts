@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { RigorLevel, HalalStatus } from '../src/domain/models/product';
 import { HalalEngine } from '../src/engine/halal-engine';
-import { AdditiveStatus, HalalRuleSet } from '../src/engine/rule-set';
+import { HalalRuleSet } from '../src/engine/rule-set';
 import { productFacts } from '../src/engine/test-products';
 import { matchingForm } from '../src/engine/text-context';
 
@@ -29,7 +29,7 @@ describe('the shipped knowledge', () => {
   it('gives each name of a non-permitted additive to one code only', () => {
     const owners = new Map<string, Set<string>>();
     for (const a of rules.additives.values()) {
-      if (a.status === AdditiveStatus.halal) continue;
+      if (a.status === 'halal') continue;
       for (const name of [a.nameFr, ...a.names].map(matchingForm)) {
         owners.set(name, (owners.get(name) ?? new Set()).add(a.code));
       }

@@ -13,6 +13,14 @@ import {
 import { GroupCommit } from './sqlite-group-commit';
 import { TableVersions } from './table-versions';
 
+/**
+ * The prepared statement of a SQL text, typed by its caller: `Row` is what a row reads as (a
+ * tuple under `.raw(true)`), `Parameters` what it binds.
+ */
+export type PrepareStatement = <Row = unknown, Parameters extends unknown[] = unknown[]>(
+  text: string,
+) => BetterSqlite3.Statement<Parameters, Row>;
+
 /** Prepared statements kept per SQL text; the backend's queries are a small fixed set. */
 const statementCacheSize = 500;
 
@@ -83,11 +91,14 @@ export class FairSqliteDriver implements Driver {
    * Runs `work` with the connection, in turn with Kysely's queries, for the few hot reads that
    * use prepared statements directly. It answers after any batch it read inside is committed.
    */
-  async read<T>(work: (prepare: (text: string) => BetterSqlite3.Statement) => T): Promise<T> {
+  private readonly _prepare = ((text: string) =>
+    this._connection.prepare(text)) as PrepareStatement;
+
+  async read<T>(work: (prepare: PrepareStatement) => T): Promise<T> {
     await this.acquireConnection();
     let result: T;
     try {
-      result = work((text) => this._connection.prepare(text));
+      result = work(this._prepare);
     } finally {
       await this.releaseConnection();
     }
@@ -120,14 +131,14 @@ export class FairSqliteDriver implements Driver {
    * Runs `work` as one transaction of its own (a savepoint in the current batch), for the few hot
    * writes that use prepared statements directly. It answers once the batch is committed.
    */
-  async write<T>(work: (prepare: (text: string) => BetterSqlite3.Statement) => T): Promise<T> {
+  async write<T>(work: (prepare: PrepareStatement) => T): Promise<T> {
     await this.acquireConnection();
     let result: T;
     try {
       this._commits.beginTransaction();
       this._versions.wrote();
       try {
-        result = work((text) => this._connection.prepare(text));
+        result = work(this._prepare);
       } catch (error) {
         this._commits.rollbackTransaction();
         throw error;

@@ -5,15 +5,15 @@ import type { Database, SqlDialectName } from '../db/schema';
 import { openSqlite, type SqliteConnection } from '../db/sqlite-database';
 import { CachedIdentityStore } from './cached-identity-store';
 import { SqlChatStore } from './sql/sql-chat-store';
-import { SqlContributionStore } from './sql/sql-contribution-store';
-import { SqlIdentityStore } from './sql/sql-identity-store';
+import { sqlContributionStore } from './sql/sql-contribution-store';
+import { sqlIdentityStore } from './sql/sql-identity-store';
 import { PostgisListingStore } from './sql/postgis-listing-store';
 import { SqlListingStore } from './sql/sql-listing-store';
-import { SqlReviewStore } from './sql/sql-review-store';
+import { sqlReviewStore } from './sql/sql-review-store';
 import { SqlScanStore } from './sql/sql-scan-store';
-import { SqliteCatalogueStore } from './sql/sqlite-catalogue-store';
+import { sqliteCatalogueStore } from './sql/sqlite-catalogue-store';
 import { SqliteListingStore } from './sql/sqlite-listing-store';
-import { SqliteReviewStore } from './sql/sqlite-review-store';
+import { sqliteReviewStore } from './sql/sqlite-review-store';
 import { SqliteScanStore } from './sql/sqlite-scan-store';
 import type { Store } from './store';
 import { moderationFamilies } from './sql/sql-moderation-families';
@@ -31,9 +31,9 @@ function storeOver(
   return {
     dialect,
     db,
-    identity: new CachedIdentityStore(new SqlIdentityStore(db)),
-    reviews: sqlite === null ? new SqlReviewStore(db) : new SqliteReviewStore(db, sqlite),
-    contributions: new SqlContributionStore(db),
+    identity: new CachedIdentityStore(sqlIdentityStore(db)),
+    reviews: sqlite === null ? sqlReviewStore(db) : sqliteReviewStore(db, sqlite),
+    contributions: sqlContributionStore(db),
     listings: sqlite === null ? new SqlListingStore(db) : new SqliteListingStore(db, sqlite),
     chat: new SqlChatStore(db),
     scans: sqlite === null ? new SqlScanStore(db, 8) : new SqliteScanStore(db, sqlite),
@@ -42,7 +42,7 @@ function storeOver(
     },
     close,
     ...moderationFamilies(db),
-    ...(sqlite === null ? {} : { catalogue: new SqliteCatalogueStore(db, sqlite) }),
+    ...(sqlite === null ? {} : { catalogue: sqliteCatalogueStore(db, sqlite) }),
   };
 }
 

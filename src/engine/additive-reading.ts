@@ -2,7 +2,7 @@ import { FindingSeverity, type ProductFacts, RuleFinding } from '../domain/model
 import type { Reason } from './decision-ladder';
 import { type Lexicon, type Occurrences, boundedAsWord, overlaps } from './keyword-search';
 import { MAX_VERDICT_TAGS, firstEntries } from './reading-bounds';
-import { AdditiveStatus, type CertificationRule, type HalalRuleSet } from './rule-set';
+import type { CertificationRule, HalalRuleSet } from './rule-set';
 import { containsWord, matchingForm, restOfIngredient, startOfIngredient } from './text-context';
 import { PORK_WORDS, cachedFinding, withSource } from './verdict-findings';
 
@@ -64,7 +64,7 @@ export class AdditiveReader {
     // place ("rouge cochenille A" is E124, not the cochineal of E120).
     for (const rule of ruleSet.additives.values()) {
       const own = [rule.nameFr, ...rule.names].map(matchingForm).filter((n) => n.length > 2);
-      if (rule.status === AdditiveStatus.dependsOnSource) names.set(rule.code, own);
+      if (rule.status === 'dependsOnSource') names.set(rule.code, own);
       for (const name of own.filter((n) => !keywordForms.has(n))) {
         const id = lexicon.add(name);
         byName.set(id, [...(byName.get(id) ?? []), rule.code]);
@@ -140,10 +140,10 @@ export class AdditiveReader {
     const reasons: Reason[] = [];
     for (const [code, wording] of this.codes(input)) {
       const rule = this.ruleSet.additives.get(code)!;
-      if (rule.status === AdditiveStatus.halal) continue;
+      if (rule.status === 'halal') continue;
       const title = `${rule.code} — ${rule.nameFr}`;
       const source = rule.source === '' ? null : rule.source;
-      if (rule.status === AdditiveStatus.haram) {
+      if (rule.status === 'haram') {
         const finding = cachedFinding(
           rule,
           'haram',
@@ -164,7 +164,7 @@ export class AdditiveReader {
         });
         continue;
       }
-      const sourceDependent = rule.status === AdditiveStatus.dependsOnSource;
+      const sourceDependent = rule.status === 'dependsOnSource';
       let cover: string | null = null;
       if (certification !== null) cover = ` Couvert par la certification ${certification.nameFr}.`;
       else if (sourceDependent && vegan) cover = VEGAN_NOTE;

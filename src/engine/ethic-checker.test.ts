@@ -1,5 +1,4 @@
 import { JsonTypeError } from '../domain/json/json-reader';
-import { EthicStatus } from '../domain/models/ethic';
 import { EthicChecker } from './ethic-checker';
 import { productFacts } from './test-products';
 
@@ -37,7 +36,7 @@ describe('EthicChecker', () => {
 
   it.each(['', '   '])('gives unknown without a disclaimer for the brand %j', (brands) => {
     expect(evaluate(brands)).toMatchObject({
-      status: EthicStatus.unknown,
+      status: 'unknown',
       listings: [],
       disclaimer: '',
     });
@@ -56,7 +55,7 @@ describe('EthicChecker', () => {
 
   it('tells listed from clear and keeps the disclaimer for both', () => {
     const listed = evaluate('Acme');
-    expect(listed.status).toBe(EthicStatus.listed);
+    expect(listed.status).toBe('listed');
     expect(listed.disclaimer).toBe('Information indicative.');
     expect(listed.listings[0]).toMatchObject({
       nameFr: 'Acme',
@@ -65,7 +64,7 @@ describe('EthicChecker', () => {
       reasonFr: 'Raison A.',
     });
     expect(evaluate('Maison Martin')).toMatchObject({
-      status: EthicStatus.clear,
+      status: 'clear',
       listings: [],
       disclaimer: 'Information indicative.',
     });
@@ -73,7 +72,7 @@ describe('EthicChecker', () => {
 
   it('lets an empty marker match every non-empty brand', () => {
     const all = EthicChecker.fromJson({ entries: [{ id: 'x', nameFr: 'X', brandMarkers: [''] }] });
-    expect(all.evaluate(productFacts({ brands: 'n’importe' })).status).toBe(EthicStatus.listed);
+    expect(all.evaluate(productFacts({ brands: 'n’importe' })).status).toBe('listed');
   });
 
   it.each<[string, string, new (message: string) => Error]>([

@@ -10,11 +10,11 @@ import {
   reqString,
 } from '../domain/json/json-reader';
 import type { ProductFacts } from '../domain/models/product';
-import { EthicAssessment, EthicListing, EthicStatus } from '../domain/models/ethic';
+import { EthicAssessment, EthicListing } from '../domain/models/ethic';
 import { wordStartPattern } from './pattern';
 import { normalizeText } from './text-normalizer';
 
-const UNKNOWN_ASSESSMENT = new EthicAssessment(EthicStatus.unknown, [], '');
+const UNKNOWN_ASSESSMENT = new EthicAssessment('unknown', [], '');
 
 /** One listed company: what the user sees and the normalised brand markers that identify it. */
 export class EthicEntry {
@@ -84,7 +84,7 @@ export class EthicChecker {
       .filter((entry) => entry.matches(brandText))
       .map((entry) => entry.listing);
     return listings.length > 0
-      ? new EthicAssessment(EthicStatus.listed, listings, this.disclaimerFr)
-      : new EthicAssessment(EthicStatus.clear, [], this.disclaimerFr);
+      ? new EthicAssessment('listed', listings, this.disclaimerFr)
+      : new EthicAssessment('clear', [], this.disclaimerFr);
   }
 }

@@ -1,5 +1,5 @@
 import { JsonTypeError } from '../domain/json/json-reader';
-import { AdditiveStatus, CertificationRule, HalalRuleSet } from './rule-set';
+import { CertificationRule, HalalRuleSet } from './rule-set';
 
 describe('HalalRuleSet', () => {
   it('applies the defaults to a document holding only an empty additives array', () => {
@@ -52,13 +52,13 @@ describe('HalalRuleSet', () => {
     expect(rules.additive(' en:e471 ')).toMatchObject({
       code: 'E471',
       nameFr: 'Second',
-      status: AdditiveStatus.dependsOnSource,
+      status: 'dependsOnSource',
       healthFlag: true,
       note: 'N',
     });
-    expect(rules.additive('E120')).toMatchObject({ status: AdditiveStatus.haram, note: '' });
-    expect(rules.additive('e422')?.status).toBe(AdditiveStatus.doubtful);
-    expect(rules.additive('E330')?.status).toBe(AdditiveStatus.halal);
+    expect(rules.additive('E120')).toMatchObject({ status: 'haram', note: '' });
+    expect(rules.additive('e422')?.status).toBe('doubtful');
+    expect(rules.additive('E330')?.status).toBe('halal');
     expect(rules.additive('E330')?.healthFlag).toBe(false);
     // Keys keep letters and digits only: a prefixed code in the document can never be found.
     expect(rules.additive('en:E999')).toBeUndefined();

@@ -18,24 +18,19 @@ import {
 import { GENERIC_CERTIFIER_ID } from '../domain/models/certifier-trust';
 import { normalizeAdditiveCode } from './text-normalizer';
 
-/** Declaration order matters: every member after `haram` counts as doubtful. */
-export enum AdditiveStatus {
-  halal = 0,
-  haram = 1,
-  doubtful = 2,
-  dependsOnSource = 3,
-}
+/** `doubtful` and `dependsOnSource` both count as doubtful. */
+export type AdditiveStatus = 'halal' | 'haram' | 'doubtful' | 'dependsOnSource';
 
 export function additiveStatusFromText(text: string): AdditiveStatus {
   switch (text) {
     case 'haram':
-      return AdditiveStatus.haram;
+      return 'haram';
     case 'doubtful':
-      return AdditiveStatus.doubtful;
+      return 'doubtful';
     case 'depends_on_source':
-      return AdditiveStatus.dependsOnSource;
+      return 'dependsOnSource';
     default:
-      return AdditiveStatus.halal;
+      return 'halal';
   }
 }
 

@@ -9,24 +9,24 @@ import { KeyValueKeys } from '../data/cache/key-value-keys';
 import { wipeLocalData } from '../data/account/local-wipe';
 import { AccountUnavailable } from '../data/identity/account-errors';
 import {
-  accountDataServiceProvider,
-  accountServiceProvider,
-  identityServiceProvider,
-  keyValueStoreProvider,
-  onboardedProvider,
-  profileProvider,
-  pseudonymProvider,
-  zoneProvider,
+  accountDataServiceEntry,
+  accountServiceEntry,
+  identityServiceEntry,
+  keyValueStoreEntry,
+  onboardedEntry,
+  profileEntry,
+  pseudonymEntry,
+  zoneEntry,
 } from './entries';
 import { queryKeys } from './query-keys';
 import type { Registry } from './registry';
 
 export function exportAccountData(registry: Registry): Promise<AccountExport> {
-  return registry.read(accountDataServiceProvider).exportData();
+  return registry.read(accountDataServiceEntry).exportData();
 }
 
 export async function clearScanHistory(registry: Registry): Promise<void> {
-  await registry.read(accountDataServiceProvider).clearHistory();
+  await registry.read(accountDataServiceEntry).clearHistory();
   await registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() });
 }
 
@@ -36,10 +36,10 @@ export async function clearScanHistory(registry: Registry): Promise<void> {
  * AccountBackendUnreachable leaves everything as it was.
  */
 export async function deleteAccountAndData(registry: Registry): Promise<void> {
-  await registry.read(accountDataServiceProvider).deleteAccount();
+  await registry.read(accountDataServiceEntry).deleteAccount();
   registry.queryClient.removeQueries();
-  registry.read(profileProvider).state.setState(UserProfile.defaults, true);
-  registry.read(onboardedProvider).state.setState(false, true);
+  registry.read(profileEntry).state.setState(UserProfile.defaults, true);
+  registry.read(onboardedEntry).state.setState(false, true);
 }
 
 /**
@@ -47,11 +47,11 @@ export async function deleteAccountAndData(registry: Registry): Promise<void> {
  * zone and the history written to this device are read again by their holders.
  */
 export async function claimAccount(registry: Registry, code: string): Promise<void> {
-  const account = registry.read(accountServiceProvider);
+  const account = registry.read(accountServiceEntry);
   if (account === null) throw new AccountUnavailable();
   const { movedKeys } = await account.claim(code);
-  if (movedKeys.includes(KeyValueKeys.userProfile)) await registry.read(profileProvider).restore();
-  if (movedKeys.includes(KeyValueKeys.exchangeZone)) await registry.read(zoneProvider).reload();
+  if (movedKeys.includes(KeyValueKeys.userProfile)) await registry.read(profileEntry).restore();
+  if (movedKeys.includes(KeyValueKeys.exchangeZone)) await registry.read(zoneEntry).reload();
   await registry.queryClient.invalidateQueries();
 }
 
@@ -60,11 +60,11 @@ export async function claimAccount(registry: Registry, code: string): Promise<vo
  * name) and goes back to onboarding, where a new account can start under a new name.
  */
 export async function startAfterTransfer(registry: Registry): Promise<void> {
-  await wipeLocalData(registry.read(keyValueStoreProvider));
+  await wipeLocalData(registry.read(keyValueStoreEntry));
   registry.queryClient.removeQueries();
-  registry.read(profileProvider).state.setState(UserProfile.defaults, true);
-  registry.read(zoneProvider).state.setState(null, true);
-  await registry.read(pseudonymProvider).reset();
-  registry.read(onboardedProvider).state.setState(false, true);
-  registry.read(identityServiceProvider).startAfresh();
+  registry.read(profileEntry).state.setState(UserProfile.defaults, true);
+  registry.read(zoneEntry).state.setState(null, true);
+  await registry.read(pseudonymEntry).reset();
+  registry.read(onboardedEntry).state.setState(false, true);
+  registry.read(identityServiceEntry).startAfresh();
 }

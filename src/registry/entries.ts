@@ -16,7 +16,7 @@ import { AccountService } from '../data/identity/account-service';
 import { CurrentUser } from '../data/identity/current-user';
 import { IdentityService } from '../data/identity/identity-service';
 import { IdentityStore } from '../data/identity/identity-store';
-import { PseudonymNotifier } from '../data/identity/pseudonym-notifier';
+import { SavedPseudonym } from '../data/identity/saved-pseudonym';
 import { HalalStatusService } from '../data/api/halal-status-service';
 import { BackendProductRecords, type ProductRecordSource } from '../data/api/product-record-client';
 import { ScanCache } from '../data/cache/scan-cache';
@@ -31,7 +31,7 @@ import {
 import { listingValidator } from '../data/exchange/listing-validator';
 import { PlaceSearch } from '../data/exchange/place-search';
 import type { PositionSource } from '../data/exchange/position-source';
-import { ZoneNotifier } from '../data/exchange/zone-notifier';
+import { SavedZone } from '../data/exchange/saved-zone';
 import { AlternativesService } from '../data/intelligence/alternatives-service';
 import {
   RemoteIntelligenceService,
@@ -43,8 +43,8 @@ import { FetchHttpClient } from '../data/platform/fetch-http-client';
 import type { HttpClient } from '../data/platform/http-client';
 import type { KeyValueStore } from '../data/platform/key-value-store';
 import type { WebSocketFactory, WebSocketLike } from '../data/platform/web-socket';
-import { OnboardingNotifier } from '../data/profile/onboarding-notifier';
-import { ProfileNotifier } from '../data/profile/profile-notifier';
+import { OnboardedFlag } from '../data/profile/onboarded-flag';
+import { SavedProfile } from '../data/profile/saved-profile';
 import type { HalalRegistry } from '../data/repositories/halal-registry';
 import { ProductRepository } from '../data/repositories/product-repository';
 import type { EthicChecker } from '../engine/ethic-checker';
@@ -61,7 +61,7 @@ import { ReportService } from '../data/outbox/report-service';
 import type { PhotoPicker } from '../data/photos/photo-picker';
 import { MemoryPhotoStore, type PhotoStore } from '../data/photos/photo-store';
 import { OnboardingDraftStore } from '../data/profile/onboarding-draft';
-import { ThemeChoiceNotifier } from '../data/profile/theme-choice-notifier';
+import { SavedThemeChoice } from '../data/profile/saved-theme-choice';
 import { createStore } from 'zustand/vanilla';
 
 import { installedEntry, plainEntry } from './container';
@@ -69,59 +69,56 @@ import { constantLevel } from './constant-level';
 import { readSettings, type Settings } from './settings';
 
 // Platform.
-export const settingsProvider = plainEntry<Settings>('settingsProvider', () => readSettings());
-export const clockProvider = plainEntry<Clock>('clockProvider', () => systemClock);
+export const settingsEntry = plainEntry<Settings>('settingsEntry', () => readSettings());
+export const clockEntry = plainEntry<Clock>('clockEntry', () => systemClock);
 /** Each service that owns an HTTP client gets a new one from this factory. */
-export const httpClientFactoryProvider = plainEntry<() => HttpClient>(
-  'httpClientFactoryProvider',
+export const httpClientFactoryEntry = plainEntry<() => HttpClient>(
+  'httpClientFactoryEntry',
   () => () => new FetchHttpClient(),
 );
-export const webSocketFactoryProvider = plainEntry<WebSocketFactory>(
-  'webSocketFactoryProvider',
+export const webSocketFactoryEntry = plainEntry<WebSocketFactory>(
+  'webSocketFactoryEntry',
   () => (url, protocols) => new WebSocket(url, [...protocols]) as unknown as WebSocketLike,
 );
 
 /** Photos waiting for upload; the app gives the platform's store (files, IndexedDB) at start-up. */
-export const photoStoreProvider = plainEntry<PhotoStore>(
-  'photoStoreProvider',
+export const photoStoreEntry = plainEntry<PhotoStore>(
+  'photoStoreEntry',
   () => new MemoryPhotoStore(),
 );
 /** The camera and photo library; none where the platform gives none (tests, tools). */
-export const photoPickerProvider = plainEntry<PhotoPicker | null>(
-  'photoPickerProvider',
-  () => null,
-);
+export const photoPickerEntry = plainEntry<PhotoPicker | null>('photoPickerEntry', () => null);
 
 /** The device's approximate position; none where the platform gives none (tests, tools). */
-export const positionSourceProvider = plainEntry<PositionSource | null>(
-  'positionSourceProvider',
+export const positionSourceEntry = plainEntry<PositionSource | null>(
+  'positionSourceEntry',
   () => null,
 );
 
 // Installed at start-up.
-export const keyValueStoreProvider = installedEntry<KeyValueStore>('keyValueStoreProvider');
-export const ruleSetProvider = installedEntry<HalalRuleSet>('ruleSetProvider');
-export const halalRegistryProvider = installedEntry<HalalRegistry>('halalRegistryProvider');
-export const ethicCheckerProvider = installedEntry<EthicChecker>('ethicCheckerProvider');
+export const keyValueStoreEntry = installedEntry<KeyValueStore>('keyValueStoreEntry');
+export const ruleSetEntry = installedEntry<HalalRuleSet>('ruleSetEntry');
+export const halalRegistryEntry = installedEntry<HalalRegistry>('halalRegistryEntry');
+export const ethicCheckerEntry = installedEntry<EthicChecker>('ethicCheckerEntry');
 
 /**
  * Where the install's credentials are kept: the key-value store unless start-up installs the
  * phone's secure storage here.
  */
-export const secretStoreProvider = plainEntry<KeyValueStore>('secretStoreProvider', (read) =>
-  read(keyValueStoreProvider),
+export const secretStoreEntry = plainEntry<KeyValueStore>('secretStoreEntry', (read) =>
+  read(keyValueStoreEntry),
 );
 
 /**
  * The recognised halal certification bodies of the rule set, once each, in its order: the ones a
  * user may trust or not (the label without an identified body has its own switch).
  */
-export const halalCertifiersProvider = plainEntry<readonly CertificationRule[]>(
-  'halalCertifiersProvider',
+export const halalCertifiersEntry = plainEntry<readonly CertificationRule[]>(
+  'halalCertifiersEntry',
   (read) => {
     const seen = new Set<string>();
     return Object.freeze(
-      read(ruleSetProvider).halalCertifications.filter((rule) => {
+      read(ruleSetEntry).halalCertifications.filter((rule) => {
         if (!rule.isRecognizedBody || seen.has(rule.id)) return false;
         seen.add(rule.id);
         return true;
@@ -131,85 +128,82 @@ export const halalCertifiersProvider = plainEntry<readonly CertificationRule[]>(
 );
 
 // State holders.
-export const profileProvider = plainEntry(
-  'profileProvider',
-  (read) => new ProfileNotifier(read(keyValueStoreProvider)),
+export const profileEntry = plainEntry(
+  'profileEntry',
+  (read) => new SavedProfile(read(keyValueStoreEntry)),
 );
-export const themeChoiceProvider = plainEntry(
-  'themeChoiceProvider',
-  (read) => new ThemeChoiceNotifier(() => read(keyValueStoreProvider)),
+export const themeChoiceEntry = plainEntry(
+  'themeChoiceEntry',
+  (read) => new SavedThemeChoice(() => read(keyValueStoreEntry)),
 );
-export const onboardingDraftProvider = plainEntry(
-  'onboardingDraftProvider',
-  (read) => new OnboardingDraftStore(() => read(keyValueStoreProvider)),
+export const onboardingDraftEntry = plainEntry(
+  'onboardingDraftEntry',
+  (read) => new OnboardingDraftStore(() => read(keyValueStoreEntry)),
 );
-export const onboardedProvider = plainEntry(
-  'onboardedProvider',
-  (read) => new OnboardingNotifier(read(keyValueStoreProvider)),
+export const onboardedEntry = plainEntry(
+  'onboardedEntry',
+  (read) => new OnboardedFlag(read(keyValueStoreEntry)),
 );
 
-export const pseudonymProvider = plainEntry(
-  'pseudonymProvider',
-  (read) => new PseudonymNotifier(read(keyValueStoreProvider)),
+export const pseudonymEntry = plainEntry(
+  'pseudonymEntry',
+  (read) => new SavedPseudonym(read(keyValueStoreEntry)),
 );
 
 /** Where the user looks for listings and publishes them; kept on the device. */
-export const zoneProvider = plainEntry(
-  'zoneProvider',
-  (read) => new ZoneNotifier(read(keyValueStoreProvider)),
-);
+export const zoneEntry = plainEntry('zoneEntry', (read) => new SavedZone(read(keyValueStoreEntry)));
 
 // Services.
 /** The install's registration; its own anonymous client sends the registration and the claims. */
-export const identityServiceProvider = plainEntry(
-  'identityServiceProvider',
+export const identityServiceEntry = plainEntry(
+  'identityServiceEntry',
   (read) =>
     new IdentityService(
       new VerimoApiClient({
-        baseUrl: read(settingsProvider).backendBaseUrl,
-        httpClient: read(httpClientFactoryProvider)(),
+        baseUrl: read(settingsEntry).backendBaseUrl,
+        httpClient: read(httpClientFactoryEntry)(),
       }),
-      new IdentityStore(read(secretStoreProvider)),
-      read(clockProvider),
+      new IdentityStore(read(secretStoreEntry)),
+      read(clockEntry),
     ),
   (service) => service.dispose(),
 );
 
-export const apiClientProvider = plainEntry<VerimoApiClient | null>(
-  'apiClientProvider',
+export const apiClientEntry = plainEntry<VerimoApiClient | null>(
+  'apiClientEntry',
   (read) =>
     new VerimoApiClient({
-      baseUrl: read(settingsProvider).backendBaseUrl,
-      credentials: read(identityServiceProvider),
-      httpClient: read(httpClientFactoryProvider)(),
+      baseUrl: read(settingsEntry).backendBaseUrl,
+      credentials: read(identityServiceEntry),
+      httpClient: read(httpClientFactoryEntry)(),
     }),
   (client) => client?.dispose(),
 );
 
 /** Null without a backend client: no account to manage. */
-export const accountServiceProvider = plainEntry<AccountService | null>(
-  'accountServiceProvider',
+export const accountServiceEntry = plainEntry<AccountService | null>(
+  'accountServiceEntry',
   (read) => {
-    const client = read(apiClientProvider);
+    const client = read(apiClientEntry);
     return client === null
       ? null
       : new AccountService(
           client,
-          read(identityServiceProvider),
-          read(pseudonymProvider),
-          read(keyValueStoreProvider),
+          read(identityServiceEntry),
+          read(pseudonymEntry),
+          read(keyValueStoreEntry),
         );
   },
 );
 
 /** The registered user (pseudonym and level), or "Vous" with no backend id until then. */
-export const currentUserProvider = plainEntry(
-  'currentUserProvider',
+export const currentUserEntry = plainEntry(
+  'currentUserEntry',
   (read) => {
-    const account = read(accountServiceProvider);
+    const account = read(accountServiceEntry);
     return new CurrentUser({
-      credentials: read(identityServiceProvider).state,
-      pseudonym: read(pseudonymProvider).state,
+      credentials: read(identityServiceEntry).state,
+      pseudonym: read(pseudonymEntry).state,
       level: account?.level ?? constantLevel,
       validated: account?.validated,
     });
@@ -217,131 +211,127 @@ export const currentUserProvider = plainEntry(
   (user) => user.dispose(),
 );
 
-export const offApiProvider = plainEntry(
-  'offApiProvider',
+export const offApiEntry = plainEntry(
+  'offApiEntry',
   (read) =>
-    new OffApiClient(read(settingsProvider).offBaseUrl, {
-      httpClient: read(httpClientFactoryProvider)(),
+    new OffApiClient(read(settingsEntry).offBaseUrl, {
+      httpClient: read(httpClientFactoryEntry)(),
     }),
   (client) => client.dispose(),
 );
 
-export const scanCacheProvider = plainEntry(
-  'scanCacheProvider',
-  (read) => new ScanCache(read(keyValueStoreProvider), 100),
+export const scanCacheEntry = plainEntry(
+  'scanCacheEntry',
+  (read) => new ScanCache(read(keyValueStoreEntry), 100),
 );
 
 /** The service's own records of the products Open Food Facts does not know; none without a backend. */
-export const productRecordsProvider = plainEntry<ProductRecordSource | null>(
-  'productRecordsProvider',
+export const productRecordsEntry = plainEntry<ProductRecordSource | null>(
+  'productRecordsEntry',
   (read) => {
-    const client = read(apiClientProvider);
+    const client = read(apiClientEntry);
     return client === null ? null : new BackendProductRecords(client);
   },
 );
 
-export const productRepositoryProvider = plainEntry(
-  'productRepositoryProvider',
+export const productRepositoryEntry = plainEntry(
+  'productRepositoryEntry',
   (read) =>
-    new ProductRepository(
-      read(offApiProvider),
-      read(scanCacheProvider),
-      read(productRecordsProvider),
-    ),
+    new ProductRepository(read(offApiEntry), read(scanCacheEntry), read(productRecordsEntry)),
 );
 
-export const halalEngineProvider = plainEntry(
-  'halalEngineProvider',
-  (read) => new HalalEngine(read(ruleSetProvider)),
+export const halalEngineEntry = plainEntry(
+  'halalEngineEntry',
+  (read) => new HalalEngine(read(ruleSetEntry)),
 );
 
-export const qualityScorerProvider = plainEntry(
-  'qualityScorerProvider',
-  (read) => new QualityScorer(read(ruleSetProvider)),
+export const qualityScorerEntry = plainEntry(
+  'qualityScorerEntry',
+  (read) => new QualityScorer(read(ruleSetEntry)),
 );
 
-export const verdictCombinerProvider = plainEntry<VerdictCombiner>(
-  'verdictCombinerProvider',
+export const verdictCombinerEntry = plainEntry<VerdictCombiner>(
+  'verdictCombinerEntry',
   () => verdictCombiner,
 );
 
-export const halalStatusServiceProvider = plainEntry(
-  'halalStatusServiceProvider',
+export const halalStatusServiceEntry = plainEntry(
+  'halalStatusServiceEntry',
   (read) =>
     new HalalStatusService(
-      read(halalRegistryProvider),
-      read(keyValueStoreProvider),
-      read(apiClientProvider),
+      read(halalRegistryEntry),
+      read(keyValueStoreEntry),
+      read(apiClientEntry),
     ),
 );
 
-export const intelligenceProvider = plainEntry<IntelligenceService | null>(
-  'intelligenceProvider',
+export const intelligenceEntry = plainEntry<IntelligenceService | null>(
+  'intelligenceEntry',
   (read) =>
     new RemoteIntelligenceService({
-      baseUrl: read(settingsProvider).backendBaseUrl,
-      httpClient: read(httpClientFactoryProvider)(),
+      baseUrl: read(settingsEntry).backendBaseUrl,
+      httpClient: read(httpClientFactoryEntry)(),
     }),
 );
 
-export const alternativesServiceProvider = plainEntry(
-  'alternativesServiceProvider',
+export const alternativesServiceEntry = plainEntry(
+  'alternativesServiceEntry',
   (read) =>
     new AlternativesService({
-      productRepository: read(productRepositoryProvider),
-      halalEngine: read(halalEngineProvider),
-      qualityScorer: read(qualityScorerProvider),
-      halalRegistry: read(halalRegistryProvider),
-      ethicChecker: read(ethicCheckerProvider),
-      intelligence: read(intelligenceProvider),
+      productRepository: read(productRepositoryEntry),
+      halalEngine: read(halalEngineEntry),
+      qualityScorer: read(qualityScorerEntry),
+      halalRegistry: read(halalRegistryEntry),
+      ethicChecker: read(ethicCheckerEntry),
+      intelligence: read(intelligenceEntry),
     }),
 );
 
 /** What could not be delivered yet, persisted and sent in order with idempotency keys. */
-export const outboxProvider = plainEntry('outboxProvider', (read) => {
-  const client = read(apiClientProvider);
-  return new Outbox(read(keyValueStoreProvider), {
-    clock: read(clockProvider),
+export const outboxEntry = plainEntry('outboxEntry', (read) => {
+  const client = read(apiClientEntry);
+  return new Outbox(read(keyValueStoreEntry), {
+    clock: read(clockEntry),
     newKey: newIdempotencyKey,
-    photos: read(photoStoreProvider),
+    photos: read(photoStoreEntry),
     transport: client ? new ApiOutboxTransport(client) : null,
   });
 });
 
-export const moderationQueueProvider = plainEntry(
-  'moderationQueueProvider',
-  (read) => new OutboxModerationQueue(read(outboxProvider)),
+export const moderationQueueEntry = plainEntry(
+  'moderationQueueEntry',
+  (read) => new OutboxModerationQueue(read(outboxEntry)),
 );
 
 /** Listing and message reports, one per item, kept in the outbox while the backend is away. */
-export const reportServiceProvider = plainEntry(
-  'reportServiceProvider',
-  (read) => new ReportService(read(outboxProvider), read(keyValueStoreProvider)),
+export const reportServiceEntry = plainEntry(
+  'reportServiceEntry',
+  (read) => new ReportService(read(outboxEntry), read(keyValueStoreEntry)),
 );
 
-export const contributionServiceProvider = plainEntry(
-  'contributionServiceProvider',
-  (read) => new ContributionService(read(outboxProvider)),
+export const contributionServiceEntry = plainEntry(
+  'contributionServiceEntry',
+  (read) => new ContributionService(read(outboxEntry)),
 );
 
-export const reviewsRepositoryProvider = plainEntry<ReviewsRepository>(
-  'reviewsRepositoryProvider',
+export const reviewsRepositoryEntry = plainEntry<ReviewsRepository>(
+  'reviewsRepositoryEntry',
   (read) => {
-    const client = read(apiClientProvider);
+    const client = read(apiClientEntry);
     return client
-      ? new OutboxReviewRepository(new ApiReviewRepository(client), read(outboxProvider))
-      : new LocalReviewRepository(read(moderationQueueProvider), claimDetector);
+      ? new OutboxReviewRepository(new ApiReviewRepository(client), read(outboxEntry))
+      : new LocalReviewRepository(read(moderationQueueEntry), claimDetector);
   },
 );
 
-export const listingsRepositoryProvider = plainEntry<ListingsRepository>(
-  'listingsRepositoryProvider',
+export const listingsRepositoryEntry = plainEntry<ListingsRepository>(
+  'listingsRepositoryEntry',
   (read) => {
-    const client = read(apiClientProvider);
+    const client = read(apiClientEntry);
     return client
       ? new OutboxListingRepository(
           new ApiListingRepository(client),
-          read(outboxProvider),
+          read(outboxEntry),
           listingValidator,
         )
       : new LocalListingRepository(listingValidator);
@@ -352,53 +342,53 @@ export const listingsRepositoryProvider = plainEntry<ListingsRepository>(
  * A barcode read by the scan page for the form that opened it (the listing form); the form takes
  * it and sets it back to null.
  */
-export const barcodeHandoffProvider = plainEntry('barcodeHandoffProvider', () =>
+export const barcodeHandoffEntry = plainEntry('barcodeHandoffEntry', () =>
   createStore<string | null>()(() => null),
 );
 
 /** Postcode and commune look-up, with the last choices kept for offline use. */
-export const placeSearchProvider = plainEntry(
-  'placeSearchProvider',
-  (read) => new PlaceSearch(read(apiClientProvider), read(keyValueStoreProvider)),
+export const placeSearchEntry = plainEntry(
+  'placeSearchEntry',
+  (read) => new PlaceSearch(read(apiClientEntry), read(keyValueStoreEntry)),
 );
 
-export const chatRepositoryProvider = plainEntry<ChatRepository>(
-  'chatRepositoryProvider',
+export const chatRepositoryEntry = plainEntry<ChatRepository>(
+  'chatRepositoryEntry',
   (read) => {
-    const client = read(apiClientProvider);
+    const client = read(apiClientEntry);
     return client
-      ? new ApiChatRepository(client, read(webSocketFactoryProvider))
-      : new LocalChatRepository(read(clockProvider));
+      ? new ApiChatRepository(client, read(webSocketFactoryEntry))
+      : new LocalChatRepository(read(clockEntry));
   },
   // Only the backend implementation holds sockets to close.
   (repository) => (repository as { dispose?: () => void }).dispose?.(),
 );
 
 /** The user's inbox socket ("a message arrived in conversation X"); null without a backend. */
-export const inboxProvider = plainEntry<ApiInbox | null>(
-  'inboxProvider',
+export const inboxEntry = plainEntry<ApiInbox | null>(
+  'inboxEntry',
   (read) => {
-    const client = read(apiClientProvider);
+    const client = read(apiClientEntry);
     if (client === null) return null;
-    const inbox = new ApiInbox(client, read(webSocketFactoryProvider));
+    const inbox = new ApiInbox(client, read(webSocketFactoryEntry));
     // A claim or a new registration is another user: the socket speaks for the new one.
-    read(identityServiceProvider).onChange(() => inbox.restart());
+    read(identityServiceEntry).onChange(() => inbox.restart());
     return inbox;
   },
   (inbox) => inbox?.dispose(),
 );
 
 /** The conversations on screen, whose arriving messages count as read. */
-export const openConversationsProvider = plainEntry(
-  'openConversationsProvider',
+export const openConversationsEntry = plainEntry(
+  'openConversationsEntry',
   () => new OpenConversations(),
 );
 
 /** The owner's conversation lists, unread counts and blocks; null without a backend client. */
-export const conversationsProvider = plainEntry<ApiConversations | null>(
-  'conversationsProvider',
+export const conversationsEntry = plainEntry<ApiConversations | null>(
+  'conversationsEntry',
   (read) => {
-    const client = read(apiClientProvider);
+    const client = read(apiClientEntry);
     return client === null ? null : new ApiConversations(client);
   },
 );
@@ -408,20 +398,20 @@ export const conversationsProvider = plainEntry<ApiConversations | null>(
  * Forgets the install's identity (token, user id) when the account is deleted. Every local key
  * is wiped anyway; an identity kept outside the key-value store replaces this entry.
  */
-export const clearIdentityProvider = plainEntry<() => Promise<void>>(
-  'clearIdentityProvider',
-  (read) => () => read(identityServiceProvider).forget(),
+export const clearIdentityEntry = plainEntry<() => Promise<void>>(
+  'clearIdentityEntry',
+  (read) => () => read(identityServiceEntry).forget(),
 );
 
-export const accountDataServiceProvider = plainEntry(
-  'accountDataServiceProvider',
+export const accountDataServiceEntry = plainEntry(
+  'accountDataServiceEntry',
   (read) =>
     new AccountDataService({
-      store: read(keyValueStoreProvider),
-      scanCache: read(scanCacheProvider),
-      profile: () => read(profileProvider).value,
-      apiClient: read(apiClientProvider),
-      clearIdentity: read(clearIdentityProvider),
-      clock: read(clockProvider),
+      store: read(keyValueStoreEntry),
+      scanCache: read(scanCacheEntry),
+      profile: () => read(profileEntry).value,
+      apiClient: read(apiClientEntry),
+      clearIdentity: read(clearIdentityEntry),
+      clock: read(clockEntry),
     }),
 );

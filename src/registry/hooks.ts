@@ -13,67 +13,67 @@ import type { UserProfile } from '../domain/models/user-profile';
 import type { Reviewer } from '../domain/models/review';
 import type { Clock } from '../data/platform/clock';
 import type { OnboardingDraftStore } from '../data/profile/onboarding-draft';
-import type { ThemeChoice } from '../data/profile/theme-choice-notifier';
+import type { ThemeChoice } from '../data/profile/saved-theme-choice';
 import type { CertificationRule } from '../engine/rule-set';
 import { clearScanHistory } from './account-actions';
 import {
-  accountServiceProvider,
-  clockProvider,
-  currentUserProvider,
-  halalCertifiersProvider,
-  identityServiceProvider,
-  onboardedProvider,
-  onboardingDraftProvider,
-  themeChoiceProvider,
-  profileProvider,
-  pseudonymProvider,
-  settingsProvider,
-  zoneProvider,
+  accountServiceEntry,
+  clockEntry,
+  currentUserEntry,
+  halalCertifiersEntry,
+  identityServiceEntry,
+  onboardedEntry,
+  onboardingDraftEntry,
+  themeChoiceEntry,
+  profileEntry,
+  pseudonymEntry,
+  settingsEntry,
+  zoneEntry,
 } from './entries';
 import {
-  alternativesProvider,
+  alternativesQuery,
   invalidateScanOutcome,
-  listingByIdProvider,
-  listingConversationsProvider,
-  listingVerdictProvider,
-  myConversationsProvider,
-  myListingsProvider,
-  unreadCountProvider,
-  nearbyListingsProvider,
-  reviewsPageProvider,
-  scanHistoryProvider,
-  scanOutcomeProvider,
-  searchResultsProvider,
-  searchVerdictProvider,
+  listingByIdQuery,
+  listingConversationsQuery,
+  listingVerdictQuery,
+  myConversationsQuery,
+  myListingsQuery,
+  unreadCountQuery,
+  nearbyListingsQuery,
+  reviewsPageQuery,
+  scanHistoryQuery,
+  scanOutcomeQuery,
+  searchResultsQuery,
+  searchVerdictQuery,
   startScan,
 } from './queries';
 import { useRegistry } from './registry-provider';
 import type { Settings } from './settings';
 
 export function useSettings(): Settings {
-  return useRegistry().read(settingsProvider);
+  return useRegistry().read(settingsEntry);
 }
 
 export function useClock(): Clock {
-  return useRegistry().read(clockProvider);
+  return useRegistry().read(clockEntry);
 }
 
 /** The halal certification bodies a user may trust or not, from the rule set in use. */
 export function useHalalCertifiers(): readonly CertificationRule[] {
-  return useRegistry().read(halalCertifiersProvider);
+  return useRegistry().read(halalCertifiersEntry);
 }
 
 export function useProfile(): UserProfile {
-  return useStore(useRegistry().read(profileProvider).state);
+  return useStore(useRegistry().read(profileEntry).state);
 }
 
-export function useProfileNotifier() {
-  return useRegistry().read(profileProvider);
+export function useSavedProfile() {
+  return useRegistry().read(profileEntry);
 }
 
 /** The registered user, or "Vous" with no backend id until the install is registered. */
 export function useCurrentUser(): Reviewer {
-  return useStore(useRegistry().read(currentUserProvider).state);
+  return useStore(useRegistry().read(currentUserEntry).state);
 }
 
 /** Starts the install's registration in the background when the shell first shows. */
@@ -82,55 +82,55 @@ export function useIdentityStart(): void {
   useEffect(() => {
     // The account service first: it hears the registration and sends the pseudonym along, so
     // that the backend never signs this user's first message with a name of its own.
-    registry.read(accountServiceProvider);
-    registry.read(identityServiceProvider).start();
+    registry.read(accountServiceEntry);
+    registry.read(identityServiceEntry).start();
   }, [registry]);
 }
 
 /** The public pseudonym kept on this device. */
 export function usePseudonym(): string {
-  return useStore(useRegistry().read(pseudonymProvider).state);
+  return useStore(useRegistry().read(pseudonymEntry).state);
 }
 
 /** The account on the backend; null when the app runs without one. */
 export function useAccountService() {
-  return useRegistry().read(accountServiceProvider);
+  return useRegistry().read(accountServiceEntry);
 }
 
 export function useOnboarded(): boolean {
-  return useStore(useRegistry().read(onboardedProvider).state);
+  return useStore(useRegistry().read(onboardedEntry).state);
 }
 
-export function useOnboardingNotifier() {
-  return useRegistry().read(onboardedProvider);
+export function useOnboardedFlag() {
+  return useRegistry().read(onboardedEntry);
 }
 
 /** The scan outcome of a barcode under the current profile, and its retry. */
 export function useScanOutcome(barcode: string) {
   const registry = useRegistry();
   const profile = useProfile();
-  const query = useQuery(scanOutcomeProvider(registry, barcode, profile));
+  const query = useQuery(scanOutcomeQuery(registry, barcode, profile));
   const retry = useCallback(() => invalidateScanOutcome(registry, barcode), [registry, barcode]);
   return { query, retry };
 }
 
 /** The theme choice and its change (shown at once, stored in the background). */
 export function useThemeChoice(): readonly [ThemeChoice, (choice: ThemeChoice) => void] {
-  const notifier = useRegistry().read(themeChoiceProvider);
-  const choice = useStore(notifier.state);
+  const holder = useRegistry().read(themeChoiceEntry);
+  const choice = useStore(holder.state);
   const change = useCallback(
     (next: ThemeChoice) => {
       // A failed write keeps the choice for this run; nothing to report.
-      notifier.update(next).catch(() => undefined);
+      holder.update(next).catch(() => undefined);
     },
-    [notifier],
+    [holder],
   );
   return [choice, change] as const;
 }
 
 /** Where the onboarding keeps its choices between two visits of the page. */
 export function useOnboardingDraft(): OnboardingDraftStore {
-  return useRegistry().read(onboardingDraftProvider);
+  return useRegistry().read(onboardingDraftEntry);
 }
 
 /** Empties the scan history and shows it emptied. */
@@ -148,26 +148,26 @@ export function useStartScan(): (barcode: string) => void {
 
 /** The verdict of a search result, judged from the product in hand. */
 export function useSearchVerdict(facts: ProductFacts) {
-  return useQuery(searchVerdictProvider(useRegistry(), facts, useProfile()));
+  return useQuery(searchVerdictQuery(useRegistry(), facts, useProfile()));
 }
 
 /** The verdict line of a listing card: no history entry, no scan report. */
 export function useListingVerdict(barcode: string) {
-  return useQuery(listingVerdictProvider(useRegistry(), barcode, useProfile()));
+  return useQuery(listingVerdictQuery(useRegistry(), barcode, useProfile()));
 }
 
 export function useScanHistory() {
-  return useQuery(scanHistoryProvider(useRegistry()));
+  return useQuery(scanHistoryQuery(useRegistry()));
 }
 
 export function useSearchResults(query: string) {
-  return useQuery(searchResultsProvider(useRegistry(), query));
+  return useQuery(searchResultsQuery(useRegistry(), query));
 }
 
 /** `enabled` false keeps the entry unused (no ranking request) while the caller shows nothing. */
 export function useAlternatives(facts: ProductFacts, enabled = true) {
   const registry = useRegistry();
-  return useQuery({ ...alternativesProvider(registry, facts, useProfile()), enabled });
+  return useQuery({ ...alternativesQuery(registry, facts, useProfile()), enabled });
 }
 
 export function useEthicAssessment(facts: ProductFacts): EthicAssessment {
@@ -176,11 +176,11 @@ export function useEthicAssessment(facts: ProductFacts): EthicAssessment {
 }
 
 export function useReviewsPage(barcode: string) {
-  return useInfiniteQuery(reviewsPageProvider(useRegistry(), barcode));
+  return useInfiniteQuery(reviewsPageQuery(useRegistry(), barcode));
 }
 
 export function useListingById(listingId: string) {
-  return useQuery(listingByIdProvider(useRegistry(), listingId));
+  return useQuery(listingByIdQuery(useRegistry(), listingId));
 }
 
 /** Stands in for the zone in the options of a disabled search; never fetched. */
@@ -195,25 +195,25 @@ export function useNearbyListings(
   const registry = useRegistry();
   const search = zone === null ? null : { zone, type, sort };
   return useQuery({
-    ...nearbyListingsProvider(registry, search ?? { zone: placeholderZone, type, sort }),
+    ...nearbyListingsQuery(registry, search ?? { zone: placeholderZone, type, sort }),
     enabled: search !== null,
   });
 }
 
 /** The user's exchange zone; null until they gave a position or a place. */
 export function useZone(): ExchangeZone | null {
-  return useStore(useRegistry().read(zoneProvider).state);
+  return useStore(useRegistry().read(zoneEntry).state);
 }
 
 export function useMyListings() {
-  return useQuery(myListingsProvider(useRegistry()));
+  return useQuery(myListingsQuery(useRegistry()));
 }
 
 /** The inbox: every conversation of the user; none until the install is registered. */
 export function useMyConversations() {
   const registry = useRegistry();
   const registered = useCurrentUser().id !== '';
-  return useQuery({ ...myConversationsProvider(registry), enabled: registered });
+  return useQuery({ ...myConversationsQuery(registry), enabled: registered });
 }
 
 /** Unread messages on each of the user's own listings, from the inbox. */
@@ -230,7 +230,7 @@ export function useUnreadByListing(): ReadonlyMap<string, number> {
 }
 
 export function useListingConversations(listingId: string, enabled = true) {
-  return useQuery({ ...listingConversationsProvider(useRegistry(), listingId), enabled });
+  return useQuery({ ...listingConversationsQuery(useRegistry(), listingId), enabled });
 }
 
 /**
@@ -245,9 +245,9 @@ const unreadRefreshMs = 120_000;
  */
 export function useUnreadCount(): number {
   const registry = useRegistry();
-  const registered = useStore(registry.read(identityServiceProvider).state) !== null;
+  const registered = useStore(registry.read(identityServiceEntry).state) !== null;
   const query = useQuery({
-    ...unreadCountProvider(registry),
+    ...unreadCountQuery(registry),
     enabled: registered,
     refetchInterval: unreadRefreshMs,
   });

@@ -2,25 +2,25 @@ import { RemoteLabelReader, type LabelReader } from '../data/label/label-reader'
 import { LabelTextStore } from '../data/label/label-text-store';
 import { LabelTextRepair } from '../engine/ocr/label-text-repair';
 import { plainEntry } from './container';
-import { apiClientProvider, keyValueStoreProvider, ruleSetProvider } from './entries';
+import { apiClientEntry, keyValueStoreEntry, ruleSetEntry } from './entries';
 
 /**
  * The label reader: the backend's by default (phones); the web installs its own at start-up, which
  * reads in the browser.
  */
-export const labelReaderProvider = plainEntry<LabelReader | null>('labelReaderProvider', (read) => {
-  const client = read(apiClientProvider);
+export const labelReaderEntry = plainEntry<LabelReader | null>('labelReaderEntry', (read) => {
+  const client = read(apiClientEntry);
   return client === null ? null : new RemoteLabelReader(client);
 });
 
 /** Undoes the usual reading errors for the current rule set's words. */
-export const labelTextRepairProvider = plainEntry(
-  'labelTextRepairProvider',
-  (read) => new LabelTextRepair(read(ruleSetProvider)),
+export const labelTextRepairEntry = plainEntry(
+  'labelTextRepairEntry',
+  (read) => new LabelTextRepair(read(ruleSetEntry)),
 );
 
 /** The label texts read per barcode, kept on the device. */
-export const labelTextStoreProvider = plainEntry(
-  'labelTextStoreProvider',
-  (read) => new LabelTextStore(read(keyValueStoreProvider)),
+export const labelTextStoreEntry = plainEntry(
+  'labelTextStoreEntry',
+  (read) => new LabelTextStore(read(keyValueStoreEntry)),
 );

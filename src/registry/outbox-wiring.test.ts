@@ -1,4 +1,4 @@
-import { ContributionOutcome, ProductContribution } from '../domain/models/contribution';
+import { ProductContribution } from '../domain/models/contribution';
 import { localUser } from '../domain/models/review';
 import {
   startIdempotentBackend,
@@ -8,12 +8,12 @@ import { MemoryKeyValueStore } from '../data/platform/memory-key-value-store';
 import { MemoryPhotoStore } from '../data/photos/photo-store';
 import { install } from './container';
 import {
-  contributionServiceProvider,
-  keyValueStoreProvider,
-  outboxProvider,
-  photoStoreProvider,
-  reviewsRepositoryProvider,
-  settingsProvider,
+  contributionServiceEntry,
+  keyValueStoreEntry,
+  outboxEntry,
+  photoStoreEntry,
+  reviewsRepositoryEntry,
+  settingsEntry,
 } from './entries';
 import type { Registry } from './registry';
 import { createTestRegistry } from './test-registry';
@@ -25,9 +25,9 @@ const registries: Registry[] = [];
 function appRun(store: MemoryKeyValueStore, photos: MemoryPhotoStore): Registry {
   const registry = createTestRegistry({
     overrides: [
-      install(keyValueStoreProvider, store),
-      install(photoStoreProvider, photos),
-      install(settingsProvider, { backendBaseUrl: backend.baseUrl, offBaseUrl: 'http://off' }),
+      install(keyValueStoreEntry, store),
+      install(photoStoreEntry, photos),
+      install(settingsEntry, { backendBaseUrl: backend.baseUrl, offBaseUrl: 'http://off' }),
     ],
   });
   registries.push(registry);
@@ -55,18 +55,16 @@ describe('the outbox across runs of the app', () => {
       contentType: 'image/jpeg',
     });
     const contribution = new ProductContribution('3274080005003', 'Eau minérale', 'eau', [photoId]);
-    expect(await offline.read(contributionServiceProvider).submit(contribution)).toBe(
-      ContributionOutcome.queuedLocally,
-    );
+    expect(await offline.read(contributionServiceEntry).submit(contribution)).toBe('queuedLocally');
     const review = await offline
-      .read(reviewsRepositoryProvider)
+      .read(reviewsRepositoryEntry)
       .submit('3017620422003', 'Très bon', new Date(), 5, localUser);
     expect(review.queued).toBe(true);
     offline.dispose();
 
     backend.up = true;
     const online = appRun(store, photos);
-    const outbox = online.read(outboxProvider);
+    const outbox = online.read(outboxEntry);
     expect((await outbox.pending()).map((item) => item.kind)).toEqual(['contribution', 'review']);
     await Promise.all([outbox.deliver(), outbox.deliver()]);
     await outbox.deliver();

@@ -17,18 +17,18 @@ import {
   type VerdictDeps,
 } from '../data/scan/scan-pipeline';
 import {
-  alternativesServiceProvider,
-  apiClientProvider,
-  clockProvider,
-  conversationsProvider,
-  halalEngineProvider,
-  halalStatusServiceProvider,
-  listingsRepositoryProvider,
-  productRepositoryProvider,
-  qualityScorerProvider,
-  reviewsRepositoryProvider,
-  scanCacheProvider,
-  verdictCombinerProvider,
+  alternativesServiceEntry,
+  apiClientEntry,
+  clockEntry,
+  conversationsEntry,
+  halalEngineEntry,
+  halalStatusServiceEntry,
+  listingsRepositoryEntry,
+  productRepositoryEntry,
+  qualityScorerEntry,
+  reviewsRepositoryEntry,
+  scanCacheEntry,
+  verdictCombinerEntry,
 } from './entries';
 import { queryKeys } from './query-keys';
 import { RELEASED_WHEN_IDLE } from './query-client';
@@ -36,19 +36,19 @@ import type { Registry } from './registry';
 
 export const MIN_SEARCH_LENGTH = 3;
 
-export const scanHistoryProvider = (registry: Registry) =>
+export const scanHistoryQuery = (registry: Registry) =>
   queryOptions({
     queryKey: queryKeys.scanHistory(),
-    queryFn: () => registry.read(scanCacheProvider).history(),
+    queryFn: () => registry.read(scanCacheEntry).history(),
   });
 
 /** What judging a product needs, under the profile's rigour and trusted certifiers. */
 const verdictDeps = (registry: Registry, profile: UserProfile): VerdictDeps => ({
-  products: registry.read(productRepositoryProvider),
-  halalEngine: registry.read(halalEngineProvider),
-  qualityScorer: registry.read(qualityScorerProvider),
-  verdictCombiner: registry.read(verdictCombinerProvider),
-  halalStatus: registry.read(halalStatusServiceProvider),
+  products: registry.read(productRepositoryEntry),
+  halalEngine: registry.read(halalEngineEntry),
+  qualityScorer: registry.read(qualityScorerEntry),
+  verdictCombiner: registry.read(verdictCombinerEntry),
+  halalStatus: registry.read(halalStatusServiceEntry),
   rigor: profile.rigor,
   certifierTrust: profile.certifierTrust,
   excludedAllergens: profile.allergenExclusions,
@@ -58,7 +58,7 @@ const verdictDeps = (registry: Registry, profile: UserProfile): VerdictDeps => (
  * The scan of a barcode: the verdict on the status the device knows at once, replaced in place
  * when the backend's answer is in (a newer status, or the end of "Vérification…").
  */
-export const scanOutcomeProvider = (registry: Registry, barcode: string, profile: UserProfile) => {
+export const scanOutcomeQuery = (registry: Registry, barcode: string, profile: UserProfile) => {
   const queryKey = queryKeys.scanOutcome(barcode, profile);
   return queryOptions({
     queryKey,
@@ -68,9 +68,9 @@ export const scanOutcomeProvider = (registry: Registry, barcode: string, profile
         barcode,
         {
           ...verdictDeps(registry, profile),
-          apiClient: registry.read(apiClientProvider),
-          scanCache: registry.read(scanCacheProvider),
-          clock: registry.read(clockProvider),
+          apiClient: registry.read(apiClientEntry),
+          scanCache: registry.read(scanCacheEntry),
+          clock: registry.read(clockEntry),
           onHistoryChanged: () => {
             void registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() });
           },
@@ -93,7 +93,7 @@ const PRESS_TO_PAGE_MS = 5_000;
  */
 export function startScan(registry: Registry, barcode: string, profile: UserProfile): void {
   void registry.queryClient.prefetchQuery({
-    ...scanOutcomeProvider(registry, barcode, profile),
+    ...scanOutcomeQuery(registry, barcode, profile),
     gcTime: PRESS_TO_PAGE_MS,
   });
 }
@@ -102,7 +102,7 @@ export function startScan(registry: Registry, barcode: string, profile: UserProf
  * The verdict of a product shown on a listing card: the scan's computation without its history
  * entry or its scan report, so that browsing listings is not counted as scanning.
  */
-export const listingVerdictProvider = (registry: Registry, barcode: string, profile: UserProfile) =>
+export const listingVerdictQuery = (registry: Registry, barcode: string, profile: UserProfile) =>
   queryOptions({
     queryKey: queryKeys.listingVerdict(barcode, profile),
     gcTime: RELEASED_WHEN_IDLE,
@@ -113,7 +113,7 @@ export const listingVerdictProvider = (registry: Registry, barcode: string, prof
 export const invalidateScanOutcome = (registry: Registry, barcode: string): Promise<void> =>
   registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanOutcomeOf(barcode) });
 
-/** Every `nearbyListingsProvider` value, whatever its type filter, is fetched again. */
+/** Every `nearbyListingsQuery` value, whatever its type filter, is fetched again. */
 export function invalidateNearbyListings(registry: Registry): Promise<void> {
   // An invalidation already fetching is joined rather than restarted.
   return registry.queryClient.invalidateQueries(
@@ -122,14 +122,14 @@ export function invalidateNearbyListings(registry: Registry): Promise<void> {
   );
 }
 
-export const searchResultsProvider = (registry: Registry, query: string) =>
+export const searchResultsQuery = (registry: Registry, query: string) =>
   queryOptions({
     queryKey: queryKeys.searchResults(query),
     gcTime: RELEASED_WHEN_IDLE,
     queryFn: async (): Promise<ProductFacts[]> => {
       const trimmed = query.trim();
       if (trimmed.length < MIN_SEARCH_LENGTH) return [];
-      return registry.read(productRepositoryProvider).searchByText(trimmed);
+      return registry.read(productRepositoryEntry).searchByText(trimmed);
     },
   });
 
@@ -137,47 +137,38 @@ export const searchResultsProvider = (registry: Registry, query: string) =>
  * The verdict of a search result, from the product the search returned and the status the device
  * knows: no request, no history entry, no scan report.
  */
-export const searchVerdictProvider = (
-  registry: Registry,
-  facts: ProductFacts,
-  profile: UserProfile,
-) =>
+export const searchVerdictQuery = (registry: Registry, facts: ProductFacts, profile: UserProfile) =>
   queryOptions({
     queryKey: queryKeys.searchVerdict(facts, profile),
     gcTime: RELEASED_WHEN_IDLE,
     queryFn: async () => {
-      const known = await registry.read(halalStatusServiceProvider).known(facts.code);
+      const known = await registry.read(halalStatusServiceEntry).known(facts.code);
       return verdictOf(facts, known, verdictDeps(registry, profile));
     },
   });
 
-export const alternativesProvider = (
-  registry: Registry,
-  facts: ProductFacts,
-  profile: UserProfile,
-) =>
+export const alternativesQuery = (registry: Registry, facts: ProductFacts, profile: UserProfile) =>
   queryOptions({
     queryKey: queryKeys.alternatives(facts, profile),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: () => registry.read(alternativesServiceProvider).suggestFor(facts, profile),
+    queryFn: () => registry.read(alternativesServiceEntry).suggestFor(facts, profile),
   });
 
 /** The reviews of a product page after page; a reload fetches every page shown again. */
-export const reviewsPageProvider = (registry: Registry, barcode: string) =>
+export const reviewsPageQuery = (registry: Registry, barcode: string) =>
   infiniteQueryOptions({
     queryKey: queryKeys.reviewsPage(barcode),
     gcTime: RELEASED_WHEN_IDLE,
     initialPageParam: null as string | null,
-    queryFn: ({ pageParam }) =>
-      registry.read(reviewsRepositoryProvider).published(barcode, pageParam),
+    queryFn: ({ pageParam }) => registry.read(reviewsRepositoryEntry).published(barcode, pageParam),
     getNextPageParam: (page) => page.nextCursor,
   });
 
-export const listingByIdProvider = (registry: Registry, listingId: string) =>
+export const listingByIdQuery = (registry: Registry, listingId: string) =>
   queryOptions({
     queryKey: queryKeys.listingById(listingId),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: () => registry.read(listingsRepositoryProvider).byId(listingId),
+    queryFn: () => registry.read(listingsRepositoryEntry).byId(listingId),
   });
 
 /** What the list of nearby listings is asked for: the zone (centre, radius), a type, an order. */
@@ -187,56 +178,56 @@ export interface NearbySearch {
   readonly sort: ListingSort;
 }
 
-export const nearbyListingsProvider = (registry: Registry, search: NearbySearch) =>
+export const nearbyListingsQuery = (registry: Registry, search: NearbySearch) =>
   queryOptions({
     queryKey: queryKeys.nearbyListings(search),
     gcTime: RELEASED_WHEN_IDLE,
     queryFn: async (): Promise<readonly ExchangeListing[]> => {
       const { zone, type, sort } = search;
       const listings = await registry
-        .read(listingsRepositoryProvider)
+        .read(listingsRepositoryEntry)
         .nearby(zone.centre, zone.radiusKm);
       const kept = type === null ? listings : listings.filter((l) => l.type === type);
       return sortListings(kept, sort, zone.centre);
     },
   });
 
-export const myListingsProvider = (registry: Registry) =>
+export const myListingsQuery = (registry: Registry) =>
   queryOptions({
     queryKey: queryKeys.myListings(),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: () => registry.read(listingsRepositoryProvider).mine(),
+    queryFn: () => registry.read(listingsRepositoryEntry).mine(),
   });
 
 /** The owner's conversations about one listing; none without a backend. */
-export const listingConversationsProvider = (registry: Registry, listingId: string) =>
+export const listingConversationsQuery = (registry: Registry, listingId: string) =>
   queryOptions({
     queryKey: queryKeys.listingConversations(listingId),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: async () => (await registry.read(conversationsProvider)?.ofListing(listingId)) ?? [],
+    queryFn: async () => (await registry.read(conversationsEntry)?.ofListing(listingId)) ?? [],
   });
 
 /** Unread messages over all the user's conversations; 0 without a backend. */
-export const unreadCountProvider = (registry: Registry) =>
+export const unreadCountQuery = (registry: Registry) =>
   queryOptions({
     queryKey: queryKeys.unreadCount(),
-    queryFn: async () => (await registry.read(conversationsProvider)?.unreadCount()) ?? 0,
+    queryFn: async () => (await registry.read(conversationsEntry)?.unreadCount()) ?? 0,
   });
 
 /** Every conversation of the user (the inbox), as owner or as the one who wrote. */
-export const myConversationsProvider = (registry: Registry) =>
+export const myConversationsQuery = (registry: Registry) =>
   queryOptions({
     queryKey: queryKeys.myConversations(),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: async () => (await registry.read(conversationsProvider)?.mine()) ?? [],
+    queryFn: async () => (await registry.read(conversationsEntry)?.mine()) ?? [],
   });
 
 /** The people the user blocked; none without a backend. */
-export const blockedPeopleProvider = (registry: Registry) =>
+export const blockedPeopleQuery = (registry: Registry) =>
   queryOptions({
     queryKey: queryKeys.blockedPeople(),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: async () => (await registry.read(conversationsProvider)?.blocked()) ?? [],
+    queryFn: async () => (await registry.read(conversationsEntry)?.blocked()) ?? [],
   });
 
 /** After a conversation was read, a listing withdrawn or a message arrived. */

@@ -22,18 +22,18 @@ import { HalalRuleSet } from '../engine/rule-set';
 import { main } from '../main';
 import { install } from './container';
 import {
-  halalEngineProvider,
-  profileProvider,
-  scanCacheProvider,
-  settingsProvider,
-  onboardedProvider,
-  ruleSetProvider,
+  halalEngineEntry,
+  profileEntry,
+  scanCacheEntry,
+  settingsEntry,
+  onboardedEntry,
+  ruleSetEntry,
 } from './entries';
 import {
-  listingVerdictProvider,
-  scanHistoryProvider,
-  scanOutcomeProvider,
-  searchResultsProvider,
+  listingVerdictQuery,
+  scanHistoryQuery,
+  scanOutcomeQuery,
+  searchResultsQuery,
 } from './queries';
 import type { Registry } from './registry';
 import { createTestRegistry } from './test-registry';
@@ -91,7 +91,7 @@ beforeEach(async () => {
       ethicChecker: EthicChecker.fromJson(ethicsDoc),
     },
     overrides: [
-      install(settingsProvider, { offBaseUrl: off.baseUrl, backendBaseUrl: backend.baseUrl }),
+      install(settingsEntry, { offBaseUrl: off.baseUrl, backendBaseUrl: backend.baseUrl }),
     ],
   });
 });
@@ -103,13 +103,13 @@ afterEach(async () => {
 
 const productReads = () => off.requests.filter((r) => r.url.startsWith('/api/v2/product/'));
 const scanEvents = () => backend.requests.filter((r) => r.url.endsWith('/scan-event'));
-const profile = () => registry.read(profileProvider).value;
+const profile = () => registry.read(profileEntry).value;
 
 /** Listens like a screen does; resolves with the first settled result. */
 function listen(barcode: string, userProfile = profile()) {
   const observer = new QueryObserver(
     registry.queryClient,
-    scanOutcomeProvider(registry, barcode, userProfile),
+    scanOutcomeQuery(registry, barcode, userProfile),
   );
   let stop = () => {};
   const settled = new Promise<{ data?: ScanOutcome; error: unknown }>((resolve) => {
@@ -127,15 +127,15 @@ async function scanEventsReach(count: number): Promise<void> {
   expect(scanEvents()).toHaveLength(count);
 }
 
-describe('listingVerdictProvider', () => {
+describe('listingVerdictQuery', () => {
   it('judges the product as a scan does but records no history and reports no scan', async () => {
     const verdict = await registry.queryClient.fetchQuery(
-      listingVerdictProvider(registry, KNOWN, profile()),
+      listingVerdictQuery(registry, KNOWN, profile()),
     );
     expect(verdict).toBeInstanceOf(FoundProduct);
     for (let turn = 0; turn < 10; turn++) await nextTask();
     expect(scanEvents()).toEqual([]);
-    expect(await registry.read(scanCacheProvider).history()).toEqual([]);
+    expect(await registry.read(scanCacheEntry).history()).toEqual([]);
 
     // The same verdict as the scan's.
     const scanned = await listen(KNOWN).settled;
@@ -146,12 +146,12 @@ describe('listingVerdictProvider', () => {
     const distrusting = UserProfile.defaults.copyWith({
       certifierTrust: new CertifierTrust(['avs']),
     });
-    const key = (p: UserProfile) => listingVerdictProvider(registry, KNOWN, p).queryKey;
+    const key = (p: UserProfile) => listingVerdictQuery(registry, KNOWN, p).queryKey;
     expect(key(distrusting)).not.toEqual(key(UserProfile.defaults));
   });
 });
 
-describe('scanOutcomeProvider', () => {
+describe('scanOutcomeQuery', () => {
   it('shares one computation between listeners and computes again after release', async () => {
     const first = listen(KNOWN);
     const second = listen(KNOWN);
@@ -181,9 +181,7 @@ describe('scanOutcomeProvider', () => {
     expect((await reopened.settled).data).toBeInstanceOf(FoundProduct);
     await nextTask();
     await scanEventsReach(2);
-    expect((await registry.read(scanCacheProvider).history()).map((r) => r.barcode)).toEqual([
-      KNOWN,
-    ]);
+    expect((await registry.read(scanCacheEntry).history()).map((r) => r.barcode)).toEqual([KNOWN]);
     reopened.stop();
   });
 
@@ -191,10 +189,10 @@ describe('scanOutcomeProvider', () => {
     const screen = listen(KNOWN);
     const before = (await screen.settled).data as FoundProduct;
     expect(before.verdict.halal.status).toBe(HalalStatus.halal);
-    const firstScan = (await registry.read(scanCacheProvider).history())[0]!.scannedAt;
+    const firstScan = (await registry.read(scanCacheEntry).history())[0]!.scannedAt;
 
     const strict = profile().copyWith({ rigor: RigorLevel.strict });
-    await registry.read(profileProvider).update(strict);
+    await registry.read(profileEntry).update(strict);
     const recomputed = new Promise<FoundProduct>((resolve) => {
       const stop = screen.observer.subscribe((result) => {
         // The old outcome may first be updated in place once the status lookup is over.
@@ -209,12 +207,12 @@ describe('scanOutcomeProvider', () => {
       });
     });
     await nextTask();
-    screen.observer.setOptions(scanOutcomeProvider(registry, KNOWN, strict));
+    screen.observer.setOptions(scanOutcomeQuery(registry, KNOWN, strict));
     const after = await recomputed;
     expect(after.verdict.halal.status).toBe(HalalStatus.doubtful);
     await nextTask();
     await scanEventsReach(2);
-    const history = await registry.read(scanCacheProvider).history();
+    const history = await registry.read(scanCacheEntry).history();
     expect(history.map((r) => r.barcode)).toEqual([KNOWN]);
     expect(history[0]!.scannedAt.getTime()).toBeGreaterThanOrEqual(firstScan.getTime());
     // The outcome under the old profile has been released.
@@ -229,12 +227,12 @@ describe('scanOutcomeProvider', () => {
     expect((await screen.settled).data).toBeInstanceOf(UnknownProduct);
     // The report waits for the install's registration, one more exchange.
     await scanEventsReach(1);
-    expect(await registry.read(scanCacheProvider).history()).toEqual([]);
+    expect(await registry.read(scanCacheEntry).history()).toEqual([]);
     screen.stop();
   });
 
   it('refreshes the history entry after a found product', async () => {
-    const history = new QueryObserver(registry.queryClient, scanHistoryProvider(registry));
+    const history = new QueryObserver(registry.queryClient, scanHistoryQuery(registry));
     const seen: number[] = [];
     const stop = history.subscribe((r) => r.data && seen.push(r.data.length));
     await nextTask();
@@ -249,7 +247,7 @@ describe('scanOutcomeProvider', () => {
 
   it('has a later history listener read the history a scan refreshed while nobody listened', async () => {
     const readHistory = async () => {
-      const history = new QueryObserver(registry.queryClient, scanHistoryProvider(registry));
+      const history = new QueryObserver(registry.queryClient, scanHistoryQuery(registry));
       const lengths: number[] = [];
       const stop = history.subscribe((r) => r.data && lengths.push(r.data.length));
       await nextTask();
@@ -308,19 +306,19 @@ describe('scan pipeline failures', () => {
     const screen = listen(KNOWN);
     const result = await screen.settled;
     expect(result.data).toBeInstanceOf(FoundProduct);
-    expect((await registry.read(scanCacheProvider).history())[0]!.barcode).toBe(KNOWN);
+    expect((await registry.read(scanCacheEntry).history())[0]!.barcode).toBe(KNOWN);
     screen.stop();
     backend = await startLocalBackend(backendRoute);
   });
 });
 
-describe('searchResultsProvider', () => {
+describe('searchResultsQuery', () => {
   it.each([
     ['ab  ', 0],
     ['  ab', 0],
     ['  nut  ', 1],
   ])('searches %j with %i request', async (query, requests) => {
-    const results = await registry.queryClient.fetchQuery(searchResultsProvider(registry, query));
+    const results = await registry.queryClient.fetchQuery(searchResultsQuery(registry, query));
     const searches = off.requests.filter((r) => r.url.startsWith('/cgi/search.pl'));
     expect(searches).toHaveLength(requests);
     if (requests > 0) {
@@ -335,8 +333,8 @@ describe('searchResultsProvider', () => {
 describe('installed values', () => {
   it('fail with "surchargé au bootstrap" before start-up installs them', () => {
     const bare = createTestRegistry();
-    expect(() => bare.read(halalEngineProvider)).toThrow('surchargé au bootstrap');
-    expect(() => bare.read(scanCacheProvider)).toThrow('surchargé au bootstrap');
+    expect(() => bare.read(halalEngineEntry)).toThrow('surchargé au bootstrap');
+    expect(() => bare.read(scanCacheEntry)).toThrow('surchargé au bootstrap');
     bare.dispose();
   });
 });
@@ -370,9 +368,9 @@ describe('main', () => {
       loadAssets: async () => assets,
       settings: { offBaseUrl: unreachable, backendBaseUrl: unreachable },
     });
-    expect(started.read(ruleSetProvider).version).toBe(version);
-    expect(started.read(onboardedProvider).value).toBe(true);
-    expect(started.read(profileProvider).value).toEqual(
+    expect(started.read(ruleSetEntry).version).toBe(version);
+    expect(started.read(onboardedEntry).value).toBe(true);
+    expect(started.read(profileEntry).value).toEqual(
       UserProfile.defaults.copyWith({ rigor: RigorLevel.strict }),
     );
     started.dispose();

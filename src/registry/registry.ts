@@ -1,12 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { Container, install, type Entry, type Installation } from './container';
-import {
-  ethicCheckerProvider,
-  halalRegistryProvider,
-  keyValueStoreProvider,
-  ruleSetProvider,
-} from './entries';
+import { ethicCheckerEntry, halalRegistryEntry, keyValueStoreEntry, ruleSetEntry } from './entries';
 import { createRegistryQueryClient } from './query-client';
 import type { KeyValueStore } from '../data/platform/key-value-store';
 import type { HalalRegistry } from '../data/repositories/halal-registry';
@@ -25,10 +20,10 @@ export interface StartupValues {
 
 export function startupInstallations(values: StartupValues): Installation<unknown>[] {
   return [
-    install(ruleSetProvider, values.ruleSet),
-    install(halalRegistryProvider, values.halalRegistry),
-    install(keyValueStoreProvider, values.keyValueStore),
-    install(ethicCheckerProvider, values.ethicChecker),
+    install(ruleSetEntry, values.ruleSet),
+    install(halalRegistryEntry, values.halalRegistry),
+    install(keyValueStoreEntry, values.keyValueStore),
+    install(ethicCheckerEntry, values.ethicChecker),
   ];
 }
 
@@ -39,7 +34,7 @@ export function startupInstallations(values: StartupValues): Installation<unknow
 export class Registry {
   readonly queryClient: QueryClient;
   private readonly container: Container;
-  /** ethicAssessmentProvider: one assessment per product (by ProductFacts equality), kept. */
+  /** ethicAssessmentQuery: one assessment per product (by ProductFacts equality), kept. */
   private readonly ethicAssessments = new Map<string, EthicAssessment>();
 
   constructor(installations: readonly Installation<unknown>[] = []) {
@@ -55,7 +50,7 @@ export class Registry {
     const key = facts.identityKey();
     let assessment = this.ethicAssessments.get(key);
     if (!assessment) {
-      assessment = this.read(ethicCheckerProvider).evaluate(facts);
+      assessment = this.read(ethicCheckerEntry).evaluate(facts);
       this.ethicAssessments.set(key, assessment);
     }
     return assessment;

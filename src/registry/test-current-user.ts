@@ -5,7 +5,7 @@ import type { Credentials } from '../data/api/credentials';
 import { CurrentUser } from '../data/identity/current-user';
 import { ReputationLevel } from '../domain/models/review';
 import { install, type Installation } from './container';
-import { currentUserProvider } from './entries';
+import { currentUserEntry } from './entries';
 
 export function signedInAs(
   userId: string,
@@ -13,7 +13,7 @@ export function signedInAs(
   level = ReputationLevel.debutant,
 ): Installation<CurrentUser> {
   return install(
-    currentUserProvider,
+    currentUserEntry,
     new CurrentUser({
       credentials: createStore<Credentials | null>()(() => ({ userId, token: 'test-token' })),
       pseudonym: createStore<string>()(() => pseudo),

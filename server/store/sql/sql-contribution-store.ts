@@ -1,55 +1,11 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { ContributionsTable, Database } from '../../db/schema';
-import { randomId } from '../../identity/random-ids';
-import { deletedUserId } from '../identity-store';
-import type { ContributionStore, NewContribution, StoredContribution } from '../contribution-store';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import type { ContributionStore } from '../contribution-store';
+import { findContribution, insertContribution, pendingContributions } from './contributions';
 
-const toContribution = (row: Selectable<ContributionsTable>): StoredContribution => ({
-  id: row.id,
-  userId: row.user_id ?? deletedUserId,
-  barcode: row.barcode,
-  name: row.name,
-  ingredientsText: row.ingredients_text,
-  photoUrls: JSON.parse(row.photo_urls) as string[],
-  state: row.state,
-  createdAt: new Date(Number(row.created_at)),
+/** Contributions over either dialect. */
+export const sqlContributionStore = (db: Kysely<Database>): ContributionStore => ({
+  submit: (contribution, now) => insertContribution(db, contribution, now),
+  byId: (id) => findContribution(db, id),
+  pending: (limit) => pendingContributions(db, limit),
 });
-
-export class SqlContributionStore implements ContributionStore {
-  constructor(private readonly _db: Kysely<Database>) {}
-
-  async submit(contribution: NewContribution, now: Date): Promise<StoredContribution> {
-    const row: Selectable<ContributionsTable> = {
-      id: randomId('ctb_'),
-      user_id: contribution.userId,
-      barcode: contribution.barcode,
-      name: contribution.name,
-      ingredients_text: contribution.ingredientsText,
-      photo_urls: JSON.stringify(contribution.photoUrls),
-      state: 'pending',
-      created_at: now.getTime(),
-    };
-    await this._db.insertInto('contributions').values(row).execute();
-    return toContribution(row);
-  }
-
-  async byId(id: string): Promise<StoredContribution | null> {
-    const row = await this._db
-      .selectFrom('contributions')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row === undefined ? null : toContribution(row);
-  }
-
-  async pending(limit: number): Promise<readonly StoredContribution[]> {
-    const rows = await this._db
-      .selectFrom('contributions')
-      .selectAll()
-      .where('state', '=', 'pending')
-      .orderBy('created_at', 'asc')
-      .limit(limit)
-      .execute();
-    return rows.map(toContribution);
-  }
-}

@@ -28,7 +28,7 @@ export interface AccountExport {
 export interface AccountDataServiceDeps {
   readonly store: KeyValueStore;
   readonly scanCache: ScanCache;
-  /** The profile held now (the notifier's value). */
+  /** The profile held now (the saved value). */
   readonly profile: () => UserProfile;
   readonly apiClient: VerimoApiClient | null;
   /** Forgets the install's identity (its token and user id) wherever the identity keeps it. */

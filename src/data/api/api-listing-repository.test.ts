@@ -3,8 +3,6 @@ import {
   GeoPoint,
   listingAccepted,
   ListingRejected,
-  ListingStatus,
-  ListingType,
 } from '../../domain/models/listing';
 import { draftListing } from '../exchange/test-listings';
 import { ApiUnavailable } from './api-client';
@@ -70,7 +68,7 @@ describe('ApiListingRepository.nearby and byId', () => {
     expect(found[0]).toMatchObject({
       barcode: '301',
       title: 'Riz',
-      type: ListingType.troc,
+      type: 'troc',
       expiryDate: new Date(2027, 2, 5),
       expiryPhotoUrl: 'pho_1',
       photoVerified: true,
@@ -80,7 +78,7 @@ describe('ApiListingRepository.nearby and byId', () => {
       // An older answer named the owner by id; it says nothing of whose it is.
       ownerId: 'usr_owner',
       mine: null,
-      status: ListingStatus.closed,
+      status: 'closed',
       isSealed: true,
       partnerId: null,
     });
@@ -88,9 +86,9 @@ describe('ApiListingRepository.nearby and byId', () => {
       barcode: '',
       expiryPhotoUrl: '',
       photoVerified: false,
-      type: ListingType.don,
+      type: 'don',
       expiryDate: new Date(0),
-      status: ListingStatus.published,
+      status: 'published',
       ownerId: '',
       mine: false,
     });
@@ -123,10 +121,10 @@ describe('ApiListingRepository.nearby and byId', () => {
     expect(await repository.byId('L1')).toMatchObject({ ownerId: '', mine: true });
     expect(await repository.byId('L404')).toBeNull();
     expect((await repository.mine()).map((l) => [l.id, l.status])).toEqual([
-      ['L1', ListingStatus.published],
-      ['L0', ListingStatus.closed],
+      ['L1', 'published'],
+      ['L0', 'closed'],
     ]);
-    expect(await repository.close('L1')).toMatchObject({ status: ListingStatus.closed });
+    expect(await repository.close('L1')).toMatchObject({ status: 'closed' });
     expect(backend.requests.at(-1)).toMatchObject({ method: 'POST', body: '{}' });
   });
 
@@ -159,7 +157,7 @@ describe('ApiListingRepository.publish', () => {
   it('posts every member of the listing, without local rules, and accepts on success', async () => {
     const { backend, repository } = await repositoryOver(() => ({ json: { data: { id: 'x' } } }));
     const listing = draftListing({
-      type: ListingType.troc,
+      type: 'troc',
       expiryDate: new Date(2025, 0, 1), // passed: the backend decides
       expiryPhotoUrl: '',
     });

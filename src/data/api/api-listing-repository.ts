@@ -17,9 +17,7 @@ import {
   listingAccepted,
   ListingOwner,
   ListingRejected,
-  ListingStatus,
   listingTypeFromName,
-  listingTypeName,
   type ListingValidation,
 } from '../../domain/models/listing';
 import { reputationLevelOf } from '../identity/account-service';
@@ -137,10 +135,7 @@ export function readListing(o: JsonObject): ExchangeListing {
     // Older answers named the owner by id; current ones say `mine` where the caller is known.
     ownerId: optString(o, 'owner_id', ''),
     mine: isMissing(o['mine']) ? null : optBool(o, 'mine', false),
-    status:
-      optString(o, 'status', 'published') === 'closed'
-        ? ListingStatus.closed
-        : ListingStatus.published,
+    status: optString(o, 'status', 'published') === 'closed' ? 'closed' : 'published',
     isSealed: true,
     partnerId: null,
     owner: isMissing(o['owner']) ? null : readOwner(reqObject(o, 'owner')),
@@ -165,7 +160,7 @@ export function publishListingBody(
   return {
     barcode: listing.barcode,
     title: listing.title,
-    type: listingTypeName(listing.type),
+    type: listing.type,
     expiry_date: formatLocalDateTime(listing.expiryDate),
     expiry_photo_url: expiryPhotoUrl,
     description: listing.description,

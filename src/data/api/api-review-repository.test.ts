@@ -1,4 +1,4 @@
-import { ReputationLevel, Reviewer, ReviewStatus } from '../../domain/models/review';
+import { ReputationLevel, Reviewer } from '../../domain/models/review';
 import { ApiUnavailable } from './api-client';
 import { ApiReviewRepository } from './api-review-repository';
 import { backendClientPerTest } from './test-support/backend-client';
@@ -49,7 +49,7 @@ describe('ApiReviewRepository.published', () => {
       rating: 4,
       comment: 'Bon',
       createdAt: new Date(2025, 2, 1, 10, 20, 30, 123),
-      status: ReviewStatus.published,
+      status: 'published',
       helpfulVotes: 2,
       hasHalalClaim: false,
       voted: true,

@@ -13,13 +13,7 @@ import {
   reqString,
   type JsonObject,
 } from '../../domain/json/json-reader';
-import {
-  Review,
-  Reviewer,
-  ReviewStatus,
-  ReviewSubmitResult,
-  ReviewsPage,
-} from '../../domain/models/review';
+import { Review, Reviewer, ReviewSubmitResult, ReviewsPage } from '../../domain/models/review';
 import type { ReviewsRepository } from '../community/review-repository';
 import { parseIsoDateTime } from '../../domain/local-date-time';
 import type { VerimoApiClient } from './api-client';
@@ -97,7 +91,7 @@ export function readReview(o: JsonObject): Review {
     rating: Math.trunc(reqNumberIn(o, 'rating', 1, 5)),
     comment: optString(o, 'comment', ''),
     createdAt: parseIsoDateTime(optString(o, 'created_at', '')),
-    status: ReviewStatus.published,
+    status: 'published',
     helpfulVotes: Math.trunc(optNumberIn(o, 'helpful_votes', 0, Number.MAX_SAFE_INTEGER, 0)),
     hasHalalClaim: false,
     voted: optBool(o, 'voted', false),

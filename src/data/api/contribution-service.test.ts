@@ -1,5 +1,5 @@
 import { fixedCredentials } from './credentials';
-import { ContributionOutcome, ProductContribution } from '../../domain/models/contribution';
+import { ProductContribution } from '../../domain/models/contribution';
 import { ApiOutboxTransport } from '../outbox/api-outbox-transport';
 import {
   startIdempotentBackend,
@@ -41,7 +41,7 @@ afterEach(async () => {
 describe('ContributionService', () => {
   it('uploads the photo, then posts the four members in order with the item key', async () => {
     const { outbox, contribution, service } = await setUp();
-    expect(await service.submit(contribution)).toBe(ContributionOutcome.sentToServer);
+    expect(await service.submit(contribution)).toBe('sentToServer');
     const [photo, posted] = backend.created;
     expect(photo!.path).toBe('/v1/photos');
     expect([posted!.path, posted!.body.toString()]).toEqual([
@@ -60,7 +60,7 @@ describe('ContributionService', () => {
   it('offline, keeps the contribution to be sent later and says so', async () => {
     const { outbox, contribution, service } = await setUp();
     backend.up = false;
-    expect(await service.submit(contribution)).toBe(ContributionOutcome.queuedLocally);
+    expect(await service.submit(contribution)).toBe('queuedLocally');
     expect((await outbox.pending()).map((item) => item.label)).toEqual([
       'Contribution : Eau minérale',
     ]);

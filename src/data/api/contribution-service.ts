@@ -1,4 +1,4 @@
-import { ContributionOutcome, type ProductContribution } from '../../domain/models/contribution';
+import type { ContributionOutcome, ProductContribution } from '../../domain/models/contribution';
 import type { Outbox } from '../outbox/outbox';
 import { contributionRequest } from '../outbox/outbox-requests';
 import { ApiRejected } from './api-client';
@@ -14,8 +14,6 @@ export class ContributionService {
   async submit(contribution: ProductContribution): Promise<ContributionOutcome> {
     const outcome = await this._outbox.submit(contributionRequest(contribution));
     if (outcome.status === 'refused') throw new ApiRejected(outcome.reasons);
-    return outcome.status === 'delivered'
-      ? ContributionOutcome.sentToServer
-      : ContributionOutcome.queuedLocally;
+    return outcome.status === 'delivered' ? 'sentToServer' : 'queuedLocally';
   }
 }

@@ -1,4 +1,4 @@
-import { ReputationLevel, Reviewer, ReviewStatus } from '../../domain/models/review';
+import { ReputationLevel, Reviewer } from '../../domain/models/review';
 import { memoryOutbox } from '../outbox/test-support/memory-outbox';
 import { OutboxModerationQueue } from './moderation-queue';
 import { InvalidArgumentError, LocalReviewRepository } from './review-repository';
@@ -59,7 +59,7 @@ describe('LocalReviewRepository', () => {
       rating: 4,
       comment: 'Très bon goût',
       createdAt: at,
-      status: ReviewStatus.published,
+      status: 'published',
       helpfulVotes: 0,
       hasHalalClaim: false,
     });

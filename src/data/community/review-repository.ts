@@ -4,13 +4,7 @@ import {
   ratingOutOfRangeMessage,
   reviewOrderKey as sharedOrderKey,
 } from '../../../contract/rules/review-rules';
-import {
-  Review,
-  ReviewStatus,
-  ReviewSubmitResult,
-  ReviewsPage,
-  type Reviewer,
-} from '../../domain/models/review';
+import { Review, ReviewSubmitResult, ReviewsPage, type Reviewer } from '../../domain/models/review';
 import { claimDetector, type ClaimDetector } from './claim-detector';
 import type { OutboxModerationQueue } from './moderation-queue';
 import { reviewReportRequest, reviewRequest } from '../outbox/outbox-requests';
@@ -68,7 +62,7 @@ export class LocalReviewRepository implements ReviewsRepository {
   /** Everything on one page. */
   async published(barcode: string): Promise<ReviewsPage> {
     const listed = this._reviews
-      .filter((r) => r.barcode === barcode && r.status === ReviewStatus.published)
+      .filter((r) => r.barcode === barcode && r.status === 'published')
       .map((r) => (this._voted.has(r.id) ? r.copyWith({ voted: true }) : r))
       .sort((a, b) => reviewOrderKey(b) - reviewOrderKey(a));
     if (listed.length === 0) return new ReviewsPage([], 0, new Map());
@@ -102,7 +96,7 @@ export class LocalReviewRepository implements ReviewsRepository {
         rating,
         comment,
         createdAt,
-        status: moderation ? ReviewStatus.pendingModeration : ReviewStatus.published,
+        status: moderation ? 'pendingModeration' : 'published',
         helpfulVotes: 0,
         hasHalalClaim: this._detector.containsHalalClaim(comment),
       }),

@@ -3,7 +3,6 @@ import {
   GeoPoint,
   listingAccepted,
   ListingRejected,
-  ListingStatus,
 } from '../../domain/models/listing';
 import { distanceKm } from './geo-distance';
 import { LocalListingRepository } from './listing-repository';
@@ -46,7 +45,7 @@ describe('LocalListingRepository', () => {
 
     expect(await repository.byId('')).toBeNull();
     const second = await repository.byId('lst-2');
-    expect(second).toMatchObject({ title: 'second', status: ListingStatus.published });
+    expect(second).toMatchObject({ title: 'second', status: 'published' });
     expect((await repository.nearby(exchangeReferencePoint)).map((l) => l.id)).toEqual([
       'lst-1',
       'lst-2',

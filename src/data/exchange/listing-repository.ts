@@ -1,5 +1,4 @@
 import {
-  ListingStatus,
   ListingRejected,
   type ExchangeListing,
   type GeoPoint,
@@ -33,7 +32,7 @@ export class LocalListingRepository implements ListingsRepository {
     centre: GeoPoint,
     radiusKm: number = defaultSearchRadiusKm,
   ): Promise<readonly ExchangeListing[]> {
-    const published = this._listings.filter((l) => l.status === ListingStatus.published);
+    const published = this._listings.filter((l) => l.status === 'published');
     return nearestWithin(published, centre, radiusKm);
   }
 
@@ -50,7 +49,7 @@ export class LocalListingRepository implements ListingsRepository {
     const at = this._listings.findIndex((l) => l.id === id);
     const listing = this._listings[at];
     if (listing === undefined) return null;
-    const closed = listing.copyWith({ status: ListingStatus.closed });
+    const closed = listing.copyWith({ status: 'closed' });
     this._listings[at] = closed;
     return closed;
   }
@@ -59,9 +58,7 @@ export class LocalListingRepository implements ListingsRepository {
     const validation = this._validator.validate(listing, now);
     if (validation instanceof ListingRejected) return validation;
     this._counter += 1;
-    this._listings.push(
-      listing.copyWith({ id: `lst-${this._counter}`, status: ListingStatus.published }),
-    );
+    this._listings.push(listing.copyWith({ id: `lst-${this._counter}`, status: 'published' }));
     return validation;
   }
 }

@@ -4,7 +4,7 @@ import { GeoPoint } from '../../domain/models/listing';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { PlaceSearch, recentPlacesKept } from './place-search';
-import { ZoneNotifier } from './zone-notifier';
+import { SavedZone } from './saved-zone';
 
 const place = (postcode: string, name: string) =>
   new Place(postcode, name, new GeoPoint(45.7, 4.8));
@@ -53,18 +53,18 @@ describe('PlaceSearch', () => {
   });
 });
 
-describe('ZoneNotifier', () => {
+describe('SavedZone', () => {
   it('restores the zone it stored, and forgets a foreign value', async () => {
     const store = new MemoryKeyValueStore();
-    const first = new ZoneNotifier(store);
+    const first = new SavedZone(store);
     await first.update(ExchangeZone.ofPlace(lyon7, 25));
-    const again = new ZoneNotifier(store);
+    const again = new SavedZone(store);
     await again.restored();
     expect(again.value).toEqual(ExchangeZone.ofPlace(lyon7, 25));
     expect(again.value?.caption).toBe('Lyon 7e (69007)');
 
     await store.setString(KeyValueKeys.exchangeZone, '{"lat":"north"}');
-    const foreign = new ZoneNotifier(store);
+    const foreign = new SavedZone(store);
     await foreign.restored();
     expect(foreign.value).toBeNull();
   });

@@ -1,8 +1,6 @@
 import {
   ExchangeListing,
   exchangeReferencePoint,
-  ListingStatus,
-  ListingType,
   type ExchangeListingFields,
 } from '../../domain/models/listing';
 
@@ -12,14 +10,14 @@ export function draftListing(fields: Partial<ExchangeListingFields> = {}): Excha
     id: '',
     barcode: '3017620422003',
     title: 'Pâte à tartiner',
-    type: ListingType.don,
+    type: 'don',
     expiryDate: new Date(2025, 6, 1),
     expiryPhotoUrl: 'local://dlc-photo',
     description: 'Pot scellé',
     location: exchangeReferencePoint,
     neighborhood: 'Paris centre',
     ownerId: 'local-user',
-    status: ListingStatus.draft,
+    status: 'draft',
     isSealed: true,
     partnerId: null,
     ...fields,

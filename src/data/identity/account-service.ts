@@ -7,7 +7,7 @@ import { backendEndpoints, backendPaths, emptyBody } from '../api/backend-contra
 import { claimDetector, type ClaimDetector } from '../community/claim-detector';
 import type { IdentityService } from './identity-service';
 import { normalizedPseudonym, pseudonymProblem } from './pseudonym';
-import type { PseudonymNotifier } from './pseudonym-notifier';
+import type { SavedPseudonym } from './saved-pseudonym';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { applyBundle, collectBundle, type TransferredKey } from './transfer-bundle';
 import {
@@ -58,7 +58,7 @@ export class AccountService {
   constructor(
     private readonly _client: VerimoApiClient,
     private readonly _identity: IdentityService,
-    private readonly _pseudonyms: PseudonymNotifier,
+    private readonly _pseudonyms: SavedPseudonym,
     /** Where the profile and history live on this device; null where nothing moves with them. */
     private readonly _store: KeyValueStore | null = null,
     private readonly _detector: ClaimDetector = claimDetector,

@@ -1,4 +1,4 @@
-import { EthicAssessment, EthicStatus } from '../../domain/models/ethic';
+import { EthicAssessment } from '../../domain/models/ethic';
 import {
   HalalAssessment,
   HalalStatus,
@@ -57,7 +57,7 @@ function deps(
     ethicChecker: {
       evaluate: (facts) => {
         ethicCalls.push(facts.code);
-        const status = facts.brands === 'Boycott' ? EthicStatus.listed : EthicStatus.clear;
+        const status = facts.brands === 'Boycott' ? 'listed' : 'clear';
         return new EthicAssessment(status, [], '');
       },
     },

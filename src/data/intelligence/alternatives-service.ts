@@ -1,4 +1,3 @@
-import { EthicStatus } from '../../domain/models/ethic';
 import type { ProductFacts } from '../../domain/models/product';
 import type { UserProfile } from '../../domain/models/user-profile';
 import { VerdictState, type ProductVerdict } from '../../domain/models/verdict';
@@ -69,8 +68,7 @@ export class AlternativesService {
       .filter((a) => a.verdict.state === VerdictState.consumable)
       .filter((a) => !profile.organicOnly || a.verdict.quality.organic)
       .filter(
-        (a) =>
-          !profile.excludeBoycotted || ethicChecker.evaluate(a.facts).status !== EthicStatus.listed,
+        (a) => !profile.excludeBoycotted || ethicChecker.evaluate(a.facts).status !== 'listed',
       )
       // An excluded allergen makes a verdict `avoid`; a candidate only "may contain" is left out too.
       .filter((a) => a.verdict.allergens.excludedTraces.length === 0)

@@ -14,7 +14,4 @@ export class ProductContribution {
   }
 }
 
-export enum ContributionOutcome {
-  sentToServer = 0,
-  queuedLocally = 1,
-}
+export type ContributionOutcome = 'sentToServer' | 'queuedLocally';

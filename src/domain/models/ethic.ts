@@ -1,8 +1,4 @@
-export enum EthicStatus {
-  clear = 0,
-  listed = 1,
-  unknown = 2,
-}
+export type EthicStatus = 'clear' | 'listed' | 'unknown';
 
 /** The part of a boycott-list entry shown to the user. */
 export class EthicListing {

@@ -26,25 +26,15 @@ export class ListingOwner {
   }
 }
 
-/** Donation or barter; the member names are the wire values and screens offer them in this order. */
-export enum ListingType {
-  don = 0,
-  troc = 1,
-}
-
-export const listingTypeName = (type: ListingType): 'don' | 'troc' =>
-  type === ListingType.troc ? 'troc' : 'don';
+/** Donation or barter, as the wire writes it. */
+export type ListingType = 'don' | 'troc';
 
 /** The wire value read back: "troc" is barter, anything else a donation. */
 export const listingTypeFromName = (name: string): ListingType =>
-  name === 'troc' ? ListingType.troc : ListingType.don;
+  name === 'troc' ? 'troc' : 'don';
 
-export enum ListingStatus {
-  /** Being written; never stored. */
-  draft = 0,
-  published = 1,
-  closed = 2,
-}
+/** `draft` while being written (never stored), then `published` and at last `closed`. */
+export type ListingStatus = 'draft' | 'published' | 'closed';
 
 export interface ExchangeListingFields {
   /** "" until a store assigns one. */

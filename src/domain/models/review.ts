@@ -31,11 +31,8 @@ export class Reviewer {
 /** One fixed reviewer, for tools and tests that act as a single user. */
 export const localUser = new Reviewer('local-user', 'Vous', ReputationLevel.contributeur, 7);
 
-export enum ReviewStatus {
-  /** Held for moderation; never listed. */
-  pendingModeration = 0,
-  published = 1,
-}
+/** `pendingModeration`: held for moderation, never listed. */
+export type ReviewStatus = 'pendingModeration' | 'published';
 
 export interface ReviewFields {
   readonly id: string;

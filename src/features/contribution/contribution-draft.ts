@@ -1,10 +1,10 @@
-import { ContributionOutcome, ProductContribution } from '../../domain/models/contribution';
+import { type ContributionOutcome, ProductContribution } from '../../domain/models/contribution';
 
 export const missingFieldsMessage = 'Nom du produit et photo obligatoires.';
 
 const outcomeMessages: Readonly<Record<ContributionOutcome, string>> = {
-  [ContributionOutcome.sentToServer]: 'Merci ! Votre contribution part en modération.',
-  [ContributionOutcome.queuedLocally]:
+  sentToServer: 'Merci ! Votre contribution part en modération.',
+  queuedLocally:
     'Hors-ligne : contribution enregistrée, elle sera envoyée à la modération dès que possible.',
 };
 

@@ -14,11 +14,11 @@ import {
 } from '../../data/platform/http-client';
 import { install } from '../../registry/container';
 import {
-  apiClientProvider,
-  keyValueStoreProvider,
-  outboxProvider,
-  photoPickerProvider,
-  photoStoreProvider,
+  apiClientEntry,
+  keyValueStoreEntry,
+  outboxEntry,
+  photoPickerEntry,
+  photoStoreEntry,
 } from '../../registry/entries';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
@@ -83,13 +83,13 @@ function setUp(answer: () => Promise<HttpResponse>, picker: PhotoPicker = camera
   });
   const registry = createTestRegistry({
     overrides: [
-      install(apiClientProvider, client),
-      install(keyValueStoreProvider, new MemoryKeyValueStore()),
-      install(photoStoreProvider, photos),
-      install(photoPickerProvider, picker),
+      install(apiClientEntry, client),
+      install(keyValueStoreEntry, new MemoryKeyValueStore()),
+      install(photoStoreEntry, photos),
+      install(photoPickerEntry, picker),
     ],
   });
-  const outbox = () => registry.read(outboxProvider).items();
+  const outbox = () => registry.read(outboxEntry).items();
   // The message host sits above the page, as in the app; `shown` false stands for the page left.
   const ui = (shown: boolean) => (
     <PaperProvider theme={AppTheme.light}>

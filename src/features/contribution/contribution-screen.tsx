@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { contributionServiceProvider } from '../../registry/entries';
+import { contributionServiceEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FormTextInput } from '../shared/form-text-input';
@@ -50,7 +50,7 @@ function ContributionForm() {
     }
     let outcome;
     try {
-      outcome = await registry.read(contributionServiceProvider).submit(contribution);
+      outcome = await registry.read(contributionServiceEntry).submit(contribution);
     } catch {
       // An unreachable backend is already handled by the service (kept in the outbox). A
       // rejection or any other failure leaves the form exactly as it is, so the user can send again.

@@ -17,15 +17,15 @@ import type { Outbox } from '../../data/outbox/outbox';
 import { chatMessageRequest } from '../../data/outbox/outbox-requests';
 import { memoryOutbox } from '../../data/outbox/test-support/memory-outbox';
 import { Broadcast } from '../../data/exchange/broadcast';
-import { ChatMessage, ListingStatus } from '../../domain/models/listing';
+import { ChatMessage } from '../../domain/models/listing';
 import { Locations } from '../shared/locations';
 import { draftListing } from '../../data/exchange/test-listings';
 import { install } from '../../registry/container';
 import {
-  chatRepositoryProvider,
-  conversationsProvider,
-  listingsRepositoryProvider,
-  outboxProvider,
+  chatRepositoryEntry,
+  conversationsEntry,
+  listingsRepositoryEntry,
+  outboxEntry,
 } from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
 import { signedInAs } from '../../registry/test-current-user';
@@ -66,10 +66,10 @@ async function renderChat(
   outbox: Outbox | null = null,
 ) {
   const registry = await renderScreen(<ChatScreen />, [
-    install(chatRepositoryProvider, chat),
-    install(listingsRepositoryProvider, listings),
-    install(conversationsProvider, conversations),
-    ...(outbox === null ? [] : [install(outboxProvider, outbox)]),
+    install(chatRepositoryEntry, chat),
+    install(listingsRepositoryEntry, listings),
+    install(conversationsEntry, conversations),
+    ...(outbox === null ? [] : [install(outboxEntry, outbox)]),
     signedInAs(me),
   ]);
   await waitFor(() =>
@@ -431,11 +431,11 @@ describe('ChatScreen conversations', () => {
       conversationsStub() as unknown as ApiConversations,
     );
     await act(async () => fireEvent.press(await screen.findByText("Retirer l'annonce")));
-    expect((await listings.byId('lst-1'))?.status).toBe(ListingStatus.published);
+    expect((await listings.byId('lst-1'))?.status).toBe('published');
     await act(async () =>
       fireEvent.press(within(screen.getByTestId('withdraw-confirm')).getByText('Retirer')),
     );
     expect(await screen.findByText('Annonce retirée.')).toBeOnTheScreen();
-    expect((await listings.byId('lst-1'))?.status).toBe(ListingStatus.closed);
+    expect((await listings.byId('lst-1'))?.status).toBe('closed');
   });
 });

@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage, ExchangeListing } from '../../domain/models/listing';
 import { isOthersListing, isOwnListing, ownLabel } from '../../data/identity/current-user';
 import {
-  chatRepositoryProvider,
-  conversationsProvider,
-  openConversationsProvider,
+  chatRepositoryEntry,
+  conversationsEntry,
+  openConversationsEntry,
 } from '../../registry/entries';
 import { useCurrentUser, useListingById } from '../../registry/hooks';
 import { queryKeys } from '../../registry/query-keys';
@@ -77,7 +77,7 @@ export function ChatScreen() {
   const found = listing.status === 'success' ? listing.data : null;
   const own = found !== null && isOwnListing(found, me);
   // Without a backend there is one conversation per listing, on this device.
-  if (own && withUserId === null && registry.read(conversationsProvider) !== null) {
+  if (own && withUserId === null && registry.read(conversationsEntry) !== null) {
     return <ConversationList listing={found} />;
   }
   return (
@@ -135,10 +135,10 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     (messages ?? []).find((m) => m.senderId !== userId && m.senderId !== '')?.senderId ??
     null;
   useEffect(
-    () => registry.read(openConversationsProvider).open({ listingId, otherId, withUserId }),
+    () => registry.read(openConversationsEntry).open({ listingId, otherId, withUserId }),
     [registry, listingId, otherId, withUserId],
   );
-  const conversations = registry.read(conversationsProvider);
+  const conversations = registry.read(conversationsEntry);
   const canBlock = conversations !== null && otherId !== null && otherId !== userId;
   // Someone else's listing; a listing kept on this device only has no owner to report.
   const reportable = listing !== null && isOthersListing(listing, me);
@@ -155,7 +155,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     setUnsent((list) => [...list, { key, body, reason, retryable }]);
   }, []);
   useEffect(() => {
-    const chat = registry.read(chatRepositoryProvider);
+    const chat = registry.read(chatRepositoryEntry);
     return chat.onRefused?.(listingId, withUserId, ({ body, reason }) => keepUnsent(body, reason));
   }, [registry, listingId, withUserId, keepUnsent]);
 
@@ -181,7 +181,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
   /** True when the message was handed over; a message not sent is marked, never dropped. */
   const deliver = async (body: string): Promise<boolean> => {
     try {
-      await registry.read(chatRepositoryProvider).send(body, listingId, userId, withUserId);
+      await registry.read(chatRepositoryEntry).send(body, listingId, userId, withUserId);
       return true;
     } catch {
       // Not connected (ChatNotSent) or any other failure: the message stays on screen.
@@ -197,7 +197,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     // A conversation that reconnects by itself keeps the message in the outbox: it goes out
     // once, with its key, as soon as the connection returns.
     const outbox = readOutbox(registry);
-    if (outbox !== null && registry.read(chatRepositoryProvider).onConnection !== undefined) {
+    if (outbox !== null && registry.read(chatRepositoryEntry).onConnection !== undefined) {
       try {
         await outbox.add(chatMessageRequest(body, listingId, withUserId));
         void outbox.redeliver().catch(() => undefined);
@@ -216,7 +216,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
   const loadOlder = async () => {
     if (!olderLeft) return;
     const more = await registry
-      .read(chatRepositoryProvider)
+      .read(chatRepositoryEntry)
       .loadOlder(listingId, withUserId)
       .catch(() => true);
     setOlderLeft(more);

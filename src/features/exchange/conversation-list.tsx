@@ -4,7 +4,7 @@ import { ActivityIndicator, Badge, Text } from 'react-native-paper';
 
 import type { ConversationSummary } from '../../data/api/api-conversations';
 import type { ExchangeListing } from '../../domain/models/listing';
-import { clockProvider } from '../../registry/entries';
+import { clockEntry } from '../../registry/entries';
 import { useListingConversations } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -22,7 +22,7 @@ export const conversationsOfflineText = 'Conversations indisponibles hors-ligne.
 export function ConversationList({ listing }: { readonly listing: ExchangeListing }) {
   const theme = useAppTheme();
   const router = useRouter();
-  const now = useRegistry().read(clockProvider).now();
+  const now = useRegistry().read(clockEntry).now();
   const conversations = useListingConversations(listing.id);
 
   let placeholder;

@@ -9,12 +9,12 @@ import { draftListing } from '../../data/exchange/test-listings';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install } from '../../registry/container';
 import {
-  chatRepositoryProvider,
-  clockProvider,
-  conversationsProvider,
-  keyValueStoreProvider,
-  listingsRepositoryProvider,
-  onboardedProvider,
+  chatRepositoryEntry,
+  clockEntry,
+  conversationsEntry,
+  keyValueStoreEntry,
+  listingsRepositoryEntry,
+  onboardedEntry,
 } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { ShellLayout } from '../shared/shell-layout';
@@ -41,16 +41,16 @@ async function openExchange() {
   const listings = new LocalListingRepository();
   const registry = createTestRegistry({
     overrides: [
-      install(keyValueStoreProvider, new MemoryKeyValueStore()),
+      install(keyValueStoreEntry, new MemoryKeyValueStore()),
       testCamera,
-      install(listingsRepositoryProvider, listings),
-      install(chatRepositoryProvider, new LocalChatRepository()),
-      install(conversationsProvider, null),
-      install(clockProvider, { now: () => new Date(2027, 1, 3, 10, 30) }),
+      install(listingsRepositoryEntry, listings),
+      install(chatRepositoryEntry, new LocalChatRepository()),
+      install(conversationsEntry, null),
+      install(clockEntry, { now: () => new Date(2027, 1, 3, 10, 30) }),
       zoneOf(parisZone),
     ],
   });
-  await registry.read(onboardedProvider).complete();
+  await registry.read(onboardedEntry).complete();
   const result = renderRouter(
     {
       _layout: appRootLayout(registry),

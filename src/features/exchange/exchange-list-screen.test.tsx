@@ -4,19 +4,14 @@ import { ApiUnavailable } from '../../data/api/api-client';
 import type { ListingsRepository } from '../../data/exchange/listing-repository';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import { Place } from '../../domain/models/exchange-zone';
-import {
-  GeoPoint,
-  ListingType,
-  listingAccepted,
-  type ExchangeListing,
-} from '../../domain/models/listing';
+import { GeoPoint, listingAccepted, type ExchangeListing } from '../../domain/models/listing';
 import type { PlaceSearch } from '../../data/exchange/place-search';
 import { VerdictState } from '../../domain/models/verdict';
 import { install } from '../../registry/container';
 import {
-  listingsRepositoryProvider,
-  placeSearchProvider,
-  positionSourceProvider,
+  listingsRepositoryEntry,
+  placeSearchEntry,
+  positionSourceEntry,
 } from '../../registry/entries';
 import { VerimoTokens } from '../../theme/tokens';
 import { makeFacts, makeVerdict } from '../shared/testing/fixtures';
@@ -50,10 +45,10 @@ const repositoryOf = (
 });
 
 const renderList = (repository: ListingsRepository) =>
-  renderScreen(<ExchangeListScreen />, [install(listingsRepositoryProvider, repository)]);
+  renderScreen(<ExchangeListScreen />, [install(listingsRepositoryEntry, repository)]);
 
-const donation = publishedListing({ id: 'lst-1', title: 'Pâtes', type: ListingType.don });
-const barter = publishedListing({ id: 'lst-2', title: 'Riz', type: ListingType.troc });
+const donation = publishedListing({ id: 'lst-1', title: 'Pâtes', type: 'don' });
+const barter = publishedListing({ id: 'lst-2', title: 'Riz', type: 'troc' });
 
 const titles = () =>
   screen.queryAllByTestId('listing-title').map((title) => title.props.children as string);
@@ -139,7 +134,7 @@ describe('ExchangeListScreen', () => {
   });
 
   it('shows a card per listing and opens its page with the id as one segment', async () => {
-    const listing = publishedListing({ id: 'lst/7', type: ListingType.troc });
+    const listing = publishedListing({ id: 'lst/7', type: 'troc' });
     await renderList(repositoryOf(async () => [listing]));
     const card = await screen.findByTestId('listing-card');
     for (const text of [
@@ -197,10 +192,10 @@ describe('ExchangeListScreen', () => {
     const search = jest.fn(async () => ({ places: [lyon], offline: false }));
     const nearby = jest.fn(async () => [] as readonly ExchangeListing[]);
     await renderScreen(<ExchangeListScreen />, [
-      install(listingsRepositoryProvider, repositoryOf(nearby)),
+      install(listingsRepositoryEntry, repositoryOf(nearby)),
       zoneOf(null),
-      install(positionSourceProvider, { current: asked }),
-      install(placeSearchProvider, {
+      install(positionSourceEntry, { current: asked }),
+      install(placeSearchEntry, {
         search,
         recent: async () => [],
         remember: async () => undefined,

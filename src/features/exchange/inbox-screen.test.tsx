@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ApiConversations, InboxConversation } from '../../data/api/api-conversations';
 import { install } from '../../registry/container';
-import { clockProvider, conversationsProvider } from '../../registry/entries';
+import { clockEntry, conversationsEntry } from '../../registry/entries';
 import { signedInAs } from '../../registry/test-current-user';
 import { Locations } from '../shared/locations';
 import { InboxScreen, noInboxConversationText } from './inbox-screen';
@@ -31,8 +31,8 @@ const conversation = (fields: Partial<InboxConversation>): InboxConversation => 
 async function renderInbox(mine: readonly InboxConversation[], registered = true) {
   const conversations = { mine: jest.fn(async () => mine) } as unknown as ApiConversations;
   await renderScreen(<InboxScreen />, [
-    install(conversationsProvider, conversations),
-    install(clockProvider, { now: () => new Date(2027, 1, 3, 10, 30) }),
+    install(conversationsEntry, conversations),
+    install(clockEntry, { now: () => new Date(2027, 1, 3, 10, 30) }),
     signedInAs(registered ? 'usr_me' : ''),
   ]);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -3,7 +3,7 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Badge, Text } from 'react-native-paper';
 
 import type { InboxConversation } from '../../data/api/api-conversations';
-import { clockProvider, settingsProvider } from '../../registry/entries';
+import { clockEntry, settingsEntry } from '../../registry/entries';
 import { useCurrentUser, useMyConversations } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -35,8 +35,8 @@ export function InboxScreen() {
   const theme = useAppTheme();
   const router = useRouter();
   const registry = useRegistry();
-  const now = registry.read(clockProvider).now();
-  const backendBaseUrl = registry.read(settingsProvider).backendBaseUrl;
+  const now = registry.read(clockEntry).now();
+  const backendBaseUrl = registry.read(settingsEntry).backendBaseUrl;
   const registered = useCurrentUser().id !== '';
   const conversations = useMyConversations();
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
 import {
-  accountServiceProvider,
-  conversationsProvider,
-  inboxProvider,
-  openConversationsProvider,
+  accountServiceEntry,
+  conversationsEntry,
+  inboxEntry,
+  openConversationsEntry,
 } from '../../registry/entries';
 import { invalidateConversations } from '../../registry/queries';
 import type { ApiInbox } from '../../data/api/api-inbox';
@@ -27,8 +27,8 @@ export function InboxUpdates() {
     const refresh = () => void invalidateConversations(registry);
     return inbox.listen({
       onMessage: ({ listingId, withId }) => {
-        const open = registry.read(openConversationsProvider).find(listingId, withId);
-        const conversations = registry.read(conversationsProvider);
+        const open = registry.read(openConversationsEntry).find(listingId, withId);
+        const conversations = registry.read(conversationsEntry);
         if (open === null || conversations === null) return refresh();
         conversations
           .markRead(open.listingId, open.withUserId)
@@ -39,7 +39,7 @@ export function InboxUpdates() {
       onConnected: refresh,
       // Closed because the session ended: asking the backend tells a transferred account from
       // a token revoked here, and the client acts on the answer.
-      onSessionEnded: () => void registry.read(accountServiceProvider)?.checkSession(),
+      onSessionEnded: () => void registry.read(accountServiceEntry)?.checkSession(),
     });
   }, [registry]);
   useConnectionReturn(() => readInbox(registry)?.resume());
@@ -49,7 +49,7 @@ export function InboxUpdates() {
 /** The inbox, or null without a backend or in a registry built without one (tests). */
 function readInbox(registry: Registry): ApiInbox | null {
   try {
-    return registry.read(inboxProvider);
+    return registry.read(inboxEntry);
   } catch (error) {
     if (error instanceof NotInstalledError) return null;
     throw error;

@@ -13,17 +13,15 @@ import {
   listingAccepted,
   listingQueued,
   ListingRejected,
-  ListingStatus,
-  ListingType,
   type ExchangeListing,
   type ListingValidation,
 } from '../../domain/models/listing';
 import { install } from '../../registry/container';
 import {
-  barcodeHandoffProvider,
-  clockProvider,
-  listingsRepositoryProvider,
-  photoStoreProvider,
+  barcodeHandoffEntry,
+  clockEntry,
+  listingsRepositoryEntry,
+  photoStoreEntry,
 } from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
@@ -69,8 +67,8 @@ function recordingRepository(answer: () => Promise<ListingValidation>) {
 
 const renderForm = (repository: ListingsRepository) =>
   renderScreen(<ListingCreateScreen />, [
-    install(listingsRepositoryProvider, repository),
-    install(clockProvider, clock),
+    install(listingsRepositoryEntry, repository),
+    install(clockEntry, clock),
     signedInAs('local-user'),
   ]);
 
@@ -178,17 +176,17 @@ describe('ListingCreateScreen', () => {
     const registry = await renderForm(new LocalListingRepository());
     fireEvent.press(screen.getByLabelText('Scanner le code-barres'));
     expect(mockRouter.push).toHaveBeenCalledWith('/scan?for=listing');
-    act(() => registry.read(barcodeHandoffProvider).setState('3274080005003', true));
+    act(() => registry.read(barcodeHandoffEntry).setState('3274080005003', true));
     expect(screen.getByLabelText('Code-barres du produit (scan ou saisie)')).toHaveDisplayValue(
       '3274080005003',
     );
-    expect(registry.read(barcodeHandoffProvider).getState()).toBeNull();
+    expect(registry.read(barcodeHandoffEntry).getState()).toBeNull();
   });
 
   it('publishes the form as a draft placed at the centre of its grid cell, then closes and refreshes', async () => {
     const { repository, drafts } = recordingRepository(async () => listingAccepted);
     const registry = await renderForm(repository);
-    const search = { zone: parisZone, type: ListingType.troc, sort: 'distance' } as const;
+    const search = { zone: parisZone, type: 'troc', sort: 'distance' } as const;
     registry.queryClient.setQueryData(queryKeys.nearbyListings(search), []);
     type('Code-barres du produit (scan ou saisie)', ' 3017620422003 ');
     type("Titre de l'annonce", '  Pâte à tartiner ');
@@ -211,7 +209,7 @@ describe('ListingCreateScreen', () => {
       id: '',
       barcode: '3017620422003',
       title: 'Pâte à tartiner',
-      type: ListingType.troc,
+      type: 'troc',
       expiryDate: new Date(2027, 1, 4),
       expiryPhotoUrl: expect.any(String),
       photoVerified: false,
@@ -220,13 +218,13 @@ describe('ListingCreateScreen', () => {
       neighborhood: 'Marais, Paris 4e',
       ownerId: 'local-user',
       mine: null,
-      status: ListingStatus.draft,
+      status: 'draft',
       isSealed: true,
       partnerId: null,
       owner: null,
     });
     // The date photo waits in the device's photo store, named by the draft.
-    const photo = await registry.read(photoStoreProvider).load(drafts[0]!.expiryPhotoUrl);
+    const photo = await registry.read(photoStoreEntry).load(drafts[0]!.expiryPhotoUrl);
     expect(photo?.contentType).toBe('image/jpeg');
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).not.toHaveBeenCalled();
@@ -239,8 +237,8 @@ describe('ListingCreateScreen', () => {
   it('asks for the zone when there is none, and publishes nothing without it', async () => {
     const { repository, drafts } = recordingRepository(async () => listingAccepted);
     await renderScreen(<ListingCreateScreen />, [
-      install(listingsRepositoryProvider, repository),
-      install(clockProvider, clock),
+      install(listingsRepositoryEntry, repository),
+      install(clockEntry, clock),
       signedInAs('local-user'),
       zoneOf(null),
     ]);
@@ -298,8 +296,8 @@ describe('ListingCreateScreen', () => {
       return <TransientMessageProvider>{open && <ListingCreateScreen />}</TransientMessageProvider>;
     }
     await renderScreen(<Host />, [
-      install(listingsRepositoryProvider, repository),
-      install(clockProvider, clock),
+      install(listingsRepositoryEntry, repository),
+      install(clockEntry, clock),
       signedInAs('local-user'),
     ]);
     await fillValidForm();

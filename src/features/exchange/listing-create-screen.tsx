@@ -11,13 +11,13 @@ import {
   exchangeReferencePoint,
   ListingQueued,
   ListingRejected,
-  ListingType,
+  type ListingType,
 } from '../../domain/models/listing';
 import {
-  barcodeHandoffProvider,
-  clockProvider,
-  currentUserProvider,
-  listingsRepositoryProvider,
+  barcodeHandoffEntry,
+  clockEntry,
+  currentUserEntry,
+  listingsRepositoryEntry,
 } from '../../registry/entries';
 import { useListingVerdict, useZone } from '../../registry/hooks';
 import { invalidateNearbyListings } from '../../registry/queries';
@@ -70,7 +70,7 @@ function ListingForm() {
   const [typedTitle, setTitle] = useState<string | null>(null);
   const [description, setDescription] = useState('');
   const [expiryDate, setExpiryDate] = useState<Date | null>(null);
-  const [type, setType] = useState(ListingType.don);
+  const [type, setType] = useState<ListingType>('don');
   const [photo, setPhoto] = useState<TakenPhoto | null>(null);
   // The owner's own declaration: never ticked for them.
   const [sealed, setSealed] = useState(false);
@@ -83,7 +83,7 @@ function ListingForm() {
   const publishing = useRef(false);
 
   // A barcode read by the scan page opened from this form.
-  const handoff = registry.read(barcodeHandoffProvider);
+  const handoff = registry.read(barcodeHandoffEntry);
   useEffect(
     () =>
       handoff.subscribe((code) => {
@@ -102,7 +102,7 @@ function ListingForm() {
       : '';
   const title = typedTitle ?? productName;
 
-  const now = () => registry.read(clockProvider).now();
+  const now = () => registry.read(clockEntry).now();
 
   const publish = async () => {
     if (publishing.current) return;
@@ -122,7 +122,7 @@ function ListingForm() {
         commune,
         neighbourhood,
       },
-      registry.read(currentUserProvider).value.id,
+      registry.read(currentUserEntry).value.id,
       // Without a zone nothing is published: the missing zone is one of the errors.
       zone?.centre ?? exchangeReferencePoint,
     );
@@ -136,7 +136,7 @@ function ListingForm() {
     publishing.current = true;
     let answer;
     try {
-      answer = await registry.read(listingsRepositoryProvider).publish(listing, now());
+      answer = await registry.read(listingsRepositoryEntry).publish(listing, now());
     } catch (error) {
       if (!(error instanceof ApiUnavailable)) throw error;
       // Shown even when the form was closed meanwhile: the host outlives it, and the user learns

@@ -1,10 +1,5 @@
 import { snapToGrid } from '../../data/exchange/grid-cell';
-import {
-  ExchangeListing,
-  type GeoPoint,
-  ListingStatus,
-  ListingType,
-} from '../../domain/models/listing';
+import { ExchangeListing, type GeoPoint, type ListingType } from '../../domain/models/listing';
 
 /** What the creation form holds; the inputs as typed. */
 export interface ListingForm {
@@ -46,7 +41,7 @@ export function draftListing(
     location: snapToGrid(centre),
     neighborhood: placeName(form.neighbourhood, form.commune),
     ownerId,
-    status: ListingStatus.draft,
+    status: 'draft',
     isSealed: form.sealed,
     partnerId: null,
   });
@@ -89,5 +84,4 @@ export const cardDate = (date: Date): string =>
 /** The form's date button writes the chosen day as cards do. */
 export const pickedDate = cardDate;
 
-export const listingTypeLabel = (type: ListingType): string =>
-  type === ListingType.troc ? 'Troc' : 'Don';
+export const listingTypeLabel = (type: ListingType): string => (type === 'troc' ? 'Troc' : 'Don');

@@ -7,7 +7,7 @@ import { isOthersListing, isOwnListing } from '../../data/identity/current-user'
 import { distanceKm } from '../../data/exchange/geo-distance';
 import type { ExchangeListing, ListingOwner } from '../../domain/models/listing';
 import { reputationLevelWord } from '../../domain/models/review';
-import { settingsProvider } from '../../registry/entries';
+import { settingsEntry } from '../../registry/entries';
 import { useCurrentUser, useListingById, useZone } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -73,7 +73,7 @@ function ListingDetails({ listing }: { readonly listing: ExchangeListing }) {
   const me = useCurrentUser();
   const photo = photoAddress(
     listing.expiryPhotoUrl,
-    useRegistry().read(settingsProvider).backendBaseUrl,
+    useRegistry().read(settingsEntry).backendBaseUrl,
   );
   const own = isOwnListing(listing, me);
   const pseudo = listing.owner?.pseudo ?? '';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { LocalListingRepository } from '../../data/exchange/listing-repository';
 import { draftListing } from '../../data/exchange/test-listings';
 import { install } from '../../registry/container';
-import { listingsRepositoryProvider } from '../../registry/entries';
+import { listingsRepositoryEntry } from '../../registry/entries';
 import { Locations } from '../shared/locations';
 import { MyListingsScreen, noOwnListingText } from './my-listings-screen';
 import { renderScreen } from './test-support';
@@ -15,7 +15,7 @@ jest.mock('expo-router', () => ({
 }));
 
 async function renderMine(listings: LocalListingRepository) {
-  await renderScreen(<MyListingsScreen />, [install(listingsRepositoryProvider, listings)]);
+  await renderScreen(<MyListingsScreen />, [install(listingsRepositoryEntry, listings)]);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 

@@ -2,7 +2,7 @@ import { Stack, useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Badge, Text } from 'react-native-paper';
 
-import { ListingStatus, type ExchangeListing } from '../../domain/models/listing';
+import type { ExchangeListing } from '../../domain/models/listing';
 import { useMyListings, useUnreadByListing } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
@@ -48,7 +48,7 @@ export function MyListingsScreen() {
       </View>
       <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
         {`${listingTypeLabel(item.type)} · DLC : ${cardDate(item.expiryDate)} · ${
-          item.status === ListingStatus.closed ? 'retirée' : 'en ligne'
+          item.status === 'closed' ? 'retirée' : 'en ligne'
         }`}
       </Text>
       <WithdrawListingButton listing={item} />

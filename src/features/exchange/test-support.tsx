@@ -2,22 +2,18 @@
 import type { ReactElement } from 'react';
 import { fr, registerTranslation } from 'react-native-paper-dates';
 
-import {
-  ListingStatus,
-  type ExchangeListing,
-  type ExchangeListingFields,
-} from '../../domain/models/listing';
+import type { ExchangeListing, ExchangeListingFields } from '../../domain/models/listing';
 import { draftListing } from '../../data/exchange/test-listings';
-import { ZoneNotifier } from '../../data/exchange/zone-notifier';
+import { SavedZone } from '../../data/exchange/saved-zone';
 import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
 import { exchangeReferencePoint } from '../../domain/models/listing';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install, type Installation } from '../../registry/container';
 import {
-  conversationsProvider,
-  keyValueStoreProvider,
-  photoPickerProvider,
-  zoneProvider,
+  conversationsEntry,
+  keyValueStoreEntry,
+  photoPickerEntry,
+  zoneEntry,
 } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { createTestRegistry } from '../../registry/test-registry';
@@ -28,7 +24,7 @@ import { TransientMessageProvider } from '../shared/transient-message';
 registerTranslation('fr', fr);
 
 /** A camera that hands over one small JPEG per shot. */
-export const testCamera = install(photoPickerProvider, {
+export const testCamera = install(photoPickerEntry, {
   take: async () => ({
     bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
     contentType: 'image/jpeg',
@@ -43,9 +39,9 @@ export const parisZone = ExchangeZone.ofPlace(
 
 /** The exchange zone the user chose; null for a user who has not given one yet. */
 export function zoneOf(zone: ExchangeZone | null) {
-  const notifier = new ZoneNotifier(new MemoryKeyValueStore());
-  if (zone !== null) notifier.state.setState(zone, true);
-  return install(zoneProvider, notifier);
+  const holder = new SavedZone(new MemoryKeyValueStore());
+  if (zone !== null) holder.state.setState(zone, true);
+  return install(zoneEntry, holder);
 }
 
 export async function renderScreen(
@@ -55,9 +51,9 @@ export async function renderScreen(
   // The current user reads the device's identity from the store; tests replace it as they need.
   const registry = createTestRegistry({
     overrides: [
-      install(keyValueStoreProvider, new MemoryKeyValueStore()),
+      install(keyValueStoreEntry, new MemoryKeyValueStore()),
       // Without a backend, as the local repositories the tests use.
-      install(conversationsProvider, null),
+      install(conversationsEntry, null),
       testCamera,
       zoneOf(parisZone),
       ...overrides,
@@ -78,7 +74,7 @@ export function publishedListing(fields: Partial<ExchangeListingFields> = {}): E
     description: 'Pot scellé, jamais ouvert.',
     neighborhood: 'Marais',
     ownerId: '',
-    status: ListingStatus.published,
+    status: 'published',
     ...fields,
   });
 }

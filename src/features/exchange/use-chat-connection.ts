@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { ChatConnection } from '../../data/exchange/chat-repository';
-import { chatRepositoryProvider } from '../../registry/entries';
+import { chatRepositoryEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { readOutbox } from '../outbox/read-outbox';
 import { useConnectionReturn } from '../shared/use-connection-return';
@@ -15,11 +15,11 @@ export function useChatConnection(listingId: string, withUserId: string | null):
   const registry = useRegistry();
   // A store without live connections is always there.
   const [state, setState] = useState<ChatConnection>(() =>
-    registry.read(chatRepositoryProvider).onConnection === undefined ? 'connected' : 'connecting',
+    registry.read(chatRepositoryEntry).onConnection === undefined ? 'connected' : 'connecting',
   );
   const previous = useRef<ChatConnection>('connecting');
   useEffect(() => {
-    const chat = registry.read(chatRepositoryProvider);
+    const chat = registry.read(chatRepositoryEntry);
     return chat.onConnection?.(listingId, withUserId, (next) => {
       if (previous.current === 'reconnecting' && next === 'connected') {
         void readOutbox(registry)
@@ -30,6 +30,6 @@ export function useChatConnection(listingId: string, withUserId: string | null):
       setState(next);
     });
   }, [registry, listingId, withUserId]);
-  useConnectionReturn(() => registry.read(chatRepositoryProvider).resume?.());
+  useConnectionReturn(() => registry.read(chatRepositoryEntry).resume?.());
   return state;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { ChatMessage } from '../../domain/models/listing';
-import { chatRepositoryProvider } from '../../registry/entries';
+import { chatRepositoryEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 
 interface Received {
@@ -22,7 +22,7 @@ export function useChatMessages(
   const key = JSON.stringify([listingId, withUserId]);
   useEffect(() => {
     const subscription = registry
-      .read(chatRepositoryProvider)
+      .read(chatRepositoryEntry)
       .watch(listingId, withUserId)
       .listen((messages) => setReceived({ key, messages }), {
         // A history that cannot be read delivers nothing: the screen keeps its empty state.

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { conversationsProvider } from '../../registry/entries';
+import { conversationsEntry } from '../../registry/entries';
 import { invalidateConversations } from '../../registry/queries';
 import { useRegistry } from '../../registry/registry-provider';
 
@@ -15,7 +15,7 @@ export function useConversationRead(
 ): void {
   const registry = useRegistry();
   useEffect(() => {
-    const conversations = registry.read(conversationsProvider);
+    const conversations = registry.read(conversationsEntry);
     if (!shown || conversations === null) return;
     const markRead = () => {
       conversations

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
-import { ListingStatus, type ExchangeListing } from '../../domain/models/listing';
-import { listingsRepositoryProvider } from '../../registry/entries';
+import type { ExchangeListing } from '../../domain/models/listing';
+import { listingsRepositoryEntry } from '../../registry/entries';
 import { invalidateNearbyListings } from '../../registry/queries';
 import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
@@ -26,7 +26,7 @@ export function WithdrawListingButton({ listing }: { readonly listing: ExchangeL
   const mounted = useMounted();
   const [state, setState] = useState<'idle' | 'busy' | 'failed'>('idle');
   const [asking, setAsking] = useState(false);
-  if (listing.status === ListingStatus.closed) {
+  if (listing.status === 'closed') {
     return <HelperText type="info">{withdrawnText}</HelperText>;
   }
 
@@ -35,7 +35,7 @@ export function WithdrawListingButton({ listing }: { readonly listing: ExchangeL
     setState('busy');
     let closed: ExchangeListing | null;
     try {
-      closed = await registry.read(listingsRepositoryProvider).close(listing.id);
+      closed = await registry.read(listingsRepositoryEntry).close(listing.id);
     } catch {
       closed = null;
     }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { KeyValueStore } from '../../data/platform/key-value-store';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install } from '../../registry/container';
-import { keyValueStoreProvider, profileProvider } from '../../registry/entries';
+import { keyValueStoreEntry, profileEntry } from '../../registry/entries';
 import { queryKeys } from '../../registry/query-keys';
 import { createTestRegistry } from '../../registry/test-registry';
 import { VerdictState } from '../../domain/models/verdict';
@@ -26,7 +26,7 @@ const entry = (barcode: string, name: string, verdictState: string) => ({
 });
 
 async function renderHome(store: KeyValueStore) {
-  const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
+  const registry = createTestRegistry({ overrides: [install(keyValueStoreEntry, store)] });
   await renderOnPhone(<HomeScreen />, { registry });
   return registry;
 }
@@ -125,7 +125,7 @@ describe('HomeScreen', () => {
       user_profile: JSON.stringify({ rigor: 'strict' }),
     });
     const registry = await renderHome(store);
-    await act(() => registry.read(profileProvider).restore());
+    await act(() => registry.read(profileEntry).restore());
     await waitFor(() =>
       expect(screen.getAllByTestId('history-card').map(cardText)).toEqual([
         'Produit 1, À éviter (mode standard)',
@@ -191,7 +191,7 @@ describe('HistoryScreen', () => {
 
   it('lists every kept scan newest first, filters by verdict and empties on "Effacer"', async () => {
     const store = withHistory(entries);
-    const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
+    const registry = createTestRegistry({ overrides: [install(keyValueStoreEntry, store)] });
     await renderOnPhone(<HistoryScreen />, { registry });
     expect(await screen.findAllByTestId('history-card')).toHaveLength(15);
     fireEvent.press(screen.getByRole('checkbox', { name: 'À limiter' }));

@@ -4,8 +4,8 @@ import type { LabelVerdict } from '../../data/label/label-verdict';
 import { RigorLevel } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import { VerdictState } from '../../domain/models/verdict';
-import { clockProvider, scanCacheProvider } from '../../registry/entries';
-import { labelTextStoreProvider } from '../../registry/label-entries';
+import { clockEntry, scanCacheEntry } from '../../registry/entries';
+import { labelTextStoreEntry } from '../../registry/label-entries';
 import { queryKeys } from '../../registry/query-keys';
 import type { Registry } from '../../registry/registry';
 
@@ -29,7 +29,7 @@ export function useKeepPhotoVerdict(
   useEffect(() => {
     if (barcode === '' || judged === null) return;
     const timer = setTimeout(() => {
-      const now = registry.read(clockProvider).now();
+      const now = registry.read(clockEntry).now();
       const record = new ScanRecord(
         barcode,
         photoHistoryName(barcode),
@@ -39,8 +39,8 @@ export function useKeepPhotoVerdict(
         judged.verdict.concern,
       );
       void Promise.all([
-        registry.read(labelTextStoreProvider).save(barcode, judged.text, now),
-        registry.read(scanCacheProvider).addToHistory(record),
+        registry.read(labelTextStoreEntry).save(barcode, judged.text, now),
+        registry.read(scanCacheEntry).addToHistory(record),
       ])
         .then(() => registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() }))
         // A verdict not kept is one the shopper can read again from the photo: no fault shown.

@@ -12,13 +12,13 @@ import type { PhotoPicker } from '../../data/photos/photo-picker';
 import { MemoryPhotoStore } from '../../data/photos/photo-store';
 import { install } from '../../registry/container';
 import {
-  keyValueStoreProvider,
-  photoPickerProvider,
-  photoStoreProvider,
-  ruleSetProvider,
-  scanCacheProvider,
+  keyValueStoreEntry,
+  photoPickerEntry,
+  photoStoreEntry,
+  ruleSetEntry,
+  scanCacheEntry,
 } from '../../registry/entries';
-import { labelReaderProvider, labelTextStoreProvider } from '../../registry/label-entries';
+import { labelReaderEntry, labelTextStoreEntry } from '../../registry/label-entries';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
 import { HalalRuleSet } from '../../engine/rule-set';
@@ -53,11 +53,11 @@ function setUp(
 ) {
   const registry = createTestRegistry({
     overrides: [
-      install(keyValueStoreProvider, store),
-      install(ruleSetProvider, ruleSet),
-      install(photoStoreProvider, new MemoryPhotoStore()),
-      install(photoPickerProvider, camera),
-      install(labelReaderProvider, reader),
+      install(keyValueStoreEntry, store),
+      install(ruleSetEntry, ruleSet),
+      install(photoStoreEntry, new MemoryPhotoStore()),
+      install(photoPickerEntry, camera),
+      install(labelReaderEntry, reader),
     ],
   });
   render(
@@ -93,10 +93,10 @@ describe('LabelPhotoScreen', () => {
 
     // Kept for the product's pages and at the head of the history, mark included.
     await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
-    expect(await registry.read(labelTextStoreProvider).textOf('2990000000099')).toBe(
+    expect(await registry.read(labelTextStoreEntry).textOf('2990000000099')).toBe(
       'Eau, sucre, pectine, arôme naturel',
     );
-    const [head] = await registry.read(scanCacheProvider).history();
+    const [head] = await registry.read(scanCacheEntry).history();
     expect(head?.name).toBe("Produit 2990000000099 (d'après la photo de l'étiquette)");
     expect(head?.verdictState).not.toBe('avoid');
 

@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
 import { LabelReaderOffline } from '../../data/label/label-reader';
-import { photoStoreProvider } from '../../registry/entries';
+import { photoStoreEntry } from '../../registry/entries';
 import { useProfile } from '../../registry/hooks';
-import { labelReaderProvider, labelTextStoreProvider } from '../../registry/label-entries';
+import { labelReaderEntry, labelTextStoreEntry } from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FindingsList } from '../result/components/findings-list';
@@ -53,8 +53,8 @@ export default function LabelPhotoScreen() {
   const [text, setText] = useState('');
 
   const read = async (taken: TakenPhoto) => {
-    const reader = registry.read(labelReaderProvider);
-    const stored = await registry.read(photoStoreProvider).load(taken.localId);
+    const reader = registry.read(labelReaderEntry);
+    const stored = await registry.read(photoStoreEntry).load(taken.localId);
     if (reader === null || stored === null) {
       setReading('failed');
       return;
@@ -88,7 +88,7 @@ export default function LabelPhotoScreen() {
   useEffect(() => {
     if (barcode === '') return;
     void registry
-      .read(labelTextStoreProvider)
+      .read(labelTextStoreEntry)
       .textOf(barcode)
       .then((kept) => {
         if (kept === null || !mounted.current) return;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { labelTextStoreProvider } from '../../registry/label-entries';
+import { labelTextStoreEntry } from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
@@ -24,7 +24,7 @@ export function PhotoVerdictNote({ barcode }: { readonly barcode: string }) {
   const [text, setText] = useState('');
   useEffect(() => {
     void registry
-      .read(labelTextStoreProvider)
+      .read(labelTextStoreEntry)
       .textOf(barcode)
       .then((kept) => {
         if (kept !== null && mounted.current) setText(kept);

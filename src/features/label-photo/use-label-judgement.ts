@@ -2,13 +2,9 @@ import { useMemo } from 'react';
 
 import { judgeLabelText, type LabelVerdict } from '../../data/label/label-verdict';
 import { ProductFacts } from '../../domain/models/product';
-import {
-  halalEngineProvider,
-  qualityScorerProvider,
-  verdictCombinerProvider,
-} from '../../registry/entries';
+import { halalEngineEntry, qualityScorerEntry, verdictCombinerEntry } from '../../registry/entries';
 import { useProfile } from '../../registry/hooks';
-import { labelTextRepairProvider } from '../../registry/label-entries';
+import { labelTextRepairEntry } from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
 
 /** An empty record for the barcode: the photo's text is all the verdict rests on. */
@@ -36,10 +32,10 @@ export function useLabelJudgement(barcode: string, text: string): LabelVerdict |
   const profile = useProfile();
   return useMemo(() => {
     if (text.trim() === '') return null;
-    return judgeLabelText(labelOnly(barcode), text, registry.read(labelTextRepairProvider), {
-      halalEngine: registry.read(halalEngineProvider),
-      qualityScorer: registry.read(qualityScorerProvider),
-      verdictCombiner: registry.read(verdictCombinerProvider),
+    return judgeLabelText(labelOnly(barcode), text, registry.read(labelTextRepairEntry), {
+      halalEngine: registry.read(halalEngineEntry),
+      qualityScorer: registry.read(qualityScorerEntry),
+      verdictCombiner: registry.read(verdictCombinerEntry),
       rigor: profile.rigor,
       excludedAllergens: profile.excludedAllergens,
     });

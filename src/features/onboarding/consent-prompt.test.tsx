@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { KeyValueKeys } from '../../data/cache/key-value-keys';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install } from '../../registry/container';
-import { keyValueStoreProvider, profileProvider } from '../../registry/entries';
+import { keyValueStoreEntry, profileEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { AppTheme } from '../../theme/app-theme';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
@@ -12,8 +12,8 @@ import { ConsentPrompt } from './consent-prompt';
 
 async function renderPrompt(stored: Record<string, unknown>) {
   const store = new MemoryKeyValueStore({ [KeyValueKeys.userProfile]: JSON.stringify(stored) });
-  const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
-  await registry.read(profileProvider).restore();
+  const registry = createTestRegistry({ overrides: [install(keyValueStoreEntry, store)] });
+  await registry.read(profileEntry).restore();
   await renderOnPhone(
     <PaperProvider theme={AppTheme.light}>
       <ConsentPrompt />
@@ -35,10 +35,10 @@ describe('ConsentPrompt', () => {
         mlPersonalizationOptIn: true,
       });
       expect(screen.getByText('Recommandations personnalisées')).toBeOnTheScreen();
-      expect(registry.read(profileProvider).value.mlPersonalizationOptIn).toBe(false);
+      expect(registry.read(profileEntry).value.mlPersonalizationOptIn).toBe(false);
       await act(async () => fireEvent.press(screen.getByText(button)));
       // The dialog closes (its fade-out is Paper's own).
-      expect(registry.read(profileProvider).consentQuestionPending.getState()).toBe(false);
+      expect(registry.read(profileEntry).consentQuestionPending.getState()).toBe(false);
       expect(JSON.parse((await store.getString(KeyValueKeys.userProfile))!)).toMatchObject({
         rigor: 'strict',
         mlPersonalizationOptIn: consent,

@@ -1,7 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { useProfileNotifier } from '../../registry/hooks';
+import { useSavedProfile } from '../../registry/hooks';
 import { privacySwitch } from '../profile/preference-switches';
 
 export const consentYes = 'Oui, personnaliser';
@@ -12,12 +12,12 @@ export const consentNo = 'Non merci';
  * the answer, the remote ranking is not used.
  */
 export function ConsentPrompt() {
-  const notifier = useProfileNotifier();
-  const pending = useStore(notifier.consentQuestionPending);
+  const holder = useSavedProfile();
+  const pending = useStore(holder.consentQuestionPending);
   const answer = (consent: boolean) => {
     // Shown as answered at once; a failed write asks again at the next start.
-    notifier
-      .update(notifier.value.copyWith({ mlPersonalizationOptIn: consent }))
+    holder
+      .update(holder.value.copyWith({ mlPersonalizationOptIn: consent }))
       .catch(() => undefined);
   };
   return (

@@ -5,12 +5,12 @@ import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store'
 import { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
-import { keyValueStoreProvider, onboardedProvider, profileProvider } from '../../registry/entries';
+import { keyValueStoreEntry, onboardedEntry, profileEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { pseudonymClaimReason, pseudonymLengthReason } from '../../data/identity/pseudonym';
-import { pseudonymKey } from '../../data/identity/pseudonym-notifier';
+import { pseudonymKey } from '../../data/identity/saved-pseudonym';
 import { rigorTexts } from './rigor-texts';
 import { OnboardingScreen } from './onboarding-screen';
 
@@ -23,7 +23,7 @@ jest.mock('expo-router', () => ({
 async function renderOnboarding(
   store: KeyValueStore = new MemoryKeyValueStore({ [pseudonymKey]: 'Voisin·e 0427' }),
 ) {
-  const registry = createTestRegistry({ overrides: [install(keyValueStoreProvider, store)] });
+  const registry = createTestRegistry({ overrides: [install(keyValueStoreEntry, store)] });
   await renderOnPhone(<OnboardingScreen />, { registry });
   return registry;
 }
@@ -97,7 +97,7 @@ describe('OnboardingScreen', () => {
       profileVersion: 2,
     });
     expect(await store.getString('onboarded')).toBe('1');
-    expect(registry.read(onboardedProvider).value).toBe(true);
+    expect(registry.read(onboardedEntry).value).toBe(true);
     expect(mockDismissTo).toHaveBeenCalledWith('/');
   });
 
@@ -108,7 +108,7 @@ describe('OnboardingScreen', () => {
     });
     const store = new MemoryKeyValueStore({ user_profile: JSON.stringify(earlier.toJson()) });
     const registry = await renderOnboarding(store);
-    await act(() => registry.read(profileProvider).restore());
+    await act(() => registry.read(profileEntry).restore());
 
     await press('Continuer');
     await tap('Strict');
@@ -218,7 +218,7 @@ describe('OnboardingScreen', () => {
     await press('Continuer');
 
     await press('Commencer');
-    expect(registry.read(onboardedProvider).value).toBe(false);
+    expect(registry.read(onboardedEntry).value).toBe(false);
     expect(await memory.getString('onboarded')).toBeNull();
     expect(mockDismissTo).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Commencer' })).toBeOnTheScreen();
@@ -243,7 +243,7 @@ describe('OnboardingScreen', () => {
     await press('Continuer');
     await press('Commencer');
 
-    expect(registry.read(onboardedProvider).value).toBe(true);
+    expect(registry.read(onboardedEntry).value).toBe(true);
     expect(mockDismissTo).toHaveBeenCalledWith('/');
   });
 });

@@ -7,12 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { claimDetector } from '../../data/community/claim-detector';
 import { pseudonymProblem } from '../../data/identity/pseudonym';
 import { RigorLevel } from '../../domain/models/product';
-import { pseudonymProvider } from '../../registry/entries';
+import { pseudonymEntry } from '../../registry/entries';
 import {
   useAccountService,
   useOnboardingDraft,
-  useOnboardingNotifier,
-  useProfileNotifier,
+  useOnboardedFlag,
+  useSavedProfile,
   usePseudonym,
 } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
@@ -45,8 +45,8 @@ const trustPage = pageCount;
 export function OnboardingScreen() {
   const theme = useAppTheme();
   const router = useRouter();
-  const profile = useProfileNotifier();
-  const onboarding = useOnboardingNotifier();
+  const profile = useSavedProfile();
+  const onboarding = useOnboardedFlag();
   const slide = usePageSlide(pageCount + 1);
   const [rigor, setRigor] = useState(RigorLevel.standard);
   const [allergens, setAllergens] = useState<readonly string[]>([]);
@@ -100,7 +100,7 @@ export function OnboardingScreen() {
     const reasons = account
       ? await account.savePseudonym(chosenPseudonym).catch(() => [])
       : await registry
-          .read(pseudonymProvider)
+          .read(pseudonymEntry)
           .update(chosenPseudonym)
           .then(() => [])
           .catch(() => []);

@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store'
 import { UserProfile } from '../../domain/models/user-profile';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
-import { keyValueStoreProvider, onboardedProvider, ruleSetProvider } from '../../registry/entries';
+import { keyValueStoreEntry, onboardedEntry, ruleSetEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
@@ -24,7 +24,7 @@ const firstBody = ruleSet.halalCertifications.find((rule) => rule.isRecognizedBo
 async function renderOnLastPage() {
   const store = new MemoryKeyValueStore();
   const registry = createTestRegistry({
-    overrides: [install(keyValueStoreProvider, store), install(ruleSetProvider, ruleSet)],
+    overrides: [install(keyValueStoreEntry, store), install(ruleSetEntry, ruleSet)],
   });
   await renderOnPhone(<OnboardingScreen />, { registry });
   for (let i = 0; i < 2; i++) {
@@ -54,7 +54,7 @@ describe('Onboarding: the optional trusted-certifier step', () => {
     expect(screen.getByText('Vos allergènes à exclure')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: link })).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Commencer' })));
-    expect(registry.read(onboardedProvider).value).toBe(true);
+    expect(registry.read(onboardedEntry).value).toBe(true);
     expect(mockDismissTo).toHaveBeenCalledWith('/');
   });
 
@@ -76,7 +76,7 @@ describe('Onboarding: the optional trusted-certifier step', () => {
     expect(screen.queryByRole('button', { name: 'Continuer' })).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Commencer' })));
-    expect(registry.read(onboardedProvider).value).toBe(true);
+    expect(registry.read(onboardedEntry).value).toBe(true);
     expect(JSON.parse((await store.getString('user_profile')) ?? 'null')).toEqual({
       ...UserProfile.defaults.toJson(),
       profileVersion: 2,

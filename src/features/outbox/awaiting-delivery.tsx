@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { OutboxKind } from '../../data/outbox/outbox-item';
 import { refreshOutbox } from '../../data/outbox/submissions';
-import { apiClientProvider } from '../../registry/entries';
+import { apiClientEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { readOutbox } from './read-outbox';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -43,7 +43,7 @@ export function AwaitingDelivery({
     const outbox = readOutbox(registry);
     // Asks once what became of them; offline, they stay marked as last known.
     if (outbox !== null) {
-      refreshOutbox(outbox, registry.read(apiClientProvider)).catch(() => undefined);
+      refreshOutbox(outbox, registry.read(apiClientEntry)).catch(() => undefined);
     }
   }, [registry, anyHeld]);
   if (items.length === 0) return null;

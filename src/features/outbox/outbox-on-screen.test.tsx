@@ -7,7 +7,7 @@ import type { OutboxTransport } from '../../data/outbox/outbox-transport';
 import { memoryOutbox } from '../../data/outbox/test-support/memory-outbox';
 import { ApiUnavailable } from '../../data/api/api-client';
 import { install } from '../../registry/container';
-import { apiClientProvider, outboxProvider } from '../../registry/entries';
+import { apiClientEntry, outboxEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { AwaitingDelivery } from './awaiting-delivery';
@@ -34,7 +34,7 @@ async function renderWithOutbox(ui: React.ReactElement, waiting: string[] = []) 
   const { state, transport } = switchableTransport();
   const outbox = memoryOutbox(transport);
   for (const comment of waiting) await outbox.add(review('301', comment));
-  const registry = createTestRegistry({ overrides: [install(outboxProvider, outbox)] });
+  const registry = createTestRegistry({ overrides: [install(outboxEntry, outbox)] });
   await renderOnPhone(ui, { registry });
   return { state, outbox };
 }
@@ -67,7 +67,7 @@ describe('AwaitingDelivery with the held ones', () => {
     };
     const outbox = memoryOutbox(transport);
     const registry = createTestRegistry({
-      overrides: [install(outboxProvider, outbox), install(apiClientProvider, null)],
+      overrides: [install(outboxEntry, outbox), install(apiClientEntry, null)],
     });
     await renderOnPhone(
       <AwaitingDelivery kind="review" subject="301" textMember="comment" withHeld />,

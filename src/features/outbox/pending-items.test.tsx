@@ -11,7 +11,7 @@ import {
 } from '../../data/platform/http-client';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install } from '../../registry/container';
-import { apiClientProvider, keyValueStoreProvider, outboxProvider } from '../../registry/entries';
+import { apiClientEntry, keyValueStoreEntry, outboxEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
@@ -49,7 +49,7 @@ async function renderWith(items: OutboxItem[], submissions: unknown[] = []) {
   const http = new OfflineWrites(submissions);
   const client = new VerimoApiClient({ baseUrl: 'http://backend', httpClient: http });
   const registry = createTestRegistry({
-    overrides: [install(keyValueStoreProvider, store), install(apiClientProvider, client)],
+    overrides: [install(keyValueStoreEntry, store), install(apiClientEntry, client)],
   });
   await renderOnPhone(<PendingItems />, { registry });
   await act(async () => {});
@@ -108,7 +108,7 @@ describe('PendingItems', () => {
       ['Avis en attente', "En attente d'envoi"],
     ]);
     // The states are kept with the items.
-    const states = (await registry.read(outboxProvider).items()).map((i) => i.submissionState);
+    const states = (await registry.read(outboxEntry).items()).map((i) => i.submissionState);
     expect(states).toEqual([null, 'pending', 'published', 'rejected', null]);
   });
 });

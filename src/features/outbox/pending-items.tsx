@@ -4,7 +4,7 @@ import { List, Text } from 'react-native-paper';
 
 import type { OutboxItem } from '../../data/outbox/outbox-item';
 import { refreshOutbox } from '../../data/outbox/submissions';
-import { apiClientProvider, outboxProvider } from '../../registry/entries';
+import { apiClientEntry, outboxEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
@@ -30,7 +30,7 @@ export function PendingItems() {
     setOpen(opening);
     if (opening) {
       // Offline, the list shows the states last known.
-      refreshOutbox(registry.read(outboxProvider), registry.read(apiClientProvider)).catch(
+      refreshOutbox(registry.read(outboxEntry), registry.read(apiClientEntry)).catch(
         () => undefined,
       );
     }

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { PhotoSource } from '../../data/photos/photo-picker';
-import { photoPickerProvider, photoStoreProvider } from '../../registry/entries';
+import { photoPickerEntry, photoStoreEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 
 /** A picture taken and kept on the device until its outbox item uploads it. */
@@ -22,13 +22,13 @@ export function useTakePhoto(): {
   readonly discard: (photo: TakenPhoto) => void;
 } {
   const registry = useRegistry();
-  const picker = registry.read(photoPickerProvider);
+  const picker = registry.read(photoPickerEntry);
   const take = useCallback(
     async (source: PhotoSource): Promise<TakenPhoto | null> => {
       if (picker === null) return null;
       const picked = await picker.take(source);
       if (picked === null) return null;
-      const localId = await registry.read(photoStoreProvider).save(picked);
+      const localId = await registry.read(photoStoreEntry).save(picked);
       return { localId, previewUri: picked.previewUri };
     },
     [registry, picker],
@@ -37,7 +37,7 @@ export function useTakePhoto(): {
     (photo: TakenPhoto) => {
       // A copy left behind only costs space.
       registry
-        .read(photoStoreProvider)
+        .read(photoStoreEntry)
         .remove(photo.localId)
         .catch(() => undefined);
     },

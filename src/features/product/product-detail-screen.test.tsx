@@ -19,7 +19,6 @@ import {
 import {
   ReputationLevel,
   Review,
-  ReviewStatus,
   ReviewSubmitResult,
   ReviewsPage,
   Reviewer,
@@ -27,7 +26,7 @@ import {
 import { ProductVerdict, VerdictState } from '../../domain/models/verdict';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
-import { clockProvider, reviewsRepositoryProvider, ruleSetProvider } from '../../registry/entries';
+import { clockEntry, reviewsRepositoryEntry, ruleSetEntry } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { signedInAs } from '../../registry/test-current-user';
@@ -103,7 +102,7 @@ const review = (
     rating,
     comment: `Commentaire ${id}`,
     createdAt: new Date(0),
-    status: ReviewStatus.published,
+    status: 'published',
     helpfulVotes: 3,
     hasHalalClaim: false,
     ...changes,
@@ -142,9 +141,9 @@ async function settle(registry: Registry | null) {
 async function renderPage(repository: ReviewsRepository = stubRepository()) {
   const registry = createTestRegistry({
     overrides: [
-      install(ruleSetProvider, ruleSet),
-      install(reviewsRepositoryProvider, repository),
-      install(clockProvider, { now: () => now }),
+      install(ruleSetEntry, ruleSet),
+      install(reviewsRepositoryEntry, repository),
+      install(clockEntry, { now: () => now }),
       signedInAs(me.id, me.pseudo, me.level),
     ],
   });

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ruleSetProvider } from '../../registry/entries';
+import { ruleSetEntry } from '../../registry/entries';
 import { useScanOutcome } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -47,7 +47,7 @@ export default function ProductDetailScreen() {
         <ProductDetailBody
           facts={query.data.facts}
           verdict={query.data.verdict}
-          ruleSet={registry.read(ruleSetProvider)}
+          ruleSet={registry.read(ruleSetEntry)}
         />
       </TransientMessageScope>
     );

@@ -3,11 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ApiUnavailable } from '../../data/api/api-client';
-import {
-  clockProvider,
-  currentUserProvider,
-  reviewsRepositoryProvider,
-} from '../../registry/entries';
+import { clockEntry, currentUserEntry, reviewsRepositoryEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { VerimoTokens } from '../../theme/tokens';
 import { FormTextInput } from '../shared/form-text-input';
@@ -50,13 +46,13 @@ export function ReviewForm({ barcode, onSubmitted }: ReviewFormProps) {
     setSending(true);
     try {
       const result = await registry
-        .read(reviewsRepositoryProvider)
+        .read(reviewsRepositoryEntry)
         .submit(
           barcode,
           trimmed,
-          registry.read(clockProvider).now(),
+          registry.read(clockEntry).now(),
           rating,
-          registry.read(currentUserProvider).value,
+          registry.read(currentUserEntry).value,
         );
       if (!mounted.current) return;
       setComment('');

@@ -4,7 +4,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import type { Review } from '../../domain/models/review';
 import { isOwnReview, ownLabel } from '../../data/identity/current-user';
-import { reviewsRepositoryProvider } from '../../registry/entries';
+import { reviewsRepositoryEntry } from '../../registry/entries';
 import { useCurrentUser } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import type { ReportReason } from '../../data/api/backend-contract';
@@ -38,7 +38,7 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
   const voteHelpful = async () => {
     if (voted) return;
     try {
-      await registry.read(reviewsRepositoryProvider).voteHelpful(review.id);
+      await registry.read(reviewsRepositoryEntry).voteHelpful(review.id);
     } catch {
       // A failed vote shows nothing and leaves the page as it is.
       return;
@@ -52,7 +52,7 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
   const report = async (reason: ReportReason) => {
     setSending(true);
     try {
-      await registry.read(reviewsRepositoryProvider).report(review.id, reason);
+      await registry.read(reviewsRepositoryEntry).report(review.id, reason);
     } catch {
       // A failed report shows nothing; the dialog closes as after a report.
       if (mounted.current) {

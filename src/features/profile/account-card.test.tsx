@@ -7,16 +7,16 @@ import {
 } from '../../data/api/test-support/local-backend';
 import { identityKey } from '../../data/identity/identity-store';
 import { pseudonymClaimReason } from '../../data/identity/pseudonym';
-import { pseudonymKey } from '../../data/identity/pseudonym-notifier';
+import { pseudonymKey } from '../../data/identity/saved-pseudonym';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { NodeHttpClient } from '../../data/platform/test-support/node-http-client';
 import { install } from '../../registry/container';
 import {
-  httpClientFactoryProvider,
-  identityServiceProvider,
-  keyValueStoreProvider,
-  ruleSetProvider,
-  settingsProvider,
+  httpClientFactoryEntry,
+  identityServiceEntry,
+  keyValueStoreEntry,
+  ruleSetEntry,
+  settingsEntry,
 } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { createTestRegistry } from '../../registry/test-registry';
@@ -86,10 +86,10 @@ afterEach(() => {
 async function renderProfile(store = new MemoryKeyValueStore({ [pseudonymKey]: 'Voisin·e 1234' })) {
   registry = createTestRegistry({
     overrides: [
-      install(keyValueStoreProvider, store),
-      install(ruleSetProvider, HalalRuleSet.fromJson(halalRulesDocument)),
-      install(settingsProvider, { backendBaseUrl: backend.baseUrl, offBaseUrl: 'http://unused' }),
-      install(httpClientFactoryProvider, () => new NodeHttpClient()),
+      install(keyValueStoreEntry, store),
+      install(ruleSetEntry, HalalRuleSet.fromJson(halalRulesDocument)),
+      install(settingsEntry, { backendBaseUrl: backend.baseUrl, offBaseUrl: 'http://unused' }),
+      install(httpClientFactoryEntry, () => new NodeHttpClient()),
     ],
   });
   await renderOnPhone(<ProfileScreen />, { registry });
@@ -114,7 +114,7 @@ describe('Profile account', () => {
     expect(await store.getString(pseudonymKey)).toBe('Karim du 11e');
     // Not registered yet: nothing was sent; the registration sends the name it has.
     expect(requestsTo('/v1/me')).toEqual([]);
-    await act(() => registry!.read(identityServiceProvider).ensure());
+    await act(() => registry!.read(identityServiceEntry).ensure());
     await waitFor(() => expect(requestsTo('/v1/me')).toHaveLength(1));
     expect(bodyOf(requestsTo('/v1/me')[0]!)).toEqual({ pseudo: 'Karim du 11e' });
     expect(await screen.findByText('Contributeur · 3 contributions validées')).toBeOnTheScreen();

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { conversationsProvider } from '../../registry/entries';
-import { blockedPeopleProvider, invalidateConversations } from '../../registry/queries';
+import { conversationsEntry } from '../../registry/entries';
+import { blockedPeopleQuery, invalidateConversations } from '../../registry/queries';
 import { queryKeys } from '../../registry/query-keys';
 import { useCurrentUser } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
@@ -20,9 +20,9 @@ export function BlockedPeopleSection() {
   const theme = useAppTheme();
   const registry = useRegistry();
   const registered = useCurrentUser().id !== '';
-  const conversations = registry.read(conversationsProvider);
+  const conversations = registry.read(conversationsEntry);
   const blocked = useQuery({
-    ...blockedPeopleProvider(registry),
+    ...blockedPeopleQuery(registry),
     enabled: registered && conversations !== null,
   });
   const [busy, setBusy] = useState<string | null>(null);

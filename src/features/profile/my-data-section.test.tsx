@@ -14,12 +14,12 @@ import { ScanRecord } from '../../domain/models/scan-record';
 import { UserProfile } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import {
-  apiClientProvider,
-  clearIdentityProvider,
-  keyValueStoreProvider,
-  onboardedProvider,
-  profileProvider,
-  scanCacheProvider,
+  apiClientEntry,
+  clearIdentityEntry,
+  keyValueStoreEntry,
+  onboardedEntry,
+  profileEntry,
+  scanCacheEntry,
 } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { ShellLayout } from '../shared/shell-layout';
@@ -77,22 +77,22 @@ async function open(answers: Record<string, { status: number; json?: unknown }> 
   const clearIdentity = jest.fn(async () => undefined);
   const registry = createTestRegistry({
     overrides: [
-      install(keyValueStoreProvider, store),
+      install(keyValueStoreEntry, store),
       install(
-        apiClientProvider,
+        apiClientEntry,
         new VerimoApiClient({
           baseUrl: 'http://backend.test',
           credentials: fixedCredentials({ userId: 'usr_1', token: 'jeton' }),
           httpClient: backend.http,
         }),
       ),
-      install(clearIdentityProvider, clearIdentity),
+      install(clearIdentityEntry, clearIdentity),
     ],
   });
-  await registry.read(profileProvider).restore();
-  await registry.read(onboardedProvider).complete();
+  await registry.read(profileEntry).restore();
+  await registry.read(onboardedEntry).complete();
   await registry
-    .read(scanCacheProvider)
+    .read(scanCacheEntry)
     .addToHistory(new ScanRecord('42', 'Biscuits', 'consumable', new Date(2026, 0, 2)));
   renderRouter(
     {
@@ -157,12 +157,12 @@ describe('MyDataSection', () => {
       ),
     ).toBeOnTheScreen();
     await press('Annuler');
-    expect(await registry.read(scanCacheProvider).history()).toHaveLength(1);
+    expect(await registry.read(scanCacheEntry).history()).toHaveLength(1);
 
     await press("Effacer l'historique");
     await press('Effacer');
     expect(await screen.findByText('Historique effacé.')).toBeOnTheScreen();
-    expect(await registry.read(scanCacheProvider).history()).toEqual([]);
+    expect(await registry.read(scanCacheEntry).history()).toEqual([]);
   });
 
   it('deletes the account once "SUPPRIMER" is typed, wipes everything and opens onboarding', async () => {
@@ -186,8 +186,8 @@ describe('MyDataSection', () => {
     expect(backend.requests).toEqual(['DELETE /v1/me']);
     expect(clearIdentity).toHaveBeenCalledTimes(1);
     expect(store.keys()).toEqual([]);
-    expect(registry.read(profileProvider).value).toEqual(UserProfile.defaults);
-    expect(registry.read(onboardedProvider).value).toBe(false);
+    expect(registry.read(profileEntry).value).toEqual(UserProfile.defaults);
+    expect(registry.read(onboardedEntry).value).toBe(false);
   });
 
   it('deletes nothing when the backend cannot be reached, and says so', async () => {
@@ -204,7 +204,7 @@ describe('MyDataSection', () => {
     ).toBeOnTheScreen();
     expect(store.keys()).toEqual(before);
     expect(clearIdentity).not.toHaveBeenCalled();
-    expect(registry.read(onboardedProvider).value).toBe(true);
+    expect(registry.read(onboardedEntry).value).toBe(true);
     expect(screen.getByText('Exporter mes données')).toBeOnTheScreen();
     expect(myDataTexts.deleteWord).toBe('SUPPRIMER');
   });

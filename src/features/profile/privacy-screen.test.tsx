@@ -5,11 +5,7 @@ import { identityKey } from '../../data/identity/identity-store';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { NodeHttpClient } from '../../data/platform/test-support/node-http-client';
 import { install } from '../../registry/container';
-import {
-  httpClientFactoryProvider,
-  keyValueStoreProvider,
-  settingsProvider,
-} from '../../registry/entries';
+import { httpClientFactoryEntry, keyValueStoreEntry, settingsEntry } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
@@ -48,9 +44,9 @@ describe('PrivacyScreen', () => {
     });
     registry = createTestRegistry({
       overrides: [
-        install(keyValueStoreProvider, store),
-        install(settingsProvider, { backendBaseUrl: backend.baseUrl, offBaseUrl: 'http://unused' }),
-        install(httpClientFactoryProvider, () => new NodeHttpClient()),
+        install(keyValueStoreEntry, store),
+        install(settingsEntry, { backendBaseUrl: backend.baseUrl, offBaseUrl: 'http://unused' }),
+        install(httpClientFactoryEntry, () => new NodeHttpClient()),
       ],
     });
     await renderOnPhone(<PrivacyScreen />, { registry });

@@ -8,7 +8,7 @@ import { UserProfile } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import { HalalRuleSet } from '../../engine/rule-set';
-import { keyValueStoreProvider, profileProvider, ruleSetProvider } from '../../registry/entries';
+import { keyValueStoreEntry, profileEntry, ruleSetEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { rigorTexts } from '../onboarding/rigor-texts';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
@@ -22,9 +22,9 @@ async function renderProfile(
   ),
 ) {
   const registry = createTestRegistry({
-    overrides: [install(keyValueStoreProvider, store), install(ruleSetProvider, ruleSet)],
+    overrides: [install(keyValueStoreEntry, store), install(ruleSetEntry, ruleSet)],
   });
-  await registry.read(profileProvider).restore();
+  await registry.read(profileEntry).restore();
   await renderOnPhone(<ProfileScreen />, { registry });
   const stored = async () => {
     const text = await store.getString('user_profile');
@@ -108,14 +108,14 @@ describe('ProfileScreen', () => {
     await act(async () =>
       fireEvent(screen.getByRole('switch', { name: 'Sans gluten' }), 'valueChange', true),
     );
-    const profile = registry.read(profileProvider).value;
+    const profile = registry.read(profileEntry).value;
     expect([...profile.excludedAllergens]).toEqual(['en:kiwi', 'en:mustard', 'en:gluten']);
     expect(profile.glutenFree).toBe(true);
     expect((await stored()).excludedAllergens).toEqual(['en:kiwi', 'en:mustard', 'en:gluten']);
     await act(async () =>
       fireEvent(screen.getByRole('switch', { name: 'Sans gluten' }), 'valueChange', false),
     );
-    expect([...registry.read(profileProvider).value.allergenExclusions]).toEqual([
+    expect([...registry.read(profileEntry).value.allergenExclusions]).toEqual([
       'en:kiwi',
       'en:mustard',
     ]);
@@ -145,7 +145,7 @@ describe('ProfileScreen', () => {
         fireEvent(screen.getByRole('switch', { name: title }), 'valueChange', value),
       );
 
-      expect(registry.read(profileProvider).value[field]).toBe(value);
+      expect(registry.read(profileEntry).value[field]).toBe(value);
       expect(screen.getByRole('switch', { name: title }).props.value).toBe(value);
       expect(await stored()).toEqual({ ...before.toJson(), [field]: value, profileVersion: 2 });
     },

@@ -4,7 +4,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { RigorLevel } from '../../domain/models/product';
 import type { UserProfileFields } from '../../domain/models/user-profile';
-import { useCurrentUser, useProfile, useProfileNotifier, useZone } from '../../registry/hooks';
+import { useCurrentUser, useProfile, useSavedProfile, useZone } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { rigorTexts } from '../onboarding/rigor-texts';
 import { Locations } from '../shared/locations';
@@ -35,14 +35,14 @@ export function ProfileScreen() {
   const theme = useAppTheme();
   const profile = useProfile();
   const zone = useZone();
-  const notifier = useProfileNotifier();
+  const holder = useSavedProfile();
   const reviewer = useCurrentUser();
   const router = useRouter();
 
   const change = (changes: Partial<UserProfileFields>) => {
-    // The notifier shows the new profile at once; a failed write keeps it for this run and is
+    // The holder shows the new profile at once; a failed write keeps it for this run and is
     // not reported, so the promise is settled here.
-    notifier.update(notifier.value.copyWith(changes)).catch(() => {});
+    holder.update(holder.value.copyWith(changes)).catch(() => {});
   };
   const selectRigor = (level: RigorLevel) => {
     if (level !== profile.rigor) change({ rigor: level });

@@ -4,7 +4,7 @@ import { HelperText } from 'react-native-paper';
 
 import { claimDetector } from '../../data/community/claim-detector';
 import { normalizedPseudonym, pseudonymProblem } from '../../data/identity/pseudonym';
-import { pseudonymProvider } from '../../registry/entries';
+import { pseudonymEntry } from '../../registry/entries';
 import { useAccountService, usePseudonym } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { FilledButton } from '../shared/filled-button';
@@ -29,7 +29,7 @@ export function PseudonymField() {
   const keepLocally = async (): Promise<readonly string[]> => {
     const problem = pseudonymProblem(text, claimDetector);
     if (problem !== null) return [problem];
-    await registry.read(pseudonymProvider).update(normalizedPseudonym(text));
+    await registry.read(pseudonymEntry).update(normalizedPseudonym(text));
     return [];
   };
 

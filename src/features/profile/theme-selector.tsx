@@ -1,4 +1,4 @@
-import type { ThemeChoice } from '../../data/profile/theme-choice-notifier';
+import type { ThemeChoice } from '../../data/profile/saved-theme-choice';
 import { useThemeChoice } from '../../registry/hooks';
 import { SegmentedChoice, type SegmentedOption } from '../shared/segmented-choice';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useHalalCertifiers, useProfile, useProfileNotifier } from '../../registry/hooks';
+import { useHalalCertifiers, useProfile, useSavedProfile } from '../../registry/hooks';
 import { SurfaceCard } from '../shared/surface-card';
 import { genericCertifierId, trustsCertifier, withCertifierTrust } from './certifier-trust-choice';
 import { PreferenceSwitchRow } from './preference-switch-row';
@@ -14,11 +14,11 @@ export const genericLabelSwitchTitle = 'Accepter un label halal sans organisme i
 export function TrustedCertifierSwitches() {
   const certifiers = useHalalCertifiers();
   const profile = useProfile();
-  const notifier = useProfileNotifier();
+  const holder = useSavedProfile();
 
   const change = (id: string, trusted: boolean) => {
     // As for the other preferences: the new profile shows at once, a failed write is not reported.
-    notifier.update(withCertifierTrust(notifier.value, id, trusted)).catch(() => {});
+    holder.update(withCertifierTrust(holder.value, id, trusted)).catch(() => {});
   };
   const row = (id: string, title: string) => (
     <PreferenceSwitchRow

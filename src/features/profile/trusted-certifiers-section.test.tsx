@@ -4,7 +4,7 @@ import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
-import { keyValueStoreProvider, profileProvider, ruleSetProvider } from '../../registry/entries';
+import { keyValueStoreEntry, profileEntry, ruleSetEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
@@ -17,7 +17,7 @@ const firstBody = shipped.halalCertifications.find((rule) => rule.isRecognizedBo
 async function renderSection(ruleSet: HalalRuleSet = shipped) {
   const store = new MemoryKeyValueStore();
   const registry = createTestRegistry({
-    overrides: [install(keyValueStoreProvider, store), install(ruleSetProvider, ruleSet)],
+    overrides: [install(keyValueStoreEntry, store), install(ruleSetEntry, ruleSet)],
   });
   const rendered = await renderOnPhone(<TrustedCertifiersSection />, { registry });
   return { registry, store, rendered };
@@ -82,6 +82,6 @@ describe('TrustedCertifiersSection', () => {
     expect(screen.getByRole('switch', { name }).props.value).toBe(false);
     const stored = JSON.parse((await store.getString('user_profile')) ?? 'null');
     expect(stored.distrustedCertifiers).toEqual([id]);
-    expect(registry.read(profileProvider).value.certifierTrust.trusts(id)).toBe(false);
+    expect(registry.read(profileEntry).value.certifierTrust.trusts(id)).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barcodeHandoffProvider } from '../../registry/entries';
+import { barcodeHandoffEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useStartScan } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -36,7 +36,7 @@ export function ScanScreen() {
       if (handled.current || code === '') return;
       handled.current = true;
       if (forListing) {
-        registry.read(barcodeHandoffProvider).setState(code, true);
+        registry.read(barcodeHandoffEntry).setState(code, true);
         router.back();
         return;
       }

@@ -12,11 +12,11 @@ import {
 } from '../../data/repositories/product-repository';
 import { install } from '../../registry/container';
 import {
-  halalRegistryProvider,
-  keyValueStoreProvider,
-  onboardedProvider,
-  productRepositoryProvider,
-  ruleSetProvider,
+  halalRegistryEntry,
+  keyValueStoreEntry,
+  onboardedEntry,
+  productRepositoryEntry,
+  ruleSetEntry,
 } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { readFileSync } from 'node:fs';
@@ -73,13 +73,13 @@ async function openSearch(off: FakeOff) {
   const store = new MemoryKeyValueStore();
   const registry = createTestRegistry({
     overrides: [
-      install(keyValueStoreProvider, store),
-      install(productRepositoryProvider, new ProductRepository(off, new ScanCache(store))),
-      install(ruleSetProvider, ruleSet),
-      install(halalRegistryProvider, HalalRegistry.fromJsonString('{}')),
+      install(keyValueStoreEntry, store),
+      install(productRepositoryEntry, new ProductRepository(off, new ScanCache(store))),
+      install(ruleSetEntry, ruleSet),
+      install(halalRegistryEntry, HalalRegistry.fromJsonString('{}')),
     ],
   });
-  await registry.read(onboardedProvider).complete();
+  await registry.read(onboardedEntry).complete();
   const router = renderRouter(
     {
       _layout: appRootLayout(registry),

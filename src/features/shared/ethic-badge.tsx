@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { EthicStatus, type EthicAssessment } from '../../domain/models/ethic';
+import type { EthicAssessment } from '../../domain/models/ethic';
 import { VerdictState } from '../../domain/models/verdict';
 import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
@@ -21,9 +21,9 @@ export function EthicBadge({ assessment }: EthicBadgeProps) {
   if (assessment.status !== 'success') return null;
   const value = assessment.data;
   switch (value.status) {
-    case EthicStatus.unknown:
+    case 'unknown':
       return null;
-    case EthicStatus.clear:
+    case 'clear':
       return (
         <View style={styles.clear} testID="ethic-badge-clear">
           <EMark color={theme.colors.primary} />
@@ -32,7 +32,7 @@ export function EthicBadge({ assessment }: EthicBadgeProps) {
           </Text>
         </View>
       );
-    case EthicStatus.listed: {
+    case 'listed': {
       const avoid = VerimoTokens.verdictColor(VerdictState.avoid, theme.dark);
       return (
         <View

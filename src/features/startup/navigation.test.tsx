@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { appRootLayout } from '../shared/testing/app-root-layout';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install } from '../../registry/container';
-import { keyValueStoreProvider, onboardedProvider } from '../../registry/entries';
+import { keyValueStoreEntry, onboardedEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { ShellLayout } from '../shared/shell-layout';
 import NotFoundScreen from '../shared/not-found-screen';
@@ -59,9 +59,9 @@ const routes = {
 
 async function open(initialUrl: string, onboarded: boolean) {
   const registry = createTestRegistry({
-    overrides: [install(keyValueStoreProvider, new MemoryKeyValueStore())],
+    overrides: [install(keyValueStoreEntry, new MemoryKeyValueStore())],
   });
-  if (onboarded) await registry.read(onboardedProvider).complete();
+  if (onboarded) await registry.read(onboardedEntry).complete();
   const result = renderRouter({ _layout: appRootLayout(registry), ...routes }, { initialUrl });
   await act(async () => {});
   return { registry, result };
@@ -99,7 +99,7 @@ describe('route table and onboarding rule', () => {
     ['an onboarded user back on "/onboarding"', true],
   ])('lands %s on the home tab with no page to go back to', async (_, onboarded) => {
     const { registry, result } = await open('/onboarding', onboarded);
-    await act(() => registry.read(onboardedProvider).complete());
+    await act(() => registry.read(onboardedEntry).complete());
     await act(async () => fireEvent.press(screen.getByText('home from onboarding')));
     expect(result.getPathname()).toBe('/');
     expect(shown('home')).toBe(true);

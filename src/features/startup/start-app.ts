@@ -13,12 +13,12 @@ import { installRandomValues } from '../../platform/random-values';
 import { openSecureStore } from '../../platform/secure-store';
 import { install } from '../../registry/container';
 import {
-  photoPickerProvider,
-  photoStoreProvider,
-  positionSourceProvider,
-  secretStoreProvider,
+  photoPickerEntry,
+  photoStoreEntry,
+  positionSourceEntry,
+  secretStoreEntry,
 } from '../../registry/entries';
-import { labelReaderProvider } from '../../registry/label-entries';
+import { labelReaderEntry } from '../../registry/label-entries';
 import type { Registry } from '../../registry/registry';
 import { readSettings } from '../../registry/settings';
 import { primeReducedMotion } from '../shared/reduced-motion';
@@ -41,11 +41,11 @@ export async function startApp(): Promise<Registry> {
     settings: readSettings(),
     scheduleBackground: (sync) => afterFirstScreen(() => void sync()),
     installations: [
-      install(photoStoreProvider, platformPhotoStore()),
-      install(photoPickerProvider, platformPhotoPicker),
-      install(positionSourceProvider, platformPositionSource),
+      install(photoStoreEntry, platformPhotoStore()),
+      install(photoPickerEntry, platformPhotoPicker),
+      install(positionSourceEntry, platformPositionSource),
       ...secureStoreInstallations(),
-      ...(platformLabelReader === null ? [] : [install(labelReaderProvider, platformLabelReader)]),
+      ...(platformLabelReader === null ? [] : [install(labelReaderEntry, platformLabelReader)]),
     ],
   });
 }
@@ -53,5 +53,5 @@ export async function startApp(): Promise<Registry> {
 /** The install's credentials go to the phone's secure storage; the web keeps the default. */
 function secureStoreInstallations() {
   const secure = openSecureStore();
-  return secure === null ? [] : [install(secretStoreProvider, secure)];
+  return secure === null ? [] : [install(secretStoreEntry, secure)];
 }

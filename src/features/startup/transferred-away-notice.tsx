@@ -8,7 +8,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { IdentityService } from '../../data/identity/identity-service';
 import { NotInstalledError } from '../../registry/container';
-import { identityServiceProvider } from '../../registry/entries';
+import { identityServiceEntry } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { useRegistry } from '../../registry/registry-provider';
 
@@ -17,7 +17,7 @@ const neverAway = createStore<boolean>()(() => false);
 
 function readIdentity(registry: Registry): IdentityService | null {
   try {
-    return registry.read(identityServiceProvider);
+    return registry.read(identityServiceEntry);
   } catch (error) {
     if (error instanceof NotInstalledError) return null;
     throw error;

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ThemeChoice } from '../../data/profile/theme-choice-notifier';
-import { themeChoiceProvider } from '../../registry/entries';
+import type { ThemeChoice } from '../../data/profile/saved-theme-choice';
+import { themeChoiceEntry } from '../../registry/entries';
 import { RegistryProvider } from '../../registry/registry-provider';
 import type { Registry } from '../../registry/registry';
 import { AppTheme } from '../../theme/app-theme';
@@ -42,15 +42,12 @@ export function VerimoApp({ start, children }: VerimoAppProps) {
   const [fontsLoaded, fontError] = useFonts(verimoFonts);
   const [startup, setStartup] = useState<Startup>({ phase: 'starting' });
   // The profile's theme choice, once the registry that keeps it is there.
-  const notifier = startup.phase === 'ready' ? startup.registry.read(themeChoiceProvider) : null;
+  const holder = startup.phase === 'ready' ? startup.registry.read(themeChoiceEntry) : null;
   const subscribe = useCallback(
-    (listener: () => void) => notifier?.subscribe(listener) ?? (() => undefined),
-    [notifier],
+    (listener: () => void) => holder?.subscribe(listener) ?? (() => undefined),
+    [holder],
   );
-  const themeChoice = useSyncExternalStore<ThemeChoice>(
-    subscribe,
-    () => notifier?.value ?? 'system',
-  );
+  const themeChoice = useSyncExternalStore<ThemeChoice>(subscribe, () => holder?.value ?? 'system');
   const theme = AppTheme.forScheme(themeChoice === 'system' ? systemScheme : themeChoice);
   const [attempt, setAttempt] = useState(0);
 

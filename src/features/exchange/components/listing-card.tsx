@@ -5,7 +5,7 @@ import { Badge, Text } from 'react-native-paper';
 import type { ExchangeListing, GeoPoint } from '../../../domain/models/listing';
 import { distanceText } from '../../../data/exchange/distance-text';
 import { distanceKm } from '../../../data/exchange/geo-distance';
-import { settingsProvider } from '../../../registry/entries';
+import { settingsEntry } from '../../../registry/entries';
 import { useRegistry } from '../../../registry/registry-provider';
 import { photoAddress } from '../../photos/photo-address';
 import { withOpacity } from '../../../theme/color-math';
@@ -31,7 +31,7 @@ export function ListingCard({ listing, from, onPress, unread = 0 }: ListingCardP
   const typeLabel = listingTypeLabel(listing.type);
   const thumbnail = photoAddress(
     listing.expiryPhotoUrl,
-    useRegistry().read(settingsProvider).backendBaseUrl,
+    useRegistry().read(settingsEntry).backendBaseUrl,
   );
   return (
     <SurfaceCard

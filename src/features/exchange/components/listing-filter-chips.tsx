@@ -1,10 +1,10 @@
-import { ListingType } from '../../../domain/models/listing';
+import type { ListingType } from '../../../domain/models/listing';
 import { ChoiceChips } from '../../shared/choice-chips';
 
 const filters: readonly { readonly label: string; readonly value: ListingType | null }[] = [
   { label: 'Tout', value: null },
-  { label: 'Dons', value: ListingType.don },
-  { label: 'Troc', value: ListingType.troc },
+  { label: 'Dons', value: 'don' },
+  { label: 'Troc', value: 'troc' },
 ];
 
 export interface ListingFilterChipsProps {

@@ -1,9 +1,9 @@
-import { ListingType } from '../../../domain/models/listing';
+import type { ListingType } from '../../../domain/models/listing';
 import { SegmentedChoice, type SegmentedOption } from '../../shared/segmented-choice';
 
 const options: readonly SegmentedOption<ListingType>[] = [
-  { value: ListingType.don, label: 'Don', icon: 'gift-outline' },
-  { value: ListingType.troc, label: 'Troc', icon: 'swap-horizontal' },
+  { value: 'don', label: 'Don', icon: 'gift-outline' },
+  { value: 'troc', label: 'Troc', icon: 'swap-horizontal' },
 ];
 
 export interface ListingTypeSelectorProps {

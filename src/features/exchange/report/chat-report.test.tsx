@@ -10,9 +10,9 @@ import { memoryOutbox } from '../../../data/outbox/test-support/memory-outbox';
 import { MemoryKeyValueStore } from '../../../data/platform/memory-key-value-store';
 import { install } from '../../../registry/container';
 import {
-  chatRepositoryProvider,
-  listingsRepositoryProvider,
-  reportServiceProvider,
+  chatRepositoryEntry,
+  listingsRepositoryEntry,
+  reportServiceEntry,
 } from '../../../registry/entries';
 import { queryKeys } from '../../../registry/query-keys';
 import { signedInAs } from '../../../registry/test-current-user';
@@ -54,9 +54,9 @@ async function renderChat(listingOwner: string, transport: OutboxTransport) {
   const store = new MemoryKeyValueStore();
   const outbox = memoryOutbox(transport, store);
   const registry = await renderScreen(<ChatScreen />, [
-    install(chatRepositoryProvider, chat),
-    install(listingsRepositoryProvider, listings),
-    install(reportServiceProvider, new ReportService(outbox, store)),
+    install(chatRepositoryEntry, chat),
+    install(listingsRepositoryEntry, listings),
+    install(reportServiceEntry, new ReportService(outbox, store)),
     signedInAs(me),
   ]);
   await waitFor(() =>

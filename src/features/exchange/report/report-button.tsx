@@ -4,7 +4,7 @@ import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { ApiRejected } from '../../../data/api/api-client';
 import type { ReportReason } from '../../../data/api/backend-contract';
 import type { ReportOutcome, ReportTarget } from '../../../data/outbox/report-service';
-import { reportServiceProvider } from '../../../registry/entries';
+import { reportServiceEntry } from '../../../registry/entries';
 import { useRegistry } from '../../../registry/registry-provider';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
@@ -40,7 +40,7 @@ export interface ReportButtonProps {
  */
 export function ReportButton({ target }: ReportButtonProps) {
   const { dark } = useAppTheme();
-  const service = useRegistry().read(reportServiceProvider);
+  const service = useRegistry().read(reportServiceEntry);
   const showMessage = useTransientMessage();
   const mounted = useMounted();
   const [reported, setReported] = useState(false);

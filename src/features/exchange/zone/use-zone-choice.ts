@@ -7,11 +7,7 @@ import {
   type Place,
   type SearchRadiusKm,
 } from '../../../domain/models/exchange-zone';
-import {
-  placeSearchProvider,
-  positionSourceProvider,
-  zoneProvider,
-} from '../../../registry/entries';
+import { placeSearchEntry, positionSourceEntry, zoneEntry } from '../../../registry/entries';
 import { useRegistry } from '../../../registry/registry-provider';
 
 /** What asking for the device's position came to. */
@@ -20,10 +16,10 @@ export type PositionAnswer = PositionOutcome['kind'];
 /** The ways to set the zone: the device's position (snapped at once), a place, a radius. */
 export function useZoneChoice() {
   const registry = useRegistry();
-  const zones = registry.read(zoneProvider);
+  const zones = registry.read(zoneEntry);
 
   const locateDevice = useCallback(async (): Promise<PositionAnswer> => {
-    const source = registry.read(positionSourceProvider);
+    const source = registry.read(positionSourceEntry);
     const outcome: PositionOutcome =
       source === null ? { kind: 'unavailable' } : await source.current();
     if (outcome.kind !== 'found') return outcome.kind;
@@ -38,7 +34,7 @@ export function useZoneChoice() {
       await zones.update(ExchangeZone.ofPlace(place, zones.value?.radiusKm));
       // Kept for offline use; a failed write only loses the shortcut.
       await registry
-        .read(placeSearchProvider)
+        .read(placeSearchEntry)
         .remember(place)
         .catch(() => undefined);
     },

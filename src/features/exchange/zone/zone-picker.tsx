@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper'
 
 import { positionReason } from '../../../data/exchange/position-source';
 import type { Place } from '../../../domain/models/exchange-zone';
-import { placeSearchProvider } from '../../../registry/entries';
+import { placeSearchEntry } from '../../../registry/entries';
 import { useRegistry } from '../../../registry/registry-provider';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { FormTextInput } from '../../shared/form-text-input';
@@ -68,7 +68,7 @@ export function ZonePicker({ askOnMount = false, onChosen }: ZonePickerProps) {
 
   useEffect(() => {
     void registry
-      .read(placeSearchProvider)
+      .read(placeSearchEntry)
       .recent()
       .then((list) => mounted.current && setRecent(list));
   }, [registry, mounted]);
@@ -78,7 +78,7 @@ export function ZonePicker({ askOnMount = false, onChosen }: ZonePickerProps) {
     let current = true;
     const timer = setTimeout(() => {
       void registry
-        .read(placeSearchProvider)
+        .read(placeSearchEntry)
         .search(query)
         .then((answer) => current && setFound({ query, ...answer }));
     }, typingPauseMs);

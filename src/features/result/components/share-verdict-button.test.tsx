@@ -3,7 +3,7 @@ import { Platform, Share } from 'react-native';
 
 import { VerdictState } from '../../../domain/models/verdict';
 import { install } from '../../../registry/container';
-import { settingsProvider } from '../../../registry/entries';
+import { settingsEntry } from '../../../registry/entries';
 import { createTestRegistry } from '../../../registry/test-registry';
 import { makeFacts, makeVerdict } from '../../shared/testing/fixtures';
 import { renderOnPhone } from '../../shared/testing/render-on-phone';
@@ -23,7 +23,7 @@ const link = 'https://verimo.example/result/3017620422003';
 async function renderButton(webBaseUrl: string | null) {
   const registry = createTestRegistry({
     overrides: [
-      install(settingsProvider, {
+      install(settingsEntry, {
         backendBaseUrl: 'http://backend.test',
         offBaseUrl: 'http://off.test',
         webBaseUrl,

@@ -1,5 +1,5 @@
 // Small domain values for component tests.
-import { EthicAssessment, EthicListing, EthicStatus } from '../../../domain/models/ethic';
+import { EthicAssessment, EthicListing } from '../../../domain/models/ethic';
 import {
   FindingSeverity,
   HalalAssessment,
@@ -82,10 +82,10 @@ export function makeVerdict(
 }
 
 export const ethic = {
-  unknown: new EthicAssessment(EthicStatus.unknown, [], ''),
-  clear: new EthicAssessment(EthicStatus.clear, [], 'Listes indicatives.'),
+  unknown: new EthicAssessment('unknown', [], ''),
+  clear: new EthicAssessment('clear', [], 'Listes indicatives.'),
   listed: new EthicAssessment(
-    EthicStatus.listed,
+    'listed',
     [
       new EthicListing('Groupe Un', 'Liste A', 'https://a.example', 'raison un'),
       new EthicListing('Groupe Deux', 'Liste B', 'https://b.example', 'raison deux'),

@@ -10,7 +10,7 @@ const readChoice = (text: string | null): ThemeChoice =>
   text === 'light' || text === 'dark' ? text : 'system';
 
 /** The theme choice, read once at start-up and stored at each change. */
-export class ThemeChoiceNotifier {
+export class SavedThemeChoice {
   readonly state: StoreApi<ThemeChoice> = createStore<ThemeChoice>()(() => 'system');
 
   /** The store is reached on first read or write, so that showing the choice needs none. */

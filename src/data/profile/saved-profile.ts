@@ -18,7 +18,7 @@ export const profileVersion = 2;
 export const profileVersionMember = 'profileVersion';
 
 /** Holds the current profile; listeners hear of a change before it is written to storage. */
-export class ProfileNotifier {
+export class SavedProfile {
   readonly state: StoreApi<UserProfile>;
   /**
    * True while the consent of a profile stored before version 2 has been set aside: it was given

@@ -3,25 +3,25 @@ import { UserProfile } from '../../domain/models/user-profile';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { ProfileNotifier } from './profile-notifier';
+import { SavedProfile } from './saved-profile';
 
-describe('ProfileNotifier', () => {
+describe('SavedProfile', () => {
   it('starts from the default profile when nothing is stored', async () => {
-    const notifier = new ProfileNotifier(new MemoryKeyValueStore());
-    await notifier.restore();
-    expect(notifier.value).toBe(UserProfile.defaults);
+    const holder = new SavedProfile(new MemoryKeyValueStore());
+    await holder.restore();
+    expect(holder.value).toBe(UserProfile.defaults);
   });
 
-  it('notifies at once, persists, and a new notifier restores the same profile', async () => {
+  it('notifies at once, persists, and a new holder restores the same profile', async () => {
     const store = new MemoryKeyValueStore();
-    const notifier = new ProfileNotifier(store);
+    const holder = new SavedProfile(store);
     const seen: RigorLevel[] = [];
-    notifier.subscribe((profile) => seen.push(profile.rigor));
-    const strict = notifier.value.copyWith({
+    holder.subscribe((profile) => seen.push(profile.rigor));
+    const strict = holder.value.copyWith({
       rigor: RigorLevel.strict,
       excludedAllergens: ['en:gluten'],
     });
-    const writing = notifier.update(strict);
+    const writing = holder.update(strict);
     expect(seen).toEqual([RigorLevel.strict]);
     await writing;
     expect(JSON.parse((await store.getString(KeyValueKeys.userProfile))!)).toEqual({
@@ -29,7 +29,7 @@ describe('ProfileNotifier', () => {
       profileVersion: 2,
     });
 
-    const restored = new ProfileNotifier(store);
+    const restored = new SavedProfile(store);
     await restored.restore();
     expect(restored.value.toJson()).toEqual(strict.toJson());
   });
@@ -37,11 +37,11 @@ describe('ProfileNotifier', () => {
   it.each(['{"rigor":', '[]', '"strict"', '{"organicOnly":"yes"}'])(
     'an unreadable stored profile %s keeps the default',
     async (text) => {
-      const notifier = new ProfileNotifier(
+      const holder = new SavedProfile(
         new MemoryKeyValueStore({ [KeyValueKeys.userProfile]: text }),
       );
-      await expect(notifier.restore()).resolves.toBeUndefined();
-      expect(notifier.value).toBe(UserProfile.defaults);
+      await expect(holder.restore()).resolves.toBeUndefined();
+      expect(holder.value).toBe(UserProfile.defaults);
     },
   );
 
@@ -66,15 +66,15 @@ describe('ProfileNotifier', () => {
     'a stored profile %s restores consent %s, asked again: %s',
     async (_case, stored, consent, ask) => {
       const store = new MemoryKeyValueStore({ [KeyValueKeys.userProfile]: JSON.stringify(stored) });
-      const notifier = new ProfileNotifier(store);
-      await notifier.restore();
-      expect(notifier.value.mlPersonalizationOptIn).toBe(consent);
-      expect(notifier.consentQuestionPending.getState()).toBe(ask);
-      if (stored['rigor'] === 'strict') expect(notifier.value.rigor).toBe(RigorLevel.strict);
+      const holder = new SavedProfile(store);
+      await holder.restore();
+      expect(holder.value.mlPersonalizationOptIn).toBe(consent);
+      expect(holder.consentQuestionPending.getState()).toBe(ask);
+      if (stored['rigor'] === 'strict') expect(holder.value.rigor).toBe(RigorLevel.strict);
 
       // The answer is stored with the version: the question is not asked again.
-      await notifier.update(notifier.value.copyWith({ mlPersonalizationOptIn: true }));
-      const again = new ProfileNotifier(store);
+      await holder.update(holder.value.copyWith({ mlPersonalizationOptIn: true }));
+      const again = new SavedProfile(store);
       await again.restore();
       expect([again.value.mlPersonalizationOptIn, again.consentQuestionPending.getState()]).toEqual(
         [true, false],
@@ -88,9 +88,9 @@ describe('ProfileNotifier', () => {
       setString: () => Promise.reject(new Error('disk full')),
       remove: () => Promise.resolve(),
     };
-    const notifier = new ProfileNotifier(failing);
+    const holder = new SavedProfile(failing);
     const strict = UserProfile.defaults.copyWith({ rigor: RigorLevel.strict });
-    await expect(notifier.update(strict)).rejects.toThrow('disk full');
-    expect(notifier.value).toBe(strict);
+    await expect(holder.update(strict)).rejects.toThrow('disk full');
+    expect(holder.value).toBe(strict);
   });
 });

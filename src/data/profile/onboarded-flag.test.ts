@@ -1,18 +1,18 @@
 import { KeyValueKeys } from '../cache/key-value-keys';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { OnboardingNotifier } from './onboarding-notifier';
+import { OnboardedFlag } from './onboarded-flag';
 
-describe('OnboardingNotifier', () => {
+describe('OnboardedFlag', () => {
   it('completes at once and persists "1"', async () => {
     const store = new MemoryKeyValueStore();
-    const notifier = new OnboardingNotifier(store);
+    const holder = new OnboardedFlag(store);
     const seen: boolean[] = [];
-    notifier.subscribe((flag) => seen.push(flag));
-    const writing = notifier.complete();
+    holder.subscribe((flag) => seen.push(flag));
+    const writing = holder.complete();
     expect(seen).toEqual([true]);
     await writing;
     expect(await store.getString(KeyValueKeys.onboarded)).toBe('1');
-    const restored = new OnboardingNotifier(store);
+    const restored = new OnboardedFlag(store);
     await restored.restore();
     expect(restored.value).toBe(true);
   });
@@ -23,8 +23,8 @@ describe('OnboardingNotifier', () => {
     ['"0"', { [KeyValueKeys.onboarded]: '0' }],
     ['" 1"', { [KeyValueKeys.onboarded]: ' 1' }],
   ])('a stored flag %s restores as not onboarded', async (_case, stored) => {
-    const notifier = new OnboardingNotifier(new MemoryKeyValueStore(stored));
-    await notifier.restore();
-    expect(notifier.value).toBe(false);
+    const holder = new OnboardedFlag(new MemoryKeyValueStore(stored));
+    await holder.restore();
+    expect(holder.value).toBe(false);
   });
 });

@@ -1,14 +1,14 @@
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { ThemeChoiceNotifier } from './theme-choice-notifier';
+import { SavedThemeChoice } from './saved-theme-choice';
 
-describe('ThemeChoiceNotifier', () => {
+describe('SavedThemeChoice', () => {
   it('follows the system until a choice is made, keeps the choice across runs, forgets "system"', async () => {
     const store = new MemoryKeyValueStore();
-    const first = new ThemeChoiceNotifier(() => store);
+    const first = new SavedThemeChoice(() => store);
     await first.restore();
     expect(first.value).toBe('system');
     await first.update('dark');
-    const next = new ThemeChoiceNotifier(() => store);
+    const next = new SavedThemeChoice(() => store);
     await next.restore();
     expect(next.value).toBe('dark');
     await next.update('system');
@@ -16,10 +16,8 @@ describe('ThemeChoiceNotifier', () => {
   });
 
   it.each(['', 'sepia', '{"x":1}'])('reads a stored %j as the system theme', async (stored) => {
-    const notifier = new ThemeChoiceNotifier(
-      () => new MemoryKeyValueStore({ theme_choice: stored }),
-    );
-    await notifier.restore();
-    expect(notifier.value).toBe('system');
+    const holder = new SavedThemeChoice(() => new MemoryKeyValueStore({ theme_choice: stored }));
+    await holder.restore();
+    expect(holder.value).toBe('system');
   });
 });

@@ -10,7 +10,7 @@ export const pseudonymKey = 'public_pseudonym';
  * The user's public pseudonym. A new install gets a generated neutral one, stored at once so that
  * it stays the same from one run to the next.
  */
-export class PseudonymNotifier {
+export class SavedPseudonym {
   readonly state: StoreApi<string>;
   private readonly _restored: Promise<void>;
 

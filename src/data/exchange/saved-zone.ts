@@ -9,7 +9,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
  * The user's exchange zone, kept on the device only: the backend sees its centre in searches and
  * never stores it. Null until the user gives a position or a place.
  */
-export class ZoneNotifier {
+export class SavedZone {
   readonly state: StoreApi<ExchangeZone | null>;
   private readonly _restored: Promise<void>;
 

@@ -6,7 +6,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 const onboardedText = '1';
 
 /** Holds whether onboarding is complete; the flag never goes back to false. */
-export class OnboardingNotifier {
+export class OnboardedFlag {
   readonly state: StoreApi<boolean>;
 
   constructor(private readonly store: KeyValueStore) {
