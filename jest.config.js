@@ -28,7 +28,7 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       testMatch: [
-        '<rootDir>/src/{domain,engine,data,registry}/**/*.test.ts',
+        '<rootDir>/src/{domain,engine,data,registry,state}/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',

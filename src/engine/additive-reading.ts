@@ -1,6 +1,12 @@
 import { FindingSeverity, type ProductFacts, RuleFinding } from '../domain/models/product';
 import type { Reason } from './decision-ladder';
-import { type Lexicon, type Occurrences, boundedAsWord, overlaps } from './keyword-search';
+import {
+  type Lexicon,
+  type Occurrences,
+  type PhraseSet,
+  boundedAsWord,
+  overlaps,
+} from './keyword-search';
 import { MAX_VERDICT_TAGS, firstEntries } from './reading-bounds';
 import type { CertificationRule, HalalRuleSet } from './rule-set';
 import { containsWord, matchingForm, restOfIngredient, startOfIngredient } from './text-context';
@@ -33,6 +39,7 @@ export interface AdditiveInput {
 export class AdditiveReader {
   /** For each additive name's phrase, the codes it stands for. */
   private readonly byName: ReadonlyMap<number, readonly string[]>;
+  private readonly namePhrases: PhraseSet;
   /** For each source-dependent additive code, its names in matching form. */
   private readonly names: ReadonlyMap<string, readonly string[]>;
   private readonly plantOrigin: readonly string[];
@@ -71,6 +78,7 @@ export class AdditiveReader {
       }
     }
     this.byName = byName;
+    this.namePhrases = lexicon.setOf(byName.keys());
     this.names = names;
   }
 
@@ -78,17 +86,14 @@ export class AdditiveReader {
   private codes({ facts, text, original, scan, covered }: AdditiveInput): Map<string, string> {
     // Each code with its wording on the label, or the code itself when only a tag names it.
     const codes = new Map<string, string>();
-    const note = (code: string, wording: string): void => {
-      if (!codes.has(code)) codes.set(code, wording);
-    };
     for (const tag of firstEntries(facts.additivesTags, MAX_VERDICT_TAGS)) {
       const rule = this.ruleSet.additive(tag);
       if (rule !== undefined) codes.set(rule.code, rule.code);
     }
     const sameLength = original.length === text.length;
     const written: { phrase: number; start: number; length: number }[] = [];
-    for (const phrase of scan.found) {
-      if (!this.byName.has(phrase)) continue;
+    for (const phrase of scan.mayHave(this.namePhrases) ? scan.found : []) {
+      if (!this.namePhrases.has(phrase)) continue;
       const length = scan.length(phrase);
       scan.some(phrase, (start) => {
         if (
@@ -107,13 +112,15 @@ export class AdditiveReader {
         if (overlaps(named, w.start, w.start + w.length)) continue;
         named.fill(1, w.start, w.start + w.length);
         const wording = sameLength ? original.slice(w.start, w.start + w.length) : '';
-        for (const code of this.byName.get(w.phrase)!) note(code, wording || code);
+        for (const code of this.byName.get(w.phrase)!) {
+          if (!codes.has(code)) codes.set(code, wording || code);
+        }
       }
     }
     if (!E_NUMBER_HINT.test(text)) return codes;
     for (const m of text.matchAll(E_NUMBER)) {
       const rule = this.ruleSet.additive(`E${m[1]!}${m[2]!}${m[3] ?? ''}`);
-      if (rule !== undefined) note(rule.code, rule.code);
+      if (rule !== undefined && !codes.has(rule.code)) codes.set(rule.code, rule.code);
     }
     return codes;
   }

@@ -2,7 +2,7 @@ import {
   FindingSeverity,
   HalalAssessment,
   ProductFacts,
-  RigorLevel,
+  type RigorLevel,
   RuleFinding,
   VerifiedHalalStatus,
 } from '../domain/models/product';
@@ -59,7 +59,7 @@ import {
 } from './reading-bounds';
 import {
   containsWord,
-  identifierForm,
+  joinedIdentifierForm,
   matchingForm,
   precededByWord,
   restOfIngredient,
@@ -106,7 +106,8 @@ export class HalalEngine {
   private readonly placeWords: readonly string[];
   private readonly naturalFlavourWords: readonly string[];
   private readonly preparationWords: readonly string[];
-  private readonly dealcoholisedForms: readonly string[];
+  /** Markers of a dealcoholised drink and statements that a drink holds no alcohol. */
+  private readonly dealcoholisedForms: PhraseSet;
   private readonly labelClaims: PhraseSet;
   /** Forms the meat search reports, so that the doubtful search does not report them again. */
   private readonly animalForms: ReadonlySet<string>;
@@ -183,7 +184,7 @@ export class HalalEngine {
     this.alcoholAbsence = lexicon.set(
       ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
     );
-    this.dealcoholisedForms = forms([
+    this.dealcoholisedForms = lexicon.set([
       ...ruleSet.dealcoholisedMarkers,
       ...ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
     ]);
@@ -223,8 +224,9 @@ export class HalalEngine {
       .replaceAll(IDENTIFIER_SEPARATOR, ' ');
     const text = matchingForm(original);
     // Hyphens read as spaces; an id holding a line break reads as two.
-    const ids = identifierForm(
-      firstEntries(facts.ingredients, MAX_VERDICT_INGREDIENTS).join(IDENTIFIER_SEPARATOR),
+    const ids = joinedIdentifierForm(
+      firstEntries(facts.ingredients, MAX_VERDICT_INGREDIENTS),
+      IDENTIFIER_SEPARATOR,
     );
     const scan = this.textScan.load(text);
     const idScan = this.idScan.load(ids);
@@ -321,11 +323,7 @@ export class HalalEngine {
       run.add(ALCOHOL_CONTENT_FINDING, 'alcohol');
     }
     if (carrier && !alcoholWords) {
-      run.add(
-        rigor === RigorLevel.strict ? STRICT_CARRIER_FINDING : CARRIER_FINDING,
-        'alcohol',
-        'alcool',
-      );
+      run.add(rigor === 'strict' ? STRICT_CARRIER_FINDING : CARRIER_FINDING, 'alcohol', 'alcool');
     }
     if (anyDealcoholised && !alcoholWords) run.add(DEALCOHOLISED_FINDING, 'alcohol');
     for (const [cause, { keyword, kind }] of run.naturalFlavours) {
@@ -528,8 +526,7 @@ export class HalalEngine {
       if (categories.some((t) => this.meatCategories.has(t)))
         run.add(MEAT_CATEGORY_FINDING, 'meat');
     }
-    const seafoodSeverity =
-      rigor === RigorLevel.strict ? FindingSeverity.warning : FindingSeverity.info;
+    const seafoodSeverity = rigor === 'strict' ? FindingSeverity.warning : FindingSeverity.info;
     const seafood = findKeywords(this.seafood, scan, idScan, original, {
       covered: absence,
       accept: this.flavourAccept,
@@ -609,12 +606,14 @@ export class HalalEngine {
 
   /** Whether the ingredient holding the word at `at` says its drink holds no alcohol. */
   private inDealcoholisedIngredient(text: string, at: number, length: number): boolean {
-    if (this.dealcoholisedForms.length === 0) return false;
-    const ingredient =
-      startOfIngredient(text, at) +
-      text.slice(at, at + length) +
-      restOfIngredient(text, at + length);
-    return this.dealcoholisedForms.some((m) => ingredient.includes(m));
+    const scan = this.textScan;
+    if (this.dealcoholisedForms.size === 0 || !scan.hasAny(this.dealcoholisedForms)) return false;
+    const from = at - startOfIngredient(text, at).length;
+    const to = at + length + restOfIngredient(text, at + length).length;
+    return scan.hasAny(this.dealcoholisedForms, (phrase) => {
+      const size = scan.length(phrase);
+      return scan.some(phrase, (start) => start >= from && start + size <= to);
+    });
   }
 
   private isDealcoholised(categories: readonly string[], scan: Occurrences): boolean {
@@ -624,8 +623,7 @@ export class HalalEngine {
       return true;
     }
     // "Bière blonde sans alcool 0,0 %": a drink and its absence of alcohol in one name.
-    const name = nameScan.text;
-    if (name === '' || !this.dealcoholisedForms.some((m) => name.includes(m))) return false;
+    if (!nameScan.hasAny(this.dealcoholisedForms)) return false;
     return nameScan.hasAny(this.alcohol.phrases, this.namesADrink);
   }
 

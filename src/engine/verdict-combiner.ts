@@ -49,24 +49,27 @@ function poorQualityCause(quality: QualityAssessment, poorLetter: boolean): stri
 const withoutFinalStop = (text: string): string => text.replace(/\.\s*$/, '');
 const lowerFirst = (text: string): string => text.charAt(0).toLowerCase() + text.slice(1);
 
+/** `text` followed by the culprit, unless the culprit would only repeat it. */
+function named(text: string, culprit: string | null): string {
+  if (culprit === null) return text;
+  // "contient du porc (de porc)" would only repeat itself.
+  const repeats = text.endsWith(culprit.replace(/^(de |du |d'|l')/i, '').toLowerCase());
+  return repeats ? text : `${text} (${culprit})`;
+}
+
 /**
  * What makes a halal status other than halal, in words that name the culprit: "contient du porc
  * (graisse de porc)", "ingrédient douteux : arômes".
  */
 export function halalCause(halal: HalalAssessment): string {
   const culprit = halal.culprit;
-  // "contient du porc (de porc)" would only repeat itself.
-  const repeats = (text: string) =>
-    culprit !== null && text.endsWith(culprit.replace(/^(de |du |d'|l')/i, '').toLowerCase());
-  const named = (text: string) =>
-    culprit === null || repeats(text) ? text : `${text} (${culprit})`;
   switch (halal.basis) {
     case 'pork':
-      return named('contient du porc');
+      return named('contient du porc', culprit);
     case 'alcohol':
-      return named("contient de l'alcool");
+      return named("contient de l'alcool", culprit);
     case 'uncertifiedMeat':
-      return named('viande non certifiée halal');
+      return named('viande non certifiée halal', culprit);
     case 'haram':
       return culprit === null ? lowerFirst(withoutFinalStop(halal.summary)) : `contient ${culprit}`;
     case 'doubtful':
@@ -139,15 +142,18 @@ interface Judged {
   readonly concern: VerdictConcern;
 }
 
+function judged(
+  state: VerdictState,
+  headline: string,
+  findings: readonly RuleFinding[],
+  concern: VerdictConcern,
+): Judged {
+  return { state, headline, findings, concern };
+}
+
 function halalAndQuality(halal: HalalAssessment, quality: QualityAssessment): Judged {
   const { summary, findings } = halal;
   const nova4 = quality.novaGroup === 4;
-  const judged = (
-    state: VerdictState,
-    headline: string,
-    shown: readonly RuleFinding[],
-    concern: VerdictConcern,
-  ) => ({ state, headline, findings: shown, concern });
 
   switch (halal.status) {
     case HalalStatus.halal: {

@@ -27,12 +27,12 @@ import {
   listingsRepositoryEntry,
   outboxEntry,
 } from '../../registry/entries';
-import { queryKeys } from '../../registry/query-keys';
 import { signedInAs } from '../../registry/test-current-user';
 import { AppTheme } from '../../theme/app-theme';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { ChatScreen } from './chat-screen';
 import { renderScreen } from './test-support';
+import { listingByIdKey } from '../../state/listings';
 
 let mockListingId = 'lst-1';
 let mockWith: string | undefined;
@@ -73,7 +73,7 @@ async function renderChat(
     signedInAs(me),
   ]);
   await waitFor(() =>
-    expect(registry.queryClient.getQueryState(queryKeys.listingById(mockListingId))?.status).toBe(
+    expect(registry.queryClient.getQueryState(listingByIdKey(mockListingId))?.status).toBe(
       'success',
     ),
   );

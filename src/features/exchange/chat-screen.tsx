@@ -10,9 +10,8 @@ import {
   chatRepositoryEntry,
   conversationsEntry,
   openConversationsEntry,
+  outboxEntry,
 } from '../../registry/entries';
-import { useCurrentUser, useListingById } from '../../registry/hooks';
-import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
@@ -27,11 +26,13 @@ import { ReportButton } from './report/report-button';
 import { UnsentBubble } from './components/unsent-bubble';
 import { chatMessagePath, chatMessageRequest } from '../../data/outbox/outbox-requests';
 import { awaitingDeliveryText } from '../outbox/outbox-texts';
-import { readOutbox } from '../outbox/read-outbox';
 import { usePendingAbout, useRefusedAbout } from '../outbox/use-outbox-items';
 import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
+import { useCurrentUser } from '../../state/account';
+import { invalidateBlockedPeople } from '../../state/conversations';
+import { useListingById } from '../../state/listings';
 
 export const chatFallbackTitle = 'Conversation';
 export const emptyConversationText = 'Engagez la conversation.';
@@ -196,8 +197,8 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     if (await deliver(body)) return;
     // A conversation that reconnects by itself keeps the message in the outbox: it goes out
     // once, with its key, as soon as the connection returns.
-    const outbox = readOutbox(registry);
-    if (outbox !== null && registry.read(chatRepositoryEntry).onConnection !== undefined) {
+    const outbox = registry.read(outboxEntry);
+    if (registry.read(chatRepositoryEntry).onConnection !== undefined) {
       try {
         await outbox.add(chatMessageRequest(body, listingId, withUserId));
         void outbox.redeliver().catch(() => undefined);
@@ -231,7 +232,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
       return; // offline: nothing changed, the button stays
     }
     setBlocked(true);
-    void registry.queryClient.invalidateQueries({ queryKey: queryKeys.blockedPeople() });
+    void invalidateBlockedPeople(registry);
   };
 
   return (

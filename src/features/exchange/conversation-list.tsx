@@ -5,7 +5,6 @@ import { ActivityIndicator, Badge, Text } from 'react-native-paper';
 import type { ConversationSummary } from '../../data/api/api-conversations';
 import type { ExchangeListing } from '../../domain/models/listing';
 import { clockEntry } from '../../registry/entries';
-import { useListingConversations } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
@@ -14,6 +13,7 @@ import { SurfaceCard } from '../shared/surface-card';
 import { conversationTime } from './conversation-time';
 import { WithdrawListingButton } from './withdraw-listing-button';
 import { ListMessage } from './components/list-message';
+import { useListingConversations } from '../../state/conversations';
 
 export const noConversationText = 'Personne ne vous a encore écrit à propos de cette annonce.';
 export const conversationsOfflineText = 'Conversations indisponibles hors-ligne.';

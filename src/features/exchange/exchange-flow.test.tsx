@@ -27,8 +27,8 @@ import { parisZone, testCamera, zoneOf } from './test-support';
 import { ZoneScreen } from './zone/zone-screen';
 
 // The product verdict of the cards is not what this flow is about: it stays loading.
-jest.mock('../../registry/hooks', () => ({
-  ...jest.requireActual('../../registry/hooks'),
+jest.mock('../../state/scan', () => ({
+  ...jest.requireActual('../../state/scan'),
   useScanOutcome: () => ({ query: { status: 'pending' }, retry: jest.fn() }),
 }));
 

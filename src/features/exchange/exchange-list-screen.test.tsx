@@ -29,8 +29,8 @@ jest.mock('expo-router', () => ({
 type OutcomeState =
   { status: 'pending' } | { status: 'error' } | { status: 'success'; data: ScanOutcome };
 const mockOutcomes = new Map<string, OutcomeState>();
-jest.mock('../../registry/hooks', () => ({
-  ...jest.requireActual('../../registry/hooks'),
+jest.mock('../../state/listings', () => ({
+  ...jest.requireActual('../../state/listings'),
   useListingVerdict: (barcode: string) => mockOutcomes.get(barcode) ?? { status: 'pending' },
 }));
 

@@ -5,8 +5,6 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { ExchangeListing, ListingType } from '../../domain/models/listing';
 import type { ListingSort } from '../../data/exchange/listing-sort';
-import { useNearbyListings, useUnreadByListing, useZone } from '../../registry/hooks';
-import { invalidateNearbyListings } from '../../registry/queries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FilledButton } from '../shared/filled-button';
@@ -23,6 +21,9 @@ import { MessagesButton } from './messages-button';
 import { AwaitingDelivery } from '../outbox/awaiting-delivery';
 import { shellClearance } from '../shared/shell-clearance';
 import { ListMessage } from './components/list-message';
+import { useUnreadByListing } from '../../state/conversations';
+import { invalidateNearbyListings, useNearbyListings } from '../../state/listings';
+import { useZone } from '../../state/zone';
 
 export const listingsOfflineText = 'Annonces indisponibles hors-ligne.';
 export const noListingText =

@@ -4,7 +4,6 @@ import { ActivityIndicator, Badge, Text } from 'react-native-paper';
 
 import type { InboxConversation } from '../../data/api/api-conversations';
 import { clockEntry, settingsEntry } from '../../registry/entries';
-import { useCurrentUser, useMyConversations } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { photoAddress } from '../photos/photo-address';
@@ -13,6 +12,8 @@ import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { conversationTime } from './conversation-time';
 import { ListMessage } from './components/list-message';
+import { useCurrentUser } from '../../state/account';
+import { useMyConversations } from '../../state/conversations';
 
 export const inboxTitle = 'Messages';
 export const noInboxConversationText =

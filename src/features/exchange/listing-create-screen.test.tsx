@@ -23,13 +23,13 @@ import {
   listingsRepositoryEntry,
   photoStoreEntry,
 } from '../../registry/entries';
-import { queryKeys } from '../../registry/query-keys';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { TransientMessageProvider } from '../shared/transient-message';
 import { blurNotice, ListingCreateScreen } from './listing-create-screen';
 import { makeFacts, makeVerdict } from '../shared/testing/fixtures';
 import { signedInAs } from '../../registry/test-current-user';
 import { parisZone, renderScreen, zoneOf } from './test-support';
+import { nearbyListingsKey } from '../../state/listings';
 
 const mockRouter = {
   push: jest.fn(),
@@ -40,8 +40,8 @@ const mockRouter = {
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const mockOutcomes = new Map<string, { status: 'success'; data: ScanOutcome }>();
-jest.mock('../../registry/hooks', () => ({
-  ...jest.requireActual('../../registry/hooks'),
+jest.mock('../../state/listings', () => ({
+  ...jest.requireActual('../../state/listings'),
   useListingVerdict: (barcode: string) => mockOutcomes.get(barcode) ?? { status: 'pending' },
 }));
 
@@ -187,7 +187,7 @@ describe('ListingCreateScreen', () => {
     const { repository, drafts } = recordingRepository(async () => listingAccepted);
     const registry = await renderForm(repository);
     const search = { zone: parisZone, type: 'troc', sort: 'distance' } as const;
-    registry.queryClient.setQueryData(queryKeys.nearbyListings(search), []);
+    registry.queryClient.setQueryData(nearbyListingsKey(search), []);
     type('Code-barres du produit (scan ou saisie)', ' 3017620422003 ');
     type("Titre de l'annonce", '  Pâte à tartiner ');
     type('Description', ' Pot scellé ');
@@ -229,9 +229,7 @@ describe('ListingCreateScreen', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(screen.getByText('Annonce publiée !')).toBeOnTheScreen();
-    expect(
-      registry.queryClient.getQueryState(queryKeys.nearbyListings(search))?.isInvalidated,
-    ).toBe(true);
+    expect(registry.queryClient.getQueryState(nearbyListingsKey(search))?.isInvalidated).toBe(true);
   });
 
   it('asks for the zone when there is none, and publishes nothing without it', async () => {

@@ -19,8 +19,6 @@ import {
   currentUserEntry,
   listingsRepositoryEntry,
 } from '../../registry/entries';
-import { useListingVerdict, useZone } from '../../registry/hooks';
-import { invalidateNearbyListings } from '../../registry/queries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FormTextInput } from '../shared/form-text-input';
@@ -38,6 +36,8 @@ import { draftListing, localDayAfter } from './listing-form';
 import { errorsByField, formErrorTexts, type ListingField } from './listing-form-errors';
 import { ZoneBar } from './zone/zone-bar';
 import { ZonePicker } from './zone/zone-picker';
+import { invalidateNearbyListings, useListingVerdict } from '../../state/listings';
+import { useZone } from '../../state/zone';
 
 export const creationMessages = Object.freeze({
   offline: "Hors-ligne : impossible de publier l'annonce.",

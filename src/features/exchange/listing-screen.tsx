@@ -8,7 +8,6 @@ import { distanceKm } from '../../data/exchange/geo-distance';
 import type { ExchangeListing, ListingOwner } from '../../domain/models/listing';
 import { reputationLevelWord } from '../../domain/models/review';
 import { settingsEntry } from '../../registry/entries';
-import { useCurrentUser, useListingById, useZone } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FilledButton } from '../shared/filled-button';
@@ -20,6 +19,9 @@ import { ListingProduct } from './components/listing-product';
 import { ZoomablePhoto } from './components/zoomable-photo';
 import { cardDateLine, listingTypeLabel } from './listing-form';
 import { ReportButton } from './report/report-button';
+import { useCurrentUser } from '../../state/account';
+import { useListingById } from '../../state/listings';
+import { useZone } from '../../state/zone';
 
 export const listingNotFoundText = "Cette annonce n'est plus proposée.";
 export const listingFallbackTitle = 'Annonce';

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Button } from 'react-native-paper';
 
-import { useUnreadCount } from '../../registry/hooks';
 import { Locations } from '../shared/locations';
+import { useUnreadCount } from '../../state/conversations';
 
 export const messagesLabel = 'Messages';
 

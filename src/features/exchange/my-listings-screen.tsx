@@ -3,13 +3,14 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Badge, Text } from 'react-native-paper';
 
 import type { ExchangeListing } from '../../domain/models/listing';
-import { useMyListings, useUnreadByListing } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { cardDate, listingTypeLabel } from './listing-form';
 import { WithdrawListingButton } from './withdraw-listing-button';
+import { useUnreadByListing } from '../../state/conversations';
+import { useMyListings } from '../../state/listings';
 
 export const myListingsTitle = 'Mes annonces';
 export const noOwnListingText = "Vous n'avez encore proposé aucun produit.";

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
 import { conversationsEntry } from '../../registry/entries';
-import { invalidateConversations } from '../../registry/queries';
 import { useRegistry } from '../../registry/registry-provider';
+import { invalidateConversations } from '../../state/conversations';
 
 /**
  * Marks a conversation read once its history is shown, and once more when the screen closes so

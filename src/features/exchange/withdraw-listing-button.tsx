@@ -4,12 +4,11 @@ import { Button, HelperText } from 'react-native-paper';
 
 import type { ExchangeListing } from '../../domain/models/listing';
 import { listingsRepositoryEntry } from '../../registry/entries';
-import { invalidateNearbyListings } from '../../registry/queries';
-import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { ConfirmDialog } from '../shared/confirm-dialog';
 import { useMounted } from '../shared/use-mounted';
+import { invalidateNearbyListings, listingByIdKey, myListingsKey } from '../../state/listings';
 
 export const withdrawLabel = "Retirer l'annonce";
 export const withdrawnText = 'Annonce retirée.';
@@ -40,8 +39,8 @@ export function WithdrawListingButton({ listing }: { readonly listing: ExchangeL
       closed = null;
     }
     if (closed !== null) {
-      registry.queryClient.setQueryData(queryKeys.listingById(listing.id), closed);
-      void registry.queryClient.invalidateQueries({ queryKey: queryKeys.myListings() });
+      registry.queryClient.setQueryData(listingByIdKey(listing.id), closed);
+      void registry.queryClient.invalidateQueries({ queryKey: myListingsKey() });
       void invalidateNearbyListings(registry);
     }
     if (mounted.current) setState(closed === null ? 'failed' : 'idle');

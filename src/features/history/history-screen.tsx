@@ -3,8 +3,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { RigorLevel } from '../../domain/models/product';
-import { useClearScanHistory, useProfile, useScanHistory } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { EmptyHistory } from '../home/empty-history';
 import { HistoryCard } from '../home/history-card';
@@ -13,6 +11,8 @@ import { ListSkeleton } from '../shared/list-skeleton';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { filteredHistory, historyFilters, type HistoryFilter } from './history-filter';
+import { useClearScanHistory, useScanHistory } from '../../state/history';
+import { useProfile } from '../../state/profile';
 
 /** Every kept scan, newest first, filtered by how its verdict is shown; "Effacer" empties it. */
 export default function HistoryScreen() {
@@ -20,7 +20,7 @@ export default function HistoryScreen() {
   const router = useRouter();
   const history = useScanHistory();
   const clear = useClearScanHistory();
-  const currentRigor = RigorLevel[useProfile().rigor];
+  const currentRigor = useProfile().rigor;
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const [clearing, setClearing] = useState(false);
 

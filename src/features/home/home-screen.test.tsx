@@ -4,7 +4,6 @@ import type { KeyValueStore } from '../../data/platform/key-value-store';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install } from '../../registry/container';
 import { keyValueStoreEntry, profileEntry } from '../../registry/entries';
-import { queryKeys } from '../../registry/query-keys';
 import { createTestRegistry } from '../../registry/test-registry';
 import { VerdictState } from '../../domain/models/verdict';
 import { VerimoTokens } from '../../theme/tokens';
@@ -12,6 +11,7 @@ import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import HistoryScreen from '../history/history-screen';
 import { HomeScreen } from './home-screen';
+import { scanHistoryKey } from '../../state/history';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -162,7 +162,7 @@ describe('HomeScreen', () => {
     };
     const registry = await renderHome(failing);
     await waitFor(() =>
-      expect(registry.queryClient.getQueryState(queryKeys.scanHistory())?.status).toBe('error'),
+      expect(registry.queryClient.getQueryState(scanHistoryKey())?.status).toBe('error'),
     );
     // The query client hands its news to the screen on a later timer turn.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

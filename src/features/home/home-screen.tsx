@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScanHistory } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { shellClearance } from '../shared/shell-clearance';
 import { RecentScans } from './recent-scans';
 import { ScanHeroCard } from './scan-hero-card';
+import { useScanHistory } from '../../state/history';
 
 /** The first tab: the app's name and tagline, the scan card and the recent scans. */
 export function HomeScreen() {

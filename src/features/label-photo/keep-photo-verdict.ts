@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 
 import type { LabelVerdict } from '../../data/label/label-verdict';
-import { RigorLevel } from '../../domain/models/product';
+import type { RigorLevel } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import { VerdictState } from '../../domain/models/verdict';
 import { clockEntry, scanCacheEntry } from '../../registry/entries';
 import { labelTextStoreEntry } from '../../registry/label-entries';
-import { queryKeys } from '../../registry/query-keys';
 import type { Registry } from '../../registry/registry';
+import { invalidateScanHistory } from '../../state/history';
 
 /** The history's name of a product judged from its label photo: the mark goes with it. */
 export const photoHistoryName = (barcode: string): string =>
@@ -35,14 +35,14 @@ export function useKeepPhotoVerdict(
         photoHistoryName(barcode),
         VerdictState[judged.verdict.state],
         now,
-        RigorLevel[rigor],
+        rigor,
         judged.verdict.concern,
       );
       void Promise.all([
         registry.read(labelTextStoreEntry).save(barcode, judged.text, now),
         registry.read(scanCacheEntry).addToHistory(record),
       ])
-        .then(() => registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() }))
+        .then(() => invalidateScanHistory(registry))
         // A verdict not kept is one the shopper can read again from the photo: no fault shown.
         .catch(() => undefined);
     }, SETTLE_MS);

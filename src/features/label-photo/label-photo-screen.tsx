@@ -5,7 +5,6 @@ import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper'
 
 import { LabelReaderOffline } from '../../data/label/label-reader';
 import { photoStoreEntry } from '../../registry/entries';
-import { useProfile } from '../../registry/hooks';
 import { labelReaderEntry, labelTextStoreEntry } from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -24,6 +23,7 @@ import { useKeepPhotoVerdict } from './keep-photo-verdict';
 import { useLabelJudgement } from './use-label-judgement';
 import { noBarcode } from './label-photo-link';
 import { photoVerdictHeadline, photoVerdictMark } from './photo-verdict-wording';
+import { useProfile } from '../../state/profile';
 
 export const takeLabelPhoto = "Photographier la liste d'ingrédients";
 export const readingText = 'Lecture de l’étiquette…';

@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 import { judgeLabelText, type LabelVerdict } from '../../data/label/label-verdict';
 import { ProductFacts } from '../../domain/models/product';
 import { halalEngineEntry, qualityScorerEntry, verdictCombinerEntry } from '../../registry/entries';
-import { useProfile } from '../../registry/hooks';
 import { labelTextRepairEntry } from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
+import { useProfile } from '../../state/profile';
 
 /** An empty record for the barcode: the photo's text is all the verdict rests on. */
 const labelOnly = (barcode: string) =>

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { ApiRejected } from '../../data/api/api-client';
-import { useAccountService } from '../../registry/hooks';
 import { claimCodeLabel, claimedText, unreachableText } from '../profile/account-card';
 import { FormTextInput } from '../shared/form-text-input';
 import { useMounted } from '../shared/use-mounted';
+import { useAccountService } from '../../state/account';
 
 /** "J'ai déjà un compte": the code made on the other device brings the account here. */
 export function ClaimCodeDialog({

@@ -1,8 +1,8 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { useSavedProfile } from '../../registry/hooks';
 import { privacySwitch } from '../profile/preference-switches';
+import { useSavedProfile } from '../../state/profile';
 
 export const consentYes = 'Oui, personnaliser';
 export const consentNo = 'Non merci';

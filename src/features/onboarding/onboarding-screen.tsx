@@ -6,15 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { claimDetector } from '../../data/community/claim-detector';
 import { pseudonymProblem } from '../../data/identity/pseudonym';
-import { RigorLevel } from '../../domain/models/product';
+import type { RigorLevel } from '../../domain/models/product';
 import { pseudonymEntry } from '../../registry/entries';
-import {
-  useAccountService,
-  useOnboardingDraft,
-  useOnboardedFlag,
-  useSavedProfile,
-  usePseudonym,
-} from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FilledButton } from '../shared/filled-button';
@@ -31,6 +24,9 @@ import { PromisePage } from './promise-page';
 import { RigorPage } from './rigor-page';
 import { SlidingPages } from './sliding-pages';
 import { TrustedCertifiersPage, TrustedCertifiersStepLink } from './trusted-certifiers-page';
+import { useAccountService, usePseudonym } from '../../state/account';
+import { useOnboardedFlag, useOnboardingDraft } from '../../state/onboarding';
+import { useSavedProfile } from '../../state/profile';
 
 const pageCount = 3;
 const lastPage = pageCount - 1;
@@ -48,7 +44,7 @@ export function OnboardingScreen() {
   const profile = useSavedProfile();
   const onboarding = useOnboardedFlag();
   const slide = usePageSlide(pageCount + 1);
-  const [rigor, setRigor] = useState(RigorLevel.standard);
+  const [rigor, setRigor] = useState<RigorLevel>('standard');
   const [allergens, setAllergens] = useState<readonly string[]>([]);
   const registry = useRegistry();
   const account = useAccountService();

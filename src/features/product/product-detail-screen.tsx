@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ruleSetEntry } from '../../registry/entries';
-import { useScanOutcome } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { PageColumn } from '../shared/page-column';
 import { TransientMessageScope } from '../shared/transient-message';
 import { ProductDetailBody } from './product-detail-body';
+import { useScanOutcome } from '../../state/scan';
 
 function Centred({ text }: { readonly text: string }) {
   return (

@@ -5,7 +5,6 @@ import { Button, Divider, Text } from 'react-native-paper';
 import type { Review } from '../../domain/models/review';
 import { isOwnReview, ownLabel } from '../../data/identity/current-user';
 import { reviewsRepositoryEntry } from '../../registry/entries';
-import { useCurrentUser } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import type { ReportReason } from '../../data/api/backend-contract';
 import { ReportReasonDialog } from '../exchange/report/report-reason-dialog';
@@ -14,6 +13,7 @@ import { useTransientMessage } from '../shared/transient-message';
 import { reportedMessage } from './review-messages';
 import { Stars } from './stars';
 import { useMounted } from '../shared/use-mounted';
+import { useCurrentUser } from '../../state/account';
 
 export const reportReviewTitle = 'Signaler cet avis';
 

@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { Review, ReviewsPage } from '../../domain/models/review';
-import { useReviewsPage } from '../../registry/hooks';
-import { queryKeys } from '../../registry/query-keys';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { AwaitingDelivery } from '../outbox/awaiting-delivery';
 import { ReviewForm } from './review-form';
 import { ReviewTile } from './review-tile';
 import { Stars } from './stars';
+import { invalidateReviews, useReviewsPage } from '../../state/reviews';
 
 export interface ReviewsSectionProps {
   readonly barcode: string;
@@ -30,7 +29,7 @@ export function ReviewsSection({ barcode }: ReviewsSectionProps) {
   const registry = useRegistry();
   const page = useReviewsPage(barcode);
   const reload = useCallback(() => {
-    void registry.queryClient.invalidateQueries({ queryKey: queryKeys.reviewsPage(barcode) });
+    void invalidateReviews(registry, barcode);
   }, [registry, barcode]);
 
   let reviews;

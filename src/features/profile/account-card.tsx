@@ -4,14 +4,13 @@ import { Button, HelperText, Text } from 'react-native-paper';
 
 import { ApiRejected } from '../../data/api/api-client';
 import type { TransferCode } from '../../data/identity/account-service';
-import { claimAccount } from '../../registry/account-actions';
-import { useAccountService } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { ConfirmDialog } from '../shared/confirm-dialog';
 import { FormTextInput } from '../shared/form-text-input';
 import { SurfaceCard } from '../shared/surface-card';
 import { useMounted } from '../shared/use-mounted';
+import { claimAccount, useAccountService } from '../../state/account';
 
 export const transferLabel = 'Transférer mon compte';
 export const signOutLabel = 'Déconnecter cet appareil';

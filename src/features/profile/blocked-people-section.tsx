@@ -4,12 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { conversationsEntry } from '../../registry/entries';
-import { blockedPeopleQuery, invalidateConversations } from '../../registry/queries';
-import { queryKeys } from '../../registry/query-keys';
-import { useCurrentUser } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
+import { useCurrentUser } from '../../state/account';
+import {
+  blockedPeopleQuery,
+  invalidateBlockedPeople,
+  invalidateConversations,
+} from '../../state/conversations';
 
 export const blockedPeopleTitle = 'Personnes bloquées';
 export const unblockLabel = 'Débloquer';
@@ -33,7 +36,7 @@ export function BlockedPeopleSection() {
     setBusy(userId);
     try {
       await conversations.unblock(userId);
-      await registry.queryClient.invalidateQueries({ queryKey: queryKeys.blockedPeople() });
+      await invalidateBlockedPeople(registry);
       void invalidateConversations(registry);
     } catch {
       // Offline: the person stays in the list; the user may try again.

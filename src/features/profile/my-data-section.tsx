@@ -3,11 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AccountBackendUnreachable } from '../../data/account/account-data-service';
-import {
-  clearScanHistory,
-  deleteAccountAndData,
-  exportAccountData,
-} from '../../registry/account-actions';
 import { useRegistry } from '../../registry/registry-provider';
 import { FormTextInput } from '../shared/form-text-input';
 import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
@@ -15,6 +10,8 @@ import { useMounted } from '../shared/use-mounted';
 import { myDataTexts as t } from './my-data-texts';
 import { saveExportFile } from './save-export-file';
 import { wrappingLabel } from '../shared/word-fit';
+import { deleteAccountAndData, exportAccountData } from '../../state/account';
+import { clearScanHistory } from '../../state/history';
 
 type Busy = 'export' | 'clear' | 'delete' | null;
 type OpenDialog = 'clear' | 'delete' | null;

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 
-import { useAccountService } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { useMounted } from '../shared/use-mounted';
 import { unreachableText } from './account-card';
 import { privacySections } from './privacy-texts';
+import { useAccountService } from '../../state/account';
 
 export const privacyTitle = 'Confidentialité';
 export const exportLabel = 'Exporter mes données';

@@ -4,7 +4,6 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { RigorLevel } from '../../domain/models/product';
 import type { UserProfileFields } from '../../domain/models/user-profile';
-import { useCurrentUser, useProfile, useSavedProfile, useZone } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { rigorTexts } from '../onboarding/rigor-texts';
 import { Locations } from '../shared/locations';
@@ -26,6 +25,9 @@ import { RigorSelector } from './rigor-selector';
 import { TrustedCertifiersSection } from './trusted-certifiers-section';
 import { shellClearance } from '../shared/shell-clearance';
 import { wrappingLabel } from '../shared/word-fit';
+import { useCurrentUser } from '../../state/account';
+import { useProfile, useSavedProfile } from '../../state/profile';
+import { useZone } from '../../state/zone';
 
 /**
  * The fourth tab: the user, the account (pseudonym, transfer, sign-out) and the preferences, each

@@ -5,11 +5,11 @@ import { HelperText } from 'react-native-paper';
 import { claimDetector } from '../../data/community/claim-detector';
 import { normalizedPseudonym, pseudonymProblem } from '../../data/identity/pseudonym';
 import { pseudonymEntry } from '../../registry/entries';
-import { useAccountService, usePseudonym } from '../../registry/hooks';
 import { useRegistry } from '../../registry/registry-provider';
 import { FilledButton } from '../shared/filled-button';
 import { FormTextInput } from '../shared/form-text-input';
 import { useMounted } from '../shared/use-mounted';
+import { useAccountService, usePseudonym } from '../../state/account';
 
 export const pseudonymLabel = 'Pseudo public';
 export const pseudonymSavedText = 'Pseudo enregistré.';

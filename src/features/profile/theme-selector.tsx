@@ -1,6 +1,6 @@
 import type { ThemeChoice } from '../../data/profile/saved-theme-choice';
-import { useThemeChoice } from '../../registry/hooks';
 import { SegmentedChoice, type SegmentedOption } from '../shared/segmented-choice';
+import { useThemeChoice } from '../../state/theme-choice';
 
 const options: readonly SegmentedOption<ThemeChoice>[] = [
   { value: 'system', label: 'Système', icon: 'theme-light-dark' },

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useHalalCertifiers, useProfile, useSavedProfile } from '../../registry/hooks';
 import { SurfaceCard } from '../shared/surface-card';
 import { genericCertifierId, trustsCertifier, withCertifierTrust } from './certifier-trust-choice';
 import { PreferenceSwitchRow } from './preference-switch-row';
+import { useHalalCertifiers } from '../../registry/hooks';
+import { useProfile, useSavedProfile } from '../../state/profile';
 
 export const genericLabelSwitchTitle = 'Accepter un label halal sans organisme identifié';
 

@@ -20,13 +20,17 @@ const mockUseAlternatives = jest.fn((_facts: unknown, _enabled?: boolean) => ({
   status: 'success' as const,
   data: [],
 }));
-jest.mock('../../registry/hooks', () => ({
+jest.mock('../../state/scan', () => ({
   useScanOutcome: (barcode: string) => {
     mockSeenBarcode = barcode;
     return { query: mockQuery, retry: mockRetry };
   },
+}));
+jest.mock('../../state/product', () => ({
   useEthicAssessment: () => mockEthic,
   useAlternatives: (facts: unknown, enabled?: boolean) => mockUseAlternatives(facts, enabled),
+}));
+jest.mock('../../registry/hooks', () => ({
   useClock: () => ({ now: () => new Date(2026, 11, 20) }),
   useSettings: () => ({ webBaseUrl: 'https://verimo.example' }),
 }));

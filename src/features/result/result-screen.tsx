@@ -3,12 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { VerdictState } from '../../domain/models/verdict';
 import type { FoundProduct } from '../../data/scan/scan-outcome';
-import {
-  useAlternatives,
-  useClock,
-  useEthicAssessment,
-  useScanOutcome,
-} from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
@@ -19,6 +13,9 @@ import { ResultBody } from './components/result-body';
 import { ShareVerdictButton } from './components/share-verdict-button';
 import { UnknownProductView } from './components/unknown-product-view';
 import { PhotoVerdictNote } from '../label-photo/photo-verdict-note';
+import { useClock } from '../../registry/hooks';
+import { useAlternatives, useEthicAssessment } from '../../state/product';
+import { useScanOutcome } from '../../state/scan';
 
 function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
   const router = useRouter();

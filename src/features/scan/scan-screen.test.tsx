@@ -15,7 +15,7 @@ jest.mock('expo-router', () => ({
 // Records the scans started on the press, before the page is replaced.
 const mockStartScan = jest.fn((code: string) => mockOrder.push(`start ${code}`));
 const mockOrder: string[] = [];
-jest.mock('../../registry/hooks', () => ({ useStartScan: () => mockStartScan }));
+jest.mock('../../state/scan', () => ({ useStartScan: () => mockStartScan }));
 
 // The stand-in camera keeps the props of its last render so a test can fire its events.
 let mockCameraProps: CameraViewProps | null = null;

@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { barcodeHandoffEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
-import { useStartScan } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { LabelPhotoLink, noBarcode } from '../label-photo/label-photo-link';
 import { Locations } from '../shared/locations';
 import './barcode-decoder';
 import { CameraArea } from './camera-area';
 import { ManualEntryRow } from './manual-entry-row';
+import { useStartScan } from '../../state/scan';
 
 const iosAppBarHeight = 44;
 

@@ -3,12 +3,12 @@ import { Image, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { ProductFacts } from '../../domain/models/product';
-import { useSearchVerdict } from '../../registry/hooks';
 import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { brandsText } from '../shared/brands-text';
 import { toneIcon, toneLabel, verdictTone } from '../shared/verdict-presentation';
+import { useSearchVerdict } from '../../state/search';
 
 export interface SearchResultRowProps {
   readonly product: ProductFacts;

@@ -4,13 +4,12 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { OffNetworkError } from '../../data/off/off-api-client';
-import { MIN_SEARCH_LENGTH } from '../../registry/queries';
-import { useSearchResults } from '../../registry/hooks';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import { SearchBody, type SearchBodyState } from './search-body';
 import { SearchField } from './search-field';
 import { useTabLeft } from './use-tab-left';
+import { MIN_SEARCH_LENGTH, useSearchResults } from '../../state/search';
 
 /**
  * The second tab: a text search over Open Food Facts. Only the keyboard's search key starts a

@@ -2,10 +2,10 @@ import { Tabs } from 'expo-router/js-tabs';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { useIdentityStart } from '../../registry/hooks';
 import { VerimoTokens } from '../../theme/tokens';
 import { ConsentPrompt } from '../onboarding/consent-prompt';
 import { ShellTabBar } from './shell-tab-bar';
+import { useIdentityStart } from '../../state/account';
 
 /**
  * The app shell: the four tab pages, centred and capped like PageColumn, above the bottom bar.

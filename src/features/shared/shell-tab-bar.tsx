@@ -1,8 +1,8 @@
 import { usePathname, useRouter } from 'expo-router';
 
-import { useUnreadCount } from '../../registry/hooks';
 import { AppTabBar } from './app-tab-bar';
 import { Locations } from './locations';
+import { useUnreadCount } from '../../state/conversations';
 
 export interface ShellTabBarProps {
   /** Insets handed over by the tab navigator. */

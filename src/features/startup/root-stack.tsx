@@ -2,11 +2,11 @@ import { router, Stack, type NativeStackHeaderProps } from 'expo-router';
 import type { ReactElement } from 'react';
 import { Platform, View } from 'react-native';
 
-import { useOnboarded } from '../../registry/hooks';
 import { fontFamilies } from '../../theme/fonts';
 import { useReducedMotion } from '../shared/reduced-motion';
 import { AppBarHeader } from './app-bar-header';
 import { pageFadeStyle } from './page-fade';
+import { useOnboarded } from '../../state/onboarding';
 
 /** Route settings of the root layout: a deep link to a root page keeps the shell underneath. */
 export const rootStackSettings = { anchor: '(tabs)' };

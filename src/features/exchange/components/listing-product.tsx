@@ -3,9 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FoundProduct } from '../../../data/scan/scan-outcome';
-import { useListingVerdict } from '../../../registry/hooks';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { ListingVerdictLine } from './listing-verdict-line';
+import { useListingVerdict } from '../../../state/listings';
 
 export interface ListingProductProps {
   readonly barcode: string;

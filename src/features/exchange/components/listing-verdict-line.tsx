@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FoundProduct } from '../../../data/scan/scan-outcome';
-import { useListingVerdict } from '../../../registry/hooks';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { toneIcon, verdictTone } from '../../shared/verdict-presentation';
+import { useListingVerdict } from '../../../state/listings';
 
 export const unknownProductLine = 'Produit non référencé';
 

@@ -14,11 +14,11 @@ import {
   listingsRepositoryEntry,
   reportServiceEntry,
 } from '../../../registry/entries';
-import { queryKeys } from '../../../registry/query-keys';
 import { signedInAs } from '../../../registry/test-current-user';
 import { loadIconFonts } from '../../shared/testing/render-with-theme';
 import { ChatScreen } from '../chat-screen';
 import { renderScreen } from '../test-support';
+import { listingByIdKey } from '../../../state/listings';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ listingId: 'lst-1' }),
@@ -60,9 +60,7 @@ async function renderChat(listingOwner: string, transport: OutboxTransport) {
     signedInAs(me),
   ]);
   await waitFor(() =>
-    expect(registry.queryClient.getQueryState(queryKeys.listingById('lst-1'))?.status).toBe(
-      'success',
-    ),
+    expect(registry.queryClient.getQueryState(listingByIdKey('lst-1'))?.status).toBe('success'),
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return outbox;

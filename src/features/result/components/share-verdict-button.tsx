@@ -3,11 +3,11 @@ import { Button } from 'react-native-paper';
 
 import type { ProductFacts } from '../../../domain/models/product';
 import type { ProductVerdict } from '../../../domain/models/verdict';
-import { useSettings } from '../../../registry/hooks';
 import { TransientMessageScope, useTransientMessage } from '../../shared/transient-message';
 import { useMounted } from '../../shared/use-mounted';
 import { resultLink, verdictShareText } from '../share-text';
 import { shareVerdict } from '../share-verdict';
+import { useSettings } from '../../../registry/hooks';
 
 export const linkCopiedMessage = 'Lien copié';
 export const shareFailedMessage = "Le partage n'a pas abouti.";

@@ -1,9 +1,13 @@
 /**
- * What the "Mes données" actions do beyond the account service: the registry's in-memory state
- * follows the stored data, so the screens show the emptied history, and after a deletion the
- * first-run screen with a new user's profile.
+ * The user's account: who they are, their pseudonym, and what "Mes données" and the transfer do
+ * beyond the account service. The registry's in-memory state follows the stored data, so screens
+ * show the emptied history, and after a deletion the first-run screen with a new user's profile.
  */
+import { useEffect } from 'react';
+import { useStore } from 'zustand';
+
 import { UserProfile } from '../domain/models/user-profile';
+import type { Reviewer } from '../domain/models/review';
 import type { AccountExport } from '../data/account/account-data-service';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
 import { wipeLocalData } from '../data/account/local-wipe';
@@ -11,23 +15,45 @@ import { AccountUnavailable } from '../data/identity/account-errors';
 import {
   accountDataServiceEntry,
   accountServiceEntry,
+  currentUserEntry,
   identityServiceEntry,
   keyValueStoreEntry,
   onboardedEntry,
   profileEntry,
   pseudonymEntry,
   zoneEntry,
-} from './entries';
-import { queryKeys } from './query-keys';
-import type { Registry } from './registry';
+} from '../registry/entries';
+import type { Registry } from '../registry/registry';
+import { useRegistry } from '../registry/registry-provider';
+
+/** The registered user, or "Vous" with no backend id until the install is registered. */
+export function useCurrentUser(): Reviewer {
+  return useStore(useRegistry().read(currentUserEntry).state);
+}
+
+/** Starts the install's registration in the background when the shell first shows. */
+export function useIdentityStart(): void {
+  const registry = useRegistry();
+  useEffect(() => {
+    // The account service first: it hears the registration and sends the pseudonym along, so
+    // that the backend never signs this user's first message with a name of its own.
+    registry.read(accountServiceEntry);
+    registry.read(identityServiceEntry).start();
+  }, [registry]);
+}
+
+/** The public pseudonym kept on this device. */
+export function usePseudonym(): string {
+  return useStore(useRegistry().read(pseudonymEntry).state);
+}
+
+/** The account on the backend; null when the app runs without one. */
+export function useAccountService() {
+  return useRegistry().read(accountServiceEntry);
+}
 
 export function exportAccountData(registry: Registry): Promise<AccountExport> {
   return registry.read(accountDataServiceEntry).exportData();
-}
-
-export async function clearScanHistory(registry: Registry): Promise<void> {
-  await registry.read(accountDataServiceEntry).clearHistory();
-  await registry.queryClient.invalidateQueries({ queryKey: queryKeys.scanHistory() });
 }
 
 /**

@@ -1,0 +1,118 @@
+/** Exchange listings: one by id, the ones around a zone, the user's own, a card's verdict line. */
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import type { ExchangeListing, ListingType } from '../domain/models/listing';
+import { exchangeReferencePoint } from '../domain/models/listing';
+import { ExchangeZone } from '../domain/models/exchange-zone';
+import type { UserProfile } from '../domain/models/user-profile';
+import { sortListings, type ListingSort } from '../data/exchange/listing-sort';
+import { judgeProduct } from '../data/scan/scan-pipeline';
+import { listingsRepositoryEntry } from '../registry/entries';
+import { RELEASED_WHEN_IDLE } from '../registry/query-client';
+import type { Registry } from '../registry/registry';
+import { useRegistry } from '../registry/registry-provider';
+import { profileKey, verdictDeps } from './judging';
+import { useProfile } from './profile';
+
+export const listingByIdKey = (listingId: string) => ['listingById', listingId] as const;
+
+export const listingByIdQuery = (registry: Registry, listingId: string) =>
+  queryOptions({
+    queryKey: listingByIdKey(listingId),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: () => registry.read(listingsRepositoryEntry).byId(listingId),
+  });
+
+export function useListingById(listingId: string) {
+  return useQuery(listingByIdQuery(useRegistry(), listingId));
+}
+
+/** What the list of nearby listings is asked for: the zone (centre, radius), a type, an order. */
+export interface NearbySearch {
+  readonly zone: ExchangeZone;
+  readonly type: ListingType | null;
+  readonly sort: ListingSort;
+}
+
+/** Every nearby search, whatever its zone, type or order. */
+export const nearbyListingsAllKey = () => ['nearbyListings'] as const;
+export const nearbyListingsKey = (search: NearbySearch) =>
+  [
+    ...nearbyListingsAllKey(),
+    search.zone.centre.lat,
+    search.zone.centre.lng,
+    search.zone.radiusKm,
+    search.type,
+    search.sort,
+  ] as const;
+
+export const nearbyListingsQuery = (registry: Registry, search: NearbySearch) =>
+  queryOptions({
+    queryKey: nearbyListingsKey(search),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: async (): Promise<readonly ExchangeListing[]> => {
+      const { zone, type, sort } = search;
+      const listings = await registry
+        .read(listingsRepositoryEntry)
+        .nearby(zone.centre, zone.radiusKm);
+      const kept = type === null ? listings : listings.filter((l) => l.type === type);
+      return sortListings(kept, sort, zone.centre);
+    },
+  });
+
+/** Stands in for the zone in the options of a disabled search; never fetched. */
+const placeholderZone = new ExchangeZone(exchangeReferencePoint, null);
+
+/** The listings around the zone; pending until there is a zone to search around. */
+export function useNearbyListings(
+  zone: ExchangeZone | null,
+  type: ListingType | null,
+  sort: ListingSort,
+) {
+  const registry = useRegistry();
+  const search = zone === null ? null : { zone, type, sort };
+  return useQuery({
+    ...nearbyListingsQuery(registry, search ?? { zone: placeholderZone, type, sort }),
+    enabled: search !== null,
+  });
+}
+
+/** Every nearby search is fetched again. */
+export function invalidateNearbyListings(registry: Registry): Promise<void> {
+  // An invalidation already fetching is joined rather than restarted.
+  return registry.queryClient.invalidateQueries(
+    { queryKey: nearbyListingsAllKey() },
+    { cancelRefetch: false },
+  );
+}
+
+export const myListingsKey = () => ['myListings'] as const;
+
+export const myListingsQuery = (registry: Registry) =>
+  queryOptions({
+    queryKey: myListingsKey(),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: () => registry.read(listingsRepositoryEntry).mine(),
+  });
+
+export function useMyListings() {
+  return useQuery(myListingsQuery(useRegistry()));
+}
+
+export const listingVerdictKey = (barcode: string, profile: UserProfile) =>
+  ['listingVerdict', barcode, profileKey(profile)] as const;
+
+/**
+ * The verdict of a product shown on a listing card: the scan's computation without its history
+ * entry or its scan report, so that browsing listings is not counted as scanning.
+ */
+export const listingVerdictQuery = (registry: Registry, barcode: string, profile: UserProfile) =>
+  queryOptions({
+    queryKey: listingVerdictKey(barcode, profile),
+    gcTime: RELEASED_WHEN_IDLE,
+    queryFn: () => judgeProduct(barcode, verdictDeps(registry, profile)),
+  });
+
+export function useListingVerdict(barcode: string) {
+  return useQuery(listingVerdictQuery(useRegistry(), barcode, useProfile()));
+}
