@@ -105,6 +105,7 @@ export class LocalReviewRepository implements ReviewsRepository {
       helpfulVotes: 0,
       hasHalalClaim: this._detector.containsHalalClaim(comment),
       voted: false,
+      mine: false,
     });
     if (moderation) {
       await this._queue.hold(reviewRequest({ barcode, pseudo: reviewer.pseudo, rating, comment }));

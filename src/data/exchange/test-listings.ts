@@ -14,6 +14,7 @@ export function draftListing(fields: Partial<ExchangeListing> = {}): ExchangeLis
     location: exchangeReferencePoint,
     neighborhood: 'Paris centre',
     ownerId: 'local-user',
+    mine: null,
     status: 'draft',
     isSealed: true,
     partnerId: null,

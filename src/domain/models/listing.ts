@@ -52,8 +52,10 @@ export interface ExchangeListing {
   readonly description: string;
   readonly location: GeoPoint;
   readonly neighborhood: string;
-  /** The publishing user's public id; "" when the store does not say. */
+  /** The publishing user's id, as this device's store and older answers carry it; "" otherwise. */
   readonly ownerId: string;
+  /** The backend says whether it is the current user's own; null when it does not say. */
+  readonly mine: boolean | null;
   readonly status: ListingStatus;
   /** The giver declares the product packaged and unopened. */
   readonly isSealed: boolean;

@@ -54,6 +54,8 @@ export interface Review {
   readonly hasHalalClaim: boolean;
   /** The current user already voted it helpful; false when unknown. */
   readonly voted: boolean;
+  /** The backend says it is the current user's own; false when unknown. */
+  readonly mine: boolean;
 }
 
 /**

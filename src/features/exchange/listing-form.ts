@@ -42,6 +42,7 @@ export function draftListing(
     location: snapToGrid(centre),
     neighborhood: placeName(form.neighbourhood, form.commune),
     ownerId,
+    mine: null,
     status: 'draft',
     isSealed: form.sealed,
     partnerId: null,
