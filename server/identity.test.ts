@@ -251,6 +251,12 @@ describe('private conversations', () => {
     expect((await history(owner!)).status).toBe(400);
     expect((await history(owner!, `?with=${c!.userId}`)).body.data).toHaveLength(2);
 
+    // A conversation on the owner's other listing belongs to that listing's list only.
+    const other = await publishAs(backend.url, owner!, listingBody);
+    const otherPath = `/v1/listings/${other.body.data.id}/messages`;
+    expect(
+      (await callAs(backend.url, b!, 'POST', otherPath, { body: 'Et celle-ci ?' })).status,
+    ).toBe(200);
     const list = await get(owner!, `/v1/listings/${listingId}/conversations`);
     expect(list.body.data).toEqual([
       {
@@ -263,7 +269,7 @@ describe('private conversations', () => {
       expect.objectContaining({ with_id: b!.userId, unread: 1 }),
     ]);
     expect((await get(b!, `/v1/listings/${listingId}/conversations`)).status).toBe(403);
-    expect((await get(owner!, '/v1/me/unread')).body.data).toEqual({ count: 3 });
+    expect((await get(owner!, '/v1/me/unread')).body.data).toEqual({ count: 4 });
     await callAs(
       backend.url,
       owner!,
@@ -271,7 +277,7 @@ describe('private conversations', () => {
       `/v1/listings/${listingId}/read?with=${c!.userId}`,
       {},
     );
-    expect((await get(owner!, '/v1/me/unread')).body.data).toEqual({ count: 1 });
+    expect((await get(owner!, '/v1/me/unread')).body.data).toEqual({ count: 2 });
 
     expect(
       (await callAs(backend.url, owner!, 'POST', `/v1/users/${b!.userId}/block`, {})).status,
