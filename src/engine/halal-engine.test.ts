@@ -206,7 +206,7 @@ describe('HalalEngine additives and certification', () => {
         ],
       }),
     );
-    const result = subNumbered.evaluate(productFacts(fields), RigorLevel.standard);
+    const result = subNumbered.evaluate(productFacts(fields), 'standard');
     expect(result.findings.map((f) => f.code)).toEqual(codes);
   });
 
