@@ -403,7 +403,8 @@ describe('ReviewsSection', () => {
     await publish('   ');
     expect(repository.submit).not.toHaveBeenCalled();
     await publish('Bon prix');
-    expect(screen.getByRole('button', { name: 'Envoi…' })).toBeDisabled();
+    // The query client hands the pending state to the screen on a later timer turn.
+    expect(await screen.findByRole('button', { name: 'Envoi…' })).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByText('Envoi…')));
     expect(repository.submit).toHaveBeenCalledTimes(1);
     await act(async () => answer(new ReviewSubmitResult(false)));
