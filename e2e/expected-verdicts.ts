@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { asJsonObject } from '../src/domain/json/json-reader';
 import { CertifierTrust } from '../src/domain/models/certifier-trust';
-import { RigorLevel } from '../src/domain/models/product';
-import { VerdictState } from '../src/domain/models/verdict';
+import type { RigorLevel } from '../src/domain/models/product';
+import type { VerdictState } from '../src/domain/models/verdict';
 import { OFF_FIELDS } from '../src/data/off/off-api-client';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
@@ -27,9 +27,9 @@ const seed = HalalRegistry.fromJsonString(
 const records = new Map(loadFixtureRecords().map((r) => [r.code, r]));
 
 export const verdictLabels: Readonly<Record<VerdictState, string>> = {
-  [VerdictState.consumable]: 'Consommable',
-  [VerdictState.doubtful]: 'Douteux',
-  [VerdictState.avoid]: 'À éviter',
+  consumable: 'Consommable',
+  doubtful: 'Douteux',
+  avoid: 'À éviter',
 };
 
 /** The label a verdict is shown under: "À limiter" for a product to limit for its quality alone. */
@@ -38,7 +38,7 @@ export const shownLabel = (verdict: { state: VerdictState; concern: string }): s
 
 export function judged(
   code: string,
-  rigor: RigorLevel = RigorLevel.standard,
+  rigor: RigorLevel = 'standard',
   trust: CertifierTrust = CertifierTrust.all,
 ) {
   const record = records.get(code);

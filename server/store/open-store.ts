@@ -4,7 +4,7 @@ import { openPostgres } from '../db/postgres-database';
 import type { Database, SqlDialectName } from '../db/schema';
 import { openSqlite, type SqliteConnection } from '../db/sqlite-database';
 import { CachedIdentityStore } from './cached-identity-store';
-import { SqlChatStore } from './sql/sql-chat-store';
+import { sqlChatStore } from './sql/sql-chat-store';
 import { sqlContributionStore } from './sql/sql-contribution-store';
 import { sqlIdentityStore } from './sql/sql-identity-store';
 import { PostgisListingStore } from './sql/postgis-listing-store';
@@ -35,7 +35,7 @@ function storeOver(
     reviews: sqlite === null ? sqlReviewStore(db) : sqliteReviewStore(db, sqlite),
     contributions: sqlContributionStore(db),
     listings: sqlite === null ? new SqlListingStore(db) : new SqliteListingStore(db, sqlite),
-    chat: new SqlChatStore(db),
+    chat: sqlChatStore(db),
     scans: sqlite === null ? new SqlScanStore(db, 8) : new SqliteScanStore(db, sqlite),
     ping: async () => {
       await sql`select 1`.execute(db);

@@ -1,7 +1,7 @@
 import {
-  FindingSeverity,
-  HalalStatus,
-  RigorLevel,
+  findingSeverities,
+  type FindingSeverity,
+  type HalalStatus,
   RuleFinding,
   VerifiedHalalStatus,
   type HalalBasis,
@@ -14,7 +14,7 @@ import {
 } from './decision-ladder';
 import { CertificationRule } from './rule-set';
 
-const { blocking, warning, info } = FindingSeverity;
+const [blocking, warning, info] = findingSeverities;
 const reason = (
   id: string,
   severity: FindingSeverity,
@@ -38,7 +38,7 @@ const avs = new CertificationRule('avs', 'AVS', [], []);
 const kosher = new CertificationRule('k', 'Casher', [], []);
 
 const base: LadderFacts = {
-  rigor: RigorLevel.standard,
+  rigor: 'standard',
   reasons: [],
   verified: null,
   certification: null,
@@ -53,159 +53,123 @@ const base: LadderFacts = {
 
 describe('decideHalalStatus', () => {
   it.each<[string, Partial<LadderFacts>, HalalStatus, HalalBasis, string | null]>([
-    ['pork before alcohol', { reasons: [wine, pork] }, HalalStatus.haram, 'pork', 'Porc'],
-    [
-      'alcohol before meat',
-      { reasons: [chicken, wine] },
-      HalalStatus.haram,
-      'alcohol',
-      'vin blanc',
-    ],
-    ['another forbidden element', { reasons: [blood] }, HalalStatus.haram, 'haram', 'sang'],
+    ['pork before alcohol', { reasons: [wine, pork] }, 'haram', 'pork', 'Porc'],
+    ['alcohol before meat', { reasons: [chicken, wine] }, 'haram', 'alcohol', 'vin blanc'],
+    ['another forbidden element', { reasons: [blood] }, 'haram', 'haram', 'sang'],
     [
       'pork despite a certification',
       { reasons: [pork], certification: avs },
-      HalalStatus.haram,
+      'haram',
       'pork',
       'Porc',
     ],
     [
       'pork despite a verified status',
-      { reasons: [pork], verified: new VerifiedHalalStatus(HalalStatus.halal, 'AVS') },
-      HalalStatus.haram,
+      { reasons: [pork], verified: new VerifiedHalalStatus('halal', 'AVS') },
+      'haram',
       'pork',
       'Porc',
     ],
     [
       'meat without certification',
       { reasons: [chicken, gelatine] },
-      HalalStatus.haram,
+      'haram',
       'uncertifiedMeat',
       'poulet',
     ],
     [
       'meat in strict rigour',
-      { reasons: [chicken], rigor: RigorLevel.strict },
-      HalalStatus.haram,
+      { reasons: [chicken], rigor: 'strict' },
+      'haram',
       'uncertifiedMeat',
       'poulet',
     ],
     [
       'water, salt or sugar alone in strict rigour',
-      { rigor: RigorLevel.strict, simpleFood: true },
-      HalalStatus.halal,
+      { rigor: 'strict', simpleFood: true },
+      'halal',
       'composition',
       null,
     ],
     [
       'a simple food with a doubt in strict rigour',
-      { rigor: RigorLevel.strict, simpleFood: true, reasons: [gelatine] },
-      HalalStatus.doubtful,
+      { rigor: 'strict', simpleFood: true, reasons: [gelatine] },
+      'doubtful',
       'doubtful',
       'gélatine',
     ],
-    [
-      'an ordinary product in strict rigour',
-      { rigor: RigorLevel.strict },
-      HalalStatus.doubtful,
-      'doubtful',
-      null,
-    ],
+    ['an ordinary product in strict rigour', { rigor: 'strict' }, 'doubtful', 'doubtful', null],
     [
       'meat with a verified status',
-      { reasons: [chicken], verified: new VerifiedHalalStatus(HalalStatus.halal, null) },
-      HalalStatus.halal,
+      { reasons: [chicken], verified: new VerifiedHalalStatus('halal', null) },
+      'halal',
       'verified',
       null,
     ],
     [
       'meat with a certification',
       { reasons: [chicken], certification: avs },
-      HalalStatus.halal,
+      'halal',
       'certified',
       null,
     ],
     [
       'a doubtful verified status',
-      { reasons: [gelatine], verified: new VerifiedHalalStatus(HalalStatus.doubtful, null) },
-      HalalStatus.doubtful,
+      { reasons: [gelatine], verified: new VerifiedHalalStatus('doubtful', null) },
+      'doubtful',
       'doubtful',
       'gélatine',
     ],
     [
       'a certification read in part',
       { reasons: [partial], certification: avs, partial: true },
-      HalalStatus.doubtful,
+      'doubtful',
       'doubtful',
       null,
     ],
-    [
-      'no list, nothing found',
-      { hasComposition: false },
-      HalalStatus.unknown,
-      'noComposition',
-      null,
-    ],
-    [
-      'no record at all',
-      { hasComposition: false, recordFound: false },
-      HalalStatus.unknown,
-      'unknown',
-      null,
-    ],
+    ['no list, nothing found', { hasComposition: false }, 'unknown', 'noComposition', null],
+    ['no record at all', { hasComposition: false, recordFound: false }, 'unknown', 'unknown', null],
     [
       'no list, a doubt from the name',
       { hasComposition: false, reasons: [gelatine] },
-      HalalStatus.doubtful,
+      'doubtful',
       'doubtful',
       'gélatine',
     ],
-    ['kosher, nothing doubtful', { kosher }, HalalStatus.halal, 'kosherComposition', null],
+    ['kosher, nothing doubtful', { kosher }, 'halal', 'kosherComposition', null],
     [
       'kosher with a doubtful element',
       { kosher, reasons: [gelatine] },
-      HalalStatus.doubtful,
+      'doubtful',
       'doubtful',
       'gélatine',
     ],
     [
       'kosher with an alcohol carrier',
       { kosher, reasons: [carrier] },
-      HalalStatus.halal,
+      'halal',
       'composition',
       null,
     ],
     [
       'kosher read in part',
       { kosher, reasons: [partial], partial: true },
-      HalalStatus.doubtful,
+      'doubtful',
       'doubtful',
       null,
     ],
-    [
-      'kosher in strict rigour',
-      { kosher, rigor: RigorLevel.strict },
-      HalalStatus.doubtful,
-      'doubtful',
-      null,
-    ],
-    ['a doubtful element', { reasons: [gelatine] }, HalalStatus.doubtful, 'doubtful', 'gélatine'],
+    ['kosher in strict rigour', { kosher, rigor: 'strict' }, 'doubtful', 'doubtful', null],
+    ['a doubtful element', { reasons: [gelatine] }, 'doubtful', 'doubtful', 'gélatine'],
     [
       'strict with tolerated elements only',
-      { reasons: [flavour], rigor: RigorLevel.strict },
-      HalalStatus.doubtful,
+      { reasons: [flavour], rigor: 'strict' },
+      'doubtful',
       'doubtful',
       null,
     ],
-    ['read in part', { reasons: [partial], partial: true }, HalalStatus.doubtful, 'doubtful', null],
-    [
-      'tolerated elements only',
-      { reasons: [flavour, carrier] },
-      HalalStatus.halal,
-      'composition',
-      null,
-    ],
-    ['nothing at all', {}, HalalStatus.halal, 'composition', null],
+    ['read in part', { reasons: [partial], partial: true }, 'doubtful', 'doubtful', null],
+    ['tolerated elements only', { reasons: [flavour, carrier] }, 'halal', 'composition', null],
+    ['nothing at all', {}, 'halal', 'composition', null],
   ])('%s', (_what, changes, status, basis, culprit) => {
     expect(decideHalalStatus({ ...base, ...changes })).toMatchObject({ status, basis, culprit });
   });
@@ -239,7 +203,7 @@ describe('decideHalalStatus', () => {
   it('turns doubts into blocking findings in strict rigour, and drops cleared meat', () => {
     const strict = decideHalalStatus({
       ...base,
-      rigor: RigorLevel.strict,
+      rigor: 'strict',
       reasons: [gelatine, flavour],
     });
     expect(strict.findings.map((f) => [f.id, f.severity])).toEqual([

@@ -1,8 +1,7 @@
 import {
-  FindingSeverity,
   HalalAssessment,
   ProductFacts,
-  RigorLevel,
+  type RigorLevel,
   RuleFinding,
   VerifiedHalalStatus,
 } from '../domain/models/product';
@@ -38,6 +37,7 @@ import {
   PORK_CATEGORY_FINDING,
   PORK_WORDS,
   STRICT_CARRIER_FINDING,
+  casingFinding,
   keywordFinding,
   naturalFlavourFinding,
   withSource,
@@ -59,9 +59,10 @@ import {
 } from './reading-bounds';
 import {
   containsWord,
-  identifierForm,
+  joinedIdentifierForm,
   matchingForm,
   precededByWord,
+  precedingWordStart,
   restOfIngredient,
   startOfIngredient,
 } from './text-context';
@@ -106,7 +107,8 @@ export class HalalEngine {
   private readonly placeWords: readonly string[];
   private readonly naturalFlavourWords: readonly string[];
   private readonly preparationWords: readonly string[];
-  private readonly dealcoholisedForms: readonly string[];
+  /** Markers of a dealcoholised drink and statements that a drink holds no alcohol. */
+  private readonly dealcoholisedForms: PhraseSet;
   private readonly labelClaims: PhraseSet;
   /** Forms the meat search reports, so that the doubtful search does not report them again. */
   private readonly animalForms: ReadonlySet<string>;
@@ -183,7 +185,7 @@ export class HalalEngine {
     this.alcoholAbsence = lexicon.set(
       ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
     );
-    this.dealcoholisedForms = forms([
+    this.dealcoholisedForms = lexicon.set([
       ...ruleSet.dealcoholisedMarkers,
       ...ruleSet.absenceStatements.filter((t) => statesNoAlcohol(matchingForm(t))),
     ]);
@@ -223,8 +225,9 @@ export class HalalEngine {
       .replaceAll(IDENTIFIER_SEPARATOR, ' ');
     const text = matchingForm(original);
     // Hyphens read as spaces; an id holding a line break reads as two.
-    const ids = identifierForm(
-      firstEntries(facts.ingredients, MAX_VERDICT_INGREDIENTS).join(IDENTIFIER_SEPARATOR),
+    const ids = joinedIdentifierForm(
+      firstEntries(facts.ingredients, MAX_VERDICT_INGREDIENTS),
+      IDENTIFIER_SEPARATOR,
     );
     const scan = this.textScan.load(text);
     const idScan = this.idScan.load(ids);
@@ -297,11 +300,7 @@ export class HalalEngine {
       acceptId: this.alcoholAcceptId,
     });
     for (const m of alcoholMatches) {
-      run.add(
-        keywordFinding('haram.alcohol.', 'Alcool', m, FindingSeverity.blocking),
-        'alcohol',
-        m.wording,
-      );
+      run.add(keywordFinding('haram.alcohol.', 'Alcool', m, 'blocking'), 'alcohol', m.wording);
       run.report(m);
     }
     const alcoholWords = alcoholMatches.length > 0;
@@ -321,11 +320,7 @@ export class HalalEngine {
       run.add(ALCOHOL_CONTENT_FINDING, 'alcohol');
     }
     if (carrier && !alcoholWords) {
-      run.add(
-        rigor === RigorLevel.strict ? STRICT_CARRIER_FINDING : CARRIER_FINDING,
-        'alcohol',
-        'alcool',
-      );
+      run.add(rigor === 'strict' ? STRICT_CARRIER_FINDING : CARRIER_FINDING, 'alcohol', 'alcool');
     }
     if (anyDealcoholised && !alcoholWords) run.add(DEALCOHOLISED_FINDING, 'alcohol');
     for (const [cause, { keyword, kind }] of run.naturalFlavours) {
@@ -347,7 +342,7 @@ export class HalalEngine {
           'certification.untrusted',
           `Certifié par ${certificationFound.untrusted.nameFr}, organisme non retenu`,
           UNTRUSTED_DETAIL,
-          FindingSeverity.info,
+          'info',
           null,
         ),
       );
@@ -381,7 +376,7 @@ export class HalalEngine {
             'doubtful.ingredient.',
             'Ingrédient douteux',
             m,
-            m.keyword.rule.severity === 'low' ? FindingSeverity.info : FindingSeverity.warning,
+            m.keyword.rule.severity === 'low' ? 'info' : 'warning',
           ),
           'other',
           m.wording,
@@ -454,15 +449,23 @@ export class HalalEngine {
     !this.animalForms.has(k.form) && !this.textScan.has(k.phrase);
   private readonly flavourAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.flavourWords);
-  /** "boyau de bœuf" is the casing, not the meat of the product. */
-  private readonly meatAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
-    !precededByWord(t, at, this.flavourWords) && !precededByWord(t, at, this.casingWords);
+  /**
+   * "boyau de bœuf" is the casing, not the meat of the product: kept aside, as an ingredient
+   * drawn from an animal.
+   */
+  private readonly meatAccept = (k: CompiledKeyword, t: string, at: number): boolean => {
+    if (precededByWord(t, at, this.flavourWords)) return false;
+    const casing = precedingWordStart(t, at, this.casingWords);
+    if (casing < 0) return true;
+    this.run.casing ??= { keyword: k, start: casing, at };
+    return false;
+  };
 
   private addHaram(run: EvaluationRun, m: KeywordMatch, note = ''): void {
     const r = m.keyword.rule;
     const pork = PORK_WORDS.test(`${r.keyword} ${r.cause} ${r.reasonFr}`.toLowerCase());
     run.add(
-      keywordFinding('haram.ingredient.', 'Ingrédient haram', m, FindingSeverity.blocking, note),
+      keywordFinding('haram.ingredient.', 'Ingrédient haram', m, 'blocking', note),
       pork ? 'pork' : 'haram',
       m.wording,
     );
@@ -496,7 +499,7 @@ export class HalalEngine {
     });
     for (const m of minor) {
       run.add(
-        keywordFinding('doubtful.meat.', 'Ingrédient douteux', m, FindingSeverity.warning),
+        keywordFinding('doubtful.meat.', 'Ingrédient douteux', m, 'warning'),
         'other',
         m.wording,
       );
@@ -511,16 +514,20 @@ export class HalalEngine {
     });
     for (const m of meat) {
       run.add(
-        keywordFinding(
-          'meat.uncertified.',
-          'Viande non certifiée halal',
-          m,
-          FindingSeverity.blocking,
-        ),
+        keywordFinding('meat.uncertified.', 'Viande non certifiée halal', m, 'blocking'),
         'meat',
         m.wording,
       );
       run.report(m);
+    }
+    const casing = run.casing;
+    // Beside uncertified meat, a casing says nothing more: the slaughter is in doubt already.
+    if (casing !== null && meat.length === 0) {
+      const end = casing.at + casing.keyword.form.length;
+      const wording =
+        original.length === scan.text.length ? original.slice(casing.start, end) : null;
+      run.add(casingFinding(casing.keyword), 'other', wording);
+      run.report({ keyword: casing.keyword, at: casing.at, wording: wording ?? '' });
     }
     const noList = !facts.hasIngredientInfo;
     const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
@@ -528,8 +535,7 @@ export class HalalEngine {
       if (categories.some((t) => this.meatCategories.has(t)))
         run.add(MEAT_CATEGORY_FINDING, 'meat');
     }
-    const seafoodSeverity =
-      rigor === RigorLevel.strict ? FindingSeverity.warning : FindingSeverity.info;
+    const seafoodSeverity = rigor === 'strict' ? 'warning' : 'info';
     const seafood = findKeywords(this.seafood, scan, idScan, original, {
       covered: absence,
       accept: this.flavourAccept,
@@ -609,12 +615,14 @@ export class HalalEngine {
 
   /** Whether the ingredient holding the word at `at` says its drink holds no alcohol. */
   private inDealcoholisedIngredient(text: string, at: number, length: number): boolean {
-    if (this.dealcoholisedForms.length === 0) return false;
-    const ingredient =
-      startOfIngredient(text, at) +
-      text.slice(at, at + length) +
-      restOfIngredient(text, at + length);
-    return this.dealcoholisedForms.some((m) => ingredient.includes(m));
+    const scan = this.textScan;
+    if (this.dealcoholisedForms.size === 0 || !scan.hasAny(this.dealcoholisedForms)) return false;
+    const from = at - startOfIngredient(text, at).length;
+    const to = at + length + restOfIngredient(text, at + length).length;
+    return scan.hasAny(this.dealcoholisedForms, (phrase) => {
+      const size = scan.length(phrase);
+      return scan.some(phrase, (start) => start >= from && start + size <= to);
+    });
   }
 
   private isDealcoholised(categories: readonly string[], scan: Occurrences): boolean {
@@ -624,8 +632,7 @@ export class HalalEngine {
       return true;
     }
     // "Bière blonde sans alcool 0,0 %": a drink and its absence of alcohol in one name.
-    const name = nameScan.text;
-    if (name === '' || !this.dealcoholisedForms.some((m) => name.includes(m))) return false;
+    if (!nameScan.hasAny(this.dealcoholisedForms)) return false;
     return nameScan.hasAny(this.alcohol.phrases, this.namesADrink);
   }
 

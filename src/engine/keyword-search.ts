@@ -9,6 +9,8 @@ import { matchingForm } from './text-context';
 export class Lexicon {
   private readonly ids = new Map<string, number>();
   private readonly forms: string[] = [];
+  private readonly sets: PhraseSet[] = [];
+  private compiled = false;
 
   /** The id of a normalised phrase, registering it; -1 for an empty one (it never occurs). */
   add(form: string): number {
@@ -24,13 +26,32 @@ export class Lexicon {
 
   /** The ids of the texts, each in matching form; empty texts left out. */
   set(texts: readonly string[]): PhraseSet {
-    return new PhraseSet(texts.map((t) => this.add(matchingForm(t))));
+    return this.setOf(texts.map((t) => this.add(matchingForm(t))));
+  }
+
+  /**
+   * A set of phrase ids. The first sets made before `compile` get a group bit of their own, so
+   * that a scan tells at once that none of their phrases occur.
+   */
+  setOf(ids: Iterable<number>): PhraseSet {
+    const bit = this.compiled || this.sets.length >= GROUP_BITS ? 0 : 1 << this.sets.length;
+    const set = new PhraseSet(ids, bit);
+    if (bit !== 0) this.sets.push(set);
+    return set;
   }
 
   compile(): PhraseAutomaton {
-    return new PhraseAutomaton(this.forms);
+    this.compiled = true;
+    const groups = new Int32Array(this.forms.length);
+    for (const set of this.sets) {
+      for (let id = 0; id < groups.length; id++) if (set.has(id)) groups[id]! |= set.bit;
+    }
+    return new PhraseAutomaton(this.forms, groups);
   }
 }
+
+/** Group bits available: one per bit of a 32-bit integer. */
+const GROUP_BITS = 32;
 
 /** A set of phrase ids, tested by one array read: the searches test every phrase found. */
 export class PhraseSet {
@@ -38,7 +59,14 @@ export class PhraseSet {
   readonly size: number;
 
   /** Negative ids (empty phrases, which never occur) are left out. */
-  constructor(ids: Iterable<number>) {
+  /**
+   * `bit`: the set's group bit, set in the phrase groups of the automaton (0: none, then a
+   * scan's phrases are looked at one by one).
+   */
+  constructor(
+    ids: Iterable<number>,
+    readonly bit = 0,
+  ) {
     const list = [...new Set(ids)].filter((id) => id >= 0);
     let last = -1;
     for (const id of list) last = Math.max(last, id);
@@ -61,8 +89,12 @@ export class Occurrences {
   private readonly head: Int32Array;
   private readonly tail: Int32Array;
   private readonly touched: number[] = [];
-  private readonly starts: number[] = [];
-  private readonly next: number[] = [];
+  /** Start of each occurrence and the next occurrence of its phrase (-1 for none). */
+  private starts = new Int32Array(64);
+  private next = new Int32Array(64);
+  private count = 0;
+  /** The group bits of the phrases found. */
+  private groups = 0;
 
   constructor(private readonly automaton: PhraseAutomaton) {
     this.head = new Int32Array(automaton.lengths.length).fill(-1);
@@ -70,22 +102,34 @@ export class Occurrences {
   }
 
   load(text: string): this {
-    for (const phrase of this.touched) this.head[phrase] = -1;
-    this.touched.length = 0;
-    this.starts.length = 0;
-    this.next.length = 0;
+    const touched = this.touched;
+    if (touched.length > 0) {
+      for (let i = 0; i < touched.length; i++) this.head[touched[i]!] = -1;
+      touched.length = 0;
+    }
+    this.count = 0;
+    this.groups = 0;
     this.text = text;
     if (text !== '') this.automaton.scan(text, this.record);
     return this;
   }
 
   private readonly record = (phrase: number, start: number): void => {
-    const at = this.starts.length;
-    this.starts.push(start);
-    this.next.push(-1);
+    const at = this.count++;
+    if (at === this.starts.length) {
+      const starts = new Int32Array(at * 2);
+      starts.set(this.starts);
+      this.starts = starts;
+      const next = new Int32Array(at * 2);
+      next.set(this.next);
+      this.next = next;
+    }
+    this.starts[at] = start;
+    this.next[at] = -1;
     if (this.head[phrase] === -1) {
       this.head[phrase] = at;
       this.touched.push(phrase);
+      this.groups |= this.automaton.groups[phrase]!;
     } else {
       this.next[this.tail[phrase]!] = at;
     }
@@ -110,8 +154,14 @@ export class Occurrences {
     return this.touched;
   }
 
+  /** Whether some phrase of `set` may occur: false when the set's group bit says none does. */
+  mayHave(set: PhraseSet): boolean {
+    return set.bit === 0 || (this.groups & set.bit) !== 0;
+  }
+
   /** Whether some phrase of `set` occurs (and passes `test`, when given). */
   hasAny(set: PhraseSet, test?: (phrase: number) => boolean): boolean {
+    if (!this.mayHave(set)) return false;
     for (const phrase of this.touched) {
       if (set.has(phrase) && (test === undefined || test(phrase))) return true;
     }
@@ -140,6 +190,7 @@ export class Occurrences {
   /** The text covered by any occurrence of `phrases`, added to `into`; null when none occur. */
   cover(phrases: PhraseSet, into: Uint8Array | null = null): Uint8Array | null {
     let covered = into;
+    if (!this.mayHave(phrases)) return covered;
     for (const phrase of this.touched) {
       if (!phrases.has(phrase)) continue;
       covered ??= new Uint8Array(this.text.length);
@@ -231,7 +282,7 @@ export function compileKeywordSearch(
   return Object.freeze({
     exclusions: lexicon.set(exclusions),
     keywords: Object.freeze(keywords),
-    phrases: new PhraseSet(byPhrase.keys()),
+    phrases: lexicon.setOf(byPhrase.keys()),
     byPhrase,
   });
 }
@@ -240,6 +291,7 @@ export function compileKeywordSearch(
 function keywordsFound(search: KeywordSearch, text: Occurrences, ids: Occurrences): number[] {
   const at: number[] = [];
   for (const scan of [text, ids]) {
+    if (!scan.mayHave(search.phrases)) continue;
     for (const phrase of scan.found) {
       if (!search.phrases.has(phrase)) continue;
       const listed = search.byPhrase.get(phrase);

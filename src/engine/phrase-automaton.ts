@@ -14,7 +14,14 @@ export class PhraseAutomaton {
   private readonly outPhrase: Uint32Array;
   readonly lengths: Uint32Array;
 
-  constructor(phrases: readonly string[]) {
+  /**
+   * `groups`: for each phrase, bits of the groups it belongs to, handed back to the scans so
+   * that they tell at once whether a group has a phrase found.
+   */
+  constructor(
+    phrases: readonly string[],
+    readonly groups: Int32Array = new Int32Array(phrases.length),
+  ) {
     this.lengths = Uint32Array.from(phrases, (p) => p.length);
     let classes = 1;
     for (const phrase of phrases) {

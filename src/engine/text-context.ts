@@ -34,22 +34,44 @@ export function identifierForm(text: string): string {
   return mapped(text, ID_PLAIN);
 }
 
+/** Identifiers come from a taxonomy: few distinct ones, each put in matching form once. */
+const identifierForms = new Map<string, string>();
+const MAX_REMEMBERED_IDENTIFIERS = 10_000;
+
+/** `identifierForm` of identifiers joined by `separator`, each identifier's form remembered. */
+export function joinedIdentifierForm(identifiers: readonly string[], separator: string): string {
+  let out = '';
+  for (let i = 0; i < identifiers.length; i++) {
+    const id = identifiers[i]!;
+    let form = identifierForms.get(id);
+    if (form === undefined) {
+      form = identifierForm(id);
+      if (identifierForms.size < MAX_REMEMBERED_IDENTIFIERS) identifierForms.set(id, form);
+    }
+    out = i === 0 ? form : out + separator + form;
+  }
+  return out;
+}
+
+/** Each UTF-16 unit as a one-character string, made on first use. */
+const UNITS: (string | undefined)[] = [];
+const unit = (c: number): string => (UNITS[c] ??= String.fromCharCode(c));
+
 function mapped(text: string, table: Uint16Array): string {
   if (text === '') return '';
   const lower = text.toLowerCase();
-  const parts: string[] = [];
+  // Few characters change: the runs between them are joined as they are.
+  let out = '';
   let from = 0;
   for (let i = 0; i < lower.length; i++) {
     const c = lower.charCodeAt(i);
     const plain = table[c]!;
     if (plain !== c) {
-      parts.push(lower.slice(from, i), String.fromCharCode(plain));
+      out += lower.slice(from, i) + unit(plain);
       from = i + 1;
     }
   }
-  if (from === 0) return lower;
-  parts.push(lower.slice(from));
-  return parts.join('');
+  return from === 0 ? lower : out + lower.slice(from);
 }
 
 const SPAN_LIMIT = 120;
@@ -114,25 +136,56 @@ export function containsWord(text: string, phrase: string): boolean {
   return false;
 }
 
-const TRAILING_GLUE = /[\s:(\-]+$/;
+const PRECEDING_WINDOW = 60;
+
+/** White space as `\s` and `trimEnd` read it. */
+function isSpace(c: number): boolean {
+  return (
+    c === 0x20 ||
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** What may stand between a word and what it qualifies: spaces, colons, "(" and "-". */
+const isGlue = (c: number): boolean => isSpace(c) || c === 0x3a || c === 0x28 || c === 0x2d;
 
 /**
  * Whether the words right before position `to` (spaces, colons and opening parentheses skipped)
- * end with one of `phrases` as a whole word. A phrase preceded by a quantity ("2 % de") does not
- * count: the quantity says the thing itself is an ingredient.
+ * end with one of `phrases` as a whole word, within the 60 characters before it. A phrase
+ * preceded by a quantity ("2 % de") does not count: the quantity says the thing itself is an
+ * ingredient. Reads the text in place: no copy.
  */
 export function precededByWord(text: string, to: number, phrases: readonly string[]): boolean {
-  if (phrases.length === 0) return false;
-  const before = text.slice(Math.max(0, to - 60), to).replace(TRAILING_GLUE, '');
+  return precedingWordStart(text, to, phrases) >= 0;
+}
+
+/** Where the phrase `precededByWord` finds before `to` starts; -1 when there is none. */
+export function precedingWordStart(text: string, to: number, phrases: readonly string[]): number {
+  if (phrases.length === 0) return -1;
+  const from = Math.max(0, to - PRECEDING_WINDOW);
+  let end = to;
+  while (end > from && isGlue(text.charCodeAt(end - 1))) end--;
   for (const phrase of phrases) {
-    if (phrase === '' || !before.endsWith(phrase)) continue;
-    const head = before.slice(0, before.length - phrase.length);
-    const last = head.length === 0 ? 0x20 : head.charCodeAt(head.length - 1);
+    const start = end - phrase.length;
+    if (phrase === '' || start < from || !text.startsWith(phrase, start)) continue;
+    const last = start === from ? 0x20 : text.charCodeAt(start - 1);
     if (isLetter(last) || isDigit(last)) continue;
-    const quantity = head.trimEnd();
-    const q = quantity.charCodeAt(quantity.length - 1);
-    if (quantity.endsWith('%') || isDigit(q)) continue;
-    return true;
+    let q = start;
+    while (q > from && isSpace(text.charCodeAt(q - 1))) q--;
+    if (q > from) {
+      const c = text.charCodeAt(q - 1);
+      if (c === 0x25 || isDigit(c)) continue;
+    }
+    return start;
   }
-  return false;
+  return -1;
 }

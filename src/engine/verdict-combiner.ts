@@ -1,14 +1,9 @@
 import { AllergenAssessment, allergenName } from '../domain/models/allergen';
-import {
-  FindingSeverity,
-  HalalStatus,
-  RuleFinding,
-  type HalalAssessment,
-} from '../domain/models/product';
+import { RuleFinding, type HalalAssessment } from '../domain/models/product';
 import {
   ProductVerdict,
   QualityAssessment,
-  VerdictState,
+  type VerdictState,
   type VerdictConcern,
 } from '../domain/models/verdict';
 import { frenchText } from '../domain/french-typography';
@@ -19,7 +14,7 @@ const NOVA4_FINDING = new RuleFinding(
   frenchText(
     'Classé NOVA 4 : formulation industrielle avec ingrédients et procédés de transformation poussés.',
   ),
-  FindingSeverity.blocking,
+  'blocking',
   null,
 );
 const POOR_LETTERS: ReadonlySet<string> = new Set(['D', 'E']);
@@ -35,7 +30,7 @@ function poorQualityFinding(quality: QualityAssessment, poorLetter: boolean): Ru
     'quality.poor',
     'Qualité nutritionnelle faible',
     parts.join(' '),
-    FindingSeverity.warning,
+    'warning',
     null,
   );
 }
@@ -49,24 +44,27 @@ function poorQualityCause(quality: QualityAssessment, poorLetter: boolean): stri
 const withoutFinalStop = (text: string): string => text.replace(/\.\s*$/, '');
 const lowerFirst = (text: string): string => text.charAt(0).toLowerCase() + text.slice(1);
 
+/** `text` followed by the culprit, unless the culprit would only repeat it. */
+function named(text: string, culprit: string | null): string {
+  if (culprit === null) return text;
+  // "contient du porc (de porc)" would only repeat itself.
+  const repeats = text.endsWith(culprit.replace(/^(de |du |d'|l')/i, '').toLowerCase());
+  return repeats ? text : `${text} (${culprit})`;
+}
+
 /**
  * What makes a halal status other than halal, in words that name the culprit: "contient du porc
  * (graisse de porc)", "ingrédient douteux : arômes".
  */
 export function halalCause(halal: HalalAssessment): string {
   const culprit = halal.culprit;
-  // "contient du porc (de porc)" would only repeat itself.
-  const repeats = (text: string) =>
-    culprit !== null && text.endsWith(culprit.replace(/^(de |du |d'|l')/i, '').toLowerCase());
-  const named = (text: string) =>
-    culprit === null || repeats(text) ? text : `${text} (${culprit})`;
   switch (halal.basis) {
     case 'pork':
-      return named('contient du porc');
+      return named('contient du porc', culprit);
     case 'alcohol':
-      return named("contient de l'alcool");
+      return named("contient de l'alcool", culprit);
     case 'uncertifiedMeat':
-      return named('viande non certifiée halal');
+      return named('viande non certifiée halal', culprit);
     case 'haram':
       return culprit === null ? lowerFirst(withoutFinalStop(halal.summary)) : `contient ${culprit}`;
     case 'doubtful':
@@ -88,7 +86,7 @@ function allergenFindings(tags: readonly string[]): RuleFinding[] {
         `allergen.excluded.${tag.replace(/^\w\w:/, '')}`,
         `Allergène exclu : ${allergenName(tag)}`,
         'Vous avez exclu cet allergène de votre profil ; il figure dans la composition de ce produit.',
-        FindingSeverity.blocking,
+        'blocking',
         null,
       ),
   );
@@ -111,7 +109,7 @@ export class VerdictCombiner {
     if (excluded.length > 0) {
       const names = excluded.map(allergenName).join(', ');
       return new ProductVerdict(
-        VerdictState.avoid,
+        'avoid',
         halal,
         quality,
         frenchText(`À éviter — contient : ${names} (exclu de votre profil)`),
@@ -139,22 +137,25 @@ interface Judged {
   readonly concern: VerdictConcern;
 }
 
+function judged(
+  state: VerdictState,
+  headline: string,
+  findings: readonly RuleFinding[],
+  concern: VerdictConcern,
+): Judged {
+  return { state, headline, findings, concern };
+}
+
 function halalAndQuality(halal: HalalAssessment, quality: QualityAssessment): Judged {
   const { summary, findings } = halal;
   const nova4 = quality.novaGroup === 4;
-  const judged = (
-    state: VerdictState,
-    headline: string,
-    shown: readonly RuleFinding[],
-    concern: VerdictConcern,
-  ) => ({ state, headline, findings: shown, concern });
 
   switch (halal.status) {
-    case HalalStatus.halal: {
+    case 'halal': {
       // The halal status holds; only the nutritional quality is in question.
       if (nova4) {
         return judged(
-          VerdictState.avoid,
+          'avoid',
           'À limiter — ultra-transformé (NOVA 4)',
           [NOVA4_FINDING, ...findings],
           'health',
@@ -162,33 +163,33 @@ function halalAndQuality(halal: HalalAssessment, quality: QualityAssessment): Ju
       }
       const poorLetter = quality.grade !== null && POOR_LETTERS.has(quality.grade);
       if (!poorLetter && quality.controversialCount < CONTROVERSIAL_LIMIT) {
-        return judged(VerdictState.consumable, `Consommable — ${summary}`, findings, 'none');
+        return judged('consumable', `Consommable — ${summary}`, findings, 'none');
       }
       return judged(
-        VerdictState.doubtful,
+        'doubtful',
         `À limiter — qualité nutritionnelle faible (${poorQualityCause(quality, poorLetter)})`,
         [poorQualityFinding(quality, poorLetter), ...findings],
         'health',
       );
     }
-    case HalalStatus.doubtful:
+    case 'doubtful':
       // Strict mode reports rejected doubts as blocking findings on a doubtful status.
-      if (findings.some((f) => f.severity === FindingSeverity.blocking)) {
-        return judged(VerdictState.avoid, `À éviter — ${halalCause(halal)}`, findings, 'halal');
+      if (findings.some((f) => f.severity === 'blocking')) {
+        return judged('avoid', `À éviter — ${halalCause(halal)}`, findings, 'halal');
       }
       if (nova4) {
         return judged(
-          VerdictState.avoid,
+          'avoid',
           `À éviter — ${halalCause(halal)}, et ultra-transformé (NOVA 4)`,
           [NOVA4_FINDING, ...findings],
           'halal',
         );
       }
-      return judged(VerdictState.doubtful, `Douteux — ${halalCause(halal)}`, findings, 'halal');
-    case HalalStatus.haram:
-      return judged(VerdictState.avoid, `À éviter — ${halalCause(halal)}`, findings, 'halal');
-    case HalalStatus.unknown:
-      return judged(VerdictState.doubtful, `Douteux — ${halalCause(halal)}`, findings, 'halal');
+      return judged('doubtful', `Douteux — ${halalCause(halal)}`, findings, 'halal');
+    case 'haram':
+      return judged('avoid', `À éviter — ${halalCause(halal)}`, findings, 'halal');
+    case 'unknown':
+      return judged('doubtful', `Douteux — ${halalCause(halal)}`, findings, 'halal');
   }
 }
 

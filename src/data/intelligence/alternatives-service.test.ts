@@ -1,8 +1,7 @@
 import { EthicAssessment } from '../../domain/models/ethic';
 import {
   HalalAssessment,
-  HalalStatus,
-  RigorLevel,
+  type RigorLevel,
   VerifiedHalalStatus,
   type ProductFacts,
 } from '../../domain/models/product';
@@ -22,9 +21,7 @@ function candidate(code: string, score: number, fields: Parameters<typeof produc
   return productFacts({ code, nutriments: { score }, ...fields });
 }
 
-const seed = new HalalRegistry(
-  new Map([['h-seeded', new VerifiedHalalStatus(HalalStatus.haram, null)]]),
-);
+const seed = new HalalRegistry(new Map([['h-seeded', new VerifiedHalalStatus('haram', null)]]));
 
 function deps(
   candidates: readonly ProductFacts[],
@@ -37,8 +34,8 @@ function deps(
     halalEngine: {
       evaluate: (facts, rigor, verified) => {
         rigors.push(rigor);
-        const haram = facts.code.startsWith('haram') || verified?.status === HalalStatus.haram;
-        return new HalalAssessment(haram ? HalalStatus.haram : HalalStatus.halal, [], null, 'ok');
+        const haram = facts.code.startsWith('haram') || verified?.status === 'haram';
+        return new HalalAssessment(haram ? 'haram' : 'halal', [], null, 'ok');
       },
     },
     qualityScorer: {
@@ -107,9 +104,9 @@ describe('AlternativesService local ranking', () => {
 
   it('judges with the profile rigor and the seed registry', async () => {
     const { service, rigors } = deps([seeded, a]);
-    const profile = UserProfile.defaults.copyWith({ rigor: RigorLevel.strict });
+    const profile = UserProfile.defaults.copyWith({ rigor: 'strict' });
     expect(codes(await service.suggestFor(viewed, profile))).toEqual(['a']);
-    expect(rigors).toEqual([RigorLevel.strict, RigorLevel.strict]);
+    expect(rigors).toEqual(['strict', 'strict']);
   });
 });
 

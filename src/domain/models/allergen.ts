@@ -44,11 +44,14 @@ export function allergenName(tag: string): string {
 
 const position: ReadonlyMap<string, number> = new Map(euAllergens.map((a, i) => [a.tag, i]));
 
+function rank(tag: string): number {
+  return position.get(tag) ?? euAllergens.length;
+}
+
 /** The tags in the fourteen's order (others after them, as given), without repeats. */
 export function inAllergenOrder(tags: Iterable<string>): string[] {
   const unique = [...new Set(tags)];
   if (unique.length < 2) return unique;
-  const rank = (tag: string) => position.get(tag) ?? euAllergens.length;
   // Array.prototype.sort is stable: tags outside the fourteen keep their order.
   return unique.sort((a, b) => rank(a) - rank(b));
 }

@@ -1,14 +1,20 @@
-/** Reputation of a reviewer; the declaration order is the weight used when ordering reviews. */
-export enum ReputationLevel {
-  debutant = 0,
-  contributeur = 1,
-  verificateur = 2,
-}
+/** Reputation levels, lowest first: the position is the wire number and the weight when ordering reviews. */
+export const reputationLevels = Object.freeze([
+  'debutant',
+  'contributeur',
+  'verificateur',
+] as const);
+
+/** Reputation of a reviewer. */
+export type ReputationLevel = (typeof reputationLevels)[number];
+
+/** The level's position: 0 for `debutant`, up to 2 for `verificateur`. */
+export const reputationRank = (level: ReputationLevel): number => reputationLevels.indexOf(level);
 
 const reputationWords: Readonly<Record<ReputationLevel, string>> = {
-  [ReputationLevel.debutant]: 'Débutant',
-  [ReputationLevel.contributeur]: 'Contributeur',
-  [ReputationLevel.verificateur]: 'Vérificateur',
+  debutant: 'Débutant',
+  contributeur: 'Contributeur',
+  verificateur: 'Vérificateur',
 };
 
 /** The French word shown for a level. */
@@ -29,7 +35,7 @@ export class Reviewer {
 }
 
 /** One fixed reviewer, for tools and tests that act as a single user. */
-export const localUser = new Reviewer('local-user', 'Vous', ReputationLevel.contributeur, 7);
+export const localUser = new Reviewer('local-user', 'Vous', 'contributeur', 7);
 
 /** `pendingModeration`: held for moderation, never listed. */
 export type ReviewStatus = 'pendingModeration' | 'published';
@@ -47,6 +53,8 @@ export interface ReviewFields {
   readonly hasHalalClaim: boolean;
   /** The current user already voted it helpful; false when unknown. */
   readonly voted?: boolean;
+  /** The backend says it is the current user's own; false when unknown. */
+  readonly mine?: boolean;
 }
 
 export class Review implements ReviewFields {
@@ -60,6 +68,7 @@ export class Review implements ReviewFields {
   readonly helpfulVotes: number;
   readonly hasHalalClaim: boolean;
   readonly voted: boolean;
+  readonly mine: boolean;
 
   constructor(f: ReviewFields) {
     this.id = f.id;
@@ -73,6 +82,7 @@ export class Review implements ReviewFields {
     this.helpfulVotes = f.helpfulVotes;
     this.hasHalalClaim = f.hasHalalClaim;
     this.voted = f.voted ?? false;
+    this.mine = f.mine ?? false;
     Object.freeze(this);
   }
 

@@ -4,12 +4,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
 import { LabelReaderOffline } from '../../data/label/label-reader';
+import { isWholePhoto, wholePhoto, type CropArea } from '../../data/photos/photo-cropper';
 import { photoStoreEntry } from '../../registry/entries';
-import { labelReaderEntry, labelTextStoreEntry } from '../../registry/label-entries';
+import {
+  labelReaderEntry,
+  labelTextStoreEntry,
+  photoCropperEntry,
+} from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FindingsList } from '../result/components/findings-list';
 import { FilledButton } from '../shared/filled-button';
+import { isBarcodeText } from '../shared/barcode-text';
 import { FormTextInput } from '../shared/form-text-input';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
@@ -18,7 +24,9 @@ import { useConnectionReturn } from '../shared/use-connection-return';
 import { useMounted } from '../shared/use-mounted';
 import { PhotoCapture } from '../photos/photo-capture';
 import type { TakenPhoto } from '../photos/use-take-photo';
+import { CropFrame } from './crop-frame';
 import { importantRuns } from './important-words';
+import { LabelBarcodeField } from './label-barcode-field';
 import { useKeepPhotoVerdict } from './keep-photo-verdict';
 import { useLabelJudgement } from './use-label-judgement';
 import { noBarcode } from './label-photo-link';
@@ -32,7 +40,19 @@ export const offlineReadingText =
 export const failedReadingText = 'L’étiquette n’a pas pu être lue. Reprenez la photo, plus nette.';
 const textLabel = 'Texte lu sur l’étiquette (corrigez-le si besoin)';
 
-type Reading = 'idle' | 'reading' | 'offline' | 'failed' | 'done';
+export const noBarcodeText =
+  'Sans code-barres, ce produit ne peut pas être envoyé : tapez ou scannez son code-barres ci-dessus.';
+export const readFramedText = 'Lire le texte encadré';
+export const framingHint =
+  'Faites glisser le cadre et ses coins sur la liste des ingrédients (au clavier : Tab, puis les flèches).';
+
+/** Width over height of a photo; a portrait page where the platform did not say its size. */
+const aspectOf = (photo: TakenPhoto): number =>
+  photo.width !== undefined && photo.height !== undefined && photo.height > 0
+    ? photo.width / photo.height
+    : 3 / 4;
+
+type Reading = 'idle' | 'framing' | 'reading' | 'offline' | 'failed' | 'done';
 
 /**
  * A verdict from a photo of the ingredient list: the photo is read (in the browser on the web,
@@ -41,8 +61,12 @@ type Reading = 'idle' | 'reading' | 'offline' | 'failed' | 'done';
  */
 export default function LabelPhotoScreen() {
   const { barcode: segment = noBarcode } = useLocalSearchParams<{ barcode: string }>();
-  // From the scan page, a label may be read before (or without) any barcode.
-  const barcode = segment === noBarcode ? '' : segment;
+  // From the scan page, a label may be read before (or without) any barcode: the shopper types
+  // or scans it here, and only a whole barcode counts.
+  const fromScanPage = segment === noBarcode;
+  const [typedBarcode, setTypedBarcode] = useState('');
+  const typed = typedBarcode.trim();
+  const barcode = fromScanPage ? (isBarcodeText(typed) ? typed : '') : segment;
   const router = useRouter();
   const theme = useAppTheme();
   const registry = useRegistry();
@@ -51,6 +75,7 @@ export default function LabelPhotoScreen() {
   const [photo, setPhoto] = useState<TakenPhoto | null>(null);
   const [reading, setReading] = useState<Reading>('idle');
   const [text, setText] = useState('');
+  const [area, setArea] = useState<CropArea>(wholePhoto);
 
   const read = async (taken: TakenPhoto) => {
     const reader = registry.read(labelReaderEntry);
@@ -72,7 +97,37 @@ export default function LabelPhotoScreen() {
 
   const onTaken = (taken: TakenPhoto) => {
     setPhoto(taken);
-    void read(taken);
+    setArea(wholePhoto);
+    setReading('framing');
+  };
+
+  /** Cuts the photo to the frame (the cut replaces it, for the contribution too), then reads it. */
+  const readFramed = async (taken: TakenPhoto) => {
+    const cropper = registry.read(photoCropperEntry);
+    if (isWholePhoto(area) || cropper === null) return read(taken);
+    setReading('reading');
+    const photos = registry.read(photoStoreEntry);
+    let framed: TakenPhoto;
+    try {
+      const stored = await photos.load(taken.localId);
+      if (stored === null) throw new Error('photo gone from the device');
+      const cut = await cropper.crop({ ...stored, previewUri: taken.previewUri }, area);
+      framed = {
+        localId: await photos.save(cut),
+        previewUri: cut.previewUri,
+        width: cut.width,
+        height: cut.height,
+      };
+    } catch {
+      // A photo that cannot be cut is taken again, like one that cannot be read.
+      if (mounted.current) setReading('failed');
+      return;
+    }
+    // The uncut photo is referred to by nothing once replaced; a copy left only costs space.
+    photos.remove(taken.localId).catch(() => undefined);
+    if (!mounted.current) return;
+    setPhoto(framed);
+    await read(framed);
   };
 
   const judged = useLabelJudgement(barcode, reading === 'done' ? text : '');
@@ -112,14 +167,37 @@ export default function LabelPhotoScreen() {
           <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
             Cadrez seulement la liste des ingrédients, bien à plat et lisible.
           </Text>
+          {fromScanPage && <LabelBarcodeField value={typedBarcode} onChange={setTypedBarcode} />}
           <PhotoCapture
             photo={photo}
             onTaken={onTaken}
             takeLabel={takeLabelPhoto}
             doneLabel="Reprendre la photo"
             thumbnailLabel="Photo de la liste d’ingrédients"
+            showThumbnail={reading !== 'framing'}
             testID="label-photo"
           />
+          {reading === 'framing' && photo !== null && (
+            <View style={styles.framing}>
+              <Text variant="bodyMedium">{framingHint}</Text>
+              <CropFrame
+                uri={photo.previewUri}
+                aspect={aspectOf(photo)}
+                area={area}
+                onChange={setArea}
+              />
+              <View style={styles.actions}>
+                <FilledButton
+                  label={readFramedText}
+                  onPress={() => void readFramed(photo)}
+                  testID="label-read"
+                />
+                <Button mode="text" onPress={() => setArea(wholePhoto)}>
+                  Toute la photo
+                </Button>
+              </View>
+            </View>
+          )}
           {reading === 'reading' && (
             <View style={styles.row}>
               <ActivityIndicator />
@@ -184,7 +262,11 @@ export default function LabelPhotoScreen() {
                   <FindingsList findings={judged.verdict.findings} />
                 </>
               )}
-              {barcode === '' ? null : (
+              {barcode === '' ? (
+                <HelperText type="info" visible testID="label-no-barcode">
+                  {noBarcodeText}
+                </HelperText>
+              ) : (
                 <FilledButton label="Envoyer ce produit" onPress={send} testID="label-send" />
               )}
             </>
@@ -200,6 +282,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { gap: 4 },
+  framing: { gap: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   verdict: { padding: 16, gap: 8 },
   important: { fontWeight: '700' },
 });

@@ -10,20 +10,9 @@ import {
 } from '../../data/community/review-repository';
 import { checkAllergens } from '../../engine/allergen-checker';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
-import {
-  FindingSeverity,
-  HalalAssessment,
-  HalalStatus,
-  RuleFinding,
-} from '../../domain/models/product';
-import {
-  ReputationLevel,
-  Review,
-  ReviewSubmitResult,
-  ReviewsPage,
-  Reviewer,
-} from '../../domain/models/review';
-import { ProductVerdict, VerdictState } from '../../domain/models/verdict';
+import { HalalAssessment, RuleFinding } from '../../domain/models/product';
+import { Review, ReviewSubmitResult, ReviewsPage, Reviewer } from '../../domain/models/review';
+import { ProductVerdict } from '../../domain/models/verdict';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
 import { clockEntry, reviewsRepositoryEntry, ruleSetEntry } from '../../registry/entries';
@@ -54,17 +43,11 @@ const porc = new RuleFinding(
   'haram.ingredient.porc',
   'Ingrédient haram : porc',
   'Le porc est interdit.',
-  FindingSeverity.blocking,
+  'blocking',
   null,
 );
 // Only in the verdict's own list: it must not annotate the "sel" line.
-const qualityFinding = new RuleFinding(
-  'quality.poor',
-  'Qualité : sel',
-  'Trop salé.',
-  FindingSeverity.info,
-  null,
-);
+const qualityFinding = new RuleFinding('quality.poor', 'Qualité : sel', 'Trop salé.', 'info', null);
 
 const ruleSet = HalalRuleSet.fromJson({
   additives: [{ code: 'E120', nameFr: 'Carmin', status: 'haram' }],
@@ -72,9 +55,9 @@ const ruleSet = HalalRuleSet.fromJson({
 const now = new Date(2024, 4, 1, 9, 30);
 
 function found(changes: Parameters<typeof makeFacts>[0] = {}): QueryState {
-  const halal = new HalalAssessment(HalalStatus.haram, [porc], null, 'ingrédient interdit');
+  const halal = new HalalAssessment('haram', [porc], null, 'ingrédient interdit');
   const verdict = new ProductVerdict(
-    VerdictState.avoid,
+    'avoid',
     halal,
     makeQuality(),
     'À éviter — ingrédient interdit',
@@ -98,7 +81,7 @@ const review = (
   new Review({
     id,
     barcode: '3017620422003',
-    reviewer: new Reviewer('', `Auteur ${id}`, ReputationLevel.verificateur, 0),
+    reviewer: new Reviewer('', `Auteur ${id}`, 'verificateur', 0),
     rating,
     comment: `Commentaire ${id}`,
     createdAt: new Date(0),
@@ -108,8 +91,8 @@ const review = (
     ...changes,
   });
 
-const me = new Reviewer('usr_me', 'Voisin·e 0001', ReputationLevel.contributeur, 0);
-const neighbour = new Reviewer('usr_lina', 'Lina', ReputationLevel.debutant, 0);
+const me = new Reviewer('usr_me', 'Voisin·e 0001', 'contributeur', 0);
+const neighbour = new Reviewer('usr_lina', 'Lina', 'debutant', 0);
 
 /** A repository with canned answers; every operation can be replaced per test. */
 function stubRepository(
@@ -210,10 +193,10 @@ describe('ProductDetailScreen', () => {
     expect(within(pork!).getByText('Graisse de PORC')).toBeOnTheScreen();
     expect(within(pork!).getByText('Le porc est interdit.')).toBeOnTheScreen();
     expect(styleOf(within(pork!).getByTestId('ingredient-icon-close-circle-outline')).color).toBe(
-      VerimoTokens.verdictColor(VerdictState.avoid, false),
+      VerimoTokens.verdictColor('avoid', false),
     );
     expect(styleOf(within(salt!).getByTestId('ingredient-icon-check')).color).toBe(
-      VerimoTokens.verdictColor(VerdictState.consumable, false),
+      VerimoTokens.verdictColor('consumable', false),
     );
     expect(screen.queryByText('Trop salé.')).toBeNull();
   });
@@ -223,7 +206,7 @@ describe('ProductDetailScreen', () => {
     await renderPage();
     expect(screen.getByText("Liste d'ingrédients non renseignée")).toBeOnTheScreen();
     expect(styleOf(screen.getByTestId('ingredient-icon-alert-circle-outline')).color).toBe(
-      VerimoTokens.verdictColor(VerdictState.doubtful, false),
+      VerimoTokens.verdictColor('doubtful', false),
     );
   });
 
@@ -467,7 +450,12 @@ describe('ReviewsSection', () => {
       ]),
       'page-2',
     );
-    const second = new ReviewsPage([review('b', 4), review('c', 4)], 4.3, new Map(), null);
+    // The backend names no author by id any more: it says which reviews are the caller's.
+    const mineById = review('c', 4, {
+      reviewer: new Reviewer('', me.pseudo, me.level, 0),
+      mine: true,
+    });
+    const second = new ReviewsPage([review('b', 4), mineById], 4.3, new Map(), null);
     const repository = stubRepository({
       published: jest.fn(async (_barcode: string, cursor?: string | null) =>
         cursor === 'page-2' ? second : first,
@@ -491,6 +479,8 @@ describe('ReviewsSection', () => {
       'Commentaire c',
     ]);
     expect(repository.published).toHaveBeenLastCalledWith('3017620422003', 'page-2');
+    expect(within(tiles()[2]!).getByText('Vous')).toBeOnTheScreen();
+    expect(within(tiles()[2]!).queryByRole('button', { name: /Utile/ })).toBeNull();
     expect(screen.queryByText("Voir plus d'avis")).toBeNull();
   });
 });

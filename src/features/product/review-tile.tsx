@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import type { Review } from '../../domain/models/review';
-import { isOwnAuthor, ownLabel } from '../../data/identity/current-user';
+import { isOwnReview, ownLabel } from '../../data/identity/current-user';
 import type { ReportReason } from '../../data/api/backend-contract';
 import { ReportReasonDialog } from '../exchange/report/report-reason-dialog';
 import { ReputationBadge } from './reputation-badge';
@@ -27,7 +27,7 @@ export interface ReviewTileProps {
  */
 export function ReviewTile({ review, barcode }: ReviewTileProps) {
   const showMessage = useTransientMessage();
-  const own = isOwnAuthor(review.reviewer.id, useCurrentUser());
+  const own = isOwnReview(review, useCurrentUser());
   const vote = useVoteHelpful(barcode);
   const reporting = useReportReview();
   const [votedHere, setVotedHere] = useState(false);

@@ -5,10 +5,12 @@ import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import verifiedSeedDocument from '../../../assets/data/verified_products_seed.json';
 import { main } from '../../main';
 import { platformLabelReader } from '../../platform/label-reader';
+import { platformPhotoCropper } from '../../platform/photo-cropper';
 import { platformPhotoPicker } from '../../platform/photo-picker';
 import { platformPhotoStore } from '../../platform/photo-store';
 import { platformPositionSource } from '../../platform/position-source';
 import { PrefsStore } from '../../platform/prefs-store';
+import { installRandomValues } from '../../platform/random-values';
 import { openSecureStore } from '../../platform/secure-store';
 import { install } from '../../registry/container';
 import {
@@ -17,7 +19,7 @@ import {
   positionSourceEntry,
   secretStoreEntry,
 } from '../../registry/entries';
-import { labelReaderEntry } from '../../registry/label-entries';
+import { labelReaderEntry, photoCropperEntry } from '../../registry/label-entries';
 import type { Registry } from '../../registry/registry';
 import { readSettings } from '../../registry/settings';
 import { primeReducedMotion } from '../shared/reduced-motion';
@@ -31,6 +33,7 @@ const assetTexts = () => ({
 });
 
 export async function startApp(): Promise<Registry> {
+  installRandomValues();
   // The first animated component must already know whether to reduce motion.
   await primeReducedMotion();
   return main({
@@ -41,6 +44,7 @@ export async function startApp(): Promise<Registry> {
     installations: [
       install(photoStoreEntry, platformPhotoStore()),
       install(photoPickerEntry, platformPhotoPicker),
+      install(photoCropperEntry, platformPhotoCropper),
       install(positionSourceEntry, platformPositionSource),
       ...secureStoreInstallations(),
       ...(platformLabelReader === null ? [] : [install(labelReaderEntry, platformLabelReader)]),
