@@ -2,7 +2,7 @@
 // exchange tab. The backend is unreachable throughout; expected verdicts come from the real engine.
 import type { Locator, Page } from 'playwright-core';
 
-import { FindingSeverity, RigorLevel } from '../src/domain/models/product';
+import { FindingSeverity } from '../src/domain/models/product';
 import { additiveChipLabel } from '../src/features/product/additive-label';
 import { annotateIngredients } from '../src/features/product/annotated-ingredients';
 import { judged, ruleSet } from './expected-verdicts';
@@ -98,8 +98,8 @@ it('a text search lists the matches; a tap opens the result and back returns to 
 });
 
 it('switching the profile to strict rigor judges the next result strictly, and is stored', async () => {
-  const standard = judged(ORANGE_JUICE, RigorLevel.standard);
-  const strict = judged(ORANGE_JUICE, RigorLevel.strict);
+  const standard = judged(ORANGE_JUICE, 'standard');
+  const strict = judged(ORANGE_JUICE, 'strict');
   expect(strict.verdict.state).not.toBe(standard.verdict.state);
 
   const page = await homePage();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { asJsonObject } from '../src/domain/json/json-reader';
 import { CertifierTrust } from '../src/domain/models/certifier-trust';
-import { RigorLevel } from '../src/domain/models/product';
+import type { RigorLevel } from '../src/domain/models/product';
 import { VerdictState } from '../src/domain/models/verdict';
 import { OFF_FIELDS } from '../src/data/off/off-api-client';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
@@ -38,7 +38,7 @@ export const shownLabel = (verdict: { state: VerdictState; concern: string }): s
 
 export function judged(
   code: string,
-  rigor: RigorLevel = RigorLevel.standard,
+  rigor: RigorLevel = 'standard',
   trust: CertifierTrust = CertifierTrust.all,
 ) {
   const record = records.get(code);

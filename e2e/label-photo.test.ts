@@ -5,9 +5,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { type Harness, onboardedStorage, openHarness } from './harness';
+import { artifactsDir, type Harness, onboardedStorage, openHarness } from './harness';
 
 const BARCODE = '2990000000123';
 const photos = join(__dirname, '..', 'test', 'fixtures', 'label-photos');
@@ -28,14 +29,62 @@ async function waitForOfflineReady(page: Page): Promise<void> {
 
 const headline = (page: Page) => page.getByTestId('label-verdict-headline');
 
-async function photographLabel(page: Page): Promise<void> {
+/** Drags one corner of the reading frame by (dx, dy) pixels with the mouse. */
+async function dragCorner(page: Page, label: string, dx: number, dy: number): Promise<void> {
+  const box = (await page.getByLabel(label, { exact: true }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2);
+  await page.mouse.move(x + dx, y + dy);
+  await page.mouse.up();
+}
+
+/** Feeds the label to the file input, frames it (the whole photo unless told) and reads it. */
+async function photographLabel(page: Page, frame?: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('label-photo').click();
   await (
     await chooser
   ).setFiles({ name: 'etiquette.jpg', mimeType: 'image/jpeg', buffer: porkLabel });
+  await page.getByTestId('crop-frame').waitFor();
+  await frame?.();
+  await page.getByText('Lire le texte encadré', { exact: true }).click();
   await headline(page).waitFor({ timeout: 30_000 });
 }
+
+it('frames the photo by keyboard on a 320 px screen, axe clean and without sideways scrolling', async () => {
+  const page = await h.newPage({
+    storage: onboardedStorage,
+    viewport: { width: 320, height: 640 },
+  });
+  await page.goto(h.url(`/label/${BARCODE}`));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('label-photo').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'etiquette.jpg', mimeType: 'image/jpeg', buffer: porkLabel });
+  const frame = page.getByTestId('crop-frame');
+  await frame.waitFor();
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+
+  const before = (await frame.boundingBox())!;
+  await page.getByLabel('Coin bas droit du cadre', { exact: true }).focus();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowLeft');
+  const after = (await frame.boundingBox())!;
+  expect(after.height).toBeLessThan(before.height);
+  expect(after.width).toBeLessThan(before.width);
+  expect(after.x).toBeCloseTo(before.x, 0);
+  await page.screenshot({ path: join(artifactsDir, 'label-framing-320.png'), fullPage: true });
+
+  await page.getByText('Toute la photo', { exact: true }).click();
+  expect((await frame.boundingBox())!.height).toBeCloseTo(before.height, 0);
+  await page.getByText('Lire le texte encadré', { exact: true }).click();
+  await headline(page).waitFor({ timeout: 30_000 });
+  expect(h.diagnostics(page)).toEqual({ errors: [], externalRequests: [] });
+});
 
 it('judges an unknown product from its label photo, follows a correction and queues it, offline too', async () => {
   const page = await h.newPage({ storage: onboardedStorage, serviceWorkers: 'allow' });
@@ -46,7 +95,15 @@ it('judges an unknown product from its label photo, follows a correction and que
   await page.getByText('Produit inconnu', { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByText("Photographier la liste d'ingrédients", { exact: true }).click();
   await page.waitForURL(`**/label/${BARCODE}`);
-  await photographLabel(page);
+  // The frame is narrowed by a corner: the photo is cut on a canvas before it is read.
+  await photographLabel(page, async () => {
+    const whole = (await page.getByTestId('crop-frame').boundingBox())!;
+    await dragCorner(page, 'Coin haut gauche du cadre', 6, 6);
+    const framed = (await page.getByTestId('crop-frame').boundingBox())!;
+    expect(framed.width).toBeCloseTo(whole.width - 6, 0);
+    expect(framed.height).toBeCloseTo(whole.height - 6, 0);
+  });
+  expect(await page.getByLabel('Photo de la liste d’ingrédients').count()).toBe(1);
   await page
     .getByText("D'après la photo de l'étiquette — vérifiez le texte", { exact: true })
     .waitFor();

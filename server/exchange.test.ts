@@ -12,7 +12,6 @@ import {
   type ChatMessage,
 } from '../src/domain/models/listing';
 import { datePhotoReason } from './routes/listings';
-import { ReputationLevel } from '../src/domain/models/review';
 import {
   backendPerTest,
   callAs,
@@ -113,7 +112,7 @@ describe("a listing's page", () => {
     const page = await visitor.byId(found!.id);
     expect(page?.owner).toBeInstanceOf(ListingOwner);
     expect(page?.owner).toMatchObject({
-      level: ReputationLevel.debutant,
+      level: 'debutant',
       memberSince: expect.any(Date),
     });
     const me = await callAs(backend.url, owner.install, 'GET', '/v1/me');

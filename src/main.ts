@@ -11,7 +11,7 @@ import type { KeyValueStore } from './data/platform/key-value-store';
 import { HalalRegistry } from './data/repositories/halal-registry';
 import { install, type Installation } from './registry/container';
 import { onboardedEntry, profileEntry, settingsEntry, themeChoiceEntry } from './registry/entries';
-import { Registry, startupInstallations, type StartupValues } from './registry/registry';
+import { Registry, type StartupValues } from './registry/registry';
 import type { Settings } from './registry/settings';
 
 export interface AssetTexts {
@@ -47,8 +47,7 @@ export async function main(platform: StartupPlatform): Promise<Registry> {
     keyValueStore: store,
     ethicChecker: await new EthicsSync(store, null).load(assets.ethics),
   };
-  const registry = new Registry([
-    ...startupInstallations(chosen),
+  const registry = new Registry(chosen, [
     install(settingsEntry, platform.settings),
     ...(platform.installations ?? []),
   ]);

@@ -6,9 +6,9 @@ import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { parseJsonObject, type JsonObject } from '../src/domain/json/json-reader';
 import {
   HalalStatus,
-  RigorLevel,
   type HalalAssessment,
   type ProductFacts,
+  type RigorLevel,
 } from '../src/domain/models/product';
 import { VerdictState } from '../src/domain/models/verdict';
 import { EthicChecker } from '../src/engine/ethic-checker';
@@ -42,9 +42,9 @@ function record(code: string): ProductFacts {
   return mapOffProduct(raw);
 }
 
-const halalOf = (facts: ProductFacts, rigor = RigorLevel.standard): HalalAssessment =>
+const halalOf = (facts: ProductFacts, rigor: RigorLevel = 'standard'): HalalAssessment =>
   engine.evaluate(facts, rigor);
-const verdictOf = (facts: ProductFacts, rigor = RigorLevel.standard) =>
+const verdictOf = (facts: ProductFacts, rigor: RigorLevel = 'standard') =>
   verdictCombiner.combine(halalOf(facts, rigor), scorer.score(facts));
 const ids = (halal: HalalAssessment): string[] => halal.findings.map((f) => f.id);
 const alcoholIds = (halal: HalalAssessment): string[] =>
@@ -195,7 +195,7 @@ describe('verdicts on real Open Food Facts records', () => {
     const standard = halalOf(spread);
     expect(standard.status).toBe(HalalStatus.halal);
     expect(ids(standard)).toContain('cross.kosher');
-    expect(ids(halalOf(spread, RigorLevel.strict))).not.toContain('cross.kosher');
+    expect(ids(halalOf(spread, 'strict'))).not.toContain('cross.kosher');
   });
 
   it('reads rennet as a doubt, and meat and poultry ham as uncertified meat, never as pork', () => {
@@ -252,7 +252,7 @@ describe('verdicts on real Open Food Facts records', () => {
     const haram: string[] = [];
     for (const [code, raw] of records) {
       const facts = mapOffProduct(raw);
-      const strict = verdictOf(facts, RigorLevel.strict);
+      const strict = verdictOf(facts, 'strict');
       const standard = verdictOf(facts);
       if (standard.halal.status === HalalStatus.haram) haram.push(code);
       // Strict rigour can only make a verdict stricter.

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { RigorLevel, HalalStatus } from '../src/domain/models/product';
+import { HalalStatus } from '../src/domain/models/product';
 import { HalalEngine } from '../src/engine/halal-engine';
 import { HalalRuleSet } from '../src/engine/rule-set';
 import { productFacts } from '../src/engine/test-products';
@@ -12,7 +12,7 @@ const rules = HalalRuleSet.fromJsonString(
 );
 const engine = new HalalEngine(rules);
 const status = (ingredientsText: string): HalalStatus =>
-  engine.evaluate(productFacts({ ingredientsText }), RigorLevel.standard).status;
+  engine.evaluate(productFacts({ ingredientsText }), 'standard').status;
 const keywords = (list: readonly { keyword: string }[]): Set<string> =>
   new Set(list.map((k) => matchingForm(k.keyword)));
 

@@ -11,7 +11,7 @@ import { OnboardingDraftStore } from '../src/data/profile/onboarding-draft';
 import { SavedProfile } from '../src/data/profile/saved-profile';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { ProductRepository } from '../src/data/repositories/product-repository';
-import { HalalStatus, RigorLevel } from '../src/domain/models/product';
+import { HalalStatus } from '../src/domain/models/product';
 
 const offline = {
   fetchProduct: () => Promise.reject(new OffNetworkError('hors ligne')),
@@ -96,7 +96,7 @@ const cases: readonly {
       };
     },
     expected: {
-      rigor: RigorLevel.strict,
+      rigor: 'strict',
       excludedAllergens: new Set(['en:milk', 'en:nuts']),
       organicOnly: false,
       glutenFree: true,
@@ -114,7 +114,7 @@ const cases: readonly {
     read: (store) => new OnboardingDraftStore(() => store).load(),
     expected: {
       page: 2,
-      rigor: RigorLevel.strict,
+      rigor: 'strict',
       allergens: ['en:eggs'],
       pseudonym: null,
       consent: true,

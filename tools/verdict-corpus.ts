@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { asJsonObject, decodeJson, type JsonObject } from '../src/domain/json/json-reader';
-import { HalalStatus, RigorLevel } from '../src/domain/models/product';
+import { HalalStatus, type RigorLevel } from '../src/domain/models/product';
 import { VerdictState } from '../src/domain/models/verdict';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
 import { HalalEngine } from '../src/engine/halal-engine';
@@ -17,7 +17,7 @@ const CORPUS = join(ROOT, 'test', 'fixtures', 'verdict-corpus');
 const REAL_RECORDS = join(ROOT, 'test', 'fixtures', 'off-products');
 
 type StatusName = keyof typeof HalalStatus;
-type RigorName = keyof typeof RigorLevel;
+type RigorName = RigorLevel;
 
 /** What makes the product forbidden: uncertified meat and other haram matter (blood) included. */
 export type Forbidden = 'pork' | 'alcohol' | 'meat' | 'haram';
@@ -91,7 +91,7 @@ export function judgeCorpus(ruleSet: HalalRuleSet, entries: readonly CorpusEntry
   for (const entry of entries) {
     const facts = mapOffProduct(entry.record);
     for (const rigor of ['standard', 'strict'] as const) {
-      const halal = engine.evaluate(facts, RigorLevel[rigor], null);
+      const halal = engine.evaluate(facts, rigor, null);
       const verdict = verdictCombiner.combine(halal, scorer.score(facts));
       judgements.push({
         entry,

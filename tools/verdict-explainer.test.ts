@@ -1,5 +1,4 @@
 import { CertifierTrust } from '../src/domain/models/certifier-trust';
-import { RigorLevel } from '../src/domain/models/product';
 import { HalalRuleSet } from '../src/engine/rule-set';
 import { VerdictExplainer, explainAll } from './verdict-explainer';
 
@@ -11,7 +10,7 @@ const ruleSet = HalalRuleSet.fromJson({
     { id: 'generic', nameFr: 'Label halal', labelTags: ['en:halal'], textMarkers: [] },
   ],
 });
-const explainer = new VerdictExplainer(ruleSet, RigorLevel.standard);
+const explainer = new VerdictExplainer(ruleSet, 'standard');
 
 const pork = { code: '1', ingredients_text: 'eau, porc', nutriscore_grade: 'B', nova_group: 4 };
 const water = { code: '2', ingredients_text: 'eau' };
@@ -76,10 +75,8 @@ describe('explainAll', () => {
     const certifier = (trust: CertifierTrust) =>
       (
         JSON.parse(
-          explainAll(
-            new VerdictExplainer(ruleSet, RigorLevel.standard, trust),
-            JSON.stringify(certified),
-          ).lines[0]!,
+          explainAll(new VerdictExplainer(ruleSet, 'standard', trust), JSON.stringify(certified))
+            .lines[0]!,
         ) as { certifier: string | null }
       ).certifier;
     expect(certifier(CertifierTrust.all)).toBe('AVS');

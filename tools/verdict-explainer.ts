@@ -5,7 +5,7 @@ import {
   type JsonObject,
 } from '../src/domain/json/json-reader';
 import { CertifierTrust } from '../src/domain/models/certifier-trust';
-import { FindingSeverity, HalalStatus, RigorLevel } from '../src/domain/models/product';
+import { FindingSeverity, HalalStatus, type RigorLevel } from '../src/domain/models/product';
 import { VerdictState } from '../src/domain/models/verdict';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
 import { HalalEngine } from '../src/engine/halal-engine';

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CertifierTrust, GENERIC_CERTIFIER_ID } from '../src/domain/models/certifier-trust';
-import { RigorLevel } from '../src/domain/models/product';
+import type { RigorLevel } from '../src/domain/models/product';
 import { HalalRuleSet } from '../src/engine/rule-set';
 import { VerdictExplainer, explainAll } from './verdict-explainer';
 
@@ -22,7 +22,7 @@ interface Options {
 
 function parseArgs(args: readonly string[]): Options {
   let file: string | undefined;
-  let rigor = RigorLevel.standard;
+  let rigor: RigorLevel = 'standard';
   let trusted: string[] | null = null;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
@@ -33,7 +33,7 @@ function parseArgs(args: readonly string[]): Options {
     } else if (arg === '--rigor') {
       const value = args[++i];
       if (value !== 'standard' && value !== 'strict') throw new Error(USAGE);
-      rigor = RigorLevel[value];
+      rigor = value;
     } else if (arg !== undefined && file === undefined && !arg.startsWith('--')) {
       file = arg;
     } else {

@@ -7,7 +7,6 @@ import { HalalRegistry } from '../../src/data/repositories/halal-registry';
 import { ProductRepository } from '../../src/data/repositories/product-repository';
 import { FoundProduct } from '../../src/data/scan/scan-outcome';
 import { judgeProduct } from '../../src/data/scan/scan-pipeline';
-import { RigorLevel } from '../../src/domain/models/product';
 import type { VerdictState } from '../../src/domain/models/verdict';
 import { HalalEngine } from '../../src/engine/halal-engine';
 import { QualityScorer } from '../../src/engine/quality-scorer';
@@ -67,7 +66,7 @@ export class ProductJudge {
         qualityScorer: this._scorer,
         verdictCombiner,
         halalStatus: this._statuses,
-        rigor: RigorLevel.standard,
+        rigor: 'standard',
       });
       if (outcome instanceof FoundProduct) {
         view = {

@@ -1,7 +1,6 @@
 import {
   FindingSeverity,
   HalalStatus,
-  RigorLevel,
   RuleFinding,
   VerifiedHalalStatus,
   type HalalBasis,
@@ -38,7 +37,7 @@ const avs = new CertificationRule('avs', 'AVS', [], []);
 const kosher = new CertificationRule('k', 'Casher', [], []);
 
 const base: LadderFacts = {
-  rigor: RigorLevel.standard,
+  rigor: 'standard',
   reasons: [],
   verified: null,
   certification: null,
@@ -85,28 +84,28 @@ describe('decideHalalStatus', () => {
     ],
     [
       'meat in strict rigour',
-      { reasons: [chicken], rigor: RigorLevel.strict },
+      { reasons: [chicken], rigor: 'strict' },
       HalalStatus.haram,
       'uncertifiedMeat',
       'poulet',
     ],
     [
       'water, salt or sugar alone in strict rigour',
-      { rigor: RigorLevel.strict, simpleFood: true },
+      { rigor: 'strict', simpleFood: true },
       HalalStatus.halal,
       'composition',
       null,
     ],
     [
       'a simple food with a doubt in strict rigour',
-      { rigor: RigorLevel.strict, simpleFood: true, reasons: [gelatine] },
+      { rigor: 'strict', simpleFood: true, reasons: [gelatine] },
       HalalStatus.doubtful,
       'doubtful',
       'gélatine',
     ],
     [
       'an ordinary product in strict rigour',
-      { rigor: RigorLevel.strict },
+      { rigor: 'strict' },
       HalalStatus.doubtful,
       'doubtful',
       null,
@@ -184,7 +183,7 @@ describe('decideHalalStatus', () => {
     ],
     [
       'kosher in strict rigour',
-      { kosher, rigor: RigorLevel.strict },
+      { kosher, rigor: 'strict' },
       HalalStatus.doubtful,
       'doubtful',
       null,
@@ -192,7 +191,7 @@ describe('decideHalalStatus', () => {
     ['a doubtful element', { reasons: [gelatine] }, HalalStatus.doubtful, 'doubtful', 'gélatine'],
     [
       'strict with tolerated elements only',
-      { reasons: [flavour], rigor: RigorLevel.strict },
+      { reasons: [flavour], rigor: 'strict' },
       HalalStatus.doubtful,
       'doubtful',
       null,
@@ -239,7 +238,7 @@ describe('decideHalalStatus', () => {
   it('turns doubts into blocking findings in strict rigour, and drops cleared meat', () => {
     const strict = decideHalalStatus({
       ...base,
-      rigor: RigorLevel.strict,
+      rigor: 'strict',
       reasons: [gelatine, flavour],
     });
     expect(strict.findings.map((f) => [f.id, f.severity])).toEqual([

@@ -3,7 +3,7 @@ import {
   FindingSeverity,
   HalalAssessment,
   HalalStatus,
-  RigorLevel,
+  type RigorLevel,
   RuleFinding,
   type VerifiedHalalStatus,
 } from '../domain/models/product';
@@ -194,7 +194,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
   // A kosher label supports only a product with nothing that kosher rules allow and halal ones
   // do not: no doubtful element, no alcohol in any amount, no meat.
   const kosherSupports =
-    f.rigor === RigorLevel.standard &&
+    f.rigor === 'standard' &&
     f.kosher !== null &&
     !f.partial &&
     !hasWarning &&
@@ -221,7 +221,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
   }
   // Nothing in water, salt, sugar or a raw plant is slaughtered or fermented: strict rigour asks
   // no certificate of them.
-  if (f.rigor === RigorLevel.strict && f.simpleFood && !f.partial && findings.length === 0) {
+  if (f.rigor === 'strict' && f.simpleFood && !f.partial && findings.length === 0) {
     return new HalalAssessment(
       HalalStatus.halal,
       findings,
@@ -230,7 +230,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
       'composition',
     );
   }
-  if (f.rigor === RigorLevel.strict) {
+  if (f.rigor === 'strict') {
     const converted = findings.map((finding) =>
       finding.severity === FindingSeverity.warning
         ? finding.copyWith({

@@ -5,9 +5,9 @@ import { CertifierTrust } from '../domain/models/certifier-trust';
 import {
   FindingSeverity,
   HalalStatus,
-  RigorLevel,
   VerifiedHalalStatus,
   type HalalAssessment,
+  type RigorLevel,
 } from '../domain/models/product';
 import { HalalEngine } from './halal-engine';
 import { HalalRuleSet } from './rule-set';
@@ -19,7 +19,7 @@ const ruleSet = HalalRuleSet.fromJsonString(
 const engine = new HalalEngine(ruleSet);
 type Fields = Parameters<typeof productFacts>[0];
 const { halal, doubtful, haram, unknown } = HalalStatus;
-const status = (fields: Fields, rigor = RigorLevel.standard): HalalStatus =>
+const status = (fields: Fields, rigor: RigorLevel = 'standard'): HalalStatus =>
   engine.evaluate(productFacts(fields), rigor).status;
 const ids = (a: HalalAssessment): string[] => a.findings.map((f) => f.id);
 
@@ -75,7 +75,7 @@ describe('HalalEngine with the shipped rules', () => {
       },
     ],
   ])('lets a declared origin settle %s', (_what, fields) => {
-    const result = engine.evaluate(productFacts(fields), RigorLevel.standard);
+    const result = engine.evaluate(productFacts(fields), 'standard');
     expect(result.status).toBe(halal);
     expect(result.findings[0]?.severity).toBe(FindingSeverity.info);
   });
@@ -95,28 +95,26 @@ describe('HalalEngine with the shipped rules', () => {
         additivesTags: ['E471'],
         labelsTags: ['en:vegan'],
       }),
-      RigorLevel.standard,
+      'standard',
     );
     expect(result.status).toBe(halal);
     expect(result.findings[0]?.detail).toMatch(/ Couvert par le label vegan\. Source : /);
   });
 
   it('does not read "Non halal" as a halal label', () => {
-    expect(status({ ingredientsText: 'eau, sucre', labels: 'Non halal' }, RigorLevel.strict)).toBe(
-      doubtful,
-    );
-    expect(status({ ingredientsText: 'eau', labels: 'Halal' }, RigorLevel.strict)).toBe(halal);
+    expect(status({ ingredientsText: 'eau, sucre', labels: 'Non halal' }, 'strict')).toBe(doubtful);
+    expect(status({ ingredientsText: 'eau', labels: 'Halal' }, 'strict')).toBe(halal);
   });
 
   it.each(['arôme (support : alcool)', "alcool éthylique (support d'arôme)"])(
     'tolerates %s in standard rigour and sets it aside in strict rigour',
     (ingredientsText) => {
-      const standard = engine.evaluate(productFacts({ ingredientsText }), RigorLevel.standard);
+      const standard = engine.evaluate(productFacts({ ingredientsText }), 'standard');
       expect(standard.status).toBe(halal);
       expect(standard.findings.find((f) => f.id === 'doubtful.alcohol.carrier')?.severity).toBe(
         FindingSeverity.info,
       );
-      const strict = engine.evaluate(productFacts({ ingredientsText }), RigorLevel.strict);
+      const strict = engine.evaluate(productFacts({ ingredientsText }), 'strict');
       expect(strict.status).toBe(doubtful);
       expect(strict.findings.find((f) => f.id === 'doubtful.alcohol.carrier')?.severity).toBe(
         FindingSeverity.blocking,
@@ -129,12 +127,12 @@ describe('HalalEngine with the shipped rules', () => {
       productFacts({
         ingredientsText: 'viande de porc, pork, jambon, arômes, arôme naturel',
       }),
-      RigorLevel.standard,
+      'standard',
     );
     expect(ids(result)).toEqual(['haram.ingredient.de-porc', 'doubtful.ingredient.aromes']);
     const drink = engine.evaluate(
       productFacts({ ingredientsText: 'Alcool : alcool', categoriesTags: ['en:wines'] }),
-      RigorLevel.standard,
+      'standard',
     );
     expect(ids(drink)).toEqual(['haram.alcohol.alcool']);
   });
@@ -146,7 +144,7 @@ describe('HalalEngine trusted certifiers', () => {
     labelsTags: ['en:halal', 'fr:a-votre-service'],
   };
   const generic = { ingredientsText: 'gélatine', labelsTags: ['en:halal'] };
-  const evaluate = (fields: Fields, trust: CertifierTrust, rigor = RigorLevel.standard) =>
+  const evaluate = (fields: Fields, trust: CertifierTrust, rigor: RigorLevel = 'standard') =>
     engine.evaluate(productFacts(fields), rigor, null, trust);
 
   it.each<[string, Fields, CertifierTrust, HalalStatus, string | null]>([
@@ -177,7 +175,7 @@ describe('HalalEngine trusted certifiers', () => {
       }),
     );
     expect(ids(result)).toContain('doubtful.ingredient.gelatine');
-    expect(evaluate(avs, new CertifierTrust(['avs']), RigorLevel.strict).summary).toBe(
+    expect(evaluate(avs, new CertifierTrust(['avs']), 'strict').summary).toBe(
       'Éléments douteux — écarté en mode strict.',
     );
   });
@@ -185,7 +183,7 @@ describe('HalalEngine trusted certifiers', () => {
   it('leaves a verified status and the kosher rule alone', () => {
     const verified = engine.evaluate(
       productFacts(avs),
-      RigorLevel.standard,
+      'standard',
       new VerifiedHalalStatus(halal, 'AVS'),
       CertifierTrust.only([], ['avs', 'generic']),
     );
@@ -200,8 +198,8 @@ describe('HalalEngine trusted certifiers', () => {
 
 describe('HalalEngine reading labels as a halal auditor would', () => {
   const both = (fields: Fields): [HalalStatus, HalalStatus, string] => {
-    const standard = engine.evaluate(productFacts(fields), RigorLevel.standard);
-    return [standard.status, status(fields, RigorLevel.strict), standard.basis];
+    const standard = engine.evaluate(productFacts(fields), 'standard');
+    return [standard.status, status(fields, 'strict'), standard.basis];
   };
 
   it.each<[string, Fields, HalalStatus, HalalStatus, string]>([
@@ -428,13 +426,10 @@ describe('HalalEngine reading labels as a halal auditor would', () => {
   it('names the culprit as the label writes it, and its source in the detail', () => {
     const wine = engine.evaluate(
       productFacts({ ingredientsText: 'Sauce (Vin Blanc, crème)' }),
-      RigorLevel.standard,
+      'standard',
     );
     expect(wine.culprit).toBe('Vin Blanc');
-    const meat = engine.evaluate(
-      productFacts({ ingredientsText: 'Poulet 60 %, sel' }),
-      RigorLevel.standard,
-    );
+    const meat = engine.evaluate(productFacts({ ingredientsText: 'Poulet 60 %, sel' }), 'standard');
     expect(meat).toMatchObject({
       culprit: 'Poulet',
       summary: 'Viande non certifiée halal : abattage rituel non attesté.',
@@ -443,10 +438,7 @@ describe('HalalEngine reading labels as a halal auditor would', () => {
     expect(finding.source).not.toBeNull();
     expect(finding.detail).toContain(`Source : ${finding.source!}`);
     // The seafood detail gives the Hanafi position.
-    const shrimp = engine.evaluate(
-      productFacts({ ingredientsText: 'crevettes' }),
-      RigorLevel.strict,
-    );
+    const shrimp = engine.evaluate(productFacts({ ingredientsText: 'crevettes' }), 'strict');
     expect(shrimp.findings.find((f) => f.id.startsWith('doubtful.seafood'))?.detail).toMatch(
       /hanafite/,
     );
@@ -455,12 +447,12 @@ describe('HalalEngine reading labels as a halal auditor would', () => {
   it('reads the nested ids when the text is empty, and a partial reading is never halal', () => {
     const nested = engine.evaluate(
       productFacts({ ingredients: ['en:filling', 'en:white-wine'] }),
-      RigorLevel.standard,
+      'standard',
     );
     expect(nested.basis).toBe('alcohol');
     const certifiedButLong = engine.evaluate(
       productFacts({ ingredientsText: 'eau, '.repeat(5_000), labelsTags: ['fr:a-votre-service'] }),
-      RigorLevel.standard,
+      'standard',
     );
     expect(certifiedButLong.status).toBe(doubtful);
     expect(ids(certifiedButLong)).toContain('partial.reading');

@@ -1,7 +1,6 @@
 import {
   FindingSeverity,
   HalalStatus,
-  RigorLevel,
   VerifiedHalalStatus,
   type HalalAssessment,
 } from '../domain/models/product';
@@ -56,9 +55,9 @@ const engine = new HalalEngine(HalalRuleSet.fromJson(rules));
 const standard = (
   fields: Parameters<typeof productFacts>[0],
   verified?: VerifiedHalalStatus,
-): HalalAssessment => engine.evaluate(productFacts(fields), RigorLevel.standard, verified);
+): HalalAssessment => engine.evaluate(productFacts(fields), 'standard', verified);
 const strict = (fields: Parameters<typeof productFacts>[0]): HalalAssessment =>
-  engine.evaluate(productFacts(fields), RigorLevel.strict);
+  engine.evaluate(productFacts(fields), 'strict');
 const ids = (a: HalalAssessment): string[] => a.findings.map((f) => f.id);
 
 describe('HalalEngine keyword matching', () => {
@@ -160,7 +159,7 @@ describe('HalalEngine empty rule texts', () => {
     }),
   );
   const evaluate = (fields: Parameters<typeof productFacts>[0]) =>
-    ids(withEmpty.evaluate(productFacts(fields), RigorLevel.standard));
+    ids(withEmpty.evaluate(productFacts(fields), 'standard'));
 
   // The empty kosher marker matches even a product without labels; it supports only a product
   // with no doubtful element.

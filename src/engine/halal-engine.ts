@@ -2,7 +2,7 @@ import {
   FindingSeverity,
   HalalAssessment,
   ProductFacts,
-  RigorLevel,
+  type RigorLevel,
   RuleFinding,
   VerifiedHalalStatus,
 } from '../domain/models/product';
@@ -323,11 +323,7 @@ export class HalalEngine {
       run.add(ALCOHOL_CONTENT_FINDING, 'alcohol');
     }
     if (carrier && !alcoholWords) {
-      run.add(
-        rigor === RigorLevel.strict ? STRICT_CARRIER_FINDING : CARRIER_FINDING,
-        'alcohol',
-        'alcool',
-      );
+      run.add(rigor === 'strict' ? STRICT_CARRIER_FINDING : CARRIER_FINDING, 'alcohol', 'alcool');
     }
     if (anyDealcoholised && !alcoholWords) run.add(DEALCOHOLISED_FINDING, 'alcohol');
     for (const [cause, { keyword, kind }] of run.naturalFlavours) {
@@ -530,8 +526,7 @@ export class HalalEngine {
       if (categories.some((t) => this.meatCategories.has(t)))
         run.add(MEAT_CATEGORY_FINDING, 'meat');
     }
-    const seafoodSeverity =
-      rigor === RigorLevel.strict ? FindingSeverity.warning : FindingSeverity.info;
+    const seafoodSeverity = rigor === 'strict' ? FindingSeverity.warning : FindingSeverity.info;
     const seafood = findKeywords(this.seafood, scan, idScan, original, {
       covered: absence,
       accept: this.flavourAccept,

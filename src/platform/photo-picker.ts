@@ -43,6 +43,12 @@ export const platformPhotoPicker: PhotoPicker = {
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.8 });
     const bytes = await new File(saved.uri).bytes();
-    return { bytes, contentType: 'image/jpeg', previewUri: saved.uri };
+    return {
+      bytes,
+      contentType: 'image/jpeg',
+      previewUri: saved.uri,
+      width: saved.width,
+      height: saved.height,
+    };
   },
 };

@@ -39,12 +39,24 @@ async function resized(file: Blob): Promise<Blob> {
   );
 }
 
+async function pixelSize(image: Blob): Promise<{ width: number; height: number }> {
+  const bitmap = await createImageBitmap(image);
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
+}
+
 export const platformPhotoPicker: PhotoPicker = {
   async take(source: PhotoSource): Promise<PickedPhoto | null> {
     const file = await chooseFile(source);
     if (file === null) return null;
     const jpeg = await resized(file);
     const bytes = new Uint8Array(await jpeg.arrayBuffer());
-    return { bytes, contentType: 'image/jpeg', previewUri: URL.createObjectURL(jpeg) };
+    return {
+      bytes,
+      contentType: 'image/jpeg',
+      previewUri: URL.createObjectURL(jpeg),
+      ...(await pixelSize(jpeg)),
+    };
   },
 };

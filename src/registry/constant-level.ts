@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import { ReputationLevel } from '../domain/models/review';
+import type { ReputationLevel } from '../domain/models/review';
 
 /** The level of a user without a backend account. */
-export const constantLevel = createStore<ReputationLevel>()(() => ReputationLevel.debutant);
+export const constantLevel = createStore<ReputationLevel>()(() => 'debutant');

@@ -1,21 +1,15 @@
 /**
- * A small typed container for the registry's plain and installed values. A value is built on
- * first read from the entries it reads, then kept; installed entries have no working builder and
- * must receive their value at start-up; discard actions run when the container is disposed.
+ * A small typed container for the registry's values. A value is built on first read from the
+ * start-up values and the entries it reads, then kept; a value given in place of an entry's
+ * builder (installed) wins; discard actions run when the container is disposed.
  */
-export const NOT_INSTALLED_MESSAGE = 'surchargé au bootstrap';
+import type { StartupValues } from './startup-values';
 
-/** Reading an installed entry that start-up did not install. */
-export class NotInstalledError extends Error {
-  constructor(readonly entryName: string) {
-    super(NOT_INSTALLED_MESSAGE);
-    this.name = 'NotInstalledError';
-  }
-}
+export type Build<T> = (read: Reader, startup: StartupValues) => T;
 
 export interface Entry<T> {
   readonly name: string;
-  readonly build: (read: Reader) => T;
+  readonly build: Build<T>;
   // Method syntax keeps Entry<T> assignable to Entry<unknown> for the installation lists.
   discard?(value: T): void;
 }
@@ -24,19 +18,10 @@ export type Reader = <T>(entry: Entry<T>) => T;
 
 export function plainEntry<T>(
   name: string,
-  build: (read: Reader) => T,
+  build: Build<T>,
   discard?: (value: T) => void,
 ): Entry<T> {
   return { name, build, discard };
-}
-
-export function installedEntry<T>(name: string): Entry<T> {
-  return {
-    name,
-    build: () => {
-      throw new NotInstalledError(name);
-    },
-  };
 }
 
 /** A value given in place of an entry's builder (start-up values and test overrides). */
@@ -53,14 +38,17 @@ export class Container {
   private readonly discards: (() => void)[] = [];
   private disposed = false;
 
-  constructor(installations: readonly Installation<unknown>[] = []) {
+  constructor(
+    private readonly startup: StartupValues,
+    installations: readonly Installation<unknown>[] = [],
+  ) {
     for (const { entry, value } of installations) this.values.set(entry, value);
   }
 
   readonly read: Reader = <T>(entry: Entry<T>): T => {
     if (this.disposed) throw new Error(`registry disposed (reading ${entry.name})`);
     if (this.values.has(entry)) return this.values.get(entry) as T;
-    const value = entry.build(this.read);
+    const value = entry.build(this.read, this.startup);
     this.values.set(entry, value);
     if (entry.discard) this.discards.push(() => entry.discard?.(value));
     return value;

@@ -64,7 +64,7 @@ import { OnboardingDraftStore } from '../data/profile/onboarding-draft';
 import { SavedThemeChoice } from '../data/profile/saved-theme-choice';
 import { createStore } from 'zustand/vanilla';
 
-import { installedEntry, plainEntry } from './container';
+import { plainEntry } from './container';
 import { constantLevel } from './constant-level';
 import { readSettings, type Settings } from './settings';
 
@@ -95,11 +95,23 @@ export const positionSourceEntry = plainEntry<PositionSource | null>(
   () => null,
 );
 
-// Installed at start-up.
-export const keyValueStoreEntry = installedEntry<KeyValueStore>('keyValueStoreEntry');
-export const ruleSetEntry = installedEntry<HalalRuleSet>('ruleSetEntry');
-export const halalRegistryEntry = installedEntry<HalalRegistry>('halalRegistryEntry');
-export const ethicCheckerEntry = installedEntry<EthicChecker>('ethicCheckerEntry');
+// Chosen by start-up before the registry exists.
+export const keyValueStoreEntry = plainEntry<KeyValueStore>(
+  'keyValueStoreEntry',
+  (_, startup) => startup.keyValueStore,
+);
+export const ruleSetEntry = plainEntry<HalalRuleSet>(
+  'ruleSetEntry',
+  (_, startup) => startup.ruleSet,
+);
+export const halalRegistryEntry = plainEntry<HalalRegistry>(
+  'halalRegistryEntry',
+  (_, startup) => startup.halalRegistry,
+);
+export const ethicCheckerEntry = plainEntry<EthicChecker>(
+  'ethicCheckerEntry',
+  (_, startup) => startup.ethicChecker,
+);
 
 /**
  * Where the install's credentials are kept: the key-value store unless start-up installs the

@@ -1,3 +1,4 @@
+import type { PhotoCropper } from '../data/photos/photo-cropper';
 import { RemoteLabelReader, type LabelReader } from '../data/label/label-reader';
 import { LabelTextStore } from '../data/label/label-text-store';
 import { LabelTextRepair } from '../engine/ocr/label-text-repair';
@@ -24,3 +25,6 @@ export const labelTextStoreEntry = plainEntry(
   'labelTextStoreEntry',
   (read) => new LabelTextStore(read(keyValueStoreEntry)),
 );
+
+/** Cuts a photo to the part the shopper framed; installed at start-up (none in tests). */
+export const photoCropperEntry = plainEntry<PhotoCropper | null>('photoCropperEntry', () => null);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { QueryObserver } from '@tanstack/react-query';
 
-import { RigorLevel, HalalStatus } from '../domain/models/product';
+import { HalalStatus } from '../domain/models/product';
 import { CertifierTrust } from '../domain/models/certifier-trust';
 import { UserProfile } from '../domain/models/user-profile';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
@@ -22,7 +22,7 @@ import { HalalRuleSet } from '../engine/rule-set';
 import { main } from '../main';
 import { install } from './container';
 import {
-  halalEngineEntry,
+  keyValueStoreEntry,
   profileEntry,
   scanCacheEntry,
   settingsEntry,
@@ -189,7 +189,7 @@ describe('scanOutcomeQuery', () => {
     expect(before.verdict.halal.status).toBe(HalalStatus.halal);
     const firstScan = (await registry.read(scanCacheEntry).history())[0]!.scannedAt;
 
-    const strict = profile().copyWith({ rigor: RigorLevel.strict });
+    const strict = profile().copyWith({ rigor: 'strict' });
     await registry.read(profileEntry).update(strict);
     const recomputed = new Promise<FoundProduct>((resolve) => {
       const stop = screen.observer.subscribe((result) => {
@@ -328,12 +328,27 @@ describe('searchResultsQuery', () => {
   });
 });
 
-describe('installed values', () => {
-  it('fail with "surchargé au bootstrap" before start-up installs them', () => {
-    const bare = createTestRegistry();
-    expect(() => bare.read(halalEngineEntry)).toThrow('surchargé au bootstrap');
-    expect(() => bare.read(scanCacheEntry)).toThrow('surchargé au bootstrap');
-    bare.dispose();
+describe('start-up values', () => {
+  it('are what the entries built on them read, unless a test installs another value', () => {
+    const store = new MemoryKeyValueStore();
+    const ruleSet = HalalRuleSet.fromJson(ruleSetDoc);
+    const startup = {
+      ruleSet,
+      halalRegistry: HalalRegistry.empty,
+      keyValueStore: store,
+      ethicChecker: EthicChecker.fromJson(ethicsDoc),
+    };
+    const built = createTestRegistry({ installed: startup });
+    expect(built.read(keyValueStoreEntry)).toBe(store);
+    expect(built.read(ruleSetEntry)).toBe(ruleSet);
+    const other = new MemoryKeyValueStore();
+    const replaced = createTestRegistry({
+      installed: startup,
+      overrides: [install(keyValueStoreEntry, other)],
+    });
+    expect(replaced.read(keyValueStoreEntry)).toBe(other);
+    built.dispose();
+    replaced.dispose();
   });
 });
 
@@ -369,7 +384,7 @@ describe('main', () => {
     expect(started.read(ruleSetEntry).version).toBe(version);
     expect(started.read(onboardedEntry).value).toBe(true);
     expect(started.read(profileEntry).value).toEqual(
-      UserProfile.defaults.copyWith({ rigor: RigorLevel.strict }),
+      UserProfile.defaults.copyWith({ rigor: 'strict' }),
     );
     started.dispose();
   });

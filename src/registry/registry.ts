@@ -1,44 +1,26 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { Container, install, type Entry, type Installation } from './container';
-import { ethicCheckerEntry, halalRegistryEntry, keyValueStoreEntry, ruleSetEntry } from './entries';
+import { Container, type Entry, type Installation } from './container';
+import { ethicCheckerEntry } from './entries';
 import { createRegistryQueryClient } from './query-client';
-import type { KeyValueStore } from '../data/platform/key-value-store';
-import type { HalalRegistry } from '../data/repositories/halal-registry';
-import type { EthicChecker } from '../engine/ethic-checker';
-import type { HalalRuleSet } from '../engine/rule-set';
+import type { StartupValues } from './startup-values';
 import type { EthicAssessment } from '../domain/models/ethic';
 import type { ProductFacts } from '../domain/models/product';
 
-/** The four values start-up chooses before the registry exists. */
-export interface StartupValues {
-  readonly ruleSet: HalalRuleSet;
-  readonly halalRegistry: HalalRegistry;
-  readonly keyValueStore: KeyValueStore;
-  readonly ethicChecker: EthicChecker;
-}
-
-export function startupInstallations(values: StartupValues): Installation<unknown>[] {
-  return [
-    install(ruleSetEntry, values.ruleSet),
-    install(halalRegistryEntry, values.halalRegistry),
-    install(keyValueStoreEntry, values.keyValueStore),
-    install(ethicCheckerEntry, values.ethicChecker),
-  ];
-}
+export type { StartupValues } from './startup-values';
 
 /**
- * The composition root: plain and installed values in a container, asynchronous entries in a
- * query client. Screens reach services only through it.
+ * The composition root: the start-up values and everything built from them in a container,
+ * asynchronous entries in a query client. Screens reach services only through it.
  */
 export class Registry {
   readonly queryClient: QueryClient;
   private readonly container: Container;
-  /** ethicAssessmentQuery: one assessment per product (by ProductFacts equality), kept. */
+  /** One ethic assessment per product (by ProductFacts equality), kept. */
   private readonly ethicAssessments = new Map<string, EthicAssessment>();
 
-  constructor(installations: readonly Installation<unknown>[] = []) {
-    this.container = new Container(installations);
+  constructor(startup: StartupValues, installations: readonly Installation<unknown>[] = []) {
+    this.container = new Container(startup, installations);
     this.queryClient = createRegistryQueryClient();
   }
 

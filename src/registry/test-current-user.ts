@@ -3,14 +3,14 @@ import { createStore } from 'zustand/vanilla';
 
 import type { Credentials } from '../data/api/credentials';
 import { CurrentUser } from '../data/identity/current-user';
-import { ReputationLevel } from '../domain/models/review';
+import type { ReputationLevel } from '../domain/models/review';
 import { install, type Installation } from './container';
 import { currentUserEntry } from './entries';
 
 export function signedInAs(
   userId: string,
   pseudo = 'Voisin·e 0001',
-  level = ReputationLevel.debutant,
+  level: ReputationLevel = 'debutant',
 ): Installation<CurrentUser> {
   return install(
     currentUserEntry,

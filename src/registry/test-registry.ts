@@ -1,17 +1,38 @@
+import ethicListsDocument from '../../assets/rules/ethic_lists_v1.json';
+import halalRulesDocument from '../../assets/rules/halal_rules_v1.json';
+import { MemoryKeyValueStore } from '../data/platform/memory-key-value-store';
+import { HalalRegistry } from '../data/repositories/halal-registry';
+import { EthicChecker } from '../engine/ethic-checker';
+import { HalalRuleSet } from '../engine/rule-set';
 import type { Installation } from './container';
-import { Registry, startupInstallations, type StartupValues } from './registry';
+import { Registry } from './registry';
+import type { StartupValues } from './startup-values';
 
 export interface TestRegistryOptions {
-  /** The four start-up values; without them those entries fail as before start-up. */
+  /** The four start-up values; by default an empty store, the shipped rules and ethic lists. */
   readonly installed?: StartupValues;
   /** Replacements for any entry (platform ports, services). */
   readonly overrides?: readonly Installation<unknown>[];
 }
 
+let shippedRuleSet: HalalRuleSet | undefined;
+let shippedEthics: EthicChecker | undefined;
+
+/** Start-up values for tests that do not choose them; the shipped documents are read once, when used. */
+function defaultStartupValues(): StartupValues {
+  return {
+    keyValueStore: new MemoryKeyValueStore(),
+    halalRegistry: HalalRegistry.empty,
+    get ruleSet() {
+      return (shippedRuleSet ??= HalalRuleSet.fromJson(halalRulesDocument));
+    },
+    get ethicChecker() {
+      return (shippedEthics ??= EthicChecker.fromJson(ethicListsDocument));
+    },
+  };
+}
+
 /** A fresh registry for one test. */
 export function createTestRegistry(options: TestRegistryOptions = {}): Registry {
-  return new Registry([
-    ...(options.installed ? startupInstallations(options.installed) : []),
-    ...(options.overrides ?? []),
-  ]);
+  return new Registry(options.installed ?? defaultStartupValues(), options.overrides);
 }

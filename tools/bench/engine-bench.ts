@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { asJsonObject } from '../../src/domain/json/json-reader';
-import { RigorLevel, type ProductFacts } from '../../src/domain/models/product';
+import type { ProductFacts } from '../../src/domain/models/product';
 import { mapOffProduct } from '../../src/data/off/off-product-mapper';
 import { checkAllergens } from '../../src/engine/allergen-checker';
 import { HalalEngine } from '../../src/engine/halal-engine';
@@ -28,7 +28,7 @@ export function runEngineBench(): object[] {
   const excluded = new Set(['en:gluten', 'en:milk']);
   const judge = (facts: ProductFacts) =>
     verdictCombiner.combine(
-      engine.evaluate(facts, RigorLevel.standard, null),
+      engine.evaluate(facts, 'standard', null),
       scorer.score(facts),
       checkAllergens(facts, excluded),
     );

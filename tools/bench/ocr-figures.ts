@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { judgeLabelText, type LabelVerdictDeps } from '../../src/data/label/label-verdict';
-import { RigorLevel } from '../../src/domain/models/product';
+import type { RigorLevel } from '../../src/domain/models/product';
 import { VerdictState } from '../../src/domain/models/verdict';
 import { HalalEngine } from '../../src/engine/halal-engine';
 import { LabelTextRepair } from '../../src/engine/ocr/label-text-repair';
@@ -61,7 +61,7 @@ export function verdictAgreement(
     verdictCombiner,
     rigor,
   });
-  const rigours = [deps(RigorLevel.standard), deps(RigorLevel.strict)];
+  const rigours = [deps('standard'), deps('strict')];
   let same = 0;
   let avoidReadConsumable = 0;
   const disagreements: string[] = [];

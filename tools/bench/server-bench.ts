@@ -27,6 +27,8 @@ const seconds = Number(process.env.BENCH_SECONDS ?? '4');
 /** Every route runs this long before the measured runs, so that the first RSS is a warm one. */
 const warmUpSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? '2');
 const connections = 50;
+/** Only these lines (names without their store prefix, comma-separated), when given. */
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter((name) => name !== '');
 const print = (figure: object) => process.stdout.write(`${JSON.stringify(figure)}\n`);
 
 interface Request {
@@ -162,7 +164,7 @@ async function benchStore(
     };
     const rules = await fetch(`${server.url}/v1/rules`);
     const etag = rules.headers.get('etag') ?? '';
-    const loads: [string, Load][] = [
+    const allLoads: [string, Load][] = [
       ['rules_version', { path: '/v1/rules/version' }],
       ['rules_etag', { path: '/v1/rules', headers: { 'If-None-Match': etag } }],
       ['halal_status', { path: `/v1/products/${firstSeedBarcode()}/halal-status` }],
@@ -194,6 +196,7 @@ async function benchStore(
       ['listings_random_100k', { path: '/v1/listings', next: randomListingSearch }],
       ['mixed_100k', { path: '/', next: () => mixedRequest(auth) }],
     ];
+    const loads = allLoads.filter(([name]) => only.length === 0 || only.includes(name));
     if (warmUpSeconds > 0) {
       await measure(baselineUrl, { path: '/' }, warmUpSeconds);
       for (const [, load] of loads) await measure(server.url, load, warmUpSeconds);

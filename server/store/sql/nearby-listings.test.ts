@@ -14,14 +14,18 @@ jest.setTimeout(60_000);
 const now = new Date(Date.UTC(2026, 0, 1));
 const centre = new GeoPoint(48.8566, 2.3522);
 
-/** A deterministic spread of points up to 30 km around the centre. */
+/** A shared spot (a grid cell's centre, as the app sends them), 1.5 km from the centre. */
+const crowdedSpot = new GeoPoint(centre.lat + 1.5 / 111.195, centre.lng);
+
+/** A deterministic spread of points up to 30 km around the centre; one in six at one spot. */
 function points(count: number): GeoPoint[] {
   let state = 42;
   const random = () => {
     state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
     return state / 2_147_483_648;
   };
-  return Array.from({ length: count }, () => {
+  return Array.from({ length: count }, (_, i) => {
+    if (i % 6 === 0) return crowdedSpot;
     const km = 30 * Math.sqrt(random());
     const angle = 2 * Math.PI * random();
     return new GeoPoint(

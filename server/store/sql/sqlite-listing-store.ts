@@ -1,6 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import { distanceKm } from '../../../src/data/exchange/geo-distance';
-import { GeoPoint } from '../../../src/domain/models/listing';
+import { distanceKmBetween } from '../../../src/data/exchange/geo-distance';
 import type { Database, ListingsTable } from '../../db/schema';
 import type { SqliteConnection } from '../../db/sqlite-database';
 import type { NearbyQuery, StoredListing } from '../listing-store';
@@ -23,9 +22,19 @@ interface MemoisedPage {
   readonly until: number;
 }
 
-/** Read from the R*Tree of published positions alone: numbers only come back. */
-const positionsInBox = `select id, lat, lng, expires_at, listing_id from listing_positions
-  where max_lat >= ? and min_lat <= ? and max_lng >= ? and min_lng <= ? and expires_at > ?`;
+/**
+ * The R*Tree's own coordinates of the published positions in a box: the tree keeps each point as
+ * a float32 box rounded outwards, so the true point lies inside it. No auxiliary column is read
+ * (each one costs a lookup per position in the tree's rowid table).
+ */
+const positionsInBox = `select id, min_lat, max_lat, min_lng, max_lng from listing_positions
+  where max_lat >= ? and min_lat <= ? and max_lng >= ? and min_lng <= ?`;
+
+/**
+ * How far a distance from a tree box's middle may be from the true one, with room to spare: a
+ * float32 rounds a coordinate of at most 180° by less than 2e-5°, about 2 m.
+ */
+const treeRoundingKm = 0.01;
 
 const rowsByRowid = (count: number) =>
   `select rowid as listing_rowid, * from listings where rowid in (${Array.from(
@@ -33,17 +42,27 @@ const rowsByRowid = (count: number) =>
     () => '?',
   ).join(', ')})`;
 
-interface Ranked {
+interface Candidate {
   readonly rowid: number;
+  /** From the tree's rounded box: within `treeRoundingKm` of the true distance. */
+  readonly roughKm: number;
+}
+
+interface Ranked {
+  readonly listing: StoredListing;
   readonly id: string;
   readonly km: number;
 }
 
+const compareIds = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+const byDistanceThenId = (a: Ranked, b: Ranked) => a.km - b.km || compareIds(a.id, b.id);
+
 /**
  * Nearby listings on SQLite: the same growing rings as the shared SQL store, but each ring is one
- * R*Tree query (only the listings inside the box are visited, however many lie in its latitude
- * band), and a listing's row is read once and memoised until the next write. Same order
- * (distance, then id), same cursors.
+ * R*Tree query over the tree's own coordinates (only the positions inside the box are visited,
+ * however many lie in its latitude band). Rows are then read nearest first, only as many as
+ * decide the page, and memoised until the next write. Same order (distance, then id), same
+ * cursors.
  */
 export class SqliteListingStore extends SqlListingStore {
   private readonly _rows: VersionedMemo<number, StoredListing>;
@@ -79,75 +98,131 @@ export class SqliteListingStore extends SqlListingStore {
       const memo = this._pages.get(pageKey);
       if (memo !== undefined && memo.from <= now && now < memo.until) return memo.page;
       this._rows.check();
-      const found = new Map<number, StoredListing>();
-      const load = (rowids: readonly number[]) => {
-        const missing = rowids.filter((rowid) => {
-          const known = found.get(rowid) ?? this._rows.get(rowid);
-          if (known !== undefined) found.set(rowid, known);
-          return known === undefined;
-        });
+      const isAfter = (ranked: Ranked) =>
+        after === null || ranked.km > after.km || (ranked.km === after.km && ranked.id > after.id);
+      /** Every row read by this search, rings included, by rowid: null when it is not shown. */
+      const read = new Map<number, Ranked | null>();
+      /** Reads the rows of these positions (memoised ones from the memo), ranked exactly. */
+      const readRows = (candidates: readonly Candidate[]) => {
+        const missing: number[] = [];
+        for (const { rowid } of candidates) {
+          if (read.has(rowid)) continue;
+          const known = this._rows.get(rowid);
+          if (known === undefined) missing.push(rowid);
+          else read.set(rowid, this._rank(query, known, now));
+        }
         if (missing.length === 0) return;
         const rows = prepare(rowsByRowid(missing.length)).all(
           ...missing,
-        ) as (Selectable<ListingsTable> & {
-          listing_rowid: number;
-        })[];
+        ) as (Selectable<ListingsTable> & { listing_rowid: number })[];
         for (const row of rows) {
+          const rowid = Number(row.listing_rowid);
           const listing = toListing(row);
-          found.set(Number(row.listing_rowid), listing);
-          this._rows.set(Number(row.listing_rowid), listing);
+          this._rows.set(rowid, listing);
+          read.set(rowid, this._rank(query, listing, now));
         }
+        // A position whose row is gone (a write of another process in between) is not shown.
+        for (const rowid of missing) if (!read.has(rowid)) read.set(rowid, null);
       };
-      // Listings at one spot (a grid cell's centre) are common: their ids come with the tree.
-      const compareIds = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-      const byDistanceThenId = (a: Ranked, b: Ranked) => a.km - b.km || compareIds(a.id, b.id);
-      const isAfter = (ranked: Ranked) =>
-        after === null || ranked.km > after.km || (ranked.km === after.km && ranked.id > after.id);
 
-      const centre = new GeoPoint(query.lat, query.lng);
       const positions = prepare(positionsInBox).raw(true);
       // Any ring gives the same page (see the shared store); a good first guess saves rings.
       let ring = Math.max(firstRing(query, after?.km ?? null), this._rings.get(spot) ?? 0);
       for (;;) {
+        const reach = Math.min(ring, query.radiusKm);
         const box = boxAround(query, ring);
-        const points = positions.all(box.minLat, box.maxLat, box.minLng, box.maxLng, now) as [
+        const boxes = positions.all(box.minLat, box.maxLat, box.minLng, box.maxLng) as [
           number,
           number,
           number,
           number,
-          string,
+          number,
         ][];
-        const ranked: Ranked[] = [];
-        let until = Number.POSITIVE_INFINITY;
-        for (const [rowid, lat, lng, expiresAt, id] of points) {
-          until = Math.min(until, Number(expiresAt));
-          const km = distanceKm(centre, new GeoPoint(lat, lng));
-          if (km <= ring && km <= query.radiusKm) ranked.push({ rowid, id, km });
+        // Nearest first by the tree's rounded positions: only these rows need reading, and
+        // only as many as decide the page.
+        const candidates: Candidate[] = [];
+        const nearestKm = after === null ? 0 : after.km - treeRoundingKm;
+        for (const [rowid, minLat, maxLat, minLng, maxLng] of boxes) {
+          const roughKm = distanceKmBetween(
+            query.lat,
+            query.lng,
+            (minLat + maxLat) / 2,
+            (minLng + maxLng) / 2,
+          );
+          if (roughKm <= reach + treeRoundingKm && roughKm >= nearestKm) {
+            candidates.push({ rowid, roughKm });
+          }
         }
-        const inRing = ranked.filter(isAfter).sort(byDistanceThenId);
+        candidates.sort((a, b) => a.roughKm - b.roughKm);
+        let inRing: Ranked[] = [];
+        let next = 0;
+        for (;;) {
+          inRing = this._inRing(candidates.slice(0, next), read, reach, isAfter);
+          // Past the page's last listing by more than the rounding, no position can enter it.
+          const bound =
+            inRing.length > page.limit
+              ? inRing[page.limit]!.km + 2 * treeRoundingKm
+              : Number.POSITIVE_INFINITY;
+          let end = next;
+          const wanted = next + page.limit + 1 - inRing.length;
+          while (
+            end < candidates.length &&
+            candidates[end]!.roughKm <= bound &&
+            (bound !== Number.POSITIVE_INFINITY || end < wanted)
+          ) {
+            end += 1;
+          }
+          if (end === next) break;
+          readRows(candidates.slice(next, end));
+          next = end;
+        }
         if (inRing.length > page.limit || ring >= query.radiusKm) {
           const shown = inRing.slice(0, page.limit);
-          load(shown.map((item) => item.rowid));
-          const items = shown.flatMap((item) => found.get(item.rowid) ?? []);
-          const last = items.at(-1);
-          const lastKm = shown.at(-1)?.km;
+          const last = shown.at(-1);
           const answer = {
-            items,
+            items: shown.map((ranked) => ranked.listing),
             nextCursor:
-              inRing.length > page.limit && last !== undefined && lastKm !== undefined
-                ? encodeCursor([lastKm, last.id])
+              inRing.length > page.limit && last !== undefined
+                ? encodeCursor([last.km, last.id])
                 : null,
           };
           if (page.cursor === null) {
             if (this._rings.size >= maxRingHints) this._rings.clear();
             this._rings.set(spot, ring);
           }
-          // Every earlier ring lies inside this box: its listings are all that was looked at.
+          // The page changes when one of the listings that decided it expires: each of them was
+          // read (positions past them cannot enter it).
+          let until = Number.POSITIVE_INFINITY;
+          for (const ranked of read.values()) {
+            if (ranked !== null) until = Math.min(until, ranked.listing.expiresAt.getTime());
+          }
           this._pages.set(pageKey, { page: answer, from: now, until });
           return answer;
         }
         ring = nextRing(query, ring, inRing.length, page.limit);
       }
     });
+  }
+
+  /** A listing with its exact distance; null when it is not shown (closed or expired). */
+  private _rank(query: NearbyQuery, listing: StoredListing, now: number): Ranked | null {
+    if (listing.status !== 'published' || listing.expiresAt.getTime() <= now) return null;
+    const km = distanceKmBetween(query.lat, query.lng, listing.lat, listing.lng);
+    return { listing, id: listing.id, km };
+  }
+
+  /** The listings read so far among `candidates` inside the ring and past the cursor, in order. */
+  private _inRing(
+    candidates: readonly Candidate[],
+    read: ReadonlyMap<number, Ranked | null>,
+    reach: number,
+    isAfter: (ranked: Ranked) => boolean,
+  ): Ranked[] {
+    const inRing: Ranked[] = [];
+    for (const { rowid } of candidates) {
+      const ranked = read.get(rowid);
+      if (ranked != null && ranked.km <= reach && isAfter(ranked)) inRing.push(ranked);
+    }
+    return inRing.sort(byDistanceThenId);
   }
 }

@@ -1,6 +1,5 @@
 import { fixedCredentials } from '../api/credentials';
 import { ScanRecord } from '../../domain/models/scan-record';
-import { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
 import { VerimoApiClient } from '../api/api-client';
 import {
@@ -16,7 +15,7 @@ import { AccountBackendUnreachable, AccountDataService } from './account-data-se
 import { wipeLocalData } from './local-wipe';
 
 const exportedAt = new Date(2026, 11, 20, 9, 30);
-const profile = UserProfile.defaults.copyWith({ rigor: RigorLevel.strict, glutenFree: true });
+const profile = UserProfile.defaults.copyWith({ rigor: 'strict', glutenFree: true });
 const remote = {
   user: { user_id: 'usr_1', pseudo: 'Amina' },
   reviews: [{ id: 'rev_1', rating: 4 }],

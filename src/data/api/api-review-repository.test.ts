@@ -1,4 +1,4 @@
-import { ReputationLevel, Reviewer } from '../../domain/models/review';
+import { Reviewer } from '../../domain/models/review';
 import { ApiUnavailable } from './api-client';
 import { ApiReviewRepository } from './api-review-repository';
 import { backendClientPerTest } from './test-support/backend-client';
@@ -11,7 +11,7 @@ async function repositoryOver(route: Route) {
   return { backend, repository: new ApiReviewRepository(client) };
 }
 
-const author = new Reviewer('local-user', 'Vous', ReputationLevel.contributeur, 7);
+const author = new Reviewer('local-user', 'Vous', 'contributeur', 7);
 
 describe('ApiReviewRepository.published', () => {
   it('maps reviews in the server order with their defaults, and the meta', async () => {
@@ -43,7 +43,7 @@ describe('ApiReviewRepository.published', () => {
       reviewer: {
         id: 'usr_lina',
         pseudo: 'Lina',
-        level: ReputationLevel.verificateur,
+        level: 'verificateur',
         validatedContributions: 0,
       },
       rating: 4,
@@ -55,7 +55,7 @@ describe('ApiReviewRepository.published', () => {
       voted: true,
     });
     expect(page.reviews[1]).toMatchObject({
-      reviewer: { id: '', pseudo: 'Anonyme', level: ReputationLevel.debutant },
+      reviewer: { id: '', pseudo: 'Anonyme', level: 'debutant' },
       voted: false,
       comment: '',
       createdAt: new Date(0),

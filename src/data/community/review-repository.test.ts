@@ -1,10 +1,10 @@
-import { ReputationLevel, Reviewer } from '../../domain/models/review';
+import { Reviewer } from '../../domain/models/review';
 import { memoryOutbox } from '../outbox/test-support/memory-outbox';
 import { OutboxModerationQueue } from './moderation-queue';
 import { InvalidArgumentError, LocalReviewRepository } from './review-repository';
 
-const debutant = new Reviewer('u1', 'Amina', ReputationLevel.debutant, 0);
-const contributeur = new Reviewer('u2', 'Karim', ReputationLevel.contributeur, 3);
+const debutant = new Reviewer('u1', 'Amina', 'debutant', 0);
+const contributeur = new Reviewer('u2', 'Karim', 'contributeur', 3);
 const at = new Date(2025, 0, 15, 10, 30);
 const barcode = '3017620422003';
 

@@ -4,7 +4,13 @@ import {
   ratingOutOfRangeMessage,
   reviewOrderKey as sharedOrderKey,
 } from '../../../contract/rules/review-rules';
-import { Review, ReviewSubmitResult, ReviewsPage, type Reviewer } from '../../domain/models/review';
+import {
+  reputationRank,
+  Review,
+  ReviewSubmitResult,
+  ReviewsPage,
+  type Reviewer,
+} from '../../domain/models/review';
 import { claimDetector, type ClaimDetector } from './claim-detector';
 import type { OutboxModerationQueue } from './moderation-queue';
 import { reviewReportRequest, reviewRequest } from '../outbox/outbox-requests';
@@ -43,7 +49,7 @@ export { isValidRating, ratingOutOfRangeMessage } from '../../../contract/rules/
 export function reviewOrderKey(review: Review): number {
   return sharedOrderKey({
     helpfulVotes: review.helpfulVotes,
-    authorLevel: review.reviewer.level,
+    authorLevel: reputationRank(review.reviewer.level),
     rating: review.rating,
   });
 }

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { asJsonObject, optInt, optString, reqString } from '../../domain/json/json-reader';
-import { ReputationLevel } from '../../domain/models/review';
+import { reputationLevels, type ReputationLevel } from '../../domain/models/review';
 import { ApiRejected, ApiUnavailable, type VerimoApiClient } from '../api/api-client';
 import { backendEndpoints, backendPaths, emptyBody } from '../api/backend-contract';
 import { claimDetector, type ClaimDetector } from '../community/claim-detector';
@@ -34,15 +34,10 @@ export interface ClaimOutcome {
   readonly movedKeys: readonly TransferredKey[];
 }
 
-const levels = [
-  ReputationLevel.debutant,
-  ReputationLevel.contributeur,
-  ReputationLevel.verificateur,
-] as const;
-
 /** The level of a wire number, clamped to the known levels. */
 export function reputationLevelOf(value: number): ReputationLevel {
-  return levels[Math.min(Math.max(Math.trunc(value), 0), levels.length - 1)]!;
+  const last = reputationLevels.length - 1;
+  return reputationLevels[Math.min(Math.max(Math.trunc(value), 0), last)]!;
 }
 
 /**
@@ -63,7 +58,7 @@ export class AccountService {
     private readonly _store: KeyValueStore | null = null,
     private readonly _detector: ClaimDetector = claimDetector,
   ) {
-    this.level = createStore<ReputationLevel>()(() => ReputationLevel.debutant);
+    this.level = createStore<ReputationLevel>()(() => 'debutant');
     this.validated = createStore<number>()(() => 0);
     _identity.onChange((_credentials, origin) => {
       // A new install brings its own name; a claimed account keeps the one it already had.
@@ -166,7 +161,7 @@ export class AccountService {
   async signOut(): Promise<void> {
     await this._client.postData(backendPaths.signOut, emptyBody);
     await this._identity.forget();
-    this.level.setState(ReputationLevel.debutant, true);
+    this.level.setState('debutant', true);
     this.validated.setState(0, true);
   }
 
@@ -185,7 +180,7 @@ export class AccountService {
     // Never registered: there is nothing on the backend to delete.
     if (this._identity.current() !== null) await this._client.delete(backendPaths.me);
     await this._identity.forget();
-    this.level.setState(ReputationLevel.debutant, true);
+    this.level.setState('debutant', true);
     this.validated.setState(0, true);
   }
 

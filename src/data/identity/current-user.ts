@@ -1,13 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { ReputationLevel, Reviewer } from '../../domain/models/review';
+import { type ReputationLevel, Reviewer } from '../../domain/models/review';
 import type { Credentials } from '../api/credentials';
 
 /** Shown for the user's own items, and as the user before the install is registered. */
 export const ownLabel = 'Vous';
 
 /** The user before registration: "Vous", with no backend id. */
-export const unregisteredUser = new Reviewer('', ownLabel, ReputationLevel.debutant, 0);
+export const unregisteredUser = new Reviewer('', ownLabel, 'debutant', 0);
 
 export function reviewerOf(
   credentials: Credentials | null,

@@ -2,7 +2,7 @@ import { EthicAssessment } from '../../domain/models/ethic';
 import {
   HalalAssessment,
   HalalStatus,
-  RigorLevel,
+  type RigorLevel,
   VerifiedHalalStatus,
   type ProductFacts,
 } from '../../domain/models/product';
@@ -107,9 +107,9 @@ describe('AlternativesService local ranking', () => {
 
   it('judges with the profile rigor and the seed registry', async () => {
     const { service, rigors } = deps([seeded, a]);
-    const profile = UserProfile.defaults.copyWith({ rigor: RigorLevel.strict });
+    const profile = UserProfile.defaults.copyWith({ rigor: 'strict' });
     expect(codes(await service.suggestFor(viewed, profile))).toEqual(['a']);
-    expect(rigors).toEqual([RigorLevel.strict, RigorLevel.strict]);
+    expect(rigors).toEqual(['strict', 'strict']);
   });
 });
 

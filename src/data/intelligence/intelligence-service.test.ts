@@ -1,10 +1,9 @@
-import { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
 import { IntelligenceUnavailable, RemoteIntelligenceService } from './intelligence-service';
 import { rankingServicePerTest } from './test-ranking-service';
 
 const profile = UserProfile.defaults.copyWith({
-  rigor: RigorLevel.strict,
+  rigor: 'strict',
   glutenFree: true,
   mlPersonalizationOptIn: true,
 });

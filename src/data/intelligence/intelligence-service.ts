@@ -4,8 +4,6 @@ import {
   JsonTypeError,
   reqStringArray,
 } from '../../domain/json/json-reader';
-import { enumName } from '../../domain/enum-text';
-import { RigorLevel } from '../../domain/models/product';
 import type { UserProfile } from '../../domain/models/user-profile';
 import { backendPaths, type RankAlternativesBody } from '../api/backend-contract';
 import { FetchHttpClient } from '../platform/fetch-http-client';
@@ -71,7 +69,7 @@ export class RemoteIntelligenceService implements IntelligenceService {
       barcode,
       candidates: [...candidates],
       profile: {
-        rigor: enumName(RigorLevel, profile.rigor),
+        rigor: profile.rigor,
         organicOnly: profile.organicOnly,
         glutenFree: profile.glutenFree,
       },

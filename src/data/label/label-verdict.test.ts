@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { RigorLevel } from '../../domain/models/product';
 import { VerdictState } from '../../domain/models/verdict';
 import { HalalEngine } from '../../engine/halal-engine';
 import { LabelTextRepair } from '../../engine/ocr/label-text-repair';
@@ -19,7 +18,7 @@ const deps = (excluded: string[] = []): LabelVerdictDeps => ({
   halalEngine: new HalalEngine(ruleSet),
   qualityScorer: new QualityScorer(ruleSet),
   verdictCombiner,
-  rigor: RigorLevel.standard,
+  rigor: 'standard',
   excludedAllergens: new Set(excluded),
 });
 

@@ -4,6 +4,9 @@ export interface PickedPhoto {
   readonly contentType: string;
   /** Something an image component can show right away (a file or blob address). */
   readonly previewUri: string;
+  /** Its size in pixels, where the platform says it. */
+  readonly width?: number;
+  readonly height?: number;
 }
 
 export type PhotoSource = 'camera' | 'library';

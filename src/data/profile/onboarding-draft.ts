@@ -6,7 +6,7 @@ import {
   optNullableString,
   optStringArray,
 } from '../../domain/json/json-reader';
-import { RigorLevel } from '../../domain/models/product';
+import type { RigorLevel } from '../../domain/models/product';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { KeyValueStore } from '../platform/key-value-store';
 
@@ -38,7 +38,7 @@ export class OnboardingDraftStore {
       const page = typeof o['page'] === 'number' && Number.isInteger(o['page']) ? o['page'] : 0;
       return {
         page: Math.max(0, page),
-        rigor: o['rigor'] === 'strict' ? RigorLevel.strict : RigorLevel.standard,
+        rigor: o['rigor'] === 'strict' ? 'strict' : 'standard',
         allergens: optStringArray(o, 'allergens'),
         pseudonym: optNullableString(o, 'pseudonym'),
         consent: optBool(o, 'consent', false),
@@ -50,10 +50,7 @@ export class OnboardingDraftStore {
   }
 
   save(draft: OnboardingDraft): Promise<void> {
-    return this._store().setString(
-      KeyValueKeys.onboardingDraft,
-      JSON.stringify({ ...draft, rigor: RigorLevel[draft.rigor] }),
-    );
+    return this._store().setString(KeyValueKeys.onboardingDraft, JSON.stringify(draft));
   }
 
   clear(): Promise<void> {

@@ -1,4 +1,4 @@
-import { RigorLevel } from '../../domain/models/product';
+import type { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -18,11 +18,11 @@ describe('SavedProfile', () => {
     const seen: RigorLevel[] = [];
     holder.subscribe((profile) => seen.push(profile.rigor));
     const strict = holder.value.copyWith({
-      rigor: RigorLevel.strict,
+      rigor: 'strict',
       excludedAllergens: ['en:gluten'],
     });
     const writing = holder.update(strict);
-    expect(seen).toEqual([RigorLevel.strict]);
+    expect(seen).toEqual(['strict']);
     await writing;
     expect(JSON.parse((await store.getString(KeyValueKeys.userProfile))!)).toEqual({
       ...strict.toJson(),
@@ -70,7 +70,7 @@ describe('SavedProfile', () => {
       await holder.restore();
       expect(holder.value.mlPersonalizationOptIn).toBe(consent);
       expect(holder.consentQuestionPending.getState()).toBe(ask);
-      if (stored['rigor'] === 'strict') expect(holder.value.rigor).toBe(RigorLevel.strict);
+      if (stored['rigor'] === 'strict') expect(holder.value.rigor).toBe('strict');
 
       // The answer is stored with the version: the question is not asked again.
       await holder.update(holder.value.copyWith({ mlPersonalizationOptIn: true }));
@@ -89,7 +89,7 @@ describe('SavedProfile', () => {
       remove: () => Promise.resolve(),
     };
     const holder = new SavedProfile(failing);
-    const strict = UserProfile.defaults.copyWith({ rigor: RigorLevel.strict });
+    const strict = UserProfile.defaults.copyWith({ rigor: 'strict' });
     await expect(holder.update(strict)).rejects.toThrow('disk full');
     expect(holder.value).toBe(strict);
   });

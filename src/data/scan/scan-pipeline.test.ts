@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { asJsonObject } from '../../domain/json/json-reader';
-import { HalalStatus, RigorLevel, VerifiedHalalStatus } from '../../domain/models/product';
+import { HalalStatus, VerifiedHalalStatus } from '../../domain/models/product';
 import { HalalEngine } from '../../engine/halal-engine';
 import { QualityScorer } from '../../engine/quality-scorer';
 import { HalalRuleSet } from '../../engine/rule-set';
@@ -58,7 +58,7 @@ function pipelineWithPendingAnswers() {
         return status.promise;
       },
     },
-    rigor: RigorLevel.standard,
+    rigor: 'standard',
     apiClient: null,
     scanCache,
     clock: { now: () => new Date(2026, 0, 2, 10, 0) },

@@ -1,9 +1,5 @@
 import type { CertifierTrust } from '../../domain/models/certifier-trust';
-import {
-  RigorLevel,
-  type ProductFacts,
-  type VerifiedHalalStatus,
-} from '../../domain/models/product';
+import type { RigorLevel, ProductFacts, VerifiedHalalStatus } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import { VerdictState } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
@@ -170,7 +166,7 @@ async function record(outcome: FoundProduct, barcode: string, deps: ScanPipeline
       historyName(outcome.facts, barcode),
       VerdictState[outcome.verdict.state],
       deps.clock.now(),
-      RigorLevel[deps.rigor],
+      deps.rigor,
       outcome.verdict.concern,
     ),
   );

@@ -6,7 +6,6 @@ import { HalalRegistry } from '../../data/repositories/halal-registry';
 import { EthicChecker } from '../../engine/ethic-checker';
 import { HalalEngine } from '../../engine/halal-engine';
 import { HalalRuleSet } from '../../engine/rule-set';
-import { RigorLevel } from '../models/product';
 import { ScanRecord } from '../models/scan-record';
 import { UserProfile } from '../models/user-profile';
 import {
@@ -136,7 +135,7 @@ describe('readers of outside data under fuzzing', () => {
         onlyThrows(() => {
           // A rule set that reads must also evaluate without failing.
           const engine = new HalalEngine(HalalRuleSet.fromJson(o));
-          engine.evaluate(mapOffProduct({ ingredients_text: 'porc, vin' }), RigorLevel.strict);
+          engine.evaluate(mapOffProduct({ ingredients_text: 'porc, vin' }), 'strict');
         }, JsonTypeError);
       }),
       runs,
@@ -190,7 +189,7 @@ describe('readers of outside data under fuzzing', () => {
         (o) => {
           onlyThrows(() => {
             const facts = mapOffProduct(asJsonObject(o));
-            engine.evaluate(facts, RigorLevel.standard);
+            engine.evaluate(facts, 'standard');
           }, JsonTypeError);
         },
       ),

@@ -14,15 +14,11 @@ export enum HalalStatus {
   unknown = 3,
 }
 
-export enum RigorLevel {
-  strict = 0,
-  standard = 1,
-}
+export type RigorLevel = 'strict' | 'standard';
 
 export const findingSeverityText = (s: FindingSeverity): string =>
   enumText('FindingSeverity', FindingSeverity, s);
 export const halalStatusText = (s: HalalStatus): string => enumText('HalalStatus', HalalStatus, s);
-export const rigorLevelText = (r: RigorLevel): string => enumText('RigorLevel', RigorLevel, r);
 
 /** Maps a status received as text: only the three exact names count, anything else is unknown. */
 export function halalStatusFromText(text: string | null | undefined): HalalStatus {

@@ -1,14 +1,20 @@
-/** Reputation of a reviewer; the declaration order is the weight used when ordering reviews. */
-export enum ReputationLevel {
-  debutant = 0,
-  contributeur = 1,
-  verificateur = 2,
-}
+/** Reputation levels, lowest first: the position is the wire number and the weight when ordering reviews. */
+export const reputationLevels = Object.freeze([
+  'debutant',
+  'contributeur',
+  'verificateur',
+] as const);
+
+/** Reputation of a reviewer. */
+export type ReputationLevel = (typeof reputationLevels)[number];
+
+/** The level's position: 0 for `debutant`, up to 2 for `verificateur`. */
+export const reputationRank = (level: ReputationLevel): number => reputationLevels.indexOf(level);
 
 const reputationWords: Readonly<Record<ReputationLevel, string>> = {
-  [ReputationLevel.debutant]: 'Débutant',
-  [ReputationLevel.contributeur]: 'Contributeur',
-  [ReputationLevel.verificateur]: 'Vérificateur',
+  debutant: 'Débutant',
+  contributeur: 'Contributeur',
+  verificateur: 'Vérificateur',
 };
 
 /** The French word shown for a level. */
@@ -29,7 +35,7 @@ export class Reviewer {
 }
 
 /** One fixed reviewer, for tools and tests that act as a single user. */
-export const localUser = new Reviewer('local-user', 'Vous', ReputationLevel.contributeur, 7);
+export const localUser = new Reviewer('local-user', 'Vous', 'contributeur', 7);
 
 /** `pendingModeration`: held for moderation, never listed. */
 export type ReviewStatus = 'pendingModeration' | 'published';

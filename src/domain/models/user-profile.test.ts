@@ -1,10 +1,9 @@
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
 import { CertifierTrust } from './certifier-trust';
-import { RigorLevel } from './product';
 import { UserProfile } from './user-profile';
 
 const full = new UserProfile({
-  rigor: RigorLevel.strict,
+  rigor: 'strict',
   excludedAllergens: ['en:gluten', 'en:milk'],
   organicOnly: true,
   glutenFree: true,
@@ -81,10 +80,10 @@ describe('UserProfile', () => {
   });
 
   it('copyWith replaces only the given fields and never clears one', () => {
-    const changed = full.copyWith({ rigor: RigorLevel.standard, sugarAlert: undefined });
+    const changed = full.copyWith({ rigor: 'standard', sugarAlert: undefined });
     expect(changed.toJson()).toEqual({ ...full.toJson(), rigor: 'standard' });
     expect([...changed.excludedAllergens]).toEqual(['en:gluten', 'en:milk']);
-    expect(full.rigor).toBe(RigorLevel.strict);
+    expect(full.rigor).toBe('strict');
     expect(Object.isFrozen(changed)).toBe(true);
   });
 });

@@ -1,7 +1,6 @@
 import { type JsonObject, optBool, optStringArray } from '../json/json-reader';
-import { enumName } from '../enum-text';
 import { CertifierTrust } from './certifier-trust';
-import { RigorLevel } from './product';
+import type { RigorLevel } from './product';
 
 const GLUTEN_TAG = 'en:gluten';
 
@@ -25,7 +24,7 @@ export interface UserProfileChoices extends UserProfileFields {
 export class UserProfile {
   /** A new user: standard rigor, nothing excluded, every filter off, no consent until asked. */
   static readonly defaults: UserProfile = new UserProfile({
-    rigor: RigorLevel.standard,
+    rigor: 'standard',
     excludedAllergens: [],
     organicOnly: false,
     glutenFree: false,
@@ -81,7 +80,7 @@ export class UserProfile {
   /** Stored form, members in this order. */
   toJson(): JsonObject {
     return {
-      rigor: enumName(RigorLevel, this.rigor),
+      rigor: this.rigor,
       excludedAllergens: [...this.excludedAllergens],
       organicOnly: this.organicOnly,
       glutenFree: this.glutenFree,
@@ -117,5 +116,5 @@ export class UserProfile {
 }
 
 function rigorFromJson(value: unknown): RigorLevel {
-  return value === 'strict' ? RigorLevel.strict : RigorLevel.standard;
+  return value === 'strict' ? 'strict' : 'standard';
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { HalalStatus, RigorLevel } from '../../domain/models/product';
+import { HalalStatus } from '../../domain/models/product';
 import { readAllergenText } from '../allergen-checker';
 import { HalalEngine } from '../halal-engine';
 import { HalalRuleSet } from '../rule-set';
@@ -15,7 +15,7 @@ const ruleSet = HalalRuleSet.fromJsonString(
 const engine = new HalalEngine(ruleSet);
 const repair = new LabelTextRepair(ruleSet);
 const judge = (text: string) =>
-  engine.evaluate(productFacts({ ingredientsText: text }), RigorLevel.standard);
+  engine.evaluate(productFacts({ ingredientsText: text }), 'standard');
 
 describe('LabelTextRepair', () => {
   it.each<[string, string, string]>([

@@ -10,6 +10,7 @@ import {
   chatRepositoryEntry,
   conversationsEntry,
   openConversationsEntry,
+  outboxEntry,
 } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
@@ -25,7 +26,6 @@ import { ReportButton } from './report/report-button';
 import { UnsentBubble } from './components/unsent-bubble';
 import { chatMessagePath, chatMessageRequest } from '../../data/outbox/outbox-requests';
 import { awaitingDeliveryText } from '../outbox/outbox-texts';
-import { readOutbox } from '../outbox/read-outbox';
 import { usePendingAbout } from '../outbox/use-outbox-items';
 import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
@@ -190,8 +190,8 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     if (await deliver(body)) return;
     // A conversation that reconnects by itself keeps the message in the outbox: it goes out
     // once, with its key, as soon as the connection returns.
-    const outbox = readOutbox(registry);
-    if (outbox !== null && registry.read(chatRepositoryEntry).onConnection !== undefined) {
+    const outbox = registry.read(outboxEntry);
+    if (registry.read(chatRepositoryEntry).onConnection !== undefined) {
       try {
         await outbox.add(chatMessageRequest(body, listingId, withUserId));
         void outbox.redeliver().catch(() => undefined);

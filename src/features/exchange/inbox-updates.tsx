@@ -6,9 +6,6 @@ import {
   inboxEntry,
   openConversationsEntry,
 } from '../../registry/entries';
-import type { ApiInbox } from '../../data/api/api-inbox';
-import { NotInstalledError } from '../../registry/container';
-import type { Registry } from '../../registry/registry';
 import { useRegistry } from '../../registry/registry-provider';
 import { useConnectionReturn } from '../shared/use-connection-return';
 import { invalidateConversations } from '../../state/conversations';
@@ -22,7 +19,7 @@ import { invalidateConversations } from '../../state/conversations';
 export function InboxUpdates() {
   const registry = useRegistry();
   useEffect(() => {
-    const inbox = readInbox(registry);
+    const inbox = registry.read(inboxEntry);
     if (inbox === null) return;
     const refresh = () => void invalidateConversations(registry);
     return inbox.listen({
@@ -42,16 +39,6 @@ export function InboxUpdates() {
       onSessionEnded: () => void registry.read(accountServiceEntry)?.checkSession(),
     });
   }, [registry]);
-  useConnectionReturn(() => readInbox(registry)?.resume());
+  useConnectionReturn(() => registry.read(inboxEntry)?.resume());
   return null;
-}
-
-/** The inbox, or null without a backend or in a registry built without one (tests). */
-function readInbox(registry: Registry): ApiInbox | null {
-  try {
-    return registry.read(inboxEntry);
-  } catch (error) {
-    if (error instanceof NotInstalledError) return null;
-    throw error;
-  }
 }

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { ChatConnection } from '../../data/exchange/chat-repository';
-import { chatRepositoryEntry } from '../../registry/entries';
+import { chatRepositoryEntry, outboxEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
-import { readOutbox } from '../outbox/read-outbox';
 import { useConnectionReturn } from '../shared/use-connection-return';
 
 /**
@@ -22,8 +21,9 @@ export function useChatConnection(listingId: string, withUserId: string | null):
     const chat = registry.read(chatRepositoryEntry);
     return chat.onConnection?.(listingId, withUserId, (next) => {
       if (previous.current === 'reconnecting' && next === 'connected') {
-        void readOutbox(registry)
-          ?.redeliver()
+        void registry
+          .read(outboxEntry)
+          .redeliver()
           .catch(() => undefined);
       }
       previous.current = next;

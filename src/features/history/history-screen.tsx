@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { RigorLevel } from '../../domain/models/product';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { EmptyHistory } from '../home/empty-history';
 import { HistoryCard } from '../home/history-card';
@@ -21,7 +20,7 @@ export default function HistoryScreen() {
   const router = useRouter();
   const history = useScanHistory();
   const clear = useClearScanHistory();
-  const currentRigor = RigorLevel[useProfile().rigor];
+  const currentRigor = useProfile().rigor;
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const [clearing, setClearing] = useState(false);
 

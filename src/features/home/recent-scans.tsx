@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { RigorLevel } from '../../domain/models/product';
 import type { ScanRecord } from '../../domain/models/scan-record';
 import type { AsyncState } from '../shared/async-state';
 import { ListSkeleton } from '../shared/list-skeleton';
@@ -19,7 +18,7 @@ export interface RecentScansProps {
 
 /** The section under "Scans récents", by the state of the stored history. */
 export function RecentScans({ history, onOpen }: RecentScansProps) {
-  const currentRigor = RigorLevel[useProfile().rigor];
+  const currentRigor = useProfile().rigor;
   switch (history.status) {
     case 'pending':
       return <ListSkeleton count={3} rowHeight={72} />;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import type { LabelVerdict } from '../../data/label/label-verdict';
-import { RigorLevel } from '../../domain/models/product';
+import type { RigorLevel } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import { VerdictState } from '../../domain/models/verdict';
 import { clockEntry, scanCacheEntry } from '../../registry/entries';
@@ -35,7 +35,7 @@ export function useKeepPhotoVerdict(
         photoHistoryName(barcode),
         VerdictState[judged.verdict.state],
         now,
-        RigorLevel[rigor],
+        rigor,
         judged.verdict.concern,
       );
       void Promise.all([

@@ -18,7 +18,12 @@ import {
   ruleSetEntry,
   scanCacheEntry,
 } from '../../registry/entries';
-import { labelReaderEntry, labelTextStoreEntry } from '../../registry/label-entries';
+import type { CropArea, PhotoCropper } from '../../data/photos/photo-cropper';
+import {
+  labelReaderEntry,
+  labelTextStoreEntry,
+  photoCropperEntry,
+} from '../../registry/label-entries';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
 import { HalalRuleSet } from '../../engine/rule-set';
@@ -50,6 +55,7 @@ function setUp(
   reader: LabelReader,
   shown: ReactElement = <LabelPhotoScreen />,
   store = new MemoryKeyValueStore(),
+  cropper: PhotoCropper | null = null,
 ) {
   const registry = createTestRegistry({
     overrides: [
@@ -58,6 +64,7 @@ function setUp(
       install(photoStoreEntry, new MemoryPhotoStore()),
       install(photoPickerEntry, camera),
       install(labelReaderEntry, reader),
+      install(photoCropperEntry, cropper),
     ],
   });
   render(
@@ -68,8 +75,14 @@ function setUp(
   return registry;
 }
 
-const photograph = () =>
+const takePhoto = () =>
   act(async () => fireEvent.press(screen.getByText("Photographier la liste d'ingrédients")));
+const readFramed = () =>
+  act(async () => fireEvent.press(screen.getByText('Lire le texte encadré')));
+const photograph = async () => {
+  await takePhoto();
+  await readFramed();
+};
 const headline = () => screen.getByTestId('label-verdict-headline');
 
 beforeAll(loadIconFonts);
@@ -104,6 +117,57 @@ describe('LabelPhotoScreen', () => {
     expect(mockRouter.push).toHaveBeenCalledWith(
       expect.stringMatching(/^\/contribute\/2990000000099\?ingredients=Eau.*pectine.*&photo=/),
     );
+  });
+
+  it('reads only the part of the photo the shopper framed', async () => {
+    const cut: CropArea[] = [];
+    const cropper: PhotoCropper = {
+      crop: async (_, area) => {
+        cut.push(area);
+        return {
+          bytes: new Uint8Array([1, 2, 3]),
+          contentType: 'image/jpeg',
+          previewUri: 'blob:cut',
+        };
+      },
+    };
+    const read: number[][] = [];
+    const reader: LabelReader = {
+      where: 'device',
+      read: async (photo) => {
+        read.push([...photo.bytes]);
+        return 'sucre, sel';
+      },
+    };
+    const registry = setUp(reader, <LabelPhotoScreen />, new MemoryKeyValueStore(), cropper);
+    await takePhoto();
+    fireEvent(screen.getByTestId('crop-area'), 'layout', {
+      nativeEvent: { layout: { width: 320 } },
+    });
+    const corner = screen.getByLabelText('Coin bas droit du cadre');
+    for (let i = 0; i < 5; i++) fireEvent(corner, 'keyDown', { key: 'ArrowUp' });
+    await readFramed();
+
+    expect(cut).toHaveLength(1);
+    expect(cut[0]!.height).toBeCloseTo(0.9);
+    expect(cut[0]!.width).toBe(1);
+    // The cut photo is what is read, and it replaces the whole one on the device.
+    expect(read).toEqual([[1, 2, 3]]);
+    expect((registry.read(photoStoreEntry) as MemoryPhotoStore).size).toBe(1);
+    expect(headline()).toBeOnTheScreen();
+  });
+
+  it('reads the photo as taken when the frame is left on all of it', async () => {
+    const cropper: PhotoCropper = { crop: jest.fn() };
+    setUp(
+      readerOf(async () => 'sucre, sel'),
+      <LabelPhotoScreen />,
+      new MemoryKeyValueStore(),
+      cropper,
+    );
+    await photograph();
+    expect(cropper.crop).not.toHaveBeenCalled();
+    expect(headline()).toBeOnTheScreen();
   });
 
   it('says the label will be read once the connection is back, and reads the kept photo then', async () => {

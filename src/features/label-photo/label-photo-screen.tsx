@@ -4,8 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
 import { LabelReaderOffline } from '../../data/label/label-reader';
+import { isWholePhoto, wholePhoto, type CropArea } from '../../data/photos/photo-cropper';
 import { photoStoreEntry } from '../../registry/entries';
-import { labelReaderEntry, labelTextStoreEntry } from '../../registry/label-entries';
+import {
+  labelReaderEntry,
+  labelTextStoreEntry,
+  photoCropperEntry,
+} from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FindingsList } from '../result/components/findings-list';
@@ -18,6 +23,7 @@ import { useConnectionReturn } from '../shared/use-connection-return';
 import { useMounted } from '../shared/use-mounted';
 import { PhotoCapture } from '../photos/photo-capture';
 import type { TakenPhoto } from '../photos/use-take-photo';
+import { CropFrame } from './crop-frame';
 import { importantRuns } from './important-words';
 import { useKeepPhotoVerdict } from './keep-photo-verdict';
 import { useLabelJudgement } from './use-label-judgement';
@@ -32,7 +38,17 @@ export const offlineReadingText =
 export const failedReadingText = 'L’étiquette n’a pas pu être lue. Reprenez la photo, plus nette.';
 const textLabel = 'Texte lu sur l’étiquette (corrigez-le si besoin)';
 
-type Reading = 'idle' | 'reading' | 'offline' | 'failed' | 'done';
+export const readFramedText = 'Lire le texte encadré';
+export const framingHint =
+  'Faites glisser le cadre et ses coins sur la liste des ingrédients (au clavier : Tab, puis les flèches).';
+
+/** Width over height of a photo; a portrait page where the platform did not say its size. */
+const aspectOf = (photo: TakenPhoto): number =>
+  photo.width !== undefined && photo.height !== undefined && photo.height > 0
+    ? photo.width / photo.height
+    : 3 / 4;
+
+type Reading = 'idle' | 'framing' | 'reading' | 'offline' | 'failed' | 'done';
 
 /**
  * A verdict from a photo of the ingredient list: the photo is read (in the browser on the web,
@@ -51,6 +67,7 @@ export default function LabelPhotoScreen() {
   const [photo, setPhoto] = useState<TakenPhoto | null>(null);
   const [reading, setReading] = useState<Reading>('idle');
   const [text, setText] = useState('');
+  const [area, setArea] = useState<CropArea>(wholePhoto);
 
   const read = async (taken: TakenPhoto) => {
     const reader = registry.read(labelReaderEntry);
@@ -72,7 +89,37 @@ export default function LabelPhotoScreen() {
 
   const onTaken = (taken: TakenPhoto) => {
     setPhoto(taken);
-    void read(taken);
+    setArea(wholePhoto);
+    setReading('framing');
+  };
+
+  /** Cuts the photo to the frame (the cut replaces it, for the contribution too), then reads it. */
+  const readFramed = async (taken: TakenPhoto) => {
+    const cropper = registry.read(photoCropperEntry);
+    if (isWholePhoto(area) || cropper === null) return read(taken);
+    setReading('reading');
+    const photos = registry.read(photoStoreEntry);
+    let framed: TakenPhoto;
+    try {
+      const stored = await photos.load(taken.localId);
+      if (stored === null) throw new Error('photo gone from the device');
+      const cut = await cropper.crop({ ...stored, previewUri: taken.previewUri }, area);
+      framed = {
+        localId: await photos.save(cut),
+        previewUri: cut.previewUri,
+        width: cut.width,
+        height: cut.height,
+      };
+    } catch {
+      // A photo that cannot be cut is taken again, like one that cannot be read.
+      if (mounted.current) setReading('failed');
+      return;
+    }
+    // The uncut photo is referred to by nothing once replaced; a copy left only costs space.
+    photos.remove(taken.localId).catch(() => undefined);
+    if (!mounted.current) return;
+    setPhoto(framed);
+    await read(framed);
   };
 
   const judged = useLabelJudgement(barcode, reading === 'done' ? text : '');
@@ -118,8 +165,30 @@ export default function LabelPhotoScreen() {
             takeLabel={takeLabelPhoto}
             doneLabel="Reprendre la photo"
             thumbnailLabel="Photo de la liste d’ingrédients"
+            showThumbnail={reading !== 'framing'}
             testID="label-photo"
           />
+          {reading === 'framing' && photo !== null && (
+            <View style={styles.framing}>
+              <Text variant="bodyMedium">{framingHint}</Text>
+              <CropFrame
+                uri={photo.previewUri}
+                aspect={aspectOf(photo)}
+                area={area}
+                onChange={setArea}
+              />
+              <View style={styles.actions}>
+                <FilledButton
+                  label={readFramedText}
+                  onPress={() => void readFramed(photo)}
+                  testID="label-read"
+                />
+                <Button mode="text" onPress={() => setArea(wholePhoto)}>
+                  Toute la photo
+                </Button>
+              </View>
+            </View>
+          )}
           {reading === 'reading' && (
             <View style={styles.row}>
               <ActivityIndicator />
@@ -200,6 +269,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { gap: 4 },
+  framing: { gap: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   verdict: { padding: 16, gap: 8 },
   important: { fontWeight: '700' },
 });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { KeyValueStore } from '../../data/platform/key-value-store';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
-import { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import { keyValueStoreEntry, onboardedEntry, profileEntry } from '../../registry/entries';
@@ -58,7 +57,7 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('Votre niveau de rigueur')).toBeOnTheScreen();
     expect(screen.getAllByRole('radio')).toHaveLength(2);
     expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(/Standard/);
-    for (const level of [RigorLevel.standard, RigorLevel.strict]) {
+    for (const level of ['standard', 'strict'] as const) {
       expect(screen.getByText(rigorTexts[level].label)).toBeOnTheScreen();
       expect(screen.getByText(rigorTexts[level].description)).toBeOnTheScreen();
     }

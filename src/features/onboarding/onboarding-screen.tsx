@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { claimDetector } from '../../data/community/claim-detector';
 import { pseudonymProblem } from '../../data/identity/pseudonym';
-import { RigorLevel } from '../../domain/models/product';
+import type { RigorLevel } from '../../domain/models/product';
 import { pseudonymEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -44,7 +44,7 @@ export function OnboardingScreen() {
   const profile = useSavedProfile();
   const onboarding = useOnboardedFlag();
   const slide = usePageSlide(pageCount + 1);
-  const [rigor, setRigor] = useState(RigorLevel.standard);
+  const [rigor, setRigor] = useState<RigorLevel>('standard');
   const [allergens, setAllergens] = useState<readonly string[]>([]);
   const registry = useRegistry();
   const account = useAccountService();

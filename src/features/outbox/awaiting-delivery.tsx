@@ -4,9 +4,8 @@ import { Text } from 'react-native-paper';
 
 import type { OutboxKind } from '../../data/outbox/outbox-item';
 import { refreshOutbox } from '../../data/outbox/submissions';
-import { apiClientEntry } from '../../registry/entries';
+import { apiClientEntry, outboxEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
-import { readOutbox } from './read-outbox';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
 import { awaitingDeliveryText, heldText } from './outbox-texts';
@@ -40,11 +39,8 @@ export function AwaitingDelivery({
   const anyHeld = withHeld && held.length > 0;
   useEffect(() => {
     if (!anyHeld) return;
-    const outbox = readOutbox(registry);
     // Asks once what became of them; offline, they stay marked as last known.
-    if (outbox !== null) {
-      refreshOutbox(outbox, registry.read(apiClientEntry)).catch(() => undefined);
-    }
+    refreshOutbox(registry.read(outboxEntry), registry.read(apiClientEntry)).catch(() => undefined);
   }, [registry, anyHeld]);
   if (items.length === 0) return null;
   return (

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
+import { outboxEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useConnectionReturn } from '../shared/use-connection-return';
-import { readOutbox } from './read-outbox';
 
 /** How often the outbox tries again while the app runs and nothing says the network is back. */
 export const outboxRetryMs = 3 * 60_000;
@@ -15,8 +15,7 @@ export const outboxRetryMs = 3 * 60_000;
 export function useOutboxDelivery(retryMs = outboxRetryMs): void {
   const registry = useRegistry();
   useEffect(() => {
-    const outbox = readOutbox(registry);
-    if (outbox === null) return;
+    const outbox = registry.read(outboxEntry);
     // Failures keep the items for the next attempt; nothing to report here.
     const deliver = () => void outbox.deliver().catch(() => undefined);
     deliver();
@@ -24,9 +23,10 @@ export function useOutboxDelivery(retryMs = outboxRetryMs): void {
     return () => clearInterval(timer);
   }, [registry, retryMs]);
   useConnectionReturn(() => {
-    const outbox = readOutbox(registry);
-    if (outbox === null) return;
-    void outbox.redeliver().catch(() => undefined);
+    void registry
+      .read(outboxEntry)
+      .redeliver()
+      .catch(() => undefined);
   });
 }
 

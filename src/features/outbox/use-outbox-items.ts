@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
 
 import type { OutboxItem } from '../../data/outbox/outbox-item';
+import { outboxEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
-import { readOutbox } from './read-outbox';
 
 /** The outbox's items, oldest first, read again after every change; null until the first read. */
 export function useOutboxItems(): readonly OutboxItem[] | null {
   const registry = useRegistry();
   const [items, setItems] = useState<readonly OutboxItem[] | null>(null);
   useEffect(() => {
-    const outbox = readOutbox(registry);
-    if (outbox === null) return;
+    const outbox = registry.read(outboxEntry);
     let current = true;
     const load = () => {
       outbox.items().then(

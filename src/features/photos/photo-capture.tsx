@@ -19,6 +19,8 @@ export interface PhotoCaptureProps {
   readonly doneLabel: string;
   /** What the thumbnail shows, for screen readers. */
   readonly thumbnailLabel: string;
+  /** False where the page shows the photo itself (larger). */
+  readonly showThumbnail?: boolean;
   readonly testID?: string;
 }
 
@@ -32,6 +34,7 @@ export function PhotoCapture({
   takeLabel,
   doneLabel,
   thumbnailLabel,
+  showThumbnail = true,
   testID,
 }: PhotoCaptureProps) {
   const { available, take, discard } = useTakePhoto();
@@ -78,7 +81,7 @@ export function PhotoCapture({
           Galerie
         </Button>
       </View>
-      {photo !== null && (
+      {photo !== null && showThumbnail && (
         <Image
           source={{ uri: photo.previewUri }}
           style={styles.thumbnail}

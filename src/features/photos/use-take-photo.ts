@@ -9,6 +9,9 @@ export interface TakenPhoto {
   /** Id in the device's photo store. */
   readonly localId: string;
   readonly previewUri: string;
+  /** Its size in pixels, where the platform says it. */
+  readonly width?: number;
+  readonly height?: number;
 }
 
 /**
@@ -29,7 +32,7 @@ export function useTakePhoto(): {
       const picked = await picker.take(source);
       if (picked === null) return null;
       const localId = await registry.read(photoStoreEntry).save(picked);
-      return { localId, previewUri: picked.previewUri };
+      return { localId, previewUri: picked.previewUri, width: picked.width, height: picked.height };
     },
     [registry, picker],
   );

@@ -16,13 +16,7 @@ import {
   HalalStatus,
   RuleFinding,
 } from '../../domain/models/product';
-import {
-  ReputationLevel,
-  Review,
-  ReviewSubmitResult,
-  ReviewsPage,
-  Reviewer,
-} from '../../domain/models/review';
+import { Review, ReviewSubmitResult, ReviewsPage, Reviewer } from '../../domain/models/review';
 import { ProductVerdict, VerdictState } from '../../domain/models/verdict';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
@@ -98,7 +92,7 @@ const review = (
   new Review({
     id,
     barcode: '3017620422003',
-    reviewer: new Reviewer('', `Auteur ${id}`, ReputationLevel.verificateur, 0),
+    reviewer: new Reviewer('', `Auteur ${id}`, 'verificateur', 0),
     rating,
     comment: `Commentaire ${id}`,
     createdAt: new Date(0),
@@ -108,8 +102,8 @@ const review = (
     ...changes,
   });
 
-const me = new Reviewer('usr_me', 'Voisin·e 0001', ReputationLevel.contributeur, 0);
-const neighbour = new Reviewer('usr_lina', 'Lina', ReputationLevel.debutant, 0);
+const me = new Reviewer('usr_me', 'Voisin·e 0001', 'contributeur', 0);
+const neighbour = new Reviewer('usr_lina', 'Lina', 'debutant', 0);
 
 /** A repository with canned answers; every operation can be replaced per test. */
 function stubRepository(

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ReputationLevel, reputationLevelWord } from '../../domain/models/review';
+import { type ReputationLevel, reputationLevelWord } from '../../domain/models/review';
 import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -10,9 +10,9 @@ import type { IconName } from '../shared/verdict-presentation';
 
 // A leaf, an award ribbon and a shield with a check mark.
 const icons: Readonly<Record<ReputationLevel, IconName>> = {
-  [ReputationLevel.debutant]: 'leaf',
-  [ReputationLevel.contributeur]: 'medal-outline',
-  [ReputationLevel.verificateur]: 'shield-check-outline',
+  debutant: 'leaf',
+  contributeur: 'medal-outline',
+  verificateur: 'shield-check-outline',
 };
 
 export interface ReputationBadgeProps {

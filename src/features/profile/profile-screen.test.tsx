@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
 import { GeoPoint } from '../../domain/models/listing';
-import { RigorLevel } from '../../domain/models/product';
 import { UserProfile } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
@@ -66,7 +65,7 @@ describe('ProfileScreen', () => {
       'Envoyer mon niveau de rigueur et mes scans (pseudonymisés) pour mieux classer les alternatives — désactivable à tout moment. Ne masque jamais une information santé.',
       'Allergènes exclus',
       'Apparence',
-      rigorTexts[RigorLevel.standard].description,
+      rigorTexts['standard'].description,
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -137,7 +136,7 @@ describe('ProfileScreen', () => {
     'the switch "%s" stores %s = %s with the rest of the profile',
     async (title, field, value) => {
       const before = UserProfile.defaults.copyWith({
-        rigor: RigorLevel.strict,
+        rigor: 'strict',
         excludedAllergens: ['en:fish'],
       });
       const { registry, stored } = await renderProfile(before);
@@ -158,8 +157,8 @@ describe('ProfileScreen', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Strict' })));
     expect(screen.getByRole('radio', { name: 'Strict' })).toBeChecked();
-    expect(screen.getByText(rigorTexts[RigorLevel.strict].description)).toBeOnTheScreen();
-    expect(screen.queryByText(rigorTexts[RigorLevel.standard].description)).toBeNull();
+    expect(screen.getByText(rigorTexts['strict'].description)).toBeOnTheScreen();
+    expect(screen.queryByText(rigorTexts['standard'].description)).toBeNull();
     expect(await stored()).toEqual({
       ...UserProfile.defaults.toJson(),
       rigor: 'strict',

@@ -1,11 +1,11 @@
-import { RigorLevel } from '../../domain/models/product';
+import type { RigorLevel } from '../../domain/models/product';
 import { SegmentedChoice, type SegmentedOption } from '../shared/segmented-choice';
 import { rigorChoiceOrder, rigorTexts } from '../onboarding/rigor-texts';
 
 // A pair of scales for the standard level, a shield with a check for the strict one.
 const icons = {
-  [RigorLevel.standard]: 'scale-balance',
-  [RigorLevel.strict]: 'shield-check',
+  standard: 'scale-balance',
+  strict: 'shield-check',
 } as const;
 
 const options: readonly SegmentedOption<RigorLevel>[] = rigorChoiceOrder.map((level) => ({

@@ -5,6 +5,7 @@ import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import verifiedSeedDocument from '../../../assets/data/verified_products_seed.json';
 import { main } from '../../main';
 import { platformLabelReader } from '../../platform/label-reader';
+import { platformPhotoCropper } from '../../platform/photo-cropper';
 import { platformPhotoPicker } from '../../platform/photo-picker';
 import { platformPhotoStore } from '../../platform/photo-store';
 import { platformPositionSource } from '../../platform/position-source';
@@ -17,7 +18,7 @@ import {
   positionSourceEntry,
   secretStoreEntry,
 } from '../../registry/entries';
-import { labelReaderEntry } from '../../registry/label-entries';
+import { labelReaderEntry, photoCropperEntry } from '../../registry/label-entries';
 import type { Registry } from '../../registry/registry';
 import { readSettings } from '../../registry/settings';
 import { primeReducedMotion } from '../shared/reduced-motion';
@@ -41,6 +42,7 @@ export async function startApp(): Promise<Registry> {
     installations: [
       install(photoStoreEntry, platformPhotoStore()),
       install(photoPickerEntry, platformPhotoPicker),
+      install(photoCropperEntry, platformPhotoCropper),
       install(positionSourceEntry, platformPositionSource),
       ...secureStoreInstallations(),
       ...(platformLabelReader === null ? [] : [install(labelReaderEntry, platformLabelReader)]),

@@ -3,26 +3,9 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { accountTransferredText } from '../../data/api/backend-contract';
-import { createStore } from 'zustand/vanilla';
-
-import type { IdentityService } from '../../data/identity/identity-service';
-import { NotInstalledError } from '../../registry/container';
 import { identityServiceEntry } from '../../registry/entries';
-import type { Registry } from '../../registry/registry';
 import { useRegistry } from '../../registry/registry-provider';
 import { startAfterTransfer } from '../../state/account';
-
-/** A registry built without an identity (tests of other parts) never hears of a transfer. */
-const neverAway = createStore<boolean>()(() => false);
-
-function readIdentity(registry: Registry): IdentityService | null {
-  try {
-    return registry.read(identityServiceEntry);
-  } catch (error) {
-    if (error instanceof NotInstalledError) return null;
-    throw error;
-  }
-}
 
 export const transferredAwayTitle = 'Compte transféré';
 
@@ -33,7 +16,7 @@ export const transferredAwayTitle = 'Compte transféré';
  */
 export function TransferredAwayNotice() {
   const registry = useRegistry();
-  const away = useStore(readIdentity(registry)?.transferredAway ?? neverAway);
+  const away = useStore(registry.read(identityServiceEntry).transferredAway);
   const [told, setTold] = useState(false);
   useEffect(() => {
     if (!away) return;

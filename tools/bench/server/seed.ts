@@ -10,12 +10,18 @@ import type { Store } from '../../../server/store/store';
 export const crowdedProduct = '3017620422003';
 const batch = 400;
 
-/** A deterministic generator, so that both stores get the same rows. */
+/**
+ * A deterministic generator (mulberry32), so that both stores get the same rows. Its 32-bit
+ * steps are exact: a multiplication carried in doubles would lose the low bits and fall into a
+ * short cycle (10,233 distinct positions for 100,000 listings).
+ */
 function seeded(seed: number): () => number {
-  let state = seed;
+  let state = seed >>> 0;
   return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return state / 2_147_483_648;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), state | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
   };
 }
 
