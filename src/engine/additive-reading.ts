@@ -1,4 +1,4 @@
-import { FindingSeverity, type ProductFacts, RuleFinding } from '../domain/models/product';
+import { type ProductFacts, RuleFinding } from '../domain/models/product';
 import type { Reason } from './decision-ladder';
 import {
   type Lexicon,
@@ -159,7 +159,7 @@ export class AdditiveReader {
               `haram.additive.${rule.code}`,
               title,
               withSource(rule.note, rule.source),
-              FindingSeverity.blocking,
+              'blocking',
               rule.code,
               source,
             ),
@@ -186,7 +186,7 @@ export class AdditiveReader {
             `doubtful.additive.${rule.code}`,
             title,
             withSource(cover === null ? rule.note : rule.note + cover, rule.source),
-            cover === null ? FindingSeverity.warning : FindingSeverity.info,
+            cover === null ? 'warning' : 'info',
             rule.code,
             source,
           ),

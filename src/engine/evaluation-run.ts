@@ -1,4 +1,4 @@
-import { FindingSeverity, type RuleFinding } from '../domain/models/product';
+import type { RuleFinding } from '../domain/models/product';
 import type { Reason, ReasonKind } from './decision-ladder';
 import type { CompiledKeyword, KeywordMatch } from './keyword-search';
 import { restOfIngredient, startOfIngredient } from './text-context';
@@ -23,7 +23,7 @@ export class EvaluationRun {
   constructor(readonly text: string) {}
 
   add(finding: RuleFinding, kind: ReasonKind = 'other', wording: string | null = null): void {
-    if (this.blockingOnly && finding.severity !== FindingSeverity.blocking) return;
+    if (this.blockingOnly && finding.severity !== 'blocking') return;
     this.reasons.push({ finding, kind, wording });
   }
 

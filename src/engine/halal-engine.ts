@@ -1,5 +1,4 @@
 import {
-  FindingSeverity,
   HalalAssessment,
   ProductFacts,
   type RigorLevel,
@@ -299,11 +298,7 @@ export class HalalEngine {
       acceptId: this.alcoholAcceptId,
     });
     for (const m of alcoholMatches) {
-      run.add(
-        keywordFinding('haram.alcohol.', 'Alcool', m, FindingSeverity.blocking),
-        'alcohol',
-        m.wording,
-      );
+      run.add(keywordFinding('haram.alcohol.', 'Alcool', m, 'blocking'), 'alcohol', m.wording);
       run.report(m);
     }
     const alcoholWords = alcoholMatches.length > 0;
@@ -345,7 +340,7 @@ export class HalalEngine {
           'certification.untrusted',
           `Certifié par ${certificationFound.untrusted.nameFr}, organisme non retenu`,
           UNTRUSTED_DETAIL,
-          FindingSeverity.info,
+          'info',
           null,
         ),
       );
@@ -379,7 +374,7 @@ export class HalalEngine {
             'doubtful.ingredient.',
             'Ingrédient douteux',
             m,
-            m.keyword.rule.severity === 'low' ? FindingSeverity.info : FindingSeverity.warning,
+            m.keyword.rule.severity === 'low' ? 'info' : 'warning',
           ),
           'other',
           m.wording,
@@ -460,7 +455,7 @@ export class HalalEngine {
     const r = m.keyword.rule;
     const pork = PORK_WORDS.test(`${r.keyword} ${r.cause} ${r.reasonFr}`.toLowerCase());
     run.add(
-      keywordFinding('haram.ingredient.', 'Ingrédient haram', m, FindingSeverity.blocking, note),
+      keywordFinding('haram.ingredient.', 'Ingrédient haram', m, 'blocking', note),
       pork ? 'pork' : 'haram',
       m.wording,
     );
@@ -494,7 +489,7 @@ export class HalalEngine {
     });
     for (const m of minor) {
       run.add(
-        keywordFinding('doubtful.meat.', 'Ingrédient douteux', m, FindingSeverity.warning),
+        keywordFinding('doubtful.meat.', 'Ingrédient douteux', m, 'warning'),
         'other',
         m.wording,
       );
@@ -509,12 +504,7 @@ export class HalalEngine {
     });
     for (const m of meat) {
       run.add(
-        keywordFinding(
-          'meat.uncertified.',
-          'Viande non certifiée halal',
-          m,
-          FindingSeverity.blocking,
-        ),
+        keywordFinding('meat.uncertified.', 'Viande non certifiée halal', m, 'blocking'),
         'meat',
         m.wording,
       );
@@ -526,7 +516,7 @@ export class HalalEngine {
       if (categories.some((t) => this.meatCategories.has(t)))
         run.add(MEAT_CATEGORY_FINDING, 'meat');
     }
-    const seafoodSeverity = rigor === 'strict' ? FindingSeverity.warning : FindingSeverity.info;
+    const seafoodSeverity = rigor === 'strict' ? 'warning' : 'info';
     const seafood = findKeywords(this.seafood, scan, idScan, original, {
       covered: absence,
       accept: this.flavourAccept,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { asJsonObject } from '../../domain/json/json-reader';
-import { HalalStatus, VerifiedHalalStatus } from '../../domain/models/product';
+import { VerifiedHalalStatus } from '../../domain/models/product';
 import { HalalEngine } from '../../engine/halal-engine';
 import { QualityScorer } from '../../engine/quality-scorer';
 import { HalalRuleSet } from '../../engine/rule-set';
@@ -12,7 +12,6 @@ import { OffProductNotFound } from '../off/off-api-client';
 import { mapOffProduct } from '../off/off-product-mapper';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { ProductFetchResult } from '../repositories/product-repository';
-import { VerdictState } from '../../domain/models/verdict';
 import { runScanPipeline, type ScanPipelineDeps } from './scan-pipeline';
 import { FoundProduct, UnknownProduct } from './scan-outcome';
 
@@ -76,7 +75,7 @@ describe('runScanPipeline', () => {
     await settled();
     expect([...calls].sort()).toEqual([`product ${BARCODE}`, `status ${BARCODE}`]);
 
-    const certified = new VerifiedHalalStatus(HalalStatus.halal, 'Certificateur');
+    const certified = new VerifiedHalalStatus('halal', 'Certificateur');
     status.resolve(certified);
     await settled();
     expect(await scanCache.history()).toEqual([]);
@@ -113,7 +112,7 @@ describe('runScanPipeline', () => {
     product.resolve(new ProductFetchResult(facts, false));
     const found = (await outcome) as FoundProduct;
     expect(found.verdict.allergens.excludedContained).toEqual(['en:nuts']);
-    expect([found.verdict.state, found.verdict.concern]).toEqual([VerdictState.avoid, 'allergen']);
+    expect([found.verdict.state, found.verdict.concern]).toEqual(['avoid', 'allergen']);
     const [record] = await scanCache.history();
     expect([record?.verdictState, record?.concern]).toEqual(['avoid', 'allergen']);
   });
@@ -121,7 +120,7 @@ describe('runScanPipeline', () => {
   it('shows the verdict on the known status at once and replaces it when a newer one arrives', async () => {
     const { deps, product, status, scanCache } = pipelineWithPendingAnswers();
     const settledWith: FoundProduct[] = [];
-    const known = new VerifiedHalalStatus(HalalStatus.halal, 'AVS');
+    const known = new VerifiedHalalStatus('halal', 'AVS');
     const outcome = runScanPipeline(
       BARCODE,
       { ...deps, halalStatus: { ...deps.halalStatus, known: () => Promise.resolve(known) } },
@@ -130,14 +129,14 @@ describe('runScanPipeline', () => {
     product.resolve(new ProductFetchResult(facts, false));
     const first = (await outcome) as FoundProduct;
     expect(first.verifying).toBe(true);
-    expect(first.verdict.halal.status).toBe(HalalStatus.halal);
+    expect(first.verdict.halal.status).toBe('halal');
 
-    status.resolve(new VerifiedHalalStatus(HalalStatus.haram, null));
+    status.resolve(new VerifiedHalalStatus('haram', null));
     await settled();
     await settled();
     expect(settledWith).toHaveLength(1);
     expect(settledWith[0]?.verifying).toBe(false);
-    expect(settledWith[0]?.verdict.halal.status).toBe(HalalStatus.haram);
+    expect(settledWith[0]?.verdict.halal.status).toBe('haram');
     expect((await scanCache.history()).map((r) => r.verdictState)).toEqual(['avoid']);
   });
 

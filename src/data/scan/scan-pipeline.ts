@@ -1,7 +1,6 @@
 import type { CertifierTrust } from '../../domain/models/certifier-trust';
 import type { RigorLevel, ProductFacts, VerifiedHalalStatus } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
-import { VerdictState } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
 import type { HalalEngine } from '../../engine/halal-engine';
 import type { QualityScorer } from '../../engine/quality-scorer';
@@ -164,7 +163,7 @@ async function record(outcome: FoundProduct, barcode: string, deps: ScanPipeline
     new ScanRecord(
       barcode,
       historyName(outcome.facts, barcode),
-      VerdictState[outcome.verdict.state],
+      outcome.verdict.state,
       deps.clock.now(),
       deps.rigor,
       outcome.verdict.concern,

@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import type { LabelVerdict } from '../../data/label/label-verdict';
 import type { RigorLevel } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
-import { VerdictState } from '../../domain/models/verdict';
 import { clockEntry, scanCacheEntry } from '../../registry/entries';
 import { labelTextStoreEntry } from '../../registry/label-entries';
 import type { Registry } from '../../registry/registry';
@@ -33,7 +32,7 @@ export function useKeepPhotoVerdict(
       const record = new ScanRecord(
         barcode,
         photoHistoryName(barcode),
-        VerdictState[judged.verdict.state],
+        judged.verdict.state,
         now,
         rigor,
         judged.verdict.concern,

@@ -10,14 +10,9 @@ import {
 } from '../../data/community/review-repository';
 import { checkAllergens } from '../../engine/allergen-checker';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
-import {
-  FindingSeverity,
-  HalalAssessment,
-  HalalStatus,
-  RuleFinding,
-} from '../../domain/models/product';
+import { HalalAssessment, RuleFinding } from '../../domain/models/product';
 import { Review, ReviewSubmitResult, ReviewsPage, Reviewer } from '../../domain/models/review';
-import { ProductVerdict, VerdictState } from '../../domain/models/verdict';
+import { ProductVerdict } from '../../domain/models/verdict';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
 import { clockEntry, reviewsRepositoryEntry, ruleSetEntry } from '../../registry/entries';
@@ -48,17 +43,11 @@ const porc = new RuleFinding(
   'haram.ingredient.porc',
   'Ingrédient haram : porc',
   'Le porc est interdit.',
-  FindingSeverity.blocking,
+  'blocking',
   null,
 );
 // Only in the verdict's own list: it must not annotate the "sel" line.
-const qualityFinding = new RuleFinding(
-  'quality.poor',
-  'Qualité : sel',
-  'Trop salé.',
-  FindingSeverity.info,
-  null,
-);
+const qualityFinding = new RuleFinding('quality.poor', 'Qualité : sel', 'Trop salé.', 'info', null);
 
 const ruleSet = HalalRuleSet.fromJson({
   additives: [{ code: 'E120', nameFr: 'Carmin', status: 'haram' }],
@@ -66,9 +55,9 @@ const ruleSet = HalalRuleSet.fromJson({
 const now = new Date(2024, 4, 1, 9, 30);
 
 function found(changes: Parameters<typeof makeFacts>[0] = {}): QueryState {
-  const halal = new HalalAssessment(HalalStatus.haram, [porc], null, 'ingrédient interdit');
+  const halal = new HalalAssessment('haram', [porc], null, 'ingrédient interdit');
   const verdict = new ProductVerdict(
-    VerdictState.avoid,
+    'avoid',
     halal,
     makeQuality(),
     'À éviter — ingrédient interdit',
@@ -204,10 +193,10 @@ describe('ProductDetailScreen', () => {
     expect(within(pork!).getByText('Graisse de PORC')).toBeOnTheScreen();
     expect(within(pork!).getByText('Le porc est interdit.')).toBeOnTheScreen();
     expect(styleOf(within(pork!).getByTestId('ingredient-icon-close-circle-outline')).color).toBe(
-      VerimoTokens.verdictColor(VerdictState.avoid, false),
+      VerimoTokens.verdictColor('avoid', false),
     );
     expect(styleOf(within(salt!).getByTestId('ingredient-icon-check')).color).toBe(
-      VerimoTokens.verdictColor(VerdictState.consumable, false),
+      VerimoTokens.verdictColor('consumable', false),
     );
     expect(screen.queryByText('Trop salé.')).toBeNull();
   });
@@ -217,7 +206,7 @@ describe('ProductDetailScreen', () => {
     await renderPage();
     expect(screen.getByText("Liste d'ingrédients non renseignée")).toBeOnTheScreen();
     expect(styleOf(screen.getByTestId('ingredient-icon-alert-circle-outline')).color).toBe(
-      VerimoTokens.verdictColor(VerdictState.doubtful, false),
+      VerimoTokens.verdictColor('doubtful', false),
     );
   });
 

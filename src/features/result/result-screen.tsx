@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { VerdictState } from '../../domain/models/verdict';
 import type { FoundProduct } from '../../data/scan/scan-outcome';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
@@ -21,7 +20,7 @@ function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
   const router = useRouter();
   const { facts, verdict, fromCache, verifying } = outcome;
   const ethic = useEthicAssessment(facts);
-  const alternatives = useAlternatives(facts, verdict.state !== VerdictState.consumable);
+  const alternatives = useAlternatives(facts, verdict.state !== 'consumable');
   const now = useClock().now();
   return (
     <ResultBody
