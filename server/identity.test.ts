@@ -217,7 +217,7 @@ describe('private conversations', () => {
     const listingId: string = published.body.data.id;
     expect(published.body.data).toMatchObject({ mine: true });
     // Others learn who offers it by pseudonym only: no user id in any answer about the listing.
-    const near = `/v1/listings?lat=${listingBody.lat}&lng=${listingBody.lng}`;
+    const near = `/v1/listings?lat=${sampleListing.lat}&lng=${sampleListing.lng}`;
     const answers = await Promise.all([
       callAs(backend.url, null, 'GET', near),
       callAs(backend.url, b!, 'GET', `/v1/listings/${listingId}`),

@@ -103,7 +103,7 @@ export async function publishAs(
 }
 
 /** A listing valid on the test clock's day and long after; `publishAs` gives it its date photo. */
-export const sampleListing: Readonly<Record<string, unknown>> = Object.freeze({
+export const sampleListing = Object.freeze({
   barcode: '3017620422003',
   title: 'Pâte à tartiner',
   type: 'don',
