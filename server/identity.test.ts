@@ -175,7 +175,8 @@ describe('installs and tokens', () => {
       comment: 'Bon',
     });
     const page = await callAs(backend.url, null, 'GET', `/v1/products/${P1}/reviews`);
-    expect(page.body.data[0]).toMatchObject({ author_id: a.userId, pseudo });
+    expect(page.body.data[0]).toMatchObject({ pseudo, mine: false });
+    expect(page.body.data[0]).not.toHaveProperty('author_id');
   });
 });
 
@@ -202,9 +203,11 @@ describe('votes and reports', () => {
     expect((await vote(other!)).body.data.helpful_votes).toBe(2);
     const seen = async (install: Install | null) =>
       (await callAs(backend.url, install, 'GET', `/v1/products/${P1}/reviews`)).body.data[0];
-    expect(await seen(voter!)).toMatchObject({ helpful_votes: 2, voted: true });
-    expect(await seen(author!)).toMatchObject({ voted: false });
-    expect(await seen(null)).toMatchObject({ voted: false });
+    // Read by others first, then by the author, then anonymously: what one reader is told about
+    // the review never reaches the next.
+    expect(await seen(voter!)).toMatchObject({ helpful_votes: 2, voted: true, mine: false });
+    expect(await seen(author!)).toMatchObject({ voted: false, mine: true });
+    expect(await seen(null)).toMatchObject({ voted: false, mine: false });
 
     for (const install of [voter!, voter!, other!]) {
       const report = await callAs(backend.url, install, 'POST', `/v1/reviews/${id}/report`, {});
@@ -225,7 +228,20 @@ describe('private conversations', () => {
     const [owner, b, c] = await Promise.all([0, 1, 2].map(() => registerInstall(backend.url)));
     const published = await publishAs(backend.url, owner!, listingBody);
     const listingId: string = published.body.data.id;
-    expect(published.body.data.owner_id).toBe(owner!.userId);
+    expect(published.body.data).toMatchObject({ mine: true });
+    // Others learn who offers it by pseudonym only: no user id in any answer about the listing.
+    const near = `/v1/listings?lat=${listingBody.lat}&lng=${listingBody.lng}`;
+    const answers = await Promise.all([
+      callAs(backend.url, null, 'GET', near),
+      callAs(backend.url, b!, 'GET', `/v1/listings/${listingId}`),
+      callAs(backend.url, owner!, 'GET', `/v1/listings/${listingId}`),
+    ]);
+    for (const { body } of answers) expect(JSON.stringify(body)).not.toContain(owner!.userId);
+    expect(answers.map(({ body }) => body.data.mine ?? body.data[0].mine)).toEqual([
+      undefined,
+      false,
+      true,
+    ]);
     const ws = backend.url.replace('http', 'ws');
     const chatUrl = (install: Install, query = '') =>
       `${ws}/v1/listings/${listingId}/chat?user_id=${install.userId}${query}`;

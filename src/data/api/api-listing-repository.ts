@@ -132,7 +132,9 @@ export function readListing(o: JsonObject): ExchangeListing {
     description: optString(o, 'description', ''),
     location: new GeoPoint(reqNumberIn(o, 'lat', -90, 90), reqNumberIn(o, 'lng', -180, 180)),
     neighborhood: optString(o, 'neighborhood', ''),
+    // Older answers named the owner by id; current ones say `mine` where the caller is known.
     ownerId: optString(o, 'owner_id', ''),
+    mine: isMissing(o['mine']) ? null : optBool(o, 'mine', false),
     status: optString(o, 'status', 'published') === 'closed' ? 'closed' : 'published',
     isSealed: true,
     partnerId: null,

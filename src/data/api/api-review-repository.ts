@@ -82,6 +82,7 @@ export function readReview(o: JsonObject): Review {
     id: reqString(o, 'id'),
     barcode: reqString(o, 'barcode'),
     reviewer: new Reviewer(
+      // Older answers named the author by id; current ones say `mine` instead.
       optString(o, 'author_id', ''),
       optString(o, 'pseudo', 'Anonyme'),
       reputationLevelOf(optNumber(o, 'reputation_level', 0)),
@@ -94,6 +95,7 @@ export function readReview(o: JsonObject): Review {
     helpfulVotes: Math.trunc(optNumberIn(o, 'helpful_votes', 0, Number.MAX_SAFE_INTEGER, 0)),
     hasHalalClaim: false,
     voted: optBool(o, 'voted', false),
+    mine: optBool(o, 'mine', false),
   });
 }
 

@@ -51,8 +51,10 @@ export interface ExchangeListingFields {
   readonly description: string;
   readonly location: GeoPoint;
   readonly neighborhood: string;
-  /** The publishing user's public id; "" when the store does not say. */
+  /** The publishing user's id, as this device's store and older answers carry it; "" otherwise. */
   readonly ownerId: string;
+  /** The backend says whether it is the current user's own; null when it does not say. */
+  readonly mine?: boolean | null;
   readonly status: ListingStatus;
   /** The giver declares the product packaged and unopened. */
   readonly isSealed: boolean;
@@ -73,6 +75,7 @@ export class ExchangeListing implements ExchangeListingFields {
   readonly location: GeoPoint;
   readonly neighborhood: string;
   readonly ownerId: string;
+  readonly mine: boolean | null;
   readonly status: ListingStatus;
   readonly isSealed: boolean;
   readonly partnerId: string | null;
@@ -91,6 +94,7 @@ export class ExchangeListing implements ExchangeListingFields {
     this.location = f.location;
     this.neighborhood = f.neighborhood;
     this.ownerId = f.ownerId;
+    this.mine = f.mine ?? null;
     this.status = f.status;
     this.isSealed = f.isSealed;
     this.partnerId = f.partnerId;

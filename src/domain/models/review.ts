@@ -53,6 +53,8 @@ export interface ReviewFields {
   readonly hasHalalClaim: boolean;
   /** The current user already voted it helpful; false when unknown. */
   readonly voted?: boolean;
+  /** The backend says it is the current user's own; false when unknown. */
+  readonly mine?: boolean;
 }
 
 export class Review implements ReviewFields {
@@ -66,6 +68,7 @@ export class Review implements ReviewFields {
   readonly helpfulVotes: number;
   readonly hasHalalClaim: boolean;
   readonly voted: boolean;
+  readonly mine: boolean;
 
   constructor(f: ReviewFields) {
     this.id = f.id;
@@ -79,6 +82,7 @@ export class Review implements ReviewFields {
     this.helpfulVotes = f.helpfulVotes;
     this.hasHalalClaim = f.hasHalalClaim;
     this.voted = f.voted ?? false;
+    this.mine = f.mine ?? false;
     Object.freeze(this);
   }
 

@@ -216,6 +216,7 @@ describe('ListingCreateScreen', () => {
       location: snapToGrid(parisZone.centre),
       neighborhood: 'Marais, Paris 4e',
       ownerId: 'local-user',
+      mine: null,
       status: 'draft',
       isSealed: true,
       partnerId: null,

@@ -488,7 +488,12 @@ describe('ReviewsSection', () => {
       ]),
       'page-2',
     );
-    const second = new ReviewsPage([review('b', 4), review('c', 4)], 4.3, new Map(), null);
+    // The backend names no author by id any more: it says which reviews are the caller's.
+    const mineById = review('c', 4, {
+      reviewer: new Reviewer('', me.pseudo, me.level, 0),
+      mine: true,
+    });
+    const second = new ReviewsPage([review('b', 4), mineById], 4.3, new Map(), null);
     const repository = stubRepository({
       published: jest.fn(async (_barcode: string, cursor?: string | null) =>
         cursor === 'page-2' ? second : first,
@@ -512,6 +517,8 @@ describe('ReviewsSection', () => {
       'Commentaire c',
     ]);
     expect(repository.published).toHaveBeenLastCalledWith('3017620422003', 'page-2');
+    expect(within(tiles()[2]!).getByText('Vous')).toBeOnTheScreen();
+    expect(within(tiles()[2]!).queryByRole('button', { name: /Utile/ })).toBeNull();
     expect(screen.queryByText("Voir plus d'avis")).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import type { Review } from '../../domain/models/review';
-import { isOwnAuthor, ownLabel } from '../../data/identity/current-user';
+import { isOwnReview, ownLabel } from '../../data/identity/current-user';
 import { reviewsRepositoryEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import type { ReportReason } from '../../data/api/backend-contract';
@@ -31,7 +31,7 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
   const showMessage = useTransientMessage();
   const registry = useRegistry();
   const mounted = useMounted();
-  const own = isOwnAuthor(review.reviewer.id, useCurrentUser());
+  const own = isOwnReview(review, useCurrentUser());
   const [votedHere, setVotedHere] = useState(false);
   const voted = review.voted || votedHere;
 
