@@ -104,7 +104,7 @@ export function casingFinding(keyword: CompiledKeyword): RuleFinding {
         `doubtful.casing.${keyword.slug}`,
         `Ingrédient douteux : ${casingOf(rule.keyword)}`,
         withSource(CASING_DETAIL, rule.source),
-        FindingSeverity.warning,
+        'warning',
         null,
         rule.source === '' ? null : rule.source,
       ),
