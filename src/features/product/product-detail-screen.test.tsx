@@ -11,7 +11,7 @@ import {
 import { checkAllergens } from '../../engine/allergen-checker';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import { HalalAssessment, RuleFinding } from '../../domain/models/product';
-import { Review, ReviewSubmitResult, ReviewsPage, Reviewer } from '../../domain/models/review';
+import { ReviewSubmitResult, ReviewsPage, Reviewer, type Review } from '../../domain/models/review';
 import { ProductVerdict } from '../../domain/models/verdict';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
@@ -80,23 +80,20 @@ function found(changes: Parameters<typeof makeFacts>[0] = {}): QueryState {
   };
 }
 
-const review = (
-  id: string,
-  rating: number,
-  changes: Partial<ConstructorParameters<typeof Review>[0]> = {},
-) =>
-  new Review({
-    id,
-    barcode: '3017620422003',
-    reviewer: new Reviewer('', `Auteur ${id}`, 'verificateur', 0),
-    rating,
-    comment: `Commentaire ${id}`,
-    createdAt: new Date(0),
-    status: 'published',
-    helpfulVotes: 3,
-    hasHalalClaim: false,
-    ...changes,
-  });
+const review = (id: string, rating: number, changes: Partial<Review> = {}): Review => ({
+  id,
+  barcode: '3017620422003',
+  reviewer: new Reviewer('', `Auteur ${id}`, 'verificateur', 0),
+  rating,
+  comment: `Commentaire ${id}`,
+  createdAt: new Date(0),
+  status: 'published',
+  helpfulVotes: 3,
+  hasHalalClaim: false,
+  voted: false,
+  mine: false,
+  ...changes,
+});
 
 const me = new Reviewer('usr_me', 'Voisin·e 0001', 'contributeur', 0);
 const neighbour = new Reviewer('usr_lina', 'Lina', 'debutant', 0);
