@@ -16,6 +16,7 @@ const appTransformAllowList = [
   'zustand',
   '@material/material-color-utilities',
   'typebox',
+  '@noble/.*',
 ];
 
 module.exports = {
@@ -49,7 +50,7 @@ module.exports = {
         '^.+\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
       transformIgnorePatterns: [
-        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities|fast-check|pure-rand|typebox|@fastify/cookie|cookie|kysely)/)',
+        '/node_modules/(?!(@tanstack|zustand|expo/virtual|@material/material-color-utilities|fast-check|pure-rand|typebox|@fastify/cookie|cookie|kysely|@noble)/)',
       ],
     },
     {
@@ -61,6 +62,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/{features,theme,app-shell}/**/*.test.tsx',
         '<rootDir>/src/registry/**/*.test.tsx',
+        '<rootDir>/src/state/**/*.test.tsx',
       ],
       transformIgnorePatterns: [`/node_modules/(?!(${appTransformAllowList.join('|')}))`],
     },

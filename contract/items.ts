@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { DateTime, Nullable } from './endpoint';
+import { DateTime } from './endpoint';
 
 export const ReputationLevel = Type.Integer({
   minimum: 0,
@@ -10,7 +10,6 @@ export const ReputationLevel = Type.Integer({
 export const Review = Type.Object({
   id: Type.String(),
   barcode: Type.String(),
-  author_id: Type.String(),
   pseudo: Type.String(),
   reputation_level: ReputationLevel,
   rating: Type.Integer({ minimum: 1, maximum: 5 }),
@@ -18,6 +17,7 @@ export const Review = Type.Object({
   created_at: DateTime(),
   helpful_votes: Type.Integer({ minimum: 0 }),
   voted: Type.Boolean({ description: "L'appelant a déjà voté ; false sans jeton." }),
+  mine: Type.Boolean({ description: "L'avis est celui de l'appelant ; false sans jeton." }),
 });
 
 export const ListingStatusName = Type.Union([Type.Literal('published'), Type.Literal('closed')]);
@@ -33,8 +33,12 @@ export const Listing = Type.Object({
   lng: Type.Number(),
   neighborhood: Type.String(),
   status: ListingStatusName,
-  owner_id: Type.String(),
-  partner_id: Nullable(Type.String()),
+  mine: Type.Optional(
+    Type.Boolean({
+      description:
+        "L'annonce est celle de l'appelant ; absent des recherches, qui ne lisent pas le jeton.",
+    }),
+  ),
   expiry_photo_url: Type.String(),
   photo_verified: Type.Boolean(),
   created_at: DateTime(),

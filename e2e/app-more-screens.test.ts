@@ -2,7 +2,7 @@
 // exchange tab. The backend is unreachable throughout; expected verdicts come from the real engine.
 import type { Locator, Page } from 'playwright-core';
 
-import { FindingSeverity } from '../src/domain/models/product';
+import type { FindingSeverity } from '../src/domain/models/product';
 import { additiveChipLabel } from '../src/features/product/additive-label';
 import { annotateIngredients } from '../src/features/product/annotated-ingredients';
 import { judged, ruleSet } from './expected-verdicts';
@@ -163,7 +163,7 @@ it('the product page shows the compact verdict, the annotated ingredients and of
     want.verdict.findings.filter((f) => !f.id.startsWith('quality.')),
     (c) => ruleSet.additive(c)?.nameFr,
   );
-  expect(lines.some((l) => l.severity === FindingSeverity.blocking)).toBe(true);
+  expect(lines.some((l) => l.severity === 'blocking')).toBe(true);
 
   const page = await homePage();
   await scanByHand(page, PORK_PASTA);
@@ -192,9 +192,9 @@ it('the product page shows the compact verdict, the annotated ingredients and of
     })),
   );
   const icons: Readonly<Record<FindingSeverity, string>> = {
-    [FindingSeverity.blocking]: 'close-circle-outline',
-    [FindingSeverity.warning]: 'alert-circle-outline',
-    [FindingSeverity.info]: 'information-outline',
+    blocking: 'close-circle-outline',
+    warning: 'alert-circle-outline',
+    info: 'information-outline',
   };
   expect(rows).toEqual(
     lines.map((line) => ({

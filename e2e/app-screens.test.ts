@@ -2,7 +2,7 @@
 // both themes. Expected verdicts come from the real engine over the records the stand-in serves.
 import type { Page } from 'playwright-core';
 
-import { VerdictState } from '../src/domain/models/verdict';
+import type { VerdictState } from '../src/domain/models/verdict';
 import { judged } from './expected-verdicts';
 import { appSession, homeShown } from './app-session';
 import {
@@ -21,14 +21,14 @@ const UNKNOWN = '4000000000006';
 // Palette and verdict tables of the design, per theme.
 const pageBackground = { light: '#F8FBFA', dark: '#0B1613' } as const;
 const verdictColor: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
-  [VerdictState.consumable]: { light: '#0D7158', dark: '#55E0AE' },
-  [VerdictState.doubtful]: { light: '#A24B08', dark: '#F5B045' },
-  [VerdictState.avoid]: { light: '#B13B0B', dark: '#FF8B70' },
+  consumable: { light: '#0D7158', dark: '#55E0AE' },
+  doubtful: { light: '#A24B08', dark: '#F5B045' },
+  avoid: { light: '#B13B0B', dark: '#FF8B70' },
 };
 const bannerBackground: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
-  [VerdictState.consumable]: { light: '#DFF3EB', dark: '#113126' },
-  [VerdictState.doubtful]: { light: '#FCEEDC', dark: '#33250E' },
-  [VerdictState.avoid]: { light: '#FBE5DC', dark: '#391A10' },
+  consumable: { light: '#DFF3EB', dark: '#113126' },
+  doubtful: { light: '#FCEEDC', dark: '#33250E' },
+  avoid: { light: '#FBE5DC', dark: '#391A10' },
 };
 
 const session = appSession();

@@ -5,7 +5,6 @@
 import type { Page } from 'playwright-core';
 
 import { UserProfile } from '../src/domain/models/user-profile';
-import { VerdictState } from '../src/domain/models/verdict';
 import { checkAllergens } from '../src/engine/allergen-checker';
 import { verdictCombiner } from '../src/engine/verdict-combiner';
 import { allergenSummaryLines } from '../src/features/shared/allergen-texts';
@@ -146,7 +145,7 @@ it('shows a product to limit for its quality alone as "À limiter", never in the
   const colour = await banner
     .getByText('À limiter', { exact: true })
     .evaluate((el) => getComputedStyle(el).color);
-  const avoid = VerimoTokens.verdictColor(VerdictState.avoid, false);
+  const avoid = VerimoTokens.verdictColor('avoid', false);
   expect(colour).not.toBe(hexToRgb(avoid));
   expect(colour).toBe(hexToRgb(VerimoTokens.toneColor('limit', false)));
   await shots(page, 'health-only');

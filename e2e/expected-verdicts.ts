@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { asJsonObject } from '../src/domain/json/json-reader';
 import { CertifierTrust } from '../src/domain/models/certifier-trust';
 import type { RigorLevel } from '../src/domain/models/product';
-import { VerdictState } from '../src/domain/models/verdict';
+import type { VerdictState } from '../src/domain/models/verdict';
 import { OFF_FIELDS } from '../src/data/off/off-api-client';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
@@ -27,9 +27,9 @@ const seed = HalalRegistry.fromJsonString(
 const records = new Map(loadFixtureRecords().map((r) => [r.code, r]));
 
 export const verdictLabels: Readonly<Record<VerdictState, string>> = {
-  [VerdictState.consumable]: 'Consommable',
-  [VerdictState.doubtful]: 'Douteux',
-  [VerdictState.avoid]: 'À éviter',
+  consumable: 'Consommable',
+  doubtful: 'Douteux',
+  avoid: 'À éviter',
 };
 
 /** The label a verdict is shown under: "À limiter" for a product to limit for its quality alone. */

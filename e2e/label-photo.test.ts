@@ -53,12 +53,14 @@ async function photographLabel(page: Page, frame?: () => Promise<void>): Promise
   await headline(page).waitFor({ timeout: 30_000 });
 }
 
-it('frames the photo by keyboard on a 320 px screen, axe clean and without sideways scrolling', async () => {
+it('reads a label from the scan page on a 320 px screen: framed by keyboard, axe clean, sent once a barcode is typed', async () => {
   const page = await h.newPage({
     storage: onboardedStorage,
     viewport: { width: 320, height: 640 },
   });
-  await page.goto(h.url(`/label/${BARCODE}`));
+  await page.goto(h.url('/scan'));
+  await page.getByText('Lire une étiquette', { exact: true }).click();
+  await page.waitForURL('**/label/-');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('label-photo').click();
   await (
@@ -83,6 +85,12 @@ it('frames the photo by keyboard on a 320 px screen, axe clean and without sidew
   expect((await frame.boundingBox())!.height).toBeCloseTo(before.height, 0);
   await page.getByText('Lire le texte encadré', { exact: true }).click();
   await headline(page).waitFor({ timeout: 30_000 });
+  // Read from the scan page: no barcode yet, so nothing to send until one is typed.
+  await page.getByText(/ne peut pas être envoyé/).waitFor();
+  expect(await page.getByText('Envoyer ce produit', { exact: true }).count()).toBe(0);
+  await page.getByLabel('Code-barres du produit', { exact: true }).fill(BARCODE);
+  await page.getByText('Envoyer ce produit', { exact: true }).waitFor();
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   expect(h.diagnostics(page)).toEqual({ errors: [], externalRequests: [] });
 });
 

@@ -13,7 +13,6 @@ import { RemoteIntelligenceService } from '../src/data/intelligence/intelligence
 import { MemoryKeyValueStore } from '../src/data/platform/memory-key-value-store';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { ProductContribution } from '../src/domain/models/contribution';
-import { HalalStatus } from '../src/domain/models/product';
 import { localUser } from '../src/domain/models/review';
 import { UserProfile } from '../src/domain/models/user-profile';
 import { backendPerTest, fixedClock } from './test-support';
@@ -59,7 +58,7 @@ describe('halal status and scan events', () => {
     const service = new HalalStatusService(HalalRegistry.empty, store, client);
 
     const verified = await service.lookup('a/b 1');
-    expect(verified?.status).toBe(HalalStatus.halal);
+    expect(verified?.status).toBe('halal');
     expect(verified?.certifierName).toBe('AVS');
     expect(await service.lookup('111')).toBeNull();
     expect(await store.getString(`${KeyValueKeys.verifiedPrefix}111`)).toBeNull();

@@ -8,24 +8,11 @@ import {
   testRateLimits,
   type Install,
   publishAs,
+  sampleListing,
 } from './test-support';
 
 const kit = backendPerTest();
 const P1 = '3017620422003';
-
-const listingBody = {
-  barcode: P1,
-  title: 'Pâte à tartiner',
-  type: 'don',
-  expiry_date: '2025-07-01T00:00:00.000',
-  expiry_photo_url: 'photo://date',
-  description: 'Pot fermé',
-  lat: 48.8566,
-  lng: 2.3522,
-  neighborhood: 'Marais',
-  is_sealed: true,
-  partner_id: null,
-};
 
 /** Status of a chat upgrade: 101 when it opened (then closed again), else the refusal. */
 function upgradeStatus(url: string, protocols: string[]): Promise<number> {
@@ -121,7 +108,7 @@ describe('installs and tokens', () => {
     ['POST', '/v1/reviews', { barcode: P1, pseudo: 'x', rating: 5, comment: '' }],
     ['POST', '/v1/reviews/rev_x/helpful', {}],
     ['POST', '/v1/contributions', { barcode: P1, name: 'x', ingredients_text: '', photo_urls: [] }],
-    ['POST', '/v1/listings', listingBody],
+    ['POST', '/v1/listings', sampleListing],
     ['GET', '/v1/listings/lst_x/messages', undefined],
     ['POST', '/v1/me', { pseudo: 'Karim' }],
     ['GET', '/v1/me/unread', undefined],
@@ -175,7 +162,8 @@ describe('installs and tokens', () => {
       comment: 'Bon',
     });
     const page = await callAs(backend.url, null, 'GET', `/v1/products/${P1}/reviews`);
-    expect(page.body.data[0]).toMatchObject({ author_id: a.userId, pseudo });
+    expect(page.body.data[0]).toMatchObject({ pseudo, mine: false });
+    expect(page.body.data[0]).not.toHaveProperty('author_id');
   });
 });
 
@@ -202,9 +190,11 @@ describe('votes and reports', () => {
     expect((await vote(other!)).body.data.helpful_votes).toBe(2);
     const seen = async (install: Install | null) =>
       (await callAs(backend.url, install, 'GET', `/v1/products/${P1}/reviews`)).body.data[0];
-    expect(await seen(voter!)).toMatchObject({ helpful_votes: 2, voted: true });
-    expect(await seen(author!)).toMatchObject({ voted: false });
-    expect(await seen(null)).toMatchObject({ voted: false });
+    // Read by others first, then by the author, then anonymously: what one reader is told about
+    // the review never reaches the next.
+    expect(await seen(voter!)).toMatchObject({ helpful_votes: 2, voted: true, mine: false });
+    expect(await seen(author!)).toMatchObject({ voted: false, mine: true });
+    expect(await seen(null)).toMatchObject({ voted: false, mine: false });
 
     for (const install of [voter!, voter!, other!]) {
       const report = await callAs(backend.url, install, 'POST', `/v1/reviews/${id}/report`, {});
@@ -223,9 +213,22 @@ describe('private conversations', () => {
   it('keeps each conversation to its two parties, counts unread, and blocks', async () => {
     const backend = await kit.start();
     const [owner, b, c] = await Promise.all([0, 1, 2].map(() => registerInstall(backend.url)));
-    const published = await publishAs(backend.url, owner!, listingBody);
+    const published = await publishAs(backend.url, owner!, sampleListing);
     const listingId: string = published.body.data.id;
-    expect(published.body.data.owner_id).toBe(owner!.userId);
+    expect(published.body.data).toMatchObject({ mine: true });
+    // Others learn who offers it by pseudonym only: no user id in any answer about the listing.
+    const near = `/v1/listings?lat=${sampleListing.lat}&lng=${sampleListing.lng}`;
+    const answers = await Promise.all([
+      callAs(backend.url, null, 'GET', near),
+      callAs(backend.url, b!, 'GET', `/v1/listings/${listingId}`),
+      callAs(backend.url, owner!, 'GET', `/v1/listings/${listingId}`),
+    ]);
+    for (const { body } of answers) expect(JSON.stringify(body)).not.toContain(owner!.userId);
+    expect(answers.map(({ body }) => body.data.mine ?? body.data[0].mine)).toEqual([
+      undefined,
+      false,
+      true,
+    ]);
     const ws = backend.url.replace('http', 'ws');
     const chatUrl = (install: Install, query = '') =>
       `${ws}/v1/listings/${listingId}/chat?user_id=${install.userId}${query}`;
@@ -252,7 +255,7 @@ describe('private conversations', () => {
     expect((await history(owner!, `?with=${c!.userId}`)).body.data).toHaveLength(2);
 
     // A conversation on the owner's other listing belongs to that listing's list only.
-    const other = await publishAs(backend.url, owner!, listingBody);
+    const other = await publishAs(backend.url, owner!, sampleListing);
     const otherPath = `/v1/listings/${other.body.data.id}/messages`;
     expect(
       (await callAs(backend.url, b!, 'POST', otherPath, { body: 'Et celle-ci ?' })).status,
@@ -296,7 +299,7 @@ describe('private conversations', () => {
       settings: { rateLimits: { ...testRateLimits, chatMessagesPerMinute: 2 } },
     });
     const [owner, b] = await Promise.all([0, 1].map(() => registerInstall(backend.url)));
-    const published = await publishAs(backend.url, owner!, listingBody);
+    const published = await publishAs(backend.url, owner!, sampleListing);
     const chat = await openChat(
       `${backend.url.replace('http', 'ws')}/v1/listings/${published.body.data.id}/chat?user_id=${b!.userId}`,
       b!,
@@ -316,7 +319,7 @@ describe('private conversations', () => {
   it('refuses chat upgrades without a valid token, for another user or conversation', async () => {
     const backend = await kit.start();
     const [owner, b, c] = await Promise.all([0, 1, 2].map(() => registerInstall(backend.url)));
-    const published = await publishAs(backend.url, owner!, listingBody);
+    const published = await publishAs(backend.url, owner!, sampleListing);
     const base = `${backend.url.replace('http', 'ws')}/v1/listings/${published.body.data.id}/chat`;
     const cases: [string, string, string[], number][] = [
       ['no token', `?user_id=${b!.userId}`, ['verimo.v1'], 401],

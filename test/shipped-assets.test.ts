@@ -4,13 +4,8 @@ import { join } from 'node:path';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { parseJsonObject, type JsonObject } from '../src/domain/json/json-reader';
-import {
-  HalalStatus,
-  type HalalAssessment,
-  type ProductFacts,
-  type RigorLevel,
-} from '../src/domain/models/product';
-import { VerdictState } from '../src/domain/models/verdict';
+import type { HalalAssessment, ProductFacts, RigorLevel } from '../src/domain/models/product';
+import type { VerdictState } from '../src/domain/models/verdict';
 import { EthicChecker } from '../src/engine/ethic-checker';
 import { HalalEngine } from '../src/engine/halal-engine';
 import { QualityScorer } from '../src/engine/quality-scorer';
@@ -46,6 +41,8 @@ const halalOf = (facts: ProductFacts, rigor: RigorLevel = 'standard'): HalalAsse
   engine.evaluate(facts, rigor);
 const verdictOf = (facts: ProductFacts, rigor: RigorLevel = 'standard') =>
   verdictCombiner.combine(halalOf(facts, rigor), scorer.score(facts));
+/** Verdicts from the mildest to the strictest. */
+const strictness: readonly VerdictState[] = ['consumable', 'doubtful', 'avoid'];
 const ids = (halal: HalalAssessment): string[] => halal.findings.map((f) => f.id);
 const alcoholIds = (halal: HalalAssessment): string[] =>
   ids(halal).filter((id) => id.startsWith('haram.alcohol.'));
@@ -145,7 +142,7 @@ describe('shipped halal rule set', () => {
         additivesTags: ['E124', 'E132'],
       }),
     );
-    expect(synthetic.status).toBe(HalalStatus.halal);
+    expect(synthetic.status).toBe('halal');
     expect(synthetic.findings).toEqual([]);
 
     const insect = halalOf(
@@ -158,14 +155,14 @@ describe('shipped halal rule set', () => {
 describe('verdicts on real Open Food Facts records', () => {
   it.each(PORK_RECORDS)('%s (%s) is to avoid for pork', (code) => {
     const verdict = verdictOf(record(code));
-    expect(verdict.state).toBe(VerdictState.avoid);
-    expect(verdict.halal.status).toBe(HalalStatus.haram);
+    expect(verdict.state).toBe('avoid');
+    expect(verdict.halal.status).toBe('haram');
     expect(ids(verdict.halal)).toContain('haram.ingredient.de-porc');
   });
 
   it.each(ALCOHOLIC_RECORDS)('%s (%s) is to avoid for alcohol', (code) => {
     const verdict = verdictOf(record(code));
-    expect(verdict.state).toBe(VerdictState.avoid);
+    expect(verdict.state).toBe('avoid');
     expect(alcoholIds(verdict.halal)).not.toEqual([]);
   });
 
@@ -175,13 +172,13 @@ describe('verdicts on real Open Food Facts records', () => {
 
   it('finds a plain water consumable under standard rigour', () => {
     const verdict = verdictOf(record('3274080005003'));
-    expect(verdict.state).toBe(VerdictState.consumable);
+    expect(verdict.state).toBe('consumable');
     expect(verdict.halal.findings).toEqual([]);
   });
 
   it('recognises the halal certifier named on a soda label', () => {
     const halal = halalOf(record('5449000036872'));
-    expect(halal.status).toBe(HalalStatus.halal);
+    expect(halal.status).toBe('halal');
     expect(halal.certifierName).toMatch(/^SFCVH/);
   });
 
@@ -193,7 +190,7 @@ describe('verdicts on real Open Food Facts records', () => {
     const spread = record('3017620422003');
 
     const standard = halalOf(spread);
-    expect(standard.status).toBe(HalalStatus.halal);
+    expect(standard.status).toBe('halal');
     expect(ids(standard)).toContain('cross.kosher');
     expect(ids(halalOf(spread, 'strict'))).not.toContain('cross.kosher');
   });
@@ -202,7 +199,7 @@ describe('verdicts on real Open Food Facts records', () => {
     expect(ids(halalOf(record('3596710347643')))).toEqual(['doubtful.ingredient.presure']);
     for (const [code] of MEAT_RECORDS) {
       expect(halalOf(record(code))).toMatchObject({
-        status: HalalStatus.haram,
+        status: 'haram',
         basis: 'uncertifiedMeat',
         summary: 'Viande non certifiée halal : abattage rituel non attesté.',
       });
@@ -254,9 +251,11 @@ describe('verdicts on real Open Food Facts records', () => {
       const facts = mapOffProduct(raw);
       const strict = verdictOf(facts, 'strict');
       const standard = verdictOf(facts);
-      if (standard.halal.status === HalalStatus.haram) haram.push(code);
+      if (standard.halal.status === 'haram') haram.push(code);
       // Strict rigour can only make a verdict stricter.
-      expect(strict.state).toBeGreaterThanOrEqual(standard.state);
+      expect(strictness.indexOf(strict.state)).toBeGreaterThanOrEqual(
+        strictness.indexOf(standard.state),
+      );
     }
     expect(haram.filter((code) => !expectedHaram.has(code))).toEqual([]);
     expect([...expectedHaram].filter((code) => !haram.includes(code))).toEqual([]);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { HalalStatus } from '../src/domain/models/product';
+import type { HalalStatus } from '../src/domain/models/product';
 import { HalalEngine } from '../src/engine/halal-engine';
 import { HalalRuleSet } from '../src/engine/rule-set';
 import { productFacts } from '../src/engine/test-products';
@@ -67,7 +67,7 @@ describe('the shipped knowledge', () => {
     'enrobage : alcool polyvinylique',
     'vinaigres de vin et de cidre',
   ])('reads %s as no drink', (text) => {
-    expect(status(text)).toBe(HalalStatus.halal);
+    expect(status(text)).toBe('halal');
   });
 
   it.each([
@@ -81,6 +81,6 @@ describe('the shipped knowledge', () => {
     "'nduja, tomates",
     'sang frais, oignons',
   ])('reads %s as haram', (text) => {
-    expect(status(text)).toBe(HalalStatus.haram);
+    expect(status(text)).toBe('haram');
   });
 });

@@ -11,7 +11,6 @@ import { OnboardingDraftStore } from '../src/data/profile/onboarding-draft';
 import { SavedProfile } from '../src/data/profile/saved-profile';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { ProductRepository } from '../src/data/repositories/product-repository';
-import { HalalStatus } from '../src/domain/models/product';
 
 const offline = {
   fetchProduct: () => Promise.reject(new OffNetworkError('hors ligne')),
@@ -213,7 +212,7 @@ const cases: readonly {
       new HalalStatusService(HalalRegistry.fromJsonString('{"products":[]}'), store, null).known(
         '3033610048398',
       ),
-    expected: { status: HalalStatus.haram, certifierName: null },
+    expected: { status: 'haram', certifierName: null },
   },
 ];
 

@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { asJsonObject, decodeJson, type JsonObject } from '../src/domain/json/json-reader';
-import { HalalStatus, type RigorLevel } from '../src/domain/models/product';
-import { VerdictState } from '../src/domain/models/verdict';
+import type { HalalStatus, RigorLevel } from '../src/domain/models/product';
+import type { VerdictState } from '../src/domain/models/verdict';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
 import { HalalEngine } from '../src/engine/halal-engine';
 import { QualityScorer } from '../src/engine/quality-scorer';
@@ -16,7 +16,7 @@ const ROOT = join(__dirname, '..');
 const CORPUS = join(ROOT, 'test', 'fixtures', 'verdict-corpus');
 const REAL_RECORDS = join(ROOT, 'test', 'fixtures', 'off-products');
 
-type StatusName = keyof typeof HalalStatus;
+type StatusName = HalalStatus;
 type RigorName = RigorLevel;
 
 /** What makes the product forbidden: uncertified meat and other haram matter (blood) included. */
@@ -79,7 +79,7 @@ export interface CorpusJudgement {
   readonly entry: CorpusEntry;
   readonly rigor: RigorName;
   readonly status: StatusName;
-  readonly state: keyof typeof VerdictState;
+  readonly state: VerdictState;
   readonly findings: readonly string[];
 }
 
@@ -96,8 +96,8 @@ export function judgeCorpus(ruleSet: HalalRuleSet, entries: readonly CorpusEntry
       judgements.push({
         entry,
         rigor,
-        status: HalalStatus[halal.status] as StatusName,
-        state: VerdictState[verdict.state] as keyof typeof VerdictState,
+        status: halal.status,
+        state: verdict.state,
         findings: halal.findings.map((f) => f.id),
       });
     }

@@ -5,8 +5,7 @@ import {
   type JsonObject,
 } from '../src/domain/json/json-reader';
 import { CertifierTrust } from '../src/domain/models/certifier-trust';
-import { FindingSeverity, HalalStatus, type RigorLevel } from '../src/domain/models/product';
-import { VerdictState } from '../src/domain/models/verdict';
+import type { RigorLevel } from '../src/domain/models/product';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
 import { HalalEngine } from '../src/engine/halal-engine';
 import { QualityScorer } from '../src/engine/quality-scorer';
@@ -101,11 +100,11 @@ export class VerdictExplainer {
     const verdict = verdictCombiner.combine(halal, this.scorer.score(facts));
     return {
       code: facts.code,
-      state: VerdictState[verdict.state],
-      halal: HalalStatus[halal.status],
+      state: verdict.state,
+      halal: halal.status,
       certifier: halal.certifierName,
       headline: verdict.headline,
-      findings: verdict.findings.map((f) => ({ id: f.id, severity: FindingSeverity[f.severity] })),
+      findings: verdict.findings.map((f) => ({ id: f.id, severity: f.severity })),
       quality: {
         score: verdict.quality.score,
         grade: verdict.quality.grade,

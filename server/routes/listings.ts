@@ -20,7 +20,11 @@ import type { NewListing, StoredListing } from '../store/listing-store';
 import type { Store } from '../store/store';
 import { callerOf } from './route-context';
 
-export function listingJson(listing: StoredListing) {
+/**
+ * A listing as others see it: no owner's or partner's id. `mine` says whether it is the caller's
+ * own where the caller is known; the searches, which read no token, leave it out.
+ */
+export function listingJson(listing: StoredListing, mine?: boolean) {
   return {
     id: listing.id,
     barcode: listing.barcode,
@@ -32,15 +36,14 @@ export function listingJson(listing: StoredListing) {
     lng: listing.lng,
     neighborhood: listing.neighborhood,
     status: listing.status,
-    owner_id: listing.ownerId,
-    partner_id: listing.partnerId,
+    ...(mine === undefined ? {} : { mine }),
     expiry_photo_url: listing.expiryPhotoUrl,
     photo_verified: listing.photoVerified,
     created_at: listing.createdAt.toISOString(),
   };
 }
 
-const listingText = memoisedJsonText(listingJson);
+const listingText = memoisedJsonText((listing: StoredListing) => listingJson(listing));
 
 /** The submitted listing and the reasons it is refused for: form first, then the exchange's rules. */
 function readListing(body: Static<typeof PublishListingBody>, ownerId: string, now: Date) {
@@ -135,7 +138,7 @@ export const listingRoutes: RouteFamily = async (app, { services }) => {
         reasons.unshift(datePhotoReason);
       }
       if (reasons.length > 0) throw new Rejection(reasons);
-      return envelope(listingJson(await store.listings.publish(listing, now)));
+      return envelope(listingJson(await store.listings.publish(listing, now), true));
     },
   });
   app.route({
@@ -145,7 +148,7 @@ export const listingRoutes: RouteFamily = async (app, { services }) => {
       // The listing's own page says who offers it; the searches' answers stay lean.
       const owner = await store.identity.userById(listing.ownerId);
       return envelope({
-        ...listingJson(listing),
+        ...listingJson(listing, listing.ownerId === request.caller?.user.id),
         owner:
           owner === null
             ? null
@@ -167,14 +170,15 @@ export const listingRoutes: RouteFamily = async (app, { services }) => {
       }
       const closed = await store.listings.close(listing.id, services.clock.now());
       if (closed === null) throw notFound('Annonce inconnue');
-      return envelope(listingJson(closed));
+      return envelope(listingJson(closed, true));
     },
   });
   app.route({
     ...fromContract('myListings'),
     handler: async (request) => {
       const { user } = callerOf(request);
-      return pageJson(await store.listings.byOwner(user.id, readPage(request.query)), listingJson);
+      const page = await store.listings.byOwner(user.id, readPage(request.query));
+      return pageJson(page, (listing) => listingJson(listing, true));
     },
   });
 };

@@ -15,11 +15,11 @@ import { reputationLevelOf } from '../identity/reputation';
 import type { StoredReview } from '../store/review-store';
 import { callerOf } from './route-context';
 
-export function reviewJson(review: StoredReview) {
+/** A review as anyone may read it: signed by a pseudonym, never by the author's id. */
+export function reviewJson(review: StoredReview, mine: boolean) {
   return {
     id: review.id,
     barcode: review.barcode,
-    author_id: review.authorId,
     pseudo: review.authorPseudo,
     reputation_level: reputationLevelOf(review.authorValidatedContributions),
     rating: review.rating,
@@ -27,10 +27,18 @@ export function reviewJson(review: StoredReview) {
     created_at: review.createdAt.toISOString(),
     helpful_votes: review.helpfulVotes,
     voted: review.voted,
+    mine,
   };
 }
 
-const reviewText = memoisedJsonText(reviewJson);
+// Kept as others read them; the caller's own reviews, a few at most, are written per request.
+const othersReviewText = memoisedJsonText((review: StoredReview) => reviewJson(review, false));
+const reviewTextFor =
+  (viewerId: string | null) =>
+  (review: StoredReview): string =>
+    viewerId !== null && review.authorId === viewerId
+      ? JSON.stringify(reviewJson(review, true))
+      : othersReviewText(review);
 
 /** Reviews: the published page of a product, writing one, one vote and one report per user. */
 export const reviewRoutes: RouteFamily = async (app, { services }) => {
@@ -39,8 +47,9 @@ export const reviewRoutes: RouteFamily = async (app, { services }) => {
     ...fromContract('productReviews'),
     handler: async (request, reply) => {
       const { barcode } = request.params;
+      const viewerId = request.caller?.user.id ?? null;
       const [found, summary] = await Promise.all([
-        reviews.published(barcode, readPage(request.query), request.caller?.user.id ?? null),
+        reviews.published(barcode, readPage(request.query), viewerId),
         reviews.summary(barcode),
       ]);
       const distribution: Record<string, number> = {};
@@ -49,7 +58,7 @@ export const reviewRoutes: RouteFamily = async (app, { services }) => {
       });
       const average = summary.count === 0 ? 0 : summary.total / summary.count;
       // Rows are serialised once each and kept (the product page's hot path), not per request.
-      const body = pageText(found, reviewText, { meta: { average, distribution } });
+      const body = pageText(found, reviewTextFor(viewerId), { meta: { average, distribution } });
       return sendJsonText(reply, body);
     },
   });

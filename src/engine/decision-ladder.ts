@@ -1,10 +1,9 @@
 import {
   type HalalBasis,
-  FindingSeverity,
   HalalAssessment,
-  HalalStatus,
   type RigorLevel,
   RuleFinding,
+  severityRank,
   type VerifiedHalalStatus,
 } from '../domain/models/product';
 import type { CertificationRule } from './rule-set';
@@ -54,14 +53,14 @@ export const NO_DATA_FINDING = new RuleFinding(
   'unknown.no-data',
   'Ingrédients non renseignés',
   "Aucune liste d'ingrédients disponible. Vous pouvez contribuer en photographiant le produit : la fiche sera vérifiée par notre modération avant publication.",
-  FindingSeverity.warning,
+  'warning',
   null,
 );
 export const STRICT_NO_CERTIFICATION_FINDING = new RuleFinding(
   'strict.no-certification',
   'Aucune certification halal explicite',
   "En mode strict, seuls les produits porteurs d'une certification halal explicite sont validés.",
-  FindingSeverity.warning,
+  'warning',
   null,
 );
 
@@ -69,11 +68,11 @@ const BASIS_ORDER: readonly ReasonKind[] = ['pork', 'alcohol', 'haram'];
 
 /** Stable sort by severity position: blocking, then warning, then info. */
 const sorted = (findings: readonly RuleFinding[]): RuleFinding[] =>
-  [...findings].sort((a, b) => a.severity - b.severity);
+  [...findings].sort((a, b) => severityRank(a.severity) - severityRank(b.severity));
 
 /** The label wording of the most severe reason of `kinds` (any kind when absent). */
 function culpritOf(reasons: readonly Reason[], kinds?: readonly ReasonKind[]): string | null {
-  for (const severity of [FindingSeverity.blocking, FindingSeverity.warning]) {
+  for (const severity of ['blocking', 'warning']) {
     const r = reasons.find(
       (x) =>
         x.finding.severity === severity &&
@@ -94,8 +93,8 @@ function forbiddenBasis(hard: readonly Reason[]): { basis: HalalBasis; culprit: 
   return { basis: 'haram', culprit: culpritOf(hard) };
 }
 
-const isWarning = (r: Reason): boolean => r.finding.severity === FindingSeverity.warning;
-const isBlocking = (r: Reason): boolean => r.finding.severity === FindingSeverity.blocking;
+const isWarning = (r: Reason): boolean => r.finding.severity === 'warning';
+const isBlocking = (r: Reason): boolean => r.finding.severity === 'blocking';
 
 /**
  * The halal status, its basis and its culprit, from the findings and the product's standing, in
@@ -109,7 +108,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
   if (hard.length > 0) {
     const { basis, culprit } = forbiddenBasis(hard);
     return new HalalAssessment(
-      HalalStatus.haram,
+      'haram',
       sorted(all),
       f.certification?.isRecognizedBody ? f.certification.nameFr : null,
       f.verified === null && f.certification === null
@@ -125,7 +124,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
     const verified = f.verified;
     // An empty name recorded by the staff names no body: no certifier line, no "certifié".
     const certifier = verified.certifierName || null;
-    const halal = verified.status === HalalStatus.halal;
+    const halal = verified.status === 'halal';
     return new HalalAssessment(
       verified.status,
       cleared.map((r) => r.finding),
@@ -140,7 +139,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
   const meat = reasons.filter((r) => r.kind === 'meat' && isBlocking(r));
   if (meat.length > 0 && f.certification === null) {
     return new HalalAssessment(
-      HalalStatus.haram,
+      'haram',
       sorted(all),
       null,
       UNCERTIFIED_MEAT_SUMMARY,
@@ -153,7 +152,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
     const certification = f.certification;
     if (f.partial) {
       return new HalalAssessment(
-        HalalStatus.doubtful,
+        'doubtful',
         findings,
         certification.isRecognizedBody ? certification.nameFr : null,
         PARTIAL_SUMMARY,
@@ -162,7 +161,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
       );
     }
     return new HalalAssessment(
-      HalalStatus.halal,
+      'halal',
       findings,
       certification.nameFr,
       certification.isRecognizedBody
@@ -175,7 +174,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
   if (!f.hasComposition) {
     if (hasWarning) {
       return new HalalAssessment(
-        HalalStatus.doubtful,
+        'doubtful',
         findings,
         null,
         'Un ou plusieurs éléments demandent vérification.',
@@ -184,7 +183,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
       );
     }
     return new HalalAssessment(
-      HalalStatus.unknown,
+      'unknown',
       [NO_DATA_FINDING, ...findings],
       null,
       f.recordFound ? NO_COMPOSITION_SUMMARY : UNKNOWN_SUMMARY,
@@ -203,14 +202,14 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
     const kosher = f.kosher!;
     const noAlcohol = f.alcoholAbsenceStated ? ', sans alcool' : '';
     return new HalalAssessment(
-      HalalStatus.halal,
+      'halal',
       sorted([
         ...findings,
         new RuleFinding(
           'cross.kosher',
           `Certifié casher (${kosher.nameFr})${noAlcohol}`,
           "Produit certifié casher sans ingrédient douteux : compatible selon l'avis majoritaire. Ce signal n'est pas une certification halal.",
-          FindingSeverity.info,
+          'info',
           null,
         ),
       ]),
@@ -222,26 +221,20 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
   // Nothing in water, salt, sugar or a raw plant is slaughtered or fermented: strict rigour asks
   // no certificate of them.
   if (f.rigor === 'strict' && f.simpleFood && !f.partial && findings.length === 0) {
-    return new HalalAssessment(
-      HalalStatus.halal,
-      findings,
-      null,
-      SIMPLE_FOOD_SUMMARY,
-      'composition',
-    );
+    return new HalalAssessment('halal', findings, null, SIMPLE_FOOD_SUMMARY, 'composition');
   }
   if (f.rigor === 'strict') {
     const converted = findings.map((finding) =>
-      finding.severity === FindingSeverity.warning
+      finding.severity === 'warning'
         ? finding.copyWith({
-            severity: FindingSeverity.blocking,
+            severity: 'blocking',
             detail: finding.detail + STRICT_DETAIL_SUFFIX,
           })
         : finding,
     );
     converted.push(STRICT_NO_CERTIFICATION_FINDING);
     return new HalalAssessment(
-      HalalStatus.doubtful,
+      'doubtful',
       sorted(converted),
       null,
       f.partial
@@ -255,7 +248,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
   }
   if (hasWarning) {
     return new HalalAssessment(
-      HalalStatus.doubtful,
+      'doubtful',
       findings,
       null,
       f.partial ? PARTIAL_SUMMARY : 'Un ou plusieurs ingrédients demandent vérification.',
@@ -265,7 +258,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
   }
   const tolerated = findings.some((x) => x.id.startsWith('doubtful.'));
   return new HalalAssessment(
-    HalalStatus.halal,
+    'halal',
     findings,
     null,
     tolerated

@@ -1,4 +1,4 @@
-import { FindingSeverity, type RuleFinding } from '../domain/models/product';
+import type { RuleFinding } from '../domain/models/product';
 import type { Reason, ReasonKind } from './decision-ladder';
 import type { CompiledKeyword, KeywordMatch } from './keyword-search';
 import { restOfIngredient, startOfIngredient } from './text-context';
@@ -17,13 +17,19 @@ export class EvaluationRun {
   blockingOnly = false;
   /** The statements of absence of the text. */
   absence: Uint8Array | null = null;
+  /** The first animal named as a casing only ("boyau de bœuf"): where its casing starts. */
+  casing: {
+    readonly keyword: CompiledKeyword;
+    readonly start: number;
+    readonly at: number;
+  } | null = null;
   /** Pork and drinks named in a natural flavouring ("arôme naturel de cognac"), by cause. */
   readonly naturalFlavours = new Map<string, { keyword: CompiledKeyword; kind: ReasonKind }>();
 
   constructor(readonly text: string) {}
 
   add(finding: RuleFinding, kind: ReasonKind = 'other', wording: string | null = null): void {
-    if (this.blockingOnly && finding.severity !== FindingSeverity.blocking) return;
+    if (this.blockingOnly && finding.severity !== 'blocking') return;
     this.reasons.push({ finding, kind, wording });
   }
 

@@ -3,8 +3,7 @@ import { join } from 'node:path';
 
 import { CertifierTrust } from '../domain/models/certifier-trust';
 import {
-  FindingSeverity,
-  HalalStatus,
+  type HalalStatus,
   VerifiedHalalStatus,
   type HalalAssessment,
   type RigorLevel,
@@ -18,7 +17,7 @@ const ruleSet = HalalRuleSet.fromJsonString(
 );
 const engine = new HalalEngine(ruleSet);
 type Fields = Parameters<typeof productFacts>[0];
-const { halal, doubtful, haram, unknown } = HalalStatus;
+const [halal, doubtful, haram, unknown] = ['halal', 'doubtful', 'haram', 'unknown'] as const;
 const status = (fields: Fields, rigor: RigorLevel = 'standard'): HalalStatus =>
   engine.evaluate(productFacts(fields), rigor).status;
 const ids = (a: HalalAssessment): string[] => a.findings.map((f) => f.id);
@@ -77,7 +76,7 @@ describe('HalalEngine with the shipped rules', () => {
   ])('lets a declared origin settle %s', (_what, fields) => {
     const result = engine.evaluate(productFacts(fields), 'standard');
     expect(result.status).toBe(halal);
-    expect(result.findings[0]?.severity).toBe(FindingSeverity.info);
+    expect(result.findings[0]?.severity).toBe('info');
   });
 
   it('keeps the doubt when the plant oil named earlier is another ingredient', () => {
@@ -112,12 +111,12 @@ describe('HalalEngine with the shipped rules', () => {
       const standard = engine.evaluate(productFacts({ ingredientsText }), 'standard');
       expect(standard.status).toBe(halal);
       expect(standard.findings.find((f) => f.id === 'doubtful.alcohol.carrier')?.severity).toBe(
-        FindingSeverity.info,
+        'info',
       );
       const strict = engine.evaluate(productFacts({ ingredientsText }), 'strict');
       expect(strict.status).toBe(doubtful);
       expect(strict.findings.find((f) => f.id === 'doubtful.alcohol.carrier')?.severity).toBe(
-        FindingSeverity.blocking,
+        'blocking',
       );
     },
   );
@@ -171,7 +170,7 @@ describe('HalalEngine trusted certifiers', () => {
         title: 'Certifié par AVS (A Votre Service), organisme non retenu',
         detail:
           "Vous n'avez pas retenu cet organisme dans votre profil : le produit est jugé sur sa composition.",
-        severity: FindingSeverity.info,
+        severity: 'info',
       }),
     );
     expect(ids(result)).toContain('doubtful.ingredient.gelatine');
@@ -371,6 +370,27 @@ describe('HalalEngine reading labels as a halal auditor would', () => {
       haram,
       haram,
       'pork',
+    ],
+    [
+      'a lamb casing on a plant sausage',
+      { ingredientsText: "protéines de soja, sel, boyau naturel d'agneau" },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    [
+      'a lamb casing inside a chorizo',
+      { ingredientsText: "chorizo (maigre, gras, paprika, boyau naturel d'agneau)" },
+      haram,
+      haram,
+      'pork',
+    ],
+    [
+      'a beef casing on a certified sausage',
+      { ingredientsText: 'soja, sel, boyau de bœuf', labelsTags: ['fr:a-votre-service'] },
+      halal,
+      halal,
+      'certified',
     ],
     ['a roast chicken, no list', { name: 'Poulet rôti' }, haram, haram, 'uncertifiedMeat'],
     [

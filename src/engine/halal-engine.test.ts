@@ -1,6 +1,5 @@
 import {
-  FindingSeverity,
-  HalalStatus,
+  type HalalStatus,
   VerifiedHalalStatus,
   type HalalAssessment,
 } from '../domain/models/product';
@@ -92,14 +91,14 @@ describe('HalalEngine keyword matching', () => {
 
   it('reports a haram ingredient as blocking, with the keyword as written in the title', () => {
     const result = standard({ ingredientsText: 'eau, porc, porc' });
-    expect(result.status).toBe(HalalStatus.haram);
+    expect(result.status).toBe('haram');
     expect(result.summary).toBe('Un ingrédient incompatible a été identifié.');
     expect(result.certifierName).toBeNull();
     expect(result.findings).toEqual([
       expect.objectContaining({
         title: 'Ingrédient haram : porc',
         detail: 'Viande de porc.',
-        severity: FindingSeverity.blocking,
+        severity: 'blocking',
         code: null,
       }),
     ]);
@@ -133,7 +132,7 @@ describe('HalalEngine keyword matching', () => {
 
   it('drops a doubtful finding that repeats a haram keyword', () => {
     const result = standard({ ingredientsText: 'gélatine de porc', additivesTags: ['E471'] });
-    expect(result.status).toBe(HalalStatus.haram);
+    expect(result.status).toBe('haram');
     expect(ids(result)).toEqual([
       'haram.ingredient.porc',
       'haram.ingredient.gelatine-de-porc',
@@ -181,25 +180,48 @@ describe('HalalEngine empty rule texts', () => {
 });
 
 describe('HalalEngine additives and certification', () => {
+  it.each<[string, Partial<Parameters<typeof productFacts>[0]>, string[]]>([
+    ['"E450ix"', { ingredientsText: 'sucre, E450ix' }, ['E450IX']],
+    ['"E 450 (ix)"', { ingredientsText: 'sucre, E 450 (ix)' }, ['E450IX']],
+    ['"E-450ix"', { ingredientsText: 'sucre, E-450ix' }, ['E450IX']],
+    ['a code and its sub-number', { ingredientsText: 'E304, E304i' }, ['E304I']],
+    [
+      'a tag and its sub-number',
+      { ingredientsText: 'E-304i', additivesTags: ['en:e304'] },
+      ['E304I'],
+    ],
+    ['two sub-numbers', { ingredientsText: 'E304i, E304 (ii)' }, ['E304I', 'E304II']],
+    ['an unlisted sub-number', { ingredientsText: 'E304iii, E304' }, ['E304']],
+    ['a family judged more severely', { ingredientsText: 'E450, E450ix' }, ['E450']],
+  ])('reads %s as one finding per additive', (_what, fields, codes) => {
+    const subNumbered = new HalalEngine(
+      HalalRuleSet.fromJson({
+        additives: [
+          { code: 'E304', nameFr: 'Esters', status: 'depends_on_source' },
+          { code: 'E304i', nameFr: 'Palmitate', status: 'depends_on_source' },
+          { code: 'E304ii', nameFr: 'Stéarate', status: 'depends_on_source' },
+          { code: 'E450', nameFr: 'Diphosphates', status: 'haram' },
+          { code: 'E450ix', nameFr: 'Diphosphate de magnésium', status: 'doubtful' },
+        ],
+      }),
+    );
+    const result = subNumbered.evaluate(productFacts(fields), 'standard');
+    expect(result.findings.map((f) => f.code)).toEqual(codes);
+  });
+
   it('turns additive rules into findings, one per code', () => {
     const result = standard({
       ingredientsText: 'eau',
       additivesTags: ['E120', 'en:e471', 'E330', 'E999', 'E471'],
     });
-    expect(result.status).toBe(HalalStatus.haram);
+    expect(result.status).toBe('haram');
     expect(result.findings.map((f) => [f.id, f.title, f.detail, f.severity, f.code])).toEqual([
-      [
-        'haram.additive.E120',
-        'E120 — Carmin',
-        "Colorant tiré d'insectes.",
-        FindingSeverity.blocking,
-        'E120',
-      ],
+      ['haram.additive.E120', 'E120 — Carmin', "Colorant tiré d'insectes.", 'blocking', 'E120'],
       [
         'doubtful.additive.E471',
         'E471 — Mono- et diglycérides',
         'Origine animale possible.',
-        FindingSeverity.warning,
+        'warning',
         'E471',
       ],
     ]);
@@ -211,13 +233,13 @@ describe('HalalEngine additives and certification', () => {
       additivesTags: ['E422'],
       labelsTags: ['en:halal', 'FR:A-VOTRE-SERVICE'],
     });
-    expect(result.status).toBe(HalalStatus.halal);
+    expect(result.status).toBe('halal');
     expect(result.certifierName).toBe('A Votre Service');
     expect(result.summary).toBe('Certifié halal par A Votre Service.');
     expect(result.findings).toEqual([
       expect.objectContaining({
         id: 'doubtful.additive.E422',
-        severity: FindingSeverity.info,
+        severity: 'info',
         detail: 'Origine à vérifier. Couvert par la certification A Votre Service.',
       }),
     ]);
@@ -250,7 +272,7 @@ describe('HalalEngine additives and certification', () => {
     [['en:halal'], null],
   ])('lets a haram additive override the label %j', (labelsTags, certifier) => {
     const result = standard({ ingredientsText: 'eau', additivesTags: ['E120'], labelsTags });
-    expect(result.status).toBe(HalalStatus.haram);
+    expect(result.status).toBe('haram');
     expect(result.certifierName).toBe(certifier);
     expect(result.summary).toBe(
       'Ingrédient incompatible détecté malgré une certification : re-vérification demandée.',
@@ -263,7 +285,7 @@ describe('HalalEngine alcoholic drinks', () => {
     id: 'haram.alcohol.content',
     title: 'Alcool : boisson alcoolisée',
     detail: 'Boisson alcoolisée (catégorie ou teneur en alcool déclarée).',
-    severity: FindingSeverity.blocking,
+    severity: 'blocking',
     code: null,
   });
 
@@ -273,7 +295,7 @@ describe('HalalEngine alcoholic drinks', () => {
     ['both', { categoriesTags: ['en:beers'], nutriments: { alcohol_100g: 5 } }],
   ])('is haram with %s, even without ingredient information', (_what, fields) => {
     const result = standard(fields);
-    expect(result.status).toBe(HalalStatus.haram);
+    expect(result.status).toBe('haram');
     expect(result.findings).toEqual([content]);
     expect(result.summary).toBe('Un ingrédient incompatible a été identifié.');
   });
@@ -281,9 +303,9 @@ describe('HalalEngine alcoholic drinks', () => {
   it('overrides a verified halal status, with one finding for one cause', () => {
     const result = standard(
       { ingredientsText: 'vin rouge', categoriesTags: ['en:wines'] },
-      new VerifiedHalalStatus(HalalStatus.halal, 'AVS'),
+      new VerifiedHalalStatus('halal', 'AVS'),
     );
-    expect(result.status).toBe(HalalStatus.haram);
+    expect(result.status).toBe('haram');
     expect(ids(result)).toEqual(['haram.alcohol.vin']);
   });
 
@@ -291,17 +313,17 @@ describe('HalalEngine alcoholic drinks', () => {
     ['no alcohol', { nutriments: { alcohol_100g: 0 } }],
     ['an unlisted category', { categoriesTags: ['en:juices'] }],
   ])('is not triggered by %s', (_what, fields) => {
-    expect(standard(fields).status).toBe(HalalStatus.unknown);
+    expect(standard(fields).status).toBe('unknown');
   });
 });
 
 describe('HalalEngine verified status', () => {
   it.each<[HalalStatus, string | null, string | null, string]>([
-    [HalalStatus.haram, null, null, 'Statut vérifié par notre équipe.'],
-    [HalalStatus.halal, 'AVS', 'AVS', 'Statut vérifié par notre équipe — certifié AVS.'],
-    [HalalStatus.halal, null, null, 'Statut vérifié par notre équipe.'],
-    [HalalStatus.halal, '', null, 'Statut vérifié par notre équipe.'],
-    [HalalStatus.doubtful, 'AVS', 'AVS', 'Statut vérifié par notre équipe.'],
+    ['haram', null, null, 'Statut vérifié par notre équipe.'],
+    ['halal', 'AVS', 'AVS', 'Statut vérifié par notre équipe — certifié AVS.'],
+    ['halal', null, null, 'Statut vérifié par notre équipe.'],
+    ['halal', '', null, 'Statut vérifié par notre équipe.'],
+    ['doubtful', 'AVS', 'AVS', 'Statut vérifié par notre équipe.'],
   ])('status %s with certifier %j', (status, recorded, certifierName, summary) => {
     const result = standard({}, new VerifiedHalalStatus(status, recorded));
     expect(result).toMatchObject({ status, certifierName, summary, findings: [] });
@@ -309,7 +331,7 @@ describe('HalalEngine verified status', () => {
 
   it('keeps the findings in the order found', () => {
     const fields = { ingredientsText: 'extrait de levure, gélatine' };
-    const verified = standard(fields, new VerifiedHalalStatus(HalalStatus.halal, null));
+    const verified = standard(fields, new VerifiedHalalStatus('halal', null));
     expect(ids(verified)).toEqual([
       'doubtful.ingredient.extrait-de-levure',
       'doubtful.ingredient.gelatine',
@@ -321,11 +343,8 @@ describe('HalalEngine verified status', () => {
   });
 
   it('never hides a blocking finding', () => {
-    const result = standard(
-      { ingredientsText: 'porc' },
-      new VerifiedHalalStatus(HalalStatus.halal, 'AVS'),
-    );
-    expect(result.status).toBe(HalalStatus.haram);
+    const result = standard({ ingredientsText: 'porc' }, new VerifiedHalalStatus('halal', 'AVS'));
+    expect(result.status).toBe('haram');
     expect(result.certifierName).toBeNull();
     expect(result.summary).toBe(
       'Ingrédient incompatible détecté malgré une certification : re-vérification demandée.',
@@ -336,14 +355,14 @@ describe('HalalEngine verified status', () => {
 describe('HalalEngine without certification', () => {
   it('gives unknown with the single no-data finding when ingredients are missing', () => {
     const result = standard({ ingredientsText: '  ', additivesTags: ['E471'] });
-    expect(result.status).toBe(HalalStatus.unknown);
+    expect(result.status).toBe('unknown');
     expect(result.certifierName).toBeNull();
     expect(result.summary).toBe('Produit inconnu — statut halal indéterminable.');
     expect(result.findings).toEqual([
       expect.objectContaining({
         id: 'unknown.no-data',
         title: 'Ingrédients non renseignés',
-        severity: FindingSeverity.warning,
+        severity: 'warning',
         code: null,
       }),
     ]);
@@ -351,18 +370,18 @@ describe('HalalEngine without certification', () => {
 
   it('lets a kosher label support only a product with no doubtful element', () => {
     const gelatine = standard({ ingredientsText: 'gélatine', labelsTags: ['en:kosher'] });
-    expect(gelatine).toMatchObject({ status: HalalStatus.doubtful, basis: 'doubtful' });
+    expect(gelatine).toMatchObject({ status: 'doubtful', basis: 'doubtful' });
     expect(gelatine.findings.map((f) => f.id)).toEqual(['doubtful.ingredient.gelatine']);
     const plain = standard({ ingredientsText: 'sucre', labelsTags: ['en:kosher'] });
     expect(plain).toMatchObject({
-      status: HalalStatus.halal,
+      status: 'halal',
       basis: 'kosherComposition',
       certifierName: null,
       summary: "Casher, aucun ingrédient douteux — compatible selon l'avis majoritaire.",
     });
     // "sans alcool" only where the label says it.
     expect(plain.findings.map((f) => [f.id, f.title, f.severity])).toEqual([
-      ['cross.kosher', 'Certifié casher (Casher)', FindingSeverity.info],
+      ['cross.kosher', 'Certifié casher (Casher)', 'info'],
     ]);
   });
 
@@ -371,7 +390,7 @@ describe('HalalEngine without certification', () => {
     ['a kosher label', { ingredientsText: 'farine de riz, sucre', labels: 'Casher' }],
   ])('rejects %s in strict mode for want of a certification', (_what, fields) => {
     const result = strict(fields);
-    expect(result.status).toBe(HalalStatus.doubtful);
+    expect(result.status).toBe('doubtful');
     expect(result.summary).toBe('Non certifié halal — mode strict.');
     expect(result.findings).toEqual([
       expect.objectContaining({
@@ -379,7 +398,7 @@ describe('HalalEngine without certification', () => {
         title: 'Aucune certification halal explicite',
         detail:
           "En mode strict, seuls les produits porteurs d'une certification halal explicite sont validés.",
-        severity: FindingSeverity.warning,
+        severity: 'warning',
       }),
     ]);
   });
@@ -389,54 +408,54 @@ describe('HalalEngine without certification', () => {
       ingredientsText: 'extrait de levure, gélatine',
       additivesTags: ['E422'],
     });
-    expect(result.status).toBe(HalalStatus.doubtful);
+    expect(result.status).toBe('doubtful');
     expect(result.summary).toBe('Éléments douteux — écarté en mode strict.');
     expect(result.findings.map((f) => [f.id, f.severity, f.detail, f.code])).toEqual([
       [
         'doubtful.additive.E422',
-        FindingSeverity.blocking,
+        'blocking',
         'Origine à vérifier. En mode strict, tout élément douteux est écarté.',
         'E422',
       ],
       [
         'doubtful.ingredient.gelatine',
-        FindingSeverity.blocking,
+        'blocking',
         'Origine animale non précisée. En mode strict, tout élément douteux est écarté.',
         null,
       ],
-      ['strict.no-certification', FindingSeverity.warning, expect.any(String), null],
-      ['doubtful.ingredient.extrait-de-levure', FindingSeverity.info, 'Support possible.', null],
+      ['strict.no-certification', 'warning', expect.any(String), null],
+      ['doubtful.ingredient.extrait-de-levure', 'info', 'Support possible.', null],
     ]);
   });
 
   it('validates a certified product in strict mode', () => {
     const result = strict({ ingredientsText: 'eau', labelsTags: ['fr:a-votre-service'] });
-    expect(result).toMatchObject({ status: HalalStatus.halal, findings: [] });
+    expect(result).toMatchObject({ status: 'halal', findings: [] });
   });
 
   it.each<[string, Parameters<typeof productFacts>[0], HalalStatus, string]>([
     [
       'a warning',
       { ingredientsText: 'gélatine' },
-      HalalStatus.doubtful,
+      'doubtful',
       'Un ou plusieurs ingrédients demandent vérification.',
     ],
     [
       'only info',
       { ingredientsText: 'extrait de levure' },
-      HalalStatus.halal,
+      'halal',
       'Aucun ingrédient interdit détecté ; éléments tolérés signalés. Pas de certification : confiance limitée.',
     ],
     [
       'nothing at all',
       { ingredientsText: 'eau, sucre' },
-      HalalStatus.halal,
+      'halal',
       'Aucun ingrédient à risque détecté. Pas de certification : confiance limitée.',
     ],
     [
       'a vegan label',
       { ingredientsText: 'eau', labelsTags: ['EN:VEGAN'] },
-      HalalStatus.halal,
+      'halal',
       'Composition végétale (label vegan), aucun ingrédient à risque.',
     ],
   ])('in standard mode, with %s', (_what, fields, status, summary) => {

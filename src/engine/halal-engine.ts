@@ -1,5 +1,4 @@
 import {
-  FindingSeverity,
   HalalAssessment,
   ProductFacts,
   type RigorLevel,
@@ -38,6 +37,7 @@ import {
   PORK_CATEGORY_FINDING,
   PORK_WORDS,
   STRICT_CARRIER_FINDING,
+  casingFinding,
   keywordFinding,
   naturalFlavourFinding,
   withSource,
@@ -62,6 +62,7 @@ import {
   joinedIdentifierForm,
   matchingForm,
   precededByWord,
+  precedingWordStart,
   restOfIngredient,
   startOfIngredient,
 } from './text-context';
@@ -299,11 +300,7 @@ export class HalalEngine {
       acceptId: this.alcoholAcceptId,
     });
     for (const m of alcoholMatches) {
-      run.add(
-        keywordFinding('haram.alcohol.', 'Alcool', m, FindingSeverity.blocking),
-        'alcohol',
-        m.wording,
-      );
+      run.add(keywordFinding('haram.alcohol.', 'Alcool', m, 'blocking'), 'alcohol', m.wording);
       run.report(m);
     }
     const alcoholWords = alcoholMatches.length > 0;
@@ -345,7 +342,7 @@ export class HalalEngine {
           'certification.untrusted',
           `Certifié par ${certificationFound.untrusted.nameFr}, organisme non retenu`,
           UNTRUSTED_DETAIL,
-          FindingSeverity.info,
+          'info',
           null,
         ),
       );
@@ -379,7 +376,7 @@ export class HalalEngine {
             'doubtful.ingredient.',
             'Ingrédient douteux',
             m,
-            m.keyword.rule.severity === 'low' ? FindingSeverity.info : FindingSeverity.warning,
+            m.keyword.rule.severity === 'low' ? 'info' : 'warning',
           ),
           'other',
           m.wording,
@@ -452,15 +449,23 @@ export class HalalEngine {
     !this.animalForms.has(k.form) && !this.textScan.has(k.phrase);
   private readonly flavourAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.flavourWords);
-  /** "boyau de bœuf" is the casing, not the meat of the product. */
-  private readonly meatAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
-    !precededByWord(t, at, this.flavourWords) && !precededByWord(t, at, this.casingWords);
+  /**
+   * "boyau de bœuf" is the casing, not the meat of the product: kept aside, as an ingredient
+   * drawn from an animal.
+   */
+  private readonly meatAccept = (k: CompiledKeyword, t: string, at: number): boolean => {
+    if (precededByWord(t, at, this.flavourWords)) return false;
+    const casing = precedingWordStart(t, at, this.casingWords);
+    if (casing < 0) return true;
+    this.run.casing ??= { keyword: k, start: casing, at };
+    return false;
+  };
 
   private addHaram(run: EvaluationRun, m: KeywordMatch, note = ''): void {
     const r = m.keyword.rule;
     const pork = PORK_WORDS.test(`${r.keyword} ${r.cause} ${r.reasonFr}`.toLowerCase());
     run.add(
-      keywordFinding('haram.ingredient.', 'Ingrédient haram', m, FindingSeverity.blocking, note),
+      keywordFinding('haram.ingredient.', 'Ingrédient haram', m, 'blocking', note),
       pork ? 'pork' : 'haram',
       m.wording,
     );
@@ -494,7 +499,7 @@ export class HalalEngine {
     });
     for (const m of minor) {
       run.add(
-        keywordFinding('doubtful.meat.', 'Ingrédient douteux', m, FindingSeverity.warning),
+        keywordFinding('doubtful.meat.', 'Ingrédient douteux', m, 'warning'),
         'other',
         m.wording,
       );
@@ -509,16 +514,20 @@ export class HalalEngine {
     });
     for (const m of meat) {
       run.add(
-        keywordFinding(
-          'meat.uncertified.',
-          'Viande non certifiée halal',
-          m,
-          FindingSeverity.blocking,
-        ),
+        keywordFinding('meat.uncertified.', 'Viande non certifiée halal', m, 'blocking'),
         'meat',
         m.wording,
       );
       run.report(m);
+    }
+    const casing = run.casing;
+    // Beside uncertified meat, a casing says nothing more: the slaughter is in doubt already.
+    if (casing !== null && meat.length === 0) {
+      const end = casing.at + casing.keyword.form.length;
+      const wording =
+        original.length === scan.text.length ? original.slice(casing.start, end) : null;
+      run.add(casingFinding(casing.keyword), 'other', wording);
+      run.report({ keyword: casing.keyword, at: casing.at, wording: wording ?? '' });
     }
     const noList = !facts.hasIngredientInfo;
     const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
@@ -526,7 +535,7 @@ export class HalalEngine {
       if (categories.some((t) => this.meatCategories.has(t)))
         run.add(MEAT_CATEGORY_FINDING, 'meat');
     }
-    const seafoodSeverity = rigor === 'strict' ? FindingSeverity.warning : FindingSeverity.info;
+    const seafoodSeverity = rigor === 'strict' ? 'warning' : 'info';
     const seafood = findKeywords(this.seafood, scan, idScan, original, {
       covered: absence,
       accept: this.flavourAccept,

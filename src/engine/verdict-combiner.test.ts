@@ -1,22 +1,19 @@
 import { AllergenAssessment } from '../domain/models/allergen';
 import {
-  FindingSeverity,
   HalalAssessment,
-  HalalStatus,
+  type HalalStatus,
   RuleFinding,
   type HalalBasis,
 } from '../domain/models/product';
-import { QualityAssessment, VerdictState, type VerdictConcern } from '../domain/models/verdict';
+import {
+  QualityAssessment,
+  type VerdictState,
+  type VerdictConcern,
+} from '../domain/models/verdict';
 import { verdictCombiner } from './verdict-combiner';
 
-const warning = new RuleFinding(
-  'doubtful.additive.E471',
-  'E471 — X',
-  'd',
-  FindingSeverity.warning,
-  'E471',
-);
-const blocking = warning.copyWith({ severity: FindingSeverity.blocking });
+const warning = new RuleFinding('doubtful.additive.E471', 'E471 — X', 'd', 'warning', 'E471');
+const blocking = warning.copyWith({ severity: 'blocking' });
 const halal = (
   status: HalalStatus,
   findings: RuleFinding[] = [warning],
@@ -42,144 +39,144 @@ describe('VerdictCombiner', () => {
   >([
     [
       'halal NOVA 4 letter A: to limit, not a conflict',
-      halal(HalalStatus.halal, [warning], 'composition'),
+      halal('halal', [warning], 'composition'),
       quality('A', 4),
-      VerdictState.avoid,
+      'avoid',
       'health',
       'À limiter — ultra-transformé (NOVA 4)',
       ['quality.nova4', warning.id],
     ],
     [
       'halal NOVA 3 C count 2',
-      halal(HalalStatus.halal),
+      halal('halal'),
       quality('C', 3, 2),
-      VerdictState.consumable,
+      'consumable',
       'none',
       'Consommable — Résumé.',
       [warning.id],
     ],
     [
       'halal unusual letter',
-      halal(HalalStatus.halal, []),
+      halal('halal', []),
       quality('NOT-APPLICABLE', null),
-      VerdictState.consumable,
+      'consumable',
       'none',
       'Consommable — Résumé.',
       [],
     ],
     [
       'halal count 3',
-      halal(HalalStatus.halal),
+      halal('halal'),
       quality(null, null, 3),
-      VerdictState.doubtful,
+      'doubtful',
       'health',
       'À limiter — qualité nutritionnelle faible (3 additifs controversés)',
       ['3 additifs controversés.', warning.id],
     ],
     [
       'halal letter E',
-      halal(HalalStatus.halal),
+      halal('halal'),
       quality('E', 1),
-      VerdictState.doubtful,
+      'doubtful',
       'health',
       'À limiter — qualité nutritionnelle faible (Nutri-Score E)',
       ['Nutri-Score E.', warning.id],
     ],
     [
       'halal letter D count 4',
-      halal(HalalStatus.halal, []),
+      halal('halal', []),
       quality('D', 2, 4),
-      VerdictState.doubtful,
+      'doubtful',
       'health',
       'À limiter — qualité nutritionnelle faible (Nutri-Score D)',
       ['Nutri-Score D. 4 additifs controversés.'],
     ],
     [
       'doubtful NOVA 2 names the culprit',
-      halal(HalalStatus.doubtful, [warning], 'doubtful', 'arômes'),
+      halal('doubtful', [warning], 'doubtful', 'arômes'),
       quality('A', 2),
-      VerdictState.doubtful,
+      'doubtful',
       'halal',
       'Douteux — ingrédient douteux : arômes',
       [warning.id],
     ],
     [
       'doubtful NOVA 4',
-      halal(HalalStatus.doubtful, [warning], 'doubtful', 'E471'),
+      halal('doubtful', [warning], 'doubtful', 'E471'),
       quality('A', 4),
-      VerdictState.avoid,
+      'avoid',
       'halal',
       'À éviter — ingrédient douteux : E471, et ultra-transformé (NOVA 4)',
       ['quality.nova4', warning.id],
     ],
     [
       'doubtful letter E count 5',
-      halal(HalalStatus.doubtful),
+      halal('doubtful'),
       quality('E', 3, 5),
-      VerdictState.doubtful,
+      'doubtful',
       'halal',
       'Douteux — résumé',
       [warning.id],
     ],
     [
       'doubtful blocking NOVA 4 (strict)',
-      halal(HalalStatus.doubtful, [blocking], 'doubtful', 'E471'),
+      halal('doubtful', [blocking], 'doubtful', 'E471'),
       quality('E', 4),
-      VerdictState.avoid,
+      'avoid',
       'halal',
       'À éviter — ingrédient douteux : E471',
       [blocking.id],
     ],
     [
       'pork NOVA 1 A names the ingredient',
-      halal(HalalStatus.haram, [blocking], 'pork', 'graisse de porc'),
+      halal('haram', [blocking], 'pork', 'graisse de porc'),
       quality('A', 1),
-      VerdictState.avoid,
+      'avoid',
       'halal',
       'À éviter — contient du porc (graisse de porc)',
       [blocking.id],
     ],
     [
       'pork culprit that only repeats the word',
-      halal(HalalStatus.haram, [blocking], 'pork', 'de porc'),
+      halal('haram', [blocking], 'pork', 'de porc'),
       quality('A', 1),
-      VerdictState.avoid,
+      'avoid',
       'halal',
       'À éviter — contient du porc',
       [blocking.id],
     ],
     [
       'alcohol',
-      halal(HalalStatus.haram, [blocking], 'alcohol', 'rhum'),
+      halal('haram', [blocking], 'alcohol', 'rhum'),
       quality(null, null),
-      VerdictState.avoid,
+      'avoid',
       'halal',
       "À éviter — contient de l'alcool (rhum)",
       [blocking.id],
     ],
     [
       'uncertified meat',
-      halal(HalalStatus.haram, [blocking], 'uncertifiedMeat', 'poulet'),
+      halal('haram', [blocking], 'uncertifiedMeat', 'poulet'),
       quality(null, null),
-      VerdictState.avoid,
+      'avoid',
       'halal',
       'À éviter — viande non certifiée halal (poulet)',
       [blocking.id],
     ],
     [
       'unknown NOVA 4',
-      halal(HalalStatus.unknown),
+      halal('unknown'),
       quality('E', 4, 6),
-      VerdictState.doubtful,
+      'doubtful',
       'halal',
       'Douteux — résumé',
       [warning.id],
     ],
     [
       'no composition',
-      halal(HalalStatus.unknown, [], 'noComposition'),
+      halal('unknown', [], 'noComposition'),
       quality(null, null),
-      VerdictState.doubtful,
+      'doubtful',
       'halal',
       'Douteux — composition non renseignée',
       [],
@@ -203,11 +200,11 @@ describe('VerdictCombiner', () => {
       true,
     );
     const verdict = verdictCombiner.combine(
-      halal(HalalStatus.halal, [], 'certified'),
+      halal('halal', [], 'certified'),
       quality('A', 1),
       allergens,
     );
-    expect([verdict.state, verdict.concern]).toEqual([VerdictState.avoid, 'allergen']);
+    expect([verdict.state, verdict.concern]).toEqual(['avoid', 'allergen']);
     expect(plain(verdict.headline)).toBe(
       'À éviter — contient : gluten, lait (exclu de votre profil)',
     );
@@ -218,28 +215,24 @@ describe('VerdictCombiner', () => {
     expect(verdict.allergens).toBe(allergens);
     // A trace alone warns on screen but does not decide the verdict.
     const traceOnly = new AllergenAssessment([], ['en:nuts'], ['en:nuts'], true);
-    const judged = verdictCombiner.combine(
-      halal(HalalStatus.halal, []),
-      quality('A', 1),
-      traceOnly,
-    );
-    expect([judged.state, judged.concern]).toEqual([VerdictState.consumable, 'none']);
+    const judged = verdictCombiner.combine(halal('halal', []), quality('A', 1), traceOnly);
+    expect([judged.state, judged.concern]).toEqual(['consumable', 'none']);
   });
 
   it('builds the two quality findings without additive code', () => {
-    const nova = verdictCombiner.combine(halal(HalalStatus.halal), quality(null, 4)).findings[0];
+    const nova = verdictCombiner.combine(halal('halal'), quality(null, 4)).findings[0];
     expect(plain(nova?.detail ?? '')).toBe(
       'Classé NOVA 4 : formulation industrielle avec ingrédients et procédés de transformation poussés.',
     );
     expect(nova).toMatchObject({
       title: 'Produit ultra-transformé',
-      severity: FindingSeverity.blocking,
+      severity: 'blocking',
       code: null,
     });
-    const poor = verdictCombiner.combine(halal(HalalStatus.halal), quality('D', null)).findings[0];
+    const poor = verdictCombiner.combine(halal('halal'), quality('D', null)).findings[0];
     expect(poor).toMatchObject({
       title: 'Qualité nutritionnelle faible',
-      severity: FindingSeverity.warning,
+      severity: 'warning',
       code: null,
     });
   });

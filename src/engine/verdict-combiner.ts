@@ -1,14 +1,9 @@
 import { AllergenAssessment, allergenName } from '../domain/models/allergen';
-import {
-  FindingSeverity,
-  HalalStatus,
-  RuleFinding,
-  type HalalAssessment,
-} from '../domain/models/product';
+import { RuleFinding, type HalalAssessment } from '../domain/models/product';
 import {
   ProductVerdict,
   QualityAssessment,
-  VerdictState,
+  type VerdictState,
   type VerdictConcern,
 } from '../domain/models/verdict';
 import { frenchText } from '../domain/french-typography';
@@ -19,7 +14,7 @@ const NOVA4_FINDING = new RuleFinding(
   frenchText(
     'Classé NOVA 4 : formulation industrielle avec ingrédients et procédés de transformation poussés.',
   ),
-  FindingSeverity.blocking,
+  'blocking',
   null,
 );
 const POOR_LETTERS: ReadonlySet<string> = new Set(['D', 'E']);
@@ -35,7 +30,7 @@ function poorQualityFinding(quality: QualityAssessment, poorLetter: boolean): Ru
     'quality.poor',
     'Qualité nutritionnelle faible',
     parts.join(' '),
-    FindingSeverity.warning,
+    'warning',
     null,
   );
 }
@@ -91,7 +86,7 @@ function allergenFindings(tags: readonly string[]): RuleFinding[] {
         `allergen.excluded.${tag.replace(/^\w\w:/, '')}`,
         `Allergène exclu : ${allergenName(tag)}`,
         'Vous avez exclu cet allergène de votre profil ; il figure dans la composition de ce produit.',
-        FindingSeverity.blocking,
+        'blocking',
         null,
       ),
   );
@@ -114,7 +109,7 @@ export class VerdictCombiner {
     if (excluded.length > 0) {
       const names = excluded.map(allergenName).join(', ');
       return new ProductVerdict(
-        VerdictState.avoid,
+        'avoid',
         halal,
         quality,
         frenchText(`À éviter — contient : ${names} (exclu de votre profil)`),
@@ -156,11 +151,11 @@ function halalAndQuality(halal: HalalAssessment, quality: QualityAssessment): Ju
   const nova4 = quality.novaGroup === 4;
 
   switch (halal.status) {
-    case HalalStatus.halal: {
+    case 'halal': {
       // The halal status holds; only the nutritional quality is in question.
       if (nova4) {
         return judged(
-          VerdictState.avoid,
+          'avoid',
           'À limiter — ultra-transformé (NOVA 4)',
           [NOVA4_FINDING, ...findings],
           'health',
@@ -168,33 +163,33 @@ function halalAndQuality(halal: HalalAssessment, quality: QualityAssessment): Ju
       }
       const poorLetter = quality.grade !== null && POOR_LETTERS.has(quality.grade);
       if (!poorLetter && quality.controversialCount < CONTROVERSIAL_LIMIT) {
-        return judged(VerdictState.consumable, `Consommable — ${summary}`, findings, 'none');
+        return judged('consumable', `Consommable — ${summary}`, findings, 'none');
       }
       return judged(
-        VerdictState.doubtful,
+        'doubtful',
         `À limiter — qualité nutritionnelle faible (${poorQualityCause(quality, poorLetter)})`,
         [poorQualityFinding(quality, poorLetter), ...findings],
         'health',
       );
     }
-    case HalalStatus.doubtful:
+    case 'doubtful':
       // Strict mode reports rejected doubts as blocking findings on a doubtful status.
-      if (findings.some((f) => f.severity === FindingSeverity.blocking)) {
-        return judged(VerdictState.avoid, `À éviter — ${halalCause(halal)}`, findings, 'halal');
+      if (findings.some((f) => f.severity === 'blocking')) {
+        return judged('avoid', `À éviter — ${halalCause(halal)}`, findings, 'halal');
       }
       if (nova4) {
         return judged(
-          VerdictState.avoid,
+          'avoid',
           `À éviter — ${halalCause(halal)}, et ultra-transformé (NOVA 4)`,
           [NOVA4_FINDING, ...findings],
           'halal',
         );
       }
-      return judged(VerdictState.doubtful, `Douteux — ${halalCause(halal)}`, findings, 'halal');
-    case HalalStatus.haram:
-      return judged(VerdictState.avoid, `À éviter — ${halalCause(halal)}`, findings, 'halal');
-    case HalalStatus.unknown:
-      return judged(VerdictState.doubtful, `Douteux — ${halalCause(halal)}`, findings, 'halal');
+      return judged('doubtful', `Douteux — ${halalCause(halal)}`, findings, 'halal');
+    case 'haram':
+      return judged('avoid', `À éviter — ${halalCause(halal)}`, findings, 'halal');
+    case 'unknown':
+      return judged('doubtful', `Douteux — ${halalCause(halal)}`, findings, 'halal');
   }
 }
 

@@ -1,4 +1,4 @@
-import { FindingSeverity, RuleFinding } from '../domain/models/product';
+import { type FindingSeverity, RuleFinding } from '../domain/models/product';
 import { PARTIAL_SUMMARY, type Reason } from './decision-ladder';
 import type { CompiledKeyword, KeywordMatch } from './keyword-search';
 import { MAX_VERDICT_INGREDIENTS, MAX_VERDICT_TEXT_CHARS } from './reading-bounds';
@@ -10,7 +10,7 @@ export const ALCOHOL_CONTENT_FINDING = new RuleFinding(
   'haram.alcohol.content',
   'Alcool : boisson alcoolisée',
   'Boisson alcoolisée (catégorie ou teneur en alcool déclarée).',
-  FindingSeverity.blocking,
+  'blocking',
   null,
   'Coran 5:90',
 );
@@ -20,46 +20,46 @@ export const DEALCOHOLISED_FINDING = new RuleFinding(
   'doubtful.alcohol.dealcoholised',
   'Boisson désalcoolisée',
   "Boisson dont l'alcool a été retiré : la plupart des organismes de certification halal la déconseillent, peu la déclarent interdite.",
-  FindingSeverity.warning,
+  'warning',
   null,
 );
 export const FERMENTED_FINDING = new RuleFinding(
   'doubtful.alcohol.fermentation',
   "Boisson fermentée : traces d'alcool",
   "Boisson fermentée dont la teneur en alcool déclarée est inférieure à 0,5 % vol. : licite pour la plupart des organismes halal tant qu'elle n'enivre pas, écartée par les plus stricts.",
-  FindingSeverity.warning,
+  'warning',
   null,
 );
 export const PORK_CATEGORY_FINDING = new RuleFinding(
   'haram.ingredient.category',
   'Ingrédient haram : porc',
   'Le produit est classé parmi les produits à base de porc.',
-  FindingSeverity.blocking,
+  'blocking',
   null,
 );
 export const MEAT_CATEGORY_FINDING = new RuleFinding(
   'meat.uncertified.category',
   'Viande non certifiée halal',
   "Le produit est classé parmi les viandes : sans certification halal, l'abattage rituel n'est pas attesté.",
-  FindingSeverity.blocking,
+  'blocking',
   null,
 );
 export const PARTIAL_FINDING = new RuleFinding(
   'partial.reading',
   PARTIAL_SUMMARY,
   `Seuls les ${MAX_VERDICT_TEXT_CHARS.toLocaleString('fr-FR')} premiers caractères et les ${MAX_VERDICT_INGREDIENTS.toLocaleString('fr-FR')} premiers ingrédients sont lus : le reste n'a pas été vérifié.`,
-  FindingSeverity.warning,
+  'warning',
   null,
 );
 export const CARRIER_FINDING = new RuleFinding(
   'doubtful.alcohol.carrier',
   "Alcool support d'arôme : alcool",
   CARRIER_DETAIL,
-  FindingSeverity.info,
+  'info',
   null,
 );
 export const STRICT_CARRIER_FINDING = CARRIER_FINDING.copyWith({
-  severity: FindingSeverity.warning,
+  severity: 'warning',
 });
 
 /** The detail followed by the text it rests on, when there is one. */
@@ -80,9 +80,34 @@ export function naturalFlavourFinding(keyword: CompiledKeyword): RuleFinding {
       `Un arôme naturel de ${keyword.rule.keyword} en provient pour 95 % au moins : son origine est à vérifier auprès du fabricant.`,
       NATURAL_FLAVOUR_SOURCE,
     ),
-    FindingSeverity.warning,
+    'warning',
     null,
     NATURAL_FLAVOUR_SOURCE,
+  );
+}
+
+const CASING_DETAIL =
+  "Boyau tiré d'un animal terrestre : sans certification halal, l'abattage de l'animal n'est pas attesté.";
+
+/** "boyau de bœuf", "boyau d'agneau". */
+const casingOf = (animal: string): string =>
+  /^[aeiouyàâéèêëîïôöûü]/i.test(animal) ? `boyau d'${animal}` : `boyau de ${animal}`;
+
+/** A casing drawn from an animal (meat word `keyword`) whose slaughter is not attested. */
+export function casingFinding(keyword: CompiledKeyword): RuleFinding {
+  const rule = keyword.rule;
+  return cachedFinding(
+    rule,
+    'casing',
+    () =>
+      new RuleFinding(
+        `doubtful.casing.${keyword.slug}`,
+        `Ingrédient douteux : ${casingOf(rule.keyword)}`,
+        withSource(CASING_DETAIL, rule.source),
+        'warning',
+        null,
+        rule.source === '' ? null : rule.source,
+      ),
   );
 }
 
@@ -134,16 +159,14 @@ export function withoutWeakerRepeats(
 ): Reason[] {
   const blockingTitles = [
     ...new Set([
-      ...reasons
-        .filter((r) => r.finding.severity === FindingSeverity.blocking)
-        .map((r) => r.finding.title),
+      ...reasons.filter((r) => r.finding.severity === 'blocking').map((r) => r.finding.title),
       ...repeatedKeywords,
     ]),
   ];
   if (blockingTitles.length === 0) return reasons;
   return reasons.filter(
     (r) =>
-      r.finding.severity === FindingSeverity.blocking ||
+      r.finding.severity === 'blocking' ||
       !blockingTitles.some((title) => title.includes(r.finding.keywordPart)),
   );
 }

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 
 import { QueryObserver } from '@tanstack/react-query';
 
-import { HalalStatus } from '../domain/models/product';
 import { CertifierTrust } from '../domain/models/certifier-trust';
 import { UserProfile } from '../domain/models/user-profile';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
@@ -186,7 +185,7 @@ describe('scanOutcomeQuery', () => {
   it('recomputes under the new rigor when the profile changes while listening', async () => {
     const screen = listen(KNOWN);
     const before = (await screen.settled).data as FoundProduct;
-    expect(before.verdict.halal.status).toBe(HalalStatus.halal);
+    expect(before.verdict.halal.status).toBe('halal');
     const firstScan = (await registry.read(scanCacheEntry).history())[0]!.scannedAt;
 
     const strict = profile().copyWith({ rigor: 'strict' });
@@ -207,7 +206,7 @@ describe('scanOutcomeQuery', () => {
     await nextTask();
     screen.observer.setOptions(scanOutcomeQuery(registry, KNOWN, strict));
     const after = await recomputed;
-    expect(after.verdict.halal.status).toBe(HalalStatus.doubtful);
+    expect(after.verdict.halal.status).toBe('doubtful');
     await nextTask();
     await scanEventsReach(2);
     const history = await registry.read(scanCacheEntry).history();

@@ -1,17 +1,16 @@
-import { VerdictState } from '../domain/models/verdict';
 import { AppTheme } from './app-theme';
 import { fontFamilies, verimoFonts } from './fonts';
 import { VerimoTokens } from './tokens';
 
 describe('VerimoTokens', () => {
   it.each([
-    [VerdictState.consumable, false, '#0D7158'],
-    [VerdictState.consumable, true, '#55E0AE'],
-    [VerdictState.doubtful, false, '#A24B08'],
-    [VerdictState.doubtful, true, '#F5B045'],
-    [VerdictState.avoid, false, '#B13B0B'],
-    [VerdictState.avoid, true, '#FF8B70'],
-  ])('verdictColor(%s, dark=%s) is %s', (state, dark, colour) => {
+    ['consumable', false, '#0D7158'],
+    ['consumable', true, '#55E0AE'],
+    ['doubtful', false, '#A24B08'],
+    ['doubtful', true, '#F5B045'],
+    ['avoid', false, '#B13B0B'],
+    ['avoid', true, '#FF8B70'],
+  ] as const)('verdictColor(%s, dark=%s) is %s', (state, dark, colour) => {
     expect(VerimoTokens.verdictColor(state, dark)).toBe(colour);
   });
 

@@ -1,6 +1,5 @@
 // Every pair of text (or badge) colour and background colour the screens put together, computed
 // with WCAG 2's contrast formula in both themes.
-import { VerdictState } from '../domain/models/verdict';
 import { AppTheme, type VerimoTheme } from './app-theme';
 import { contrastRatio, flatten, withOpacity } from './color-math';
 import { VerimoTokens } from './tokens';
@@ -48,7 +47,7 @@ function pairs(theme: VerimoTheme): Pair[] {
       [`"À limiter" on ${where}`, limit, surface, NORMAL],
       [`"À limiter" on its tint over ${where}`, limit, tint(limit), NORMAL],
     );
-    for (const state of [VerdictState.consumable, VerdictState.doubtful, VerdictState.avoid]) {
+    for (const state of ['consumable', 'doubtful', 'avoid'] as const) {
       const color = VerimoTokens.verdictColor(state, dark);
       list.push(
         [`verdict ${state} on ${where}`, color, surface, NORMAL],
@@ -61,7 +60,7 @@ function pairs(theme: VerimoTheme): Pair[] {
     ['"À limiter" on its banner', VerimoTokens.toneColor('limit', dark), limitBanner, NORMAL],
     ['ink on the "À limiter" banner', c.onSurface, limitBanner, NORMAL],
   );
-  for (const state of [VerdictState.consumable, VerdictState.doubtful, VerdictState.avoid]) {
+  for (const state of ['consumable', 'doubtful', 'avoid'] as const) {
     const banner = VerimoTokens.verdictTint(state, dark);
     list.push(
       [`verdict ${state} on its banner`, VerimoTokens.verdictColor(state, dark), banner, NORMAL],

@@ -1,21 +1,21 @@
 import type { BoxShadowValue } from 'react-native';
 
-import { VerdictState } from '../domain/models/verdict';
+import type { VerdictState } from '../domain/models/verdict';
 import { withOpacity } from './color-math';
 
 // Verdict colours are also text colours on their own 14 % tint over a page or a card, so the light
 // ones are dark enough for 4.5:1 there.
 const verdictColors: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
-  [VerdictState.consumable]: { light: '#0D7158', dark: '#55E0AE' },
-  [VerdictState.doubtful]: { light: '#A24B08', dark: '#F5B045' },
-  [VerdictState.avoid]: { light: '#B13B0B', dark: '#FF8B70' },
+  consumable: { light: '#0D7158', dark: '#55E0AE' },
+  doubtful: { light: '#A24B08', dark: '#F5B045' },
+  avoid: { light: '#B13B0B', dark: '#FF8B70' },
 };
 
 // The verdict banner's fill: the verdict colour's tint, opaque so that it reads the same on any page.
 const verdictTints: Readonly<Record<VerdictState, { light: string; dark: string }>> = {
-  [VerdictState.consumable]: { light: '#DFF3EB', dark: '#113126' },
-  [VerdictState.doubtful]: { light: '#FCEEDC', dark: '#33250E' },
-  [VerdictState.avoid]: { light: '#FBE5DC', dark: '#391A10' },
+  consumable: { light: '#DFF3EB', dark: '#113126' },
+  doubtful: { light: '#FCEEDC', dark: '#33250E' },
+  avoid: { light: '#FBE5DC', dark: '#391A10' },
 };
 
 /**
@@ -29,9 +29,9 @@ const limitColor = { light: '#3B5578', dark: '#A3BDE3' } as const;
 const limitTint = { light: '#E5ECF6', dark: '#19233A' } as const;
 
 const toneState: Readonly<Record<Exclude<VerdictTone, 'limit'>, VerdictState>> = {
-  consumable: VerdictState.consumable,
-  doubtful: VerdictState.doubtful,
-  avoid: VerdictState.avoid,
+  consumable: 'consumable',
+  doubtful: 'doubtful',
+  avoid: 'avoid',
 };
 
 /** A score square: its fill and the colour of the letter or digit on it. */

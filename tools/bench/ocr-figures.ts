@@ -5,7 +5,6 @@ import { join } from 'node:path';
 
 import { judgeLabelText, type LabelVerdictDeps } from '../../src/data/label/label-verdict';
 import type { RigorLevel } from '../../src/domain/models/product';
-import { VerdictState } from '../../src/domain/models/verdict';
 import { HalalEngine } from '../../src/engine/halal-engine';
 import { LabelTextRepair } from '../../src/engine/ocr/label-text-repair';
 import { QualityScorer } from '../../src/engine/quality-scorer';
@@ -69,7 +68,7 @@ export function verdictAgreement(
     const agrees = rigours.every((d) => {
       const want = judgeLabelText(productFacts(), truth, repair, d).verdict.state;
       const got = judgeLabelText(productFacts(), read, repair, d).verdict.state;
-      if (want === VerdictState.avoid && got === VerdictState.consumable) avoidReadConsumable++;
+      if (want === 'avoid' && got === 'consumable') avoidReadConsumable++;
       return want === got;
     });
     if (agrees) same++;

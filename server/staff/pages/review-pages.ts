@@ -1,5 +1,5 @@
 import { claimDetector } from '../../../contract/rules/claim-detector';
-import { VerdictState } from '../../../src/domain/models/verdict';
+import type { VerdictState } from '../../../src/domain/models/verdict';
 import type { ReviewState } from '../../db/schema';
 import type { ProductView } from '../../products/product-judge';
 import type { StoredReview } from '../../store/review-store';
@@ -22,9 +22,9 @@ export function markedComment(comment: string): { text: HtmlPart; words: readonl
 }
 
 const verdictWords: Readonly<Record<VerdictState, string>> = {
-  [VerdictState.consumable]: 'consommable',
-  [VerdictState.doubtful]: 'douteux',
-  [VerdictState.avoid]: 'à éviter',
+  consumable: 'consommable',
+  doubtful: 'douteux',
+  avoid: 'à éviter',
 };
 
 /** French counts: 0 and 1 take the singular. */

@@ -50,6 +50,7 @@ describe('ApiListingRepository.nearby and byId', () => {
                   type: 'TROC',
                   expiry_date: 'demain',
                   status: 'CLOSED',
+                  mine: false,
                 },
               ],
             },
@@ -74,7 +75,9 @@ describe('ApiListingRepository.nearby and byId', () => {
       description: 'Sachet',
       location: new GeoPoint(48.86, 2.35),
       neighborhood: 'Marais',
+      // An older answer named the owner by id; it says nothing of whose it is.
       ownerId: 'usr_owner',
+      mine: null,
       status: 'closed',
       isSealed: true,
       partnerId: null,
@@ -86,6 +89,8 @@ describe('ApiListingRepository.nearby and byId', () => {
       type: 'don',
       expiryDate: new Date(0),
       status: 'published',
+      ownerId: '',
+      mine: false,
     });
     // The backend out of reach: the listing from the search stands in.
     oneListingStatus = 503;
@@ -98,7 +103,7 @@ describe('ApiListingRepository.nearby and byId', () => {
       id,
       lat: 48.86,
       lng: 2.35,
-      owner_id: 'usr_me',
+      mine: true,
       status,
     });
     const { backend, repository } = await repositoryOver((request) => {
@@ -113,7 +118,7 @@ describe('ApiListingRepository.nearby and byId', () => {
           return { status: 404, json: { error: 'Annonce introuvable.' } };
       }
     });
-    expect(await repository.byId('L1')).toMatchObject({ ownerId: 'usr_me' });
+    expect(await repository.byId('L1')).toMatchObject({ ownerId: '', mine: true });
     expect(await repository.byId('L404')).toBeNull();
     expect((await repository.mine()).map((l) => [l.id, l.status])).toEqual([
       ['L1', 'published'],

@@ -12,7 +12,7 @@ import {
   type JsonObject,
 } from '../../domain/json/json-reader';
 import {
-  ExchangeListing,
+  type ExchangeListing,
   GeoPoint,
   listingAccepted,
   ListingOwner,
@@ -121,7 +121,7 @@ export function decimalText(value: number): string {
 }
 
 export function readListing(o: JsonObject): ExchangeListing {
-  return new ExchangeListing({
+  return {
     id: reqString(o, 'id'),
     barcode: optString(o, 'barcode', ''),
     title: optString(o, 'title', ''),
@@ -132,12 +132,14 @@ export function readListing(o: JsonObject): ExchangeListing {
     description: optString(o, 'description', ''),
     location: new GeoPoint(reqNumberIn(o, 'lat', -90, 90), reqNumberIn(o, 'lng', -180, 180)),
     neighborhood: optString(o, 'neighborhood', ''),
+    // Older answers named the owner by id; current ones say `mine` where the caller is known.
     ownerId: optString(o, 'owner_id', ''),
+    mine: isMissing(o['mine']) ? null : optBool(o, 'mine', false),
     status: optString(o, 'status', 'published') === 'closed' ? 'closed' : 'published',
     isSealed: true,
     partnerId: null,
     owner: isMissing(o['owner']) ? null : readOwner(reqObject(o, 'owner')),
-  });
+  };
 }
 
 function readOwner(o: JsonObject): ListingOwner {

@@ -14,7 +14,7 @@ async function repositoryOver(route: Route) {
 const author = new Reviewer('local-user', 'Vous', 'contributeur', 7);
 
 describe('ApiReviewRepository.published', () => {
-  it('maps reviews in the server order with their defaults, and the meta', async () => {
+  it('maps reviews in the server order with their defaults, older answers too, and the meta', async () => {
     const { backend, repository } = await repositoryOver(() => ({
       json: {
         data: [
@@ -30,7 +30,7 @@ describe('ApiReviewRepository.published', () => {
             created_at: '2025-03-01T10:20:30.123',
             helpful_votes: 2.9,
           },
-          { id: 'r2', barcode: '301', rating: 2, reputation_level: -1 },
+          { id: 'r2', barcode: '301', rating: 2, reputation_level: -1, mine: true },
         ],
         meta: { average: 4, distribution: { '5': 3, '4': 1.8 } },
       },
@@ -53,10 +53,13 @@ describe('ApiReviewRepository.published', () => {
       helpfulVotes: 2,
       hasHalalClaim: false,
       voted: true,
+      // An older answer named its author by id, which still tells one's own review.
+      mine: false,
     });
     expect(page.reviews[1]).toMatchObject({
       reviewer: { id: '', pseudo: 'Anonyme', level: 'debutant' },
       voted: false,
+      mine: true,
       comment: '',
       createdAt: new Date(0),
       helpfulVotes: 0,

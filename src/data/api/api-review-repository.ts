@@ -13,7 +13,7 @@ import {
   reqString,
   type JsonObject,
 } from '../../domain/json/json-reader';
-import { Review, Reviewer, ReviewSubmitResult, ReviewsPage } from '../../domain/models/review';
+import { Reviewer, type Review, ReviewSubmitResult, ReviewsPage } from '../../domain/models/review';
 import type { ReviewsRepository } from '../community/review-repository';
 import { parseIsoDateTime } from '../../domain/local-date-time';
 import type { VerimoApiClient } from './api-client';
@@ -78,10 +78,11 @@ function optObject(o: JsonObject, key: string): JsonObject {
 }
 
 export function readReview(o: JsonObject): Review {
-  return new Review({
+  return {
     id: reqString(o, 'id'),
     barcode: reqString(o, 'barcode'),
     reviewer: new Reviewer(
+      // Older answers named the author by id; current ones say `mine` instead.
       optString(o, 'author_id', ''),
       optString(o, 'pseudo', 'Anonyme'),
       reputationLevelOf(optNumber(o, 'reputation_level', 0)),
@@ -94,7 +95,8 @@ export function readReview(o: JsonObject): Review {
     helpfulVotes: Math.trunc(optNumberIn(o, 'helpful_votes', 0, Number.MAX_SAFE_INTEGER, 0)),
     hasHalalClaim: false,
     voted: optBool(o, 'voted', false),
-  });
+    mine: optBool(o, 'mine', false),
+  };
 }
 
 const decimalInteger = /^[+-]?\d+$/;

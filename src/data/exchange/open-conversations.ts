@@ -1,8 +1,11 @@
 /** A conversation shown on screen: its listing, the other person, and how it was opened. */
 export interface OpenConversation {
   readonly listingId: string;
-  /** The other party; the listing's owner for the one who wrote. */
-  readonly otherId: string;
+  /**
+   * The other party; the listing's owner for the one who wrote, null while they have not written
+   * (the backend does not give others the owner's id).
+   */
+  readonly otherId: string | null;
   /** The party the owner named when opening it; null for the one who wrote. */
   readonly withUserId: string | null;
 }
@@ -31,9 +34,16 @@ export class OpenConversations {
     };
   }
 
+  /**
+   * The conversation on screen with `otherId` about a listing: the owner's with that person, or
+   * the writer's with an owner not named yet (a writer has one conversation per listing, and an
+   * owner always names the other party).
+   */
   find(listingId: string, otherId: string): OpenConversation | null {
-    return this._open.get(keyOf(listingId, otherId))?.conversation ?? null;
+    const open =
+      this._open.get(keyOf(listingId, otherId)) ?? this._open.get(keyOf(listingId, null));
+    return open?.conversation ?? null;
   }
 }
 
-const keyOf = (listingId: string, otherId: string) => JSON.stringify([listingId, otherId]);
+const keyOf = (listingId: string, otherId: string | null) => JSON.stringify([listingId, otherId]);

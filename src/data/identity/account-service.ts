@@ -114,7 +114,7 @@ export class AccountService {
       return { movedKeys: await applyBundle(this._store, await openBundle(bundle, normalised)) };
     } catch (error) {
       // The account moved; a profile that cannot be read here stays behind, as on a device
-      // without WebCrypto.
+      // without a random generator.
       if (
         error instanceof TransferBundleUnreadable ||
         error instanceof TransferCryptoUnavailable ||

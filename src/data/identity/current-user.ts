@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { type ReputationLevel, Reviewer } from '../../domain/models/review';
+import type { ExchangeListing } from '../../domain/models/listing';
+import { type ReputationLevel, Reviewer, type Review } from '../../domain/models/review';
 import type { Credentials } from '../api/credentials';
 
 /** Shown for the user's own items, and as the user before the install is registered. */
@@ -23,6 +24,21 @@ export function reviewerOf(
 /** Whether an item written by `authorId` is the current user's own. */
 export const isOwnAuthor = (authorId: string, user: Reviewer): boolean =>
   user.id !== '' && authorId === user.id;
+
+/** Whether a review is the user's own: as the backend says, or by the id older answers carry. */
+export const isOwnReview = (review: Review, user: Reviewer): boolean =>
+  review.mine || isOwnAuthor(review.reviewer.id, user);
+
+/**
+ * Whether a listing is the user's own: as the backend says, else by the owner's id that this
+ * device's store and older answers carry.
+ */
+export const isOwnListing = (listing: ExchangeListing, user: Reviewer): boolean =>
+  listing.mine ?? isOwnAuthor(listing.ownerId, user);
+
+/** Someone else's listing, to write about or report; one kept on this device only is no one's. */
+export const isOthersListing = (listing: ExchangeListing, user: Reviewer): boolean =>
+  !isOwnListing(listing, user) && (listing.mine !== null || listing.ownerId !== '');
 
 interface Sources {
   readonly credentials: StoreApi<Credentials | null>;

@@ -1,7 +1,6 @@
 import { EthicAssessment } from '../../domain/models/ethic';
 import {
   HalalAssessment,
-  HalalStatus,
   type RigorLevel,
   VerifiedHalalStatus,
   type ProductFacts,
@@ -22,9 +21,7 @@ function candidate(code: string, score: number, fields: Parameters<typeof produc
   return productFacts({ code, nutriments: { score }, ...fields });
 }
 
-const seed = new HalalRegistry(
-  new Map([['h-seeded', new VerifiedHalalStatus(HalalStatus.haram, null)]]),
-);
+const seed = new HalalRegistry(new Map([['h-seeded', new VerifiedHalalStatus('haram', null)]]));
 
 function deps(
   candidates: readonly ProductFacts[],
@@ -37,8 +34,8 @@ function deps(
     halalEngine: {
       evaluate: (facts, rigor, verified) => {
         rigors.push(rigor);
-        const haram = facts.code.startsWith('haram') || verified?.status === HalalStatus.haram;
-        return new HalalAssessment(haram ? HalalStatus.haram : HalalStatus.halal, [], null, 'ok');
+        const haram = facts.code.startsWith('haram') || verified?.status === 'haram';
+        return new HalalAssessment(haram ? 'haram' : 'halal', [], null, 'ok');
       },
     },
     qualityScorer: {

@@ -1,6 +1,6 @@
 import type { ProductFacts } from '../../domain/models/product';
 import type { UserProfile } from '../../domain/models/user-profile';
-import { VerdictState, type ProductVerdict } from '../../domain/models/verdict';
+import type { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
 import type { EthicChecker } from '../../engine/ethic-checker';
 import type { HalalEngine } from '../../engine/halal-engine';
@@ -65,7 +65,7 @@ export class AlternativesService {
           ),
         );
       })
-      .filter((a) => a.verdict.state === VerdictState.consumable)
+      .filter((a) => a.verdict.state === 'consumable')
       .filter((a) => !profile.organicOnly || a.verdict.quality.organic)
       .filter(
         (a) => !profile.excludeBoycotted || ethicChecker.evaluate(a.facts).status !== 'listed',

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { VerdictState } from '../../domain/models/verdict';
+import type { VerdictState } from '../../domain/models/verdict';
 import { HalalEngine } from '../../engine/halal-engine';
 import { LabelTextRepair } from '../../engine/ocr/label-text-repair';
 import { QualityScorer } from '../../engine/quality-scorer';
@@ -24,9 +24,9 @@ const deps = (excluded: string[] = []): LabelVerdictDeps => ({
 
 describe('judgeLabelText', () => {
   it.each<[string, string[], VerdictState]>([
-    ['eau, sucre, gé1atine de p0rc', [], VerdictState.avoid],
-    ['eau, sucre, pectine, jus de citron', [], VerdictState.consumable],
-    ['farine de b1é, sucre, sel', ['en:gluten'], VerdictState.avoid],
+    ['eau, sucre, gé1atine de p0rc', [], 'avoid'],
+    ['eau, sucre, pectine, jus de citron', [], 'consumable'],
+    ['farine de b1é, sucre, sel', ['en:gluten'], 'avoid'],
   ])('judges %s on the repaired text', (text, excluded, state) => {
     expect(judgeLabelText(productFacts(), text, repair, deps(excluded)).verdict.state).toBe(state);
   });

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { asJsonObject } from '../../domain/json/json-reader';
-import { HalalStatus, VerifiedHalalStatus } from '../../domain/models/product';
+import { VerifiedHalalStatus } from '../../domain/models/product';
 import { HalalEngine } from '../../engine/halal-engine';
+import { LabelTextRepair } from '../../engine/ocr/label-text-repair';
 import { QualityScorer } from '../../engine/quality-scorer';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { verdictCombiner } from '../../engine/verdict-combiner';
@@ -12,7 +13,7 @@ import { OffProductNotFound } from '../off/off-api-client';
 import { mapOffProduct } from '../off/off-product-mapper';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { ProductFetchResult } from '../repositories/product-repository';
-import { VerdictState } from '../../domain/models/verdict';
+import { judgeLabelText } from '../label/label-verdict';
 import { runScanPipeline, type ScanPipelineDeps } from './scan-pipeline';
 import { FoundProduct, UnknownProduct } from './scan-outcome';
 
@@ -76,7 +77,7 @@ describe('runScanPipeline', () => {
     await settled();
     expect([...calls].sort()).toEqual([`product ${BARCODE}`, `status ${BARCODE}`]);
 
-    const certified = new VerifiedHalalStatus(HalalStatus.halal, 'Certificateur');
+    const certified = new VerifiedHalalStatus('halal', 'Certificateur');
     status.resolve(certified);
     await settled();
     expect(await scanCache.history()).toEqual([]);
@@ -113,15 +114,44 @@ describe('runScanPipeline', () => {
     product.resolve(new ProductFetchResult(facts, false));
     const found = (await outcome) as FoundProduct;
     expect(found.verdict.allergens.excludedContained).toEqual(['en:nuts']);
-    expect([found.verdict.state, found.verdict.concern]).toEqual([VerdictState.avoid, 'allergen']);
+    expect([found.verdict.state, found.verdict.concern]).toEqual(['avoid', 'allergen']);
     const [record] = await scanCache.history();
     expect([record?.verdictState, record?.concern]).toEqual(['avoid', 'allergen']);
+  });
+
+  it('records the label photo’s verdict, marked, only for a record without an ingredient list', async () => {
+    const porkFromPhoto = judgeLabelText(facts, 'lardons, sel', new LabelTextRepair(ruleSet), {
+      ...pipelineWithPendingAnswers().deps,
+    }).verdict;
+    const photoVerdict = async () => porkFromPhoto;
+    const bare = facts.copyWith({ ingredientsText: '', ingredients: [] });
+    const history = [];
+    for (const record of [bare, facts]) {
+      const { deps, product, status, scanCache } = pipelineWithPendingAnswers();
+      const outcome = runScanPipeline(BARCODE, { ...deps, photoVerdict });
+      status.resolve(null);
+      product.resolve(new ProductFetchResult(record, false));
+      const found = (await outcome) as FoundProduct;
+      const [head] = await scanCache.history();
+      const recorded = { state: head?.verdictState, concern: head?.concern };
+      history.push({ name: head?.name, recorded, fromRecord: found.verdict });
+    }
+    expect(history[0]).toMatchObject({
+      name: `${facts.name} (d'après la photo de l'étiquette)`,
+      recorded: { state: porkFromPhoto.state, concern: porkFromPhoto.concern },
+    });
+    expect(porkFromPhoto.state).not.toBe(history[0]!.fromRecord.state);
+    // A record with its ingredient list replaces what the photo said.
+    expect(history[1]).toMatchObject({
+      name: facts.name,
+      recorded: { state: history[1]!.fromRecord.state, concern: history[1]!.fromRecord.concern },
+    });
   });
 
   it('shows the verdict on the known status at once and replaces it when a newer one arrives', async () => {
     const { deps, product, status, scanCache } = pipelineWithPendingAnswers();
     const settledWith: FoundProduct[] = [];
-    const known = new VerifiedHalalStatus(HalalStatus.halal, 'AVS');
+    const known = new VerifiedHalalStatus('halal', 'AVS');
     const outcome = runScanPipeline(
       BARCODE,
       { ...deps, halalStatus: { ...deps.halalStatus, known: () => Promise.resolve(known) } },
@@ -130,14 +160,14 @@ describe('runScanPipeline', () => {
     product.resolve(new ProductFetchResult(facts, false));
     const first = (await outcome) as FoundProduct;
     expect(first.verifying).toBe(true);
-    expect(first.verdict.halal.status).toBe(HalalStatus.halal);
+    expect(first.verdict.halal.status).toBe('halal');
 
-    status.resolve(new VerifiedHalalStatus(HalalStatus.haram, null));
+    status.resolve(new VerifiedHalalStatus('haram', null));
     await settled();
     await settled();
     expect(settledWith).toHaveLength(1);
     expect(settledWith[0]?.verifying).toBe(false);
-    expect(settledWith[0]?.verdict.halal.status).toBe(HalalStatus.haram);
+    expect(settledWith[0]?.verdict.halal.status).toBe('haram');
     expect((await scanCache.history()).map((r) => r.verdictState)).toEqual(['avoid']);
   });
 

@@ -1,5 +1,5 @@
 import { productFacts } from '../../engine/test-products';
-import { FindingSeverity, RuleFinding, findingSeverityText } from './product';
+import { RuleFinding, severityRank, type FindingSeverity } from './product';
 
 const base = productFacts({
   code: '1',
@@ -33,12 +33,13 @@ describe('ProductFacts', () => {
 });
 
 describe('RuleFinding', () => {
-  it('sorts by severity position and prints its text forms', () => {
+  it('sorts by severity rank, heaviest first, and prints its text form', () => {
     const f = (s: FindingSeverity) => new RuleFinding('x', 'Alcool : vin', '', s, null);
-    const sorted = [f(2), f(0), f(1), f(0)].sort((a, b) => a.severity - b.severity);
-    expect(sorted.map((x) => x.severity)).toEqual([0, 0, 1, 2]);
-    expect(findingSeverityText(FindingSeverity.blocking)).toBe('FindingSeverity.blocking');
-    expect(f(0).toString()).toBe('x: Alcool : vin');
-    expect(f(0).keywordPart).toBe('vin');
+    const sorted = [f('info'), f('blocking'), f('warning'), f('blocking')].sort(
+      (a, b) => severityRank(a.severity) - severityRank(b.severity),
+    );
+    expect(sorted.map((x) => x.severity)).toEqual(['blocking', 'blocking', 'warning', 'info']);
+    expect(f('blocking').toString()).toBe('x: Alcool : vin');
+    expect(f('blocking').keywordPart).toBe('vin');
   });
 });

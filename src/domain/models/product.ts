@@ -1,37 +1,19 @@
-import { enumText } from '../enum-text';
+/** How a finding weighs on the verdict, heaviest first: the position is the sort order. */
+export const findingSeverities = Object.freeze(['blocking', 'warning', 'info'] as const);
 
-/** How a finding weighs on the verdict; declaration order is the sort order. */
-export enum FindingSeverity {
-  blocking = 0,
-  warning = 1,
-  info = 2,
-}
+export type FindingSeverity = (typeof findingSeverities)[number];
 
-export enum HalalStatus {
-  halal = 0,
-  doubtful = 1,
-  haram = 2,
-  unknown = 3,
-}
+/** The severity's position in `findingSeverities`: the heavier, the lower. */
+export const severityRank = (severity: FindingSeverity): number =>
+  findingSeverities.indexOf(severity);
+
+export type HalalStatus = 'halal' | 'doubtful' | 'haram' | 'unknown';
 
 export type RigorLevel = 'strict' | 'standard';
 
-export const findingSeverityText = (s: FindingSeverity): string =>
-  enumText('FindingSeverity', FindingSeverity, s);
-export const halalStatusText = (s: HalalStatus): string => enumText('HalalStatus', HalalStatus, s);
-
 /** Maps a status received as text: only the three exact names count, anything else is unknown. */
 export function halalStatusFromText(text: string | null | undefined): HalalStatus {
-  switch (text) {
-    case 'halal':
-      return HalalStatus.halal;
-    case 'haram':
-      return HalalStatus.haram;
-    case 'doubtful':
-      return HalalStatus.doubtful;
-    default:
-      return HalalStatus.unknown;
-  }
+  return text === 'halal' || text === 'haram' || text === 'doubtful' ? text : 'unknown';
 }
 
 export interface ProductFactsFields {

@@ -1,15 +1,7 @@
-import { enumText } from '../enum-text';
 import { AllergenAssessment } from './allergen';
 import type { HalalAssessment, RuleFinding } from './product';
 
-export enum VerdictState {
-  consumable = 0,
-  doubtful = 1,
-  avoid = 2,
-}
-
-export const verdictStateText = (s: VerdictState): string =>
-  enumText('VerdictState', VerdictState, s);
+export type VerdictState = 'consumable' | 'doubtful' | 'avoid';
 
 /** Nutritional quality of one product, independent of the halal question. */
 export class QualityAssessment {

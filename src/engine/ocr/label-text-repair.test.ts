@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { HalalStatus } from '../../domain/models/product';
 import { readAllergenText } from '../allergen-checker';
 import { HalalEngine } from '../halal-engine';
 import { HalalRuleSet } from '../rule-set';
@@ -62,9 +61,9 @@ describe('LabelTextRepair', () => {
     const read = 'Eau, sucre, gé1atine de p0rc, arôme';
     const repaired = repair.repair(read);
     const marked = markTolerantFindings(judge(repaired.text), judge(read), repaired.repairs);
-    expect(judge(read).status).not.toBe(HalalStatus.haram);
+    expect(judge(read).status).not.toBe('haram');
     expect(marked.status).toBe(judge('Eau, sucre, gélatine de porc, arôme').status);
-    expect(marked.status).toBe(HalalStatus.haram);
+    expect(marked.status).toBe('haram');
     const pork = marked.findings.filter((f) => f.detail.includes('erreur de lecture'));
     expect(pork.length).toBeGreaterThan(0);
     expect(pork[0]?.detail).toMatch(/« p0rc » lu comme « porc »|« gé1atine » lu comme/);

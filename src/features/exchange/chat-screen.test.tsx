@@ -12,6 +12,10 @@ import {
   type ListingsRepository,
 } from '../../data/exchange/listing-repository';
 import type { ApiConversations } from '../../data/api/api-conversations';
+import { ApiRejected } from '../../data/api/api-errors';
+import type { Outbox } from '../../data/outbox/outbox';
+import { chatMessageRequest } from '../../data/outbox/outbox-requests';
+import { memoryOutbox } from '../../data/outbox/test-support/memory-outbox';
 import { Broadcast } from '../../data/exchange/broadcast';
 import { ChatMessage } from '../../domain/models/listing';
 import { Locations } from '../shared/locations';
@@ -21,6 +25,7 @@ import {
   chatRepositoryEntry,
   conversationsEntry,
   listingsRepositoryEntry,
+  outboxEntry,
 } from '../../registry/entries';
 import { signedInAs } from '../../registry/test-current-user';
 import { AppTheme } from '../../theme/app-theme';
@@ -58,11 +63,13 @@ async function renderChat(
   chat: ChatRepository,
   listings: ListingsRepository = new LocalListingRepository(),
   conversations: ApiConversations | null = null,
+  outbox: Outbox | null = null,
 ) {
   const registry = await renderScreen(<ChatScreen />, [
     install(chatRepositoryEntry, chat),
     install(listingsRepositoryEntry, listings),
     install(conversationsEntry, conversations),
+    ...(outbox === null ? [] : [install(outboxEntry, outbox)]),
     signedInAs(me),
   ]);
   await waitFor(() =>
@@ -288,6 +295,26 @@ describe('ChatScreen conversations', () => {
     expect(screen.queryByText('Voisin·e 0001')).toBeNull();
   });
 
+  it('lets the one who wrote block an owner the backend names by pseudonym only, once they wrote', async () => {
+    const conversations = conversationsStub();
+    const { chat, feed } = scriptedChat();
+    const listings = new LocalListingRepository();
+    const theirs = draftListing({ title: 'Riz basmati', ownerId: '', mine: false });
+    await listings.publish(theirs, new Date(2025, 5, 10));
+    await renderChat(chat, listings, conversations as unknown as ApiConversations);
+    expect(chat.watch).toHaveBeenCalledWith('lst-1', null);
+    expect(screen.queryByText('Bloquer')).toBeNull();
+
+    await act(async () =>
+      feed('lst-1', null).emit([new ChatMessage('m1', 'usr_owner', 'Bonjour', at(1), 'Inès')]),
+    );
+    await act(async () => fireEvent.press(screen.getByText('Bloquer')));
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('block-confirm')).getByText('Bloquer')),
+    );
+    expect(conversations.block).toHaveBeenCalledWith('usr_owner');
+  });
+
   it('shows the owner the conversations first, with the unread count, and opens one', async () => {
     const conversations = conversationsStub();
     const { chat } = scriptedChat();
@@ -365,6 +392,35 @@ describe('ChatScreen conversations', () => {
     expect(header().getByText('Reconnexion…')).toBeOnTheScreen();
     await act(async () => connect('connected'));
     expect(header().queryByText('Reconnexion…')).toBeNull();
+  });
+
+  it('shows what the outbox holds for the conversation: waiting, or refused for good', async () => {
+    const blocked = 'Cette personne ne reçoit plus vos messages.';
+    const outbox = memoryOutbox({
+      post: async () => {
+        throw new ApiRejected([blocked]);
+      },
+      uploadPhoto: async () => {
+        throw new Error('no photo in a chat message');
+      },
+    });
+    await outbox.add(chatMessageRequest('Toujours là ?', 'lst-1', null));
+    await outbox.add(chatMessageRequest('Une autre annonce', 'lst-2', null));
+    await outbox.deliver();
+    await outbox.add(chatMessageRequest('Je passe ce soir', 'lst-1', null));
+
+    const { chat } = scriptedChat();
+    const conversations = conversationsStub() as unknown as ApiConversations;
+    await renderChat(chat, await listingsWith('usr_owner'), conversations, outbox);
+
+    const refused = await screen.findByTestId('unsent-message');
+    expect(within(refused).getByText('Toujours là ?')).toBeOnTheScreen();
+    expect(within(refused).getByText(blocked)).toBeOnTheScreen();
+    expect(screen.queryByText('Non envoyé — Réessayer')).toBeNull();
+    expect(screen.queryByText('Une autre annonce')).toBeNull();
+    const waiting = screen.getByTestId('waiting-message');
+    expect(within(waiting).getByText('Je passe ce soir')).toBeOnTheScreen();
+    expect(within(waiting).getByText("En attente d'envoi")).toBeOnTheScreen();
   });
 
   it('lets the owner withdraw the listing from its conversation list', async () => {

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage, ExchangeListing } from '../../domain/models/listing';
-import { ownLabel } from '../../data/identity/current-user';
+import { isOthersListing, isOwnListing, ownLabel } from '../../data/identity/current-user';
 import {
   chatRepositoryEntry,
   conversationsEntry,
@@ -26,7 +26,7 @@ import { ReportButton } from './report/report-button';
 import { UnsentBubble } from './components/unsent-bubble';
 import { chatMessagePath, chatMessageRequest } from '../../data/outbox/outbox-requests';
 import { awaitingDeliveryText } from '../outbox/outbox-texts';
-import { usePendingAbout } from '../outbox/use-outbox-items';
+import { usePendingAbout, useRefusedAbout } from '../outbox/use-outbox-items';
 import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
@@ -76,7 +76,7 @@ export function ChatScreen() {
     );
   }
   const found = listing.status === 'success' ? listing.data : null;
-  const own = found !== null && found.ownerId !== '' && found.ownerId === me.id;
+  const own = found !== null && isOwnListing(found, me);
   // Without a backend there is one conversation per listing, on this device.
   if (own && withUserId === null && registry.read(conversationsEntry) !== null) {
     return <ConversationList listing={found} />;
@@ -119,23 +119,30 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
   const messages = useChatMessages(listingId, withUserId);
   const [text, setText] = useState('');
   const [blocked, setBlocked] = useState(false);
-  const userId = useCurrentUser().id;
+  const me = useCurrentUser();
+  const userId = me.id;
   useConversationRead(listingId, withUserId, messages !== null);
   const connection = useChatConnection(listingId, withUserId);
   const waiting = usePendingAbout('chatMessage', chatMessagePath(listingId, withUserId));
+  // Written offline, then refused by the backend (a block, a withdrawn listing): never sent again.
+  const refused = useRefusedAbout('chatMessage', chatMessagePath(listingId, withUserId));
   const [askingBlock, setAskingBlock] = useState(false);
   const [olderLeft, setOlderLeft] = useState(true);
-  // The person on the other side: the one the owner chose, or the listing's owner.
+  // The person on the other side: the one the owner chose, else the listing's owner, whom the
+  // backend names to others by pseudonym only: known here once they have written.
   const otherId =
-    withUserId ?? (listing !== null && listing.ownerId !== '' ? listing.ownerId : null);
-  useEffect(() => {
-    if (otherId === null) return;
-    return registry.read(openConversationsEntry).open({ listingId, otherId, withUserId });
-  }, [registry, listingId, otherId, withUserId]);
+    withUserId ??
+    (listing !== null && listing.ownerId !== '' ? listing.ownerId : null) ??
+    (messages ?? []).find((m) => m.senderId !== userId && m.senderId !== '')?.senderId ??
+    null;
+  useEffect(
+    () => registry.read(openConversationsEntry).open({ listingId, otherId, withUserId }),
+    [registry, listingId, otherId, withUserId],
+  );
   const conversations = registry.read(conversationsEntry);
   const canBlock = conversations !== null && otherId !== null && otherId !== userId;
   // Someone else's listing; a listing kept on this device only has no owner to report.
-  const reportable = listing !== null && listing.ownerId !== '' && listing.ownerId !== userId;
+  const reportable = listing !== null && isOthersListing(listing, me);
   // Messages the connection could not take or the backend refused, oldest first; each can be
   // sent again. A refusal says why.
   const [unsent, setUnsent] = useState<
@@ -301,6 +308,17 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
             onStartReachedThreshold={0.2}
             contentContainerStyle={styles.messages}
           />
+        )}
+        {refused.length > 0 && (
+          <View style={styles.unsent}>
+            {refused.map((item) => (
+              <UnsentBubble
+                key={item.id}
+                body={String(item.body['body'] ?? '')}
+                reason={item.reasons.length === 0 ? null : item.reasons.join(' ')}
+              />
+            ))}
+          </View>
         )}
         {waiting.length > 0 && (
           <View style={styles.unsent}>

@@ -6,7 +6,6 @@ import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/
 import { Place } from '../../domain/models/exchange-zone';
 import { GeoPoint, listingAccepted, type ExchangeListing } from '../../domain/models/listing';
 import type { PlaceSearch } from '../../data/exchange/place-search';
-import { VerdictState } from '../../domain/models/verdict';
 import { install } from '../../registry/container';
 import {
   listingsRepositoryEntry,
@@ -218,7 +217,7 @@ describe('ExchangeListScreen', () => {
       status: 'success',
       data: new FoundProduct(
         makeFacts({ code: '1' }),
-        makeVerdict({ state: VerdictState.avoid, headline: 'À éviter — gélatine de porc' }),
+        makeVerdict({ state: 'avoid', headline: 'À éviter — gélatine de porc' }),
         false,
       ),
     });
@@ -234,7 +233,7 @@ describe('ExchangeListScreen', () => {
     );
     const [found, unknown, failed, loading] = await screen.findAllByTestId('listing-card');
     const headline = within(found!).getByText('À éviter — gélatine de porc');
-    expect(styleOf(headline).color).toBe(VerimoTokens.verdictColor(VerdictState.avoid, false));
+    expect(styleOf(headline).color).toBe(VerimoTokens.verdictColor('avoid', false));
     expect(headline).toHaveProp('numberOfLines', 1);
     expect(
       within(found!).getByTestId('verdict-icon-close-circle', { includeHiddenElements: true }),

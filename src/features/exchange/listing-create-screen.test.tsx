@@ -8,7 +8,6 @@ import {
 } from '../../data/exchange/listing-repository';
 import { snapToGrid } from '../../data/exchange/grid-cell';
 import { FoundProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
-import { VerdictState } from '../../domain/models/verdict';
 import {
   listingAccepted,
   listingQueued,
@@ -153,7 +152,7 @@ describe('ListingCreateScreen', () => {
       status: 'success',
       data: new FoundProduct(
         makeFacts({ code: '3017620422003', name: 'Pâte à tartiner aux noisettes' }),
-        makeVerdict({ state: VerdictState.doubtful, headline: 'Douteux — arômes' }),
+        makeVerdict({ state: 'doubtful', headline: 'Douteux — arômes' }),
         false,
       ),
     });
@@ -217,6 +216,7 @@ describe('ListingCreateScreen', () => {
       location: snapToGrid(parisZone.centre),
       neighborhood: 'Marais, Paris 4e',
       ownerId: 'local-user',
+      mine: null,
       status: 'draft',
       isSealed: true,
       partnerId: null,

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { distanceText } from '../../data/exchange/distance-text';
+import { isOthersListing, isOwnListing } from '../../data/identity/current-user';
 import { distanceKm } from '../../data/exchange/geo-distance';
 import type { ExchangeListing, ListingOwner } from '../../domain/models/listing';
 import { reputationLevelWord } from '../../domain/models/review';
@@ -76,7 +77,7 @@ function ListingDetails({ listing }: { readonly listing: ExchangeListing }) {
     listing.expiryPhotoUrl,
     useRegistry().read(settingsEntry).backendBaseUrl,
   );
-  const own = listing.ownerId !== '' && listing.ownerId === me.id;
+  const own = isOwnListing(listing, me);
   const pseudo = listing.owner?.pseudo ?? '';
   const place = [
     listing.neighborhood,
@@ -126,7 +127,7 @@ function ListingDetails({ listing }: { readonly listing: ExchangeListing }) {
         icon="message-text-outline"
         onPress={() => router.push(Locations.chat(listing.id))}
       />
-      {!own && listing.ownerId !== '' && (
+      {isOthersListing(listing, me) && (
         <ReportButton target={{ kind: 'listing', id: listing.id }} />
       )}
     </>

@@ -5,7 +5,6 @@ import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store'
 import { install } from '../../registry/container';
 import { keyValueStoreEntry, profileEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
-import { VerdictState } from '../../domain/models/verdict';
 import { VerimoTokens } from '../../theme/tokens';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
@@ -89,12 +88,12 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['consumable', VerdictState.consumable, 'Consommable', 'check-circle'],
-    ['avoid', VerdictState.avoid, 'À éviter', 'close-circle'],
-    ['doubtful', VerdictState.doubtful, 'Douteux', 'alert-circle'],
-    ['halal', VerdictState.doubtful, 'Douteux', 'alert-circle'],
-    ['', VerdictState.doubtful, 'Douteux', 'alert-circle'],
-  ])('shows the stored verdict %j as %s', async (stored, state, label, icon) => {
+    ['consumable', 'consumable', 'Consommable', 'check-circle'],
+    ['avoid', 'avoid', 'À éviter', 'close-circle'],
+    ['doubtful', 'doubtful', 'Douteux', 'alert-circle'],
+    ['halal', 'doubtful', 'Douteux', 'alert-circle'],
+    ['', 'doubtful', 'Douteux', 'alert-circle'],
+  ] as const)('shows the stored verdict %j as %s', async (stored, state, label, icon) => {
     await renderHome(withHistory([entry('1', 'Biscuits', stored)]));
     const shown = await screen.findByText(label);
     expect(styleOf(shown).color).toBe(VerimoTokens.verdictColor(state, false));
@@ -105,8 +104,8 @@ describe('HomeScreen', () => {
 
   it.each([
     ['health', 'À limiter', 'minus-circle', VerimoTokens.toneColor('limit', false)],
-    ['allergen', 'À éviter', 'close-circle', VerimoTokens.verdictColor(VerdictState.avoid, false)],
-    ['halal', 'À éviter', 'close-circle', VerimoTokens.verdictColor(VerdictState.avoid, false)],
+    ['allergen', 'À éviter', 'close-circle', VerimoTokens.verdictColor('avoid', false)],
+    ['halal', 'À éviter', 'close-circle', VerimoTokens.verdictColor('avoid', false)],
   ])('shows an entry to avoid for a %s concern as %s', async (concern, label, icon, colour) => {
     await renderHome(withHistory([{ ...entry('1', 'Biscuits', 'avoid'), concern }]));
     expect(styleOf(await screen.findByText(label)).color).toBe(colour);

@@ -12,6 +12,7 @@ import type { PhotoPicker } from '../../data/photos/photo-picker';
 import { MemoryPhotoStore } from '../../data/photos/photo-store';
 import { install } from '../../registry/container';
 import {
+  barcodeHandoffEntry,
   keyValueStoreEntry,
   photoPickerEntry,
   photoStoreEntry,
@@ -37,8 +38,9 @@ const ruleSet = HalalRuleSet.fromJsonString(
 );
 
 const mockRouter = { push: jest.fn() };
+let mockSegment = '2990000000099';
 jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ barcode: '2990000000099' }),
+  useLocalSearchParams: () => ({ barcode: mockSegment }),
   useRouter: () => mockRouter,
 }));
 
@@ -86,7 +88,10 @@ const photograph = async () => {
 const headline = () => screen.getByTestId('label-verdict-headline');
 
 beforeAll(loadIconFonts);
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSegment = '2990000000099';
+});
 
 describe('LabelPhotoScreen', () => {
   it('judges the text read, marked as read off a photo, and follows its corrections', async () => {
@@ -168,6 +173,28 @@ describe('LabelPhotoScreen', () => {
     await photograph();
     expect(cropper.crop).not.toHaveBeenCalled();
     expect(headline()).toBeOnTheScreen();
+  });
+
+  it('asks the barcode of a label read from the scan page before it can be sent', async () => {
+    mockSegment = '-';
+    const registry = setUp(readerOf(async () => 'sucre, sel'));
+    await photograph();
+    expect(headline()).toBeOnTheScreen();
+    expect(screen.queryByText('Envoyer ce produit')).toBeNull();
+    expect(screen.getByText(/ne peut pas être envoyé/)).toBeOnTheScreen();
+
+    // A barcode cut short is no barcode; a whole one, typed or scanned, makes it sendable.
+    fireEvent.changeText(screen.getByLabelText('Code-barres du produit'), '30176');
+    expect(screen.queryByText('Envoyer ce produit')).toBeNull();
+    fireEvent.press(screen.getByText('Scanner le code-barres'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/scan?for=label');
+    act(() => registry.read(barcodeHandoffEntry).setState('3017620422003', true));
+    expect(screen.getByLabelText('Code-barres du produit')).toHaveDisplayValue('3017620422003');
+    expect(screen.queryByText(/ne peut pas être envoyé/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Envoyer ce produit')));
+    expect(mockRouter.push).toHaveBeenLastCalledWith(
+      expect.stringMatching(/^\/contribute\/3017620422003\?ingredients=sucre/),
+    );
   });
 
   it('says the label will be read once the connection is back, and reads the kept photo then', async () => {

@@ -15,6 +15,7 @@ import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FindingsList } from '../result/components/findings-list';
 import { FilledButton } from '../shared/filled-button';
+import { isBarcodeText } from '../shared/barcode-text';
 import { FormTextInput } from '../shared/form-text-input';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
@@ -25,6 +26,7 @@ import { PhotoCapture } from '../photos/photo-capture';
 import type { TakenPhoto } from '../photos/use-take-photo';
 import { CropFrame } from './crop-frame';
 import { importantRuns } from './important-words';
+import { LabelBarcodeField } from './label-barcode-field';
 import { useKeepPhotoVerdict } from './keep-photo-verdict';
 import { useLabelJudgement } from './use-label-judgement';
 import { noBarcode } from './label-photo-link';
@@ -38,6 +40,8 @@ export const offlineReadingText =
 export const failedReadingText = 'L’étiquette n’a pas pu être lue. Reprenez la photo, plus nette.';
 const textLabel = 'Texte lu sur l’étiquette (corrigez-le si besoin)';
 
+export const noBarcodeText =
+  'Sans code-barres, ce produit ne peut pas être envoyé : tapez ou scannez son code-barres ci-dessus.';
 export const readFramedText = 'Lire le texte encadré';
 export const framingHint =
   'Faites glisser le cadre et ses coins sur la liste des ingrédients (au clavier : Tab, puis les flèches).';
@@ -57,8 +61,12 @@ type Reading = 'idle' | 'framing' | 'reading' | 'offline' | 'failed' | 'done';
  */
 export default function LabelPhotoScreen() {
   const { barcode: segment = noBarcode } = useLocalSearchParams<{ barcode: string }>();
-  // From the scan page, a label may be read before (or without) any barcode.
-  const barcode = segment === noBarcode ? '' : segment;
+  // From the scan page, a label may be read before (or without) any barcode: the shopper types
+  // or scans it here, and only a whole barcode counts.
+  const fromScanPage = segment === noBarcode;
+  const [typedBarcode, setTypedBarcode] = useState('');
+  const typed = typedBarcode.trim();
+  const barcode = fromScanPage ? (isBarcodeText(typed) ? typed : '') : segment;
   const router = useRouter();
   const theme = useAppTheme();
   const registry = useRegistry();
@@ -159,6 +167,7 @@ export default function LabelPhotoScreen() {
           <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
             Cadrez seulement la liste des ingrédients, bien à plat et lisible.
           </Text>
+          {fromScanPage && <LabelBarcodeField value={typedBarcode} onChange={setTypedBarcode} />}
           <PhotoCapture
             photo={photo}
             onTaken={onTaken}
@@ -253,7 +262,11 @@ export default function LabelPhotoScreen() {
                   <FindingsList findings={judged.verdict.findings} />
                 </>
               )}
-              {barcode === '' ? null : (
+              {barcode === '' ? (
+                <HelperText type="info" visible testID="label-no-barcode">
+                  {noBarcodeText}
+                </HelperText>
+              ) : (
                 <FilledButton label="Envoyer ce produit" onPress={send} testID="label-send" />
               )}
             </>

@@ -1,6 +1,5 @@
 import { allergenName } from '../../domain/models/allergen';
-import { HalalStatus } from '../../domain/models/product';
-import { VerdictState, type ProductVerdict } from '../../domain/models/verdict';
+import type { ProductVerdict } from '../../domain/models/verdict';
 import { halalCause } from '../../engine/verdict-combiner';
 
 export const photoVerdictMark = "D'après la photo de l'étiquette — vérifiez le texte";
@@ -15,18 +14,17 @@ export function photoVerdictHeadline(verdict: ProductVerdict): string {
   const halal = verdict.halal;
   if (halal.basis === 'pork') return 'Contient probablement du porc';
   if (halal.basis === 'alcohol') return 'Contient probablement de l’alcool';
-  if (halal.status === HalalStatus.haram) {
+  if (halal.status === 'haram') {
     return `Probablement à éviter : ${halalCause(halal)}`;
   }
   const excluded = verdict.allergens.excludedContained?.[0];
   if (verdict.concern === 'allergen' && excluded !== undefined) {
     return `Contient probablement : ${allergenName(excluded).toLowerCase()}`;
   }
-  if (halal.status === HalalStatus.doubtful) {
+  if (halal.status === 'doubtful') {
     return `Probablement douteux : ${halalCause(halal)}`;
   }
-  if (halal.status === HalalStatus.unknown)
-    return 'Texte illisible : vérifiez-le ou reprenez la photo';
-  if (verdict.state === VerdictState.consumable) return 'Probablement compatible halal';
+  if (halal.status === 'unknown') return 'Texte illisible : vérifiez-le ou reprenez la photo';
+  if (verdict.state === 'consumable') return 'Probablement compatible halal';
   return upperFirst(`probablement compatible halal, ${verdict.headline.toLowerCase()}`);
 }

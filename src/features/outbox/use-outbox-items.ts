@@ -42,6 +42,14 @@ export function usePendingAbout(kind: OutboxItem['kind'], subject?: string): rea
   );
 }
 
+/** The items of one kind about one subject that the backend refused for good, with its reasons. */
+export function useRefusedAbout(kind: OutboxItem['kind'], subject: string): readonly OutboxItem[] {
+  const items = useOutboxItems() ?? [];
+  return items.filter(
+    (item) => item.status === 'refused' && item.kind === kind && item.subject === subject,
+  );
+}
+
 /**
  * The items of one kind about one subject that the backend took and holds for moderation, for
  * "En modération" beside what is still on the device.

@@ -1,32 +1,32 @@
-import { FindingSeverity, RuleFinding } from '../../domain/models/product';
+import { RuleFinding } from '../../domain/models/product';
 import { annotateIngredients, withAdditiveNames } from './annotated-ingredients';
 
 const porc = new RuleFinding(
   'haram.ingredient.porc',
   'Ingrédient haram : porc',
   'Dérivé du porc.',
-  FindingSeverity.blocking,
+  'blocking',
   null,
 );
 const gelatine = new RuleFinding(
   'doubtful.ingredient.gelatine',
   'Origine à vérifier : gélatine',
   'Origine animale possible.',
-  FindingSeverity.warning,
+  'warning',
   null,
 );
 const e120 = new RuleFinding(
   'haram.additive.E120',
   'E120 — Carmin',
   'Colorant tiré de la cochenille.',
-  FindingSeverity.blocking,
+  'blocking',
   'E120',
 );
 const e471 = new RuleFinding(
   'doubtful.additive.E471',
   'E471 — Mono- et diglycérides',
   'Origine animale ou végétale.',
-  FindingSeverity.warning,
+  'warning',
   'E471',
 );
 
@@ -46,7 +46,7 @@ describe('annotateIngredients', () => {
       {
         text: "Liste d'ingrédients non renseignée",
         runs: [{ text: "Liste d'ingrédients non renseignée", allergen: false }],
-        severity: FindingSeverity.warning,
+        severity: 'warning',
         title: null,
         detail: null,
       },
@@ -56,11 +56,11 @@ describe('annotateIngredients', () => {
   it('attaches a keyword finding whatever the case and accents, and none to other pieces', () => {
     const lines = annotateIngredients('Graisse de PORC, sel, Gelatine bovine', [porc, gelatine]);
     expect(lines.map(({ text, severity, detail }) => ({ text, severity, detail }))).toEqual([
-      { text: 'Graisse de PORC', severity: FindingSeverity.blocking, detail: 'Dérivé du porc.' },
+      { text: 'Graisse de PORC', severity: 'blocking', detail: 'Dérivé du porc.' },
       { text: 'sel', severity: null, detail: null },
       {
         text: 'Gelatine bovine',
-        severity: FindingSeverity.warning,
+        severity: 'warning',
         detail: 'Origine animale possible.',
       },
     ]);
@@ -84,7 +84,7 @@ describe('annotateIngredients', () => {
         { text: ' de ', allergen: false },
         { text: 'porc', allergen: true },
       ],
-      severity: FindingSeverity.blocking,
+      severity: 'blocking',
       title: porc.title,
       detail: porc.detail,
     });
@@ -94,22 +94,18 @@ describe('annotateIngredients', () => {
   it('marks a line by its most severe finding, finds additives by number or name, and names them', () => {
     const names = (code: string) =>
       ({ E471: 'Mono- et diglycérides d’acides gras', E322I: 'Lécithines' })[code];
-    const info = new RuleFinding('info.x', 'Information : soja', 'i', FindingSeverity.info, null);
+    const info = new RuleFinding('info.x', 'Information : soja', 'i', 'info', null);
     const lines = annotateIngredients(
       'émulsifiants : mono- et diglycérides (E471), lécithine de soja (E322), sel',
-      [
-        info,
-        e471,
-        new RuleFinding('d.E322I', 'E322i — Lécithines', 'l', FindingSeverity.warning, 'E322I'),
-      ],
+      [info, e471, new RuleFinding('d.E322I', 'E322i — Lécithines', 'l', 'warning', 'E322I')],
       names,
     );
     expect(lines.map((l) => [l.text, l.severity])).toEqual([
       [
         'émulsifiants : mono- et diglycérides (E471 — Mono- et diglycérides d’acides gras)',
-        FindingSeverity.warning,
+        'warning',
       ],
-      ['lécithine de soja (E322)', FindingSeverity.warning],
+      ['lécithine de soja (E322)', 'warning'],
       ['sel', null],
     ]);
     expect(lines[0]?.title).toBe(e471.title);

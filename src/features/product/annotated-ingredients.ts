@@ -1,4 +1,4 @@
-import { FindingSeverity, type RuleFinding } from '../../domain/models/product';
+import { severityRank, type FindingSeverity, type RuleFinding } from '../../domain/models/product';
 import { normalizeText } from '../../engine/text-normalizer';
 import {
   allergenRuns,
@@ -84,7 +84,7 @@ export function annotateIngredients(
       Object.freeze({
         text: missingIngredientsText,
         runs: Object.freeze([{ text: missingIngredientsText, allergen: false }]),
-        severity: FindingSeverity.warning,
+        severity: 'warning',
         title: null,
         detail: null,
       }),
@@ -105,7 +105,11 @@ export function annotateIngredients(
         const holds =
           (keyword !== null && keyword !== '' && normalized.includes(keyword)) ||
           (code !== null && namesAdditive(normalized, code, name));
-        if (holds && (match === null || finding.severity < match.severity)) match = finding;
+        if (
+          holds &&
+          (match === null || severityRank(finding.severity) < severityRank(match.severity))
+        )
+          match = finding;
       }
       return Object.freeze({
         text: withAdditiveNames(text, names),

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { VerdictState } from '../../domain/models/verdict';
 import { fontFamilies } from '../../theme/fonts';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -23,7 +22,7 @@ export function IngredientLinesCard({ lines }: IngredientLinesCardProps) {
   const clear: FindingLook = {
     icon: 'check',
     label: 'Sans réserve',
-    color: VerimoTokens.verdictColor(VerdictState.consumable, theme.dark),
+    color: VerimoTokens.verdictColor('consumable', theme.dark),
   };
   return (
     <SurfaceCard style={styles.card}>

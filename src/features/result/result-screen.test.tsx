@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
-import { VerdictState } from '../../domain/models/verdict';
 import { ethic, makeFacts, makeVerdict } from '../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme } from '../shared/testing/render-with-theme';
 import ResultScreen from './result-screen';
@@ -75,20 +74,23 @@ describe('ResultScreen', () => {
   });
 
   it.each([
-    [VerdictState.consumable, false],
-    [VerdictState.avoid, true],
-  ])('shows a found product (state %i), ranking alternatives: %s', async (state, ranked) => {
-    const facts = makeFacts({ code: '3017620422003' });
-    mockQuery = {
-      status: 'success',
-      data: new FoundProduct(facts, makeVerdict({ state }), false),
-    };
-    await renderWithTheme(<ResultScreen />);
-    expect(screen.getByTestId('result-body')).toBeOnTheScreen();
-    expect(mockUseAlternatives).toHaveBeenLastCalledWith(facts, ranked);
-    fireEvent.press(screen.getByText('Fiche détaillée & avis'));
-    expect(mockPush).toHaveBeenCalledWith('/product/3017620422003');
-  });
+    ['consumable', false],
+    ['avoid', true],
+  ] as const)(
+    'shows a found product (state %s), ranking alternatives: %s',
+    async (state, ranked) => {
+      const facts = makeFacts({ code: '3017620422003' });
+      mockQuery = {
+        status: 'success',
+        data: new FoundProduct(facts, makeVerdict({ state }), false),
+      };
+      await renderWithTheme(<ResultScreen />);
+      expect(screen.getByTestId('result-body')).toBeOnTheScreen();
+      expect(mockUseAlternatives).toHaveBeenLastCalledWith(facts, ranked);
+      fireEvent.press(screen.getByText('Fiche détaillée & avis'));
+      expect(mockPush).toHaveBeenCalledWith('/product/3017620422003');
+    },
+  );
 
   it('shows the age of a cached record by its own date, a link to send a photo and "Partager"', async () => {
     const cached = makeFacts({ code: '3017620422003' });

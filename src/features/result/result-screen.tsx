@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { VerdictState } from '../../domain/models/verdict';
 import type { FoundProduct } from '../../data/scan/scan-outcome';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
@@ -21,7 +20,7 @@ function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
   const router = useRouter();
   const { facts, verdict, fromCache, verifying } = outcome;
   const ethic = useEthicAssessment(facts);
-  const alternatives = useAlternatives(facts, verdict.state !== VerdictState.consumable);
+  const alternatives = useAlternatives(facts, verdict.state !== 'consumable');
   const now = useClock().now();
   return (
     <ResultBody
@@ -34,11 +33,17 @@ function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
       onOpenDetail={(barcode) => router.push(Locations.product(barcode))}
       onOpenAlternative={(barcode) => router.push(Locations.result(barcode))}
       belowHeader={
-        <RecordAgeNotice
-          facts={facts}
-          now={now}
-          onSendPhoto={(barcode) => router.push(Locations.contribute(barcode))}
-        />
+        <>
+          <RecordAgeNotice
+            facts={facts}
+            now={now}
+            onSendPhoto={(barcode) => router.push(Locations.contribute(barcode))}
+          />
+          {/* A record without an ingredient list: what the shopper's label photo said of it. */}
+          {facts.hasIngredientInfo ? null : (
+            <PhotoVerdictNote barcode={facts.code} record={facts} />
+          )}
+        </>
       }
       shareAction={<ShareVerdictButton facts={facts} verdict={verdict} />}
     />

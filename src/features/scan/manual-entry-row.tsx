@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FormTextInput } from '../shared/form-text-input';
+import { invalidBarcodeMessage, isBarcodeText } from '../shared/barcode-text';
 import { FilledButton } from '../shared/filled-button';
 
 export interface ManualEntryRowProps {
@@ -14,10 +15,6 @@ export interface ManualEntryRowProps {
 }
 
 const label = 'Code-barres (saisie manuelle)';
-export const invalidBarcodeMessage = 'Code-barres invalide : 8 à 14 chiffres.';
-
-// EAN-8 to GTIN-14: every barcode the product database knows is 8 to 14 digits.
-const BARCODE = /^\d{8,14}$/;
 
 /**
  * The typed alternative to the camera. "OK" and the keyboard's submit hand over the text without
@@ -32,7 +29,7 @@ export function ManualEntryRow({ onBarcode }: ManualEntryRowProps) {
   const submit = () => {
     const code = text.trim();
     if (code === '') return;
-    if (BARCODE.test(code)) onBarcode(code);
+    if (isBarcodeText(code)) onBarcode(code);
     else setInvalid(true);
   };
   return (

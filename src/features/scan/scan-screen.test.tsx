@@ -1,15 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
 
+import { barcodeHandoffEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { ScanScreen } from './scan-screen';
 
 const mockReplace = jest.fn();
+const mockBack = jest.fn();
+let mockParams: { for?: string } = {};
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ replace: mockReplace, push: jest.fn(), back: jest.fn() }),
-  useLocalSearchParams: () => ({}),
+  useRouter: () => ({ replace: mockReplace, push: jest.fn(), back: mockBack }),
+  useLocalSearchParams: () => mockParams,
 }));
 
 // Records the scans started on the press, before the page is replaced.
@@ -32,8 +35,8 @@ jest.mock('expo-camera', () => ({
 const permission = (granted: boolean, canAskAgain = true): PermissionResponse =>
   ({ granted, canAskAgain, expires: 'never', status: granted ? 'granted' : 'denied' }) as never;
 
-async function renderScan() {
-  await renderOnPhone(<ScanScreen />, { registry: createTestRegistry() });
+async function renderScan(registry = createTestRegistry()) {
+  await renderOnPhone(<ScanScreen />, { registry });
 }
 
 const detect = (data: string) =>
@@ -51,6 +54,8 @@ beforeEach(() => {
   mockRequestPermission.mockReset();
   mockCameraProps = null;
   mockPermission = permission(true);
+  mockParams = {};
+  mockBack.mockReset();
 });
 
 describe('ScanScreen barcode handling', () => {
@@ -108,6 +113,21 @@ describe('ScanScreen barcode handling', () => {
       expect(screen.getByText('Code-barres invalide : 8 à 14 chiffres.')).toBeOnTheScreen();
       fireEvent.changeText(field, '30176204');
       expect(screen.queryByText('Code-barres invalide : 8 à 14 chiffres.')).toBeNull();
+    },
+  );
+
+  it.each(['listing', 'label'])(
+    'hands the barcode back to the %s form that opened it, without a result page',
+    async (form) => {
+      mockParams = { for: form };
+      const registry = createTestRegistry();
+      await renderScan(registry);
+      expect(screen.queryByText('Lire une étiquette')).toBeNull();
+      detect('3017620422003');
+      expect(registry.read(barcodeHandoffEntry).getState()).toBe('3017620422003');
+      expect(mockBack).toHaveBeenCalledTimes(1);
+      expect(mockReplace).not.toHaveBeenCalled();
+      expect(mockStartScan).not.toHaveBeenCalled();
     },
   );
 });

@@ -24,8 +24,10 @@ export function ScanScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const registry = useRegistry();
-  // "/scan?for=listing": the barcode goes back to the listing form instead of a result page.
-  const forListing = useLocalSearchParams<{ for?: string }>().for === 'listing';
+  // "/scan?for=listing" and "/scan?for=label": the barcode goes back to the form that opened the
+  // page (the listing form, the label photo's page) instead of a result page.
+  const handingBack = useLocalSearchParams<{ for?: string }>().for;
+  const forForm = handingBack === 'listing' || handingBack === 'label';
   // Set by the first barcode taken and never reset: detections keep arriving until the page is
   // gone, and only one result page may open.
   const handled = useRef(false);
@@ -35,7 +37,7 @@ export function ScanScreen() {
     (code: string) => {
       if (handled.current || code === '') return;
       handled.current = true;
-      if (forListing) {
+      if (forForm) {
         registry.read(barcodeHandoffEntry).setState(code, true);
         router.back();
         return;
@@ -44,7 +46,7 @@ export function ScanScreen() {
       startScan(code);
       router.replace(Locations.result(code));
     },
-    [router, registry, forListing, startScan],
+    [router, registry, forForm, startScan],
   );
 
   return (
@@ -56,7 +58,7 @@ export function ScanScreen() {
     >
       <CameraArea onBarcode={_onBarcode} />
       <ManualEntryRow onBarcode={_onBarcode} />
-      {forListing ? null : <LabelPhotoLink barcode={noBarcode} label="Lire une étiquette" />}
+      {forForm ? null : <LabelPhotoLink barcode={noBarcode} label="Lire une étiquette" />}
     </KeyboardAvoidingView>
   );
 }

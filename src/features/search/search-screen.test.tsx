@@ -23,7 +23,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HalalRegistry } from '../../data/repositories/halal-registry';
-import { VerdictState } from '../../domain/models/verdict';
 import { HalalRuleSet } from '../../engine/rule-set';
 import { VerimoTokens } from '../../theme/tokens';
 import { AppTheme } from '../../theme/app-theme';
@@ -188,7 +187,7 @@ describe('SearchScreen', () => {
     expect(within(pork!).getByText('À éviter')).toBeOnTheScreen();
     expect(within(biscuits!).getByText(/^À limiter · Nutri-Score.D$/)).toBeOnTheScreen();
     expect(styleOf(screen.getByText('À éviter')).color).toBe(
-      VerimoTokens.verdictColor(VerdictState.avoid, false),
+      VerimoTokens.verdictColor('avoid', false),
     );
     expect(styleOf(screen.getByText(/^À limiter/)).color).toBe(
       VerimoTokens.toneColor('limit', false),

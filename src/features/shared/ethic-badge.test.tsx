@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { EthicAssessment } from '../../domain/models/ethic';
-import { VerdictState } from '../../domain/models/verdict';
 import { AppTheme } from '../../theme/app-theme';
 import { VerimoTokens } from '../../theme/tokens';
 import type { AsyncState } from './async-state';
@@ -37,7 +36,7 @@ describe('EthicBadge', () => {
     await renderWithTheme(<EthicBadge assessment={{ status: 'success', data: ethic.listed }} />, {
       dark: true,
     });
-    const avoid = VerimoTokens.verdictColor(VerdictState.avoid, true);
+    const avoid = VerimoTokens.verdictColor('avoid', true);
     expect(styleOf(screen.getByText(listedTitle)).color).toBe(avoid);
     expect(styleOf(screen.getByText('É', { includeHiddenElements: true })).color).toBe(avoid);
     expect(screen.queryByText('Groupe Un — raison un')).toBeNull();

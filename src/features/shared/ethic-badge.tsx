@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { EthicAssessment } from '../../domain/models/ethic';
-import { VerdictState } from '../../domain/models/verdict';
 import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -33,7 +32,7 @@ export function EthicBadge({ assessment }: EthicBadgeProps) {
         </View>
       );
     case 'listed': {
-      const avoid = VerimoTokens.verdictColor(VerdictState.avoid, theme.dark);
+      const avoid = VerimoTokens.verdictColor('avoid', theme.dark);
       return (
         <View
           testID="ethic-badge-listed"

@@ -1,5 +1,5 @@
 import { frenchText } from '../../domain/french-typography';
-import { HalalStatus, type HalalAssessment } from '../../domain/models/product';
+import type { HalalAssessment } from '../../domain/models/product';
 import type { QualityAssessment } from '../../domain/models/verdict';
 
 /**
@@ -14,7 +14,7 @@ export function halalStatusWording(halal: HalalAssessment): string {
   const named = (text: string) =>
     culprit === null || repeats(text) ? text : `${text} (${culprit})`;
   switch (halal.status) {
-    case HalalStatus.halal:
+    case 'halal':
       switch (basis) {
         case 'certified':
           return certifierName === null
@@ -29,7 +29,7 @@ export function halalStatusWording(halal: HalalAssessment): string {
         default:
           return 'Compatible halal (composition)';
       }
-    case HalalStatus.haram:
+    case 'haram':
       switch (basis) {
         case 'pork':
           return frenchText(named('Non halal — contient du porc'));
@@ -42,13 +42,13 @@ export function halalStatusWording(halal: HalalAssessment): string {
             ? 'Non halal — statut vérifié par notre équipe'
             : `Non halal — contient ${culprit}`;
       }
-    case HalalStatus.doubtful:
+    case 'doubtful':
       if (basis === 'uncertifiedMeat') return named('Viande non certifiée halal');
       if (culprit !== null) return frenchText(`Douteux — ${culprit}`);
       return basis === 'verified' || basis === 'composition' || basis === 'certified'
         ? 'Douteux — statut vérifié par notre équipe'
         : 'Douteux — non certifié halal';
-    case HalalStatus.unknown:
+    case 'unknown':
       return basis === 'noComposition' ? 'Composition non renseignée' : 'Statut halal inconnu';
   }
 }

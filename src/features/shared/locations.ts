@@ -11,6 +11,8 @@ export const Locations = Object.freeze({
   scan: '/scan',
   /** The scan page handing its barcode back to the listing form. */
   scanForListing: '/scan?for=listing',
+  /** The scan page handing its barcode back to the label photo's page. */
+  scanForLabel: '/scan?for=label',
   history: '/history',
   exchangeCreate: '/exchange/create',
   result: (barcode: string) => `/result/${segment(barcode)}`,

@@ -1,22 +1,22 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { VerdictState, type VerdictConcern } from '../../domain/models/verdict';
+import type { VerdictState, VerdictConcern } from '../../domain/models/verdict';
 import type { VerdictTone } from '../../theme/tokens';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const labels: Readonly<Record<VerdictState, string>> = {
-  [VerdictState.consumable]: 'Consommable',
-  [VerdictState.doubtful]: 'Douteux',
-  [VerdictState.avoid]: 'À éviter',
+  consumable: 'Consommable',
+  doubtful: 'Douteux',
+  avoid: 'À éviter',
 };
 
 // Check, exclamation mark and cross, each in a filled circle.
 const icons: Readonly<Record<VerdictState, IconName>> = {
-  [VerdictState.consumable]: 'check-circle',
-  [VerdictState.doubtful]: 'alert-circle',
-  [VerdictState.avoid]: 'close-circle',
+  consumable: 'check-circle',
+  doubtful: 'alert-circle',
+  avoid: 'close-circle',
 };
 
 export const verdictLabel = (state: VerdictState): string => labels[state];
@@ -26,11 +26,11 @@ export const verdictIcon = (state: VerdictState): IconName => icons[state];
 export function verdictStateFromName(name: string): VerdictState {
   switch (name) {
     case 'consumable':
-      return VerdictState.consumable;
+      return 'consumable';
     case 'avoid':
-      return VerdictState.avoid;
+      return 'avoid';
     default:
-      return VerdictState.doubtful;
+      return 'doubtful';
   }
 }
 
@@ -39,9 +39,9 @@ export function verdictStateFromName(name: string): VerdictState {
  * "À limiter", never the red or the words of a halal or allergen conflict.
  */
 export function verdictTone(state: VerdictState, concern: VerdictConcern | string): VerdictTone {
-  if (state === VerdictState.consumable) return 'consumable';
+  if (state === 'consumable') return 'consumable';
   if (concern === 'health') return 'limit';
-  return state === VerdictState.avoid ? 'avoid' : 'doubtful';
+  return state === 'avoid' ? 'avoid' : 'doubtful';
 }
 
 const toneLabels: Readonly<Record<VerdictTone, string>> = {

@@ -10,6 +10,7 @@ import { platformPhotoPicker } from '../../platform/photo-picker';
 import { platformPhotoStore } from '../../platform/photo-store';
 import { platformPositionSource } from '../../platform/position-source';
 import { PrefsStore } from '../../platform/prefs-store';
+import { installRandomValues } from '../../platform/random-values';
 import { openSecureStore } from '../../platform/secure-store';
 import { install } from '../../registry/container';
 import {
@@ -32,6 +33,7 @@ const assetTexts = () => ({
 });
 
 export async function startApp(): Promise<Registry> {
+  installRandomValues();
   // The first animated component must already know whether to reduce motion.
   await primeReducedMotion();
   return main({

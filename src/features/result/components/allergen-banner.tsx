@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AllergenAssessment } from '../../../domain/models/allergen';
-import { VerdictState } from '../../../domain/models/verdict';
 import { withOpacity } from '../../../theme/color-math';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
@@ -20,7 +19,7 @@ export function AllergenBanner({ allergens }: { readonly allergens: AllergenAsse
   return (
     <View style={styles.column} testID="allergen-banner">
       {warnings.map(({ kind, text }) => {
-        const state = kind === 'conflict' ? VerdictState.avoid : VerdictState.doubtful;
+        const state = kind === 'conflict' ? 'avoid' : 'doubtful';
         const color = VerimoTokens.verdictColor(state, theme.dark);
         return (
           <View

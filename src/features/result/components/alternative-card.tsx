@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RankedAlternative } from '../../../data/intelligence/alternatives-service';
-import { VerdictState, type ProductVerdict } from '../../../domain/models/verdict';
+import type { ProductVerdict } from '../../../domain/models/verdict';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { SurfaceCard } from '../../shared/surface-card';
@@ -25,7 +25,7 @@ export function alternativeQualityLine(verdict: ProductVerdict): string {
 export function AlternativeCard({ alternative, onPress }: AlternativeCardProps) {
   const theme = useAppTheme();
   const { facts, verdict } = alternative;
-  const consumable = VerimoTokens.verdictColor(VerdictState.consumable, theme.dark);
+  const consumable = VerimoTokens.verdictColor('consumable', theme.dark);
   return (
     <SurfaceCard
       style={styles.card}

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { VerdictState } from '../../../domain/models/verdict';
 import { makeFacts, makeQuality, makeVerdict } from '../../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme } from '../../shared/testing/render-with-theme';
 import type { RankedAlternative } from '../../../data/intelligence/alternatives-service';
@@ -13,7 +12,7 @@ const noneFound = "Aucune alternative validée trouvée dans cette catégorie po
 
 const alternative = (code: string, name: string, score: number, grade: string | null) => ({
   facts: makeFacts({ code, name }),
-  verdict: makeVerdict({ state: VerdictState.consumable, quality: makeQuality({ score, grade }) }),
+  verdict: makeVerdict({ state: 'consumable', quality: makeQuality({ score, grade }) }),
 });
 
 describe('AlternativesRow', () => {

@@ -1,5 +1,5 @@
-import { FindingSeverity } from '../../../domain/models/product';
-import { VerdictState } from '../../../domain/models/verdict';
+import type { FindingSeverity } from '../../../domain/models/product';
+import type { VerdictState } from '../../../domain/models/verdict';
 import { VerimoTokens } from '../../../theme/tokens';
 import type { VerimoTheme } from '../../../theme/app-theme';
 import type { IconName } from '../../shared/verdict-presentation';
@@ -7,27 +7,27 @@ import type { IconName } from '../../shared/verdict-presentation';
 /** The verdict colour a severity is shown in; informational findings have none. */
 export function severityVerdictState(severity: FindingSeverity): VerdictState | null {
   switch (severity) {
-    case FindingSeverity.blocking:
-      return VerdictState.avoid;
-    case FindingSeverity.warning:
-      return VerdictState.doubtful;
-    case FindingSeverity.info:
+    case 'blocking':
+      return 'avoid';
+    case 'warning':
+      return 'doubtful';
+    case 'info':
       return null;
   }
 }
 
 // Cross, exclamation mark and information sign in circles.
 const icons: Readonly<Record<FindingSeverity, IconName>> = {
-  [FindingSeverity.blocking]: 'close-circle-outline',
-  [FindingSeverity.warning]: 'alert-circle-outline',
-  [FindingSeverity.info]: 'information-outline',
+  blocking: 'close-circle-outline',
+  warning: 'alert-circle-outline',
+  info: 'information-outline',
 };
 
 // What the icon says, for a screen reader.
 const labels: Readonly<Record<FindingSeverity, string>> = {
-  [FindingSeverity.blocking]: 'Interdit',
-  [FindingSeverity.warning]: 'À vérifier',
-  [FindingSeverity.info]: 'Information',
+  blocking: 'Interdit',
+  warning: 'À vérifier',
+  info: 'Information',
 };
 
 export interface FindingLook {

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { VerdictState } from '../../../domain/models/verdict';
 import { withOpacity } from '../../../theme/color-math';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
@@ -15,10 +14,7 @@ export interface QualityChipProps {
 
 export function QualityChip({ label, positive }: QualityChipProps) {
   const theme = useAppTheme();
-  const color = VerimoTokens.verdictColor(
-    positive ? VerdictState.consumable : VerdictState.doubtful,
-    theme.dark,
-  );
+  const color = VerimoTokens.verdictColor(positive ? 'consumable' : 'doubtful', theme.dark);
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}>
       <MaterialCommunityIcons

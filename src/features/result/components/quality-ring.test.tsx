@@ -1,19 +1,18 @@
 import { screen } from '@testing-library/react-native';
 
-import { VerdictState } from '../../../domain/models/verdict';
 import { VerimoTokens } from '../../../theme/tokens';
 import { renderWithTheme, styleOf } from '../../shared/testing/render-with-theme';
 import { QualityRing } from './quality-ring';
 
 describe('QualityRing', () => {
   it.each([
-    [0, VerdictState.avoid],
-    [39, VerdictState.avoid],
-    [40, VerdictState.doubtful],
-    [69, VerdictState.doubtful],
-    [70, VerdictState.consumable],
-    [100, VerdictState.consumable],
-  ])('draws a score of %i in the colour of state %i', async (score, state) => {
+    [0, 'avoid'],
+    [39, 'avoid'],
+    [40, 'doubtful'],
+    [69, 'doubtful'],
+    [70, 'consumable'],
+    [100, 'consumable'],
+  ] as const)('draws a score of %i in the colour of state %s', async (score, state) => {
     await renderWithTheme(<QualityRing score={score} />, { dark: true });
     const colour = VerimoTokens.verdictColor(state, true);
     expect(screen.getByLabelText(`Qualité globale : ${score} sur 100`)).toBeOnTheScreen();

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
-import { VerdictState } from '../../../domain/models/verdict';
+import type { VerdictState } from '../../../domain/models/verdict';
 import { fontFamilies } from '../../../theme/fonts';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
@@ -15,9 +15,9 @@ export interface QualityRingProps {
 
 /** Colour band of a quality score: below 40 avoid, 40 to 69 doubtful, 70 and up consumable. */
 export function qualityScoreState(score: number): VerdictState {
-  if (score < 40) return VerdictState.avoid;
-  if (score < 70) return VerdictState.doubtful;
-  return VerdictState.consumable;
+  if (score < 40) return 'avoid';
+  if (score < 70) return 'doubtful';
+  return 'consumable';
 }
 
 const strokeWidth = 8;

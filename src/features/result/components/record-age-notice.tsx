@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ProductFacts } from '../../../domain/models/product';
-import { VerdictState } from '../../../domain/models/verdict';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { frenchDate, olderThanYears } from '../french-date';
@@ -27,7 +26,7 @@ export function RecordAgeNotice({ facts, now, onSendPhoto }: RecordAgeNoticeProp
   const modified = recordLastModified(facts);
   if (modified === null) return null;
   const old = olderThanYears(modified, now, oldRecordYears);
-  const warning = VerimoTokens.verdictColor(VerdictState.doubtful, theme.dark);
+  const warning = VerimoTokens.verdictColor('doubtful', theme.dark);
   return (
     <View style={styles.block} testID="record-age">
       <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>

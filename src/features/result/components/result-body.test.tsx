@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AllergenAssessment } from '../../../domain/models/allergen';
-import { FindingSeverity, HalalAssessment, HalalStatus } from '../../../domain/models/product';
-import { VerdictState } from '../../../domain/models/verdict';
+import { HalalAssessment } from '../../../domain/models/product';
 import { ethic, finding, makeFacts, makeQuality, makeVerdict } from '../../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme } from '../../shared/testing/render-with-theme';
 import { ErrorView } from './error-view';
@@ -49,13 +48,13 @@ describe('ResultBody', () => {
       fromCache: true,
       facts: makeFacts({ name: '', brands: '' }),
       verdict: makeVerdict({
-        state: VerdictState.doubtful,
+        state: 'doubtful',
         certifierName: 'AVS',
         quality: makeQuality({
           positives: ['Source de fibres'],
           negatives: ['Teneur élevée en sel'],
         }),
-        findings: [finding(FindingSeverity.blocking, 'Un'), finding(FindingSeverity.info, 'Deux')],
+        findings: [finding('blocking', 'Un'), finding('info', 'Deux')],
       }),
       ethic: { status: 'success', data: ethic.clear },
     });
@@ -73,8 +72,8 @@ describe('ResultBody', () => {
     expect(screen.queryByText('Aucun élément à signaler.')).toBeNull();
   });
 
-  it.each([VerdictState.doubtful, VerdictState.avoid])(
-    'offers alternatives for a verdict of state %i, even when none was found',
+  it.each(['doubtful', 'avoid'] as const)(
+    'offers alternatives for a verdict of state %s, even when none was found',
     async (state) => {
       await renderBody({ verdict: makeVerdict({ state }) });
       expect(screen.getByText(alternativesHeading)).toBeOnTheScreen();
@@ -96,7 +95,7 @@ describe('ResultBody on two axes', () => {
     );
     await renderBody({
       verdict: makeVerdict({
-        state: VerdictState.avoid,
+        state: 'avoid',
         concern: 'allergen',
         headline: 'À éviter — contient : gluten (exclu de votre profil)',
         allergens,
@@ -134,7 +133,7 @@ describe('ResultBody on two axes', () => {
   it('shows a product to limit for its quality alone apart from a conflict', async () => {
     await renderBody({
       verdict: makeVerdict({
-        state: VerdictState.avoid,
+        state: 'avoid',
         concern: 'health',
         headline: 'À limiter — ultra-transformé (NOVA 4)',
         quality: makeQuality({ score: 32, grade: 'd', novaGroup: 4 }),
@@ -150,37 +149,37 @@ describe('ResultBody on two axes', () => {
   it.each<[string, HalalAssessment, string]>([
     [
       'pork',
-      new HalalAssessment(HalalStatus.haram, [], null, 's', 'pork', 'graisse de porc'),
+      new HalalAssessment('haram', [], null, 's', 'pork', 'graisse de porc'),
       'Non halal — contient du porc (graisse de porc)',
     ],
     [
       'alcohol',
-      new HalalAssessment(HalalStatus.haram, [], null, 's', 'alcohol', 'rhum'),
+      new HalalAssessment('haram', [], null, 's', 'alcohol', 'rhum'),
       "Non halal — contient de l'alcool (rhum)",
     ],
     [
       'meat',
-      new HalalAssessment(HalalStatus.haram, [], null, 's', 'uncertifiedMeat', null),
+      new HalalAssessment('haram', [], null, 's', 'uncertifiedMeat', null),
       'Viande non certifiée halal',
     ],
     [
       'doubt',
-      new HalalAssessment(HalalStatus.doubtful, [], null, 's', 'doubtful', 'arômes'),
+      new HalalAssessment('doubtful', [], null, 's', 'doubtful', 'arômes'),
       'Douteux — arômes',
     ],
     [
       'verified',
-      new HalalAssessment(HalalStatus.halal, [], null, 's', 'verified', null),
+      new HalalAssessment('halal', [], null, 's', 'verified', null),
       'Statut vérifié par notre équipe',
     ],
     [
       'kosher',
-      new HalalAssessment(HalalStatus.halal, [], null, 's', 'kosherComposition', null),
+      new HalalAssessment('halal', [], null, 's', 'kosherComposition', null),
       'Compatible halal (label casher, aucun ingrédient douteux)',
     ],
     [
       'certified',
-      new HalalAssessment(HalalStatus.halal, [], 'AVS', 's', 'certified', null),
+      new HalalAssessment('halal', [], 'AVS', 's', 'certified', null),
       'Certifié halal — AVS',
     ],
   ])('words the %s status by its basis', async (_what, halal, wording) => {

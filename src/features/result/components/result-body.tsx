@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import type { RankedAlternative } from '../../../data/intelligence/alternatives-service';
 import type { EthicAssessment } from '../../../domain/models/ethic';
 import type { ProductFacts } from '../../../domain/models/product';
-import { VerdictState, type ProductVerdict } from '../../../domain/models/verdict';
+import type { ProductVerdict } from '../../../domain/models/verdict';
 import type { AsyncState } from '../../shared/async-state';
 import { EthicBadge } from '../../shared/ethic-badge';
 import { AlternativesRow } from './alternatives-row';
@@ -70,7 +70,7 @@ export function ResultBody({
         Fiche détaillée &amp; avis
       </Button>
       {shareAction}
-      {verdict.state !== VerdictState.consumable ? (
+      {verdict.state !== 'consumable' ? (
         <>
           <Text variant="titleLarge" role="heading">
             Alternatives recommandées

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, Share } from 'react-native';
 
-import { VerdictState } from '../../../domain/models/verdict';
 import { install } from '../../../registry/container';
 import { settingsEntry } from '../../../registry/entries';
 import { createTestRegistry } from '../../../registry/test-registry';
@@ -14,7 +13,7 @@ import { ShareVerdictButton } from './share-verdict-button';
 
 const facts = makeFacts({ code: '3017620422003', name: 'Pâte à tartiner' });
 const verdict = makeVerdict({
-  state: VerdictState.doubtful,
+  state: 'doubtful',
   headline: 'Douteux — halal, mais qualité nutritionnelle faible',
 });
 const text = 'Pâte à tartiner\u00a0: Douteux — halal, mais qualité nutritionnelle faible · Verimo';
@@ -41,7 +40,7 @@ describe('verdictShareText', () => {
     ['a headline opening with the label', verdict, facts, text],
     [
       'a headline without it',
-      makeVerdict({ state: VerdictState.avoid, headline: 'Ingrédient interdit' }),
+      makeVerdict({ state: 'avoid', headline: 'Ingrédient interdit' }),
       facts,
       'Pâte à tartiner\u00a0: À éviter — Ingrédient interdit · Verimo',
     ],

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { HalalStatus } from '../../../domain/models/product';
-import { VerdictState } from '../../../domain/models/verdict';
+import type { HalalStatus } from '../../../domain/models/product';
+import type { VerdictState } from '../../../domain/models/verdict';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { keepWordsWhole } from '../../shared/word-fit';
@@ -13,12 +13,12 @@ import type { IconName } from '../../shared/verdict-presentation';
 /** The colour of the halal axis: consumable for halal, doubtful for a doubt, avoid for haram. */
 export function halalAxisState(status: HalalStatus): VerdictState {
   switch (status) {
-    case HalalStatus.halal:
-      return VerdictState.consumable;
-    case HalalStatus.haram:
-      return VerdictState.avoid;
+    case 'halal':
+      return 'consumable';
+    case 'haram':
+      return 'avoid';
     default:
-      return VerdictState.doubtful;
+      return 'doubtful';
   }
 }
 

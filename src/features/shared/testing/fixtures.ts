@@ -1,9 +1,8 @@
 // Small domain values for component tests.
 import { EthicAssessment, EthicListing } from '../../../domain/models/ethic';
 import {
-  FindingSeverity,
+  type FindingSeverity,
   HalalAssessment,
-  HalalStatus,
   ProductFacts,
   RuleFinding,
   type ProductFactsFields,
@@ -12,7 +11,7 @@ import { AllergenAssessment } from '../../../domain/models/allergen';
 import {
   ProductVerdict,
   QualityAssessment,
-  VerdictState,
+  type VerdictState,
   type VerdictConcern,
 } from '../../../domain/models/verdict';
 import { productFacts } from '../../../engine/test-products';
@@ -64,14 +63,14 @@ export function makeVerdict(
   const halal =
     changes.halal ??
     new HalalAssessment(
-      HalalStatus.halal,
+      'halal',
       [],
       changes.certifierName ?? null,
       'aucun ingrédient interdit',
       changes.certifierName == null ? 'composition' : 'certified',
     );
   return new ProductVerdict(
-    changes.state ?? VerdictState.consumable,
+    changes.state ?? 'consumable',
     halal,
     changes.quality ?? makeQuality(),
     changes.headline ?? 'Consommable — aucun ingrédient interdit',
