@@ -15,7 +15,14 @@ import { ReviewSubmitResult, ReviewsPage, Reviewer, type Review } from '../../do
 import { ProductVerdict } from '../../domain/models/verdict';
 import { readHalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
-import { clockEntry, reviewsRepositoryEntry, ruleSetEntry } from '../../registry/entries';
+import { LabelTextStore } from '../../data/label/label-text-store';
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import {
+  clockEntry,
+  keyValueStoreEntry,
+  reviewsRepositoryEntry,
+  ruleSetEntry,
+} from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { signedInAs } from '../../registry/test-current-user';
@@ -118,12 +125,16 @@ async function settle(registry: Registry | null) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
-async function renderPage(repository: ReviewsRepository = stubRepository()) {
+async function renderPage(
+  repository: ReviewsRepository = stubRepository(),
+  store = new MemoryKeyValueStore(),
+) {
   const registry = createTestRegistry({
     overrides: [
       install(ruleSetEntry, ruleSet),
       install(reviewsRepositoryEntry, repository),
       install(clockEntry, { now: () => now }),
+      install(keyValueStoreEntry, store),
       signedInAs(me.id, me.pseudo, me.level),
     ],
   });
@@ -266,6 +277,34 @@ describe('ProductDetailScreen record', () => {
     expect(screen.getByText('Valeurs nutritionnelles non renseignées')).toBeOnTheScreen();
     expect(screen.getByText("Allergènes non renseignés — vérifiez l'emballage")).toBeOnTheScreen();
     expect(screen.getByText('Aucun label renseigné')).toBeOnTheScreen();
+    expect(screen.getByText("Photographier la liste d'ingrédients")).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-verdict-note')).toBeNull();
+  });
+
+  it('shows the verdict of the label photographed for a record without ingredients, until it has some', async () => {
+    const store = new MemoryKeyValueStore();
+    await new LabelTextStore(store).save('3017620422003', 'sucre, sel', now);
+    for (const [ingredientsText, shown] of [
+      ['', true],
+      ['Sucre, sel', false],
+    ] as const) {
+      const facts = makeFacts({ code: '3017620422003', ingredientsText });
+      mockQuery = {
+        status: 'success',
+        data: new FoundProduct(facts, makeVerdict({ allergens: checkAllergens(facts, []) }), false),
+      };
+      const { unmount } = await renderPage(stubRepository(), store);
+      await act(async () => {});
+      if (shown) {
+        const note = screen.getByTestId('photo-verdict-note');
+        expect(
+          within(note).getByText("D'après la photo de l'étiquette — vérifiez le texte"),
+        ).toBeOnTheScreen();
+      } else {
+        expect(screen.queryByTestId('photo-verdict-note')).toBeNull();
+      }
+      unmount();
+    }
   });
 });
 
@@ -383,7 +422,8 @@ describe('ReviewsSection', () => {
     await publish('   ');
     expect(repository.submit).not.toHaveBeenCalled();
     await publish('Bon prix');
-    expect(screen.getByRole('button', { name: 'Envoi…' })).toBeDisabled();
+    // The query client hands the pending state to the screen on a later timer turn.
+    expect(await screen.findByRole('button', { name: 'Envoi…' })).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByText('Envoi…')));
     expect(repository.submit).toHaveBeenCalledTimes(1);
     await act(async () => answer(new ReviewSubmitResult(false)));
