@@ -1,18 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { conversationsEntry } from '../../registry/entries';
-import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
 import { useCurrentUser } from '../../state/account';
-import {
-  blockedPeopleQuery,
-  invalidateBlockedPeople,
-  invalidateConversations,
-} from '../../state/conversations';
+import { useBlockedPeople, useUnblock } from '../../state/conversations';
 
 export const blockedPeopleTitle = 'Personnes bloquées';
 export const unblockLabel = 'Débloquer';
@@ -21,28 +13,12 @@ export const noBlockedPeopleText = "Vous n'avez bloqué personne.";
 /** The people the user blocked, each with "Débloquer": a block can be undone. */
 export function BlockedPeopleSection() {
   const theme = useAppTheme();
-  const registry = useRegistry();
   const registered = useCurrentUser().id !== '';
-  const conversations = registry.read(conversationsEntry);
-  const blocked = useQuery({
-    ...blockedPeopleQuery(registry),
-    enabled: registered,
-  });
-  const [busy, setBusy] = useState<string | null>(null);
+  const blocked = useBlockedPeople(registered);
+  // Offline: the person stays in the list; the user may try again.
+  const unblocking = useUnblock();
   if (!registered) return null;
   const people = blocked.status === 'success' ? blocked.data : [];
-
-  const unblock = async (userId: string) => {
-    setBusy(userId);
-    try {
-      await conversations.unblock(userId);
-      await invalidateBlockedPeople(registry);
-      void invalidateConversations(registry);
-    } catch {
-      // Offline: the person stays in the list; the user may try again.
-    }
-    setBusy(null);
-  };
 
   return (
     <SurfaceCard style={styles.card} testID="blocked-people">
@@ -61,9 +37,9 @@ export function BlockedPeopleSection() {
             </Text>
             <Button
               mode="text"
-              onPress={() => void unblock(person.userId)}
-              loading={busy === person.userId}
-              disabled={busy !== null}
+              onPress={() => unblocking.submit(person.userId)}
+              loading={unblocking.isPending && unblocking.variables === person.userId}
+              disabled={unblocking.isPending}
               accessibilityLabel={`${unblockLabel} ${person.pseudo}`}
             >
               {unblockLabel}
