@@ -8,13 +8,21 @@ import {
   overlaps,
 } from './keyword-search';
 import { MAX_VERDICT_TAGS, firstEntries } from './reading-bounds';
-import type { CertificationRule, HalalRuleSet } from './rule-set';
+import {
+  type AdditiveStatus,
+  type CertificationRule,
+  type HalalRuleSet,
+  additiveFamily,
+} from './rule-set';
 import { containsWord, matchingForm, restOfIngredient, startOfIngredient } from './text-context';
 import { PORK_WORDS, cachedFinding, withSource } from './verdict-findings';
 
-/** E-numbers written in an ingredient text: "E 471", "e-120", "E160a", "E322(i)". */
+/**
+ * E-numbers written in an ingredient text: "E 471", "e-120", "E160a", "E322(i)", "E450ix",
+ * "E 450 (ix)". The sub-number is a roman numeral up to ix, in parentheses or not.
+ */
 const E_NUMBER =
-  /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(\(?(?:iv|vi{0,3}|i{1,3})\)?)?(?![a-z0-9])/g;
+  /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(?: ?\((ix|iv|vi{0,3}|i{1,3})\)|(ix|iv|vi{0,3}|i{1,3}))?(?![a-z0-9])/g;
 /** Cheap test before the E-number search: an "e" next to three digits. */
 const E_NUMBER_HINT = /e[ -]?\d{3}/;
 const PLANT_ORIGIN_NOTE = " Origine végétale déclarée sur l'emballage.";
@@ -82,7 +90,10 @@ export class AdditiveReader {
     this.names = names;
   }
 
-  /** The product's additive codes, one each: tags, E-numbers and names written in the text. */
+  /**
+   * The product's additive codes, one per additive: tags, E-numbers and names written in the
+   * text; a code and its sub-number ("E304", "E304i") are one additive.
+   */
   private codes({ facts, text, original, scan, covered }: AdditiveInput): Map<string, string> {
     // Each code with its wording on the label, or the code itself when only a tag names it.
     const codes = new Map<string, string>();
@@ -119,10 +130,10 @@ export class AdditiveReader {
     }
     if (!E_NUMBER_HINT.test(text)) return codes;
     for (const m of text.matchAll(E_NUMBER)) {
-      const rule = this.ruleSet.additive(`E${m[1]!}${m[2]!}${m[3] ?? ''}`);
+      const rule = this.ruleSet.additive(`E${m[1]!}${m[2]!}${m[3] ?? m[4] ?? ''}`);
       if (rule !== undefined && !codes.has(rule.code)) codes.set(rule.code, rule.code);
     }
-    return codes;
+    return withoutFamilyRepeats(codes, this.ruleSet);
   }
 
   /** Whether the text declares a plant origin where it names the additive ("E471 végétal"). */
@@ -195,4 +206,33 @@ export class AdditiveReader {
     }
     return reasons;
   }
+}
+
+const STATUS_RANK: Readonly<Record<AdditiveStatus, number>> = {
+  halal: 0,
+  dependsOnSource: 1,
+  doubtful: 2,
+  haram: 3,
+};
+
+/**
+ * One code per additive: where a code and one of its sub-numbers are both found, the
+ * sub-number speaks for it, unless the code itself is judged more severely.
+ */
+function withoutFamilyRepeats(
+  codes: Map<string, string>,
+  ruleSet: HalalRuleSet,
+): Map<string, string> {
+  if (codes.size < 2) return codes;
+  const rank = (code: string): number => STATUS_RANK[ruleSet.additives.get(code)!.status];
+  const dropped = new Set<string>();
+  for (const code of codes.keys()) {
+    for (let up = additiveFamily(code); up !== undefined; up = additiveFamily(up)) {
+      if (!codes.has(up)) continue;
+      dropped.add(rank(up) > rank(code) ? code : up);
+    }
+  }
+  if (dropped.size === 0) return codes;
+  for (const code of dropped) codes.delete(code);
+  return codes;
 }

@@ -17,6 +17,12 @@ export class EvaluationRun {
   blockingOnly = false;
   /** The statements of absence of the text. */
   absence: Uint8Array | null = null;
+  /** The first animal named as a casing only ("boyau de bœuf"): where its casing starts. */
+  casing: {
+    readonly keyword: CompiledKeyword;
+    readonly start: number;
+    readonly at: number;
+  } | null = null;
   /** Pork and drinks named in a natural flavouring ("arôme naturel de cognac"), by cause. */
   readonly naturalFlavours = new Map<string, { keyword: CompiledKeyword; kind: ReasonKind }>();
 

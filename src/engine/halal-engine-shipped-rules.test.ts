@@ -371,6 +371,27 @@ describe('HalalEngine reading labels as a halal auditor would', () => {
       haram,
       'pork',
     ],
+    [
+      'a lamb casing on a plant sausage',
+      { ingredientsText: "protéines de soja, sel, boyau naturel d'agneau" },
+      doubtful,
+      doubtful,
+      'doubtful',
+    ],
+    [
+      'a lamb casing inside a chorizo',
+      { ingredientsText: "chorizo (maigre, gras, paprika, boyau naturel d'agneau)" },
+      haram,
+      haram,
+      'pork',
+    ],
+    [
+      'a beef casing on a certified sausage',
+      { ingredientsText: 'soja, sel, boyau de bœuf', labelsTags: ['fr:a-votre-service'] },
+      halal,
+      halal,
+      'certified',
+    ],
     ['a roast chicken, no list', { name: 'Poulet rôti' }, haram, haram, 'uncertifiedMeat'],
     [
       'a meat category, no list',

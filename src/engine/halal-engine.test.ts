@@ -180,6 +180,35 @@ describe('HalalEngine empty rule texts', () => {
 });
 
 describe('HalalEngine additives and certification', () => {
+  it.each<[string, Partial<Parameters<typeof productFacts>[0]>, string[]]>([
+    ['"E450ix"', { ingredientsText: 'sucre, E450ix' }, ['E450IX']],
+    ['"E 450 (ix)"', { ingredientsText: 'sucre, E 450 (ix)' }, ['E450IX']],
+    ['"E-450ix"', { ingredientsText: 'sucre, E-450ix' }, ['E450IX']],
+    ['a code and its sub-number', { ingredientsText: 'E304, E304i' }, ['E304I']],
+    [
+      'a tag and its sub-number',
+      { ingredientsText: 'E-304i', additivesTags: ['en:e304'] },
+      ['E304I'],
+    ],
+    ['two sub-numbers', { ingredientsText: 'E304i, E304 (ii)' }, ['E304I', 'E304II']],
+    ['an unlisted sub-number', { ingredientsText: 'E304iii, E304' }, ['E304']],
+    ['a family judged more severely', { ingredientsText: 'E450, E450ix' }, ['E450']],
+  ])('reads %s as one finding per additive', (_what, fields, codes) => {
+    const subNumbered = new HalalEngine(
+      HalalRuleSet.fromJson({
+        additives: [
+          { code: 'E304', nameFr: 'Esters', status: 'depends_on_source' },
+          { code: 'E304i', nameFr: 'Palmitate', status: 'depends_on_source' },
+          { code: 'E304ii', nameFr: 'Stéarate', status: 'depends_on_source' },
+          { code: 'E450', nameFr: 'Diphosphates', status: 'haram' },
+          { code: 'E450ix', nameFr: 'Diphosphate de magnésium', status: 'doubtful' },
+        ],
+      }),
+    );
+    const result = subNumbered.evaluate(productFacts(fields), 'standard');
+    expect(result.findings.map((f) => f.code)).toEqual(codes);
+  });
+
   it('turns additive rules into findings, one per code', () => {
     const result = standard({
       ingredientsText: 'eau',

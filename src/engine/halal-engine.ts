@@ -37,6 +37,7 @@ import {
   PORK_CATEGORY_FINDING,
   PORK_WORDS,
   STRICT_CARRIER_FINDING,
+  casingFinding,
   keywordFinding,
   naturalFlavourFinding,
   withSource,
@@ -61,6 +62,7 @@ import {
   joinedIdentifierForm,
   matchingForm,
   precededByWord,
+  precedingWordStart,
   restOfIngredient,
   startOfIngredient,
 } from './text-context';
@@ -447,9 +449,17 @@ export class HalalEngine {
     !this.animalForms.has(k.form) && !this.textScan.has(k.phrase);
   private readonly flavourAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !precededByWord(t, at, this.flavourWords);
-  /** "boyau de bœuf" is the casing, not the meat of the product. */
-  private readonly meatAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
-    !precededByWord(t, at, this.flavourWords) && !precededByWord(t, at, this.casingWords);
+  /**
+   * "boyau de bœuf" is the casing, not the meat of the product: kept aside, as an ingredient
+   * drawn from an animal.
+   */
+  private readonly meatAccept = (k: CompiledKeyword, t: string, at: number): boolean => {
+    if (precededByWord(t, at, this.flavourWords)) return false;
+    const casing = precedingWordStart(t, at, this.casingWords);
+    if (casing < 0) return true;
+    this.run.casing ??= { keyword: k, start: casing, at };
+    return false;
+  };
 
   private addHaram(run: EvaluationRun, m: KeywordMatch, note = ''): void {
     const r = m.keyword.rule;
@@ -509,6 +519,15 @@ export class HalalEngine {
         m.wording,
       );
       run.report(m);
+    }
+    const casing = run.casing;
+    // Beside uncertified meat, a casing says nothing more: the slaughter is in doubt already.
+    if (casing !== null && meat.length === 0) {
+      const end = casing.at + casing.keyword.form.length;
+      const wording =
+        original.length === scan.text.length ? original.slice(casing.start, end) : null;
+      run.add(casingFinding(casing.keyword), 'other', wording);
+      run.report({ keyword: casing.keyword, at: casing.at, wording: wording ?? '' });
     }
     const noList = !facts.hasIngredientInfo;
     const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));

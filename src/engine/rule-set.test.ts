@@ -119,6 +119,7 @@ describe('HalalRuleSet', () => {
     expect(rules.additive('en:e160aii')?.source).toBe('R. 1333/2008');
     expect(rules.additive('E 160 a (ii)')?.nameFr).toBe('Bêta-carotène');
     expect(rules.additive('en:e472e')?.names).toEqual(['esters']);
+    expect(rules.additive('E472ix')?.names).toEqual(['esters']);
     expect(rules.additive('E322')).toBeUndefined();
     expect(rules.additive('E322I')?.nameFr).toBe('Lécithine');
     expect(rules.meatWords[0]?.source).toBe('Coran 5:3');

@@ -43,7 +43,7 @@ export function additiveKey(code: string): string {
 }
 
 const NON_CODE = /[^A-Z0-9]/g;
-const SUB_NUMBERED = /^(E\d{3,4})([A-F]?)(I{1,3}|IV|VI{0,3})?$/;
+const SUB_NUMBERED = /^(E\d{3,4})([A-F]?)(I{1,3}|IV|VI{0,3}|IX)?$/;
 
 /** The code one sub-number up ("E160AII" -> "E160A" -> "E160"), or undefined at the top. */
 export function additiveFamily(key: string): string | undefined {

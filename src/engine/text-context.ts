@@ -165,7 +165,12 @@ const isGlue = (c: number): boolean => isSpace(c) || c === 0x3a || c === 0x28 ||
  * ingredient. Reads the text in place: no copy.
  */
 export function precededByWord(text: string, to: number, phrases: readonly string[]): boolean {
-  if (phrases.length === 0) return false;
+  return precedingWordStart(text, to, phrases) >= 0;
+}
+
+/** Where the phrase `precededByWord` finds before `to` starts; -1 when there is none. */
+export function precedingWordStart(text: string, to: number, phrases: readonly string[]): number {
+  if (phrases.length === 0) return -1;
   const from = Math.max(0, to - PRECEDING_WINDOW);
   let end = to;
   while (end > from && isGlue(text.charCodeAt(end - 1))) end--;
@@ -180,7 +185,7 @@ export function precededByWord(text: string, to: number, phrases: readonly strin
       const c = text.charCodeAt(q - 1);
       if (c === 0x25 || isDigit(c)) continue;
     }
-    return true;
+    return start;
   }
-  return false;
+  return -1;
 }

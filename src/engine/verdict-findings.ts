@@ -86,6 +86,31 @@ export function naturalFlavourFinding(keyword: CompiledKeyword): RuleFinding {
   );
 }
 
+const CASING_DETAIL =
+  "Boyau tiré d'un animal terrestre : sans certification halal, l'abattage de l'animal n'est pas attesté.";
+
+/** "boyau de bœuf", "boyau d'agneau". */
+const casingOf = (animal: string): string =>
+  /^[aeiouyàâéèêëîïôöûü]/i.test(animal) ? `boyau d'${animal}` : `boyau de ${animal}`;
+
+/** A casing drawn from an animal (meat word `keyword`) whose slaughter is not attested. */
+export function casingFinding(keyword: CompiledKeyword): RuleFinding {
+  const rule = keyword.rule;
+  return cachedFinding(
+    rule,
+    'casing',
+    () =>
+      new RuleFinding(
+        `doubtful.casing.${keyword.slug}`,
+        `Ingrédient douteux : ${casingOf(rule.keyword)}`,
+        withSource(CASING_DETAIL, rule.source),
+        'warning',
+        null,
+        rule.source === '' ? null : rule.source,
+      ),
+  );
+}
+
 export function keywordFinding(
   idPrefix: string,
   titlePrefix: string,
