@@ -6,6 +6,7 @@ import type { ProductFacts } from '../../domain/models/product';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import type { HalalRuleSet } from '../../engine/rule-set';
 import { LabelPhotoLink } from '../label-photo/label-photo-link';
+import { PhotoVerdictNote } from '../label-photo/photo-verdict-note';
 import { VerdictBanner } from '../result/components/verdict-banner';
 import { AdditiveChips } from './additive-chips';
 import { annotateIngredients } from './annotated-ingredients';
@@ -54,7 +55,12 @@ export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBody
           Ingrédients annotés
         </Text>
         <IngredientLinesCard lines={lines} />
-        {facts.hasIngredientInfo ? null : <LabelPhotoLink barcode={facts.code} />}
+        {facts.hasIngredientInfo ? null : (
+          <>
+            <PhotoVerdictNote barcode={facts.code} record={facts} />
+            <LabelPhotoLink barcode={facts.code} />
+          </>
+        )}
         {facts.additivesTags.length === 0 ? null : (
           <>
             <Text variant="titleLarge" role="heading">
