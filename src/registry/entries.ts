@@ -61,6 +61,8 @@ import { createStore } from 'zustand/vanilla';
 
 import { plainEntry } from './container';
 import { readSettings, type Settings } from './settings';
+// Read lazily by the outbox's builder: the label entries read this module's entries likewise.
+import { labelReaderEntry, labelTextStoreEntry } from './label-entries';
 
 // Platform.
 export const settingsEntry = plainEntry<Settings>('settingsEntry', () => readSettings());
@@ -294,6 +296,7 @@ export const outboxEntry = plainEntry(
       newKey: newIdempotencyKey,
       photos: read(photoStoreEntry),
       transport: new ApiOutboxTransport(read(apiClientEntry)),
+      labels: { reader: read(labelReaderEntry), texts: read(labelTextStoreEntry) },
     }),
 );
 
