@@ -62,6 +62,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/{features,theme,app-shell}/**/*.test.tsx',
         '<rootDir>/src/registry/**/*.test.tsx',
+        '<rootDir>/src/state/**/*.test.tsx',
       ],
       transformIgnorePatterns: [`/node_modules/(?!(${appTransformAllowList.join('|')}))`],
     },

@@ -5,17 +5,17 @@ import type { RunningBackend } from './app';
 import {
   backendPerTest,
   callAs,
+  chatUrl,
+  ownerVisitorAndListing,
   registerInstall,
   testRateLimits,
   waitFor,
   type Install,
-  publishAs,
 } from './test-support';
 
 jest.setTimeout(60_000);
 
 const kit = backendPerTest();
-const P1 = '3017620422003';
 
 /** One GET from a given loopback source address; its status (0 when the connection failed). */
 function getFrom(url: string, localAddress: string, path: string, headers = {}): Promise<number> {
@@ -33,31 +33,10 @@ function getFrom(url: string, localAddress: string, path: string, headers = {}):
   });
 }
 
-async function listingOf(backend: RunningBackend, owner: Install): Promise<string> {
-  const answer = await publishAs(backend.url, owner, {
-    barcode: P1,
-    title: 'Pâte à tartiner',
-    type: 'don',
-    expiry_date: '2025-07-01T00:00:00.000',
-    expiry_photo_url: 'photo://date',
-    description: 'Pot fermé',
-    lat: 48.8566,
-    lng: 2.3522,
-    neighborhood: 'Marais',
-    is_sealed: true,
-    partner_id: null,
-  });
-  return answer.body.data.id as string;
-}
-
 interface OpenSocket {
   readonly ws: WebSocket;
   readonly frames: { body?: string; error?: string }[];
   readonly closed: Promise<number>;
-}
-
-function chatUrl(backend: RunningBackend, listingId: string, install: Install): string {
-  return `${backend.url.replace('http', 'ws')}/v1/listings/${listingId}/chat?user_id=${install.userId}`;
 }
 
 async function openChat(
@@ -67,7 +46,7 @@ async function openChat(
   options: WebSocket.ClientOptions = {},
 ): Promise<OpenSocket> {
   const ws = new WebSocket(
-    chatUrl(backend, listingId, install),
+    chatUrl(backend.url, listingId, install),
     ['verimo.v1', `bearer.${install.token}`],
     options,
   );
@@ -146,9 +125,7 @@ describe('chat sockets', () => {
         rateLimits: { ...testRateLimits, chatMessagesPerMinute: 3 },
       },
     });
-    const owner = await registerInstall(backend.url);
-    const visitor = await registerInstall(backend.url);
-    const listingId = await listingOf(backend, owner);
+    const { visitor, listingId } = await ownerVisitorAndListing(backend.url);
     const first = await openChat(backend, listingId, visitor);
     const second = await openChat(backend, listingId, visitor);
     const third = await openChat(backend, listingId, visitor);
@@ -192,9 +169,7 @@ describe('chat sockets', () => {
 
   it('closes a socket that answers no ping and keeps an idle one that does', async () => {
     const backend = await kit.start(undefined, { pingIntervalMs: 100 });
-    const owner = await registerInstall(backend.url);
-    const visitor = await registerInstall(backend.url);
-    const listingId = await listingOf(backend, owner);
+    const { visitor, listingId } = await ownerVisitorAndListing(backend.url);
     const silent = await openChat(backend, listingId, visitor, { autoPong: false });
     const idle = await openChat(backend, listingId, await registerInstall(backend.url));
     kit.onCleanup(() => [silent, idle].forEach((socket) => socket.ws.terminate()));

@@ -1,21 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { startBackend, type RunningBackend } from './app';
+import type { RunningBackend } from './app';
 import {
   findPostgresBin,
   startPostgresCluster,
   type PostgresCluster,
 } from './testing/postgres-cluster';
 import {
+  backendPerTest,
   callAs,
-  fixedClock,
+  chatUrl,
+  ownerVisitorAndListing,
   registerInstall,
-  testRateLimits,
   waitFor,
-  publishAs,
+  type Install,
 } from './test-support';
 
 jest.setTimeout(60_000);
@@ -24,30 +22,14 @@ const P1 = '3017620422003';
 
 (findPostgresBin() === null ? describe.skip : describe)('faults of PostgreSQL', () => {
   let cluster: PostgresCluster;
-  const running: RunningBackend[] = [];
-  const folders: string[] = [];
+  const kit = backendPerTest();
 
   beforeAll(async () => {
     cluster = await startPostgresCluster();
   }, 30_000);
   afterAll(() => cluster.stop(), 30_000);
-  afterEach(async () => {
-    for (const backend of running.splice(0)) await backend.close();
-    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-  });
-
-  async function start(databaseUrl: string): Promise<RunningBackend> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'verimo-faults-'));
-    folders.push(dataDir);
-    const backend = await startBackend({
-      port: 0,
-      host: '127.0.0.1',
-      clock: fixedClock,
-      settings: { dataDir, databaseUrl, logLevel: 'silent', rateLimits: testRateLimits },
-    });
-    running.push(backend);
-    return backend;
-  }
+  /** A backend on this file's own cluster, which the tests pause and cut. */
+  const start = (databaseUrl: string) => kit.start(undefined, { settings: { databaseUrl } });
 
   const review = { barcode: P1, pseudo: '', rating: 4, comment: 'Bon' };
 
@@ -90,34 +72,19 @@ const P1 = '3017620422003';
   it('delivers the messages stored while the listening connection was down', async () => {
     const databaseUrl = await cluster.createDatabase();
     const [a, b] = [await start(databaseUrl), await start(databaseUrl)];
-    const owner = await registerInstall(a.url);
-    const visitor = await registerInstall(a.url);
-    const listing = await publishAs(a.url, owner, {
-      barcode: P1,
-      title: 'Pâte à tartiner',
-      type: 'don',
-      expiry_date: '2025-07-01T00:00:00.000',
-      expiry_photo_url: 'photo://date',
-      description: '',
-      lat: 48.8566,
-      lng: 2.3522,
-      neighborhood: 'Marais',
-      is_sealed: true,
-      partner_id: null,
-    });
-    const listingId: string = listing.body.data.id;
-    const open = async (backend: RunningBackend, userId: string, token: string, query = '') => {
-      const ws = new WebSocket(
-        `${backend.url.replace('http', 'ws')}/v1/listings/${listingId}/chat?user_id=${userId}${query}`,
-        ['verimo.v1', `bearer.${token}`],
-      );
+    const { owner, visitor, listingId } = await ownerVisitorAndListing(a.url);
+    const open = async (backend: RunningBackend, install: Install, query = '') => {
+      const ws = new WebSocket(chatUrl(backend.url, listingId, install, query), [
+        'verimo.v1',
+        `bearer.${install.token}`,
+      ]);
       const bodies: string[] = [];
       ws.on('message', (data) => bodies.push((JSON.parse(String(data)) as { body: string }).body));
       await new Promise((resolve) => ws.on('open', resolve));
       return { ws, bodies };
     };
-    const ownerOnB = await open(b, owner.userId, owner.token, `&with=${visitor.userId}`);
-    const visitorOnA = await open(a, visitor.userId, visitor.token);
+    const ownerOnB = await open(b, owner, `&with=${visitor.userId}`);
+    const visitorOnA = await open(a, visitor);
     try {
       visitorOnA.ws.send('avant');
       await waitFor(() => ownerOnB.bodies.length === 1, 'the first message');

@@ -8,24 +8,11 @@ import {
   testRateLimits,
   type Install,
   publishAs,
+  sampleListing,
 } from './test-support';
 
 const kit = backendPerTest();
 const P1 = '3017620422003';
-
-const listingBody = {
-  barcode: P1,
-  title: 'Pâte à tartiner',
-  type: 'don',
-  expiry_date: '2025-07-01T00:00:00.000',
-  expiry_photo_url: 'photo://date',
-  description: 'Pot fermé',
-  lat: 48.8566,
-  lng: 2.3522,
-  neighborhood: 'Marais',
-  is_sealed: true,
-  partner_id: null,
-};
 
 /** Status of a chat upgrade: 101 when it opened (then closed again), else the refusal. */
 function upgradeStatus(url: string, protocols: string[]): Promise<number> {
@@ -121,7 +108,7 @@ describe('installs and tokens', () => {
     ['POST', '/v1/reviews', { barcode: P1, pseudo: 'x', rating: 5, comment: '' }],
     ['POST', '/v1/reviews/rev_x/helpful', {}],
     ['POST', '/v1/contributions', { barcode: P1, name: 'x', ingredients_text: '', photo_urls: [] }],
-    ['POST', '/v1/listings', listingBody],
+    ['POST', '/v1/listings', sampleListing],
     ['GET', '/v1/listings/lst_x/messages', undefined],
     ['POST', '/v1/me', { pseudo: 'Karim' }],
     ['GET', '/v1/me/unread', undefined],
@@ -226,11 +213,11 @@ describe('private conversations', () => {
   it('keeps each conversation to its two parties, counts unread, and blocks', async () => {
     const backend = await kit.start();
     const [owner, b, c] = await Promise.all([0, 1, 2].map(() => registerInstall(backend.url)));
-    const published = await publishAs(backend.url, owner!, listingBody);
+    const published = await publishAs(backend.url, owner!, sampleListing);
     const listingId: string = published.body.data.id;
     expect(published.body.data).toMatchObject({ mine: true });
     // Others learn who offers it by pseudonym only: no user id in any answer about the listing.
-    const near = `/v1/listings?lat=${listingBody.lat}&lng=${listingBody.lng}`;
+    const near = `/v1/listings?lat=${sampleListing.lat}&lng=${sampleListing.lng}`;
     const answers = await Promise.all([
       callAs(backend.url, null, 'GET', near),
       callAs(backend.url, b!, 'GET', `/v1/listings/${listingId}`),
@@ -268,7 +255,7 @@ describe('private conversations', () => {
     expect((await history(owner!, `?with=${c!.userId}`)).body.data).toHaveLength(2);
 
     // A conversation on the owner's other listing belongs to that listing's list only.
-    const other = await publishAs(backend.url, owner!, listingBody);
+    const other = await publishAs(backend.url, owner!, sampleListing);
     const otherPath = `/v1/listings/${other.body.data.id}/messages`;
     expect(
       (await callAs(backend.url, b!, 'POST', otherPath, { body: 'Et celle-ci ?' })).status,
@@ -312,7 +299,7 @@ describe('private conversations', () => {
       settings: { rateLimits: { ...testRateLimits, chatMessagesPerMinute: 2 } },
     });
     const [owner, b] = await Promise.all([0, 1].map(() => registerInstall(backend.url)));
-    const published = await publishAs(backend.url, owner!, listingBody);
+    const published = await publishAs(backend.url, owner!, sampleListing);
     const chat = await openChat(
       `${backend.url.replace('http', 'ws')}/v1/listings/${published.body.data.id}/chat?user_id=${b!.userId}`,
       b!,
@@ -332,7 +319,7 @@ describe('private conversations', () => {
   it('refuses chat upgrades without a valid token, for another user or conversation', async () => {
     const backend = await kit.start();
     const [owner, b, c] = await Promise.all([0, 1, 2].map(() => registerInstall(backend.url)));
-    const published = await publishAs(backend.url, owner!, listingBody);
+    const published = await publishAs(backend.url, owner!, sampleListing);
     const base = `${backend.url.replace('http', 'ws')}/v1/listings/${published.body.data.id}/chat`;
     const cases: [string, string, string[], number][] = [
       ['no token', `?user_id=${b!.userId}`, ['verimo.v1'], 401],

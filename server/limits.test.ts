@@ -10,24 +10,13 @@ import {
   testRateLimits,
   type Install,
   publishAs,
+  sampleListing,
 } from './test-support';
 
 const kit = backendPerTest();
 const P1 = '3017620422003';
 
-const listingAt = (lat: number, title = 'Pâte à tartiner') => ({
-  barcode: P1,
-  title,
-  type: 'don',
-  expiry_date: '2025-07-01T00:00:00.000',
-  expiry_photo_url: 'photo://date',
-  description: 'Pot fermé',
-  lat,
-  lng: 2.3522,
-  neighborhood: 'Marais',
-  is_sealed: true,
-  partner_id: null,
-});
+const listingAt = (lat: number, title = 'Pâte à tartiner') => ({ ...sampleListing, lat, title });
 
 type RawBody = { contentType: string; bytes: string | Buffer };
 

@@ -5,7 +5,7 @@ import { bootstrapStaffName, saveStaffAccount } from './staff/staff-accounts';
 import { verifyPassword } from './staff/password-hash';
 import { signInPolicy } from './staff/sign-in';
 import { registerStaffConsole } from './staff/staff-console';
-import { idempotencyKeepMs } from './store/sql/sql-idempotency-store';
+import { idempotencyKeepMs } from './store/sql/idempotency-keys';
 
 /**
  * Deletes the idempotency keys older than a day, expired staff sessions and stale sign-in

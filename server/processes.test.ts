@@ -3,26 +3,28 @@ import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { findPostgresBin, freePort, startPostgresCluster } from './testing/postgres-cluster';
-import { startServerProcess, unlimitedEnv, type ServerProcess } from './testing/server-process';
-import { authHeaders, callAs, registerInstall, type Install, publishAs } from './test-support';
+import { findPostgresBin, startPostgresCluster } from './testing/postgres-cluster';
+import { serverProcesses } from './testing/server-process';
+import {
+  authHeaders,
+  callAs,
+  chatUrl,
+  ownerVisitorAndListing,
+  registerInstall,
+  type Install,
+} from './test-support';
 
 jest.setTimeout(60_000);
 
 const P1 = '3017620422003';
-const running: ServerProcess[] = [];
+const processes = serverProcesses();
+const { start } = processes;
 const folders: string[] = [];
 
-afterEach(() => {
-  for (const server of running.splice(0)) server.child.kill('SIGKILL');
+afterEach(async () => {
+  await processes.killAll();
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
-
-async function start(env: Record<string, string>): Promise<ServerProcess> {
-  const server = await startServerProcess(await freePort(), { ...unlimitedEnv, ...env });
-  running.push(server);
-  return server;
-}
 
 const dataDir = () => {
   const folder = mkdtempSync(join(tmpdir(), 'verimo-proc-'));
@@ -110,25 +112,11 @@ describe('one server process', () => {
 
   it('answers the requests in flight on SIGTERM, closes sockets with 1001 and exits 0', async () => {
     const server = await start({ DATA_DIR: dataDir() });
-    const owner = await registerInstall(server.url);
-    const visitor = await registerInstall(server.url);
-    const listing = await publishAs(server.url, owner, {
-      barcode: P1,
-      title: 'Pâte à tartiner',
-      type: 'don',
-      expiry_date: '2099-07-01T00:00:00.000',
-      expiry_photo_url: 'photo://date',
-      description: '',
-      lat: 48.8566,
-      lng: 2.3522,
-      neighborhood: 'Marais',
-      is_sealed: true,
-      partner_id: null,
-    });
-    const socket = new WebSocket(
-      `${server.url.replace('http', 'ws')}/v1/listings/${listing.body.data.id}/chat?user_id=${visitor.userId}`,
-      ['verimo.v1', `bearer.${visitor.token}`],
-    );
+    const { visitor, listingId } = await ownerVisitorAndListing(server.url);
+    const socket = new WebSocket(chatUrl(server.url, listingId, visitor), [
+      'verimo.v1',
+      `bearer.${visitor.token}`,
+    ]);
     await new Promise((resolve) => socket.on('open', resolve));
     const closeCode = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
 
@@ -197,27 +185,12 @@ describe('stopping under load', () => {
         start({ DATABASE_URL: databaseUrl }),
         start({ DATABASE_URL: databaseUrl }),
       ]);
-      const owner = await registerInstall(a!.url);
-      const visitor = await registerInstall(b!.url);
-      const listing = await publishAs(a!.url, owner, {
-        barcode: P1,
-        title: 'Pâte à tartiner',
-        type: 'don',
-        expiry_date: '2099-07-01T00:00:00.000',
-        expiry_photo_url: 'photo://date',
-        description: '',
-        lat: 48.8566,
-        lng: 2.3522,
-        neighborhood: 'Marais',
-        is_sealed: true,
-        partner_id: null,
-      });
-      const listingId: string = listing.body.data.id;
+      const { owner, visitor, listingId } = await ownerVisitorAndListing(a!.url, b!.url);
       const open = async (url: string, install: Install, query: string) => {
-        const socket = new WebSocket(
-          `${url.replace('http', 'ws')}/v1/listings/${listingId}/chat?user_id=${install.userId}${query}`,
-          ['verimo.v1', `bearer.${install.token}`],
-        );
+        const socket = new WebSocket(chatUrl(url, listingId, install, query), [
+          'verimo.v1',
+          `bearer.${install.token}`,
+        ]);
         const frames: { body?: string; sender_id?: string }[] = [];
         socket.on('message', (data) => frames.push(JSON.parse(String(data))));
         await new Promise((resolve) => socket.on('open', resolve));
@@ -239,7 +212,7 @@ describe('stopping under load', () => {
       await review(a!.url, owner, 7);
       expect([...(await allComments(b!.url))]).toEqual(['avis 7']);
     } finally {
-      for (const server of running.splice(0)) server.child.kill('SIGKILL');
+      await processes.killAll();
       await cluster.stop();
     }
   });

@@ -5,7 +5,7 @@ import { sql, type Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import WebSocket from 'ws';
 import { sessionEndedCloseCode } from '../src/data/api/backend-contract';
-import { startBackend, type RunningBackend } from './app';
+import type { RunningBackend } from './app';
 import { openPostgres } from './db/postgres-database';
 import type { Database } from './db/schema';
 import { openSqlite } from './db/sqlite-database';
@@ -17,31 +17,17 @@ import {
   callAs,
   fixedClock,
   freshPostgresDatabase,
+  chatUrl,
+  ownerVisitorAndListing,
   registerInstall,
   stopSharedCluster,
-  testRateLimits,
   type Install,
-  publishAs,
 } from './test-support';
 
 jest.setTimeout(60_000);
 
 const kit = backendPerTest();
 const P1 = '3017620422003';
-
-const listingBody = {
-  barcode: P1,
-  title: 'Pâte à tartiner',
-  type: 'don',
-  expiry_date: '2025-07-01T00:00:00.000',
-  expiry_photo_url: 'photo://date',
-  description: 'Pot fermé',
-  lat: 48.8566,
-  lng: 2.3522,
-  neighborhood: 'Marais',
-  is_sealed: true,
-  partner_id: null,
-};
 
 interface OpenSocket {
   readonly ws: WebSocket;
@@ -53,10 +39,10 @@ async function openChat(
   listingId: string,
   install: Install,
 ): Promise<OpenSocket> {
-  const ws = new WebSocket(
-    `${backend.url.replace('http', 'ws')}/v1/listings/${listingId}/chat?user_id=${install.userId}`,
-    ['verimo.v1', `bearer.${install.token}`],
-  );
+  const ws = new WebSocket(chatUrl(backend.url, listingId, install), [
+    'verimo.v1',
+    `bearer.${install.token}`,
+  ]);
   kit.onCleanup(() => ws.terminate());
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   await new Promise((resolve, reject) => {
@@ -106,10 +92,8 @@ describe('revocation in one process', () => {
 
   it.each(revocations)('closes the chat sockets at once after %s', async (_what, revoke) => {
     const backend = await kit.start();
-    const owner = await registerInstall(backend.url);
-    const visitor = await registerInstall(backend.url);
-    const listing = await publishAs(backend.url, owner, listingBody);
-    const socket = await openChat(backend, listing.body.data.id, visitor);
+    const { visitor, listingId } = await ownerVisitorAndListing(backend.url);
+    const socket = await openChat(backend, listingId, visitor);
     await revoke(backend, visitor);
     expect(await closedWithin(socket, 1_000)).toBe(sessionEndedCloseCode);
   });
@@ -265,37 +249,16 @@ function sqliteListing(id: string) {
 
 (findPostgresBin() === null ? describe.skip : describe)('revocation across processes', () => {
   afterAll(stopSharedCluster, 30_000);
-  const running: RunningBackend[] = [];
-  afterEach(async () => {
-    for (const backend of running.splice(0)) await backend.close();
-  });
 
   async function twoProcesses(): Promise<[RunningBackend, RunningBackend]> {
-    const databaseUrl = await freshPostgresDatabase();
-    const start = async () => {
-      const backend = await startBackend({
-        port: 0,
-        host: '127.0.0.1',
-        clock: fixedClock,
-        settings: {
-          dataDir: mkdtempSync(join(tmpdir(), 'verimo-rev-')),
-          databaseUrl,
-          logLevel: 'silent',
-          rateLimits: testRateLimits,
-        },
-      });
-      running.push(backend);
-      return backend;
-    };
-    return [await start(), await start()];
+    const settings = { databaseUrl: await freshPostgresDatabase() };
+    return [await kit.start(undefined, { settings }), await kit.start(undefined, { settings })];
   }
 
   it('drops the token from the other process at once and closes its sockets there', async () => {
     const [a, b] = await twoProcesses();
-    const owner = await registerInstall(a.url);
-    const leaver = await registerInstall(a.url);
-    const listing = await publishAs(a.url, owner, listingBody);
-    const socket = await openChat(b, listing.body.data.id, leaver);
+    const { visitor: leaver, listingId } = await ownerVisitorAndListing(a.url);
+    const socket = await openChat(b, listingId, leaver);
     // Remembered by B's token cache from now on.
     expect((await callAs(b.url, leaver, 'GET', '/v1/me')).status).toBe(200);
 
@@ -316,10 +279,8 @@ function sqliteListing(id: string) {
 
   it('closes the sockets of a token signed out in another process', async () => {
     const [a, b] = await twoProcesses();
-    const owner = await registerInstall(a.url);
-    const visitor = await registerInstall(a.url);
-    const listing = await publishAs(a.url, owner, listingBody);
-    const socket = await openChat(b, listing.body.data.id, visitor);
+    const { visitor, listingId } = await ownerVisitorAndListing(a.url);
+    const socket = await openChat(b, listingId, visitor);
     await callAs(a.url, visitor, 'POST', '/v1/me/sign-out', {});
     expect(await closedWithin(socket, 1_000)).toBe(sessionEndedCloseCode);
   });

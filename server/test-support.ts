@@ -102,6 +102,40 @@ export async function publishAs(
   return callAs(baseUrl, install, 'POST', '/v1/listings', { ...body, expiry_photo_url: photo });
 }
 
+/** A listing valid on the test clock's day and long after; `publishAs` gives it its date photo. */
+export const sampleListing = Object.freeze({
+  barcode: '3017620422003',
+  title: 'Pâte à tartiner',
+  type: 'don',
+  expiry_date: '2099-07-01T00:00:00.000',
+  expiry_photo_url: 'photo://date',
+  description: 'Pot fermé',
+  lat: 48.8566,
+  lng: 2.3522,
+  neighborhood: 'Marais',
+  is_sealed: true,
+  partner_id: null,
+});
+
+/**
+ * An owner with `sampleListing` published on `baseUrl`, and a visitor registered on `visitorUrl`
+ * (another process of the same database, when given).
+ */
+export async function ownerVisitorAndListing(
+  baseUrl: string,
+  visitorUrl = baseUrl,
+): Promise<{ owner: Install; visitor: Install; listingId: string }> {
+  const owner = await registerInstall(baseUrl);
+  const visitor = await registerInstall(visitorUrl);
+  const published = await publishAs(baseUrl, owner, sampleListing);
+  if (published.status !== 200) throw new Error(`publication answered ${published.status}`);
+  return { owner, visitor, listingId: published.body.data.id as string };
+}
+
+/** The chat socket's address of `install` on a listing; `extraQuery` ("&with=…") is appended. */
+export const chatUrl = (baseUrl: string, listingId: string, install: Install, extraQuery = '') =>
+  `${baseUrl.replace('http', 'ws')}/v1/listings/${listingId}/chat?user_id=${install.userId}${extraQuery}`;
+
 /** Chat sockets carrying the install's token as the app sends it; `extraQuery` is appended. */
 export function chatSockets(install: Install, extraQuery = ''): WebSocketFactory {
   return (url) =>

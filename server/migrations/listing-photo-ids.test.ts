@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { migrateToLatest } from '../db/migrate';
 import { openSqlite } from '../db/sqlite-database';
 import { SqlListingStore } from '../store/sql/sql-listing-store';
-import { SqlPhotoStore } from '../store/sql/sql-photo-store';
+import { sqlPhotoStore } from '../store/sql/sql-photo-store';
 import { listingPhotoIdsSchema } from './006_listing_photo_ids';
 
 it('clears every stored date photo but the photos their owners uploaded', async () => {
@@ -14,7 +14,7 @@ it('clears every stored date photo but the photos their owners uploaded', async 
   try {
     await migrateToLatest(db, 'sqlite');
     const now = new Date(Date.UTC(2025, 5, 10));
-    const photos = new SqlPhotoStore(db);
+    const photos = sqlPhotoStore(db);
     const own = await photos.save(
       { ownerId: 'usr_a', contentType: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8]) },
       now,

@@ -1,5 +1,8 @@
 import type { JsonObject } from '../../src/domain/json/json-reader';
 
+/** Journal action of a moderator withdrawing a listing: the owner then sees it refused. */
+export const listingWithdrawAction = 'listing.withdraw';
+
 export type SubmissionKind = 'review' | 'contribution' | 'listing';
 export type SubmissionState = 'pending' | 'published' | 'rejected';
 

@@ -10,11 +10,11 @@ import { sqlIdentityStore } from './sql/sql-identity-store';
 import { PostgisListingStore } from './sql/postgis-listing-store';
 import { SqlListingStore } from './sql/sql-listing-store';
 import { sqlReviewStore } from './sql/sql-review-store';
-import { SqlScanStore } from './sql/sql-scan-store';
+import { sqlScanStore } from './sql/sql-scan-store';
 import { sqliteCatalogueStore } from './sql/sqlite-catalogue-store';
 import { SqliteListingStore } from './sql/sqlite-listing-store';
 import { sqliteReviewStore } from './sql/sqlite-review-store';
-import { SqliteScanStore } from './sql/sqlite-scan-store';
+import { sqliteScanStore } from './sql/sqlite-scan-store';
 import type { Store } from './store';
 import { moderationFamilies } from './sql/sql-moderation-families';
 
@@ -36,7 +36,7 @@ function storeOver(
     contributions: sqlContributionStore(db),
     listings: sqlite === null ? new SqlListingStore(db) : new SqliteListingStore(db, sqlite),
     chat: sqlChatStore(db),
-    scans: sqlite === null ? new SqlScanStore(db, 8) : new SqliteScanStore(db, sqlite),
+    scans: sqlite === null ? sqlScanStore(db, 8) : sqliteScanStore(db, sqlite),
     ping: async () => {
       await sql`select 1`.execute(db);
     },

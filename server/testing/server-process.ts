@@ -2,6 +2,7 @@
 // kill or multiply server processes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { freePort } from './postgres-cluster';
 
 export interface ServerProcess {
   readonly url: string;
@@ -59,3 +60,23 @@ export const unlimitedEnv: Readonly<Record<string, string>> = Object.freeze({
   RATE_REQUESTS_PER_MINUTE: '1000000000',
   RATE_STAFF_SIGNINS_PER_MINUTE: '100000000',
 });
+
+/**
+ * Server processes started on free ports with the rate limits out of the way (`env` added);
+ * `killAll` kills those started so far and waits until they are gone.
+ */
+export function serverProcesses() {
+  const running: ServerProcess[] = [];
+  return {
+    start: async (env: Readonly<Record<string, string>>): Promise<ServerProcess> => {
+      const server = await startServerProcess(await freePort(), { ...unlimitedEnv, ...env });
+      running.push(server);
+      return server;
+    },
+    killAll: async (): Promise<void> => {
+      const stopping = running.splice(0);
+      for (const server of stopping) server.child.kill('SIGKILL');
+      await Promise.all(stopping.map((server) => server.exited));
+    },
+  };
+}

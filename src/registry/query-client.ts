@@ -20,7 +20,9 @@ export function createRegistryQueryClient(): QueryClient {
         gcTime: Infinity,
         structuralSharing: false,
       },
-      mutations: { retry: false, networkMode: 'always' },
+      // A finished submission is read by no one once its screen has gone; the library's five
+      // minutes would keep a timer (and a test process) alive for nothing.
+      mutations: { retry: false, networkMode: 'always', gcTime: 1_000 },
     },
   });
   releaseIdleEntriesAtOnce(client);

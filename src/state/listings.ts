@@ -1,18 +1,23 @@
 /** Exchange listings: one by id, the ones around a zone, the user's own, a card's verdict line. */
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import type { ExchangeListing, ListingType } from '../domain/models/listing';
-import { exchangeReferencePoint } from '../domain/models/listing';
+import {
+  exchangeReferencePoint,
+  ListingRejected,
+  type ExchangeListing,
+  type ListingType,
+} from '../domain/models/listing';
 import { ExchangeZone } from '../domain/models/exchange-zone';
 import type { UserProfile } from '../domain/models/user-profile';
 import { sortListings, type ListingSort } from '../data/exchange/listing-sort';
 import { judgeProduct } from '../data/scan/scan-pipeline';
-import { listingsRepositoryEntry } from '../registry/entries';
+import { clockEntry, listingsRepositoryEntry } from '../registry/entries';
 import { RELEASED_WHEN_IDLE } from '../registry/query-client';
 import type { Registry } from '../registry/registry';
 import { useRegistry } from '../registry/registry-provider';
 import { profileKey, verdictDeps } from './judging';
 import { useProfile } from './profile';
+import { useSubmission } from './submission';
 
 export const listingByIdKey = (listingId: string) => ['listingById', listingId] as const;
 
@@ -115,4 +120,45 @@ export const listingVerdictQuery = (registry: Registry, barcode: string, profile
 
 export function useListingVerdict(barcode: string) {
   return useQuery(listingVerdictQuery(useRegistry(), barcode, useProfile()));
+}
+
+/**
+ * Publishes a listing, or keeps it in the outbox while offline; the nearby lists are fetched again
+ * unless the backend refused it. `onError` runs even after the form was closed.
+ */
+export function usePublishListing(onError?: (error: Error) => void) {
+  const registry = useRegistry();
+  return useSubmission({
+    mutationFn: (listing: ExchangeListing) =>
+      registry.read(listingsRepositoryEntry).publish(listing, registry.read(clockEntry).now()),
+    onSuccess: (answer) => {
+      if (!(answer instanceof ListingRejected)) void invalidateNearbyListings(registry);
+    },
+    onError,
+  });
+}
+
+/** The owner withdraws a listing: its page shows it closed, and it leaves every list. */
+export function useWithdrawListing() {
+  const registry = useRegistry();
+  return useSubmission({
+    mutationFn: async (listingId: string) => {
+      const closed = await registry.read(listingsRepositoryEntry).close(listingId);
+      if (closed === null) throw new ListingNotWithdrawn(listingId);
+      return closed;
+    },
+    onSuccess: (closed) => {
+      registry.queryClient.setQueryData(listingByIdKey(closed.id), closed);
+      void registry.queryClient.invalidateQueries({ queryKey: myListingsKey() });
+      void invalidateNearbyListings(registry);
+    },
+  });
+}
+
+/** The repository could not close the listing (unknown here, or not the user's). */
+export class ListingNotWithdrawn extends Error {
+  constructor(readonly listingId: string) {
+    super(`listing ${listingId} not withdrawn`);
+    this.name = 'ListingNotWithdrawn';
+  }
 }

@@ -7,8 +7,10 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { UserProfile } from '../domain/models/user-profile';
+import { keptLabelVerdict } from '../data/label/label-verdict';
 import { runScanPipeline } from '../data/scan/scan-pipeline';
 import { apiClientEntry, clockEntry, scanCacheEntry } from '../registry/entries';
+import { labelTextRepairEntry, labelTextStoreEntry } from '../registry/label-entries';
 import { RELEASED_WHEN_IDLE } from '../registry/query-client';
 import type { Registry } from '../registry/registry';
 import { useRegistry } from '../registry/registry-provider';
@@ -35,6 +37,13 @@ export const scanOutcomeQuery = (registry: Registry, barcode: string, profile: U
           scanCache: registry.read(scanCacheEntry),
           clock: registry.read(clockEntry),
           onHistoryChanged: () => void invalidateScanHistory(registry),
+          photoVerdict: (facts) =>
+            keptLabelVerdict(
+              registry.read(labelTextStoreEntry),
+              facts,
+              registry.read(labelTextRepairEntry),
+              verdictDeps(registry, profile),
+            ),
         },
         (next) => {
           // A screen closed meanwhile released the entry: nothing to update.

@@ -6,17 +6,15 @@
 import autocannon from 'autocannon';
 import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
-import { registerInstall, type Install } from '../../server/test-support';
 import {
-  findPostgresBin,
-  freePort,
-  startPostgresCluster,
-} from '../../server/testing/postgres-cluster';
-import {
-  startServerProcess,
-  unlimitedEnv,
-  type ServerProcess,
-} from '../../server/testing/server-process';
+  chatUrl,
+  publishAs,
+  registerInstall,
+  sampleListing,
+  type Install,
+} from '../../server/test-support';
+import { findPostgresBin, startPostgresCluster } from '../../server/testing/postgres-cluster';
+import { serverProcesses, type ServerProcess } from '../../server/testing/server-process';
 import { round } from './stats';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? '4');
@@ -33,24 +31,9 @@ const rssMb = (pid: number) =>
   );
 
 async function publishListing(url: string, owner: Install): Promise<string> {
-  const answer = await fetch(`${url}/v1/listings`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${owner.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      barcode,
-      title: 'Pâte à tartiner',
-      type: 'don',
-      expiry_date: '2099-07-01T00:00:00.000',
-      expiry_photo_url: 'photo://date',
-      description: '',
-      lat: 48.8566,
-      lng: 2.3522,
-      neighborhood: 'Marais',
-      is_sealed: true,
-      partner_id: null,
-    }),
-  });
-  return ((await answer.json()) as { data: { id: string } }).data.id;
+  const published = await publishAs(url, owner, sampleListing);
+  if (published.status !== 200) throw new Error(`publication answered ${published.status}`);
+  return published.body.data.id as string;
 }
 
 function openSocket(
@@ -61,7 +44,7 @@ function openSocket(
   localAddress?: string,
 ): Promise<WebSocket> {
   const ws = new WebSocket(
-    `${url.replace('http', 'ws')}/v1/listings/${listingId}/chat?user_id=${install.userId}${query}`,
+    chatUrl(url, listingId, install, query),
     ['verimo.v1', `bearer.${install.token}`],
     localAddress === undefined ? {} : { localAddress },
   );
@@ -168,12 +151,11 @@ async function main(): Promise<void> {
   try {
     for (const count of [1, 2, 4]) {
       const databaseUrl = await cluster.createDatabase();
-      const env = { ...unlimitedEnv, DATABASE_URL: databaseUrl, MAX_CONNECTIONS: '20000' };
+      const env = { DATABASE_URL: databaseUrl, MAX_CONNECTIONS: '20000' };
+      const processes = serverProcesses();
       const servers: ServerProcess[] = [];
       try {
-        for (let i = 0; i < count; i += 1) {
-          servers.push(await startServerProcess(await freePort(), env));
-        }
+        for (let i = 0; i < count; i += 1) servers.push(await processes.start(env));
         const install = await registerInstall(servers[0]!.url);
         print({ name: `scale_${count}_scan_events`, ...(await scanEvents(servers, install)) });
         const fan = await fanOut(servers);
@@ -188,8 +170,7 @@ async function main(): Promise<void> {
           ...(await heldSockets(servers, fan.listingId)),
         });
       } finally {
-        for (const server of servers) server.child.kill('SIGKILL');
-        await Promise.all(servers.map((server) => server.exited));
+        await processes.killAll();
       }
     }
   } finally {

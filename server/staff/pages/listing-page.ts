@@ -1,4 +1,4 @@
-import { listingWithdrawAction } from '../../store/sql/sql-account-store';
+import { listingWithdrawAction } from '../../store/account-store';
 import type { StoredListing } from '../../store/listing-store';
 import type { OpenUserReport } from '../../store/moderation-store';
 import { photoPath } from '../../routes/product-records';

@@ -1,85 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { IdempotencyClaim, IdempotencyStore } from '../idempotency-store';
+import type { IdempotencyStore } from '../idempotency-store';
+import { claimKey, completeKey, keysOf, purgeKeysBefore, releaseKey } from './idempotency-keys';
 
-export const idempotencyKeepMs = 24 * 3_600_000;
-/** Longer than any request may run (the server cuts them at 10 s). */
-const abandonedClaimMs = 60_000;
-
-export class SqlIdempotencyStore implements IdempotencyStore {
-  constructor(private readonly _db: Kysely<Database>) {}
-
-  async claim(userId: string, key: string, endpoint: string, now: Date): Promise<IdempotencyClaim> {
-    // A key older than a day counts as never used, even before the purge has run; so does a
-    // claim whose request never finished (its process stopped midway).
-    const at = now.getTime();
-    await this._db
-      .deleteFrom('idempotency_keys')
-      .where('user_id', '=', userId)
-      .where('key', '=', key)
-      .where((eb) =>
-        eb.or([
-          eb('created_at', '<', at - idempotencyKeepMs),
-          eb.and([eb('status', 'is', null), eb('created_at', '<', at - abandonedClaimMs)]),
-        ]),
-      )
-      .execute();
-    const inserted = await this._db
-      .insertInto('idempotency_keys')
-      .values({ user_id: userId, key, endpoint, created_at: at })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return { kind: 'new' };
-    const row = await this._db
-      .selectFrom('idempotency_keys')
-      .select(['endpoint', 'status', 'body'])
-      .where('user_id', '=', userId)
-      .where('key', '=', key)
-      .executeTakeFirst();
-    // Released between the insert and the read: the caller may simply retry.
-    if (row === undefined) return { kind: 'in progress' };
-    if (row.endpoint !== endpoint) return { kind: 'other request' };
-    if (row.status === null || row.body === null) return { kind: 'in progress' };
-    return { kind: 'replay', status: Number(row.status), body: row.body };
-  }
-
-  async complete(
-    userId: string,
-    key: string,
-    answer: { status: number; body: string; resourceId: string | null },
-  ): Promise<void> {
-    await this._db
-      .updateTable('idempotency_keys')
-      .set({ status: answer.status, body: answer.body, resource_id: answer.resourceId })
-      .where('user_id', '=', userId)
-      .where('key', '=', key)
-      .execute();
-  }
-
-  async release(userId: string, key: string): Promise<void> {
-    await this._db
-      .deleteFrom('idempotency_keys')
-      .where('user_id', '=', userId)
-      .where('key', '=', key)
-      .execute();
-  }
-
-  async purgeBefore(before: Date): Promise<number> {
-    const result = await this._db
-      .deleteFrom('idempotency_keys')
-      .where('created_at', '<', before.getTime())
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
-  }
-
-  async keysOf(userId: string, resourceIds: readonly string[]) {
-    if (resourceIds.length === 0) return new Map<string, string>();
-    const rows = await this._db
-      .selectFrom('idempotency_keys')
-      .select(['key', 'resource_id'])
-      .where('user_id', '=', userId)
-      .where('resource_id', 'in', [...new Set(resourceIds)])
-      .execute();
-    return new Map(rows.map((row) => [row.resource_id ?? '', row.key]));
-  }
-}
+/** Idempotency keys over either dialect. */
+export const sqlIdempotencyStore = (db: Kysely<Database>): IdempotencyStore => ({
+  claim: (userId, key, endpoint, now) => claimKey(db, userId, key, endpoint, now),
+  complete: (userId, key, answer) => completeKey(db, userId, key, answer),
+  release: (userId, key) => releaseKey(db, userId, key),
+  purgeBefore: (before) => purgeKeysBefore(db, before),
+  keysOf: (userId, resourceIds) => keysOf(db, userId, resourceIds),
+});

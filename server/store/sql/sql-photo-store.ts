@@ -1,39 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { randomId } from '../../identity/random-ids';
-import type { PhotoContentType, PhotoStore, StoredPhoto } from '../photo-store';
+import type { PhotoStore } from '../photo-store';
+import { findPhoto, insertPhoto } from './photos';
 
-export class SqlPhotoStore implements PhotoStore {
-  constructor(private readonly _db: Kysely<Database>) {}
-
-  async save(photo: Omit<StoredPhoto, 'id'>, now: Date): Promise<StoredPhoto> {
-    const id = randomId('pho_');
-    await this._db
-      .insertInto('photos')
-      .values({
-        id,
-        owner_id: photo.ownerId,
-        content_type: photo.contentType,
-        bytes: photo.bytes,
-        size: photo.bytes.length,
-        created_at: now.getTime(),
-      })
-      .execute();
-    return { id, ...photo };
-  }
-
-  async byId(id: string): Promise<StoredPhoto | null> {
-    const row = await this._db
-      .selectFrom('photos')
-      .select(['id', 'owner_id', 'content_type', 'bytes'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (row === undefined) return null;
-    return {
-      id: row.id,
-      ownerId: row.owner_id,
-      contentType: row.content_type as PhotoContentType,
-      bytes: Buffer.from(row.bytes),
-    };
-  }
-}
+/** Uploaded photos over either dialect. */
+export const sqlPhotoStore = (db: Kysely<Database>): PhotoStore => ({
+  save: (photo, now) => insertPhoto(db, photo, now),
+  byId: (id) => findPhoto(db, id),
+});

@@ -1,196 +1,42 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type {
-  JournalEntry,
-  SignInAttemptPolicy,
-  SignInFailures,
-  StaffSession,
-  StaffStore,
-} from '../staff-store';
+import type { StaffStore } from '../staff-store';
+import {
+  clearSignInFailures,
+  createStaffSession,
+  decidedTargets,
+  endStaffSession,
+  failSignInAttempt,
+  findStaffSession,
+  journalEntries,
+  purgeExpiredStaffSessions,
+  recordJournalEntry,
+  releaseSignInAttempt,
+  removeStaffAccount,
+  reserveSignInAttempt,
+  saveStaffAccount,
+  signInFailures,
+  staffAccountCount,
+  staffPasswordHash,
+} from './staff';
 
-export class SqlStaffStore implements StaffStore {
-  constructor(private readonly _db: Kysely<Database>) {}
-
-  async accountCount(): Promise<number> {
-    const row = await this._db
-      .selectFrom('staff_accounts')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirst();
-    return Number(row?.count ?? 0);
-  }
-
-  async saveAccount(name: string, passwordHash: string, now: Date): Promise<void> {
-    await this._db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('staff_accounts')
-        .values({ name, password_hash: passwordHash, created_at: now.getTime() })
-        .onConflict((oc) => oc.column('name').doUpdateSet({ password_hash: passwordHash }))
-        .execute();
-      // A new password ends the sessions opened with the old one.
-      await trx.deleteFrom('staff_sessions').where('staff_name', '=', name).execute();
-    });
-  }
-
-  async removeAccount(name: string): Promise<boolean> {
-    return this._db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('staff_sessions').where('staff_name', '=', name).execute();
-      const removed = await trx
-        .deleteFrom('staff_accounts')
-        .where('name', '=', name)
-        .executeTakeFirst();
-      return Number(removed.numDeletedRows) > 0;
-    });
-  }
-
-  async passwordHash(name: string): Promise<string | null> {
-    const row = await this._db
-      .selectFrom('staff_accounts')
-      .select('password_hash')
-      .where('name', '=', name)
-      .executeTakeFirst();
-    return row?.password_hash ?? null;
-  }
-
-  async createSession(tokenHash: string, staffName: string, expiresAt: Date): Promise<void> {
-    await this._db
-      .insertInto('staff_sessions')
-      .values({ token_hash: tokenHash, staff_name: staffName, expires_at: expiresAt.getTime() })
-      .execute();
-  }
-
-  async session(tokenHash: string, now: Date): Promise<StaffSession | null> {
-    const row = await this._db
-      .selectFrom('staff_sessions')
-      .innerJoin('staff_accounts', 'staff_accounts.name', 'staff_sessions.staff_name')
-      .select(['staff_sessions.staff_name', 'staff_sessions.expires_at'])
-      .where('staff_sessions.token_hash', '=', tokenHash)
-      .executeTakeFirst();
-    if (row === undefined || Number(row.expires_at) <= now.getTime()) return null;
-    return { staffName: row.staff_name, expiresAt: new Date(Number(row.expires_at)) };
-  }
-
-  async endSession(tokenHash: string): Promise<void> {
-    await this._db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute();
-  }
-
-  async signInFailures(name: string): Promise<SignInFailures | null> {
-    const row = await this._db
-      .selectFrom('staff_sign_in_failures')
-      .selectAll()
-      .where('name', '=', name)
-      .executeTakeFirst();
-    if (row === undefined) return null;
-    return {
-      failures: Number(row.failures),
-      firstAt: new Date(Number(row.first_at)),
-      lockedUntil: new Date(Number(row.locked_until)),
-    };
-  }
-
-  async reserveSignInAttempt(
-    name: string,
-    now: Date,
-    policy: SignInAttemptPolicy,
-  ): Promise<boolean> {
-    const at = now.getTime();
-    const windowStart = at - policy.windowMs;
-    // One statement: the row's lock (PostgreSQL) or the single writer (SQLite) serialises the
-    // attempts of one name, so each sees the count the previous ones left. A refused attempt
-    // adds one past the limit at most, which keeps it refused without growing without end.
-    const row = await this._db
-      .insertInto('staff_sign_in_failures')
-      .values({ name, failures: 1, first_at: at, locked_until: 0 })
-      .onConflict((oc) =>
-        oc.column('name').doUpdateSet({
-          failures: sql<number>`case
-            when staff_sign_in_failures.locked_until > ${at} then staff_sign_in_failures.failures
-            when staff_sign_in_failures.first_at <= ${windowStart} then 1
-            when staff_sign_in_failures.failures > ${policy.maxAttempts}
-              then staff_sign_in_failures.failures
-            else staff_sign_in_failures.failures + 1 end`,
-          first_at: sql<number>`case
-            when staff_sign_in_failures.locked_until <= ${at}
-              and staff_sign_in_failures.first_at <= ${windowStart} then ${at}
-            else staff_sign_in_failures.first_at end`,
-        }),
-      )
-      .returning(['failures', 'locked_until'])
-      .executeTakeFirstOrThrow();
-    return Number(row.locked_until) <= at && Number(row.failures) <= policy.maxAttempts;
-  }
-
-  async releaseSignInAttempt(name: string): Promise<void> {
-    await this._db
-      .updateTable('staff_sign_in_failures')
-      .set({ failures: sql<number>`case when failures > 0 then failures - 1 else 0 end` })
-      .where('name', '=', name)
-      .execute();
-  }
-
-  async failSignInAttempt(name: string, now: Date, policy: SignInAttemptPolicy): Promise<boolean> {
-    const lockedUntil = now.getTime() + policy.lockMs;
-    const row = await this._db
-      .updateTable('staff_sign_in_failures')
-      .set({
-        locked_until: sql<number>`case when failures >= ${policy.maxAttempts}
-          and locked_until < ${now.getTime()} then ${lockedUntil} else locked_until end`,
-      })
-      .where('name', '=', name)
-      .returning('locked_until')
-      .executeTakeFirst();
-    return row !== undefined && Number(row.locked_until) > now.getTime();
-  }
-
-  async clearSignInFailures(name: string): Promise<void> {
-    await this._db.deleteFrom('staff_sign_in_failures').where('name', '=', name).execute();
-  }
-
-  async purgeExpired(now: Date, failuresBefore: Date): Promise<void> {
-    await this._db.deleteFrom('staff_sessions').where('expires_at', '<=', now.getTime()).execute();
-    await this._db
-      .deleteFrom('staff_sign_in_failures')
-      .where('first_at', '<', failuresBefore.getTime())
-      .where('locked_until', '<', now.getTime())
-      .execute();
-  }
-
-  async record(entry: JournalEntry): Promise<void> {
-    await this._db
-      .insertInto('staff_journal')
-      .values({
-        staff_name: entry.staffName,
-        at: entry.at.getTime(),
-        action: entry.action,
-        target: entry.target,
-        detail: entry.detail,
-      })
-      .execute();
-  }
-
-  async journal(limit: number): Promise<readonly JournalEntry[]> {
-    const rows = await this._db
-      .selectFrom('staff_journal')
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute();
-    return rows.map((row) => ({
-      staffName: row.staff_name,
-      at: new Date(Number(row.at)),
-      action: row.action,
-      target: row.target,
-      detail: row.detail,
-    }));
-  }
-
-  async decided(action: string, targets: readonly string[]): Promise<ReadonlySet<string>> {
-    if (targets.length === 0) return new Set();
-    const rows = await this._db
-      .selectFrom('staff_journal')
-      .select('target')
-      .where('action', '=', action)
-      .where('target', 'in', [...new Set(targets)])
-      .execute();
-    return new Set(rows.map((row) => row.target));
-  }
-}
+/** Staff accounts, sessions, sign-in attempts and the journal over either dialect. */
+export const sqlStaffStore = (db: Kysely<Database>): StaffStore => ({
+  accountCount: () => staffAccountCount(db),
+  saveAccount: (name, passwordHash, now) => saveStaffAccount(db, name, passwordHash, now),
+  removeAccount: (name) => removeStaffAccount(db, name),
+  passwordHash: (name) => staffPasswordHash(db, name),
+  createSession: (tokenHash, staffName, expiresAt) =>
+    createStaffSession(db, tokenHash, staffName, expiresAt),
+  session: (tokenHash, now) => findStaffSession(db, tokenHash, now),
+  endSession: (tokenHash) => endStaffSession(db, tokenHash),
+  signInFailures: (name) => signInFailures(db, name),
+  reserveSignInAttempt: (name, now, policy) => reserveSignInAttempt(db, name, now, policy),
+  releaseSignInAttempt: (name) => releaseSignInAttempt(db, name),
+  failSignInAttempt: (name, now, policy) => failSignInAttempt(db, name, now, policy),
+  clearSignInFailures: (name) => clearSignInFailures(db, name),
+  purgeExpired: (now, failuresBefore) => purgeExpiredStaffSessions(db, now, failuresBefore),
+  record: (entry) => recordJournalEntry(db, entry),
+  journal: (limit) => journalEntries(db, limit),
+  decided: (action, targets) => decidedTargets(db, action, targets),
+});

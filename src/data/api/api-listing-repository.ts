@@ -12,7 +12,7 @@ import {
   type JsonObject,
 } from '../../domain/json/json-reader';
 import {
-  ExchangeListing,
+  type ExchangeListing,
   GeoPoint,
   listingAccepted,
   ListingOwner,
@@ -121,7 +121,7 @@ export function decimalText(value: number): string {
 }
 
 export function readListing(o: JsonObject): ExchangeListing {
-  return new ExchangeListing({
+  return {
     id: reqString(o, 'id'),
     barcode: optString(o, 'barcode', ''),
     title: optString(o, 'title', ''),
@@ -139,7 +139,7 @@ export function readListing(o: JsonObject): ExchangeListing {
     isSealed: true,
     partnerId: null,
     owner: isMissing(o['owner']) ? null : readOwner(reqObject(o, 'owner')),
-  });
+  };
 }
 
 function readOwner(o: JsonObject): ListingOwner {

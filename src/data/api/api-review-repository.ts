@@ -13,7 +13,7 @@ import {
   reqString,
   type JsonObject,
 } from '../../domain/json/json-reader';
-import { Review, Reviewer, ReviewSubmitResult, ReviewsPage } from '../../domain/models/review';
+import { Reviewer, type Review, ReviewSubmitResult, ReviewsPage } from '../../domain/models/review';
 import type { ReviewsRepository } from '../community/review-repository';
 import { parseIsoDateTime } from '../../domain/local-date-time';
 import type { VerimoApiClient } from './api-client';
@@ -78,7 +78,7 @@ function optObject(o: JsonObject, key: string): JsonObject {
 }
 
 export function readReview(o: JsonObject): Review {
-  return new Review({
+  return {
     id: reqString(o, 'id'),
     barcode: reqString(o, 'barcode'),
     reviewer: new Reviewer(
@@ -96,7 +96,7 @@ export function readReview(o: JsonObject): Review {
     hasHalalClaim: false,
     voted: optBool(o, 'voted', false),
     mine: optBool(o, 'mine', false),
-  });
+  };
 }
 
 const decimalInteger = /^[+-]?\d+$/;

@@ -6,9 +6,9 @@ import {
 } from '../../../contract/rules/review-rules';
 import {
   reputationRank,
-  Review,
   ReviewSubmitResult,
   ReviewsPage,
+  type Review,
   type Reviewer,
 } from '../../domain/models/review';
 import { claimDetector, type ClaimDetector } from './claim-detector';
@@ -69,7 +69,7 @@ export class LocalReviewRepository implements ReviewsRepository {
   async published(barcode: string): Promise<ReviewsPage> {
     const listed = this._reviews
       .filter((r) => r.barcode === barcode && r.status === 'published')
-      .map((r) => (this._voted.has(r.id) ? r.copyWith({ voted: true }) : r))
+      .map((r) => (this._voted.has(r.id) ? { ...r, voted: true } : r))
       .sort((a, b) => reviewOrderKey(b) - reviewOrderKey(a));
     if (listed.length === 0) return new ReviewsPage([], 0, new Map());
     const distribution = new Map<number, number>();
@@ -94,19 +94,19 @@ export class LocalReviewRepository implements ReviewsRepository {
     const moderation = this._detector.requiresPriorModeration(comment);
     this._counter += 1;
     const id = `rev-${this._counter}`;
-    this._reviews.push(
-      new Review({
-        id,
-        barcode,
-        reviewer,
-        rating,
-        comment,
-        createdAt,
-        status: moderation ? 'pendingModeration' : 'published',
-        helpfulVotes: 0,
-        hasHalalClaim: this._detector.containsHalalClaim(comment),
-      }),
-    );
+    this._reviews.push({
+      id,
+      barcode,
+      reviewer,
+      rating,
+      comment,
+      createdAt,
+      status: moderation ? 'pendingModeration' : 'published',
+      helpfulVotes: 0,
+      hasHalalClaim: this._detector.containsHalalClaim(comment),
+      voted: false,
+      mine: false,
+    });
     if (moderation) {
       await this._queue.hold(reviewRequest({ barcode, pseudo: reviewer.pseudo, rating, comment }));
     }
@@ -118,7 +118,7 @@ export class LocalReviewRepository implements ReviewsRepository {
     const review = this._reviews[at];
     if (review !== undefined && !this._voted.has(reviewId)) {
       this._voted.add(reviewId);
-      this._reviews[at] = review.copyWith({ helpfulVotes: review.helpfulVotes + 1 });
+      this._reviews[at] = { ...review, helpfulVotes: review.helpfulVotes + 1 };
     }
   }
 

@@ -49,7 +49,7 @@ export class LocalListingRepository implements ListingsRepository {
     const at = this._listings.findIndex((l) => l.id === id);
     const listing = this._listings[at];
     if (listing === undefined) return null;
-    const closed = listing.copyWith({ status: 'closed' });
+    const closed: ExchangeListing = { ...listing, status: 'closed' };
     this._listings[at] = closed;
     return closed;
   }
@@ -58,7 +58,7 @@ export class LocalListingRepository implements ListingsRepository {
     const validation = this._validator.validate(listing, now);
     if (validation instanceof ListingRejected) return validation;
     this._counter += 1;
-    this._listings.push(listing.copyWith({ id: `lst-${this._counter}`, status: 'published' }));
+    this._listings.push({ ...listing, id: `lst-${this._counter}`, status: 'published' });
     return validation;
   }
 }

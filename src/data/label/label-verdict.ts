@@ -4,6 +4,7 @@ import { checkAllergens } from '../../engine/allergen-checker';
 import { type LabelTextRepair, type RepairedLabelText } from '../../engine/ocr/label-text-repair';
 import { markTolerantFindings } from '../../engine/ocr/tolerant-findings';
 import type { VerdictDeps } from '../scan/scan-pipeline';
+import type { LabelTextStore } from './label-text-store';
 
 /** A verdict read from a photographed ingredient list, and the text it was judged on. */
 export interface LabelVerdict {
@@ -49,4 +50,19 @@ export function judgeLabelText(
   const quality = deps.qualityScorer.score(facts);
   const allergens = checkAllergens(facts, deps.excludedAllergens ?? []);
   return { text, repaired, verdict: deps.verdictCombiner.combine(halal, quality, allergens) };
+}
+
+/**
+ * The verdict of the label text kept for a product (as the shopper corrected it), judged with
+ * the product's record; null when no label of it was read.
+ */
+export async function keptLabelVerdict(
+  texts: Pick<LabelTextStore, 'textOf'>,
+  product: ProductFacts,
+  repair: LabelTextRepair,
+  deps: LabelVerdictDeps,
+): Promise<ProductVerdict | null> {
+  const text = await texts.textOf(product.code);
+  if (text === null || text.trim() === '') return null;
+  return judgeLabelText(product, text, repair, deps).verdict;
 }

@@ -87,7 +87,8 @@ export interface OutboxRequest {
   readonly photos?: OutboxPhotos;
 }
 
-export interface OutboxItemFields extends OutboxRequest {
+/** One submission kept on the device until the backend has settled it. */
+export interface OutboxItem extends OutboxRequest {
   readonly id: string;
   /** Sent as "Idempotency-Key" on every attempt, so a retry after a lost answer changes nothing. */
   readonly key: string;
@@ -98,90 +99,51 @@ export interface OutboxItemFields extends OutboxRequest {
   readonly submissionState: SubmissionState | null;
 }
 
-export class OutboxItem implements OutboxItemFields {
-  readonly id: string;
-  readonly kind: OutboxKind;
-  readonly key: string;
-  readonly path: string;
-  readonly body: JsonObject;
-  readonly label: string;
-  readonly subject: string;
-  readonly photos?: OutboxPhotos;
-  readonly createdAt: string;
-  readonly status: OutboxStatus;
-  readonly reasons: readonly string[];
-  readonly submissionState: SubmissionState | null;
+/** The body as sent, photo ids in place; only valid once every photo is uploaded. */
+export function bodyToSend(item: OutboxItem): JsonObject {
+  if (item.photos === undefined) return item.body;
+  const ids = item.photos.uploadedIds.filter((id): id is string => id !== null);
+  return { ...item.body, [item.photos.field]: item.photos.many ? ids : (ids[0] ?? '') };
+}
 
-  constructor(f: OutboxItemFields) {
-    this.id = f.id;
-    this.kind = f.kind;
-    this.key = f.key;
-    this.path = f.path;
-    this.body = Object.freeze({ ...f.body });
-    this.label = f.label;
-    this.subject = f.subject;
-    if (f.photos !== undefined) {
-      this.photos = Object.freeze({
-        ...f.photos,
-        localIds: Object.freeze([...f.photos.localIds]),
-        uploadedIds: Object.freeze([...f.photos.uploadedIds]),
-      });
-    }
-    this.createdAt = f.createdAt;
-    this.status = f.status;
-    this.reasons = Object.freeze([...f.reasons]);
-    this.submissionState = f.submissionState;
-    Object.freeze(this);
-  }
+/** Stored form, members in this order. */
+export function outboxItemJson(item: OutboxItem): JsonObject {
+  return {
+    id: item.id,
+    kind: item.kind,
+    key: item.key,
+    path: item.path,
+    body: item.body,
+    label: item.label,
+    subject: item.subject,
+    ...(item.photos === undefined ? {} : { photos: item.photos }),
+    created_at: item.createdAt,
+    status: item.status,
+    reasons: item.reasons,
+    submission_state: item.submissionState,
+  };
+}
 
-  copyWith(changes: Partial<OutboxItemFields>): OutboxItem {
-    return new OutboxItem({ ...this, ...changes });
-  }
-
-  /** The body as sent, photo ids in place; only valid once every photo is uploaded. */
-  bodyToSend(): JsonObject {
-    if (this.photos === undefined) return this.body;
-    const ids = this.photos.uploadedIds.filter((id): id is string => id !== null);
-    return { ...this.body, [this.photos.field]: this.photos.many ? ids : (ids[0] ?? '') };
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      kind: this.kind,
-      key: this.key,
-      path: this.path,
-      body: this.body,
-      label: this.label,
-      subject: this.subject,
-      ...(this.photos === undefined ? {} : { photos: this.photos }),
-      created_at: this.createdAt,
-      status: this.status,
-      reasons: this.reasons,
-      submission_state: this.submissionState,
-    };
-  }
-
-  /** Throws JsonTypeError for any member of the wrong shape. */
-  static fromJson(o: JsonObject): OutboxItem {
-    return new OutboxItem({
-      id: reqString(o, 'id'),
-      kind: oneOf(o, 'kind', outboxKinds),
-      key: reqString(o, 'key'),
-      path: reqString(o, 'path'),
-      body: reqObject(o, 'body'),
-      label: reqString(o, 'label'),
-      subject: reqString(o, 'subject'),
-      photos: o['photos'] === undefined ? undefined : readPhotos(reqObject(o, 'photos')),
-      createdAt: reqString(o, 'created_at'),
-      status: oneOf(o, 'status', ['pending', 'delivered', 'refused'] as const),
-      reasons: optStringArray(o, 'reasons'),
-      submissionState:
-        optNullableString(o, 'submission_state') === null
-          ? null
-          : oneOf(o, 'submission_state', ['pending', 'published', 'rejected'] as const),
-    });
-  }
+/** Throws JsonTypeError for any member of the wrong shape. */
+function outboxItemFromJson(o: JsonObject): OutboxItem {
+  const photos = o['photos'] === undefined ? undefined : readPhotos(reqObject(o, 'photos'));
+  return {
+    id: reqString(o, 'id'),
+    kind: oneOf(o, 'kind', outboxKinds),
+    key: reqString(o, 'key'),
+    path: reqString(o, 'path'),
+    body: reqObject(o, 'body'),
+    label: reqString(o, 'label'),
+    subject: reqString(o, 'subject'),
+    ...(photos === undefined ? {} : { photos }),
+    createdAt: reqString(o, 'created_at'),
+    status: oneOf(o, 'status', ['pending', 'delivered', 'refused'] as const),
+    reasons: optStringArray(o, 'reasons'),
+    submissionState:
+      optNullableString(o, 'submission_state') === null
+        ? null
+        : oneOf(o, 'submission_state', ['pending', 'published', 'rejected'] as const),
+  };
 }
 
 function oneOf<T extends string>(o: JsonObject, key: string, values: readonly T[]): T {
@@ -212,7 +174,7 @@ function readPhotos(o: JsonObject): OutboxPhotos {
 export function readOutboxItem(value: unknown): OutboxItem | null {
   if (!isJsonObject(value)) return null;
   try {
-    return OutboxItem.fromJson(value);
+    return outboxItemFromJson(value);
   } catch (error) {
     if (error instanceof JsonTypeError) return null;
     throw error;

@@ -1,4 +1,4 @@
-import { decodeJsonArrayMembers, type JsonObject } from '../../domain/json/json-reader';
+import { decodeJsonArrayMembers } from '../../domain/json/json-reader';
 import { ApiNotFound, ApiRejected } from '../api/api-client';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { Clock } from '../platform/clock';
@@ -10,8 +10,10 @@ import {
   isSettledWhenGone,
   moderationIdPrefix,
   outboxIdPrefix,
-  OutboxItem,
+  outboxItemJson,
   readOutboxItem,
+  bodyToSend,
+  type OutboxItem,
   type OutboxRequest,
   type SubmissionState,
 } from './outbox-item';
@@ -90,7 +92,7 @@ export class Outbox {
   /** Stores a new pending item with its own idempotency key. */
   add(request: OutboxRequest): Promise<OutboxItem> {
     const key = this._options.newKey();
-    const item = new OutboxItem({
+    const item: OutboxItem = {
       ...request,
       id: (isModeratedKind(request.kind) ? moderationIdPrefix : outboxIdPrefix) + key,
       key,
@@ -98,7 +100,7 @@ export class Outbox {
       status: 'pending',
       reasons: [],
       submissionState: null,
-    });
+    };
     return this._mutate((items) => [...items, item]).then(() => item);
   }
 
@@ -158,7 +160,7 @@ export class Outbox {
       items.map((item) => {
         const state = states.get(item.key);
         return item.status === 'delivered' && state !== undefined && state !== item.submissionState
-          ? item.copyWith({ submissionState: state })
+          ? { ...item, submissionState: state }
           : item;
       }),
     );
@@ -202,11 +204,11 @@ export class Outbox {
         );
         const uploadedIds = [...(current.photos?.uploadedIds ?? [])];
         uploadedIds[index] = uploaded.id;
-        current = current.copyWith({ photos: { ...photos, uploadedIds } });
+        current = { ...current, photos: { ...photos, uploadedIds } };
         await this._replace(current);
       }
     }
-    const answer = await transport.post(current.path, current.bodyToSend(), current.key);
+    const answer = await transport.post(current.path, bodyToSend(current), current.key);
     if (this._awaited.has(current.key)) this._answers.set(current.key, answer);
     await this._settle(current, 'delivered', [], submissionStateOf(answer));
   }
@@ -224,11 +226,12 @@ export class Outbox {
           ? [i]
           : keep
             ? [
-                i.copyWith({
+                {
+                  ...i,
                   status,
                   reasons,
                   submissionState: submissionState ?? i.submissionState,
-                }),
+                },
               ]
             : [],
       );
@@ -252,10 +255,7 @@ export class Outbox {
   private _mutate(change: (items: OutboxItem[]) => OutboxItem[]): Promise<void> {
     const write = this._writes.then(async () => {
       const next = change(await this.items());
-      await this._store.setString(
-        KeyValueKeys.outbox,
-        JSON.stringify(next.map((item): JsonObject => item.toJson())),
-      );
+      await this._store.setString(KeyValueKeys.outbox, JSON.stringify(next.map(outboxItemJson)));
     });
     // The queue goes on after a failed write; the failure still reaches its own caller.
     this._writes = write.catch(() => undefined);

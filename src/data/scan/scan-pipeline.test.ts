@@ -4,14 +4,16 @@ import { join } from 'node:path';
 import { asJsonObject } from '../../domain/json/json-reader';
 import { VerifiedHalalStatus } from '../../domain/models/product';
 import { HalalEngine } from '../../engine/halal-engine';
+import { LabelTextRepair } from '../../engine/ocr/label-text-repair';
 import { QualityScorer } from '../../engine/quality-scorer';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { parseHalalRuleSet } from '../../engine/rule-set';
 import { verdictCombiner } from '../../engine/verdict-combiner';
 import { ScanCache } from '../cache/scan-cache';
 import { OffProductNotFound } from '../off/off-api-client';
 import { mapOffProduct } from '../off/off-product-mapper';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { ProductFetchResult } from '../repositories/product-repository';
+import { judgeLabelText } from '../label/label-verdict';
 import { runScanPipeline, type ScanPipelineDeps } from './scan-pipeline';
 import { FoundProduct, UnknownProduct } from './scan-outcome';
 
@@ -25,7 +27,7 @@ const facts = mapOffProduct(
     'fixture',
   ),
 );
-const ruleSet = HalalRuleSet.fromJsonString(
+const ruleSet = parseHalalRuleSet(
   readFileSync(join(ROOT, 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
 );
 
@@ -115,6 +117,35 @@ describe('runScanPipeline', () => {
     expect([found.verdict.state, found.verdict.concern]).toEqual(['avoid', 'allergen']);
     const [record] = await scanCache.history();
     expect([record?.verdictState, record?.concern]).toEqual(['avoid', 'allergen']);
+  });
+
+  it('records the label photo’s verdict, marked, only for a record without an ingredient list', async () => {
+    const porkFromPhoto = judgeLabelText(facts, 'lardons, sel', new LabelTextRepair(ruleSet), {
+      ...pipelineWithPendingAnswers().deps,
+    }).verdict;
+    const photoVerdict = async () => porkFromPhoto;
+    const bare = facts.copyWith({ ingredientsText: '', ingredients: [] });
+    const history = [];
+    for (const record of [bare, facts]) {
+      const { deps, product, status, scanCache } = pipelineWithPendingAnswers();
+      const outcome = runScanPipeline(BARCODE, { ...deps, photoVerdict });
+      status.resolve(null);
+      product.resolve(new ProductFetchResult(record, false));
+      const found = (await outcome) as FoundProduct;
+      const [head] = await scanCache.history();
+      const recorded = { state: head?.verdictState, concern: head?.concern };
+      history.push({ name: head?.name, recorded, fromRecord: found.verdict });
+    }
+    expect(history[0]).toMatchObject({
+      name: `${facts.name} (d'après la photo de l'étiquette)`,
+      recorded: { state: porkFromPhoto.state, concern: porkFromPhoto.concern },
+    });
+    expect(porkFromPhoto.state).not.toBe(history[0]!.fromRecord.state);
+    // A record with its ingredient list replaces what the photo said.
+    expect(history[1]).toMatchObject({
+      name: facts.name,
+      recorded: { state: history[1]!.fromRecord.state, concern: history[1]!.fromRecord.concern },
+    });
   });
 
   it('shows the verdict on the known status at once and replaces it when a newer one arrives', async () => {

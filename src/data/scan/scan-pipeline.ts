@@ -1,6 +1,7 @@
 import type { CertifierTrust } from '../../domain/models/certifier-trust';
 import type { RigorLevel, ProductFacts, VerifiedHalalStatus } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
+import type { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
 import type { HalalEngine } from '../../engine/halal-engine';
 import type { QualityScorer } from '../../engine/quality-scorer';
@@ -33,7 +34,16 @@ export interface ScanPipelineDeps {
   readonly clock: Clock;
   /** Makes the home screen read the history again. */
   readonly onHistoryChanged: () => void;
+  /**
+   * The verdict read off a photo of the product's label, if the shopper took one: the history
+   * shows it, with its mark, for a record without an ingredient list.
+   */
+  readonly photoVerdict?: (facts: ProductFacts) => Promise<ProductVerdict | null>;
 }
+
+/** The history's name of a product judged from its label photo: the mark goes with it. */
+export const photoHistoryName = (name: string): string =>
+  `${name} (d'après la photo de l'étiquette)`;
 
 /** Name recorded in the history for a product without one. */
 export const historyName = (facts: ProductFacts, barcode: string): string =>
@@ -159,14 +169,22 @@ export async function runScanPipeline(
 }
 
 async function record(outcome: FoundProduct, barcode: string, deps: ScanPipelineDeps) {
+  const { facts } = outcome;
+  // A record with an ingredient list replaces whatever a label photo said.
+  const fromPhoto = facts.hasIngredientInfo
+    ? null
+    : // Without the photo's verdict the record's own is recorded, as for any product.
+      await (deps.photoVerdict?.(facts).catch(() => null) ?? null);
+  const verdict = fromPhoto ?? outcome.verdict;
+  const name = historyName(facts, barcode);
   await deps.scanCache.addToHistory(
     new ScanRecord(
       barcode,
-      historyName(outcome.facts, barcode),
-      outcome.verdict.state,
+      fromPhoto === null ? name : photoHistoryName(name),
+      verdict.state,
       deps.clock.now(),
       deps.rigor,
-      outcome.verdict.concern,
+      verdict.concern,
     ),
   );
   deps.onHistoryChanged();

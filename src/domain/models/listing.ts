@@ -36,7 +36,8 @@ export const listingTypeFromName = (name: string): ListingType =>
 /** `draft` while being written (never stored), then `published` and at last `closed`. */
 export type ListingStatus = 'draft' | 'published' | 'closed';
 
-export interface ExchangeListingFields {
+/** One listing of the exchange: a product given or swapped near a place. */
+export interface ExchangeListing {
   /** "" until a store assigns one. */
   readonly id: string;
   readonly barcode: string;
@@ -47,64 +48,20 @@ export interface ExchangeListingFields {
   /** Reference to the photo of the printed date; "" when there is none. */
   readonly expiryPhotoUrl: string;
   /** A moderator has checked the date photo; false when not said. */
-  readonly photoVerified?: boolean;
+  readonly photoVerified: boolean;
   readonly description: string;
   readonly location: GeoPoint;
   readonly neighborhood: string;
   /** The publishing user's id, as this device's store and older answers carry it; "" otherwise. */
   readonly ownerId: string;
   /** The backend says whether it is the current user's own; null when it does not say. */
-  readonly mine?: boolean | null;
+  readonly mine: boolean | null;
   readonly status: ListingStatus;
   /** The giver declares the product packaged and unopened. */
   readonly isSealed: boolean;
   readonly partnerId: string | null;
   /** The owner's public face; null when the store does not say (in memory, older answers). */
-  readonly owner?: ListingOwner | null;
-}
-
-export class ExchangeListing implements ExchangeListingFields {
-  readonly id: string;
-  readonly barcode: string;
-  readonly title: string;
-  readonly type: ListingType;
-  readonly expiryDate: Date;
-  readonly expiryPhotoUrl: string;
-  readonly photoVerified: boolean;
-  readonly description: string;
-  readonly location: GeoPoint;
-  readonly neighborhood: string;
-  readonly ownerId: string;
-  readonly mine: boolean | null;
-  readonly status: ListingStatus;
-  readonly isSealed: boolean;
-  readonly partnerId: string | null;
   readonly owner: ListingOwner | null;
-
-  constructor(f: ExchangeListingFields) {
-    this.id = f.id;
-    this.barcode = f.barcode;
-    this.title = f.title;
-    this.type = f.type;
-    // Date is mutable: keep a private copy so that the listing stays a value.
-    this.expiryDate = new Date(f.expiryDate.getTime());
-    this.expiryPhotoUrl = f.expiryPhotoUrl;
-    this.photoVerified = f.photoVerified ?? false;
-    this.description = f.description;
-    this.location = f.location;
-    this.neighborhood = f.neighborhood;
-    this.ownerId = f.ownerId;
-    this.mine = f.mine ?? null;
-    this.status = f.status;
-    this.isSealed = f.isSealed;
-    this.partnerId = f.partnerId;
-    this.owner = f.owner ?? null;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<ExchangeListingFields>): ExchangeListing {
-    return new ExchangeListing({ ...this, ...changes });
-  }
 }
 
 /** The listing passed every rule (or the backend took it). One shared value. */

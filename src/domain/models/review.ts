@@ -40,7 +40,8 @@ export const localUser = new Reviewer('local-user', 'Vous', 'contributeur', 7);
 /** `pendingModeration`: held for moderation, never listed. */
 export type ReviewStatus = 'pendingModeration' | 'published';
 
-export interface ReviewFields {
+/** One review of a product. */
+export interface Review {
   readonly id: string;
   readonly barcode: string;
   readonly reviewer: Reviewer;
@@ -52,48 +53,9 @@ export interface ReviewFields {
   /** Set when the comment makes a halal claim; travels with the review, nothing displays it. */
   readonly hasHalalClaim: boolean;
   /** The current user already voted it helpful; false when unknown. */
-  readonly voted?: boolean;
-  /** The backend says it is the current user's own; false when unknown. */
-  readonly mine?: boolean;
-}
-
-export class Review implements ReviewFields {
-  readonly id: string;
-  readonly barcode: string;
-  readonly reviewer: Reviewer;
-  readonly rating: number;
-  readonly comment: string;
-  readonly createdAt: Date;
-  readonly status: ReviewStatus;
-  readonly helpfulVotes: number;
-  readonly hasHalalClaim: boolean;
   readonly voted: boolean;
+  /** The backend says it is the current user's own; false when unknown. */
   readonly mine: boolean;
-
-  constructor(f: ReviewFields) {
-    this.id = f.id;
-    this.barcode = f.barcode;
-    this.reviewer = f.reviewer;
-    this.rating = f.rating;
-    this.comment = f.comment;
-    // Date is mutable: keep a private copy so that the review stays a value.
-    this.createdAt = new Date(f.createdAt.getTime());
-    this.status = f.status;
-    this.helpfulVotes = f.helpfulVotes;
-    this.hasHalalClaim = f.hasHalalClaim;
-    this.voted = f.voted ?? false;
-    this.mine = f.mine ?? false;
-    Object.freeze(this);
-  }
-
-  /** Only the helpful count and the user's vote ever change on a review. */
-  copyWith(changes: { readonly helpfulVotes?: number; readonly voted?: boolean }): Review {
-    return new Review({
-      ...this,
-      helpfulVotes: changes.helpfulVotes ?? this.helpfulVotes,
-      voted: changes.voted ?? this.voted,
-    });
-  }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Switch, Text } from 'react-native-paper';
 
@@ -13,12 +13,7 @@ import {
   ListingRejected,
   type ListingType,
 } from '../../domain/models/listing';
-import {
-  barcodeHandoffEntry,
-  clockEntry,
-  currentUserEntry,
-  listingsRepositoryEntry,
-} from '../../registry/entries';
+import { barcodeHandoffEntry, clockEntry, currentUserEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FormTextInput } from '../shared/form-text-input';
@@ -26,7 +21,6 @@ import { FilledButton } from '../shared/filled-button';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
-import { useMounted } from '../shared/use-mounted';
 import { PhotoCapture } from '../photos/photo-capture';
 import type { TakenPhoto } from '../photos/use-take-photo';
 import { ExpiryDateButton } from './components/expiry-date-button';
@@ -36,7 +30,7 @@ import { draftListing, localDayAfter } from './listing-form';
 import { errorsByField, formErrorTexts, type ListingField } from './listing-form-errors';
 import { ZoneBar } from './zone/zone-bar';
 import { ZonePicker } from './zone/zone-picker';
-import { invalidateNearbyListings, useListingVerdict } from '../../state/listings';
+import { useListingVerdict, usePublishListing } from '../../state/listings';
 import { useZone } from '../../state/zone';
 
 export const creationMessages = Object.freeze({
@@ -78,9 +72,11 @@ function ListingForm() {
   const [typedCommune, setCommune] = useState<string | null>(null);
   const [neighbourhood, setNeighbourhood] = useState('');
   const [errors, setErrors] = useState<FieldErrorMap>({});
-  const mounted = useMounted();
-  // A second tap while the first publication is on its way would publish the listing twice.
-  const publishing = useRef(false);
+  // Shown even when the form was closed meanwhile: the host outlives it, and the user learns
+  // that nothing was published. Any other failure leaves the form as it was, to send again.
+  const publishing = usePublishListing((error) => {
+    if (error instanceof ApiUnavailable) showMessage(creationMessages.offline);
+  });
 
   // A barcode read by the scan page opened from this form.
   const handoff = registry.read(barcodeHandoffEntry);
@@ -104,8 +100,7 @@ function ListingForm() {
 
   const now = () => registry.read(clockEntry).now();
 
-  const publish = async () => {
-    if (publishing.current) return;
+  const publish = () => {
     const found: string[] = [];
     if (expiryDate === null) found.push(formErrorTexts.dateMissing);
     if (zone === null) found.push(formErrorTexts.zoneMissing);
@@ -133,31 +128,20 @@ function ListingForm() {
       return;
     }
     setErrors({});
-    publishing.current = true;
-    let answer;
-    try {
-      answer = await registry.read(listingsRepositoryEntry).publish(listing, now());
-    } catch (error) {
-      if (!(error instanceof ApiUnavailable)) throw error;
-      // Shown even when the form was closed meanwhile: the host outlives it, and the user learns
-      // that nothing was published.
-      showMessage(creationMessages.offline);
-      return;
-    } finally {
-      publishing.current = false;
-    }
-    if (!mounted.current) return;
-    if (answer instanceof ListingRejected) {
-      setErrors(errorsByField(answer.reasons));
-      return;
-    }
-    // The message host sits above the page stack: the message stays on the page shown next.
-    showMessage(
-      answer instanceof ListingQueued ? creationMessages.queued : creationMessages.published,
-    );
-    void invalidateNearbyListings(registry);
-    if (router.canGoBack()) router.back();
-    else router.replace(Locations.exchange);
+    publishing.submit(listing, {
+      onSuccess: (answer) => {
+        if (answer instanceof ListingRejected) {
+          setErrors(errorsByField(answer.reasons));
+          return;
+        }
+        // The message host sits above the page stack: the message stays on the page shown next.
+        showMessage(
+          answer instanceof ListingQueued ? creationMessages.queued : creationMessages.published,
+        );
+        if (router.canGoBack()) router.back();
+        else router.replace(Locations.exchange);
+      },
+    });
   };
 
   return (
@@ -260,7 +244,7 @@ function ListingForm() {
             <FieldErrors reasons={errors.place}>{blurNotice}</FieldErrors>
           </Section>
           <FieldErrors reasons={errors.form} />
-          <FilledButton label="Publier" onPress={() => void publish()} testID="publish" />
+          <FilledButton label="Publier" onPress={publish} testID="publish" />
           <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
             Échange entre particuliers sous leur responsabilité. Remise en main propre,
             géolocalisation limitée au quartier.

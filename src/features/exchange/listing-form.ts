@@ -1,5 +1,5 @@
 import { snapToGrid } from '../../data/exchange/grid-cell';
-import { ExchangeListing, type GeoPoint, type ListingType } from '../../domain/models/listing';
+import type { ExchangeListing, GeoPoint, ListingType } from '../../domain/models/listing';
 
 /** What the creation form holds; the inputs as typed. */
 export interface ListingForm {
@@ -30,21 +30,24 @@ export function draftListing(
   ownerId: string,
   centre: GeoPoint,
 ): ExchangeListing {
-  return new ExchangeListing({
+  return {
     id: '',
     barcode: form.barcode.trim(),
     title: form.title.trim(),
     type: form.type,
     expiryDate: form.expiryDate,
     expiryPhotoUrl: form.expiryPhotoId ?? '',
+    photoVerified: false,
     description: form.description.trim(),
     location: snapToGrid(centre),
     neighborhood: placeName(form.neighbourhood, form.commune),
     ownerId,
+    mine: null,
     status: 'draft',
     isSealed: form.sealed,
     partnerId: null,
-  });
+    owner: null,
+  };
 }
 
 /** Local midnight at the start of the date's calendar day, `days` calendar days later. */

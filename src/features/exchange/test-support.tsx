@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { fr, registerTranslation } from 'react-native-paper-dates';
 
-import type { ExchangeListing, ExchangeListingFields } from '../../domain/models/listing';
+import type { ExchangeListing } from '../../domain/models/listing';
 import { draftListing } from '../../data/exchange/test-listings';
 import { SavedZone } from '../../data/exchange/saved-zone';
 import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
@@ -65,7 +65,7 @@ export async function renderScreen(
 }
 
 /** A published listing near the reference point. */
-export function publishedListing(fields: Partial<ExchangeListingFields> = {}): ExchangeListing {
+export function publishedListing(fields: Partial<ExchangeListing> = {}): ExchangeListing {
   return draftListing({
     id: 'lst-1',
     expiryDate: new Date(2027, 2, 5),

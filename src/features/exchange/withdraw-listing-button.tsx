@@ -3,12 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
 import type { ExchangeListing } from '../../domain/models/listing';
-import { listingsRepositoryEntry } from '../../registry/entries';
-import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { ConfirmDialog } from '../shared/confirm-dialog';
-import { useMounted } from '../shared/use-mounted';
-import { invalidateNearbyListings, listingByIdKey, myListingsKey } from '../../state/listings';
+import { useWithdrawListing } from '../../state/listings';
 
 export const withdrawLabel = "Retirer l'annonce";
 export const withdrawnText = 'Annonce retirée.';
@@ -21,29 +18,15 @@ export const withdrawFailedText = "L'annonce n'a pas pu être retirée : réessa
 /** The owner's way to withdraw a listing; a closed listing shows that it is withdrawn. */
 export function WithdrawListingButton({ listing }: { readonly listing: ExchangeListing }) {
   const theme = useAppTheme();
-  const registry = useRegistry();
-  const mounted = useMounted();
-  const [state, setState] = useState<'idle' | 'busy' | 'failed'>('idle');
+  const withdrawing = useWithdrawListing();
   const [asking, setAsking] = useState(false);
   if (listing.status === 'closed') {
     return <HelperText type="info">{withdrawnText}</HelperText>;
   }
 
-  const withdraw = async () => {
+  const withdraw = () => {
     setAsking(false);
-    setState('busy');
-    let closed: ExchangeListing | null;
-    try {
-      closed = await registry.read(listingsRepositoryEntry).close(listing.id);
-    } catch {
-      closed = null;
-    }
-    if (closed !== null) {
-      registry.queryClient.setQueryData(listingByIdKey(listing.id), closed);
-      void registry.queryClient.invalidateQueries({ queryKey: myListingsKey() });
-      void invalidateNearbyListings(registry);
-    }
-    if (mounted.current) setState(closed === null ? 'failed' : 'idle');
+    withdrawing.submit(listing.id);
   };
 
   return (
@@ -52,8 +35,8 @@ export function WithdrawListingButton({ listing }: { readonly listing: ExchangeL
         mode="outlined"
         icon="close-circle-outline"
         textColor={theme.colors.error}
-        loading={state === 'busy'}
-        disabled={state === 'busy'}
+        loading={withdrawing.isPending}
+        disabled={withdrawing.isPending}
         onPress={() => setAsking(true)}
       >
         {withdrawLabel}
@@ -64,10 +47,10 @@ export function WithdrawListingButton({ listing }: { readonly listing: ExchangeL
         body={withdrawConfirmBody}
         confirmLabel={withdrawConfirmLabel}
         onCancel={() => setAsking(false)}
-        onConfirm={() => void withdraw()}
+        onConfirm={withdraw}
         testID="withdraw-confirm"
       />
-      {state === 'failed' && <HelperText type="error">{withdrawFailedText}</HelperText>}
+      {withdrawing.isError && <HelperText type="error">{withdrawFailedText}</HelperText>}
     </View>
   );
 }

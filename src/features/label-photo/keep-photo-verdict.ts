@@ -1,16 +1,13 @@
 import { useEffect } from 'react';
 
 import type { LabelVerdict } from '../../data/label/label-verdict';
+import { photoHistoryName } from '../../data/scan/scan-pipeline';
 import type { RigorLevel } from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import { clockEntry, scanCacheEntry } from '../../registry/entries';
 import { labelTextStoreEntry } from '../../registry/label-entries';
 import type { Registry } from '../../registry/registry';
 import { invalidateScanHistory } from '../../state/history';
-
-/** The history's name of a product judged from its label photo: the mark goes with it. */
-export const photoHistoryName = (barcode: string): string =>
-  `Produit ${barcode} (d'après la photo de l'étiquette)`;
 
 /** Corrections are typed: the verdict is kept once the text has rested this long. */
 const SETTLE_MS = 600;
@@ -31,7 +28,7 @@ export function useKeepPhotoVerdict(
       const now = registry.read(clockEntry).now();
       const record = new ScanRecord(
         barcode,
-        photoHistoryName(barcode),
+        photoHistoryName(`Produit ${barcode}`),
         judged.verdict.state,
         now,
         rigor,

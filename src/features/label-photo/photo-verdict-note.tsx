@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { ProductFacts } from '../../domain/models/product';
 import { labelTextStoreEntry } from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -12,11 +13,18 @@ import { useMounted } from '../shared/use-mounted';
 import { photoVerdictHeadline, photoVerdictMark } from './photo-verdict-wording';
 import { useLabelJudgement } from './use-label-judgement';
 
+export interface PhotoVerdictNoteProps {
+  readonly barcode: string;
+  /** The product's record when it has one, without an ingredient list. */
+  readonly record?: ProductFacts;
+}
+
 /**
- * A product without a record whose label was photographed: its photo-based verdict, with its
- * mark, until a real record replaces it. Nothing when no label was read for the barcode.
+ * A product without a record, or whose record has no ingredient list, whose label was
+ * photographed: its photo-based verdict, with its mark, until a real record replaces it. Nothing
+ * when no label was read for the barcode.
  */
-export function PhotoVerdictNote({ barcode }: { readonly barcode: string }) {
+export function PhotoVerdictNote({ barcode, record }: PhotoVerdictNoteProps) {
   const registry = useRegistry();
   const router = useRouter();
   const theme = useAppTheme();
@@ -30,7 +38,7 @@ export function PhotoVerdictNote({ barcode }: { readonly barcode: string }) {
         if (kept !== null && mounted.current) setText(kept);
       });
   }, [registry, barcode, mounted]);
-  const judged = useLabelJudgement(barcode, text);
+  const judged = useLabelJudgement(barcode, text, record);
   if (judged === null) return null;
   return (
     <SurfaceCard testID="photo-verdict-note">

@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 
 import { judgeLabelText, type LabelVerdict } from '../../data/label/label-verdict';
 import { ProductFacts } from '../../domain/models/product';
-import { halalEngineEntry, qualityScorerEntry, verdictCombinerEntry } from '../../registry/entries';
 import { labelTextRepairEntry } from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
+import { verdictDeps } from '../../state/judging';
 import { useProfile } from '../../state/profile';
 
 /** An empty record for the barcode: the photo's text is all the verdict rests on. */
@@ -26,18 +26,24 @@ const labelOnly = (barcode: string) =>
     nutriments: new Map(),
   });
 
-/** The verdict of a label's text under the user's profile; null for an empty text. */
-export function useLabelJudgement(barcode: string, text: string): LabelVerdict | null {
+/**
+ * The verdict of a label's text under the user's profile, with the product's record when it has
+ * one (its ingredient list left out); null for an empty text.
+ */
+export function useLabelJudgement(
+  barcode: string,
+  text: string,
+  record?: ProductFacts,
+): LabelVerdict | null {
   const registry = useRegistry();
   const profile = useProfile();
   return useMemo(() => {
     if (text.trim() === '') return null;
-    return judgeLabelText(labelOnly(barcode), text, registry.read(labelTextRepairEntry), {
-      halalEngine: registry.read(halalEngineEntry),
-      qualityScorer: registry.read(qualityScorerEntry),
-      verdictCombiner: registry.read(verdictCombinerEntry),
-      rigor: profile.rigor,
-      excludedAllergens: profile.excludedAllergens,
-    });
-  }, [barcode, text, registry, profile]);
+    return judgeLabelText(
+      record ?? labelOnly(barcode),
+      text,
+      registry.read(labelTextRepairEntry),
+      verdictDeps(registry, profile),
+    );
+  }, [barcode, text, record, registry, profile]);
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { VerimoApiClient } from '../../data/api/api-client';
-import { OutboxItem, type OutboxItemFields } from '../../data/outbox/outbox-item';
+import { outboxItemJson, type OutboxItem } from '../../data/outbox/outbox-item';
 import { reviewRequest } from '../../data/outbox/outbox-requests';
 import {
   HttpTransportError,
@@ -30,21 +30,20 @@ class OfflineWrites implements HttpClient {
   close(): void {}
 }
 
-const item = (key: string, changes: Partial<OutboxItemFields>): OutboxItem =>
-  new OutboxItem({
-    ...reviewRequest({ barcode: '3017620422003', pseudo: 'Vous', rating: 4, comment: key }),
-    id: `mod-${key}`,
-    key,
-    createdAt: '2026-01-15T10:30:00.000Z',
-    status: 'pending',
-    reasons: [],
-    submissionState: null,
-    ...changes,
-  });
+const item = (key: string, changes: Partial<OutboxItem>): OutboxItem => ({
+  ...reviewRequest({ barcode: '3017620422003', pseudo: 'Vous', rating: 4, comment: key }),
+  id: `mod-${key}`,
+  key,
+  createdAt: '2026-01-15T10:30:00.000Z',
+  status: 'pending',
+  reasons: [],
+  submissionState: null,
+  ...changes,
+});
 
 async function renderWith(items: OutboxItem[], submissions: unknown[] = []) {
   const store = new MemoryKeyValueStore({
-    outbox: JSON.stringify(items.map((i) => i.toJson())),
+    outbox: JSON.stringify(items.map(outboxItemJson)),
   });
   const http = new OfflineWrites(submissions);
   const client = new VerimoApiClient({ baseUrl: 'http://backend', httpClient: http });

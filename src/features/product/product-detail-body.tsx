@@ -4,8 +4,9 @@ import { Text } from 'react-native-paper';
 
 import type { ProductFacts } from '../../domain/models/product';
 import type { ProductVerdict } from '../../domain/models/verdict';
-import type { HalalRuleSet } from '../../engine/rule-set';
+import { type HalalRuleSet, additiveRule } from '../../engine/rule-set';
 import { LabelPhotoLink } from '../label-photo/label-photo-link';
+import { PhotoVerdictNote } from '../label-photo/photo-verdict-note';
 import { VerdictBanner } from '../result/components/verdict-banner';
 import { AdditiveChips } from './additive-chips';
 import { annotateIngredients } from './annotated-ingredients';
@@ -33,7 +34,7 @@ export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBody
       annotateIngredients(
         facts.ingredientsText,
         verdict.findings.filter((f) => !f.id.startsWith('quality.')),
-        (code) => ruleSet.additive(code)?.nameFr,
+        (code) => additiveRule(ruleSet, code)?.nameFr,
       ),
     [facts.ingredientsText, verdict.findings, ruleSet],
   );
@@ -54,7 +55,12 @@ export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBody
           Ingrédients annotés
         </Text>
         <IngredientLinesCard lines={lines} />
-        {facts.hasIngredientInfo ? null : <LabelPhotoLink barcode={facts.code} />}
+        {facts.hasIngredientInfo ? null : (
+          <>
+            <PhotoVerdictNote barcode={facts.code} record={facts} />
+            <LabelPhotoLink barcode={facts.code} />
+          </>
+        )}
         {facts.additivesTags.length === 0 ? null : (
           <>
             <Text variant="titleLarge" role="heading">

@@ -11,11 +11,18 @@ import {
 import { checkAllergens } from '../../engine/allergen-checker';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import { HalalAssessment, RuleFinding } from '../../domain/models/product';
-import { Review, ReviewSubmitResult, ReviewsPage, Reviewer } from '../../domain/models/review';
+import { ReviewSubmitResult, ReviewsPage, Reviewer, type Review } from '../../domain/models/review';
 import { ProductVerdict } from '../../domain/models/verdict';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { readHalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
-import { clockEntry, reviewsRepositoryEntry, ruleSetEntry } from '../../registry/entries';
+import { LabelTextStore } from '../../data/label/label-text-store';
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import {
+  clockEntry,
+  keyValueStoreEntry,
+  reviewsRepositoryEntry,
+  ruleSetEntry,
+} from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { signedInAs } from '../../registry/test-current-user';
@@ -49,7 +56,7 @@ const porc = new RuleFinding(
 // Only in the verdict's own list: it must not annotate the "sel" line.
 const qualityFinding = new RuleFinding('quality.poor', 'Qualité : sel', 'Trop salé.', 'info', null);
 
-const ruleSet = HalalRuleSet.fromJson({
+const ruleSet = readHalalRuleSet({
   additives: [{ code: 'E120', nameFr: 'Carmin', status: 'haram' }],
 });
 const now = new Date(2024, 4, 1, 9, 30);
@@ -73,23 +80,20 @@ function found(changes: Parameters<typeof makeFacts>[0] = {}): QueryState {
   };
 }
 
-const review = (
-  id: string,
-  rating: number,
-  changes: Partial<ConstructorParameters<typeof Review>[0]> = {},
-) =>
-  new Review({
-    id,
-    barcode: '3017620422003',
-    reviewer: new Reviewer('', `Auteur ${id}`, 'verificateur', 0),
-    rating,
-    comment: `Commentaire ${id}`,
-    createdAt: new Date(0),
-    status: 'published',
-    helpfulVotes: 3,
-    hasHalalClaim: false,
-    ...changes,
-  });
+const review = (id: string, rating: number, changes: Partial<Review> = {}): Review => ({
+  id,
+  barcode: '3017620422003',
+  reviewer: new Reviewer('', `Auteur ${id}`, 'verificateur', 0),
+  rating,
+  comment: `Commentaire ${id}`,
+  createdAt: new Date(0),
+  status: 'published',
+  helpfulVotes: 3,
+  hasHalalClaim: false,
+  voted: false,
+  mine: false,
+  ...changes,
+});
 
 const me = new Reviewer('usr_me', 'Voisin·e 0001', 'contributeur', 0);
 const neighbour = new Reviewer('usr_lina', 'Lina', 'debutant', 0);
@@ -121,12 +125,16 @@ async function settle(registry: Registry | null) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
-async function renderPage(repository: ReviewsRepository = stubRepository()) {
+async function renderPage(
+  repository: ReviewsRepository = stubRepository(),
+  store = new MemoryKeyValueStore(),
+) {
   const registry = createTestRegistry({
     overrides: [
       install(ruleSetEntry, ruleSet),
       install(reviewsRepositoryEntry, repository),
       install(clockEntry, { now: () => now }),
+      install(keyValueStoreEntry, store),
       signedInAs(me.id, me.pseudo, me.level),
     ],
   });
@@ -269,6 +277,34 @@ describe('ProductDetailScreen record', () => {
     expect(screen.getByText('Valeurs nutritionnelles non renseignées')).toBeOnTheScreen();
     expect(screen.getByText("Allergènes non renseignés — vérifiez l'emballage")).toBeOnTheScreen();
     expect(screen.getByText('Aucun label renseigné')).toBeOnTheScreen();
+    expect(screen.getByText("Photographier la liste d'ingrédients")).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-verdict-note')).toBeNull();
+  });
+
+  it('shows the verdict of the label photographed for a record without ingredients, until it has some', async () => {
+    const store = new MemoryKeyValueStore();
+    await new LabelTextStore(store).save('3017620422003', 'sucre, sel', now);
+    for (const [ingredientsText, shown] of [
+      ['', true],
+      ['Sucre, sel', false],
+    ] as const) {
+      const facts = makeFacts({ code: '3017620422003', ingredientsText });
+      mockQuery = {
+        status: 'success',
+        data: new FoundProduct(facts, makeVerdict({ allergens: checkAllergens(facts, []) }), false),
+      };
+      const { unmount } = await renderPage(stubRepository(), store);
+      await act(async () => {});
+      if (shown) {
+        const note = screen.getByTestId('photo-verdict-note');
+        expect(
+          within(note).getByText("D'après la photo de l'étiquette — vérifiez le texte"),
+        ).toBeOnTheScreen();
+      } else {
+        expect(screen.queryByTestId('photo-verdict-note')).toBeNull();
+      }
+      unmount();
+    }
   });
 });
 
@@ -386,7 +422,8 @@ describe('ReviewsSection', () => {
     await publish('   ');
     expect(repository.submit).not.toHaveBeenCalled();
     await publish('Bon prix');
-    expect(screen.getByRole('button', { name: 'Envoi…' })).toBeDisabled();
+    // The query client hands the pending state to the screen on a later timer turn.
+    expect(await screen.findByRole('button', { name: 'Envoi…' })).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByText('Envoi…')));
     expect(repository.submit).toHaveBeenCalledTimes(1);
     await act(async () => answer(new ReviewSubmitResult(false)));

@@ -1,10 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ApiUnavailable } from '../../data/api/api-client';
-import { clockEntry, currentUserEntry, reviewsRepositoryEntry } from '../../registry/entries';
-import { useRegistry } from '../../registry/registry-provider';
 import { VerimoTokens } from '../../theme/tokens';
 import { FormTextInput } from '../shared/form-text-input';
 import { FilledButton } from '../shared/filled-button';
@@ -16,7 +14,7 @@ import {
   queuedSubmitMessage,
 } from './review-messages';
 import { starPositions } from './stars';
-import { useMounted } from '../shared/use-mounted';
+import { useSubmitReview } from '../../state/reviews';
 
 export const initialRating = 4;
 
@@ -24,48 +22,32 @@ export const starTooltip = (n: number): string => `${n} étoile${n >= 2 ? 's' : 
 
 export interface ReviewFormProps {
   readonly barcode: string;
-  /** Loads the reviews page again after a successful submission. */
-  readonly onSubmitted: () => void;
 }
 
 /** Rating, comment and "Publier"; stars and text stay usable while a submission is under way. */
-export function ReviewForm({ barcode, onSubmitted }: ReviewFormProps) {
+export function ReviewForm({ barcode }: ReviewFormProps) {
   const showMessage = useTransientMessage();
-  const registry = useRegistry();
-  const mounted = useMounted();
+  const sending = useSubmitReview(barcode);
   const [rating, setRating] = useState(initialRating);
   const [comment, setComment] = useState('');
-  const [sending, setSending] = useState(false);
-  // The state only reaches this closure on the next render; the ref stops a second tap at once.
-  const sendingNow = useRef(false);
 
-  const submit = async () => {
+  const submit = () => {
     const trimmed = comment.trim();
-    if (trimmed === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      const result = await registry
-        .read(reviewsRepositoryEntry)
-        .submit(
-          barcode,
-          trimmed,
-          registry.read(clockEntry).now(),
-          rating,
-          registry.read(currentUserEntry).value,
-        );
-      if (!mounted.current) return;
-      setComment('');
-      onSubmitted();
-      if (result.queued) showMessage(queuedSubmitMessage);
-      else if (result.pendingModeration) showMessage(pendingModerationMessage);
-    } catch (error) {
-      // Only offline is reported; a rejection or any other failure leaves the form as it was.
-      if (mounted.current && error instanceof ApiUnavailable) showMessage(offlineSubmitMessage);
-    } finally {
-      sendingNow.current = false;
-      if (mounted.current) setSending(false);
-    }
+    if (trimmed === '') return;
+    sending.submit(
+      { comment: trimmed, rating },
+      {
+        onSuccess: (result) => {
+          setComment('');
+          if (result.queued) showMessage(queuedSubmitMessage);
+          else if (result.pendingModeration) showMessage(pendingModerationMessage);
+        },
+        // Only offline is reported; a rejection or any other failure leaves the form as it was.
+        onError: (error) => {
+          if (error instanceof ApiUnavailable) showMessage(offlineSubmitMessage);
+        },
+      },
+    );
   };
 
   return (
@@ -96,9 +78,9 @@ export function ReviewForm({ barcode, onSubmitted }: ReviewFormProps) {
         style={styles.input}
       />
       <FilledButton
-        label={sending ? 'Envoi…' : 'Publier'}
-        onPress={() => void submit()}
-        disabled={sending}
+        label={sending.isPending ? 'Envoi…' : 'Publier'}
+        onPress={submit}
+        disabled={sending.isPending}
         style={styles.button}
       />
     </SurfaceCard>

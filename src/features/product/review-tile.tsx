@@ -4,68 +4,50 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import type { Review } from '../../domain/models/review';
 import { isOwnReview, ownLabel } from '../../data/identity/current-user';
-import { reviewsRepositoryEntry } from '../../registry/entries';
-import { useRegistry } from '../../registry/registry-provider';
 import type { ReportReason } from '../../data/api/backend-contract';
 import { ReportReasonDialog } from '../exchange/report/report-reason-dialog';
 import { ReputationBadge } from './reputation-badge';
 import { useTransientMessage } from '../shared/transient-message';
 import { reportedMessage } from './review-messages';
 import { Stars } from './stars';
-import { useMounted } from '../shared/use-mounted';
+import { useReportReview, useVoteHelpful } from '../../state/reviews';
 import { useCurrentUser } from '../../state/account';
 
 export const reportReviewTitle = 'Signaler cet avis';
 
 export interface ReviewTileProps {
   readonly review: Review;
-  /** Loads the reviews page again. */
-  readonly onReload: () => void;
+  /** The product reviewed: its page is loaded again after a vote. */
+  readonly barcode: string;
 }
 
 /**
  * One published review: author (the pseudonym, or "Vous" for one's own), reputation, rating,
  * comment, the helpful vote and the report (neither on one's own; the vote shown once given).
  */
-export function ReviewTile({ review, onReload }: ReviewTileProps) {
+export function ReviewTile({ review, barcode }: ReviewTileProps) {
   const showMessage = useTransientMessage();
-  const registry = useRegistry();
-  const mounted = useMounted();
   const own = isOwnReview(review, useCurrentUser());
+  const vote = useVoteHelpful(barcode);
+  const reporting = useReportReview();
   const [votedHere, setVotedHere] = useState(false);
   const voted = review.voted || votedHere;
 
-  const voteHelpful = async () => {
-    if (voted) return;
-    try {
-      await registry.read(reviewsRepositoryEntry).voteHelpful(review.id);
-    } catch {
-      // A failed vote shows nothing and leaves the page as it is.
-      return;
-    }
-    if (mounted.current) setVotedHere(true);
-    onReload();
+  // A failed vote shows nothing and leaves the page as it is.
+  const voteHelpful = () => {
+    if (!voted) vote.submit(review.id, { onSuccess: () => setVotedHere(true) });
   };
 
-  const [reporting, setReporting] = useState(false);
-  const [sending, setSending] = useState(false);
-  const report = async (reason: ReportReason) => {
-    setSending(true);
-    try {
-      await registry.read(reviewsRepositoryEntry).report(review.id, reason);
-    } catch {
-      // A failed report shows nothing; the dialog closes as after a report.
-      if (mounted.current) {
-        setSending(false);
-        setReporting(false);
-      }
-      return;
-    }
-    if (!mounted.current) return;
-    setSending(false);
-    setReporting(false);
-    showMessage(reportedMessage);
-  };
+  const [askingReason, setAskingReason] = useState(false);
+  const report = (reason: ReportReason) =>
+    reporting.submit(
+      { reviewId: review.id, reason },
+      {
+        onSuccess: () => showMessage(reportedMessage),
+        // A failed report shows nothing; the dialog closes as after a report.
+        onSettled: () => setAskingReason(false),
+      },
+    );
 
   return (
     <View testID="review-tile">
@@ -89,24 +71,24 @@ export function ReviewTile({ review, onReload }: ReviewTileProps) {
             compact
             disabled={voted}
             accessibilityLabel={voted ? `Utile (${review.helpfulVotes}), vote donné` : undefined}
-            onPress={() => void voteHelpful()}
+            onPress={voteHelpful}
           >
             {`Utile (${review.helpfulVotes})`}
           </Button>
         )}
         {!own && (
-          <Button mode="text" compact onPress={() => setReporting(true)}>
+          <Button mode="text" compact onPress={() => setAskingReason(true)}>
             Signaler
           </Button>
         )}
       </View>
-      {reporting && (
+      {askingReason && (
         <ReportReasonDialog
           visible
           title={reportReviewTitle}
-          busy={sending}
-          onCancel={() => setReporting(false)}
-          onSend={(reason) => void report(reason)}
+          busy={reporting.isPending}
+          onCancel={() => setAskingReason(false)}
+          onSend={report}
         />
       )}
       <Divider />

@@ -1,15 +1,13 @@
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { Review, ReviewsPage } from '../../domain/models/review';
-import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { AwaitingDelivery } from '../outbox/awaiting-delivery';
 import { ReviewForm } from './review-form';
 import { ReviewTile } from './review-tile';
 import { Stars } from './stars';
-import { invalidateReviews, useReviewsPage } from '../../state/reviews';
+import { useReviewsPage } from '../../state/reviews';
 
 export interface ReviewsSectionProps {
   readonly barcode: string;
@@ -26,11 +24,7 @@ export const averageText = (average: number): string => average.toFixed(1);
 /** Community reviews of one product: about taste, quality and price, never about the verdict. */
 export function ReviewsSection({ barcode }: ReviewsSectionProps) {
   const theme = useAppTheme();
-  const registry = useRegistry();
   const page = useReviewsPage(barcode);
-  const reload = useCallback(() => {
-    void invalidateReviews(registry, barcode);
-  }, [registry, barcode]);
 
   let reviews;
   if (page.status === 'pending') {
@@ -45,7 +39,7 @@ export function ReviewsSection({ barcode }: ReviewsSectionProps) {
         <ReviewList
           summary={page.data.pages[0]}
           reviews={shownReviews(page.data.pages)}
-          onReload={reload}
+          barcode={barcode}
         />
         {page.hasNextPage && (
           <Button
@@ -71,7 +65,7 @@ export function ReviewsSection({ barcode }: ReviewsSectionProps) {
       </Text>
       {reviews}
       <AwaitingDelivery kind="review" subject={barcode} textMember="comment" withHeld />
-      <ReviewForm barcode={barcode} onSubmitted={reload} />
+      <ReviewForm barcode={barcode} />
     </View>
   );
 }
@@ -88,11 +82,11 @@ function shownReviews(pages: readonly ReviewsPage[]): Review[] {
 function ReviewList({
   summary,
   reviews,
-  onReload,
+  barcode,
 }: {
   readonly summary: ReviewsPage;
   readonly reviews: readonly Review[];
-  readonly onReload: () => void;
+  readonly barcode: string;
 }) {
   const count = Math.max(summary.count, reviews.length);
   return (
@@ -104,7 +98,7 @@ function ReviewList({
         <Text variant="bodyMedium">{`(${count} avis)`}</Text>
       </View>
       {reviews.map((review) => (
-        <ReviewTile key={review.id} review={review} onReload={onReload} />
+        <ReviewTile key={review.id} review={review} barcode={barcode} />
       ))}
     </View>
   );

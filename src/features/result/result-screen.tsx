@@ -33,11 +33,17 @@ function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
       onOpenDetail={(barcode) => router.push(Locations.product(barcode))}
       onOpenAlternative={(barcode) => router.push(Locations.result(barcode))}
       belowHeader={
-        <RecordAgeNotice
-          facts={facts}
-          now={now}
-          onSendPhoto={(barcode) => router.push(Locations.contribute(barcode))}
-        />
+        <>
+          <RecordAgeNotice
+            facts={facts}
+            now={now}
+            onSendPhoto={(barcode) => router.push(Locations.contribute(barcode))}
+          />
+          {/* A record without an ingredient list: what the shopper's label photo said of it. */}
+          {facts.hasIngredientInfo ? null : (
+            <PhotoVerdictNote barcode={facts.code} record={facts} />
+          )}
+        </>
       }
       shareAction={<ShareVerdictButton facts={facts} verdict={verdict} />}
     />
