@@ -24,6 +24,7 @@ import {
 } from '../registry/entries';
 import type { Registry } from '../registry/registry';
 import { useRegistry } from '../registry/registry-provider';
+import { useSubmission } from './submission';
 
 /** The registered user, or "Vous" with no backend id until the install is registered. */
 export function useCurrentUser(): Reviewer {
@@ -90,4 +91,53 @@ export async function startAfterTransfer(registry: Registry): Promise<void> {
   await registry.read(pseudonymEntry).reset();
   registry.read(onboardedEntry).state.setState(false, true);
   registry.read(identityServiceEntry).startAfresh();
+}
+
+/** A one-time code another install takes the account over with. */
+export function useTransferCode() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).transferCode() });
+}
+
+/** Takes over the account of a code made on another install, with what came with it. */
+export function useClaimAccount() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: (code: string) => claimAccount(registry, code) });
+}
+
+/**
+ * The claim from the first-run screen: the account and its stored data come over, and the
+ * screen's own choices are saved on top when it finishes.
+ */
+export function useClaimCode() {
+  const registry = useRegistry();
+  return useSubmission({
+    mutationFn: (code: string) => registry.read(accountServiceEntry).claim(code),
+  });
+}
+
+export function useSignOut() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).signOut() });
+}
+
+/** Saves the public pseudonym; the answer is the reasons for refusing it, if any. */
+export function useSavePseudonym() {
+  const registry = useRegistry();
+  return useSubmission({
+    mutationFn: (text: string): Promise<readonly string[]> =>
+      registry.read(accountServiceEntry).savePseudonym(text),
+  });
+}
+
+/** What the backend holds about the user, as the text it sent. */
+export function useBackendDataExport() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).exportData() });
+}
+
+/** Deletes the account on the backend. */
+export function useBackendAccountDeletion() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).deleteAccount() });
 }
