@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ProductFacts } from '../../domain/models/product';
+import { type ProductFacts, hasIngredientInfo } from '../../domain/models/product';
 import type { ProductVerdict } from '../../domain/models/verdict';
-import type { HalalRuleSet } from '../../engine/rule-set';
+import { type HalalRuleSet, additiveRule } from '../../engine/rule-set';
 import { LabelPhotoLink } from '../label-photo/label-photo-link';
 import { PhotoVerdictNote } from '../label-photo/photo-verdict-note';
 import { VerdictBanner } from '../result/components/verdict-banner';
@@ -34,7 +34,7 @@ export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBody
       annotateIngredients(
         facts.ingredientsText,
         verdict.findings.filter((f) => !f.id.startsWith('quality.')),
-        (code) => ruleSet.additive(code)?.nameFr,
+        (code) => additiveRule(ruleSet, code)?.nameFr,
       ),
     [facts.ingredientsText, verdict.findings, ruleSet],
   );
@@ -55,7 +55,7 @@ export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBody
           Ingrédients annotés
         </Text>
         <IngredientLinesCard lines={lines} />
-        {facts.hasIngredientInfo ? null : (
+        {hasIngredientInfo(facts) ? null : (
           <>
             <PhotoVerdictNote barcode={facts.code} record={facts} />
             <LabelPhotoLink barcode={facts.code} />
