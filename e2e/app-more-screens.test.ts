@@ -8,6 +8,7 @@ import { annotateIngredients } from '../src/features/product/annotated-ingredien
 import { judged, ruleSet } from './expected-verdicts';
 import { appSession, homeShown } from './app-session';
 import { scanByHand, verdictBanner } from './harness';
+import { additiveRule } from '../src/engine/rule-set';
 
 // Consumable at standard rigor; strict rigour asks a certificate of a juice of two ingredients.
 const ORANGE_JUICE = '3123340003023';
@@ -161,7 +162,7 @@ it('the product page shows the compact verdict, the annotated ingredients and of
   const lines = annotateIngredients(
     want.facts.ingredientsText,
     want.verdict.findings.filter((f) => !f.id.startsWith('quality.')),
-    (c) => ruleSet.additive(c)?.nameFr,
+    (c) => additiveRule(ruleSet, c)?.nameFr,
   );
   expect(lines.some((l) => l.severity === 'blocking')).toBe(true);
 

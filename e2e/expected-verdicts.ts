@@ -12,13 +12,13 @@ import { mapOffProduct } from '../src/data/off/off-product-mapper';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { HalalEngine } from '../src/engine/halal-engine';
 import { QualityScorer } from '../src/engine/quality-scorer';
-import { HalalRuleSet } from '../src/engine/rule-set';
+import { parseHalalRuleSet } from '../src/engine/rule-set';
 import { verdictCombiner } from '../src/engine/verdict-combiner';
 import { toneLabel, verdictTone } from '../src/features/shared/verdict-presentation';
 import { projectRoot } from './harness';
 import { loadFixtureRecords } from './off-stand-in';
 
-export const ruleSet = HalalRuleSet.fromJsonString(
+export const ruleSet = parseHalalRuleSet(
   readFileSync(join(projectRoot, 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
 );
 const seed = HalalRegistry.fromJsonString(

@@ -4,6 +4,7 @@ import { annotateIngredients } from '../src/features/product/annotated-ingredien
 import { appSession } from './app-session';
 import { judged, ruleSet } from './expected-verdicts';
 import { onboardedStorage } from './harness';
+import { additiveRule } from '../src/engine/rule-set';
 
 const CROQUE = '3222475893421'; // " - " lists, decimals with commas, _allergens_, brackets
 const PORK_PASTA = '3242272260059';
@@ -17,7 +18,7 @@ it.each([CROQUE, PORK_PASTA])(
     const lines = annotateIngredients(
       want.facts.ingredientsText,
       want.verdict.findings.filter((f) => !f.id.startsWith('quality.')),
-      (c) => ruleSet.additive(c)?.nameFr,
+      (c) => additiveRule(ruleSet, c)?.nameFr,
     );
     const page = session.track(
       await session.h.newPage({ reducedMotion: 'reduce', storage: onboardedStorage }),

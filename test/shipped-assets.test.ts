@@ -9,14 +9,14 @@ import type { VerdictState } from '../src/domain/models/verdict';
 import { EthicChecker } from '../src/engine/ethic-checker';
 import { HalalEngine } from '../src/engine/halal-engine';
 import { QualityScorer } from '../src/engine/quality-scorer';
-import { HalalRuleSet } from '../src/engine/rule-set';
+import { parseHalalRuleSet, additiveRule } from '../src/engine/rule-set';
 import { productFacts } from '../src/engine/test-products';
 import { verdictCombiner } from '../src/engine/verdict-combiner';
 
 const root = join(__dirname, '..');
 const asset = (path: string): string => readFileSync(join(root, path), 'utf8');
 
-const rules = HalalRuleSet.fromJsonString(asset('assets/rules/halal_rules_v1.json'));
+const rules = parseHalalRuleSet(asset('assets/rules/halal_rules_v1.json'));
 const ethics = EthicChecker.fromJsonString(asset('assets/rules/ethic_lists_v1.json'));
 const engine = new HalalEngine(rules);
 const scorer = new QualityScorer(rules);
@@ -104,7 +104,9 @@ describe('shipped halal rule set', () => {
   });
 
   it('flags every additive of public health concern', () => {
-    const unflagged = REQUIRED_HEALTH_FLAGS.filter((code) => !rules.additive(code)?.healthFlag);
+    const unflagged = REQUIRED_HEALTH_FLAGS.filter(
+      (code) => !additiveRule(rules, code)?.healthFlag,
+    );
     expect(unflagged).toEqual([]);
   });
 
@@ -132,9 +134,9 @@ describe('shipped halal rule set', () => {
   });
 
   it('treats only E120 as insect carmine, not the synthetic E124 and E132', () => {
-    expect(rules.additive('E120')?.status).toBe('doubtful');
-    expect(rules.additive('E124')?.status).toBe('halal');
-    expect(rules.additive('E132')?.status).toBe('halal');
+    expect(additiveRule(rules, 'E120')?.status).toBe('doubtful');
+    expect(additiveRule(rules, 'E124')?.status).toBe('halal');
+    expect(additiveRule(rules, 'E132')?.status).toBe('halal');
 
     const synthetic = halalOf(
       productFacts({

@@ -3,11 +3,11 @@ import { join } from 'node:path';
 
 import type { HalalStatus } from '../src/domain/models/product';
 import { HalalEngine } from '../src/engine/halal-engine';
-import { HalalRuleSet } from '../src/engine/rule-set';
+import { parseHalalRuleSet } from '../src/engine/rule-set';
 import { productFacts } from '../src/engine/test-products';
 import { matchingForm } from '../src/engine/text-context';
 
-const rules = HalalRuleSet.fromJsonString(
+const rules = parseHalalRuleSet(
   readFileSync(join(__dirname, '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
 );
 const engine = new HalalEngine(rules);

@@ -11,6 +11,7 @@ import { OnboardingDraftStore } from '../src/data/profile/onboarding-draft';
 import { SavedProfile } from '../src/data/profile/saved-profile';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { ProductRepository } from '../src/data/repositories/product-repository';
+import { additiveRule } from '../src/engine/rule-set';
 
 const offline = {
   fetchProduct: () => Promise.reject(new OffNetworkError('hors ligne')),
@@ -196,7 +197,11 @@ const cases: readonly {
     text: rulesText,
     read: async (store) => {
       const rules = await new RulesSync(store, null).load('{"version":1,"additives":[]}');
-      return { version: rules.version, e120: rules.additive('E120'), e471: rules.additive('E471') };
+      return {
+        version: rules.version,
+        e120: additiveRule(rules, 'E120'),
+        e471: additiveRule(rules, 'E471'),
+      };
     },
     expected: {
       version: 99,

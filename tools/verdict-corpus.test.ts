@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { HalalRuleSet } from '../src/engine/rule-set';
+import { parseHalalRuleSet } from '../src/engine/rule-set';
 import { corpusAgreement, disagreements, judgeCorpus, loadCorpus } from './verdict-corpus';
 
-const ruleSet = HalalRuleSet.fromJsonString(
+const ruleSet = parseHalalRuleSet(
   readFileSync(join(__dirname, '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
 );
 const corpus = loadCorpus();

@@ -1,8 +1,8 @@
 import { CertifierTrust } from '../src/domain/models/certifier-trust';
-import { HalalRuleSet } from '../src/engine/rule-set';
+import { readHalalRuleSet } from '../src/engine/rule-set';
 import { VerdictExplainer, explainAll } from './verdict-explainer';
 
-const ruleSet = HalalRuleSet.fromJson({
+const ruleSet = readHalalRuleSet({
   additives: [],
   haramIngredients: [{ keyword: 'porc', reasonFr: 'Viande de porc.' }],
   halalCertifications: [

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { CertifierTrust, GENERIC_CERTIFIER_ID } from '../src/domain/models/certifier-trust';
 import type { RigorLevel } from '../src/domain/models/product';
-import { HalalRuleSet } from '../src/engine/rule-set';
+import { type HalalRuleSet, parseHalalRuleSet } from '../src/engine/rule-set';
 import { VerdictExplainer, explainAll } from './verdict-explainer';
 
 const USAGE =
@@ -58,7 +58,7 @@ function trustOf(ruleSet: HalalRuleSet, trusted: readonly string[] | null): Cert
 }
 
 function main(): number {
-  const ruleSet = HalalRuleSet.fromJsonString(
+  const ruleSet = parseHalalRuleSet(
     readFileSync(join(__dirname, '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
   );
   let options: Options;

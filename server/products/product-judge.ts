@@ -10,7 +10,7 @@ import { judgeProduct } from '../../src/data/scan/scan-pipeline';
 import type { VerdictState } from '../../src/domain/models/verdict';
 import { HalalEngine } from '../../src/engine/halal-engine';
 import { QualityScorer } from '../../src/engine/quality-scorer';
-import { HalalRuleSet } from '../../src/engine/rule-set';
+import { parseHalalRuleSet } from '../../src/engine/rule-set';
 import { verdictCombiner } from '../../src/engine/verdict-combiner';
 import type { BackendAssets } from '../backend-documents';
 
@@ -38,7 +38,7 @@ export class ProductJudge {
   private readonly _memo = new Map<string, { view: ProductView | null; until: number }>();
 
   constructor(offBaseUrl: string, assets: Pick<BackendAssets, 'rulesText' | 'seedText'>) {
-    const rules = HalalRuleSet.fromJsonString(assets.rulesText);
+    const rules = parseHalalRuleSet(assets.rulesText);
     const store = new MemoryKeyValueStore();
     this._products = new ProductRepository(
       // A console page waits on it: shorter than the app's bound.

@@ -11,8 +11,9 @@ import { MAX_VERDICT_TAGS, firstEntries } from './reading-bounds';
 import {
   type AdditiveStatus,
   type CertificationRule,
-  type HalalRuleSet,
   additiveFamily,
+  type HalalRuleSet,
+  additiveRule,
 } from './rule-set';
 import { containsWord, matchingForm, restOfIngredient, startOfIngredient } from './text-context';
 import { PORK_WORDS, cachedFinding, withSource } from './verdict-findings';
@@ -98,7 +99,7 @@ export class AdditiveReader {
     // Each code with its wording on the label, or the code itself when only a tag names it.
     const codes = new Map<string, string>();
     for (const tag of firstEntries(facts.additivesTags, MAX_VERDICT_TAGS)) {
-      const rule = this.ruleSet.additive(tag);
+      const rule = additiveRule(this.ruleSet, tag);
       if (rule !== undefined) codes.set(rule.code, rule.code);
     }
     const sameLength = original.length === text.length;
@@ -130,7 +131,7 @@ export class AdditiveReader {
     }
     if (!E_NUMBER_HINT.test(text)) return codes;
     for (const m of text.matchAll(E_NUMBER)) {
-      const rule = this.ruleSet.additive(`E${m[1]!}${m[2]!}${m[3] ?? m[4] ?? ''}`);
+      const rule = additiveRule(this.ruleSet, `E${m[1]!}${m[2]!}${m[3] ?? m[4] ?? ''}`);
       if (rule !== undefined && !codes.has(rule.code)) codes.set(rule.code, rule.code);
     }
     return withoutFamilyRepeats(codes, this.ruleSet);

@@ -9,10 +9,10 @@ import {
   type RigorLevel,
 } from '../domain/models/product';
 import { HalalEngine } from './halal-engine';
-import { HalalRuleSet } from './rule-set';
+import { parseHalalRuleSet } from './rule-set';
 import { productFacts } from './test-products';
 
-const ruleSet = HalalRuleSet.fromJsonString(
+const ruleSet = parseHalalRuleSet(
   readFileSync(join(__dirname, '..', '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
 );
 const engine = new HalalEngine(ruleSet);

@@ -4,7 +4,7 @@ import {
   type HalalAssessment,
 } from '../domain/models/product';
 import { HalalEngine } from './halal-engine';
-import { HalalRuleSet } from './rule-set';
+import { readHalalRuleSet } from './rule-set';
 import { productFacts } from './test-products';
 
 const rules = {
@@ -49,7 +49,7 @@ const rules = {
   veganLabelTags: ['en:vegan'],
   alcoholCategoryTags: ['en:wines', 'en:beers'],
 };
-const engine = new HalalEngine(HalalRuleSet.fromJson(rules));
+const engine = new HalalEngine(readHalalRuleSet(rules));
 
 const standard = (
   fields: Parameters<typeof productFacts>[0],
@@ -150,7 +150,7 @@ describe('HalalEngine keyword matching', () => {
 
 describe('HalalEngine empty rule texts', () => {
   const withEmpty = new HalalEngine(
-    HalalRuleSet.fromJson({
+    readHalalRuleSet({
       ...rules,
       alcoholExclusions: ['', ...rules.alcoholExclusions],
       doubtfulIngredients: [...rules.doubtfulIngredients, { keyword: '', reasonFr: 'Vide.' }],
@@ -195,7 +195,7 @@ describe('HalalEngine additives and certification', () => {
     ['a family judged more severely', { ingredientsText: 'E450, E450ix' }, ['E450']],
   ])('reads %s as one finding per additive', (_what, fields, codes) => {
     const subNumbered = new HalalEngine(
-      HalalRuleSet.fromJson({
+      readHalalRuleSet({
         additives: [
           { code: 'E304', nameFr: 'Esters', status: 'depends_on_source' },
           { code: 'E304i', nameFr: 'Palmitate', status: 'depends_on_source' },

@@ -1,9 +1,9 @@
 import { QualityScorer } from './quality-scorer';
-import { HalalRuleSet } from './rule-set';
+import { readHalalRuleSet } from './rule-set';
 import { productFacts } from './test-products';
 
 const scorer = new QualityScorer(
-  HalalRuleSet.fromJson({
+  readHalalRuleSet({
     additives: [
       { code: 'E250', nameFr: 'Nitrite de sodium', status: 'halal', healthFlag: true },
       { code: 'E951', nameFr: 'Aspartame', status: 'halal', healthFlag: true },

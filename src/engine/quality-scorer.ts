@@ -1,7 +1,7 @@
 import { frenchText } from '../domain/french-typography';
 import type { ProductFacts } from '../domain/models/product';
 import { QualityAssessment } from '../domain/models/verdict';
-import type { AdditiveRule, HalalRuleSet } from './rule-set';
+import { type AdditiveRule, type HalalRuleSet, additiveRule } from './rule-set';
 
 const MAX_ADDITIVE_PENALTY = 20;
 
@@ -67,7 +67,7 @@ export class QualityScorer {
     const organic = facts.labelsTags.some((tag) => this.organicTags.has(tag.toLowerCase()));
     const controversial: AdditiveRule[] = [];
     for (const tag of facts.additivesTags) {
-      const rule = this.ruleSet.additive(tag);
+      const rule = additiveRule(this.ruleSet, tag);
       if (rule?.healthFlag) controversial.push(rule);
     }
     const nova = facts.novaGroup;

@@ -1,9 +1,9 @@
 import { JsonTypeError } from '../domain/json/json-reader';
-import { CertificationRule, HalalRuleSet } from './rule-set';
+import { CertificationRule, parseHalalRuleSet, readHalalRuleSet, additiveRule } from './rule-set';
 
 describe('HalalRuleSet', () => {
   it('applies the defaults to a document holding only an empty additives array', () => {
-    const rules = HalalRuleSet.fromJsonString('{"additives": [], "unknownKey": 1}');
+    const rules = parseHalalRuleSet('{"additives": [], "unknownKey": 1}');
     expect(rules.version).toBe(0);
     expect(rules.additives.size).toBe(0);
     for (const list of [
@@ -23,7 +23,7 @@ describe('HalalRuleSet', () => {
   });
 
   it('reads every member, maps statuses and lets a repeated additive code replace the first', () => {
-    const rules = HalalRuleSet.fromJson({
+    const rules = readHalalRuleSet({
       version: 7,
       additives: [
         { code: 'e471', nameFr: 'Premier', status: 'haram' },
@@ -49,19 +49,19 @@ describe('HalalRuleSet', () => {
       alcoholCategoryTags: ['en:wines'],
     });
     expect(rules.version).toBe(7);
-    expect(rules.additive(' en:e471 ')).toMatchObject({
+    expect(additiveRule(rules, ' en:e471 ')).toMatchObject({
       code: 'E471',
       nameFr: 'Second',
       status: 'dependsOnSource',
       healthFlag: true,
       note: 'N',
     });
-    expect(rules.additive('E120')).toMatchObject({ status: 'haram', note: '' });
-    expect(rules.additive('e422')?.status).toBe('doubtful');
-    expect(rules.additive('E330')?.status).toBe('halal');
-    expect(rules.additive('E330')?.healthFlag).toBe(false);
+    expect(additiveRule(rules, 'E120')).toMatchObject({ status: 'haram', note: '' });
+    expect(additiveRule(rules, 'e422')?.status).toBe('doubtful');
+    expect(additiveRule(rules, 'E330')?.status).toBe('halal');
+    expect(additiveRule(rules, 'E330')?.healthFlag).toBe(false);
     // Keys keep letters and digits only: a prefixed code in the document can never be found.
-    expect(rules.additive('en:E999')).toBeUndefined();
+    expect(additiveRule(rules, 'en:E999')).toBeUndefined();
     expect(rules.additives.has('ENE999')).toBe(true);
     expect(rules.haramIngredients[0]).toMatchObject({ keyword: 'Porc', severity: 'medium' });
     expect(rules.doubtfulIngredients[0]?.severity).toBe('low');
@@ -70,7 +70,7 @@ describe('HalalRuleSet', () => {
   });
 
   it('rejects text that is not JSON with a syntax error', () => {
-    expect(() => HalalRuleSet.fromJsonString('{additives')).toThrow(SyntaxError);
+    expect(() => parseHalalRuleSet('{additives')).toThrow(SyntaxError);
   });
 
   const additive = { code: 'E1', nameFr: 'X', status: 'haram' };
@@ -101,11 +101,11 @@ describe('HalalRuleSet', () => {
     ['a non-text vegan tag', { additives: [], veganLabelTags: [true] }],
     ['alcohol categories not an array', { additives: [], alcoholCategoryTags: 'en:wines' }],
   ])('rejects %s', (_what, document) => {
-    expect(() => HalalRuleSet.fromJsonString(JSON.stringify(document))).toThrow(JsonTypeError);
+    expect(() => parseHalalRuleSet(JSON.stringify(document))).toThrow(JsonTypeError);
   });
 
   it('reads sources, names, notes and sub-numbered codes, falling back on the family', () => {
-    const rules = HalalRuleSet.fromJson({
+    const rules = readHalalRuleSet({
       additives: [
         { code: 'E160a(ii)', nameFr: 'Bêta-carotène', status: 'halal', source: 'R. 1333/2008' },
         { code: 'E472', nameFr: 'Esters', status: 'depends_on_source', names: ['esters'] },
@@ -116,12 +116,12 @@ describe('HalalRuleSet', () => {
       tasteWords: ['saveur', 'saveur'],
       notes: ['Liste incomplète.'],
     });
-    expect(rules.additive('en:e160aii')?.source).toBe('R. 1333/2008');
-    expect(rules.additive('E 160 a (ii)')?.nameFr).toBe('Bêta-carotène');
-    expect(rules.additive('en:e472e')?.names).toEqual(['esters']);
-    expect(rules.additive('E472ix')?.names).toEqual(['esters']);
-    expect(rules.additive('E322')).toBeUndefined();
-    expect(rules.additive('E322I')?.nameFr).toBe('Lécithine');
+    expect(additiveRule(rules, 'en:e160aii')?.source).toBe('R. 1333/2008');
+    expect(additiveRule(rules, 'E 160 a (ii)')?.nameFr).toBe('Bêta-carotène');
+    expect(additiveRule(rules, 'en:e472e')?.names).toEqual(['esters']);
+    expect(additiveRule(rules, 'E472ix')?.names).toEqual(['esters']);
+    expect(additiveRule(rules, 'E322')).toBeUndefined();
+    expect(additiveRule(rules, 'E322I')?.nameFr).toBe('Lécithine');
     expect(rules.meatWords[0]?.source).toBe('Coran 5:3');
     expect(rules.halalCertifications[0]?.source).toBe('Liste publiée');
     expect(rules.tasteWords).toEqual(['saveur']);
@@ -130,18 +130,18 @@ describe('HalalRuleSet', () => {
 
   it('rejects a document beyond its bounds before reading its entries', () => {
     const many = Array.from({ length: 500_000 }, () => 'vinaigre de vin');
-    expect(() => HalalRuleSet.fromJson({ additives: [], alcoholExclusions: many })).toThrow(
+    expect(() => readHalalRuleSet({ additives: [], alcoholExclusions: many })).toThrow(
       JsonTypeError,
     );
     const lists = Object.fromEntries(
       Array.from({ length: 6 }, (_, i) => [`list${i}`, many.slice(0, 9_000)]),
     );
-    expect(() => HalalRuleSet.fromJson({ additives: [], ...lists })).toThrow(JsonTypeError);
+    expect(() => readHalalRuleSet({ additives: [], ...lists })).toThrow(JsonTypeError);
     const long = 'x'.repeat(3_000);
-    expect(() => HalalRuleSet.fromJson({ additives: [{ ...additive, source: long }] })).toThrow(
+    expect(() => readHalalRuleSet({ additives: [{ ...additive, source: long }] })).toThrow(
       JsonTypeError,
     );
-    expect(() => HalalRuleSet.fromJson({ additives: [], notes: [long] })).toThrow(JsonTypeError);
+    expect(() => readHalalRuleSet({ additives: [], notes: [long] })).toThrow(JsonTypeError);
   });
 
   it('tells a generic certification from a recognised body', () => {

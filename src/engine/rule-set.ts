@@ -184,11 +184,8 @@ const EXTRA_TAG_LISTS = [
   'seafoodCategoryTags',
 ] as const;
 
-type ExtraKeywordList = (typeof EXTRA_KEYWORD_LISTS)[number];
-type ExtraPhraseList = (typeof EXTRA_PHRASE_LISTS)[number];
-type ExtraTagList = (typeof EXTRA_TAG_LISTS)[number];
-
-export interface HalalRuleSetFields {
+/** The halal rules document in memory, shared by the engine and the scorer. */
+export interface HalalRuleSet {
   readonly version: number;
   /** Keyed by each rule's code in `additiveKey` form. */
   readonly additives: ReadonlyMap<string, AdditiveRule>;
@@ -204,62 +201,60 @@ export interface HalalRuleSetFields {
   /** Category tags (lower case) of alcoholic drinks. */
   readonly alcoholCategoryTags: readonly string[];
   /** Phrases masked before the haram words are sought ("sans porc"). */
-  readonly haramExclusions?: readonly string[];
+  readonly haramExclusions: readonly string[];
   /** Charcuterie names that French usage reserves for pork when no other animal is named. */
-  readonly porkNames?: readonly KeywordRule[];
+  readonly porkNames: readonly KeywordRule[];
   /** Words that, later in the same ingredient, name another animal or a substitute. */
-  readonly porkNameQualifiers?: readonly string[];
+  readonly porkNameQualifiers: readonly string[];
   /** Words that, just before a pork name, make it a taste only ("saveur jambon"). */
-  readonly porkNameFlavourWords?: readonly string[];
+  readonly porkNameFlavourWords: readonly string[];
   /** Category tags (lower case) of pork products, read when the ingredient list is missing. */
-  readonly porkCategoryTags?: readonly string[];
+  readonly porkCategoryTags: readonly string[];
   /** Phrases of alcohol used as a flavour carrier or processing aid. */
-  readonly alcoholCarriers?: readonly string[];
+  readonly alcoholCarriers: readonly string[];
   /** Phrases naming a dealcoholised drink ("bière sans alcool"). */
-  readonly dealcoholisedMarkers?: readonly string[];
+  readonly dealcoholisedMarkers: readonly string[];
   /** Category tags (lower case) of dealcoholised drinks. */
-  readonly dealcoholisedCategoryTags?: readonly string[];
+  readonly dealcoholisedCategoryTags: readonly string[];
   /** Phrases that declare a plant origin right after a source-dependent additive. */
-  readonly plantOriginMarkers?: readonly string[];
+  readonly plantOriginMarkers: readonly string[];
   /** Phrases masked out of the label text before certifications are sought ("non halal"). */
-  readonly labelExclusions?: readonly string[];
+  readonly labelExclusions: readonly string[];
   /** Flesh of land animals ("poulet", "bœuf"): without certification the product is avoided. */
-  readonly meatWords?: readonly KeywordRule[];
+  readonly meatWords: readonly KeywordRule[];
   /** Minor ingredients drawn from a named non-pork animal (broth, stock, fat, gelatin). */
-  readonly meatDerivedMinor?: readonly KeywordRule[];
+  readonly meatDerivedMinor: readonly KeywordRule[];
   /** Phrases masked before the meat words are sought ("sans viande", "haché végétal"). */
-  readonly meatExclusions?: readonly string[];
+  readonly meatExclusions: readonly string[];
   /** Category tags (lower case) of meat products, read when the ingredient list is missing. */
-  readonly meatCategoryTags?: readonly string[];
+  readonly meatCategoryTags: readonly string[];
   /** Sea animals other than fish: halal in standard rigour, doubtful in strict. */
-  readonly seafoodWords?: readonly KeywordRule[];
+  readonly seafoodWords: readonly KeywordRule[];
   /** Category tags (lower case) of seafood other than fish. */
-  readonly seafoodCategoryTags?: readonly string[];
+  readonly seafoodCategoryTags: readonly string[];
   /** Statements of absence masked before every ingredient search ("ne contient pas d'alcool"). */
-  readonly absenceStatements?: readonly string[];
+  readonly absenceStatements: readonly string[];
   /** Words that, just before a food, make it a taste only ("saveur", "goût", "façon"). */
-  readonly tasteWords?: readonly string[];
+  readonly tasteWords: readonly string[];
   /** Words before a food that say the flavour comes from it ("arôme naturel de"). */
-  readonly naturalFlavourWords?: readonly string[];
+  readonly naturalFlavourWords: readonly string[];
   /** Words before an appellation that make it a place ("origine", "près de"). */
-  readonly placeWords?: readonly string[];
+  readonly placeWords: readonly string[];
   /** Words before an appellation that make it the drink ("imbibé de", "crème de"). */
-  readonly preparationWords?: readonly string[];
+  readonly preparationWords: readonly string[];
   /** Words before an animal that make it the casing only ("boyau de"). */
-  readonly casingWords?: readonly string[];
+  readonly casingWords: readonly string[];
   /** Cuts that, with no animal named, send the reader to the product's name ("maigre", "gras"). */
-  readonly porkCutWords?: readonly string[];
+  readonly porkCutWords: readonly string[];
   /** Claims that are no certification ("halal non certifié"), masked from the label text. */
-  readonly nonCertificationClaims?: readonly string[];
+  readonly nonCertificationClaims: readonly string[];
   /** Drinks fermented with little alcohol ("kombucha", "kéfir"). */
-  readonly fermentedDrinkWords?: readonly string[];
+  readonly fermentedDrinkWords: readonly string[];
   /** Words that make the rest of their ingredient a vinegar ("vinaigre de vin blanc et d'alcool"). */
-  readonly vinegarWords?: readonly string[];
+  readonly vinegarWords: readonly string[];
   /** What the rule set leaves out or holds incompletely, with why. */
-  readonly notes?: readonly string[];
+  readonly notes: readonly string[];
 }
-
-const frozen = <T>(items: readonly T[]): readonly T[] => Object.freeze([...items]);
 
 /** Most entries of one list, of one entry's own lists, and of the whole document. */
 export const MAX_LIST_ENTRIES = 10_000;
@@ -291,165 +286,79 @@ function patternList(o: JsonObject, key: string, max: number, required = false):
 /** Distinct texts in their first order: a list repeated in the document costs nothing more. */
 const distinct = (items: readonly string[]): string[] => [...new Set(items)];
 
-/** The halal rules document in memory; immutable and shared by the engine and the scorer. */
-export class HalalRuleSet implements HalalRuleSetFields {
-  readonly version: number;
-  readonly additives: ReadonlyMap<string, AdditiveRule>;
-  readonly haramIngredients: readonly KeywordRule[];
-  readonly alcoholIngredients: readonly KeywordRule[];
-  readonly alcoholExclusions: readonly string[];
-  readonly doubtfulIngredients: readonly KeywordRule[];
-  readonly doubtfulExclusions: readonly string[];
-  readonly halalCertifications: readonly CertificationRule[];
-  readonly kosherCertifications: readonly CertificationRule[];
-  readonly veganLabelTags: readonly string[];
-  readonly organicLabelTags: readonly string[];
-  readonly alcoholCategoryTags: readonly string[];
-  readonly haramExclusions: readonly string[];
-  readonly porkNames: readonly KeywordRule[];
-  readonly porkNameQualifiers: readonly string[];
-  readonly porkNameFlavourWords: readonly string[];
-  readonly porkCategoryTags: readonly string[];
-  readonly alcoholCarriers: readonly string[];
-  readonly dealcoholisedMarkers: readonly string[];
-  readonly dealcoholisedCategoryTags: readonly string[];
-  readonly plantOriginMarkers: readonly string[];
-  readonly labelExclusions: readonly string[];
-  readonly meatWords: readonly KeywordRule[];
-  readonly meatDerivedMinor: readonly KeywordRule[];
-  readonly meatExclusions: readonly string[];
-  readonly meatCategoryTags: readonly string[];
-  readonly seafoodWords: readonly KeywordRule[];
-  readonly seafoodCategoryTags: readonly string[];
-  readonly absenceStatements: readonly string[];
-  readonly tasteWords: readonly string[];
-  readonly naturalFlavourWords: readonly string[];
-  readonly placeWords: readonly string[];
-  readonly preparationWords: readonly string[];
-  readonly casingWords: readonly string[];
-  readonly porkCutWords: readonly string[];
-  readonly nonCertificationClaims: readonly string[];
-  readonly fermentedDrinkWords: readonly string[];
-  readonly vinegarWords: readonly string[];
-  readonly notes: readonly string[];
+/** SyntaxError for text that is not JSON; JsonTypeError for a malformed document. */
+export function parseHalalRuleSet(text: string): HalalRuleSet {
+  return readHalalRuleSet(parseJsonObject(text, 'rule set'));
+}
 
-  constructor(f: HalalRuleSetFields) {
-    this.version = f.version;
-    this.additives = new Map(f.additives);
-    this.haramIngredients = frozen(f.haramIngredients);
-    this.alcoholIngredients = frozen(f.alcoholIngredients);
-    this.alcoholExclusions = frozen(f.alcoholExclusions);
-    this.doubtfulIngredients = frozen(f.doubtfulIngredients);
-    this.doubtfulExclusions = frozen(f.doubtfulExclusions);
-    this.halalCertifications = frozen(f.halalCertifications);
-    this.kosherCertifications = frozen(f.kosherCertifications);
-    this.veganLabelTags = frozen(f.veganLabelTags);
-    this.organicLabelTags = frozen(f.organicLabelTags);
-    this.alcoholCategoryTags = frozen(f.alcoholCategoryTags);
-    this.haramExclusions = frozen(f.haramExclusions ?? []);
-    this.porkNames = frozen(f.porkNames ?? []);
-    this.porkNameQualifiers = frozen(f.porkNameQualifiers ?? []);
-    this.porkNameFlavourWords = frozen(f.porkNameFlavourWords ?? []);
-    this.porkCategoryTags = frozen(f.porkCategoryTags ?? []);
-    this.alcoholCarriers = frozen(f.alcoholCarriers ?? []);
-    this.dealcoholisedMarkers = frozen(f.dealcoholisedMarkers ?? []);
-    this.dealcoholisedCategoryTags = frozen(f.dealcoholisedCategoryTags ?? []);
-    this.plantOriginMarkers = frozen(f.plantOriginMarkers ?? []);
-    this.labelExclusions = frozen(f.labelExclusions ?? []);
-    this.meatWords = frozen(f.meatWords ?? []);
-    this.meatDerivedMinor = frozen(f.meatDerivedMinor ?? []);
-    this.meatExclusions = frozen(f.meatExclusions ?? []);
-    this.meatCategoryTags = frozen(f.meatCategoryTags ?? []);
-    this.seafoodWords = frozen(f.seafoodWords ?? []);
-    this.seafoodCategoryTags = frozen(f.seafoodCategoryTags ?? []);
-    this.absenceStatements = frozen(f.absenceStatements ?? []);
-    this.tasteWords = frozen(f.tasteWords ?? []);
-    this.naturalFlavourWords = frozen(f.naturalFlavourWords ?? []);
-    this.placeWords = frozen(f.placeWords ?? []);
-    this.preparationWords = frozen(f.preparationWords ?? []);
-    this.casingWords = frozen(f.casingWords ?? []);
-    this.porkCutWords = frozen(f.porkCutWords ?? []);
-    this.nonCertificationClaims = frozen(f.nonCertificationClaims ?? []);
-    this.fermentedDrinkWords = frozen(f.fermentedDrinkWords ?? []);
-    this.vinegarWords = frozen(f.vinegarWords ?? []);
-    this.notes = frozen(f.notes ?? []);
-    Object.freeze(this);
+/**
+ * JsonTypeError for a malformed document, and for one beyond the bounds: more than
+ * `MAX_LIST_ENTRIES` in a list, `MAX_RULE_ENTRIES` in all, or texts beyond their length.
+ */
+export function readHalalRuleSet(o: JsonObject): HalalRuleSet {
+  let total = 0;
+  for (const key of Object.keys(o)) {
+    const v = o[key];
+    if (!Array.isArray(v)) continue;
+    checkCount(o, key, MAX_LIST_ENTRIES);
+    total += v.length;
   }
+  if (total > MAX_RULE_ENTRIES) bound('rule set', `at most ${MAX_RULE_ENTRIES} entries in all`);
+  const additives = new Map<string, AdditiveRule>();
+  // A later rule with the same code replaces the earlier one.
+  for (const rule of objectArray('additives', reqArray(o, 'additives'), AdditiveRule.fromJson)) {
+    additives.set(rule.code, rule);
+  }
+  const keywords = (key: string): KeywordRule[] =>
+    objectArray(key, optArray(o, key), KeywordRule.fromJson);
+  const certifications = (key: string): CertificationRule[] =>
+    objectArray(key, optArray(o, key), CertificationRule.fromJson);
+  const phrases = (key: string): string[] => distinct(optPatternArray(o, key));
+  const tags = (key: string): string[] => distinct(optStringArray(o, key));
+  return {
+    version: optInt(o, 'version', 0),
+    additives,
+    haramIngredients: keywords('haramIngredients'),
+    alcoholIngredients: keywords('alcoholIngredients'),
+    alcoholExclusions: phrases('alcoholExclusions'),
+    doubtfulIngredients: keywords('doubtfulIngredients'),
+    doubtfulExclusions: phrases('doubtfulExclusions'),
+    halalCertifications: certifications('halalCertifications'),
+    kosherCertifications: certifications('kosherCertifications'),
+    veganLabelTags: tags('veganLabelTags'),
+    organicLabelTags: tags('organicLabelTags'),
+    alcoholCategoryTags: tags('alcoholCategoryTags'),
+    ...listsOf(EXTRA_KEYWORD_LISTS, keywords),
+    ...listsOf(EXTRA_PHRASE_LISTS, phrases),
+    ...listsOf(EXTRA_TAG_LISTS, tags),
+    notes: optStringArray(o, 'notes').map((note, i) => boundedText(`notes[${i}]`, note)),
+  };
+}
 
-  /** SyntaxError for text that is not JSON; JsonTypeError for a malformed document. */
-  static fromJsonString(text: string): HalalRuleSet {
-    return HalalRuleSet.fromJson(parseJsonObject(text, 'rule set'));
-  }
+function listsOf<K extends string, V>(keys: readonly K[], read: (key: K) => V): Record<K, V> {
+  return Object.fromEntries(keys.map((key) => [key, read(key)])) as Record<K, V>;
+}
 
-  /**
-   * JsonTypeError for a malformed document, and for one beyond the bounds: more than
-   * `MAX_LIST_ENTRIES` in a list, `MAX_RULE_ENTRIES` in all, or texts beyond their length.
-   */
-  static fromJson(o: JsonObject): HalalRuleSet {
-    let total = 0;
-    for (const key of Object.keys(o)) {
-      const v = o[key];
-      if (!Array.isArray(v)) continue;
-      checkCount(o, key, MAX_LIST_ENTRIES);
-      total += v.length;
-    }
-    if (total > MAX_RULE_ENTRIES) bound('rule set', `at most ${MAX_RULE_ENTRIES} entries in all`);
-    const additives = new Map<string, AdditiveRule>();
-    // A later rule with the same code replaces the earlier one.
-    for (const rule of objectArray('additives', reqArray(o, 'additives'), AdditiveRule.fromJson)) {
-      additives.set(rule.code, rule);
-    }
-    const keywords = (key: string): KeywordRule[] =>
-      objectArray(key, optArray(o, key), KeywordRule.fromJson);
-    const certifications = (key: string): CertificationRule[] =>
-      objectArray(key, optArray(o, key), CertificationRule.fromJson);
-    const phrases = (key: string): string[] => distinct(optPatternArray(o, key));
-    const tags = (key: string): string[] => distinct(optStringArray(o, key));
-    const extras: Partial<
-      Record<ExtraKeywordList, KeywordRule[]> & Record<ExtraPhraseList | ExtraTagList, string[]>
-    > = {};
-    for (const key of EXTRA_KEYWORD_LISTS) extras[key] = keywords(key);
-    for (const key of EXTRA_PHRASE_LISTS) extras[key] = phrases(key);
-    for (const key of EXTRA_TAG_LISTS) extras[key] = tags(key);
-    return new HalalRuleSet({
-      version: optInt(o, 'version', 0),
-      additives,
-      haramIngredients: keywords('haramIngredients'),
-      alcoholIngredients: keywords('alcoholIngredients'),
-      alcoholExclusions: phrases('alcoholExclusions'),
-      doubtfulIngredients: keywords('doubtfulIngredients'),
-      doubtfulExclusions: phrases('doubtfulExclusions'),
-      halalCertifications: certifications('halalCertifications'),
-      kosherCertifications: certifications('kosherCertifications'),
-      veganLabelTags: tags('veganLabelTags'),
-      organicLabelTags: tags('organicLabelTags'),
-      alcoholCategoryTags: tags('alcoholCategoryTags'),
-      ...extras,
-      notes: optStringArray(o, 'notes').map((note, i) => boundedText(`notes[${i}]`, note)),
-    });
-  }
+/** The rule for an additive tag in any form ("en:e471", " E471 "), or undefined. */
+export function additiveRule(rules: HalalRuleSet, tag: string): AdditiveRule | undefined {
+  let read = additivesRead.get(rules);
+  if (read === undefined) additivesRead.set(rules, (read = new Map()));
+  const known = read.get(tag);
+  if (known !== undefined) return known ?? undefined;
+  const rule = additiveOf(rules, tag);
+  // Tags come from a small vocabulary: each is read once, up to a bound.
+  if (read.size < MAX_ADDITIVE_TAGS_KEPT) read.set(tag, rule ?? null);
+  return rule;
+}
 
-  /** The rule for an additive tag in any form ("en:e471", " E471 "), or undefined. */
-  additive(tag: string): AdditiveRule | undefined {
-    let read = additivesRead.get(this);
-    if (read === undefined) additivesRead.set(this, (read = new Map()));
-    const known = read.get(tag);
-    if (known !== undefined) return known ?? undefined;
-    const rule = this.additiveOf(tag);
-    // Tags come from a small vocabulary: each is read once, up to a bound.
-    if (read.size < MAX_ADDITIVE_TAGS_KEPT) read.set(tag, rule ?? null);
-    return rule;
+function additiveOf(rules: HalalRuleSet, tag: string): AdditiveRule | undefined {
+  // A sub-number the rule set does not list ("E472E", "E160AII") falls back on its family.
+  for (let key: string | undefined = additiveKey(normalizeAdditiveCode(tag)); key;) {
+    const rule = rules.additives.get(key);
+    if (rule !== undefined) return rule;
+    key = additiveFamily(key);
   }
-
-  private additiveOf(tag: string): AdditiveRule | undefined {
-    // A sub-number the rule set does not list ("E472E", "E160AII") falls back on its family.
-    for (let key: string | undefined = additiveKey(normalizeAdditiveCode(tag)); key;) {
-      const rule = this.additives.get(key);
-      if (rule !== undefined) return rule;
-      key = additiveFamily(key);
-    }
-    return undefined;
-  }
+  return undefined;
 }
 
 const MAX_ADDITIVE_TAGS_KEPT = 10_000;

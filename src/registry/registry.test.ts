@@ -17,7 +17,7 @@ import {
   registeringRoute,
 } from '../data/api/test-support/local-backend';
 import { EthicChecker } from '../engine/ethic-checker';
-import { HalalRuleSet } from '../engine/rule-set';
+import { readHalalRuleSet } from '../engine/rule-set';
 import { main } from '../main';
 import { install } from './container';
 import {
@@ -82,7 +82,7 @@ beforeEach(async () => {
   backend = await startLocalBackend(backendRoute);
   registry = createTestRegistry({
     installed: {
-      ruleSet: HalalRuleSet.fromJson(ruleSetDoc),
+      ruleSet: readHalalRuleSet(ruleSetDoc),
       halalRegistry: HalalRegistry.empty,
       keyValueStore: new MemoryKeyValueStore(),
       ethicChecker: EthicChecker.fromJson(ethicsDoc),
@@ -330,7 +330,7 @@ describe('searchResultsQuery', () => {
 describe('start-up values', () => {
   it('are what the entries built on them read, unless a test installs another value', () => {
     const store = new MemoryKeyValueStore();
-    const ruleSet = HalalRuleSet.fromJson(ruleSetDoc);
+    const ruleSet = readHalalRuleSet(ruleSetDoc);
     const startup = {
       ruleSet,
       halalRegistry: HalalRegistry.empty,

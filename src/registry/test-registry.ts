@@ -3,7 +3,7 @@ import halalRulesDocument from '../../assets/rules/halal_rules_v1.json';
 import { MemoryKeyValueStore } from '../data/platform/memory-key-value-store';
 import { HalalRegistry } from '../data/repositories/halal-registry';
 import { EthicChecker } from '../engine/ethic-checker';
-import { HalalRuleSet } from '../engine/rule-set';
+import { type HalalRuleSet, readHalalRuleSet } from '../engine/rule-set';
 import type { Installation } from './container';
 import { Registry } from './registry';
 import type { StartupValues } from './startup-values';
@@ -24,7 +24,7 @@ function defaultStartupValues(): StartupValues {
     keyValueStore: new MemoryKeyValueStore(),
     halalRegistry: HalalRegistry.empty,
     get ruleSet() {
-      return (shippedRuleSet ??= HalalRuleSet.fromJson(halalRulesDocument));
+      return (shippedRuleSet ??= readHalalRuleSet(halalRulesDocument));
     },
     get ethicChecker() {
       return (shippedEthics ??= EthicChecker.fromJson(ethicListsDocument));

@@ -8,6 +8,7 @@ import { RELEASED_WHEN_IDLE } from '../registry/query-client';
 import type { Registry } from '../registry/registry';
 import { useRegistry } from '../registry/registry-provider';
 import { useCurrentUser } from './account';
+import { useSubmission } from './submission';
 
 /** Every list of conversations of one listing, whatever the listing. */
 const listingConversationsAllKey = () => ['listingConversations'] as const;
@@ -107,4 +108,18 @@ export function useUnreadCount(): number {
     refetchInterval: unreadRefreshMs,
   });
   return registered && query.status === 'success' ? query.data : 0;
+}
+
+/** Lifts a block; the list of blocked people is read again before the press is done. */
+export function useUnblock() {
+  const registry = useRegistry();
+  return useSubmission({
+    mutationFn: async (userId: string) => {
+      await registry.read(conversationsEntry)?.unblock(userId);
+    },
+    onSuccess: async () => {
+      await invalidateBlockedPeople(registry);
+      void invalidateConversations(registry);
+    },
+  });
 }

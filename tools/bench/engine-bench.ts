@@ -7,7 +7,7 @@ import { mapOffProduct } from '../../src/data/off/off-product-mapper';
 import { checkAllergens } from '../../src/engine/allergen-checker';
 import { HalalEngine } from '../../src/engine/halal-engine';
 import { QualityScorer } from '../../src/engine/quality-scorer';
-import { HalalRuleSet } from '../../src/engine/rule-set';
+import { parseHalalRuleSet } from '../../src/engine/rule-set';
 import { verdictCombiner } from '../../src/engine/verdict-combiner';
 import { loadFixtureRecords } from '../../e2e/off-stand-in';
 import { corpusAgreement, judgeCorpus, loadCorpus } from '../verdict-corpus';
@@ -18,7 +18,7 @@ const ROOT = join(__dirname, '..', '..');
 
 /** Engine figures: per-product verdict time and the alternatives ranking's 24-candidate batch. */
 export function runEngineBench(): object[] {
-  const ruleSet = HalalRuleSet.fromJsonString(
+  const ruleSet = parseHalalRuleSet(
     readFileSync(join(ROOT, 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
   );
   const engine = new HalalEngine(ruleSet);

@@ -8,7 +8,7 @@ import type { RigorLevel } from '../../src/domain/models/product';
 import { HalalEngine } from '../../src/engine/halal-engine';
 import { LabelTextRepair } from '../../src/engine/ocr/label-text-repair';
 import { QualityScorer } from '../../src/engine/quality-scorer';
-import { HalalRuleSet } from '../../src/engine/rule-set';
+import { parseHalalRuleSet } from '../../src/engine/rule-set';
 import { productFacts } from '../../src/engine/test-products';
 import { verdictCombiner } from '../../src/engine/verdict-combiner';
 import { labelPhotosDir, type LabelPhotoEntry } from '../label-photos/label-photo-set';
@@ -50,7 +50,7 @@ export interface OcrAgreement {
 export function verdictAgreement(
   readings: readonly { readonly file: string; readonly truth: string; readonly read: string }[],
 ): OcrAgreement {
-  const ruleSet = HalalRuleSet.fromJsonString(
+  const ruleSet = parseHalalRuleSet(
     readFileSync(join(__dirname, '..', '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
   );
   const repair = new LabelTextRepair(ruleSet);

@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import {
   findPostgresBin,
   freePort,
@@ -149,6 +150,9 @@ async function benchStore(
     await seedReviews(store, 100_000);
     await seedListings(store, 100_000, 5_000);
     await seedSpread(store, 100_000, spreadProducts, 100_000);
+    // As after any bulk load: without statistics PostgreSQL's planner guesses row counts and may
+    // sort all 100,000 listings rather than read the position index nearest first.
+    if (store.dialect === 'postgres') await sql`analyze`.execute(store.db);
   } finally {
     await store.close();
   }

@@ -30,28 +30,25 @@ export class PostgisListingStore extends SqlListingStore {
         ? sql``
         : sql`and (${distance} > ${after.metres}
             or (${distance} = ${after.metres} and id > ${after.id}))`;
-    // First the distance of the page's last listing, by the index's own nearest-first order
-    // alone (with the id or the radius in the query the planner reads the whole disc instead):
-    // the scan stops after limit + 1 listings however dense the area. Then the listings within
-    // that distance, in the page's order, ties by id.
-    const reach = await sql<{ metres: number }>`
-      select ${distance} as metres from listings
-      where ${published} ${afterCursor}
-      order by ${distance}
-      limit ${page.limit + 1}`.execute(this._postgis);
-    if (reach.rows.length === 0 || Number(reach.rows[0]!.metres) > radius) {
-      return { items: [], nextCursor: null };
-    }
-    // A hundredth of a millimetre of margin: ST_DWithin and <-> round their sums apart.
-    const farthest =
-      reach.rows.length > page.limit ? Number(reach.rows.at(-1)!.metres) + 0.00001 : radius;
+    // One round trip. First the distance of the page's last listing, by the index's own
+    // nearest-first order alone (with the id or the radius in that scan the planner reads the
+    // whole disc instead): it stops after limit + 1 listings however dense the area. Then the
+    // listings within that distance (a hundredth of a millimetre more: ST_DWithin and <-> round
+    // their sums apart), or within the radius when fewer came, in the page's order, ties by id.
     const rows = await sql<Selectable<ListingsTable> & { metres: number }>`
+      with reach as (
+        select ${distance} as metres from listings
+        where ${published} ${afterCursor}
+        order by ${distance}
+        limit ${page.limit + 1})
       select id, barcode, title, type, expiry_date, expires_at, expiry_photo_url, description,
         lat, lng, neighborhood, is_sealed, partner_id, owner_id, status, photo_verified,
         created_at, closed_at, ${distance} as metres
       from listings
-      where ${published} and ST_DWithin(position, ${centre}, ${Math.min(farthest, radius)}, false)
-        ${afterCursor}
+      where ${published} ${afterCursor}
+        and ST_DWithin(position, ${centre}, (
+          select least(${radius}::float8, case when count(*) > ${page.limit}
+            then max(metres) + 0.00001 else ${radius}::float8 end) from reach), false)
       order by ${distance}, id
       limit ${page.limit + 1}`.execute(this._postgis);
     const shown = rows.rows.slice(0, page.limit);

@@ -5,6 +5,7 @@ import { FetchHttpClient } from '../platform/fetch-http-client';
 import { VerimoApiClient } from './api-client';
 import { EthicsSync, RulesSync } from './rules-sync';
 import { startLocalBackend, type Answer, type LocalBackend } from './test-support/local-backend';
+import { additiveRule } from '../../engine/rule-set';
 
 const ruleDoc = (version: number) => ({
   version,
@@ -164,8 +165,8 @@ describe('rule set and ethic lists sync', () => {
       JSON.stringify(ruleDoc(3)),
     );
     client.dispose();
-    expect(rules.additive('en:e999')?.nameFr).toBe('X');
-    expect(rules.additive('en:e120')).toBeUndefined();
+    expect(additiveRule(rules, 'en:e999')?.nameFr).toBe('X');
+    expect(additiveRule(rules, 'en:e120')).toBeUndefined();
   });
 
   it('an unreadable asset stops the sync with the reading error', async () => {

@@ -5,7 +5,7 @@ import {
   parseJsonObject,
 } from '../../domain/json/json-reader';
 import { EthicChecker } from '../../engine/ethic-checker';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { type HalalRuleSet, parseHalalRuleSet, readHalalRuleSet } from '../../engine/rule-set';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { ApiRejected, ApiUnavailable, type VerimoApiClient } from './api-client';
@@ -28,7 +28,7 @@ export class RulesSync {
   ) {}
 
   async load(assetText: string): Promise<HalalRuleSet> {
-    const asset = HalalRuleSet.fromJsonString(assetText);
+    const asset = parseHalalRuleSet(assetText);
     const cached = await this._cachedRuleSet();
     let current = cached !== null && cached.version > asset.version ? cached : asset;
     if (this.client === null) return current;
@@ -36,7 +36,7 @@ export class RulesSync {
       const serverVersion = await this._serverVersion(this.client);
       if (current.version < serverVersion) {
         const payload = await this.client.getData(backendPaths.rules);
-        const downloaded = HalalRuleSet.fromJson(asJsonObject(payload, 'rule set payload'));
+        const downloaded = readHalalRuleSet(asJsonObject(payload, 'rule set payload'));
         await this.store.setString(KeyValueKeys.rulesJsonCache, JSON.stringify(payload));
         current = downloaded;
       }
@@ -51,7 +51,7 @@ export class RulesSync {
     const text = await this.store.getString(KeyValueKeys.rulesJsonCache);
     if (text === null) return null;
     try {
-      return HalalRuleSet.fromJsonString(text);
+      return parseHalalRuleSet(text);
     } catch (error) {
       // A copy that no longer builds (corrupt, or from an older format) would fail every start.
       if (!(error instanceof SyntaxError || error instanceof JsonTypeError)) throw error;

@@ -5,12 +5,12 @@ import type { VerdictState } from '../../domain/models/verdict';
 import { HalalEngine } from '../../engine/halal-engine';
 import { LabelTextRepair } from '../../engine/ocr/label-text-repair';
 import { QualityScorer } from '../../engine/quality-scorer';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { parseHalalRuleSet } from '../../engine/rule-set';
 import { productFacts } from '../../engine/test-products';
 import { verdictCombiner } from '../../engine/verdict-combiner';
 import { judgeLabelText, type LabelVerdictDeps } from './label-verdict';
 
-const ruleSet = HalalRuleSet.fromJsonString(
+const ruleSet = parseHalalRuleSet(
   readFileSync(join(__dirname, '..', '..', '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
 );
 const repair = new LabelTextRepair(ruleSet);

@@ -6,7 +6,7 @@ import { VerifiedHalalStatus } from '../../domain/models/product';
 import { HalalEngine } from '../../engine/halal-engine';
 import { LabelTextRepair } from '../../engine/ocr/label-text-repair';
 import { QualityScorer } from '../../engine/quality-scorer';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { parseHalalRuleSet } from '../../engine/rule-set';
 import { verdictCombiner } from '../../engine/verdict-combiner';
 import { ScanCache } from '../cache/scan-cache';
 import { OffProductNotFound } from '../off/off-api-client';
@@ -27,7 +27,7 @@ const facts = mapOffProduct(
     'fixture',
   ),
 );
-const ruleSet = HalalRuleSet.fromJsonString(
+const ruleSet = parseHalalRuleSet(
   readFileSync(join(ROOT, 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
 );
 

@@ -5,7 +5,7 @@ import { responseJsonObject } from '../../data/platform/http-client';
 import { HalalRegistry } from '../../data/repositories/halal-registry';
 import { EthicChecker } from '../../engine/ethic-checker';
 import { HalalEngine } from '../../engine/halal-engine';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { parseHalalRuleSet, readHalalRuleSet } from '../../engine/rule-set';
 import { ScanRecord } from '../models/scan-record';
 import { UserProfile } from '../models/user-profile';
 import {
@@ -129,12 +129,12 @@ describe('readers of outside data under fuzzing', () => {
     ]);
     fc.assert(
       fc.property(outsideText, rules, (text, o) => {
-        onlyThrows(() => HalalRuleSet.fromJsonString(text), SyntaxError, JsonTypeError);
+        onlyThrows(() => parseHalalRuleSet(text), SyntaxError, JsonTypeError);
         onlyThrows(() => EthicChecker.fromJsonString(text), SyntaxError, JsonTypeError);
         onlyThrows(() => HalalRegistry.fromJsonString(text), SyntaxError, JsonTypeError);
         onlyThrows(() => {
           // A rule set that reads must also evaluate without failing.
-          const engine = new HalalEngine(HalalRuleSet.fromJson(o));
+          const engine = new HalalEngine(readHalalRuleSet(o));
           engine.evaluate(mapOffProduct({ ingredients_text: 'porc, vin' }), 'strict');
         }, JsonTypeError);
       }),
@@ -145,12 +145,12 @@ describe('readers of outside data under fuzzing', () => {
   it('rejects a keyword longer than a pattern may be when the document is read', () => {
     const long = 'a'.repeat(MAX_PATTERN_CHARS + 1);
     expect(() =>
-      HalalRuleSet.fromJson({
+      readHalalRuleSet({
         additives: [],
         haramIngredients: [{ keyword: long, reasonFr: 'x' }],
       }),
     ).toThrow(JsonTypeError);
-    expect(() => HalalRuleSet.fromJson({ additives: [], alcoholExclusions: [long] })).toThrow(
+    expect(() => readHalalRuleSet({ additives: [], alcoholExclusions: [long] })).toThrow(
       JsonTypeError,
     );
   });
@@ -172,7 +172,7 @@ describe('readers of outside data under fuzzing', () => {
       'last_modified_t',
     ]);
     const engine = new HalalEngine(
-      HalalRuleSet.fromJson({
+      readHalalRuleSet({
         additives: [{ code: 'E471', nameFr: 'Mono', status: 'depends_on_source' }],
         haramIngredients: [{ keyword: 'porc', reasonFr: 'x' }],
         porkNames: [{ keyword: 'jambon', reasonFr: 'x' }],

@@ -3,12 +3,12 @@ import { join } from 'node:path';
 
 import { readAllergenText } from '../allergen-checker';
 import { HalalEngine } from '../halal-engine';
-import { HalalRuleSet } from '../rule-set';
+import { parseHalalRuleSet } from '../rule-set';
 import { productFacts } from '../test-products';
 import { LabelTextRepair } from './label-text-repair';
 import { markTolerantFindings } from './tolerant-findings';
 
-const ruleSet = HalalRuleSet.fromJsonString(
+const ruleSet = parseHalalRuleSet(
   readFileSync(join(__dirname, '..', '..', '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
 );
 const engine = new HalalEngine(ruleSet);

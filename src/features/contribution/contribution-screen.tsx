@@ -3,8 +3,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { contributionServiceEntry } from '../../registry/entries';
-import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FormTextInput } from '../shared/form-text-input';
 import { FilledButton } from '../shared/filled-button';
@@ -15,7 +13,7 @@ import { PhotoCapture } from '../photos/photo-capture';
 import type { TakenPhoto } from '../photos/use-take-photo';
 import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
 import { moderationNotice } from '../shared/moderation-notice';
-import { useMounted } from '../shared/use-mounted';
+import { useSubmitContribution } from '../../state/contributions';
 
 const nameLabel = 'Nom du produit';
 const ingredientsLabel = "Liste des ingrédients (recopiée de l'emballage)";
@@ -31,37 +29,31 @@ function ContributionForm() {
   const barcode = params.barcode ?? '';
   const router = useRouter();
   const theme = useAppTheme();
-  const registry = useRegistry();
   const showMessage = useTransientMessage();
   const [name, setName] = useState('');
   const [ingredients, setIngredients] = useState(params.ingredients ?? '');
   const [photo, setPhoto] = useState<TakenPhoto | null>(
     params.photo ? { localId: params.photo, previewUri: params.preview ?? '' } : null,
   );
-  // True while the page is mounted and has not navigated away yet.
-  const shownRef = useMounted();
+  const sending = useSubmitContribution();
 
-  const send = async () => {
+  const send = () => {
     const photoIds = photo === null ? [] : [photo.localId];
     const contribution = contributionFromDraft({ barcode, name, ingredients, photoIds });
     if (contribution === null) {
       showMessage(missingFieldsMessage);
       return;
     }
-    let outcome;
-    try {
-      outcome = await registry.read(contributionServiceEntry).submit(contribution);
-    } catch {
-      // An unreachable backend is already handled by the service (kept in the outbox). A
-      // rejection or any other failure leaves the form exactly as it is, so the user can send again.
-      return;
-    }
-    // A second sending that ends after the first has left the page must not pop another page.
-    if (!shownRef.current) return;
-    shownRef.current = false;
-    showMessage(outcomeMessage(outcome));
-    if (router.canGoBack()) router.back();
-    else router.replace(Locations.home);
+    // An unreachable backend is already handled by the service (kept in the outbox). A rejection
+    // or any other failure leaves the form exactly as it is, so the user can send again. The page
+    // is left once, after the last press's answer, and not at all once it is gone.
+    sending.mutate(contribution, {
+      onSuccess: (outcome) => {
+        showMessage(outcomeMessage(outcome));
+        if (router.canGoBack()) router.back();
+        else router.replace(Locations.home);
+      },
+    });
   };
 
   return (
@@ -96,11 +88,7 @@ function ContributionForm() {
             testID="photo-step"
           />
           {/* Stays enabled while a sending is under way: each press sends one contribution. */}
-          <FilledButton
-            label="Envoyer en modération"
-            onPress={() => void send()}
-            testID="contribution-send"
-          />
+          <FilledButton label="Envoyer en modération" onPress={send} testID="contribution-send" />
         </ScrollView>
       </PageColumn>
     </View>

@@ -27,13 +27,13 @@ import {
 } from '../../registry/label-entries';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { parseHalalRuleSet } from '../../engine/rule-set';
 import { AppTheme } from '../../theme/app-theme';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import LabelPhotoScreen from './label-photo-screen';
 import { PhotoVerdictNote } from './photo-verdict-note';
 
-const ruleSet = HalalRuleSet.fromJsonString(
+const ruleSet = parseHalalRuleSet(
   readFileSync(join(__dirname, '..', '..', '..', 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
 );
 

@@ -1,4 +1,4 @@
-import type { HalalRuleSet } from '../../engine/rule-set';
+import { type HalalRuleSet, additiveRule } from '../../engine/rule-set';
 
 /** "E322i" for the stored "E322I": a sub-number's letter reads in lower case. */
 export const shownAdditiveCode = (code: string): string =>
@@ -12,7 +12,7 @@ export const shownAdditiveCode = (code: string): string =>
  * controversial one says so, as the result page's quality chips do.
  */
 export function additiveChipLabel(code: string, ruleSet: HalalRuleSet): string {
-  const rule = ruleSet.additive(code);
+  const rule = additiveRule(ruleSet, code);
   if (rule === undefined) return shownAdditiveCode(code);
   const label = `${shownAdditiveCode(code)} — ${rule.nameFr}`;
   return rule.healthFlag ? `${label} (controversé)` : label;

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { ProductFacts } from '../../domain/models/product';
 import type { ProductVerdict } from '../../domain/models/verdict';
-import type { HalalRuleSet } from '../../engine/rule-set';
+import { type HalalRuleSet, additiveRule } from '../../engine/rule-set';
 import { LabelPhotoLink } from '../label-photo/label-photo-link';
 import { PhotoVerdictNote } from '../label-photo/photo-verdict-note';
 import { VerdictBanner } from '../result/components/verdict-banner';
@@ -34,7 +34,7 @@ export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBody
       annotateIngredients(
         facts.ingredientsText,
         verdict.findings.filter((f) => !f.id.startsWith('quality.')),
-        (code) => ruleSet.additive(code)?.nameFr,
+        (code) => additiveRule(ruleSet, code)?.nameFr,
       ),
     [facts.ingredientsText, verdict.findings, ruleSet],
   );

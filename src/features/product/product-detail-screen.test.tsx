@@ -13,7 +13,7 @@ import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/
 import { HalalAssessment, RuleFinding } from '../../domain/models/product';
 import { ReviewSubmitResult, ReviewsPage, Reviewer, type Review } from '../../domain/models/review';
 import { ProductVerdict } from '../../domain/models/verdict';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { readHalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
 import { LabelTextStore } from '../../data/label/label-text-store';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
@@ -56,7 +56,7 @@ const porc = new RuleFinding(
 // Only in the verdict's own list: it must not annotate the "sel" line.
 const qualityFinding = new RuleFinding('quality.poor', 'Qualité : sel', 'Trop salé.', 'info', null);
 
-const ruleSet = HalalRuleSet.fromJson({
+const ruleSet = readHalalRuleSet({
   additives: [{ code: 'E120', nameFr: 'Carmin', status: 'haram' }],
 });
 const now = new Date(2024, 4, 1, 9, 30);

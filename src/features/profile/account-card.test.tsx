@@ -21,7 +21,7 @@ import {
 import type { Registry } from '../../registry/registry';
 import { createTestRegistry } from '../../registry/test-registry';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { readHalalRuleSet } from '../../engine/rule-set';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { ProfileScreen } from './profile-screen';
@@ -87,7 +87,7 @@ async function renderProfile(store = new MemoryKeyValueStore({ [pseudonymKey]: '
   registry = createTestRegistry({
     overrides: [
       install(keyValueStoreEntry, store),
-      install(ruleSetEntry, HalalRuleSet.fromJson(halalRulesDocument)),
+      install(ruleSetEntry, readHalalRuleSet(halalRulesDocument)),
       install(settingsEntry, { backendBaseUrl: backend.baseUrl, offBaseUrl: 'http://unused' }),
       install(httpClientFactoryEntry, () => new NodeHttpClient()),
     ],

@@ -1,5 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,11 +6,7 @@ import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
 import { useCurrentUser } from '../../state/account';
-import {
-  blockedPeopleQuery,
-  invalidateBlockedPeople,
-  invalidateConversations,
-} from '../../state/conversations';
+import { useBlockedPeople, useUnblock } from '../../state/conversations';
 
 export const blockedPeopleTitle = 'Personnes bloquées';
 export const unblockLabel = 'Débloquer';
@@ -24,25 +18,11 @@ export function BlockedPeopleSection() {
   const registry = useRegistry();
   const registered = useCurrentUser().id !== '';
   const conversations = registry.read(conversationsEntry);
-  const blocked = useQuery({
-    ...blockedPeopleQuery(registry),
-    enabled: registered && conversations !== null,
-  });
-  const [busy, setBusy] = useState<string | null>(null);
+  const blocked = useBlockedPeople(registered && conversations !== null);
+  // Offline: the person stays in the list; the user may try again.
+  const unblocking = useUnblock();
   if (conversations === null || !registered) return null;
   const people = blocked.status === 'success' ? blocked.data : [];
-
-  const unblock = async (userId: string) => {
-    setBusy(userId);
-    try {
-      await conversations.unblock(userId);
-      await invalidateBlockedPeople(registry);
-      void invalidateConversations(registry);
-    } catch {
-      // Offline: the person stays in the list; the user may try again.
-    }
-    setBusy(null);
-  };
 
   return (
     <SurfaceCard style={styles.card} testID="blocked-people">
@@ -61,9 +41,9 @@ export function BlockedPeopleSection() {
             </Text>
             <Button
               mode="text"
-              onPress={() => void unblock(person.userId)}
-              loading={busy === person.userId}
-              disabled={busy !== null}
+              onPress={() => unblocking.submit(person.userId)}
+              loading={unblocking.isPending && unblocking.variables === person.userId}
+              disabled={unblocking.isPending}
               accessibilityLabel={`${unblockLabel} ${person.pseudo}`}
             >
               {unblockLabel}

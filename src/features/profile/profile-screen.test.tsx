@@ -6,7 +6,7 @@ import { GeoPoint } from '../../domain/models/listing';
 import { UserProfile } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { readHalalRuleSet } from '../../engine/rule-set';
 import { keyValueStoreEntry, profileEntry, ruleSetEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { rigorTexts } from '../onboarding/rigor-texts';
@@ -32,7 +32,7 @@ async function renderProfile(
   return { registry, store, stored };
 }
 
-const ruleSet = HalalRuleSet.fromJson(halalRulesDocument);
+const ruleSet = readHalalRuleSet(halalRulesDocument);
 // The trust switches come first (one per recognised body, then the label without a body).
 const trustSwitchCount =
   new Set(ruleSet.halalCertifications.filter((r) => r.isRecognizedBody).map((r) => r.id)).size + 1;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { type HalalRuleSet, readHalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
 import { keyValueStoreEntry, profileEntry, ruleSetEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
@@ -11,7 +11,7 @@ import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { TrustedCertifiersSection } from './trusted-certifiers-section';
 
 const generic = 'Accepter un label halal sans organisme identifié';
-const shipped = HalalRuleSet.fromJson(halalRulesDocument);
+const shipped = readHalalRuleSet(halalRulesDocument);
 const firstBody = shipped.halalCertifications.find((rule) => rule.isRecognizedBody)!;
 
 async function renderSection(ruleSet: HalalRuleSet = shipped) {
@@ -60,7 +60,7 @@ describe('TrustedCertifiersSection', () => {
   it('takes the bodies from the rule set in use: once each, the unidentified label apart', async () => {
     const rule = (id: string, nameFr: string) => ({ id, nameFr, labelTags: [], textMarkers: [] });
     await renderSection(
-      HalalRuleSet.fromJson({
+      readHalalRuleSet({
         additives: [],
         halalCertifications: [
           rule('b', 'Organisme B'),

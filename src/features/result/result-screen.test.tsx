@@ -2,6 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import { ethic, makeFacts, makeVerdict } from '../shared/testing/fixtures';
+import { RegistryProvider } from '../../registry/registry-provider';
+import { createTestRegistry } from '../../registry/test-registry';
 import { loadIconFonts, renderWithTheme } from '../shared/testing/render-with-theme';
 import ResultScreen from './result-screen';
 
@@ -45,17 +47,25 @@ beforeEach(() => {
   mockUseAlternatives.mockClear();
 });
 
+/** The share button sends through the registry's query client; every hook the page reads is mocked. */
+const renderResult = () =>
+  renderWithTheme(
+    <RegistryProvider registry={createTestRegistry()}>
+      <ResultScreen />
+    </RegistryProvider>,
+  );
+
 describe('ResultScreen', () => {
   it('watches the outcome of the route barcode and shows the placeholder while it loads', async () => {
     mockQuery = { status: 'pending' };
-    await renderWithTheme(<ResultScreen />);
+    await renderResult();
     expect(mockSeenBarcode).toBe('12/34');
     expect(screen.getByTestId('result-skeleton', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the failure message, and "Réessayer" runs the pipeline again', async () => {
     mockQuery = { status: 'error' };
-    await renderWithTheme(<ResultScreen />);
+    await renderResult();
     expect(
       screen.getByText(
         'Impossible de récupérer ce produit.\nVérifiez votre connexion, le dernier scan reste disponible hors-ligne.',
@@ -67,7 +77,7 @@ describe('ResultScreen', () => {
 
   it('invites a contribution for an unknown barcode, pushed as one segment', async () => {
     mockQuery = { status: 'success', data: new UnknownProduct() };
-    await renderWithTheme(<ResultScreen />);
+    await renderResult();
     expect(screen.getByText(/^Le code-barres 12\/34 n'est pas/)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Produit inconnu ? Contribuez'));
     expect(mockPush).toHaveBeenCalledWith('/contribute/12%2F34');
@@ -84,7 +94,7 @@ describe('ResultScreen', () => {
         status: 'success',
         data: new FoundProduct(facts, makeVerdict({ state }), false),
       };
-      await renderWithTheme(<ResultScreen />);
+      await renderResult();
       expect(screen.getByTestId('result-body')).toBeOnTheScreen();
       expect(mockUseAlternatives).toHaveBeenLastCalledWith(facts, ranked);
       fireEvent.press(screen.getByText('Fiche détaillée & avis'));
@@ -98,7 +108,7 @@ describe('ResultScreen', () => {
       lastModified: new Date(2021, 4, 3),
     });
     mockQuery = { status: 'success', data: new FoundProduct(facts, makeVerdict(), true) };
-    await renderWithTheme(<ResultScreen />);
+    await renderResult();
     expect(screen.getByText('Fiche mise à jour le 3 mai 2021')).toBeOnTheScreen();
     expect(
       screen.getByText("Fiche ancienne : la recette a pu changer. Vérifiez l'emballage."),

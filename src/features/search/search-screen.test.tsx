@@ -23,7 +23,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HalalRegistry } from '../../data/repositories/halal-registry';
-import { HalalRuleSet } from '../../engine/rule-set';
+import { parseHalalRuleSet } from '../../engine/rule-set';
 import { VerimoTokens } from '../../theme/tokens';
 import { AppTheme } from '../../theme/app-theme';
 import { ShellLayout } from '../shared/shell-layout';
@@ -64,7 +64,7 @@ const stand = (name: string) =>
   };
 
 const ROOT = join(__dirname, '..', '..', '..');
-const ruleSet = HalalRuleSet.fromJsonString(
+const ruleSet = parseHalalRuleSet(
   readFileSync(join(ROOT, 'assets', 'rules', 'halal_rules_v1.json'), 'utf8'),
 );
 

@@ -1,15 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import { ApiRejected } from '../../../data/api/api-client';
 import type { ReportReason } from '../../../data/api/backend-contract';
 import type { ReportOutcome, ReportTarget } from '../../../data/outbox/report-service';
-import { reportServiceEntry } from '../../../registry/entries';
-import { useRegistry } from '../../../registry/registry-provider';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { useTransientMessage } from '../../shared/transient-message';
-import { useMounted } from '../../shared/use-mounted';
+import { useReport, useReported } from '../../../state/reports';
 import {
   reportAlreadySentMessage,
   reportedListingLabel,
@@ -40,47 +38,25 @@ export interface ReportButtonProps {
  */
 export function ReportButton({ target }: ReportButtonProps) {
   const { dark } = useAppTheme();
-  const service = useRegistry().read(reportServiceEntry);
   const showMessage = useTransientMessage();
-  const mounted = useMounted();
-  const [reported, setReported] = useState(false);
+  const { kind } = target;
+  const reported = useReported(target);
+  const reporting = useReport(target);
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const { kind, id } = target;
-
-  useEffect(() => {
-    let current = true;
-    service
-      .hasReported({ kind, id })
-      .then((done) => current && setReported(done))
-      .catch(() => undefined); // unreadable: the button stays, the service still sends one only
-    return () => {
-      current = false;
-    };
-  }, [service, kind, id]);
 
   const press = () => (reported ? showMessage(reportAlreadySentMessage) : setOpen(true));
 
-  const send = async (reason: ReportReason) => {
-    setBusy(true);
-    let text: string;
-    let done = false;
-    try {
-      const outcome = await service.report({ kind, id }, reason);
-      text = outcomeMessages[outcome];
-      done = true;
-    } catch (error) {
-      text =
-        error instanceof ApiRejected
-          ? (error.detail[0] ?? reportFailedMessage)
-          : reportFailedMessage;
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    setOpen(false);
-    if (done) setReported(true);
-    showMessage(text);
-  };
+  const send = (reason: ReportReason) =>
+    reporting.submit(reason, {
+      onSuccess: (outcome) => showMessage(outcomeMessages[outcome]),
+      onError: (error) =>
+        showMessage(
+          error instanceof ApiRejected
+            ? (error.detail[0] ?? reportFailedMessage)
+            : reportFailedMessage,
+        ),
+      onSettled: () => setOpen(false),
+    });
 
   const label =
     kind === 'listing'
@@ -95,9 +71,9 @@ export function ReportButton({ target }: ReportButtonProps) {
     <ReportReasonDialog
       visible
       title={kind === 'listing' ? reportListingTitle : reportMessageTitle}
-      busy={busy}
+      busy={reporting.isPending}
       onCancel={() => setOpen(false)}
-      onSend={(reason) => void send(reason)}
+      onSend={send}
     />
   );
   if (kind === 'listing') {

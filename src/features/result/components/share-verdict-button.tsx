@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import type { ProductFacts } from '../../../domain/models/product';
 import type { ProductVerdict } from '../../../domain/models/verdict';
 import { TransientMessageScope, useTransientMessage } from '../../shared/transient-message';
-import { useMounted } from '../../shared/use-mounted';
+import { useSubmission } from '../../../state/submission';
 import { resultLink, verdictShareText } from '../share-text';
 import { shareVerdict } from '../share-verdict';
 import { useSettings } from '../../../registry/hooks';
@@ -29,27 +28,26 @@ export function ShareVerdictButton(props: ShareVerdictButtonProps) {
 function ShareAction({ facts, verdict }: ShareVerdictButtonProps) {
   const { webBaseUrl } = useSettings();
   const showMessage = useTransientMessage();
-  const mounted = useMounted();
-  const [sharing, setSharing] = useState(false);
-
-  const share = async () => {
-    setSharing(true);
-    try {
-      const outcome = await shareVerdict({
+  const sharing = useSubmission({
+    mutationFn: () =>
+      shareVerdict({
         text: verdictShareText(facts, verdict),
         link: resultLink(webBaseUrl, facts.code),
-      });
+      }),
+    onSuccess: (outcome) => {
       if (outcome === 'copied') showMessage(linkCopiedMessage);
-    } catch {
-      // Neither sharing nor copying worked on this device; nothing else to offer.
-      showMessage(shareFailedMessage);
-    } finally {
-      if (mounted.current) setSharing(false);
-    }
-  };
+    },
+    // Neither sharing nor copying worked on this device; nothing else to offer.
+    onError: () => showMessage(shareFailedMessage),
+  });
 
   return (
-    <Button mode="outlined" icon="share-variant" onPress={() => void share()} disabled={sharing}>
+    <Button
+      mode="outlined"
+      icon="share-variant"
+      onPress={() => sharing.submit()}
+      disabled={sharing.isPending}
+    >
       Partager
     </Button>
   );
