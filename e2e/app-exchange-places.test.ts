@@ -47,7 +47,8 @@ it('a listing published in Lyon is found from Villeurbanne, with its distance, a
     await session.h.newPage({ storage: onboardedStorage, geolocation: inLyon }),
   );
   await openExchange(owner);
-  await owner.getByText('Ma zone : Autour de ma position', { exact: false }).waitFor();
+  // Named after its commune, which the backend finds from the position's grid cell alone.
+  await owner.getByText('Ma zone : Lyon 7e (69007)', { exact: false }).waitFor();
 
   await owner.getByRole('button', { name: 'Proposer un produit', exact: true }).click();
   await owner.waitForURL((url) => url.pathname === '/exchange/create');
@@ -65,7 +66,8 @@ it('a listing published in Lyon is found from Villeurbanne, with its distance, a
   ).setFiles({ name: 'dlc.png', mimeType: 'image/png', buffer: await picture(owner) });
   await owner.getByText('Photo DLC ok', { exact: true }).waitFor();
   await owner.getByRole('switch', { name: 'Produit emballé et non ouvert' }).click();
-  await owner.getByLabel('Commune', { exact: true }).fill('Lyon 7e');
+  // The zone's commune stands in until the owner types another.
+  expect(await owner.getByLabel('Commune', { exact: true }).inputValue()).toBe('Lyon 7e');
   await owner.getByLabel('Quartier (facultatif)').fill('Gerland');
   await owner.getByTestId('publish').click();
   await owner.getByText('Annonce publiée !', { exact: true }).waitFor();

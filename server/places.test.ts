@@ -65,6 +65,32 @@ describe('places', () => {
   });
 });
 
+describe('the commune of a position', () => {
+  it.each([
+    [45.745, 4.842, 'Lyon 7e (69007)'],
+    [45.77, 4.887, 'Villeurbanne (69100)'],
+    [48.8584, 2.2945, 'Paris 7e (75007)'],
+    [16.24, -61.53, 'Pointe-à-Pitre (97110)'],
+    // Brussels and the open Atlantic: no French commune within reach names them.
+    [50.85, 4.35, null],
+    [46, -5, null],
+  ])('names %p, %p as %p', (lat, lng, caption) => {
+    const place = placeIndex().nearest(gridCellCentre({ lat, lng }));
+    expect(place === null ? null : `${place.name} (${place.postcode})`).toBe(caption);
+  });
+
+  it('answers GET /v1/places/nearest, and 400 for a position off the globe', async () => {
+    const backend = await kit.start();
+    const near = (query: string) => callAs(backend.url, null, 'GET', `/v1/places/nearest?${query}`);
+    expect((await near('lat=45.745&lng=4.842')).body).toEqual({
+      data: { postcode: '69007', name: 'Lyon 7e', lat: 45.73341, lng: 4.83758 },
+    });
+    expect((await near('lat=46&lng=-5')).body).toEqual({ data: null });
+    expect((await near('lat=91&lng=4')).status).toBe(400);
+    expect((await near('lat=45.7')).status).toBe(400);
+  });
+});
+
 describe('nearby search radius', () => {
   it.each([
     ['25', 200],
@@ -104,9 +130,12 @@ describe("a user's position", () => {
     const found = await callAs(backend.url, null, 'GET', `${search}2`);
     expect(found.body.data).toEqual([expect.objectContaining(cell)]);
     expect((await callAs(backend.url, null, 'GET', `${search}30`)).status).toBe(400);
+    const nearest = `/v1/places/nearest?lat=${exact.lat}&lng=${exact.lng}`;
+    expect((await callAs(backend.url, null, 'GET', nearest)).body.data.name).toBe('Lyon 1er');
 
     const log = lines.join('');
     expect(log).toContain('"route":"/v1/listings"');
+    expect(log).toContain('"route":"/v1/places/nearest"');
     for (const digits of ['7612345', '8412345', String(cell.lat), String(cell.lng)]) {
       expect(log).not.toContain(digits);
     }

@@ -1,8 +1,12 @@
 import { Type } from 'typebox';
-import { endpoint, Envelope } from '../endpoint';
+import { endpoint, Envelope, Nullable } from '../endpoint';
+import { gridCellMetres } from '../rules/grid-cell';
 
 /** The most places one answer holds. */
 export const placesPerAnswer = 20;
+
+/** Farther than this from every commune of the file, a position is named by none (abroad, at sea). */
+export const nearestPlaceMaxKm = 15;
 
 const Place = Type.Object({
   postcode: Type.String(),
@@ -18,5 +22,15 @@ export const placeEndpoints = {
     tags: ['places'],
     querystring: Type.Object({ q: Type.String({ maxLength: 100 }) }),
     response: { 200: Envelope(Type.Array(Place)) },
+  }),
+  nearestPlace: endpoint('GET', '/v1/places/nearest', 'public', {
+    summary: "La commune d'une position approximative",
+    description: `La commune du fichier de La Poste la plus proche du centre de la case de ${gridCellMetres} m qui contient la position (l'application n'envoie que ce centre ; une autre position y est ramenée) ; null à plus de ${nearestPlaceMaxKm} km de toute commune. La position n'est ni gardée ni écrite dans les journaux.`,
+    tags: ['places'],
+    querystring: Type.Object({
+      lat: Type.Number({ minimum: -90, maximum: 90 }),
+      lng: Type.Number({ minimum: -180, maximum: 180 }),
+    }),
+    response: { 200: Envelope(Nullable(Place)) },
   }),
 } as const;

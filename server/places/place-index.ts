@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { placesPerAnswer } from '../../contract/endpoints/places';
+import { nearestPlaceMaxKm, placesPerAnswer } from '../../contract/endpoints/places';
+import type { LatLng } from '../../contract/rules/grid-cell';
+import { distanceKm } from '../../src/data/exchange/geo-distance';
 import { isPostcodeQuery, placeSearchKey } from '../../contract/rules/place-search-key';
 
 export interface IndexedPlace {
@@ -66,6 +68,28 @@ export class PlaceIndex {
 
   get size(): number {
     return this._places.length;
+  }
+
+  /**
+   * The place whose position is nearest `point`, or null when none is within
+   * `nearestPlaceMaxKm`. A scan of every place (a fraction of a millisecond): asked once when a
+   * device's position is taken, not on a hot path.
+   */
+  nearest(point: LatLng): IndexedPlace | null {
+    // Degrees of longitude shrink with latitude: compare on a locally flat map, then measure.
+    const cosLat = Math.cos((point.lat * Math.PI) / 180);
+    let best: IndexedPlace | null = null;
+    let bestSquare = Infinity;
+    for (const place of this._places) {
+      const dLat = place.lat - point.lat;
+      const dLng = (place.lng - point.lng) * cosLat;
+      const square = dLat * dLat + dLng * dLng;
+      if (square < bestSquare) {
+        bestSquare = square;
+        best = place;
+      }
+    }
+    return best !== null && distanceKm(point, best) <= nearestPlaceMaxKm ? best : null;
   }
 
   /** At most `placesPerAnswer` places: exact matches first, then "Paris 2e" before "Paris 10e". */

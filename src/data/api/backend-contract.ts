@@ -77,6 +77,7 @@ export const backendPaths = Object.freeze({
   contributions: endpoints.contributions.url,
   listings: endpoints.publishListing.url,
   places: endpoints.places.url,
+  nearestPlace: endpoints.nearestPlace.url,
   listingMessages: segmentRoute(endpoints.listingMessages),
   sendMessage: segmentRoute(endpoints.sendMessage),
   listingChat: segmentRoute(listingChatSocket),

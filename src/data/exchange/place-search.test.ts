@@ -1,3 +1,4 @@
+import { gridCellCentre } from '../../../contract/rules/grid-cell';
 import { ApiUnavailable, type VerimoApiClient } from '../api/api-client';
 import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
 import { GeoPoint } from '../../domain/models/listing';
@@ -21,6 +22,28 @@ describe('PlaceSearch', () => {
     expect(await search.search(' lyon 7 ')).toEqual({ places: [lyon7], offline: false });
     expect(client.getRaw).toHaveBeenCalledWith('/v1/places', { q: 'lyon 7' });
     expect(await search.search('  ')).toEqual({ places: [], offline: false });
+  });
+
+  it("names a position's commune from its grid cell only, and none offline or without a backend", async () => {
+    const answers: (() => unknown)[] = [
+      () => ({ data: lyon7.toJson() }),
+      () => ({ data: null }),
+      () => {
+        throw new ApiUnavailable('offline');
+      },
+    ];
+    const client = clientAnswering(async () => answers.shift()!());
+    const search = new PlaceSearch(client, new MemoryKeyValueStore());
+    const exact = new GeoPoint(45.7461234, 4.8421234);
+    expect(await search.nearest(exact)).toEqual(lyon7);
+    const cell = gridCellCentre(exact);
+    expect(client.getRaw).toHaveBeenCalledWith('/v1/places/nearest', {
+      lat: String(cell.lat),
+      lng: String(cell.lng),
+    });
+    expect(await search.nearest(exact)).toBeNull();
+    expect(await search.nearest(exact)).toBeNull();
+    expect(await new PlaceSearch(null, new MemoryKeyValueStore()).nearest(exact)).toBeNull();
   });
 
   it('falls back on the recent choices, matched by the same prefix rules, when offline', async () => {

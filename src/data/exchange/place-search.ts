@@ -1,10 +1,14 @@
 import {
+  asJsonObject,
+  isMissing,
   objectArray,
   optArray,
   parseJsonObject,
   JsonTypeError,
 } from '../../domain/json/json-reader';
 import { Place } from '../../domain/models/exchange-zone';
+import type { GeoPoint } from '../../domain/models/listing';
+import { gridCellCentre } from '../../../contract/rules/grid-cell';
 import { isPostcodeQuery, placeSearchKey } from '../../../contract/rules/place-search-key';
 import { ApiUnavailable, type VerimoApiClient } from '../api/api-client';
 import { backendPaths } from '../api/backend-contract';
@@ -47,6 +51,28 @@ export class PlaceSearch {
     }
     const recent = await this.recent();
     return { places: recent.filter((place) => placeMatches(place, key)), offline: true };
+  }
+
+  /**
+   * The commune of a device position, from the backend's index; only the centre of the position's
+   * grid cell is sent. Null when no commune is near, or without a backend (offline included).
+   */
+  async nearest(point: GeoPoint): Promise<Place | null> {
+    if (this._client === null) return null;
+    const cell = gridCellCentre(point);
+    let answer;
+    try {
+      answer = await this._client.getRaw(backendPaths.nearestPlace, {
+        lat: String(cell.lat),
+        lng: String(cell.lng),
+      });
+    } catch (error) {
+      // Out of reach: the zone keeps its plain caption, "Autour de ma position".
+      if (error instanceof ApiUnavailable) return null;
+      throw error;
+    }
+    const data = answer['data'];
+    return isMissing(data) ? null : Place.fromJson(asJsonObject(data, '"data"'));
   }
 
   /** The places chosen last, most recent first. */

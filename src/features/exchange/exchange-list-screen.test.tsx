@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiUnavailable } from '../../data/api/api-client';
 import type { ListingsRepository } from '../../data/exchange/listing-repository';
+import { snapToGrid } from '../../data/exchange/grid-cell';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import { Place } from '../../domain/models/exchange-zone';
 import { GeoPoint, listingAccepted, type ExchangeListing } from '../../domain/models/listing';
@@ -210,6 +211,27 @@ describe('ExchangeListScreen', () => {
     expect(await screen.findByText(/^Ma zone : Lyon 7e \(69007\)/)).toBeTruthy();
     expect(search).toHaveBeenCalledWith('6900');
     await waitFor(() => expect(nearby).toHaveBeenCalledWith(lyon.centre, 10));
+  });
+
+  it("names a found position after its commune and searches around the position's cell", async () => {
+    const exact = new GeoPoint(45.7461234, 4.8421234);
+    const lyon = new Place('69007', 'Lyon 7e', new GeoPoint(45.73341, 4.83758));
+    const nearest = jest.fn(async () => lyon);
+    const nearby = jest.fn(async () => [] as readonly ExchangeListing[]);
+    await renderScreen(<ExchangeListScreen />, [
+      install(listingsRepositoryEntry, repositoryOf(nearby)),
+      zoneOf(null),
+      install(positionSourceEntry, { current: async () => ({ kind: 'found', point: exact }) }),
+      install(placeSearchEntry, {
+        nearest,
+        recent: async () => [],
+        remember: async () => undefined,
+      } as unknown as PlaceSearch),
+    ]);
+    expect(await screen.findByText(/^Ma zone : Lyon 7e \(69007\)/)).toBeTruthy();
+    const cell = snapToGrid(exact);
+    expect(nearest).toHaveBeenCalledWith(cell);
+    await waitFor(() => expect(nearby).toHaveBeenLastCalledWith(cell, 10));
   });
 
   it('gives each card the verdict line of its product', async () => {

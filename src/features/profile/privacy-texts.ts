@@ -25,7 +25,7 @@ export const privacySections: readonly PrivacySection[] = Object.freeze([
     title: 'Votre position pour l’échange',
     paragraphs: [
       'Votre zone (la commune choisie, ou votre position approximative) reste sur le téléphone, avec vos derniers choix de communes pour l’utiliser hors-ligne ; vous la changez dans Profil ou dans l’onglet Échange (« Modifier »). La position n’est demandée qu’application ouverte, en précision approximative, jamais en arrière-plan.',
-      'Elle est arrondie avant de quitter le téléphone : au centre d’un carré d’environ 300 m, toujours le même pour un même endroit (pas un point tiré au hasard, qui finirait par trahir votre adresse à force d’annonces). Notre serveur reçoit ce centre pour chercher les annonces autour de vous, sans le garder ni l’écrire dans ses journaux, et ne le montre à personne.',
+      'Elle est arrondie avant de quitter le téléphone : au centre d’un carré d’environ 300 m, toujours le même pour un même endroit (pas un point tiré au hasard, qui finirait par trahir votre adresse à force d’annonces). Notre serveur reçoit ce centre pour chercher les annonces autour de vous et pour nommer votre commune, sans le garder ni l’écrire dans ses journaux, et ne le montre à personne.',
       'Une annonce publiée montre ce centre arrondi, la commune et le quartier que vous indiquez, et sa distance à chacun ; elle est supprimée avec ses messages 30 jours après sa fin.',
       'Les codes postaux et les positions des communes viennent de la base officielle des codes postaux de La Poste (données ouvertes, Licence Ouverte), les noms officiels des communes du Code officiel géographique de l’INSEE.',
     ],

@@ -25,7 +25,18 @@ export function useZoneChoice() {
     if (outcome.kind !== 'found') return outcome.kind;
     // The exact point goes no further than this line: only its cell's centre is kept.
     const radius = zones.value?.radiusKm;
-    await zones.update(new ExchangeZone(snapToGrid(outcome.point), null, radius));
+    const cell = snapToGrid(outcome.point);
+    await zones.update(new ExchangeZone(cell, null, radius));
+    // Then named after its commune ("Lyon 7e (69007)") when the backend knows one; the search
+    // does not wait for it, and a failed look-up keeps "Autour de ma position".
+    const commune = await registry
+      .read(placeSearchEntry)
+      .nearest(cell)
+      .catch(() => null);
+    const now = zones.value;
+    if (commune !== null && now !== null && now.place === null && now.centre === cell) {
+      await zones.update(new ExchangeZone(cell, commune, now.radiusKm));
+    }
     return 'found';
   }, [registry, zones]);
 

@@ -105,8 +105,10 @@ export function ZonePicker({ askOnMount = false, onChosen }: ZonePickerProps) {
       <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
         {positionReason}
       </Text>
+      {/* Compact: the label's wide margins would push it past a 320 px column. */}
       <Button
         mode="outlined"
+        compact
         icon="crosshairs-gps"
         onPress={() => void locate()}
         disabled={locating}
@@ -156,6 +158,6 @@ export function ZonePicker({ askOnMount = false, onChosen }: ZonePickerProps) {
 
 const styles = StyleSheet.create({
   block: { gap: 12 },
-  button: { alignSelf: 'flex-start' },
+  button: { alignSelf: 'flex-start', maxWidth: '100%' },
   place: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, borderBottomWidth: 1 },
 });
