@@ -4,6 +4,7 @@ import {
   type RigorLevel,
   RuleFinding,
   VerifiedHalalStatus,
+  hasIngredientInfo,
 } from '../domain/models/product';
 import { CertifierTrust } from '../domain/models/certifier-trust';
 import {
@@ -214,7 +215,7 @@ export class HalalEngine {
     verified?: VerifiedHalalStatus | null,
     trust: CertifierTrust = CertifierTrust.all,
   ): HalalAssessment {
-    const hasIngredients = facts.hasIngredientInfo;
+    const hasIngredients = hasIngredientInfo(facts);
     const partial =
       facts.ingredientsText.length > MAX_VERDICT_TEXT_CHARS ||
       facts.ingredients.length > MAX_VERDICT_INGREDIENTS;
@@ -529,7 +530,7 @@ export class HalalEngine {
       run.add(casingFinding(casing.keyword), 'other', wording);
       run.report({ keyword: casing.keyword, at: casing.at, wording: wording ?? '' });
     }
-    const noList = !facts.hasIngredientInfo;
+    const noList = !hasIngredientInfo(facts);
     const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
     if (meat.length === 0 && noList && !plantBased) {
       if (categories.some((t) => this.meatCategories.has(t)))
@@ -645,7 +646,7 @@ export class HalalEngine {
     statements: AlcoholStatements,
     name: string,
   ): number | null {
-    const nutriment = facts.nutriment('alcohol_100g');
+    const nutriment = facts.nutriments.get('alcohol_100g');
     if (nutriment !== undefined) return nutriment;
     if (statements.highest !== null) return statements.highest;
     return name === '' ? null : alcoholStatements(name).highest;

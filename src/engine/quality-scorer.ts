@@ -79,14 +79,14 @@ export class QualityScorer {
       (organic ? 8 : 0);
     const score = Math.max(0, Math.min(100, raw));
 
-    const fiber = facts.nutriment('fiber_100g');
-    const sugars = facts.nutriment('sugars_100g');
-    const salt = facts.nutriment('salt_100g');
+    const fiber = facts.nutriments.get('fiber_100g');
+    const sugars = facts.nutriments.get('sugars_100g');
+    const salt = facts.nutriments.get('salt_100g');
 
     const positives: string[] = [];
     if (atLeast(fiber, 6)) positives.push('Riche en fibres');
     else if (atLeast(fiber, 3)) positives.push('Source de fibres');
-    if (atLeast(facts.nutriment('proteins_100g'), 8)) positives.push('Source de protéines');
+    if (atLeast(facts.nutriments.get('proteins_100g'), 8)) positives.push('Source de protéines');
     if (atMost(sugars, 5)) positives.push('Faible teneur en sucres');
     if (atMost(salt, 0.3)) positives.push('Faible teneur en sel');
     if (organic) positives.push("Issu de l'agriculture biologique");
@@ -95,7 +95,7 @@ export class QualityScorer {
     const negatives: string[] = [];
     if (moreThan(sugars, 22.5)) negatives.push('Teneur élevée en sucres');
     if (moreThan(salt, 1.5)) negatives.push('Teneur élevée en sel');
-    if (moreThan(facts.nutriment('saturated-fat_100g'), 5)) {
+    if (moreThan(facts.nutriments.get('saturated-fat_100g'), 5)) {
       negatives.push('Teneur élevée en acides gras saturés');
     }
     if (nova === 4) negatives.push('Produit ultra-transformé (NOVA 4)');

@@ -1,24 +1,26 @@
-import { ProductFacts, type ProductFactsFields } from '../domain/models/product';
+import type { ProductFacts } from '../domain/models/product';
 import { isSimpleFood } from './simple-food';
 
-const facts = (ingredientsText: string, extra: Partial<ProductFactsFields> = {}) =>
-  new ProductFacts({
-    code: '3274080005003',
-    name: '',
-    brands: '',
-    imageFrontUrl: null,
-    ingredientsText,
-    ingredients: [],
-    additivesTags: [],
-    labelsTags: [],
-    labels: '',
-    categoriesTags: [],
-    allergensTags: [],
-    nutriscoreGrade: null,
-    novaGroup: null,
-    nutriments: new Map(),
-    ...extra,
-  });
+const facts = (ingredientsText: string, extra: Partial<ProductFacts> = {}) => ({
+  code: '3274080005003',
+  name: '',
+  brands: '',
+  imageFrontUrl: null,
+  ingredientsText,
+  ingredients: [],
+  additivesTags: [],
+  labelsTags: [],
+  labels: '',
+  categoriesTags: [],
+  allergensTags: [],
+  nutriscoreGrade: null,
+  novaGroup: null,
+  nutriments: new Map(),
+  tracesTags: [],
+  ingredientsTextFallback: false,
+  lastModified: null,
+  ...extra,
+});
 
 describe('isSimpleFood', () => {
   it.each<[string, ProductFacts, boolean]>([

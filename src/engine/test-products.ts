@@ -1,13 +1,13 @@
-import { ProductFacts, type ProductFactsFields } from '../domain/models/product';
+import type { ProductFacts } from '../domain/models/product';
 
 /** A product with every field empty, changed by `fields`; for the engine's tests. */
 export function productFacts(
-  fields: Partial<Omit<ProductFactsFields, 'nutriments'>> & {
+  fields: Partial<Omit<ProductFacts, 'nutriments'>> & {
     nutriments?: Readonly<Record<string, number>>;
   } = {},
 ): ProductFacts {
   const { nutriments = {}, ...rest } = fields;
-  return new ProductFacts({
+  return {
     code: '3000000000001',
     name: '',
     brands: '',
@@ -21,7 +21,10 @@ export function productFacts(
     allergensTags: [],
     nutriscoreGrade: null,
     novaGroup: null,
+    tracesTags: [],
+    ingredientsTextFallback: false,
+    lastModified: null,
     ...rest,
     nutriments: new Map(Object.entries(nutriments)),
-  });
+  };
 }

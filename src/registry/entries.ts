@@ -67,6 +67,8 @@ import { createStore } from 'zustand/vanilla';
 import { plainEntry } from './container';
 import { constantLevel } from './constant-level';
 import { readSettings, type Settings } from './settings';
+// Read lazily by the outbox's builder: the label entries read this module's entries likewise.
+import { labelReaderEntry, labelTextStoreEntry } from './label-entries';
 
 // Platform.
 export const settingsEntry = plainEntry<Settings>('settingsEntry', () => readSettings());
@@ -307,6 +309,7 @@ export const outboxEntry = plainEntry('outboxEntry', (read) => {
     newKey: newIdempotencyKey,
     photos: read(photoStoreEntry),
     transport: client ? new ApiOutboxTransport(client) : null,
+    labels: { reader: read(labelReaderEntry), texts: read(labelTextStoreEntry) },
   });
 });
 

@@ -5,7 +5,7 @@ import { ethicCheckerEntry } from './entries';
 import { createRegistryQueryClient } from './query-client';
 import type { StartupValues } from './startup-values';
 import type { EthicAssessment } from '../domain/models/ethic';
-import type { ProductFacts } from '../domain/models/product';
+import { type ProductFacts, productIdentityKey } from '../domain/models/product';
 
 export type { StartupValues } from './startup-values';
 
@@ -29,7 +29,7 @@ export class Registry {
   }
 
   ethicAssessment(facts: ProductFacts): EthicAssessment {
-    const key = facts.identityKey();
+    const key = productIdentityKey(facts);
     let assessment = this.ethicAssessments.get(key);
     if (!assessment) {
       assessment = this.read(ethicCheckerEntry).evaluate(facts);

@@ -12,6 +12,9 @@ import type { AccountExport } from '../data/account/account-data-service';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
 import { wipeLocalData } from '../data/account/local-wipe';
 import { AccountUnavailable } from '../data/identity/account-errors';
+import type { AccountService } from '../data/identity/account-service';
+import { normalizedPseudonym, pseudonymProblem } from '../data/identity/pseudonym';
+import { claimDetector } from '../data/community/claim-detector';
 import {
   accountDataServiceEntry,
   accountServiceEntry,
@@ -25,6 +28,7 @@ import {
 } from '../registry/entries';
 import type { Registry } from '../registry/registry';
 import { useRegistry } from '../registry/registry-provider';
+import { useSubmission } from './submission';
 
 /** The registered user, or "Vous" with no backend id until the install is registered. */
 export function useCurrentUser(): Reviewer {
@@ -93,4 +97,66 @@ export async function startAfterTransfer(registry: Registry): Promise<void> {
   await registry.read(pseudonymEntry).reset();
   registry.read(onboardedEntry).state.setState(false, true);
   registry.read(identityServiceEntry).startAfresh();
+}
+
+function accountOf(registry: Registry): AccountService {
+  const account = registry.read(accountServiceEntry);
+  if (account === null) throw new AccountUnavailable();
+  return account;
+}
+
+/** A one-time code another install takes the account over with. */
+export function useTransferCode() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => accountOf(registry).transferCode() });
+}
+
+/** Takes over the account of a code made on another install, with what came with it. */
+export function useClaimAccount() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: (code: string) => claimAccount(registry, code) });
+}
+
+/**
+ * The claim from the first-run screen: the account and its stored data come over, and the
+ * screen's own choices are saved on top when it finishes.
+ */
+export function useClaimCode() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: (code: string) => accountOf(registry).claim(code) });
+}
+
+export function useSignOut() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => accountOf(registry).signOut() });
+}
+
+/**
+ * Saves the public pseudonym; the answer is the reasons for refusing it, if any. Without a backend
+ * it is only kept here, after the same checks.
+ */
+export function useSavePseudonym() {
+  const registry = useRegistry();
+  return useSubmission({
+    mutationFn: async (text: string): Promise<readonly string[]> => {
+      const account = registry.read(accountServiceEntry);
+      if (account !== null) return account.savePseudonym(text);
+      const problem = pseudonymProblem(text, claimDetector);
+      if (problem !== null) return [problem];
+      await registry.read(pseudonymEntry).update(normalizedPseudonym(text));
+      return [];
+    },
+  });
+}
+
+/** What the backend holds about the user, as the text it sent. */
+export function useBackendDataExport() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => accountOf(registry).exportData() });
+}
+
+/** Deletes the account on the backend. */
+export function useBackendAccountDeletion() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => accountOf(registry).deleteAccount() });
 }

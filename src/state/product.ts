@@ -3,7 +3,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import type { EthicAssessment } from '../domain/models/ethic';
-import type { ProductFacts } from '../domain/models/product';
+import { type ProductFacts, productIdentityKey } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
 import { alternativesServiceEntry } from '../registry/entries';
 import { RELEASED_WHEN_IDLE } from '../registry/query-client';
@@ -13,7 +13,7 @@ import { profileKey } from './judging';
 import { useProfile } from './profile';
 
 export const alternativesKey = (facts: ProductFacts, profile: UserProfile) =>
-  ['alternatives', facts.identityKey(), profileKey(profile)] as const;
+  ['alternatives', productIdentityKey(facts), profileKey(profile)] as const;
 
 export const alternativesQuery = (registry: Registry, facts: ProductFacts, profile: UserProfile) =>
   queryOptions({

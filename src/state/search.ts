@@ -4,7 +4,7 @@
  */
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import type { ProductFacts } from '../domain/models/product';
+import { type ProductFacts, productIdentityKey } from '../domain/models/product';
 import type { UserProfile } from '../domain/models/user-profile';
 import { verdictOf } from '../data/scan/scan-pipeline';
 import { halalStatusServiceEntry, productRepositoryEntry } from '../registry/entries';
@@ -34,7 +34,7 @@ export function useSearchResults(query: string) {
 }
 
 export const searchVerdictKey = (facts: ProductFacts, profile: UserProfile) =>
-  ['searchVerdict', facts.identityKey(), profileKey(profile)] as const;
+  ['searchVerdict', productIdentityKey(facts), profileKey(profile)] as const;
 
 export const searchVerdictQuery = (registry: Registry, facts: ProductFacts, profile: UserProfile) =>
   queryOptions({

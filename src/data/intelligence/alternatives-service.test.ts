@@ -41,7 +41,7 @@ function deps(
     qualityScorer: {
       score: (facts) =>
         new QualityAssessment(
-          facts.nutriment('score') ?? 0,
+          facts.nutriments.get('score') ?? 0,
           'a',
           1,
           facts.labelsTags.includes('en:organic'),

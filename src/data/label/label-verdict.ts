@@ -1,7 +1,7 @@
 import type { ProductFacts } from '../../domain/models/product';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
-import { type LabelTextRepair, type RepairedLabelText } from '../../engine/ocr/label-text-repair';
+import type { LabelTextRepair, RepairedLabelText } from '../../engine/ocr/label-text-repair';
 import { markTolerantFindings } from '../../engine/ocr/tolerant-findings';
 import type { VerdictDeps } from '../scan/scan-pipeline';
 import type { LabelTextStore } from './label-text-store';
@@ -37,8 +37,13 @@ export function judgeLabelText(
 ): LabelVerdict {
   const repaired = repair.repair(text);
   // A photo of the ingredients certifies nothing: the record's labels are left out.
-  const withText = (ingredientsText: string) =>
-    product.copyWith({ ingredientsText, ingredients: [], labelsTags: [], labels: '' });
+  const withText = (ingredientsText: string) => ({
+    ...product,
+    ingredientsText,
+    ingredients: [],
+    labelsTags: [],
+    labels: '',
+  });
   const asRead = withText(text);
   const facts = withText(repaired.text);
   const engine = deps.halalEngine;

@@ -4,7 +4,7 @@ import { offFixture, offRecords } from './test-support/off-fixtures';
 
 describe('mapOffProduct', () => {
   it('gives every default for an empty object', () => {
-    expect(mapOffProduct({}).fields()).toEqual({
+    expect(mapOffProduct({})).toEqual({
       code: '',
       name: '',
       brands: '',
@@ -48,7 +48,7 @@ describe('mapOffProduct', () => {
     expect(facts.additivesTags.length).toBe((raw['additives_tags'] as unknown[]).length);
     expect(facts.additivesTags.every((t) => /^E[0-9A-Z]+$/.test(t))).toBe(true);
     expect(facts.ingredients.length).toBeGreaterThan(0);
-    expect(facts.nutriment('sugars_100g')).toEqual(expect.any(Number));
+    expect(facts.nutriments.get('sugars_100g')).toEqual(expect.any(Number));
   });
 
   it('reads the trace tags in lower case', () => {

@@ -7,7 +7,7 @@ import {
   optNullableString,
   withinDepth,
 } from '../../domain/json/json-reader';
-import { ProductFacts, handedOverNutriments } from '../../domain/models/product';
+import type { ProductFacts } from '../../domain/models/product';
 import { normalizeAdditiveCode } from '../../engine/text-normalizer';
 
 /**
@@ -18,7 +18,7 @@ import { normalizeAdditiveCode } from '../../engine/text-normalizer';
 export function mapOffProduct(product: JsonObject): ProductFacts {
   const frenchIngredients = textOr(product['ingredients_text_fr'], '');
   const fallback = frenchIngredients.trim() === '';
-  return new ProductFacts({
+  return {
     code: textOr(product['code'], ''),
     name: firstText(product, 'product_name_fr', 'product_name'),
     brands: textOr(product['brands'], ''),
@@ -36,7 +36,7 @@ export function mapOffProduct(product: JsonObject): ProductFacts {
     nutriments: numericMembers(product['nutriments']),
     ingredientsTextFallback: fallback && textOr(product['ingredients_text'], '').trim() !== '',
     lastModified: unixDate(product['last_modified_t']),
-  });
+  };
 }
 
 /** Latest date a record may carry; anything later is a bad value, not a date. */
@@ -123,7 +123,7 @@ function novaGroup(value: unknown): number | null {
 
 function numericMembers(value: unknown): ReadonlyMap<string, number> {
   const out = new Map<string, number>();
-  if (isMissing(value)) return handedOverNutriments(out);
+  if (isMissing(value)) return out;
   if (!isJsonObject(value)) throw new JsonTypeError('"nutriments": expected a JSON object');
   // Keys and values in one go: a record's nutriments are an object of many keys, read by name
   // one by one far slower.
@@ -133,5 +133,5 @@ function numericMembers(value: unknown): ReadonlyMap<string, number> {
     const v = values[i];
     if (typeof v === 'number') out.set(keys[i]!, v);
   }
-  return handedOverNutriments(out);
+  return out;
 }

@@ -18,6 +18,7 @@ export const outboxKinds = Object.freeze([
   'listingReport',
   'messageReport',
   'chatMessage',
+  'labelReading',
 ] as const);
 
 export type OutboxKind = (typeof outboxKinds)[number];
@@ -48,6 +49,9 @@ const settledWhenGoneKinds: ReadonlySet<OutboxKind> = new Set([
 export const isSettledWhenGone = (kind: OutboxKind): boolean => settledWhenGoneKinds.has(kind);
 export const isModeratedKind = (kind: OutboxKind): boolean => moderatedKinds.has(kind);
 export const isFollowedKind = (kind: OutboxKind): boolean => followedKinds.has(kind);
+
+/** The body member of a label reading that names its photo on the device. */
+export const labelPhotoMember = 'photo_local_id';
 
 /** Identifiers of the moderation part keep the "mod-" prefix; the rest use "out-". */
 export const moderationIdPrefix = 'mod-';

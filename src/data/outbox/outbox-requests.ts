@@ -9,7 +9,7 @@ import {
   type SubmitReviewBody,
 } from '../api/backend-contract';
 import { formEncode } from '../platform/form-encode';
-import type { OutboxRequest } from './outbox-item';
+import { labelPhotoMember, type OutboxRequest } from './outbox-item';
 
 /** The outbox's requests, one builder per kind, bodies as the contract states them. */
 export function reviewRequest(body: SubmitReviewBody): OutboxRequest {
@@ -122,5 +122,21 @@ export function listingRequest(listing: ExchangeListing): OutboxRequest {
       localIds: [listing.expiryPhotoUrl],
       uploadedIds: [null],
     },
+  };
+}
+
+/**
+ * A label photo to read by the backend once the connection is back: the photo stays on the
+ * device (the contribution sends it later), its local id in the body; the text read is kept for
+ * the barcode (none when the label was read without one).
+ */
+export function labelReadingRequest(barcode: string, photoLocalId: string): OutboxRequest {
+  return {
+    kind: 'labelReading',
+    path: backendPaths.readLabel,
+    body: { [labelPhotoMember]: photoLocalId },
+    label:
+      barcode === '' ? "Lecture d'une étiquette" : `Lecture de l'étiquette du produit ${barcode}`,
+    subject: barcode,
   };
 }

@@ -1,12 +1,15 @@
 import { fixedCredentials } from '../api/credentials';
-import { VerimoApiClient } from '../api/api-client';
+import { ApiRejected, VerimoApiClient } from '../api/api-client';
 import { FetchHttpClient } from '../platform/fetch-http-client';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { MemoryPhotoStore } from '../photos/photo-store';
 import { ApiOutboxTransport } from './api-outbox-transport';
-import { lostPhotoReason, type Outbox } from './outbox';
+import { LabelReaderOffline, type LabelReader } from '../label/label-reader';
+import { LabelTextStore } from '../label/label-text-store';
+import { lostPhotoReason, Outbox } from './outbox';
 import type { OutboxRequest } from './outbox-item';
-import { helpfulVoteRequest, reviewRequest } from './outbox-requests';
+import { helpfulVoteRequest, labelReadingRequest, reviewRequest } from './outbox-requests';
+import type { OutboxTransport } from './outbox-transport';
 import { startIdempotentBackend, type IdempotentBackend } from './test-support/idempotent-backend';
 import { memoryOutbox } from './test-support/memory-outbox';
 
@@ -219,5 +222,85 @@ describe('Outbox delivery', () => {
       { key: 'other', state: 'published' },
     ]);
     expect((await outbox.items()).map((i) => i.submissionState)).toEqual(['published', 'rejected']);
+  });
+});
+
+describe('Outbox label readings', () => {
+  const BARCODE = '2990000000099';
+  const posted: string[] = [];
+  const transport: OutboxTransport = {
+    post: async (path) => {
+      posted.push(path);
+      return { pending_moderation: true };
+    },
+    uploadPhoto: async () => {
+      throw new Error('no photo upload for a label reading');
+    },
+  };
+
+  function setUp(read: LabelReader['read']) {
+    const store = new MemoryKeyValueStore();
+    const photos = new MemoryPhotoStore();
+    const texts = new LabelTextStore(store);
+    let key = 0;
+    const open = () =>
+      new Outbox(store, {
+        clock: { now: () => new Date(Date.UTC(2026, 0, 15, 10, 30)) },
+        newKey: () => `label-${++key}`,
+        photos,
+        transport,
+        labels: { reader: { where: 'server', read }, texts },
+      });
+    return { photos, texts, open };
+  }
+
+  const jpeg = { bytes: new Uint8Array([0xff, 0xd8, 0xff]), contentType: 'image/jpeg' };
+
+  it('keeps the photo across a restart, reads it once the backend answers and keeps its text', async () => {
+    posted.length = 0;
+    let online = false;
+    const { photos, texts, open } = setUp(async (photo) => {
+      if (!online) throw new LabelReaderOffline();
+      return `  lardons, sel (${photo.bytes.length} octets)\n`;
+    });
+    const photoId = await photos.save(jpeg);
+    const before = open();
+    await before.add(labelReadingRequest(BARCODE, photoId));
+    await before.add(review('après la lecture'));
+    await before.deliver();
+    // Offline: the reading waits, and what came after it waits behind it.
+    expect((await before.pending()).map((item) => item.kind)).toEqual(['labelReading', 'review']);
+    expect(posted).toEqual([]);
+
+    online = true;
+    const after = open();
+    await after.deliver();
+    expect(await texts.textOf(BARCODE)).toBe('lardons, sel (3 octets)');
+    expect(posted).toEqual(['/v1/reviews']);
+    expect((await after.items()).map((item) => item.kind)).toEqual(['review']);
+    // The photo stays on the device for the contribution that may follow.
+    expect(await photos.load(photoId)).not.toBeNull();
+  });
+
+  it.each<[string, (photos: MemoryPhotoStore, id: string) => Promise<void>, LabelReader['read']]>([
+    ['a photo gone from the device', (photos, id) => photos.remove(id), async () => 'sel'],
+    [
+      'an image the backend refuses',
+      async () => undefined,
+      async () => {
+        throw new ApiRejected(['Image illisible.']);
+      },
+    ],
+  ])('settles %s as refused, with its reason, and goes on', async (_, spoil, read) => {
+    const { photos, texts, open } = setUp(read);
+    const photoId = await photos.save(jpeg);
+    await spoil(photos, photoId);
+    const outbox = open();
+    await outbox.add(labelReadingRequest(BARCODE, photoId));
+    await outbox.deliver();
+    const [item] = await outbox.items();
+    expect(item?.status).toBe('refused');
+    expect(item?.reasons).toHaveLength(1);
+    expect(await texts.textOf(BARCODE)).toBeNull();
   });
 });

@@ -3,11 +3,14 @@ import { ApiNotFound, ApiRejected } from '../api/api-client';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/key-value-store';
+import type { LabelReader } from '../label/label-reader';
+import type { LabelTextStore } from '../label/label-text-store';
 import type { PhotoStore } from '../photos/photo-store';
 import {
   isFollowedKind,
   isModeratedKind,
   isSettledWhenGone,
+  labelPhotoMember,
   moderationIdPrefix,
   outboxIdPrefix,
   outboxItemJson,
@@ -42,6 +45,11 @@ export interface OutboxOptions {
   readonly transport: OutboxTransport | null;
   /** Delivered and refused items kept for the user to see, most recent first. */
   readonly finishedLimit?: number;
+  /** Reads label photos and keeps their texts; without it, label readings wait. */
+  readonly labels?: {
+    readonly reader: LabelReader | null;
+    readonly texts: Pick<LabelTextStore, 'save'>;
+  };
 }
 
 /**
@@ -190,6 +198,7 @@ export class Outbox {
   }
 
   private async _deliverOne(item: OutboxItem, transport: OutboxTransport): Promise<void> {
+    if (item.kind === 'labelReading') return this._readLabel(item);
     let current = item;
     const photos = current.photos;
     if (photos !== undefined) {
@@ -211,6 +220,20 @@ export class Outbox {
     const answer = await transport.post(current.path, bodyToSend(current), current.key);
     if (this._awaited.has(current.key)) this._answers.set(current.key, answer);
     await this._settle(current, 'delivered', [], submissionStateOf(answer));
+  }
+
+  /** Reads a kept label photo and keeps its text for the barcode; the photo stays on the device. */
+  private async _readLabel(item: OutboxItem): Promise<void> {
+    const labels = this._options.labels;
+    const reader = labels?.reader ?? null;
+    if (labels === undefined || reader === null) throw new Error('no label reader');
+    const localId = item.body[labelPhotoMember];
+    const photo = typeof localId === 'string' ? await this._options.photos.load(localId) : null;
+    if (photo === null) throw new ApiRejected([lostPhotoReason]);
+    const text = (await reader.read(photo)).trim();
+    await labels.texts.save(item.subject, text, this._options.clock.now());
+    if (this._awaited.has(item.key)) this._answers.set(item.key, { text });
+    await this._settle(item, 'delivered', []);
   }
 
   private async _settle(

@@ -98,7 +98,7 @@ describe('ProductRepository.getProduct', () => {
     mode = 'offline';
     const cached = await repository.getProduct('3017620422003');
     expect(cached.fromCache).toBe(true);
-    expect(cached.facts.fields()).toEqual(fresh.facts.fields());
+    expect(cached.facts).toEqual(fresh.facts);
   });
 
   it('fails with OffNetworkError offline when nothing is cached', async () => {
@@ -208,7 +208,7 @@ describe("ProductRepository with the service's own records", () => {
     mode = 'offline';
     const cached = await repository.getProduct(unknown);
     expect(cached.fromCache).toBe(true);
-    expect(cached.facts.fields()).toEqual(found.facts.fields());
+    expect(cached.facts).toEqual(found.facts);
   });
 
   it('asks nothing of the backend for a product Open Food Facts knows', async () => {

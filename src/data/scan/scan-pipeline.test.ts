@@ -124,7 +124,7 @@ describe('runScanPipeline', () => {
       ...pipelineWithPendingAnswers().deps,
     }).verdict;
     const photoVerdict = async () => porkFromPhoto;
-    const bare = facts.copyWith({ ingredientsText: '', ingredients: [] });
+    const bare = { ...facts, ingredientsText: '', ingredients: [] };
     const history = [];
     for (const record of [bare, facts]) {
       const { deps, product, status, scanCache } = pipelineWithPendingAnswers();

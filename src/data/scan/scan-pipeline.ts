@@ -1,5 +1,10 @@
 import type { CertifierTrust } from '../../domain/models/certifier-trust';
-import type { RigorLevel, ProductFacts, VerifiedHalalStatus } from '../../domain/models/product';
+import {
+  type RigorLevel,
+  type ProductFacts,
+  type VerifiedHalalStatus,
+  hasIngredientInfo,
+} from '../../domain/models/product';
 import { ScanRecord } from '../../domain/models/scan-record';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
@@ -171,7 +176,7 @@ export async function runScanPipeline(
 async function record(outcome: FoundProduct, barcode: string, deps: ScanPipelineDeps) {
   const { facts } = outcome;
   // A record with an ingredient list replaces whatever a label photo said.
-  const fromPhoto = facts.hasIngredientInfo
+  const fromPhoto = hasIngredientInfo(facts)
     ? null
     : // Without the photo's verdict the record's own is recorded, as for any product.
       await (deps.photoVerdict?.(facts).catch(() => null) ?? null);

@@ -1,5 +1,11 @@
 import { productFacts } from '../../engine/test-products';
-import { RuleFinding, severityRank, type FindingSeverity } from './product';
+import {
+  hasIngredientInfo,
+  productIdentityKey,
+  RuleFinding,
+  severityRank,
+  type FindingSeverity,
+} from './product';
 
 const base = productFacts({
   code: '1',
@@ -14,21 +20,16 @@ describe('ProductFacts', () => {
     ['', ['en:water'], true],
     [' eau ', [], true],
   ])('hasIngredientInfo of %j with %j is %s', (text, ingredients, expected) => {
-    expect(base.copyWith({ ingredientsText: text, ingredients }).hasIngredientInfo).toBe(expected);
+    expect(hasIngredientInfo({ ...base, ingredientsText: text, ingredients })).toBe(expected);
   });
 
-  it('compares code, ingredient text and additives in order only', () => {
-    const renamed = base.copyWith({ name: 'B', brands: 'X', novaGroup: 4 });
-    expect(renamed.equals(base)).toBe(true);
-    expect(renamed.hashCode()).toBe(base.hashCode());
-    expect(renamed.identityKey()).toBe(base.identityKey());
-    const swapped = base.copyWith({ additivesTags: ['E471', 'E330'] });
-    expect(swapped.equals(base)).toBe(false);
-    expect(swapped.identityKey()).not.toBe(base.identityKey());
-  });
-
-  it('gives absent, not zero, for a nutriment it lacks', () => {
-    expect(base.nutriment('salt_100g')).toBeUndefined();
+  it('keys on code, ingredient text and additives in order only', () => {
+    const renamed = { ...base, name: 'B', brands: 'X', novaGroup: 4 };
+    expect(productIdentityKey(renamed)).toBe(productIdentityKey(base));
+    const swapped = { ...base, additivesTags: ['E471', 'E330'] };
+    expect(productIdentityKey(swapped)).not.toBe(productIdentityKey(base));
+    const otherText = { ...base, ingredientsText: 'eau, sel' };
+    expect(productIdentityKey(otherText)).not.toBe(productIdentityKey(base));
   });
 });
 

@@ -16,7 +16,8 @@ export function halalStatusFromText(text: string | null | undefined): HalalStatu
   return text === 'halal' || text === 'haram' || text === 'doubtful' ? text : 'unknown';
 }
 
-export interface ProductFactsFields {
+/** One product as the verdict engine sees it. */
+export interface ProductFacts {
   readonly code: string;
   readonly name: string;
   readonly brands: string;
@@ -28,134 +29,31 @@ export interface ProductFactsFields {
   readonly labels: string;
   readonly categoriesTags: readonly string[];
   readonly allergensTags: readonly string[];
-  /** Allergen tags of what the product may contain (cross-contact); absent means none. */
-  readonly tracesTags?: readonly string[];
+  /** Allergen tags of what the product may contain (cross-contact). */
+  readonly tracesTags: readonly string[];
   readonly nutriscoreGrade: string | null;
   readonly novaGroup: number | null;
   readonly nutriments: ReadonlyMap<string, number>;
   /**
    * The ingredient text is the product's text in its main language because the French one is
-   * empty (it may be in any language). Absent means false.
+   * empty (it may be in any language).
    */
-  readonly ingredientsTextFallback?: boolean;
-  /** When the database's record was last changed; absent or null when unknown. */
-  readonly lastModified?: Date | null;
+  readonly ingredientsTextFallback: boolean;
+  /** When the database's record was last changed; null when unknown. */
+  readonly lastModified: Date | null;
 }
 
-/** Nutriment maps no one else holds a writable reference to: records may share them. */
-const ownMaps = new WeakSet<ReadonlyMap<string, number>>();
-const owned = (map: Map<string, number>): ReadonlyMap<string, number> => {
-  ownMaps.add(map);
-  return map;
-};
+/** The product names its ingredients, as a text or as ingredient ids. */
+export function hasIngredientInfo(facts: ProductFacts): boolean {
+  return facts.ingredientsText.trim() !== '' || facts.ingredients.length > 0;
+}
 
 /**
- * Hands a freshly built map over to the records: the caller keeps no reference to it, so a
- * record takes it as it is instead of copying it (a scan maps every product it reads).
+ * Stable text key of what a verdict on the product rests on besides its labels: code, ingredient
+ * text and additives in order. Caches of verdicts are keyed by it.
  */
-export function handedOverNutriments(map: Map<string, number>): ReadonlyMap<string, number> {
-  return owned(map);
-}
-
-/** One product as the verdict engine sees it. Immutable; equality covers code, ingredient text and additives. */
-export class ProductFacts implements ProductFactsFields {
-  readonly code: string;
-  readonly name: string;
-  readonly brands: string;
-  readonly imageFrontUrl: string | null;
-  readonly ingredientsText: string;
-  readonly ingredients: readonly string[];
-  readonly additivesTags: readonly string[];
-  readonly labelsTags: readonly string[];
-  readonly labels: string;
-  readonly categoriesTags: readonly string[];
-  readonly allergensTags: readonly string[];
-  readonly tracesTags: readonly string[];
-  readonly nutriscoreGrade: string | null;
-  readonly novaGroup: number | null;
-  readonly nutriments: ReadonlyMap<string, number>;
-  readonly ingredientsTextFallback: boolean;
-  readonly lastModified: Date | null;
-
-  constructor(f: ProductFactsFields) {
-    this.code = f.code;
-    this.name = f.name;
-    this.brands = f.brands;
-    this.imageFrontUrl = f.imageFrontUrl;
-    this.ingredientsText = f.ingredientsText;
-    this.ingredients = Object.freeze([...f.ingredients]);
-    this.additivesTags = Object.freeze([...f.additivesTags]);
-    this.labelsTags = Object.freeze([...f.labelsTags]);
-    this.labels = f.labels;
-    this.categoriesTags = Object.freeze([...f.categoriesTags]);
-    this.allergensTags = Object.freeze([...f.allergensTags]);
-    this.tracesTags = Object.freeze([...(f.tracesTags ?? [])]);
-    this.nutriscoreGrade = f.nutriscoreGrade;
-    this.novaGroup = f.novaGroup;
-    this.nutriments = ownMaps.has(f.nutriments) ? f.nutriments : owned(new Map(f.nutriments));
-    this.ingredientsTextFallback = f.ingredientsTextFallback ?? false;
-    // A copy, so that no holder of the given date can change this record's.
-    this.lastModified = f.lastModified == null ? null : new Date(f.lastModified.getTime());
-    Object.freeze(this);
-  }
-
-  get hasIngredientInfo(): boolean {
-    return this.ingredientsText.trim() !== '' || this.ingredients.length > 0;
-  }
-
-  nutriment(key: string): number | undefined {
-    return this.nutriments.get(key);
-  }
-
-  copyWith(changes: Partial<ProductFactsFields>): ProductFacts {
-    return new ProductFacts({ ...this.fields(), ...changes });
-  }
-
-  fields(): ProductFactsFields {
-    return {
-      code: this.code,
-      name: this.name,
-      brands: this.brands,
-      imageFrontUrl: this.imageFrontUrl,
-      ingredientsText: this.ingredientsText,
-      ingredients: this.ingredients,
-      additivesTags: this.additivesTags,
-      labelsTags: this.labelsTags,
-      labels: this.labels,
-      categoriesTags: this.categoriesTags,
-      allergensTags: this.allergensTags,
-      tracesTags: this.tracesTags,
-      nutriscoreGrade: this.nutriscoreGrade,
-      novaGroup: this.novaGroup,
-      nutriments: this.nutriments,
-      ingredientsTextFallback: this.ingredientsTextFallback,
-      lastModified: this.lastModified,
-    };
-  }
-
-  equals(other: ProductFacts): boolean {
-    if (this === other) return true;
-    if (this.code !== other.code || this.ingredientsText !== other.ingredientsText) return false;
-    const a = this.additivesTags;
-    const b = other.additivesTags;
-    return a.length === b.length && a.every((tag, i) => tag === b[i]);
-  }
-
-  /** Consistent with equals: code and ingredient text only. */
-  hashCode(): number {
-    return (stringHash(this.code) * 31 + stringHash(this.ingredientsText)) | 0;
-  }
-
-  /** Stable text key with exactly the fields of equality, for caches keyed by text. */
-  identityKey(): string {
-    return JSON.stringify([this.code, this.ingredientsText, this.additivesTags]);
-  }
-}
-
-function stringHash(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0;
-  return h;
+export function productIdentityKey(facts: ProductFacts): string {
+  return JSON.stringify([facts.code, facts.ingredientsText, facts.additivesTags]);
 }
 
 /** One reason behind a verdict. */

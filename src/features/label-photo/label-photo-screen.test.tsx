@@ -11,8 +11,10 @@ import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store'
 import type { PhotoPicker } from '../../data/photos/photo-picker';
 import { MemoryPhotoStore } from '../../data/photos/photo-store';
 import { install } from '../../registry/container';
+import { Outbox } from '../../data/outbox/outbox';
 import {
   barcodeHandoffEntry,
+  outboxEntry,
   keyValueStoreEntry,
   photoPickerEntry,
   photoStoreEntry,
@@ -30,6 +32,7 @@ import { createTestRegistry } from '../../registry/test-registry';
 import { parseHalalRuleSet } from '../../engine/rule-set';
 import { AppTheme } from '../../theme/app-theme';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
+import { OutboxDelivery } from '../outbox/use-outbox-delivery';
 import LabelPhotoScreen from './label-photo-screen';
 import { PhotoVerdictNote } from './photo-verdict-note';
 
@@ -58,15 +61,26 @@ function setUp(
   shown: ReactElement = <LabelPhotoScreen />,
   store = new MemoryKeyValueStore(),
   cropper: PhotoCropper | null = null,
+  photos = new MemoryPhotoStore(),
 ) {
   const registry = createTestRegistry({
     overrides: [
       install(keyValueStoreEntry, store),
       install(ruleSetEntry, ruleSet),
-      install(photoStoreEntry, new MemoryPhotoStore()),
+      install(photoStoreEntry, photos),
       install(photoPickerEntry, camera),
       install(labelReaderEntry, reader),
       install(photoCropperEntry, cropper),
+      install(
+        outboxEntry,
+        new Outbox(store, {
+          clock: { now: () => new Date() },
+          newKey: () => `key-${Math.random()}`,
+          photos,
+          transport: { post: jest.fn(), uploadPhoto: jest.fn() },
+          labels: { reader, texts: new LabelTextStore(store) },
+        }),
+      ),
     ],
   });
   render(
@@ -197,23 +211,45 @@ describe('LabelPhotoScreen', () => {
     );
   });
 
-  it('says the label will be read once the connection is back, and reads the kept photo then', async () => {
+  it('keeps a photo taken offline in the outbox, across a restart, and reads it when the connection returns', async () => {
     let online = false;
-    setUp(
-      readerOf(async () => {
+    const reader: LabelReader = {
+      where: 'server',
+      read: async () => {
         if (!online) throw new LabelReaderOffline();
         return 'lardons fumés, sel';
-      }),
+      },
+    };
+    const store = new MemoryKeyValueStore();
+    const photos = new MemoryPhotoStore();
+    const shown = (
+      <>
+        <LabelPhotoScreen />
+        <OutboxDelivery />
+      </>
     );
+    setUp(reader, shown, store, null, photos);
     await photograph();
     expect(screen.getByText(/sera lue au retour de la connexion/)).toBeOnTheScreen();
     expect(screen.queryByTestId('label-verdict')).toBeNull();
+
+    // The app is closed and opened again: the photo still waits, and says so.
+    screen.unmount();
+    const registry = setUp(reader, shown, store, null, photos);
+    await act(async () => {});
+    expect(screen.getByText(/sera lue au retour de la connexion/)).toBeOnTheScreen();
+    expect((await registry.read(outboxEntry).pending()).map((item) => item.label)).toEqual([
+      "Lecture de l'étiquette du produit 2990000000099",
+    ]);
+
     // The connection returns: the kept photo is read without another shot.
     online = true;
     const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
     await act(async () => listener({ isConnected: false } as NetInfoState));
     await act(async () => listener({ isConnected: true } as NetInfoState));
     expect(headline()).toHaveTextContent('Contient probablement du porc');
+    expect(screen.queryByText(/sera lue au retour de la connexion/)).toBeNull();
+    expect(await registry.read(outboxEntry).pending()).toEqual([]);
   });
 
   it('keeps the photo-based verdict, with its mark, on the unknown product’s page', async () => {

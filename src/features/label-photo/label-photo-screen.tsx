@@ -20,7 +20,6 @@ import { FormTextInput } from '../shared/form-text-input';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
-import { useConnectionReturn } from '../shared/use-connection-return';
 import { useMounted } from '../shared/use-mounted';
 import { PhotoCapture } from '../photos/photo-capture';
 import type { TakenPhoto } from '../photos/use-take-photo';
@@ -28,6 +27,7 @@ import { CropFrame } from './crop-frame';
 import { importantRuns } from './important-words';
 import { LabelBarcodeField } from './label-barcode-field';
 import { useKeepPhotoVerdict } from './keep-photo-verdict';
+import { useKeptLabelReading } from './use-kept-label-reading';
 import { useLabelJudgement } from './use-label-judgement';
 import { noBarcode } from './label-photo-link';
 import { photoVerdictHeadline, photoVerdictMark } from './photo-verdict-wording';
@@ -36,7 +36,7 @@ import { useProfile } from '../../state/profile';
 export const takeLabelPhoto = "Photographier la liste d'ingrédients";
 export const readingText = 'Lecture de l’étiquette…';
 export const offlineReadingText =
-  'Hors-ligne : l’étiquette sera lue au retour de la connexion. La photo est gardée sur le téléphone.';
+  'Hors-ligne : l’étiquette sera lue au retour de la connexion. La photo est gardée dans les envois en attente.';
 export const failedReadingText = 'L’étiquette n’a pas pu être lue. Reprenez la photo, plus nette.';
 const textLabel = 'Texte lu sur l’étiquette (corrigez-le si besoin)';
 
@@ -52,7 +52,7 @@ const aspectOf = (photo: TakenPhoto): number =>
     ? photo.width / photo.height
     : 3 / 4;
 
-type Reading = 'idle' | 'framing' | 'reading' | 'offline' | 'failed' | 'done';
+type Reading = 'idle' | 'framing' | 'reading' | 'failed' | 'done';
 
 /**
  * A verdict from a photo of the ingredient list: the photo is read (in the browser on the web,
@@ -77,6 +77,15 @@ export default function LabelPhotoScreen() {
   const [text, setText] = useState('');
   const [area, setArea] = useState<CropArea>(wholePhoto);
 
+  const kept = useKeptLabelReading(
+    barcode,
+    (recognised) => {
+      setText(recognised);
+      setReading('done');
+    },
+    () => setReading('failed'),
+  );
+
   const read = async (taken: TakenPhoto) => {
     const reader = registry.read(labelReaderEntry);
     const stored = await registry.read(photoStoreEntry).load(taken.localId);
@@ -91,7 +100,14 @@ export default function LabelPhotoScreen() {
       setText(recognised.trim());
       setReading('done');
     } catch (error) {
-      if (mounted.current) setReading(error instanceof LabelReaderOffline ? 'offline' : 'failed');
+      if (!mounted.current) return;
+      if (!(error instanceof LabelReaderOffline)) {
+        setReading('failed');
+        return;
+      }
+      // Offline on a phone: the photo waits in the outbox and is read when the connection returns.
+      setReading('idle');
+      kept.keep(taken.localId);
     }
   };
 
@@ -133,11 +149,6 @@ export default function LabelPhotoScreen() {
   const judged = useLabelJudgement(barcode, reading === 'done' ? text : '');
 
   useKeepPhotoVerdict(registry, barcode, judged, profile.rigor);
-
-  // The photo kept while offline is read as soon as the connection is back.
-  useConnectionReturn(() => {
-    if (reading === 'offline' && photo !== null) void read(photo);
-  });
 
   // A label read before: its text (as corrected) and its verdict come back at once.
   useEffect(() => {
@@ -204,12 +215,12 @@ export default function LabelPhotoScreen() {
               <Text variant="bodyMedium">{readingText}</Text>
             </View>
           )}
-          {reading === 'offline' && (
+          {kept.waiting && reading !== 'done' && (
             <View style={styles.column}>
-              <HelperText type="info" visible>
+              <HelperText type="info" visible testID="label-waiting">
                 {offlineReadingText}
               </HelperText>
-              <Button mode="text" onPress={() => photo !== null && void read(photo)}>
+              <Button mode="text" onPress={kept.retry}>
                 Réessayer
               </Button>
             </View>

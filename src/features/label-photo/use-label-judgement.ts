@@ -1,30 +1,32 @@
 import { useMemo } from 'react';
 
 import { judgeLabelText, type LabelVerdict } from '../../data/label/label-verdict';
-import { ProductFacts } from '../../domain/models/product';
+import type { ProductFacts } from '../../domain/models/product';
 import { labelTextRepairEntry } from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { verdictDeps } from '../../state/judging';
 import { useProfile } from '../../state/profile';
 
 /** An empty record for the barcode: the photo's text is all the verdict rests on. */
-const labelOnly = (barcode: string) =>
-  new ProductFacts({
-    code: barcode,
-    name: '',
-    brands: '',
-    imageFrontUrl: null,
-    ingredientsText: '',
-    ingredients: [],
-    additivesTags: [],
-    labelsTags: [],
-    labels: '',
-    categoriesTags: [],
-    allergensTags: [],
-    nutriscoreGrade: null,
-    novaGroup: null,
-    nutriments: new Map(),
-  });
+const labelOnly = (barcode: string): ProductFacts => ({
+  code: barcode,
+  name: '',
+  brands: '',
+  imageFrontUrl: null,
+  ingredientsText: '',
+  ingredients: [],
+  additivesTags: [],
+  labelsTags: [],
+  labels: '',
+  categoriesTags: [],
+  allergensTags: [],
+  nutriscoreGrade: null,
+  novaGroup: null,
+  nutriments: new Map(),
+  tracesTags: [],
+  ingredientsTextFallback: false,
+  lastModified: null,
+});
 
 /**
  * The verdict of a label's text under the user's profile, with the product's record when it has

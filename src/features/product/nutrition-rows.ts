@@ -14,8 +14,8 @@ const grams = (value: number | undefined): string =>
 
 /** Energy in kJ and kcal; a record that gives one of them gets the other computed (1 kcal = 4,184 kJ). */
 function energy(facts: ProductFacts): string {
-  let kj = facts.nutriment('energy-kj_100g') ?? facts.nutriment('energy_100g');
-  let kcal = facts.nutriment('energy-kcal_100g');
+  let kj = facts.nutriments.get('energy-kj_100g') ?? facts.nutriments.get('energy_100g');
+  let kcal = facts.nutriments.get('energy-kcal_100g');
   if (kj === undefined && kcal === undefined) return '—';
   kj ??= (kcal as number) * 4.184;
   kcal ??= kj / 4.184;
@@ -38,17 +38,17 @@ const KEYS = [
 
 /** The nutrition table per 100 g, or null when the record holds none of its values. */
 export function nutritionRows(facts: ProductFacts): readonly NutritionRow[] | null {
-  if (!KEYS.some((key) => facts.nutriment(key) !== undefined)) return null;
+  if (!KEYS.some((key) => facts.nutriments.get(key) !== undefined)) return null;
   const row = (label: string, value: string, sub = false): NutritionRow => ({ label, value, sub });
   return [
     row('Énergie', energy(facts)),
-    row('Matières grasses', grams(facts.nutriment('fat_100g'))),
-    row('dont acides gras saturés', grams(facts.nutriment('saturated-fat_100g')), true),
-    row('Glucides', grams(facts.nutriment('carbohydrates_100g'))),
-    row('dont sucres', grams(facts.nutriment('sugars_100g')), true),
-    row('Fibres alimentaires', grams(facts.nutriment('fiber_100g'))),
-    row('Protéines', grams(facts.nutriment('proteins_100g'))),
-    row('Sel', grams(facts.nutriment('salt_100g'))),
+    row('Matières grasses', grams(facts.nutriments.get('fat_100g'))),
+    row('dont acides gras saturés', grams(facts.nutriments.get('saturated-fat_100g')), true),
+    row('Glucides', grams(facts.nutriments.get('carbohydrates_100g'))),
+    row('dont sucres', grams(facts.nutriments.get('sugars_100g')), true),
+    row('Fibres alimentaires', grams(facts.nutriments.get('fiber_100g'))),
+    row('Protéines', grams(facts.nutriments.get('proteins_100g'))),
+    row('Sel', grams(facts.nutriments.get('salt_100g'))),
   ];
 }
 

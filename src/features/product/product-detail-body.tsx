@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ProductFacts } from '../../domain/models/product';
+import { type ProductFacts, hasIngredientInfo } from '../../domain/models/product';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import { type HalalRuleSet, additiveRule } from '../../engine/rule-set';
 import { LabelPhotoLink } from '../label-photo/label-photo-link';
@@ -55,7 +55,7 @@ export function ProductDetailBody({ facts, verdict, ruleSet }: ProductDetailBody
           Ingrédients annotés
         </Text>
         <IngredientLinesCard lines={lines} />
-        {facts.hasIngredientInfo ? null : (
+        {hasIngredientInfo(facts) ? null : (
           <>
             <PhotoVerdictNote barcode={facts.code} record={facts} />
             <LabelPhotoLink barcode={facts.code} />

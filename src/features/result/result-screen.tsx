@@ -15,6 +15,7 @@ import { PhotoVerdictNote } from '../label-photo/photo-verdict-note';
 import { useClock } from '../../registry/hooks';
 import { useAlternatives, useEthicAssessment } from '../../state/product';
 import { useScanOutcome } from '../../state/scan';
+import { hasIngredientInfo } from '../../domain/models/product';
 
 function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
   const router = useRouter();
@@ -40,7 +41,7 @@ function FoundProductBody({ outcome }: { readonly outcome: FoundProduct }) {
             onSendPhoto={(barcode) => router.push(Locations.contribute(barcode))}
           />
           {/* A record without an ingredient list: what the shopper's label photo said of it. */}
-          {facts.hasIngredientInfo ? null : (
+          {hasIngredientInfo(facts) ? null : (
             <PhotoVerdictNote barcode={facts.code} record={facts} />
           )}
         </>

@@ -3,9 +3,8 @@ import { EthicAssessment, EthicListing } from '../../../domain/models/ethic';
 import {
   type FindingSeverity,
   HalalAssessment,
-  ProductFacts,
   RuleFinding,
-  type ProductFactsFields,
+  type ProductFacts,
 } from '../../../domain/models/product';
 import { AllergenAssessment } from '../../../domain/models/allergen';
 import {
@@ -16,13 +15,16 @@ import {
 } from '../../../domain/models/verdict';
 import { productFacts } from '../../../engine/test-products';
 
-export function makeFacts(changes: Partial<ProductFactsFields> = {}): ProductFacts {
-  return productFacts({
-    code: '3017620422003',
-    name: 'Pâte à tartiner',
-    brands: 'Marque',
-    ingredientsText: 'sucre, huile',
-  }).copyWith(changes);
+export function makeFacts(changes: Partial<ProductFacts> = {}): ProductFacts {
+  return {
+    ...productFacts({
+      code: '3017620422003',
+      name: 'Pâte à tartiner',
+      brands: 'Marque',
+      ingredientsText: 'sucre, huile',
+    }),
+    ...changes,
+  };
 }
 
 export function makeQuality(
