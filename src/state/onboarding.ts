@@ -17,10 +17,6 @@ export function useOnboarded(): boolean {
   return useStore(useRegistry().read(onboardedEntry).state);
 }
 
-export function useOnboardedFlag() {
-  return useRegistry().read(onboardedEntry);
-}
-
 export function useOnboardingDraft(): OnboardingDraftStore {
   return useRegistry().read(onboardingDraftEntry);
 }
