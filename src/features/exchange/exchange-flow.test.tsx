@@ -18,7 +18,7 @@ import {
   onboardedEntry,
 } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
-import { ShellLayout } from '../shared/shell-layout';
+import { ShellLayout } from '../shell/shell-layout';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { ChatScreen } from './chat-screen';
 import { ExchangeListScreen } from './exchange-list-screen';
