@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import WebSocket from 'ws';
 import {
   backendPerTest,
@@ -9,6 +8,7 @@ import {
   type Install,
   publishAs,
   sampleListing,
+  logLines,
 } from './test-support';
 
 const kit = backendPerTest();
@@ -52,13 +52,7 @@ async function until(condition: () => boolean): Promise<void> {
 
 describe('installs and tokens', () => {
   it('registers random users, takes the user from the token alone and refuses the rest', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, logStream } = logLines();
     const backend = await kit.start(undefined, {
       logStream,
       settings: { logLevel: 'info' },

@@ -1,10 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { send } from './moderation-test-support';
 import { TesseractReader } from './ocr/tesseract-reader';
-import { backendPerTest, registerInstall, testRateLimits } from './test-support';
+import { backendPerTest, registerInstall, testRateLimits, logLines } from './test-support';
 
 const kit = backendPerTest();
 const photos = join(__dirname, '..', 'test', 'fixtures', 'photos');
@@ -15,13 +14,7 @@ const png = { 'Content-Type': 'image/png' };
 
 describe('POST /v1/ocr', () => {
   it('reads a label photo of a registered install without logging it', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, logStream } = logLines();
     const backend = await kit.start(undefined, { logStream, settings: { logLevel: 'info' } });
     const user = await registerInstall(backend.url);
     const read = await send(backend.url, '/v1/ocr', {

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { Writable } from 'node:stream';
 
 import { gridCellCentre } from '../contract/rules/grid-cell';
 import { formatLocalDateTime } from '../src/domain/local-date-time';
 
 import { generatedPlaceTable, placeTable } from '../tools/places/generate-places';
 import { placeIndex } from './places/place-index';
-import { backendPerTest, callAs, registerInstall, publishAs } from './test-support';
+import { backendPerTest, callAs, registerInstall, publishAs, logLines } from './test-support';
 
 const kit = backendPerTest();
 const captions = (query: string) =>
@@ -111,13 +110,7 @@ describe('nearby search radius', () => {
 
 describe("a user's position", () => {
   it('is in no log line, and a listing shows only the centre of its grid cell', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, logStream } = logLines();
     const backend = await kit.start(undefined, { logStream, settings: { logLevel: 'info' } });
     const owner = await registerInstall(backend.url);
     const exact = { lat: 45.7612345, lng: 4.8412345 };

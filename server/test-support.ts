@@ -4,6 +4,7 @@ import { fixedCredentials } from '../src/data/api/credentials';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import WebSocket from 'ws';
 import { VerimoApiClient } from '../src/data/api/api-client';
 import { FetchHttpClient } from '../src/data/platform/fetch-http-client';
@@ -224,6 +225,18 @@ export function backendPerTest(): BackendTestKit {
     },
     onCleanup: (close) => others.push(close),
   };
+}
+
+/** A log stream for `kit.start` that keeps every line written, to look for what must not be there. */
+export function logLines(): { readonly lines: string[]; readonly logStream: Writable } {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, logStream };
 }
 
 /** Polls `condition` until it holds; fails after `timeoutMs` (two seconds by default). */

@@ -14,6 +14,7 @@ import { resolveRoute } from '../route-table';
 import type { ConversationKey, StoredMessage } from '../store/chat-store';
 import type { Store } from '../store/store';
 import type { ChatEvent, ChatFanout } from './chat-fanout';
+import { closeSocketServer } from './close-socket-server';
 import { conversationAccess, type ConversationAccess } from './conversation-access';
 import { InboxHub } from './inbox-hub';
 import { messageJson } from './message-json';
@@ -44,7 +45,6 @@ export interface ChatHubOptions {
 const maxFrameBytes = 8 * 1024;
 /** A peer that leaves this much unread is closed rather than buffered without end. */
 const maxBufferedBytes = 1024 * 1024;
-const closeGoingAway = 1001;
 /** The socket's rights ended (token revoked, account deleted or suspended) or it was replaced. */
 const closePolicy = 1008;
 
@@ -141,14 +141,8 @@ export class ChatHub {
   /** Server shutdown: every socket is told the server is going away (1001). */
   async close(): Promise<void> {
     clearInterval(this._pinger);
-    for (const client of this._wss.clients) client.close(closeGoingAway, 'Arrêt du serveur');
-    const deadline = Date.now() + 1_000;
-    while (this._wss.clients.size > 0 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    for (const client of this._wss.clients) client.terminate();
+    await closeSocketServer(this._wss);
     this._rooms.clear();
-    await new Promise<void>((resolve) => this._wss.close(() => resolve()));
     await this.inbox.close();
     await this._options.fanout.close();
   }

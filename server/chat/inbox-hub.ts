@@ -8,6 +8,7 @@ import { HttpError } from '../http/errors';
 import { unref } from '../ops/unref';
 import type { ConversationKey } from '../store/chat-store';
 import type { Store } from '../store/store';
+import { closeSocketServer } from './close-socket-server';
 import { UserSockets } from './user-sockets';
 
 export interface InboxHubOptions {
@@ -31,7 +32,6 @@ interface InboxSocket {
 /** The inbox sends, the client never does: any frame from it is a protocol error. */
 const maxFrameBytes = 256;
 const maxBufferedBytes = 64 * 1024;
-const closeGoingAway = 1001;
 const closeReplaced = 1008;
 
 /**
@@ -109,13 +109,7 @@ export class InboxHub {
 
   async close(): Promise<void> {
     clearInterval(this._pinger);
-    for (const client of this._wss.clients) client.close(closeGoingAway, 'Arrêt du serveur');
-    const deadline = Date.now() + 1_000;
-    while (this._wss.clients.size > 0 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    for (const client of this._wss.clients) client.terminate();
-    await new Promise<void>((resolve) => this._wss.close(() => resolve()));
+    await closeSocketServer(this._wss);
   }
 
   private _join(socket: InboxSocket): void {

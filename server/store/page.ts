@@ -16,6 +16,19 @@ export function encodeCursor(values: readonly (string | number)[]): string {
   return Buffer.from(JSON.stringify(values), 'utf8').toString('base64url');
 }
 
+/**
+ * The cursor after the page's last row, read as `limit + 1` rows so that one more tells another
+ * page follows; null when none does.
+ */
+export function cursorAfter<R>(
+  rows: readonly R[],
+  limit: number,
+  values: (last: R) => readonly (string | number)[],
+): string | null {
+  const last = rows[limit - 1];
+  return rows.length > limit && last !== undefined ? encodeCursor(values(last)) : null;
+}
+
 /** The cursor's values when they have the expected kinds; null for anything else. */
 export function decodeCursor(
   text: string,

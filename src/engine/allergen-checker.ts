@@ -6,14 +6,6 @@ import { normalizeText } from './text-normalizer';
 /** What the checker reads of an ingredient text; a longer text is read up to here. */
 const MAX_TEXT = 20_000;
 
-interface Token {
-  readonly word: string;
-  /** A sentence ends before this word ("." ";" or a line break). */
-  readonly sentenceBefore: boolean;
-  /** Punctuation stands before this word (a comma, a bracket…). */
-  readonly punctuationBefore: boolean;
-}
-
 /** What each lower-case letter of Latin-1 and Latin Extended-A folds to, where it changes. */
 const FOLDED: (string | undefined)[] = [];
 for (let c = 0; c < 0x180; c++) {
@@ -44,57 +36,118 @@ function normalise(text: string): string {
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
 const isWordChar = (c: number): boolean => (c >= 97 && c <= 122) || isDigit(c);
 
-/** One pass over the text: its words, and what stands between each and the one before. */
-function tokens(text: string): Token[] {
-  const out: Token[] = [];
-  const n = text.length;
-  let stop = false;
-  let punctuation = false;
-  let dots = 0;
-  let gap = 0;
-  let previousDigit = false;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (!isWordChar(c)) {
-      gap++;
-      // ; ! ? and line breaks end a sentence; a full stop does unless it is a decimal point.
-      if (c === 59 || c === 33 || c === 63 || c === 10) stop = punctuation = true;
-      else if (c === 46) {
-        dots++;
-        punctuation = true;
-      } else if (
-        c !== 32 &&
-        c !== 9 &&
-        c !== 39 &&
-        c !== 0x2019 &&
-        c !== 95 &&
-        c !== 45 &&
-        c !== 13
-      ) {
-        punctuation = true;
-      }
-      i++;
-      continue;
-    }
-    let j = i + 1;
-    while (j < n && isWordChar(text.charCodeAt(j))) j++;
-    const decimal = gap === 1 && dots === 1 && previousDigit && isDigit(c);
-    out.push({
-      word: text.slice(i, j),
-      sentenceBefore: stop || (dots > 0 && !decimal),
-      punctuationBefore: punctuation,
-    });
-    previousDigit = isDigit(text.charCodeAt(j - 1));
-    stop = punctuation = false;
-    dots = gap = 0;
-    i = j;
+/**
+ * The words of one text, as positions, and what stands between each and the one before: a
+ * sentence end ("." ";" or a line break) or punctuation (a comma, a bracket…). A word's text
+ * is cut out only when it may start something.
+ */
+class Words {
+  text = '';
+  count = 0;
+  private starts = new Int32Array(256);
+  private ends = new Int32Array(256);
+  private marks = new Uint8Array(256);
+
+  word(i: number): string {
+    return this.text.slice(this.starts[i], this.ends[i]);
   }
-  return out;
+
+  /** Whether word `i` is `w` (false past the last word). */
+  is(i: number, w: string): boolean {
+    if (i >= this.count) return false;
+    const start = this.starts[i]!;
+    return this.ends[i]! - start === w.length && this.text.startsWith(w, start);
+  }
+
+  sentenceBefore(i: number): boolean {
+    return (this.marks[i]! & SENTENCE) !== 0;
+  }
+
+  punctuationBefore(i: number): boolean {
+    return (this.marks[i]! & PUNCTUATION) !== 0;
+  }
+
+  /** Whether word `i` may start a wording or a trigger: its first two letters begin one. */
+  mayStart(i: number): boolean {
+    const start = this.starts[i]!;
+    const length = this.ends[i]! - start;
+    const first = this.text.charCodeAt(start) & 0xff;
+    if (length === 1) return startLetters[first] === 1;
+    return startPairs[(first << 8) | (this.text.charCodeAt(start + 1) & 0xff)] === 1;
+  }
+
+  /** One pass over the text. */
+  read(text: string): this {
+    this.text = text;
+    this.count = 0;
+    const n = text.length;
+    let stop = false;
+    let punctuation = false;
+    let dots = 0;
+    let gap = 0;
+    let previousDigit = false;
+    let i = 0;
+    while (i < n) {
+      const c = text.charCodeAt(i);
+      if (!isWordChar(c)) {
+        gap++;
+        // ; ! ? and line breaks end a sentence; a full stop does unless it is a decimal point.
+        if (c === 59 || c === 33 || c === 63 || c === 10) stop = punctuation = true;
+        else if (c === 46) {
+          dots++;
+          punctuation = true;
+        } else if (
+          c !== 32 &&
+          c !== 9 &&
+          c !== 39 &&
+          c !== 0x2019 &&
+          c !== 95 &&
+          c !== 45 &&
+          c !== 13
+        ) {
+          punctuation = true;
+        }
+        i++;
+        continue;
+      }
+      let j = i + 1;
+      while (j < n && isWordChar(text.charCodeAt(j))) j++;
+      const decimal = gap === 1 && dots === 1 && previousDigit && isDigit(c);
+      this.push(
+        i,
+        j,
+        (stop || (dots > 0 && !decimal) ? SENTENCE : 0) | (punctuation ? PUNCTUATION : 0),
+      );
+      previousDigit = isDigit(text.charCodeAt(j - 1));
+      stop = punctuation = false;
+      dots = gap = 0;
+      i = j;
+    }
+    return this;
+  }
+
+  private push(start: number, end: number, marks: number): void {
+    const at = this.count++;
+    if (at === this.starts.length) {
+      const grow = <T extends Int32Array | Uint8Array>(a: T, b: T): T => {
+        b.set(a);
+        return b;
+      };
+      this.starts = grow(this.starts, new Int32Array(at * 2));
+      this.ends = grow(this.ends, new Int32Array(at * 2));
+      this.marks = grow(this.marks, new Uint8Array(at * 2));
+    }
+    this.starts[at] = start;
+    this.ends[at] = end;
+    this.marks[at] = marks;
+  }
 }
 
-const startsWith = (list: readonly Token[], at: number, phrase: readonly string[]): boolean =>
-  phrase.every((w, i) => list[at + i]?.word === w);
+const SENTENCE = 1;
+const PUNCTUATION = 2;
+
+const startsWith = (list: Words, at: number, phrase: readonly string[]): boolean =>
+  phrase.every((w, i) => list.is(at + i, w));
 
 type Triggers = ReadonlyMap<string, readonly (readonly string[])[]>;
 
@@ -171,52 +224,67 @@ const anyStart: ReadonlySet<string> = new Set([
   ...traceTriggers.keys(),
 ]);
 
+/** First letters (one-letter words) and first letter pairs of the words in `anyStart`. */
+const startLetters = new Uint8Array(256);
+const startPairs = new Uint8Array(65536);
+for (const word of anyStart) {
+  const first = word.charCodeAt(0) & 0xff;
+  if (word.length === 1) startLetters[first] = 1;
+  else startPairs[(first << 8) | (word.charCodeAt(1) & 0xff)] = 1;
+}
+
 /** The longest wording of the table at `at`: its tag (null for a lookalike) and its length. */
-function wordingAt(
-  list: readonly Token[],
-  at: number,
-): { tag: string | null; length: number } | null {
-  if (!wordingStarts.has((list[at] as Token).word)) return null;
-  let phrase = '';
+function wordingAt(list: Words, at: number): { tag: string | null; length: number } | null {
+  if (!list.mayStart(at)) return null;
+  let phrase = list.word(at);
+  if (!wordingStarts.has(phrase)) return null;
   let found: { tag: string | null; length: number } | null = null;
-  for (let n = 0; n < longestWording && at + n < list.length; n++) {
-    const token = list[at + n] as Token;
-    if (n > 0 && token.punctuationBefore) break;
-    phrase = n === 0 ? token.word : `${phrase} ${token.word}`;
+  for (let n = 0; n < longestWording && at + n < list.count; n++) {
+    if (n > 0) {
+      if (list.punctuationBefore(at + n)) break;
+      phrase = `${phrase} ${list.word(at + n)}`;
+    }
     const tag = allergenWords.get(phrase);
     if (tag !== undefined) found = { tag, length: n + 1 };
   }
   return found;
 }
 
-function triggerLength(list: readonly Token[], at: number, triggers: Triggers): number {
-  const group = triggers.get((list[at] as Token).word);
+function triggerLength(list: Words, at: number, word: string, triggers: Triggers): number {
+  const group = triggers.get(word);
   if (group === undefined) return 0;
   for (const t of group) if (startsWith(list, at, t)) return t.length;
   return 0;
 }
 
+/** The words of the text being read; reused, as the checker reads one text at a time. */
+const scratch = new Words();
+
 /** Allergens an ingredient text names as ingredients, and those it names as possible traces. */
 export function readAllergenText(text: string): { contained: Set<string>; traces: Set<string> } {
   const contained = new Set<string>();
   const traces = new Set<string>();
-  const list = tokens(normalise(text));
+  const list = scratch.read(normalise(text));
   let inTraces = false;
   let i = 0;
-  while (i < list.length) {
-    const token = list[i] as Token;
-    if (token.sentenceBefore) inTraces = false;
-    // Most words start nothing: one lookup, and on to the next.
-    if (!anyStart.has(token.word)) {
+  while (i < list.count) {
+    if (list.sentenceBefore(i)) inTraces = false;
+    // Most words start nothing: a look at their first letters, and on to the next.
+    if (!list.mayStart(i)) {
       i++;
       continue;
     }
-    const absence = triggerLength(list, i, absenceTriggers);
+    const word = list.word(i);
+    if (!anyStart.has(word)) {
+      i++;
+      continue;
+    }
+    const absence = triggerLength(list, i, word, absenceTriggers);
     if (absence > 0) {
       // "sans gluten ni lactose": the allergens right after are absent, up to any punctuation.
       let j = i + absence;
-      while (j < list.length && !(list[j] as Token).punctuationBefore) {
-        if (absenceFillers.has((list[j] as Token).word)) j++;
+      while (j < list.count && !list.punctuationBefore(j)) {
+        if (absenceFillers.has(list.word(j))) j++;
         else {
           const wording = wordingAt(list, j);
           if (wording === null) break;
@@ -226,7 +294,7 @@ export function readAllergenText(text: string): { contained: Set<string>; traces
       i = Math.max(j, i + 1);
       continue;
     }
-    const trace = triggerLength(list, i, traceTriggers);
+    const trace = triggerLength(list, i, word, traceTriggers);
     if (trace > 0) {
       inTraces = true;
       i += trace;
@@ -240,6 +308,7 @@ export function readAllergenText(text: string): { contained: Set<string>; traces
     if (wording.tag !== null) (inTraces ? traces : contained).add(wording.tag);
     i += wording.length;
   }
+  list.text = '';
   return { contained, traces };
 }
 

@@ -40,38 +40,38 @@ const MAX_REMEMBERED_IDENTIFIERS = 10_000;
 
 /** `identifierForm` of identifiers joined by `separator`, each identifier's form remembered. */
 export function joinedIdentifierForm(identifiers: readonly string[], separator: string): string {
-  let out = '';
-  for (let i = 0; i < identifiers.length; i++) {
-    const id = identifiers[i]!;
-    let form = identifierForms.get(id);
-    if (form === undefined) {
-      form = identifierForm(id);
-      if (identifierForms.size < MAX_REMEMBERED_IDENTIFIERS) identifierForms.set(id, form);
-    }
-    out = i === 0 ? form : out + separator + form;
-  }
-  return out;
+  if (identifiers.length === 1) return identifierFormOf(identifiers[0]!);
+  const forms: string[] = [];
+  for (const id of identifiers) forms.push(identifierFormOf(id));
+  return forms.join(separator);
 }
 
-/** Each UTF-16 unit as a one-character string, made on first use. */
-const UNITS: (string | undefined)[] = [];
-const unit = (c: number): string => (UNITS[c] ??= String.fromCharCode(c));
+function identifierFormOf(id: string): string {
+  let form = identifierForms.get(id);
+  if (form === undefined) {
+    form = identifierForm(id);
+    if (identifierForms.size < MAX_REMEMBERED_IDENTIFIERS) identifierForms.set(id, form);
+  }
+  return form;
+}
 
 function mapped(text: string, table: Uint16Array): string {
   if (text === '') return '';
   const lower = text.toLowerCase();
-  // Few characters change: the runs between them are joined as they are.
-  let out = '';
+  // Joined, not concatenated: the searches read a flat string faster than a chain of pieces.
+  const parts: string[] = [];
   let from = 0;
   for (let i = 0; i < lower.length; i++) {
     const c = lower.charCodeAt(i);
     const plain = table[c]!;
     if (plain !== c) {
-      out += lower.slice(from, i) + unit(plain);
+      parts.push(lower.slice(from, i), String.fromCharCode(plain));
       from = i + 1;
     }
   }
-  return from === 0 ? lower : out + lower.slice(from);
+  if (from === 0) return lower;
+  parts.push(lower.slice(from));
+  return parts.join('');
 }
 
 const SPAN_LIMIT = 120;

@@ -11,7 +11,6 @@ import type { Reviewer } from '../domain/models/review';
 import type { AccountExport } from '../data/account/account-data-service';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
 import { wipeLocalData } from '../data/account/local-wipe';
-import { AccountUnavailable } from '../data/identity/account-errors';
 import {
   accountDataServiceEntry,
   accountServiceEntry,
@@ -25,6 +24,7 @@ import {
 } from '../registry/entries';
 import type { Registry } from '../registry/registry';
 import { useRegistry } from '../registry/registry-provider';
+import { useSubmission } from './submission';
 
 /** The registered user, or "Vous" with no backend id until the install is registered. */
 export function useCurrentUser(): Reviewer {
@@ -47,7 +47,7 @@ export function usePseudonym(): string {
   return useStore(useRegistry().read(pseudonymEntry).state);
 }
 
-/** The account on the backend; null when the app runs without one. */
+/** The account on the backend. */
 export function useAccountService() {
   return useRegistry().read(accountServiceEntry);
 }
@@ -73,9 +73,7 @@ export async function deleteAccountAndData(registry: Registry): Promise<void> {
  * zone and the history written to this device are read again by their holders.
  */
 export async function claimAccount(registry: Registry, code: string): Promise<void> {
-  const account = registry.read(accountServiceEntry);
-  if (account === null) throw new AccountUnavailable();
-  const { movedKeys } = await account.claim(code);
+  const { movedKeys } = await registry.read(accountServiceEntry).claim(code);
   if (movedKeys.includes(KeyValueKeys.userProfile)) await registry.read(profileEntry).restore();
   if (movedKeys.includes(KeyValueKeys.exchangeZone)) await registry.read(zoneEntry).reload();
   await registry.queryClient.invalidateQueries();
@@ -93,4 +91,53 @@ export async function startAfterTransfer(registry: Registry): Promise<void> {
   await registry.read(pseudonymEntry).reset();
   registry.read(onboardedEntry).state.setState(false, true);
   registry.read(identityServiceEntry).startAfresh();
+}
+
+/** A one-time code another install takes the account over with. */
+export function useTransferCode() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).transferCode() });
+}
+
+/** Takes over the account of a code made on another install, with what came with it. */
+export function useClaimAccount() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: (code: string) => claimAccount(registry, code) });
+}
+
+/**
+ * The claim from the first-run screen: the account and its stored data come over, and the
+ * screen's own choices are saved on top when it finishes.
+ */
+export function useClaimCode() {
+  const registry = useRegistry();
+  return useSubmission({
+    mutationFn: (code: string) => registry.read(accountServiceEntry).claim(code),
+  });
+}
+
+export function useSignOut() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).signOut() });
+}
+
+/** Saves the public pseudonym; the answer is the reasons for refusing it, if any. */
+export function useSavePseudonym() {
+  const registry = useRegistry();
+  return useSubmission({
+    mutationFn: (text: string): Promise<readonly string[]> =>
+      registry.read(accountServiceEntry).savePseudonym(text),
+  });
+}
+
+/** What the backend holds about the user, as the text it sent. */
+export function useBackendDataExport() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).exportData() });
+}
+
+/** Deletes the account on the backend. */
+export function useBackendAccountDeletion() {
+  const registry = useRegistry();
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).deleteAccount() });
 }

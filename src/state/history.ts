@@ -1,10 +1,10 @@
 /** The scan history kept on the device: read, refreshed after a scan, emptied on request. */
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useCallback } from 'react';
 
 import { accountDataServiceEntry, scanCacheEntry } from '../registry/entries';
 import type { Registry } from '../registry/registry';
 import { useRegistry } from '../registry/registry-provider';
+import { useSubmission } from './submission';
 
 export const scanHistoryKey = () => ['scanHistory'] as const;
 
@@ -27,8 +27,8 @@ export async function clearScanHistory(registry: Registry): Promise<void> {
   await invalidateScanHistory(registry);
 }
 
-/** Empties the scan history and shows it emptied. */
-export function useClearScanHistory(): () => Promise<void> {
+/** Empties the scan history and shows it emptied; a failure leaves the stored history as it was. */
+export function useClearScanHistory() {
   const registry = useRegistry();
-  return useCallback(() => clearScanHistory(registry), [registry]);
+  return useSubmission({ mutationFn: () => clearScanHistory(registry) });
 }

@@ -9,7 +9,7 @@ import type {
   KeyedMessage,
   StoredMessage,
 } from '../chat-store';
-import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
+import { cursorAfter, decodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
 import { blockedByUser } from './blocks';
 
 /** A message as it is shown: its row and its sender's pseudonym. */
@@ -172,11 +172,9 @@ export async function messageHistory(
     .limit(page.limit + 1)
     .execute();
   const shown = rows.slice(0, page.limit).reverse();
-  const oldest = shown[0];
   return {
     items: shown.map(toMessage),
-    nextCursor:
-      rows.length > page.limit && oldest !== undefined ? encodeCursor([Number(oldest.seq)]) : null,
+    nextCursor: cursorAfter(rows, page.limit, (oldest) => [Number(oldest.seq)]),
   };
 }
 
@@ -265,11 +263,9 @@ export async function conversationsOf(
       unread: Number(row.last_seq) <= readSeq ? 0 : await unreadIn(db, row.id, userId, readSeq),
     });
   }
-  const last = shown.at(-1);
   return {
     items,
-    nextCursor:
-      rows.length > page.limit && last !== undefined ? encodeCursor([Number(last.last_seq)]) : null,
+    nextCursor: cursorAfter(rows, page.limit, (last) => [Number(last.last_seq)]),
   };
 }
 

@@ -2,7 +2,7 @@ import { reviewOrderKeyTimesTen } from '../../../contract/rules/review-rules';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, ReviewState, ReviewsTable, UsersTable } from '../../db/schema';
 import { randomId } from '../../identity/random-ids';
-import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
+import { cursorAfter, decodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
 import type { ReportedReview } from '../moderation-store';
 import type { NewReview, ReviewSummary, StoredReview, VoteOutcome } from '../review-store';
 
@@ -135,13 +135,9 @@ export async function publishedReviews(
     viewerId,
     shown.map((row) => row.id),
   );
-  const last = shown.at(-1);
   return {
     items: shown.map((row) => toReview(row, voted.has(row.id))),
-    nextCursor:
-      rows.length > page.limit && last !== undefined
-        ? encodeCursor([Number(last.order_key), Number(last.seq)])
-        : null,
+    nextCursor: cursorAfter(rows, page.limit, (last) => [Number(last.order_key), Number(last.seq)]),
   };
 }
 
@@ -264,11 +260,9 @@ export async function reviewsInState(
     .limit(page.limit + 1)
     .execute();
   const shown = rows.slice(0, page.limit);
-  const last = shown.at(-1);
   return {
     items: shown.map((row) => toReview(row, false)),
-    nextCursor:
-      rows.length > page.limit && last !== undefined ? encodeCursor([Number(last.seq)]) : null,
+    nextCursor: cursorAfter(rows, page.limit, (last) => [Number(last.seq)]),
   };
 }
 

@@ -22,7 +22,6 @@ export default function HistoryScreen() {
   const clear = useClearScanHistory();
   const currentRigor = useProfile().rigor;
   const [filter, setFilter] = useState<HistoryFilter>('all');
-  const [clearing, setClearing] = useState(false);
 
   let list;
   if (history.status === 'pending') list = <ListSkeleton count={5} rowHeight={72} />;
@@ -70,14 +69,9 @@ export default function HistoryScreen() {
             <Button
               mode="outlined"
               icon="delete-outline"
-              disabled={clearing}
-              onPress={() => {
-                setClearing(true);
-                clear()
-                  // The stored history stays as it was; the button can be pressed again.
-                  .catch(() => undefined)
-                  .finally(() => setClearing(false));
-              }}
+              disabled={clear.isPending}
+              // A failure leaves the stored history as it was; the button can be pressed again.
+              onPress={() => clear.submit()}
             >
               Effacer
             </Button>

@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
-import { ApiRejected } from '../../data/api/api-client';
-import { claimCodeLabel, claimedText, unreachableText } from '../profile/account-card';
+import { accountFailureText, claimCodeLabel, claimedText } from '../profile/account-card';
 import { FormTextInput } from '../shared/form-text-input';
-import { useMounted } from '../shared/use-mounted';
-import { useAccountService } from '../../state/account';
+import { useAccountService, useClaimCode } from '../../state/account';
 
 /** "J'ai déjà un compte": the code made on the other device brings the account here. */
 export function ClaimCodeDialog({
@@ -16,32 +14,19 @@ export function ClaimCodeDialog({
   readonly onDismiss: () => void;
 }) {
   const account = useAccountService();
-  const mounted = useMounted();
+  const claiming = useClaimCode();
   const [entered, setEntered] = useState('');
-  const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<{ text: string; error: boolean } | null>(null);
   if (account === null) return null;
 
-  const claim = async () => {
-    setBusy(true);
-    let outcome;
-    try {
-      await account.claim(entered);
-      setEntered('');
-      outcome = { text: claimedText, error: false };
-    } catch (error) {
-      outcome = {
-        text:
-          error instanceof ApiRejected && error.detail.length > 0
-            ? error.detail.join(' ')
-            : unreachableText,
-        error: true,
-      };
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    setNotice(outcome);
-  };
+  const claim = () =>
+    claiming.submit(entered, {
+      onSuccess: () => {
+        setEntered('');
+        setNotice({ text: claimedText, error: false });
+      },
+      onError: (error) => setNotice({ text: accountFailureText(error), error: true }),
+    });
 
   return (
     <Portal>
@@ -65,7 +50,7 @@ export function ClaimCodeDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss}>Fermer</Button>
-          <Button disabled={busy || entered.trim().length !== 8} onPress={() => void claim()}>
+          <Button disabled={claiming.isPending || entered.trim().length !== 8} onPress={claim}>
             Utiliser ce code
           </Button>
         </Dialog.Actions>

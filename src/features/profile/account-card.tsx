@@ -4,13 +4,16 @@ import { Button, HelperText, Text } from 'react-native-paper';
 
 import { ApiRejected } from '../../data/api/api-client';
 import type { TransferCode } from '../../data/identity/account-service';
-import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { ConfirmDialog } from '../shared/confirm-dialog';
 import { FormTextInput } from '../shared/form-text-input';
 import { SurfaceCard } from '../shared/surface-card';
-import { useMounted } from '../shared/use-mounted';
-import { claimAccount, useAccountService } from '../../state/account';
+import {
+  useAccountService,
+  useClaimAccount,
+  useSignOut,
+  useTransferCode,
+} from '../../state/account';
 
 export const transferLabel = 'Transférer mon compte';
 export const signOutLabel = 'Déconnecter cet appareil';
@@ -30,6 +33,12 @@ export const makeCodeFirstLabel = 'Créer un code';
 
 type Notice = { readonly text: string; readonly error: boolean };
 
+/** The backend's own reasons for refusing, or that it could not be reached. */
+export const accountFailureText = (error: Error): string =>
+  error instanceof ApiRejected && error.detail.length > 0
+    ? error.detail.join(' ')
+    : unreachableText;
+
 /**
  * Moving the account: a one-time code to give to another install, the field to enter one from
  * another install, and the sign-out of this device.
@@ -37,50 +46,50 @@ type Notice = { readonly text: string; readonly error: boolean };
 export function AccountCard() {
   const theme = useAppTheme();
   const account = useAccountService();
-  const registry = useRegistry();
-  const mounted = useMounted();
+  const making = useTransferCode();
+  const claiming = useClaimAccount();
+  const signingOut = useSignOut();
   const [code, setCode] = useState<TransferCode | null>(null);
   const [entered, setEntered] = useState('');
   const [notice, setNotice] = useState<Notice | null>(null);
-  const [busy, setBusy] = useState(false);
   const [askingSignOut, setAskingSignOut] = useState(false);
+  // One action at a time; each shows its outcome.
+  const busy = making.isPending || claiming.isPending || signingOut.isPending;
   if (account === null) return null;
 
+  const showFailure = (error: Error) => setNotice({ text: accountFailureText(error), error: true });
+
   const makeCode = () =>
-    run(async () => {
-      setCode(await account.transferCode());
-      return null;
+    making.submit(undefined, {
+      onSuccess: (made) => {
+        setCode(made);
+        setNotice(null);
+      },
+      onError: showFailure,
     });
 
-  /** Runs one action at a time and shows its outcome. */
-  const run = async (action: () => Promise<Notice | null>) => {
-    if (busy) return;
-    setBusy(true);
-    let outcome: Notice | null;
-    try {
-      outcome = await action();
-    } catch (error) {
-      outcome = {
-        text:
-          error instanceof ApiRejected && error.detail.length > 0
-            ? error.detail.join(' ')
-            : unreachableText,
-        error: true,
-      };
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    setNotice(outcome);
-  };
+  const claim = () =>
+    claiming.submit(entered, {
+      onSuccess: () => {
+        setEntered('');
+        setCode(null);
+        setNotice({ text: claimedText, error: false });
+      },
+      onError: showFailure,
+    });
+
+  const signOut = () =>
+    signingOut.submit(undefined, {
+      onSuccess: () => {
+        setCode(null);
+        setNotice({ text: signedOutText, error: false });
+      },
+      onError: showFailure,
+    });
 
   return (
     <SurfaceCard style={styles.card}>
-      <Button
-        mode="outlined"
-        icon="cellphone-arrow-down"
-        disabled={busy}
-        onPress={() => void makeCode()}
-      >
+      <Button mode="outlined" icon="cellphone-arrow-down" disabled={busy} onPress={makeCode}>
         {transferLabel}
       </Button>
       {code !== null && (
@@ -102,18 +111,7 @@ export function AccountCard() {
         autoCorrect={false}
         maxLength={8}
       />
-      <Button
-        mode="text"
-        disabled={busy || entered.trim().length !== 8}
-        onPress={() =>
-          void run(async () => {
-            await claimAccount(registry, entered);
-            setEntered('');
-            setCode(null);
-            return { text: claimedText, error: false };
-          })
-        }
-      >
+      <Button mode="text" disabled={busy || entered.trim().length !== 8} onPress={claim}>
         Utiliser ce code
       </Button>
       <Button
@@ -135,16 +133,12 @@ export function AccountCard() {
           label: makeCodeFirstLabel,
           onPress: () => {
             setAskingSignOut(false);
-            void makeCode();
+            makeCode();
           },
         }}
         onConfirm={() => {
           setAskingSignOut(false);
-          void run(async () => {
-            await account.signOut();
-            setCode(null);
-            return { text: signedOutText, error: false };
-          });
+          signOut();
         }}
         testID="sign-out-confirm"
       />

@@ -6,14 +6,13 @@ import { AccountBackendUnreachable } from '../../data/account/account-data-servi
 import { useRegistry } from '../../registry/registry-provider';
 import { FormTextInput } from '../shared/form-text-input';
 import { TransientMessageScope, useTransientMessage } from '../shared/transient-message';
-import { useMounted } from '../shared/use-mounted';
+import { useSubmission } from '../../state/submission';
 import { myDataTexts as t } from './my-data-texts';
 import { saveExportFile } from './save-export-file';
 import { wrappingLabel } from '../shared/word-fit';
 import { deleteAccountAndData, exportAccountData } from '../../state/account';
 import { clearScanHistory } from '../../state/history';
 
-type Busy = 'export' | 'clear' | 'delete' | null;
 type OpenDialog = 'clear' | 'delete' | null;
 
 /** "Mes données": take one's data away, empty the history, delete the account. */
@@ -25,63 +24,56 @@ export function MyDataSection() {
   );
 }
 
+/**
+ * An action that ends with a message, shown even when the section is gone (after a deletion, on
+ * the first-run screen): the message host sits above the pages.
+ */
+function useMessageAction(showMessage: (message: string) => void, action: () => Promise<string>) {
+  return useSubmission({ mutationFn: action, onSuccess: (message) => showMessage(message) });
+}
+
 function MyDataActions() {
   const registry = useRegistry();
   const showMessage = useTransientMessage();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState<Busy>(null);
+  const exporting = useMessageAction(showMessage, async () => {
+    try {
+      const exported = await exportAccountData(registry);
+      await saveExportFile(exported);
+      return exported.complete ? t.exported : t.exportedOffline;
+    } catch {
+      // Whatever failed (reading, writing the file, the share sheet), the user may try again.
+      return t.exportFailed;
+    }
+  });
+  const clearing = useMessageAction(showMessage, async () => {
+    try {
+      await clearScanHistory(registry);
+      return t.cleared;
+    } catch {
+      // The stored history stays as it was; the user may try again.
+      return t.clearFailed;
+    }
+  });
+  const deleting = useMessageAction(showMessage, async () => {
+    try {
+      await deleteAccountAndData(registry);
+      return t.deleted;
+    } catch (error) {
+      return error instanceof AccountBackendUnreachable ? t.deleteOffline : t.deleteFailed;
+    }
+  });
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [typed, setTyped] = useState('');
-
-  const run = async (kind: Exclude<Busy, null>, action: () => Promise<string>) => {
-    setBusy(kind);
-    const message = await action();
-    if (mounted.current) {
-      setBusy(null);
-      setDialog(null);
-    }
-    showMessage(message);
-  };
-
-  const exportData = () =>
-    run('export', async () => {
-      try {
-        const exported = await exportAccountData(registry);
-        await saveExportFile(exported);
-        return exported.complete ? t.exported : t.exportedOffline;
-      } catch {
-        // Whatever failed (reading, writing the file, the share sheet), the user may try again.
-        return t.exportFailed;
-      }
-    });
-
-  const clearHistory = () =>
-    run('clear', async () => {
-      try {
-        await clearScanHistory(registry);
-        return t.cleared;
-      } catch {
-        // The stored history stays as it was; the user may try again.
-        return t.clearFailed;
-      }
-    });
-
-  const deleteAccount = () =>
-    run('delete', async () => {
-      try {
-        await deleteAccountAndData(registry);
-        return t.deleted;
-      } catch (error) {
-        return error instanceof AccountBackendUnreachable ? t.deleteOffline : t.deleteFailed;
-      }
-    });
+  const busy = exporting.isPending || clearing.isPending || deleting.isPending;
+  const run = (action: typeof exporting) =>
+    action.submit(undefined, { onSettled: () => setDialog(null) });
 
   const openDelete = () => {
     setTyped('');
     setDialog('delete');
   };
   const closeDialog = () => {
-    if (busy === null) setDialog(null);
+    if (!busy) setDialog(null);
   };
 
   return (
@@ -92,25 +84,20 @@ function MyDataActions() {
       <Button
         mode="outlined"
         icon="download"
-        onPress={() => void exportData()}
-        loading={busy === 'export'}
-        disabled={busy !== null}
+        onPress={() => run(exporting)}
+        loading={exporting.isPending}
+        disabled={busy}
       >
         {t.exportAction}
       </Button>
-      <Button
-        mode="outlined"
-        icon="history"
-        onPress={() => setDialog('clear')}
-        disabled={busy !== null}
-      >
+      <Button mode="outlined" icon="history" onPress={() => setDialog('clear')} disabled={busy}>
         {t.clearHistoryAction}
       </Button>
       <Button
         mode="text"
         icon="account-remove"
         onPress={openDelete}
-        disabled={busy !== null}
+        disabled={busy}
         labelStyle={wrappingLabel}
       >
         {t.deleteAction}
@@ -123,14 +110,10 @@ function MyDataActions() {
             <Text variant="bodyMedium">{t.clearBody}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeDialog} disabled={busy !== null}>
+            <Button onPress={closeDialog} disabled={busy}>
               {t.cancel}
             </Button>
-            <Button
-              onPress={() => void clearHistory()}
-              loading={busy === 'clear'}
-              disabled={busy !== null}
-            >
+            <Button onPress={() => run(clearing)} loading={clearing.isPending} disabled={busy}>
               {t.clearConfirm}
             </Button>
           </Dialog.Actions>
@@ -149,13 +132,13 @@ function MyDataActions() {
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeDialog} disabled={busy !== null}>
+            <Button onPress={closeDialog} disabled={busy}>
               {t.cancel}
             </Button>
             <Button
-              onPress={() => void deleteAccount()}
-              loading={busy === 'delete'}
-              disabled={busy !== null || typed.trim() !== t.deleteWord}
+              onPress={() => run(deleting)}
+              loading={deleting.isPending}
+              disabled={busy || typed.trim() !== t.deleteWord}
             >
               {t.deleteConfirm}
             </Button>

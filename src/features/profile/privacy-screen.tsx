@@ -6,10 +6,13 @@ import { Button, HelperText, Text } from 'react-native-paper';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
-import { useMounted } from '../shared/use-mounted';
 import { unreachableText } from './account-card';
 import { privacySections } from './privacy-texts';
-import { useAccountService } from '../../state/account';
+import {
+  useAccountService,
+  useBackendAccountDeletion,
+  useBackendDataExport,
+} from '../../state/account';
 
 export const privacyTitle = 'Confidentialité';
 export const exportLabel = 'Exporter mes données';
@@ -21,22 +24,30 @@ export const deletedText = 'Votre compte est supprimé.';
 export function PrivacyScreen() {
   const theme = useAppTheme();
   const account = useAccountService();
-  const mounted = useMounted();
+  const exporting = useBackendDataExport();
+  const deleting = useBackendAccountDeletion();
   const [exported, setExported] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [notice, setNotice] = useState<{ text: string; error: boolean } | null>(null);
+  const showUnreachable = () => setNotice({ text: unreachableText, error: true });
 
-  const run = async (action: () => Promise<string | null>) => {
-    let text: string | null;
-    let error = false;
-    try {
-      text = await action();
-    } catch {
-      text = unreachableText;
-      error = true;
-    }
-    if (mounted.current) setNotice(text === null ? null : { text, error });
-  };
+  const exportData = () =>
+    exporting.submit(undefined, {
+      onSuccess: (text) => {
+        setExported(text);
+        setNotice(null);
+      },
+      onError: showUnreachable,
+    });
+
+  const deleteAccount = () =>
+    deleting.submit(undefined, {
+      onSuccess: () => {
+        setExported(null);
+        setNotice({ text: deletedText, error: false });
+      },
+      onError: showUnreachable,
+    });
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -57,17 +68,7 @@ export function PrivacyScreen() {
           ))}
           {account !== null && (
             <View style={styles.section}>
-              <Button
-                mode="outlined"
-                icon="download"
-                onPress={() =>
-                  void run(async () => {
-                    const text = await account.exportData();
-                    if (mounted.current) setExported(text);
-                    return null;
-                  })
-                }
-              >
+              <Button mode="outlined" icon="download" onPress={exportData}>
                 {exportLabel}
               </Button>
               {exported !== null && (
@@ -88,11 +89,7 @@ export function PrivacyScreen() {
                     return;
                   }
                   setConfirming(false);
-                  void run(async () => {
-                    await account.deleteAccount();
-                    if (mounted.current) setExported(null);
-                    return deletedText;
-                  });
+                  deleteAccount();
                 }}
               >
                 {confirming ? confirmDeleteLabel : deleteLabel}
