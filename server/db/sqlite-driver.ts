@@ -49,7 +49,7 @@ class CachedConnection implements DatabaseConnection {
     if (statement.readonly) this._commits.joinForRead();
     else {
       this._commits.joinForWrite();
-      this._versions.wrote();
+      this._versions.wrote(compiled.sql);
     }
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
     const { changes, lastInsertRowid } = statement.run(parameters);
@@ -93,6 +93,12 @@ export class FairSqliteDriver implements Driver {
    */
   private readonly _prepare = ((text: string) =>
     this._connection.prepare(text)) as PrepareStatement;
+  /** Counts each statement that may write before it runs: a memo of its table is stale from now. */
+  private readonly _prepareWrite = ((text: string) => {
+    const statement = this._connection.prepare(text);
+    if (!statement.readonly) this._versions.wrote(text);
+    return statement;
+  }) as PrepareStatement;
 
   async read<T>(work: (prepare: PrepareStatement) => T): Promise<T> {
     await this.acquireConnection();
@@ -136,9 +142,8 @@ export class FairSqliteDriver implements Driver {
     let result: T;
     try {
       this._commits.beginTransaction();
-      this._versions.wrote();
       try {
-        result = work(this._prepare);
+        result = work(this._prepareWrite);
       } catch (error) {
         this._commits.rollbackTransaction();
         throw error;

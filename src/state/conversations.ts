@@ -23,14 +23,14 @@ export const listingConversationsQuery = (registry: Registry, listingId: string)
   queryOptions({
     queryKey: listingConversationsKey(listingId),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: async () => (await registry.read(conversationsEntry)?.ofListing(listingId)) ?? [],
+    queryFn: () => registry.read(conversationsEntry).ofListing(listingId),
   });
 
 /** Unread messages over all the user's conversations; 0 without a backend. */
 export const unreadCountQuery = (registry: Registry) =>
   queryOptions({
     queryKey: unreadCountKey(),
-    queryFn: async () => (await registry.read(conversationsEntry)?.unreadCount()) ?? 0,
+    queryFn: () => registry.read(conversationsEntry).unreadCount(),
   });
 
 /** Every conversation of the user (the inbox), as owner or as the one who wrote. */
@@ -38,7 +38,7 @@ export const myConversationsQuery = (registry: Registry) =>
   queryOptions({
     queryKey: myConversationsKey(),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: async () => (await registry.read(conversationsEntry)?.mine()) ?? [],
+    queryFn: () => registry.read(conversationsEntry).mine(),
   });
 
 /** The people the user blocked; none without a backend. */
@@ -46,7 +46,7 @@ export const blockedPeopleQuery = (registry: Registry) =>
   queryOptions({
     queryKey: blockedPeopleKey(),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: async () => (await registry.read(conversationsEntry)?.blocked()) ?? [],
+    queryFn: () => registry.read(conversationsEntry).blocked(),
   });
 
 /** After a conversation was read, a listing withdrawn or a message arrived. */
@@ -115,7 +115,7 @@ export function useUnblock() {
   const registry = useRegistry();
   return useSubmission({
     mutationFn: async (userId: string) => {
-      await registry.read(conversationsEntry)?.unblock(userId);
+      await registry.read(conversationsEntry).unblock(userId);
     },
     onSuccess: async () => {
       await invalidateBlockedPeople(registry);

@@ -8,7 +8,16 @@ import { boxAround, firstRing, nextRing, toListing } from './listings';
 import { SqlListingStore } from './sql-listing-store';
 import { VersionedMemo } from './versioned-memo';
 
-const maxMemoisedListings = 20_000;
+/**
+ * Listing rows kept (about 1 KB each with their answer's text): enough for every published
+ * listing of a national exchange, so that a search anywhere reads only the tree.
+ */
+const maxMemoisedListings = 100_000;
+/**
+ * What the memoised rows and pages are read from: the listings and their tree (its triggers write
+ * it from the listings alone), and the users, whose deletion clears a listing's owner.
+ */
+export const listingMemoTables = ['listings', 'listing_positions', 'users'] as const;
 const maxMemoisedPages = 2_000;
 /**
  * Areas of about 25 km whose last ring is remembered (metropolitan France is about 1,500 of them):
@@ -85,8 +94,8 @@ export class SqliteListingStore extends SqlListingStore {
     private readonly _sqlite: Pick<SqliteConnection, 'reads' | 'versions'>,
   ) {
     super(db);
-    this._rows = new VersionedMemo(_sqlite.versions, maxMemoisedListings);
-    this._pages = new VersionedMemo(_sqlite.versions, maxMemoisedPages);
+    this._rows = new VersionedMemo(_sqlite.versions, maxMemoisedListings, listingMemoTables);
+    this._pages = new VersionedMemo(_sqlite.versions, maxMemoisedPages, listingMemoTables);
   }
 
   override async nearby(query: NearbyQuery, page: PageRequest): Promise<Page<StoredListing>> {

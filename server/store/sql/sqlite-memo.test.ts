@@ -1,8 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import { deletedUserId } from '../identity-store';
 import { openStore } from '../open-store';
 import type { Store } from '../store';
+import { listingMemoTables } from './sqlite-listing-store';
 
 const barcode = '3017620422003';
 const now = new Date(Date.UTC(2026, 0, 1));
@@ -90,5 +93,52 @@ describe('memoised reads on SQLite', () => {
       soon,
     );
     expect(await ids(soon)).toEqual([added.id]);
+  });
+
+  it("drops memoised listings on this process's own writes to them, their tree or their owners", async () => {
+    const [store] = stores as [Store];
+    await store.listings.publish(newListing('usr_a', new Date(Date.UTC(2027, 0, 1))), now);
+    const shown = async () =>
+      (await store.listings.nearby({ ...nearParis, now }, firstPage)).items.map(
+        ({ title, ownerId }) => ({ title, ownerId }),
+      );
+    expect(await shown()).toEqual([{ title: 'Annonce', ownerId: 'usr_a' }]);
+    // A write elsewhere in between leaves the memo; each of these must not.
+    await store.reviews.submit(
+      { barcode, authorId: 'usr_b', comment: 'Bon', state: 'published', authorLevel: 0, rating: 4 },
+      now,
+    );
+    await store.db.updateTable('listings').set({ title: 'Renommée' }).execute();
+    expect(await shown()).toEqual([{ title: 'Renommée', ownerId: 'usr_a' }]);
+    // The owner's deletion clears the listing's owner through the foreign key alone.
+    await sql`delete from users where id = ${'usr_a'}`.execute(store.db);
+    expect(await shown()).toEqual([{ title: 'Renommée', ownerId: deletedUserId }]);
+    await sql`delete from listing_positions`.execute(store.db);
+    expect(await shown()).toEqual([]);
+  });
+
+  it('watches every table whose triggers or foreign key actions change what the listing memo holds', async () => {
+    const [store] = stores as [Store];
+    const watched = new Set<string>(listingMemoTables);
+    const triggers = await sql<{ tbl_name: string; sql: string }>`
+      select tbl_name, sql from sqlite_master where type = 'trigger'`.execute(store.db);
+    const reaching: string[] = [];
+    for (const table of watched) {
+      const writes = new RegExp(`(insert\\s+into|update|delete\\s+from)\\s+"?${table}"?\\b`, 'i');
+      for (const trigger of triggers.rows) {
+        if (writes.test(trigger.sql.replace(/^[^]*?\bbegin\b/i, '')))
+          reaching.push(trigger.tbl_name);
+      }
+      const references = await sql<{ table: string; on_update: string; on_delete: string }>`
+        select * from pragma_foreign_key_list(${table})`.execute(store.db);
+      for (const reference of references.rows) {
+        const actions = [reference.on_update, reference.on_delete];
+        if (actions.some((action) => !['NO ACTION', 'RESTRICT'].includes(action))) {
+          reaching.push(reference.table);
+        }
+      }
+    }
+    expect(reaching.length).toBeGreaterThan(0);
+    expect(reaching.filter((table) => !watched.has(table))).toEqual([]);
   });
 });

@@ -11,11 +11,13 @@ export class VersionedMemo<K, V> {
   constructor(
     private readonly _versions: TableVersions,
     private readonly _maxEntries: number,
+    /** The tables its values are read from; every table when not given. */
+    private readonly _tables?: readonly string[],
   ) {}
 
-  /** Starts a lookup: forgets everything when the database changed since the last one. */
+  /** Starts a lookup: forgets everything when the database (those tables) changed since the last one. */
   check(): void {
-    const version = this._versions.current();
+    const version = this._versions.current(this._tables);
     if (version !== this._version) {
       this._entries.clear();
       this._version = version;

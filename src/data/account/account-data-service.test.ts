@@ -45,7 +45,9 @@ afterEach(() => {
   clients = [];
 });
 
-async function setUp(baseUrl: string | null = backend.baseUrl) {
+const unreachable = 'http://127.0.0.1:9';
+
+async function setUp(baseUrl = backend.baseUrl) {
   const store = new MemoryKeyValueStore({
     user_profile: JSON.stringify(profile.toJson()),
     onboarded: '1',
@@ -55,16 +57,13 @@ async function setUp(baseUrl: string | null = backend.baseUrl) {
   });
   const scanCache = new ScanCache(store);
   await scanCache.addToHistory(new ScanRecord('42', 'Biscuits', 'consumable', exportedAt));
-  const client =
-    baseUrl === null
-      ? null
-      : new VerimoApiClient({
-          baseUrl,
-          credentials: fixedCredentials({ userId: 'usr_1', token: 'jeton' }),
-          httpClient: new FetchHttpClient(),
-          timeoutMs: 1_000,
-        });
-  if (client) clients.push(client);
+  const client = new VerimoApiClient({
+    baseUrl,
+    credentials: fixedCredentials({ userId: 'usr_1', token: 'jeton' }),
+    httpClient: new FetchHttpClient(),
+    timeoutMs: 1_000,
+  });
+  clients.push(client);
   const clearIdentity = jest.fn(async () => undefined);
   const service = new AccountDataService({
     store,
@@ -119,17 +118,15 @@ describe('AccountDataService.exportData', () => {
     expect(json.profile).toEqual(profile.toJson());
   });
 
-  it('exports the local part when no backend is reachable or configured', async () => {
-    for (const baseUrl of ['http://127.0.0.1:9', null]) {
-      const { service } = await setUp(baseUrl);
-      const exported = await service.exportData();
-      expect(exported.complete).toBe(false);
-      expect(JSON.parse(exported.text).pending_outbox).toHaveLength(2);
-    }
+  it('exports the local part when the backend is unreachable', async () => {
+    const { service } = await setUp(unreachable);
+    const exported = await service.exportData();
+    expect(exported.complete).toBe(false);
+    expect(JSON.parse(exported.text).pending_outbox).toHaveLength(2);
   });
 
   it('exports an empty pending outbox when it is absent or unreadable', async () => {
-    const { service, store } = await setUp(null);
+    const { service, store } = await setUp(unreachable);
     for (const value of [null, 'not json', '{"items":[]}']) {
       if (value === null) await store.remove('outbox');
       else await store.setString('outbox', value);
@@ -138,7 +135,7 @@ describe('AccountDataService.exportData', () => {
   });
 
   it('leaves out of the export an outbox item nested too deep, and exports the others', async () => {
-    const { service, store } = await setUp(null);
+    const { service, store } = await setUp(unreachable);
     const deep = `{"id":"out-9","status":"pending","body":${'['.repeat(10_000)}${']'.repeat(10_000)}}`;
     const good = JSON.stringify(outbox);
     await store.setString('outbox', `[${deep},${good.slice(1)}`);
@@ -149,7 +146,7 @@ describe('AccountDataService.exportData', () => {
 
 describe('AccountDataService.clearHistory', () => {
   it('empties the history and keeps the cached products', async () => {
-    const { service, scanCache, store } = await setUp(null);
+    const { service, scanCache, store } = await setUp(unreachable);
     await service.clearHistory();
     expect(await scanCache.history()).toEqual([]);
     expect(await store.getString('product:42')).not.toBeNull();
@@ -170,11 +167,10 @@ describe('AccountDataService.deleteAccount', () => {
     expect(backend.requests[0]?.headers['x-user-id']).toBe('usr_1');
   });
 
-  it.each<[string, string | null, Answer | undefined]>([
+  it.each<[string, string, Answer | undefined]>([
     ['the backend answers an error', 'local', { status: 500 }],
     ['the backend does not serve the route', 'local', undefined],
-    ['the backend is unreachable', 'http://127.0.0.1:9', undefined],
-    ['no backend is configured', null, undefined],
+    ['the backend is unreachable', unreachable, undefined],
   ])('deletes nothing when %s', async (_case, base, answer) => {
     if (answer) answers['DELETE /v1/me'] = answer;
     const { service, store, clearIdentity } = await setUp(

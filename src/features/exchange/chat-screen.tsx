@@ -53,7 +53,6 @@ const ephemeralNotice =
  */
 export function ChatScreen() {
   const theme = useAppTheme();
-  const registry = useRegistry();
   const params = useLocalSearchParams<{
     listingId: string;
     with?: string;
@@ -77,8 +76,7 @@ export function ChatScreen() {
   }
   const found = listing.status === 'success' ? listing.data : null;
   const own = found !== null && isOwnListing(found, me);
-  // Without a backend there is one conversation per listing, on this device.
-  if (own && withUserId === null && registry.read(conversationsEntry) !== null) {
+  if (own && withUserId === null) {
     return <ConversationList listing={found} />;
   }
   return (
@@ -139,8 +137,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     () => registry.read(openConversationsEntry).open({ listingId, otherId, withUserId }),
     [registry, listingId, otherId, withUserId],
   );
-  const conversations = registry.read(conversationsEntry);
-  const canBlock = conversations !== null && otherId !== null && otherId !== userId;
+  const canBlock = otherId !== null && otherId !== userId;
   // Someone else's listing; a listing kept on this device only has no owner to report.
   const reportable = listing !== null && isOthersListing(listing, me);
   // Messages the connection could not take or the backend refused, oldest first; each can be
@@ -225,9 +222,9 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
 
   const block = async () => {
     setAskingBlock(false);
-    if (conversations === null || otherId === null) return;
+    if (otherId === null) return;
     try {
-      await conversations.block(otherId);
+      await registry.read(conversationsEntry).block(otherId);
     } catch {
       return; // offline: nothing changed, the button stays
     }

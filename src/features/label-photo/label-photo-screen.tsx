@@ -89,7 +89,7 @@ export default function LabelPhotoScreen() {
   const read = async (taken: TakenPhoto) => {
     const reader = registry.read(labelReaderEntry);
     const stored = await registry.read(photoStoreEntry).load(taken.localId);
-    if (reader === null || stored === null) {
+    if (stored === null) {
       setReading('failed');
       return;
     }

@@ -22,7 +22,7 @@ import {
   scanCacheEntry,
 } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
-import { ShellLayout } from '../shared/shell-layout';
+import { ShellLayout } from '../shell/shell-layout';
 import { appRootLayout } from '../shared/testing/app-root-layout';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { MyDataSection } from './my-data-section';
