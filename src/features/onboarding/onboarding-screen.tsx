@@ -7,8 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { claimDetector } from '../../data/community/claim-detector';
 import { pseudonymProblem } from '../../data/identity/pseudonym';
 import type { RigorLevel } from '../../domain/models/product';
-import { pseudonymEntry } from '../../registry/entries';
-import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FilledButton } from '../shared/filled-button';
 import { Locations } from '../shared/locations';
@@ -46,7 +44,6 @@ export function OnboardingScreen() {
   const slide = usePageSlide(pageCount + 1);
   const [rigor, setRigor] = useState<RigorLevel>('standard');
   const [allergens, setAllergens] = useState<readonly string[]>([]);
-  const registry = useRegistry();
   const account = useAccountService();
   const generatedPseudonym = usePseudonym();
   const [pseudonym, setPseudonym] = useState<string | null>(null);
@@ -93,13 +90,7 @@ export function OnboardingScreen() {
     if (refused !== null) return;
     finishing.current = true;
     // The pseudonym is kept even if the backend is out of reach; its own refusal is shown here.
-    const reasons = account
-      ? await account.savePseudonym(chosenPseudonym).catch(() => [])
-      : await registry
-          .read(pseudonymEntry)
-          .update(chosenPseudonym)
-          .then(() => [])
-          .catch(() => []);
+    const reasons = await account.savePseudonym(chosenPseudonym).catch(() => []);
     if (reasons.length > 0) {
       finishing.current = false;
       if (mounted.current) setProblem(reasons.join(' '));
@@ -134,15 +125,9 @@ export function OnboardingScreen() {
       case 0:
         return (
           <PromisePage>
-            {account === null ? null : (
-              <Button
-                mode="text"
-                icon="account-arrow-left-outline"
-                onPress={() => setClaiming(true)}
-              >
-                J&apos;ai déjà un compte
-              </Button>
-            )}
+            <Button mode="text" icon="account-arrow-left-outline" onPress={() => setClaiming(true)}>
+              J&apos;ai déjà un compte
+            </Button>
           </PromisePage>
         );
       case 1:
@@ -198,9 +183,7 @@ export function OnboardingScreen() {
           />
         </View>
       </PageColumn>
-      {account === null ? null : (
-        <ClaimCodeDialog visible={claiming} onDismiss={() => setClaiming(false)} />
-      )}
+      <ClaimCodeDialog visible={claiming} onDismiss={() => setClaiming(false)} />
     </SafeAreaView>
   );
 }
