@@ -26,6 +26,19 @@ const E_NUMBER =
   /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(?: ?\((ix|iv|vi{0,3}|i{1,3})\)|(ix|iv|vi{0,3}|i{1,3}))?(?![a-z0-9])/g;
 /** Cheap test before the E-number search: an "e" next to three digits. */
 const E_NUMBER_HINT = /e[ -]?\d{3}/;
+/**
+ * The E-numbers written in a text in matching form, as codes ("e 450 (ix)" → "E450IX"), in
+ * the order written.
+ */
+export function writtenAdditiveCodes(text: string): string[] {
+  if (!E_NUMBER_HINT.test(text)) return [];
+  const codes: string[] = [];
+  for (const m of text.matchAll(E_NUMBER)) {
+    codes.push(`E${m[1]!}${m[2]!}${m[3] ?? m[4] ?? ''}`.toUpperCase());
+  }
+  return codes;
+}
+
 const PLANT_ORIGIN_NOTE = " Origine végétale déclarée sur l'emballage.";
 const VEGAN_NOTE = ' Couvert par le label vegan.';
 
@@ -129,9 +142,8 @@ export class AdditiveReader {
         }
       }
     }
-    if (!E_NUMBER_HINT.test(text)) return codes;
-    for (const m of text.matchAll(E_NUMBER)) {
-      const rule = additiveRule(this.ruleSet, `E${m[1]!}${m[2]!}${m[3] ?? m[4] ?? ''}`);
+    for (const written of writtenAdditiveCodes(text)) {
+      const rule = additiveRule(this.ruleSet, written);
       if (rule !== undefined && !codes.has(rule.code)) codes.set(rule.code, rule.code);
     }
     return withoutFamilyRepeats(codes, this.ruleSet);
