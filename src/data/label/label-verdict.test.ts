@@ -31,6 +31,15 @@ describe('judgeLabelText', () => {
     expect(judgeLabelText(productFacts(), text, repair, deps(excluded)).verdict.state).toBe(state);
   });
 
+  it.each<[string, boolean]>([
+    ['sucre, b1é', true],
+    ['sucre, blé', false],
+  ])('says when an excluded allergen in %j rests on a reading error undone', (text, noted) => {
+    const { findings } = judgeLabelText(productFacts(), text, repair, deps(['en:gluten'])).verdict;
+    const gluten = findings.find((f) => f.id === 'allergen.excluded.gluten');
+    expect(gluten?.detail.includes('« b1é » lu comme « ble »')).toBe(noted);
+  });
+
   it('ignores the record’s labels: a photo certifies nothing', () => {
     const certified = productFacts({ labelsTags: ['en:halal'], labels: 'Halal' });
     const judged = judgeLabelText(certified, 'eau, sucre, arômes', repair, deps());

@@ -244,7 +244,12 @@ export default function LabelPhotoScreen() {
               {judged !== null && (
                 <>
                   <Text variant="bodyMedium" testID="label-text-marked">
-                    {importantRuns(text, judged.verdict, judged.repaired.repairs).map((run, i) =>
+                    {importantRuns(
+                      text,
+                      judged.verdict,
+                      judged.repaired.repairs,
+                      profile.allergenExclusions,
+                    ).map((run, i) =>
                       run.important ? (
                         <Text
                           key={i}
