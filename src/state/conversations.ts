@@ -110,6 +110,15 @@ export function useUnreadCount(): number {
   return registered && query.status === 'success' ? query.data : 0;
 }
 
+/** Blocks the other person of a conversation: they can no longer write to the user. */
+export function useBlock() {
+  const registry = useRegistry();
+  return useSubmission({
+    mutationFn: (userId: string) => registry.read(conversationsEntry).block(userId),
+    onSuccess: () => void invalidateBlockedPeople(registry),
+  });
+}
+
 /** Lifts a block; the list of blocked people is read again before the press is done. */
 export function useUnblock() {
   const registry = useRegistry();

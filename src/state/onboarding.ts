@@ -8,7 +8,6 @@ import {
   onboardedEntry,
   onboardingDraftEntry,
   profileEntry,
-  pseudonymEntry,
 } from '../registry/entries';
 import { useRegistry } from '../registry/registry-provider';
 import { useSubmission } from './submission';
@@ -38,15 +37,11 @@ export function useFinishOnboarding() {
   const registry = useRegistry();
   return useSubmission({
     mutationFn: async (choices: OnboardingChoices): Promise<readonly string[]> => {
-      const account = registry.read(accountServiceEntry);
       // The pseudonym is kept even if the backend is out of reach; only its refusal stops here.
-      const reasons = account
-        ? await account.savePseudonym(choices.pseudonym).catch(() => [])
-        : await registry
-            .read(pseudonymEntry)
-            .update(choices.pseudonym)
-            .then(() => [])
-            .catch(() => []);
+      const reasons = await registry
+        .read(accountServiceEntry)
+        .savePseudonym(choices.pseudonym)
+        .catch(() => []);
       if (reasons.length > 0) return reasons;
       const profile = registry.read(profileEntry);
       await profile.update(

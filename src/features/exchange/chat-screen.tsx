@@ -6,12 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage, ExchangeListing } from '../../domain/models/listing';
 import { isOthersListing, isOwnListing, ownLabel } from '../../data/identity/current-user';
-import {
-  chatRepositoryEntry,
-  conversationsEntry,
-  openConversationsEntry,
-  outboxEntry,
-} from '../../registry/entries';
+import { chatRepositoryEntry, openConversationsEntry, outboxEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
@@ -31,7 +26,7 @@ import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
 import { useCurrentUser } from '../../state/account';
-import { invalidateBlockedPeople } from '../../state/conversations';
+import { useBlock } from '../../state/conversations';
 import { useListingById } from '../../state/listings';
 
 export const chatFallbackTitle = 'Conversation';
@@ -125,6 +120,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
   // Written offline, then refused by the backend (a block, a withdrawn listing): never sent again.
   const refused = useRefusedAbout('chatMessage', chatMessagePath(listingId, withUserId));
   const [askingBlock, setAskingBlock] = useState(false);
+  const blocking = useBlock();
   const [olderLeft, setOlderLeft] = useState(true);
   // The person on the other side: the one the owner chose, else the listing's owner, whom the
   // backend names to others by pseudonym only: known here once they have written.
@@ -220,16 +216,11 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     setOlderLeft(more);
   };
 
-  const block = async () => {
+  const block = () => {
     setAskingBlock(false);
     if (otherId === null) return;
-    try {
-      await registry.read(conversationsEntry).block(otherId);
-    } catch {
-      return; // offline: nothing changed, the button stays
-    }
-    setBlocked(true);
-    void invalidateBlockedPeople(registry);
+    // Offline: nothing changed, the button stays.
+    blocking.submit(otherId, { onSuccess: () => setBlocked(true) });
   };
 
   return (
@@ -370,7 +361,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
         body={blockConfirmBody}
         confirmLabel={blockLabel}
         onCancel={() => setAskingBlock(false)}
-        onConfirm={() => void block()}
+        onConfirm={block}
         testID="block-confirm"
       />
     </KeyboardAvoidingView>

@@ -21,7 +21,7 @@ import { PromisePage } from './promise-page';
 import { RigorPage } from './rigor-page';
 import { SlidingPages } from './sliding-pages';
 import { TrustedCertifiersPage, TrustedCertifiersStepLink } from './trusted-certifiers-page';
-import { useAccountService, usePseudonym } from '../../state/account';
+import { usePseudonym } from '../../state/account';
 import { useFinishOnboarding, useOnboardingDraft } from '../../state/onboarding';
 
 const pageCount = 3;
@@ -40,7 +40,6 @@ export function OnboardingScreen() {
   const slide = usePageSlide(pageCount + 1);
   const [rigor, setRigor] = useState<RigorLevel>('standard');
   const [allergens, setAllergens] = useState<readonly string[]>([]);
-  const account = useAccountService();
   const generatedPseudonym = usePseudonym();
   const [pseudonym, setPseudonym] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -100,15 +99,9 @@ export function OnboardingScreen() {
       case 0:
         return (
           <PromisePage>
-            {account === null ? null : (
-              <Button
-                mode="text"
-                icon="account-arrow-left-outline"
-                onPress={() => setClaiming(true)}
-              >
-                J&apos;ai déjà un compte
-              </Button>
-            )}
+            <Button mode="text" icon="account-arrow-left-outline" onPress={() => setClaiming(true)}>
+              J&apos;ai déjà un compte
+            </Button>
           </PromisePage>
         );
       case 1:
@@ -164,9 +157,7 @@ export function OnboardingScreen() {
           />
         </View>
       </PageColumn>
-      {account === null ? null : (
-        <ClaimCodeDialog visible={claiming} onDismiss={() => setClaiming(false)} />
-      )}
+      <ClaimCodeDialog visible={claiming} onDismiss={() => setClaiming(false)} />
     </SafeAreaView>
   );
 }

@@ -8,6 +8,7 @@ import {
   ReviewsPage,
   type Reviewer,
 } from '../../../domain/models/review';
+import { submitReviewBody } from '../../api/api-review-repository';
 import { reviewReportRequest, reviewRequest } from '../../outbox/outbox-requests';
 import { claimDetector, type ClaimDetector } from '../claim-detector';
 import type { OutboxModerationQueue } from './moderation-queue';
@@ -81,7 +82,7 @@ export class LocalReviewRepository implements ReviewsRepository {
       mine: false,
     });
     if (moderation) {
-      await this._queue.hold(reviewRequest({ barcode, pseudo: reviewer.pseudo, rating, comment }));
+      await this._queue.hold(reviewRequest(submitReviewBody(barcode, comment, rating, reviewer)));
     }
     return new ReviewSubmitResult(moderation);
   }
