@@ -66,6 +66,8 @@ export class AdditiveReader {
   private readonly names: ReadonlyMap<string, readonly string[]>;
   private readonly plantOrigin: readonly string[];
   private readonly plantOriginBefore: readonly string[];
+  /** For each sub-numbered code, the codes above it in the rule set ("E160AII": E160A, E160). */
+  private readonly families: ReadonlyMap<string, readonly string[]>;
 
   constructor(
     private readonly ruleSet: HalalRuleSet,
@@ -102,6 +104,15 @@ export class AdditiveReader {
     this.byName = byName;
     this.namePhrases = lexicon.setOf(byName.keys());
     this.names = names;
+    const families = new Map<string, readonly string[]>();
+    for (const code of ruleSet.additives.keys()) {
+      const up: string[] = [];
+      for (let f = additiveFamily(code); f !== undefined; f = additiveFamily(f)) {
+        if (ruleSet.additives.has(f)) up.push(f);
+      }
+      if (up.length > 0) families.set(code, up);
+    }
+    this.families = families;
   }
 
   /**
@@ -146,7 +157,28 @@ export class AdditiveReader {
       const rule = additiveRule(this.ruleSet, written);
       if (rule !== undefined && !codes.has(rule.code)) codes.set(rule.code, rule.code);
     }
-    return withoutFamilyRepeats(codes, this.ruleSet);
+    return this.withoutFamilyRepeats(codes);
+  }
+
+  /**
+   * One code per additive: where a code and one of its sub-numbers are both found, the
+   * sub-number speaks for it, unless the code itself is judged more severely.
+   */
+  private withoutFamilyRepeats(codes: Map<string, string>): Map<string, string> {
+    if (codes.size < 2) return codes;
+    let dropped: string[] | null = null;
+    for (const code of codes.keys()) {
+      const up = this.families.get(code);
+      if (up === undefined) continue;
+      for (const family of up) {
+        if (!codes.has(family)) continue;
+        const rank = STATUS_RANK[this.ruleSet.additives.get(code)!.status];
+        const familyRank = STATUS_RANK[this.ruleSet.additives.get(family)!.status];
+        (dropped ??= []).push(familyRank > rank ? code : family);
+      }
+    }
+    if (dropped !== null) for (const code of dropped) codes.delete(code);
+    return codes;
   }
 
   /** Whether the text declares a plant origin where it names the additive ("E471 végétal"). */
@@ -227,25 +259,3 @@ const STATUS_RANK: Readonly<Record<AdditiveStatus, number>> = {
   doubtful: 2,
   haram: 3,
 };
-
-/**
- * One code per additive: where a code and one of its sub-numbers are both found, the
- * sub-number speaks for it, unless the code itself is judged more severely.
- */
-function withoutFamilyRepeats(
-  codes: Map<string, string>,
-  ruleSet: HalalRuleSet,
-): Map<string, string> {
-  if (codes.size < 2) return codes;
-  const rank = (code: string): number => STATUS_RANK[ruleSet.additives.get(code)!.status];
-  const dropped = new Set<string>();
-  for (const code of codes.keys()) {
-    for (let up = additiveFamily(code); up !== undefined; up = additiveFamily(up)) {
-      if (!codes.has(up)) continue;
-      dropped.add(rank(up) > rank(code) ? code : up);
-    }
-  }
-  if (dropped.size === 0) return codes;
-  for (const code of dropped) codes.delete(code);
-  return codes;
-}

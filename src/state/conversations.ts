@@ -18,7 +18,7 @@ export const unreadCountKey = () => ['unreadCount'] as const;
 export const myConversationsKey = () => ['myConversations'] as const;
 export const blockedPeopleKey = () => ['blockedPeople'] as const;
 
-/** The owner's conversations about one listing; none without a backend. */
+/** The owner's conversations about one listing. */
 export const listingConversationsQuery = (registry: Registry, listingId: string) =>
   queryOptions({
     queryKey: listingConversationsKey(listingId),
@@ -26,7 +26,7 @@ export const listingConversationsQuery = (registry: Registry, listingId: string)
     queryFn: () => registry.read(conversationsEntry).ofListing(listingId),
   });
 
-/** Unread messages over all the user's conversations; 0 without a backend. */
+/** Unread messages over all the user's conversations. */
 export const unreadCountQuery = (registry: Registry) =>
   queryOptions({
     queryKey: unreadCountKey(),
@@ -41,7 +41,7 @@ export const myConversationsQuery = (registry: Registry) =>
     queryFn: () => registry.read(conversationsEntry).mine(),
   });
 
-/** The people the user blocked; none without a backend. */
+/** The people the user blocked. */
 export const blockedPeopleQuery = (registry: Registry) =>
   queryOptions({
     queryKey: blockedPeopleKey(),
