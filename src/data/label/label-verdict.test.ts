@@ -27,6 +27,8 @@ describe('judgeLabelText', () => {
     ['eau, sucre, gé1atine de p0rc', [], 'avoid'],
     ['eau, sucre, pectine, jus de citron', [], 'consumable'],
     ['farine de b1é, sucre, sel', ['en:gluten'], 'avoid'],
+    // Scattered letters of an unreadable picture: nothing is known, nothing is consumable.
+    ['ri ATrAT eo sn', [], 'doubtful'],
   ])('judges %s on the repaired text', (text, excluded, state) => {
     expect(judgeLabelText(productFacts(), text, repair, deps(excluded)).verdict.state).toBe(state);
   });

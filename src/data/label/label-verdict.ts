@@ -2,6 +2,7 @@ import type { ProductFacts } from '../../domain/models/product';
 import { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
 import type { LabelTextRepair, RepairedLabelText } from '../../engine/ocr/label-text-repair';
+import { isLegibleLabelText } from '../../engine/ocr/legible-text';
 import { markTolerantFindings, withToleranceNote } from '../../engine/ocr/tolerant-findings';
 import { allergenFindingId } from '../../engine/verdict-combiner';
 import type { VerdictDeps } from '../scan/scan-pipeline';
@@ -36,7 +37,10 @@ export function judgeLabelText(
   repair: LabelTextRepair,
   deps: LabelVerdictDeps,
 ): LabelVerdict {
-  const repaired = repair.repair(text);
+  // Scattered letters are no ingredient list: judged as none, the verdict asks for a better photo
+  // instead of finding nothing to avoid.
+  const legible = isLegibleLabelText(text);
+  const repaired: RepairedLabelText = legible ? repair.repair(text) : { text: '', repairs: [] };
   // A photo of the ingredients certifies nothing: the record's labels are left out.
   const withText = (ingredientsText: string) => ({
     ...product,
@@ -45,7 +49,7 @@ export function judgeLabelText(
     labelsTags: [],
     labels: '',
   });
-  const asRead = withText(text);
+  const asRead = withText(legible ? text : '');
   const facts = withText(repaired.text);
   const engine = deps.halalEngine;
   const halal = markTolerantFindings(
