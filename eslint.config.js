@@ -25,6 +25,20 @@ const platformImports = {
   ],
 };
 
+// Test doubles and fixtures live beside the code they stand in for, never in the app bundle.
+const testSupportImports = {
+  group: ['**/test-*', '**/test-support/*', '**/testing/*'],
+  message: 'Test support is for tests only: the app builds the real thing.',
+};
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/test-support/**',
+  '**/test-*.ts',
+  '**/test-*.tsx',
+  '**/testing/**',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -39,8 +53,23 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['src/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupportImports] }] },
+  },
+  {
     files: ['src/domain/**', 'src/engine/**', 'src/data/**'],
     rules: { 'no-restricted-imports': ['error', platformImports] },
+  },
+  {
+    files: ['src/domain/**', 'src/engine/**', 'src/data/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...platformImports.patterns, testSupportImports] },
+      ],
+    },
   },
   {
     files: ['contract/**'],

@@ -14,10 +14,13 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+/** The picture types accepted, checked against the bytes on upload. */
+export type PhotoContentType = 'image/jpeg' | 'image/png' | 'image/webp';
+
 export interface PhotosTable {
   id: string;
   owner_id: string;
-  content_type: string;
+  content_type: PhotoContentType;
   bytes: Buffer;
   size: number;
   created_at: number;

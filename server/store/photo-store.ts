@@ -1,4 +1,6 @@
-export type PhotoContentType = 'image/jpeg' | 'image/png' | 'image/webp';
+import type { PhotoContentType } from '../db/moderation-schema';
+
+export type { PhotoContentType };
 
 export interface StoredPhoto {
   readonly id: string;

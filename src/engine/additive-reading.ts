@@ -26,6 +26,19 @@ const E_NUMBER =
   /(?:^|[^a-z0-9])e[ -]?(\d{3,4})([a-f]?)(?: ?\((ix|iv|vi{0,3}|i{1,3})\)|(ix|iv|vi{0,3}|i{1,3}))?(?![a-z0-9])/g;
 /** Cheap test before the E-number search: an "e" next to three digits. */
 const E_NUMBER_HINT = /e[ -]?\d{3}/;
+/**
+ * The E-numbers written in a text in matching form, as codes ("e 450 (ix)" → "E450IX"), in
+ * the order written.
+ */
+export function writtenAdditiveCodes(text: string): string[] {
+  if (!E_NUMBER_HINT.test(text)) return [];
+  const codes: string[] = [];
+  for (const m of text.matchAll(E_NUMBER)) {
+    codes.push(`E${m[1]!}${m[2]!}${m[3] ?? m[4] ?? ''}`.toUpperCase());
+  }
+  return codes;
+}
+
 const PLANT_ORIGIN_NOTE = " Origine végétale déclarée sur l'emballage.";
 const VEGAN_NOTE = ' Couvert par le label vegan.';
 
@@ -53,6 +66,8 @@ export class AdditiveReader {
   private readonly names: ReadonlyMap<string, readonly string[]>;
   private readonly plantOrigin: readonly string[];
   private readonly plantOriginBefore: readonly string[];
+  /** For each sub-numbered code, the codes above it in the rule set ("E160AII": E160A, E160). */
+  private readonly families: ReadonlyMap<string, readonly string[]>;
 
   constructor(
     private readonly ruleSet: HalalRuleSet,
@@ -89,6 +104,15 @@ export class AdditiveReader {
     this.byName = byName;
     this.namePhrases = lexicon.setOf(byName.keys());
     this.names = names;
+    const families = new Map<string, readonly string[]>();
+    for (const code of ruleSet.additives.keys()) {
+      const up: string[] = [];
+      for (let f = additiveFamily(code); f !== undefined; f = additiveFamily(f)) {
+        if (ruleSet.additives.has(f)) up.push(f);
+      }
+      if (up.length > 0) families.set(code, up);
+    }
+    this.families = families;
   }
 
   /**
@@ -129,12 +153,32 @@ export class AdditiveReader {
         }
       }
     }
-    if (!E_NUMBER_HINT.test(text)) return codes;
-    for (const m of text.matchAll(E_NUMBER)) {
-      const rule = additiveRule(this.ruleSet, `E${m[1]!}${m[2]!}${m[3] ?? m[4] ?? ''}`);
+    for (const written of writtenAdditiveCodes(text)) {
+      const rule = additiveRule(this.ruleSet, written);
       if (rule !== undefined && !codes.has(rule.code)) codes.set(rule.code, rule.code);
     }
-    return withoutFamilyRepeats(codes, this.ruleSet);
+    return this.withoutFamilyRepeats(codes);
+  }
+
+  /**
+   * One code per additive: where a code and one of its sub-numbers are both found, the
+   * sub-number speaks for it, unless the code itself is judged more severely.
+   */
+  private withoutFamilyRepeats(codes: Map<string, string>): Map<string, string> {
+    if (codes.size < 2) return codes;
+    let dropped: string[] | null = null;
+    for (const code of codes.keys()) {
+      const up = this.families.get(code);
+      if (up === undefined) continue;
+      for (const family of up) {
+        if (!codes.has(family)) continue;
+        const rank = STATUS_RANK[this.ruleSet.additives.get(code)!.status];
+        const familyRank = STATUS_RANK[this.ruleSet.additives.get(family)!.status];
+        (dropped ??= []).push(familyRank > rank ? code : family);
+      }
+    }
+    if (dropped !== null) for (const code of dropped) codes.delete(code);
+    return codes;
   }
 
   /** Whether the text declares a plant origin where it names the additive ("E471 végétal"). */
@@ -215,25 +259,3 @@ const STATUS_RANK: Readonly<Record<AdditiveStatus, number>> = {
   doubtful: 2,
   haram: 3,
 };
-
-/**
- * One code per additive: where a code and one of its sub-numbers are both found, the
- * sub-number speaks for it, unless the code itself is judged more severely.
- */
-function withoutFamilyRepeats(
-  codes: Map<string, string>,
-  ruleSet: HalalRuleSet,
-): Map<string, string> {
-  if (codes.size < 2) return codes;
-  const rank = (code: string): number => STATUS_RANK[ruleSet.additives.get(code)!.status];
-  const dropped = new Set<string>();
-  for (const code of codes.keys()) {
-    for (let up = additiveFamily(code); up !== undefined; up = additiveFamily(up)) {
-      if (!codes.has(up)) continue;
-      dropped.add(rank(up) > rank(code) ? code : up);
-    }
-  }
-  if (dropped.size === 0) return codes;
-  for (const code of dropped) codes.delete(code);
-  return codes;
-}

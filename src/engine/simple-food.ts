@@ -33,15 +33,22 @@ const SIMPLE_INGREDIENTS: ReadonlySet<string> = new Set(
 );
 const PLANT_CATEGORY = /^en:(plant-based-foods|fruits|vegetables|cereals|legumes|nuts|rices?\b)/;
 const LIST_SEPARATOR = /[,;(]/;
+/** A full stop or white space, dropped from the end of the list. */
+const FINAL_STOP = /[.\s]/;
+const MAX_SIMPLE_LENGTH = 80;
 
 /**
  * Whether the product is one ingredient that needs no certificate: water, salt, sugar, or an
  * unprocessed plant (a plant category and NOVA group 1). Read from the label's own list only.
  */
 export function isSimpleFood(facts: ProductFacts): boolean {
-  const text = facts.ingredientsText.trim().replace(/[.\s]+$/, '');
-  if (text === '' || text.length > 80 || LIST_SEPARATOR.test(text)) return false;
   if (facts.ingredients.length > 1) return false;
+  const trimmed = facts.ingredientsText.trim();
+  let end = trimmed.length;
+  while (end > 0 && FINAL_STOP.test(trimmed[end - 1]!)) end--;
+  if (end === 0 || end > MAX_SIMPLE_LENGTH) return false;
+  const text = trimmed.slice(0, end);
+  if (LIST_SEPARATOR.test(text)) return false;
   if (SIMPLE_INGREDIENTS.has(matchingForm(text).trim())) return true;
   return facts.novaGroup === 1 && facts.categoriesTags.some((tag) => PLANT_CATEGORY.test(tag));
 }

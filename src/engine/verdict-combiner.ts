@@ -78,12 +78,16 @@ export function halalCause(halal: HalalAssessment): string {
   }
 }
 
+/** The id of the finding of an excluded allergen the product contains. */
+export const allergenFindingId = (tag: string): string =>
+  `allergen.excluded.${tag.replace(/^\w\w:/, '')}`;
+
 /** The allergen findings: one per excluded allergen the product contains. */
 function allergenFindings(tags: readonly string[]): RuleFinding[] {
   return tags.map(
     (tag) =>
       new RuleFinding(
-        `allergen.excluded.${tag.replace(/^\w\w:/, '')}`,
+        allergenFindingId(tag),
         `Allergène exclu : ${allergenName(tag)}`,
         'Vous avez exclu cet allergène de votre profil ; il figure dans la composition de ce produit.',
         'blocking',

@@ -20,8 +20,20 @@ export function plainEntry<T>(
   name: string,
   build: Build<T>,
   discard?: (value: T) => void,
+): Entry<T>;
+/** `B` is what the builder makes where it says more than `T` (the discard action needs it). */
+export function plainEntry<T, B extends T>(
+  name: string,
+  build: Build<B>,
+  discard: (value: B) => void,
+): Entry<T>;
+export function plainEntry<T, B extends T>(
+  name: string,
+  build: Build<B>,
+  discard?: (value: B) => void,
 ): Entry<T> {
-  return { name, build, discard };
+  // Only built values are discarded, never installed ones, so the value is the builder's.
+  return { name, build, discard: discard && ((value) => discard(value as B)) };
 }
 
 /** A value given in place of an entry's builder (start-up values and test overrides). */
@@ -30,7 +42,10 @@ export interface Installation<T> {
   readonly value: T;
 }
 
-export const install = <T>(entry: Entry<T>, value: T): Installation<T> => ({ entry, value });
+export const install = <T>(entry: Entry<T>, value: NoInfer<T>): Installation<T> => ({
+  entry,
+  value,
+});
 
 export class Container {
   // Installed values sit here from the start, without discard actions.

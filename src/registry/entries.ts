@@ -4,7 +4,7 @@
  * HTTP and WebSocket factories) come first so that tests can replace them.
  */
 import { ApiChatRepository } from '../data/api/api-chat-repository';
-import { ApiConversations } from '../data/api/api-conversations';
+import { ApiConversations, type Conversations } from '../data/api/api-conversations';
 import { ApiInbox } from '../data/api/api-inbox';
 import { OpenConversations } from '../data/exchange/open-conversations';
 import { VerimoApiClient } from '../data/api/api-client';
@@ -20,14 +20,9 @@ import { SavedPseudonym } from '../data/identity/saved-pseudonym';
 import { HalalStatusService } from '../data/api/halal-status-service';
 import { BackendProductRecords, type ProductRecordSource } from '../data/api/product-record-client';
 import { ScanCache } from '../data/cache/scan-cache';
-import { claimDetector } from '../data/community/claim-detector';
-import { OutboxModerationQueue } from '../data/community/moderation-queue';
-import { LocalReviewRepository, type ReviewsRepository } from '../data/community/review-repository';
-import { LocalChatRepository, type ChatRepository } from '../data/exchange/chat-repository';
-import {
-  LocalListingRepository,
-  type ListingsRepository,
-} from '../data/exchange/listing-repository';
+import type { ReviewsRepository } from '../data/community/review-repository';
+import type { ChatRepository } from '../data/exchange/chat-repository';
+import type { ListingsRepository } from '../data/exchange/listing-repository';
 import { listingValidator } from '../data/exchange/listing-validator';
 import { PlaceSearch } from '../data/exchange/place-search';
 import type { PositionSource } from '../data/exchange/position-source';
@@ -65,7 +60,6 @@ import { SavedThemeChoice } from '../data/profile/saved-theme-choice';
 import { createStore } from 'zustand/vanilla';
 
 import { plainEntry } from './container';
-import { constantLevel } from './constant-level';
 import { readSettings, type Settings } from './settings';
 // Read lazily by the outbox's builder: the label entries read this module's entries likewise.
 import { labelReaderEntry, labelTextStoreEntry } from './label-entries';
@@ -183,7 +177,7 @@ export const identityServiceEntry = plainEntry(
   (service) => service.dispose(),
 );
 
-export const apiClientEntry = plainEntry<VerimoApiClient | null>(
+export const apiClientEntry = plainEntry(
   'apiClientEntry',
   (read) =>
     new VerimoApiClient({
@@ -191,23 +185,18 @@ export const apiClientEntry = plainEntry<VerimoApiClient | null>(
       credentials: read(identityServiceEntry),
       httpClient: read(httpClientFactoryEntry)(),
     }),
-  (client) => client?.dispose(),
+  (client) => client.dispose(),
 );
 
-/** Null without a backend client: no account to manage. */
-export const accountServiceEntry = plainEntry<AccountService | null>(
+export const accountServiceEntry = plainEntry(
   'accountServiceEntry',
-  (read) => {
-    const client = read(apiClientEntry);
-    return client === null
-      ? null
-      : new AccountService(
-          client,
-          read(identityServiceEntry),
-          read(pseudonymEntry),
-          read(keyValueStoreEntry),
-        );
-  },
+  (read) =>
+    new AccountService(
+      read(apiClientEntry),
+      read(identityServiceEntry),
+      read(pseudonymEntry),
+      read(keyValueStoreEntry),
+    ),
 );
 
 /** The registered user (pseudonym and level), or "Vous" with no backend id until then. */
@@ -218,8 +207,8 @@ export const currentUserEntry = plainEntry(
     return new CurrentUser({
       credentials: read(identityServiceEntry).state,
       pseudonym: read(pseudonymEntry).state,
-      level: account?.level ?? constantLevel,
-      validated: account?.validated,
+      level: account.level,
+      validated: account.validated,
     });
   },
   (user) => user.dispose(),
@@ -239,13 +228,10 @@ export const scanCacheEntry = plainEntry(
   (read) => new ScanCache(read(keyValueStoreEntry), 100),
 );
 
-/** The service's own records of the products Open Food Facts does not know; none without a backend. */
-export const productRecordsEntry = plainEntry<ProductRecordSource | null>(
+/** The service's own records of the products Open Food Facts does not know. */
+export const productRecordsEntry = plainEntry<ProductRecordSource>(
   'productRecordsEntry',
-  (read) => {
-    const client = read(apiClientEntry);
-    return client === null ? null : new BackendProductRecords(client);
-  },
+  (read) => new BackendProductRecords(read(apiClientEntry)),
 );
 
 export const productRepositoryEntry = plainEntry(
@@ -279,7 +265,7 @@ export const halalStatusServiceEntry = plainEntry(
     ),
 );
 
-export const intelligenceEntry = plainEntry<IntelligenceService | null>(
+export const intelligenceEntry = plainEntry<IntelligenceService>(
   'intelligenceEntry',
   (read) =>
     new RemoteIntelligenceService({
@@ -302,20 +288,16 @@ export const alternativesServiceEntry = plainEntry(
 );
 
 /** What could not be delivered yet, persisted and sent in order with idempotency keys. */
-export const outboxEntry = plainEntry('outboxEntry', (read) => {
-  const client = read(apiClientEntry);
-  return new Outbox(read(keyValueStoreEntry), {
-    clock: read(clockEntry),
-    newKey: newIdempotencyKey,
-    photos: read(photoStoreEntry),
-    transport: client ? new ApiOutboxTransport(client) : null,
-    labels: { reader: read(labelReaderEntry), texts: read(labelTextStoreEntry) },
-  });
-});
-
-export const moderationQueueEntry = plainEntry(
-  'moderationQueueEntry',
-  (read) => new OutboxModerationQueue(read(outboxEntry)),
+export const outboxEntry = plainEntry(
+  'outboxEntry',
+  (read) =>
+    new Outbox(read(keyValueStoreEntry), {
+      clock: read(clockEntry),
+      newKey: newIdempotencyKey,
+      photos: read(photoStoreEntry),
+      transport: new ApiOutboxTransport(read(apiClientEntry)),
+      labels: { reader: read(labelReaderEntry), texts: read(labelTextStoreEntry) },
+    }),
 );
 
 /** Listing and message reports, one per item, kept in the outbox while the backend is away. */
@@ -331,26 +313,18 @@ export const contributionServiceEntry = plainEntry(
 
 export const reviewsRepositoryEntry = plainEntry<ReviewsRepository>(
   'reviewsRepositoryEntry',
-  (read) => {
-    const client = read(apiClientEntry);
-    return client
-      ? new OutboxReviewRepository(new ApiReviewRepository(client), read(outboxEntry))
-      : new LocalReviewRepository(read(moderationQueueEntry), claimDetector);
-  },
+  (read) =>
+    new OutboxReviewRepository(new ApiReviewRepository(read(apiClientEntry)), read(outboxEntry)),
 );
 
 export const listingsRepositoryEntry = plainEntry<ListingsRepository>(
   'listingsRepositoryEntry',
-  (read) => {
-    const client = read(apiClientEntry);
-    return client
-      ? new OutboxListingRepository(
-          new ApiListingRepository(client),
-          read(outboxEntry),
-          listingValidator,
-        )
-      : new LocalListingRepository(listingValidator);
-  },
+  (read) =>
+    new OutboxListingRepository(
+      new ApiListingRepository(read(apiClientEntry)),
+      read(outboxEntry),
+      listingValidator,
+    ),
 );
 
 /**
@@ -367,30 +341,22 @@ export const placeSearchEntry = plainEntry(
   (read) => new PlaceSearch(read(apiClientEntry), read(keyValueStoreEntry)),
 );
 
-export const chatRepositoryEntry = plainEntry<ChatRepository>(
+export const chatRepositoryEntry = plainEntry<ChatRepository, ApiChatRepository>(
   'chatRepositoryEntry',
-  (read) => {
-    const client = read(apiClientEntry);
-    return client
-      ? new ApiChatRepository(client, read(webSocketFactoryEntry))
-      : new LocalChatRepository(read(clockEntry));
-  },
-  // Only the backend implementation holds sockets to close.
-  (repository) => (repository as { dispose?: () => void }).dispose?.(),
+  (read) => new ApiChatRepository(read(apiClientEntry), read(webSocketFactoryEntry)),
+  (repository) => repository.dispose(),
 );
 
-/** The user's inbox socket ("a message arrived in conversation X"); null without a backend. */
-export const inboxEntry = plainEntry<ApiInbox | null>(
+/** The user's inbox socket ("a message arrived in conversation X"). */
+export const inboxEntry = plainEntry(
   'inboxEntry',
   (read) => {
-    const client = read(apiClientEntry);
-    if (client === null) return null;
-    const inbox = new ApiInbox(client, read(webSocketFactoryEntry));
+    const inbox = new ApiInbox(read(apiClientEntry), read(webSocketFactoryEntry));
     // A claim or a new registration is another user: the socket speaks for the new one.
     read(identityServiceEntry).onChange(() => inbox.restart());
     return inbox;
   },
-  (inbox) => inbox?.dispose(),
+  (inbox) => inbox.dispose(),
 );
 
 /** The conversations on screen, whose arriving messages count as read. */
@@ -399,13 +365,10 @@ export const openConversationsEntry = plainEntry(
   () => new OpenConversations(),
 );
 
-/** The owner's conversation lists, unread counts and blocks; null without a backend client. */
-export const conversationsEntry = plainEntry<ApiConversations | null>(
+/** The owner's conversation lists, unread counts and blocks. */
+export const conversationsEntry = plainEntry<Conversations>(
   'conversationsEntry',
-  (read) => {
-    const client = read(apiClientEntry);
-    return client === null ? null : new ApiConversations(client);
-  },
+  (read) => new ApiConversations(read(apiClientEntry)),
 );
 
 // The user's control over their data.

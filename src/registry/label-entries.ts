@@ -9,10 +9,10 @@ import { apiClientEntry, keyValueStoreEntry, ruleSetEntry } from './entries';
  * The label reader: the backend's by default (phones); the web installs its own at start-up, which
  * reads in the browser.
  */
-export const labelReaderEntry = plainEntry<LabelReader | null>('labelReaderEntry', (read) => {
-  const client = read(apiClientEntry);
-  return client === null ? null : new RemoteLabelReader(client);
-});
+export const labelReaderEntry = plainEntry<LabelReader>(
+  'labelReaderEntry',
+  (read) => new RemoteLabelReader(read(apiClientEntry)),
+);
 
 /** Undoes the usual reading errors for the current rule set's words. */
 export const labelTextRepairEntry = plainEntry(

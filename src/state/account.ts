@@ -6,15 +6,11 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 
-import { UserProfile } from '../domain/models/user-profile';
+import { defaultProfile } from '../domain/models/user-profile';
 import type { Reviewer } from '../domain/models/review';
 import type { AccountExport } from '../data/account/account-data-service';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
 import { wipeLocalData } from '../data/account/local-wipe';
-import { AccountUnavailable } from '../data/identity/account-errors';
-import type { AccountService } from '../data/identity/account-service';
-import { normalizedPseudonym, pseudonymProblem } from '../data/identity/pseudonym';
-import { claimDetector } from '../data/community/claim-detector';
 import {
   accountDataServiceEntry,
   accountServiceEntry,
@@ -51,7 +47,7 @@ export function usePseudonym(): string {
   return useStore(useRegistry().read(pseudonymEntry).state);
 }
 
-/** The account on the backend; null when the app runs without one. */
+/** The account on the backend. */
 export function useAccountService() {
   return useRegistry().read(accountServiceEntry);
 }
@@ -68,7 +64,7 @@ export function exportAccountData(registry: Registry): Promise<AccountExport> {
 export async function deleteAccountAndData(registry: Registry): Promise<void> {
   await registry.read(accountDataServiceEntry).deleteAccount();
   registry.queryClient.removeQueries();
-  registry.read(profileEntry).state.setState(UserProfile.defaults, true);
+  registry.read(profileEntry).state.setState(defaultProfile, true);
   registry.read(onboardedEntry).state.setState(false, true);
 }
 
@@ -77,9 +73,7 @@ export async function deleteAccountAndData(registry: Registry): Promise<void> {
  * zone and the history written to this device are read again by their holders.
  */
 export async function claimAccount(registry: Registry, code: string): Promise<void> {
-  const account = registry.read(accountServiceEntry);
-  if (account === null) throw new AccountUnavailable();
-  const { movedKeys } = await account.claim(code);
+  const { movedKeys } = await registry.read(accountServiceEntry).claim(code);
   if (movedKeys.includes(KeyValueKeys.userProfile)) await registry.read(profileEntry).restore();
   if (movedKeys.includes(KeyValueKeys.exchangeZone)) await registry.read(zoneEntry).reload();
   await registry.queryClient.invalidateQueries();
@@ -92,23 +86,17 @@ export async function claimAccount(registry: Registry, code: string): Promise<vo
 export async function startAfterTransfer(registry: Registry): Promise<void> {
   await wipeLocalData(registry.read(keyValueStoreEntry));
   registry.queryClient.removeQueries();
-  registry.read(profileEntry).state.setState(UserProfile.defaults, true);
+  registry.read(profileEntry).state.setState(defaultProfile, true);
   registry.read(zoneEntry).state.setState(null, true);
   await registry.read(pseudonymEntry).reset();
   registry.read(onboardedEntry).state.setState(false, true);
   registry.read(identityServiceEntry).startAfresh();
 }
 
-function accountOf(registry: Registry): AccountService {
-  const account = registry.read(accountServiceEntry);
-  if (account === null) throw new AccountUnavailable();
-  return account;
-}
-
 /** A one-time code another install takes the account over with. */
 export function useTransferCode() {
   const registry = useRegistry();
-  return useSubmission({ mutationFn: () => accountOf(registry).transferCode() });
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).transferCode() });
 }
 
 /** Takes over the account of a code made on another install, with what came with it. */
@@ -123,40 +111,33 @@ export function useClaimAccount() {
  */
 export function useClaimCode() {
   const registry = useRegistry();
-  return useSubmission({ mutationFn: (code: string) => accountOf(registry).claim(code) });
+  return useSubmission({
+    mutationFn: (code: string) => registry.read(accountServiceEntry).claim(code),
+  });
 }
 
 export function useSignOut() {
   const registry = useRegistry();
-  return useSubmission({ mutationFn: () => accountOf(registry).signOut() });
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).signOut() });
 }
 
-/**
- * Saves the public pseudonym; the answer is the reasons for refusing it, if any. Without a backend
- * it is only kept here, after the same checks.
- */
+/** Saves the public pseudonym; the answer is the reasons for refusing it, if any. */
 export function useSavePseudonym() {
   const registry = useRegistry();
   return useSubmission({
-    mutationFn: async (text: string): Promise<readonly string[]> => {
-      const account = registry.read(accountServiceEntry);
-      if (account !== null) return account.savePseudonym(text);
-      const problem = pseudonymProblem(text, claimDetector);
-      if (problem !== null) return [problem];
-      await registry.read(pseudonymEntry).update(normalizedPseudonym(text));
-      return [];
-    },
+    mutationFn: (text: string): Promise<readonly string[]> =>
+      registry.read(accountServiceEntry).savePseudonym(text),
   });
 }
 
 /** What the backend holds about the user, as the text it sent. */
 export function useBackendDataExport() {
   const registry = useRegistry();
-  return useSubmission({ mutationFn: () => accountOf(registry).exportData() });
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).exportData() });
 }
 
 /** Deletes the account on the backend. */
 export function useBackendAccountDeletion() {
   const registry = useRegistry();
-  return useSubmission({ mutationFn: () => accountOf(registry).deleteAccount() });
+  return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).deleteAccount() });
 }

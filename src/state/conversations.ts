@@ -18,19 +18,19 @@ export const unreadCountKey = () => ['unreadCount'] as const;
 export const myConversationsKey = () => ['myConversations'] as const;
 export const blockedPeopleKey = () => ['blockedPeople'] as const;
 
-/** The owner's conversations about one listing; none without a backend. */
+/** The owner's conversations about one listing. */
 export const listingConversationsQuery = (registry: Registry, listingId: string) =>
   queryOptions({
     queryKey: listingConversationsKey(listingId),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: async () => (await registry.read(conversationsEntry)?.ofListing(listingId)) ?? [],
+    queryFn: () => registry.read(conversationsEntry).ofListing(listingId),
   });
 
-/** Unread messages over all the user's conversations; 0 without a backend. */
+/** Unread messages over all the user's conversations. */
 export const unreadCountQuery = (registry: Registry) =>
   queryOptions({
     queryKey: unreadCountKey(),
-    queryFn: async () => (await registry.read(conversationsEntry)?.unreadCount()) ?? 0,
+    queryFn: () => registry.read(conversationsEntry).unreadCount(),
   });
 
 /** Every conversation of the user (the inbox), as owner or as the one who wrote. */
@@ -38,15 +38,15 @@ export const myConversationsQuery = (registry: Registry) =>
   queryOptions({
     queryKey: myConversationsKey(),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: async () => (await registry.read(conversationsEntry)?.mine()) ?? [],
+    queryFn: () => registry.read(conversationsEntry).mine(),
   });
 
-/** The people the user blocked; none without a backend. */
+/** The people the user blocked. */
 export const blockedPeopleQuery = (registry: Registry) =>
   queryOptions({
     queryKey: blockedPeopleKey(),
     gcTime: RELEASED_WHEN_IDLE,
-    queryFn: async () => (await registry.read(conversationsEntry)?.blocked()) ?? [],
+    queryFn: () => registry.read(conversationsEntry).blocked(),
   });
 
 /** After a conversation was read, a listing withdrawn or a message arrived. */
@@ -110,12 +110,21 @@ export function useUnreadCount(): number {
   return registered && query.status === 'success' ? query.data : 0;
 }
 
+/** Blocks the other person of a conversation: they can no longer write to the user. */
+export function useBlock() {
+  const registry = useRegistry();
+  return useSubmission({
+    mutationFn: (userId: string) => registry.read(conversationsEntry).block(userId),
+    onSuccess: () => void invalidateBlockedPeople(registry),
+  });
+}
+
 /** Lifts a block; the list of blocked people is read again before the press is done. */
 export function useUnblock() {
   const registry = useRegistry();
   return useSubmission({
     mutationFn: async (userId: string) => {
-      await registry.read(conversationsEntry)?.unblock(userId);
+      await registry.read(conversationsEntry).unblock(userId);
     },
     onSuccess: async () => {
       await invalidateBlockedPeople(registry);

@@ -13,11 +13,12 @@ import { productFacts } from '../../src/engine/test-products';
 import { verdictCombiner } from '../../src/engine/verdict-combiner';
 import { labelPhotosDir, type LabelPhotoEntry } from '../label-photos/label-photo-set';
 
-export function loadLabelPhotos(): (LabelPhotoEntry & { readonly bytes: Buffer })[] {
-  const entries = JSON.parse(
-    readFileSync(join(labelPhotosDir, 'labels.json'), 'utf8'),
-  ) as LabelPhotoEntry[];
-  return entries.map((e) => ({ ...e, bytes: readFileSync(join(labelPhotosDir, e.file)) }));
+/** The pictures of one label set with their true texts (the tuned set unless told). */
+export function loadLabelPhotos(
+  dir = labelPhotosDir,
+): (LabelPhotoEntry & { readonly bytes: Buffer })[] {
+  const entries = JSON.parse(readFileSync(join(dir, 'labels.json'), 'utf8')) as LabelPhotoEntry[];
+  return entries.map((e) => ({ ...e, bytes: readFileSync(join(dir, e.file)) }));
 }
 
 const flat = (text: string): string => text.replace(/\s+/g, ' ').trim();

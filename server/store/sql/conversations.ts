@@ -85,17 +85,14 @@ export async function appendMessage(
       })
       .onConflict((oc) => oc.columns(['listing_id', 'other_id']).doNothing())
       .execute();
-    const conversation = await trx
-      .selectFrom('conversations')
-      .select('id')
-      .where('listing_id', '=', key.listingId)
-      .where('other_id', '=', key.otherId)
-      .executeTakeFirstOrThrow();
+    // Made just above or by an earlier message: there in this transaction either way.
+    const conversationId = await conversationIdOf(trx, key);
+    if (conversationId === null) throw new Error('conversation lost after insert');
     const inserted = await trx
       .insertInto('messages')
       .values({
         id,
-        conversation_id: conversation.id,
+        conversation_id: conversationId,
         listing_id: key.listingId,
         sender_id: senderId,
         body,
@@ -110,7 +107,7 @@ export async function appendMessage(
     await trx
       .updateTable('conversations')
       .set({ last_seq: seq, last_body: body, last_at: at, [readColumn]: seq })
-      .where('id', '=', conversation.id)
+      .where('id', '=', conversationId)
       .where('last_seq', '<', seq)
       .execute();
   });

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { randomId } from '../../identity/random-ids';
-import type { PhotoContentType, StoredPhoto } from '../photo-store';
+import type { StoredPhoto } from '../photo-store';
 
 export async function insertPhoto(
   db: Kysely<Database>,
@@ -33,7 +33,7 @@ export async function findPhoto(db: Kysely<Database>, id: string): Promise<Store
   return {
     id: row.id,
     ownerId: row.owner_id,
-    contentType: row.content_type as PhotoContentType,
+    contentType: row.content_type,
     bytes: Buffer.from(row.bytes),
   };
 }

@@ -2,7 +2,8 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, ListingsTable } from '../../db/schema';
 import type { NearbyQuery, StoredListing } from '../listing-store';
 import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
-import { SqlListingStore, toListing } from './sql-listing-store';
+import { toListing } from './listings';
+import { SqlListingStore } from './sql-listing-store';
 
 /**
  * Nearby listings on PostgreSQL with PostGIS: nearest-first (KNN `<->`) over the partial GiST

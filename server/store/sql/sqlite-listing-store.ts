@@ -4,7 +4,8 @@ import type { Database, ListingsTable } from '../../db/schema';
 import type { SqliteConnection } from '../../db/sqlite-database';
 import type { NearbyQuery, StoredListing } from '../listing-store';
 import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
-import { boxAround, firstRing, nextRing, SqlListingStore, toListing } from './sql-listing-store';
+import { boxAround, firstRing, nextRing, toListing } from './listings';
+import { SqlListingStore } from './sql-listing-store';
 import { VersionedMemo } from './versioned-memo';
 
 /**
@@ -38,12 +39,17 @@ interface MemoisedPage {
  */
 const positionsInBox = `select id, min_lat, max_lat, min_lng, max_lng from listing_positions
   where max_lat >= ? and min_lat <= ? and max_lng >= ? and min_lng <= ?`;
+/** A row of `positionsInBox`, read raw: the listing's rowid and its box. */
+type TreeBox = [rowid: number, minLat: number, maxLat: number, minLng: number, maxLng: number];
 
 /**
  * How far a distance from a tree box's middle may be from the true one, with room to spare: a
  * float32 rounds a coordinate of at most 180° by less than 2e-5°, about 2 m.
  */
 const treeRoundingKm = 0.01;
+
+/** A row of `rowsByRowid`: the listing's row and its rowid. */
+type ListingRow = Selectable<ListingsTable> & { readonly listing_rowid: number };
 
 const rowsByRowid = (count: number) =>
   `select rowid as listing_rowid, * from listings where rowid in (${Array.from(
@@ -121,9 +127,7 @@ export class SqliteListingStore extends SqlListingStore {
           else read.set(rowid, this._rank(query, known, now));
         }
         if (missing.length === 0) return;
-        const rows = prepare(rowsByRowid(missing.length)).all(
-          ...missing,
-        ) as (Selectable<ListingsTable> & { listing_rowid: number })[];
+        const rows = prepare<ListingRow>(rowsByRowid(missing.length)).all(...missing);
         for (const row of rows) {
           const rowid = Number(row.listing_rowid);
           const listing = toListing(row);
@@ -134,19 +138,13 @@ export class SqliteListingStore extends SqlListingStore {
         for (const rowid of missing) if (!read.has(rowid)) read.set(rowid, null);
       };
 
-      const positions = prepare(positionsInBox).raw(true);
+      const positions = prepare<TreeBox>(positionsInBox).raw(true);
       // Any ring gives the same page (see the shared store); a good first guess saves rings.
       let ring = Math.max(firstRing(query, after?.km ?? null), this._rings.get(spot) ?? 0);
       for (;;) {
         const reach = Math.min(ring, query.radiusKm);
         const box = boxAround(query, ring);
-        const boxes = positions.all(box.minLat, box.maxLat, box.minLng, box.maxLng) as [
-          number,
-          number,
-          number,
-          number,
-          number,
-        ][];
+        const boxes = positions.all(box.minLat, box.maxLat, box.minLng, box.maxLng);
         // Nearest first by the tree's rounded positions: only these rows need reading, and
         // only as many as decide the page.
         const candidates: Candidate[] = [];

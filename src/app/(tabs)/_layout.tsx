@@ -1,1 +1,1 @@
-export { ShellLayout as default } from '../../features/shared/shell-layout';
+export { ShellLayout as default } from '../../features/shell/shell-layout';

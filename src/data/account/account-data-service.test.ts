@@ -1,6 +1,10 @@
 import { fixedCredentials } from '../api/credentials';
 import { ScanRecord } from '../../domain/models/scan-record';
-import { UserProfile } from '../../domain/models/user-profile';
+import {
+  defaultProfile,
+  userProfileJson,
+  type UserProfile,
+} from '../../domain/models/user-profile';
 import { VerimoApiClient } from '../api/api-client';
 import {
   startLocalBackend,
@@ -15,7 +19,7 @@ import { AccountBackendUnreachable, AccountDataService } from './account-data-se
 import { wipeLocalData } from './local-wipe';
 
 const exportedAt = new Date(2026, 11, 20, 9, 30);
-const profile = UserProfile.defaults.copyWith({ rigor: 'strict', glutenFree: true });
+const profile: UserProfile = { ...defaultProfile, rigor: 'strict', glutenFree: true };
 const remote = {
   user: { user_id: 'usr_1', pseudo: 'Amina' },
   reviews: [{ id: 'rev_1', rating: 4 }],
@@ -45,9 +49,11 @@ afterEach(() => {
   clients = [];
 });
 
-async function setUp(baseUrl: string | null = backend.baseUrl) {
+const unreachable = 'http://127.0.0.1:9';
+
+async function setUp(baseUrl = backend.baseUrl) {
   const store = new MemoryKeyValueStore({
-    user_profile: JSON.stringify(profile.toJson()),
+    user_profile: JSON.stringify(userProfileJson(profile)),
     onboarded: '1',
     outbox: JSON.stringify(outbox),
     'product:42': '{"code":"42"}',
@@ -55,16 +61,13 @@ async function setUp(baseUrl: string | null = backend.baseUrl) {
   });
   const scanCache = new ScanCache(store);
   await scanCache.addToHistory(new ScanRecord('42', 'Biscuits', 'consumable', exportedAt));
-  const client =
-    baseUrl === null
-      ? null
-      : new VerimoApiClient({
-          baseUrl,
-          credentials: fixedCredentials({ userId: 'usr_1', token: 'jeton' }),
-          httpClient: new FetchHttpClient(),
-          timeoutMs: 1_000,
-        });
-  if (client) clients.push(client);
+  const client = new VerimoApiClient({
+    baseUrl,
+    credentials: fixedCredentials({ userId: 'usr_1', token: 'jeton' }),
+    httpClient: new FetchHttpClient(),
+    timeoutMs: 1_000,
+  });
+  clients.push(client);
   const clearIdentity = jest.fn(async () => undefined);
   const service = new AccountDataService({
     store,
@@ -89,7 +92,7 @@ describe('AccountDataService.exportData', () => {
       format: 'verimo-export',
       version: 1,
       exported_at: exportedAt.toISOString(),
-      profile: profile.toJson(),
+      profile: userProfileJson(profile),
       history: [
         {
           barcode: '42',
@@ -116,20 +119,18 @@ describe('AccountDataService.exportData', () => {
     const json = JSON.parse(exported.text);
     expect(json.account).toBeNull();
     expect(json.history).toHaveLength(1);
-    expect(json.profile).toEqual(profile.toJson());
+    expect(json.profile).toEqual(userProfileJson(profile));
   });
 
-  it('exports the local part when no backend is reachable or configured', async () => {
-    for (const baseUrl of ['http://127.0.0.1:9', null]) {
-      const { service } = await setUp(baseUrl);
-      const exported = await service.exportData();
-      expect(exported.complete).toBe(false);
-      expect(JSON.parse(exported.text).pending_outbox).toHaveLength(2);
-    }
+  it('exports the local part when the backend is unreachable', async () => {
+    const { service } = await setUp(unreachable);
+    const exported = await service.exportData();
+    expect(exported.complete).toBe(false);
+    expect(JSON.parse(exported.text).pending_outbox).toHaveLength(2);
   });
 
   it('exports an empty pending outbox when it is absent or unreadable', async () => {
-    const { service, store } = await setUp(null);
+    const { service, store } = await setUp(unreachable);
     for (const value of [null, 'not json', '{"items":[]}']) {
       if (value === null) await store.remove('outbox');
       else await store.setString('outbox', value);
@@ -138,7 +139,7 @@ describe('AccountDataService.exportData', () => {
   });
 
   it('leaves out of the export an outbox item nested too deep, and exports the others', async () => {
-    const { service, store } = await setUp(null);
+    const { service, store } = await setUp(unreachable);
     const deep = `{"id":"out-9","status":"pending","body":${'['.repeat(10_000)}${']'.repeat(10_000)}}`;
     const good = JSON.stringify(outbox);
     await store.setString('outbox', `[${deep},${good.slice(1)}`);
@@ -149,7 +150,7 @@ describe('AccountDataService.exportData', () => {
 
 describe('AccountDataService.clearHistory', () => {
   it('empties the history and keeps the cached products', async () => {
-    const { service, scanCache, store } = await setUp(null);
+    const { service, scanCache, store } = await setUp(unreachable);
     await service.clearHistory();
     expect(await scanCache.history()).toEqual([]);
     expect(await store.getString('product:42')).not.toBeNull();
@@ -170,11 +171,10 @@ describe('AccountDataService.deleteAccount', () => {
     expect(backend.requests[0]?.headers['x-user-id']).toBe('usr_1');
   });
 
-  it.each<[string, string | null, Answer | undefined]>([
+  it.each<[string, string, Answer | undefined]>([
     ['the backend answers an error', 'local', { status: 500 }],
     ['the backend does not serve the route', 'local', undefined],
-    ['the backend is unreachable', 'http://127.0.0.1:9', undefined],
-    ['no backend is configured', null, undefined],
+    ['the backend is unreachable', unreachable, undefined],
   ])('deletes nothing when %s', async (_case, base, answer) => {
     if (answer) answers['DELETE /v1/me'] = answer;
     const { service, store, clearIdentity } = await setUp(

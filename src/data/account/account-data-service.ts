@@ -30,7 +30,7 @@ export interface AccountDataServiceDeps {
   readonly scanCache: ScanCache;
   /** The profile held now (the saved value). */
   readonly profile: () => UserProfile;
-  readonly apiClient: VerimoApiClient | null;
+  readonly apiClient: VerimoApiClient;
   /** Forgets the install's identity (its token and user id) wherever the identity keeps it. */
   readonly clearIdentity: () => Promise<void>;
   readonly clock: Clock;
@@ -72,10 +72,8 @@ export class AccountDataService {
    * local key wiped. AccountBackendUnreachable leaves everything as it was.
    */
   async deleteAccount(): Promise<void> {
-    const client = this.deps.apiClient;
-    if (client === null) throw new AccountBackendUnreachable('aucun backend configuré');
     try {
-      await deleteMyAccount(client);
+      await deleteMyAccount(this.deps.apiClient);
     } catch (error) {
       if (error instanceof ApiUnavailable) throw new AccountBackendUnreachable(error.message);
       throw error;
@@ -85,10 +83,8 @@ export class AccountDataService {
   }
 
   private async remoteData(): Promise<RemoteAccountData | null> {
-    const client = this.deps.apiClient;
-    if (client === null) return null;
     try {
-      return await fetchMyExport(client);
+      return await fetchMyExport(this.deps.apiClient);
     } catch (error) {
       // Offline or a malformed answer: the export goes on with the local part and says so.
       if (error instanceof ApiUnavailable) return null;

@@ -262,7 +262,7 @@ class Conversation {
     } catch (error) {
       this._opening = false;
       if (!(error instanceof ApiUnavailable)) throw error;
-      // No registration yet or no backend: tried again later like a lost socket.
+      // No registration yet: tried again later like a lost socket.
       this._retryLater();
     }
   }

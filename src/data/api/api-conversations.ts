@@ -45,10 +45,25 @@ export interface InboxConversation {
 }
 
 /**
- * The conversations around the user's listings on the backend: the owner's list per listing, the
- * count of unread messages, marking one read, and blocking its other party.
+ * The conversations around the user's listings: the owner's list per listing, the count of unread
+ * messages, marking one read, and blocking its other party.
  */
-export class ApiConversations {
+export interface Conversations {
+  /** Owner only; the first page, most recent first. */
+  ofListing(listingId: string): Promise<readonly ConversationSummary[]>;
+  /** Every conversation the user is in, latest activity first (the first page). */
+  mine(): Promise<readonly InboxConversation[]>;
+  unreadCount(): Promise<number>;
+  /** `withUserId` names the other party when the owner reads one of its conversations. */
+  markRead(listingId: string, withUserId: string | null): Promise<void>;
+  block(userId: string): Promise<void>;
+  unblock(userId: string): Promise<void>;
+  /** The people the user blocked, latest first. */
+  blocked(): Promise<readonly BlockedPerson[]>;
+}
+
+/** The conversations as the backend keeps them. */
+export class ApiConversations implements Conversations {
   constructor(private readonly _client: VerimoApiClient) {}
 
   /** Owner only; the first page, most recent first as the backend orders it. */

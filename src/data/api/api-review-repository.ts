@@ -26,6 +26,19 @@ import {
 import { reputationLevelOf } from '../identity/account-service';
 import { nextCursor } from './page-cursor';
 
+/**
+ * What a review submission sends, wherever it goes (at once or through the outbox): the rating and
+ * claims are checked by the backend, which knows the reviewer by the token and takes the pseudonym.
+ */
+export function submitReviewBody(
+  barcode: string,
+  comment: string,
+  rating: number,
+  reviewer: Reviewer,
+): SubmitReviewBody {
+  return { barcode, pseudo: reviewer.pseudo, rating, comment };
+}
+
 /** Reviews on the backend; the backend orders, moderates and checks them. */
 export class ApiReviewRepository implements ReviewsRepository {
   constructor(private readonly _client: VerimoApiClient) {}
@@ -47,7 +60,6 @@ export class ApiReviewRepository implements ReviewsRepository {
     );
   }
 
-  /** The rating, claims and reviewer identity are left to the backend. */
   async submit(
     barcode: string,
     comment: string,
@@ -55,7 +67,7 @@ export class ApiReviewRepository implements ReviewsRepository {
     rating: number,
     reviewer: Reviewer,
   ): Promise<ReviewSubmitResult> {
-    const body: SubmitReviewBody = { barcode, pseudo: reviewer.pseudo, rating, comment };
+    const body = submitReviewBody(barcode, comment, rating, reviewer);
     const data = await this._client.postData(backendPaths.reviews, { ...body });
     return new ReviewSubmitResult(
       optBool(asJsonObject(data, '"data"'), 'pending_moderation', false),

@@ -1,6 +1,5 @@
-import { ChatMessage } from '../../domain/models/listing';
-import { systemClock, type Clock } from '../platform/clock';
-import { Broadcast, type Stream } from './broadcast';
+import type { ChatMessage } from '../../domain/models/listing';
+import type { Stream } from './broadcast';
 
 /** The conversation is not connected: the message was not sent (the caller keeps it). */
 export class ChatNotSent extends Error {
@@ -62,55 +61,4 @@ export interface ChatRepository {
    * once instead of at the end of their wait, and open ones fetch what they may have missed.
    */
   resume?(): void;
-}
-
-interface LocalConversation {
-  readonly messages: ChatMessage[];
-  readonly broadcast: Broadcast<readonly ChatMessage[]>;
-}
-
-/** The in-memory store: messages of the running application; one id counter for all listings. */
-export class LocalChatRepository implements ChatRepository {
-  private readonly _conversations = new Map<string, LocalConversation>();
-  private _counter = 0;
-
-  constructor(private readonly _clock: Clock = systemClock) {}
-
-  /** Delivers the current list at once, then every list of later sends. */
-  watch(listingId: string): Stream<readonly ChatMessage[]> {
-    return {
-      listen: (onData, handlers) => {
-        const conversation = this._conversation(listingId);
-        const current = Object.freeze([...conversation.messages]);
-        const subscription = conversation.broadcast.listen(onData, handlers);
-        onData(current);
-        return subscription;
-      },
-    };
-  }
-
-  /** Every message of the run is already shown. */
-  async loadOlder(): Promise<boolean> {
-    return false;
-  }
-
-  async send(body: string, listingId: string, senderId: string): Promise<void> {
-    const text = body.trim();
-    if (text === '') return;
-    const conversation = this._conversation(listingId);
-    this._counter += 1;
-    conversation.messages.push(
-      new ChatMessage(`msg-${this._counter}`, senderId, text, this._clock.now()),
-    );
-    conversation.broadcast.emit(Object.freeze([...conversation.messages]));
-  }
-
-  private _conversation(listingId: string): LocalConversation {
-    let conversation = this._conversations.get(listingId);
-    if (conversation === undefined) {
-      conversation = { messages: [], broadcast: new Broadcast() };
-      this._conversations.set(listingId, conversation);
-    }
-    return conversation;
-  }
 }

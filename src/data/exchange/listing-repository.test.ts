@@ -5,7 +5,7 @@ import {
   ListingRejected,
 } from '../../domain/models/listing';
 import { distanceKm } from './geo-distance';
-import { LocalListingRepository } from './listing-repository';
+import { LocalListingRepository } from './test-support/local-listing-repository';
 import { draftListing } from './test-listings';
 
 const now = new Date(2025, 5, 10, 12, 0);

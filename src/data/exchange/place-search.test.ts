@@ -24,7 +24,7 @@ describe('PlaceSearch', () => {
     expect(await search.search('  ')).toEqual({ places: [], offline: false });
   });
 
-  it("names a position's commune from its grid cell only, and none offline or without a backend", async () => {
+  it("names a position's commune from its grid cell only, and none offline", async () => {
     const answers: (() => unknown)[] = [
       () => ({ data: lyon7.toJson() }),
       () => ({ data: null }),
@@ -43,7 +43,6 @@ describe('PlaceSearch', () => {
     });
     expect(await search.nearest(exact)).toBeNull();
     expect(await search.nearest(exact)).toBeNull();
-    expect(await new PlaceSearch(null, new MemoryKeyValueStore()).nearest(exact)).toBeNull();
   });
 
   it('falls back on the recent choices, matched by the same prefix rules, when offline', async () => {
@@ -65,7 +64,11 @@ describe('PlaceSearch', () => {
 
   it(`keeps the last ${recentPlacesKept} choices and drops a value it did not write`, async () => {
     const store = new MemoryKeyValueStore();
-    const search = new PlaceSearch(null, store);
+    // Remembering and reading the choices never asks the backend.
+    const search = new PlaceSearch(
+      clientAnswering(async () => ({})),
+      store,
+    );
     for (let n = 0; n < recentPlacesKept + 2; n++)
       await search.remember(place(`0100${n}`, `C${n}`));
     const recent = await search.recent();

@@ -26,28 +26,26 @@ export interface PlaceAnswer {
 
 /**
  * Postcode and commune look-up: the backend's index of the postcode file, and, when it cannot be
- * reached (or there is no backend), the places this device chose last.
+ * reached, the places this device chose last.
  */
 export class PlaceSearch {
   constructor(
-    private readonly _client: VerimoApiClient | null,
+    private readonly _client: VerimoApiClient,
     private readonly _store: KeyValueStore,
   ) {}
 
   async search(query: string): Promise<PlaceAnswer> {
     const key = placeSearchKey(query);
     if (key === '') return { places: [], offline: false };
-    if (this._client !== null) {
-      try {
-        const answer = await this._client.getRaw(backendPaths.places, { q: query.trim() });
-        return {
-          places: objectArray('data', optArray(answer, 'data'), Place.fromJson),
-          offline: false,
-        };
-      } catch (error) {
-        if (!(error instanceof ApiUnavailable)) throw error;
-        // Out of reach: the recent choices below stand in.
-      }
+    try {
+      const answer = await this._client.getRaw(backendPaths.places, { q: query.trim() });
+      return {
+        places: objectArray('data', optArray(answer, 'data'), Place.fromJson),
+        offline: false,
+      };
+    } catch (error) {
+      if (!(error instanceof ApiUnavailable)) throw error;
+      // Out of reach: the recent choices below stand in.
     }
     const recent = await this.recent();
     return { places: recent.filter((place) => placeMatches(place, key)), offline: true };
@@ -55,10 +53,9 @@ export class PlaceSearch {
 
   /**
    * The commune of a device position, from the backend's index; only the centre of the position's
-   * grid cell is sent. Null when no commune is near, or without a backend (offline included).
+   * grid cell is sent. Null when no commune is near or the backend is out of reach.
    */
   async nearest(point: GeoPoint): Promise<Place | null> {
-    if (this._client === null) return null;
     const cell = gridCellCentre(point);
     let answer;
     try {

@@ -27,8 +27,19 @@ describe('judgeLabelText', () => {
     ['eau, sucre, gé1atine de p0rc', [], 'avoid'],
     ['eau, sucre, pectine, jus de citron', [], 'consumable'],
     ['farine de b1é, sucre, sel', ['en:gluten'], 'avoid'],
+    // Scattered letters of an unreadable picture: nothing is known, nothing is consumable.
+    ['ri ATrAT eo sn', [], 'doubtful'],
   ])('judges %s on the repaired text', (text, excluded, state) => {
     expect(judgeLabelText(productFacts(), text, repair, deps(excluded)).verdict.state).toBe(state);
+  });
+
+  it.each<[string, boolean]>([
+    ['sucre, b1é', true],
+    ['sucre, blé', false],
+  ])('says when an excluded allergen in %j rests on a reading error undone', (text, noted) => {
+    const { findings } = judgeLabelText(productFacts(), text, repair, deps(['en:gluten'])).verdict;
+    const gluten = findings.find((f) => f.id === 'allergen.excluded.gluten');
+    expect(gluten?.detail.includes('« b1é » lu comme « ble »')).toBe(noted);
   });
 
   it('ignores the record’s labels: a photo certifies nothing', () => {

@@ -1,8 +1,10 @@
 import type { ProductFacts } from '../../domain/models/product';
-import type { ProductVerdict } from '../../domain/models/verdict';
+import { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
 import type { LabelTextRepair, RepairedLabelText } from '../../engine/ocr/label-text-repair';
-import { markTolerantFindings } from '../../engine/ocr/tolerant-findings';
+import { isLegibleLabelText } from '../../engine/ocr/legible-text';
+import { markTolerantFindings, withToleranceNote } from '../../engine/ocr/tolerant-findings';
+import { allergenFindingId } from '../../engine/verdict-combiner';
 import type { VerdictDeps } from '../scan/scan-pipeline';
 import type { LabelTextStore } from './label-text-store';
 
@@ -35,7 +37,10 @@ export function judgeLabelText(
   repair: LabelTextRepair,
   deps: LabelVerdictDeps,
 ): LabelVerdict {
-  const repaired = repair.repair(text);
+  // Scattered letters are no ingredient list: judged as none, the verdict asks for a better photo
+  // instead of finding nothing to avoid.
+  const legible = isLegibleLabelText(text);
+  const repaired: RepairedLabelText = legible ? repair.repair(text) : { text: '', repairs: [] };
   // A photo of the ingredients certifies nothing: the record's labels are left out.
   const withText = (ingredientsText: string) => ({
     ...product,
@@ -44,7 +49,7 @@ export function judgeLabelText(
     labelsTags: [],
     labels: '',
   });
-  const asRead = withText(text);
+  const asRead = withText(legible ? text : '');
   const facts = withText(repaired.text);
   const engine = deps.halalEngine;
   const halal = markTolerantFindings(
@@ -53,8 +58,33 @@ export function judgeLabelText(
     repaired.repairs,
   );
   const quality = deps.qualityScorer.score(facts);
-  const allergens = checkAllergens(facts, deps.excludedAllergens ?? []);
-  return { text, repaired, verdict: deps.verdictCombiner.combine(halal, quality, allergens) };
+  const excluded = deps.excludedAllergens ?? [];
+  const allergens = checkAllergens(facts, excluded);
+  const verdict = deps.verdictCombiner.combine(halal, quality, allergens);
+  // An excluded allergen found only in the repaired text says so, as the halal findings do.
+  const asReadContained = new Set(checkAllergens(asRead, excluded).excludedContained);
+  const tolerated = new Set(
+    allergens.excludedContained
+      .filter((tag) => !asReadContained.has(tag))
+      .map((tag) => allergenFindingId(tag)),
+  );
+  if (tolerated.size === 0) return { text, repaired, verdict };
+  const findings = verdict.findings.map((f) =>
+    tolerated.has(f.id) ? f.copyWith({ detail: withToleranceNote(f.detail, repaired.repairs) }) : f,
+  );
+  return {
+    text,
+    repaired,
+    verdict: new ProductVerdict(
+      verdict.state,
+      verdict.halal,
+      verdict.quality,
+      verdict.headline,
+      findings,
+      verdict.concern,
+      verdict.allergens,
+    ),
+  };
 }
 
 /**

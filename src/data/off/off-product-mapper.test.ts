@@ -159,14 +159,24 @@ describe('mapOffProduct', () => {
     expect(mapOffProduct({ nova_group: value }).novaGroup).toBe(expected);
   });
 
-  it('copies only numeric nutriments, in order', () => {
+  it('keeps the numeric values per 100 g the app reads, and nothing else', () => {
     const facts = mapOffProduct({
-      nutriments: { sugars_100g: 12.5, sugars_unit: 'g', energy_100g: 250, x: null, y: [1], z: {} },
+      nutriments: {
+        sugars_100g: 12.5,
+        sugars_unit: 'g',
+        sugars: 12.5,
+        energy_100g: 250,
+        alcohol_100g: 0,
+        fat_100g: '3',
+        salt_100g: null,
+        x: 1,
+      },
     });
-    expect([...facts.nutriments]).toEqual([
-      ['sugars_100g', 12.5],
-      ['energy_100g', 250],
-    ]);
+    expect(Object.fromEntries(facts.nutriments)).toEqual({
+      sugars_100g: 12.5,
+      energy_100g: 250,
+      alcohol_100g: 0,
+    });
   });
 
   it.each<[string, unknown]>([

@@ -7,7 +7,7 @@ import {
   optNullableString,
   withinDepth,
 } from '../../domain/json/json-reader';
-import type { ProductFacts } from '../../domain/models/product';
+import { NUTRIMENT_KEYS, type ProductFacts } from '../../domain/models/product';
 import { normalizeAdditiveCode } from '../../engine/text-normalizer';
 
 /**
@@ -125,13 +125,10 @@ function numericMembers(value: unknown): ReadonlyMap<string, number> {
   const out = new Map<string, number>();
   if (isMissing(value)) return out;
   if (!isJsonObject(value)) throw new JsonTypeError('"nutriments": expected a JSON object');
-  // Keys and values in one go: a record's nutriments are an object of many keys, read by name
-  // one by one far slower.
-  const keys = Object.keys(value);
-  const values = Object.values(value);
-  for (let i = 0; i < keys.length; i++) {
-    const v = values[i];
-    if (typeof v === 'number') out.set(keys[i]!, v);
+  // Read by name: a record holds up to a hundred members, listed whole far slower.
+  for (const key of NUTRIMENT_KEYS) {
+    const v = value[key];
+    if (typeof v === 'number') out.set(key, v);
   }
   return out;
 }

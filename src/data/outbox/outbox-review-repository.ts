@@ -2,6 +2,7 @@ import type { ReportReason } from '../../../contract/endpoints/reports';
 import { asJsonObject, isJsonObject, optBool } from '../../domain/json/json-reader';
 import { ReviewSubmitResult, type Reviewer, type ReviewsPage } from '../../domain/models/review';
 import { ApiRejected } from '../api/api-client';
+import { submitReviewBody } from '../api/api-review-repository';
 import type { ReviewsRepository } from '../community/review-repository';
 import {
   isValidRating,
@@ -37,7 +38,7 @@ export class OutboxReviewRepository implements ReviewsRepository {
       throw new InvalidArgumentError('rating', ratingOutOfRangeMessage, rating);
     }
     const outcome = await this._outbox.submit(
-      reviewRequest({ barcode, pseudo: reviewer.pseudo, rating, comment }),
+      reviewRequest(submitReviewBody(barcode, comment, rating, reviewer)),
     );
     if (outcome.status === 'refused') throw new ApiRejected(outcome.reasons);
     if (outcome.status === 'pending') return new ReviewSubmitResult(false, true);

@@ -22,9 +22,8 @@ export async function fetchSubmissionReports(client: VerimoApiClient): Promise<S
  * Sends what waits, then asks the backend what became of the delivered items. An unreachable
  * backend leaves the states as they were.
  */
-export async function refreshOutbox(outbox: Outbox, client: VerimoApiClient | null): Promise<void> {
+export async function refreshOutbox(outbox: Outbox, client: VerimoApiClient): Promise<void> {
   await outbox.deliver();
-  if (client === null) return;
   const delivered = (await outbox.items()).some((item) => item.status === 'delivered');
   if (!delivered) return;
   await outbox.applySubmissions(await fetchSubmissionReports(client));

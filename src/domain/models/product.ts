@@ -17,6 +17,24 @@ export function halalStatusFromText(text: string | null | undefined): HalalStatu
 }
 
 /** One product as the verdict engine sees it. */
+/**
+ * The nutriments a product's facts keep: the values per 100 g the app reads (energy, the
+ * nutrition table, the quality score, the alcohol content).
+ */
+export const NUTRIMENT_KEYS = [
+  'energy-kj_100g',
+  'energy_100g',
+  'energy-kcal_100g',
+  'fat_100g',
+  'saturated-fat_100g',
+  'carbohydrates_100g',
+  'sugars_100g',
+  'fiber_100g',
+  'proteins_100g',
+  'salt_100g',
+  'alcohol_100g',
+] as const;
+
 export interface ProductFacts {
   readonly code: string;
   readonly name: string;
@@ -33,6 +51,7 @@ export interface ProductFacts {
   readonly tracesTags: readonly string[];
   readonly nutriscoreGrade: string | null;
   readonly novaGroup: number | null;
+  /** Values of `NUTRIMENT_KEYS` the record gives. */
   readonly nutriments: ReadonlyMap<string, number>;
   /**
    * The ingredient text is the product's text in its main language because the French one is

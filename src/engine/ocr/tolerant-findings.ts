@@ -5,6 +5,12 @@ import type { LabelRepair } from './label-text-repair';
 const quoted = (r: LabelRepair): string =>
   `« ${r.read.replace(/\s+/g, ' ')} » lu comme « ${r.as} »`;
 
+/** A finding's detail, saying which reading errors undone it rests on (three at most). */
+export function withToleranceNote(detail: string, repairs: readonly LabelRepair[]): string {
+  const named = repairs.slice(0, 3).map(quoted).join(', ');
+  return `${detail} Trouvé en corrigeant une erreur de lecture probable de la photo : ${named}.`;
+}
+
 /**
  * The assessment of a repaired label text, where each finding that the text as read did not
  * give says that it rests on a reading error undone ("« p0rc » lu comme « porc »"), so that the
@@ -24,10 +30,7 @@ export function markTolerantFindings(
       const as = matchingForm(r.as);
       return keyword.includes(as) || as.includes(keyword);
     });
-    const named = (own.length > 0 ? own : repairs).slice(0, 3).map(quoted).join(', ');
-    return f.copyWith({
-      detail: `${f.detail} Trouvé en corrigeant une erreur de lecture probable de la photo : ${named}.`,
-    });
+    return f.copyWith({ detail: withToleranceNote(f.detail, own.length > 0 ? own : repairs) });
   });
   return new HalalAssessment(
     repaired.status,

@@ -2,16 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import {
   ChatNotSent,
-  LocalChatRepository,
   type ChatConnection,
   type ChatRefusal,
   type ChatRepository,
 } from '../../data/exchange/chat-repository';
-import {
-  LocalListingRepository,
-  type ListingsRepository,
-} from '../../data/exchange/listing-repository';
-import type { ApiConversations } from '../../data/api/api-conversations';
+import { LocalChatRepository } from '../../data/exchange/test-support/local-chat-repository';
+import { type ListingsRepository } from '../../data/exchange/listing-repository';
+import { LocalListingRepository } from '../../data/exchange/test-support/local-listing-repository';
+import type { Conversations } from '../../data/api/api-conversations';
+import { noConversations } from '../../data/api/test-support/no-conversations';
 import { ApiRejected } from '../../data/api/api-errors';
 import type { Outbox } from '../../data/outbox/outbox';
 import { chatMessageRequest } from '../../data/outbox/outbox-requests';
@@ -62,7 +61,7 @@ async function listingsWithOne() {
 async function renderChat(
   chat: ChatRepository,
   listings: ListingsRepository = new LocalListingRepository(),
-  conversations: ApiConversations | null = null,
+  conversations: Conversations = noConversations,
   outbox: Outbox | null = null,
 ) {
   const registry = await renderScreen(<ChatScreen />, [
@@ -247,6 +246,7 @@ function scriptedChat() {
 
 function conversationsStub() {
   return {
+    ...noConversations,
     ofListing: jest.fn(async () => [
       {
         withId: 'usr_b',
@@ -259,7 +259,7 @@ function conversationsStub() {
     unreadCount: jest.fn(async () => 2),
     markRead: jest.fn(async () => undefined),
     block: jest.fn(async () => undefined),
-  };
+  } satisfies Conversations;
 }
 
 async function listingsWith(ownerId: string) {
@@ -273,11 +273,7 @@ const at = (minute: number) => new Date(2027, 1, 3, 10, minute);
 describe('ChatScreen conversations', () => {
   it('places each bubble by its sender, names the other person and signs one\'s own "Vous"', async () => {
     const { chat, feed } = scriptedChat();
-    await renderChat(
-      chat,
-      await listingsWith('usr_owner'),
-      conversationsStub() as unknown as ApiConversations,
-    );
+    await renderChat(chat, await listingsWith('usr_owner'), conversationsStub());
     await act(async () =>
       feed('lst-1', null).emit([
         new ChatMessage('m1', 'usr_owner', 'Bonjour, toujours dispo', at(1), 'Voisin·e 0042'),
@@ -301,7 +297,7 @@ describe('ChatScreen conversations', () => {
     const listings = new LocalListingRepository();
     const theirs = draftListing({ title: 'Riz basmati', ownerId: '', mine: false });
     await listings.publish(theirs, new Date(2025, 5, 10));
-    await renderChat(chat, listings, conversations as unknown as ApiConversations);
+    await renderChat(chat, listings, conversations);
     expect(chat.watch).toHaveBeenCalledWith('lst-1', null);
     expect(screen.queryByText('Bloquer')).toBeNull();
 
@@ -318,7 +314,7 @@ describe('ChatScreen conversations', () => {
   it('shows the owner the conversations first, with the unread count, and opens one', async () => {
     const conversations = conversationsStub();
     const { chat } = scriptedChat();
-    await renderChat(chat, await listingsWith(me), conversations as unknown as ApiConversations);
+    await renderChat(chat, await listingsWith(me), conversations);
     const row = await screen.findByTestId('conversation-row');
     expect(within(row).getByText('Voisin·e 0042')).toBeOnTheScreen();
     expect(within(row).getByText('Toujours dispo ?')).toBeOnTheScreen();
@@ -333,7 +329,7 @@ describe('ChatScreen conversations', () => {
     mockWith = 'usr_b';
     const conversations = conversationsStub();
     const { chat, feed } = scriptedChat();
-    await renderChat(chat, await listingsWith(me), conversations as unknown as ApiConversations);
+    await renderChat(chat, await listingsWith(me), conversations);
     expect(chat.watch).toHaveBeenCalledWith('lst-1', 'usr_b');
     await act(async () =>
       feed('lst-1', 'usr_b').emit([
@@ -370,11 +366,7 @@ describe('ChatScreen conversations', () => {
 
   it('offers to send again only what may pass later, and says when it reconnects', async () => {
     const { chat, refuse, connect } = scriptedChat();
-    await renderChat(
-      chat,
-      await listingsWith('usr_owner'),
-      conversationsStub() as unknown as ApiConversations,
-    );
+    await renderChat(chat, await listingsWith('usr_owner'), conversationsStub());
     await act(async () => {
       refuse({ body: 'Vite', reason: 'Trop de messages, patientez un instant.' });
       refuse({ body: 'Allô ?', reason: 'Cette personne ne reçoit plus vos messages.' });
@@ -410,7 +402,7 @@ describe('ChatScreen conversations', () => {
     await outbox.add(chatMessageRequest('Je passe ce soir', 'lst-1', null));
 
     const { chat } = scriptedChat();
-    const conversations = conversationsStub() as unknown as ApiConversations;
+    const conversations = conversationsStub();
     await renderChat(chat, await listingsWith('usr_owner'), conversations, outbox);
 
     const refused = await screen.findByTestId('unsent-message');
@@ -425,11 +417,7 @@ describe('ChatScreen conversations', () => {
 
   it('lets the owner withdraw the listing from its conversation list', async () => {
     const listings = await listingsWith(me);
-    await renderChat(
-      scriptedChat().chat,
-      listings,
-      conversationsStub() as unknown as ApiConversations,
-    );
+    await renderChat(scriptedChat().chat, listings, conversationsStub());
     await act(async () => fireEvent.press(await screen.findByText("Retirer l'annonce")));
     expect((await listings.byId('lst-1'))?.status).toBe('published');
     await act(async () =>

@@ -6,12 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage, ExchangeListing } from '../../domain/models/listing';
 import { isOthersListing, isOwnListing, ownLabel } from '../../data/identity/current-user';
-import {
-  chatRepositoryEntry,
-  conversationsEntry,
-  openConversationsEntry,
-  outboxEntry,
-} from '../../registry/entries';
+import { chatRepositoryEntry, openConversationsEntry, outboxEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
@@ -31,7 +26,7 @@ import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
 import { useCurrentUser } from '../../state/account';
-import { invalidateBlockedPeople } from '../../state/conversations';
+import { useBlock } from '../../state/conversations';
 import { useListingById } from '../../state/listings';
 
 export const chatFallbackTitle = 'Conversation';
@@ -53,7 +48,6 @@ const ephemeralNotice =
  */
 export function ChatScreen() {
   const theme = useAppTheme();
-  const registry = useRegistry();
   const params = useLocalSearchParams<{
     listingId: string;
     with?: string;
@@ -77,8 +71,7 @@ export function ChatScreen() {
   }
   const found = listing.status === 'success' ? listing.data : null;
   const own = found !== null && isOwnListing(found, me);
-  // Without a backend there is one conversation per listing, on this device.
-  if (own && withUserId === null && registry.read(conversationsEntry) !== null) {
+  if (own && withUserId === null) {
     return <ConversationList listing={found} />;
   }
   return (
@@ -127,6 +120,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
   // Written offline, then refused by the backend (a block, a withdrawn listing): never sent again.
   const refused = useRefusedAbout('chatMessage', chatMessagePath(listingId, withUserId));
   const [askingBlock, setAskingBlock] = useState(false);
+  const blocking = useBlock();
   const [olderLeft, setOlderLeft] = useState(true);
   // The person on the other side: the one the owner chose, else the listing's owner, whom the
   // backend names to others by pseudonym only: known here once they have written.
@@ -139,8 +133,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     () => registry.read(openConversationsEntry).open({ listingId, otherId, withUserId }),
     [registry, listingId, otherId, withUserId],
   );
-  const conversations = registry.read(conversationsEntry);
-  const canBlock = conversations !== null && otherId !== null && otherId !== userId;
+  const canBlock = otherId !== null && otherId !== userId;
   // Someone else's listing; a listing kept on this device only has no owner to report.
   const reportable = listing !== null && isOthersListing(listing, me);
   // Messages the connection could not take or the backend refused, oldest first; each can be
@@ -223,16 +216,11 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     setOlderLeft(more);
   };
 
-  const block = async () => {
+  const block = () => {
     setAskingBlock(false);
-    if (conversations === null || otherId === null) return;
-    try {
-      await conversations.block(otherId);
-    } catch {
-      return; // offline: nothing changed, the button stays
-    }
-    setBlocked(true);
-    void invalidateBlockedPeople(registry);
+    if (otherId === null) return;
+    // Offline: nothing changed, the button stays.
+    blocking.submit(otherId, { onSuccess: () => setBlocked(true) });
   };
 
   return (
@@ -373,7 +361,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
         body={blockConfirmBody}
         confirmLabel={blockLabel}
         onCancel={() => setAskingBlock(false)}
-        onConfirm={() => void block()}
+        onConfirm={block}
         testID="block-confirm"
       />
     </KeyboardAvoidingView>

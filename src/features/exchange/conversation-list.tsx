@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Badge, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { ConversationSummary } from '../../data/api/api-conversations';
 import type { ExchangeListing } from '../../domain/models/listing';
@@ -9,9 +9,8 @@ import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
-import { SurfaceCard } from '../shared/surface-card';
-import { conversationTime } from './conversation-time';
 import { WithdrawListingButton } from './withdraw-listing-button';
+import { ConversationRow } from './components/conversation-row';
 import { ListMessage } from './components/list-message';
 import { useListingConversations } from '../../state/conversations';
 
@@ -35,29 +34,13 @@ export function ConversationList({ listing }: { readonly listing: ExchangeListin
   }
 
   const row = ({ item }: { item: ConversationSummary }) => (
-    <SurfaceCard
+    <ConversationRow
+      {...item}
+      now={now}
       onPress={() => router.push(Locations.chatWith(listing.id, item.withId, item.withPseudo))}
       accessibilityLabel={`Conversation avec ${item.withPseudo}`}
       testID="conversation-row"
-      style={styles.row}
-    >
-      <View style={styles.texts}>
-        <View style={styles.topLine}>
-          <Text variant="titleMedium" numberOfLines={1} style={styles.grow}>
-            {item.withPseudo}
-          </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
-            {conversationTime(item.lastAt, now)}
-          </Text>
-        </View>
-        <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.mutedInk }}>
-          {item.lastMessage}
-        </Text>
-      </View>
-      {item.unread > 0 && (
-        <Badge accessibilityLabel={`${item.unread} non lus`}>{item.unread}</Badge>
-      )}
-    </SurfaceCard>
+    />
   );
 
   return (
@@ -88,9 +71,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, paddingVertical: 12, gap: 10 },
   header: { gap: 8, paddingBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  texts: { flex: 1, gap: 2 },
-  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
   centred: { textAlign: 'center', paddingVertical: 32 },
 });

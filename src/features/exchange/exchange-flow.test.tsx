@@ -3,9 +3,10 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { appRootLayout } from '../shared/testing/app-root-layout';
-import { LocalChatRepository } from '../../data/exchange/chat-repository';
-import { LocalListingRepository } from '../../data/exchange/listing-repository';
+import { LocalChatRepository } from '../../data/exchange/test-support/local-chat-repository';
+import { LocalListingRepository } from '../../data/exchange/test-support/local-listing-repository';
 import { draftListing } from '../../data/exchange/test-listings';
+import { noConversations } from '../../data/api/test-support/no-conversations';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install } from '../../registry/container';
 import {
@@ -17,7 +18,7 @@ import {
   onboardedEntry,
 } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
-import { ShellLayout } from '../shared/shell-layout';
+import { ShellLayout } from '../shell/shell-layout';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { ChatScreen } from './chat-screen';
 import { ExchangeListScreen } from './exchange-list-screen';
@@ -45,7 +46,7 @@ async function openExchange() {
       testCamera,
       install(listingsRepositoryEntry, listings),
       install(chatRepositoryEntry, new LocalChatRepository()),
-      install(conversationsEntry, null),
+      install(conversationsEntry, noConversations),
       install(clockEntry, { now: () => new Date(2027, 1, 3, 10, 30) }),
       zoneOf(parisZone),
     ],

@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Badge, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { InboxConversation } from '../../data/api/api-conversations';
 import { clockEntry, settingsEntry } from '../../registry/entries';
@@ -9,8 +9,7 @@ import { useAppTheme } from '../../theme/use-app-theme';
 import { photoAddress } from '../photos/photo-address';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
-import { SurfaceCard } from '../shared/surface-card';
-import { conversationTime } from './conversation-time';
+import { ConversationRow } from './components/conversation-row';
 import { ListMessage } from './components/list-message';
 import { useCurrentUser } from '../../state/account';
 import { useMyConversations } from '../../state/conversations';
@@ -53,41 +52,25 @@ export function InboxScreen() {
   const row = ({ item }: { item: InboxConversation }) => {
     const thumbnail = photoAddress(item.listingPhoto, backendBaseUrl);
     return (
-      <SurfaceCard
+      <ConversationRow
+        {...item}
+        now={now}
         onPress={() => router.push(chatOf(item))}
         accessibilityLabel={`Conversation avec ${item.withPseudo} : ${item.listingTitle}`}
         testID="inbox-row"
-        style={styles.row}
-      >
-        {thumbnail === null ? (
-          <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]} />
-        ) : (
-          <Image
-            source={{ uri: thumbnail }}
-            style={styles.thumbnail}
-            accessibilityIgnoresInvertColors
-          />
-        )}
-        <View style={styles.texts}>
-          <View style={styles.topLine}>
-            <Text variant="titleMedium" numberOfLines={1} style={styles.grow}>
-              {item.withPseudo}
-            </Text>
-            <Text variant="bodySmall" style={{ color: theme.colors.mutedInk }}>
-              {conversationTime(item.lastAt, now)}
-            </Text>
-          </View>
-          <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.mutedInk }}>
-            {item.listingTitle + (item.listingOpen ? '' : withdrawnListingSuffix)}
-          </Text>
-          <Text variant="bodyMedium" numberOfLines={1}>
-            {item.lastMessage}
-          </Text>
-        </View>
-        {item.unread > 0 && (
-          <Badge accessibilityLabel={`${item.unread} non lus`}>{item.unread}</Badge>
-        )}
-      </SurfaceCard>
+        about={item.listingTitle + (item.listingOpen ? '' : withdrawnListingSuffix)}
+        leading={
+          thumbnail === null ? (
+            <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]} />
+          ) : (
+            <Image
+              source={{ uri: thumbnail }}
+              style={styles.thumbnail}
+              accessibilityIgnoresInvertColors
+            />
+          )
+        }
+      />
     );
   };
 
@@ -112,11 +95,7 @@ export default InboxScreen;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, paddingVertical: 12, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   thumbnail: { width: 48, height: 48, borderRadius: 8 },
-  texts: { flex: 1, gap: 2 },
-  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
   centred: { textAlign: 'center', paddingVertical: 32, paddingHorizontal: 8 },
   wide: { paddingHorizontal: 8 },
 });

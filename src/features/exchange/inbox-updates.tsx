@@ -20,14 +20,13 @@ export function InboxUpdates() {
   const registry = useRegistry();
   useEffect(() => {
     const inbox = registry.read(inboxEntry);
-    if (inbox === null) return;
     const refresh = () => void invalidateConversations(registry);
     return inbox.listen({
       onMessage: ({ listingId, withId }) => {
         const open = registry.read(openConversationsEntry).find(listingId, withId);
-        const conversations = registry.read(conversationsEntry);
-        if (open === null || conversations === null) return refresh();
-        conversations
+        if (open === null) return refresh();
+        registry
+          .read(conversationsEntry)
           .markRead(open.listingId, open.withUserId)
           // Offline: the count says unread until the conversation is read again.
           .catch(() => undefined)
@@ -36,9 +35,9 @@ export function InboxUpdates() {
       onConnected: refresh,
       // Closed because the session ended: asking the backend tells a transferred account from
       // a token revoked here, and the client acts on the answer.
-      onSessionEnded: () => void registry.read(accountServiceEntry)?.checkSession(),
+      onSessionEnded: () => void registry.read(accountServiceEntry).checkSession(),
     });
   }, [registry]);
-  useConnectionReturn(() => registry.read(inboxEntry)?.resume());
+  useConnectionReturn(() => registry.read(inboxEntry).resume());
   return null;
 }

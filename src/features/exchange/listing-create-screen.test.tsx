@@ -2,10 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { ApiUnavailable } from '../../data/api/api-client';
-import {
-  LocalListingRepository,
-  type ListingsRepository,
-} from '../../data/exchange/listing-repository';
+import { type ListingsRepository } from '../../data/exchange/listing-repository';
+import { LocalListingRepository } from '../../data/exchange/test-support/local-listing-repository';
 import { snapToGrid } from '../../data/exchange/grid-cell';
 import { FoundProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import {

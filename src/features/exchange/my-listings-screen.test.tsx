@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { LocalListingRepository } from '../../data/exchange/listing-repository';
+import { LocalListingRepository } from '../../data/exchange/test-support/local-listing-repository';
 import { draftListing } from '../../data/exchange/test-listings';
 import { install } from '../../registry/container';
 import { listingsRepositoryEntry } from '../../registry/entries';

@@ -7,6 +7,7 @@ import { draftListing } from '../../data/exchange/test-listings';
 import { SavedZone } from '../../data/exchange/saved-zone';
 import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
 import { exchangeReferencePoint } from '../../domain/models/listing';
+import { noConversations } from '../../data/api/test-support/no-conversations';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { install, type Installation } from '../../registry/container';
 import {
@@ -52,8 +53,7 @@ export async function renderScreen(
   const registry = createTestRegistry({
     overrides: [
       install(keyValueStoreEntry, new MemoryKeyValueStore()),
-      // Without a backend, as the local repositories the tests use.
-      install(conversationsEntry, null),
+      install(conversationsEntry, noConversations),
       testCamera,
       zoneOf(parisZone),
       ...overrides,

@@ -16,7 +16,7 @@ export function useConversationRead(
   const registry = useRegistry();
   useEffect(() => {
     const conversations = registry.read(conversationsEntry);
-    if (!shown || conversations === null) return;
+    if (!shown) return;
     const markRead = () => {
       conversations
         .markRead(listingId, withUserId)

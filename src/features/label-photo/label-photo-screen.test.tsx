@@ -260,9 +260,8 @@ describe('LabelPhotoScreen', () => {
       <PhotoVerdictNote barcode="2990000000099" />,
       store,
     );
-    await act(async () => {});
     expect(
-      screen.getByText("D'après la photo de l'étiquette — vérifiez le texte"),
+      await screen.findByText("D'après la photo de l'étiquette — vérifiez le texte"),
     ).toBeOnTheScreen();
     expect(screen.getByText('Contient probablement du porc')).toBeOnTheScreen();
   });

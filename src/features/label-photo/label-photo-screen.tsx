@@ -4,7 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
 import { LabelReaderOffline } from '../../data/label/label-reader';
-import { isWholePhoto, wholePhoto, type CropArea } from '../../data/photos/photo-cropper';
+import {
+  isWholePhoto,
+  wholePhoto,
+  type CropArea,
+  type PhotoCropper,
+} from '../../data/photos/photo-cropper';
+import { allergenExclusions } from '../../domain/models/user-profile';
 import { photoStoreEntry } from '../../registry/entries';
 import {
   labelReaderEntry,
@@ -20,7 +26,6 @@ import { FormTextInput } from '../shared/form-text-input';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
-import { useMounted } from '../shared/use-mounted';
 import { PhotoCapture } from '../photos/photo-capture';
 import type { TakenPhoto } from '../photos/use-take-photo';
 import { CropFrame } from './crop-frame';
@@ -32,6 +37,7 @@ import { useLabelJudgement } from './use-label-judgement';
 import { noBarcode } from './label-photo-link';
 import { photoVerdictHeadline, photoVerdictMark } from './photo-verdict-wording';
 import { useProfile } from '../../state/profile';
+import { useSubmission } from '../../state/submission';
 
 export const takeLabelPhoto = "Photographier la liste d'ingrédients";
 export const readingText = 'Lecture de l’étiquette…';
@@ -54,6 +60,12 @@ const aspectOf = (photo: TakenPhoto): number =>
 
 type Reading = 'idle' | 'framing' | 'reading' | 'failed' | 'done';
 
+interface Cutting {
+  readonly taken: TakenPhoto;
+  readonly frame: CropArea;
+  readonly cropper: PhotoCropper;
+}
+
 /**
  * A verdict from a photo of the ingredient list: the photo is read (in the browser on the web,
  * by the backend on phones), the text shown for correction with the words that matter set apart,
@@ -71,7 +83,6 @@ export default function LabelPhotoScreen() {
   const theme = useAppTheme();
   const registry = useRegistry();
   const profile = useProfile();
-  const mounted = useMounted();
   const [photo, setPhoto] = useState<TakenPhoto | null>(null);
   const [reading, setReading] = useState<Reading>('idle');
   const [text, setText] = useState('');
@@ -86,29 +97,31 @@ export default function LabelPhotoScreen() {
     () => setReading('failed'),
   );
 
-  const read = async (taken: TakenPhoto) => {
-    const reader = registry.read(labelReaderEntry);
-    const stored = await registry.read(photoStoreEntry).load(taken.localId);
-    if (reader === null || stored === null) {
-      setReading('failed');
-      return;
-    }
+  const reader = useSubmission({
+    mutationFn: async (taken: TakenPhoto) => {
+      const stored = await registry.read(photoStoreEntry).load(taken.localId);
+      if (stored === null) throw new Error('photo gone from the device');
+      return registry.read(labelReaderEntry).read(stored);
+    },
+  });
+  const read = (taken: TakenPhoto) => {
     setReading('reading');
-    try {
-      const recognised = await reader.read(stored);
-      if (!mounted.current) return;
-      setText(recognised.trim());
-      setReading('done');
-    } catch (error) {
-      if (!mounted.current) return;
-      if (!(error instanceof LabelReaderOffline)) {
-        setReading('failed');
-        return;
-      }
-      // Offline on a phone: the photo waits in the outbox and is read when the connection returns.
-      setReading('idle');
-      kept.keep(taken.localId);
-    }
+    reader.submit(taken, {
+      onSuccess: (recognised) => {
+        setText(recognised.trim());
+        setReading('done');
+      },
+      onError: (error) => {
+        if (!(error instanceof LabelReaderOffline)) {
+          setReading('failed');
+          return;
+        }
+        // Offline on a phone: the photo waits in the outbox and is read when the connection
+        // returns.
+        setReading('idle');
+        kept.keep(taken.localId);
+      },
+    });
   };
 
   const onTaken = (taken: TakenPhoto) => {
@@ -117,33 +130,43 @@ export default function LabelPhotoScreen() {
     setReading('framing');
   };
 
-  /** Cuts the photo to the frame (the cut replaces it, for the contribution too), then reads it. */
-  const readFramed = async (taken: TakenPhoto) => {
-    const cropper = registry.read(photoCropperEntry);
-    if (isWholePhoto(area) || cropper === null) return read(taken);
-    setReading('reading');
-    const photos = registry.read(photoStoreEntry);
-    let framed: TakenPhoto;
-    try {
+  /** Cuts the photo to the frame (the cut replaces it, for the contribution too). */
+  const cutter = useSubmission({
+    mutationFn: async ({ taken, frame, cropper }: Cutting) => {
+      const photos = registry.read(photoStoreEntry);
       const stored = await photos.load(taken.localId);
       if (stored === null) throw new Error('photo gone from the device');
-      const cut = await cropper.crop({ ...stored, previewUri: taken.previewUri }, area);
-      framed = {
+      const cut = await cropper.crop({ ...stored, previewUri: taken.previewUri }, frame);
+      const framed: TakenPhoto = {
         localId: await photos.save(cut),
         previewUri: cut.previewUri,
         width: cut.width,
         height: cut.height,
       };
-    } catch {
-      // A photo that cannot be cut is taken again, like one that cannot be read.
-      if (mounted.current) setReading('failed');
+      // The uncut photo is referred to by nothing once replaced; a copy left only costs space.
+      photos.remove(taken.localId).catch(() => undefined);
+      return framed;
+    },
+  });
+  /** Cuts the photo to the frame, then reads it. */
+  const readFramed = (taken: TakenPhoto) => {
+    const cropper = registry.read(photoCropperEntry);
+    if (isWholePhoto(area) || cropper === null) {
+      read(taken);
       return;
     }
-    // The uncut photo is referred to by nothing once replaced; a copy left only costs space.
-    photos.remove(taken.localId).catch(() => undefined);
-    if (!mounted.current) return;
-    setPhoto(framed);
-    await read(framed);
+    setReading('reading');
+    cutter.submit(
+      { taken, frame: area, cropper },
+      {
+        onSuccess: (framed) => {
+          setPhoto(framed);
+          read(framed);
+        },
+        // A photo that cannot be cut is taken again, like one that cannot be read.
+        onError: () => setReading('failed'),
+      },
+    );
   };
 
   const judged = useLabelJudgement(barcode, reading === 'done' ? text : '');
@@ -153,15 +176,19 @@ export default function LabelPhotoScreen() {
   // A label read before: its text (as corrected) and its verdict come back at once.
   useEffect(() => {
     if (barcode === '') return;
+    let current = true;
     void registry
       .read(labelTextStoreEntry)
       .textOf(barcode)
       .then((kept) => {
-        if (kept === null || !mounted.current) return;
+        if (kept === null || !current) return;
         setText((now) => (now === '' ? kept : now));
         setReading((now) => (now === 'idle' ? 'done' : now));
       });
-  }, [registry, barcode, mounted]);
+    return () => {
+      current = false;
+    };
+  }, [registry, barcode]);
 
   const send = () => {
     if (photo === null) return;
@@ -244,7 +271,12 @@ export default function LabelPhotoScreen() {
               {judged !== null && (
                 <>
                   <Text variant="bodyMedium" testID="label-text-marked">
-                    {importantRuns(text, judged.verdict, judged.repaired.repairs).map((run, i) =>
+                    {importantRuns(
+                      text,
+                      judged.verdict,
+                      judged.repaired.repairs,
+                      allergenExclusions(profile),
+                    ).map((run, i) =>
                       run.important ? (
                         <Text
                           key={i}

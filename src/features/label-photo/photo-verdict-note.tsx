@@ -1,15 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ProductFacts } from '../../domain/models/product';
-import { labelTextStoreEntry } from '../../registry/label-entries';
-import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { Locations } from '../shared/locations';
 import { SurfaceCard } from '../shared/surface-card';
-import { useMounted } from '../shared/use-mounted';
+import { useKeptLabelText } from '../../state/label-text';
 import { photoVerdictHeadline, photoVerdictMark } from './photo-verdict-wording';
 import { useLabelJudgement } from './use-label-judgement';
 
@@ -25,19 +22,9 @@ export interface PhotoVerdictNoteProps {
  * when no label was read for the barcode.
  */
 export function PhotoVerdictNote({ barcode, record }: PhotoVerdictNoteProps) {
-  const registry = useRegistry();
   const router = useRouter();
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const [text, setText] = useState('');
-  useEffect(() => {
-    void registry
-      .read(labelTextStoreEntry)
-      .textOf(barcode)
-      .then((kept) => {
-        if (kept !== null && mounted.current) setText(kept);
-      });
-  }, [registry, barcode, mounted]);
+  const text = useKeptLabelText(barcode);
   const judged = useLabelJudgement(barcode, text, record);
   if (judged === null) return null;
   return (

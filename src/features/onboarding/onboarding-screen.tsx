@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,13 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { claimDetector } from '../../data/community/claim-detector';
 import { pseudonymProblem } from '../../data/identity/pseudonym';
 import type { RigorLevel } from '../../domain/models/product';
-import { pseudonymEntry } from '../../registry/entries';
-import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FilledButton } from '../shared/filled-button';
 import { Locations } from '../shared/locations';
 import { PageColumn } from '../shared/page-column';
-import { useMounted } from '../shared/use-mounted';
 import { AccountChoices } from './account-choices';
 import { ClaimCodeDialog } from './claim-code-dialog';
 import { toggledAllergen } from './allergen-choices';
@@ -24,9 +21,8 @@ import { PromisePage } from './promise-page';
 import { RigorPage } from './rigor-page';
 import { SlidingPages } from './sliding-pages';
 import { TrustedCertifiersPage, TrustedCertifiersStepLink } from './trusted-certifiers-page';
-import { useAccountService, usePseudonym } from '../../state/account';
-import { useOnboardedFlag, useOnboardingDraft } from '../../state/onboarding';
-import { useSavedProfile } from '../../state/profile';
+import { usePseudonym } from '../../state/account';
+import { useFinishOnboarding, useOnboardingDraft } from '../../state/onboarding';
 
 const pageCount = 3;
 const lastPage = pageCount - 1;
@@ -41,19 +37,14 @@ const trustPage = pageCount;
 export function OnboardingScreen() {
   const theme = useAppTheme();
   const router = useRouter();
-  const profile = useSavedProfile();
-  const onboarding = useOnboardedFlag();
   const slide = usePageSlide(pageCount + 1);
   const [rigor, setRigor] = useState<RigorLevel>('standard');
   const [allergens, setAllergens] = useState<readonly string[]>([]);
-  const registry = useRegistry();
-  const account = useAccountService();
   const generatedPseudonym = usePseudonym();
   const [pseudonym, setPseudonym] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [consent, setConsent] = useState(false);
-  const finishing = useRef(false);
-  const mounted = useMounted();
+  const finishing = useFinishOnboarding();
   const chosenPseudonym = pseudonym ?? generatedPseudonym;
   const drafts = useOnboardingDraft();
   const [restored, setRestored] = useState(false);
@@ -85,48 +76,22 @@ export function OnboardingScreen() {
     drafts.save({ page: slide.page, rigor, allergens, pseudonym, consent }).catch(() => undefined);
   }, [drafts, restored, slide.page, rigor, allergens, pseudonym, consent]);
 
-  const finish = async () => {
-    // A second press while the writes run would only repeat them.
-    if (finishing.current) return;
+  const finish = () => {
     const refused = pseudonymProblem(chosenPseudonym, claimDetector);
     setProblem(refused);
     if (refused !== null) return;
-    finishing.current = true;
-    // The pseudonym is kept even if the backend is out of reach; its own refusal is shown here.
-    const reasons = account
-      ? await account.savePseudonym(chosenPseudonym).catch(() => [])
-      : await registry
-          .read(pseudonymEntry)
-          .update(chosenPseudonym)
-          .then(() => [])
-          .catch(() => []);
-    if (reasons.length > 0) {
-      finishing.current = false;
-      if (mounted.current) setProblem(reasons.join(' '));
-      return;
-    }
-    try {
-      await profile.update(
-        profile.value.copyWith({
-          rigor,
-          excludedAllergens: allergens,
-          mlPersonalizationOptIn: consent,
-        }),
-      );
-    } catch {
-      // Not reported: the user stays here and may press again; the flag is not set yet.
-      finishing.current = false;
-      return;
-    }
-    // The draft has served; a copy left behind would only be read by nobody.
-    await drafts.clear().catch(() => undefined);
-    try {
-      await onboarding.complete();
-    } catch {
-      // The flag is already set in memory, so this run moves on even though it was not stored.
-    }
-    // Back to the one shell below, or the shell itself for a new user: no page is left to go back to.
-    if (mounted.current) router.dismissTo(Locations.home);
+    // A failed write of the profile is not reported: the user stays here and may press again.
+    finishing.submit(
+      { pseudonym: chosenPseudonym, rigor, allergens, consent },
+      {
+        onSuccess: (reasons) => {
+          if (reasons.length > 0) setProblem(reasons.join(' '));
+          // Back to the one shell below, or the shell itself for a new user: no page is left to
+          // go back to.
+          else router.dismissTo(Locations.home);
+        },
+      },
+    );
   };
 
   const renderPage = (index: number) => {
@@ -134,15 +99,9 @@ export function OnboardingScreen() {
       case 0:
         return (
           <PromisePage>
-            {account === null ? null : (
-              <Button
-                mode="text"
-                icon="account-arrow-left-outline"
-                onPress={() => setClaiming(true)}
-              >
-                J&apos;ai déjà un compte
-              </Button>
-            )}
+            <Button mode="text" icon="account-arrow-left-outline" onPress={() => setClaiming(true)}>
+              J&apos;ai déjà un compte
+            </Button>
           </PromisePage>
         );
       case 1:
@@ -194,13 +153,11 @@ export function OnboardingScreen() {
           />
           <FilledButton
             label={onLastPage ? 'Commencer' : 'Continuer'}
-            onPress={onLastPage ? () => void finish() : slide.advance}
+            onPress={onLastPage ? finish : slide.advance}
           />
         </View>
       </PageColumn>
-      {account === null ? null : (
-        <ClaimCodeDialog visible={claiming} onDismiss={() => setClaiming(false)} />
-      )}
+      <ClaimCodeDialog visible={claiming} onDismiss={() => setClaiming(false)} />
     </SafeAreaView>
   );
 }

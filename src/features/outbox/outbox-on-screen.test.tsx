@@ -7,7 +7,8 @@ import type { OutboxTransport } from '../../data/outbox/outbox-transport';
 import { memoryOutbox } from '../../data/outbox/test-support/memory-outbox';
 import { ApiUnavailable } from '../../data/api/api-client';
 import { install } from '../../registry/container';
-import { apiClientEntry, outboxEntry } from '../../registry/entries';
+import { offlineHttpClient } from '../../data/platform/test-support/offline-http-client';
+import { httpClientFactoryEntry, outboxEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { AwaitingDelivery } from './awaiting-delivery';
@@ -67,7 +68,10 @@ describe('AwaitingDelivery with the held ones', () => {
     };
     const outbox = memoryOutbox(transport);
     const registry = createTestRegistry({
-      overrides: [install(outboxEntry, outbox), install(apiClientEntry, null)],
+      overrides: [
+        install(outboxEntry, outbox),
+        install(httpClientFactoryEntry, () => offlineHttpClient),
+      ],
     });
     await renderOnPhone(
       <AwaitingDelivery kind="review" subject="301" textMember="comment" withHeld />,

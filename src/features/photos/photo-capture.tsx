@@ -4,7 +4,7 @@ import { Button, HelperText } from 'react-native-paper';
 
 import type { PhotoSource } from '../../data/photos/photo-picker';
 import { VerimoTokens } from '../../theme/tokens';
-import { useMounted } from '../shared/use-mounted';
+import { useSubmission } from '../../state/submission';
 import { useTakePhoto, type TakenPhoto } from './use-take-photo';
 import { wrappingLabel } from '../shared/word-fit';
 
@@ -38,22 +38,20 @@ export function PhotoCapture({
   testID,
 }: PhotoCaptureProps) {
   const { available, take, discard } = useTakePhoto();
-  const mounted = useMounted();
+  const taking = useSubmission({ mutationFn: take });
   const [failed, setFailed] = useState(false);
 
-  const pick = async (source: PhotoSource) => {
+  const pick = (source: PhotoSource) => {
     setFailed(false);
-    let taken: TakenPhoto | null;
-    try {
-      taken = await take(source);
-    } catch {
+    taking.submit(source, {
+      onSuccess: (taken) => {
+        if (taken === null) return;
+        if (photo !== null) discard(photo);
+        onTaken(taken);
+      },
       // A camera or file that cannot be read leaves the step undone and says so.
-      if (mounted.current) setFailed(true);
-      return;
-    }
-    if (taken === null || !mounted.current) return;
-    if (photo !== null) discard(photo);
-    onTaken(taken);
+      onError: () => setFailed(true),
+    });
   };
 
   return (
@@ -62,7 +60,7 @@ export function PhotoCapture({
         <Button
           mode="outlined"
           icon={photo !== null ? 'check-circle-outline' : 'camera-plus-outline'}
-          onPress={() => void pick('camera')}
+          onPress={() => pick('camera')}
           disabled={!available}
           style={styles.button}
           contentStyle={styles.content}
@@ -74,7 +72,7 @@ export function PhotoCapture({
         <Button
           mode="text"
           icon="image-outline"
-          onPress={() => void pick('library')}
+          onPress={() => pick('library')}
           disabled={!available}
           contentStyle={styles.content}
         >

@@ -1,4 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { RuleFinding } from '../../domain/models/product';
+import { HalalEngine } from '../../engine/halal-engine';
+import { additiveRule, parseHalalRuleSet } from '../../engine/rule-set';
+import { productFacts } from '../../engine/test-products';
 import { annotateIngredients, withAdditiveNames } from './annotated-ingredients';
 
 const porc = new RuleFinding(
@@ -112,5 +118,53 @@ describe('annotateIngredients', () => {
     expect(withAdditiveNames('E322i, e471', names)).toBe(
       'E322i — Lécithines, E471 — Mono- et diglycérides d’acides gras',
     );
+  });
+
+  const additive = (code: string) =>
+    new RuleFinding(`doubtful.additive.${code}`, `${code} — x`, code, 'warning', code);
+
+  it.each([
+    ['E450ix', 'E450IX', true],
+    ['E 450 (ix)', 'E450IX', true],
+    ['e-450i', 'E450I', true],
+    ['E450(iii)', 'E450III', true],
+    ['E304', 'E304I', true],
+    ['E304ii', 'E304', true],
+    ['E160a(ii)', 'E160A', true],
+    ['E450i', 'E450III', false],
+    ['E150d', 'E150A', false],
+    ['E4501', 'E450', false],
+  ])('marks the line %j with the finding of %s: %s', (line, code, marked) => {
+    const [first] = annotateIngredients(`${line}, sel`, [additive(code)]);
+    expect(first?.severity).toBe(marked ? 'warning' : null);
+  });
+
+  it('names sub-numbers in every written form, from their family when they have no name', () => {
+    const names = (code: string) =>
+      ({ E450: 'Diphosphates', E450I: 'Diphosphate disodique' })[code];
+    expect(withAdditiveNames('E450ix, E 450 (ix), e-450i, E160a(ii)', names)).toBe(
+      'E450ix — Diphosphates, E450(ix) — Diphosphates, E450i — Diphosphate disodique, E160a(ii)',
+    );
+  });
+
+  it("marks every additive finding of the engine's verdict on its line", () => {
+    const ruleSet = parseHalalRuleSet(
+      readFileSync(join(__dirname, '../../../assets/rules/halal_rules_v1.json'), 'utf8'),
+    );
+    const text =
+      'farine, antioxydant : E304ii, émulsifiant : E 471, E-472e, gélifiant : e 441 (ii)';
+    const { findings } = new HalalEngine(ruleSet).evaluate(
+      productFacts({ ingredientsText: text }),
+      'standard',
+    );
+    const codes = findings.flatMap((f) => (f.code === null ? [] : [f.code]));
+    expect(codes.length).toBeGreaterThanOrEqual(4);
+    const lines = annotateIngredients(text, findings, (c) => additiveRule(ruleSet, c)?.nameFr);
+    for (const code of codes) {
+      expect(lines.some((l) => l.title === findings.find((f) => f.code === code)?.title)).toBe(
+        true,
+      );
+    }
+    expect(lines[0]?.severity).toBeNull();
   });
 });

@@ -1,4 +1,7 @@
 import { severityRank, type FindingSeverity, type RuleFinding } from '../../domain/models/product';
+import { writtenAdditiveCodes } from '../../engine/additive-reading';
+import { additiveFamily, additiveKey } from '../../engine/rule-set';
+import { matchingForm } from '../../engine/text-context';
 import { normalizeText } from '../../engine/text-normalizer';
 import {
   allergenRuns,
@@ -25,43 +28,52 @@ export type AdditiveNames = (code: string) => string | undefined;
 
 export const missingIngredientsText = "Liste d'ingrédients non renseignée";
 
-// An E-number as labels write it: "E322i", "e 471", "E-150d", "E160a(ii)".
-const E_NUMBER = /\b[Ee][ -]?(\d{3,4})([a-z]?)(\((?:i|ii|iii|iv|v)\))?(?![0-9a-z])/gi;
+// An E-number as labels write it: "E322i", "e 471", "E-150d", "E160a(ii)", "E450ix", "E 450 (ix)".
+const E_NUMBER =
+  /\bE[ -]?(\d{3,4})([a-f]?)(?: ?(\((?:ix|iv|vi{0,3}|i{1,3})\))|(ix|iv|vi{0,3}|i{1,3}))?(?![0-9a-z])/gi;
 
-/** The code as the rule set keys it ("E322I") and as it reads ("E322i"). */
-function codeForms(digits: string, letter: string): { key: string; shown: string } {
-  return { key: `E${digits}${letter}`.toUpperCase(), shown: `E${digits}${letter.toLowerCase()}` };
+/** The name of `key` or, for a sub-number without its own name, of its nearest family. */
+function nameInFamily(key: string, names: AdditiveNames): string | undefined {
+  for (let k: string | undefined = key; k !== undefined; k = additiveFamily(k)) {
+    const name = names(k);
+    if (name !== undefined) return name;
+  }
+  return undefined;
 }
 
 /** "E322i" becomes "E322i — Lécithines" wherever the name is known and not written beside it. */
 export function withAdditiveNames(text: string, names: AdditiveNames): string {
   return text.replace(
     E_NUMBER,
-    (whole, digits: string, letter: string, sub: string | undefined) => {
-      const { key, shown } = codeForms(digits, letter);
-      const name = names(key) ?? (letter === '' ? undefined : names(`E${digits}`));
-      return name === undefined ? whole : `${shown}${sub ?? ''} — ${name}`;
+    (whole, digits: string, letter: string, inParens?: string, plain?: string) => {
+      const sub = inParens ?? plain ?? '';
+      const name = nameInFamily(additiveKey(`E${digits}${letter}${sub}`), names);
+      const shown = `E${digits}${(letter + sub).toLowerCase()}`;
+      return name === undefined ? whole : `${shown} — ${name}`;
     },
   );
 }
 
-/** Whether a normalised piece names the additive `code`, by its number or by its name. */
-function namesAdditive(normalized: string, code: string, name: string | undefined): boolean {
-  const digits = /^E(\d{3,4})/i.exec(code)?.[1];
-  if (digits !== undefined) {
-    for (const m of normalized.matchAll(E_NUMBER)) {
-      if (m[1] !== digits) continue;
-      const letter = (m[2] ?? '').toUpperCase();
-      // "E322" on the label matches the finding of "E322I", and the other way round.
-      if (
-        letter === '' ||
-        code.toUpperCase() === `E${digits}${letter}` ||
-        code.length === digits.length + 1
-      ) {
-        return true;
-      }
-    }
+/** Whether two additive codes are one additive: the same, or one a sub-number of the other. */
+function sameAdditive(a: string, b: string): boolean {
+  if (a === b) return true;
+  for (let up = additiveFamily(a); up !== undefined; up = additiveFamily(up)) {
+    if (up === b) return true;
   }
+  for (let up = additiveFamily(b); up !== undefined; up = additiveFamily(up)) {
+    if (up === a) return true;
+  }
+  return false;
+}
+
+/** Whether a piece names the additive `code`, by its number or by its name. */
+function namesAdditive(
+  written: readonly string[],
+  normalized: string,
+  code: string,
+  name: string | undefined,
+): boolean {
+  if (written.some((w) => sameAdditive(w, code))) return true;
   if (name === undefined) return false;
   const words = normalizeText(name);
   return words.length >= 5 && normalized.includes(words);
@@ -93,18 +105,20 @@ export function annotateIngredients(
   const matchers = findings.map((finding) => ({
     finding,
     keyword: finding.title.includes(' : ') ? normalizeText(finding.keywordPart) : null,
-    code: finding.code,
+    code: finding.code === null ? null : additiveKey(finding.code),
     name: finding.code === null ? undefined : names(finding.code.toUpperCase()),
   }));
   return Object.freeze(
     pieces.map((piece): AnnotatedLine => {
       const text = plainIngredientText(piece);
       const normalized = normalizeText(text);
+      // The engine's own reading of the E-numbers, so that every form it reports is marked.
+      const written = writtenAdditiveCodes(matchingForm(text));
       let match: RuleFinding | null = null;
       for (const { finding, keyword, code, name } of matchers) {
         const holds =
           (keyword !== null && keyword !== '' && normalized.includes(keyword)) ||
-          (code !== null && namesAdditive(normalized, code, name));
+          (code !== null && namesAdditive(written, normalized, code, name));
         if (
           holds &&
           (match === null || severityRank(finding.severity) < severityRank(match.severity))

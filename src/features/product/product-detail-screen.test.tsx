@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiRejected, ApiUnavailable } from '../../data/api/api-client';
-import { OutboxModerationQueue } from '../../data/community/moderation-queue';
+import { OutboxModerationQueue } from '../../data/community/test-support/moderation-queue';
 import { memoryOutbox } from '../../data/outbox/test-support/memory-outbox';
 import {
   InvalidArgumentError,
-  LocalReviewRepository,
   type ReviewsRepository,
 } from '../../data/community/review-repository';
+import { LocalReviewRepository } from '../../data/community/test-support/local-review-repository';
 import { checkAllergens } from '../../engine/allergen-checker';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import { HalalAssessment, RuleFinding } from '../../domain/models/product';

@@ -6,18 +6,12 @@ import { ApiRejected } from '../../data/api/api-client';
 import type { TransferCode } from '../../data/identity/account-service';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { ConfirmDialog } from '../shared/confirm-dialog';
-import { FormTextInput } from '../shared/form-text-input';
 import { SurfaceCard } from '../shared/surface-card';
-import {
-  useAccountService,
-  useClaimAccount,
-  useSignOut,
-  useTransferCode,
-} from '../../state/account';
+import { useClaimAccount, useSignOut, useTransferCode } from '../../state/account';
+import { ClaimCodeField, isCompleteClaimCode, useCodeLabel } from './claim-code-field';
 
 export const transferLabel = 'Transférer mon compte';
 export const signOutLabel = 'Déconnecter cet appareil';
-export const claimCodeLabel = "Code reçu d'un autre appareil";
 export const transferHint =
   'Saisissez ce code sur votre nouvel appareil. Il est valable 10 minutes et ne sert qu’une fois.';
 export const accountOnlyText =
@@ -45,7 +39,6 @@ export const accountFailureText = (error: Error): string =>
  */
 export function AccountCard() {
   const theme = useAppTheme();
-  const account = useAccountService();
   const making = useTransferCode();
   const claiming = useClaimAccount();
   const signingOut = useSignOut();
@@ -55,8 +48,6 @@ export function AccountCard() {
   const [askingSignOut, setAskingSignOut] = useState(false);
   // One action at a time; each shows its outcome.
   const busy = making.isPending || claiming.isPending || signingOut.isPending;
-  if (account === null) return null;
-
   const showFailure = (error: Error) => setNotice({ text: accountFailureText(error), error: true });
 
   const makeCode = () =>
@@ -102,17 +93,9 @@ export function AccountCard() {
           </Text>
         </View>
       )}
-      <FormTextInput
-        label={claimCodeLabel}
-        labelAbove
-        value={entered}
-        onChangeText={setEntered}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        maxLength={8}
-      />
-      <Button mode="text" disabled={busy || entered.trim().length !== 8} onPress={claim}>
-        Utiliser ce code
+      <ClaimCodeField value={entered} onChangeText={setEntered} />
+      <Button mode="text" disabled={busy || !isCompleteClaimCode(entered)} onPress={claim}>
+        {useCodeLabel}
       </Button>
       <Button
         mode="text"

@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { conversationsEntry } from '../../registry/entries';
-import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
 import { useCurrentUser } from '../../state/account';
@@ -15,13 +13,11 @@ export const noBlockedPeopleText = "Vous n'avez bloqué personne.";
 /** The people the user blocked, each with "Débloquer": a block can be undone. */
 export function BlockedPeopleSection() {
   const theme = useAppTheme();
-  const registry = useRegistry();
   const registered = useCurrentUser().id !== '';
-  const conversations = registry.read(conversationsEntry);
-  const blocked = useBlockedPeople(registered && conversations !== null);
+  const blocked = useBlockedPeople(registered);
   // Offline: the person stays in the list; the user may try again.
   const unblocking = useUnblock();
-  if (conversations === null || !registered) return null;
+  if (!registered) return null;
   const people = blocked.status === 'success' ? blocked.data : [];
 
   return (

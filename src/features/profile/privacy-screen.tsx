@@ -8,11 +8,7 @@ import { PageColumn } from '../shared/page-column';
 import { SurfaceCard } from '../shared/surface-card';
 import { unreachableText } from './account-card';
 import { privacySections } from './privacy-texts';
-import {
-  useAccountService,
-  useBackendAccountDeletion,
-  useBackendDataExport,
-} from '../../state/account';
+import { useBackendAccountDeletion, useBackendDataExport } from '../../state/account';
 
 export const privacyTitle = 'Confidentialité';
 export const exportLabel = 'Exporter mes données';
@@ -23,7 +19,6 @@ export const deletedText = 'Votre compte est supprimé.';
 /** "/confidentialite": what is kept where and for how long, and the export and the deletion. */
 export function PrivacyScreen() {
   const theme = useAppTheme();
-  const account = useAccountService();
   const exporting = useBackendDataExport();
   const deleting = useBackendAccountDeletion();
   const [exported, setExported] = useState<string | null>(null);
@@ -66,41 +61,39 @@ export function PrivacyScreen() {
               ))}
             </View>
           ))}
-          {account !== null && (
-            <View style={styles.section}>
-              <Button mode="outlined" icon="download" onPress={exportData}>
-                {exportLabel}
-              </Button>
-              {exported !== null && (
-                <SurfaceCard style={styles.export} testID="exported-data">
-                  <Text variant="bodySmall" selectable style={styles.mono}>
-                    {exported}
-                  </Text>
-                </SurfaceCard>
-              )}
-              <Button
-                mode={confirming ? 'contained' : 'text'}
-                icon="delete-outline"
-                buttonColor={confirming ? theme.colors.error : undefined}
-                textColor={confirming ? theme.colors.onError : theme.colors.error}
-                onPress={() => {
-                  if (!confirming) {
-                    setConfirming(true);
-                    return;
-                  }
-                  setConfirming(false);
-                  deleteAccount();
-                }}
-              >
-                {confirming ? confirmDeleteLabel : deleteLabel}
-              </Button>
-              {notice !== null && (
-                <HelperText type={notice.error ? 'error' : 'info'} visible>
-                  {notice.text}
-                </HelperText>
-              )}
-            </View>
-          )}
+          <View style={styles.section}>
+            <Button mode="outlined" icon="download" onPress={exportData}>
+              {exportLabel}
+            </Button>
+            {exported !== null && (
+              <SurfaceCard style={styles.export} testID="exported-data">
+                <Text variant="bodySmall" selectable style={styles.mono}>
+                  {exported}
+                </Text>
+              </SurfaceCard>
+            )}
+            <Button
+              mode={confirming ? 'contained' : 'text'}
+              icon="delete-outline"
+              buttonColor={confirming ? theme.colors.error : undefined}
+              textColor={confirming ? theme.colors.onError : theme.colors.error}
+              onPress={() => {
+                if (!confirming) {
+                  setConfirming(true);
+                  return;
+                }
+                setConfirming(false);
+                deleteAccount();
+              }}
+            >
+              {confirming ? confirmDeleteLabel : deleteLabel}
+            </Button>
+            {notice !== null && (
+              <HelperText type={notice.error ? 'error' : 'info'} visible>
+                {notice.text}
+              </HelperText>
+            )}
+          </View>
         </ScrollView>
       </PageColumn>
     </View>

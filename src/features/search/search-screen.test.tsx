@@ -26,7 +26,7 @@ import { HalalRegistry } from '../../data/repositories/halal-registry';
 import { parseHalalRuleSet } from '../../engine/rule-set';
 import { VerimoTokens } from '../../theme/tokens';
 import { AppTheme } from '../../theme/app-theme';
-import { ShellLayout } from '../shared/shell-layout';
+import { ShellLayout } from '../shell/shell-layout';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 import { SearchScreen } from './search-screen';
 

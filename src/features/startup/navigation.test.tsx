@@ -10,7 +10,7 @@ import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store'
 import { install } from '../../registry/container';
 import { keyValueStoreEntry, onboardedEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
-import { ShellLayout } from '../shared/shell-layout';
+import { ShellLayout } from '../shell/shell-layout';
 import NotFoundScreen from '../shared/not-found-screen';
 import { loadIconFonts, styleOf } from '../shared/testing/render-with-theme';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiUnavailable } from '../../../data/api/api-client';
-import { LocalChatRepository } from '../../../data/exchange/chat-repository';
-import { LocalListingRepository } from '../../../data/exchange/listing-repository';
+import { LocalChatRepository } from '../../../data/exchange/test-support/local-chat-repository';
+import { LocalListingRepository } from '../../../data/exchange/test-support/local-listing-repository';
 import { draftListing } from '../../../data/exchange/test-listings';
 import type { OutboxTransport } from '../../../data/outbox/outbox-transport';
 import { ReportService } from '../../../data/outbox/report-service';

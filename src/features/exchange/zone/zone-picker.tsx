@@ -8,7 +8,8 @@ import { placeSearchEntry } from '../../../registry/entries';
 import { useRegistry } from '../../../registry/registry-provider';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { FormTextInput } from '../../shared/form-text-input';
-import { useMounted } from '../../shared/use-mounted';
+import { useRecentPlaces } from '../../../state/places';
+import { useSubmission } from '../../../state/submission';
 import { useZoneChoice, type PositionAnswer } from './use-zone-choice';
 
 export const zoneTexts = Object.freeze({
@@ -36,9 +37,9 @@ export interface ZonePickerProps {
 export function ZonePicker({ askOnMount = false, onChosen }: ZonePickerProps) {
   const theme = useAppTheme();
   const registry = useRegistry();
-  const mounted = useMounted();
   const { locateDevice, choosePlace } = useZoneChoice();
-  const [locating, setLocating] = useState(false);
+  const locating = useSubmission({ mutationFn: locateDevice });
+  const choosing = useSubmission({ mutationFn: choosePlace });
   const [answer, setAnswer] = useState<PositionAnswer | null>(null);
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<{
@@ -46,32 +47,24 @@ export function ZonePicker({ askOnMount = false, onChosen }: ZonePickerProps) {
     readonly places: readonly Place[];
     readonly offline: boolean;
   } | null>(null);
-  const [recent, setRecent] = useState<readonly Place[]>([]);
+  const recent = useRecentPlaces();
 
-  const locate = async () => {
-    setLocating(true);
-    const outcome = await locateDevice();
-    if (!mounted.current) return;
-    setLocating(false);
-    setAnswer(outcome);
-    if (outcome === 'found') onChosen?.();
-  };
+  const locate = () =>
+    locating.submit(undefined, {
+      onSuccess: (outcome) => {
+        setAnswer(outcome);
+        if (outcome === 'found') onChosen?.();
+      },
+    });
 
   const asked = useRef(false);
   useEffect(() => {
     if (!askOnMount || asked.current) return;
     asked.current = true;
-    void locate();
+    locate();
     // Asked once per opening; `locate` changes with every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [askOnMount]);
-
-  useEffect(() => {
-    void registry
-      .read(placeSearchEntry)
-      .recent()
-      .then((list) => mounted.current && setRecent(list));
-  }, [registry, mounted]);
 
   useEffect(() => {
     if (query.trim() === '') return;
@@ -88,10 +81,7 @@ export function ZonePicker({ askOnMount = false, onChosen }: ZonePickerProps) {
     };
   }, [registry, query]);
 
-  const choose = async (place: Place) => {
-    await choosePlace(place);
-    if (mounted.current) onChosen?.();
-  };
+  const choose = (place: Place) => choosing.submit(place, { onSuccess: () => onChosen?.() });
 
   // The answer to the last query typed; the previous one stays while the next is on its way.
   const places = query.trim() === '' ? null : (found?.places ?? null);
@@ -110,13 +100,13 @@ export function ZonePicker({ askOnMount = false, onChosen }: ZonePickerProps) {
         mode="outlined"
         compact
         icon="crosshairs-gps"
-        onPress={() => void locate()}
-        disabled={locating}
+        onPress={locate}
+        disabled={locating.isPending}
         style={styles.button}
       >
         {zoneTexts.usePosition}
       </Button>
-      {locating && <ActivityIndicator accessibilityLabel="Recherche de votre position" />}
+      {locating.isPending && <ActivityIndicator accessibilityLabel="Recherche de votre position" />}
       {answer === 'refused' || answer === 'unavailable' ? (
         <HelperText type="info" role="alert">
           {zoneTexts[answer]}
@@ -145,7 +135,7 @@ export function ZonePicker({ askOnMount = false, onChosen }: ZonePickerProps) {
             key={`${place.postcode}:${place.name}`}
             role="button"
             aria-label={place.caption}
-            onPress={() => void choose(place)}
+            onPress={() => choose(place)}
             style={[styles.place, { borderColor: theme.colors.outlineVariant }]}
           >
             <Text variant="bodyLarge">{place.caption}</Text>

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { VerimoTokens } from '../../theme/tokens';
-import { BrandGradient } from './brand-gradient';
-import { useReducedMotion } from './reduced-motion';
+import { BrandGradient } from '../shared/brand-gradient';
+import { useReducedMotion } from '../shared/reduced-motion';
 
 export interface ScanButtonProps {
   readonly dark: boolean;

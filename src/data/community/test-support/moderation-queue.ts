@@ -1,5 +1,6 @@
-import { moderationIdPrefix, type OutboxItem, type OutboxRequest } from '../outbox/outbox-item';
-import type { Outbox } from '../outbox/outbox';
+// Test support only: the moderation queues of the in-memory review store.
+import { moderationIdPrefix, type OutboxItem, type OutboxRequest } from '../../outbox/outbox-item';
+import type { Outbox } from '../../outbox/outbox';
 
 /** One element awaiting a moderator; the payload is kept exactly as the submitter gave it. */
 export class ModerationItem {

@@ -1,5 +1,5 @@
-import type { ChatMessage } from '../../domain/models/listing';
-import { LocalChatRepository } from './chat-repository';
+import type { ChatMessage } from '../../../domain/models/listing';
+import { LocalChatRepository } from './local-chat-repository';
 
 const sentAt = new Date(2025, 5, 10, 9, 0);
 const clock = { now: () => sentAt };

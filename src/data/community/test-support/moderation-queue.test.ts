@@ -1,5 +1,5 @@
-import { memoryOutbox } from '../outbox/test-support/memory-outbox';
-import { helpfulVoteRequest, reviewReportRequest } from '../outbox/outbox-requests';
+import { memoryOutbox } from '../../outbox/test-support/memory-outbox';
+import { helpfulVoteRequest, reviewReportRequest } from '../../outbox/outbox-requests';
 import { ModerationQueue, OutboxModerationQueue } from './moderation-queue';
 
 describe('ModerationQueue', () => {

@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppTabBar } from './app-tab-bar';
 import { selectedTabIndex } from './app-tabs';
-import { Locations } from './locations';
-import { loadIconFonts, renderWithTheme } from './testing/render-with-theme';
+import { Locations } from '../shared/locations';
+import { loadIconFonts, renderWithTheme } from '../shared/testing/render-with-theme';
 
 beforeAll(loadIconFonts);
 

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 
@@ -23,48 +24,20 @@ export interface AppTabBarProps {
 const barHeight = 64;
 const scanSize = 64;
 
-function TabIcon({ tab, selected, color }: { tab: AppTab; selected: boolean; color: string }) {
-  const size = 24;
-  switch (tab.route) {
-    case '/':
-      return (
-        <MaterialCommunityIcons
-          aria-hidden
-          name={selected ? 'home' : 'home-outline'}
-          size={size}
-          color={color}
-        />
-      );
-    case '/search':
-      // One icon family for the whole app: a second one would add its glyph map and font.
-      return (
-        <MaterialCommunityIcons
-          aria-hidden
-          name={selected ? 'text-search' : 'magnify'}
-          size={size}
-          color={color}
-        />
-      );
-    case '/exchange':
-      return (
-        <MaterialCommunityIcons
-          aria-hidden
-          name={selected ? 'swap-horizontal-circle' : 'swap-horizontal'}
-          size={size}
-          color={color}
-        />
-      );
-    case '/profile':
-      return (
-        <MaterialCommunityIcons
-          aria-hidden
-          name={selected ? 'account' : 'account-outline'}
-          size={size}
-          color={color}
-        />
-      );
-  }
-}
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * Each tab's icon, filled when selected. One icon family for the whole app: a second one would add
+ * its glyph map and font.
+ */
+const tabIcons: Readonly<
+  Record<TabRoute, { readonly idle: IconName; readonly selected: IconName }>
+> = {
+  '/': { idle: 'home-outline', selected: 'home' },
+  '/search': { idle: 'magnify', selected: 'text-search' },
+  '/exchange': { idle: 'swap-horizontal', selected: 'swap-horizontal-circle' },
+  '/profile': { idle: 'account-outline', selected: 'account' },
+};
 
 /**
  * Bottom bar of the shell: four tabs, and between the second and the third an empty slot under
@@ -100,9 +73,10 @@ export function AppTabBar({
             isSelected && { backgroundColor: withOpacity(colors.accent, 0.14) },
           ]}
         >
-          <TabIcon
-            tab={tab}
-            selected={isSelected}
+          <MaterialCommunityIcons
+            aria-hidden
+            name={tabIcons[tab.route][isSelected ? 'selected' : 'idle']}
+            size={24}
             color={isSelected ? colors.accent : colors.mutedInk}
           />
           {badge > 0 && (

@@ -1,7 +1,7 @@
 import { usePathname, useRouter } from 'expo-router';
 
 import { AppTabBar } from './app-tab-bar';
-import { Locations } from './locations';
+import { Locations } from '../shared/locations';
 import { useUnreadCount } from '../../state/conversations';
 
 export interface ShellTabBarProps {

@@ -1,7 +1,8 @@
-import { Reviewer } from '../../domain/models/review';
-import { memoryOutbox } from '../outbox/test-support/memory-outbox';
+import { Reviewer } from '../../../domain/models/review';
+import { memoryOutbox } from '../../outbox/test-support/memory-outbox';
 import { OutboxModerationQueue } from './moderation-queue';
-import { InvalidArgumentError, LocalReviewRepository } from './review-repository';
+import { InvalidArgumentError } from '../review-repository';
+import { LocalReviewRepository } from './local-review-repository';
 
 const debutant = new Reviewer('u1', 'Amina', 'debutant', 0);
 const contributeur = new Reviewer('u2', 'Karim', 'contributeur', 3);
