@@ -4,7 +4,7 @@
 // search results in the verdict colours; each at 320 and 390 px in both themes.
 import type { Page } from 'playwright-core';
 
-import { UserProfile } from '../src/domain/models/user-profile';
+import { defaultProfile, userProfileJson } from '../src/domain/models/user-profile';
 import { checkAllergens } from '../src/engine/allergen-checker';
 import { verdictCombiner } from '../src/engine/verdict-combiner';
 import { allergenSummaryLines } from '../src/features/shared/allergen-texts';
@@ -31,7 +31,9 @@ const plain = (text: string) =>
 /** A returning user's storage with these allergens excluded. */
 const excluding = (...tags: string[]) => ({
   onboarded: '1',
-  user_profile: JSON.stringify(UserProfile.defaults.copyWith({ excludedAllergens: tags }).toJson()),
+  user_profile: JSON.stringify(
+    userProfileJson({ ...defaultProfile, excludedAllergens: new Set(tags) }),
+  ),
 });
 
 async function openPage(path: string, storage: Record<string, string>): Promise<Page> {

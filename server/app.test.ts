@@ -14,7 +14,7 @@ import { MemoryKeyValueStore } from '../src/data/platform/memory-key-value-store
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
 import { ProductContribution } from '../src/domain/models/contribution';
 import { localUser } from '../src/domain/models/review';
-import { UserProfile } from '../src/domain/models/user-profile';
+import { defaultProfile, type UserProfile } from '../src/domain/models/user-profile';
 import { backendPerTest, fixedClock } from './test-support';
 
 const kit = backendPerTest();
@@ -160,7 +160,7 @@ describe('rank-alternatives', () => {
     await reportScanEvent(client, b);
     const ranking = new RemoteIntelligenceService({ baseUrl: backend.url, timeoutMs: 2_000 });
 
-    const consenting = UserProfile.defaults.copyWith({ mlPersonalizationOptIn: true });
+    const consenting: UserProfile = { ...defaultProfile, mlPersonalizationOptIn: true };
     expect(await ranking.rankAlternatives([a, b, c], 'x', consenting)).toEqual([c, b, a]);
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { QueryObserver } from '@tanstack/react-query';
 
 import { CertifierTrust } from '../domain/models/certifier-trust';
-import { UserProfile } from '../domain/models/user-profile';
+import { defaultProfile, type UserProfile } from '../domain/models/user-profile';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
 import { MemoryKeyValueStore } from '../data/platform/memory-key-value-store';
 import { HalalRegistry } from '../data/repositories/halal-registry';
@@ -140,11 +140,12 @@ describe('listingVerdictQuery', () => {
   });
 
   it('is computed again when the trusted certifiers change, as a scan is', () => {
-    const distrusting = UserProfile.defaults.copyWith({
+    const distrusting: UserProfile = {
+      ...defaultProfile,
       certifierTrust: new CertifierTrust(['avs']),
-    });
+    };
     const key = (p: UserProfile) => listingVerdictQuery(registry, KNOWN, p).queryKey;
-    expect(key(distrusting)).not.toEqual(key(UserProfile.defaults));
+    expect(key(distrusting)).not.toEqual(key(defaultProfile));
   });
 });
 
@@ -188,7 +189,7 @@ describe('scanOutcomeQuery', () => {
     expect(before.verdict.halal.status).toBe('halal');
     const firstScan = (await registry.read(scanCacheEntry).history())[0]!.scannedAt;
 
-    const strict = profile().copyWith({ rigor: 'strict' });
+    const strict: UserProfile = { ...profile(), rigor: 'strict' };
     await registry.read(profileEntry).update(strict);
     const recomputed = new Promise<FoundProduct>((resolve) => {
       const stop = screen.observer.subscribe((result) => {
@@ -382,9 +383,7 @@ describe('main', () => {
     });
     expect(started.read(ruleSetEntry).version).toBe(version);
     expect(started.read(onboardedEntry).value).toBe(true);
-    expect(started.read(profileEntry).value).toEqual(
-      UserProfile.defaults.copyWith({ rigor: 'strict' }),
-    );
+    expect(started.read(profileEntry).value).toEqual({ ...defaultProfile, rigor: 'strict' });
     started.dispose();
   });
 });

@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 
-import { UserProfile } from '../domain/models/user-profile';
+import { defaultProfile } from '../domain/models/user-profile';
 import type { Reviewer } from '../domain/models/review';
 import type { AccountExport } from '../data/account/account-data-service';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
@@ -64,7 +64,7 @@ export function exportAccountData(registry: Registry): Promise<AccountExport> {
 export async function deleteAccountAndData(registry: Registry): Promise<void> {
   await registry.read(accountDataServiceEntry).deleteAccount();
   registry.queryClient.removeQueries();
-  registry.read(profileEntry).state.setState(UserProfile.defaults, true);
+  registry.read(profileEntry).state.setState(defaultProfile, true);
   registry.read(onboardedEntry).state.setState(false, true);
 }
 
@@ -86,7 +86,7 @@ export async function claimAccount(registry: Registry, code: string): Promise<vo
 export async function startAfterTransfer(registry: Registry): Promise<void> {
   await wipeLocalData(registry.read(keyValueStoreEntry));
   registry.queryClient.removeQueries();
-  registry.read(profileEntry).state.setState(UserProfile.defaults, true);
+  registry.read(profileEntry).state.setState(defaultProfile, true);
   registry.read(zoneEntry).state.setState(null, true);
   await registry.read(pseudonymEntry).reset();
   registry.read(onboardedEntry).state.setState(false, true);

@@ -1,5 +1,9 @@
 /** What every verdict query shares: the services that judge, and the profile as a key part. */
-import type { UserProfile } from '../domain/models/user-profile';
+import {
+  allergenExclusions,
+  userProfileJson,
+  type UserProfile,
+} from '../domain/models/user-profile';
 import type { VerdictDeps } from '../data/scan/scan-pipeline';
 import {
   halalEngineEntry,
@@ -11,7 +15,8 @@ import {
 import type { Registry } from '../registry/registry';
 
 /** The profile as a key part: any change of a field gives another key. */
-export const profileKey = (profile: UserProfile): string => JSON.stringify(profile.toJson());
+export const profileKey = (profile: UserProfile): string =>
+  JSON.stringify(userProfileJson(profile));
 
 /** What judging a product needs, under the profile's rigour and trusted certifiers. */
 export const verdictDeps = (registry: Registry, profile: UserProfile): VerdictDeps => ({
@@ -22,5 +27,5 @@ export const verdictDeps = (registry: Registry, profile: UserProfile): VerdictDe
   halalStatus: registry.read(halalStatusServiceEntry),
   rigor: profile.rigor,
   certifierTrust: profile.certifierTrust,
-  excludedAllergens: profile.allergenExclusions,
+  excludedAllergens: allergenExclusions(profile),
 });

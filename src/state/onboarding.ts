@@ -44,13 +44,12 @@ export function useFinishOnboarding() {
         .catch(() => []);
       if (reasons.length > 0) return reasons;
       const profile = registry.read(profileEntry);
-      await profile.update(
-        profile.value.copyWith({
-          rigor: choices.rigor,
-          excludedAllergens: choices.allergens,
-          mlPersonalizationOptIn: choices.consent,
-        }),
-      );
+      await profile.update({
+        ...profile.value,
+        rigor: choices.rigor,
+        excludedAllergens: new Set(choices.allergens),
+        mlPersonalizationOptIn: choices.consent,
+      });
       // The draft has served; a copy left behind would only be read by nobody.
       await registry
         .read(onboardingDraftEntry)

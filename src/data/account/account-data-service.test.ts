@@ -1,6 +1,10 @@
 import { fixedCredentials } from '../api/credentials';
 import { ScanRecord } from '../../domain/models/scan-record';
-import { UserProfile } from '../../domain/models/user-profile';
+import {
+  defaultProfile,
+  userProfileJson,
+  type UserProfile,
+} from '../../domain/models/user-profile';
 import { VerimoApiClient } from '../api/api-client';
 import {
   startLocalBackend,
@@ -15,7 +19,7 @@ import { AccountBackendUnreachable, AccountDataService } from './account-data-se
 import { wipeLocalData } from './local-wipe';
 
 const exportedAt = new Date(2026, 11, 20, 9, 30);
-const profile = UserProfile.defaults.copyWith({ rigor: 'strict', glutenFree: true });
+const profile: UserProfile = { ...defaultProfile, rigor: 'strict', glutenFree: true };
 const remote = {
   user: { user_id: 'usr_1', pseudo: 'Amina' },
   reviews: [{ id: 'rev_1', rating: 4 }],
@@ -49,7 +53,7 @@ const unreachable = 'http://127.0.0.1:9';
 
 async function setUp(baseUrl = backend.baseUrl) {
   const store = new MemoryKeyValueStore({
-    user_profile: JSON.stringify(profile.toJson()),
+    user_profile: JSON.stringify(userProfileJson(profile)),
     onboarded: '1',
     outbox: JSON.stringify(outbox),
     'product:42': '{"code":"42"}',
@@ -88,7 +92,7 @@ describe('AccountDataService.exportData', () => {
       format: 'verimo-export',
       version: 1,
       exported_at: exportedAt.toISOString(),
-      profile: profile.toJson(),
+      profile: userProfileJson(profile),
       history: [
         {
           barcode: '42',
@@ -115,7 +119,7 @@ describe('AccountDataService.exportData', () => {
     const json = JSON.parse(exported.text);
     expect(json.account).toBeNull();
     expect(json.history).toHaveLength(1);
-    expect(json.profile).toEqual(profile.toJson());
+    expect(json.profile).toEqual(userProfileJson(profile));
   });
 
   it('exports the local part when the backend is unreachable', async () => {

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../domain/json/json-reader';
 import type { ScanRecord } from '../../domain/models/scan-record';
-import type { UserProfile } from '../../domain/models/user-profile';
+import { userProfileJson, type UserProfile } from '../../domain/models/user-profile';
 import type { RemoteAccountData } from './account-remote';
 
 export const accountExportFormat = 'verimo-export';
@@ -23,7 +23,7 @@ export function accountExportJson(parts: AccountExportParts): JsonObject {
     format: accountExportFormat,
     version: accountExportVersion,
     exported_at: parts.exportedAt.toISOString(),
-    profile: parts.profile.toJson(),
+    profile: userProfileJson(parts.profile),
     history: parts.history.map((record) => record.toJson()),
     pending_outbox: parts.pendingOutbox,
     account:

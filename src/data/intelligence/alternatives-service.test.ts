@@ -5,7 +5,7 @@ import {
   VerifiedHalalStatus,
   type ProductFacts,
 } from '../../domain/models/product';
-import { UserProfile } from '../../domain/models/user-profile';
+import { defaultProfile, type UserProfile } from '../../domain/models/user-profile';
 import { QualityAssessment } from '../../domain/models/verdict';
 import { productFacts } from '../../engine/test-products';
 import type { Answer } from '../api/test-support/local-backend';
@@ -81,30 +81,34 @@ describe('AlternativesService local ranking', () => {
     ['drops boycotted brands when asked', { excludeBoycotted: true }, ['b', 'd', 'a']],
     [
       'drops excluded allergens by exact tag',
-      { excludedAllergens: ['en:gluten'] },
+      { excludedAllergens: new Set(['en:gluten']) },
       ['b', 'a', 'c'],
     ],
-    ['compares allergen tags as exact texts', { excludedAllergens: ['gluten'] }, ['b', 'd', 'a']],
+    [
+      'compares allergen tags as exact texts',
+      { excludedAllergens: new Set(['gluten']) },
+      ['b', 'd', 'a'],
+    ],
   ] as const)('%s', async (_case, changes, expected) => {
     const { service } = deps(all);
-    const profile = UserProfile.defaults.copyWith(changes);
+    const profile: UserProfile = { ...defaultProfile, ...changes };
     expect(codes(await service.suggestFor(viewed, profile))).toEqual(expected);
   });
 
   it('runs the ethic check only when asked, and after the other filters', async () => {
     const unset = deps(all);
-    await unset.service.suggestFor(viewed, UserProfile.defaults);
+    await unset.service.suggestFor(viewed, defaultProfile);
     expect(unset.ethicCalls).toEqual([]);
 
     const set = deps(all);
-    const profile = UserProfile.defaults.copyWith({ excludeBoycotted: true, organicOnly: true });
+    const profile: UserProfile = { ...defaultProfile, excludeBoycotted: true, organicOnly: true };
     await set.service.suggestFor(viewed, profile);
     expect(set.ethicCalls).toEqual(['b']);
   });
 
   it('judges with the profile rigor and the seed registry', async () => {
     const { service, rigors } = deps([seeded, a]);
-    const profile = UserProfile.defaults.copyWith({ rigor: 'strict' });
+    const profile: UserProfile = { ...defaultProfile, rigor: 'strict' };
     expect(codes(await service.suggestFor(viewed, profile))).toEqual(['a']);
     expect(rigors).toEqual(['strict', 'strict']);
   });
@@ -113,7 +117,7 @@ describe('AlternativesService local ranking', () => {
 describe('AlternativesService with the ranking service', () => {
   const five = ['a', 'b', 'c', 'd', 'e'].map((code, i) => candidate(code, 90 - i));
   const startRanking = rankingServicePerTest();
-  const consenting = UserProfile.defaults.copyWith({ mlPersonalizationOptIn: true });
+  const consenting: UserProfile = { ...defaultProfile, mlPersonalizationOptIn: true };
 
   async function remoteAnswering(answer: Answer) {
     const { backend, service: intelligence } = await startRanking(answer);
@@ -142,10 +146,10 @@ describe('AlternativesService with the ranking service', () => {
   it('sends nothing before consent, once it is withdrawn, or with no candidate left', async () => {
     const { backend, service } = await remoteAnswering({ json: { ranked: ['e'] } });
     // A new user has not answered yet: the local ranking alone.
-    expect(codes(await service.suggestFor(viewed, UserProfile.defaults))).toEqual(['a', 'b', 'c']);
-    const withdrawn = consenting.copyWith({ mlPersonalizationOptIn: false });
+    expect(codes(await service.suggestFor(viewed, defaultProfile))).toEqual(['a', 'b', 'c']);
+    const withdrawn = { ...consenting, mlPersonalizationOptIn: false };
     expect(codes(await service.suggestFor(viewed, withdrawn))).toEqual(['a', 'b', 'c']);
-    const organic = consenting.copyWith({ organicOnly: true });
+    const organic = { ...consenting, organicOnly: true };
     expect(await service.suggestFor(viewed, organic)).toEqual([]);
     expect(backend.requests).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { ProductFacts } from '../../domain/models/product';
-import type { UserProfile } from '../../domain/models/user-profile';
+import { allergenExclusions, type UserProfile } from '../../domain/models/user-profile';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
 import type { EthicChecker } from '../../engine/ethic-checker';
@@ -61,7 +61,7 @@ export class AlternativesService {
           verdictCombiner.combine(
             halal,
             qualityScorer.score(facts),
-            checkAllergens(facts, profile.allergenExclusions),
+            checkAllergens(facts, allergenExclusions(profile)),
           ),
         );
       })

@@ -1,12 +1,13 @@
-import { UserProfile } from '../../domain/models/user-profile';
+import { defaultProfile, type UserProfile } from '../../domain/models/user-profile';
 import { IntelligenceUnavailable, RemoteIntelligenceService } from './intelligence-service';
 import { rankingServicePerTest } from './test-ranking-service';
 
-const profile = UserProfile.defaults.copyWith({
+const profile: UserProfile = {
+  ...defaultProfile,
   rigor: 'strict',
   glutenFree: true,
   mlPersonalizationOptIn: true,
-});
+};
 
 const serviceAnswering = rankingServicePerTest();
 
@@ -31,8 +32,8 @@ describe('RemoteIntelligenceService', () => {
 
   it('sends nothing without consent, a new user included', async () => {
     const { backend, service } = await serviceAnswering({ json: { ranked: [] } });
-    const withdrawn = profile.copyWith({ mlPersonalizationOptIn: false });
-    for (const refusing of [withdrawn, UserProfile.defaults]) {
+    const withdrawn = { ...profile, mlPersonalizationOptIn: false };
+    for (const refusing of [withdrawn, defaultProfile]) {
       await expect(service.rankAlternatives(['a'], '301', refusing)).rejects.toEqual(
         new IntelligenceUnavailable('Opt-out utilisateur (RGPD)'),
       );

@@ -1,5 +1,9 @@
 import type { RigorLevel } from '../../domain/models/product';
-import { UserProfile } from '../../domain/models/user-profile';
+import {
+  defaultProfile,
+  userProfileJson,
+  type UserProfile,
+} from '../../domain/models/user-profile';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
@@ -9,7 +13,7 @@ describe('SavedProfile', () => {
   it('starts from the default profile when nothing is stored', async () => {
     const holder = new SavedProfile(new MemoryKeyValueStore());
     await holder.restore();
-    expect(holder.value).toBe(UserProfile.defaults);
+    expect(holder.value).toBe(defaultProfile);
   });
 
   it('notifies at once, persists, and a new holder restores the same profile', async () => {
@@ -17,21 +21,22 @@ describe('SavedProfile', () => {
     const holder = new SavedProfile(store);
     const seen: RigorLevel[] = [];
     holder.subscribe((profile) => seen.push(profile.rigor));
-    const strict = holder.value.copyWith({
+    const strict: UserProfile = {
+      ...holder.value,
       rigor: 'strict',
-      excludedAllergens: ['en:gluten'],
-    });
+      excludedAllergens: new Set(['en:gluten']),
+    };
     const writing = holder.update(strict);
     expect(seen).toEqual(['strict']);
     await writing;
     expect(JSON.parse((await store.getString(KeyValueKeys.userProfile))!)).toEqual({
-      ...strict.toJson(),
+      ...userProfileJson(strict),
       profileVersion: 2,
     });
 
     const restored = new SavedProfile(store);
     await restored.restore();
-    expect(restored.value.toJson()).toEqual(strict.toJson());
+    expect(userProfileJson(restored.value)).toEqual(userProfileJson(strict));
   });
 
   it.each(['{"rigor":', '[]', '"strict"', '{"organicOnly":"yes"}'])(
@@ -41,7 +46,7 @@ describe('SavedProfile', () => {
         new MemoryKeyValueStore({ [KeyValueKeys.userProfile]: text }),
       );
       await expect(holder.restore()).resolves.toBeUndefined();
-      expect(holder.value).toBe(UserProfile.defaults);
+      expect(holder.value).toBe(defaultProfile);
     },
   );
 
@@ -73,7 +78,7 @@ describe('SavedProfile', () => {
       if (stored['rigor'] === 'strict') expect(holder.value.rigor).toBe('strict');
 
       // The answer is stored with the version: the question is not asked again.
-      await holder.update(holder.value.copyWith({ mlPersonalizationOptIn: true }));
+      await holder.update({ ...holder.value, mlPersonalizationOptIn: true });
       const again = new SavedProfile(store);
       await again.restore();
       expect([again.value.mlPersonalizationOptIn, again.consentQuestionPending.getState()]).toEqual(
@@ -89,7 +94,7 @@ describe('SavedProfile', () => {
       remove: () => Promise.resolve(),
     };
     const holder = new SavedProfile(failing);
-    const strict = UserProfile.defaults.copyWith({ rigor: 'strict' });
+    const strict: UserProfile = { ...defaultProfile, rigor: 'strict' };
     await expect(holder.update(strict)).rejects.toThrow('disk full');
     expect(holder.value).toBe(strict);
   });

@@ -6,7 +6,12 @@ import {
   parseJsonObject,
   type JsonObject,
 } from '../../domain/json/json-reader';
-import { UserProfile } from '../../domain/models/user-profile';
+import {
+  defaultProfile,
+  readUserProfile,
+  userProfileJson,
+  type UserProfile,
+} from '../../domain/models/user-profile';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { KeyValueStore } from '../platform/key-value-store';
 
@@ -27,7 +32,7 @@ export class SavedProfile {
   readonly consentQuestionPending: StoreApi<boolean>;
 
   constructor(private readonly store: KeyValueStore) {
-    this.state = createStore<UserProfile>()(() => UserProfile.defaults);
+    this.state = createStore<UserProfile>()(() => defaultProfile);
     this.consentQuestionPending = createStore<boolean>()(() => false);
   }
 
@@ -43,7 +48,7 @@ export class SavedProfile {
   async update(profile: UserProfile): Promise<void> {
     this.state.setState(profile, true);
     this.consentQuestionPending.setState(false, true);
-    const stored = { ...profile.toJson(), [profileVersionMember]: profileVersion };
+    const stored = { ...userProfileJson(profile), [profileVersionMember]: profileVersion };
     await this.store.setString(KeyValueKeys.userProfile, JSON.stringify(stored));
   }
 
@@ -55,16 +60,16 @@ export class SavedProfile {
     let restored: UserProfile;
     try {
       stored = parseJsonObject(text, 'user profile');
-      restored = UserProfile.fromJson(stored);
+      restored = readUserProfile(stored);
     } catch (error) {
-      // The app only stores what toJson wrote; a foreign value must not keep the app from starting.
+      // The app only stores what userProfileJson wrote; a foreign value must not keep the app from starting.
       if (error instanceof SyntaxError || error instanceof JsonTypeError) return;
       throw error;
     }
     const version = readVersion(stored);
     // Before version 2 a missing member meant consent; only an explicit refusal stays as it was.
     const defaultConsent = version < profileVersion && stored['mlPersonalizationOptIn'] !== false;
-    if (defaultConsent) restored = restored.copyWith({ mlPersonalizationOptIn: false });
+    if (defaultConsent) restored = { ...restored, mlPersonalizationOptIn: false };
     this.state.setState(restored, true);
     this.consentQuestionPending.setState(defaultConsent, true);
   }

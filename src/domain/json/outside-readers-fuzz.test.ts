@@ -7,7 +7,7 @@ import { EthicChecker } from '../../engine/ethic-checker';
 import { HalalEngine } from '../../engine/halal-engine';
 import { parseHalalRuleSet, readHalalRuleSet } from '../../engine/rule-set';
 import { ScanRecord } from '../models/scan-record';
-import { UserProfile } from '../models/user-profile';
+import { readUserProfile } from '../models/user-profile';
 import {
   JsonBoundsError,
   JsonTypeError,
@@ -203,7 +203,7 @@ describe('readers of outside data under fuzzing', () => {
         documentLike(['rigor', 'excludedAllergens', 'organicOnly', 'distrustedCertifiers']),
         documentLike(['barcode', 'productName', 'verdict', 'scannedAt']),
         (profile, record) => {
-          onlyThrows(() => UserProfile.fromJson(profile), JsonTypeError);
+          onlyThrows(() => readUserProfile(profile), JsonTypeError);
           onlyThrows(() => ScanRecord.fromJson(record), JsonTypeError);
         },
       ),

@@ -1,21 +1,21 @@
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
 import { CertifierTrust } from './certifier-trust';
-import { UserProfile } from './user-profile';
+import { defaultProfile, readUserProfile, userProfileJson, type UserProfile } from './user-profile';
 
-const full = new UserProfile({
+const full: UserProfile = {
   rigor: 'strict',
-  excludedAllergens: ['en:gluten', 'en:milk'],
+  excludedAllergens: new Set(['en:gluten', 'en:milk']),
   organicOnly: true,
   glutenFree: true,
   sugarAlert: true,
   excludeBoycotted: true,
   mlPersonalizationOptIn: false,
   certifierTrust: new CertifierTrust(['avs', 'generic']),
-});
+};
 
 describe('UserProfile', () => {
   it('defaults to standard rigor, no allergens, filters off and no consent', () => {
-    expect(UserProfile.defaults.toJson()).toEqual({
+    expect(userProfileJson(defaultProfile)).toEqual({
       rigor: 'standard',
       excludedAllergens: [],
       organicOnly: false,
@@ -28,21 +28,20 @@ describe('UserProfile', () => {
   });
 
   it('writes its members in order and reads them back', () => {
-    const text = JSON.stringify(full.toJson());
+    const text = JSON.stringify(userProfileJson(full));
     expect(text).toBe(
       '{"rigor":"strict","excludedAllergens":["en:gluten","en:milk"],"organicOnly":true,' +
         '"glutenFree":true,"sugarAlert":true,"excludeBoycotted":true,"mlPersonalizationOptIn":false,' +
         '"distrustedCertifiers":["avs","generic"]}',
     );
-    expect(UserProfile.fromJson(JSON.parse(text)).toJson()).toEqual(full.toJson());
-    expect(JSON.stringify(full)).toBe(text);
+    expect(userProfileJson(readUserProfile(JSON.parse(text)))).toEqual(userProfileJson(full));
   });
 
   it('trusts every body in a profile stored before the choice, and one added later', () => {
-    const old = UserProfile.fromJson({ rigor: 'strict' });
+    const old = readUserProfile({ rigor: 'strict' });
     expect(old.certifierTrust.trusts('avs')).toBe(true);
     expect(old.certifierTrust.trusts('generic')).toBe(true);
-    const stored = UserProfile.fromJson(full.toJson());
+    const stored = readUserProfile(userProfileJson(full));
     expect(stored.certifierTrust.trusts('avs')).toBe(false);
     expect(stored.certifierTrust.trusts('a-body-of-next-year')).toBe(true);
     expect(stored.certifierTrust.withTrust('avs', true).toJson()).toEqual(['generic']);
@@ -63,8 +62,8 @@ describe('UserProfile', () => {
       { excludedAllergens: ['en:eggs', 'en:nuts'] },
     ],
   ])('reads %s with defaults for the rest', (_case, stored, changed) => {
-    expect(UserProfile.fromJson(stored).toJson()).toEqual({
-      ...UserProfile.defaults.toJson(),
+    expect(userProfileJson(readUserProfile(stored))).toEqual({
+      ...userProfileJson(defaultProfile),
       ...changed,
     });
   });
@@ -76,14 +75,6 @@ describe('UserProfile', () => {
     { excludedAllergens: 'en:milk' },
     { distrustedCertifiers: [1] },
   ])('fails to read a member of the wrong type: %j', (stored) => {
-    expect(() => UserProfile.fromJson(stored)).toThrow(JsonTypeError);
-  });
-
-  it('copyWith replaces only the given fields and never clears one', () => {
-    const changed = full.copyWith({ rigor: 'standard', sugarAlert: undefined });
-    expect(changed.toJson()).toEqual({ ...full.toJson(), rigor: 'standard' });
-    expect([...changed.excludedAllergens]).toEqual(['en:gluten', 'en:milk']);
-    expect(full.rigor).toBe('strict');
-    expect(Object.isFrozen(changed)).toBe(true);
+    expect(() => readUserProfile(stored)).toThrow(JsonTypeError);
   });
 });

@@ -10,6 +10,7 @@ import {
   type CropArea,
   type PhotoCropper,
 } from '../../data/photos/photo-cropper';
+import { allergenExclusions } from '../../domain/models/user-profile';
 import { photoStoreEntry } from '../../registry/entries';
 import {
   labelReaderEntry,
@@ -274,7 +275,7 @@ export default function LabelPhotoScreen() {
                       text,
                       judged.verdict,
                       judged.repaired.repairs,
-                      profile.allergenExclusions,
+                      allergenExclusions(profile),
                     ).map((run, i) =>
                       run.important ? (
                         <Text

@@ -16,9 +16,7 @@ export function ConsentPrompt() {
   const pending = useStore(holder.consentQuestionPending);
   const answer = (consent: boolean) => {
     // Shown as answered at once; a failed write asks again at the next start.
-    holder
-      .update(holder.value.copyWith({ mlPersonalizationOptIn: consent }))
-      .catch(() => undefined);
+    holder.update({ ...holder.value, mlPersonalizationOptIn: consent }).catch(() => undefined);
   };
   return (
     <Portal>

@@ -2,7 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { KeyValueStore } from '../../data/platform/key-value-store';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
-import { UserProfile } from '../../domain/models/user-profile';
+import {
+  defaultProfile,
+  userProfileJson,
+  type UserProfile,
+} from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import { keyValueStoreEntry, onboardedEntry, profileEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
@@ -92,7 +96,7 @@ describe('OnboardingScreen', () => {
     await press('Commencer');
 
     expect(await storedProfile(store)).toEqual({
-      ...UserProfile.defaults.toJson(),
+      ...userProfileJson(defaultProfile),
       profileVersion: 2,
     });
     expect(await store.getString('onboarded')).toBe('1');
@@ -101,11 +105,14 @@ describe('OnboardingScreen', () => {
   });
 
   it('stores strict and the allergens in the order chosen, keeping the other fields', async () => {
-    const earlier = UserProfile.defaults.copyWith({
+    const earlier: UserProfile = {
+      ...defaultProfile,
       organicOnly: true,
       mlPersonalizationOptIn: false,
+    };
+    const store = new MemoryKeyValueStore({
+      user_profile: JSON.stringify(userProfileJson(earlier)),
     });
-    const store = new MemoryKeyValueStore({ user_profile: JSON.stringify(earlier.toJson()) });
     const registry = await renderOnboarding(store);
     await act(() => registry.read(profileEntry).restore());
 
@@ -119,7 +126,7 @@ describe('OnboardingScreen', () => {
     await press('Commencer');
 
     expect(await storedProfile(store)).toEqual({
-      ...earlier.toJson(),
+      ...userProfileJson(earlier),
       rigor: 'strict',
       excludedAllergens: ['en:milk', 'en:gluten'],
       profileVersion: 2,

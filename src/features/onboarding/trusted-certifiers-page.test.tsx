@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
-import { UserProfile } from '../../domain/models/user-profile';
+import { defaultProfile, userProfileJson } from '../../domain/models/user-profile';
 import { readHalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
 import { keyValueStoreEntry, onboardedEntry, ruleSetEntry } from '../../registry/entries';
@@ -78,7 +78,7 @@ describe('Onboarding: the optional trusted-certifier step', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Commencer' })));
     expect(registry.read(onboardedEntry).value).toBe(true);
     expect(JSON.parse((await store.getString('user_profile')) ?? 'null')).toEqual({
-      ...UserProfile.defaults.toJson(),
+      ...userProfileJson(defaultProfile),
       profileVersion: 2,
     });
     expect(mockDismissTo).toHaveBeenCalledWith('/');

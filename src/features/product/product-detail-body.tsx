@@ -13,7 +13,7 @@ import { annotateIngredients } from './annotated-ingredients';
 import { IngredientLinesCard } from './ingredient-lines-card';
 import { ProductPhoto } from './product-photo';
 import { AllergenBlock, LabelsBlock, NutritionTable } from './product-record-sections';
-import { ReviewsSection } from './reviews-section';
+import { ReviewsSection } from '../reviews/reviews-section';
 import { brandsText } from '../shared/brands-text';
 
 export interface ProductDetailBodyProps {

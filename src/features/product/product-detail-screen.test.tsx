@@ -31,7 +31,7 @@ import { VerimoTokens } from '../../theme/tokens';
 import { makeFacts, makeQuality, makeVerdict } from '../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme, styleOf } from '../shared/testing/render-with-theme';
 import ProductDetailScreen from './product-detail-screen';
-import { queuedSubmitMessage } from './review-messages';
+import { queuedSubmitMessage } from '../reviews/review-messages';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ barcode: '3017620422003' }),

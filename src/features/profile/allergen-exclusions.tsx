@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { euAllergens } from '../../domain/models/allergen';
-import type { UserProfile, UserProfileFields } from '../../domain/models/user-profile';
+import { allergenExclusions, type UserProfile } from '../../domain/models/user-profile';
 import { FilterChip } from '../onboarding/filter-chip';
 import { toggledAllergen } from '../onboarding/allergen-choices';
 import { SurfaceCard } from '../shared/surface-card';
@@ -18,17 +18,18 @@ export function AllergenExclusions({
   onChange,
 }: {
   readonly profile: UserProfile;
-  readonly onChange: (changes: Partial<UserProfileFields>) => void;
+  readonly onChange: (changes: Partial<UserProfile>) => void;
 }) {
-  const excluded = profile.allergenExclusions;
+  const excluded = allergenExclusions(profile);
   const chosen = [...profile.excludedAllergens];
-  const toggle = (tag: string) => onChange({ excludedAllergens: toggledAllergen(chosen, tag) });
+  const toggle = (tag: string) =>
+    onChange({ excludedAllergens: new Set(toggledAllergen(chosen, tag)) });
   const setGluten = (on: boolean) =>
     onChange({
       glutenFree: on,
-      excludedAllergens: on
-        ? [...chosen.filter((t) => t !== GLUTEN), GLUTEN]
-        : chosen.filter((t) => t !== GLUTEN),
+      excludedAllergens: new Set(
+        on ? [...chosen.filter((t) => t !== GLUTEN), GLUTEN] : chosen.filter((t) => t !== GLUTEN),
+      ),
     });
   return (
     <>

@@ -1,4 +1,4 @@
-import type { UserProfile } from '../../domain/models/user-profile';
+import { type UserProfile } from '../../domain/models/user-profile';
 import { GENERIC_CERTIFICATION_ID } from '../../engine/rule-set';
 
 /** Id of the switch for a halal label without an identified body. */
@@ -13,5 +13,5 @@ export function withCertifierTrust(
   id: string,
   trusted: boolean,
 ): UserProfile {
-  return profile.copyWith({ certifierTrust: profile.certifierTrust.withTrust(id, trusted) });
+  return { ...profile, certifierTrust: profile.certifierTrust.withTrust(id, trusted) };
 }

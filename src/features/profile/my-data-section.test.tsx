@@ -11,7 +11,11 @@ import {
 } from '../../data/platform/http-client';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { ScanRecord } from '../../domain/models/scan-record';
-import { UserProfile } from '../../domain/models/user-profile';
+import {
+  defaultProfile,
+  userProfileJson,
+  type UserProfile,
+} from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import {
   apiClientEntry,
@@ -68,11 +72,11 @@ const otherPages = Object.fromEntries(
   ].map((name) => [name, () => <Text>{`page ${name}`}</Text>]),
 );
 
-const profile = UserProfile.defaults.copyWith({ glutenFree: true });
+const profile: UserProfile = { ...defaultProfile, glutenFree: true };
 const remote = { user: { user_id: 'usr_1' }, reviews: [], listings: [], messages: [] };
 
 async function open(answers: Record<string, { status: number; json?: unknown }> = {}) {
-  const store = new MemoryKeyValueStore({ user_profile: JSON.stringify(profile.toJson()) });
+  const store = new MemoryKeyValueStore({ user_profile: JSON.stringify(userProfileJson(profile)) });
   const backend = fakeBackend(answers);
   const clearIdentity = jest.fn(async () => undefined);
   const registry = createTestRegistry({
@@ -132,7 +136,7 @@ describe('MyDataSection', () => {
     expect(mockSaved).toHaveLength(1);
     const json = JSON.parse(mockSaved[0]!.text);
     expect(json.account).toEqual(remote);
-    expect(json.profile).toEqual(profile.toJson());
+    expect(json.profile).toEqual(userProfileJson(profile));
     expect(json.history.map((r: { barcode: string }) => r.barcode)).toEqual(['42']);
   });
 
@@ -186,7 +190,7 @@ describe('MyDataSection', () => {
     expect(backend.requests).toEqual(['DELETE /v1/me']);
     expect(clearIdentity).toHaveBeenCalledTimes(1);
     expect(store.keys()).toEqual([]);
-    expect(registry.read(profileEntry).value).toEqual(UserProfile.defaults);
+    expect(registry.read(profileEntry).value).toEqual(defaultProfile);
     expect(registry.read(onboardedEntry).value).toBe(false);
   });
 

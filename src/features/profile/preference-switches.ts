@@ -1,9 +1,9 @@
-import type { UserProfileFields } from '../../domain/models/user-profile';
+import { type UserProfile } from '../../domain/models/user-profile';
 
 /** The on/off fields of the profile. */
 export type ProfileSwitchField = {
-  [K in keyof UserProfileFields]: UserProfileFields[K] extends boolean ? K : never;
-}[keyof UserProfileFields];
+  [K in keyof UserProfile]: UserProfile[K] extends boolean ? K : never;
+}[keyof UserProfile];
 
 export interface PreferenceSwitch {
   readonly title: string;

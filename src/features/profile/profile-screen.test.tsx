@@ -3,7 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
 import { GeoPoint } from '../../domain/models/listing';
-import { UserProfile } from '../../domain/models/user-profile';
+import {
+  allergenExclusions,
+  defaultProfile,
+  userProfileJson,
+  type UserProfile,
+} from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import { readHalalRuleSet } from '../../engine/rule-set';
@@ -17,7 +22,7 @@ import { ProfileScreen } from './profile-screen';
 async function renderProfile(
   profile?: UserProfile,
   store = new MemoryKeyValueStore(
-    profile ? { user_profile: JSON.stringify(profile.toJson()) } : {},
+    profile ? { user_profile: JSON.stringify(userProfileJson(profile)) } : {},
   ),
 ) {
   const registry = createTestRegistry({
@@ -94,9 +99,10 @@ describe('ProfileScreen', () => {
   });
 
   it('changes the excluded allergens: "Sans gluten" is the gluten exclusion, chips the others', async () => {
-    const { registry, stored } = await renderProfile(
-      UserProfile.defaults.copyWith({ excludedAllergens: ['en:milk', 'en:kiwi'] }),
-    );
+    const { registry, stored } = await renderProfile({
+      ...defaultProfile,
+      excludedAllergens: new Set(['en:milk', 'en:kiwi']),
+    });
     const chip = (name: string) => screen.getByRole('checkbox', { name });
     expect(chip('Lait')).toBeChecked();
     expect(chip('Moutarde')).not.toBeChecked();
@@ -114,14 +120,14 @@ describe('ProfileScreen', () => {
     await act(async () =>
       fireEvent(screen.getByRole('switch', { name: 'Sans gluten' }), 'valueChange', false),
     );
-    expect([...registry.read(profileEntry).value.allergenExclusions]).toEqual([
+    expect([...allergenExclusions(registry.read(profileEntry).value)]).toEqual([
       'en:kiwi',
       'en:mustard',
     ]);
   });
 
   it('a profile stored with "Sans gluten" on excludes gluten, and the theme choice shows at once', async () => {
-    await renderProfile(UserProfile.defaults.copyWith({ glutenFree: true }));
+    await renderProfile({ ...defaultProfile, glutenFree: true });
     expect(screen.getByRole('switch', { name: 'Sans gluten' }).props.value).toBe(true);
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Sombre' })));
     expect(screen.getByRole('radio', { name: 'Sombre' })).toBeChecked();
@@ -135,10 +141,11 @@ describe('ProfileScreen', () => {
   ] as const)(
     'the switch "%s" stores %s = %s with the rest of the profile',
     async (title, field, value) => {
-      const before = UserProfile.defaults.copyWith({
+      const before: UserProfile = {
+        ...defaultProfile,
         rigor: 'strict',
-        excludedAllergens: ['en:fish'],
-      });
+        excludedAllergens: new Set(['en:fish']),
+      };
       const { registry, stored } = await renderProfile(before);
       await act(async () =>
         fireEvent(screen.getByRole('switch', { name: title }), 'valueChange', value),
@@ -146,7 +153,11 @@ describe('ProfileScreen', () => {
 
       expect(registry.read(profileEntry).value[field]).toBe(value);
       expect(screen.getByRole('switch', { name: title }).props.value).toBe(value);
-      expect(await stored()).toEqual({ ...before.toJson(), [field]: value, profileVersion: 2 });
+      expect(await stored()).toEqual({
+        ...userProfileJson(before),
+        [field]: value,
+        profileVersion: 2,
+      });
     },
   );
 
@@ -160,7 +171,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText(rigorTexts['strict'].description)).toBeOnTheScreen();
     expect(screen.queryByText(rigorTexts['standard'].description)).toBeNull();
     expect(await stored()).toEqual({
-      ...UserProfile.defaults.toJson(),
+      ...userProfileJson(defaultProfile),
       rigor: 'strict',
       profileVersion: 2,
     });

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { RigorLevel } from '../../domain/models/product';
-import type { UserProfileFields } from '../../domain/models/user-profile';
+import { type UserProfile } from '../../domain/models/user-profile';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { rigorTexts } from '../onboarding/rigor-texts';
 import { Locations } from '../shared/locations';
@@ -41,10 +41,10 @@ export function ProfileScreen() {
   const reviewer = useCurrentUser();
   const router = useRouter();
 
-  const change = (changes: Partial<UserProfileFields>) => {
+  const change = (changes: Partial<UserProfile>) => {
     // The holder shows the new profile at once; a failed write keeps it for this run and is
     // not reported, so the promise is settled here.
-    holder.update(holder.value.copyWith(changes)).catch(() => {});
+    holder.update({ ...holder.value, ...changes }).catch(() => {});
   };
   const selectRigor = (level: RigorLevel) => {
     if (level !== profile.rigor) change({ rigor: level });
