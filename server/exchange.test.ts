@@ -5,9 +5,7 @@ import { listingRuleMessages } from '../src/data/exchange/listing-validator';
 import { draftListing } from '../src/data/exchange/test-listings';
 import {
   exchangeReferencePoint,
-  GeoPoint,
   listingAccepted,
-  ListingOwner,
   ListingRejected,
   type ChatMessage,
 } from '../src/domain/models/listing';
@@ -24,8 +22,10 @@ import {
 const kit = backendPerTest();
 const now = fixedClock.now();
 /** About `km` kilometres due north of the reference point (one degree is about 111.2 km). */
-const northOfCentre = (km: number) =>
-  new GeoPoint(exchangeReferencePoint.lat + km / 111.195, exchangeReferencePoint.lng);
+const northOfCentre = (km: number) => ({
+  lat: exchangeReferencePoint.lat + km / 111.195,
+  lng: exchangeReferencePoint.lng,
+});
 
 describe('listings', () => {
   it('publishes valid listings and finds those within 10 km, nearest first', async () => {
@@ -110,7 +110,6 @@ describe("a listing's page", () => {
     const [found] = await visitor.nearby(exchangeReferencePoint);
     expect(found?.owner).toBeNull();
     const page = await visitor.byId(found!.id);
-    expect(page?.owner).toBeInstanceOf(ListingOwner);
     expect(page?.owner).toMatchObject({
       level: 'debutant',
       memberSince: expect.any(Date),

@@ -4,6 +4,7 @@ import {
   type Lexicon,
   type Occurrences,
   type PhraseSet,
+  ScratchMarkers,
   boundedAsWord,
   overlaps,
 } from './keyword-search';
@@ -38,6 +39,9 @@ export function writtenAdditiveCodes(text: string): string[] {
   }
   return codes;
 }
+
+/** The text a longer additive name has claimed already. */
+const namedMarkers = new ScratchMarkers();
 
 const PLANT_ORIGIN_NOTE = " Origine végétale déclarée sur l'emballage.";
 const VEGAN_NOTE = ' Couvert par le label vegan.';
@@ -143,7 +147,7 @@ export class AdditiveReader {
     }
     if (written.length > 0) {
       written.sort((a, b) => b.length - a.length);
-      const named = new Uint8Array(text.length);
+      const named = namedMarkers.zeroed(text.length);
       for (const w of written) {
         if (overlaps(named, w.start, w.start + w.length)) continue;
         named.fill(1, w.start, w.start + w.length);

@@ -3,7 +3,6 @@ import {
   type FindingSeverity,
   type HalalStatus,
   RuleFinding,
-  VerifiedHalalStatus,
   type HalalBasis,
 } from '../domain/models/product';
 import {
@@ -65,7 +64,7 @@ describe('decideHalalStatus', () => {
     ],
     [
       'pork despite a verified status',
-      { reasons: [pork], verified: new VerifiedHalalStatus('halal', 'AVS') },
+      { reasons: [pork], verified: { status: 'halal', certifierName: 'AVS' } },
       'haram',
       'pork',
       'Porc',
@@ -101,7 +100,7 @@ describe('decideHalalStatus', () => {
     ['an ordinary product in strict rigour', { rigor: 'strict' }, 'doubtful', 'doubtful', null],
     [
       'meat with a verified status',
-      { reasons: [chicken], verified: new VerifiedHalalStatus('halal', null) },
+      { reasons: [chicken], verified: { status: 'halal', certifierName: null } },
       'halal',
       'verified',
       null,
@@ -115,7 +114,7 @@ describe('decideHalalStatus', () => {
     ],
     [
       'a doubtful verified status',
-      { reasons: [gelatine], verified: new VerifiedHalalStatus('doubtful', null) },
+      { reasons: [gelatine], verified: { status: 'doubtful', certifierName: null } },
       'doubtful',
       'doubtful',
       'gélatine',

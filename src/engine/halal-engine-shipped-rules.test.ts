@@ -2,12 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CertifierTrust } from '../domain/models/certifier-trust';
-import {
-  type HalalStatus,
-  VerifiedHalalStatus,
-  type HalalAssessment,
-  type RigorLevel,
-} from '../domain/models/product';
+import { type HalalStatus, type HalalAssessment, type RigorLevel } from '../domain/models/product';
 import { HalalEngine } from './halal-engine';
 import { parseHalalRuleSet } from './rule-set';
 import { productFacts } from './test-products';
@@ -183,7 +178,7 @@ describe('HalalEngine trusted certifiers', () => {
     const verified = engine.evaluate(
       productFacts(avs),
       'standard',
-      new VerifiedHalalStatus(halal, 'AVS'),
+      { status: halal, certifierName: 'AVS' },
       CertifierTrust.only([], ['avs', 'generic']),
     );
     expect([verified.status, verified.certifierName]).toEqual([halal, 'AVS']);

@@ -303,7 +303,7 @@ describe('HalalEngine alcoholic drinks', () => {
   it('overrides a verified halal status, with one finding for one cause', () => {
     const result = standard(
       { ingredientsText: 'vin rouge', categoriesTags: ['en:wines'] },
-      new VerifiedHalalStatus('halal', 'AVS'),
+      { status: 'halal', certifierName: 'AVS' },
     );
     expect(result.status).toBe('haram');
     expect(ids(result)).toEqual(['haram.alcohol.vin']);
@@ -325,13 +325,13 @@ describe('HalalEngine verified status', () => {
     ['halal', '', null, 'Statut vérifié par notre équipe.'],
     ['doubtful', 'AVS', 'AVS', 'Statut vérifié par notre équipe.'],
   ])('status %s with certifier %j', (status, recorded, certifierName, summary) => {
-    const result = standard({}, new VerifiedHalalStatus(status, recorded));
+    const result = standard({}, { status, certifierName: recorded });
     expect(result).toMatchObject({ status, certifierName, summary, findings: [] });
   });
 
   it('keeps the findings in the order found', () => {
     const fields = { ingredientsText: 'extrait de levure, gélatine' };
-    const verified = standard(fields, new VerifiedHalalStatus('halal', null));
+    const verified = standard(fields, { status: 'halal', certifierName: null });
     expect(ids(verified)).toEqual([
       'doubtful.ingredient.extrait-de-levure',
       'doubtful.ingredient.gelatine',
@@ -343,7 +343,7 @@ describe('HalalEngine verified status', () => {
   });
 
   it('never hides a blocking finding', () => {
-    const result = standard({ ingredientsText: 'porc' }, new VerifiedHalalStatus('halal', 'AVS'));
+    const result = standard({ ingredientsText: 'porc' }, { status: 'halal', certifierName: 'AVS' });
     expect(result.status).toBe('haram');
     expect(result.certifierName).toBeNull();
     expect(result.summary).toBe(

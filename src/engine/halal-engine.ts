@@ -60,7 +60,7 @@ import {
 } from './reading-bounds';
 import {
   containsWord,
-  joinedIdentifierForm,
+  identifierForms,
   matchingForm,
   precededByWord,
   precedingWordStart,
@@ -226,12 +226,10 @@ export class HalalEngine {
       .replaceAll(IDENTIFIER_SEPARATOR, ' ');
     const text = matchingForm(original);
     // Hyphens read as spaces; an id holding a line break reads as two.
-    const ids = joinedIdentifierForm(
-      firstEntries(facts.ingredients, MAX_VERDICT_INGREDIENTS),
-      IDENTIFIER_SEPARATOR,
-    );
+    const idForms = identifierForms(firstEntries(facts.ingredients, MAX_VERDICT_INGREDIENTS));
+    const ids = idForms.join(IDENTIFIER_SEPARATOR);
     const scan = this.textScan.load(text);
-    const idScan = this.idScan.load(ids);
+    const idScan = this.idScan.loadJoined(idForms, IDENTIFIER_SEPARATOR, ids);
     const name = matchingForm(facts.name.slice(0, MAX_VERDICT_TEXT_CHARS));
     const nameScan = this.nameScan.load(name);
     const empty = this.emptyScan.load('');

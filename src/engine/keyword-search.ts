@@ -114,6 +114,23 @@ export class Occurrences {
     return this;
   }
 
+  /**
+   * `load` of `parts` joined by `separator` (one character no phrase holds, as in `joined`),
+   * each part's occurrences read once and shifted to its place.
+   */
+  loadJoined(parts: readonly string[], separator: string, joined: string): this {
+    if (parts.length < 2 || !this.automaton.separates(separator)) return this.load(joined);
+    this.load('');
+    this.text = joined;
+    let offset = 0;
+    for (const part of parts) {
+      const pairs = this.automaton.occurrencesIn(part);
+      for (let i = 0; i < pairs.length; i += 2) this.record(pairs[i]!, pairs[i + 1]! + offset);
+      offset += part.length + 1;
+    }
+    return this;
+  }
+
   private readonly record = (phrase: number, start: number): void => {
     const at = this.count++;
     if (at === this.starts.length) {
@@ -224,6 +241,22 @@ export function boundedAsWord(text: string, start: number, end: number): boolean
   );
 }
 
+/**
+ * A marker array for the length of one text, used within one call and never kept: reused from
+ * call to call, since a typed array costs far more to allocate than to clear.
+ */
+export class ScratchMarkers {
+  private buffer = new Uint8Array(256);
+
+  /** An array of at least `length` entries, zero over `[0, length)`. */
+  zeroed(length: number): Uint8Array {
+    if (this.buffer.length < length)
+      this.buffer = new Uint8Array(Math.max(length, this.buffer.length * 2));
+    else this.buffer.fill(0, 0, length);
+    return this.buffer;
+  }
+}
+
 /** Whether any of `[start, end)` is covered. */
 export function overlaps(covered: Uint8Array | null, start: number, end: number): boolean {
   if (covered === null) return false;
@@ -300,8 +333,15 @@ function keywordsFound(search: KeywordSearch, text: Occurrences, ids: Occurrence
   }
   if (at.length < 2) return at;
   // Few in practice; in list order, so that the first keyword of a cause speaks for it.
-  return [...new Set(at)].sort((a, b) => a - b);
+  at.sort((a, b) => a - b);
+  let kept = 1;
+  for (let i = 1; i < at.length; i++) if (at[i] !== at[kept - 1]) at[kept++] = at[i]!;
+  at.length = kept;
+  return at;
 }
+
+/** The text a `longestFirst` search has matched already. */
+const foundMarkers = new ScratchMarkers();
 
 /** A keyword found, where (in the text or the identifiers), and as the label writes it. */
 export interface KeywordMatch {
@@ -370,7 +410,7 @@ export function findKeywords(
       });
     if (at < 0 && !inIds) continue;
     if (longestFirst && at >= 0) {
-      found ??= new Uint8Array(source.length);
+      found ??= foundMarkers.zeroed(source.length);
       const mark = found;
       text.some(keyword.phrase, (start) => {
         if (!overlaps(textCovered, start, start + length)) mark.fill(1, start, start + length);

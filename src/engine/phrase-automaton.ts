@@ -1,3 +1,7 @@
+const NONE = new Int32Array(0);
+const MAX_PARTS_KEPT = 10_000;
+const MAX_PART_KEPT = 200;
+
 /**
  * Every phrase of a fixed list found in one pass over a text (Aho–Corasick, as a complete
  * transition table): one table read per character, plus the matches reported, whatever the
@@ -105,6 +109,34 @@ export class PhraseAutomaton {
       this.outPhrase.set(outputs[order[at]!]!, this.outStart[at]);
     }
   }
+
+  /**
+   * Whether `separator` belongs to no phrase: a text joined with it is then read as its parts
+   * one after the other, each from the start state.
+   */
+  separates(separator: string): boolean {
+    return separator.length === 1 && this.classOf[separator.charCodeAt(0)] === 0;
+  }
+
+  /**
+   * The occurrences in `part` as pairs (phrase, start), in order of their end. Parts repeat from
+   * text to text (identifiers come from a taxonomy): each short one is read once, up to a bound.
+   */
+  occurrencesIn(part: string): Int32Array {
+    const known = this.partOccurrences.get(part);
+    if (known !== undefined) return known;
+    const pairs: number[] = [];
+    this.scan(part, (phrase, start) => {
+      pairs.push(phrase, start);
+    });
+    const found = pairs.length === 0 ? NONE : Int32Array.from(pairs);
+    if (this.partOccurrences.size < MAX_PARTS_KEPT && part.length <= MAX_PART_KEPT) {
+      this.partOccurrences.set(part, found);
+    }
+    return found;
+  }
+
+  private readonly partOccurrences = new Map<string, Int32Array>();
 
   /** Calls `found(phrase, start)` for every occurrence of every phrase, in order of its end. */
   scan(text: string, found: (phrase: number, start: number) => void): void {

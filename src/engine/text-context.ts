@@ -35,22 +35,21 @@ export function identifierForm(text: string): string {
 }
 
 /** Identifiers come from a taxonomy: few distinct ones, each put in matching form once. */
-const identifierForms = new Map<string, string>();
+const rememberedForms = new Map<string, string>();
 const MAX_REMEMBERED_IDENTIFIERS = 10_000;
 
-/** `identifierForm` of identifiers joined by `separator`, each identifier's form remembered. */
-export function joinedIdentifierForm(identifiers: readonly string[], separator: string): string {
-  if (identifiers.length === 1) return identifierFormOf(identifiers[0]!);
+/** `identifierForm` of each identifier, each form remembered. */
+export function identifierForms(identifiers: readonly string[]): string[] {
   const forms: string[] = [];
   for (const id of identifiers) forms.push(identifierFormOf(id));
-  return forms.join(separator);
+  return forms;
 }
 
 function identifierFormOf(id: string): string {
-  let form = identifierForms.get(id);
+  let form = rememberedForms.get(id);
   if (form === undefined) {
     form = identifierForm(id);
-    if (identifierForms.size < MAX_REMEMBERED_IDENTIFIERS) identifierForms.set(id, form);
+    if (rememberedForms.size < MAX_REMEMBERED_IDENTIFIERS) rememberedForms.set(id, form);
   }
   return form;
 }

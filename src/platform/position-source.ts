@@ -2,7 +2,6 @@
 import * as Location from 'expo-location';
 
 import type { PositionOutcome, PositionSource } from '../data/exchange/position-source';
-import { GeoPoint } from '../domain/models/listing';
 
 export const platformPositionSource: PositionSource = {
   async current(): Promise<PositionOutcome> {
@@ -15,7 +14,7 @@ export const platformPositionSource: PositionSource = {
         (await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low }));
       return {
         kind: 'found',
-        point: new GeoPoint(position.coords.latitude, position.coords.longitude),
+        point: { lat: position.coords.latitude, lng: position.coords.longitude },
       };
     } catch {
       // Location services off, or no fix: the postcode entry takes over.

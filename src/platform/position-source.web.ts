@@ -1,6 +1,5 @@
 // Web: the Geolocation API, without high accuracy.
 import type { PositionOutcome, PositionSource } from '../data/exchange/position-source';
-import { GeoPoint } from '../domain/models/listing';
 
 export const platformPositionSource: PositionSource = {
   current(): Promise<PositionOutcome> {
@@ -11,7 +10,7 @@ export const platformPositionSource: PositionSource = {
         (position) =>
           resolve({
             kind: 'found',
-            point: new GeoPoint(position.coords.latitude, position.coords.longitude),
+            point: { lat: position.coords.latitude, lng: position.coords.longitude },
           }),
         (error) =>
           resolve({ kind: error.code === error.PERMISSION_DENIED ? 'refused' : 'unavailable' }),

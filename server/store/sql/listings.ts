@@ -123,7 +123,7 @@ export async function nearbyListings(
     if (decoded === null) throw new InvalidCursor();
     after = { km: decoded[0] as number, id: decoded[1] as string };
   }
-  const centre = new GeoPoint(query.lat, query.lng);
+  const centre: GeoPoint = { lat: query.lat, lng: query.lng };
   const isAfter = (ranked: Ranked) => after === null || byDistanceThenId(ranked, after) > 0;
   let ring = firstRing(query, after?.km ?? null);
   for (;;) {
@@ -131,7 +131,7 @@ export async function nearbyListings(
     const found = points
       .map((point) => ({
         id: point.id,
-        km: distanceKm(centre, new GeoPoint(point.lat, point.lng)),
+        km: distanceKm(centre, { lat: point.lat, lng: point.lng }),
       }))
       .filter((ranked) => ranked.km <= ring && ranked.km <= query.radiusKm && isAfter(ranked))
       .sort(byDistanceThenId);

@@ -12,10 +12,10 @@ import { PostgisListingStore } from './postgis-listing-store';
 jest.setTimeout(60_000);
 
 const now = new Date(Date.UTC(2026, 0, 1));
-const centre = new GeoPoint(48.8566, 2.3522);
+const centre: GeoPoint = { lat: 48.8566, lng: 2.3522 };
 
 /** A shared spot (a grid cell's centre, as the app sends them), 1.5 km from the centre. */
-const crowdedSpot = new GeoPoint(centre.lat + 1.5 / 111.195, centre.lng);
+const crowdedSpot: GeoPoint = { lat: centre.lat + 1.5 / 111.195, lng: centre.lng };
 
 /** A deterministic spread of points up to 30 km around the centre; one in six at one spot. */
 function points(count: number): GeoPoint[] {
@@ -28,10 +28,10 @@ function points(count: number): GeoPoint[] {
     if (i % 6 === 0) return crowdedSpot;
     const km = 30 * Math.sqrt(random());
     const angle = 2 * Math.PI * random();
-    return new GeoPoint(
-      centre.lat + (km * Math.cos(angle)) / 111.195,
-      centre.lng + (km * Math.sin(angle)) / (111.195 * Math.cos((centre.lat * Math.PI) / 180)),
-    );
+    return {
+      lat: centre.lat + (km * Math.cos(angle)) / 111.195,
+      lng: centre.lng + (km * Math.sin(angle)) / (111.195 * Math.cos((centre.lat * Math.PI) / 180)),
+    };
   });
 }
 

@@ -1,6 +1,5 @@
 import {
   exchangeReferencePoint,
-  GeoPoint,
   listingAccepted,
   ListingRejected,
 } from '../../domain/models/listing';
@@ -73,7 +72,7 @@ describe('ApiListingRepository.nearby and byId', () => {
       expiryPhotoUrl: 'pho_1',
       photoVerified: true,
       description: 'Sachet',
-      location: new GeoPoint(48.86, 2.35),
+      location: { lat: 48.86, lng: 2.35 },
       neighborhood: 'Marais',
       // An older answer named the owner by id; it says nothing of whose it is.
       ownerId: 'usr_owner',

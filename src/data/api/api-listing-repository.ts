@@ -130,7 +130,7 @@ export function readListing(o: JsonObject): ExchangeListing {
     expiryPhotoUrl: optString(o, 'expiry_photo_url', ''),
     photoVerified: optBool(o, 'photo_verified', false),
     description: optString(o, 'description', ''),
-    location: new GeoPoint(reqNumberIn(o, 'lat', -90, 90), reqNumberIn(o, 'lng', -180, 180)),
+    location: { lat: reqNumberIn(o, 'lat', -90, 90), lng: reqNumberIn(o, 'lng', -180, 180) },
     neighborhood: optString(o, 'neighborhood', ''),
     // Older answers named the owner by id; current ones say `mine` where the caller is known.
     ownerId: optString(o, 'owner_id', ''),
@@ -145,11 +145,11 @@ export function readListing(o: JsonObject): ExchangeListing {
 function readOwner(o: JsonObject): ListingOwner {
   const since = optString(o, 'member_since', '');
   const memberSince = since === '' ? null : new Date(since);
-  return new ListingOwner(
-    optString(o, 'pseudo', ''),
-    reputationLevelOf(optInt(o, 'level', 0)),
-    memberSince !== null && Number.isNaN(memberSince.getTime()) ? null : memberSince,
-  );
+  return {
+    pseudo: optString(o, 'pseudo', ''),
+    level: reputationLevelOf(optInt(o, 'level', 0)),
+    memberSince: memberSince !== null && Number.isNaN(memberSince.getTime()) ? null : memberSince,
+  };
 }
 
 /** The publication body of a listing, with the address of its date photo. */

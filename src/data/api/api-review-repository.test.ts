@@ -1,4 +1,4 @@
-import { Reviewer } from '../../domain/models/review';
+import { listedReviewCount, type Reviewer } from '../../domain/models/review';
 import { ApiUnavailable } from './api-client';
 import { ApiReviewRepository } from './api-review-repository';
 import { backendClientPerTest } from './test-support/backend-client';
@@ -11,7 +11,12 @@ async function repositoryOver(route: Route) {
   return { backend, repository: new ApiReviewRepository(client) };
 }
 
-const author = new Reviewer('local-user', 'Vous', 'contributeur', 7);
+const author: Reviewer = {
+  id: 'local-user',
+  pseudo: 'Vous',
+  level: 'contributeur',
+  validatedContributions: 7,
+};
 
 describe('ApiReviewRepository.published', () => {
   it('maps reviews in the server order with their defaults, older answers too, and the meta', async () => {
@@ -83,7 +88,7 @@ describe('ApiReviewRepository.published', () => {
     }));
     const first = await repository.published('301');
     expect(first.nextCursor).toBe('p2 &');
-    expect(first.count).toBe(60);
+    expect(listedReviewCount(first)).toBe(60);
     const second = await repository.published('301', first.nextCursor);
     expect(second.nextCursor).toBeNull();
     expect(backend.requests.map((r) => r.url)).toEqual([

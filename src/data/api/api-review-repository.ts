@@ -52,12 +52,12 @@ export class ApiReviewRepository implements ReviewsRepository {
     );
     const reviews = objectArray('data', optArray(answer, 'data'), readReview);
     const meta = optObject(answer, 'meta');
-    return new ReviewsPage(
+    return {
       reviews,
-      optNumberIn(meta, 'average', 0, 5, 0),
-      readDistribution(optObject(meta, 'distribution')),
-      nextCursor(answer),
-    );
+      average: optNumberIn(meta, 'average', 0, 5, 0),
+      distribution: readDistribution(optObject(meta, 'distribution')),
+      nextCursor: nextCursor(answer),
+    };
   }
 
   async submit(
@@ -93,13 +93,13 @@ export function readReview(o: JsonObject): Review {
   return {
     id: reqString(o, 'id'),
     barcode: reqString(o, 'barcode'),
-    reviewer: new Reviewer(
+    reviewer: {
       // Older answers named the author by id; current ones say `mine` instead.
-      optString(o, 'author_id', ''),
-      optString(o, 'pseudo', 'Anonyme'),
-      reputationLevelOf(optNumber(o, 'reputation_level', 0)),
-      0,
-    ),
+      id: optString(o, 'author_id', ''),
+      pseudo: optString(o, 'pseudo', 'Anonyme'),
+      level: reputationLevelOf(optNumber(o, 'reputation_level', 0)),
+      validatedContributions: 0,
+    },
     rating: Math.trunc(reqNumberIn(o, 'rating', 1, 5)),
     comment: optString(o, 'comment', ''),
     createdAt: parseIsoDateTime(optString(o, 'created_at', '')),

@@ -11,9 +11,9 @@ const barcode = '3017620422003';
 const seed = HalalRegistry.fromJsonString(
   JSON.stringify({ products: [{ barcode, status: 'doubtful', certifierName: 'Seed' }] }),
 );
-const seedStatus = new VerifiedHalalStatus('doubtful', 'Seed');
+const seedStatus: VerifiedHalalStatus = { status: 'doubtful', certifierName: 'Seed' };
 const cachedRecord = JSON.stringify({ status: 'haram', certifier_name: 'Cache' });
-const cachedStatus = new VerifiedHalalStatus('haram', 'Cache');
+const cachedStatus: VerifiedHalalStatus = { status: 'haram', certifierName: 'Cache' };
 
 let backend: LocalBackend;
 let answer: Answer;
@@ -51,7 +51,7 @@ describe('HalalStatusService', () => {
       },
     };
     const store = new MemoryKeyValueStore();
-    const halal = new VerifiedHalalStatus('halal', 'AVS');
+    const halal: VerifiedHalalStatus = { status: 'halal', certifierName: 'AVS' };
     await expect(service(store).lookup(barcode)).resolves.toEqual(halal);
     expect(backend.requests.map((r) => r.url)).toEqual([`/v1/products/${barcode}/halal-status`]);
     expect(JSON.parse((await store.getString(verifiedKey(barcode)))!)).toEqual({
@@ -77,7 +77,7 @@ describe('HalalStatusService', () => {
   it('compares status words exactly', async () => {
     answer = { json: { data: { status: 'HALAL' } } };
     const found = await service(new MemoryKeyValueStore()).lookup(barcode);
-    expect(found).toEqual(new VerifiedHalalStatus('unknown', null));
+    expect(found).toEqual({ status: 'unknown', certifierName: null });
   });
 
   it.each<[string, Answer]>([
@@ -115,9 +115,10 @@ describe('HalalStatusService', () => {
 
   it('answers a barcode that cannot be a path segment from the seed, asking nothing', async () => {
     const dots = HalalRegistry.fromJsonString('{"products":[{"barcode":"..","status":"halal"}]}');
-    await expect(service(new MemoryKeyValueStore(), dots).lookup('..')).resolves.toEqual(
-      new VerifiedHalalStatus('halal', null),
-    );
+    await expect(service(new MemoryKeyValueStore(), dots).lookup('..')).resolves.toEqual({
+      status: 'halal',
+      certifierName: null,
+    });
     expect(backend.requests).toEqual([]);
   });
 

@@ -107,9 +107,9 @@ export class HalalStatusService {
   /** Builds the status from a backend record ("status", "certifier_name"). */
   private _fromJson(record: JsonObject): VerifiedHalalStatus {
     optNullableString(record, 'verified_at'); // accepted and not used, but still type-checked
-    return new VerifiedHalalStatus(
-      halalStatusFromText(optNullableString(record, 'status')),
-      optNullableString(record, 'certifier_name'),
-    );
+    return {
+      status: halalStatusFromText(optNullableString(record, 'status')),
+      certifierName: optNullableString(record, 'certifier_name'),
+    };
   }
 }

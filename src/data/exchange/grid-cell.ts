@@ -6,5 +6,5 @@ export { gridCellMetres } from '../../../contract/rules/grid-cell';
 /** The centre of the fixed grid cell holding `point`: what leaves the device instead of it. */
 export function snapToGrid(point: GeoPoint): GeoPoint {
   const centre = gridCellCentre(point);
-  return new GeoPoint(centre.lat, centre.lng);
+  return { lat: centre.lat, lng: centre.lng };
 }

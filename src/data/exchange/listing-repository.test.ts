@@ -10,13 +10,18 @@ import { draftListing } from './test-listings';
 
 const now = new Date(2025, 5, 10, 12, 0);
 /** A point `km` kilometres due north of the reference point. */
-const north = (km: number) =>
-  new GeoPoint(exchangeReferencePoint.lat + km / 111.19492664455873, exchangeReferencePoint.lng);
+const north = (km: number) => ({
+  lat: exchangeReferencePoint.lat + km / 111.19492664455873,
+  lng: exchangeReferencePoint.lng,
+});
 
 describe('distanceKm', () => {
   it('is 0 from a point to itself and about 111.2 km per degree of latitude', () => {
     expect(distanceKm(exchangeReferencePoint, exchangeReferencePoint)).toBe(0);
-    const oneDegree = new GeoPoint(exchangeReferencePoint.lat + 1, exchangeReferencePoint.lng);
+    const oneDegree: GeoPoint = {
+      lat: exchangeReferencePoint.lat + 1,
+      lng: exchangeReferencePoint.lng,
+    };
     expect(distanceKm(exchangeReferencePoint, oneDegree)).toBeCloseTo(111.19, 2);
   });
 });

@@ -5,7 +5,7 @@ import { distanceKm } from './geo-distance';
 import { gridCellMetres, snapToGrid } from './grid-cell';
 
 describe('snapToGrid', () => {
-  const lyon = new GeoPoint(45.75801, 4.83566);
+  const lyon: GeoPoint = { lat: 45.75801, lng: 4.83566 };
 
   it('gives every point of a cell the same centre, within half a cell diagonal', () => {
     const centre = snapToGrid(lyon);
@@ -15,7 +15,7 @@ describe('snapToGrid', () => {
       [-0.0009, -0.0013],
       [0.0009, -0.0013],
     ] as const) {
-      expect(snapToGrid(new GeoPoint(centre.lat + dLat, centre.lng + dLng))).toEqual(centre);
+      expect(snapToGrid({ lat: centre.lat + dLat, lng: centre.lng + dLng })).toEqual(centre);
     }
     expect(distanceKm(lyon, centre) * 1000).toBeLessThanOrEqual((gridCellMetres * Math.SQRT2) / 2);
     expect(snapToGrid(centre)).toEqual(centre);
@@ -23,7 +23,7 @@ describe('snapToGrid', () => {
 
   it('moves to the next cell a cell away, and never returns the exact point', () => {
     const a = snapToGrid(lyon);
-    const b = snapToGrid(new GeoPoint(lyon.lat + 0.003, lyon.lng));
+    const b = snapToGrid({ lat: lyon.lat + 0.003, lng: lyon.lng });
     expect(b).not.toEqual(a);
     // Rows are cut at their own latitude: the next row's centre is a cell up, give or take.
     const metres = distanceKm(a, b) * 1000;
@@ -37,7 +37,7 @@ describe('snapToGrid', () => {
     [-90, -180],
     [0, 0],
   ])('stays a valid position at %d, %d', (lat, lng) => {
-    const { lat: y, lng: x } = snapToGrid(new GeoPoint(lat, lng));
+    const { lat: y, lng: x } = snapToGrid({ lat, lng });
     expect(Math.abs(y)).toBeLessThanOrEqual(90);
     expect(Math.abs(x)).toBeLessThanOrEqual(180);
   });

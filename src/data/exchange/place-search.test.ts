@@ -8,7 +8,7 @@ import { PlaceSearch, recentPlacesKept } from './place-search';
 import { SavedZone } from './saved-zone';
 
 const place = (postcode: string, name: string) =>
-  new Place(postcode, name, new GeoPoint(45.7, 4.8));
+  new Place(postcode, name, { lat: 45.7, lng: 4.8 });
 const lyon7 = place('69007', 'Lyon 7e');
 const stEtienne = place('42000', 'Saint-Étienne');
 
@@ -34,7 +34,7 @@ describe('PlaceSearch', () => {
     ];
     const client = clientAnswering(async () => answers.shift()!());
     const search = new PlaceSearch(client, new MemoryKeyValueStore());
-    const exact = new GeoPoint(45.7461234, 4.8421234);
+    const exact: GeoPoint = { lat: 45.7461234, lng: 4.8421234 };
     expect(await search.nearest(exact)).toEqual(lyon7);
     const cell = gridCellCentre(exact);
     expect(client.getRaw).toHaveBeenCalledWith('/v1/places/nearest', {

@@ -8,7 +8,12 @@ import type { Credentials } from '../api/credentials';
 export const ownLabel = 'Vous';
 
 /** The user before registration: "Vous", with no backend id. */
-export const unregisteredUser = new Reviewer('', ownLabel, 'debutant', 0);
+export const unregisteredUser: Reviewer = {
+  id: '',
+  pseudo: ownLabel,
+  level: 'debutant',
+  validatedContributions: 0,
+};
 
 export function reviewerOf(
   credentials: Credentials | null,
@@ -18,7 +23,7 @@ export function reviewerOf(
 ): Reviewer {
   return credentials === null
     ? unregisteredUser
-    : new Reviewer(credentials.userId, pseudo, level, validatedContributions);
+    : { id: credentials.userId, pseudo, level, validatedContributions };
 }
 
 /** Whether an item written by `authorId` is the current user's own. */

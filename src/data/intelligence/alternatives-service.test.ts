@@ -1,10 +1,5 @@
 import { EthicAssessment } from '../../domain/models/ethic';
-import {
-  HalalAssessment,
-  type RigorLevel,
-  VerifiedHalalStatus,
-  type ProductFacts,
-} from '../../domain/models/product';
+import { HalalAssessment, type RigorLevel, type ProductFacts } from '../../domain/models/product';
 import { defaultProfile, type UserProfile } from '../../domain/models/user-profile';
 import { QualityAssessment } from '../../domain/models/verdict';
 import { productFacts } from '../../engine/test-products';
@@ -21,7 +16,7 @@ function candidate(code: string, score: number, fields: Parameters<typeof produc
   return productFacts({ code, nutriments: { score }, ...fields });
 }
 
-const seed = new HalalRegistry(new Map([['h-seeded', new VerifiedHalalStatus('haram', null)]]));
+const seed = new HalalRegistry(new Map([['h-seeded', { status: 'haram', certifierName: null }]]));
 
 function deps(
   candidates: readonly ProductFacts[],

@@ -1,8 +1,8 @@
-import type { ProductFacts } from '../../domain/models/product';
+import { HalalAssessment, RuleFinding, type ProductFacts } from '../../domain/models/product';
 import { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
 import type { LabelTextRepair, RepairedLabelText } from '../../engine/ocr/label-text-repair';
-import { isLegibleLabelText } from '../../engine/ocr/legible-text';
+import { isLegibleLabelText, isPartlyIllegible } from '../../engine/ocr/legible-text';
 import { markTolerantFindings, withToleranceNote } from '../../engine/ocr/tolerant-findings';
 import { allergenFindingId } from '../../engine/verdict-combiner';
 import type { VerdictDeps } from '../scan/scan-pipeline';
@@ -52,11 +52,16 @@ export function judgeLabelText(
   const asRead = withText(legible ? text : '');
   const facts = withText(repaired.text);
   const engine = deps.halalEngine;
-  const halal = markTolerantFindings(
+  const judged = markTolerantFindings(
     engine.evaluate(facts, deps.rigor, null, deps.certifierTrust),
     engine.evaluate(asRead, deps.rigor, null, deps.certifierTrust),
     repaired.repairs,
   );
+  // Debris where words were lost: the text may lack the very word that matters.
+  const halal =
+    judged.status === 'halal' && legible && isPartlyIllegible(text)
+      ? partlyIllegible(judged)
+      : judged;
   const quality = deps.qualityScorer.score(facts);
   const excluded = deps.excludedAllergens ?? [];
   const allergens = checkAllergens(facts, excluded);
@@ -100,4 +105,23 @@ export async function keptLabelVerdict(
   const text = await texts.textOf(product.code);
   if (text === null || text.trim() === '') return null;
   return judgeLabelText(product, text, repair, deps).verdict;
+}
+
+/** A halal reading of a text with words lost: doubtful until the shopper checks the text. */
+function partlyIllegible(halal: HalalAssessment): HalalAssessment {
+  const finding = new RuleFinding(
+    'doubtful.photo.illegible',
+    'Texte en partie illisible',
+    'Des mots de la photo n’ont pas pu être lus, et l’un d’eux peut être celui qui compte : vérifiez le texte ou reprenez la photo.',
+    'warning',
+    null,
+  );
+  return new HalalAssessment(
+    'doubtful',
+    [finding, ...halal.findings],
+    null,
+    'Texte en partie illisible.',
+    'doubtful',
+    null,
+  );
 }

@@ -1,5 +1,5 @@
 import { fixedCredentials } from '../api/credentials';
-import { ReviewsPage, localUser } from '../../domain/models/review';
+import { localUser } from '../../domain/models/review';
 import { ApiRejected, VerimoApiClient } from '../api/api-client';
 import type { ReviewsRepository } from '../community/review-repository';
 import { FetchHttpClient } from '../platform/fetch-http-client';
@@ -9,7 +9,7 @@ import { startIdempotentBackend, type IdempotentBackend } from './test-support/i
 import { memoryOutbox } from './test-support/memory-outbox';
 
 const unused: ReviewsRepository = {
-  published: async () => new ReviewsPage([], 0, new Map()),
+  published: async () => ({ reviews: [], average: 0, distribution: new Map(), nextCursor: null }),
   submit: () => Promise.reject(new Error('not through the outbox')),
   voteHelpful: () => Promise.reject(new Error('not through the outbox')),
   report: () => Promise.reject(new Error('not through the outbox')),
@@ -40,7 +40,12 @@ describe('OutboxReviewRepository', () => {
       ...unused,
       published: async (_barcode, cursor) => {
         asked.push(cursor);
-        return new ReviewsPage([], 0, new Map(), cursor === null ? 'page-2' : null);
+        return {
+          reviews: [],
+          average: 0,
+          distribution: new Map(),
+          nextCursor: cursor === null ? 'page-2' : null,
+        };
       },
     };
     await repositoryAnswering(200, {});

@@ -1,5 +1,5 @@
 import { JsonTypeError } from '../../domain/json/json-reader';
-import { VerifiedHalalStatus } from '../../domain/models/product';
+
 import { HalalRegistry } from './halal-registry';
 
 describe('HalalRegistry', () => {
@@ -21,8 +21,8 @@ describe('HalalRegistry', () => {
       }),
     );
     expect(registry.size).toBe(4);
-    expect(registry.lookup('3017620422003')).toEqual(new VerifiedHalalStatus('halal', 'B'));
-    expect(registry.lookup('76000001')).toEqual(new VerifiedHalalStatus('doubtful', null));
+    expect(registry.lookup('3017620422003')).toEqual({ status: 'halal', certifierName: 'B' });
+    expect(registry.lookup('76000001')).toEqual({ status: 'doubtful', certifierName: null });
     expect(registry.lookup('5000000000001')?.status).toBe('unknown');
     expect(registry.lookup('5000000000002')?.status).toBe('unknown');
     expect(registry.lookup(' 3017620422003')).toBeNull();

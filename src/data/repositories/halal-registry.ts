@@ -51,5 +51,5 @@ function readEntry(o: JsonObject): [string, VerifiedHalalStatus] {
   const status = halalStatusFromText(optNullableString(o, 'status'));
   const certifierName = optNullableString(o, 'certifierName');
   optNullableString(o, 'verifiedAt'); // accepted and not used, but still type-checked
-  return [barcode, new VerifiedHalalStatus(status, certifierName)];
+  return [barcode, { status, certifierName }];
 }

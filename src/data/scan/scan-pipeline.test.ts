@@ -77,7 +77,7 @@ describe('runScanPipeline', () => {
     await settled();
     expect([...calls].sort()).toEqual([`product ${BARCODE}`, `status ${BARCODE}`]);
 
-    const certified = new VerifiedHalalStatus('halal', 'Certificateur');
+    const certified: VerifiedHalalStatus = { status: 'halal', certifierName: 'Certificateur' };
     status.resolve(certified);
     await settled();
     expect(await scanCache.history()).toEqual([]);
@@ -151,7 +151,7 @@ describe('runScanPipeline', () => {
   it('shows the verdict on the known status at once and replaces it when a newer one arrives', async () => {
     const { deps, product, status, scanCache } = pipelineWithPendingAnswers();
     const settledWith: FoundProduct[] = [];
-    const known = new VerifiedHalalStatus('halal', 'AVS');
+    const known: VerifiedHalalStatus = { status: 'halal', certifierName: 'AVS' };
     const outcome = runScanPipeline(
       BARCODE,
       { ...deps, halalStatus: { ...deps.halalStatus, known: () => Promise.resolve(known) } },
@@ -162,7 +162,7 @@ describe('runScanPipeline', () => {
     expect(first.verifying).toBe(true);
     expect(first.verdict.halal.status).toBe('halal');
 
-    status.resolve(new VerifiedHalalStatus('haram', null));
+    status.resolve({ status: 'haram', certifierName: null });
     await settled();
     await settled();
     expect(settledWith).toHaveLength(1);

@@ -44,11 +44,10 @@ export class Place {
   }
 
   static fromJson(o: JsonObject): Place {
-    return new Place(
-      reqString(o, 'postcode'),
-      reqString(o, 'name'),
-      new GeoPoint(reqNumberIn(o, 'lat', -90, 90), reqNumberIn(o, 'lng', -180, 180)),
-    );
+    return new Place(reqString(o, 'postcode'), reqString(o, 'name'), {
+      lat: reqNumberIn(o, 'lat', -90, 90),
+      lng: reqNumberIn(o, 'lng', -180, 180),
+    });
   }
 }
 
@@ -96,7 +95,7 @@ export class ExchangeZone {
   static fromJson(o: JsonObject): ExchangeZone {
     const radius = optNumber(o, 'radius_km', defaultSearchRadiusKm);
     return new ExchangeZone(
-      new GeoPoint(reqNumberIn(o, 'lat', -90, 90), reqNumberIn(o, 'lng', -180, 180)),
+      { lat: reqNumberIn(o, 'lat', -90, 90), lng: reqNumberIn(o, 'lng', -180, 180) },
       isMissing(o['place']) ? null : Place.fromJson(reqObject(o, 'place')),
       isSearchRadius(radius) ? radius : defaultSearchRadiusKm,
     );

@@ -1,29 +1,19 @@
 import type { ReputationLevel } from './review';
 
 /** Latitude and longitude in decimal degrees. */
-export class GeoPoint {
-  constructor(
-    readonly lat: number,
-    readonly lng: number,
-  ) {
-    Object.freeze(this);
-  }
+export interface GeoPoint {
+  readonly lat: number;
+  readonly lng: number;
 }
 
 /** The centre of Paris: a fixed point for tests, fixtures and benchmarks; no screen uses it. */
-export const exchangeReferencePoint = new GeoPoint(48.8566, 2.3522);
+export const exchangeReferencePoint: GeoPoint = { lat: 48.8566, lng: 2.3522 };
 
 /** Who offers a listing, as anyone may see them. */
-export class ListingOwner {
+export interface ListingOwner {
+  readonly pseudo: string;
+  readonly level: ReputationLevel;
   readonly memberSince: Date | null;
-  constructor(
-    readonly pseudo: string,
-    readonly level: ReputationLevel,
-    memberSince: Date | null,
-  ) {
-    this.memberSince = memberSince === null ? null : new Date(memberSince.getTime());
-    Object.freeze(this);
-  }
 }
 
 /** Donation or barter, as the wire writes it. */

@@ -157,11 +157,7 @@ export class HalalAssessment {
   }
 }
 
-export class VerifiedHalalStatus {
-  constructor(
-    readonly status: HalalStatus,
-    readonly certifierName: string | null,
-  ) {
-    Object.freeze(this);
-  }
+export interface VerifiedHalalStatus {
+  readonly status: HalalStatus;
+  readonly certifierName: string | null;
 }

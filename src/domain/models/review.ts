@@ -22,20 +22,21 @@ export function reputationLevelWord(level: ReputationLevel): string {
   return reputationWords[level];
 }
 
-export class Reviewer {
-  constructor(
-    readonly id: string,
-    readonly pseudo: string,
-    readonly level: ReputationLevel,
-    /** Contributions of the user accepted by moderation. */
-    readonly validatedContributions: number,
-  ) {
-    Object.freeze(this);
-  }
+export interface Reviewer {
+  readonly id: string;
+  readonly pseudo: string;
+  readonly level: ReputationLevel;
+  /** Contributions of the user accepted by moderation. */
+  readonly validatedContributions: number;
 }
 
 /** One fixed reviewer, for tools and tests that act as a single user. */
-export const localUser = new Reviewer('local-user', 'Vous', 'contributeur', 7);
+export const localUser: Reviewer = {
+  id: 'local-user',
+  pseudo: 'Vous',
+  level: 'contributeur',
+  validatedContributions: 7,
+};
 
 /** `pendingModeration`: held for moderation, never listed. */
 export type ReviewStatus = 'pendingModeration' | 'published';
@@ -62,29 +63,20 @@ export interface Review {
  * One page of a product's listed reviews, with the average and the count of each rating over all
  * of them.
  */
-export class ReviewsPage {
+export interface ReviewsPage {
   readonly reviews: readonly Review[];
+  readonly average: number;
   /** Rating to number of listed reviews; ratings nobody gave have no entry. */
   readonly distribution: ReadonlyMap<number, number>;
+  /** Where the next page starts; null on the last one. */
+  readonly nextCursor: string | null;
+}
 
-  constructor(
-    reviews: readonly Review[],
-    readonly average: number,
-    distribution: ReadonlyMap<number, number>,
-    /** Where the next page starts; null on the last one. */
-    readonly nextCursor: string | null = null,
-  ) {
-    this.reviews = Object.freeze([...reviews]);
-    this.distribution = new Map(distribution);
-    Object.freeze(this);
-  }
-
-  /** Every listed review counts once, however many pages show them. */
-  get count(): number {
-    let total = 0;
-    for (const n of this.distribution.values()) total += n;
-    return total;
-  }
+/** The listed reviews of a product: each counts once, however many pages show them. */
+export function listedReviewCount(page: ReviewsPage): number {
+  let total = 0;
+  for (const n of page.distribution.values()) total += n;
+  return total;
 }
 
 export class ReviewSubmitResult {

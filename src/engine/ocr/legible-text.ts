@@ -24,3 +24,30 @@ export function isLegibleLabelText(text: string): boolean {
   }
   return good >= 2 && goodLetters >= letters / 2;
 }
+
+/** Short words a French ingredient list is made of; other one- or two-letter words are debris. */
+const SHORT_WORDS: ReadonlySet<string> = new Set(
+  'a à au de du d l la le et en ou un of e se sa ni y ce il os'.split(' '),
+);
+/** Units, short words only after a number ("100 g"). */
+const UNITS: ReadonlySet<string> = new Set(['g', 'mg', 'kg', 'ml', 'cl', 'l']);
+
+/**
+ * Whether a legible reading still holds debris where words were lost ("Gra d M: amier",
+ * "marc de ( g"): two or more scattered fragments, or capitals inside words. Such a text may
+ * miss the very word that matters, so it is never read as having nothing to avoid.
+ */
+export function isPartlyIllegible(text: string): boolean {
+  let debris = 0;
+  let previous = '';
+  for (const [word] of text.matchAll(WORD)) {
+    const letters = word.match(LETTER)?.length ?? 0;
+    const lower = word.toLowerCase();
+    const unit = UNITS.has(lower) && /^\d+$/.test(previous);
+    previous = word;
+    if (letters === 0) continue;
+    const short = word.length <= 2 && letters === word.length && !SHORT_WORDS.has(lower) && !unit;
+    if (short || CASE_FLIP.test(word)) debris++;
+  }
+  return debris >= 2;
+}

@@ -153,8 +153,10 @@ describe('ExchangeListScreen', () => {
 
   it('searches around the zone within the chosen radius, sorted by distance or by date', async () => {
     const calls: [GeoPoint, number | undefined][] = [];
-    const north = (km: number) =>
-      new GeoPoint(parisZone.centre.lat + km / 111.195, parisZone.centre.lng);
+    const north = (km: number) => ({
+      lat: parisZone.centre.lat + km / 111.195,
+      lng: parisZone.centre.lng,
+    });
     const far = publishedListing({
       id: 'far',
       title: 'Loin',
@@ -188,7 +190,7 @@ describe('ExchangeListScreen', () => {
 
   it('asks for a zone first: a refused position leads to the postcode entry', async () => {
     const asked = jest.fn(async () => ({ kind: 'refused' }) as const);
-    const lyon = new Place('69007', 'Lyon 7e', new GeoPoint(45.7456, 4.8421));
+    const lyon = new Place('69007', 'Lyon 7e', { lat: 45.7456, lng: 4.8421 });
     const search = jest.fn(async () => ({ places: [lyon], offline: false }));
     const nearby = jest.fn(async () => [] as readonly ExchangeListing[]);
     await renderScreen(<ExchangeListScreen />, [
@@ -214,8 +216,8 @@ describe('ExchangeListScreen', () => {
   });
 
   it("names a found position after its commune and searches around the position's cell", async () => {
-    const exact = new GeoPoint(45.7461234, 4.8421234);
-    const lyon = new Place('69007', 'Lyon 7e', new GeoPoint(45.73341, 4.83758));
+    const exact: GeoPoint = { lat: 45.7461234, lng: 4.8421234 };
+    const lyon = new Place('69007', 'Lyon 7e', { lat: 45.73341, lng: 4.83758 });
     const nearest = jest.fn(async () => lyon);
     const nearby = jest.fn(async () => [] as readonly ExchangeListing[]);
     await renderScreen(<ExchangeListScreen />, [

@@ -47,6 +47,28 @@ describe('MyListingsScreen', () => {
     ]);
   });
 
+  it.each([
+    ['the listing cannot be closed', async () => null],
+    ['the backend is out of reach', () => Promise.reject(new Error('hors-ligne'))],
+  ])('says so and keeps the listing when %s', async (_case, close) => {
+    const listings = new LocalListingRepository();
+    await listings.publish(draftListing({ title: 'Riz basmati' }), new Date(2025, 5, 10));
+    jest.spyOn(listings, 'close').mockImplementation(close);
+    await renderMine(listings);
+
+    await act(async () => fireEvent.press(await screen.findByText("Retirer l'annonce")));
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('withdraw-confirm')).getByText('Retirer')),
+    );
+    expect(
+      await screen.findByText("L'annonce n'a pas pu être retirée : réessayez plus tard."),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Annonce retirée.')).toBeNull();
+    expect(
+      within(screen.getByTestId('my-listing')).getByText("Retirer l'annonce"),
+    ).toBeOnTheScreen();
+  });
+
   it('says so when there is none', async () => {
     await renderMine(new LocalListingRepository());
     expect(await screen.findByText(noOwnListingText)).toBeOnTheScreen();

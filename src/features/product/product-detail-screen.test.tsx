@@ -83,7 +83,7 @@ function found(changes: Parameters<typeof makeFacts>[0] = {}): QueryState {
 const review = (id: string, rating: number, changes: Partial<Review> = {}): Review => ({
   id,
   barcode: '3017620422003',
-  reviewer: new Reviewer('', `Auteur ${id}`, 'verificateur', 0),
+  reviewer: { id: '', pseudo: `Auteur ${id}`, level: 'verificateur', validatedContributions: 0 },
   rating,
   comment: `Commentaire ${id}`,
   createdAt: new Date(0),
@@ -95,15 +95,30 @@ const review = (id: string, rating: number, changes: Partial<Review> = {}): Revi
   ...changes,
 });
 
-const me = new Reviewer('usr_me', 'Voisin·e 0001', 'contributeur', 0);
-const neighbour = new Reviewer('usr_lina', 'Lina', 'debutant', 0);
+const me: Reviewer = {
+  id: 'usr_me',
+  pseudo: 'Voisin·e 0001',
+  level: 'contributeur',
+  validatedContributions: 0,
+};
+const neighbour: Reviewer = {
+  id: 'usr_lina',
+  pseudo: 'Lina',
+  level: 'debutant',
+  validatedContributions: 0,
+};
 
 /** A repository with canned answers; every operation can be replaced per test. */
 function stubRepository(
   overrides: Partial<ReviewsRepository> = {},
 ): jest.Mocked<ReviewsRepository> {
   return {
-    published: jest.fn(async () => new ReviewsPage([], 0, new Map())),
+    published: jest.fn(async () => ({
+      reviews: [],
+      average: 0,
+      distribution: new Map(),
+      nextCursor: null,
+    })),
     submit: jest.fn(async () => new ReviewSubmitResult(false)),
     voteHelpful: jest.fn(async () => {}),
     report: jest.fn(async () => {}),
@@ -310,14 +325,15 @@ describe('ProductDetailScreen record', () => {
 
 describe('ReviewsSection', () => {
   it('summarises the page and lists the reviews in the repository order', async () => {
-    const page = new ReviewsPage(
-      [review('b', 4, { helpfulVotes: 0 }), review('a', 5)],
-      4.5,
-      new Map([
+    const page: ReviewsPage = {
+      reviews: [review('b', 4, { helpfulVotes: 0 }), review('a', 5)],
+      average: 4.5,
+      distribution: new Map([
         [4, 1],
         [5, 1],
       ]),
-    );
+      nextCursor: null,
+    };
     await renderPage(stubRepository({ published: async () => page }));
     expect(await screen.findByText('4.5')).toBeOnTheScreen();
     const summary = screen.getByTestId('reviews-summary');
@@ -335,7 +351,11 @@ describe('ReviewsSection', () => {
   });
 
   it.each([
-    ['an empty page', async () => new ReviewsPage([], 0, new Map()), "Aucun avis pour l'instant."],
+    [
+      'an empty page',
+      async () => ({ reviews: [], average: 0, distribution: new Map(), nextCursor: null }),
+      "Aucun avis pour l'instant.",
+    ],
     [
       'a failed load',
       async (): Promise<ReviewsPage> => {
@@ -459,7 +479,12 @@ describe('ReviewsSection', () => {
       throw new ApiUnavailable('down');
     };
     const repository = stubRepository({
-      published: jest.fn(async () => new ReviewsPage([review('a', 5)], 5, new Map([[5, 1]]))),
+      published: jest.fn(async () => ({
+        reviews: [review('a', 5)],
+        average: 5,
+        distribution: new Map([[5, 1]]),
+        nextCursor: null,
+      })),
       voteHelpful: jest.fn(failure),
       report: jest.fn(failure),
     });
@@ -477,21 +502,29 @@ describe('ReviewsSection', () => {
   });
 
   it('labels one\'s own review "Vous" without a vote or a report, shows a given vote, and pages on', async () => {
-    const first = new ReviewsPage(
-      [review('a', 5, { reviewer: me }), review('b', 4, { reviewer: neighbour, voted: true })],
-      4.3,
-      new Map([
+    const first: ReviewsPage = {
+      reviews: [
+        review('a', 5, { reviewer: me }),
+        review('b', 4, { reviewer: neighbour, voted: true }),
+      ],
+      average: 4.3,
+      distribution: new Map([
         [5, 2],
         [4, 1],
       ]),
-      'page-2',
-    );
+      nextCursor: 'page-2',
+    };
     // The backend names no author by id any more: it says which reviews are the caller's.
     const mineById = review('c', 4, {
-      reviewer: new Reviewer('', me.pseudo, me.level, 0),
+      reviewer: { id: '', pseudo: me.pseudo, level: me.level, validatedContributions: 0 },
       mine: true,
     });
-    const second = new ReviewsPage([review('b', 4), mineById], 4.3, new Map(), null);
+    const second: ReviewsPage = {
+      reviews: [review('b', 4), mineById],
+      average: 4.3,
+      distribution: new Map(),
+      nextCursor: null,
+    };
     const repository = stubRepository({
       published: jest.fn(async (_barcode: string, cursor?: string | null) =>
         cursor === 'page-2' ? second : first,

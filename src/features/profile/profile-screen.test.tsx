@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
-import { GeoPoint } from '../../domain/models/listing';
+
 import {
   allergenExclusions,
   defaultProfile,
@@ -90,7 +90,7 @@ describe('ProfileScreen', () => {
     await store.setString(
       'exchange_zone',
       JSON.stringify(
-        ExchangeZone.ofPlace(new Place('69007', 'Lyon 7e', new GeoPoint(45.73, 4.84))).toJson(),
+        ExchangeZone.ofPlace(new Place('69007', 'Lyon 7e', { lat: 45.73, lng: 4.84 })).toJson(),
       ),
     );
     await renderProfile(undefined, store);

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import type { Review, ReviewsPage } from '../../domain/models/review';
+import { listedReviewCount, type Review, type ReviewsPage } from '../../domain/models/review';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { AwaitingDelivery } from '../outbox/awaiting-delivery';
 import { ReviewForm } from './review-form';
@@ -88,7 +88,7 @@ function ReviewList({
   readonly reviews: readonly Review[];
   readonly barcode: string;
 }) {
-  const count = Math.max(summary.count, reviews.length);
+  const count = Math.max(listedReviewCount(summary), reviews.length);
   return (
     <View>
       <View style={styles.summary} testID="reviews-summary">

@@ -4,8 +4,18 @@ import { OutboxModerationQueue } from './moderation-queue';
 import { InvalidArgumentError } from '../review-repository';
 import { LocalReviewRepository } from './local-review-repository';
 
-const debutant = new Reviewer('u1', 'Amina', 'debutant', 0);
-const contributeur = new Reviewer('u2', 'Karim', 'contributeur', 3);
+const debutant: Reviewer = {
+  id: 'u1',
+  pseudo: 'Amina',
+  level: 'debutant',
+  validatedContributions: 0,
+};
+const contributeur: Reviewer = {
+  id: 'u2',
+  pseudo: 'Karim',
+  level: 'contributeur',
+  validatedContributions: 3,
+};
 const at = new Date(2025, 0, 15, 10, 30);
 const barcode = '3017620422003';
 

@@ -45,14 +45,15 @@ export class LocalReviewRepository implements ReviewsRepository {
       .filter((r) => r.barcode === barcode && r.status === 'published')
       .map((r) => (this._voted.has(r.id) ? { ...r, voted: true } : r))
       .sort((a, b) => reviewOrderKey(b) - reviewOrderKey(a));
-    if (listed.length === 0) return new ReviewsPage([], 0, new Map());
+    if (listed.length === 0)
+      return { reviews: [], average: 0, distribution: new Map(), nextCursor: null };
     const distribution = new Map<number, number>();
     let sum = 0;
     for (const review of listed) {
       sum += review.rating;
       distribution.set(review.rating, (distribution.get(review.rating) ?? 0) + 1);
     }
-    return new ReviewsPage(listed, sum / listed.length, distribution);
+    return { reviews: listed, average: sum / listed.length, distribution, nextCursor: null };
   }
 
   async submit(

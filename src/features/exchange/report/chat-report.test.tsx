@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiUnavailable } from '../../../data/api/api-client';
+import { ApiRejected, ApiUnavailable } from '../../../data/api/api-client';
 import { LocalChatRepository } from '../../../data/exchange/test-support/local-chat-repository';
 import { LocalListingRepository } from '../../../data/exchange/test-support/local-listing-repository';
 import { draftListing } from '../../../data/exchange/test-listings';
@@ -33,10 +33,12 @@ const clock = { now: () => new Date(2027, 1, 3, 10, 30) };
 /** What the backend was sent; `offline` makes every post fail as an unreachable backend. */
 function recordingTransport() {
   const posts: { path: string; body: unknown }[] = [];
-  const transport: OutboxTransport & { offline: boolean } = {
+  const transport: OutboxTransport & { offline: boolean; refusal: string | null } = {
     offline: false,
+    refusal: null,
     post: async (path, body) => {
       if (transport.offline) throw new ApiUnavailable('hors-ligne');
+      if (transport.refusal !== null) throw new ApiRejected([transport.refusal]);
       posts.push({ path, body });
       return null;
     },
@@ -111,6 +113,17 @@ describe('Reports in a conversation', () => {
       ['/v1/listings/lst-1/report', { reason: 'Produit non conforme' }],
     ]);
     expect(posts).toEqual([]);
+  });
+
+  it('shows the backend’s refusal and leaves the message reportable', async () => {
+    const { transport } = recordingTransport();
+    transport.refusal = 'Motif de signalement inconnu.';
+    await renderChat(owner, transport);
+
+    await reportWith('Signaler ce message', 'Arnaque');
+    expect(await screen.findByText('Motif de signalement inconnu.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('report-dialog')).toBeNull();
+    expect(screen.getByLabelText('Signaler ce message')).toBeOnTheScreen();
   });
 
   it('offers no report of one’s own listing', async () => {
