@@ -1,6 +1,6 @@
 import { AllergenAssessment } from '../domain/models/allergen';
 import {
-  HalalAssessment,
+  type HalalAssessment,
   type HalalStatus,
   RuleFinding,
   type HalalBasis,
@@ -15,7 +15,7 @@ const halal = (
   findings: RuleFinding[] = [warning],
   basis: HalalBasis = 'unknown',
   culprit: string | null = null,
-) => new HalalAssessment(status, findings, null, 'Résumé.', basis, culprit);
+) => ({ status, findings, certifierName: null, summary: 'Résumé.', basis, culprit });
 const quality = (grade: string | null, novaGroup: number | null, count = 0) => ({
   score: 50,
   grade,

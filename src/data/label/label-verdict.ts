@@ -1,4 +1,4 @@
-import { HalalAssessment, RuleFinding, type ProductFacts } from '../../domain/models/product';
+import { type HalalAssessment, RuleFinding, type ProductFacts } from '../../domain/models/product';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
 import type { LabelTextRepair, RepairedLabelText } from '../../engine/ocr/label-text-repair';
@@ -116,12 +116,12 @@ function partlyIllegible(halal: HalalAssessment): HalalAssessment {
     'warning',
     null,
   );
-  return new HalalAssessment(
-    'doubtful',
-    [finding, ...halal.findings],
-    null,
-    'Texte en partie illisible.',
-    'doubtful',
-    null,
-  );
+  return {
+    status: 'doubtful',
+    findings: [finding, ...halal.findings],
+    certifierName: null,
+    summary: 'Texte en partie illisible.',
+    basis: 'doubtful',
+    culprit: null,
+  };
 }

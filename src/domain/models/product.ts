@@ -141,20 +141,14 @@ export type HalalBasis =
   /** Nothing known at all. */
   | 'unknown';
 
-export class HalalAssessment {
+export interface HalalAssessment {
+  readonly status: HalalStatus;
   readonly findings: readonly RuleFinding[];
-  constructor(
-    readonly status: HalalStatus,
-    findings: readonly RuleFinding[],
-    readonly certifierName: string | null,
-    readonly summary: string,
-    readonly basis: HalalBasis = 'unknown',
-    /** The ingredient (as written on the label) that decides a non-halal or doubtful status. */
-    readonly culprit: string | null = null,
-  ) {
-    this.findings = Object.freeze([...findings]);
-    Object.freeze(this);
-  }
+  readonly certifierName: string | null;
+  readonly summary: string;
+  readonly basis: HalalBasis;
+  /** The ingredient (as written on the label) that decides a non-halal or doubtful status. */
+  readonly culprit: string | null;
 }
 
 export interface VerifiedHalalStatus {

@@ -1,4 +1,4 @@
-import { HalalAssessment, type RuleFinding } from '../../domain/models/product';
+import type { HalalAssessment, RuleFinding } from '../../domain/models/product';
 import { matchingForm } from '../text-context';
 import type { LabelRepair } from './label-text-repair';
 
@@ -32,12 +32,12 @@ export function markTolerantFindings(
     });
     return f.copyWith({ detail: withToleranceNote(f.detail, own.length > 0 ? own : repairs) });
   });
-  return new HalalAssessment(
-    repaired.status,
+  return {
+    status: repaired.status,
     findings,
-    repaired.certifierName,
-    repaired.summary,
-    repaired.basis,
-    repaired.culprit,
-  );
+    certifierName: repaired.certifierName,
+    summary: repaired.summary,
+    basis: repaired.basis,
+    culprit: repaired.culprit,
+  };
 }

@@ -2,7 +2,7 @@
 import type { EthicAssessment } from '../../../domain/models/ethic';
 import {
   type FindingSeverity,
-  HalalAssessment,
+  type HalalAssessment,
   RuleFinding,
   type ProductFacts,
 } from '../../../domain/models/product';
@@ -62,15 +62,14 @@ export function makeVerdict(
     allergens: AllergenAssessment;
   }> = {},
 ): ProductVerdict {
-  const halal =
-    changes.halal ??
-    new HalalAssessment(
-      'halal',
-      [],
-      changes.certifierName ?? null,
-      'aucun ingrédient interdit',
-      changes.certifierName == null ? 'composition' : 'certified',
-    );
+  const halal = changes.halal ?? {
+    status: 'halal',
+    findings: [],
+    certifierName: changes.certifierName ?? null,
+    summary: 'aucun ingrédient interdit',
+    basis: changes.certifierName == null ? 'composition' : 'certified',
+    culprit: null,
+  };
   return {
     state: changes.state ?? 'consumable',
     halal,
