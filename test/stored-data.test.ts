@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from '../src/data/platform/memory-key-value-store
 import { OnboardingDraftStore } from '../src/data/profile/onboarding-draft';
 import { SavedProfile } from '../src/data/profile/saved-profile';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
+import { scanRecordJson } from '../src/domain/models/scan-record';
 import { ProductRepository } from '../src/data/repositories/product-repository';
 import { additiveRule } from '../src/engine/rule-set';
 
@@ -55,7 +56,10 @@ const cases: readonly {
     key: KeyValueKeys.scanHistory,
     text: historyText,
     read: async (store) =>
-      (await new ScanCache(store).history()).map((r) => ({ ...r.toJson(), at: r.scannedAt })),
+      (await new ScanCache(store).history()).map((r) => ({
+        ...scanRecordJson(r),
+        at: r.scannedAt,
+      })),
     expected: [
       {
         barcode: '3274080005003',

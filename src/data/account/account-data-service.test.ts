@@ -1,5 +1,5 @@
 import { fixedCredentials } from '../api/credentials';
-import { ScanRecord } from '../../domain/models/scan-record';
+
 import {
   defaultProfile,
   userProfileJson,
@@ -60,7 +60,14 @@ async function setUp(baseUrl = backend.baseUrl) {
     rules_json_cache: '{}',
   });
   const scanCache = new ScanCache(store);
-  await scanCache.addToHistory(new ScanRecord('42', 'Biscuits', 'consumable', exportedAt));
+  await scanCache.addToHistory({
+    barcode: '42',
+    name: 'Biscuits',
+    verdictState: 'consumable',
+    scannedAt: exportedAt,
+    rigor: '',
+    concern: '',
+  });
   const client = new VerimoApiClient({
     baseUrl,
     credentials: fixedCredentials({ userId: 'usr_1', token: 'jeton' }),

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../domain/json/json-reader';
-import type { ScanRecord } from '../../domain/models/scan-record';
+import { scanRecordJson, type ScanRecord } from '../../domain/models/scan-record';
 import { userProfileJson, type UserProfile } from '../../domain/models/user-profile';
 import type { RemoteAccountData } from './account-remote';
 
@@ -24,7 +24,7 @@ export function accountExportJson(parts: AccountExportParts): JsonObject {
     version: accountExportVersion,
     exported_at: parts.exportedAt.toISOString(),
     profile: userProfileJson(parts.profile),
-    history: parts.history.map((record) => record.toJson()),
+    history: parts.history.map(scanRecordJson),
     pending_outbox: parts.pendingOutbox,
     account:
       remote === null

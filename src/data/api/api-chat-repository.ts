@@ -8,7 +8,7 @@ import {
   optString,
   type JsonObject,
 } from '../../domain/json/json-reader';
-import { ChatMessage } from '../../domain/models/listing';
+import type { ChatMessage } from '../../domain/models/listing';
 import { Broadcast, type Stream } from '../exchange/broadcast';
 import {
   ChatNotSent,
@@ -20,7 +20,11 @@ import { parseIsoDateTime } from '../../domain/local-date-time';
 import { WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../platform/web-socket';
 import { ApiUnavailable, type QueryParameters, type VerimoApiClient } from './api-client';
 import { formEncode } from '../platform/form-encode';
-import { backoffDelay, reconnectBackoff, type BackoffPolicy } from '../platform/reconnect-backoff';
+import {
+  ReconnectTimer,
+  reconnectBackoff,
+  type BackoffPolicy,
+} from '../platform/reconnect-backoff';
 import {
   backendEndpoints,
   backendPaths,
@@ -152,9 +156,7 @@ class Conversation {
   private readonly _refusalListeners = new Set<(refusal: ChatRefusal) => void>();
   private readonly _connectionListeners = new Set<(state: ChatConnection) => void>();
   private _state: ChatConnection = 'connecting';
-  /** Failed attempts since the last open socket: the next wait doubles with each. */
-  private _attempt = 0;
-  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _retries: ReconnectTimer;
   /** An attempt to open a socket is under way (history, credentials, handshake). */
   private _opening = false;
 
@@ -163,8 +165,10 @@ class Conversation {
     private readonly _listingId: string,
     private readonly _withUserId: string | null,
     private readonly _connect: WebSocketFactory,
-    private readonly _backoff: BackoffPolicy,
-  ) {}
+    backoff: BackoffPolicy,
+  ) {
+    this._retries = new ReconnectTimer(backoff);
+  }
 
   listen: Stream<readonly ChatMessage[]>['listen'] = (onData, handlers) => {
     const subscription = this._broadcast.listen(onData, handlers);
@@ -208,8 +212,8 @@ class Conversation {
       return;
     }
     if (this._opening) return;
-    this._attempt = 0;
-    this._clearRetry();
+    this._retries.resetWaits();
+    this._retries.cancel();
     void this._reopen();
   }
 
@@ -225,7 +229,7 @@ class Conversation {
   }
 
   close(): void {
-    this._clearRetry();
+    this._retries.cancel();
     this._setState('ended');
     const socket = this._socket;
     this._socket = null;
@@ -272,18 +276,7 @@ class Conversation {
     this._setState('reconnecting');
     // Nobody watches this conversation any more: it reconnects when someone does.
     if (this._broadcast.listenerCount === 0) return;
-    this._clearRetry();
-    const delay = backoffDelay(this._backoff, this._attempt);
-    this._attempt += 1;
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = null;
-      void this._reopen();
-    }, delay);
-  }
-
-  private _clearRetry(): void {
-    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
-    this._retryTimer = null;
+    this._retries.schedule(() => void this._reopen());
   }
 
   /**
@@ -376,8 +369,8 @@ class Conversation {
     socket.onopen = () => {
       if (this._socket !== socket) return;
       this._opening = false;
-      const reopened = this._attempt > 0 || this._state === 'reconnecting';
-      this._attempt = 0;
+      const reopened = this._retries.failedSinceOpen || this._state === 'reconnecting';
+      this._retries.resetWaits();
       this._setState('connected');
       // Messages sent while no socket was open are read back; those arriving live meanwhile
       // are merged by id.
@@ -457,11 +450,11 @@ class Conversation {
 }
 
 export function readChatMessage(o: JsonObject): ChatMessage {
-  return new ChatMessage(
-    optNullableString(o, 'id'),
-    optString(o, 'sender_id', ''),
-    optString(o, 'body', ''),
-    parseIsoDateTime(optString(o, 'sent_at', '')),
-    optString(o, 'sender_pseudo', ''),
-  );
+  return {
+    id: optNullableString(o, 'id'),
+    senderId: optString(o, 'sender_id', ''),
+    body: optString(o, 'body', ''),
+    sentAt: parseIsoDateTime(optString(o, 'sent_at', '')),
+    senderPseudo: optString(o, 'sender_pseudo', ''),
+  };
 }

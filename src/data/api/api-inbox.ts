@@ -1,5 +1,9 @@
 import { decodeJson, isJsonObject, optString } from '../../domain/json/json-reader';
-import { backoffDelay, reconnectBackoff, type BackoffPolicy } from '../platform/reconnect-backoff';
+import {
+  ReconnectTimer,
+  reconnectBackoff,
+  type BackoffPolicy,
+} from '../platform/reconnect-backoff';
 import type { WebSocketFactory, WebSocketLike } from '../platform/web-socket';
 import { formEncode } from '../platform/form-encode';
 import { ApiUnavailable, type VerimoApiClient } from './api-client';
@@ -34,16 +38,17 @@ export interface InboxListener {
 export class ApiInbox {
   private readonly _listeners = new Set<InboxListener>();
   private _socket: WebSocketLike | null = null;
-  private _attempt = 0;
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _retries: ReconnectTimer;
   private _opening = false;
   private _state: 'idle' | 'running' | 'ended' = 'idle';
 
   constructor(
     private readonly _client: VerimoApiClient,
     private readonly _connect: WebSocketFactory,
-    private readonly _backoff: BackoffPolicy = reconnectBackoff,
-  ) {}
+    backoff: BackoffPolicy = reconnectBackoff,
+  ) {
+    this._retries = new ReconnectTimer(backoff);
+  }
 
   /** The first listener opens the socket. Returns the way to stop hearing. */
   listen(listener: InboxListener): () => void {
@@ -58,18 +63,18 @@ export class ApiInbox {
   /** The network or the app is back: a lost socket reopens now. */
   resume(): void {
     if (this._state !== 'running' || this._socket !== null || this._opening) return;
-    this._clearTimer();
-    this._attempt = 0;
+    this._retries.cancel();
+    this._retries.resetWaits();
     void this._open();
   }
 
   /** A new identity on this install (a claim, a registration after a sign-out): start afresh. */
   restart(): void {
-    this._clearTimer();
+    this._retries.cancel();
     const socket = this._socket;
     this._socket = null;
     socket?.close();
-    this._attempt = 0;
+    this._retries.resetWaits();
     if (this._listeners.size > 0) {
       this._state = 'running';
       void this._open();
@@ -80,7 +85,7 @@ export class ApiInbox {
 
   dispose(): void {
     this._state = 'ended';
-    this._clearTimer();
+    this._retries.cancel();
     this._listeners.clear();
     const socket = this._socket;
     this._socket = null;
@@ -116,7 +121,7 @@ export class ApiInbox {
     socket.onopen = () => {
       if (this._socket !== socket) return;
       this._opening = false;
-      this._attempt = 0;
+      this._retries.resetWaits();
       for (const listener of [...this._listeners]) listener.onConnected?.();
     };
     socket.onmessage = (event) => {
@@ -153,17 +158,6 @@ export class ApiInbox {
 
   private _retryLater(): void {
     if (this._state !== 'running') return;
-    this._clearTimer();
-    const delay = backoffDelay(this._backoff, this._attempt);
-    this._attempt += 1;
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      void this._open();
-    }, delay);
-  }
-
-  private _clearTimer(): void {
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+    this._retries.schedule(() => void this._open());
   }
 }

@@ -1,12 +1,18 @@
 import { formatLocalDateTime } from '../../domain/local-date-time';
-import { ScanRecord } from '../../domain/models/scan-record';
+import { readScanRecord, scanRecordJson, type ScanRecord } from '../../domain/models/scan-record';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { KeyValueKeys } from './key-value-keys';
 import { ScanCache } from './scan-cache';
 
 const at = (minute: number): Date => new Date(2024, 4, 1, 9, minute, 0, 250);
-const record = (barcode: string, minute = 0, verdict = 'consumable'): ScanRecord =>
-  new ScanRecord(barcode, `Produit ${barcode}`, verdict, at(minute));
+const record = (barcode: string, minute = 0, verdict = 'consumable'): ScanRecord => ({
+  barcode,
+  name: `Produit ${barcode}`,
+  verdictState: verdict,
+  scannedAt: at(minute),
+  rigor: '',
+  concern: '',
+});
 
 async function storedHistory(store: MemoryKeyValueStore): Promise<unknown> {
   return JSON.parse((await store.getString(KeyValueKeys.scanHistory)) ?? 'null');
@@ -35,7 +41,14 @@ describe('ScanCache history', () => {
 
   it('keeps the rigour an entry was judged under; an entry stored without one has none', async () => {
     await store.setString(KeyValueKeys.scanHistory, JSON.stringify([{ barcode: 'A' }]));
-    await cache.addToHistory(new ScanRecord('B', 'Produit B', 'avoid', at(1), 'strict'));
+    await cache.addToHistory({
+      barcode: 'B',
+      name: 'Produit B',
+      verdictState: 'avoid',
+      scannedAt: at(1),
+      rigor: 'strict',
+      concern: '',
+    });
     expect((await cache.history()).map((r) => r.rigor)).toEqual(['strict', '']);
     expect(await storedHistory(store)).toEqual([
       expect.objectContaining({ barcode: 'B', rigor: 'strict' }),
@@ -54,7 +67,7 @@ describe('ScanCache history', () => {
   });
 
   it('caps the history, dropping the oldest only for a new barcode', async () => {
-    const full = Array.from({ length: 100 }, (_, i) => record(`c${i}`).toJson());
+    const full = Array.from({ length: 100 }, (_, i) => scanRecordJson(record(`c${i}`)));
     await store.setString(KeyValueKeys.scanHistory, JSON.stringify(full));
 
     await cache.addToHistory(record('c50'));
@@ -127,12 +140,12 @@ describe('ScanCache history', () => {
 
   it('skips unreadable entries, keeps the rest in order and writes the cleaned list', async () => {
     const damaged = [
-      record('A').toJson(),
+      scanRecordJson(record('A')),
       'text',
       { name: 'no barcode' },
       { barcode: 12 },
       { barcode: 'B', name: 7 },
-      record('C').toJson(),
+      scanRecordJson(record('C')),
     ];
     await store.setString(KeyValueKeys.scanHistory, JSON.stringify(damaged));
     expect((await cache.history()).map((r) => r.barcode)).toEqual(['A', 'C']);
@@ -178,13 +191,22 @@ describe('ScanRecord time stamps', () => {
     ['2024-02-30T00:00:00', new Date(0)],
     ['2024-05-01T24:30:00', new Date(0)],
   ])('reads scannedAt %p', (text, expected) => {
-    expect(ScanRecord.fromJson({ barcode: 'A', scannedAt: text }).scannedAt).toEqual(expected);
+    expect(readScanRecord({ barcode: 'A', scannedAt: text }).scannedAt).toEqual(expected);
   });
 
   it('writes local time with milliseconds and round-trips', () => {
     const date = new Date(2024, 0, 2, 3, 4, 5, 6);
     expect(formatLocalDateTime(date)).toBe('2024-01-02T03:04:05.006');
-    const again = ScanRecord.fromJson({ ...new ScanRecord('A', 'n', 'avoid', date).toJson() });
+    const again = readScanRecord({
+      ...scanRecordJson({
+        barcode: 'A',
+        name: 'n',
+        verdictState: 'avoid',
+        scannedAt: date,
+        rigor: '',
+        concern: '',
+      }),
+    });
     expect(again.scannedAt).toEqual(date);
   });
 });

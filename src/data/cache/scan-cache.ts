@@ -4,7 +4,7 @@ import {
   decodeJson as decodeBoundedJson,
   isJsonObject,
 } from '../../domain/json/json-reader';
-import { ScanRecord } from '../../domain/models/scan-record';
+import { readScanRecord, scanRecordJson, type ScanRecord } from '../../domain/models/scan-record';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { KeyValueKeys, productKey } from './key-value-keys';
 
@@ -72,10 +72,7 @@ export class ScanCache {
       0,
       this.historyLimit,
     );
-    await this.store.setString(
-      KeyValueKeys.scanHistory,
-      JSON.stringify(next.map((r) => r.toJson())),
-    );
+    await this.store.setString(KeyValueKeys.scanHistory, JSON.stringify(next.map(scanRecordJson)));
   }
 }
 
@@ -91,7 +88,7 @@ function decodeJson(text: string): unknown {
 function readRecord(item: unknown): ScanRecord | null {
   if (!isJsonObject(item)) return null;
   try {
-    return ScanRecord.fromJson(item);
+    return readScanRecord(item);
   } catch (error) {
     // An entry of the wrong shape is dropped rather than failing the whole history.
     if (error instanceof JsonTypeError) return null;

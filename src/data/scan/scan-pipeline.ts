@@ -5,7 +5,6 @@ import {
   type VerifiedHalalStatus,
   hasIngredientInfo,
 } from '../../domain/models/product';
-import { ScanRecord } from '../../domain/models/scan-record';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
 import type { HalalEngine } from '../../engine/halal-engine';
@@ -182,15 +181,13 @@ async function record(outcome: FoundProduct, barcode: string, deps: ScanPipeline
       await (deps.photoVerdict?.(facts).catch(() => null) ?? null);
   const verdict = fromPhoto ?? outcome.verdict;
   const name = historyName(facts, barcode);
-  await deps.scanCache.addToHistory(
-    new ScanRecord(
-      barcode,
-      fromPhoto === null ? name : photoHistoryName(name),
-      verdict.state,
-      deps.clock.now(),
-      deps.rigor,
-      verdict.concern,
-    ),
-  );
+  await deps.scanCache.addToHistory({
+    barcode,
+    name: fromPhoto === null ? name : photoHistoryName(name),
+    verdictState: verdict.state,
+    scannedAt: deps.clock.now(),
+    rigor: deps.rigor,
+    concern: verdict.concern,
+  });
   deps.onHistoryChanged();
 }

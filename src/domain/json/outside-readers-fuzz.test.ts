@@ -6,7 +6,7 @@ import { HalalRegistry } from '../../data/repositories/halal-registry';
 import { EthicChecker } from '../../engine/ethic-checker';
 import { HalalEngine } from '../../engine/halal-engine';
 import { parseHalalRuleSet, readHalalRuleSet } from '../../engine/rule-set';
-import { ScanRecord } from '../models/scan-record';
+import { readScanRecord } from '../models/scan-record';
 import { readUserProfile } from '../models/user-profile';
 import {
   JsonBoundsError,
@@ -204,7 +204,7 @@ describe('readers of outside data under fuzzing', () => {
         documentLike(['barcode', 'productName', 'verdict', 'scannedAt']),
         (profile, record) => {
           onlyThrows(() => readUserProfile(profile), JsonTypeError);
-          onlyThrows(() => ScanRecord.fromJson(record), JsonTypeError);
+          onlyThrows(() => readScanRecord(record), JsonTypeError);
         },
       ),
       runs,

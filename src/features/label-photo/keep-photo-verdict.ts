@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { LabelVerdict } from '../../data/label/label-verdict';
 import { photoHistoryName } from '../../data/scan/scan-pipeline';
 import type { RigorLevel } from '../../domain/models/product';
-import { ScanRecord } from '../../domain/models/scan-record';
+import type { ScanRecord } from '../../domain/models/scan-record';
 import { clockEntry, scanCacheEntry } from '../../registry/entries';
 import { labelTextStoreEntry } from '../../registry/label-entries';
 import type { Registry } from '../../registry/registry';
@@ -26,14 +26,14 @@ export function useKeepPhotoVerdict(
     if (barcode === '' || judged === null) return;
     const timer = setTimeout(() => {
       const now = registry.read(clockEntry).now();
-      const record = new ScanRecord(
+      const record: ScanRecord = {
         barcode,
-        photoHistoryName(`Produit ${barcode}`),
-        judged.verdict.state,
-        now,
+        name: photoHistoryName(`Produit ${barcode}`),
+        verdictState: judged.verdict.state,
+        scannedAt: now,
         rigor,
-        judged.verdict.concern,
-      );
+        concern: judged.verdict.concern,
+      };
       void Promise.all([
         registry.read(labelTextStoreEntry).save(barcode, judged.text, now),
         registry.read(scanCacheEntry).addToHistory(record),

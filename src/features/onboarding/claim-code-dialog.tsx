@@ -3,17 +3,20 @@ import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { accountFailureText, claimedText } from '../profile/account-card';
 import { ClaimCodeField, isCompleteClaimCode, useCodeLabel } from '../profile/claim-code-field';
-import { useClaimCode } from '../../state/account';
+import { useClaimOnFirstRun } from '../../state/onboarding';
 
 /** "J'ai déjà un compte": the code made on the other device brings the account here. */
 export function ClaimCodeDialog({
   visible,
   onDismiss,
+  onClaimed,
 }: {
   readonly visible: boolean;
   readonly onDismiss: () => void;
+  /** The account is here with what came with it: the first-run screen has nothing left to ask. */
+  readonly onClaimed: () => void;
 }) {
-  const claiming = useClaimCode();
+  const claiming = useClaimOnFirstRun();
   const [entered, setEntered] = useState('');
   const [notice, setNotice] = useState<{ text: string; error: boolean } | null>(null);
   const claim = () =>
@@ -21,6 +24,7 @@ export function ClaimCodeDialog({
       onSuccess: () => {
         setEntered('');
         setNotice({ text: claimedText, error: false });
+        onClaimed();
       },
       onError: (error) => setNotice({ text: accountFailureText(error), error: true }),
     });

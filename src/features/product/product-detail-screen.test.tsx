@@ -11,7 +11,7 @@ import { LocalReviewRepository } from '../../data/community/test-support/local-r
 import { checkAllergens } from '../../engine/allergen-checker';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import { HalalAssessment, RuleFinding } from '../../domain/models/product';
-import { ReviewSubmitResult, ReviewsPage, Reviewer, type Review } from '../../domain/models/review';
+import type { ReviewSubmitResult, ReviewsPage, Reviewer, Review } from '../../domain/models/review';
 import { ProductVerdict } from '../../domain/models/verdict';
 import { readHalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
@@ -119,7 +119,7 @@ function stubRepository(
       distribution: new Map(),
       nextCursor: null,
     })),
-    submit: jest.fn(async () => new ReviewSubmitResult(false)),
+    submit: jest.fn(async () => ({ pendingModeration: false, queued: false })),
     voteHelpful: jest.fn(async () => {}),
     report: jest.fn(async () => {}),
     ...overrides,
@@ -405,7 +405,7 @@ describe('ReviewsSection', () => {
 
   it('kept on the device, clears the form and says the review will be sent', async () => {
     await renderPage(
-      stubRepository({ submit: jest.fn(async () => new ReviewSubmitResult(false, true)) }),
+      stubRepository({ submit: jest.fn(async () => ({ pendingModeration: false, queued: true })) }),
     );
     await publish('Un peu sucré');
     expect(screen.getByText(queuedSubmitMessage)).toBeOnTheScreen();
@@ -446,7 +446,7 @@ describe('ReviewsSection', () => {
     expect(await screen.findByRole('button', { name: 'Envoi…' })).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByText('Envoi…')));
     expect(repository.submit).toHaveBeenCalledTimes(1);
-    await act(async () => answer(new ReviewSubmitResult(false)));
+    await act(async () => answer({ pendingModeration: false, queued: false }));
     await settle(lastRegistry);
     expect(screen.getByText('Publier')).toBeOnTheScreen();
     expect(repository.published).toHaveBeenCalledTimes(2);

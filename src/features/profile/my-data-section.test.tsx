@@ -10,7 +10,7 @@ import {
   type HttpRequest,
 } from '../../data/platform/http-client';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
-import { ScanRecord } from '../../domain/models/scan-record';
+
 import {
   defaultProfile,
   userProfileJson,
@@ -95,9 +95,14 @@ async function open(answers: Record<string, { status: number; json?: unknown }> 
   });
   await registry.read(profileEntry).restore();
   await registry.read(onboardedEntry).complete();
-  await registry
-    .read(scanCacheEntry)
-    .addToHistory(new ScanRecord('42', 'Biscuits', 'consumable', new Date(2026, 0, 2)));
+  await registry.read(scanCacheEntry).addToHistory({
+    barcode: '42',
+    name: 'Biscuits',
+    verdictState: 'consumable',
+    scannedAt: new Date(2026, 0, 2),
+    rigor: '',
+    concern: '',
+  });
   renderRouter(
     {
       _layout: appRootLayout(registry),
