@@ -5,11 +5,7 @@ import {
   RuleFinding,
   type HalalBasis,
 } from '../domain/models/product';
-import {
-  QualityAssessment,
-  type VerdictState,
-  type VerdictConcern,
-} from '../domain/models/verdict';
+import type { QualityAssessment, VerdictState, VerdictConcern } from '../domain/models/verdict';
 import { verdictCombiner } from './verdict-combiner';
 
 const warning = new RuleFinding('doubtful.additive.E471', 'E471 — X', 'd', 'warning', 'E471');
@@ -20,8 +16,15 @@ const halal = (
   basis: HalalBasis = 'unknown',
   culprit: string | null = null,
 ) => new HalalAssessment(status, findings, null, 'Résumé.', basis, culprit);
-const quality = (grade: string | null, novaGroup: number | null, count = 0) =>
-  new QualityAssessment(50, grade, novaGroup, false, count, [], []);
+const quality = (grade: string | null, novaGroup: number | null, count = 0) => ({
+  score: 50,
+  grade,
+  novaGroup,
+  organic: false,
+  controversialCount: count,
+  positives: [],
+  negatives: [],
+});
 /** Headlines keep French no-break spaces; the table is written with plain ones. */
 const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 

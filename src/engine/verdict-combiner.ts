@@ -1,10 +1,10 @@
 import { AllergenAssessment, allergenName } from '../domain/models/allergen';
 import { RuleFinding, type HalalAssessment } from '../domain/models/product';
-import {
+import type {
   ProductVerdict,
   QualityAssessment,
-  type VerdictState,
-  type VerdictConcern,
+  VerdictState,
+  VerdictConcern,
 } from '../domain/models/verdict';
 import { frenchText } from '../domain/french-typography';
 
@@ -112,25 +112,25 @@ export class VerdictCombiner {
     const excluded = allergens.excludedContained;
     if (excluded.length > 0) {
       const names = excluded.map(allergenName).join(', ');
-      return new ProductVerdict(
-        'avoid',
+      return {
+        state: 'avoid',
         halal,
         quality,
-        frenchText(`À éviter — contient : ${names} (exclu de votre profil)`),
-        [...allergenFindings(excluded), ...judged.findings],
-        'allergen',
+        headline: frenchText(`À éviter — contient : ${names} (exclu de votre profil)`),
+        findings: [...allergenFindings(excluded), ...judged.findings],
+        concern: 'allergen',
         allergens,
-      );
+      };
     }
-    return new ProductVerdict(
-      judged.state,
+    return {
+      state: judged.state,
       halal,
       quality,
-      frenchText(judged.headline),
-      judged.findings,
-      judged.concern,
+      headline: frenchText(judged.headline),
+      findings: judged.findings,
+      concern: judged.concern,
       allergens,
-    );
+    };
   }
 }
 

@@ -1,5 +1,5 @@
 import { HalalAssessment, RuleFinding, type ProductFacts } from '../../domain/models/product';
-import { ProductVerdict } from '../../domain/models/verdict';
+import type { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
 import type { LabelTextRepair, RepairedLabelText } from '../../engine/ocr/label-text-repair';
 import { isLegibleLabelText, isPartlyIllegible } from '../../engine/ocr/legible-text';
@@ -80,15 +80,15 @@ export function judgeLabelText(
   return {
     text,
     repaired,
-    verdict: new ProductVerdict(
-      verdict.state,
-      verdict.halal,
-      verdict.quality,
-      verdict.headline,
+    verdict: {
+      state: verdict.state,
+      halal: verdict.halal,
+      quality: verdict.quality,
+      headline: verdict.headline,
       findings,
-      verdict.concern,
-      verdict.allergens,
-    ),
+      concern: verdict.concern,
+      allergens: verdict.allergens,
+    },
   };
 }
 

@@ -10,9 +10,10 @@ import {
 import { LocalReviewRepository } from '../../data/community/test-support/local-review-repository';
 import { checkAllergens } from '../../engine/allergen-checker';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
+import { AllergenAssessment } from '../../domain/models/allergen';
 import { HalalAssessment, RuleFinding } from '../../domain/models/product';
 import type { ReviewSubmitResult, ReviewsPage, Reviewer, Review } from '../../domain/models/review';
-import { ProductVerdict } from '../../domain/models/verdict';
+import type { ProductVerdict } from '../../domain/models/verdict';
 import { readHalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
 import { LabelTextStore } from '../../data/label/label-text-store';
@@ -63,13 +64,15 @@ const now = new Date(2024, 4, 1, 9, 30);
 
 function found(changes: Parameters<typeof makeFacts>[0] = {}): QueryState {
   const halal = new HalalAssessment('haram', [porc], null, 'ingrédient interdit');
-  const verdict = new ProductVerdict(
-    'avoid',
+  const verdict: ProductVerdict = {
+    state: 'avoid',
     halal,
-    makeQuality(),
-    'À éviter — ingrédient interdit',
-    [porc, qualityFinding],
-  );
+    quality: makeQuality(),
+    headline: 'À éviter — ingrédient interdit',
+    findings: [porc, qualityFinding],
+    concern: 'none',
+    allergens: AllergenAssessment.none,
+  };
   return {
     status: 'success',
     data: new FoundProduct(

@@ -1,5 +1,5 @@
 // Small domain values for component tests.
-import { EthicAssessment, EthicListing } from '../../../domain/models/ethic';
+import type { EthicAssessment } from '../../../domain/models/ethic';
 import {
   type FindingSeverity,
   HalalAssessment,
@@ -7,11 +7,11 @@ import {
   type ProductFacts,
 } from '../../../domain/models/product';
 import { AllergenAssessment } from '../../../domain/models/allergen';
-import {
+import type {
   ProductVerdict,
   QualityAssessment,
-  type VerdictState,
-  type VerdictConcern,
+  VerdictState,
+  VerdictConcern,
 } from '../../../domain/models/verdict';
 import { productFacts } from '../../../engine/test-products';
 
@@ -36,15 +36,15 @@ export function makeQuality(
     negatives: string[];
   }> = {},
 ): QualityAssessment {
-  return new QualityAssessment(
-    changes.score ?? 62,
-    changes.grade === undefined ? 'C' : changes.grade,
-    changes.novaGroup === undefined ? 3 : changes.novaGroup,
-    false,
-    0,
-    changes.positives ?? [],
-    changes.negatives ?? [],
-  );
+  return {
+    score: changes.score ?? 62,
+    grade: changes.grade === undefined ? 'C' : changes.grade,
+    novaGroup: changes.novaGroup === undefined ? 3 : changes.novaGroup,
+    organic: false,
+    controversialCount: 0,
+    positives: changes.positives ?? [],
+    negatives: changes.negatives ?? [],
+  };
 }
 
 export const finding = (severity: FindingSeverity, title = 'Titre', detail = 'Détail') =>
@@ -71,26 +71,36 @@ export function makeVerdict(
       'aucun ingrédient interdit',
       changes.certifierName == null ? 'composition' : 'certified',
     );
-  return new ProductVerdict(
-    changes.state ?? 'consumable',
+  return {
+    state: changes.state ?? 'consumable',
     halal,
-    changes.quality ?? makeQuality(),
-    changes.headline ?? 'Consommable — aucun ingrédient interdit',
-    changes.findings ?? [],
-    changes.concern ?? 'none',
-    changes.allergens ?? AllergenAssessment.none,
-  );
+    quality: changes.quality ?? makeQuality(),
+    headline: changes.headline ?? 'Consommable — aucun ingrédient interdit',
+    findings: changes.findings ?? [],
+    concern: changes.concern ?? 'none',
+    allergens: changes.allergens ?? AllergenAssessment.none,
+  };
 }
 
-export const ethic = {
-  unknown: new EthicAssessment('unknown', [], ''),
-  clear: new EthicAssessment('clear', [], 'Listes indicatives.'),
-  listed: new EthicAssessment(
-    'listed',
-    [
-      new EthicListing('Groupe Un', 'Liste A', 'https://a.example', 'raison un'),
-      new EthicListing('Groupe Deux', 'Liste B', 'https://b.example', 'raison deux'),
+export const ethic: Readonly<Record<'unknown' | 'clear' | 'listed', EthicAssessment>> = {
+  unknown: { status: 'unknown', listings: [], disclaimer: '' },
+  clear: { status: 'clear', listings: [], disclaimer: 'Listes indicatives.' },
+  listed: {
+    status: 'listed',
+    listings: [
+      {
+        nameFr: 'Groupe Un',
+        listName: 'Liste A',
+        listUrl: 'https://a.example',
+        reasonFr: 'raison un',
+      },
+      {
+        nameFr: 'Groupe Deux',
+        listName: 'Liste B',
+        listUrl: 'https://b.example',
+        reasonFr: 'raison deux',
+      },
     ],
-    'Listes indicatives.',
-  ),
+    disclaimer: 'Listes indicatives.',
+  },
 };
