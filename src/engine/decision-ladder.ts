@@ -2,7 +2,7 @@ import {
   type HalalBasis,
   type HalalAssessment,
   type RigorLevel,
-  RuleFinding,
+  type RuleFinding,
   severityRank,
   type VerifiedHalalStatus,
 } from '../domain/models/product';
@@ -49,20 +49,24 @@ const UNKNOWN_SUMMARY = 'Produit inconnu — statut halal indéterminable.';
 const VERIFIED_SUMMARY = 'Statut vérifié par notre équipe';
 const STRICT_DETAIL_SUFFIX = ' En mode strict, tout élément douteux est écarté.';
 
-export const NO_DATA_FINDING = new RuleFinding(
-  'unknown.no-data',
-  'Ingrédients non renseignés',
-  "Aucune liste d'ingrédients disponible. Vous pouvez contribuer en photographiant le produit : la fiche sera vérifiée par notre modération avant publication.",
-  'warning',
-  null,
-);
-export const STRICT_NO_CERTIFICATION_FINDING = new RuleFinding(
-  'strict.no-certification',
-  'Aucune certification halal explicite',
-  "En mode strict, seuls les produits porteurs d'une certification halal explicite sont validés.",
-  'warning',
-  null,
-);
+export const NO_DATA_FINDING: RuleFinding = {
+  id: 'unknown.no-data',
+  title: 'Ingrédients non renseignés',
+  detail:
+    "Aucune liste d'ingrédients disponible. Vous pouvez contribuer en photographiant le produit : la fiche sera vérifiée par notre modération avant publication.",
+  severity: 'warning',
+  code: null,
+  source: null,
+};
+export const STRICT_NO_CERTIFICATION_FINDING: RuleFinding = {
+  id: 'strict.no-certification',
+  title: 'Aucune certification halal explicite',
+  detail:
+    "En mode strict, seuls les produits porteurs d'une certification halal explicite sont validés.",
+  severity: 'warning',
+  code: null,
+  source: null,
+};
 
 const BASIS_ORDER: readonly ReasonKind[] = ['pork', 'alcohol', 'haram'];
 
@@ -209,13 +213,15 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
       status: 'halal',
       findings: sorted([
         ...findings,
-        new RuleFinding(
-          'cross.kosher',
-          `Certifié casher (${kosher.nameFr})${noAlcohol}`,
-          "Produit certifié casher sans ingrédient douteux : compatible selon l'avis majoritaire. Ce signal n'est pas une certification halal.",
-          'info',
-          null,
-        ),
+        {
+          id: 'cross.kosher',
+          title: `Certifié casher (${kosher.nameFr})${noAlcohol}`,
+          detail:
+            "Produit certifié casher sans ingrédient douteux : compatible selon l'avis majoritaire. Ce signal n'est pas une certification halal.",
+          severity: 'info',
+          code: null,
+          source: null,
+        },
       ]),
       certifierName: null,
       summary: "Casher, aucun ingrédient douteux — compatible selon l'avis majoritaire.",
@@ -236,12 +242,9 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
     };
   }
   if (f.rigor === 'strict') {
-    const converted = findings.map((finding) =>
+    const converted = findings.map((finding): RuleFinding =>
       finding.severity === 'warning'
-        ? finding.copyWith({
-            severity: 'blocking',
-            detail: finding.detail + STRICT_DETAIL_SUFFIX,
-          })
+        ? { ...finding, severity: 'blocking', detail: finding.detail + STRICT_DETAIL_SUFFIX }
         : finding,
     );
     converted.push(STRICT_NO_CERTIFICATION_FINDING);
