@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { callAs } from '../server/test-support';
-import { CertifierTrust } from '../src/domain/models/certifier-trust';
+import { distrustingCertifiers } from '../src/domain/models/certifier-trust';
 import { homeShown } from './app-session';
 import { judged, ruleSet } from './expected-verdicts';
 import { verdictBanner } from './harness';
@@ -41,7 +41,7 @@ async function profileStored(page: Page, holds: (profile: any) => boolean): Prom
 it('switching off the body of a certified record judges it on its composition and says so', async () => {
   const body = ruleSet.halalCertifications.find((rule) => rule.id === 'sfcvh')!;
   const trusted = judged(CERTIFIED, 'strict');
-  const distrusted = judged(CERTIFIED, 'strict', new CertifierTrust([body.id]));
+  const distrusted = judged(CERTIFIED, 'strict', distrustingCertifiers([body.id]));
   expect(distrusted.bannerLabel).not.toBe(trusted.bannerLabel);
   const untrustedTitle = `Certifié par ${body.nameFr}, organisme non retenu`;
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { asJsonObject } from '../src/domain/json/json-reader';
-import { CertifierTrust } from '../src/domain/models/certifier-trust';
+import { allCertifiersTrusted, type CertifierTrust } from '../src/domain/models/certifier-trust';
 import type { RigorLevel } from '../src/domain/models/product';
 import type { VerdictState } from '../src/domain/models/verdict';
 import { OFF_FIELDS } from '../src/data/off/off-api-client';
@@ -39,7 +39,7 @@ export const shownLabel = (verdict: { state: VerdictState; concern: string }): s
 export function judged(
   code: string,
   rigor: RigorLevel = 'standard',
-  trust: CertifierTrust = CertifierTrust.all,
+  trust: CertifierTrust = allCertifiersTrusted,
 ) {
   const record = records.get(code);
   if (record === undefined) throw new Error(`No fixture ${code}`);

@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from '../src/data/platform/memory-key-value-store
 import { OnboardingDraftStore } from '../src/data/profile/onboarding-draft';
 import { SavedProfile } from '../src/data/profile/saved-profile';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
+import { isTrusted } from '../src/domain/models/certifier-trust';
 import { scanRecordJson } from '../src/domain/models/scan-record';
 import { ProductRepository } from '../src/data/repositories/product-repository';
 import { additiveRule } from '../src/engine/rule-set';
@@ -95,7 +96,7 @@ const cases: readonly {
       const p = profiles.value;
       return {
         ...p,
-        trusts: p.certifierTrust.trusts('avs'),
+        trusts: isTrusted(p.certifierTrust, 'avs'),
         pending: profiles.consentQuestionPending.getState(),
       };
     },

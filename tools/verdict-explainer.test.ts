@@ -1,4 +1,9 @@
-import { CertifierTrust } from '../src/domain/models/certifier-trust';
+import {
+  distrustingCertifiers,
+  allCertifiersTrusted,
+  trustOnly,
+  type CertifierTrust,
+} from '../src/domain/models/certifier-trust';
 import { readHalalRuleSet } from '../src/engine/rule-set';
 import { VerdictExplainer, explainAll } from './verdict-explainer';
 
@@ -79,8 +84,8 @@ describe('explainAll', () => {
             .lines[0]!,
         ) as { certifier: string | null }
       ).certifier;
-    expect(certifier(CertifierTrust.all)).toBe('AVS');
-    expect(certifier(new CertifierTrust(['avs']))).toBeNull();
-    expect(certifier(CertifierTrust.only([], ['avs', 'generic']))).toBeNull();
+    expect(certifier(allCertifiersTrusted)).toBe('AVS');
+    expect(certifier(distrustingCertifiers(['avs']))).toBeNull();
+    expect(certifier(trustOnly([], ['avs', 'generic']))).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import {
   decodeJson,
   type JsonObject,
 } from '../src/domain/json/json-reader';
-import { CertifierTrust } from '../src/domain/models/certifier-trust';
+import { allCertifiersTrusted, type CertifierTrust } from '../src/domain/models/certifier-trust';
 import type { RigorLevel } from '../src/domain/models/product';
 import { mapOffProduct } from '../src/data/off/off-product-mapper';
 import { HalalEngine } from '../src/engine/halal-engine';
@@ -84,7 +84,7 @@ export class VerdictExplainer {
   constructor(
     ruleSet: HalalRuleSet,
     private readonly rigor: RigorLevel,
-    private readonly trust: CertifierTrust = CertifierTrust.all,
+    private readonly trust: CertifierTrust = allCertifiersTrusted,
   ) {
     this.engine = new HalalEngine(ruleSet);
     this.scorer = new QualityScorer(ruleSet);

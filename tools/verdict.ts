@@ -3,7 +3,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { CertifierTrust, GENERIC_CERTIFIER_ID } from '../src/domain/models/certifier-trust';
+import {
+  allCertifiersTrusted,
+  trustOnly,
+  GENERIC_CERTIFIER_ID,
+  type CertifierTrust,
+} from '../src/domain/models/certifier-trust';
 import type { RigorLevel } from '../src/domain/models/product';
 import { type HalalRuleSet, parseHalalRuleSet } from '../src/engine/rule-set';
 import { VerdictExplainer, explainAll } from './verdict-explainer';
@@ -46,7 +51,7 @@ function parseArgs(args: readonly string[]): Options {
 
 /** The trust the ids give; an id that the rule set does not know is a usage error. */
 function trustOf(ruleSet: HalalRuleSet, trusted: readonly string[] | null): CertifierTrust {
-  if (trusted === null) return CertifierTrust.all;
+  if (trusted === null) return allCertifiersTrusted;
   const known = [
     ...new Set([...ruleSet.halalCertifications.map((c) => c.id), GENERIC_CERTIFIER_ID]),
   ];
@@ -54,7 +59,7 @@ function trustOf(ruleSet: HalalRuleSet, trusted: readonly string[] | null): Cert
   if (unknown.length > 0) {
     throw new Error(`unknown certification id: ${unknown.join(', ')} (known: ${known.join(', ')})`);
   }
-  return CertifierTrust.only(trusted, known);
+  return trustOnly(trusted, known);
 }
 
 function main(): number {

@@ -1,4 +1,9 @@
-import { CertifierTrust, GENERIC_CERTIFIER_ID } from '../domain/models/certifier-trust';
+import {
+  allCertifiersTrusted,
+  isTrusted,
+  GENERIC_CERTIFIER_ID,
+  type CertifierTrust,
+} from '../domain/models/certifier-trust';
 import { type Lexicon, type Occurrences, boundedAsWord, overlaps } from './keyword-search';
 import { type CertificationRule, isRecognizedBody } from './rule-set';
 import { matchingForm } from './text-context';
@@ -83,7 +88,7 @@ function markerMatches(markers: readonly number[], labels: LabelContext): boolea
 export function findCertification(
   labels: LabelContext,
   certifications: CertificationSearch,
-  trust: CertifierTrust = CertifierTrust.all,
+  trust: CertifierTrust = allCertifiersTrusted,
 ): CertificationFinding {
   let byTag: Set<CompiledCertification> | null = null;
   for (const tag of labels.tags) {
@@ -102,11 +107,11 @@ export function findCertification(
     }
     const rule = certification.rule;
     if (!isRecognizedBody(rule)) generic = rule;
-    else if (trust.trusts(rule.id)) return { used: rule, untrusted: null };
+    else if (isTrusted(trust, rule.id)) return { used: rule, untrusted: null };
     else untrustedBody ??= rule;
   }
   if (untrustedBody !== null) return { used: null, untrusted: untrustedBody };
-  if (generic !== null && !trust.trusts(GENERIC_CERTIFIER_ID)) {
+  if (generic !== null && !isTrusted(trust, GENERIC_CERTIFIER_ID)) {
     return { used: null, untrusted: generic };
   }
   return { used: generic, untrusted: null };

@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { CertifierTrust } from '../domain/models/certifier-trust';
+import {
+  distrustingCertifiers,
+  allCertifiersTrusted,
+  trustOnly,
+  type CertifierTrust,
+} from '../domain/models/certifier-trust';
 import { type HalalStatus, type HalalAssessment, type RigorLevel } from '../domain/models/product';
 import { HalalEngine } from './halal-engine';
 import { parseHalalRuleSet } from './rule-set';
@@ -142,13 +147,13 @@ describe('HalalEngine trusted certifiers', () => {
     engine.evaluate(productFacts(fields), rigor, null, trust);
 
   it.each<[string, Fields, CertifierTrust, HalalStatus, string | null]>([
-    ['a trusted body', avs, CertifierTrust.all, halal, 'AVS (A Votre Service)'],
-    ['a body switched off', avs, new CertifierTrust(['avs']), doubtful, null],
-    ['the generic label switched off', generic, new CertifierTrust(['generic']), doubtful, null],
+    ['a trusted body', avs, allCertifiersTrusted, halal, 'AVS (A Votre Service)'],
+    ['a body switched off', avs, distrustingCertifiers(['avs']), doubtful, null],
+    ['the generic label switched off', generic, distrustingCertifiers(['generic']), doubtful, null],
     [
       'the generic label kept',
       generic,
-      new CertifierTrust(['avs']),
+      distrustingCertifiers(['avs']),
       halal,
       'Label halal (organisme non précisé)',
     ],
@@ -158,7 +163,7 @@ describe('HalalEngine trusted certifiers', () => {
   });
 
   it('says a body was set aside, and judges the composition as for an uncertified product', () => {
-    const result = evaluate(avs, new CertifierTrust(['avs']));
+    const result = evaluate(avs, distrustingCertifiers(['avs']));
     expect(result.findings).toContainEqual(
       expect.objectContaining({
         id: 'certification.untrusted',
@@ -169,7 +174,7 @@ describe('HalalEngine trusted certifiers', () => {
       }),
     );
     expect(ids(result)).toContain('doubtful.ingredient.gelatine');
-    expect(evaluate(avs, new CertifierTrust(['avs']), 'strict').summary).toBe(
+    expect(evaluate(avs, distrustingCertifiers(['avs']), 'strict').summary).toBe(
       'Éléments douteux — écarté en mode strict.',
     );
   });
@@ -179,12 +184,12 @@ describe('HalalEngine trusted certifiers', () => {
       productFacts(avs),
       'standard',
       { status: halal, certifierName: 'AVS' },
-      CertifierTrust.only([], ['avs', 'generic']),
+      trustOnly([], ['avs', 'generic']),
     );
     expect([verified.status, verified.certifierName]).toEqual([halal, 'AVS']);
     const kosher = evaluate(
       { ingredientsText: 'sucre', labelsTags: ['en:kosher'] },
-      CertifierTrust.only([], ['avs', 'generic']),
+      trustOnly([], ['avs', 'generic']),
     );
     expect(ids(kosher)).toEqual(['cross.kosher']);
   });

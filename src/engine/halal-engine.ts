@@ -5,7 +5,7 @@ import {
   VerifiedHalalStatus,
   hasIngredientInfo,
 } from '../domain/models/product';
-import { CertifierTrust } from '../domain/models/certifier-trust';
+import { allCertifiersTrusted, type CertifierTrust } from '../domain/models/certifier-trust';
 import {
   type CertificationSearch,
   compileCertifications,
@@ -212,7 +212,7 @@ export class HalalEngine {
     facts: ProductFacts,
     rigor: RigorLevel,
     verified?: VerifiedHalalStatus | null,
-    trust: CertifierTrust = CertifierTrust.all,
+    trust: CertifierTrust = allCertifiersTrusted,
   ): HalalAssessment {
     const hasIngredients = hasIngredientInfo(facts);
     const partial =

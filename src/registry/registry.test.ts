@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { QueryObserver } from '@tanstack/react-query';
 
-import { CertifierTrust } from '../domain/models/certifier-trust';
+import { distrustingCertifiers } from '../domain/models/certifier-trust';
 import { defaultProfile, type UserProfile } from '../domain/models/user-profile';
 import { KeyValueKeys } from '../data/cache/key-value-keys';
 import { MemoryKeyValueStore } from '../data/platform/memory-key-value-store';
@@ -142,7 +142,7 @@ describe('listingVerdictQuery', () => {
   it('is computed again when the trusted certifiers change, as a scan is', () => {
     const distrusting: UserProfile = {
       ...defaultProfile,
-      certifierTrust: new CertifierTrust(['avs']),
+      certifierTrust: distrustingCertifiers(['avs']),
     };
     const key = (p: UserProfile) => listingVerdictQuery(registry, KNOWN, p).queryKey;
     expect(key(distrusting)).not.toEqual(key(defaultProfile));

@@ -1,4 +1,4 @@
-import { CertifierTrust } from '../domain/models/certifier-trust';
+import { distrustingCertifiers } from '../domain/models/certifier-trust';
 import { defaultProfile, type UserProfile } from '../domain/models/user-profile';
 import { profileKey } from './judging';
 
@@ -6,7 +6,7 @@ describe('profileKey', () => {
   it.each<[string, Partial<UserProfile>]>([
     ['an excluded allergen', { excludedAllergens: new Set(['en:milk']) }],
     ['another allergen', { excludedAllergens: new Set(['en:nuts']) }],
-    ['a distrusted body', { certifierTrust: new CertifierTrust(['avs']) }],
+    ['a distrusted body', { certifierTrust: distrustingCertifiers(['avs']) }],
     ['the rigour', { rigor: 'strict' }],
     ['a switch', { organicOnly: true }],
   ])('changes with %s', (_change, changes) => {

@@ -1,5 +1,5 @@
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
-import { CertifierTrust } from './certifier-trust';
+import { distrustingCertifiers, isTrusted, withTrust, certifierTrustJson } from './certifier-trust';
 import { defaultProfile, readUserProfile, userProfileJson, type UserProfile } from './user-profile';
 
 const full: UserProfile = {
@@ -10,7 +10,7 @@ const full: UserProfile = {
   sugarAlert: true,
   excludeBoycotted: true,
   mlPersonalizationOptIn: false,
-  certifierTrust: new CertifierTrust(['avs', 'generic']),
+  certifierTrust: distrustingCertifiers(['avs', 'generic']),
 };
 
 describe('UserProfile', () => {
@@ -39,12 +39,12 @@ describe('UserProfile', () => {
 
   it('trusts every body in a profile stored before the choice, and one added later', () => {
     const old = readUserProfile({ rigor: 'strict' });
-    expect(old.certifierTrust.trusts('avs')).toBe(true);
-    expect(old.certifierTrust.trusts('generic')).toBe(true);
+    expect(isTrusted(old.certifierTrust, 'avs')).toBe(true);
+    expect(isTrusted(old.certifierTrust, 'generic')).toBe(true);
     const stored = readUserProfile(userProfileJson(full));
-    expect(stored.certifierTrust.trusts('avs')).toBe(false);
-    expect(stored.certifierTrust.trusts('a-body-of-next-year')).toBe(true);
-    expect(stored.certifierTrust.withTrust('avs', true).toJson()).toEqual(['generic']);
+    expect(isTrusted(stored.certifierTrust, 'avs')).toBe(false);
+    expect(isTrusted(stored.certifierTrust, 'a-body-of-next-year')).toBe(true);
+    expect(certifierTrustJson(withTrust(stored.certifierTrust, 'avs', true))).toEqual(['generic']);
   });
 
   it.each<[string, JsonObject, JsonObject]>([

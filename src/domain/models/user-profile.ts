@@ -1,5 +1,10 @@
 import { type JsonObject, optBool, optStringArray } from '../json/json-reader';
-import { CertifierTrust } from './certifier-trust';
+import {
+  distrustingCertifiers,
+  allCertifiersTrusted,
+  certifierTrustJson,
+  type CertifierTrust,
+} from './certifier-trust';
 import type { RigorLevel } from './product';
 
 const GLUTEN_TAG = 'en:gluten';
@@ -27,7 +32,7 @@ export const defaultProfile: UserProfile = Object.freeze({
   sugarAlert: false,
   excludeBoycotted: false,
   mlPersonalizationOptIn: false,
-  certifierTrust: CertifierTrust.all,
+  certifierTrust: allCertifiersTrusted,
 });
 
 /**
@@ -53,7 +58,7 @@ export function userProfileJson(profile: UserProfile): JsonObject {
     sugarAlert: profile.sugarAlert,
     excludeBoycotted: profile.excludeBoycotted,
     mlPersonalizationOptIn: profile.mlPersonalizationOptIn,
-    distrustedCertifiers: profile.certifierTrust.toJson(),
+    distrustedCertifiers: certifierTrustJson(profile.certifierTrust),
   };
 }
 
@@ -68,6 +73,6 @@ export function readUserProfile(o: JsonObject): UserProfile {
     excludeBoycotted: optBool(o, 'excludeBoycotted', false),
     mlPersonalizationOptIn: optBool(o, 'mlPersonalizationOptIn', false),
     // Profiles stored before the choice existed trust every body.
-    certifierTrust: new CertifierTrust(optStringArray(o, 'distrustedCertifiers')),
+    certifierTrust: distrustingCertifiers(optStringArray(o, 'distrustedCertifiers')),
   };
 }

@@ -1,3 +1,4 @@
+import { isTrusted, withTrust } from '../../domain/models/certifier-trust';
 import { type UserProfile } from '../../domain/models/user-profile';
 import { GENERIC_CERTIFICATION_ID } from '../../engine/rule-set';
 
@@ -5,7 +6,7 @@ import { GENERIC_CERTIFICATION_ID } from '../../engine/rule-set';
 export const genericCertifierId = GENERIC_CERTIFICATION_ID;
 
 export function trustsCertifier(profile: UserProfile, id: string): boolean {
-  return profile.certifierTrust.trusts(id);
+  return isTrusted(profile.certifierTrust, id);
 }
 
 export function withCertifierTrust(
@@ -13,5 +14,5 @@ export function withCertifierTrust(
   id: string,
   trusted: boolean,
 ): UserProfile {
-  return { ...profile, certifierTrust: profile.certifierTrust.withTrust(id, trusted) };
+  return { ...profile, certifierTrust: withTrust(profile.certifierTrust, id, trusted) };
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { type HalalRuleSet, readHalalRuleSet, isRecognizedBody } from '../../engine/rule-set';
+import { isTrusted } from '../../domain/models/certifier-trust';
 import { install } from '../../registry/container';
 import { keyValueStoreEntry, profileEntry, ruleSetEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
@@ -82,6 +83,6 @@ describe('TrustedCertifiersSection', () => {
     expect(screen.getByRole('switch', { name }).props.value).toBe(false);
     const stored = JSON.parse((await store.getString('user_profile')) ?? 'null');
     expect(stored.distrustedCertifiers).toEqual([id]);
-    expect(registry.read(profileEntry).value.certifierTrust.trusts(id)).toBe(false);
+    expect(isTrusted(registry.read(profileEntry).value.certifierTrust, id)).toBe(false);
   });
 });
