@@ -12,7 +12,7 @@ import { KeyValueKeys } from '../src/data/cache/key-value-keys';
 import { RemoteIntelligenceService } from '../src/data/intelligence/intelligence-service';
 import { MemoryKeyValueStore } from '../src/data/platform/memory-key-value-store';
 import { HalalRegistry } from '../src/data/repositories/halal-registry';
-import { ProductContribution } from '../src/domain/models/contribution';
+
 import { localUser } from '../src/domain/models/review';
 import { defaultProfile, type UserProfile } from '../src/domain/models/user-profile';
 import { backendPerTest, fixedClock } from './test-support';
@@ -134,7 +134,12 @@ describe('contributions', () => {
     const { client, install } = await kit.client(backend);
     const service = new ContributionService(memoryOutbox(new ApiOutboxTransport(client)));
 
-    const outcome = await service.submit(new ProductContribution(P1, 'Biscuits', '', []));
+    const outcome = await service.submit({
+      barcode: P1,
+      name: 'Biscuits',
+      ingredientsText: '',
+      photoPaths: [],
+    });
     expect(outcome).toBe('sentToServer');
     expect(await backend.store.contributions.pending(10)).toMatchObject([
       {
@@ -144,9 +149,9 @@ describe('contributions', () => {
         photoUrls: [],
       },
     ]);
-    await expect(service.submit(new ProductContribution(P1, '  ', '', []))).rejects.toEqual(
-      new ApiRejected(['Le nom du produit est obligatoire.']),
-    );
+    await expect(
+      service.submit({ barcode: P1, name: '  ', ingredientsText: '', photoPaths: [] }),
+    ).rejects.toEqual(new ApiRejected(['Le nom du produit est obligatoire.']));
   });
 });
 

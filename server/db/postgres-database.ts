@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { namingPool, StatementNames } from './named-statements';
 import type { Database } from './schema';
 
 const int8Oid = 20;
@@ -27,5 +28,6 @@ export function openPostgres(connectionString: string, poolSize = 10): PostgresC
   });
   // An idle client losing its server must not bring the process down; the next query reconnects.
   pool.on('error', () => undefined);
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
+  const named = namingPool(pool, new StatementNames());
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: named }) }), pool };
 }

@@ -48,10 +48,11 @@ export const reviewRoutes: RouteFamily = async (app, { services }) => {
     handler: async (request, reply) => {
       const { barcode } = request.params;
       const viewerId = request.caller?.user.id ?? null;
-      const [found, summary] = await Promise.all([
-        reviews.published(barcode, readPage(request.query), viewerId),
-        reviews.summary(barcode),
-      ]);
+      const { reviews: found, summary } = await reviews.productPage(
+        barcode,
+        readPage(request.query),
+        viewerId,
+      );
       const distribution: Record<string, number> = {};
       summary.perRating.forEach((count, i) => {
         if (count > 0) distribution[String(i + 1)] = count;

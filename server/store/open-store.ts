@@ -7,6 +7,7 @@ import { CachedIdentityStore } from './cached-identity-store';
 import { sqlChatStore } from './sql/sql-chat-store';
 import { sqlContributionStore } from './sql/sql-contribution-store';
 import { sqlIdentityStore } from './sql/sql-identity-store';
+import { postgresReviewStore } from './sql/postgres-review-page';
 import { PostgisListingStore } from './sql/postgis-listing-store';
 import { SqlListingStore } from './sql/sql-listing-store';
 import { sqlReviewStore } from './sql/sql-review-store';
@@ -32,7 +33,8 @@ function storeOver(
     dialect,
     db,
     identity: new CachedIdentityStore(sqlIdentityStore(db)),
-    reviews: sqlite === null ? sqlReviewStore(db) : sqliteReviewStore(db, sqlite),
+    reviews:
+      sqlite === null ? postgresReviewStore(sqlReviewStore(db), db) : sqliteReviewStore(db, sqlite),
     contributions: sqlContributionStore(db),
     listings: sqlite === null ? new SqlListingStore(db) : new SqliteListingStore(db, sqlite),
     chat: sqlChatStore(db),

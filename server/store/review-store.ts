@@ -33,6 +33,22 @@ export interface ReviewSummary {
   readonly perRating: readonly number[];
 }
 
+export interface ProductReviews {
+  readonly reviews: Page<StoredReview>;
+  readonly summary: ReviewSummary;
+}
+
+/** `productPage` from a store's own `published` and `summary`, read side by side. */
+export const productPageOf =
+  (store: Pick<ReviewStore, 'published' | 'summary'>): ReviewStore['productPage'] =>
+  async (barcode, page, viewerId) => {
+    const [reviews, summary] = await Promise.all([
+      store.published(barcode, page, viewerId),
+      store.summary(barcode),
+    ]);
+    return { reviews, summary };
+  };
+
 export type VoteOutcome = 'counted' | 'repeated' | 'own review' | 'unknown review';
 
 export interface ReviewStore {
@@ -47,6 +63,8 @@ export interface ReviewStore {
     viewerId: string | null,
   ): Promise<Page<StoredReview>>;
   summary(barcode: string): Promise<ReviewSummary>;
+  /** The product page: `published` and `summary` together (one round trip where the store can). */
+  productPage(barcode: string, page: PageRequest, viewerId: string | null): Promise<ProductReviews>;
   /** One vote per user on a published review of someone else. */
   voteHelpful(reviewId: string, userId: string): Promise<{ outcome: VoteOutcome; votes: number }>;
   /** One report per user; false for an unknown or unpublished review. */

@@ -2,7 +2,6 @@ import {
   findingSeverities,
   type FindingSeverity,
   type HalalStatus,
-  RuleFinding,
   type HalalBasis,
 } from '../domain/models/product';
 import {
@@ -20,7 +19,14 @@ const reason = (
   kind: ReasonKind = 'other',
   wording: string | null = null,
 ): Reason => ({
-  finding: new RuleFinding(id, `${id} : ${wording ?? id}`, '', severity, null),
+  finding: {
+    id,
+    title: `${id} : ${wording ?? id}`,
+    detail: '',
+    severity,
+    code: null,
+    source: null,
+  },
   kind,
   wording,
 });

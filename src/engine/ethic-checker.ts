@@ -10,11 +10,11 @@ import {
   reqString,
 } from '../domain/json/json-reader';
 import type { ProductFacts } from '../domain/models/product';
-import { EthicAssessment, EthicListing } from '../domain/models/ethic';
+import type { EthicAssessment, EthicListing } from '../domain/models/ethic';
 import { wordStartPattern } from './pattern';
 import { normalizeText } from './text-normalizer';
 
-const UNKNOWN_ASSESSMENT = new EthicAssessment('unknown', [], '');
+const UNKNOWN_ASSESSMENT: EthicAssessment = { status: 'unknown', listings: [], disclaimer: '' };
 
 /** One listed company: what the user sees and the normalised brand markers that identify it. */
 export class EthicEntry {
@@ -40,12 +40,12 @@ export class EthicEntry {
     reqString(o, 'id');
     optStringArray(o, 'categories');
     return new EthicEntry(
-      new EthicListing(
-        reqString(o, 'nameFr'),
-        optString(o, 'listName'),
-        optString(o, 'listUrl'),
-        optString(o, 'reasonFr'),
-      ),
+      {
+        nameFr: reqString(o, 'nameFr'),
+        listName: optString(o, 'listName'),
+        listUrl: optString(o, 'listUrl'),
+        reasonFr: optString(o, 'reasonFr'),
+      },
       optPatternArray(o, 'brandMarkers'),
     );
   }
@@ -84,7 +84,7 @@ export class EthicChecker {
       .filter((entry) => entry.matches(brandText))
       .map((entry) => entry.listing);
     return listings.length > 0
-      ? new EthicAssessment('listed', listings, this.disclaimerFr)
-      : new EthicAssessment('clear', [], this.disclaimerFr);
+      ? { status: 'listed', listings, disclaimer: this.disclaimerFr }
+      : { status: 'clear', listings: [], disclaimer: this.disclaimerFr };
   }
 }

@@ -1,8 +1,4 @@
-import {
-  type HalalStatus,
-  VerifiedHalalStatus,
-  type HalalAssessment,
-} from '../domain/models/product';
+import type { HalalStatus, VerifiedHalalStatus, HalalAssessment } from '../domain/models/product';
 import { HalalEngine } from './halal-engine';
 import { readHalalRuleSet } from './rule-set';
 import { productFacts } from './test-products';

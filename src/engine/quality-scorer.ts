@@ -1,6 +1,6 @@
 import { frenchText } from '../domain/french-typography';
 import type { ProductFacts } from '../domain/models/product';
-import { QualityAssessment } from '../domain/models/verdict';
+import type { QualityAssessment } from '../domain/models/verdict';
 import { type AdditiveRule, type HalalRuleSet, additiveRule } from './rule-set';
 
 const MAX_ADDITIVE_PENALTY = 20;
@@ -107,14 +107,14 @@ export class QualityScorer {
       negatives.push(frenchText(`${controversial.length} additifs controversés : ${codes}`));
     }
 
-    return new QualityAssessment(
+    return {
       score,
-      letter === null ? null : letter.toUpperCase(),
-      nova,
+      grade: letter === null ? null : letter.toUpperCase(),
+      novaGroup: nova,
       organic,
-      controversial.length,
+      controversialCount: controversial.length,
       positives,
       negatives,
-    );
+    };
   }
 }

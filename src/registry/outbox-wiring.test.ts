@@ -1,4 +1,4 @@
-import { ProductContribution } from '../domain/models/contribution';
+import type { ProductContribution } from '../domain/models/contribution';
 import { localUser } from '../domain/models/review';
 import {
   startIdempotentBackend,
@@ -54,7 +54,12 @@ describe('the outbox across runs of the app', () => {
       bytes: new Uint8Array([0xff, 0xd8]),
       contentType: 'image/jpeg',
     });
-    const contribution = new ProductContribution('3274080005003', 'Eau minérale', 'eau', [photoId]);
+    const contribution: ProductContribution = {
+      barcode: '3274080005003',
+      name: 'Eau minérale',
+      ingredientsText: 'eau',
+      photoPaths: [photoId],
+    };
     expect(await offline.read(contributionServiceEntry).submit(contribution)).toBe('queuedLocally');
     const review = await offline
       .read(reviewsRepositoryEntry)

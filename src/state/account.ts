@@ -105,17 +105,6 @@ export function useClaimAccount() {
   return useSubmission({ mutationFn: (code: string) => claimAccount(registry, code) });
 }
 
-/**
- * The claim from the first-run screen: the account and its stored data come over, and the
- * screen's own choices are saved on top when it finishes.
- */
-export function useClaimCode() {
-  const registry = useRegistry();
-  return useSubmission({
-    mutationFn: (code: string) => registry.read(accountServiceEntry).claim(code),
-  });
-}
-
 export function useSignOut() {
   const registry = useRegistry();
   return useSubmission({ mutationFn: () => registry.read(accountServiceEntry).signOut() });

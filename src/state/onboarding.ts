@@ -10,6 +10,7 @@ import {
   profileEntry,
 } from '../registry/entries';
 import { useRegistry } from '../registry/registry-provider';
+import { claimAccount } from './account';
 import { useSubmission } from './submission';
 
 export function useOnboarded(): boolean {
@@ -61,6 +62,29 @@ export function useFinishOnboarding() {
         // The flag is already set in memory, so this run moves on even though it was not stored.
       }
       return [];
+    },
+  });
+}
+
+/**
+ * The claim from the first-run screen: the account, its profile, zone and history are this
+ * install's now, so the screen is done without writing its own defaults (rigour, allergens,
+ * pseudonym) over what came with the code.
+ */
+export function useClaimOnFirstRun() {
+  const registry = useRegistry();
+  return useSubmission({
+    mutationFn: async (code: string): Promise<void> => {
+      await claimAccount(registry, code);
+      await registry
+        .read(onboardingDraftEntry)
+        .clear()
+        .catch(() => undefined);
+      try {
+        await registry.read(onboardedEntry).complete();
+      } catch {
+        // Set in memory already: this run goes on, as after finishing the pages.
+      }
     },
   });
 }

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { distanceKm } from '../../../src/data/exchange/geo-distance';
-import { GeoPoint } from '../../../src/domain/models/listing';
+import type { GeoPoint } from '../../../src/domain/models/listing';
 import type { Database, ListingsTable } from '../../db/schema';
 import { randomId } from '../../identity/random-ids';
 import { deletedUserId } from '../identity-store';

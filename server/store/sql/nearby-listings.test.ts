@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { distanceKm } from '../../../src/data/exchange/geo-distance';
-import { GeoPoint } from '../../../src/domain/models/listing';
+import type { GeoPoint } from '../../../src/domain/models/listing';
 import { findPostgresBin, startPostgresCluster } from '../../testing/postgres-cluster';
 import type { StoreLocation } from '../open-store';
 import { openStore } from '../open-store';

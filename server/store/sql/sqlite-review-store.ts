@@ -4,7 +4,13 @@ import type { Database } from '../../db/schema';
 import type { SqliteConnection } from '../../db/sqlite-database';
 import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
 import { randomId } from '../../identity/random-ids';
-import type { NewReview, ReviewStore, ReviewSummary, StoredReview } from '../review-store';
+import {
+  productPageOf,
+  type NewReview,
+  type ReviewStore,
+  type ReviewSummary,
+  type StoredReview,
+} from '../review-store';
 import { emptySummary, ratingColumns, toReview, votedBy, type ReviewRow } from './reviews';
 import { sqlReviewStore } from './sql-review-store';
 import { VersionedMemo } from './versioned-memo';
@@ -151,5 +157,6 @@ export function sqliteReviewStore(
     };
   };
 
-  return { ...sqlReviewStore(db), submit, summary, published };
+  const productPage = productPageOf({ published, summary });
+  return { ...sqlReviewStore(db), submit, summary, published, productPage };
 }

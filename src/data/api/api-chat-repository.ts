@@ -8,7 +8,7 @@ import {
   optString,
   type JsonObject,
 } from '../../domain/json/json-reader';
-import { ChatMessage } from '../../domain/models/listing';
+import type { ChatMessage } from '../../domain/models/listing';
 import { Broadcast, type Stream } from '../exchange/broadcast';
 import {
   ChatNotSent,
@@ -450,11 +450,11 @@ class Conversation {
 }
 
 export function readChatMessage(o: JsonObject): ChatMessage {
-  return new ChatMessage(
-    optNullableString(o, 'id'),
-    optString(o, 'sender_id', ''),
-    optString(o, 'body', ''),
-    parseIsoDateTime(optString(o, 'sent_at', '')),
-    optString(o, 'sender_pseudo', ''),
-  );
+  return {
+    id: optNullableString(o, 'id'),
+    senderId: optString(o, 'sender_id', ''),
+    body: optString(o, 'body', ''),
+    sentAt: parseIsoDateTime(optString(o, 'sent_at', '')),
+    senderPseudo: optString(o, 'sender_pseudo', ''),
+  };
 }

@@ -13,9 +13,9 @@ import {
 } from '../../domain/json/json-reader';
 import {
   type ExchangeListing,
-  GeoPoint,
+  type GeoPoint,
   listingAccepted,
-  ListingOwner,
+  type ListingOwner,
   ListingRejected,
   listingTypeFromName,
   type ListingValidation,

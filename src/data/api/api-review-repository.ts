@@ -13,7 +13,7 @@ import {
   reqString,
   type JsonObject,
 } from '../../domain/json/json-reader';
-import { Reviewer, type Review, ReviewSubmitResult, ReviewsPage } from '../../domain/models/review';
+import type { Reviewer, Review, ReviewSubmitResult, ReviewsPage } from '../../domain/models/review';
 import type { ReviewsRepository } from '../community/review-repository';
 import { parseIsoDateTime } from '../../domain/local-date-time';
 import type { VerimoApiClient } from './api-client';
@@ -69,9 +69,10 @@ export class ApiReviewRepository implements ReviewsRepository {
   ): Promise<ReviewSubmitResult> {
     const body = submitReviewBody(barcode, comment, rating, reviewer);
     const data = await this._client.postData(backendPaths.reviews, { ...body });
-    return new ReviewSubmitResult(
-      optBool(asJsonObject(data, '"data"'), 'pending_moderation', false),
-    );
+    return {
+      pendingModeration: optBool(asJsonObject(data, '"data"'), 'pending_moderation', false),
+      queued: false,
+    };
   }
 
   async voteHelpful(reviewId: string): Promise<void> {

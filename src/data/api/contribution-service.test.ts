@@ -1,5 +1,5 @@
 import { fixedCredentials } from './credentials';
-import { ProductContribution } from '../../domain/models/contribution';
+import type { ProductContribution } from '../../domain/models/contribution';
 import { ApiOutboxTransport } from '../outbox/api-outbox-transport';
 import {
   startIdempotentBackend,
@@ -29,7 +29,12 @@ async function setUp(answer?: Parameters<typeof startIdempotentBackend>[0]) {
     contentType: 'image/jpeg',
   });
   const outbox = memoryOutbox(new ApiOutboxTransport(client), new MemoryKeyValueStore(), photos);
-  const contribution = new ProductContribution('3274080005003', 'Eau minérale', '', [photoId]);
+  const contribution: ProductContribution = {
+    barcode: '3274080005003',
+    name: 'Eau minérale',
+    ingredientsText: '',
+    photoPaths: [photoId],
+  };
   return { outbox, contribution, service: new ContributionService(outbox) };
 }
 

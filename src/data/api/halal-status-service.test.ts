@@ -1,4 +1,4 @@
-import { VerifiedHalalStatus } from '../../domain/models/product';
+import type { VerifiedHalalStatus } from '../../domain/models/product';
 import { verifiedKey } from '../cache/key-value-keys';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { HalalRegistry } from '../repositories/halal-registry';

@@ -5,7 +5,7 @@ import {
   type JsonObject,
   optNullableString,
 } from '../../domain/json/json-reader';
-import { halalStatusFromText, VerifiedHalalStatus } from '../../domain/models/product';
+import { halalStatusFromText, type VerifiedHalalStatus } from '../../domain/models/product';
 import { verifiedKey } from '../cache/key-value-keys';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { HalalRegistry } from '../repositories/halal-registry';

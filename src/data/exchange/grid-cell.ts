@@ -1,5 +1,5 @@
 import { gridCellCentre } from '../../../contract/rules/grid-cell';
-import { GeoPoint } from '../../domain/models/listing';
+import type { GeoPoint } from '../../domain/models/listing';
 
 export { gridCellMetres } from '../../../contract/rules/grid-cell';
 

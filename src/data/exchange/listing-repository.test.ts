@@ -1,6 +1,6 @@
 import {
   exchangeReferencePoint,
-  GeoPoint,
+  type GeoPoint,
   listingAccepted,
   ListingRejected,
 } from '../../domain/models/listing';

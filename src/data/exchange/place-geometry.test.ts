@@ -1,4 +1,4 @@
-import { GeoPoint } from '../../domain/models/listing';
+import type { GeoPoint } from '../../domain/models/listing';
 import { isPostcodeQuery, placeSearchKey } from '../../../contract/rules/place-search-key';
 import { distanceText } from './distance-text';
 import { distanceKm } from './geo-distance';

@@ -1,7 +1,7 @@
 import { gridCellCentre } from '../../../contract/rules/grid-cell';
 import { ApiUnavailable, type VerimoApiClient } from '../api/api-client';
 import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
-import { GeoPoint } from '../../domain/models/listing';
+import type { GeoPoint } from '../../domain/models/listing';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { PlaceSearch, recentPlacesKept } from './place-search';

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { ExchangeListing } from '../../domain/models/listing';
-import { type ReputationLevel, Reviewer, type Review } from '../../domain/models/review';
+import type { ReputationLevel, Reviewer, Review } from '../../domain/models/review';
 import type { Credentials } from '../api/credentials';
 
 /** Shown for the user's own items, and as the user before the install is registered. */

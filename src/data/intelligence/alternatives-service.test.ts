@@ -1,7 +1,5 @@
-import { EthicAssessment } from '../../domain/models/ethic';
-import { HalalAssessment, type RigorLevel, type ProductFacts } from '../../domain/models/product';
+import type { RigorLevel, ProductFacts } from '../../domain/models/product';
 import { defaultProfile, type UserProfile } from '../../domain/models/user-profile';
-import { QualityAssessment } from '../../domain/models/verdict';
 import { productFacts } from '../../engine/test-products';
 import type { Answer } from '../api/test-support/local-backend';
 import { HalalRegistry } from '../repositories/halal-registry';
@@ -30,27 +28,33 @@ function deps(
       evaluate: (facts, rigor, verified) => {
         rigors.push(rigor);
         const haram = facts.code.startsWith('haram') || verified?.status === 'haram';
-        return new HalalAssessment(haram ? 'haram' : 'halal', [], null, 'ok');
+        return {
+          status: haram ? 'haram' : 'halal',
+          findings: [],
+          certifierName: null,
+          summary: 'ok',
+          basis: 'unknown',
+          culprit: null,
+        };
       },
     },
     qualityScorer: {
-      score: (facts) =>
-        new QualityAssessment(
-          facts.nutriments.get('score') ?? 0,
-          'a',
-          1,
-          facts.labelsTags.includes('en:organic'),
-          0,
-          [],
-          [],
-        ),
+      score: (facts) => ({
+        score: facts.nutriments.get('score') ?? 0,
+        grade: 'a',
+        novaGroup: 1,
+        organic: facts.labelsTags.includes('en:organic'),
+        controversialCount: 0,
+        positives: [],
+        negatives: [],
+      }),
     },
     halalRegistry: seed,
     ethicChecker: {
       evaluate: (facts) => {
         ethicCalls.push(facts.code);
         const status = facts.brands === 'Boycott' ? 'listed' : 'clear';
-        return new EthicAssessment(status, [], '');
+        return { status, listings: [], disclaimer: '' };
       },
     },
     intelligence: null,

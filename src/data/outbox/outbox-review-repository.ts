@@ -1,6 +1,6 @@
 import type { ReportReason } from '../../../contract/endpoints/reports';
 import { asJsonObject, isJsonObject, optBool } from '../../domain/json/json-reader';
-import { ReviewSubmitResult, type Reviewer, type ReviewsPage } from '../../domain/models/review';
+import type { ReviewSubmitResult, Reviewer, ReviewsPage } from '../../domain/models/review';
 import { ApiRejected } from '../api/api-client';
 import { submitReviewBody } from '../api/api-review-repository';
 import type { ReviewsRepository } from '../community/review-repository';
@@ -41,9 +41,9 @@ export class OutboxReviewRepository implements ReviewsRepository {
       reviewRequest(submitReviewBody(barcode, comment, rating, reviewer)),
     );
     if (outcome.status === 'refused') throw new ApiRejected(outcome.reasons);
-    if (outcome.status === 'pending') return new ReviewSubmitResult(false, true);
+    if (outcome.status === 'pending') return { pendingModeration: false, queued: true };
     const data = isJsonObject(outcome.answer) ? asJsonObject(outcome.answer) : {};
-    return new ReviewSubmitResult(optBool(data, 'pending_moderation', false));
+    return { pendingModeration: optBool(data, 'pending_moderation', false), queued: false };
   }
 
   /** Kept for later when the backend is out of reach; a refusal is thrown as ApiRejected. */

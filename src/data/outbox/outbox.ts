@@ -41,7 +41,7 @@ export interface OutboxOptions {
   /** A new idempotency key, unique across installs. */
   readonly newKey: () => string;
   readonly photos: PhotoStore;
-  /** Null without a backend: items wait until one is configured. */
+  /** Null for an outbox that only keeps its items (tests of what is queued): nothing is sent. */
   readonly transport: OutboxTransport | null;
   /** Delivered and refused items kept for the user to see, most recent first. */
   readonly finishedLimit?: number;

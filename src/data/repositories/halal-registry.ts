@@ -6,7 +6,7 @@ import {
   parseJsonObject,
   reqString,
 } from '../../domain/json/json-reader';
-import { halalStatusFromText, VerifiedHalalStatus } from '../../domain/models/product';
+import { halalStatusFromText, type VerifiedHalalStatus } from '../../domain/models/product';
 
 /** Verified statuses shipped with the app, keyed by barcode. Read-only once built. */
 export class HalalRegistry {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { asJsonObject } from '../../domain/json/json-reader';
-import { VerifiedHalalStatus } from '../../domain/models/product';
+import type { VerifiedHalalStatus } from '../../domain/models/product';
 import { HalalEngine } from '../../engine/halal-engine';
 import { LabelTextRepair } from '../../engine/ocr/label-text-repair';
 import { QualityScorer } from '../../engine/quality-scorer';

@@ -92,19 +92,12 @@ export const listingQueued = ListingQueued.instance;
 export type ListingValidation = ListingAccepted | ListingRejected | ListingQueued;
 
 /** One message of a listing's conversation. */
-export class ChatMessage {
+export interface ChatMessage {
+  /** Absent when the backend gives none. */
+  readonly id: string | null;
+  readonly senderId: string;
+  readonly body: string;
   readonly sentAt: Date;
-
-  constructor(
-    /** Absent when the backend gives none. */
-    readonly id: string | null,
-    readonly senderId: string,
-    readonly body: string,
-    sentAt: Date,
-    /** The sender's public pseudonym; "" when the store keeps none. */
-    readonly senderPseudo: string = '',
-  ) {
-    this.sentAt = new Date(sentAt.getTime());
-    Object.freeze(this);
-  }
+  /** The sender's public pseudonym; "" when the store keeps none. */
+  readonly senderPseudo: string;
 }

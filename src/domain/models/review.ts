@@ -79,12 +79,8 @@ export function listedReviewCount(page: ReviewsPage): number {
   return total;
 }
 
-export class ReviewSubmitResult {
-  constructor(
-    readonly pendingModeration: boolean,
-    /** Kept on the device, to be sent when the backend answers again. */
-    readonly queued = false,
-  ) {
-    Object.freeze(this);
-  }
+export interface ReviewSubmitResult {
+  readonly pendingModeration: boolean;
+  /** Kept on the device, to be sent when the backend answers again. */
+  readonly queued: boolean;
 }

@@ -4,22 +4,14 @@ import type { HalalAssessment, RuleFinding } from './product';
 export type VerdictState = 'consumable' | 'doubtful' | 'avoid';
 
 /** Nutritional quality of one product, independent of the halal question. */
-export class QualityAssessment {
+export interface QualityAssessment {
+  readonly score: number;
+  readonly grade: string | null;
+  readonly novaGroup: number | null;
+  readonly organic: boolean;
+  readonly controversialCount: number;
   readonly positives: readonly string[];
   readonly negatives: readonly string[];
-  constructor(
-    readonly score: number,
-    readonly grade: string | null,
-    readonly novaGroup: number | null,
-    readonly organic: boolean,
-    readonly controversialCount: number,
-    positives: readonly string[],
-    negatives: readonly string[],
-  ) {
-    this.positives = Object.freeze([...positives]);
-    this.negatives = Object.freeze([...negatives]);
-    Object.freeze(this);
-  }
 }
 
 /**
@@ -30,19 +22,13 @@ export class QualityAssessment {
 export type VerdictConcern = 'allergen' | 'halal' | 'health' | 'none';
 
 /** The one verdict shown to the user. */
-export class ProductVerdict {
+export interface ProductVerdict {
+  readonly state: VerdictState;
+  readonly halal: HalalAssessment;
+  readonly quality: QualityAssessment;
+  readonly headline: string;
   readonly findings: readonly RuleFinding[];
-  constructor(
-    readonly state: VerdictState,
-    readonly halal: HalalAssessment,
-    readonly quality: QualityAssessment,
-    readonly headline: string,
-    findings: readonly RuleFinding[],
-    readonly concern: VerdictConcern = 'none',
-    /** The product's allergens against the user's exclusions. */
-    readonly allergens: AllergenAssessment = AllergenAssessment.none,
-  ) {
-    this.findings = Object.freeze([...findings]);
-    Object.freeze(this);
-  }
+  readonly concern: VerdictConcern;
+  /** The product's allergens against the user's exclusions. */
+  readonly allergens: AllergenAssessment;
 }

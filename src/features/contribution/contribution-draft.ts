@@ -1,4 +1,4 @@
-import { type ContributionOutcome, ProductContribution } from '../../domain/models/contribution';
+import type { ContributionOutcome, ProductContribution } from '../../domain/models/contribution';
 
 export const missingFieldsMessage = 'Nom du produit et photo obligatoires.';
 
@@ -26,5 +26,10 @@ export interface ContributionDraft {
 export function contributionFromDraft(draft: ContributionDraft): ProductContribution | null {
   const name = draft.name.trim();
   if (name === '' || draft.photoIds.length === 0) return null;
-  return new ProductContribution(draft.barcode, name, draft.ingredients.trim(), draft.photoIds);
+  return {
+    barcode: draft.barcode,
+    name,
+    ingredientsText: draft.ingredients.trim(),
+    photoPaths: draft.photoIds,
+  };
 }

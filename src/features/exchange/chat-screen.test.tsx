@@ -16,7 +16,7 @@ import type { Outbox } from '../../data/outbox/outbox';
 import { chatMessageRequest } from '../../data/outbox/outbox-requests';
 import { memoryOutbox } from '../../data/outbox/test-support/memory-outbox';
 import { Broadcast } from '../../data/exchange/broadcast';
-import { ChatMessage } from '../../domain/models/listing';
+import type { ChatMessage } from '../../domain/models/listing';
 import { Locations } from '../shared/locations';
 import { draftListing } from '../../data/exchange/test-listings';
 import { install } from '../../registry/container';
@@ -276,8 +276,20 @@ describe('ChatScreen conversations', () => {
     await renderChat(chat, await listingsWith('usr_owner'), conversationsStub());
     await act(async () =>
       feed('lst-1', null).emit([
-        new ChatMessage('m1', 'usr_owner', 'Bonjour, toujours dispo', at(1), 'Voisin·e 0042'),
-        new ChatMessage('m2', me, 'Oui, je passe ce soir', at(2), 'Voisin·e 0001'),
+        {
+          id: 'm1',
+          senderId: 'usr_owner',
+          body: 'Bonjour, toujours dispo',
+          sentAt: at(1),
+          senderPseudo: 'Voisin·e 0042',
+        },
+        {
+          id: 'm2',
+          senderId: me,
+          body: 'Oui, je passe ce soir',
+          sentAt: at(2),
+          senderPseudo: 'Voisin·e 0001',
+        },
       ]),
     );
     const theirs = bubbleOf('Bonjour, toujours dispo');
@@ -302,7 +314,9 @@ describe('ChatScreen conversations', () => {
     expect(screen.queryByText('Bloquer')).toBeNull();
 
     await act(async () =>
-      feed('lst-1', null).emit([new ChatMessage('m1', 'usr_owner', 'Bonjour', at(1), 'Inès')]),
+      feed('lst-1', null).emit([
+        { id: 'm1', senderId: 'usr_owner', body: 'Bonjour', sentAt: at(1), senderPseudo: 'Inès' },
+      ]),
     );
     await act(async () => fireEvent.press(screen.getByText('Bloquer')));
     await act(async () =>
@@ -333,7 +347,13 @@ describe('ChatScreen conversations', () => {
     expect(chat.watch).toHaveBeenCalledWith('lst-1', 'usr_b');
     await act(async () =>
       feed('lst-1', 'usr_b').emit([
-        new ChatMessage('m1', 'usr_b', 'Salut', at(1), 'Voisin·e 0042'),
+        {
+          id: 'm1',
+          senderId: 'usr_b',
+          body: 'Salut',
+          sentAt: at(1),
+          senderPseudo: 'Voisin·e 0042',
+        },
       ]),
     );
     await waitFor(() => expect(conversations.markRead).toHaveBeenCalledWith('lst-1', 'usr_b'));

@@ -5,7 +5,7 @@ import type { ListingsRepository } from '../../data/exchange/listing-repository'
 import { snapToGrid } from '../../data/exchange/grid-cell';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import { Place } from '../../domain/models/exchange-zone';
-import { GeoPoint, listingAccepted, type ExchangeListing } from '../../domain/models/listing';
+import { type GeoPoint, listingAccepted, type ExchangeListing } from '../../domain/models/listing';
 import type { PlaceSearch } from '../../data/exchange/place-search';
 import { install } from '../../registry/container';
 import {

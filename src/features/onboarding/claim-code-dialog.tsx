@@ -1,19 +1,22 @@
 import { useState } from 'react';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
-import { accountFailureText, claimedText } from '../profile/account-card';
+import { accountFailureText, claimedText, openingText } from '../profile/account-card';
 import { ClaimCodeField, isCompleteClaimCode, useCodeLabel } from '../profile/claim-code-field';
-import { useClaimCode } from '../../state/account';
+import { useClaimOnFirstRun } from '../../state/onboarding';
 
 /** "J'ai déjà un compte": the code made on the other device brings the account here. */
 export function ClaimCodeDialog({
   visible,
   onDismiss,
+  onClaimed,
 }: {
   readonly visible: boolean;
   readonly onDismiss: () => void;
+  /** The account is here with what came with it: the first-run screen has nothing left to ask. */
+  readonly onClaimed: () => void;
 }) {
-  const claiming = useClaimCode();
+  const claiming = useClaimOnFirstRun();
   const [entered, setEntered] = useState('');
   const [notice, setNotice] = useState<{ text: string; error: boolean } | null>(null);
   const claim = () =>
@@ -21,6 +24,7 @@ export function ClaimCodeDialog({
       onSuccess: () => {
         setEntered('');
         setNotice({ text: claimedText, error: false });
+        onClaimed();
       },
       onError: (error) => setNotice({ text: accountFailureText(error), error: true }),
     });
@@ -31,15 +35,25 @@ export function ClaimCodeDialog({
         <Dialog.Title>J&apos;ai déjà un compte</Dialog.Title>
         <Dialog.Content>
           <ClaimCodeField value={entered} onChangeText={setEntered} />
-          {notice !== null && (
-            <HelperText type={notice.error ? 'error' : 'info'} visible>
-              {notice.text}
+          {claiming.isPending ? (
+            <HelperText type="info" visible>
+              {openingText}
             </HelperText>
+          ) : (
+            notice !== null && (
+              <HelperText type={notice.error ? 'error' : 'info'} visible>
+                {notice.text}
+              </HelperText>
+            )
           )}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss}>Fermer</Button>
-          <Button disabled={claiming.isPending || !isCompleteClaimCode(entered)} onPress={claim}>
+          <Button
+            disabled={claiming.isPending || !isCompleteClaimCode(entered)}
+            loading={claiming.isPending}
+            onPress={claim}
+          >
             {useCodeLabel}
           </Button>
         </Dialog.Actions>

@@ -157,7 +157,11 @@ export function OnboardingScreen() {
           />
         </View>
       </PageColumn>
-      <ClaimCodeDialog visible={claiming} onDismiss={() => setClaiming(false)} />
+      <ClaimCodeDialog
+        visible={claiming}
+        onDismiss={() => setClaiming(false)}
+        onClaimed={() => router.dismissTo(Locations.home)}
+      />
     </SafeAreaView>
   );
 }

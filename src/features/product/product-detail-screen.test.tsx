@@ -10,9 +10,10 @@ import {
 import { LocalReviewRepository } from '../../data/community/test-support/local-review-repository';
 import { checkAllergens } from '../../engine/allergen-checker';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
-import { HalalAssessment, RuleFinding } from '../../domain/models/product';
-import { ReviewSubmitResult, ReviewsPage, Reviewer, type Review } from '../../domain/models/review';
-import { ProductVerdict } from '../../domain/models/verdict';
+import { AllergenAssessment } from '../../domain/models/allergen';
+import type { HalalAssessment, RuleFinding } from '../../domain/models/product';
+import type { ReviewSubmitResult, ReviewsPage, Reviewer, Review } from '../../domain/models/review';
+import type { ProductVerdict } from '../../domain/models/verdict';
 import { readHalalRuleSet } from '../../engine/rule-set';
 import { install } from '../../registry/container';
 import { LabelTextStore } from '../../data/label/label-text-store';
@@ -46,15 +47,23 @@ jest.mock('../../state/scan', () => ({
   useScanOutcome: () => ({ query: mockQuery, retry: jest.fn() }),
 }));
 
-const porc = new RuleFinding(
-  'haram.ingredient.porc',
-  'Ingrédient haram : porc',
-  'Le porc est interdit.',
-  'blocking',
-  null,
-);
+const porc: RuleFinding = {
+  id: 'haram.ingredient.porc',
+  title: 'Ingrédient haram : porc',
+  detail: 'Le porc est interdit.',
+  severity: 'blocking',
+  code: null,
+  source: null,
+};
 // Only in the verdict's own list: it must not annotate the "sel" line.
-const qualityFinding = new RuleFinding('quality.poor', 'Qualité : sel', 'Trop salé.', 'info', null);
+const qualityFinding: RuleFinding = {
+  id: 'quality.poor',
+  title: 'Qualité : sel',
+  detail: 'Trop salé.',
+  severity: 'info',
+  code: null,
+  source: null,
+};
 
 const ruleSet = readHalalRuleSet({
   additives: [{ code: 'E120', nameFr: 'Carmin', status: 'haram' }],
@@ -62,14 +71,23 @@ const ruleSet = readHalalRuleSet({
 const now = new Date(2024, 4, 1, 9, 30);
 
 function found(changes: Parameters<typeof makeFacts>[0] = {}): QueryState {
-  const halal = new HalalAssessment('haram', [porc], null, 'ingrédient interdit');
-  const verdict = new ProductVerdict(
-    'avoid',
+  const halal: HalalAssessment = {
+    status: 'haram',
+    findings: [porc],
+    certifierName: null,
+    summary: 'ingrédient interdit',
+    basis: 'unknown',
+    culprit: null,
+  };
+  const verdict: ProductVerdict = {
+    state: 'avoid',
     halal,
-    makeQuality(),
-    'À éviter — ingrédient interdit',
-    [porc, qualityFinding],
-  );
+    quality: makeQuality(),
+    headline: 'À éviter — ingrédient interdit',
+    findings: [porc, qualityFinding],
+    concern: 'none',
+    allergens: AllergenAssessment.none,
+  };
   return {
     status: 'success',
     data: new FoundProduct(
@@ -119,7 +137,7 @@ function stubRepository(
       distribution: new Map(),
       nextCursor: null,
     })),
-    submit: jest.fn(async () => new ReviewSubmitResult(false)),
+    submit: jest.fn(async () => ({ pendingModeration: false, queued: false })),
     voteHelpful: jest.fn(async () => {}),
     report: jest.fn(async () => {}),
     ...overrides,
@@ -405,7 +423,7 @@ describe('ReviewsSection', () => {
 
   it('kept on the device, clears the form and says the review will be sent', async () => {
     await renderPage(
-      stubRepository({ submit: jest.fn(async () => new ReviewSubmitResult(false, true)) }),
+      stubRepository({ submit: jest.fn(async () => ({ pendingModeration: false, queued: true })) }),
     );
     await publish('Un peu sucré');
     expect(screen.getByText(queuedSubmitMessage)).toBeOnTheScreen();
@@ -446,7 +464,7 @@ describe('ReviewsSection', () => {
     expect(await screen.findByRole('button', { name: 'Envoi…' })).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByText('Envoi…')));
     expect(repository.submit).toHaveBeenCalledTimes(1);
-    await act(async () => answer(new ReviewSubmitResult(false)));
+    await act(async () => answer({ pendingModeration: false, queued: false }));
     await settle(lastRegistry);
     expect(screen.getByText('Publier')).toBeOnTheScreen();
     expect(repository.published).toHaveBeenCalledTimes(2);

@@ -1,4 +1,4 @@
-import { Reviewer } from '../../../domain/models/review';
+import type { Reviewer } from '../../../domain/models/review';
 import { memoryOutbox } from '../../outbox/test-support/memory-outbox';
 import { OutboxModerationQueue } from './moderation-queue';
 import { InvalidArgumentError } from '../review-repository';

@@ -4,8 +4,8 @@ import { reviewOrderKey as sharedOrderKey } from '../../../../contract/rules/rev
 import {
   reputationRank,
   type Review,
-  ReviewSubmitResult,
-  ReviewsPage,
+  type ReviewSubmitResult,
+  type ReviewsPage,
   type Reviewer,
 } from '../../../domain/models/review';
 import { submitReviewBody } from '../../api/api-review-repository';
@@ -85,7 +85,7 @@ export class LocalReviewRepository implements ReviewsRepository {
     if (moderation) {
       await this._queue.hold(reviewRequest(submitReviewBody(barcode, comment, rating, reviewer)));
     }
-    return new ReviewSubmitResult(moderation);
+    return { pendingModeration: moderation, queued: false };
   }
 
   async voteHelpful(reviewId: string): Promise<void> {

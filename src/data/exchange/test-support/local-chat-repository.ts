@@ -1,5 +1,5 @@
 // Test support only: the messages of the running test, without a connection to watch.
-import { ChatMessage } from '../../../domain/models/listing';
+import type { ChatMessage } from '../../../domain/models/listing';
 import { systemClock, type Clock } from '../../platform/clock';
 import { Broadcast, type Stream } from '../broadcast';
 import type { ChatRepository } from '../chat-repository';
@@ -39,9 +39,13 @@ export class LocalChatRepository implements ChatRepository {
     if (text === '') return;
     const conversation = this._conversation(listingId);
     this._counter += 1;
-    conversation.messages.push(
-      new ChatMessage(`msg-${this._counter}`, senderId, text, this._clock.now()),
-    );
+    conversation.messages.push({
+      id: `msg-${this._counter}`,
+      senderId,
+      body: text,
+      sentAt: this._clock.now(),
+      senderPseudo: '',
+    });
     conversation.broadcast.emit(Object.freeze([...conversation.messages]));
   }
 

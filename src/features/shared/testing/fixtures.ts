@@ -1,17 +1,17 @@
 // Small domain values for component tests.
-import { EthicAssessment, EthicListing } from '../../../domain/models/ethic';
-import {
-  type FindingSeverity,
+import type { EthicAssessment } from '../../../domain/models/ethic';
+import type {
+  FindingSeverity,
   HalalAssessment,
   RuleFinding,
-  type ProductFacts,
+  ProductFacts,
 } from '../../../domain/models/product';
 import { AllergenAssessment } from '../../../domain/models/allergen';
-import {
+import type {
   ProductVerdict,
   QualityAssessment,
-  type VerdictState,
-  type VerdictConcern,
+  VerdictState,
+  VerdictConcern,
 } from '../../../domain/models/verdict';
 import { productFacts } from '../../../engine/test-products';
 
@@ -36,19 +36,25 @@ export function makeQuality(
     negatives: string[];
   }> = {},
 ): QualityAssessment {
-  return new QualityAssessment(
-    changes.score ?? 62,
-    changes.grade === undefined ? 'C' : changes.grade,
-    changes.novaGroup === undefined ? 3 : changes.novaGroup,
-    false,
-    0,
-    changes.positives ?? [],
-    changes.negatives ?? [],
-  );
+  return {
+    score: changes.score ?? 62,
+    grade: changes.grade === undefined ? 'C' : changes.grade,
+    novaGroup: changes.novaGroup === undefined ? 3 : changes.novaGroup,
+    organic: false,
+    controversialCount: 0,
+    positives: changes.positives ?? [],
+    negatives: changes.negatives ?? [],
+  };
 }
 
-export const finding = (severity: FindingSeverity, title = 'Titre', detail = 'Détail') =>
-  new RuleFinding(`test.${severity}.${title}`, title, detail, severity, null);
+export const finding = (severity: FindingSeverity, title = 'Titre', detail = 'Détail') => ({
+  id: `test.${severity}.${title}`,
+  title,
+  detail,
+  severity,
+  code: null,
+  source: null,
+});
 
 export function makeVerdict(
   changes: Partial<{
@@ -62,35 +68,44 @@ export function makeVerdict(
     allergens: AllergenAssessment;
   }> = {},
 ): ProductVerdict {
-  const halal =
-    changes.halal ??
-    new HalalAssessment(
-      'halal',
-      [],
-      changes.certifierName ?? null,
-      'aucun ingrédient interdit',
-      changes.certifierName == null ? 'composition' : 'certified',
-    );
-  return new ProductVerdict(
-    changes.state ?? 'consumable',
+  const halal = changes.halal ?? {
+    status: 'halal',
+    findings: [],
+    certifierName: changes.certifierName ?? null,
+    summary: 'aucun ingrédient interdit',
+    basis: changes.certifierName == null ? 'composition' : 'certified',
+    culprit: null,
+  };
+  return {
+    state: changes.state ?? 'consumable',
     halal,
-    changes.quality ?? makeQuality(),
-    changes.headline ?? 'Consommable — aucun ingrédient interdit',
-    changes.findings ?? [],
-    changes.concern ?? 'none',
-    changes.allergens ?? AllergenAssessment.none,
-  );
+    quality: changes.quality ?? makeQuality(),
+    headline: changes.headline ?? 'Consommable — aucun ingrédient interdit',
+    findings: changes.findings ?? [],
+    concern: changes.concern ?? 'none',
+    allergens: changes.allergens ?? AllergenAssessment.none,
+  };
 }
 
-export const ethic = {
-  unknown: new EthicAssessment('unknown', [], ''),
-  clear: new EthicAssessment('clear', [], 'Listes indicatives.'),
-  listed: new EthicAssessment(
-    'listed',
-    [
-      new EthicListing('Groupe Un', 'Liste A', 'https://a.example', 'raison un'),
-      new EthicListing('Groupe Deux', 'Liste B', 'https://b.example', 'raison deux'),
+export const ethic: Readonly<Record<'unknown' | 'clear' | 'listed', EthicAssessment>> = {
+  unknown: { status: 'unknown', listings: [], disclaimer: '' },
+  clear: { status: 'clear', listings: [], disclaimer: 'Listes indicatives.' },
+  listed: {
+    status: 'listed',
+    listings: [
+      {
+        nameFr: 'Groupe Un',
+        listName: 'Liste A',
+        listUrl: 'https://a.example',
+        reasonFr: 'raison un',
+      },
+      {
+        nameFr: 'Groupe Deux',
+        listName: 'Liste B',
+        listUrl: 'https://b.example',
+        reasonFr: 'raison deux',
+      },
     ],
-    'Listes indicatives.',
-  ),
+    disclaimer: 'Listes indicatives.',
+  },
 };
