@@ -10,7 +10,7 @@ import {
   type ReasonKind,
   decideHalalStatus,
 } from './decision-ladder';
-import { CertificationRule } from './rule-set';
+import type { CertificationRule } from './rule-set';
 
 const [blocking, warning, info] = findingSeverities;
 const reason = (
@@ -39,8 +39,20 @@ const gelatine = reason('doubtful.ingredient.gelatine', warning, 'other', 'géla
 const carrier = reason('doubtful.alcohol.carrier', info, 'alcohol', 'alcool');
 const flavour = reason('doubtful.ingredient.arome', info, 'other', 'arômes');
 const partial = reason('partial.reading', warning);
-const avs = new CertificationRule('avs', 'AVS', [], []);
-const kosher = new CertificationRule('k', 'Casher', [], []);
+const avs: CertificationRule = {
+  id: 'avs',
+  nameFr: 'AVS',
+  labelTags: [],
+  textMarkers: [],
+  source: '',
+};
+const kosher: CertificationRule = {
+  id: 'k',
+  nameFr: 'Casher',
+  labelTags: [],
+  textMarkers: [],
+  source: '',
+};
 
 const base: LadderFacts = {
   rigor: 'standard',

@@ -6,7 +6,7 @@ import {
   severityRank,
   type VerifiedHalalStatus,
 } from '../domain/models/product';
-import type { CertificationRule } from './rule-set';
+import { type CertificationRule, isRecognizedBody } from './rule-set';
 
 /** What a finding stands for, so that the status names its cause truthfully. */
 export type ReasonKind = 'pork' | 'alcohol' | 'haram' | 'meat' | 'other';
@@ -114,7 +114,8 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
     return {
       status: 'haram',
       findings: sorted(all),
-      certifierName: f.certification?.isRecognizedBody ? f.certification.nameFr : null,
+      certifierName:
+        f.certification && isRecognizedBody(f.certification) ? f.certification.nameFr : null,
       summary:
         f.verified === null && f.certification === null
           ? 'Un ingrédient incompatible a été identifié.'
@@ -160,7 +161,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
       return {
         status: 'doubtful',
         findings,
-        certifierName: certification.isRecognizedBody ? certification.nameFr : null,
+        certifierName: isRecognizedBody(certification) ? certification.nameFr : null,
         summary: PARTIAL_SUMMARY,
         basis: 'doubtful',
         culprit: null,
@@ -170,7 +171,7 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
       status: 'halal',
       findings,
       certifierName: certification.nameFr,
-      summary: certification.isRecognizedBody
+      summary: isRecognizedBody(certification)
         ? `Certifié halal par ${certification.nameFr}.`
         : 'Label halal présent, organisme certificateur non identifié.',
       basis: 'certified',
