@@ -9,7 +9,7 @@ import type { VerdictState } from '../src/domain/models/verdict';
 import { EthicChecker } from '../src/engine/ethic-checker';
 import { HalalEngine } from '../src/engine/halal-engine';
 import { QualityScorer } from '../src/engine/quality-scorer';
-import { parseHalalRuleSet, additiveRule } from '../src/engine/rule-set';
+import { parseHalalRuleSet, additiveRule, isRecognizedBody } from '../src/engine/rule-set';
 import { productFacts } from '../src/engine/test-products';
 import { verdictCombiner } from '../src/engine/verdict-combiner';
 
@@ -121,8 +121,8 @@ describe('shipped halal rule set', () => {
     expect(tags.filter((tag) => tag !== tag.toLowerCase())).toEqual([]);
     expect(rules.halalCertifications[rules.halalCertifications.length - 1]?.id).toBe('generic');
     expect(rules.kosherCertifications[rules.kosherCertifications.length - 1]?.id).toBe('generic');
-    expect(rules.halalCertifications.filter((c) => !c.isRecognizedBody)).toHaveLength(1);
-    expect(rules.kosherCertifications.filter((c) => !c.isRecognizedBody)).toHaveLength(1);
+    expect(rules.halalCertifications.filter((c) => !isRecognizedBody(c))).toHaveLength(1);
+    expect(rules.kosherCertifications.filter((c) => !isRecognizedBody(c))).toHaveLength(1);
   });
 
   it('keeps broad beverage categories out of the alcoholic ones', () => {

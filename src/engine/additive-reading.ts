@@ -1,4 +1,4 @@
-import { type ProductFacts, RuleFinding } from '../domain/models/product';
+import type { ProductFacts } from '../domain/models/product';
 import type { Reason } from './decision-ladder';
 import {
   type Lexicon,
@@ -211,19 +211,14 @@ export class AdditiveReader {
       const title = `${rule.code} — ${rule.nameFr}`;
       const source = rule.source === '' ? null : rule.source;
       if (rule.status === 'haram') {
-        const finding = cachedFinding(
-          rule,
-          'haram',
-          () =>
-            new RuleFinding(
-              `haram.additive.${rule.code}`,
-              title,
-              withSource(rule.note, rule.source),
-              'blocking',
-              rule.code,
-              source,
-            ),
-        );
+        const finding = cachedFinding(rule, 'haram', () => ({
+          id: `haram.additive.${rule.code}`,
+          title,
+          detail: withSource(rule.note, rule.source),
+          severity: 'blocking',
+          code: rule.code,
+          source,
+        }));
         reasons.push({
           finding,
           kind: PORK_WORDS.test(rule.note.toLowerCase()) ? 'pork' : 'haram',
@@ -238,19 +233,14 @@ export class AdditiveReader {
       else if (sourceDependent && this.declaredPlantOrigin(rule.code, text)) {
         cover = PLANT_ORIGIN_NOTE;
       }
-      const finding = cachedFinding(
-        rule,
-        cover ?? '',
-        () =>
-          new RuleFinding(
-            `doubtful.additive.${rule.code}`,
-            title,
-            withSource(cover === null ? rule.note : rule.note + cover, rule.source),
-            cover === null ? 'warning' : 'info',
-            rule.code,
-            source,
-          ),
-      );
+      const finding = cachedFinding(rule, cover ?? '', () => ({
+        id: `doubtful.additive.${rule.code}`,
+        title,
+        detail: withSource(cover === null ? rule.note : rule.note + cover, rule.source),
+        severity: cover === null ? 'warning' : 'info',
+        code: rule.code,
+        source,
+      }));
       reasons.push({ finding, kind: 'other', wording });
     }
     return reasons;

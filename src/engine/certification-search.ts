@@ -1,6 +1,6 @@
 import { CertifierTrust, GENERIC_CERTIFIER_ID } from '../domain/models/certifier-trust';
 import { type Lexicon, type Occurrences, boundedAsWord, overlaps } from './keyword-search';
-import type { CertificationRule } from './rule-set';
+import { type CertificationRule, isRecognizedBody } from './rule-set';
 import { matchingForm } from './text-context';
 
 interface CompiledCertification {
@@ -101,7 +101,7 @@ export function findCertification(
       continue;
     }
     const rule = certification.rule;
-    if (!rule.isRecognizedBody) generic = rule;
+    if (!isRecognizedBody(rule)) generic = rule;
     else if (trust.trusts(rule.id)) return { used: rule, untrusted: null };
     else untrustedBody ??= rule;
   }

@@ -2,7 +2,6 @@ import {
   findingSeverities,
   type FindingSeverity,
   type HalalStatus,
-  RuleFinding,
   type HalalBasis,
 } from '../domain/models/product';
 import {
@@ -11,7 +10,7 @@ import {
   type ReasonKind,
   decideHalalStatus,
 } from './decision-ladder';
-import { CertificationRule } from './rule-set';
+import type { CertificationRule } from './rule-set';
 
 const [blocking, warning, info] = findingSeverities;
 const reason = (
@@ -20,7 +19,14 @@ const reason = (
   kind: ReasonKind = 'other',
   wording: string | null = null,
 ): Reason => ({
-  finding: new RuleFinding(id, `${id} : ${wording ?? id}`, '', severity, null),
+  finding: {
+    id,
+    title: `${id} : ${wording ?? id}`,
+    detail: '',
+    severity,
+    code: null,
+    source: null,
+  },
   kind,
   wording,
 });
@@ -33,8 +39,20 @@ const gelatine = reason('doubtful.ingredient.gelatine', warning, 'other', 'géla
 const carrier = reason('doubtful.alcohol.carrier', info, 'alcohol', 'alcool');
 const flavour = reason('doubtful.ingredient.arome', info, 'other', 'arômes');
 const partial = reason('partial.reading', warning);
-const avs = new CertificationRule('avs', 'AVS', [], []);
-const kosher = new CertificationRule('k', 'Casher', [], []);
+const avs: CertificationRule = {
+  id: 'avs',
+  nameFr: 'AVS',
+  labelTags: [],
+  textMarkers: [],
+  source: '',
+};
+const kosher: CertificationRule = {
+  id: 'k',
+  nameFr: 'Casher',
+  labelTags: [],
+  textMarkers: [],
+  source: '',
+};
 
 const base: LadderFacts = {
   rigor: 'standard',

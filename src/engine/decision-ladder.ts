@@ -1,12 +1,12 @@
 import {
   type HalalBasis,
-  HalalAssessment,
+  type HalalAssessment,
   type RigorLevel,
-  RuleFinding,
+  type RuleFinding,
   severityRank,
   type VerifiedHalalStatus,
 } from '../domain/models/product';
-import type { CertificationRule } from './rule-set';
+import { type CertificationRule, isRecognizedBody } from './rule-set';
 
 /** What a finding stands for, so that the status names its cause truthfully. */
 export type ReasonKind = 'pork' | 'alcohol' | 'haram' | 'meat' | 'other';
@@ -49,20 +49,24 @@ const UNKNOWN_SUMMARY = 'Produit inconnu — statut halal indéterminable.';
 const VERIFIED_SUMMARY = 'Statut vérifié par notre équipe';
 const STRICT_DETAIL_SUFFIX = ' En mode strict, tout élément douteux est écarté.';
 
-export const NO_DATA_FINDING = new RuleFinding(
-  'unknown.no-data',
-  'Ingrédients non renseignés',
-  "Aucune liste d'ingrédients disponible. Vous pouvez contribuer en photographiant le produit : la fiche sera vérifiée par notre modération avant publication.",
-  'warning',
-  null,
-);
-export const STRICT_NO_CERTIFICATION_FINDING = new RuleFinding(
-  'strict.no-certification',
-  'Aucune certification halal explicite',
-  "En mode strict, seuls les produits porteurs d'une certification halal explicite sont validés.",
-  'warning',
-  null,
-);
+export const NO_DATA_FINDING: RuleFinding = {
+  id: 'unknown.no-data',
+  title: 'Ingrédients non renseignés',
+  detail:
+    "Aucune liste d'ingrédients disponible. Vous pouvez contribuer en photographiant le produit : la fiche sera vérifiée par notre modération avant publication.",
+  severity: 'warning',
+  code: null,
+  source: null,
+};
+export const STRICT_NO_CERTIFICATION_FINDING: RuleFinding = {
+  id: 'strict.no-certification',
+  title: 'Aucune certification halal explicite',
+  detail:
+    "En mode strict, seuls les produits porteurs d'une certification halal explicite sont validés.",
+  severity: 'warning',
+  code: null,
+  source: null,
+};
 
 const BASIS_ORDER: readonly ReasonKind[] = ['pork', 'alcohol', 'haram'];
 
@@ -107,16 +111,18 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
   const hard = reasons.filter((r) => isBlocking(r) && r.kind !== 'meat');
   if (hard.length > 0) {
     const { basis, culprit } = forbiddenBasis(hard);
-    return new HalalAssessment(
-      'haram',
-      sorted(all),
-      f.certification?.isRecognizedBody ? f.certification.nameFr : null,
-      f.verified === null && f.certification === null
-        ? 'Un ingrédient incompatible a été identifié.'
-        : 'Ingrédient incompatible détecté malgré une certification : re-vérification demandée.',
+    return {
+      status: 'haram',
+      findings: sorted(all),
+      certifierName:
+        f.certification && isRecognizedBody(f.certification) ? f.certification.nameFr : null,
+      summary:
+        f.verified === null && f.certification === null
+          ? 'Un ingrédient incompatible a été identifié.'
+          : 'Ingrédient incompatible détecté malgré une certification : re-vérification demandée.',
       basis,
       culprit,
-    );
+    };
   }
   // A verified status or a certification attests the slaughter: the meat is no longer a cause.
   const cleared = reasons.filter((r) => r.kind !== 'meat');
@@ -125,70 +131,73 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
     // An empty name recorded by the staff names no body: no certifier line, no "certifié".
     const certifier = verified.certifierName || null;
     const halal = verified.status === 'halal';
-    return new HalalAssessment(
-      verified.status,
-      cleared.map((r) => r.finding),
-      certifier,
-      halal && certifier !== null
-        ? `${VERIFIED_SUMMARY} — certifié ${certifier}.`
-        : `${VERIFIED_SUMMARY}.`,
-      halal ? 'verified' : cleared.some(isWarning) ? 'doubtful' : 'composition',
-      halal ? null : culpritOf(cleared),
-    );
+    return {
+      status: verified.status,
+      findings: cleared.map((r) => r.finding),
+      certifierName: certifier,
+      summary:
+        halal && certifier !== null
+          ? `${VERIFIED_SUMMARY} — certifié ${certifier}.`
+          : `${VERIFIED_SUMMARY}.`,
+      basis: halal ? 'verified' : cleared.some(isWarning) ? 'doubtful' : 'composition',
+      culprit: halal ? null : culpritOf(cleared),
+    };
   }
   const meat = reasons.filter((r) => r.kind === 'meat' && isBlocking(r));
   if (meat.length > 0 && f.certification === null) {
-    return new HalalAssessment(
-      'haram',
-      sorted(all),
-      null,
-      UNCERTIFIED_MEAT_SUMMARY,
-      'uncertifiedMeat',
-      culpritOf(meat),
-    );
+    return {
+      status: 'haram',
+      findings: sorted(all),
+      certifierName: null,
+      summary: UNCERTIFIED_MEAT_SUMMARY,
+      basis: 'uncertifiedMeat',
+      culprit: culpritOf(meat),
+    };
   }
   const findings = sorted(cleared.map((r) => r.finding));
   if (f.certification !== null) {
     const certification = f.certification;
     if (f.partial) {
-      return new HalalAssessment(
-        'doubtful',
+      return {
+        status: 'doubtful',
         findings,
-        certification.isRecognizedBody ? certification.nameFr : null,
-        PARTIAL_SUMMARY,
-        'doubtful',
-        null,
-      );
+        certifierName: isRecognizedBody(certification) ? certification.nameFr : null,
+        summary: PARTIAL_SUMMARY,
+        basis: 'doubtful',
+        culprit: null,
+      };
     }
-    return new HalalAssessment(
-      'halal',
+    return {
+      status: 'halal',
       findings,
-      certification.nameFr,
-      certification.isRecognizedBody
+      certifierName: certification.nameFr,
+      summary: isRecognizedBody(certification)
         ? `Certifié halal par ${certification.nameFr}.`
         : 'Label halal présent, organisme certificateur non identifié.',
-      'certified',
-    );
+      basis: 'certified',
+      culprit: null,
+    };
   }
   const hasWarning = cleared.some(isWarning);
   if (!f.hasComposition) {
     if (hasWarning) {
-      return new HalalAssessment(
-        'doubtful',
+      return {
+        status: 'doubtful',
         findings,
-        null,
-        'Un ou plusieurs éléments demandent vérification.',
-        'doubtful',
-        culpritOf(cleared),
-      );
+        certifierName: null,
+        summary: 'Un ou plusieurs éléments demandent vérification.',
+        basis: 'doubtful',
+        culprit: culpritOf(cleared),
+      };
     }
-    return new HalalAssessment(
-      'unknown',
-      [NO_DATA_FINDING, ...findings],
-      null,
-      f.recordFound ? NO_COMPOSITION_SUMMARY : UNKNOWN_SUMMARY,
-      f.recordFound ? 'noComposition' : 'unknown',
-    );
+    return {
+      status: 'unknown',
+      findings: [NO_DATA_FINDING, ...findings],
+      certifierName: null,
+      summary: f.recordFound ? NO_COMPOSITION_SUMMARY : UNKNOWN_SUMMARY,
+      basis: f.recordFound ? 'noComposition' : 'unknown',
+      culprit: null,
+    };
   }
   // A kosher label supports only a product with nothing that kosher rules allow and halal ones
   // do not: no doubtful element, no alcohol in any amount, no meat.
@@ -201,71 +210,79 @@ export function decideHalalStatus(f: LadderFacts): HalalAssessment {
   if (kosherSupports) {
     const kosher = f.kosher!;
     const noAlcohol = f.alcoholAbsenceStated ? ', sans alcool' : '';
-    return new HalalAssessment(
-      'halal',
-      sorted([
+    return {
+      status: 'halal',
+      findings: sorted([
         ...findings,
-        new RuleFinding(
-          'cross.kosher',
-          `Certifié casher (${kosher.nameFr})${noAlcohol}`,
-          "Produit certifié casher sans ingrédient douteux : compatible selon l'avis majoritaire. Ce signal n'est pas une certification halal.",
-          'info',
-          null,
-        ),
+        {
+          id: 'cross.kosher',
+          title: `Certifié casher (${kosher.nameFr})${noAlcohol}`,
+          detail:
+            "Produit certifié casher sans ingrédient douteux : compatible selon l'avis majoritaire. Ce signal n'est pas une certification halal.",
+          severity: 'info',
+          code: null,
+          source: null,
+        },
       ]),
-      null,
-      "Casher, aucun ingrédient douteux — compatible selon l'avis majoritaire.",
-      'kosherComposition',
-    );
+      certifierName: null,
+      summary: "Casher, aucun ingrédient douteux — compatible selon l'avis majoritaire.",
+      basis: 'kosherComposition',
+      culprit: null,
+    };
   }
   // Nothing in water, salt, sugar or a raw plant is slaughtered or fermented: strict rigour asks
   // no certificate of them.
   if (f.rigor === 'strict' && f.simpleFood && !f.partial && findings.length === 0) {
-    return new HalalAssessment('halal', findings, null, SIMPLE_FOOD_SUMMARY, 'composition');
+    return {
+      status: 'halal',
+      findings,
+      certifierName: null,
+      summary: SIMPLE_FOOD_SUMMARY,
+      basis: 'composition',
+      culprit: null,
+    };
   }
   if (f.rigor === 'strict') {
-    const converted = findings.map((finding) =>
+    const converted = findings.map((finding): RuleFinding =>
       finding.severity === 'warning'
-        ? finding.copyWith({
-            severity: 'blocking',
-            detail: finding.detail + STRICT_DETAIL_SUFFIX,
-          })
+        ? { ...finding, severity: 'blocking', detail: finding.detail + STRICT_DETAIL_SUFFIX }
         : finding,
     );
     converted.push(STRICT_NO_CERTIFICATION_FINDING);
-    return new HalalAssessment(
-      'doubtful',
-      sorted(converted),
-      null,
-      f.partial
+    return {
+      status: 'doubtful',
+      findings: sorted(converted),
+      certifierName: null,
+      summary: f.partial
         ? PARTIAL_SUMMARY
         : hasWarning
           ? 'Éléments douteux — écarté en mode strict.'
           : 'Non certifié halal — mode strict.',
-      'doubtful',
-      culpritOf(cleared),
-    );
+      basis: 'doubtful',
+      culprit: culpritOf(cleared),
+    };
   }
   if (hasWarning) {
-    return new HalalAssessment(
-      'doubtful',
+    return {
+      status: 'doubtful',
       findings,
-      null,
-      f.partial ? PARTIAL_SUMMARY : 'Un ou plusieurs ingrédients demandent vérification.',
-      'doubtful',
-      culpritOf(cleared),
-    );
+      certifierName: null,
+      summary: f.partial ? PARTIAL_SUMMARY : 'Un ou plusieurs ingrédients demandent vérification.',
+      basis: 'doubtful',
+      culprit: culpritOf(cleared),
+    };
   }
   const tolerated = findings.some((x) => x.id.startsWith('doubtful.'));
-  return new HalalAssessment(
-    'halal',
+  return {
+    status: 'halal',
     findings,
-    null,
-    tolerated
+    certifierName: null,
+    summary: tolerated
       ? 'Aucun ingrédient interdit détecté ; éléments tolérés signalés. Pas de certification : confiance limitée.'
       : f.vegan
         ? 'Composition végétale (label vegan), aucun ingrédient à risque.'
         : 'Aucun ingrédient à risque détecté. Pas de certification : confiance limitée.',
-    'composition',
-  );
+    basis: 'composition',
+    culprit: null,
+  };
 }

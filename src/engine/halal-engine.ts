@@ -2,7 +2,6 @@ import {
   HalalAssessment,
   ProductFacts,
   type RigorLevel,
-  RuleFinding,
   VerifiedHalalStatus,
   hasIngredientInfo,
 } from '../domain/models/product';
@@ -336,15 +335,14 @@ export class HalalEngine {
     const certificationFound = findCertification(labels, this.halalCertifications, trust);
     const certification = certificationFound.used;
     if (certificationFound.untrusted !== null) {
-      run.add(
-        new RuleFinding(
-          'certification.untrusted',
-          `Certifié par ${certificationFound.untrusted.nameFr}, organisme non retenu`,
-          UNTRUSTED_DETAIL,
-          'info',
-          null,
-        ),
-      );
+      run.add({
+        id: 'certification.untrusted',
+        title: `Certifié par ${certificationFound.untrusted.nameFr}, organisme non retenu`,
+        detail: UNTRUSTED_DETAIL,
+        severity: 'info',
+        code: null,
+        source: null,
+      });
     }
     const vegan = labels.tags.some((tag) => this.veganTags.has(tag));
     // Without an ingredient list, only a forbidden additive tells something.
@@ -548,16 +546,17 @@ export class HalalEngine {
     }
     if (seafood.length === 0 && noList && categories.some((t) => this.seafoodCategories.has(t))) {
       const rule = this.seafood.keywords[0]?.rule;
-      run.add(
-        new RuleFinding(
-          'doubtful.seafood.category',
-          `Fruits de mer : ${SEAFOOD_CATEGORY_KEYWORD}`,
-          withSource(rule?.reasonFr ?? 'Animal marin autre que le poisson.', rule?.source ?? ''),
-          seafoodSeverity,
-          null,
-          rule?.source || null,
+      run.add({
+        id: 'doubtful.seafood.category',
+        title: `Fruits de mer : ${SEAFOOD_CATEGORY_KEYWORD}`,
+        detail: withSource(
+          rule?.reasonFr ?? 'Animal marin autre que le poisson.',
+          rule?.source ?? '',
         ),
-      );
+        severity: seafoodSeverity,
+        code: null,
+        source: rule?.source || null,
+      });
     }
   }
 

@@ -1,5 +1,5 @@
 import { JsonTypeError } from '../domain/json/json-reader';
-import { CertificationRule, parseHalalRuleSet, readHalalRuleSet, additiveRule } from './rule-set';
+import { parseHalalRuleSet, readHalalRuleSet, additiveRule, isRecognizedBody } from './rule-set';
 
 describe('HalalRuleSet', () => {
   it('applies the defaults to a document holding only an empty additives array', () => {
@@ -65,7 +65,7 @@ describe('HalalRuleSet', () => {
     expect(rules.additives.has('ENE999')).toBe(true);
     expect(rules.haramIngredients[0]).toMatchObject({ keyword: 'Porc', severity: 'medium' });
     expect(rules.doubtfulIngredients[0]?.severity).toBe('low');
-    expect(rules.halalCertifications.map((c) => c.isRecognizedBody)).toEqual([false, true]);
+    expect(rules.halalCertifications.map(isRecognizedBody)).toEqual([false, true]);
     expect(rules.alcoholCategoryTags).toEqual(['en:wines']);
   });
 
@@ -145,7 +145,8 @@ describe('HalalRuleSet', () => {
   });
 
   it('tells a generic certification from a recognised body', () => {
-    expect(new CertificationRule('generic', 'Halal', [], []).isRecognizedBody).toBe(false);
-    expect(new CertificationRule('Generic', 'Halal', [], []).isRecognizedBody).toBe(true);
+    const body = { nameFr: 'Halal', labelTags: [], textMarkers: [], source: '' };
+    expect(isRecognizedBody({ ...body, id: 'generic' })).toBe(false);
+    expect(isRecognizedBody({ ...body, id: 'Generic' })).toBe(true);
   });
 });

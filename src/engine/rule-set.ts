@@ -53,106 +53,81 @@ export function additiveFamily(key: string): string | undefined {
   return m[2] === '' ? undefined : m[1];
 }
 
-export class AdditiveRule {
+export interface AdditiveRule {
+  /** The normalised code ("E471"). */
   readonly code: string;
-
-  constructor(
-    code: string,
-    readonly nameFr: string,
-    readonly status: AdditiveStatus,
-    readonly healthFlag: boolean,
-    readonly note: string,
-    names: readonly string[] = [],
-    /** The text the status rests on. */
-    readonly source = '',
-  ) {
-    this.code = additiveKey(code);
-    this.names = Object.freeze([...names]);
-    Object.freeze(this);
-  }
-
+  readonly nameFr: string;
+  readonly status: AdditiveStatus;
+  readonly healthFlag: boolean;
+  readonly note: string;
   /** Names that stand for the additive in an ingredient text ("carmin", "L-cystéine"). */
   readonly names: readonly string[];
-
-  static fromJson(o: JsonObject): AdditiveRule {
-    return new AdditiveRule(
-      boundedPattern('code', reqString(o, 'code')),
-      boundedPattern('nameFr', reqString(o, 'nameFr')),
-      additiveStatusFromText(reqString(o, 'status')),
-      optBool(o, 'healthFlag'),
-      boundedText('note', optString(o, 'note')),
-      patternList(o, 'names', MAX_NAMES_PER_ENTRY),
-      boundedText('source', optString(o, 'source')),
-    );
-  }
+  /** The text the status rests on. */
+  readonly source: string;
 }
 
-export class KeywordRule {
-  readonly notAfter: readonly string[];
+function readAdditiveRule(o: JsonObject): AdditiveRule {
+  return {
+    code: additiveKey(boundedPattern('code', reqString(o, 'code'))),
+    nameFr: boundedPattern('nameFr', reqString(o, 'nameFr')),
+    status: additiveStatusFromText(reqString(o, 'status')),
+    healthFlag: optBool(o, 'healthFlag'),
+    note: boundedText('note', optString(o, 'note')),
+    names: patternList(o, 'names', MAX_NAMES_PER_ENTRY),
+    source: boundedText('source', optString(o, 'source')),
+  };
+}
 
+export interface KeywordRule {
+  readonly keyword: string;
+  readonly reasonFr: string;
+  readonly severity: string;
   /**
-   * `cause`: keywords sharing one cause (spellings, plurals, languages) give one finding; empty
-   * means the keyword's own singular form. `notAfter`: words that, written just before the
-   * keyword, make it a place rather than the thing ("origine : Calvados").
+   * Keywords sharing one cause (spellings, plurals, languages) give one finding; empty means the
+   * keyword's own singular form.
    */
-  constructor(
-    readonly keyword: string,
-    readonly reasonFr: string,
-    readonly severity: string,
-    readonly cause = '',
-    notAfter: readonly string[] = [],
-    /** The text the rule rests on (standard and clause, regulation and article). */
-    readonly source = '',
-  ) {
-    this.notAfter = Object.freeze([...notAfter]);
-    Object.freeze(this);
-  }
+  readonly cause: string;
+  /** Words that, written just before the keyword, make it a place rather than the thing ("origine : Calvados"). */
+  readonly notAfter: readonly string[];
+  /** The text the rule rests on (standard and clause, regulation and article). */
+  readonly source: string;
+}
 
-  static fromJson(o: JsonObject): KeywordRule {
-    return new KeywordRule(
-      reqPatternText(o, 'keyword'),
-      boundedText('reasonFr', reqString(o, 'reasonFr')),
-      optString(o, 'severity', 'medium'),
-      boundedPattern('cause', optString(o, 'cause', '')),
-      patternList(o, 'notAfter', MAX_NAMES_PER_ENTRY),
-      boundedText('source', optString(o, 'source')),
-    );
-  }
+function readKeywordRule(o: JsonObject): KeywordRule {
+  return {
+    keyword: reqPatternText(o, 'keyword'),
+    reasonFr: boundedText('reasonFr', reqString(o, 'reasonFr')),
+    severity: optString(o, 'severity', 'medium'),
+    cause: boundedPattern('cause', optString(o, 'cause', '')),
+    notAfter: patternList(o, 'notAfter', MAX_NAMES_PER_ENTRY),
+    source: boundedText('source', optString(o, 'source')),
+  };
 }
 
 /** Id of a label that claims halal (or kosher) without an identifiable body. */
 export const GENERIC_CERTIFICATION_ID = GENERIC_CERTIFIER_ID;
 
-export class CertificationRule {
+export interface CertificationRule {
+  readonly id: string;
+  readonly nameFr: string;
   readonly labelTags: readonly string[];
   readonly textMarkers: readonly string[];
+  /** The body's published position or the register it is listed in. */
+  readonly source: string;
+}
 
-  constructor(
-    readonly id: string,
-    readonly nameFr: string,
-    labelTags: readonly string[],
-    textMarkers: readonly string[],
-    /** The body's published position or the register it is listed in. */
-    readonly source = '',
-  ) {
-    this.labelTags = Object.freeze([...labelTags]);
-    this.textMarkers = Object.freeze([...textMarkers]);
-    Object.freeze(this);
-  }
+/** False for the label that claims halal (or kosher) without naming a body. */
+export const isRecognizedBody = (rule: CertificationRule): boolean =>
+  rule.id !== GENERIC_CERTIFICATION_ID;
 
-  get isRecognizedBody(): boolean {
-    return this.id !== GENERIC_CERTIFICATION_ID;
-  }
-
-  static fromJson(o: JsonObject): CertificationRule {
-    return new CertificationRule(
-      reqString(o, 'id'),
-      boundedPattern('nameFr', reqString(o, 'nameFr')),
-      patternList(o, 'labelTags', MAX_NAMES_PER_ENTRY, true),
-      patternList(o, 'textMarkers', MAX_NAMES_PER_ENTRY, true),
-      boundedText('source', optString(o, 'source')),
-    );
-  }
+function readCertificationRule(o: JsonObject): CertificationRule {
+  return {
+    id: reqString(o, 'id'),
+    nameFr: boundedPattern('nameFr', reqString(o, 'nameFr')),
+    labelTags: patternList(o, 'labelTags', MAX_NAMES_PER_ENTRY, true),
+    textMarkers: patternList(o, 'textMarkers', MAX_NAMES_PER_ENTRY, true),
+    source: boundedText('source', optString(o, 'source')),
+  };
 }
 
 /** The sections added to the rule set's first lists; each is optional in the document. */
@@ -306,13 +281,13 @@ export function readHalalRuleSet(o: JsonObject): HalalRuleSet {
   if (total > MAX_RULE_ENTRIES) bound('rule set', `at most ${MAX_RULE_ENTRIES} entries in all`);
   const additives = new Map<string, AdditiveRule>();
   // A later rule with the same code replaces the earlier one.
-  for (const rule of objectArray('additives', reqArray(o, 'additives'), AdditiveRule.fromJson)) {
+  for (const rule of objectArray('additives', reqArray(o, 'additives'), readAdditiveRule)) {
     additives.set(rule.code, rule);
   }
   const keywords = (key: string): KeywordRule[] =>
-    objectArray(key, optArray(o, key), KeywordRule.fromJson);
+    objectArray(key, optArray(o, key), readKeywordRule);
   const certifications = (key: string): CertificationRule[] =>
-    objectArray(key, optArray(o, key), CertificationRule.fromJson);
+    objectArray(key, optArray(o, key), readCertificationRule);
   const phrases = (key: string): string[] => distinct(optPatternArray(o, key));
   const tags = (key: string): string[] => distinct(optStringArray(o, key));
   return {

@@ -1,21 +1,28 @@
 import { AllergenAssessment } from '../domain/models/allergen';
-import {
+import type {
   HalalAssessment,
-  type HalalStatus,
+  HalalStatus,
   RuleFinding,
-  type HalalBasis,
+  HalalBasis,
 } from '../domain/models/product';
 import type { QualityAssessment, VerdictState, VerdictConcern } from '../domain/models/verdict';
 import { verdictCombiner } from './verdict-combiner';
 
-const warning = new RuleFinding('doubtful.additive.E471', 'E471 — X', 'd', 'warning', 'E471');
-const blocking = warning.copyWith({ severity: 'blocking' });
+const warning: RuleFinding = {
+  id: 'doubtful.additive.E471',
+  title: 'E471 — X',
+  detail: 'd',
+  severity: 'warning',
+  code: 'E471',
+  source: null,
+};
+const blocking: RuleFinding = { ...warning, severity: 'blocking' };
 const halal = (
   status: HalalStatus,
   findings: RuleFinding[] = [warning],
   basis: HalalBasis = 'unknown',
   culprit: string | null = null,
-) => new HalalAssessment(status, findings, null, 'Résumé.', basis, culprit);
+) => ({ status, findings, certifierName: null, summary: 'Résumé.', basis, culprit });
 const quality = (grade: string | null, novaGroup: number | null, count = 0) => ({
   score: 50,
   grade,

@@ -1,5 +1,5 @@
 import { AllergenAssessment, allergenName } from '../domain/models/allergen';
-import { RuleFinding, type HalalAssessment } from '../domain/models/product';
+import type { RuleFinding, HalalAssessment } from '../domain/models/product';
 import type {
   ProductVerdict,
   QualityAssessment,
@@ -8,15 +8,16 @@ import type {
 } from '../domain/models/verdict';
 import { frenchText } from '../domain/french-typography';
 
-const NOVA4_FINDING = new RuleFinding(
-  'quality.nova4',
-  'Produit ultra-transformé',
-  frenchText(
+const NOVA4_FINDING: RuleFinding = {
+  id: 'quality.nova4',
+  title: 'Produit ultra-transformé',
+  detail: frenchText(
     'Classé NOVA 4 : formulation industrielle avec ingrédients et procédés de transformation poussés.',
   ),
-  'blocking',
-  null,
-);
+  severity: 'blocking',
+  code: null,
+  source: null,
+};
 const POOR_LETTERS: ReadonlySet<string> = new Set(['D', 'E']);
 const CONTROVERSIAL_LIMIT = 3;
 
@@ -26,13 +27,14 @@ function poorQualityFinding(quality: QualityAssessment, poorLetter: boolean): Ru
   if (quality.controversialCount >= CONTROVERSIAL_LIMIT) {
     parts.push(`${quality.controversialCount} additifs controversés.`);
   }
-  return new RuleFinding(
-    'quality.poor',
-    'Qualité nutritionnelle faible',
-    parts.join(' '),
-    'warning',
-    null,
-  );
+  return {
+    id: 'quality.poor',
+    title: 'Qualité nutritionnelle faible',
+    detail: parts.join(' '),
+    severity: 'warning',
+    code: null,
+    source: null,
+  };
 }
 
 /** The poor quality's cause, for a headline: "(Nutri-Score D)", "(4 additifs controversés)". */
@@ -84,16 +86,15 @@ export const allergenFindingId = (tag: string): string =>
 
 /** The allergen findings: one per excluded allergen the product contains. */
 function allergenFindings(tags: readonly string[]): RuleFinding[] {
-  return tags.map(
-    (tag) =>
-      new RuleFinding(
-        allergenFindingId(tag),
-        `Allergène exclu : ${allergenName(tag)}`,
-        'Vous avez exclu cet allergène de votre profil ; il figure dans la composition de ce produit.',
-        'blocking',
-        null,
-      ),
-  );
+  return tags.map((tag) => ({
+    id: allergenFindingId(tag),
+    title: `Allergène exclu : ${allergenName(tag)}`,
+    detail:
+      'Vous avez exclu cet allergène de votre profil ; il figure dans la composition de ce produit.',
+    severity: 'blocking',
+    code: null,
+    source: null,
+  }));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { type FindingSeverity, RuleFinding } from '../domain/models/product';
+import { type FindingSeverity, type RuleFinding, keywordPart } from '../domain/models/product';
 import { PARTIAL_SUMMARY, type Reason } from './decision-ladder';
 import type { CompiledKeyword, KeywordMatch } from './keyword-search';
 import { MAX_VERDICT_INGREDIENTS, MAX_VERDICT_TEXT_CHARS } from './reading-bounds';
@@ -6,61 +6,68 @@ import { MAX_VERDICT_INGREDIENTS, MAX_VERDICT_TEXT_CHARS } from './reading-bound
 /** Words that tell a forbidden ingredient or additive is pork. */
 export const PORK_WORDS = /porc|pork|cochon|sanglier|marcassin|swine|\bpig\b/;
 
-export const ALCOHOL_CONTENT_FINDING = new RuleFinding(
-  'haram.alcohol.content',
-  'Alcool : boisson alcoolisée',
-  'Boisson alcoolisée (catégorie ou teneur en alcool déclarée).',
-  'blocking',
-  null,
-  'Coran 5:90',
-);
+export const ALCOHOL_CONTENT_FINDING: RuleFinding = {
+  id: 'haram.alcohol.content',
+  title: 'Alcool : boisson alcoolisée',
+  detail: 'Boisson alcoolisée (catégorie ou teneur en alcool déclarée).',
+  severity: 'blocking',
+  code: null,
+  source: 'Coran 5:90',
+};
 const CARRIER_DETAIL =
   "Alcool employé comme support d'arôme ou auxiliaire technologique, en quantité infime : toléré par la plupart des consommateurs halal, écarté par les plus stricts.";
-export const DEALCOHOLISED_FINDING = new RuleFinding(
-  'doubtful.alcohol.dealcoholised',
-  'Boisson désalcoolisée',
-  "Boisson dont l'alcool a été retiré : la plupart des organismes de certification halal la déconseillent, peu la déclarent interdite.",
-  'warning',
-  null,
-);
-export const FERMENTED_FINDING = new RuleFinding(
-  'doubtful.alcohol.fermentation',
-  "Boisson fermentée : traces d'alcool",
-  "Boisson fermentée dont la teneur en alcool déclarée est inférieure à 0,5 % vol. : licite pour la plupart des organismes halal tant qu'elle n'enivre pas, écartée par les plus stricts.",
-  'warning',
-  null,
-);
-export const PORK_CATEGORY_FINDING = new RuleFinding(
-  'haram.ingredient.category',
-  'Ingrédient haram : porc',
-  'Le produit est classé parmi les produits à base de porc.',
-  'blocking',
-  null,
-);
-export const MEAT_CATEGORY_FINDING = new RuleFinding(
-  'meat.uncertified.category',
-  'Viande non certifiée halal',
-  "Le produit est classé parmi les viandes : sans certification halal, l'abattage rituel n'est pas attesté.",
-  'blocking',
-  null,
-);
-export const PARTIAL_FINDING = new RuleFinding(
-  'partial.reading',
-  PARTIAL_SUMMARY,
-  `Seuls les ${MAX_VERDICT_TEXT_CHARS.toLocaleString('fr-FR')} premiers caractères et les ${MAX_VERDICT_INGREDIENTS.toLocaleString('fr-FR')} premiers ingrédients sont lus : le reste n'a pas été vérifié.`,
-  'warning',
-  null,
-);
-export const CARRIER_FINDING = new RuleFinding(
-  'doubtful.alcohol.carrier',
-  "Alcool support d'arôme : alcool",
-  CARRIER_DETAIL,
-  'info',
-  null,
-);
-export const STRICT_CARRIER_FINDING = CARRIER_FINDING.copyWith({
+export const DEALCOHOLISED_FINDING: RuleFinding = {
+  id: 'doubtful.alcohol.dealcoholised',
+  title: 'Boisson désalcoolisée',
+  detail:
+    "Boisson dont l'alcool a été retiré : la plupart des organismes de certification halal la déconseillent, peu la déclarent interdite.",
   severity: 'warning',
-});
+  code: null,
+  source: null,
+};
+export const FERMENTED_FINDING: RuleFinding = {
+  id: 'doubtful.alcohol.fermentation',
+  title: "Boisson fermentée : traces d'alcool",
+  detail:
+    "Boisson fermentée dont la teneur en alcool déclarée est inférieure à 0,5 % vol. : licite pour la plupart des organismes halal tant qu'elle n'enivre pas, écartée par les plus stricts.",
+  severity: 'warning',
+  code: null,
+  source: null,
+};
+export const PORK_CATEGORY_FINDING: RuleFinding = {
+  id: 'haram.ingredient.category',
+  title: 'Ingrédient haram : porc',
+  detail: 'Le produit est classé parmi les produits à base de porc.',
+  severity: 'blocking',
+  code: null,
+  source: null,
+};
+export const MEAT_CATEGORY_FINDING: RuleFinding = {
+  id: 'meat.uncertified.category',
+  title: 'Viande non certifiée halal',
+  detail:
+    "Le produit est classé parmi les viandes : sans certification halal, l'abattage rituel n'est pas attesté.",
+  severity: 'blocking',
+  code: null,
+  source: null,
+};
+export const PARTIAL_FINDING: RuleFinding = {
+  id: 'partial.reading',
+  title: PARTIAL_SUMMARY,
+  detail: `Seuls les ${MAX_VERDICT_TEXT_CHARS.toLocaleString('fr-FR')} premiers caractères et les ${MAX_VERDICT_INGREDIENTS.toLocaleString('fr-FR')} premiers ingrédients sont lus : le reste n'a pas été vérifié.`,
+  severity: 'warning',
+  code: null,
+  source: null,
+};
+export const CARRIER_FINDING: RuleFinding = {
+  id: 'doubtful.alcohol.carrier',
+  title: "Alcool support d'arôme : alcool",
+  detail: CARRIER_DETAIL,
+  severity: 'info',
+  code: null,
+  source: null,
+};
+export const STRICT_CARRIER_FINDING: RuleFinding = { ...CARRIER_FINDING, severity: 'warning' };
 
 /** The detail followed by the text it rests on, when there is one. */
 export function withSource(detail: string, source: string): string {
@@ -73,17 +80,17 @@ export function withSource(detail: string, source: string): string {
 const NATURAL_FLAVOUR_SOURCE = 'Règlement (CE) n° 1334/2008, art. 16';
 
 export function naturalFlavourFinding(keyword: CompiledKeyword): RuleFinding {
-  return new RuleFinding(
-    `doubtful.flavour.${keyword.slug}`,
-    `Arôme naturel : ${keyword.rule.keyword}`,
-    withSource(
+  return {
+    id: `doubtful.flavour.${keyword.slug}`,
+    title: `Arôme naturel : ${keyword.rule.keyword}`,
+    detail: withSource(
       `Un arôme naturel de ${keyword.rule.keyword} en provient pour 95 % au moins : son origine est à vérifier auprès du fabricant.`,
       NATURAL_FLAVOUR_SOURCE,
     ),
-    'warning',
-    null,
-    NATURAL_FLAVOUR_SOURCE,
-  );
+    severity: 'warning',
+    code: null,
+    source: NATURAL_FLAVOUR_SOURCE,
+  };
 }
 
 const CASING_DETAIL =
@@ -96,19 +103,14 @@ const casingOf = (animal: string): string =>
 /** A casing drawn from an animal (meat word `keyword`) whose slaughter is not attested. */
 export function casingFinding(keyword: CompiledKeyword): RuleFinding {
   const rule = keyword.rule;
-  return cachedFinding(
-    rule,
-    'casing',
-    () =>
-      new RuleFinding(
-        `doubtful.casing.${keyword.slug}`,
-        `Ingrédient douteux : ${casingOf(rule.keyword)}`,
-        withSource(CASING_DETAIL, rule.source),
-        'warning',
-        null,
-        rule.source === '' ? null : rule.source,
-      ),
-  );
+  return cachedFinding(rule, 'casing', () => ({
+    id: `doubtful.casing.${keyword.slug}`,
+    title: `Ingrédient douteux : ${casingOf(rule.keyword)}`,
+    detail: withSource(CASING_DETAIL, rule.source),
+    severity: 'warning',
+    code: null,
+    source: rule.source === '' ? null : rule.source,
+  }));
 }
 
 export function keywordFinding(
@@ -119,19 +121,14 @@ export function keywordFinding(
   note = '',
 ): RuleFinding {
   const rule = match.keyword.rule;
-  return cachedFinding(
-    rule,
-    `${idPrefix}|${severity}|${note}`,
-    () =>
-      new RuleFinding(
-        idPrefix + match.keyword.slug,
-        `${titlePrefix} : ${rule.keyword}`,
-        withSource(rule.reasonFr + note, rule.source),
-        severity,
-        null,
-        rule.source === '' ? null : rule.source,
-      ),
-  );
+  return cachedFinding(rule, `${idPrefix}|${severity}|${note}`, () => ({
+    id: idPrefix + match.keyword.slug,
+    title: `${titlePrefix} : ${rule.keyword}`,
+    detail: withSource(rule.reasonFr + note, rule.source),
+    severity,
+    code: null,
+    source: rule.source === '' ? null : rule.source,
+  }));
 }
 
 /** Findings are immutable: each rule's are built once, per variant, and shared. */
@@ -167,6 +164,6 @@ export function withoutWeakerRepeats(
   return reasons.filter(
     (r) =>
       r.finding.severity === 'blocking' ||
-      !blockingTitles.some((title) => title.includes(r.finding.keywordPart)),
+      !blockingTitles.some((title) => title.includes(keywordPart(r.finding))),
   );
 }

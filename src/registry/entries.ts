@@ -45,7 +45,7 @@ import { ProductRepository } from '../data/repositories/product-repository';
 import type { EthicChecker } from '../engine/ethic-checker';
 import { HalalEngine } from '../engine/halal-engine';
 import { QualityScorer } from '../engine/quality-scorer';
-import type { CertificationRule, HalalRuleSet } from '../engine/rule-set';
+import { type CertificationRule, type HalalRuleSet, isRecognizedBody } from '../engine/rule-set';
 import { verdictCombiner, type VerdictCombiner } from '../engine/verdict-combiner';
 import { ApiOutboxTransport } from '../data/outbox/api-outbox-transport';
 import { newIdempotencyKey } from '../data/outbox/idempotency-key';
@@ -127,7 +127,7 @@ export const halalCertifiersEntry = plainEntry<readonly CertificationRule[]>(
     const seen = new Set<string>();
     return Object.freeze(
       read(ruleSetEntry).halalCertifications.filter((rule) => {
-        if (!rule.isRecognizedBody || seen.has(rule.id)) return false;
+        if (!isRecognizedBody(rule) || seen.has(rule.id)) return false;
         seen.add(rule.id);
         return true;
       }),

@@ -1,4 +1,4 @@
-import { HalalAssessment, type RigorLevel, type ProductFacts } from '../../domain/models/product';
+import type { RigorLevel, ProductFacts } from '../../domain/models/product';
 import { defaultProfile, type UserProfile } from '../../domain/models/user-profile';
 import { productFacts } from '../../engine/test-products';
 import type { Answer } from '../api/test-support/local-backend';
@@ -28,7 +28,14 @@ function deps(
       evaluate: (facts, rigor, verified) => {
         rigors.push(rigor);
         const haram = facts.code.startsWith('haram') || verified?.status === 'haram';
-        return new HalalAssessment(haram ? 'haram' : 'halal', [], null, 'ok');
+        return {
+          status: haram ? 'haram' : 'halal',
+          findings: [],
+          certifierName: null,
+          summary: 'ok',
+          basis: 'unknown',
+          culprit: null,
+        };
       },
     },
     qualityScorer: {

@@ -1,4 +1,4 @@
-import { HalalAssessment, RuleFinding, type ProductFacts } from '../../domain/models/product';
+import type { HalalAssessment, RuleFinding, ProductFacts } from '../../domain/models/product';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import { checkAllergens } from '../../engine/allergen-checker';
 import type { LabelTextRepair, RepairedLabelText } from '../../engine/ocr/label-text-repair';
@@ -75,7 +75,7 @@ export function judgeLabelText(
   );
   if (tolerated.size === 0) return { text, repaired, verdict };
   const findings = verdict.findings.map((f) =>
-    tolerated.has(f.id) ? f.copyWith({ detail: withToleranceNote(f.detail, repaired.repairs) }) : f,
+    tolerated.has(f.id) ? { ...f, detail: withToleranceNote(f.detail, repaired.repairs) } : f,
   );
   return {
     text,
@@ -109,19 +109,21 @@ export async function keptLabelVerdict(
 
 /** A halal reading of a text with words lost: doubtful until the shopper checks the text. */
 function partlyIllegible(halal: HalalAssessment): HalalAssessment {
-  const finding = new RuleFinding(
-    'doubtful.photo.illegible',
-    'Texte en partie illisible',
-    'Des mots de la photo n’ont pas pu être lus, et l’un d’eux peut être celui qui compte : vérifiez le texte ou reprenez la photo.',
-    'warning',
-    null,
-  );
-  return new HalalAssessment(
-    'doubtful',
-    [finding, ...halal.findings],
-    null,
-    'Texte en partie illisible.',
-    'doubtful',
-    null,
-  );
+  const finding: RuleFinding = {
+    id: 'doubtful.photo.illegible',
+    title: 'Texte en partie illisible',
+    detail:
+      'Des mots de la photo n’ont pas pu être lus, et l’un d’eux peut être celui qui compte : vérifiez le texte ou reprenez la photo.',
+    severity: 'warning',
+    code: null,
+    source: null,
+  };
+  return {
+    status: 'doubtful',
+    findings: [finding, ...halal.findings],
+    certifierName: null,
+    summary: 'Texte en partie illisible.',
+    basis: 'doubtful',
+    culprit: null,
+  };
 }

@@ -2,7 +2,7 @@ import { productFacts } from '../../engine/test-products';
 import {
   hasIngredientInfo,
   productIdentityKey,
-  RuleFinding,
+  keywordPart,
   severityRank,
   type FindingSeverity,
 } from './product';
@@ -34,13 +34,20 @@ describe('ProductFacts', () => {
 });
 
 describe('RuleFinding', () => {
-  it('sorts by severity rank, heaviest first, and prints its text form', () => {
-    const f = (s: FindingSeverity) => new RuleFinding('x', 'Alcool : vin', '', s, null);
+  it('sorts by severity rank, heaviest first, and takes the keyword after the last colon', () => {
+    const f = (s: FindingSeverity) => ({
+      id: 'x',
+      title: 'Alcool : vin',
+      detail: '',
+      severity: s,
+      code: null,
+      source: null,
+    });
     const sorted = [f('info'), f('blocking'), f('warning'), f('blocking')].sort(
       (a, b) => severityRank(a.severity) - severityRank(b.severity),
     );
     expect(sorted.map((x) => x.severity)).toEqual(['blocking', 'blocking', 'warning', 'info']);
-    expect(f('blocking').toString()).toBe('x: Alcool : vin');
-    expect(f('blocking').keywordPart).toBe('vin');
+    expect(keywordPart(f('blocking'))).toBe('vin');
+    expect(keywordPart({ ...f('info'), title: 'Sans deux-points' })).toBe('Sans deux-points');
   });
 });

@@ -76,41 +76,20 @@ export function productIdentityKey(facts: ProductFacts): string {
 }
 
 /** One reason behind a verdict. */
-export class RuleFinding {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly detail: string,
-    readonly severity: FindingSeverity,
-    readonly code: string | null,
-    /** The text the rule rests on (standard and clause, regulation and article), when known. */
-    readonly source: string | null = null,
-  ) {
-    Object.freeze(this);
-  }
+export interface RuleFinding {
+  readonly id: string;
+  readonly title: string;
+  readonly detail: string;
+  readonly severity: FindingSeverity;
+  readonly code: string | null;
+  /** The text the rule rests on (standard and clause, regulation and article), when known. */
+  readonly source: string | null;
+}
 
-  /** The matched keyword: the text after the last " : " of the title, or the whole title. */
-  get keywordPart(): string {
-    const at = this.title.lastIndexOf(' : ');
-    return at < 0 ? this.title : this.title.slice(at + 3);
-  }
-
-  copyWith(
-    changes: Partial<Pick<RuleFinding, 'id' | 'title' | 'detail' | 'severity' | 'code' | 'source'>>,
-  ): RuleFinding {
-    return new RuleFinding(
-      changes.id ?? this.id,
-      changes.title ?? this.title,
-      changes.detail ?? this.detail,
-      changes.severity ?? this.severity,
-      changes.code === undefined ? this.code : changes.code,
-      changes.source === undefined ? this.source : changes.source,
-    );
-  }
-
-  toString(): string {
-    return `${this.id}: ${this.title}`;
-  }
+/** The matched keyword: the text after the last " : " of the title, or the whole title. */
+export function keywordPart(finding: RuleFinding): string {
+  const at = finding.title.lastIndexOf(' : ');
+  return at < 0 ? finding.title : finding.title.slice(at + 3);
 }
 
 /**
@@ -141,20 +120,14 @@ export type HalalBasis =
   /** Nothing known at all. */
   | 'unknown';
 
-export class HalalAssessment {
+export interface HalalAssessment {
+  readonly status: HalalStatus;
   readonly findings: readonly RuleFinding[];
-  constructor(
-    readonly status: HalalStatus,
-    findings: readonly RuleFinding[],
-    readonly certifierName: string | null,
-    readonly summary: string,
-    readonly basis: HalalBasis = 'unknown',
-    /** The ingredient (as written on the label) that decides a non-halal or doubtful status. */
-    readonly culprit: string | null = null,
-  ) {
-    this.findings = Object.freeze([...findings]);
-    Object.freeze(this);
-  }
+  readonly certifierName: string | null;
+  readonly summary: string;
+  readonly basis: HalalBasis;
+  /** The ingredient (as written on the label) that decides a non-halal or doubtful status. */
+  readonly culprit: string | null;
 }
 
 export interface VerifiedHalalStatus {

@@ -1,4 +1,4 @@
-import { HalalAssessment, type RuleFinding } from '../../domain/models/product';
+import { type HalalAssessment, type RuleFinding, keywordPart } from '../../domain/models/product';
 import { matchingForm } from '../text-context';
 import type { LabelRepair } from './label-text-repair';
 
@@ -25,19 +25,19 @@ export function markTolerantFindings(
   const seen = new Set(asRead.findings.map((f) => `${f.id}\n${f.title}`));
   const findings = repaired.findings.map((f): RuleFinding => {
     if (seen.has(`${f.id}\n${f.title}`)) return f;
-    const keyword = matchingForm(f.keywordPart);
+    const keyword = matchingForm(keywordPart(f));
     const own = repairs.filter((r) => {
       const as = matchingForm(r.as);
       return keyword.includes(as) || as.includes(keyword);
     });
-    return f.copyWith({ detail: withToleranceNote(f.detail, own.length > 0 ? own : repairs) });
+    return { ...f, detail: withToleranceNote(f.detail, own.length > 0 ? own : repairs) };
   });
-  return new HalalAssessment(
-    repaired.status,
+  return {
+    status: repaired.status,
     findings,
-    repaired.certifierName,
-    repaired.summary,
-    repaired.basis,
-    repaired.culprit,
-  );
+    certifierName: repaired.certifierName,
+    summary: repaired.summary,
+    basis: repaired.basis,
+    culprit: repaired.culprit,
+  };
 }

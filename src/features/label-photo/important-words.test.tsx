@@ -1,8 +1,15 @@
-import { RuleFinding } from '../../domain/models/product';
+import type { RuleFinding } from '../../domain/models/product';
 import { makeVerdict } from '../shared/testing/fixtures';
 import { importantRuns } from './important-words';
 
-const porc = new RuleFinding('haram.porc', 'Ingrédient haram : porc', '', 'blocking', null);
+const porc: RuleFinding = {
+  id: 'haram.porc',
+  title: 'Ingrédient haram : porc',
+  detail: '',
+  severity: 'blocking',
+  code: null,
+  source: null,
+};
 const marked = (text: string, excluded: string[], findings: RuleFinding[] = []) =>
   importantRuns(text, makeVerdict({ findings }), [], new Set(excluded))
     .filter((run) => run.important)

@@ -1,3 +1,4 @@
+import { keywordPart } from '../../domain/models/product';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import { allergenWords } from '../../engine/allergen-words';
 import type { LabelRepair } from '../../engine/ocr/label-text-repair';
@@ -64,7 +65,7 @@ export function importantRuns(
   const { form, origin } = alignedForm(text, matchingForm);
   const markForm = marker(origin);
   for (const finding of verdict.findings) {
-    const wanted = matchingForm(finding.keywordPart).trim();
+    const wanted = matchingForm(keywordPart(finding)).trim();
     if (wanted.length < 2) continue;
     for (let at = form.indexOf(wanted); at >= 0; at = form.indexOf(wanted, at + 1)) {
       markForm(at, wanted.length);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
-import { accountFailureText, claimedText } from '../profile/account-card';
+import { accountFailureText, claimedText, openingText } from '../profile/account-card';
 import { ClaimCodeField, isCompleteClaimCode, useCodeLabel } from '../profile/claim-code-field';
 import { useClaimOnFirstRun } from '../../state/onboarding';
 
@@ -35,15 +35,25 @@ export function ClaimCodeDialog({
         <Dialog.Title>J&apos;ai déjà un compte</Dialog.Title>
         <Dialog.Content>
           <ClaimCodeField value={entered} onChangeText={setEntered} />
-          {notice !== null && (
-            <HelperText type={notice.error ? 'error' : 'info'} visible>
-              {notice.text}
+          {claiming.isPending ? (
+            <HelperText type="info" visible>
+              {openingText}
             </HelperText>
+          ) : (
+            notice !== null && (
+              <HelperText type={notice.error ? 'error' : 'info'} visible>
+                {notice.text}
+              </HelperText>
+            )
           )}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss}>Fermer</Button>
-          <Button disabled={claiming.isPending || !isCompleteClaimCode(entered)} onPress={claim}>
+          <Button
+            disabled={claiming.isPending || !isCompleteClaimCode(entered)}
+            loading={claiming.isPending}
+            onPress={claim}
+          >
             {useCodeLabel}
           </Button>
         </Dialog.Actions>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import { defaultProfile, userProfileJson } from '../../domain/models/user-profile';
-import { readHalalRuleSet } from '../../engine/rule-set';
+import { readHalalRuleSet, isRecognizedBody } from '../../engine/rule-set';
 import { install } from '../../registry/container';
 import { keyValueStoreEntry, onboardedEntry, ruleSetEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
@@ -19,7 +19,7 @@ jest.mock('expo-router', () => ({
 const link = 'Choisir mes organismes de confiance (facultatif)';
 const generic = 'Accepter un label halal sans organisme identifié';
 const ruleSet = readHalalRuleSet(halalRulesDocument);
-const firstBody = ruleSet.halalCertifications.find((rule) => rule.isRecognizedBody)!;
+const firstBody = ruleSet.halalCertifications.find((rule) => isRecognizedBody(rule))!;
 
 async function renderOnLastPage() {
   const store = new MemoryKeyValueStore();

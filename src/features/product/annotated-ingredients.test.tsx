@@ -1,40 +1,44 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { RuleFinding } from '../../domain/models/product';
+import type { RuleFinding } from '../../domain/models/product';
 import { HalalEngine } from '../../engine/halal-engine';
 import { additiveRule, parseHalalRuleSet } from '../../engine/rule-set';
 import { productFacts } from '../../engine/test-products';
 import { annotateIngredients, withAdditiveNames } from './annotated-ingredients';
 
-const porc = new RuleFinding(
-  'haram.ingredient.porc',
-  'Ingrédient haram : porc',
-  'Dérivé du porc.',
-  'blocking',
-  null,
-);
-const gelatine = new RuleFinding(
-  'doubtful.ingredient.gelatine',
-  'Origine à vérifier : gélatine',
-  'Origine animale possible.',
-  'warning',
-  null,
-);
-const e120 = new RuleFinding(
-  'haram.additive.E120',
-  'E120 — Carmin',
-  'Colorant tiré de la cochenille.',
-  'blocking',
-  'E120',
-);
-const e471 = new RuleFinding(
-  'doubtful.additive.E471',
-  'E471 — Mono- et diglycérides',
-  'Origine animale ou végétale.',
-  'warning',
-  'E471',
-);
+const porc: RuleFinding = {
+  id: 'haram.ingredient.porc',
+  title: 'Ingrédient haram : porc',
+  detail: 'Dérivé du porc.',
+  severity: 'blocking',
+  code: null,
+  source: null,
+};
+const gelatine: RuleFinding = {
+  id: 'doubtful.ingredient.gelatine',
+  title: 'Origine à vérifier : gélatine',
+  detail: 'Origine animale possible.',
+  severity: 'warning',
+  code: null,
+  source: null,
+};
+const e120: RuleFinding = {
+  id: 'haram.additive.E120',
+  title: 'E120 — Carmin',
+  detail: 'Colorant tiré de la cochenille.',
+  severity: 'blocking',
+  code: 'E120',
+  source: null,
+};
+const e471: RuleFinding = {
+  id: 'doubtful.additive.E471',
+  title: 'E471 — Mono- et diglycérides',
+  detail: 'Origine animale ou végétale.',
+  severity: 'warning',
+  code: 'E471',
+  source: null,
+};
 
 const texts = (ingredients: string) => annotateIngredients(ingredients, []).map((l) => l.text);
 
@@ -100,10 +104,28 @@ describe('annotateIngredients', () => {
   it('marks a line by its most severe finding, finds additives by number or name, and names them', () => {
     const names = (code: string) =>
       ({ E471: 'Mono- et diglycérides d’acides gras', E322I: 'Lécithines' })[code];
-    const info = new RuleFinding('info.x', 'Information : soja', 'i', 'info', null);
+    const info: RuleFinding = {
+      id: 'info.x',
+      title: 'Information : soja',
+      detail: 'i',
+      severity: 'info',
+      code: null,
+      source: null,
+    };
     const lines = annotateIngredients(
       'émulsifiants : mono- et diglycérides (E471), lécithine de soja (E322), sel',
-      [info, e471, new RuleFinding('d.E322I', 'E322i — Lécithines', 'l', 'warning', 'E322I')],
+      [
+        info,
+        e471,
+        {
+          id: 'd.E322I',
+          title: 'E322i — Lécithines',
+          detail: 'l',
+          severity: 'warning',
+          code: 'E322I',
+          source: null,
+        },
+      ],
       names,
     );
     expect(lines.map((l) => [l.text, l.severity])).toEqual([
@@ -120,8 +142,14 @@ describe('annotateIngredients', () => {
     );
   });
 
-  const additive = (code: string) =>
-    new RuleFinding(`doubtful.additive.${code}`, `${code} — x`, code, 'warning', code);
+  const additive = (code: string): RuleFinding => ({
+    id: `doubtful.additive.${code}`,
+    title: `${code} — x`,
+    detail: code,
+    severity: 'warning',
+    code,
+    source: null,
+  });
 
   it.each([
     ['E450ix', 'E450IX', true],

@@ -1,4 +1,9 @@
-import { severityRank, type FindingSeverity, type RuleFinding } from '../../domain/models/product';
+import {
+  severityRank,
+  type FindingSeverity,
+  type RuleFinding,
+  keywordPart,
+} from '../../domain/models/product';
 import { writtenAdditiveCodes } from '../../engine/additive-reading';
 import { additiveFamily, additiveKey } from '../../engine/rule-set';
 import { matchingForm } from '../../engine/text-context';
@@ -104,7 +109,7 @@ export function annotateIngredients(
   }
   const matchers = findings.map((finding) => ({
     finding,
-    keyword: finding.title.includes(' : ') ? normalizeText(finding.keywordPart) : null,
+    keyword: finding.title.includes(' : ') ? normalizeText(keywordPart(finding)) : null,
     code: finding.code === null ? null : additiveKey(finding.code),
     name: finding.code === null ? undefined : names(finding.code.toUpperCase()),
   }));

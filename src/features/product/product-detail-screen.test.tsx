@@ -11,7 +11,7 @@ import { LocalReviewRepository } from '../../data/community/test-support/local-r
 import { checkAllergens } from '../../engine/allergen-checker';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import { AllergenAssessment } from '../../domain/models/allergen';
-import { HalalAssessment, RuleFinding } from '../../domain/models/product';
+import type { HalalAssessment, RuleFinding } from '../../domain/models/product';
 import type { ReviewSubmitResult, ReviewsPage, Reviewer, Review } from '../../domain/models/review';
 import type { ProductVerdict } from '../../domain/models/verdict';
 import { readHalalRuleSet } from '../../engine/rule-set';
@@ -47,15 +47,23 @@ jest.mock('../../state/scan', () => ({
   useScanOutcome: () => ({ query: mockQuery, retry: jest.fn() }),
 }));
 
-const porc = new RuleFinding(
-  'haram.ingredient.porc',
-  'Ingrédient haram : porc',
-  'Le porc est interdit.',
-  'blocking',
-  null,
-);
+const porc: RuleFinding = {
+  id: 'haram.ingredient.porc',
+  title: 'Ingrédient haram : porc',
+  detail: 'Le porc est interdit.',
+  severity: 'blocking',
+  code: null,
+  source: null,
+};
 // Only in the verdict's own list: it must not annotate the "sel" line.
-const qualityFinding = new RuleFinding('quality.poor', 'Qualité : sel', 'Trop salé.', 'info', null);
+const qualityFinding: RuleFinding = {
+  id: 'quality.poor',
+  title: 'Qualité : sel',
+  detail: 'Trop salé.',
+  severity: 'info',
+  code: null,
+  source: null,
+};
 
 const ruleSet = readHalalRuleSet({
   additives: [{ code: 'E120', nameFr: 'Carmin', status: 'haram' }],
@@ -63,7 +71,14 @@ const ruleSet = readHalalRuleSet({
 const now = new Date(2024, 4, 1, 9, 30);
 
 function found(changes: Parameters<typeof makeFacts>[0] = {}): QueryState {
-  const halal = new HalalAssessment('haram', [porc], null, 'ingrédient interdit');
+  const halal: HalalAssessment = {
+    status: 'haram',
+    findings: [porc],
+    certifierName: null,
+    summary: 'ingrédient interdit',
+    basis: 'unknown',
+    culprit: null,
+  };
   const verdict: ProductVerdict = {
     state: 'avoid',
     halal,

@@ -19,6 +19,12 @@ export const accountOnlyText =
 export const unreachableText = 'Serveur injoignable : réessayez plus tard.';
 export const claimedText = 'Compte transféré sur cet appareil.';
 export const signedOutText = 'Cet appareil est déconnecté.';
+// The profile is sealed and opened on the device with a slow key derivation (seconds on a phone):
+// the wait is said, so that the screen is not taken for frozen.
+export const sealingText =
+  'Préparation du code : votre profil est chiffré sur cet appareil, cela peut prendre quelques secondes…';
+export const openingText =
+  'Transfert en cours : votre profil est déchiffré sur cet appareil, cela peut prendre quelques secondes…';
 export const signOutConfirmTitle = 'Déconnecter cet appareil ?';
 export const signOutConfirmBody =
   'Sans code de transfert, votre compte est perdu : vos avis, vos annonces et vos conversations ne pourront plus être retrouvés sur un autre appareil. Créez d’abord un code si vous changez d’appareil.';
@@ -80,7 +86,13 @@ export function AccountCard() {
 
   return (
     <SurfaceCard style={styles.card}>
-      <Button mode="outlined" icon="cellphone-arrow-down" disabled={busy} onPress={makeCode}>
+      <Button
+        mode="outlined"
+        icon="cellphone-arrow-down"
+        disabled={busy}
+        loading={making.isPending}
+        onPress={makeCode}
+      >
         {transferLabel}
       </Button>
       {code !== null && (
@@ -94,7 +106,12 @@ export function AccountCard() {
         </View>
       )}
       <ClaimCodeField value={entered} onChangeText={setEntered} />
-      <Button mode="text" disabled={busy || !isCompleteClaimCode(entered)} onPress={claim}>
+      <Button
+        mode="text"
+        disabled={busy || !isCompleteClaimCode(entered)}
+        loading={claiming.isPending}
+        onPress={claim}
+      >
         {useCodeLabel}
       </Button>
       <Button
@@ -125,10 +142,16 @@ export function AccountCard() {
         }}
         testID="sign-out-confirm"
       />
-      {notice !== null && (
-        <HelperText type={notice.error ? 'error' : 'info'} visible>
-          {notice.text}
+      {making.isPending || claiming.isPending ? (
+        <HelperText type="info" visible>
+          {making.isPending ? sealingText : openingText}
         </HelperText>
+      ) : (
+        notice !== null && (
+          <HelperText type={notice.error ? 'error' : 'info'} visible>
+            {notice.text}
+          </HelperText>
+        )
       )}
     </SurfaceCard>
   );

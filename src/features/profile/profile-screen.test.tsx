@@ -11,7 +11,7 @@ import {
 } from '../../domain/models/user-profile';
 import { install } from '../../registry/container';
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
-import { readHalalRuleSet } from '../../engine/rule-set';
+import { readHalalRuleSet, isRecognizedBody } from '../../engine/rule-set';
 import { keyValueStoreEntry, profileEntry, ruleSetEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
 import { rigorTexts } from '../onboarding/rigor-texts';
@@ -40,7 +40,7 @@ async function renderProfile(
 const ruleSet = readHalalRuleSet(halalRulesDocument);
 // The trust switches come first (one per recognised body, then the label without a body).
 const trustSwitchCount =
-  new Set(ruleSet.halalCertifications.filter((r) => r.isRecognizedBody).map((r) => r.id)).size + 1;
+  new Set(ruleSet.halalCertifications.filter((r) => isRecognizedBody(r)).map((r) => r.id)).size + 1;
 
 const switchTitles = [
   'Bio uniquement',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
-import { type HalalRuleSet, readHalalRuleSet } from '../../engine/rule-set';
+import { type HalalRuleSet, readHalalRuleSet, isRecognizedBody } from '../../engine/rule-set';
 import { install } from '../../registry/container';
 import { keyValueStoreEntry, profileEntry, ruleSetEntry } from '../../registry/entries';
 import { createTestRegistry } from '../../registry/test-registry';
@@ -12,7 +12,7 @@ import { TrustedCertifiersSection } from './trusted-certifiers-section';
 
 const generic = 'Accepter un label halal sans organisme identifié';
 const shipped = readHalalRuleSet(halalRulesDocument);
-const firstBody = shipped.halalCertifications.find((rule) => rule.isRecognizedBody)!;
+const firstBody = shipped.halalCertifications.find((rule) => isRecognizedBody(rule))!;
 
 async function renderSection(ruleSet: HalalRuleSet = shipped) {
   const store = new MemoryKeyValueStore();
@@ -42,7 +42,7 @@ beforeAll(loadIconFonts);
 describe('TrustedCertifiersSection', () => {
   it('lists every recognised body of the rule set by its French name, all on, and nothing about them', async () => {
     const { rendered } = await renderSection();
-    const bodies = shipped.halalCertifications.filter((rule) => rule.isRecognizedBody);
+    const bodies = shipped.halalCertifications.filter((rule) => isRecognizedBody(rule));
     const names = [...new Map(bodies.map((rule) => [rule.id, rule.nameFr])).values()];
     expect(names.length).toBeGreaterThan(5);
 

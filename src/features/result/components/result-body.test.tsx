@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AllergenAssessment } from '../../../domain/models/allergen';
-import { HalalAssessment } from '../../../domain/models/product';
+import type { HalalAssessment } from '../../../domain/models/product';
 import { ethic, finding, makeFacts, makeQuality, makeVerdict } from '../../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme } from '../../shared/testing/render-with-theme';
 import { ErrorView } from './error-view';
@@ -149,37 +149,86 @@ describe('ResultBody on two axes', () => {
   it.each<[string, HalalAssessment, string]>([
     [
       'pork',
-      new HalalAssessment('haram', [], null, 's', 'pork', 'graisse de porc'),
+      {
+        status: 'haram',
+        findings: [],
+        certifierName: null,
+        summary: 's',
+        basis: 'pork',
+        culprit: 'graisse de porc',
+      },
       'Non halal — contient du porc (graisse de porc)',
     ],
     [
       'alcohol',
-      new HalalAssessment('haram', [], null, 's', 'alcohol', 'rhum'),
+      {
+        status: 'haram',
+        findings: [],
+        certifierName: null,
+        summary: 's',
+        basis: 'alcohol',
+        culprit: 'rhum',
+      },
       "Non halal — contient de l'alcool (rhum)",
     ],
     [
       'meat',
-      new HalalAssessment('haram', [], null, 's', 'uncertifiedMeat', null),
+      {
+        status: 'haram',
+        findings: [],
+        certifierName: null,
+        summary: 's',
+        basis: 'uncertifiedMeat',
+        culprit: null,
+      },
       'Viande non certifiée halal',
     ],
     [
       'doubt',
-      new HalalAssessment('doubtful', [], null, 's', 'doubtful', 'arômes'),
+      {
+        status: 'doubtful',
+        findings: [],
+        certifierName: null,
+        summary: 's',
+        basis: 'doubtful',
+        culprit: 'arômes',
+      },
       'Douteux — arômes',
     ],
     [
       'verified',
-      new HalalAssessment('halal', [], null, 's', 'verified', null),
+      {
+        status: 'halal',
+        findings: [],
+        certifierName: null,
+        summary: 's',
+        basis: 'verified',
+        culprit: null,
+      },
       'Statut vérifié par notre équipe',
     ],
     [
       'kosher',
-      new HalalAssessment('halal', [], null, 's', 'kosherComposition', null),
+      {
+        status: 'halal',
+        findings: [],
+        certifierName: null,
+        summary: 's',
+        basis: 'kosherComposition',
+        culprit: null,
+      },
       'Compatible halal (label casher, aucun ingrédient douteux)',
     ],
     [
       'certified',
-      new HalalAssessment('halal', [], 'AVS', 's', 'certified', null),
+      {
+        status: 'halal',
+        findings: [],
+        certifierName: 'AVS',
+        summary: 's',
+        basis: 'certified',
+        culprit: null,
+      },
       'Certifié halal — AVS',
     ],
   ])('words the %s status by its basis', async (_what, halal, wording) => {

@@ -1,10 +1,10 @@
 // Small domain values for component tests.
 import type { EthicAssessment } from '../../../domain/models/ethic';
-import {
-  type FindingSeverity,
+import type {
+  FindingSeverity,
   HalalAssessment,
   RuleFinding,
-  type ProductFacts,
+  ProductFacts,
 } from '../../../domain/models/product';
 import { AllergenAssessment } from '../../../domain/models/allergen';
 import type {
@@ -47,8 +47,14 @@ export function makeQuality(
   };
 }
 
-export const finding = (severity: FindingSeverity, title = 'Titre', detail = 'Détail') =>
-  new RuleFinding(`test.${severity}.${title}`, title, detail, severity, null);
+export const finding = (severity: FindingSeverity, title = 'Titre', detail = 'Détail') => ({
+  id: `test.${severity}.${title}`,
+  title,
+  detail,
+  severity,
+  code: null,
+  source: null,
+});
 
 export function makeVerdict(
   changes: Partial<{
@@ -62,15 +68,14 @@ export function makeVerdict(
     allergens: AllergenAssessment;
   }> = {},
 ): ProductVerdict {
-  const halal =
-    changes.halal ??
-    new HalalAssessment(
-      'halal',
-      [],
-      changes.certifierName ?? null,
-      'aucun ingrédient interdit',
-      changes.certifierName == null ? 'composition' : 'certified',
-    );
+  const halal = changes.halal ?? {
+    status: 'halal',
+    findings: [],
+    certifierName: changes.certifierName ?? null,
+    summary: 'aucun ingrédient interdit',
+    basis: changes.certifierName == null ? 'composition' : 'certified',
+    culprit: null,
+  };
   return {
     state: changes.state ?? 'consumable',
     halal,
