@@ -2,11 +2,12 @@
 // by the app itself under /ocr/ (copied there by the web build) and loaded only on first use: a
 // script added to the page, never part of the app's bundle. The service worker keeps those files
 // once fetched, so the reader works offline afterwards.
+import { prepareLabelPixels } from '../data/label/label-image-prep';
 import type { LabelPhoto, LabelReader } from '../data/label/label-reader';
 
 /** The part of tesseract.js's UMD global the app uses. */
 interface TesseractWorker {
-  recognize(image: Blob): Promise<{ data: { text: string } }>;
+  recognize(image: HTMLCanvasElement): Promise<{ data: { text: string } }>;
 }
 interface TesseractGlobal {
   createWorker(
@@ -55,11 +56,32 @@ export function startLabelReader(): Promise<TesseractWorker> {
   return started;
 }
 
+/** The photo decoded, cleaned for reading and drawn on a canvas, which tesseract.js takes as is. */
+async function preparedCanvas(photo: LabelPhoto): Promise<HTMLCanvasElement> {
+  const source = new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.contentType });
+  const bitmap = await createImageBitmap(source);
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('canvas 2d context unavailable');
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const prepared = prepareLabelPixels(context.getImageData(0, 0, canvas.width, canvas.height));
+  canvas.width = prepared.width;
+  canvas.height = prepared.height;
+  context.putImageData(
+    new ImageData(new Uint8ClampedArray(prepared.data), prepared.width, prepared.height),
+    0,
+    0,
+  );
+  return canvas;
+}
+
 export const platformLabelReader: LabelReader | null = {
   where: 'device',
   async read(photo: LabelPhoto): Promise<string> {
     const worker = await startLabelReader();
-    const image = new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.contentType });
-    return (await worker.recognize(image)).data.text;
+    return (await worker.recognize(await preparedCanvas(photo))).data.text;
   },
 };

@@ -1,11 +1,13 @@
 // Label reading in node with tesseract.js and the app's French data (the same reader the web app
-// runs in the browser, outside it): the figures of the label test set.
+// runs in the browser, outside it, each photo cleaned as the web app cleans it): the figures of the
+// label test set.
 import { join } from 'node:path';
 
 import { createWorker } from 'tesseract.js';
 
 import { labelPhotosDir, unseenLabelPhotosDir } from '../label-photos/label-photo-set';
 import { charErrorRate, loadLabelPhotos, verdictAgreement } from './ocr-figures';
+import { preparedLabelImage } from './prepared-label-image';
 import { nowMs, quantile, round } from './stats';
 
 const langPath = join(
@@ -28,7 +30,7 @@ async function readSet(worker: Worker, dir: string) {
   const rates: number[] = [];
   for (const photo of photos) {
     const started = nowMs();
-    const read = (await worker.recognize(photo.bytes)).data.text;
+    const read = (await worker.recognize(await preparedLabelImage(photo.bytes))).data.text;
     ms.push(nowMs() - started);
     rates.push(charErrorRate(read, photo.text));
     readings.push({ file: photo.file, truth: photo.text, read });
