@@ -6,7 +6,7 @@ import { draftListing } from '../src/data/exchange/test-listings';
 import {
   exchangeReferencePoint,
   listingAccepted,
-  ListingRejected,
+  listingRejected,
   type ChatMessage,
 } from '../src/domain/models/listing';
 import { datePhotoReason } from './routes/listings';
@@ -61,7 +61,7 @@ describe('listings', () => {
     const broken = draftListing({ expiryPhotoUrl: ' ', isSealed: false, barcode: '' });
 
     expect(await listings.publish(broken, now)).toEqual(
-      new ListingRejected([
+      listingRejected([
         listingRuleMessages.missingPhoto,
         listingRuleMessages.notSealed,
         listingRuleMessages.notLinked,
@@ -86,7 +86,7 @@ describe('the date photo', () => {
       `/v1/photos/${othersPhoto}`,
     ]) {
       expect(await listings.publish(draftListing({ expiryPhotoUrl: reference }), now)).toEqual(
-        new ListingRejected([datePhotoReason]),
+        listingRejected([datePhotoReason]),
       );
     }
     const own = await uploadedPhoto(backend.url, owner.install);

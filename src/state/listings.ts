@@ -3,7 +3,6 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import {
   exchangeReferencePoint,
-  ListingRejected,
   type ExchangeListing,
   type ListingType,
 } from '../domain/models/listing';
@@ -132,7 +131,7 @@ export function usePublishListing(onError?: (error: Error) => void) {
     mutationFn: (listing: ExchangeListing) =>
       registry.read(listingsRepositoryEntry).publish(listing, registry.read(clockEntry).now()),
     onSuccess: (answer) => {
-      if (!(answer instanceof ListingRejected)) void invalidateNearbyListings(registry);
+      if (!(answer.kind === 'rejected')) void invalidateNearbyListings(registry);
     },
     onError,
   });

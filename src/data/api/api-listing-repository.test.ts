@@ -1,7 +1,7 @@
 import {
   exchangeReferencePoint,
   listingAccepted,
-  ListingRejected,
+  listingRejected,
 } from '../../domain/models/listing';
 import { draftListing } from '../exchange/test-listings';
 import { ApiUnavailable } from './api-client';
@@ -184,7 +184,7 @@ describe('ApiListingRepository.publish', () => {
       json: { detail: ['DLC dépassée', 'Photo floue'] },
     }));
     const rejected = await repository.publish(draftListing(), now);
-    expect(rejected).toEqual(new ListingRejected(['DLC dépassée', 'Photo floue']));
+    expect(rejected).toEqual(listingRejected(['DLC dépassée', 'Photo floue']));
 
     status = 500;
     await expect(repository.publish(draftListing(), now)).rejects.toBeInstanceOf(ApiUnavailable);

@@ -16,7 +16,7 @@ import {
   type GeoPoint,
   listingAccepted,
   type ListingOwner,
-  ListingRejected,
+  listingRejected,
   listingTypeFromName,
   type ListingValidation,
 } from '../../domain/models/listing';
@@ -105,7 +105,7 @@ export class ApiListingRepository implements ListingsRepository {
       await this._client.postData(backendPaths.listings, { ...body });
       return listingAccepted;
     } catch (error) {
-      if (error instanceof ApiRejected) return new ListingRejected(error.detail);
+      if (error instanceof ApiRejected) return listingRejected(error.detail);
       throw error;
     }
   }

@@ -2,7 +2,6 @@ import {
   exchangeReferencePoint,
   type GeoPoint,
   listingAccepted,
-  ListingRejected,
 } from '../../domain/models/listing';
 import { distanceKm } from './geo-distance';
 import { LocalListingRepository } from './test-support/local-listing-repository';
@@ -45,7 +44,7 @@ describe('LocalListingRepository', () => {
     const repository = new LocalListingRepository();
     expect(await repository.publish(draftListing(), now)).toBe(listingAccepted);
     const rejected = await repository.publish(draftListing({ barcode: '' }), now);
-    expect(rejected).toBeInstanceOf(ListingRejected);
+    expect(rejected).toMatchObject({ kind: 'rejected' });
     expect(await repository.publish(draftListing({ title: 'second' }), now)).toBe(listingAccepted);
 
     expect(await repository.byId('')).toBeNull();

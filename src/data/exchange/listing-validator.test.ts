@@ -1,4 +1,4 @@
-import { ListingRejected, type ListingValidation } from '../../domain/models/listing';
+import { type ListingValidation } from '../../domain/models/listing';
 import { ListingValidator, listingRuleMessages as m } from './listing-validator';
 import { draftListing } from './test-listings';
 
@@ -9,7 +9,7 @@ const content = (phrase: string) =>
   `Contenu interdit ("${phrase}") : fait-maison, produits entamés et viande décongelée sont refusés.`;
 
 const reasons = (v: ListingValidation): readonly string[] =>
-  v instanceof ListingRejected ? v.reasons : [];
+  v.kind === 'rejected' ? v.reasons : [];
 
 describe('ListingValidator', () => {
   const validator = new ListingValidator();

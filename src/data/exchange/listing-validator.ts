@@ -1,7 +1,7 @@
 import { listingRuleReasons } from '../../../contract/rules/listing-rules';
 import {
   listingAccepted,
-  ListingRejected,
+  listingRejected,
   type ExchangeListing,
   type ListingValidation,
 } from '../../domain/models/listing';
@@ -16,7 +16,7 @@ export class ListingValidator {
   /** Collects the message of every broken rule, in rule order; never fails. */
   validate(listing: ExchangeListing, now: Date): ListingValidation {
     const reasons = listingRuleReasons(listing, now);
-    return reasons.length === 0 ? listingAccepted : new ListingRejected(reasons);
+    return reasons.length === 0 ? listingAccepted : listingRejected(reasons);
   }
 }
 

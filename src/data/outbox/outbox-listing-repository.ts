@@ -1,7 +1,7 @@
 import {
   listingAccepted,
   listingQueued,
-  ListingRejected,
+  listingRejected,
   type ExchangeListing,
   type GeoPoint,
   type ListingValidation,
@@ -42,9 +42,9 @@ export class OutboxListingRepository implements ListingsRepository {
   /** `expiryPhotoUrl` is an id of the device's photo store. */
   async publish(listing: ExchangeListing, now: Date): Promise<ListingValidation> {
     const validation = this._validator.validate(listing, now);
-    if (validation instanceof ListingRejected) return validation;
+    if (validation.kind === 'rejected') return validation;
     const outcome = await this._outbox.submit(listingRequest(listing));
-    if (outcome.status === 'refused') return new ListingRejected(outcome.reasons);
+    if (outcome.status === 'refused') return listingRejected(outcome.reasons);
     return outcome.status === 'delivered' ? listingAccepted : listingQueued;
   }
 }

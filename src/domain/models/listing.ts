@@ -54,42 +54,25 @@ export interface ExchangeListing {
   readonly owner: ListingOwner | null;
 }
 
-/** The listing passed every rule (or the backend took it). One shared value. */
-export class ListingAccepted {
-  static readonly instance = new ListingAccepted();
-  readonly kind = 'accepted';
+/**
+ * What became of a listing: it passed every rule (or the backend took it); it has rule checks
+ * the user can correct (`reasons`, French texts in the order the rules found them); or it is
+ * kept on the device while the backend is out of reach, published when it answers again.
+ */
+export type ListingValidation =
+  { readonly kind: 'accepted' } | ListingRejected | { readonly kind: 'queued' };
 
-  private constructor() {
-    Object.freeze(this);
-  }
-}
-
-export const listingAccepted = ListingAccepted.instance;
-
-/** Rule checks the user can correct; `reasons` are French texts in the order the rules found them. */
-export class ListingRejected {
-  readonly kind = 'rejected';
+export interface ListingRejected {
+  readonly kind: 'rejected';
   readonly reasons: readonly string[];
-
-  constructor(reasons: readonly string[]) {
-    this.reasons = Object.freeze([...reasons]);
-    Object.freeze(this);
-  }
 }
 
-/** Kept on the device (the backend is out of reach); published when it answers again. */
-export class ListingQueued {
-  static readonly instance = new ListingQueued();
-  readonly kind = 'queued';
+export const listingAccepted: ListingValidation = { kind: 'accepted' };
+export const listingQueued: ListingValidation = { kind: 'queued' };
 
-  private constructor() {
-    Object.freeze(this);
-  }
+export function listingRejected(reasons: readonly string[]): ListingRejected {
+  return { kind: 'rejected', reasons: [...reasons] };
 }
-
-export const listingQueued = ListingQueued.instance;
-
-export type ListingValidation = ListingAccepted | ListingRejected | ListingQueued;
 
 /** One message of a listing's conversation. */
 export interface ChatMessage {

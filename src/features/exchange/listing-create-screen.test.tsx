@@ -9,7 +9,7 @@ import { FoundProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
 import {
   listingAccepted,
   listingQueued,
-  ListingRejected,
+  listingRejected,
   type ExchangeListing,
   type ListingValidation,
 } from '../../domain/models/listing';
@@ -134,8 +134,8 @@ describe('ListingCreateScreen', () => {
   });
 
   it("shows the backend's reasons beside their fields, the others above the button", async () => {
-    const { repository } = recordingRepository(
-      async () => new ListingRejected(['Titre : 120 caractères au plus.', 'Motif inconnu.']),
+    const { repository } = recordingRepository(async () =>
+      listingRejected(['Titre : 120 caractères au plus.', 'Motif inconnu.']),
     );
     await renderForm(repository);
     await fillValidForm();

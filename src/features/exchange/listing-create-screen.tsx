@@ -7,12 +7,7 @@ import { ApiUnavailable } from '../../data/api/api-client';
 import { gridCellMetres } from '../../data/exchange/grid-cell';
 import { listingValidator } from '../../data/exchange/listing-validator';
 import { FoundProduct } from '../../data/scan/scan-outcome';
-import {
-  exchangeReferencePoint,
-  ListingQueued,
-  ListingRejected,
-  type ListingType,
-} from '../../domain/models/listing';
+import { exchangeReferencePoint, type ListingType } from '../../domain/models/listing';
 import { barcodeHandoffEntry, clockEntry, currentUserEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
@@ -122,7 +117,7 @@ function ListingForm() {
       zone?.centre ?? exchangeReferencePoint,
     );
     const validation = listingValidator.validate(listing, now());
-    if (validation instanceof ListingRejected) found.push(...validation.reasons);
+    if (validation.kind === 'rejected') found.push(...validation.reasons);
     if (found.length > 0) {
       setErrors(errorsByField(found));
       return;
@@ -130,13 +125,13 @@ function ListingForm() {
     setErrors({});
     publishing.submit(listing, {
       onSuccess: (answer) => {
-        if (answer instanceof ListingRejected) {
+        if (answer.kind === 'rejected') {
           setErrors(errorsByField(answer.reasons));
           return;
         }
         // The message host sits above the page stack: the message stays on the page shown next.
         showMessage(
-          answer instanceof ListingQueued ? creationMessages.queued : creationMessages.published,
+          answer.kind === 'queued' ? creationMessages.queued : creationMessages.published,
         );
         if (router.canGoBack()) router.back();
         else router.replace(Locations.exchange);

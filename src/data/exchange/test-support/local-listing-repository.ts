@@ -1,6 +1,5 @@
 // Test support only: listings kept in memory, applying the exchange's rules itself.
 import {
-  ListingRejected,
   type ExchangeListing,
   type GeoPoint,
   type ListingValidation,
@@ -45,7 +44,7 @@ export class LocalListingRepository implements ListingsRepository {
 
   async publish(listing: ExchangeListing, now: Date): Promise<ListingValidation> {
     const validation = this._validator.validate(listing, now);
-    if (validation instanceof ListingRejected) return validation;
+    if (validation.kind === 'rejected') return validation;
     this._counter += 1;
     this._listings.push({ ...listing, id: `lst-${this._counter}`, status: 'published' });
     return validation;
