@@ -1,4 +1,8 @@
-import { allergenOfTag, AllergenAssessment } from '../domain/models/allergen';
+import {
+  allergenOfTag,
+  type AllergenAssessment,
+  allergenAssessment,
+} from '../domain/models/allergen';
 import type { ProductFacts } from '../domain/models/product';
 import { allergenAdditives, allergenWords, longestWording } from './allergen-words';
 import { normalizeText } from './text-normalizer';
@@ -355,5 +359,5 @@ export function checkAllergens(
   const traces = [...tagAllergens(facts.tracesTags), ...read.traces];
   const hasData =
     facts.allergensTags.length > 0 || facts.tracesTags.length > 0 || text.trim() !== '';
-  return new AllergenAssessment(contained, traces, [...excluded], hasData);
+  return allergenAssessment(contained, traces, [...excluded], hasData);
 }

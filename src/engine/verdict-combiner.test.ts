@@ -1,4 +1,4 @@
-import { AllergenAssessment } from '../domain/models/allergen';
+import { allergenAssessment } from '../domain/models/allergen';
 import type {
   HalalAssessment,
   HalalStatus,
@@ -203,7 +203,7 @@ describe('VerdictCombiner', () => {
   });
 
   it('makes an excluded allergen the reason to avoid, above a halal product', () => {
-    const allergens = new AllergenAssessment(
+    const allergens = allergenAssessment(
       ['en:gluten', 'en:milk'],
       ['en:nuts'],
       ['en:milk', 'en:gluten', 'en:nuts'],
@@ -224,7 +224,7 @@ describe('VerdictCombiner', () => {
     ]);
     expect(verdict.allergens).toBe(allergens);
     // A trace alone warns on screen but does not decide the verdict.
-    const traceOnly = new AllergenAssessment([], ['en:nuts'], ['en:nuts'], true);
+    const traceOnly = allergenAssessment([], ['en:nuts'], ['en:nuts'], true);
     const judged = verdictCombiner.combine(halal('halal', []), quality('A', 1), traceOnly);
     expect([judged.state, judged.concern]).toEqual(['consumable', 'none']);
   });

@@ -1,4 +1,4 @@
-import { AllergenAssessment, allergenName } from '../domain/models/allergen';
+import { type AllergenAssessment, noAllergens, allergenName } from '../domain/models/allergen';
 import type { RuleFinding, HalalAssessment } from '../domain/models/product';
 import type {
   ProductVerdict,
@@ -107,7 +107,7 @@ export class VerdictCombiner {
   combine(
     halal: HalalAssessment,
     quality: QualityAssessment,
-    allergens: AllergenAssessment = AllergenAssessment.none,
+    allergens: AllergenAssessment = noAllergens,
   ): ProductVerdict {
     const judged = halalAndQuality(halal, quality);
     const excluded = allergens.excludedContained;

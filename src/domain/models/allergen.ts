@@ -60,43 +60,44 @@ export function inAllergenOrder(tags: Iterable<string>): string[] {
  * What a product holds of the fourteen allergens, and which of them the user excluded. Every
  * list holds tags in the fourteen's order.
  */
-export class AllergenAssessment {
-  /** No record read and nothing excluded: nothing to say. */
-  static readonly none: AllergenAssessment = new AllergenAssessment([], [], [], true);
-
+export interface AllergenAssessment {
   readonly contained: readonly string[];
+  /** What the product may contain (cross-contact), without what it contains. */
   readonly traces: readonly string[];
+  /** The user's excluded tags. */
   readonly excluded: readonly string[];
-
-  constructor(
-    contained: readonly string[],
-    /** What the product may contain (cross-contact), without what it contains. */
-    traces: readonly string[],
-    /** The user's excluded tags. */
-    excluded: readonly string[],
-    /** The record says something about allergens (tags, traces or an ingredient list). */
-    readonly hasData: boolean,
-  ) {
-    this.contained = Object.freeze(inAllergenOrder(contained));
-    this.traces = Object.freeze(
-      inAllergenOrder(traces.length === 0 ? traces : traces.filter((t) => !contained.includes(t))),
-    );
-    this.excluded = Object.freeze(inAllergenOrder(excluded));
-    Object.freeze(this);
-  }
-
+  /** The record says something about allergens (tags, traces or an ingredient list). */
+  readonly hasData: boolean;
   /** The excluded allergens the product contains. */
-  get excludedContained(): readonly string[] {
-    return this.contained.filter((t) => this.excluded.includes(t));
-  }
-
+  readonly excludedContained: readonly string[];
   /** The excluded allergens the product may contain. */
-  get excludedTraces(): readonly string[] {
-    return this.traces.filter((t) => this.excluded.includes(t));
-  }
-
+  readonly excludedTraces: readonly string[];
   /** The user excluded allergens and the record says nothing about them. */
-  get unknownForUser(): boolean {
-    return this.excluded.length > 0 && !this.hasData;
-  }
+  readonly unknownForUser: boolean;
 }
+
+/** Puts the lists in the fourteen's order and works out what concerns the user once. */
+export function allergenAssessment(
+  contained: readonly string[],
+  traces: readonly string[],
+  excluded: readonly string[],
+  hasData: boolean,
+): AllergenAssessment {
+  const orderedContained = inAllergenOrder(contained);
+  const orderedTraces = inAllergenOrder(
+    traces.length === 0 ? traces : traces.filter((t) => !contained.includes(t)),
+  );
+  const orderedExcluded = inAllergenOrder(excluded);
+  return {
+    contained: orderedContained,
+    traces: orderedTraces,
+    excluded: orderedExcluded,
+    hasData,
+    excludedContained: orderedContained.filter((t) => orderedExcluded.includes(t)),
+    excludedTraces: orderedTraces.filter((t) => orderedExcluded.includes(t)),
+    unknownForUser: orderedExcluded.length > 0 && !hasData,
+  };
+}
+
+/** No record read and nothing excluded: nothing to say. */
+export const noAllergens: AllergenAssessment = allergenAssessment([], [], [], true);

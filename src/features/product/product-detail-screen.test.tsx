@@ -10,7 +10,7 @@ import {
 import { LocalReviewRepository } from '../../data/community/test-support/local-review-repository';
 import { checkAllergens } from '../../engine/allergen-checker';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
-import { AllergenAssessment } from '../../domain/models/allergen';
+import { noAllergens } from '../../domain/models/allergen';
 import type { HalalAssessment, RuleFinding } from '../../domain/models/product';
 import type { ReviewSubmitResult, ReviewsPage, Reviewer, Review } from '../../domain/models/review';
 import type { ProductVerdict } from '../../domain/models/verdict';
@@ -86,7 +86,7 @@ function found(changes: Parameters<typeof makeFacts>[0] = {}): QueryState {
     headline: 'À éviter — ingrédient interdit',
     findings: [porc, qualityFinding],
     concern: 'none',
-    allergens: AllergenAssessment.none,
+    allergens: noAllergens,
   };
   return {
     status: 'success',

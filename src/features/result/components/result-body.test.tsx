@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AllergenAssessment } from '../../../domain/models/allergen';
+import { allergenAssessment } from '../../../domain/models/allergen';
 import type { HalalAssessment } from '../../../domain/models/product';
 import { ethic, finding, makeFacts, makeQuality, makeVerdict } from '../../shared/testing/fixtures';
 import { loadIconFonts, renderWithTheme } from '../../shared/testing/render-with-theme';
@@ -87,7 +87,7 @@ describe('ResultBody on two axes', () => {
   const shown = (pattern: RegExp) => screen.getAllByText(pattern, { includeHiddenElements: true });
 
   it('puts an excluded allergen above everything, in the conflict colour', async () => {
-    const allergens = new AllergenAssessment(
+    const allergens = allergenAssessment(
       ['en:gluten'],
       ['en:nuts'],
       ['en:gluten', 'en:nuts'],
@@ -125,7 +125,7 @@ describe('ResultBody on two axes', () => {
 
   it('says when an excluding user has no allergen data', async () => {
     await renderBody({
-      verdict: makeVerdict({ allergens: new AllergenAssessment([], [], ['en:milk'], false) }),
+      verdict: makeVerdict({ allergens: allergenAssessment([], [], ['en:milk'], false) }),
     });
     expect(screen.getByText("Allergènes non renseignés — vérifiez l'emballage")).toBeOnTheScreen();
   });

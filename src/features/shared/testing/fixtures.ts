@@ -6,7 +6,7 @@ import type {
   RuleFinding,
   ProductFacts,
 } from '../../../domain/models/product';
-import { AllergenAssessment } from '../../../domain/models/allergen';
+import { type AllergenAssessment, noAllergens } from '../../../domain/models/allergen';
 import type {
   ProductVerdict,
   QualityAssessment,
@@ -83,7 +83,7 @@ export function makeVerdict(
     headline: changes.headline ?? 'Consommable — aucun ingrédient interdit',
     findings: changes.findings ?? [],
     concern: changes.concern ?? 'none',
-    allergens: changes.allergens ?? AllergenAssessment.none,
+    allergens: changes.allergens ?? noAllergens,
   };
 }
 
