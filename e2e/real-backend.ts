@@ -12,7 +12,7 @@ import type { BackendSettings } from '../server/config';
 import { callAs, testRateLimits, uploadedPhoto, type Install } from '../server/test-support';
 import { formatLocalDateTime } from '../src/domain/local-date-time';
 import { KeyValueKeys } from '../src/data/cache/key-value-keys';
-import { ExchangeZone, Place } from '../src/domain/models/exchange-zone';
+import { zoneJson, zoneOfPlace } from '../src/domain/models/exchange-zone';
 import { exchangeReferencePoint } from '../src/domain/models/listing';
 import { appSession, type AppSession } from './app-session';
 import type { Harness } from './harness';
@@ -82,7 +82,7 @@ export function realBackendSession(): RealBackendSession {
 /** Stored state of an app whose exchange zone is Paris 4e, where `publishListingAs` publishes. */
 export const parisZoneStorage: Readonly<Record<string, string>> = Object.freeze({
   [KeyValueKeys.exchangeZone]: JSON.stringify(
-    ExchangeZone.ofPlace(new Place('75004', 'Paris 4e', exchangeReferencePoint)).toJson(),
+    zoneJson(zoneOfPlace({ postcode: '75004', name: 'Paris 4e', centre: exchangeReferencePoint })),
   ),
 });
 

@@ -6,7 +6,7 @@ import {
   type ExchangeListing,
   type ListingType,
 } from '../domain/models/listing';
-import { ExchangeZone } from '../domain/models/exchange-zone';
+import { defaultSearchRadiusKm, type ExchangeZone } from '../domain/models/exchange-zone';
 import type { UserProfile } from '../domain/models/user-profile';
 import { sortListings, type ListingSort } from '../data/exchange/listing-sort';
 import { judgeProduct } from '../data/scan/scan-pipeline';
@@ -65,7 +65,11 @@ export const nearbyListingsQuery = (registry: Registry, search: NearbySearch) =>
   });
 
 /** Stands in for the zone in the options of a disabled search; never fetched. */
-const placeholderZone = new ExchangeZone(exchangeReferencePoint, null);
+const placeholderZone: ExchangeZone = {
+  centre: exchangeReferencePoint,
+  place: null,
+  radiusKm: defaultSearchRadiusKm,
+};
 
 /** The listings around the zone; pending until there is a zone to search around. */
 export function useNearbyListings(

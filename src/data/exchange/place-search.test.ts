@@ -1,14 +1,17 @@
 import { gridCellCentre } from '../../../contract/rules/grid-cell';
 import { ApiUnavailable, type VerimoApiClient } from '../api/api-client';
-import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
+import { placeJson, zoneCaption, zoneOfPlace } from '../../domain/models/exchange-zone';
 import type { GeoPoint } from '../../domain/models/listing';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { PlaceSearch, recentPlacesKept } from './place-search';
 import { SavedZone } from './saved-zone';
 
-const place = (postcode: string, name: string) =>
-  new Place(postcode, name, { lat: 45.7, lng: 4.8 });
+const place = (postcode: string, name: string) => ({
+  postcode,
+  name,
+  centre: { lat: 45.7, lng: 4.8 },
+});
 const lyon7 = place('69007', 'Lyon 7e');
 const stEtienne = place('42000', 'Saint-Étienne');
 
@@ -17,7 +20,7 @@ const clientAnswering = (answer: () => Promise<unknown>) =>
 
 describe('PlaceSearch', () => {
   it('asks the backend and reads its places', async () => {
-    const client = clientAnswering(async () => ({ data: [lyon7.toJson()] }));
+    const client = clientAnswering(async () => ({ data: [placeJson(lyon7)] }));
     const search = new PlaceSearch(client, new MemoryKeyValueStore());
     expect(await search.search(' lyon 7 ')).toEqual({ places: [lyon7], offline: false });
     expect(client.getRaw).toHaveBeenCalledWith('/v1/places', { q: 'lyon 7' });
@@ -26,7 +29,7 @@ describe('PlaceSearch', () => {
 
   it("names a position's commune from its grid cell only, and none offline", async () => {
     const answers: (() => unknown)[] = [
-      () => ({ data: lyon7.toJson() }),
+      () => ({ data: placeJson(lyon7) }),
       () => ({ data: null }),
       () => {
         throw new ApiUnavailable('offline');
@@ -83,11 +86,11 @@ describe('SavedZone', () => {
   it('restores the zone it stored, and forgets a foreign value', async () => {
     const store = new MemoryKeyValueStore();
     const first = new SavedZone(store);
-    await first.update(ExchangeZone.ofPlace(lyon7, 25));
+    await first.update(zoneOfPlace(lyon7, 25));
     const again = new SavedZone(store);
     await again.restored();
-    expect(again.value).toEqual(ExchangeZone.ofPlace(lyon7, 25));
-    expect(again.value?.caption).toBe('Lyon 7e (69007)');
+    expect(again.value).toEqual(zoneOfPlace(lyon7, 25));
+    expect(again.value && zoneCaption(again.value)).toBe('Lyon 7e (69007)');
 
     await store.setString(KeyValueKeys.exchangeZone, '{"lat":"north"}');
     const foreign = new SavedZone(store);

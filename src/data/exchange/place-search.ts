@@ -6,7 +6,7 @@ import {
   parseJsonObject,
   JsonTypeError,
 } from '../../domain/json/json-reader';
-import { Place } from '../../domain/models/exchange-zone';
+import { placeJson, readPlace, type Place } from '../../domain/models/exchange-zone';
 import type { GeoPoint } from '../../domain/models/listing';
 import { gridCellCentre } from '../../../contract/rules/grid-cell';
 import { isPostcodeQuery, placeSearchKey } from '../../../contract/rules/place-search-key';
@@ -40,7 +40,7 @@ export class PlaceSearch {
     try {
       const answer = await this._client.getRaw(backendPaths.places, { q: query.trim() });
       return {
-        places: objectArray('data', optArray(answer, 'data'), Place.fromJson),
+        places: objectArray('data', optArray(answer, 'data'), readPlace),
         offline: false,
       };
     } catch (error) {
@@ -69,7 +69,7 @@ export class PlaceSearch {
       throw error;
     }
     const data = answer['data'];
-    return isMissing(data) ? null : Place.fromJson(asJsonObject(data, '"data"'));
+    return isMissing(data) ? null : readPlace(asJsonObject(data, '"data"'));
   }
 
   /** The places chosen last, most recent first. */
@@ -80,7 +80,7 @@ export class PlaceSearch {
       return objectArray(
         'places',
         optArray(parseJsonObject(text, 'recent places'), 'places'),
-        Place.fromJson,
+        readPlace,
       );
     } catch (error) {
       // Only this app writes the key: a foreign value is dropped, not trusted.
@@ -97,7 +97,7 @@ export class PlaceSearch {
     const kept = [place, ...others].slice(0, recentPlacesKept);
     await this._store.setString(
       KeyValueKeys.recentPlaces,
-      JSON.stringify({ places: kept.map((p) => p.toJson()) }),
+      JSON.stringify({ places: kept.map(placeJson) }),
     );
   }
 }

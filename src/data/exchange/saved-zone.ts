@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { JsonTypeError, parseJsonObject } from '../../domain/json/json-reader';
-import { ExchangeZone } from '../../domain/models/exchange-zone';
+import { readExchangeZone, zoneJson, type ExchangeZone } from '../../domain/models/exchange-zone';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { KeyValueStore } from '../platform/key-value-store';
 
@@ -37,7 +37,7 @@ export class SavedZone {
   async update(zone: ExchangeZone): Promise<void> {
     await this._restored;
     this.state.setState(zone, true);
-    await this._store.setString(KeyValueKeys.exchangeZone, JSON.stringify(zone.toJson()));
+    await this._store.setString(KeyValueKeys.exchangeZone, JSON.stringify(zoneJson(zone)));
   }
 
   private async _restore(): Promise<void> {
@@ -49,7 +49,7 @@ export class SavedZone {
     }
     if (text === null || this.state.getState() !== null) return;
     try {
-      this.state.setState(ExchangeZone.fromJson(parseJsonObject(text, 'exchange zone')), true);
+      this.state.setState(readExchangeZone(parseJsonObject(text, 'exchange zone')), true);
     } catch (error) {
       // Only this app writes the key; a foreign value is asked again rather than trusted.
       if (!(error instanceof SyntaxError || error instanceof JsonTypeError)) throw error;

@@ -6,7 +6,7 @@ import {
   reqString,
   type JsonObject,
 } from '../json/json-reader';
-import { GeoPoint } from './listing';
+import type { GeoPoint } from './listing';
 
 import {
   defaultSearchRadiusKm,
@@ -25,79 +25,65 @@ export const isSearchRadius = (km: number): km is SearchRadiusKm =>
   (searchRadiiKm as readonly number[]).includes(km);
 
 /** A place of the postcode file: an official commune name, its postcode and its centre. */
-export class Place {
-  constructor(
-    readonly postcode: string,
-    readonly name: string,
-    readonly centre: GeoPoint,
-  ) {
-    Object.freeze(this);
-  }
+export interface Place {
+  readonly postcode: string;
+  readonly name: string;
+  readonly centre: GeoPoint;
+}
 
-  /** "Lyon 7e (69007)". */
-  get caption(): string {
-    return `${this.name} (${this.postcode})`;
-  }
+/** "Lyon 7e (69007)". */
+export const placeCaption = (place: Place): string => `${place.name} (${place.postcode})`;
 
-  toJson(): JsonObject {
-    return { postcode: this.postcode, name: this.name, lat: this.centre.lat, lng: this.centre.lng };
-  }
+export const placeJson = (place: Place): JsonObject => ({
+  postcode: place.postcode,
+  name: place.name,
+  lat: place.centre.lat,
+  lng: place.centre.lng,
+});
 
-  static fromJson(o: JsonObject): Place {
-    return new Place(reqString(o, 'postcode'), reqString(o, 'name'), {
-      lat: reqNumberIn(o, 'lat', -90, 90),
-      lng: reqNumberIn(o, 'lng', -180, 180),
-    });
-  }
+export function readPlace(o: JsonObject): Place {
+  return {
+    postcode: reqString(o, 'postcode'),
+    name: reqString(o, 'name'),
+    centre: { lat: reqNumberIn(o, 'lat', -90, 90), lng: reqNumberIn(o, 'lng', -180, 180) },
+  };
 }
 
 /**
  * Where the user looks for listings and publishes them: a place they chose, or the device's
  * approximate position already snapped to the grid (never the exact point).
  */
-export class ExchangeZone {
-  constructor(
-    readonly centre: GeoPoint,
-    /** The chosen place; null for the device's position. */
-    readonly place: Place | null,
-    readonly radiusKm: SearchRadiusKm = defaultSearchRadiusKm,
-  ) {
-    Object.freeze(this);
-  }
+export interface ExchangeZone {
+  readonly centre: GeoPoint;
+  /** The chosen place; null for the device's position. */
+  readonly place: Place | null;
+  readonly radiusKm: SearchRadiusKm;
+}
 
-  static ofPlace(place: Place, radiusKm?: SearchRadiusKm): ExchangeZone {
-    return new ExchangeZone(place.centre, place, radiusKm);
-  }
+export const zoneOfPlace = (
+  place: Place,
+  radiusKm: SearchRadiusKm = defaultSearchRadiusKm,
+): ExchangeZone => ({ centre: place.centre, place, radiusKm });
 
-  /** "Lyon 7e (69007)", or "Autour de ma position". */
-  get caption(): string {
-    return this.place?.caption ?? 'Autour de ma position';
-  }
+/** "Lyon 7e (69007)", or "Autour de ma position". */
+export const zoneCaption = (zone: ExchangeZone): string =>
+  zone.place === null ? 'Autour de ma position' : placeCaption(zone.place);
 
-  /** The commune a listing published from here is placed in; "" for the device's position. */
-  get commune(): string {
-    return this.place?.name ?? '';
-  }
+/** The commune a listing published from here is placed in; "" for the device's position. */
+export const zoneCommune = (zone: ExchangeZone): string => zone.place?.name ?? '';
 
-  withRadius(radiusKm: SearchRadiusKm): ExchangeZone {
-    return new ExchangeZone(this.centre, this.place, radiusKm);
-  }
+export const zoneJson = (zone: ExchangeZone): JsonObject => ({
+  lat: zone.centre.lat,
+  lng: zone.centre.lng,
+  place: zone.place === null ? null : placeJson(zone.place),
+  radius_km: zone.radiusKm,
+});
 
-  toJson(): JsonObject {
-    return {
-      lat: this.centre.lat,
-      lng: this.centre.lng,
-      place: this.place?.toJson() ?? null,
-      radius_km: this.radiusKm,
-    };
-  }
-
-  static fromJson(o: JsonObject): ExchangeZone {
-    const radius = optNumber(o, 'radius_km', defaultSearchRadiusKm);
-    return new ExchangeZone(
-      { lat: reqNumberIn(o, 'lat', -90, 90), lng: reqNumberIn(o, 'lng', -180, 180) },
-      isMissing(o['place']) ? null : Place.fromJson(reqObject(o, 'place')),
-      isSearchRadius(radius) ? radius : defaultSearchRadiusKm,
-    );
-  }
+export function readExchangeZone(o: JsonObject): ExchangeZone {
+  const radius = optNumber(o, 'radius_km', defaultSearchRadiusKm);
+  return {
+    centre: { lat: reqNumberIn(o, 'lat', -90, 90), lng: reqNumberIn(o, 'lng', -180, 180) },
+    place: isMissing(o['place']) ? null : readPlace(reqObject(o, 'place')),
+    radiusKm: isSearchRadius(radius) ? radius : defaultSearchRadiusKm,
+  };
 }

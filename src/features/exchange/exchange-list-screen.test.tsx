@@ -4,7 +4,6 @@ import { ApiUnavailable } from '../../data/api/api-client';
 import type { ListingsRepository } from '../../data/exchange/listing-repository';
 import { snapToGrid } from '../../data/exchange/grid-cell';
 import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
-import { Place } from '../../domain/models/exchange-zone';
 import { type GeoPoint, listingAccepted, type ExchangeListing } from '../../domain/models/listing';
 import type { PlaceSearch } from '../../data/exchange/place-search';
 import { install } from '../../registry/container';
@@ -190,7 +189,7 @@ describe('ExchangeListScreen', () => {
 
   it('asks for a zone first: a refused position leads to the postcode entry', async () => {
     const asked = jest.fn(async () => ({ kind: 'refused' }) as const);
-    const lyon = new Place('69007', 'Lyon 7e', { lat: 45.7456, lng: 4.8421 });
+    const lyon = { postcode: '69007', name: 'Lyon 7e', centre: { lat: 45.7456, lng: 4.8421 } };
     const search = jest.fn(async () => ({ places: [lyon], offline: false }));
     const nearby = jest.fn(async () => [] as readonly ExchangeListing[]);
     await renderScreen(<ExchangeListScreen />, [
@@ -217,7 +216,7 @@ describe('ExchangeListScreen', () => {
 
   it("names a found position after its commune and searches around the position's cell", async () => {
     const exact: GeoPoint = { lat: 45.7461234, lng: 4.8421234 };
-    const lyon = new Place('69007', 'Lyon 7e', { lat: 45.73341, lng: 4.83758 });
+    const lyon = { postcode: '69007', name: 'Lyon 7e', centre: { lat: 45.73341, lng: 4.83758 } };
     const nearest = jest.fn(async () => lyon);
     const nearby = jest.fn(async () => [] as readonly ExchangeListing[]);
     await renderScreen(<ExchangeListScreen />, [

@@ -7,6 +7,7 @@ import { ApiUnavailable } from '../../data/api/api-client';
 import { gridCellMetres } from '../../data/exchange/grid-cell';
 import { listingValidator } from '../../data/exchange/listing-validator';
 import { FoundProduct } from '../../data/scan/scan-outcome';
+import { zoneCommune } from '../../domain/models/exchange-zone';
 import { exchangeReferencePoint, type ListingType } from '../../domain/models/listing';
 import { barcodeHandoffEntry, clockEntry, currentUserEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
@@ -85,7 +86,7 @@ function ListingForm() {
     [handoff],
   );
 
-  const commune = typedCommune ?? zone?.commune ?? '';
+  const commune = typedCommune ?? (zone === null ? '' : zoneCommune(zone));
   const product = useListingVerdict(barcode.trim());
   const productName =
     product.status === 'success' && product.data instanceof FoundProduct

@@ -5,7 +5,7 @@ import { fr, registerTranslation } from 'react-native-paper-dates';
 import type { ExchangeListing } from '../../domain/models/listing';
 import { draftListing } from '../../data/exchange/test-listings';
 import { SavedZone } from '../../data/exchange/saved-zone';
-import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
+import { zoneOfPlace, type ExchangeZone } from '../../domain/models/exchange-zone';
 import { exchangeReferencePoint } from '../../domain/models/listing';
 import { noConversations } from '../../data/api/test-support/no-conversations';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
@@ -34,9 +34,11 @@ export const testCamera = install(photoPickerEntry, {
 });
 
 /** Paris 4e, at the reference point the test listings are placed at. */
-export const parisZone = ExchangeZone.ofPlace(
-  new Place('75004', 'Paris 4e', exchangeReferencePoint),
-);
+export const parisZone = zoneOfPlace({
+  postcode: '75004',
+  name: 'Paris 4e',
+  centre: exchangeReferencePoint,
+});
 
 /** The exchange zone the user chose; null for a user who has not given one yet. */
 export function zoneOf(zone: ExchangeZone | null) {

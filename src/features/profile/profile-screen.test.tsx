@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
-import { ExchangeZone, Place } from '../../domain/models/exchange-zone';
+import { zoneJson, zoneOfPlace } from '../../domain/models/exchange-zone';
 
 import {
   allergenExclusions,
@@ -90,7 +90,9 @@ describe('ProfileScreen', () => {
     await store.setString(
       'exchange_zone',
       JSON.stringify(
-        ExchangeZone.ofPlace(new Place('69007', 'Lyon 7e', { lat: 45.73, lng: 4.84 })).toJson(),
+        zoneJson(
+          zoneOfPlace({ postcode: '69007', name: 'Lyon 7e', centre: { lat: 45.73, lng: 4.84 } }),
+        ),
       ),
     );
     await renderProfile(undefined, store);

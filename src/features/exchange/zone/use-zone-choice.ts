@@ -3,7 +3,8 @@ import { useCallback } from 'react';
 import { snapToGrid } from '../../../data/exchange/grid-cell';
 import type { PositionOutcome } from '../../../data/exchange/position-source';
 import {
-  ExchangeZone,
+  defaultSearchRadiusKm,
+  zoneOfPlace,
   type Place,
   type SearchRadiusKm,
 } from '../../../domain/models/exchange-zone';
@@ -24,9 +25,9 @@ export function useZoneChoice() {
       source === null ? { kind: 'unavailable' } : await source.current();
     if (outcome.kind !== 'found') return outcome.kind;
     // The exact point goes no further than this line: only its cell's centre is kept.
-    const radius = zones.value?.radiusKm;
+    const radius = zones.value?.radiusKm ?? defaultSearchRadiusKm;
     const cell = snapToGrid(outcome.point);
-    await zones.update(new ExchangeZone(cell, null, radius));
+    await zones.update({ centre: cell, place: null, radiusKm: radius });
     // Then named after its commune ("Lyon 7e (69007)") when the backend knows one; the search
     // does not wait for it, and a failed look-up keeps "Autour de ma position".
     const commune = await registry
@@ -35,14 +36,14 @@ export function useZoneChoice() {
       .catch(() => null);
     const now = zones.value;
     if (commune !== null && now !== null && now.place === null && now.centre === cell) {
-      await zones.update(new ExchangeZone(cell, commune, now.radiusKm));
+      await zones.update({ centre: cell, place: commune, radiusKm: now.radiusKm });
     }
     return 'found';
   }, [registry, zones]);
 
   const choosePlace = useCallback(
     async (place: Place): Promise<void> => {
-      await zones.update(ExchangeZone.ofPlace(place, zones.value?.radiusKm));
+      await zones.update(zoneOfPlace(place, zones.value?.radiusKm));
       // Kept for offline use; a failed write only loses the shortcut.
       await registry
         .read(placeSearchEntry)
@@ -55,7 +56,7 @@ export function useZoneChoice() {
   const chooseRadius = useCallback(
     async (radiusKm: SearchRadiusKm): Promise<void> => {
       const zone = zones.value;
-      if (zone !== null) await zones.update(zone.withRadius(radiusKm));
+      if (zone !== null) await zones.update({ ...zone, radiusKm });
     },
     [zones],
   );

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ExchangeZone } from '../../../domain/models/exchange-zone';
+import { zoneCaption, type ExchangeZone } from '../../../domain/models/exchange-zone';
 import { useAppTheme } from '../../../theme/use-app-theme';
 
 export const zoneLine = (zone: ExchangeZone | null): string =>
-  `Ma zone : ${zone?.caption ?? 'non renseignée'}`;
+  `Ma zone : ${zone === null ? 'non renseignée' : zoneCaption(zone)}`;
 
 /** "Ma zone : Lyon 7e (69007) — Modifier". */
 export function ZoneBar({

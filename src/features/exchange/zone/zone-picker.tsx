@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
 import { positionReason } from '../../../data/exchange/position-source';
-import type { Place } from '../../../domain/models/exchange-zone';
+import { placeCaption, type Place } from '../../../domain/models/exchange-zone';
 import { placeSearchEntry } from '../../../registry/entries';
 import { useRegistry } from '../../../registry/registry-provider';
 import { useAppTheme } from '../../../theme/use-app-theme';
@@ -134,11 +134,11 @@ export function ZonePicker({ askOnMount = false, onChosen }: ZonePickerProps) {
           <Pressable
             key={`${place.postcode}:${place.name}`}
             role="button"
-            aria-label={place.caption}
+            aria-label={placeCaption(place)}
             onPress={() => choose(place)}
             style={[styles.place, { borderColor: theme.colors.outlineVariant }]}
           >
-            <Text variant="bodyLarge">{place.caption}</Text>
+            <Text variant="bodyLarge">{placeCaption(place)}</Text>
           </Pressable>
         ))}
       </View>
