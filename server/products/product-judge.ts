@@ -5,7 +5,7 @@ import { FetchHttpClient } from '../../src/data/platform/fetch-http-client';
 import { MemoryKeyValueStore } from '../../src/data/platform/memory-key-value-store';
 import { HalalRegistry } from '../../src/data/repositories/halal-registry';
 import { ProductRepository } from '../../src/data/repositories/product-repository';
-import { FoundProduct } from '../../src/data/scan/scan-outcome';
+import {} from '../../src/data/scan/scan-outcome';
 import { judgeProduct } from '../../src/data/scan/scan-pipeline';
 import type { VerdictState } from '../../src/domain/models/verdict';
 import { HalalEngine } from '../../src/engine/halal-engine';
@@ -68,7 +68,7 @@ export class ProductJudge {
         halalStatus: this._statuses,
         rigor: 'standard',
       });
-      if (outcome instanceof FoundProduct) {
+      if (outcome.kind === 'found') {
         view = {
           name: outcome.facts.name,
           imageUrl: outcome.facts.imageFrontUrl,

@@ -9,7 +9,7 @@ import { defaultProfile, type UserProfile } from '../domain/models/user-profile'
 import { KeyValueKeys } from '../data/cache/key-value-keys';
 import { MemoryKeyValueStore } from '../data/platform/memory-key-value-store';
 import { HalalRegistry } from '../data/repositories/halal-registry';
-import { FoundProduct, UnknownProduct, type ScanOutcome } from '../data/scan/scan-outcome';
+import { type ScanOutcome, type FoundProduct } from '../data/scan/scan-outcome';
 import {
   startLocalBackend,
   type LocalBackend,
@@ -129,7 +129,7 @@ describe('listingVerdictQuery', () => {
     const verdict = await registry.queryClient.fetchQuery(
       listingVerdictQuery(registry, KNOWN, profile()),
     );
-    expect(verdict).toBeInstanceOf(FoundProduct);
+    expect(verdict).toMatchObject({ kind: 'found' });
     for (let turn = 0; turn < 10; turn++) await nextTask();
     expect(scanEvents()).toEqual([]);
     expect(await registry.read(scanCacheEntry).history()).toEqual([]);
@@ -154,7 +154,7 @@ describe('scanOutcomeQuery', () => {
     const first = listen(KNOWN);
     const second = listen(KNOWN);
     const [a, b] = await Promise.all([first.settled, second.settled]);
-    expect(a.data).toBeInstanceOf(FoundProduct);
+    expect(a.data).toMatchObject({ kind: 'found' });
     expect(b.data).toBe(a.data);
     await nextTask();
     expect(productReads()).toHaveLength(1);
@@ -176,7 +176,7 @@ describe('scanOutcomeQuery', () => {
     closed.stop();
     await new Promise((resolve) => setTimeout(resolve, 0));
     const reopened = listen(KNOWN);
-    expect((await reopened.settled).data).toBeInstanceOf(FoundProduct);
+    expect((await reopened.settled).data).toMatchObject({ kind: 'found' });
     await nextTask();
     await scanEventsReach(2);
     expect((await registry.read(scanCacheEntry).history()).map((r) => r.barcode)).toEqual([KNOWN]);
@@ -222,7 +222,7 @@ describe('scanOutcomeQuery', () => {
 
   it('yields UnknownProduct, sends the scan event and leaves the history alone', async () => {
     const screen = listen('0000');
-    expect((await screen.settled).data).toBeInstanceOf(UnknownProduct);
+    expect((await screen.settled).data).toMatchObject({ kind: 'unknown' });
     // The report waits for the install's registration, one more exchange.
     await scanEventsReach(1);
     expect(await registry.read(scanCacheEntry).history()).toEqual([]);
@@ -276,7 +276,7 @@ describe('scan pipeline failures', () => {
     const screen = listen(KNOWN);
     const result = await screen.settled;
     if (found) {
-      expect(result.data).toBeInstanceOf(FoundProduct);
+      expect(result.data).toMatchObject({ kind: 'found' });
       expect((result.data as FoundProduct).fromCache).toBe(true);
     } else {
       expect(result.data).toBeUndefined();
@@ -303,7 +303,7 @@ describe('scan pipeline failures', () => {
     await backend.close();
     const screen = listen(KNOWN);
     const result = await screen.settled;
-    expect(result.data).toBeInstanceOf(FoundProduct);
+    expect(result.data).toMatchObject({ kind: 'found' });
     expect((await registry.read(scanCacheEntry).history())[0]!.barcode).toBe(KNOWN);
     screen.stop();
     backend = await startLocalBackend(backendRoute);

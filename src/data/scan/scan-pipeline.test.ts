@@ -15,7 +15,7 @@ import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { ProductFetchResult } from '../repositories/product-repository';
 import { judgeLabelText } from '../label/label-verdict';
 import { runScanPipeline, type ScanPipelineDeps } from './scan-pipeline';
-import { FoundProduct, UnknownProduct } from './scan-outcome';
+import type { FoundProduct } from './scan-outcome';
 
 const ROOT = join(__dirname, '..', '..', '..');
 const BARCODE = '3017620422003';
@@ -83,7 +83,7 @@ describe('runScanPipeline', () => {
     expect(await scanCache.history()).toEqual([]);
     product.resolve(new ProductFetchResult(facts, false));
     const found = await outcome;
-    expect(found).toBeInstanceOf(FoundProduct);
+    expect(found).toMatchObject({ kind: 'found' });
     expect((found as FoundProduct).verdict.halal.certifierName).toBe('Certificateur');
     expect((await scanCache.history()).map((r) => r.barcode)).toEqual([BARCODE]);
     expect(calls.at(-1)).toBe('history changed');
@@ -93,7 +93,7 @@ describe('runScanPipeline', () => {
     const { deps, product, status, scanCache } = pipelineWithPendingAnswers();
     const outcome = runScanPipeline(BARCODE, deps);
     product.reject(new OffProductNotFound(BARCODE));
-    await expect(outcome).resolves.toBeInstanceOf(UnknownProduct);
+    await expect(outcome).resolves.toMatchObject({ kind: 'unknown' });
     status.reject(new Error('lookup broken'));
     await settled();
     expect(await scanCache.history()).toEqual([]);

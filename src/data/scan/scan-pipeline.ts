@@ -17,7 +17,7 @@ import type { ScanCache } from '../cache/scan-cache';
 import { OffProductNotFound } from '../off/off-api-client';
 import type { Clock } from '../platform/clock';
 import type { ProductFetchResult, ProductRepository } from '../repositories/product-repository';
-import { FoundProduct, UnknownProduct, type ScanOutcome } from './scan-outcome';
+import { foundProduct, unknownProduct, type FoundProduct, type ScanOutcome } from './scan-outcome';
 
 /** What one scan needs; the registry hands over the services it holds. */
 export interface ScanPipelineDeps {
@@ -104,12 +104,12 @@ export async function judgeProductStaged(
   try {
     fetched = await deps.products.getProduct(barcode);
   } catch (e) {
-    if (e instanceof OffProductNotFound) return { outcome: new UnknownProduct(), settled: none };
+    if (e instanceof OffProductNotFound) return { outcome: unknownProduct, settled: none };
     throw e;
   }
   const { facts, fromCache } = fetched;
   const judge = (verified: VerifiedHalalStatus | null, verifying: boolean) =>
-    new FoundProduct(facts, verdictOf(facts, verified, deps), fromCache, verifying);
+    foundProduct(facts, verdictOf(facts, verified, deps), fromCache, verifying);
   const first = known === undefined ? undefined : await known;
   if (first === undefined || freshOver)
     return { outcome: judge(await fresh, false), settled: none };
@@ -118,10 +118,10 @@ export async function judgeProductStaged(
   const settled = fresh.then(
     (verified) =>
       sameStatus(verified, first)
-        ? new FoundProduct(facts, outcome.verdict, fromCache, false)
+        ? foundProduct(facts, outcome.verdict, fromCache, false)
         : judge(verified, false),
     // A lookup that broke leaves the verdict on the known status.
-    () => new FoundProduct(facts, outcome.verdict, fromCache, false),
+    () => foundProduct(facts, outcome.verdict, fromCache, false),
   );
   return { outcome, settled };
 }
@@ -159,11 +159,11 @@ export async function runScanPipeline(
   reportScanEvent(deps.apiClient, barcode).catch(() => undefined);
 
   const { outcome, settled } = await judgeProductStaged(barcode, deps);
-  if (!(outcome instanceof FoundProduct)) return outcome;
+  if (outcome.kind !== 'found') return outcome;
   await record(outcome, barcode, deps);
   settled
     .then(async (next) => {
-      if (!(next instanceof FoundProduct)) return;
+      if (next?.kind !== 'found') return;
       onSettled?.(next);
       if (next.verdict !== outcome.verdict) await record(next, barcode, deps);
     })

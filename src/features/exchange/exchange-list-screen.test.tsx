@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ApiUnavailable } from '../../data/api/api-client';
 import type { ListingsRepository } from '../../data/exchange/listing-repository';
 import { snapToGrid } from '../../data/exchange/grid-cell';
-import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
+import { type ScanOutcome, foundProduct, unknownProduct } from '../../data/scan/scan-outcome';
 import { type GeoPoint, listingAccepted, type ExchangeListing } from '../../domain/models/listing';
 import type { PlaceSearch } from '../../data/exchange/place-search';
 import { install } from '../../registry/container';
@@ -238,13 +238,13 @@ describe('ExchangeListScreen', () => {
   it('gives each card the verdict line of its product', async () => {
     mockOutcomes.set('1', {
       status: 'success',
-      data: new FoundProduct(
+      data: foundProduct(
         makeFacts({ code: '1' }),
         makeVerdict({ state: 'avoid', headline: 'À éviter — gélatine de porc' }),
         false,
       ),
     });
-    mockOutcomes.set('2', { status: 'success', data: new UnknownProduct() });
+    mockOutcomes.set('2', { status: 'success', data: unknownProduct });
     mockOutcomes.set('3', { status: 'error' });
     await renderList(
       repositoryOf(async () => [

@@ -5,7 +5,7 @@ import { ApiUnavailable } from '../../data/api/api-client';
 import { type ListingsRepository } from '../../data/exchange/listing-repository';
 import { LocalListingRepository } from '../../data/exchange/test-support/local-listing-repository';
 import { snapToGrid } from '../../data/exchange/grid-cell';
-import { FoundProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
+import { type ScanOutcome, foundProduct } from '../../data/scan/scan-outcome';
 import {
   listingAccepted,
   listingQueued,
@@ -148,7 +148,7 @@ describe('ListingCreateScreen', () => {
   it('shows the product as soon as the barcode is known and takes its name as the title', async () => {
     mockOutcomes.set('3017620422003', {
       status: 'success',
-      data: new FoundProduct(
+      data: foundProduct(
         makeFacts({ code: '3017620422003', name: 'Pâte à tartiner aux noisettes' }),
         makeVerdict({ state: 'doubtful', headline: 'Douteux — arômes' }),
         false,

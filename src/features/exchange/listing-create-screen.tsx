@@ -6,7 +6,7 @@ import { HelperText, IconButton, Switch, Text } from 'react-native-paper';
 import { ApiUnavailable } from '../../data/api/api-client';
 import { gridCellMetres } from '../../data/exchange/grid-cell';
 import { listingValidator } from '../../data/exchange/listing-validator';
-import { FoundProduct } from '../../data/scan/scan-outcome';
+import {} from '../../data/scan/scan-outcome';
 import { zoneCommune } from '../../domain/models/exchange-zone';
 import { exchangeReferencePoint, type ListingType } from '../../domain/models/listing';
 import { barcodeHandoffEntry, clockEntry, currentUserEntry } from '../../registry/entries';
@@ -89,9 +89,7 @@ function ListingForm() {
   const commune = typedCommune ?? (zone === null ? '' : zoneCommune(zone));
   const product = useListingVerdict(barcode.trim());
   const productName =
-    product.status === 'success' && product.data instanceof FoundProduct
-      ? product.data.facts.name
-      : '';
+    product.status === 'success' && product.data.kind === 'found' ? product.data.facts.name : '';
   const title = typedTitle ?? productName;
 
   const now = () => registry.read(clockEntry).now();

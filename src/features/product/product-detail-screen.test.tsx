@@ -9,7 +9,7 @@ import {
 } from '../../data/community/review-repository';
 import { LocalReviewRepository } from '../../data/community/test-support/local-review-repository';
 import { checkAllergens } from '../../engine/allergen-checker';
-import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
+import { type ScanOutcome, foundProduct, unknownProduct } from '../../data/scan/scan-outcome';
 import { noAllergens } from '../../domain/models/allergen';
 import type { HalalAssessment, RuleFinding } from '../../domain/models/product';
 import type { ReviewSubmitResult, ReviewsPage, Reviewer, Review } from '../../domain/models/review';
@@ -90,7 +90,7 @@ function found(changes: Parameters<typeof makeFacts>[0] = {}): QueryState {
   };
   return {
     status: 'success',
-    data: new FoundProduct(
+    data: foundProduct(
       makeFacts({ ingredientsText: 'Graisse de PORC, sel', ...changes }),
       verdict,
       true,
@@ -200,7 +200,7 @@ afterEach(() => settle(lastRegistry));
 describe('ProductDetailScreen', () => {
   it.each([
     [{ status: 'error' } as QueryState, 'Produit indisponible.'],
-    [{ status: 'success', data: new UnknownProduct() } as QueryState, 'Produit non référencé.'],
+    [{ status: 'success', data: unknownProduct } as QueryState, 'Produit non référencé.'],
   ])('shows the centred text of a product it cannot show (%#)', async (query, text) => {
     mockQuery = query;
     await renderPage();
@@ -282,7 +282,7 @@ describe('ProductDetailScreen record', () => {
       ]),
     });
     const verdict = makeVerdict({ allergens: checkAllergens(facts, []) });
-    mockQuery = { status: 'success', data: new FoundProduct(facts, verdict, false) };
+    mockQuery = { status: 'success', data: foundProduct(facts, verdict, false) };
     await renderPage();
     expect(screen.getByText('Valeurs nutritionnelles (pour 100 g)')).toBeOnTheScreen();
     const rows = screen.getAllByTestId('nutrition-row');
@@ -304,7 +304,7 @@ describe('ProductDetailScreen record', () => {
     const facts = makeFacts({ ingredientsText: '' });
     mockQuery = {
       status: 'success',
-      data: new FoundProduct(facts, makeVerdict({ allergens: checkAllergens(facts, []) }), false),
+      data: foundProduct(facts, makeVerdict({ allergens: checkAllergens(facts, []) }), false),
     };
     await renderPage();
     expect(screen.getByText('Valeurs nutritionnelles non renseignées')).toBeOnTheScreen();
@@ -324,7 +324,7 @@ describe('ProductDetailScreen record', () => {
       const facts = makeFacts({ code: '3017620422003', ingredientsText });
       mockQuery = {
         status: 'success',
-        data: new FoundProduct(facts, makeVerdict({ allergens: checkAllergens(facts, []) }), false),
+        data: foundProduct(facts, makeVerdict({ allergens: checkAllergens(facts, []) }), false),
       };
       const { unmount } = await renderPage(stubRepository(), store);
       await act(async () => {});

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { FoundProduct, UnknownProduct, type ScanOutcome } from '../../data/scan/scan-outcome';
+import { type ScanOutcome, foundProduct, unknownProduct } from '../../data/scan/scan-outcome';
 import { ethic, makeFacts, makeVerdict } from '../shared/testing/fixtures';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
@@ -76,7 +76,7 @@ describe('ResultScreen', () => {
   });
 
   it('invites a contribution for an unknown barcode, pushed as one segment', async () => {
-    mockQuery = { status: 'success', data: new UnknownProduct() };
+    mockQuery = { status: 'success', data: unknownProduct };
     await renderResult();
     expect(screen.getByText(/^Le code-barres 12\/34 n'est pas/)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Produit inconnu ? Contribuez'));
@@ -92,7 +92,7 @@ describe('ResultScreen', () => {
       const facts = makeFacts({ code: '3017620422003' });
       mockQuery = {
         status: 'success',
-        data: new FoundProduct(facts, makeVerdict({ state }), false),
+        data: foundProduct(facts, makeVerdict({ state }), false),
       };
       await renderResult();
       expect(screen.getByTestId('result-body')).toBeOnTheScreen();
@@ -107,7 +107,7 @@ describe('ResultScreen', () => {
     const facts = Object.assign(Object.create(Object.getPrototypeOf(cached)), cached, {
       lastModified: new Date(2021, 4, 3),
     });
-    mockQuery = { status: 'success', data: new FoundProduct(facts, makeVerdict(), true) };
+    mockQuery = { status: 'success', data: foundProduct(facts, makeVerdict(), true) };
     await renderResult();
     expect(screen.getByText('Fiche mise à jour le 3 mai 2021')).toBeOnTheScreen();
     expect(

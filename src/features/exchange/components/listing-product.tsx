@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FoundProduct } from '../../../data/scan/scan-outcome';
+import {} from '../../../data/scan/scan-outcome';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { ListingVerdictLine } from './listing-verdict-line';
 import { useListingVerdict } from '../../../state/listings';
@@ -17,8 +17,7 @@ export interface ListingProductProps {
 export function ListingProduct({ barcode, footer }: ListingProductProps) {
   const { colors } = useAppTheme();
   const query = useListingVerdict(barcode);
-  const facts =
-    query.status === 'success' && query.data instanceof FoundProduct ? query.data.facts : null;
+  const facts = query.status === 'success' && query.data.kind === 'found' ? query.data.facts : null;
   return (
     <View style={styles.row} testID="listing-product">
       {facts?.imageFrontUrl != null && (

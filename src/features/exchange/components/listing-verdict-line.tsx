@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FoundProduct } from '../../../data/scan/scan-outcome';
+import {} from '../../../data/scan/scan-outcome';
 import { VerimoTokens } from '../../../theme/tokens';
 import { useAppTheme } from '../../../theme/use-app-theme';
 import { toneIcon, verdictTone } from '../../shared/verdict-presentation';
@@ -21,7 +21,7 @@ export function ListingVerdictLine({ barcode }: { readonly barcode: string }) {
   const query = useListingVerdict(barcode);
   if (query.status !== 'success') return <View style={styles.line} testID="verdict-line-empty" />;
   const outcome = query.data;
-  if (!(outcome instanceof FoundProduct)) {
+  if (outcome.kind !== 'found') {
     return (
       <View style={styles.line}>
         <Text variant="bodyMedium" style={{ color: theme.colors.mutedInk }}>
