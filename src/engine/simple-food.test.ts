@@ -1,24 +1,9 @@
-import type { ProductFacts } from '../domain/models/product';
+import { emptyProductFacts, type ProductFacts } from '../domain/models/product';
 import { isSimpleFood } from './simple-food';
 
-const facts = (ingredientsText: string, extra: Partial<ProductFacts> = {}) => ({
-  code: '3274080005003',
-  name: '',
-  brands: '',
-  imageFrontUrl: null,
+const facts = (ingredientsText: string, extra: Partial<ProductFacts> = {}): ProductFacts => ({
+  ...emptyProductFacts('3274080005003'),
   ingredientsText,
-  ingredients: [],
-  additivesTags: [],
-  labelsTags: [],
-  labels: '',
-  categoriesTags: [],
-  allergensTags: [],
-  nutriscoreGrade: null,
-  novaGroup: null,
-  nutriments: new Map(),
-  tracesTags: [],
-  ingredientsTextFallback: false,
-  lastModified: null,
   ...extra,
 });
 

@@ -1,4 +1,4 @@
-import type { ProductFacts } from '../domain/models/product';
+import { emptyProductFacts, type ProductFacts } from '../domain/models/product';
 
 /** A product with every field empty, changed by `fields`; for the engine's tests. */
 export function productFacts(
@@ -8,22 +8,7 @@ export function productFacts(
 ): ProductFacts {
   const { nutriments = {}, ...rest } = fields;
   return {
-    code: '3000000000001',
-    name: '',
-    brands: '',
-    imageFrontUrl: null,
-    ingredientsText: '',
-    ingredients: [],
-    additivesTags: [],
-    labelsTags: [],
-    labels: '',
-    categoriesTags: [],
-    allergensTags: [],
-    nutriscoreGrade: null,
-    novaGroup: null,
-    tracesTags: [],
-    ingredientsTextFallback: false,
-    lastModified: null,
+    ...emptyProductFacts('3000000000001'),
     ...rest,
     nutriments: new Map(Object.entries(nutriments)),
   };

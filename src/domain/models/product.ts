@@ -62,6 +62,27 @@ export interface ProductFacts {
   readonly lastModified: Date | null;
 }
 
+/** A record of the barcode with nothing in it: the start of a product known only in part. */
+export const emptyProductFacts = (code: string): ProductFacts => ({
+  code,
+  name: '',
+  brands: '',
+  imageFrontUrl: null,
+  ingredientsText: '',
+  ingredients: [],
+  additivesTags: [],
+  labelsTags: [],
+  labels: '',
+  categoriesTags: [],
+  allergensTags: [],
+  tracesTags: [],
+  nutriscoreGrade: null,
+  novaGroup: null,
+  nutriments: new Map(),
+  ingredientsTextFallback: false,
+  lastModified: null,
+});
+
 /** The product names its ingredients, as a text or as ingredient ids. */
 export function hasIngredientInfo(facts: ProductFacts): boolean {
   return facts.ingredientsText.trim() !== '' || facts.ingredients.length > 0;

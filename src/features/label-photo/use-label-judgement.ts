@@ -1,32 +1,11 @@
 import { useMemo } from 'react';
 
 import { judgeLabelText, type LabelVerdict } from '../../data/label/label-verdict';
-import type { ProductFacts } from '../../domain/models/product';
+import { emptyProductFacts, type ProductFacts } from '../../domain/models/product';
 import { labelTextRepairEntry } from '../../registry/label-entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { verdictDeps } from '../../state/judging';
 import { useProfile } from '../../state/profile';
-
-/** An empty record for the barcode: the photo's text is all the verdict rests on. */
-const labelOnly = (barcode: string): ProductFacts => ({
-  code: barcode,
-  name: '',
-  brands: '',
-  imageFrontUrl: null,
-  ingredientsText: '',
-  ingredients: [],
-  additivesTags: [],
-  labelsTags: [],
-  labels: '',
-  categoriesTags: [],
-  allergensTags: [],
-  nutriscoreGrade: null,
-  novaGroup: null,
-  nutriments: new Map(),
-  tracesTags: [],
-  ingredientsTextFallback: false,
-  lastModified: null,
-});
 
 /**
  * The verdict of a label's text under the user's profile, with the product's record when it has
@@ -42,7 +21,8 @@ export function useLabelJudgement(
   return useMemo(() => {
     if (text.trim() === '') return null;
     return judgeLabelText(
-      record ?? labelOnly(barcode),
+      // Without a record, the photo's text is all the verdict rests on.
+      record ?? emptyProductFacts(barcode),
       text,
       registry.read(labelTextRepairEntry),
       verdictDeps(registry, profile),
