@@ -4,7 +4,9 @@ import { MemoryKeyValueStore } from '../data/platform/memory-key-value-store';
 import { HalalRegistry } from '../data/repositories/halal-registry';
 import { EthicChecker } from '../engine/ethic-checker';
 import { type HalalRuleSet, readHalalRuleSet } from '../engine/rule-set';
-import type { Installation } from './container';
+import { NodeHttpClient } from '../data/platform/test-support/node-http-client';
+import { install, type Installation } from './container';
+import { httpClientFactoryEntry, settingsEntry } from './entries';
 import { Registry } from './registry';
 import type { StartupValues } from './startup-values';
 
@@ -36,3 +38,9 @@ function defaultStartupValues(): StartupValues {
 export function createTestRegistry(options: TestRegistryOptions = {}): Registry {
   return new Registry(options.installed ?? defaultStartupValues(), options.overrides);
 }
+
+/** Entries that send the registry's requests to a local test backend, over real HTTP. */
+export const reachingBackend = (backendBaseUrl: string): readonly Installation<unknown>[] => [
+  install(settingsEntry, { backendBaseUrl, offBaseUrl: 'http://unused' }),
+  install(httpClientFactoryEntry, () => new NodeHttpClient()),
+];

@@ -4,19 +4,10 @@ import { startLocalBackend, type LocalBackend } from '../../data/api/test-suppor
 import { pseudonymKey } from '../../data/identity/saved-pseudonym';
 import { sealBundle } from '../../data/identity/transfer-crypto';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
-import { NodeHttpClient } from '../../data/platform/test-support/node-http-client';
 import { install } from '../../registry/container';
-import {
-  httpClientFactoryEntry,
-  keyValueStoreEntry,
-  profileEntry,
-  ruleSetEntry,
-  settingsEntry,
-} from '../../registry/entries';
+import { keyValueStoreEntry, profileEntry } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
-import { createTestRegistry } from '../../registry/test-registry';
-import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
-import { readHalalRuleSet } from '../../engine/rule-set';
+import { createTestRegistry, reachingBackend } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { OnboardingScreen } from './onboarding-screen';
@@ -77,12 +68,7 @@ const press = (name: string) =>
 it('takes the account and what came with it, and leaves without writing the defaults over it', async () => {
   const store = new MemoryKeyValueStore({ [pseudonymKey]: 'Voisin·e 0427' });
   registry = createTestRegistry({
-    overrides: [
-      install(keyValueStoreEntry, store),
-      install(ruleSetEntry, readHalalRuleSet(halalRulesDocument)),
-      install(settingsEntry, { backendBaseUrl: backend.baseUrl, offBaseUrl: 'http://unused' }),
-      install(httpClientFactoryEntry, () => new NodeHttpClient()),
-    ],
+    overrides: [install(keyValueStoreEntry, store), ...reachingBackend(backend.baseUrl)],
   });
   await renderOnPhone(<OnboardingScreen />, { registry });
 

@@ -9,19 +9,10 @@ import { identityKey } from '../../data/identity/identity-store';
 import { pseudonymClaimReason } from '../../data/identity/pseudonym';
 import { pseudonymKey } from '../../data/identity/saved-pseudonym';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
-import { NodeHttpClient } from '../../data/platform/test-support/node-http-client';
 import { install } from '../../registry/container';
-import {
-  httpClientFactoryEntry,
-  identityServiceEntry,
-  keyValueStoreEntry,
-  ruleSetEntry,
-  settingsEntry,
-} from '../../registry/entries';
+import { identityServiceEntry, keyValueStoreEntry } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
-import { createTestRegistry } from '../../registry/test-registry';
-import halalRulesDocument from '../../../assets/rules/halal_rules_v1.json';
-import { readHalalRuleSet } from '../../engine/rule-set';
+import { createTestRegistry, reachingBackend } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { loadIconFonts } from '../shared/testing/render-with-theme';
 import { ProfileScreen } from './profile-screen';
@@ -85,12 +76,7 @@ afterEach(() => {
 
 async function renderProfile(store = new MemoryKeyValueStore({ [pseudonymKey]: 'Voisin·e 1234' })) {
   registry = createTestRegistry({
-    overrides: [
-      install(keyValueStoreEntry, store),
-      install(ruleSetEntry, readHalalRuleSet(halalRulesDocument)),
-      install(settingsEntry, { backendBaseUrl: backend.baseUrl, offBaseUrl: 'http://unused' }),
-      install(httpClientFactoryEntry, () => new NodeHttpClient()),
-    ],
+    overrides: [install(keyValueStoreEntry, store), ...reachingBackend(backend.baseUrl)],
   });
   await renderOnPhone(<ProfileScreen />, { registry });
   return { registry, store };

@@ -3,11 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startLocalBackend, type LocalBackend } from '../../data/api/test-support/local-backend';
 import { identityKey } from '../../data/identity/identity-store';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
-import { NodeHttpClient } from '../../data/platform/test-support/node-http-client';
 import { install } from '../../registry/container';
-import { httpClientFactoryEntry, keyValueStoreEntry, settingsEntry } from '../../registry/entries';
+import { keyValueStoreEntry } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
-import { createTestRegistry } from '../../registry/test-registry';
+import { createTestRegistry, reachingBackend } from '../../registry/test-registry';
 import { renderOnPhone } from '../shared/testing/render-on-phone';
 import { PrivacyScreen } from './privacy-screen';
 import { privacySections } from './privacy-texts';
@@ -43,11 +42,7 @@ describe('PrivacyScreen', () => {
       [identityKey]: JSON.stringify({ user_id: 'usr_k', token: 'tok_k' }),
     });
     registry = createTestRegistry({
-      overrides: [
-        install(keyValueStoreEntry, store),
-        install(settingsEntry, { backendBaseUrl: backend.baseUrl, offBaseUrl: 'http://unused' }),
-        install(httpClientFactoryEntry, () => new NodeHttpClient()),
-      ],
+      overrides: [install(keyValueStoreEntry, store), ...reachingBackend(backend.baseUrl)],
     });
     await renderOnPhone(<PrivacyScreen />, { registry });
     for (const section of privacySections) {
