@@ -126,8 +126,17 @@ beforeAll(async () => {
   h = await openHarness();
 });
 afterAll(async () => {
-  await new Promise((resolve) => (backend === null ? resolve(null) : backend.close(resolve)));
-  await h?.close();
+  // Chromium keeps its keep-alive sockets to the stand-in open: close them, or close() waits for
+  // them past the hook's timeout and the harness's fixed-port stand-in stays bound for the next file.
+  try {
+    if (backend !== null) {
+      const closing = new Promise((resolve) => backend!.close(resolve));
+      backend.closeAllConnections();
+      await closing;
+    }
+  } finally {
+    await h?.close();
+  }
 });
 
 it('a contribution photographed offline waits in IndexedDB and is sent, resized, after a reload', async () => {
