@@ -2,8 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { labelReadingRequest } from '../../data/outbox/outbox-requests';
-import { outboxEntry } from '../../registry/entries';
-import { labelTextStoreEntry } from '../../registry/label-entries';
+import { outboxEntry, labelTextStoreEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { usePendingAbout } from '../outbox/use-outbox-items';
 
