@@ -49,6 +49,8 @@ describe('POST /v1/ocr', () => {
   it.each([
     // The cleaning gives the reader the channel that holds the ink, stretched and enlarged.
     ['small tilted print under a tinted light', 'label-004.jpg', 'Saucisson de bœuf halal'],
+    // Read as one block this is nothing; the page layout analysis finds the dark band.
+    ['light print on a dark band', 'label-040.jpg', 'Gingembre, sucre, ginseng'],
   ])('reads %s as the web app does', async (_what, file, text) => {
     const backend = await kit.start();
     const install = await registerInstall(backend.url);

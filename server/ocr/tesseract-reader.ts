@@ -1,5 +1,11 @@
 import { spawn } from 'node:child_process';
 
+import {
+  readLabelLines,
+  tesseractSegmentationMode,
+  type LabelSegmentation,
+} from '../../src/data/label/label-segmentation';
+
 /** Why a label could not be read; the route answers 503 either way. */
 export class LabelReaderBusy extends Error {
   constructor(message: string) {
@@ -24,7 +30,8 @@ export interface TesseractReaderOptions {
 /** Output beyond this is no ingredient list: the process is stopped. */
 const MAX_TEXT_BYTES = 64 * 1024;
 /** Fixed: the image on standard input, the text on standard output, in French. */
-const ARGUMENTS = Object.freeze(['stdin', 'stdout', '-l', 'fra']);
+const argumentsFor = (segmentation: LabelSegmentation): readonly string[] =>
+  Object.freeze(['stdin', 'stdout', '-l', 'fra', '--psm', tesseractSegmentationMode[segmentation]]);
 
 /**
  * Reads the text of an image with the command-line `tesseract`, started without a shell with
@@ -44,7 +51,9 @@ export class TesseractReader {
       const left = () => Math.max(1, deadline - Date.now());
       const { prepare } = this.options;
       const prepared = prepare === undefined ? image : await prepare(image, left());
-      return await this.run(prepared, ARGUMENTS, left());
+      return await readLabelLines((segmentation) =>
+        this.run(prepared, argumentsFor(segmentation), left()),
+      );
     } finally {
       this.running--;
       this.queue.shift()?.();
