@@ -21,7 +21,7 @@ import { ReportButton } from './report/report-button';
 import { UnsentBubble } from './components/unsent-bubble';
 import { chatMessagePath, chatMessageRequest } from '../../data/outbox/outbox-requests';
 import { awaitingDeliveryText } from '../outbox/outbox-texts';
-import { usePendingAbout, useRefusedAbout } from '../outbox/use-outbox-items';
+import { usePendingAbout, useRefusedAbout } from '../../state/outbox';
 import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
