@@ -63,8 +63,9 @@ import {
   matchingForm,
   precededByWord,
   precedingWordStart,
+  ingredientEnd,
+  ingredientStart,
   restOfIngredient,
-  startOfIngredient,
 } from './text-context';
 import { isSimpleFood } from './simple-food';
 
@@ -241,8 +242,7 @@ export class HalalEngine {
     const absence = scan.cover(this.absence, statements.covered);
     const absenceIds = idScan.cover(this.absence);
 
-    const run = new EvaluationRun(text);
-    this.run = run;
+    const run = this.run.start(text);
     run.dealcoholised = this.isDealcoholised(categories, scan);
 
     // Pork and the other forbidden ingredients.
@@ -403,7 +403,7 @@ export class HalalEngine {
   }
 
   // The tests of the searches, made once: an evaluation reads its own state from `run`.
-  private run = new EvaluationRun('');
+  private readonly run = new EvaluationRun();
   private readonly onRepeat = (k: CompiledKeyword): void => {
     this.run.repeated.push(k.rule.keyword);
   };
@@ -615,8 +615,8 @@ export class HalalEngine {
   private inDealcoholisedIngredient(text: string, at: number, length: number): boolean {
     const scan = this.textScan;
     if (this.dealcoholisedForms.size === 0 || !scan.hasAny(this.dealcoholisedForms)) return false;
-    const from = at - startOfIngredient(text, at).length;
-    const to = at + length + restOfIngredient(text, at + length).length;
+    const from = ingredientStart(text, at);
+    const to = ingredientEnd(text, at + length);
     return scan.hasAny(this.dealcoholisedForms, (phrase) => {
       const size = scan.length(phrase);
       return scan.some(phrase, (start) => start >= from && start + size <= to);
@@ -680,7 +680,7 @@ export class HalalEngine {
           own = true;
         }
         const end = start + length;
-        out!.fill(1, start, end + restOfIngredient(text, end).length);
+        out!.fill(1, start, ingredientEnd(text, end));
         return false;
       });
     }
