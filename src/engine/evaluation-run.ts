@@ -34,7 +34,8 @@ export class EvaluationRun {
   start(text: string): this {
     this.text = text;
     this.reasons.length = 0;
-    this.haramCauses.clear();
+    // Clearing a collection allocates its table anew: only those that hold something.
+    if (this.haramCauses.size > 0) this.haramCauses.clear();
     this.repeated.length = 0;
     this.reported = null;
     this.dealcoholised = false;
@@ -42,7 +43,7 @@ export class EvaluationRun {
     this.blockingOnly = false;
     this.absence = null;
     this.casing = null;
-    this.naturalFlavours.clear();
+    if (this.naturalFlavours.size > 0) this.naturalFlavours.clear();
     return this;
   }
 

@@ -507,7 +507,6 @@ export class HalalEngine {
       covered: scan.coverOnto(minorPhrases, absence),
       coveredIds: idScan.cover(minorPhrases),
       accept: this.meatAccept,
-      causes: new Set<string>(),
     });
     for (const m of meat) {
       run.add(
@@ -527,10 +526,9 @@ export class HalalEngine {
       run.report({ keyword: casing.keyword, at: casing.at, wording: wording ?? '' });
     }
     const noList = !hasIngredientInfo(facts);
-    const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
-    if (meat.length === 0 && noList && !plantBased) {
-      if (categories.some((t) => this.meatCategories.has(t)))
-        run.add(MEAT_CATEGORY_FINDING, 'meat');
+    if (meat.length === 0 && noList && categories.some((t) => this.meatCategories.has(t))) {
+      const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
+      if (!plantBased) run.add(MEAT_CATEGORY_FINDING, 'meat');
     }
     const seafoodSeverity = rigor === 'strict' ? 'warning' : 'info';
     const seafood = findKeywords(this.seafood, scan, idScan, original, {
