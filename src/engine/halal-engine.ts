@@ -304,8 +304,9 @@ export class HalalEngine {
       run.add(keywordFinding('haram.alcohol.', 'Alcool', m, 'blocking'), 'alcohol', m.wording);
       run.report(m);
     }
+    let alcoholWords = alcoholMatches.length > 0;
     const drinkFlavour = [...run.naturalFlavours.values()].some((f) => f.kind === 'alcohol');
-    if (hasIngredients && alcoholMatches.length === 0 && !run.dealcoholised && !drinkFlavour) {
+    if (hasIngredients && !alcoholWords && !run.dealcoholised && !drinkFlavour) {
       // The name says what the product is: a "Jurançon moelleux" lists only "raisins, sulfites";
       // a "Cognac glacé" whose list holds "arôme naturel de cognac" is told by its list.
       const nameOriginal = facts.name.slice(0, name.length);
@@ -317,10 +318,9 @@ export class HalalEngine {
       for (const m of named) {
         const finding = keywordFinding('haram.alcohol.', 'Alcool', m, 'blocking', DRINK_NAME_NOTE);
         run.add(finding, 'alcohol', m.wording);
-        alcoholMatches.push(m);
+        alcoholWords = true;
       }
     }
-    const alcoholWords = alcoholMatches.length > 0;
     const content = this.alcoholContent(facts, statements, name);
     const fermented =
       (scan.hasAny(this.fermented) || nameScan.hasAny(this.fermented)) &&
