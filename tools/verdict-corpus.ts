@@ -59,6 +59,9 @@ export function loadCorpus(): CorpusEntry[] {
   const stored = [
     ...(readJson(join(CORPUS, 'real.json')) as StoredEntry[]),
     ...(readJson(join(CORPUS, 'authored.json')) as StoredEntry[]),
+    // Supermarket labels written from the labelling rules and the halal standards, held out
+    // from the rule set while it was extended.
+    ...(readJson(join(CORPUS, 'shopper-labels.json')) as StoredEntry[]),
   ];
   return stored.map((entry) => {
     const record =

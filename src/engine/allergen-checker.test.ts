@@ -40,6 +40,18 @@ describe('readAllergenText', () => {
     ],
     ['Fabriqué dans un atelier qui utilise des arachides', [], ['en:peanuts']],
     ['water, wheat flour, may contain milk', ['en:gluten'], ['en:milk']],
+    // Foods that are an allergen by their name, as labels write them without repeating it.
+    ['Pommes de terre, reblochon 20 %, oignons', ['en:milk'], []],
+    ['Salade, roquefort, brie de Meaux, chèvre frais', ['en:milk'], []],
+    ['Boulgour, seitan, chapelure', ['en:gluten'], []],
+    ['Chapelure de maïs, sel', [], []],
+    ['Tempeh, miso, tamari', ['en:soybeans'], []],
+    ['Merlan, filet de lieu, dorade, œufs de lump', ['en:fish'], []],
+    ['Tourteau, coques, bigorneaux, praires', ['en:crustaceans', 'en:molluscs'], []],
+    ['Fruits à coques, coques de cacao', ['en:nuts'], []],
+    ['Gianduja, gomasio, mayonnaise', ['en:eggs', 'en:nuts', 'en:sesame-seeds'], []],
+    ['Vin, conservateurs : E224, E 220', ['en:sulphur-dioxide-and-sulphites'], []],
+    ['Fromage, conservateur : E1105', ['en:eggs', 'en:milk'], []],
   ])('%s', (text, contained, traces) => {
     expect(read(text)).toEqual({ contained, traces });
   });

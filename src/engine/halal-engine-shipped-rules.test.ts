@@ -246,6 +246,34 @@ describe('HalalEngine reading labels as a halal auditor would', () => {
       'composition',
     ],
     [
+      'a content whose "%" stands alone',
+      { ingredientsText: "Eau, sucre, thé. Taux d'alcool : 0,0 %." },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    [
+      '"ne contient ni porc ni alcool"',
+      { ingredientsText: 'Mangue, sucre. Ne contient ni porc ni alcool. Zéro alcool.' },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    [
+      '"sans graisse animale"',
+      { ingredientsText: 'Farine, huile, sel. Sans graisse animale.' },
+      halal,
+      doubtful,
+      'composition',
+    ],
+    [
+      'a content above the threshold after its lead',
+      { ingredientsText: "Eau, malt. Degré d'alcool : 8,5 %" },
+      haram,
+      haram,
+      'alcohol',
+    ],
+    [
       '"halal non certifié"',
       { ingredientsText: 'sucre, farine de riz', labels: 'Halal non certifié' },
       halal,
@@ -476,5 +504,86 @@ describe('HalalEngine reading labels as a halal auditor would', () => {
     );
     expect(certifiedButLong.status).toBe(doubtful);
     expect(ids(certifiedButLong)).toContain('partial.reading');
+  });
+});
+
+describe('HalalEngine reading what a list leaves to the name', () => {
+  const judged = (fields: Fields): [HalalStatus, string[]] => {
+    const a = engine.evaluate(productFacts(fields), 'standard');
+    return [a.status, ids(a)];
+  };
+
+  it.each<[string, Fields, HalalStatus, string[]]>([
+    [
+      'a wine named by its appellation, listing only grapes',
+      { name: 'Madiran', ingredientsText: 'Raisins, sulfites' },
+      haram,
+      ['haram.alcohol.madiran'],
+    ],
+    [
+      'a cider named first',
+      { name: 'Cidre doux', ingredientsText: 'Jus de pommes, sucre' },
+      haram,
+      ['haram.alcohol.cidre-doux'],
+    ],
+    [
+      'a drink named after the food',
+      { name: 'Sauce au poivre façon cognac', ingredientsText: 'Crème, poivre, sel' },
+      halal,
+      [],
+    ],
+    [
+      'a drink whose flavour the list states',
+      { name: 'Cognac glacé', ingredientsText: 'Lait, sucre, arôme naturel de cognac' },
+      doubtful,
+      ['doubtful.flavour.cognac', 'doubtful.ingredient.arome'],
+    ],
+    [
+      'a dealcoholised drink named first',
+      { name: 'Bière sans alcool', ingredientsText: 'Eau, malt, houblon' },
+      doubtful,
+      ['doubtful.alcohol.dealcoholised'],
+    ],
+    [
+      'a natural casing with no animal',
+      { ingredientsText: 'Protéines de pois, sel, boyau naturel' },
+      doubtful,
+      ['doubtful.casing.boyau-naturel'],
+    ],
+    [
+      'a natural casing beside pork',
+      { ingredientsText: 'Porc, sel, boyau naturel' },
+      haram,
+      ['haram.ingredient.porc'],
+    ],
+    [
+      'a natural casing of a named animal',
+      { ingredientsText: "Tofu, sel, boyau naturel d'agneau" },
+      doubtful,
+      ['doubtful.casing.agneau'],
+    ],
+    [
+      'a throat cut with no animal',
+      { name: 'Terrine au poivre vert', ingredientsText: 'Gorge, foie, oignons, sel' },
+      haram,
+      ['haram.ingredient.gorge'],
+    ],
+    ['a throat that is no cut', { name: 'Pastilles pour la gorge' }, unknown, ['unknown.no-data']],
+    [
+      'a calf rennet',
+      { ingredientsText: 'Lait, sel, présure de veau' },
+      doubtful,
+      ['doubtful.meat.presure-de-veau'],
+    ],
+  ])('judges %s', (_what, fields, expected, findings) => {
+    expect(judged(fields)).toEqual([expected, findings]);
+  });
+
+  it('lets a halal certification clear a casing with no animal', () => {
+    const fields = {
+      ingredientsText: 'Légumes, sel, boyau naturel',
+      labelsTags: ['fr:a-votre-service'],
+    };
+    expect(status(fields, 'strict')).toBe(halal);
   });
 });

@@ -63,8 +63,9 @@ import {
   matchingForm,
   precededByWord,
   precedingWordStart,
+  ingredientEnd,
+  ingredientStart,
   restOfIngredient,
-  startOfIngredient,
 } from './text-context';
 import { isSimpleFood } from './simple-food';
 
@@ -79,6 +80,7 @@ const IDENTIFIER_SEPARATOR = '\n';
 const SEAFOOD_CATEGORY_KEYWORD = 'fruits de mer';
 const CUTS_ONLY_NOTE =
   " Les ingrédients ne nomment que des morceaux, sans l'animal : le nom du produit le dit.";
+const DRINK_NAME_NOTE = ' Le nom du produit est celui de la boisson.';
 const UNTRUSTED_DETAIL =
   "Vous n'avez pas retenu cet organisme dans votre profil : le produit est jugé sur sa composition.";
 const NOT_MEAT_CATEGORY = /vegetarian|vegan|meat-analogue|plant-based|substitute/;
@@ -92,6 +94,7 @@ export class HalalEngine {
   private readonly meat: KeywordSearch;
   private readonly meatMinor: KeywordSearch;
   private readonly seafood: KeywordSearch;
+  private readonly unnamedCasings: KeywordSearch;
   private readonly halalCertifications: CertificationSearch;
   private readonly kosherCertifications: CertificationSearch;
   private readonly alcoholCategories: ReadonlySet<string>;
@@ -151,6 +154,7 @@ export class HalalEngine {
     );
     this.meatMinor = compileKeywordSearch(lexicon, [], ruleSet.meatDerivedMinor);
     this.seafood = compileKeywordSearch(lexicon, [], ruleSet.seafoodWords);
+    this.unnamedCasings = compileKeywordSearch(lexicon, [], ruleSet.unnamedCasings);
     this.halalCertifications = compileCertifications(lexicon, ruleSet.halalCertifications);
     this.kosherCertifications = compileCertifications(lexicon, ruleSet.kosherCertifications);
     this.labelClaims = lexicon.set([...ruleSet.labelExclusions, ...ruleSet.nonCertificationClaims]);
@@ -241,8 +245,7 @@ export class HalalEngine {
     const absence = scan.cover(this.absence, statements.covered);
     const absenceIds = idScan.cover(this.absence);
 
-    const run = new EvaluationRun(text);
-    this.run = run;
+    const run = this.run.start(text);
     run.dealcoholised = this.isDealcoholised(categories, scan);
 
     // Pork and the other forbidden ingredients.
@@ -301,7 +304,23 @@ export class HalalEngine {
       run.add(keywordFinding('haram.alcohol.', 'Alcool', m, 'blocking'), 'alcohol', m.wording);
       run.report(m);
     }
-    const alcoholWords = alcoholMatches.length > 0;
+    let alcoholWords = alcoholMatches.length > 0;
+    const drinkFlavour = [...run.naturalFlavours.values()].some((f) => f.kind === 'alcohol');
+    if (hasIngredients && !alcoholWords && !run.dealcoholised && !drinkFlavour) {
+      // The name says what the product is: a "Jurançon moelleux" lists only "raisins, sulfites";
+      // a "Cognac glacé" whose list holds "arôme naturel de cognac" is told by its list.
+      const nameOriginal = facts.name.slice(0, name.length);
+      const named = findKeywords(this.alcohol, nameScan, empty, nameOriginal, {
+        covered: nameScan.cover(this.absence),
+        longestFirst: true,
+        accept: this.drinkNamedFirst,
+      });
+      for (const m of named) {
+        const finding = keywordFinding('haram.alcohol.', 'Alcool', m, 'blocking', DRINK_NAME_NOTE);
+        run.add(finding, 'alcohol', m.wording);
+        alcoholWords = true;
+      }
+    }
     const content = this.alcoholContent(facts, statements, name);
     const fermented =
       (scan.hasAny(this.fermented) || nameScan.hasAny(this.fermented)) &&
@@ -403,7 +422,7 @@ export class HalalEngine {
   }
 
   // The tests of the searches, made once: an evaluation reads its own state from `run`.
-  private run = new EvaluationRun('');
+  private readonly run = new EvaluationRun();
   private readonly onRepeat = (k: CompiledKeyword): void => {
     this.run.repeated.push(k.rule.keyword);
   };
@@ -422,7 +441,9 @@ export class HalalEngine {
   private readonly haramAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
     !this.naturalFlavourOf(k, t, at, 'pork') && !precededByWord(t, at, this.tasteWords);
   private readonly porkAccept = (k: CompiledKeyword, t: string, at: number): boolean =>
-    !this.naturalFlavourOf(k, t, at, 'pork') && this.namesPork(t, at, k.form.length);
+    !this.naturalFlavourOf(k, t, at, 'pork') &&
+    !precededByWord(t, at, k.notAfter) &&
+    this.namesPork(t, at, k.form.length);
   /** The text tells the animal better than the database's reading of it. */
   private readonly porkAcceptId = (_: CompiledKeyword, entry: string): boolean =>
     this.run.text === '' && !this.porkQualifiers.some((q) => containsWord(entry, q));
@@ -436,6 +457,9 @@ export class HalalEngine {
     }
     return true;
   };
+  /** A drink's name that opens the product's name is the product ("Cidre doux", "Madiran"). */
+  private readonly drinkNamedFirst = (k: CompiledKeyword, t: string, at: number): boolean =>
+    at === t.length - t.trimStart().length && this.namesDrink(k, t, at);
   /** A place of origin is told by the text; the database's ids do not keep it. */
   private readonly alcoholAcceptId = (k: CompiledKeyword): boolean =>
     (k.notAfter.length === 0 || this.run.text === '') && !this.run.dealcoholised;
@@ -507,7 +531,6 @@ export class HalalEngine {
       covered: scan.coverOnto(minorPhrases, absence),
       coveredIds: idScan.cover(minorPhrases),
       accept: this.meatAccept,
-      causes: new Set<string>(),
     });
     for (const m of meat) {
       run.add(
@@ -526,11 +549,24 @@ export class HalalEngine {
       run.add(casingFinding(casing.keyword), 'other', wording);
       run.report({ keyword: casing.keyword, at: casing.at, wording: wording ?? '' });
     }
+    // A natural casing with no animal named is most often pork or sheep: in doubt, unless the
+    // meat or pork already found says more.
+    if (casing === null && meat.length === 0 && run.haramCauses.size === 0) {
+      for (const m of findKeywords(this.unnamedCasings, scan, idScan, original, {
+        covered: absence,
+      })) {
+        run.add(
+          keywordFinding('doubtful.casing.', 'Ingrédient douteux', m, 'warning'),
+          'other',
+          m.wording,
+        );
+        run.report(m);
+      }
+    }
     const noList = !hasIngredientInfo(facts);
-    const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
-    if (meat.length === 0 && noList && !plantBased) {
-      if (categories.some((t) => this.meatCategories.has(t)))
-        run.add(MEAT_CATEGORY_FINDING, 'meat');
+    if (meat.length === 0 && noList && categories.some((t) => this.meatCategories.has(t))) {
+      const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
+      if (!plantBased) run.add(MEAT_CATEGORY_FINDING, 'meat');
     }
     const seafoodSeverity = rigor === 'strict' ? 'warning' : 'info';
     const seafood = findKeywords(this.seafood, scan, idScan, original, {
@@ -615,8 +651,8 @@ export class HalalEngine {
   private inDealcoholisedIngredient(text: string, at: number, length: number): boolean {
     const scan = this.textScan;
     if (this.dealcoholisedForms.size === 0 || !scan.hasAny(this.dealcoholisedForms)) return false;
-    const from = at - startOfIngredient(text, at).length;
-    const to = at + length + restOfIngredient(text, at + length).length;
+    const from = ingredientStart(text, at);
+    const to = ingredientEnd(text, at + length);
     return scan.hasAny(this.dealcoholisedForms, (phrase) => {
       const size = scan.length(phrase);
       return scan.some(phrase, (start) => start >= from && start + size <= to);
@@ -680,7 +716,7 @@ export class HalalEngine {
           own = true;
         }
         const end = start + length;
-        out!.fill(1, start, end + restOfIngredient(text, end).length);
+        out!.fill(1, start, ingredientEnd(text, end));
         return false;
       });
     }

@@ -131,7 +131,13 @@ function readCertificationRule(o: JsonObject): CertificationRule {
 }
 
 /** The sections added to the rule set's first lists; each is optional in the document. */
-const EXTRA_KEYWORD_LISTS = ['porkNames', 'meatWords', 'meatDerivedMinor', 'seafoodWords'] as const;
+const EXTRA_KEYWORD_LISTS = [
+  'porkNames',
+  'meatWords',
+  'meatDerivedMinor',
+  'seafoodWords',
+  'unnamedCasings',
+] as const;
 const EXTRA_PHRASE_LISTS = [
   'haramExclusions',
   'porkNameQualifiers',
@@ -219,6 +225,8 @@ export interface HalalRuleSet {
   readonly preparationWords: readonly string[];
   /** Words before an animal that make it the casing only ("boyau de"). */
   readonly casingWords: readonly string[];
+  /** Casings of animal origin that name no animal ("boyau naturel"): doubtful without certification. */
+  readonly unnamedCasings: readonly KeywordRule[];
   /** Cuts that, with no animal named, send the reader to the product's name ("maigre", "gras"). */
   readonly porkCutWords: readonly string[];
   /** Claims that are no certification ("halal non certifié"), masked from the label text. */

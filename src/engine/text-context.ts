@@ -89,6 +89,11 @@ function isSeparator(text: string, i: number): boolean {
  * parentheses, or the parenthesis that closes the group the ingredient sits in.
  */
 export function restOfIngredient(text: string, from: number): string {
+  return text.slice(from, ingredientEnd(text, from));
+}
+
+/** Where the ingredient holding position `from` ends (see `restOfIngredient`). */
+export function ingredientEnd(text: string, from: number): number {
   let depth = 0;
   const end = Math.min(text.length, from + SPAN_LIMIT);
   let i = from;
@@ -100,7 +105,7 @@ export function restOfIngredient(text: string, from: number): string {
       depth--;
     } else if (depth === 0 && isSeparator(text, i)) break;
   }
-  return text.slice(from, i);
+  return i;
 }
 
 /**
@@ -108,6 +113,11 @@ export function restOfIngredient(text: string, from: number): string {
  * parenthesis outside inner parentheses.
  */
 export function startOfIngredient(text: string, to: number): string {
+  return text.slice(ingredientStart(text, to), to);
+}
+
+/** Where the ingredient holding position `to` starts (see `startOfIngredient`). */
+export function ingredientStart(text: string, to: number): number {
   let depth = 0;
   const start = Math.max(0, to - SPAN_LIMIT);
   let i = to - 1;
@@ -119,7 +129,7 @@ export function startOfIngredient(text: string, to: number): string {
       depth--;
     } else if (depth === 0 && isSeparator(text, i)) break;
   }
-  return text.slice(i + 1, to);
+  return i + 1;
 }
 
 /** Whether `phrase` occurs in `text` with no letter or digit right before or after it. */

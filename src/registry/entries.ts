@@ -53,7 +53,11 @@ import { Outbox } from '../data/outbox/outbox';
 import { OutboxListingRepository } from '../data/outbox/outbox-listing-repository';
 import { OutboxReviewRepository } from '../data/outbox/outbox-review-repository';
 import { ReportService } from '../data/outbox/report-service';
+import type { PhotoCropper } from '../data/photos/photo-cropper';
 import type { PhotoPicker } from '../data/photos/photo-picker';
+import { RemoteLabelReader, type LabelReader } from '../data/label/label-reader';
+import { LabelTextStore } from '../data/label/label-text-store';
+import { LabelTextRepair } from '../engine/ocr/label-text-repair';
 import { MemoryPhotoStore, type PhotoStore } from '../data/photos/photo-store';
 import { OnboardingDraftStore } from '../data/profile/onboarding-draft';
 import { SavedThemeChoice } from '../data/profile/saved-theme-choice';
@@ -61,8 +65,6 @@ import { createStore } from 'zustand/vanilla';
 
 import { plainEntry } from './container';
 import { readSettings, type Settings } from './settings';
-// Read lazily by the outbox's builder: the label entries read this module's entries likewise.
-import { labelReaderEntry, labelTextStoreEntry } from './label-entries';
 
 // Platform.
 export const settingsEntry = plainEntry<Settings>('settingsEntry', () => readSettings());
@@ -286,6 +288,31 @@ export const alternativesServiceEntry = plainEntry(
       intelligence: read(intelligenceEntry),
     }),
 );
+
+// Label photos.
+/**
+ * The label reader: the backend's by default (phones); the web installs its own at start-up, which
+ * reads in the browser.
+ */
+export const labelReaderEntry = plainEntry<LabelReader>(
+  'labelReaderEntry',
+  (read) => new RemoteLabelReader(read(apiClientEntry)),
+);
+
+/** Undoes the usual reading errors for the current rule set's words. */
+export const labelTextRepairEntry = plainEntry(
+  'labelTextRepairEntry',
+  (read) => new LabelTextRepair(read(ruleSetEntry)),
+);
+
+/** The label texts read per barcode, kept on the device. */
+export const labelTextStoreEntry = plainEntry(
+  'labelTextStoreEntry',
+  (read) => new LabelTextStore(read(keyValueStoreEntry)),
+);
+
+/** Cuts a photo to the part the shopper framed; installed at start-up (none in tests). */
+export const photoCropperEntry = plainEntry<PhotoCropper | null>('photoCropperEntry', () => null);
 
 /** What could not be delivered yet, persisted and sent in order with idempotency keys. */
 export const outboxEntry = plainEntry(

@@ -1,7 +1,7 @@
 /** The label texts read per barcode, kept on the device. */
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { labelTextStoreEntry } from '../registry/label-entries';
+import { labelTextStoreEntry } from '../registry/entries';
 import { RELEASED_WHEN_IDLE } from '../registry/query-client';
 import type { Registry } from '../registry/registry';
 import { useRegistry } from '../registry/registry-provider';

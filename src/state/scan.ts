@@ -9,8 +9,13 @@ import { useCallback } from 'react';
 import type { UserProfile } from '../domain/models/user-profile';
 import { keptLabelVerdict } from '../data/label/label-verdict';
 import { runScanPipeline } from '../data/scan/scan-pipeline';
-import { apiClientEntry, clockEntry, scanCacheEntry } from '../registry/entries';
-import { labelTextRepairEntry, labelTextStoreEntry } from '../registry/label-entries';
+import {
+  apiClientEntry,
+  clockEntry,
+  scanCacheEntry,
+  labelTextRepairEntry,
+  labelTextStoreEntry,
+} from '../registry/entries';
 import { RELEASED_WHEN_IDLE } from '../registry/query-client';
 import type { Registry } from '../registry/registry';
 import { useRegistry } from '../registry/registry-provider';

@@ -190,6 +190,46 @@ describe('ChatScreen', () => {
     expect(within(bubbleOf('Je passe à 18 h')).getByText('Je passe à 18 h')).toBeOnTheScreen();
   });
 
+  it('sends a message once for a double tap, and marks it once; its retry too', async () => {
+    const chat = new LocalChatRepository(clock);
+    const send = jest.spyOn(chat, 'send').mockRejectedValueOnce(new ChatNotSent('lst-1'));
+    await renderChat(chat);
+    fireEvent.changeText(input(), 'Je passe à 18 h');
+    // Both presses come before the screen shows the emptied field.
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Envoyer'));
+      fireEvent(input(), 'submitEditing');
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('unsent-message')).toHaveLength(1);
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Non envoyé — Réessayer'));
+      fireEvent.press(screen.getByText('Non envoyé — Réessayer'));
+    });
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('unsent-message')).toBeNull();
+    expect(screen.getAllByText('Je passe à 18 h')).toHaveLength(1);
+  });
+
+  it('sends a message typed while the last one is on its way at once, and marks each not sent', async () => {
+    const chat = new LocalChatRepository(clock);
+    let fail = (_error: Error) => {};
+    const send = jest
+      .spyOn(chat, 'send')
+      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    await renderChat(chat);
+    fireEvent.changeText(input(), 'Bonjour');
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    fireEvent.changeText(input(), 'Toujours dispo ?');
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    expect(send).toHaveBeenLastCalledWith('Toujours dispo ?', 'lst-1', me, null);
+    expect(input()).toHaveDisplayValue('');
+    // The first one fails after the second went: it is marked all the same.
+    await act(async () => fail(new ChatNotSent('lst-1')));
+    expect(within(screen.getByTestId('unsent-message')).getByText('Bonjour')).toBeOnTheScreen();
+  });
+
   it('stops watching the conversation when closed', async () => {
     const cancel = jest.fn();
     const chat: ChatRepository = {

@@ -21,12 +21,13 @@ import { ReportButton } from './report/report-button';
 import { UnsentBubble } from './components/unsent-bubble';
 import { chatMessagePath, chatMessageRequest } from '../../data/outbox/outbox-requests';
 import { awaitingDeliveryText } from '../outbox/outbox-texts';
-import { usePendingAbout, useRefusedAbout } from '../outbox/use-outbox-items';
+import { usePendingAbout, useRefusedAbout } from '../../state/outbox';
 import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
 import { useCurrentUser } from '../../state/account';
 import { useBlock } from '../../state/conversations';
+import { useSubmission } from '../../state/submission';
 import { useListingById } from '../../state/listings';
 
 export const chatFallbackTitle = 'Conversation';
@@ -92,6 +93,15 @@ export function ChatScreen() {
 const authorLabel = (message: ChatMessage, userId: string): string =>
   message.senderPseudo === '' ? '' : message.senderId === userId ? ownLabel : message.senderPseudo;
 
+/** A message of the user not sent: never handed over, or refused by the backend (its reason). */
+interface UnsentMessage {
+  readonly key: number;
+  readonly body: string;
+  readonly reason: string | null;
+  /** False where sending again cannot help (a block, a withdrawn listing). */
+  readonly retryable: boolean;
+}
+
 interface ChatThreadProps {
   readonly listingId: string;
   /** Null when the listing could not be found. */
@@ -138,9 +148,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
   const reportable = listing !== null && isOthersListing(listing, me);
   // Messages the connection could not take or the backend refused, oldest first; each can be
   // sent again. A refusal says why.
-  const [unsent, setUnsent] = useState<
-    readonly { key: number; body: string; reason: string | null; retryable: boolean }[]
-  >([]);
+  const [unsent, setUnsent] = useState<readonly UnsentMessage[]>([]);
   const nextUnsentKey = useRef(0);
   const keepUnsent = useCallback((body: string, reason: string | null) => {
     nextUnsentKey.current += 1;
@@ -172,40 +180,48 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     list.current?.scrollToEnd({ animated: false });
   };
 
-  /** True when the message was handed over; a message not sent is marked, never dropped. */
-  const deliver = async (body: string): Promise<boolean> => {
-    try {
-      await registry.read(chatRepositoryEntry).send(body, listingId, userId, withUserId);
-      return true;
-    } catch {
-      // Not connected (ChatNotSent) or any other failure: the message stays on screen.
-      return false;
-    }
-  };
-
-  const send = async () => {
-    const body = text.trim();
-    if (body === '') return;
-    setText('');
-    if (await deliver(body)) return;
-    // A conversation that reconnects by itself keeps the message in the outbox: it goes out
-    // once, with its key, as soon as the connection returns.
-    const outbox = registry.read(outboxEntry);
-    if (registry.read(chatRepositoryEntry).onConnection !== undefined) {
+  // A message goes over the connection; a conversation that reconnects by itself keeps one it
+  // could not take in the outbox, which sends it once, with its key, when the connection returns.
+  // Anything else stays on screen, marked, to be sent again. Each message is a press of its own: a
+  // second one goes even while the first is on its way, a repeat of it (a double tap) does not.
+  const sending = useSubmission({
+    pressOf: (body: string) => body,
+    mutationFn: async (body: string): Promise<'sent' | 'kept' | 'unsent'> => {
+      const chat = registry.read(chatRepositoryEntry);
+      try {
+        await chat.send(body, listingId, userId, withUserId);
+        return 'sent';
+      } catch {
+        // Not connected (ChatNotSent) or any other failure: the message is kept below.
+      }
+      if (chat.onConnection === undefined) return 'unsent';
+      const outbox = registry.read(outboxEntry);
       try {
         await outbox.add(chatMessageRequest(body, listingId, withUserId));
-        void outbox.redeliver().catch(() => undefined);
-        return;
       } catch {
-        // The outbox could not store it: the message stays on screen to be sent again.
+        return 'unsent'; // the outbox could not store it: the message stays on screen
       }
-    }
-    keepUnsent(body, null);
+      void outbox.redeliver().catch(() => undefined);
+      return 'kept';
+    },
+    onSuccess: (outcome, body) => {
+      if (outcome === 'unsent') keepUnsent(body, null);
+    },
+  });
+  const send = () => {
+    const body = text.trim();
+    if (body === '') return;
+    // A repeat of the message on its way leaves the field as it is.
+    if (sending.submit(body)) setText('');
   };
 
-  const retry = async (key: number, body: string) => {
-    if (await deliver(body)) setUnsent((list) => list.filter((m) => m.key !== key));
-  };
+  // Not connected again, or another failure: the message stays marked.
+  const retrying = useSubmission({
+    pressOf: (message: UnsentMessage) => message.key,
+    mutationFn: (message: UnsentMessage) =>
+      registry.read(chatRepositoryEntry).send(message.body, listingId, userId, withUserId),
+    onSuccess: (_, sent) => setUnsent((list) => list.filter((m) => m.key !== sent.key)),
+  });
 
   const loadOlder = async () => {
     if (!olderLeft) return;
@@ -322,12 +338,12 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
         )}
         {unsent.length > 0 && (
           <View style={styles.unsent}>
-            {unsent.map(({ key, body, reason, retryable }) => (
+            {unsent.map((message) => (
               <UnsentBubble
-                key={key}
-                body={body}
-                reason={reason}
-                onRetry={retryable && !blocked ? () => void retry(key, body) : undefined}
+                key={message.key}
+                body={message.body}
+                reason={message.reason}
+                onRetry={message.retryable && !blocked ? () => retrying.submit(message) : undefined}
               />
             ))}
           </View>
@@ -337,7 +353,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
             placeholder={messageHint}
             value={text}
             onChangeText={setText}
-            onSubmitEditing={() => void send()}
+            onSubmitEditing={send}
             submitBehavior="submit"
             returnKeyType="send"
             style={styles.input}
@@ -349,7 +365,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
               accessibilityLabel="Envoyer"
               containerColor={theme.colors.primary}
               iconColor={theme.colors.onFilledButton}
-              onPress={() => void send()}
+              onPress={send}
               size={24}
             />
           </Tooltip>

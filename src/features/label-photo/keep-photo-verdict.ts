@@ -4,8 +4,7 @@ import type { LabelVerdict } from '../../data/label/label-verdict';
 import { photoHistoryName } from '../../data/scan/scan-pipeline';
 import type { RigorLevel } from '../../domain/models/product';
 import type { ScanRecord } from '../../domain/models/scan-record';
-import { clockEntry, scanCacheEntry } from '../../registry/entries';
-import { labelTextStoreEntry } from '../../registry/label-entries';
+import { clockEntry, scanCacheEntry, labelTextStoreEntry } from '../../registry/entries';
 import type { Registry } from '../../registry/registry';
 import { invalidateScanHistory } from '../../state/history';
 

@@ -20,13 +20,11 @@ import {
   photoStoreEntry,
   ruleSetEntry,
   scanCacheEntry,
-} from '../../registry/entries';
-import type { CropArea, PhotoCropper } from '../../data/photos/photo-cropper';
-import {
   labelReaderEntry,
   labelTextStoreEntry,
   photoCropperEntry,
-} from '../../registry/label-entries';
+} from '../../registry/entries';
+import type { CropArea, PhotoCropper } from '../../data/photos/photo-cropper';
 import { RegistryProvider } from '../../registry/registry-provider';
 import { createTestRegistry } from '../../registry/test-registry';
 import { parseHalalRuleSet } from '../../engine/rule-set';

@@ -11,12 +11,12 @@ import {
   type PhotoCropper,
 } from '../../data/photos/photo-cropper';
 import { allergenExclusions } from '../../domain/models/user-profile';
-import { photoStoreEntry } from '../../registry/entries';
 import {
+  photoStoreEntry,
   labelReaderEntry,
   labelTextStoreEntry,
   photoCropperEntry,
-} from '../../registry/label-entries';
+} from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { FindingsList } from '../result/components/findings-list';

@@ -2,10 +2,9 @@ import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { labelReadingRequest } from '../../data/outbox/outbox-requests';
-import { outboxEntry } from '../../registry/entries';
-import { labelTextStoreEntry } from '../../registry/label-entries';
+import { outboxEntry, labelTextStoreEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
-import { usePendingAbout } from '../outbox/use-outbox-items';
+import { usePendingAbout } from '../../state/outbox';
 
 export interface KeptLabelReading {
   /** A photo of this barcode's label waits in the outbox for the connection. */

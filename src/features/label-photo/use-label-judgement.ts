@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { judgeLabelText, type LabelVerdict } from '../../data/label/label-verdict';
 import { emptyProductFacts, type ProductFacts } from '../../domain/models/product';
-import { labelTextRepairEntry } from '../../registry/label-entries';
+import { labelTextRepairEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { verdictDeps } from '../../state/judging';
 import { useProfile } from '../../state/profile';

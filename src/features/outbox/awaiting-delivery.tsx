@@ -9,7 +9,7 @@ import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
 import { awaitingDeliveryText, heldText } from './outbox-texts';
-import { useHeldAbout, usePendingAbout } from './use-outbox-items';
+import { useHeldAbout, usePendingAbout } from '../../state/outbox';
 
 export interface AwaitingDeliveryProps {
   readonly kind: OutboxKind;

@@ -9,7 +9,7 @@ import { useRegistry } from '../../registry/registry-provider';
 import { useAppTheme } from '../../theme/use-app-theme';
 import { SurfaceCard } from '../shared/surface-card';
 import { itemStateText, pendingLine } from './outbox-texts';
-import { useOutboxItems } from './use-outbox-items';
+import { useOutboxItems } from '../../state/outbox';
 
 /**
  * The profile's line about what has not reached the backend yet ("2 envois en attente"); opened,

@@ -18,8 +18,9 @@ import {
   photoStoreEntry,
   positionSourceEntry,
   secretStoreEntry,
+  labelReaderEntry,
+  photoCropperEntry,
 } from '../../registry/entries';
-import { labelReaderEntry, photoCropperEntry } from '../../registry/label-entries';
 import type { Registry } from '../../registry/registry';
 import { readSettings } from '../../registry/settings';
 import { primeReducedMotion } from '../shared/reduced-motion';
