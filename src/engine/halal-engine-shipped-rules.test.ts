@@ -570,6 +570,24 @@ describe('HalalEngine reading what a list leaves to the name', () => {
     ],
     ['a throat that is no cut', { name: 'Pastilles pour la gorge' }, unknown, ['unknown.no-data']],
     [
+      'vegetarian sausages in a natural casing',
+      { name: 'Saucisses végétariennes', ingredientsText: 'Pois, sel, boyau naturel' },
+      doubtful,
+      ['doubtful.casing.boyau-naturel'],
+    ],
+    [
+      'an absence that ends before the wine',
+      { ingredientsText: 'Pommes de terre, sel. Sans alcool ajouté. Contient du vin.' },
+      haram,
+      ['haram.alcohol.vin'],
+    ],
+    [
+      'a vinegar that ends before the wine',
+      { ingredientsText: 'Cornichons, vinaigre. Contient du vin.' },
+      haram,
+      ['haram.alcohol.vin'],
+    ],
+    [
       'a calf rennet',
       { ingredientsText: 'Lait, sel, présure de veau' },
       doubtful,

@@ -77,10 +77,15 @@ const SPAN_LIMIT = 120;
 const isLetter = (c: number): boolean => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
 const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
 
-/** A comma, a semicolon, or a hyphen between spaces: lists are written "eau - sel - sucre" too. */
+/**
+ * A comma, a semicolon, a full stop ending a sentence, or a hyphen between spaces: lists are
+ * written "eau - sel - sucre" too.
+ */
 function isSeparator(text: string, i: number): boolean {
   const c = text[i];
   if (c === ',' || c === ';') return true;
+  // "sel. Sans alcool ajouté. Contient du vin.": the statement does not reach the wine.
+  if (c === '.') return i + 1 === text.length || text[i + 1] === ' ' || text[i + 1] === '\n';
   return c === '-' && text[i - 1] === ' ' && text[i + 1] === ' ';
 }
 
