@@ -2,7 +2,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { send } from './moderation-test-support';
+import { cleanLabelImage } from './ocr/label-cleaner';
+import { decodeLabelImage, oversizedLabelImage } from './ocr/label-image-cleaning';
 import { TesseractReader } from './ocr/tesseract-reader';
+import { checkImage } from './photos/image-checks';
 import { backendPerTest, registerInstall, testRateLimits, logLines } from './test-support';
 
 const kit = backendPerTest();
@@ -11,6 +14,20 @@ const photos = join(__dirname, '..', 'test', 'fixtures', 'photos');
 const labelLine = readFileSync(join(photos, 'label-line.png'));
 const jpeg = readFileSync(join(photos, 'sample.jpg'));
 const png = { 'Content-Type': 'image/png' };
+const unseenLabel = (file: string) =>
+  readFileSync(join(__dirname, '..', 'test', 'fixtures', 'label-photos', 'unseen', file));
+
+/** The signature and header of a PNG of that size: enough for the checks, nothing to decode. */
+function pngHeader(width: number, height: number, interlace = 0): Buffer {
+  const header = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header);
+  header.writeUInt32BE(13, 8);
+  header.write('IHDR', 12, 'latin1');
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  header.set([8, 6, 0, 0, interlace], 24);
+  return header;
+}
 
 describe('POST /v1/ocr', () => {
   it('reads a label photo of a registered install without logging it', async () => {
@@ -27,6 +44,39 @@ describe('POST /v1/ocr', () => {
     expect(read.json.data.text).toMatch(/Eau, sucre, gélatine de porc/);
     expect(lines.join('')).not.toMatch(/gélatine|sucre/);
     expect(lines.join('')).not.toContain(labelLine.subarray(16, 48).toString('base64'));
+  });
+
+  it.each([
+    // The cleaning gives the reader the channel that holds the ink, stretched and enlarged.
+    ['small tilted print under a tinted light', 'label-004.jpg', 'Saucisson de bœuf halal'],
+    // Read as one block this is nothing; the page layout analysis finds the dark band.
+    ['light print on a dark band', 'label-040.jpg', 'Gingembre, sucre, ginseng'],
+  ])('reads %s as the web app does', async (_what, file, text) => {
+    const backend = await kit.start();
+    const install = await registerInstall(backend.url);
+    const raw = unseenLabel(file);
+    const read = await send(backend.url, '/v1/ocr', {
+      install,
+      headers: { 'Content-Type': 'image/jpeg' },
+      raw,
+    });
+    expect(read.status).toBe(200);
+    expect(read.json.data.text).toContain(text);
+  });
+
+  it.each([
+    ['wider than the reader takes', 4_001, 10],
+    ['of more pixels than the reader takes', 2_001, 2_000],
+  ])('refuses a photo %s before decoding it', async (_what, width, height) => {
+    const backend = await kit.start();
+    const install = await registerInstall(backend.url);
+    const answer = await send(backend.url, '/v1/ocr', {
+      install,
+      headers: png,
+      raw: pngHeader(width, height),
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ detail: [oversizedLabelImage] });
   });
 
   it.each([
@@ -56,6 +106,42 @@ describe('POST /v1/ocr', () => {
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
     expect((await read(b)).status).toBe(200);
+  });
+});
+
+describe('cleanLabelImage', () => {
+  it('hands the reader a grey PGM of a JPEG, enlarged twice', async () => {
+    const cleaned = await cleanLabelImage(unseenLabel('label-004.jpg'), 10_000);
+    const decoded = decodeLabelImage(unseenLabel('label-004.jpg'))!;
+    expect(cleaned.subarray(0, 3).toString('latin1')).toBe('P5\n');
+    expect(cleaned.toString('latin1', 3, 20)).toMatch(
+      new RegExp(`^${decoded.width * 2} ${decoded.height * 2}\n255\n`),
+    );
+  });
+
+  it.each([
+    // No decoder here reads WebP, and pngjs inflates an interlaced PNG without a bound.
+    ['a WebP', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')],
+    ['an interlaced PNG', pngHeader(20, 20, 1)],
+    ['a JPEG this decoder cannot read', jpeg.subarray(0, 200)],
+  ])('leaves %s as sent, for the reader to decode', async (_what, image) => {
+    expect((await cleanLabelImage(image, 10_000)).equals(image)).toBe(true);
+  });
+
+  it('stops a cleaning past its time limit', async () => {
+    await expect(cleanLabelImage(unseenLabel('label-004.jpg'), 1)).rejects.toThrow(
+      'Lecture trop longue',
+    );
+  });
+
+  it('refuses to decode a JPEG frame past the bounds that its first frame header hid', () => {
+    const frame = (width: number, height: number) => [
+      ...[0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff],
+      ...[0x03, 0x01, 0x11, 0x00, 0x02, 0x11, 0x00, 0x03, 0x11, 0x00],
+    ];
+    const lying = Buffer.from([0xff, 0xd8, ...frame(10, 10), ...frame(2_001, 2_000), 0xff, 0xd9]);
+    expect(checkImage(lying, 'image/jpeg')).toMatchObject({ kind: 'image', width: 10 });
+    expect(() => decodeLabelImage(lying)).toThrow(/maxResolutionInMP/);
   });
 });
 

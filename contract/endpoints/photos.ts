@@ -27,7 +27,7 @@ export const photoEndpoints = {
   readLabel: endpoint('POST', '/v1/ocr', 'user', {
     summary: "Lit le texte d'une photo d'étiquette",
     description:
-      "Les octets bruts d'une photo recadrée sur la liste d'ingrédients, `Content-Type` image/jpeg, image/png ou image/webp (autre : 415), 5 Mo au plus (413) ; des octets qui ne sont pas une image de ce type : 422. Lue sur le serveur en français ; ni la photo ni le texte ne sont enregistrés ni journalisés. Lecteur occupé ou lecture trop longue : 503.",
+      "Les octets bruts d'une photo recadrée sur la liste d'ingrédients, `Content-Type` image/jpeg, image/png ou image/webp (autre : 415), 5 Mo au plus (413) ; des octets qui ne sont pas une image de ce type, ou une image de plus de 4 000 pixels de côté ou de 4 mégapixels : 422. Nettoyée puis lue sur le serveur en français ; ni la photo ni le texte ne sont enregistrés ni journalisés. Lecteur occupé ou lecture trop longue : 503.",
     tags,
     response: { 200: Envelope(Type.Object({ text: Type.String() })) },
   }),

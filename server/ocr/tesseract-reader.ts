@@ -1,5 +1,11 @@
 import { spawn } from 'node:child_process';
 
+import {
+  readLabelLines,
+  tesseractSegmentationMode,
+  type LabelSegmentation,
+} from '../../src/data/label/label-segmentation';
+
 /** Why a label could not be read; the route answers 503 either way. */
 export class LabelReaderBusy extends Error {
   constructor(message: string) {
@@ -17,12 +23,15 @@ export interface TesseractReaderOptions {
   readonly timeoutMs: number;
   /** The program; Debian's `tesseract-ocr` by default. */
   readonly command?: string;
+  /** Makes the image easier to read (within the reading's time limit); as sent without it. */
+  readonly prepare?: (image: Buffer, timeoutMs: number) => Promise<Buffer>;
 }
 
 /** Output beyond this is no ingredient list: the process is stopped. */
 const MAX_TEXT_BYTES = 64 * 1024;
 /** Fixed: the image on standard input, the text on standard output, in French. */
-const ARGUMENTS = Object.freeze(['stdin', 'stdout', '-l', 'fra']);
+const argumentsFor = (segmentation: LabelSegmentation): readonly string[] =>
+  Object.freeze(['stdin', 'stdout', '-l', 'fra', '--psm', tesseractSegmentationMode[segmentation]]);
 
 /**
  * Reads the text of an image with the command-line `tesseract`, started without a shell with
@@ -38,7 +47,13 @@ export class TesseractReader {
   async read(image: Buffer): Promise<string> {
     await this.slot();
     try {
-      return await this.run(image);
+      const deadline = Date.now() + this.options.timeoutMs;
+      const left = () => Math.max(1, deadline - Date.now());
+      const { prepare } = this.options;
+      const prepared = prepare === undefined ? image : await prepare(image, left());
+      return await readLabelLines((segmentation) =>
+        this.run(prepared, argumentsFor(segmentation), left()),
+      );
     } finally {
       this.running--;
       this.queue.shift()?.();
@@ -57,9 +72,9 @@ export class TesseractReader {
     return new Promise((resolve) => this.queue.push(() => resolve()));
   }
 
-  private run(image: Buffer): Promise<string> {
+  private run(image: Buffer, args: readonly string[], timeoutMs: number): Promise<string> {
     return new Promise((resolve, reject) => {
-      const child = spawn(this.options.command ?? 'tesseract', ARGUMENTS, {
+      const child = spawn(this.options.command ?? 'tesseract', args, {
         shell: false,
         stdio: ['pipe', 'pipe', 'ignore'],
         // One thread each: the process count is the CPU bound.
@@ -75,7 +90,7 @@ export class TesseractReader {
       const timer = setTimeout(
         () =>
           stop(new LabelReaderBusy('Lecture trop longue : réessayez avec une photo plus nette.')),
-        this.options.timeoutMs,
+        timeoutMs,
       );
       child.stdout.on('data', (chunk: Buffer) => {
         size += chunk.length;

@@ -1,6 +1,8 @@
 import { maxPhotoBytes, photoContentTypes } from '../../contract/endpoints/photos';
 import { HttpError, Rejection } from '../http/errors';
 import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
+import { cleanLabelImage } from '../ocr/label-cleaner';
+import { labelImageRefusal } from '../ocr/label-image-cleaning';
 import { LabelReaderBusy, TesseractReader } from '../ocr/tesseract-reader';
 import { checkImage } from '../photos/image-checks';
 
@@ -9,7 +11,8 @@ const WAITING_PER_READER = 4;
 
 /**
  * Label photos from phones, where the app cannot read them itself: the image checks first, then
- * one of a few `tesseract` processes. The photo and its text are never stored or logged.
+ * one of a few readers (the photo cleaned in a worker thread, then a `tesseract` process). The
+ * photo and its text are never stored or logged.
  */
 export const labelReadingRoutes: RouteFamily = async (app, { services }) => {
   const { labelReaders, labelReadTimeoutMs } = services.settings;
@@ -17,6 +20,8 @@ export const labelReadingRoutes: RouteFamily = async (app, { services }) => {
     processes: labelReaders,
     waiting: labelReaders * WAITING_PER_READER,
     timeoutMs: labelReadTimeoutMs,
+    // Cleaned as the web app cleans a photo before its own reader.
+    prepare: cleanLabelImage,
   });
   app.route({
     ...fromContract('readLabel', { writeLimit: 'labelReadsPerMinute', bodyLimit: maxPhotoBytes }),
@@ -29,6 +34,8 @@ export const labelReadingRoutes: RouteFamily = async (app, { services }) => {
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new Rejection(['Image vide.']);
       const checked = checkImage(bytes, type);
       if (checked.kind === 'refused') throw new Rejection([checked.reason]);
+      const tooLarge = labelImageRefusal(checked);
+      if (tooLarge !== null) throw new Rejection([tooLarge]);
       try {
         return envelope({ text: await reader.read(bytes) });
       } catch (error) {

@@ -208,12 +208,11 @@ export class AdditiveReader {
     for (const [code, wording] of this.codes(input)) {
       const rule = this.ruleSet.additives.get(code)!;
       if (rule.status === 'halal') continue;
-      const title = `${rule.code} — ${rule.nameFr}`;
       const source = rule.source === '' ? null : rule.source;
       if (rule.status === 'haram') {
         const finding = cachedFinding(rule, 'haram', () => ({
           id: `haram.additive.${rule.code}`,
-          title,
+          title: `${rule.code} — ${rule.nameFr}`,
           detail: withSource(rule.note, rule.source),
           severity: 'blocking',
           code: rule.code,
@@ -235,7 +234,7 @@ export class AdditiveReader {
       }
       const finding = cachedFinding(rule, cover ?? '', () => ({
         id: `doubtful.additive.${rule.code}`,
-        title,
+        title: `${rule.code} — ${rule.nameFr}`,
         detail: withSource(cover === null ? rule.note : rule.note + cover, rule.source),
         severity: cover === null ? 'warning' : 'info',
         code: rule.code,

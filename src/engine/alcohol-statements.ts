@@ -7,6 +7,12 @@ const ALCOHOL_CONTENT = /(\d{1,2}(?:[.,]\d{1,2})?) ?% ?(?:vol\b\.?|alc\b\.?|d'al
 /** What may precede it in the same statement: "teneur en alcool : < ". */
 const ALCOHOL_CONTENT_LEAD =
   /(?:(?:teneur en alcool|titre alcoometrique(?: volumique)?|alcool|alc\.?) ?:? ?)?(<|inferieure? a|moins de)? ?$/;
+/**
+ * A content whose "%" stands alone after its lead: "taux d'alcool : 0,0 %". Literal leads, then
+ * digits: linear.
+ */
+const LEAD_FIRST_CONTENT =
+  /(?:teneur en alcool|taux d'alcool|degre d'alcool|titre alcoometrique(?: volumique)?) ?:? ?(<|inferieure? a|moins de)? ?(\d{1,2}(?:[.,]\d{1,2})?) ?%/g;
 
 /** Statements of alcohol found in one text: the highest content stated, and where. */
 export interface AlcoholStatements {
@@ -19,17 +25,33 @@ export function alcoholStatements(text: string): AlcoholStatements {
   if (!text.includes('%')) return { highest: null, covered: null };
   let highest: number | null = null;
   let covered: Uint8Array | null = null;
-  for (const m of text.matchAll(ALCOHOL_CONTENT)) {
-    const value = Number(m[1]!.replace(',', '.'));
-    const lead = ALCOHOL_CONTENT_LEAD.exec(text.slice(Math.max(0, m.index - 40), m.index));
+  const statement = (value: number, bounded: boolean, from: number, to: number): void => {
     // "< 0,5 % vol" says at most that much: the content may be anything below.
-    const bounded = lead?.[1] !== undefined;
     const stated = bounded ? value / 2 : value;
     highest = highest === null ? stated : Math.max(highest, stated);
     if (value < NEGLIGIBLE_ALCOHOL || (bounded && value <= NEGLIGIBLE_ALCOHOL)) {
       covered ??= new Uint8Array(text.length);
-      covered.fill(1, m.index - (lead?.[0].length ?? 0), m.index + m[0].length);
+      covered.fill(1, from, to);
     }
+  };
+  const read = new Set<number>();
+  for (const m of text.matchAll(ALCOHOL_CONTENT)) {
+    const lead = ALCOHOL_CONTENT_LEAD.exec(text.slice(Math.max(0, m.index - 40), m.index));
+    const bounded = lead?.[1] !== undefined;
+    statement(
+      parseContent(m[1]!),
+      bounded,
+      m.index - (lead?.[0].length ?? 0),
+      m.index + m[0].length,
+    );
+    read.add(m.index + m[0].indexOf('%'));
+  }
+  for (const m of text.matchAll(LEAD_FIRST_CONTENT)) {
+    const end = m.index + m[0].length;
+    if (read.has(end - 1)) continue;
+    statement(parseContent(m[2]!), m[1] !== undefined, m.index, end);
   }
   return { highest, covered };
 }
+
+const parseContent = (digits: string): number => Number(digits.replace(',', '.'));

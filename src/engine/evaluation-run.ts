@@ -1,10 +1,14 @@
 import type { RuleFinding } from '../domain/models/product';
 import type { Reason, ReasonKind } from './decision-ladder';
 import type { CompiledKeyword, KeywordMatch } from './keyword-search';
-import { restOfIngredient, startOfIngredient } from './text-context';
+import { ingredientEnd, ingredientStart } from './text-context';
 
-/** The state of one evaluation: the reasons found so far and what they cover. */
+/**
+ * The state of one evaluation: the reasons found so far and what they cover. One per engine,
+ * cleared by `start` for each evaluation: nothing of it outlives the evaluation.
+ */
 export class EvaluationRun {
+  text = '';
   readonly reasons: Reason[] = [];
   readonly haramCauses = new Set<string>();
   /** Keywords of a cause already reported: weaker findings that repeat them go too. */
@@ -26,7 +30,22 @@ export class EvaluationRun {
   /** Pork and drinks named in a natural flavouring ("arôme naturel de cognac"), by cause. */
   readonly naturalFlavours = new Map<string, { keyword: CompiledKeyword; kind: ReasonKind }>();
 
-  constructor(readonly text: string) {}
+  /** Clears what the last evaluation left, for one of `text`. */
+  start(text: string): this {
+    this.text = text;
+    this.reasons.length = 0;
+    // Clearing a collection allocates its table anew: only those that hold something.
+    if (this.haramCauses.size > 0) this.haramCauses.clear();
+    this.repeated.length = 0;
+    this.reported = null;
+    this.dealcoholised = false;
+    this.dealcoholisedSeen = false;
+    this.blockingOnly = false;
+    this.absence = null;
+    this.casing = null;
+    if (this.naturalFlavours.size > 0) this.naturalFlavours.clear();
+    return this;
+  }
 
   add(finding: RuleFinding, kind: ReasonKind = 'other', wording: string | null = null): void {
     if (this.blockingOnly && finding.severity !== 'blocking') return;
@@ -38,8 +57,7 @@ export class EvaluationRun {
     if (m.at < 0) return;
     const text = this.text;
     this.reported ??= new Uint8Array(text.length);
-    const start = m.at - startOfIngredient(text, m.at).length;
     const end = m.at + m.keyword.form.length;
-    this.reported.fill(1, start, end + restOfIngredient(text, end).length);
+    this.reported.fill(1, ingredientStart(text, m.at), ingredientEnd(text, end));
   }
 }

@@ -63,8 +63,9 @@ import {
   matchingForm,
   precededByWord,
   precedingWordStart,
+  ingredientEnd,
+  ingredientStart,
   restOfIngredient,
-  startOfIngredient,
 } from './text-context';
 import { isSimpleFood } from './simple-food';
 
@@ -244,8 +245,7 @@ export class HalalEngine {
     const absence = scan.cover(this.absence, statements.covered);
     const absenceIds = idScan.cover(this.absence);
 
-    const run = new EvaluationRun(text);
-    this.run = run;
+    const run = this.run.start(text);
     run.dealcoholised = this.isDealcoholised(categories, scan);
 
     // Pork and the other forbidden ingredients.
@@ -304,8 +304,9 @@ export class HalalEngine {
       run.add(keywordFinding('haram.alcohol.', 'Alcool', m, 'blocking'), 'alcohol', m.wording);
       run.report(m);
     }
+    let alcoholWords = alcoholMatches.length > 0;
     const drinkFlavour = [...run.naturalFlavours.values()].some((f) => f.kind === 'alcohol');
-    if (hasIngredients && alcoholMatches.length === 0 && !run.dealcoholised && !drinkFlavour) {
+    if (hasIngredients && !alcoholWords && !run.dealcoholised && !drinkFlavour) {
       // The name says what the product is: a "Jurançon moelleux" lists only "raisins, sulfites";
       // a "Cognac glacé" whose list holds "arôme naturel de cognac" is told by its list.
       const nameOriginal = facts.name.slice(0, name.length);
@@ -317,10 +318,9 @@ export class HalalEngine {
       for (const m of named) {
         const finding = keywordFinding('haram.alcohol.', 'Alcool', m, 'blocking', DRINK_NAME_NOTE);
         run.add(finding, 'alcohol', m.wording);
-        alcoholMatches.push(m);
+        alcoholWords = true;
       }
     }
-    const alcoholWords = alcoholMatches.length > 0;
     const content = this.alcoholContent(facts, statements, name);
     const fermented =
       (scan.hasAny(this.fermented) || nameScan.hasAny(this.fermented)) &&
@@ -422,7 +422,7 @@ export class HalalEngine {
   }
 
   // The tests of the searches, made once: an evaluation reads its own state from `run`.
-  private run = new EvaluationRun('');
+  private readonly run = new EvaluationRun();
   private readonly onRepeat = (k: CompiledKeyword): void => {
     this.run.repeated.push(k.rule.keyword);
   };
@@ -531,7 +531,6 @@ export class HalalEngine {
       covered: scan.coverOnto(minorPhrases, absence),
       coveredIds: idScan.cover(minorPhrases),
       accept: this.meatAccept,
-      causes: new Set<string>(),
     });
     for (const m of meat) {
       run.add(
@@ -565,10 +564,9 @@ export class HalalEngine {
       }
     }
     const noList = !hasIngredientInfo(facts);
-    const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
-    if (meat.length === 0 && noList && !plantBased) {
-      if (categories.some((t) => this.meatCategories.has(t)))
-        run.add(MEAT_CATEGORY_FINDING, 'meat');
+    if (meat.length === 0 && noList && categories.some((t) => this.meatCategories.has(t))) {
+      const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
+      if (!plantBased) run.add(MEAT_CATEGORY_FINDING, 'meat');
     }
     const seafoodSeverity = rigor === 'strict' ? 'warning' : 'info';
     const seafood = findKeywords(this.seafood, scan, idScan, original, {
@@ -653,8 +651,8 @@ export class HalalEngine {
   private inDealcoholisedIngredient(text: string, at: number, length: number): boolean {
     const scan = this.textScan;
     if (this.dealcoholisedForms.size === 0 || !scan.hasAny(this.dealcoholisedForms)) return false;
-    const from = at - startOfIngredient(text, at).length;
-    const to = at + length + restOfIngredient(text, at + length).length;
+    const from = ingredientStart(text, at);
+    const to = ingredientEnd(text, at + length);
     return scan.hasAny(this.dealcoholisedForms, (phrase) => {
       const size = scan.length(phrase);
       return scan.some(phrase, (start) => start >= from && start + size <= to);
@@ -718,7 +716,7 @@ export class HalalEngine {
           own = true;
         }
         const end = start + length;
-        out!.fill(1, start, end + restOfIngredient(text, end).length);
+        out!.fill(1, start, ingredientEnd(text, end));
         return false;
       });
     }

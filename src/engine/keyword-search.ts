@@ -333,12 +333,20 @@ function keywordsFound(search: KeywordSearch, text: Occurrences, ids: Occurrence
   }
   if (at.length < 2) return at;
   // Few in practice; in list order, so that the first keyword of a cause speaks for it.
-  at.sort((a, b) => a - b);
+  if (!ascending(at)) at.sort((a, b) => a - b);
   let kept = 1;
   for (let i = 1; i < at.length; i++) if (at[i] !== at[kept - 1]) at[kept++] = at[i]!;
   at.length = kept;
   return at;
 }
+
+function ascending(list: readonly number[]): boolean {
+  for (let i = 1; i < list.length; i++) if (list[i]! < list[i - 1]!) return false;
+  return true;
+}
+
+/** What a search finds where none of its phrases occur; shared, never changed. */
+const NO_MATCHES: readonly KeywordMatch[] = Object.freeze([]);
 
 /** The text a `longestFirst` search has matched already. */
 const foundMarkers = new ScratchMarkers();
@@ -378,7 +386,8 @@ export function findKeywords(
   ids: Occurrences,
   original: string,
   options: FindOptions = {},
-): KeywordMatch[] {
+): readonly KeywordMatch[] {
+  if (!text.mayHave(search.phrases) && !ids.mayHave(search.phrases)) return NO_MATCHES;
   const { accept, acceptId, longestFirst = false, causes = new Set<string>(), onRepeat } = options;
   const textCovered = text.coverOnto(search.exclusions, options.covered ?? null);
   const idsCovered = ids.coverOnto(search.exclusions, options.coveredIds ?? null);

@@ -77,10 +77,15 @@ const SPAN_LIMIT = 120;
 const isLetter = (c: number): boolean => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
 const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
 
-/** A comma, a semicolon, or a hyphen between spaces: lists are written "eau - sel - sucre" too. */
+/**
+ * A comma, a semicolon, a full stop ending a sentence, or a hyphen between spaces: lists are
+ * written "eau - sel - sucre" too.
+ */
 function isSeparator(text: string, i: number): boolean {
   const c = text[i];
   if (c === ',' || c === ';') return true;
+  // "sel. Sans alcool ajouté. Contient du vin.": the statement does not reach the wine.
+  if (c === '.') return i + 1 === text.length || text[i + 1] === ' ' || text[i + 1] === '\n';
   return c === '-' && text[i - 1] === ' ' && text[i + 1] === ' ';
 }
 
@@ -89,6 +94,11 @@ function isSeparator(text: string, i: number): boolean {
  * parentheses, or the parenthesis that closes the group the ingredient sits in.
  */
 export function restOfIngredient(text: string, from: number): string {
+  return text.slice(from, ingredientEnd(text, from));
+}
+
+/** Where the ingredient holding position `from` ends (see `restOfIngredient`). */
+export function ingredientEnd(text: string, from: number): number {
   let depth = 0;
   const end = Math.min(text.length, from + SPAN_LIMIT);
   let i = from;
@@ -100,7 +110,7 @@ export function restOfIngredient(text: string, from: number): string {
       depth--;
     } else if (depth === 0 && isSeparator(text, i)) break;
   }
-  return text.slice(from, i);
+  return i;
 }
 
 /**
@@ -108,6 +118,11 @@ export function restOfIngredient(text: string, from: number): string {
  * parenthesis outside inner parentheses.
  */
 export function startOfIngredient(text: string, to: number): string {
+  return text.slice(ingredientStart(text, to), to);
+}
+
+/** Where the ingredient holding position `to` starts (see `startOfIngredient`). */
+export function ingredientStart(text: string, to: number): number {
   let depth = 0;
   const start = Math.max(0, to - SPAN_LIMIT);
   let i = to - 1;
@@ -119,7 +134,7 @@ export function startOfIngredient(text: string, to: number): string {
       depth--;
     } else if (depth === 0 && isSeparator(text, i)) break;
   }
-  return text.slice(i + 1, to);
+  return i + 1;
 }
 
 /** Whether `phrase` occurs in `text` with no letter or digit right before or after it. */

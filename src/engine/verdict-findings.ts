@@ -151,19 +151,20 @@ export function cachedFinding(
  * distinct titles are few (one per cause at most), so each finding costs a bounded search.
  */
 export function withoutWeakerRepeats(
-  reasons: Reason[],
+  reasons: readonly Reason[],
   repeatedKeywords: readonly string[],
-): Reason[] {
-  const blockingTitles = [
-    ...new Set([
-      ...reasons.filter((r) => r.finding.severity === 'blocking').map((r) => r.finding.title),
-      ...repeatedKeywords,
-    ]),
-  ];
-  if (blockingTitles.length === 0) return reasons;
+): readonly Reason[] {
+  let blockingTitles: string[] | null = repeatedKeywords.length > 0 ? [...repeatedKeywords] : null;
+  let weaker = false;
+  for (const r of reasons) {
+    if (r.finding.severity === 'blocking') (blockingTitles ??= []).push(r.finding.title);
+    else weaker = true;
+  }
+  if (blockingTitles === null || !weaker) return reasons;
+  const titles = blockingTitles;
   return reasons.filter(
     (r) =>
       r.finding.severity === 'blocking' ||
-      !blockingTitles.some((title) => title.includes(keywordPart(r.finding))),
+      !titles.some((title) => title.includes(keywordPart(r.finding))),
   );
 }

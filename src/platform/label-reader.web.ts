@@ -4,10 +4,12 @@
 // once fetched, so the reader works offline afterwards.
 import { prepareLabelPixels } from '../data/label/label-image-prep';
 import type { LabelPhoto, LabelReader } from '../data/label/label-reader';
+import { readLabelLines, tesseractSegmentationMode } from '../data/label/label-segmentation';
 
 /** The part of tesseract.js's UMD global the app uses. */
 interface TesseractWorker {
   recognize(image: HTMLCanvasElement): Promise<{ data: { text: string } }>;
+  setParameters(parameters: { tessedit_pageseg_mode: string }): Promise<unknown>;
 }
 interface TesseractGlobal {
   createWorker(
@@ -82,6 +84,12 @@ export const platformLabelReader: LabelReader | null = {
   where: 'device',
   async read(photo: LabelPhoto): Promise<string> {
     const worker = await startLabelReader();
-    return (await worker.recognize(await preparedCanvas(photo))).data.text;
+    const canvas = await preparedCanvas(photo);
+    return readLabelLines(async (segmentation) => {
+      await worker.setParameters({
+        tessedit_pageseg_mode: tesseractSegmentationMode[segmentation],
+      });
+      return (await worker.recognize(canvas)).data.text;
+    });
   },
 };

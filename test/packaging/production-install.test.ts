@@ -2,7 +2,7 @@
 // build:server`, then `npm ci --omit=dev` (no tsx, no test tools), and `npm run server:prod` on
 // SQLite and on a throw-away PostgreSQL cluster.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -13,7 +13,7 @@ import {
   startPostgresCluster,
   type PostgresCluster,
 } from '../../server/testing/postgres-cluster';
-import { copyRepo, type RepoCopy } from './repo-copy';
+import { copyRepo, projectRoot, type RepoCopy } from './repo-copy';
 
 const run = promisify(execFile);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -101,12 +101,37 @@ it('installs without the development tools', () => {
   expect(existsSync(join(copy.dir, 'dist-server', 'server', 'main.js'))).toBe(true);
 });
 
+/** A label photo read through the compiled cleaning worker (as sent, it reads as nothing). */
+async function readsALabel(server: Started): Promise<void> {
+  const registered = await fetch(`${server.url}/v1/installs`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  const install = ((await registered.json()) as { data: { user_id: string; token: string } }).data;
+  const photo = join(projectRoot, 'test', 'fixtures', 'label-photos', 'unseen', 'label-004.jpg');
+  const answer = await fetch(`${server.url}/v1/ocr`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${install.token}`,
+      'X-User-Id': install.user_id,
+      'Content-Type': 'image/jpeg',
+    },
+    body: new Uint8Array(readFileSync(photo)),
+  });
+  expect(answer.status).toBe(200);
+  expect(((await answer.json()) as { data: { text: string } }).data.text).toContain(
+    'Saucisson de bœuf halal',
+  );
+}
+
 it('starts on SQLite and stops cleanly on SIGTERM', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'verimo-production-data-'));
   try {
     const server = await startProduction({ DATA_DIR: dataDir });
     try {
       await servesItsFiles(server);
+      await readsALabel(server);
     } finally {
       expect(await server.stop()).toBe(0);
     }

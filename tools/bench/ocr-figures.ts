@@ -11,7 +11,12 @@ import { QualityScorer } from '../../src/engine/quality-scorer';
 import { parseHalalRuleSet } from '../../src/engine/rule-set';
 import { productFacts } from '../../src/engine/test-products';
 import { verdictCombiner } from '../../src/engine/verdict-combiner';
-import { labelPhotosDir, type LabelPhotoEntry } from '../label-photos/label-photo-set';
+import {
+  labelPhotosDir,
+  unseenLabelPhotosDir,
+  type LabelPhotoEntry,
+} from '../label-photos/label-photo-set';
+import { nowMs, quantile, round } from './stats';
 
 /** The pictures of one label set with their true texts (the tuned set unless told). */
 export function loadLabelPhotos(
@@ -76,4 +81,58 @@ export function verdictAgreement(
     else disagreements.push(file);
   }
   return { agreement: same / Math.max(1, readings.length), avoidReadConsumable, disagreements };
+}
+
+/** Reads every picture of a set: the texts read, their error rates and reading times. */
+export async function readLabelSet(dir: string, read: (bytes: Buffer) => Promise<string>) {
+  const photos = loadLabelPhotos(dir);
+  const readings: { file: string; truth: string; read: string }[] = [];
+  const ms: number[] = [];
+  const rates: number[] = [];
+  for (const photo of photos) {
+    const started = nowMs();
+    const text = await read(photo.bytes);
+    ms.push(nowMs() - started);
+    rates.push(charErrorRate(text, photo.text));
+    readings.push({ file: photo.file, truth: photo.text, read: text });
+  }
+  ms.sort((a, b) => a - b);
+  rates.sort((a, b) => a - b);
+  return { count: photos.length, ms, rates, agreement: verdictAgreement(readings) };
+}
+
+/**
+ * The figures of one reader over the tuned and the held-out set, named `ocr_…` with `infix`
+ * after it (`ocr_server_char_error_rate`…), with its median time per photo as `ocr_{timeName}`.
+ */
+export async function labelSetFigures(
+  infix: string,
+  timeName: string,
+  read: (bytes: Buffer) => Promise<string>,
+): Promise<object[]> {
+  const seen = await readLabelSet(labelPhotosDir, read);
+  // Other texts, photographed worse, that no repair was tuned on.
+  const unseen = await readLabelSet(unseenLabelPhotosDir, read);
+  const name = (figure: string, suffix = '') => `ocr_${infix}${figure}${suffix}`;
+  const setFigures = (set: typeof seen, suffix: string, p90: boolean) => [
+    {
+      name: name('char_error_rate', suffix),
+      median: round(quantile(set.rates, 0.5) * 100, 2),
+      ...(p90 ? { p90: round(quantile(set.rates, 0.9) * 100, 2) } : {}),
+      unit: '%',
+    },
+    { name: name('verdict_agreement', suffix), value: round(set.agreement.agreement, 4) },
+    { name: name('avoid_read_consumable', suffix), value: set.agreement.avoidReadConsumable },
+  ];
+  const disagreements = (suffix: string, files: readonly string[]) =>
+    files.length > 0 ? [{ name: name('disagreements', suffix), files }] : [];
+  return [
+    { name: name('images'), value: seen.count },
+    ...setFigures(seen, '', false),
+    { name: `ocr_${timeName}`, median: round(quantile(seen.ms, 0.5), 1) },
+    ...disagreements('', seen.agreement.disagreements),
+    { name: name('unseen_images'), value: unseen.count },
+    ...setFigures(unseen, '_unseen', true),
+    ...disagreements('_unseen', unseen.agreement.disagreements),
+  ];
 }

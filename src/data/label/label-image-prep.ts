@@ -85,18 +85,31 @@ function enlargeTwice(grey: Float32Array, width: number, height: number) {
   return { grey: out, width: w, height: h };
 }
 
+/** A prepared photo: one grey (0 black to 255 white) per pixel, row by row. */
+export interface LabelGreys {
+  readonly width: number;
+  readonly height: number;
+  readonly grey: Uint8ClampedArray;
+}
+
 /** The photo as the reader reads it best: greys of high contrast, small print enlarged. */
-export function prepareLabelPixels(pixels: LabelPixels): LabelPixels {
+export function prepareLabelGreys(pixels: LabelPixels): LabelGreys {
   let grey = contrastChannel(pixels);
   let { width, height } = pixels;
   stretch(grey);
   if (Math.max(width, height) < SMALL_PRINT_SIDE) {
     ({ grey, width, height } = enlargeTwice(grey, width, height));
   }
+  return { width, height, grey: Uint8ClampedArray.from(grey) };
+}
+
+/** The same, as the four bytes per pixel that a canvas takes. */
+export function prepareLabelPixels(pixels: LabelPixels): LabelPixels {
+  const { width, height, grey } = prepareLabelGreys(pixels);
   const data = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < grey.length; i++) {
-    data.fill(grey[i]!, i * 4, i * 4 + 3);
-    data[i * 4 + 3] = 255;
+  for (let i = 0, j = 0; i < grey.length; i++, j += 4) {
+    data[j] = data[j + 1] = data[j + 2] = grey[i]!;
+    data[j + 3] = 255;
   }
   return { width, height, data };
 }

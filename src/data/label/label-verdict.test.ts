@@ -39,7 +39,7 @@ describe('judgeLabelText', () => {
   ])('says when an excluded allergen in %j rests on a reading error undone', (text, noted) => {
     const { findings } = judgeLabelText(productFacts(), text, repair, deps(['en:gluten'])).verdict;
     const gluten = findings.find((f) => f.id === 'allergen.excluded.gluten');
-    expect(gluten?.detail.includes('« b1é » lu comme « ble »')).toBe(noted);
+    expect(gluten?.detail.includes('« b1é » lu comme « blé »')).toBe(noted);
   });
 
   it('ignores the record’s labels: a photo certifies nothing', () => {

@@ -50,6 +50,7 @@ function rank(tag: string): number {
 
 /** The tags in the fourteen's order (others after them, as given), without repeats. */
 export function inAllergenOrder(tags: Iterable<string>): string[] {
+  if (Array.isArray(tags) && tags.length < 2) return [...(tags as readonly string[])];
   const unique = [...new Set(tags)];
   if (unique.length < 2) return unique;
   // Array.prototype.sort is stable: tags outside the fourteen keep their order.

@@ -1,9 +1,10 @@
 import { type HalalAssessment, type RuleFinding, keywordPart } from '../../domain/models/product';
 import { matchingForm } from '../text-context';
+import { asOnLabel } from './label-spelling';
 import type { LabelRepair } from './label-text-repair';
 
 const quoted = (r: LabelRepair): string =>
-  `« ${r.read.replace(/\s+/g, ' ')} » lu comme « ${r.as} »`;
+  `« ${r.read.replace(/\s+/g, ' ')} » lu comme « ${asOnLabel(r.read, r.as)} »`;
 
 /** A finding's detail, saying which reading errors undone it rests on (three at most). */
 export function withToleranceNote(detail: string, repairs: readonly LabelRepair[]): string {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import type { LabelVerdict } from '../../data/label/label-verdict';
-import { photoHistoryName } from '../../data/scan/scan-pipeline';
+import { labelHistoryName } from '../../data/label/label-history-name';
 import type { RigorLevel } from '../../domain/models/product';
 import type { ScanRecord } from '../../domain/models/scan-record';
 import { clockEntry, scanCacheEntry, labelTextStoreEntry } from '../../registry/entries';
@@ -25,18 +25,19 @@ export function useKeepPhotoVerdict(
     if (barcode === '' || judged === null) return;
     const timer = setTimeout(() => {
       const now = registry.read(clockEntry).now();
-      const record: ScanRecord = {
-        barcode,
-        name: photoHistoryName(`Produit ${barcode}`),
-        verdictState: judged.verdict.state,
-        scannedAt: now,
-        rigor,
-        concern: judged.verdict.concern,
-      };
-      void Promise.all([
-        registry.read(labelTextStoreEntry).save(barcode, judged.text, now),
-        registry.read(scanCacheEntry).addToHistory(record),
-      ])
+      const cache = registry.read(scanCacheEntry);
+      const kept = labelHistoryName(cache, barcode).then((name) => {
+        const record: ScanRecord = {
+          barcode,
+          name,
+          verdictState: judged.verdict.state,
+          scannedAt: now,
+          rigor,
+          concern: judged.verdict.concern,
+        };
+        return cache.addToHistory(record);
+      });
+      void Promise.all([registry.read(labelTextStoreEntry).save(barcode, judged.text, now), kept])
         .then(() => invalidateScanHistory(registry))
         // A verdict not kept is one the shopper can read again from the photo: no fault shown.
         .catch(() => undefined);

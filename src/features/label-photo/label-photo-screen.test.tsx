@@ -136,6 +136,23 @@ describe('LabelPhotoScreen', () => {
     );
   });
 
+  it('names the history entry by the record the device holds, else by its barcode', async () => {
+    const store = new MemoryKeyValueStore();
+    const registry = setUp(
+      readerOf(async () => 'Eau, sucre'),
+      <LabelPhotoScreen />,
+      store,
+    );
+    // A record without ingredients, shown on its page before the shopper took the photo.
+    await registry
+      .read(scanCacheEntry)
+      .putProduct('2990000000099', { code: '2990000000099', product_name: 'Merguez du marché' });
+    await photograph();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    const [head] = await registry.read(scanCacheEntry).history();
+    expect(head?.name).toBe("Merguez du marché (d'après la photo de l'étiquette)");
+  });
+
   it('reads only the part of the photo the shopper framed', async () => {
     const cut: CropArea[] = [];
     const cropper: PhotoCropper = {

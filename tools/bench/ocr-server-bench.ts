@@ -1,0 +1,27 @@
+// Label reading as the backend does it for phones (`POST /v1/ocr`): each photo cleaned in a worker
+// thread, then read by Debian's command-line `tesseract` with its French data, one at a time.
+// `ocr_server_ms` is the time per photo, cleaning included.
+import { cleanLabelImage } from '../../server/ocr/label-cleaner';
+import { TesseractReader } from '../../server/ocr/tesseract-reader';
+import { labelSetFigures } from './ocr-figures';
+
+export async function runOcrServerBench(): Promise<object[]> {
+  const reader = new TesseractReader({
+    processes: 1,
+    waiting: 0,
+    timeoutMs: 60_000,
+    prepare: cleanLabelImage,
+  });
+  return labelSetFigures('server_', 'server_ms', (bytes) => reader.read(bytes));
+}
+
+if (require.main === module) {
+  runOcrServerBench()
+    .then((figures) => {
+      for (const f of figures) process.stdout.write(`${JSON.stringify(f)}\n`);
+    })
+    .catch((e: unknown) => {
+      process.stderr.write(`${String(e)}\n`);
+      process.exitCode = 1;
+    });
+}
