@@ -20,9 +20,12 @@ export interface AlcoholStatements {
   readonly covered: Uint8Array | null;
 }
 
+const NO_STATEMENT: AlcoholStatements = Object.freeze({ highest: null, covered: null });
+
 /** Every stated alcohol content of a text; those below 0.5 % vol. are statements of absence. */
 export function alcoholStatements(text: string): AlcoholStatements {
-  if (!text.includes('%')) return { highest: null, covered: null };
+  // Every statement holds "%" and "vol" or "alc": most texts need no search.
+  if (!text.includes('%') || !(text.includes('vol') || text.includes('alc'))) return NO_STATEMENT;
   let highest: number | null = null;
   let covered: Uint8Array | null = null;
   const statement = (value: number, bounded: boolean, from: number, to: number): void => {

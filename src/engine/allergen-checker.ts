@@ -237,10 +237,17 @@ for (const word of anyStart) {
   else startPairs[(first << 8) | (word.charCodeAt(1) & 0xff)] = 1;
 }
 
-/** The longest wording of the table at `at`: its tag (null for a lookalike) and its length. */
-function wordingAt(list: Words, at: number): { tag: string | null; length: number } | null {
-  if (!list.mayStart(at)) return null;
-  let phrase = list.word(at);
+/**
+ * The longest wording of the table at `at`: its tag (null for a lookalike) and its length.
+ * `first`: the word at `at`, where the caller has cut it out already (it may start something).
+ */
+function wordingAt(
+  list: Words,
+  at: number,
+  first: string | null = null,
+): { tag: string | null; length: number } | null {
+  if (first === null && !list.mayStart(at)) return null;
+  let phrase = first ?? list.word(at);
   if (!wordingStarts.has(phrase)) return null;
   let found: { tag: string | null; length: number } | null = null;
   for (let n = 0; n < longestWording && at + n < list.count; n++) {
@@ -304,7 +311,7 @@ export function readAllergenText(text: string): { contained: Set<string>; traces
       i += trace;
       continue;
     }
-    const wording = wordingAt(list, i);
+    const wording = wordingAt(list, i, word);
     if (wording === null) {
       i++;
       continue;

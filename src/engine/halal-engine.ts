@@ -305,7 +305,8 @@ export class HalalEngine {
       run.report(m);
     }
     let alcoholWords = alcoholMatches.length > 0;
-    const drinkFlavour = [...run.naturalFlavours.values()].some((f) => f.kind === 'alcohol');
+    let drinkFlavour = false;
+    for (const f of run.naturalFlavours.values()) if (f.kind === 'alcohol') drinkFlavour = true;
     if (hasIngredients && !alcoholWords && !run.dealcoholised && !drinkFlavour) {
       // The name says what the product is: a "Jurançon moelleux" lists only "raisins, sulfites";
       // a "Cognac glacé" whose list holds "arôme naturel de cognac" is told by its list.
