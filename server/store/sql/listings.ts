@@ -39,6 +39,47 @@ export const toListing = (row: Selectable<ListingsTable>): StoredListing => ({
   closedAt: row.closed_at === null ? null : new Date(Number(row.closed_at)),
 });
 
+/** Every column of a listing row, in the order of `listingJsonRow`. */
+const listingColumns = [
+  'id',
+  'barcode',
+  'title',
+  'type',
+  'expiry_date',
+  'expires_at',
+  'expiry_photo_url',
+  'description',
+  'lat',
+  'lng',
+  'neighborhood',
+  'is_sealed',
+  'partner_id',
+  'owner_id',
+  'status',
+  'photo_verified',
+  'created_at',
+  'closed_at',
+] as const satisfies readonly (keyof ListingsTable)[];
+type UnreadListingColumn = Exclude<keyof ListingsTable, (typeof listingColumns)[number]>;
+/** A column added to the table must be read here too: this fails to compile until it is. */
+const everyColumnRead: UnreadListingColumn extends never ? true : false = true;
+void everyColumnRead;
+
+/**
+ * A listing row as one JSON array text (PostgreSQL): the driver decodes one column per row instead
+ * of eighteen, and an unchanged row reads as the same text again. `listingFromJsonRow` reads it.
+ */
+export const listingJsonRow = sql<string>`json_build_array(${sql.join(
+  listingColumns.map((column) => sql.ref(column)),
+)})::text`;
+
+export function listingFromJsonRow(text: string): StoredListing {
+  const values = JSON.parse(text) as unknown[];
+  const row: Record<string, unknown> = {};
+  listingColumns.forEach((column, i) => (row[column] = values[i]));
+  return toListing(row as unknown as Selectable<ListingsTable>);
+}
+
 interface Ranked {
   readonly id: string;
   readonly km: number;

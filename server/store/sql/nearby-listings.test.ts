@@ -6,6 +6,7 @@ import type { GeoPoint } from '../../../src/domain/models/listing';
 import { findPostgresBin, startPostgresCluster } from '../../testing/postgres-cluster';
 import type { StoreLocation } from '../open-store';
 import { openStore } from '../open-store';
+import type { StoredListing } from '../listing-store';
 import type { Store } from '../store';
 import { PostgisListingStore } from './postgis-listing-store';
 
@@ -62,6 +63,23 @@ async function seeded(store: Store): Promise<Map<string, GeoPoint>> {
   }
   return byId;
 }
+
+/** A listing near the centre, for the tests that read listings back whole. */
+const sample = (title: string, partnerId: string | null) => ({
+  barcode: '3017620422003',
+  title,
+  type: 'troc',
+  expiryDate: '2026-06-01T00:00:00.000',
+  expiresAt: new Date(Date.UTC(2026, 5, 1)),
+  expiryPhotoUrl: 'pho_date',
+  description: 'Ligne 1\nLigne 2\t« entre guillemets » "doubles" \\ \u0001 \u2028 🍝',
+  lat: centre.lat + 0.01,
+  lng: centre.lng - 0.00123456789,
+  neighborhood: 'Cœur de ville',
+  isSealed: false,
+  partnerId,
+  ownerId: 'usr_owner',
+});
 
 async function allPages(store: Store, radiusKm: number, limit: number): Promise<string[]> {
   const ids: string[] = [];
@@ -133,6 +151,39 @@ describe.each(stores)('nearby listings on %s', (name, open) => {
       await store.listings.close(nearest, now);
       expect(await allPages(store, 25, 50)).toEqual(expected(byId, 25).slice(1));
     } finally {
+      await store.close();
+      await done();
+    }
+  });
+
+  it('reads listings as stored, and as another process changed them since', async () => {
+    const { location, done } = await open();
+    const [store, other] = [await openStore(location), await openStore(location)];
+    try {
+      await store.identity.createUser({ id: 'usr_owner', pseudo: 'Voisin·e' }, 'h', now);
+      await store.identity.createUser({ id: 'usr_partner', pseudo: 'Commerce' }, 'h2', now);
+      const published = [
+        await store.listings.publish(sample('Pâtes « maison »', null), now),
+        await store.listings.publish(sample('Riz \\ "basmati"', 'usr_partner'), now),
+        await store.listings.publish(sample('Lentilles', null), now),
+      ];
+      const search = () =>
+        store.listings.nearby({ ...centre, radiusKm: 5, now }, { limit: 10, cursor: null });
+      const stored = async () =>
+        Promise.all(published.map((listing) => store.listings.byId(listing.id)));
+      const sorted = (listings: readonly (StoredListing | null)[]) =>
+        [...listings].sort((a, b) => (a!.id < b!.id ? -1 : 1));
+
+      expect(sorted((await search()).items)).toEqual(sorted(await stored()));
+      // Read once more (memoised where a store keeps rows), then changed by the other process.
+      expect(sorted((await search()).items)).toEqual(sorted(await stored()));
+      await other.moderation.setPhotoVerified(published[0]!.id, true);
+      await other.listings.close(published[1]!.id, now);
+      const [verified, , untouched] = await stored();
+      expect(verified!.photoVerified).toBe(true);
+      expect(sorted((await search()).items)).toEqual(sorted([verified!, untouched!]));
+    } finally {
+      await other.close();
       await store.close();
       await done();
     }

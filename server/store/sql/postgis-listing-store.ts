@@ -1,9 +1,16 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
-import type { Database, ListingsTable } from '../../db/schema';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
 import type { NearbyQuery, StoredListing } from '../listing-store';
 import { decodeCursor, encodeCursor, InvalidCursor, type Page, type PageRequest } from '../page';
-import { toListing } from './listings';
+import { DecodedRows } from './decoded-rows';
+import { listingFromJsonRow, listingJsonRow } from './listings';
 import { SqlListingStore } from './sql-listing-store';
+
+/**
+ * Listings decoded from their rows' texts and kept (about 1.5 KB each with their answer's text):
+ * a search anywhere in a national exchange then mostly finds its rows already decoded.
+ */
+const maxDecodedListings = 100_000;
 
 /**
  * Nearby listings on PostgreSQL with PostGIS: nearest-first (KNN `<->`) over the partial GiST
@@ -11,6 +18,8 @@ import { SqlListingStore } from './sql-listing-store';
  * in the order and in the cursors alike, so pages never skip or repeat a listing.
  */
 export class PostgisListingStore extends SqlListingStore {
+  private readonly _decoded = new DecodedRows(listingFromJsonRow, maxDecodedListings);
+
   constructor(private readonly _postgis: Kysely<Database>) {
     super(_postgis);
   }
@@ -36,15 +45,13 @@ export class PostgisListingStore extends SqlListingStore {
     // whole disc instead): it stops after limit + 1 listings however dense the area. Then the
     // listings within that distance (a hundredth of a millimetre more: ST_DWithin and <-> round
     // their sums apart), or within the radius when fewer came, in the page's order, ties by id.
-    const rows = await sql<Selectable<ListingsTable> & { metres: number }>`
+    const rows = await sql<{ listing: string; metres: number }>`
       with reach as (
         select ${distance} as metres from listings
         where ${published} ${afterCursor}
         order by ${distance}
         limit ${page.limit + 1})
-      select id, barcode, title, type, expiry_date, expires_at, expiry_photo_url, description,
-        lat, lng, neighborhood, is_sealed, partner_id, owner_id, status, photo_verified,
-        created_at, closed_at, ${distance} as metres
+      select ${listingJsonRow} as listing, ${distance} as metres
       from listings
       where ${published} ${afterCursor}
         and ST_DWithin(position, ${centre}, (
@@ -55,10 +62,10 @@ export class PostgisListingStore extends SqlListingStore {
     const shown = rows.rows.slice(0, page.limit);
     const last = shown.at(-1);
     return {
-      items: shown.map(toListing),
+      items: shown.map((row) => this._decoded.get(row.listing)),
       nextCursor:
         rows.rows.length > page.limit && last !== undefined
-          ? encodeCursor([Number(last.metres) / 1000, last.id])
+          ? encodeCursor([Number(last.metres) / 1000, this._decoded.get(last.listing).id])
           : null,
     };
   }
