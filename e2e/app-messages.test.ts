@@ -10,6 +10,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../server/app';
 import { callAs, type Install } from '../server/test-support';
+import { closeAll } from '../server/testing/close-all';
+import { reconnectBackoff } from '../src/data/platform/reconnect-backoff';
 import { appSession, homeShown } from './app-session';
 import { onboardedStorage } from './harness';
 import { eventually, installOf, publishListingAs, startRealBackend } from './real-backend';
@@ -26,10 +28,9 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'verimo-e2e-messages-'));
   running = await startRealBackend(session.h, { dataDir });
 });
-afterAll(async () => {
-  await running?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() =>
+  closeAll([() => running?.close(), () => rmSync(dataDir, { recursive: true, force: true })]),
+);
 
 /**
  * A returning user with a chosen pseudonym, once registered and named. `tracked` pages are
@@ -157,8 +158,11 @@ it('reconnects after the backend restarts and shows what was sent meanwhile, onc
   );
   expect(sent.status).toBe(200);
 
-  await bubble(asker.page, 'other', 'Je vous attends').waitFor({ timeout: 15_000 });
-  await bubble(asker.page, 'own', 'Je suis en route').waitFor({ timeout: 15_000 });
+  // The app retries at doubling waits up to its longest one: the longer the backend was away (a
+  // slow machine takes seconds to stop and start it), the longer the wait before the next attempt.
+  const nextAttempt = { timeout: reconnectBackoff.maxMs + 10_000 };
+  await bubble(asker.page, 'other', 'Je vous attends').waitFor(nextAttempt);
+  await bubble(asker.page, 'own', 'Je suis en route').waitFor(nextAttempt);
   await header.getByText('Reconnexion…', { exact: true }).waitFor({ state: 'detached' });
   await asker.page.getByTestId('waiting-message').waitFor({ state: 'detached' });
   expect(await bubble(asker.page, 'other', 'Je vous attends').count()).toBe(1);
@@ -177,7 +181,7 @@ it('reconnects after the backend restarts and shows what was sent meanwhile, onc
   await session.h.screenshot(asker.page, 'messages-after-restart');
   await owner.page.close();
   await asker.page.close();
-});
+}, 120_000);
 
 it('asks before withdrawing, blocking or signing out, and a block can be undone', async () => {
   const owner = await namedUser('Inès Annonceuse');

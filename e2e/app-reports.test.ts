@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { listingBody, send } from '../server/moderation-test-support';
 import { registerInstall } from '../server/test-support';
+import { closeAll } from '../server/testing/close-all';
 import { formatLocalDateTime } from '../src/domain/local-date-time';
 import { type Harness, onboardedStorage, openHarness } from './harness';
 import type { RunningBackend } from '../server/app';
@@ -23,10 +24,7 @@ beforeAll(async () => {
   h = await openHarness();
   backend = await startRealBackend(h, { staffPassword });
 });
-afterAll(async () => {
-  await backend?.close();
-  await h?.close();
-});
+afterAll(() => closeAll([() => backend?.close(), () => h?.close()]));
 
 /** The app's own user id, once it has registered with the backend. */
 async function appUserId(page: Page): Promise<string> {

@@ -4,6 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { closeAll } from '../server/testing/close-all';
 import { addServiceWorker } from '../tools/web/service-worker-step';
 import { type Harness, onboardedStorage, openHarness } from './harness';
 import { StaticServer } from './static-server';
@@ -19,11 +20,13 @@ beforeAll(async () => {
   cpSync(h.build.distDir, copy, { recursive: true });
   site = await StaticServer.start(copy);
 });
-afterAll(async () => {
-  await site?.close();
-  await h?.close();
-  if (copy !== undefined) rmSync(copy, { recursive: true, force: true });
-});
+afterAll(() =>
+  closeAll([
+    () => site?.close(),
+    () => h?.close(),
+    copy === undefined ? null : () => rmSync(copy, { recursive: true, force: true }),
+  ]),
+);
 
 const marker = '<!-- next version -->';
 

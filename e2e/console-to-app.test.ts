@@ -9,8 +9,16 @@ import type { Page } from 'playwright-core';
 import { contributionBody, reviewBody, send } from '../server/moderation-test-support';
 import { registerInstall } from '../server/test-support';
 import { homeShown } from './app-session';
-import { type Harness, onboardedStorage, openHarness, scanByHand, verdictBanner } from './harness';
+import {
+  closeQuietly,
+  type Harness,
+  onboardedStorage,
+  openHarness,
+  scanByHand,
+  verdictBanner,
+} from './harness';
 import type { RunningBackend } from '../server/app';
+import { closeAll } from '../server/testing/close-all';
 import { startRealBackend } from './real-backend';
 
 const staffPassword = 'un-mot-de-passe-de-test';
@@ -38,16 +46,17 @@ beforeEach(async () => {
 afterEach(async () => {
   const pages = appPages;
   appPages = [];
+  const running = backend;
+  backend = null;
+  // Closed before the checks, so that a failed one leaves no backend on the port the next test binds.
+  await closeAll([...pages.map((page) => () => page.close()), () => running?.close()]);
   for (const page of pages) {
     const { errors, externalRequests } = h.diagnostics(page);
     expect({ errors: errors.filter((e) => e.startsWith('pageerror')), externalRequests }).toEqual({
       errors: [],
       externalRequests: [],
     });
-    await page.close();
   }
-  await backend?.close();
-  backend = null;
 });
 
 const server = (): RunningBackend => {
@@ -67,7 +76,7 @@ async function appAt(location: string): Promise<Page> {
 async function consoleAt(section: string): Promise<Page> {
   const context = await h.browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  page.on('close', () => void context.close());
+  page.on('close', () => closeQuietly(context));
   await page.goto(`${server().url}/staff`);
   await page.getByLabel('Identifiant').fill('admin');
   await page.getByLabel('Mot de passe').fill(staffPassword);

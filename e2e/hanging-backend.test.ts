@@ -1,6 +1,7 @@
 // A backend that takes connections and never answers must not hold back the first screen nor a
 // verdict. The waits below stay under the backend client's 6 s time-out: reaching a screen within
 // them shows that nothing waited for the backend (the times themselves are the benchmark's).
+import { closeAll } from '../server/testing/close-all';
 import { type Harness, onboardedStorage, openHarness, scanByHand, verdictBanner } from './harness';
 import { HangingBackend } from './hanging-backend';
 
@@ -13,10 +14,7 @@ beforeAll(async () => {
   h = await openHarness();
   backend = await HangingBackend.start(h.build.backendPort);
 });
-afterAll(async () => {
-  await backend?.close();
-  await h?.close();
-});
+afterAll(() => closeAll([() => backend?.close(), () => h?.close()]));
 
 it.each<[string, Readonly<Record<string, string>>, RegExp]>([
   ['a new user', {}, /Halal ET sain/],

@@ -5,14 +5,22 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
+import { closeAll } from '../server/testing/close-all';
 import {
   loadFixtureRecords,
   OffStandIn,
   type OffRecord,
   type OffStandInOptions,
 } from './off-stand-in';
+import { onFixedPort } from './server-sockets';
 import { StaticServer } from './static-server';
 
 export const projectRoot = resolve(__dirname, '..');
@@ -203,13 +211,15 @@ export class Harness {
     const records =
       options.offStandIn?.records ??
       fixtureRecordsWithLocalImages(`http://127.0.0.1:${build.offPort}`);
-    const off = await OffStandIn.start({ ...options.offStandIn, records, port: build.offPort });
+    const off = await onFixedPort(build.offPort, () =>
+      OffStandIn.start({ ...options.offStandIn, records, port: build.offPort }),
+    );
     const web = await StaticServer.start(build.distDir).catch(async (error: unknown) => {
       await off.close();
       throw error;
     });
     const browser = await launchChromium(camera).catch(async (error: unknown) => {
-      await Promise.all([off.close(), web.close()]);
+      await closeAll([() => off.close(), () => web.close()]);
       throw error;
     });
     return new Harness(build, off, web, browser, camera);
@@ -257,7 +267,7 @@ export class Harness {
       }
       diagnostics.errors.push(`console: ${message.text()}`);
     });
-    page.on('close', () => void context.close());
+    page.on('close', () => closeQuietly(context));
     this.diagnosticsByPage.set(page, diagnostics);
     return page;
   }
@@ -276,17 +286,25 @@ export class Harness {
     return path;
   }
 
-  async close(): Promise<void> {
-    try {
-      await this.browser.close();
-    } finally {
-      await Promise.all([this.off.close(), this.web.close()]);
-    }
+  /** Closes the browser and both servers, each even when another fails. */
+  close(): Promise<void> {
+    return closeAll([() => this.browser.close(), () => this.off.close(), () => this.web.close()]);
   }
 }
 
 export function openHarness(options?: HarnessOptions): Promise<Harness> {
   return Harness.open(options);
+}
+
+/**
+ * Closes the context of a page that was closed, without waiting. Nobody awaits it, so it must not
+ * reject: when the browser is closing at the same time (the harness's own close, while pages are
+ * still open), the context is already gone and its close fails with "Target page, context or
+ * browser has been closed", an error with no stack that jest reports as a failed test file.
+ * The browser's close ends any context this leaves open.
+ */
+export function closeQuietly(context: BrowserContext): void {
+  context.close().catch(() => undefined);
 }
 
 function isLocalUrl(url: URL): boolean {

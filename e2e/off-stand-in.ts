@@ -2,8 +2,10 @@
 // the real record shapes and headers of the public service, plus faults and latency set per test.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+
+import { closerOf } from './server-sockets';
 
 export type OffRecord = Readonly<Record<string, unknown>> & { readonly code: string };
 
@@ -73,7 +75,7 @@ export class OffStandIn {
   private readonly faults = new Map<OffTarget | '*', FaultEntry>();
   private readonly latencies = new Map<OffTarget | '*', number>();
   private readonly log: OffRecordedRequest[] = [];
-  private readonly sockets = new Set<Socket>();
+  private readonly closeServer: () => Promise<void>;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(
@@ -81,6 +83,7 @@ export class OffStandIn {
     private readonly initialRecords: readonly OffRecord[],
     private readonly controlEndpoint: boolean,
   ) {
+    this.closeServer = closerOf(server);
     this.resetRecords();
   }
 
@@ -92,10 +95,6 @@ export class OffStandIn {
       options.controlEndpoint ?? false,
     );
     server.on('request', (req, res) => standIn.handle(req, res));
-    server.on('connection', (socket) => {
-      standIn.sockets.add(socket);
-      socket.on('close', () => standIn.sockets.delete(socket));
-    });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
@@ -157,8 +156,7 @@ export class OffStandIn {
   async close(): Promise<void> {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    await this.closeServer();
   }
 
   private resetRecords(): void {

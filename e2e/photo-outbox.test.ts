@@ -1,11 +1,13 @@
 // A contribution made offline in the browser: the photo is taken through the capture file input,
 // resized on a canvas, kept in IndexedDB, and sent with the contribution by the outbox once a
 // backend answers, after a reload of the app.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import type { Page } from 'playwright-core';
 
+import { closeAll } from '../server/testing/close-all';
 import { type Harness, onboardedStorage, openHarness } from './harness';
+import { closerOf, onFixedPort } from './server-sockets';
 
 interface Received {
   readonly method: string;
@@ -25,7 +27,7 @@ const cors = {
  * A backend stand-in on the port baked into the export: the install's registration (the outbox
  * writes as a registered user), photos and contributions; the rest is 404.
  */
-function startBackend(port: number, received: Received[]): Promise<Server> {
+function startBackend(port: number, received: Received[]): Promise<() => Promise<void>> {
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -60,7 +62,15 @@ function startBackend(port: number, received: Received[]): Promise<Server> {
       res.end(JSON.stringify(data === null ? { error: 'Introuvable' } : { data }));
     });
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  const close = closerOf(server);
+  return onFixedPort(
+    port,
+    () =>
+      new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => resolve(close));
+      }),
+  );
 }
 
 /** A 2400 × 1200 PNG drawn in the page, as a camera might hand over. */
@@ -120,24 +130,12 @@ async function until(condition: () => boolean, timeoutMs: number): Promise<void>
 }
 
 let h: Harness;
-let backend: Server | null = null;
+let closeBackend: (() => Promise<void>) | null = null;
 
 beforeAll(async () => {
   h = await openHarness();
 });
-afterAll(async () => {
-  // Chromium keeps its keep-alive sockets to the stand-in open: close them, or close() waits for
-  // them past the hook's timeout and the harness's fixed-port stand-in stays bound for the next file.
-  try {
-    if (backend !== null) {
-      const closing = new Promise((resolve) => backend!.close(resolve));
-      backend.closeAllConnections();
-      await closing;
-    }
-  } finally {
-    await h?.close();
-  }
-});
+afterAll(() => closeAll([closeBackend, () => h?.close()]));
 
 it('a contribution photographed offline waits in IndexedDB and is sent, resized, after a reload', async () => {
   const page = await h.newPage({ storage: onboardedStorage });
@@ -168,7 +166,7 @@ it('a contribution photographed offline waits in IndexedDB and is sent, resized,
   expect(stored.map((item: { status: string }) => item.status)).toEqual(['pending']);
 
   const received: Received[] = [];
-  backend = await startBackend(h.build.backendPort, received);
+  closeBackend = await startBackend(h.build.backendPort, received);
   await page.reload();
   await page.getByText('Scans récents', { exact: true }).waitFor({ timeout: 20_000 });
   const writes = () =>

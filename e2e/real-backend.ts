@@ -16,6 +16,10 @@ import { zoneJson, zoneOfPlace } from '../src/domain/models/exchange-zone';
 import { exchangeReferencePoint } from '../src/domain/models/listing';
 import { appSession, type AppSession } from './app-session';
 import type { Harness } from './harness';
+import { onFixedPort } from './server-sockets';
+
+/** How long a closing backend lets its requests in flight finish. */
+const closeGraceMs = 5_000;
 
 /**
  * Starts the backend where the export expects it, with `settings` over the test ones (a staff
@@ -29,19 +33,21 @@ export async function startRealBackend(
   const dataDir = mkdtempSync(join(tmpdir(), 'verimo-e2e-'));
   let backend: RunningBackend;
   try {
-    backend = await startBackend({
-      port: h.build.backendPort,
-      host: '127.0.0.1',
-      ...options,
-      settings: {
-        dataDir,
-        databaseUrl: null,
-        logLevel: 'silent',
-        rateLimits: testRateLimits,
-        corsOrigins: [h.web.origin],
-        ...settings,
-      },
-    });
+    backend = await onFixedPort(h.build.backendPort, () =>
+      startBackend({
+        port: h.build.backendPort,
+        host: '127.0.0.1',
+        ...options,
+        settings: {
+          dataDir,
+          databaseUrl: null,
+          logLevel: 'silent',
+          rateLimits: testRateLimits,
+          corsOrigins: [h.web.origin],
+          ...settings,
+        },
+      }),
+    );
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -50,8 +56,15 @@ export async function startRealBackend(
     ...backend,
     chatParticipants: (listingId) => backend.chatParticipants(listingId),
     close: async () => {
-      await backend.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      // Requests still running after a few seconds are cut, so that the port the export calls is
+      // free for the next backend, whatever the browser left open.
+      const cut = setTimeout(() => backend.app.server.closeAllConnections(), closeGraceMs);
+      try {
+        await backend.close();
+      } finally {
+        clearTimeout(cut);
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

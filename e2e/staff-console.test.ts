@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningBackend } from '../server/app';
 import { contributionBody, listingBody, reviewBody, send } from '../server/moderation-test-support';
 import { backendPerTest, registerInstall, uploadedPhoto } from '../server/test-support';
+import { closeAll } from '../server/testing/close-all';
 import { launchChromium } from './harness';
 import { OffStandIn } from './off-stand-in';
 
@@ -22,10 +23,7 @@ beforeAll(async () => {
   browser = await launchChromium('none');
   off = await OffStandIn.start();
 });
-afterAll(async () => {
-  await browser?.close();
-  await off?.close();
-});
+afterAll(() => closeAll([() => browser?.close(), () => off?.close()]));
 
 const startWithStaff = () =>
   kit.start(undefined, {
@@ -37,7 +35,7 @@ async function consolePage(): Promise<Page> {
     viewport: { width: 412, height: 915 },
     locale: 'fr-FR',
   });
-  kit.onCleanup(() => void context.close());
+  kit.onCleanup(() => context.close());
   return context.newPage();
 }
 

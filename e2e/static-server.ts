@@ -2,8 +2,10 @@
 // behind it loads index.html, so that deep links such as /result/3017620422003 open the app.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+
+import { closerOf } from './server-sockets';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,12 +32,14 @@ const contentTypes: Readonly<Record<string, string>> = {
 export class StaticServer {
   /** Paths that had a file extension but no file: missing assets, never served as index.html. */
   readonly missing: string[] = [];
-  private readonly sockets = new Set<Socket>();
+  private readonly closeServer: () => Promise<void>;
 
   private constructor(
     private readonly server: Server,
     readonly root: string,
-  ) {}
+  ) {
+    this.closeServer = closerOf(server);
+  }
 
   static async start(root: string, options: { port?: number } = {}): Promise<StaticServer> {
     const server = createServer();
@@ -58,10 +62,6 @@ export class StaticServer {
       if (req.method === 'HEAD') res.end();
       else createReadStream(file).pipe(res);
     });
-    server.on('connection', (socket) => {
-      instance.sockets.add(socket);
-      socket.on('close', () => instance.sockets.delete(socket));
-    });
     await new Promise<void>((done, fail) => {
       server.once('error', fail);
       server.listen(options.port ?? 0, '127.0.0.1', () => done());
@@ -77,9 +77,8 @@ export class StaticServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  async close(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((done) => this.server.close(() => done()));
+  close(): Promise<void> {
+    return this.closeServer();
   }
 
   private fileFor(pathname: string): string | undefined {

@@ -12,6 +12,7 @@ import type { Clock } from '../src/data/platform/clock';
 import type { WebSocketFactory, WebSocketLike } from '../src/data/platform/web-socket';
 import { startBackend, type BackendOptions, type RunningBackend } from './app';
 import type { BackendAssets } from './backend-documents';
+import { closeAll } from './testing/close-all';
 import { startPostgresCluster, type PostgresCluster } from './testing/postgres-cluster';
 
 /** 2025-06-10 12:00 local time: the day the test listings are valid on. */
@@ -173,8 +174,8 @@ export interface BackendTestKit {
   ): Promise<RunningBackend>;
   /** A new install on the backend and the app's client acting as it. */
   client(backend: RunningBackend): Promise<{ client: VerimoApiClient; install: Install }>;
-  /** Runs `close` in the test's clean-up, before the clients and servers close. */
-  onCleanup(close: () => void): void;
+  /** Runs `close` in the test's clean-up (awaited), before the clients and servers close. */
+  onCleanup(close: () => unknown): void;
 }
 
 /** Registers the clean-up in the calling test file. */
@@ -182,14 +183,16 @@ export function backendPerTest(): BackendTestKit {
   const kind = storeUnderTest;
   const servers: RunningBackend[] = [];
   const clients: VerimoApiClient[] = [];
-  const others: (() => void)[] = [];
+  const others: (() => unknown)[] = [];
   const folders: string[] = [];
-  afterEach(async () => {
-    for (const close of others.splice(0)) close();
-    for (const client of clients.splice(0)) client.dispose();
-    for (const server of servers.splice(0)) await server.close();
-    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-  });
+  afterEach(() =>
+    closeAll([
+      ...others.splice(0),
+      ...clients.splice(0).map((client) => () => client.dispose()),
+      ...servers.splice(0).map((server) => () => server.close()),
+      ...folders.splice(0).map((folder) => () => rmSync(folder, { recursive: true, force: true })),
+    ]),
+  );
   return {
     start: async (assets, options = {}) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'verimo-test-'));
