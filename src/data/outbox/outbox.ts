@@ -161,6 +161,27 @@ export class Outbox {
     return running.catch(() => undefined).then(() => this.deliver());
   }
 
+  /**
+   * Forgets an item the backend refused, at the user's word ("Supprimer"). Only a refused item:
+   * a pending one may be on its way, and removing it would not stop it.
+   */
+  remove(id: string): Promise<void> {
+    return this._mutate((items) => items.filter((i) => i.id !== id || i.status !== 'refused'));
+  }
+
+  /**
+   * Puts a refused item back among those to deliver, with its key (a refusal stored nothing on
+   * the backend, which forgets the key of a failed write), then delivers.
+   */
+  async retry(id: string): Promise<void> {
+    await this._mutate((items) =>
+      items.map((i) =>
+        i.id === id && i.status === 'refused' ? { ...i, status: 'pending', reasons: [] } : i,
+      ),
+    );
+    await this.deliver();
+  }
+
   /** Records the backend's states of the delivered items it reports. */
   applySubmissions(reports: readonly SubmissionReport[]): Promise<void> {
     const states = new Map(reports.map((report) => [report.key, report.state]));
@@ -286,11 +307,18 @@ export class Outbox {
   }
 }
 
-/** Keeps every pending item and the `limit` most recent finished ones, order unchanged. */
+/**
+ * Kept whatever the limit: what is still to deliver, and a refused chat message, which stays in
+ * its conversation until the user sends it again or removes it.
+ */
+const isKeptUncapped = (item: OutboxItem): boolean =>
+  item.status === 'pending' || (item.status === 'refused' && item.kind === 'chatMessage');
+
+/** Keeps every item still to settle and the `limit` most recent finished ones, order unchanged. */
 function capFinished(items: OutboxItem[], limit: number): OutboxItem[] {
-  let finished = items.filter((item) => item.status !== 'pending').length;
+  let finished = items.filter((item) => !isKeptUncapped(item)).length;
   return items.filter((item) => {
-    if (item.status === 'pending' || finished <= limit) return true;
+    if (isKeptUncapped(item) || finished <= limit) return true;
     finished -= 1;
     return false;
   });
