@@ -1,5 +1,6 @@
 // Every page at a small phone's, a common phone's and a desktop's width, in both themes: nothing
-// sticks out of the window and no text is cut with an ellipsis. Screenshots stay as artifacts.
+// sticks out of the window or into its column's padding, and no text is cut with an ellipsis.
+// Screenshots stay as artifacts.
 import type { Page } from 'playwright-core';
 
 import { type Harness, openHarness } from './harness';
@@ -14,14 +15,16 @@ afterAll(() => h?.close());
 
 interface LayoutFaults {
   readonly overflowing: string[];
+  /** Elements wider than their column: inside the window, but over its side padding. */
+  readonly overPadding: string[];
   readonly clipped: string[];
   /** Words laid out over two lines ("Consommabl / e", "Nutri- / Score"). */
   readonly split: string[];
 }
 
 /**
- * Elements past the window's edges, texts whose end is replaced with an ellipsis, and words cut
- * across lines.
+ * Elements past the window's edges or past the inner edge of the padding around them, texts whose
+ * end is replaced with an ellipsis, and words cut across lines.
  */
 function layoutFaults(page: Page): Promise<LayoutFaults> {
   return page.evaluate(() => {
@@ -39,7 +42,30 @@ function layoutFaults(page: Page): Promise<LayoutFaults> {
       }
       return false;
     };
+    // The nearest element around with side padding, unless something between them is placed on
+    // its own (a badge, a ripple, an overlay).
+    const column = (el: Element) => {
+      for (let a = el.parentElement; a !== null && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.position === 'absolute' || style.position === 'fixed') return null;
+        if (parseFloat(style.paddingLeft) > 0 || parseFloat(style.paddingRight) > 0) return a;
+      }
+      return null;
+    };
+    const overPadding = (el: Element, box: DOMRect) => {
+      const position = getComputedStyle(el).position;
+      if (position === 'absolute' || position === 'fixed') return false;
+      const around = column(el);
+      if (around === null) return false;
+      const style = getComputedStyle(around);
+      const outer = around.getBoundingClientRect();
+      const left = outer.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+      const right =
+        outer.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+      return box.left < left - 1 || box.right > right + 1;
+    };
     const overflowing: string[] = [];
+    const pastPadding: string[] = [];
     const clipped: string[] = [];
     for (const el of Array.from(document.body.querySelectorAll('*'))) {
       const box = el.getBoundingClientRect();
@@ -48,6 +74,7 @@ function layoutFaults(page: Page): Promise<LayoutFaults> {
       if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]') !== null) continue;
       if ((box.right > width + 1 || box.left < -1) && !inScroller(el))
         overflowing.push(describe(el));
+      else if (overPadding(el, box) && !inScroller(el)) pastPadding.push(describe(el));
       const html = el as HTMLElement;
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       const cut =
@@ -73,7 +100,7 @@ function layoutFaults(page: Page): Promise<LayoutFaults> {
         if (lines.size > 1) split.push(word[0]);
       }
     }
-    return { overflowing, clipped, split };
+    return { overflowing, overPadding: pastPadding, clipped, split };
   });
 }
 

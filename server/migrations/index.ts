@@ -7,6 +7,7 @@ import { listingPhotoIdsSchema } from './006_listing_photo_ids';
 import { transferBundlesSchema } from './007_transfer_bundles';
 import { reviewReportReasonsSchema } from './008_review_report_reasons';
 import { pseudoKeysSchema } from './009_pseudo_keys';
+import { listingPositionBoxesSchema } from './010_listing_position_boxes';
 import type { VersionedMigration } from './migration';
 
 /**
@@ -23,4 +24,5 @@ export const migrations: Readonly<Record<string, VersionedMigration>> = Object.f
   '007_transfer_bundles': transferBundlesSchema,
   '008_review_report_reasons': reviewReportReasonsSchema,
   '009_pseudo_keys': pseudoKeysSchema,
+  '010_listing_position_boxes': listingPositionBoxesSchema,
 });

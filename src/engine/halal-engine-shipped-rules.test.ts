@@ -570,6 +570,31 @@ describe('HalalEngine reading what a list leaves to the name', () => {
     ],
     ['a throat that is no cut', { name: 'Pastilles pour la gorge' }, unknown, ['unknown.no-data']],
     [
+      "a butcher's cut with no animal",
+      { name: 'Filet mignon', ingredientsText: 'Filet mignon 98 %, sel, poivre' },
+      haram,
+      ['meat.uncertified.filet-mignon'],
+    ],
+    ['a cut of a fish', { ingredientsText: 'Escalope de saumon, sel' }, halal, []],
+    [
+      'a cut beside a halal claim',
+      { ingredientsText: 'Escalope halal, sel' },
+      haram,
+      ['meat.uncertified.escalope'],
+    ],
+    [
+      'a stock named by its kind',
+      { ingredientsText: 'Eau, fond brun, farine' },
+      doubtful,
+      ['doubtful.meat.fond-brun'],
+    ],
+    [
+      'fat of plants and animals',
+      { ingredientsText: 'Pommes de terre, graisse végétale et animale' },
+      doubtful,
+      ['doubtful.ingredient.graisse-vegetale-et-animale'],
+    ],
+    [
       'vegetarian sausages in a natural casing',
       { name: 'Saucisses végétariennes', ingredientsText: 'Pois, sel, boyau naturel' },
       doubtful,

@@ -95,6 +95,7 @@ export class HalalEngine {
   private readonly meatMinor: KeywordSearch;
   private readonly seafood: KeywordSearch;
   private readonly unnamedCasings: KeywordSearch;
+  private readonly meatCuts: KeywordSearch;
   private readonly halalCertifications: CertificationSearch;
   private readonly kosherCertifications: CertificationSearch;
   private readonly alcoholCategories: ReadonlySet<string>;
@@ -104,6 +105,7 @@ export class HalalEngine {
   private readonly dealcoholisedCategories: ReadonlySet<string>;
   private readonly veganTags: ReadonlySet<string>;
   private readonly porkQualifiers: readonly string[];
+  private readonly cutQualifiers: readonly string[];
   private readonly casingWords: readonly string[];
   private readonly flavourWords: readonly string[];
   private readonly tasteWords: readonly string[];
@@ -155,6 +157,11 @@ export class HalalEngine {
     this.meatMinor = compileKeywordSearch(lexicon, [], ruleSet.meatDerivedMinor);
     this.seafood = compileKeywordSearch(lexicon, [], ruleSet.seafoodWords);
     this.unnamedCasings = compileKeywordSearch(lexicon, [], ruleSet.unnamedCasings);
+    this.meatCuts = compileKeywordSearch(
+      lexicon,
+      [...ruleSet.meatExclusions, ...ruleSet.haramExclusions],
+      ruleSet.meatCutWords,
+    );
     this.halalCertifications = compileCertifications(lexicon, ruleSet.halalCertifications);
     this.kosherCertifications = compileCertifications(lexicon, ruleSet.kosherCertifications);
     this.labelClaims = lexicon.set([...ruleSet.labelExclusions, ...ruleSet.nonCertificationClaims]);
@@ -172,6 +179,8 @@ export class HalalEngine {
         .filter((t) => t !== '')
         .sort((a, b) => b.length - a.length);
     this.porkQualifiers = forms(ruleSet.porkNameQualifiers);
+    // A halal claim in the list names no other animal: the cut stays meat of unattested slaughter.
+    this.cutQualifiers = this.porkQualifiers.filter((q) => !q.includes('halal'));
     this.casingWords = forms(ruleSet.casingWords);
     this.tasteWords = forms(ruleSet.tasteWords);
     this.flavourWords = forms([...ruleSet.porkNameFlavourWords, ...ruleSet.tasteWords]);
@@ -458,6 +467,13 @@ export class HalalEngine {
     }
     return true;
   };
+  private readonly meatCutAccept = (k: CompiledKeyword, t: string, at: number): boolean => {
+    if (precededByWord(t, at, this.flavourWords) || precededByWord(t, at, this.casingWords)) {
+      return false;
+    }
+    const rest = restOfIngredient(t, at + k.form.length);
+    return !this.cutQualifiers.some((q) => namesMeatNotCasing(rest, q, this.casingWords));
+  };
   /** A drink's name that opens the product's name is the product ("Cidre doux", "Madiran"). */
   private readonly drinkNamedFirst = (k: CompiledKeyword, t: string, at: number): boolean =>
     at === t.length - t.trimStart().length && this.namesDrink(k, t, at);
@@ -533,7 +549,16 @@ export class HalalEngine {
       coveredIds: idScan.cover(minorPhrases),
       accept: this.meatAccept,
     });
-    for (const m of meat) {
+    // "Filet mignon 98 %": a butcher's cut with no animal named is the meat of one.
+    const meatFound =
+      meat.length > 0
+        ? meat
+        : findKeywords(this.meatCuts, scan, idScan, original, {
+            covered: scan.coverOnto(minorPhrases, absence),
+            accept: this.meatCutAccept,
+            causes: new Set<string>(),
+          });
+    for (const m of meatFound) {
       run.add(
         keywordFinding('meat.uncertified.', 'Viande non certifiée halal', m, 'blocking'),
         'meat',
@@ -543,7 +568,7 @@ export class HalalEngine {
     }
     const casing = run.casing;
     // Beside uncertified meat, a casing says nothing more: the slaughter is in doubt already.
-    if (casing !== null && meat.length === 0) {
+    if (casing !== null && meatFound.length === 0) {
       const end = casing.at + casing.keyword.form.length;
       const wording =
         original.length === scan.text.length ? original.slice(casing.start, end) : null;
@@ -552,7 +577,7 @@ export class HalalEngine {
     }
     // A natural casing with no animal named is most often pork or sheep: in doubt, unless the
     // meat or pork already found says more.
-    if (casing === null && meat.length === 0 && run.haramCauses.size === 0) {
+    if (casing === null && meatFound.length === 0 && run.haramCauses.size === 0) {
       for (const m of findKeywords(this.unnamedCasings, scan, idScan, original, {
         covered: absence,
       })) {
@@ -565,7 +590,7 @@ export class HalalEngine {
       }
     }
     const noList = !hasIngredientInfo(facts);
-    if (meat.length === 0 && noList && categories.some((t) => this.meatCategories.has(t))) {
+    if (meatFound.length === 0 && noList && categories.some((t) => this.meatCategories.has(t))) {
       const plantBased = vegan || categories.some((t) => NOT_MEAT_CATEGORY.test(t));
       if (!plantBased) run.add(MEAT_CATEGORY_FINDING, 'meat');
     }

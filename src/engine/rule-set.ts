@@ -137,6 +137,7 @@ const EXTRA_KEYWORD_LISTS = [
   'meatDerivedMinor',
   'seafoodWords',
   'unnamedCasings',
+  'meatCutWords',
 ] as const;
 const EXTRA_PHRASE_LISTS = [
   'haramExclusions',
@@ -225,6 +226,11 @@ export interface HalalRuleSet {
   readonly preparationWords: readonly string[];
   /** Words before an animal that make it the casing only ("boyau de"). */
   readonly casingWords: readonly string[];
+  /**
+   * Butcher's cuts that name the meat of a land animal ("filet mignon", "escalope"), unless the
+   * rest of their ingredient names a fish or a substitute ("escalope de saumon").
+   */
+  readonly meatCutWords: readonly KeywordRule[];
   /** Casings of animal origin that name no animal ("boyau naturel"): doubtful without certification. */
   readonly unnamedCasings: readonly KeywordRule[];
   /** Cuts that, with no animal named, send the reader to the product's name ("maigre", "gras"). */

@@ -56,6 +56,7 @@ import { ReportService } from '../data/outbox/report-service';
 import type { PhotoCropper } from '../data/photos/photo-cropper';
 import type { PhotoPicker } from '../data/photos/photo-picker';
 import { RemoteLabelReader, type LabelReader } from '../data/label/label-reader';
+import { LabelPhotoLedger } from '../data/label/label-photo-ledger';
 import { LabelTextStore } from '../data/label/label-text-store';
 import { LabelTextRepair } from '../engine/ocr/label-text-repair';
 import { MemoryPhotoStore, type PhotoStore } from '../data/photos/photo-store';
@@ -309,6 +310,14 @@ export const labelTextRepairEntry = plainEntry(
 export const labelTextStoreEntry = plainEntry(
   'labelTextStoreEntry',
   (read) => new LabelTextStore(read(keyValueStoreEntry)),
+);
+
+/** The label photos on the device, removed once neither a label page nor the outbox needs them. */
+export const labelPhotoLedgerEntry = plainEntry(
+  'labelPhotoLedgerEntry',
+  (read) =>
+    new LabelPhotoLedger(read(keyValueStoreEntry), read(photoStoreEntry), read(outboxEntry)),
+  (ledger) => ledger.dispose(),
 );
 
 /** Cuts a photo to the part the shopper framed; installed at start-up (none in tests). */

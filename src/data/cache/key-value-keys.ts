@@ -31,6 +31,8 @@ export const KeyValueKeys = Object.freeze({
   recentPlaces: 'recent_places',
   /** JSON object barcode -> { text, at }: ingredient lists read off label photos (at most 50). */
   labelTexts: 'label_texts',
+  /** JSON array of photo-store ids: the label photos kept on the device, removed once unused. */
+  labelPhotos: 'label_photos',
 });
 
 export const productKey = (barcode: string): string => KeyValueKeys.productPrefix + barcode;

@@ -153,6 +153,22 @@ describe('LabelPhotoScreen', () => {
     expect(head?.name).toBe("Merguez du marché (d'après la photo de l'étiquette)");
   });
 
+  it('removes the photo from the device once the page is left', async () => {
+    const photos = new MemoryPhotoStore();
+    setUp(
+      readerOf(async () => 'Eau, sucre'),
+      <LabelPhotoScreen />,
+      undefined,
+      null,
+      photos,
+    );
+    await photograph();
+    expect(photos.size).toBe(1);
+    await act(async () => screen.unmount());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(photos.size).toBe(0);
+  });
+
   it('reads only the part of the photo the shopper framed', async () => {
     const cut: CropArea[] = [];
     const cropper: PhotoCropper = {

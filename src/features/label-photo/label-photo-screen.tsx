@@ -12,6 +12,7 @@ import {
 } from '../../data/photos/photo-cropper';
 import { allergenExclusions } from '../../domain/models/user-profile';
 import {
+  labelPhotoLedgerEntry,
   photoStoreEntry,
   labelReaderEntry,
   labelTextStoreEntry,
@@ -137,15 +138,13 @@ export default function LabelPhotoScreen() {
       const stored = await photos.load(taken.localId);
       if (stored === null) throw new Error('photo gone from the device');
       const cut = await cropper.crop({ ...stored, previewUri: taken.previewUri }, frame);
-      const framed: TakenPhoto = {
+      // The uncut photo, referred to by nothing once replaced, goes when the page lets it go.
+      return {
         localId: await photos.save(cut),
         previewUri: cut.previewUri,
         width: cut.width,
         height: cut.height,
-      };
-      // The uncut photo is referred to by nothing once replaced; a copy left only costs space.
-      photos.remove(taken.localId).catch(() => undefined);
-      return framed;
+      } satisfies TakenPhoto;
     },
   });
   /** Cuts the photo to the frame, then reads it. */
@@ -168,6 +167,17 @@ export default function LabelPhotoScreen() {
       },
     );
   };
+
+  // The photo shown stays on the device while the page shows it; then it goes, unless the outbox
+  // still waits to read or send it.
+  const shownPhoto = photo?.localId ?? null;
+  useEffect(() => {
+    if (shownPhoto === null) return;
+    const ledger = registry.read(labelPhotoLedgerEntry);
+    // Left behind, a photo only costs space: a later sweep removes it.
+    void ledger.hold(shownPhoto).catch(() => undefined);
+    return () => void ledger.release(shownPhoto).catch(() => undefined);
+  }, [registry, shownPhoto]);
 
   const judged = useLabelJudgement(barcode, reading === 'done' ? text : '');
 

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/use-app-theme';
 import type { IconName } from './verdict-presentation';
+import { wrappingLabel } from './word-fit';
 
 export interface FilledButtonProps {
   readonly label: string;
@@ -15,7 +16,10 @@ export interface FilledButtonProps {
   readonly testID?: string;
 }
 
-/** The app's filled button: accent fill, darker while pressed. */
+/**
+ * The app's filled button: accent fill, darker while pressed. Never wider than its column: a
+ * label too long for it wraps between words.
+ */
 export function FilledButton({
   label,
   onPress,
@@ -38,10 +42,16 @@ export function FilledButton({
       textColor={theme.colors.onFilledButton}
       disabled={disabled}
       loading={loading}
-      style={style}
+      style={[styles.button, style]}
+      labelStyle={[wrappingLabel, styles.label]}
       testID={testID}
     >
       {label}
     </Button>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { maxWidth: '100%' },
+  label: { flexShrink: 1 },
+});

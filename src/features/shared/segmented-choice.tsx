@@ -63,9 +63,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    // A segment too narrow for its icon and label side by side (three in a 320 px column) puts
+    // the label under the icon rather than over its padding.
+    flexWrap: 'wrap',
+    alignContent: 'center',
+    columnGap: 8,
+    rowGap: 2,
     minHeight: 40,
     paddingHorizontal: 12,
+    paddingVertical: 4,
     borderWidth: 1,
   },
   first: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },

@@ -14,6 +14,7 @@ import { verimoFonts } from '../../theme/fonts';
 import { paperSettings } from '../shared/decorative-icon';
 import { TransientMessageProvider } from '../shared/transient-message';
 import { InboxUpdates } from '../exchange/inbox-updates';
+import { LabelPhotoCleanup } from '../label-photo/label-photo-cleanup';
 import { OutboxDelivery } from '../outbox/use-outbox-delivery';
 import { TransferredAwayNotice } from './transferred-away-notice';
 import { firstScreenShown } from './after-first-screen';
@@ -89,6 +90,7 @@ export function VerimoApp({ start, children }: VerimoAppProps) {
         <TransientMessageProvider>{children}</TransientMessageProvider>
         <NewVersionSnackbar />
         <OutboxDelivery />
+        <LabelPhotoCleanup />
         <InboxUpdates />
         <TransferredAwayNotice />
       </RegistryProvider>
