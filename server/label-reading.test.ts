@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { send } from './moderation-test-support';
-import { cleanLabelImage } from './ocr/label-cleaner';
+import { LabelCleaner } from './ocr/label-cleaner';
 import { decodeLabelImage, oversizedLabelImage } from './ocr/label-image-cleaning';
 import { TesseractReader } from './ocr/tesseract-reader';
 import { checkImage } from './photos/image-checks';
@@ -109,7 +109,11 @@ describe('POST /v1/ocr', () => {
   });
 });
 
-describe('cleanLabelImage', () => {
+describe('LabelCleaner', () => {
+  const cleaner = new LabelCleaner();
+  const cleanLabelImage = (image: Buffer, timeoutMs: number) => cleaner.clean(image, timeoutMs);
+  afterAll(() => cleaner.close());
+
   it('hands the reader a grey PGM of a JPEG, enlarged twice', async () => {
     const cleaned = await cleanLabelImage(unseenLabel('label-004.jpg'), 10_000);
     const decoded = decodeLabelImage(unseenLabel('label-004.jpg'))!;

@@ -1,7 +1,7 @@
 import { maxPhotoBytes, photoContentTypes } from '../../contract/endpoints/photos';
 import { HttpError, Rejection } from '../http/errors';
 import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
-import { cleanLabelImage } from '../ocr/label-cleaner';
+import { LabelCleaner } from '../ocr/label-cleaner';
 import { labelImageRefusal } from '../ocr/label-image-cleaning';
 import { LabelReaderBusy, TesseractReader } from '../ocr/tesseract-reader';
 import { checkImage } from '../photos/image-checks';
@@ -16,12 +16,14 @@ const WAITING_PER_READER = 4;
  */
 export const labelReadingRoutes: RouteFamily = async (app, { services }) => {
   const { labelReaders, labelReadTimeoutMs } = services.settings;
+  const cleaner = new LabelCleaner();
+  app.addHook('onClose', () => cleaner.close());
   const reader = new TesseractReader({
     processes: labelReaders,
     waiting: labelReaders * WAITING_PER_READER,
     timeoutMs: labelReadTimeoutMs,
     // Cleaned as the web app cleans a photo before its own reader.
-    prepare: cleanLabelImage,
+    prepare: (image, timeoutMs) => cleaner.clean(image, timeoutMs),
   });
   app.route({
     ...fromContract('readLabel', { writeLimit: 'labelReadsPerMinute', bodyLimit: maxPhotoBytes }),

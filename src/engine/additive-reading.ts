@@ -66,8 +66,11 @@ export class AdditiveReader {
   /** For each additive name's phrase, the codes it stands for. */
   private readonly byName: ReadonlyMap<number, readonly string[]>;
   private readonly namePhrases: PhraseSet;
-  /** For each source-dependent additive code, its names in matching form. */
-  private readonly names: ReadonlyMap<string, readonly string[]>;
+  /**
+   * For each source-dependent additive code, the code in lower case and its names in matching
+   * form: what a declared plant origin may follow.
+   */
+  private readonly mentions: ReadonlyMap<string, readonly string[]>;
   private readonly plantOrigin: readonly string[];
   private readonly plantOriginBefore: readonly string[];
   /** For each sub-numbered code, the codes above it in the rule set ("E160AII": E160A, E160). */
@@ -94,12 +97,14 @@ export class AdditiveReader {
       ].map((k) => matchingForm(k.keyword)),
     );
     const byName = new Map<number, string[]>();
-    const names = new Map<string, string[]>();
+    const mentions = new Map<string, string[]>();
     // Every additive's names, the permitted ones too: the longest name written speaks for its
     // place ("rouge cochenille A" is E124, not the cochineal of E120).
     for (const rule of ruleSet.additives.values()) {
       const own = [rule.nameFr, ...rule.names].map(matchingForm).filter((n) => n.length > 2);
-      if (rule.status === 'dependsOnSource') names.set(rule.code, own);
+      if (rule.status === 'dependsOnSource') {
+        mentions.set(rule.code, [rule.code.toLowerCase(), ...own]);
+      }
       for (const name of own.filter((n) => !keywordForms.has(n))) {
         const id = lexicon.add(name);
         byName.set(id, [...(byName.get(id) ?? []), rule.code]);
@@ -107,7 +112,7 @@ export class AdditiveReader {
     }
     this.byName = byName;
     this.namePhrases = lexicon.setOf(byName.keys());
-    this.names = names;
+    this.mentions = mentions;
     const families = new Map<string, readonly string[]>();
     for (const code of ruleSet.additives.keys()) {
       const up: string[] = [];
@@ -132,7 +137,7 @@ export class AdditiveReader {
     }
     const sameLength = original.length === text.length;
     const written: { phrase: number; start: number; length: number }[] = [];
-    for (const phrase of scan.mayHave(this.namePhrases) ? scan.found : []) {
+    for (const phrase of scan.found) {
       if (!this.namePhrases.has(phrase)) continue;
       const length = scan.length(phrase);
       scan.some(phrase, (start) => {
@@ -188,8 +193,7 @@ export class AdditiveReader {
   /** Whether the text declares a plant origin where it names the additive ("E471 végétal"). */
   private declaredPlantOrigin(code: string, text: string): boolean {
     if (this.plantOrigin.length === 0) return false;
-    const mentions = [code.toLowerCase(), ...(this.names.get(code) ?? [])];
-    for (const mention of mentions) {
+    for (const mention of this.mentions.get(code) ?? [code.toLowerCase()]) {
       if (mention === '') continue;
       for (let at = text.indexOf(mention); at >= 0; at = text.indexOf(mention, at + 1)) {
         const after = restOfIngredient(text, at + mention.length);

@@ -388,7 +388,8 @@ export function findKeywords(
   options: FindOptions = {},
 ): readonly KeywordMatch[] {
   if (!text.mayHave(search.phrases) && !ids.mayHave(search.phrases)) return NO_MATCHES;
-  const { accept, acceptId, longestFirst = false, causes = new Set<string>(), onRepeat } = options;
+  const { accept, acceptId, longestFirst = false, onRepeat } = options;
+  let causes = options.causes ?? null;
   const textCovered = text.coverOnto(search.exclusions, options.covered ?? null);
   const idsCovered = ids.coverOnto(search.exclusions, options.coveredIds ?? null);
   let found: Uint8Array | null = null;
@@ -426,11 +427,11 @@ export function findKeywords(
         return false;
       });
     }
-    if (causes.has(keyword.cause)) {
+    if (causes?.has(keyword.cause) === true) {
       onRepeat?.(keyword);
       continue;
     }
-    causes.add(keyword.cause);
+    (causes ??= new Set()).add(keyword.cause);
     const wording = at >= 0 && sameLength ? original.slice(at, at + length) : keyword.rule.keyword;
     matches.push({ keyword, at, wording });
   }

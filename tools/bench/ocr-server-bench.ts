@@ -1,18 +1,23 @@
 // Label reading as the backend does it for phones (`POST /v1/ocr`): each photo cleaned in a worker
 // thread, then read by Debian's command-line `tesseract` with its French data, one at a time.
 // `ocr_server_ms` is the time per photo, cleaning included.
-import { cleanLabelImage } from '../../server/ocr/label-cleaner';
+import { LabelCleaner } from '../../server/ocr/label-cleaner';
 import { TesseractReader } from '../../server/ocr/tesseract-reader';
 import { labelSetFigures } from './ocr-figures';
 
 export async function runOcrServerBench(): Promise<object[]> {
+  const cleaner = new LabelCleaner();
   const reader = new TesseractReader({
     processes: 1,
     waiting: 0,
     timeoutMs: 60_000,
-    prepare: cleanLabelImage,
+    prepare: (image, timeoutMs) => cleaner.clean(image, timeoutMs),
   });
-  return labelSetFigures('server_', 'server_ms', (bytes) => reader.read(bytes));
+  try {
+    return await labelSetFigures('server_', 'server_ms', (bytes) => reader.read(bytes));
+  } finally {
+    await cleaner.close();
+  }
 }
 
 if (require.main === module) {
