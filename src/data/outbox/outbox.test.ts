@@ -280,6 +280,22 @@ describe('Outbox delivery', () => {
     expect(await states()).toEqual([['b', 'delivered']]);
   });
 
+  it('settles a chat message closed to the user (403) with its reason, and the next ones go', async () => {
+    backend = await startIdempotentBackend((write, index) =>
+      write.path.includes('/messages')
+        ? { status: 403, json: { error: 'Conversation inaccessible.' } }
+        : { status: 200, json: { data: { id: `rev-${index}` } } },
+    );
+    const outbox = memoryOutbox(transportTo(backend));
+    await outbox.add(chatMessageRequest('Toujours dispo ?', 'lst-1', null));
+    await outbox.add(review('a'));
+    await outbox.deliver();
+    expect((await outbox.items()).map((i) => [i.kind, i.status, i.reasons])).toEqual([
+      ['chatMessage', 'refused', ['Conversation inaccessible.']],
+      ['review', 'delivered', []],
+    ]);
+  });
+
   it('removes only a refused item: a pending one may be on its way', async () => {
     const outbox = memoryOutbox(null);
     const waiting = await outbox.add(chatMessageRequest('Toujours là ?', 'lst-1', null));

@@ -1,5 +1,5 @@
 import { decodeJsonArrayMembers } from '../../domain/json/json-reader';
-import { ApiNotFound, ApiRejected } from '../api/api-client';
+import { ApiForbidden, ApiNotFound, ApiRejected } from '../api/api-client';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -139,9 +139,9 @@ export class Outbox {
 
   /**
    * Sends the pending items in order, photos first. Stops at the first item that cannot be
-   * delivered (it stays, and so do those after it); a refusal (422), or the backend's 404 for a
-   * vote or a report whose subject is gone, settles that item and goes on. Calls made while a
-   * delivery runs join it.
+   * delivered (it stays, and so do those after it); a refusal (422), or the backend's 404 or 403
+   * for a message, vote or report whose subject is gone or closed to the user, settles that item
+   * and goes on. Calls made while a delivery runs join it.
    */
   deliver(): Promise<void> {
     if (this._delivery !== null) return this._delivery;
@@ -207,7 +207,9 @@ export class Outbox {
           await this._settle(next, 'refused', error.detail);
           continue;
         }
-        if (error instanceof ApiNotFound && isSettledWhenGone(next.kind)) {
+        // Its subject gone, or closed to the user: asking again changes nothing.
+        const gone = error instanceof ApiNotFound || error instanceof ApiForbidden;
+        if (gone && isSettledWhenGone(next.kind)) {
           await this._settle(next, 'refused', [error.reason]);
           continue;
         }
