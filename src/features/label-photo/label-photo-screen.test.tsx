@@ -334,6 +334,36 @@ describe('LabelPhotoScreen', () => {
     expect(screen.getByTestId('label-text')).toHaveDisplayValue('lardons fumés, sel');
   });
 
+  it('asks for another shot when the kept photo is gone from the device once the connection returns', async () => {
+    let online = false;
+    const reader: LabelReader = {
+      where: 'server',
+      read: async () => {
+        if (!online) throw new LabelReaderOffline();
+        return 'lardons fumés, sel';
+      },
+    };
+    const photos = new MemoryPhotoStore();
+    const saved = jest.spyOn(photos, 'save');
+    const shown = (
+      <>
+        <LabelPhotoScreen />
+        <OutboxDelivery />
+      </>
+    );
+    setUp(reader, shown, new MemoryKeyValueStore(), null, photos);
+    await photograph();
+    await photos.remove(await saved.mock.results[0]!.value);
+
+    online = true;
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
+    await act(async () => listener({ isConnected: false } as NetInfoState));
+    await act(async () => listener({ isConnected: true } as NetInfoState));
+    expect(await screen.findByText(/n’a pas pu être lue/)).toBeOnTheScreen();
+    expect(screen.queryByText(/sera lue au retour de la connexion/)).toBeNull();
+    expect(screen.queryByTestId('label-verdict')).toBeNull();
+  });
+
   it('keeps the photo-based verdict, with its mark, on the unknown product’s page', async () => {
     const store = new MemoryKeyValueStore();
     await new LabelTextStore(store).save('2990000000099', 'lardons fumés, sel', new Date());
