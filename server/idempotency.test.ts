@@ -67,6 +67,42 @@ describe('idempotency keys', () => {
     expect(bad.status).toBe(400);
   });
 
+  it('stores a chat message once per key, and one refused with a reason when sent again with its key', async () => {
+    const backend = await kit.start();
+    const [owner, asker] = [await registerInstall(backend.url), await registerInstall(backend.url)];
+    const photo = await uploadedPhoto(backend.url, owner);
+    const published = await send(backend.url, '/v1/listings', {
+      install: owner,
+      body: { ...listingBody(), expiry_photo_url: photo },
+    });
+    const messages = `/v1/listings/${published.json.data.id}/messages`;
+    const write = (body: string, key: string) =>
+      send(backend.url, messages, {
+        install: asker,
+        body: { body },
+        headers: { 'Idempotency-Key': key },
+      });
+
+    const first = await write('Toujours dispo ?', 'chat-1');
+    const repeat = await write('Toujours dispo ?', 'chat-1');
+    expect(repeat.status).toBe(200);
+    expect(repeat.json).toEqual(first.json);
+
+    const block = `/v1/users/${asker.userId}/block`;
+    expect((await send(backend.url, block, { install: owner, body: {} })).status).toBe(200);
+    const refused = await write('Je passe à 18 h', 'chat-2');
+    expect(refused.status).toBe(422);
+    expect(refused.json.detail).toEqual(['Cette personne ne reçoit plus vos messages.']);
+    await send(backend.url, block, { install: owner, method: 'DELETE' });
+    expect((await write('Je passe à 18 h', 'chat-2')).status).toBe(200);
+
+    const history = await send(backend.url, messages, { install: asker });
+    expect(history.json.data.map((m: { body: string }) => m.body)).toEqual([
+      'Toujours dispo ?',
+      'Je passe à 18 h',
+    ]);
+  });
+
   it('forgets a key after a day', async () => {
     const clock = movableClock();
     const backend = await kit.start(undefined, { clock });

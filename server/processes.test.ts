@@ -11,6 +11,7 @@ import {
   chatUrl,
   ownerVisitorAndListing,
   registerInstall,
+  waitFor,
   type Install,
 } from './test-support';
 
@@ -148,7 +149,13 @@ describe('stopping under load', () => {
           res.on('end', () => resolve(String(res.statusCode)));
           res.on('error', () => resolve('broken answer'));
         });
-        req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+        req.on('error', (error: NodeJS.ErrnoException) => {
+          // A new connection still waiting in the listening socket's queue when the server stops
+          // listening is reset by the system, its request never read: refused, as one a moment
+          // later. A reset on a kept-alive connection is a request the server dropped.
+          const queued = error.code === 'ECONNRESET' && !req.reusedSocket;
+          resolve(queued ? 'ECONNREFUSED' : (error.code ?? error.message));
+        });
         req.end();
       });
     let stopped = false;
@@ -161,7 +168,8 @@ describe('stopping under load', () => {
       }
     };
     const workers = Array.from({ length: 50 }, worker);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Under way before the stop, however slow the machine.
+    await waitFor(() => (outcomes.get('200') ?? 0) > 100, 'a hundred answers', 30_000);
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
     stopped = true;

@@ -119,7 +119,7 @@ export const conversationEndpoints = {
   sendMessage: endpoint('POST', '/v1/listings/:listingId/messages', 'user', {
     summary: 'Envoie un message par HTTP',
     description:
-      "Le même message qu'une trame du chat, remis aux deux parties ; la voie de la file d'envoi pour ce qui fut écrit hors connexion, une fois par `Idempotency-Key`. Refusé (422) avec la raison du chat.",
+      "Le même message qu'une trame du chat, remis aux deux parties ; la voie de l'application pour chaque message, gardé sur l'appareil jusqu'à sa remise et stocké une seule fois par `Idempotency-Key`. Refusé (422) avec la raison du chat.",
     tags: ['conversations'],
     params: ListingParams,
     querystring: WithQuery,

@@ -1,18 +1,36 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { RunningBackend } from '../app';
 import { backendPerTest } from '../test-support';
+import { closeAll } from '../testing/close-all';
+import { serverProcesses } from '../testing/server-process';
+
+jest.setTimeout(60_000);
 
 const kit = backendPerTest();
+const processes = serverProcesses();
 let dataDir: string;
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'verimo-bootstrap-'));
 });
-afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+afterEach(() =>
+  closeAll([() => processes.killAll(), () => rmSync(dataDir, { recursive: true, force: true })]),
+);
 
 const startWith = (staffPassword: string | null) =>
   kit.start(undefined, { settings: { dataDir, staffPassword } });
+
+/**
+ * A server process over the shared data folder. Several backends on one SQLite file must be
+ * separate processes: in one process, a backend's write waits synchronously for the lock another
+ * one holds until its next event-loop turn, which the wait itself keeps from coming.
+ */
+const processWith = (staffPassword: string) =>
+  processes.start({ DATA_DIR: dataDir, STAFF_PASSWORD: staffPassword });
+
+interface Backend {
+  readonly url: string;
+}
 
 const cookieOf = (answer: Response, name: string) =>
   answer.headers
@@ -21,7 +39,7 @@ const cookieOf = (answer: Response, name: string) =>
     .find((pair) => pair.startsWith(`${name}=`))!;
 
 /** Signs in over plain HTTP; the session cookie, or null when refused. */
-async function signIn(backend: RunningBackend, password: string): Promise<string | null> {
+async function signIn(backend: Backend, password: string): Promise<string | null> {
   const page = await fetch(`${backend.url}/staff`);
   const signInCookie = cookieOf(page, 'verimo_staff_signin');
   const token = signInCookie.split('=')[1]!;
@@ -34,7 +52,7 @@ async function signIn(backend: RunningBackend, password: string): Promise<string
   return answer.status === 303 ? cookieOf(answer, 'verimo_staff') : null;
 }
 
-const pageStatus = async (backend: RunningBackend, session: string) =>
+const pageStatus = async (backend: Backend, session: string) =>
   (
     await fetch(`${backend.url}/staff/journal`, {
       headers: { Cookie: session },
@@ -44,15 +62,15 @@ const pageStatus = async (backend: RunningBackend, session: string) =>
 
 describe('STAFF_PASSWORD', () => {
   it('creates "admin", keeps its sessions when another process starts, replaces a changed password', async () => {
-    const first = await startWith('premier-mot-de-passe');
+    const first = await processWith('premier-mot-de-passe');
     const session = await signIn(first, 'premier-mot-de-passe');
     expect(session).not.toBeNull();
     expect(await pageStatus(first, session!)).toBe(200);
 
-    const second = await startWith('premier-mot-de-passe');
+    const second = await processWith('premier-mot-de-passe');
     expect(await pageStatus(second, session!)).toBe(200);
 
-    const third = await startWith('second-mot-de-passe');
+    const third = await processWith('second-mot-de-passe');
     expect(await pageStatus(third, session!)).toBe(303);
     expect(await signIn(third, 'premier-mot-de-passe')).toBeNull();
     expect(await signIn(third, 'second-mot-de-passe')).not.toBeNull();

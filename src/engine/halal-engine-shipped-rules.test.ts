@@ -551,6 +551,13 @@ describe('HalalEngine reading what a list leaves to the name', () => {
       ['doubtful.casing.boyau-naturel'],
     ],
     [
+      'a casing of no stated kind',
+      { ingredientsText: 'Pois, sel, boyau' },
+      doubtful,
+      ['doubtful.casing.boyau'],
+    ],
+    ['a cellulose casing', { ingredientsText: 'Pois, sel, boyau cellulosique' }, halal, []],
+    [
       'a natural casing beside pork',
       { ingredientsText: 'Porc, sel, boyau naturel' },
       haram,

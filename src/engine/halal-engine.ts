@@ -156,7 +156,12 @@ export class HalalEngine {
     );
     this.meatMinor = compileKeywordSearch(lexicon, [], ruleSet.meatDerivedMinor);
     this.seafood = compileKeywordSearch(lexicon, [], ruleSet.seafoodWords);
-    this.unnamedCasings = compileKeywordSearch(lexicon, [], ruleSet.unnamedCasings);
+    // "boyau cellulosique": a casing of no animal.
+    this.unnamedCasings = compileKeywordSearch(
+      lexicon,
+      ruleSet.meatExclusions,
+      [...ruleSet.unnamedCasings].sort((a, b) => b.keyword.length - a.keyword.length),
+    );
     this.meatCuts = compileKeywordSearch(
       lexicon,
       [...ruleSet.meatExclusions, ...ruleSet.haramExclusions],
@@ -580,6 +585,7 @@ export class HalalEngine {
     if (casing === null && meatFound.length === 0 && run.haramCauses.size === 0) {
       for (const m of findKeywords(this.unnamedCasings, scan, idScan, original, {
         covered: absence,
+        longestFirst: true,
       })) {
         run.add(
           keywordFinding('doubtful.casing.', 'Ingrédient douteux', m, 'warning'),

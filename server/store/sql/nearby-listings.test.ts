@@ -156,6 +156,41 @@ describe.each(stores)('nearby listings on %s', (name, open) => {
     }
   });
 
+  it('answers searches made at once as it answers them one by one', async () => {
+    const { location, done } = await open();
+    const store = await openStore(location);
+    try {
+      await seeded(store);
+      const searches = Array.from({ length: 120 }, (_, i) => ({
+        query: {
+          lat: centre.lat + ((i % 7) - 3) * 0.01,
+          lng: centre.lng + ((i % 5) - 2) * 0.01,
+          radiusKm: [2, 10, 25][i % 3]!,
+          now,
+        },
+        page: { limit: [1, 3, 7, 50][i % 4]!, cursor: null as string | null },
+      }));
+      // Every other search asks for the page after its first one.
+      for (const [i, search] of searches.entries()) {
+        if (i % 2 === 1) {
+          search.page.cursor = (await store.listings.nearby(search.query, search.page)).nextCursor;
+        }
+      }
+      const oneByOne = [];
+      for (const search of searches) {
+        oneByOne.push(await store.listings.nearby(search.query, search.page));
+      }
+      const atOnce = await Promise.all(
+        searches.map((search) => store.listings.nearby(search.query, search.page)),
+      );
+      expect(atOnce).toEqual(oneByOne);
+      expect(oneByOne.filter((page) => page.items.length > 0).length).toBeGreaterThan(100);
+    } finally {
+      await store.close();
+      await done();
+    }
+  });
+
   it('reads listings as stored, and as another process changed them since', async () => {
     const { location, done } = await open();
     const [store, other] = [await openStore(location), await openStore(location)];

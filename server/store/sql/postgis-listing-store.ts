@@ -11,14 +11,38 @@ import { SqlListingStore } from './sql-listing-store';
  * a search anywhere in a national exchange then mostly finds its rows already decoded.
  */
 const maxDecodedListings = 100_000;
+/** Search statements running at once; half the default pool, so other reads still get through. */
+const maxSearchStatements = 10;
+/** Searches one statement answers at most: each runs after the other in one backend. */
+const maxSearchesPerStatement = 8;
+
+interface Search {
+  readonly query: NearbyQuery;
+  readonly limit: number;
+  readonly after: { readonly metres: number; readonly id: string } | null;
+  readonly resolve: (page: Page<StoredListing>) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+interface SearchRow {
+  readonly search: number;
+  readonly listing: string;
+  readonly metres: number;
+}
 
 /**
  * Nearby listings on PostgreSQL with PostGIS: nearest-first (KNN `<->`) over the partial GiST
  * index of published positions, the radius checked by `ST_DWithin`. Distances are the sphere's,
  * in the order and in the cursors alike, so pages never skip or repeat a listing.
+ *
+ * Under load, the searches that arrive while `maxSearchStatements` are running wait and then go
+ * together in one statement: each statement costs this process a socket write and a wake-up of
+ * a backend, which on a busy machine cost more than the search itself.
  */
 export class PostgisListingStore extends SqlListingStore {
   private readonly _decoded = new DecodedRows(listingFromJsonRow, maxDecodedListings);
+  private readonly _waiting: Search[] = [];
+  private _running = 0;
 
   constructor(private readonly _postgis: Kysely<Database>) {
     super(_postgis);
@@ -31,42 +55,82 @@ export class PostgisListingStore extends SqlListingStore {
       if (decoded === null) throw new InvalidCursor();
       after = { metres: (decoded[0] as number) * 1000, id: decoded[1] as string };
     }
-    const centre = sql`ST_SetSRID(ST_MakePoint(${query.lng}, ${query.lat}), 4326)::geography`;
-    const distance = sql<number>`(position <-> ${centre})`;
-    const radius = query.radiusKm * 1000;
-    const published = sql`status = 'published' and expires_at > ${query.now.getTime()}`;
-    const afterCursor =
-      after === null
-        ? sql``
-        : sql`and (${distance} > ${after.metres}
-            or (${distance} = ${after.metres} and id > ${after.id}))`;
-    // One round trip. First the distance of the page's last listing, by the index's own
-    // nearest-first order alone (with the id or the radius in that scan the planner reads the
-    // whole disc instead): it stops after limit + 1 listings however dense the area. Then the
-    // listings within that distance (a hundredth of a millimetre more: ST_DWithin and <-> round
-    // their sums apart), or within the radius when fewer came, in the page's order, ties by id.
-    const rows = await sql<{ listing: string; metres: number }>`
-      with reach as (
-        select ${distance} as metres from listings
-        where ${published} ${afterCursor}
-        order by ${distance}
-        limit ${page.limit + 1})
-      select ${listingJsonRow} as listing, ${distance} as metres
-      from listings
-      where ${published} ${afterCursor}
-        and ST_DWithin(position, ${centre}, (
-          select least(${radius}::float8, case when count(*) > ${page.limit}
-            then max(metres) + 0.00001 else ${radius}::float8 end) from reach), false)
-      order by ${distance}, id
-      limit ${page.limit + 1}`.execute(this._postgis);
-    const shown = rows.rows.slice(0, page.limit);
+    return new Promise((resolve, reject) => {
+      this._waiting.push({ query, limit: page.limit, after, resolve, reject });
+      if (this._running < maxSearchStatements) void this._searchWaiting();
+    });
+  }
+
+  /** Answers the first waiting searches in one statement, then the next ones, if any. */
+  private async _searchWaiting(): Promise<void> {
+    const searches = this._waiting.splice(0, maxSearchesPerStatement);
+    this._running += 1;
+    try {
+      const rows = await this._search(searches);
+      const found = searches.map((): SearchRow[] => []);
+      for (const row of rows) found[row.search - 1]?.push(row);
+      searches.forEach((search, i) => search.resolve(this._page(found[i] ?? [], search.limit)));
+    } catch (error) {
+      for (const search of searches) search.reject(error);
+    } finally {
+      this._running -= 1;
+      if (this._waiting.length > 0) void this._searchWaiting();
+    }
+  }
+
+  private _page(rows: readonly SearchRow[], limit: number): Page<StoredListing> {
+    const shown = rows.slice(0, limit);
     const last = shown.at(-1);
     return {
       items: shown.map((row) => this._decoded.get(row.listing)),
       nextCursor:
-        rows.rows.length > page.limit && last !== undefined
+        rows.length > limit && last !== undefined
           ? encodeCursor([Number(last.metres) / 1000, this._decoded.get(last.listing).id])
           : null,
     };
+  }
+
+  /**
+   * One statement for several searches, each in its own lateral part, its rows numbered by
+   * search in the page's order. For each: first the distance of the page's last listing, by the
+   * index's own nearest-first order alone (with the id or the radius in that scan the planner
+   * reads the whole disc instead): it stops after limit + 1 listings however dense the area. Then
+   * the listings within that distance (a hundredth of a millimetre more: ST_DWithin and <-> round
+   * their sums apart), or within the radius when fewer came, in the page's order, ties by id.
+   */
+  private async _search(searches: readonly Search[]): Promise<readonly SearchRow[]> {
+    const column = <T>(value: (search: Search) => T) => searches.map(value);
+    const distance = sql`(position <-> c.centre)`;
+    const shown = sql`status = 'published' and expires_at > s.now and (s.after_id is null
+      or ${distance} > s.after_metres or (${distance} = s.after_metres and id > s.after_id))`;
+    const result = await sql<SearchRow>`
+      select s.n::int4 as search, l.listing, l.metres
+      from unnest(
+          ${column((search) => search.query.lng)}::float8[],
+          ${column((search) => search.query.lat)}::float8[],
+          ${column((search) => search.query.radiusKm * 1000)}::float8[],
+          ${column((search) => search.query.now.getTime())}::int8[],
+          ${column((search) => search.limit)}::int4[],
+          ${column((search) => search.after?.metres ?? null)}::float8[],
+          ${column((search) => search.after?.id ?? null)}::text[])
+        with ordinality as s(lng, lat, radius, now, lim, after_metres, after_id, n)
+      cross join lateral (
+        select ST_SetSRID(ST_MakePoint(s.lng, s.lat), 4326)::geography as centre) c
+      cross join lateral (
+        select ${listingJsonRow} as listing, ${distance} as metres, id
+        from listings
+        where ${shown}
+          and ST_DWithin(position, c.centre, (
+            select least(s.radius, case when count(*) > s.lim
+              then max(metres) + 0.00001 else s.radius end)
+            from (
+              select ${distance} as metres from listings
+              where ${shown}
+              order by ${distance}
+              limit s.lim + 1) reach), false)
+        order by ${distance}, id
+        limit s.lim + 1) l
+      order by s.n, l.metres, l.id`.execute(this._postgis);
+    return result.rows;
   }
 }

@@ -1,6 +1,12 @@
 import { HttpTransportError, type HttpClient } from '../platform/http-client';
 import { FetchHttpClient } from '../platform/fetch-http-client';
-import { ApiRejected, ApiUnavailable, VerimoApiClient } from './api-client';
+import {
+  ApiForbidden,
+  ApiNotFound,
+  ApiRejected,
+  ApiUnavailable,
+  VerimoApiClient,
+} from './api-client';
 import { formEncode } from '../platform/form-encode';
 import { backendPaths } from './backend-contract';
 import { reportScanEvent } from './scan-event';
@@ -79,6 +85,17 @@ describe('VerimoApiClient error mapping', () => {
       expect((error as ApiUnavailable).message).toBe(message);
       expect(String(error)).toBe(`ApiUnavailable: ${message}`);
     }
+  });
+
+  it.each([
+    [404, ApiNotFound, 'Annonce introuvable'],
+    [403, ApiForbidden, 'Conversation inaccessible.'],
+  ])('%s with its reason keeps the reason', async (status, kind, reason) => {
+    answer = { status, json: { error: reason } };
+    const error = await failure(client.postData('/v1/x', {}));
+    expect(error).toBeInstanceOf(kind);
+    expect(error).toBeInstanceOf(ApiUnavailable);
+    expect((error as ApiNotFound | ApiForbidden).reason).toBe(reason);
   });
 
   it.each<[string, Answer, string[]]>([

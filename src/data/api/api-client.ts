@@ -10,10 +10,10 @@ import { formEncode } from '../platform/form-encode';
 import type { EndpointAuth as BackendAuth } from '../../../contract/endpoint';
 import { authorizationHeader, userIdHeader } from '../../../contract/headers';
 import { accountTransferredText } from '../../../contract/endpoints/identity';
-import { ApiNotFound, ApiRejected, ApiUnavailable } from './api-errors';
+import { ApiForbidden, ApiNotFound, ApiRejected, ApiUnavailable } from './api-errors';
 import type { CredentialSource, Credentials } from './credentials';
 
-export { ApiNotFound, ApiRejected, ApiUnavailable } from './api-errors';
+export { ApiForbidden, ApiNotFound, ApiRejected, ApiUnavailable } from './api-errors';
 
 export const backendTimeoutMs = 6000;
 
@@ -154,9 +154,11 @@ export class VerimoApiClient {
     }
     source?.backendAnswered();
     if (response.status === 422) throw new ApiRejected(rejectionReasons(response));
-    if (response.status === 404) {
+    if (response.status === 404 || response.status === 403) {
       const reason = responseJsonObject(response)?.['error'];
-      if (typeof reason === 'string' && reason !== '') throw new ApiNotFound(reason);
+      if (typeof reason === 'string' && reason !== '') {
+        throw response.status === 404 ? new ApiNotFound(reason) : new ApiForbidden(reason);
+      }
     }
     if (response.status >= 400) throw new ApiUnavailable(`HTTP ${response.status}`);
     if (response.status === 204) return {};

@@ -22,6 +22,18 @@ export class ApiNotFound extends ApiUnavailable {
   }
 }
 
+/**
+ * The backend itself answered 403 with its reason: the caller may not do this, and asking again
+ * will not change it (a conversation closed to them, a vote on their own review). Still an
+ * ApiUnavailable for every caller that does not tell them apart.
+ */
+export class ApiForbidden extends ApiUnavailable {
+  constructor(readonly reason: string) {
+    super('HTTP 403');
+    this.name = 'ApiForbidden';
+  }
+}
+
 /** The backend refused the content (status 422); `detail` holds its reasons in order. */
 export class ApiRejected extends Error {
   readonly detail: readonly string[];

@@ -8,7 +8,12 @@ import { LabelReaderOffline, type LabelReader } from '../label/label-reader';
 import { LabelTextStore } from '../label/label-text-store';
 import { lostPhotoReason, Outbox } from './outbox';
 import type { OutboxRequest } from './outbox-item';
-import { helpfulVoteRequest, labelReadingRequest, reviewRequest } from './outbox-requests';
+import {
+  chatMessageRequest,
+  helpfulVoteRequest,
+  labelReadingRequest,
+  reviewRequest,
+} from './outbox-requests';
 import type { OutboxTransport } from './outbox-transport';
 import { startIdempotentBackend, type IdempotentBackend } from './test-support/idempotent-backend';
 import { memoryOutbox } from './test-support/memory-outbox';
@@ -222,6 +227,80 @@ describe('Outbox delivery', () => {
       { key: 'other', state: 'published' },
     ]);
     expect((await outbox.items()).map((i) => i.submissionState)).toEqual(['published', 'rejected']);
+  });
+
+  it('sends a refused chat message again with its key, removes one at the word, keeps both past the cap', async () => {
+    const busy = 'Trop de messages, patientez un instant.';
+    let refusing = true;
+    const stored: (string | null)[] = [];
+    backend = await startIdempotentBackend((write, index) => {
+      if (refusing || write.body.toString().includes('bloqué')) {
+        return { status: 422, json: { detail: [busy] } };
+      }
+      stored.push(write.key);
+      return { status: 200, json: { data: { id: `msg-${index}` } } };
+    });
+    const store = new MemoryKeyValueStore();
+    const transport = transportTo(backend);
+    const outbox = new Outbox(store, {
+      clock: { now: () => new Date(Date.UTC(2026, 0, 15, 10, 30)) },
+      newKey: (() => {
+        let n = 0;
+        return () => `chat-${++n}`;
+      })(),
+      photos: new MemoryPhotoStore(),
+      transport,
+      finishedLimit: 1,
+    });
+    const first = await outbox.add(chatMessageRequest('Je passe à 18 h', 'lst-1', null));
+    const second = await outbox.add(chatMessageRequest('bloqué', 'lst-1', null));
+    await outbox.deliver();
+    // Finished reviews after them do not push them out: they wait for the user.
+    refusing = false;
+    await outbox.submit(review('a'));
+    await outbox.submit(review('b'));
+    const states = async () =>
+      (await memoryOutbox(null, store).items()).map((i) => [
+        i.body['body'] ?? i.body['comment'],
+        i.status,
+      ]);
+    expect(await states()).toEqual([
+      ['Je passe à 18 h', 'refused'],
+      ['bloqué', 'refused'],
+      ['b', 'delivered'],
+    ]);
+    // Nothing sends a refused message again by itself.
+    await outbox.deliver();
+    expect(backend.received.filter((w) => w.key === first.key)).toHaveLength(1);
+
+    await outbox.retry(first.id);
+    await outbox.remove(second.id);
+    expect(backend.received.filter((w) => w.key === first.key)).toHaveLength(2);
+    expect(stored.filter((key) => key === first.key)).toHaveLength(1);
+    expect(await states()).toEqual([['b', 'delivered']]);
+  });
+
+  it('settles a chat message closed to the user (403) with its reason, and the next ones go', async () => {
+    backend = await startIdempotentBackend((write, index) =>
+      write.path.includes('/messages')
+        ? { status: 403, json: { error: 'Conversation inaccessible.' } }
+        : { status: 200, json: { data: { id: `rev-${index}` } } },
+    );
+    const outbox = memoryOutbox(transportTo(backend));
+    await outbox.add(chatMessageRequest('Toujours dispo ?', 'lst-1', null));
+    await outbox.add(review('a'));
+    await outbox.deliver();
+    expect((await outbox.items()).map((i) => [i.kind, i.status, i.reasons])).toEqual([
+      ['chatMessage', 'refused', ['Conversation inaccessible.']],
+      ['review', 'delivered', []],
+    ]);
+  });
+
+  it('removes only a refused item: a pending one may be on its way', async () => {
+    const outbox = memoryOutbox(null);
+    const waiting = await outbox.add(chatMessageRequest('Toujours là ?', 'lst-1', null));
+    await outbox.remove(waiting.id);
+    expect(await outbox.pending()).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { decodeJsonArrayMembers } from '../../domain/json/json-reader';
-import { ApiNotFound, ApiRejected } from '../api/api-client';
+import { ApiForbidden, ApiNotFound, ApiRejected } from '../api/api-client';
 import { KeyValueKeys } from '../cache/key-value-keys';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -139,9 +139,9 @@ export class Outbox {
 
   /**
    * Sends the pending items in order, photos first. Stops at the first item that cannot be
-   * delivered (it stays, and so do those after it); a refusal (422), or the backend's 404 for a
-   * vote or a report whose subject is gone, settles that item and goes on. Calls made while a
-   * delivery runs join it.
+   * delivered (it stays, and so do those after it); a refusal (422), or the backend's 404 or 403
+   * for a message, vote or report whose subject is gone or closed to the user, settles that item
+   * and goes on. Calls made while a delivery runs join it.
    */
   deliver(): Promise<void> {
     if (this._delivery !== null) return this._delivery;
@@ -159,6 +159,27 @@ export class Outbox {
     const running = this._delivery;
     if (running === null) return this.deliver();
     return running.catch(() => undefined).then(() => this.deliver());
+  }
+
+  /**
+   * Forgets an item the backend refused, at the user's word ("Supprimer"). Only a refused item:
+   * a pending one may be on its way, and removing it would not stop it.
+   */
+  remove(id: string): Promise<void> {
+    return this._mutate((items) => items.filter((i) => i.id !== id || i.status !== 'refused'));
+  }
+
+  /**
+   * Puts a refused item back among those to deliver, with its key (a refusal stored nothing on
+   * the backend, which forgets the key of a failed write), then delivers.
+   */
+  async retry(id: string): Promise<void> {
+    await this._mutate((items) =>
+      items.map((i) =>
+        i.id === id && i.status === 'refused' ? { ...i, status: 'pending', reasons: [] } : i,
+      ),
+    );
+    await this.deliver();
   }
 
   /** Records the backend's states of the delivered items it reports. */
@@ -186,7 +207,9 @@ export class Outbox {
           await this._settle(next, 'refused', error.detail);
           continue;
         }
-        if (error instanceof ApiNotFound && isSettledWhenGone(next.kind)) {
+        // Its subject gone, or closed to the user: asking again changes nothing.
+        const gone = error instanceof ApiNotFound || error instanceof ApiForbidden;
+        if (gone && isSettledWhenGone(next.kind)) {
           await this._settle(next, 'refused', [error.reason]);
           continue;
         }
@@ -286,11 +309,18 @@ export class Outbox {
   }
 }
 
-/** Keeps every pending item and the `limit` most recent finished ones, order unchanged. */
+/**
+ * Kept whatever the limit: what is still to deliver, and a refused chat message, which stays in
+ * its conversation until the user sends it again or removes it.
+ */
+const isKeptUncapped = (item: OutboxItem): boolean =>
+  item.status === 'pending' || (item.status === 'refused' && item.kind === 'chatMessage');
+
+/** Keeps every item still to settle and the `limit` most recent finished ones, order unchanged. */
 function capFinished(items: OutboxItem[], limit: number): OutboxItem[] {
-  let finished = items.filter((item) => item.status !== 'pending').length;
+  let finished = items.filter((item) => !isKeptUncapped(item)).length;
   return items.filter((item) => {
-    if (item.status === 'pending' || finished <= limit) return true;
+    if (isKeptUncapped(item) || finished <= limit) return true;
     finished -= 1;
     return false;
   });

@@ -1,18 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  ChatNotSent,
-  type ChatConnection,
-  type ChatRefusal,
-  type ChatRepository,
-} from '../../data/exchange/chat-repository';
+import { type ChatConnection, type ChatRepository } from '../../data/exchange/chat-repository';
 import { LocalChatRepository } from '../../data/exchange/test-support/local-chat-repository';
 import { type ListingsRepository } from '../../data/exchange/listing-repository';
 import { LocalListingRepository } from '../../data/exchange/test-support/local-listing-repository';
 import type { Conversations } from '../../data/api/api-conversations';
 import { noConversations } from '../../data/api/test-support/no-conversations';
-import { ApiRejected } from '../../data/api/api-errors';
-import type { Outbox } from '../../data/outbox/outbox';
+import { ApiRejected, ApiUnavailable } from '../../data/api/api-errors';
+import { Outbox } from '../../data/outbox/outbox';
+import type { OutboxTransport } from '../../data/outbox/outbox-transport';
+import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
+import { MemoryPhotoStore } from '../../data/photos/photo-store';
 import { chatMessageRequest } from '../../data/outbox/outbox-requests';
 import { memoryOutbox } from '../../data/outbox/test-support/memory-outbox';
 import { Broadcast } from '../../data/exchange/broadcast';
@@ -80,6 +78,51 @@ async function renderChat(
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
+type Posted = [path: string, body: string, key: string];
+/** What the backend answers to one message sent over HTTP; the default stores it. */
+type Answer = () => void;
+const unreachable: Answer = () => {
+  throw new ApiUnavailable('connexion perdue');
+};
+const refusal =
+  (reason: string): Answer =>
+  () => {
+    throw new ApiRejected([reason]);
+  };
+
+/**
+ * An outbox over `store` whose messages reach `chat` (as the current user), answered in turn by
+ * `script` while it holds answers. Keys are letters, so an item read back after a restart keeps
+ * its own.
+ */
+function chatOutbox(
+  chat: LocalChatRepository,
+  store = new MemoryKeyValueStore(),
+  posted: Posted[] = [],
+) {
+  const script: Answer[] = [];
+  const transport: OutboxTransport = {
+    post: async (path, body, key) => {
+      posted.push([path, String(body['body']), key]);
+      script.shift()?.();
+      const listingId = /^\/v1\/listings\/([^/]+)\/messages/.exec(path)?.[1] ?? '';
+      await chat.send(String(body['body']), listingId, me);
+      return null;
+    },
+    uploadPhoto: async () => {
+      throw new Error('no photo in a chat message');
+    },
+  };
+  let next = posted.length;
+  const outbox = new Outbox(store, {
+    clock,
+    newKey: () => `key-${String.fromCharCode(97 + next++)}`,
+    photos: new MemoryPhotoStore(),
+    transport,
+  });
+  return { outbox, posted, script };
+}
+
 const input = () => screen.getByLabelText('Votre message…');
 const bubbleOf = (body: string) => {
   const bubble = screen
@@ -140,20 +183,23 @@ describe('ChatScreen', () => {
     expect(bodies.indexOf('Oui, ce soir')).toBeLessThan(bodies.indexOf('Parfait, à 18 h'));
   });
 
-  it('sends the trimmed text as the current user, by button and by keyboard', async () => {
+  it('sends the trimmed text through the outbox with its own key, by button and by keyboard', async () => {
     const chat = new LocalChatRepository(clock);
-    const send = jest.spyOn(chat, 'send');
-    await renderChat(chat);
+    const { outbox, posted } = chatOutbox(chat);
+    await renderChat(chat, undefined, undefined, outbox);
     fireEvent.changeText(input(), '  Bonjour  ');
     await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
-    expect(send).toHaveBeenLastCalledWith('Bonjour', 'lst-1', me, null);
     expect(input()).toHaveDisplayValue('');
     expect(screen.getByText('Bonjour')).toBeOnTheScreen();
 
     fireEvent.changeText(input(), 'Encore là ?');
     await act(async () => fireEvent(input(), 'submitEditing'));
-    expect(send).toHaveBeenLastCalledWith('Encore là ?', 'lst-1', me, null);
+    expect(posted).toEqual([
+      ['/v1/listings/lst-1/messages', 'Bonjour', 'key-a'],
+      ['/v1/listings/lst-1/messages', 'Encore là ?', 'key-b'],
+    ]);
     expect(input()).toHaveDisplayValue('');
+    expect(screen.queryByTestId('waiting-message')).toBeNull();
   });
 
   it('ignores a message of spaces and keeps it in the input', async () => {
@@ -166,68 +212,113 @@ describe('ChatScreen', () => {
     expect(input()).toHaveDisplayValue('   ');
   });
 
-  it('marks a message the connection did not take "Non envoyé — Réessayer" and sends it again', async () => {
-    const chat = new LocalChatRepository(clock);
-    const send = jest
-      .spyOn(chat, 'send')
-      .mockRejectedValueOnce(new ChatNotSent('lst-1'))
-      .mockRejectedValueOnce(new ChatNotSent('lst-1'));
-    await renderChat(chat);
-    fireEvent.changeText(input(), ' Je passe à 18 h ');
+  it('keeps a message the backend could not be reached for across a restart, and sends it once when the connection returns', async () => {
+    const store = new MemoryKeyValueStore();
+    const { outbox, posted, script } = chatOutbox(new LocalChatRepository(clock), store);
+    script.push(unreachable);
+    const first = scriptedChat();
+    await renderChat(first.chat, await listingsWith('usr_owner'), conversationsStub(), outbox);
+    fireEvent.changeText(input(), 'Je passe à 18 h');
     await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    const waiting = screen.getByTestId('waiting-message');
+    expect(within(waiting).getByText('Je passe à 18 h')).toBeOnTheScreen();
+    expect(within(waiting).getByText("En attente d'envoi")).toBeOnTheScreen();
+    expect(screen.queryByText('Non envoyé — Réessayer')).toBeNull();
+    screen.unmount();
 
-    const unsent = screen.getByTestId('unsent-message');
-    expect(within(unsent).getByText('Je passe à 18 h')).toBeOnTheScreen();
-    const retry = within(unsent).getByText('Non envoyé — Réessayer');
-    // Still not connected: the mark stays.
-    await act(async () => fireEvent.press(retry));
-    expect(screen.getByTestId('unsent-message')).toBeOnTheScreen();
-
-    await act(async () => fireEvent.press(screen.getByText('Non envoyé — Réessayer')));
-    expect(send).toHaveBeenCalledTimes(3);
-    expect(send).toHaveBeenLastCalledWith('Je passe à 18 h', 'lst-1', me, null);
-    expect(screen.queryByTestId('unsent-message')).toBeNull();
-    expect(within(bubbleOf('Je passe à 18 h')).getByText('Je passe à 18 h')).toBeOnTheScreen();
+    // The app starts again: the message is still there, and goes when the conversation reconnects.
+    const again = chatOutbox(new LocalChatRepository(clock), store, posted);
+    const second = scriptedChat();
+    await renderChat(
+      second.chat,
+      await listingsWith('usr_owner'),
+      conversationsStub(),
+      again.outbox,
+    );
+    expect(
+      within(screen.getByTestId('waiting-message')).getByText('Je passe à 18 h'),
+    ).toBeOnTheScreen();
+    await act(async () => second.connect('reconnecting'));
+    await act(async () => second.connect('connected'));
+    await waitFor(() => expect(screen.queryByTestId('waiting-message')).toBeNull());
+    expect(posted.map(([, body, key]) => [body, key])).toEqual([
+      ['Je passe à 18 h', 'key-a'],
+      ['Je passe à 18 h', 'key-a'],
+    ]);
   });
 
-  it('sends a message once for a double tap, and marks it once; its retry too', async () => {
-    const chat = new LocalChatRepository(clock);
-    const send = jest.spyOn(chat, 'send').mockRejectedValueOnce(new ChatNotSent('lst-1'));
-    await renderChat(chat);
+  it('keeps a refused message with its reason, not sent again by itself; "Réessayer" sends it with its key, "Supprimer" forgets it', async () => {
+    const store = new MemoryKeyValueStore();
+    const busy = 'Trop de messages, patientez un instant.';
+    const blocked = 'Cette personne ne reçoit plus vos messages.';
+    const { outbox, posted, script } = chatOutbox(new LocalChatRepository(clock), store);
+    script.push(refusal(busy), refusal(blocked));
+    const { chat } = scriptedChat();
+    await renderChat(chat, await listingsWith('usr_owner'), conversationsStub(), outbox);
+    for (const body of ['Vite', 'Allô ?']) {
+      fireEvent.changeText(input(), body);
+      await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    }
+    const unsent = () => screen.getAllByTestId('unsent-message');
+    expect(unsent()).toHaveLength(2);
+    expect(within(unsent()[0]!).getByText(busy)).toBeOnTheScreen();
+    expect(within(unsent()[1]!).getByText(blocked)).toBeOnTheScreen();
+    // A block refuses it again: only removing it is offered.
+    expect(within(unsent()[1]!).queryByText('Non envoyé — Réessayer')).toBeNull();
+    expect(within(unsent()[1]!).getByText('Supprimer')).toBeOnTheScreen();
+
+    // Leaving the conversation keeps them, and a reconnection sends neither again.
+    screen.unmount();
+    const again = chatOutbox(new LocalChatRepository(clock), store, posted);
+    const reopened = scriptedChat();
+    await renderChat(
+      reopened.chat,
+      await listingsWith('usr_owner'),
+      conversationsStub(),
+      again.outbox,
+    );
+    await act(async () => reopened.connect('reconnecting'));
+    await act(async () => reopened.connect('connected'));
+    expect(posted).toHaveLength(2);
+    expect(screen.getAllByTestId('unsent-message')).toHaveLength(2);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Non envoyé — Réessayer : Vite')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Supprimer : Allô ?')));
+    await waitFor(() => expect(screen.queryByTestId('unsent-message')).toBeNull());
+    expect(posted.map(([, body, key]) => [body, key])).toEqual([
+      ['Vite', 'key-a'],
+      ['Allô ?', 'key-b'],
+      ['Vite', 'key-a'],
+    ]);
+    expect(await again.outbox.items()).toEqual([]);
+  });
+
+  it('sends a message once for a double tap, and its retry once', async () => {
+    const { outbox, posted, script } = chatOutbox(new LocalChatRepository(clock));
+    script.push(refusal('Trop de messages, patientez un instant.'));
+    await renderChat(new LocalChatRepository(clock), undefined, undefined, outbox);
     fireEvent.changeText(input(), 'Je passe à 18 h');
     // Both presses come before the screen shows the emptied field.
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Envoyer'));
       fireEvent(input(), 'submitEditing');
     });
-    expect(send).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByTestId('unsent-message')).toHaveLength(1);
-
+    expect(await outbox.items()).toHaveLength(1);
     await act(async () => {
       fireEvent.press(screen.getByText('Non envoyé — Réessayer'));
       fireEvent.press(screen.getByText('Non envoyé — Réessayer'));
     });
-    expect(send).toHaveBeenCalledTimes(2);
-    expect(screen.queryByTestId('unsent-message')).toBeNull();
-    expect(screen.getAllByText('Je passe à 18 h')).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('unsent-message')).toBeNull());
+    expect(posted).toHaveLength(2);
   });
 
-  it('sends a message typed while the last one is on its way at once, and marks each not sent', async () => {
-    const chat = new LocalChatRepository(clock);
-    let fail = (_error: Error) => {};
-    const send = jest
-      .spyOn(chat, 'send')
-      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
-    await renderChat(chat);
+  it('gives the text back to the field when the device cannot keep it', async () => {
+    const { outbox } = chatOutbox(new LocalChatRepository(clock));
+    jest.spyOn(outbox, 'add').mockRejectedValueOnce(new Error('stockage plein'));
+    await renderChat(new LocalChatRepository(clock), undefined, undefined, outbox);
     fireEvent.changeText(input(), 'Bonjour');
     await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
-    fireEvent.changeText(input(), 'Toujours dispo ?');
-    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
-    expect(send).toHaveBeenLastCalledWith('Toujours dispo ?', 'lst-1', me, null);
-    expect(input()).toHaveDisplayValue('');
-    // The first one fails after the second went: it is marked all the same.
-    await act(async () => fail(new ChatNotSent('lst-1')));
-    expect(within(screen.getByTestId('unsent-message')).getByText('Bonjour')).toBeOnTheScreen();
+    await waitFor(() => expect(input()).toHaveDisplayValue('Bonjour'));
   });
 
   it('stops watching the conversation when closed', async () => {
@@ -247,7 +338,6 @@ describe('ChatScreen', () => {
 /** A chat whose conversations are fed by the test; records what the screen asks of it. */
 function scriptedChat() {
   const feeds = new Map<string, Broadcast<readonly ChatMessage[]>>();
-  const refusals = new Set<(refusal: ChatRefusal) => void>();
   const connections = new Set<(state: ChatConnection) => void>();
   const feed = (listingId: string, withUserId: string | null) => {
     const key = `${listingId}|${withUserId ?? ''}`;
@@ -264,12 +354,6 @@ function scriptedChat() {
     ),
     send: jest.fn(async () => undefined),
     loadOlder: jest.fn(async () => false),
-    onRefused: jest.fn(
-      (_l: string, _w: string | null, listener: (refusal: ChatRefusal) => void) => {
-        refusals.add(listener);
-        return () => refusals.delete(listener);
-      },
-    ),
     onConnection: jest.fn(
       (_l: string, _w: string | null, listener: (state: ChatConnection) => void) => {
         connections.add(listener);
@@ -279,9 +363,8 @@ function scriptedChat() {
     ),
     resume: jest.fn(),
   };
-  const refuse = (refusal: ChatRefusal) => refusals.forEach((listener) => listener(refusal));
   const connect = (state: ChatConnection) => connections.forEach((listener) => listener(state));
-  return { chat: chat as ChatRepository & typeof chat, feed, refuse, connect };
+  return { chat: chat as ChatRepository & typeof chat, feed, connect };
 }
 
 function conversationsStub() {
@@ -403,7 +486,8 @@ describe('ChatScreen conversations', () => {
 
     fireEvent.changeText(input(), 'Oui');
     await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
-    expect(chat.send).toHaveBeenCalledWith('Oui', 'lst-1', me, 'usr_b');
+    // Kept for this conversation (no backend here): shown in it, waiting.
+    expect(within(screen.getByTestId('waiting-message')).getByText('Oui')).toBeOnTheScreen();
 
     // The header names the other person and the listing.
     expect(within(screen.getByTestId('chat-header')).getByText('Voisin·e 0042')).toBeOnTheScreen();
@@ -424,20 +508,9 @@ describe('ChatScreen conversations', () => {
     expect(screen.getByText('Personne bloquée : elle ne peut plus vous écrire.')).toBeOnTheScreen();
   });
 
-  it('offers to send again only what may pass later, and says when it reconnects', async () => {
-    const { chat, refuse, connect } = scriptedChat();
+  it('says when it reconnects', async () => {
+    const { chat, connect } = scriptedChat();
     await renderChat(chat, await listingsWith('usr_owner'), conversationsStub());
-    await act(async () => {
-      refuse({ body: 'Vite', reason: 'Trop de messages, patientez un instant.' });
-      refuse({ body: 'Allô ?', reason: 'Cette personne ne reçoit plus vos messages.' });
-    });
-    const [passing, blocked] = screen.getAllByTestId('unsent-message');
-    expect(within(passing!).getByText('Non envoyé — Réessayer')).toBeOnTheScreen();
-    expect(
-      within(blocked!).getByText('Cette personne ne reçoit plus vos messages.'),
-    ).toBeOnTheScreen();
-    expect(within(blocked!).queryByText('Non envoyé — Réessayer')).toBeNull();
-
     const header = () => within(screen.getByTestId('chat-header'));
     expect(header().queryByText('Reconnexion…')).toBeNull();
     await act(async () => connect('reconnecting'));

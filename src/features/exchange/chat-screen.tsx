@@ -1,12 +1,12 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage, ExchangeListing } from '../../domain/models/listing';
 import { isOthersListing, isOwnListing, ownLabel } from '../../data/identity/current-user';
-import { chatRepositoryEntry, openConversationsEntry, outboxEntry } from '../../registry/entries';
+import { chatRepositoryEntry, openConversationsEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
 import { withOpacity } from '../../theme/color-math';
 import { VerimoTokens } from '../../theme/tokens';
@@ -19,15 +19,13 @@ import { ConfirmDialog } from '../shared/confirm-dialog';
 import { ConversationList } from './conversation-list';
 import { ReportButton } from './report/report-button';
 import { UnsentBubble } from './components/unsent-bubble';
-import { chatMessagePath, chatMessageRequest } from '../../data/outbox/outbox-requests';
 import { awaitingDeliveryText } from '../outbox/outbox-texts';
-import { usePendingAbout, useRefusedAbout } from '../../state/outbox';
 import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
+import { outgoingBody, useOutgoingMessages } from './use-outgoing-messages';
 import { useCurrentUser } from '../../state/account';
 import { useBlock } from '../../state/conversations';
-import { useSubmission } from '../../state/submission';
 import { useListingById } from '../../state/listings';
 
 export const chatFallbackTitle = 'Conversation';
@@ -93,15 +91,6 @@ export function ChatScreen() {
 const authorLabel = (message: ChatMessage, userId: string): string =>
   message.senderPseudo === '' ? '' : message.senderId === userId ? ownLabel : message.senderPseudo;
 
-/** A message of the user not sent: never handed over, or refused by the backend (its reason). */
-interface UnsentMessage {
-  readonly key: number;
-  readonly body: string;
-  readonly reason: string | null;
-  /** False where sending again cannot help (a block, a withdrawn listing). */
-  readonly retryable: boolean;
-}
-
 interface ChatThreadProps {
   readonly listingId: string;
   /** Null when the listing could not be found. */
@@ -126,9 +115,10 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
   const userId = me.id;
   useConversationRead(listingId, withUserId, messages !== null);
   const connection = useChatConnection(listingId, withUserId);
-  const waiting = usePendingAbout('chatMessage', chatMessagePath(listingId, withUserId));
-  // Written offline, then refused by the backend (a block, a withdrawn listing): never sent again.
-  const refused = useRefusedAbout('chatMessage', chatMessagePath(listingId, withUserId));
+  // A message the device could not keep goes back to the field, unless something else was typed.
+  const outgoing = useOutgoingMessages(listingId, withUserId, (body) =>
+    setText((typed) => (typed === '' ? body : typed)),
+  );
   const [askingBlock, setAskingBlock] = useState(false);
   const blocking = useBlock();
   const [olderLeft, setOlderLeft] = useState(true);
@@ -146,21 +136,6 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
   const canBlock = otherId !== null && otherId !== userId;
   // Someone else's listing; a listing kept on this device only has no owner to report.
   const reportable = listing !== null && isOthersListing(listing, me);
-  // Messages the connection could not take or the backend refused, oldest first; each can be
-  // sent again. A refusal says why.
-  const [unsent, setUnsent] = useState<readonly UnsentMessage[]>([]);
-  const nextUnsentKey = useRef(0);
-  const keepUnsent = useCallback((body: string, reason: string | null) => {
-    nextUnsentKey.current += 1;
-    const key = nextUnsentKey.current;
-    const retryable = isRetryableChatRefusal(reason);
-    setUnsent((list) => [...list, { key, body, reason, retryable }]);
-  }, []);
-  useEffect(() => {
-    const chat = registry.read(chatRepositoryEntry);
-    return chat.onRefused?.(listingId, withUserId, ({ body, reason }) => keepUnsent(body, reason));
-  }, [registry, listingId, withUserId, keepUnsent]);
-
   const title = listing !== null ? listing.title : knownTitle;
   // The other person: named by the way here, else by the messages they sent.
   const otherName =
@@ -180,48 +155,12 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     list.current?.scrollToEnd({ animated: false });
   };
 
-  // A message goes over the connection; a conversation that reconnects by itself keeps one it
-  // could not take in the outbox, which sends it once, with its key, when the connection returns.
-  // Anything else stays on screen, marked, to be sent again. Each message is a press of its own: a
-  // second one goes even while the first is on its way, a repeat of it (a double tap) does not.
-  const sending = useSubmission({
-    pressOf: (body: string) => body,
-    mutationFn: async (body: string): Promise<'sent' | 'kept' | 'unsent'> => {
-      const chat = registry.read(chatRepositoryEntry);
-      try {
-        await chat.send(body, listingId, userId, withUserId);
-        return 'sent';
-      } catch {
-        // Not connected (ChatNotSent) or any other failure: the message is kept below.
-      }
-      if (chat.onConnection === undefined) return 'unsent';
-      const outbox = registry.read(outboxEntry);
-      try {
-        await outbox.add(chatMessageRequest(body, listingId, withUserId));
-      } catch {
-        return 'unsent'; // the outbox could not store it: the message stays on screen
-      }
-      void outbox.redeliver().catch(() => undefined);
-      return 'kept';
-    },
-    onSuccess: (outcome, body) => {
-      if (outcome === 'unsent') keepUnsent(body, null);
-    },
-  });
   const send = () => {
     const body = text.trim();
     if (body === '') return;
     // A repeat of the message on its way leaves the field as it is.
-    if (sending.submit(body)) setText('');
+    if (outgoing.send(body)) setText('');
   };
-
-  // Not connected again, or another failure: the message stays marked.
-  const retrying = useSubmission({
-    pressOf: (message: UnsentMessage) => message.key,
-    mutationFn: (message: UnsentMessage) =>
-      registry.read(chatRepositoryEntry).send(message.body, listingId, userId, withUserId),
-    onSuccess: (_, sent) => setUnsent((list) => list.filter((m) => m.key !== sent.key)),
-  });
 
   const loadOlder = async () => {
     if (!olderLeft) return;
@@ -313,38 +252,33 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
             contentContainerStyle={styles.messages}
           />
         )}
-        {refused.length > 0 && (
+        {outgoing.refused.length > 0 && (
           <View style={styles.unsent}>
-            {refused.map((item) => (
-              <UnsentBubble
-                key={item.id}
-                body={String(item.body['body'] ?? '')}
-                reason={item.reasons.length === 0 ? null : item.reasons.join(' ')}
-              />
-            ))}
+            {outgoing.refused.map((item) => {
+              const reason = item.reasons.length === 0 ? null : item.reasons.join(' ');
+              // A block or a withdrawn listing would refuse it again.
+              const retryable = isRetryableChatRefusal(reason) && !blocked;
+              return (
+                <UnsentBubble
+                  key={item.id}
+                  body={outgoingBody(item)}
+                  reason={reason}
+                  onRetry={retryable ? () => outgoing.retry(item) : undefined}
+                  onRemove={() => outgoing.remove(item)}
+                />
+              );
+            })}
           </View>
         )}
-        {waiting.length > 0 && (
+        {outgoing.waiting.length > 0 && (
           <View style={styles.unsent}>
-            {waiting.map((item) => (
+            {outgoing.waiting.map((item) => (
               <View key={item.id} style={styles.waiting} testID="waiting-message">
-                <ChatBubble body={String(item.body['body'] ?? '')} own />
+                <ChatBubble body={outgoingBody(item)} own />
                 <Text variant="labelSmall" style={{ color: theme.colors.mutedInk }}>
                   {awaitingDeliveryText}
                 </Text>
               </View>
-            ))}
-          </View>
-        )}
-        {unsent.length > 0 && (
-          <View style={styles.unsent}>
-            {unsent.map((message) => (
-              <UnsentBubble
-                key={message.key}
-                body={message.body}
-                reason={message.reason}
-                onRetry={message.retryable && !blocked ? () => retrying.submit(message) : undefined}
-              />
             ))}
           </View>
         )}

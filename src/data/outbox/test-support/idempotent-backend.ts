@@ -1,5 +1,5 @@
 // Test support only: a real HTTP stand-in on 127.0.0.1 that keeps what it is sent and, like the
-// backend, answers a repeated Idempotency-Key with its first answer. It can be taken down (every
+// backend, answers a repeated Idempotency-Key with its first successful answer. It can be taken down (every
 // request then ends with a dropped connection) and brought up again on the same address.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -70,8 +70,9 @@ export async function startIdempotentBackend(
       if (answer === undefined) {
         answer = decide(write, created.length + 1);
         if (answer.status < 500) created.push(write);
-        // A failure of the server itself is not an answer to keep: the retry is served anew.
-        if (write.key !== null && answer.status < 500) {
+        // A failed write is not an answer to keep: the backend forgets its key, and the retry is
+        // served anew.
+        if (write.key !== null && answer.status < 400) {
           firstAnswers.set(write.key, { ...answer, delayMs: 0 });
         }
       }
