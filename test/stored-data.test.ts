@@ -178,6 +178,7 @@ const cases: readonly {
     expected: {
       code: '3017620422003',
       name: 'Pâte à tartiner',
+      genericName: '',
       brands: 'Marque',
       imageFrontUrl: null,
       ingredientsText: 'Sucre, huile de palme, noisettes 13%',

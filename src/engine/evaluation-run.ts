@@ -15,6 +15,8 @@ export class EvaluationRun {
   readonly repeated: string[] = [];
   /** Ingredients that hold a cause already reported, kept from the weaker searches. */
   reported: Uint8Array | null = null;
+  /** Where the generic name starts in the name's text; -1 when there is none. */
+  genericNameAt = -1;
   dealcoholised = false;
   dealcoholisedSeen = false;
   /** Only blocking findings are kept (a record without an ingredient list). */
@@ -38,6 +40,7 @@ export class EvaluationRun {
     if (this.haramCauses.size > 0) this.haramCauses.clear();
     this.repeated.length = 0;
     this.reported = null;
+    this.genericNameAt = -1;
     this.dealcoholised = false;
     this.dealcoholisedSeen = false;
     this.blockingOnly = false;

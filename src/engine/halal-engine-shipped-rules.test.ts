@@ -8,7 +8,7 @@ import {
   type CertifierTrust,
 } from '../domain/models/certifier-trust';
 import { type HalalStatus, type HalalAssessment, type RigorLevel } from '../domain/models/product';
-import { HalalEngine } from './halal-engine';
+import { HalalEngine, MAX_VERDICT_TEXT_CHARS } from './halal-engine';
 import { parseHalalRuleSet } from './rule-set';
 import { productFacts } from './test-products';
 
@@ -635,5 +635,80 @@ describe('HalalEngine reading what a list leaves to the name', () => {
       labelsTags: ['fr:a-votre-service'],
     };
     expect(status(fields, 'strict')).toBe(halal);
+  });
+});
+
+describe('HalalEngine reading the generic name like the name', () => {
+  const judged = (fields: Fields): [HalalStatus, string, string[]] => {
+    const a = engine.evaluate(productFacts(fields), 'standard');
+    return [a.status, a.basis, ids(a)];
+  };
+  const brand = 'Le Petit Basque';
+
+  it.each<[string, Fields, HalalStatus, string]>([
+    [
+      'a pork sausage under a brand-like name, no list',
+      { name: brand, genericName: 'Saucisson sec pur porc' },
+      haram,
+      'pork',
+    ],
+    ['a generic name alone, no list', { genericName: 'Rillettes de Tours' }, haram, 'pork'],
+    [
+      'uncertified meat, no list',
+      { name: 'Le Fermier', genericName: 'Poulet fermier rôti' },
+      haram,
+      'uncertifiedMeat',
+    ],
+    [
+      'a turkey ham, no list',
+      { name: 'Le Fermier', genericName: 'Jambon de dinde' },
+      haram,
+      'uncertifiedMeat',
+    ],
+    [
+      'cuts only, the generic name telling the animal',
+      { name: brand, genericName: 'Saucisson sec', ingredientsText: 'maigre, gras, sel, chaudins' },
+      haram,
+      'pork',
+    ],
+    [
+      'a wine named first in the generic name',
+      {
+        name: 'Château des Hautes Vignes',
+        genericName: 'Vin rouge',
+        ingredientsText: 'Raisins, sulfites',
+      },
+      haram,
+      'alcohol',
+    ],
+    [
+      'a drink named after the food',
+      {
+        name: 'Délice',
+        genericName: 'Sauce au poivre façon cognac',
+        ingredientsText: 'Crème, poivre, sel',
+      },
+      halal,
+      'composition',
+    ],
+    [
+      'a generic name that tells nothing, no list',
+      { name: 'Délice', genericName: 'Pâte à tartiner aux noisettes' },
+      unknown,
+      'noComposition',
+    ],
+  ])('judges %s', (_what, fields, expected, basis) => {
+    expect(judged(fields).slice(0, 2)).toEqual([expected, basis]);
+  });
+
+  it('judges by the name and the generic name the same as by their words in the name', () => {
+    const split = judged({ name: brand, genericName: 'Saucisson sec pur porc' });
+    expect(split).toEqual(judged({ name: 'Saucisson sec pur porc' }));
+    expect(judged({ name: brand })).toEqual([unknown, 'noComposition', ['unknown.no-data']]);
+  });
+
+  it('reads the generic name within the bound of a verdict', () => {
+    const longName = 'x'.repeat(MAX_VERDICT_TEXT_CHARS);
+    expect(judged({ name: longName, genericName: 'Saucisson pur porc' })[0]).toBe(unknown);
   });
 });

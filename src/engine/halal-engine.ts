@@ -67,6 +67,7 @@ import {
   ingredientStart,
   restOfIngredient,
 } from './text-context';
+import { productNaming } from './product-naming';
 import { isSimpleFood } from './simple-food';
 
 export {
@@ -236,9 +237,10 @@ export class HalalEngine {
     const partial =
       facts.ingredientsText.length > MAX_VERDICT_TEXT_CHARS ||
       facts.ingredients.length > MAX_VERDICT_INGREDIENTS;
+    const naming = productNaming(facts);
     // Without an ingredient list, a name that says what the product is still tells pork,
     // alcohol and meat ("Saucisson pur porc", "Bière blonde", "Poulet rôti").
-    const original = (hasIngredients ? facts.ingredientsText : facts.name)
+    const original = (hasIngredients ? facts.ingredientsText : naming.text)
       .slice(0, MAX_VERDICT_TEXT_CHARS)
       .replaceAll(IDENTIFIER_SEPARATOR, ' ');
     const text = matchingForm(original);
@@ -247,7 +249,7 @@ export class HalalEngine {
     const ids = idForms.join(IDENTIFIER_SEPARATOR);
     const scan = this.textScan.load(text);
     const idScan = this.idScan.loadJoined(idForms, IDENTIFIER_SEPARATOR, ids);
-    const name = matchingForm(facts.name.slice(0, MAX_VERDICT_TEXT_CHARS));
+    const name = matchingForm(naming.text);
     const nameScan = this.nameScan.load(name);
     const empty = this.emptyScan.load('');
     const categories = firstEntries(facts.categoriesTags, MAX_VERDICT_TAGS).map((t) =>
@@ -260,6 +262,7 @@ export class HalalEngine {
     const absenceIds = idScan.cover(this.absence);
 
     const run = this.run.start(text);
+    run.genericNameAt = naming.genericAt;
     run.dealcoholised = this.isDealcoholised(categories, scan);
 
     // Pork and the other forbidden ingredients.
@@ -286,7 +289,7 @@ export class HalalEngine {
     }
     if (hasIngredients && this.onlyCuts(scan, absence, run.haramCauses)) {
       // "maigre, gras, chaudins": the name says which animal ("Saucisson sec").
-      const nameOriginal = facts.name.slice(0, name.length);
+      const nameOriginal = naming.text.slice(0, name.length);
       for (const search of [this.haram, this.porkNames]) {
         const options: FindOptions = {
           causes: run.haramCauses,
@@ -324,7 +327,7 @@ export class HalalEngine {
     if (hasIngredients && !alcoholWords && !run.dealcoholised && !drinkFlavour) {
       // The name says what the product is: a "Jurançon moelleux" lists only "raisins, sulfites";
       // a "Cognac glacé" whose list holds "arôme naturel de cognac" is told by its list.
-      const nameOriginal = facts.name.slice(0, name.length);
+      const nameOriginal = naming.text.slice(0, name.length);
       const named = findKeywords(this.alcohol, nameScan, empty, nameOriginal, {
         covered: nameScan.cover(this.absence),
         longestFirst: true,
@@ -429,7 +432,7 @@ export class HalalEngine {
         labels.scan.hasAny(this.alcoholAbsence) ||
         statements.highest === 0,
       hasComposition: hasIngredients,
-      recordFound: facts.name.trim() !== '' || facts.categoriesTags.length > 0,
+      recordFound: naming.text.trim() !== '' || facts.categoriesTags.length > 0,
       partial,
       vegan,
       simpleFood: isSimpleFood(facts),
@@ -479,9 +482,13 @@ export class HalalEngine {
     const rest = restOfIngredient(t, at + k.form.length);
     return !this.cutQualifiers.some((q) => namesMeatNotCasing(rest, q, this.casingWords));
   };
-  /** A drink's name that opens the product's name is the product ("Cidre doux", "Madiran"). */
+  /**
+   * A drink's name that opens the product's name or its generic name is the product ("Cidre
+   * doux", "Madiran"; "Château des Hautes Vignes. Vin rouge").
+   */
   private readonly drinkNamedFirst = (k: CompiledKeyword, t: string, at: number): boolean =>
-    at === t.length - t.trimStart().length && this.namesDrink(k, t, at);
+    (at === t.length - t.trimStart().length || at === this.run.genericNameAt) &&
+    this.namesDrink(k, t, at);
   /** A place of origin is told by the text; the database's ids do not keep it. */
   private readonly alcoholAcceptId = (k: CompiledKeyword): boolean =>
     (k.notAfter.length === 0 || this.run.text === '') && !this.run.dealcoholised;

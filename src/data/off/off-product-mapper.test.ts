@@ -1,5 +1,9 @@
-import { JsonTypeError } from '../../domain/json/json-reader';
-import { MAX_INGREDIENT_ENTRIES, mapOffProduct } from './off-product-mapper';
+import { type JsonObject, JsonTypeError } from '../../domain/json/json-reader';
+import {
+  MAX_GENERIC_NAME_CHARS,
+  MAX_INGREDIENT_ENTRIES,
+  mapOffProduct,
+} from './off-product-mapper';
 import { offFixture, offRecords } from './test-support/off-fixtures';
 
 describe('mapOffProduct', () => {
@@ -7,6 +11,7 @@ describe('mapOffProduct', () => {
     expect(mapOffProduct({})).toEqual({
       code: '',
       name: '',
+      genericName: '',
       brands: '',
       imageFrontUrl: null,
       ingredientsText: '',
@@ -74,6 +79,39 @@ describe('mapOffProduct', () => {
     expect(facts.ingredientsTextFallback).toBe(true);
     const french = mapOffProduct({ ingredients_text_fr: 'eau', ingredients_text: 'water' });
     expect([french.ingredientsText, french.ingredientsTextFallback]).toEqual(['eau', false]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'the French one first',
+      { generic_name_fr: 'Saucisson sec', generic_name: 'Salami' },
+      'Saucisson sec',
+    ],
+    [
+      'the main-language one when the French is blank',
+      { generic_name_fr: ' ', generic_name: 'Salami' },
+      'Salami',
+    ],
+    ['trimmed', { generic_name_fr: '  Saucisson sec\n' }, 'Saucisson sec'],
+    ['none of another type', { generic_name_fr: 12, generic_name: ['Salami'] }, ''],
+    [
+      'a text beside a value of another type',
+      { generic_name_fr: { fr: 'x' }, generic_name: 'Salami' },
+      'Salami',
+    ],
+    [
+      'within its bound',
+      { generic_name: 'a'.repeat(MAX_GENERIC_NAME_CHARS + 50) },
+      'a'.repeat(MAX_GENERIC_NAME_CHARS),
+    ],
+  ])('reads the generic name: %s', (_what, record, expected) => {
+    expect(mapOffProduct(record).genericName).toBe(expected);
+  });
+
+  it('reads the generic name of a real product-read answer', () => {
+    const answer = offFixture('answers/v2_product_3029330003533_found.json');
+    const facts = mapOffProduct(answer['product'] as JsonObject);
+    expect(facts.genericName).toBe('Pain de mie complet sans sucre ajouté');
   });
 
   it.each<[unknown, string | null]>([

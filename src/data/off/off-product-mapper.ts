@@ -21,6 +21,7 @@ export function mapOffProduct(product: JsonObject): ProductFacts {
   return {
     code: textOr(product['code'], ''),
     name: firstText(product, 'product_name_fr', 'product_name'),
+    genericName: genericName(product),
     brands: textOr(product['brands'], ''),
     imageFrontUrl: optNullableString(product, 'image_front_url'),
     ingredientsText: fallback ? textOr(product['ingredients_text'], '') : frenchIngredients,
@@ -79,6 +80,23 @@ function textOr(value: unknown, fallback: string): string {
 function firstText(product: JsonObject, preferred: string, other: string): string {
   const first = textOr(product[preferred], '');
   return first.trim() === '' ? textOr(product[other], '') : first;
+}
+
+/** Longest generic name kept: a denomination is a few words, not a text to read at length. */
+export const MAX_GENERIC_NAME_CHARS = 500;
+
+/**
+ * The French generic name, else the main-language one. Only a text counts: the name is read as
+ * what the product is, and a stray number or object says nothing of it.
+ */
+function genericName(product: JsonObject): string {
+  for (const key of ['generic_name_fr', 'generic_name']) {
+    const value = product[key];
+    if (typeof value === 'string' && value.trim() !== '') {
+      return value.trim().slice(0, MAX_GENERIC_NAME_CHARS);
+    }
+  }
+  return '';
 }
 
 function textList(items: readonly unknown[], convert: (text: string) => string): string[] {

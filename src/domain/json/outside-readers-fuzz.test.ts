@@ -160,6 +160,8 @@ describe('readers of outside data under fuzzing', () => {
       'code',
       'product_name_fr',
       'product_name',
+      'generic_name_fr',
+      'generic_name',
       'ingredients_text_fr',
       'ingredients_text',
       'ingredients',

@@ -38,6 +38,11 @@ export const NUTRIMENT_KEYS = [
 export interface ProductFacts {
   readonly code: string;
   readonly name: string;
+  /**
+   * What the product is, as the record's generic name says it ("Saucisson sec pur porc" for a
+   * name such as "Le Petit Basque"); empty when the record gives none.
+   */
+  readonly genericName: string;
   readonly brands: string;
   readonly imageFrontUrl: string | null;
   readonly ingredientsText: string;
@@ -66,6 +71,7 @@ export interface ProductFacts {
 export const emptyProductFacts = (code: string): ProductFacts => ({
   code,
   name: '',
+  genericName: '',
   brands: '',
   imageFrontUrl: null,
   ingredientsText: '',
