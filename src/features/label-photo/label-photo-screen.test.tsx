@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { LabelReaderOffline, type LabelReader } from '../../data/label/label-reader';
 import { LabelTextStore } from '../../data/label/label-text-store';
+import { KeyValueKeys } from '../../data/cache/key-value-keys';
 import { MemoryKeyValueStore } from '../../data/platform/memory-key-value-store';
 import type { PhotoPicker } from '../../data/photos/photo-picker';
 import { MemoryPhotoStore } from '../../data/photos/photo-store';
@@ -281,6 +282,56 @@ describe('LabelPhotoScreen', () => {
     expect(headline()).toHaveTextContent('Contient probablement du porc');
     expect(screen.queryByText(/sera lue au retour de la connexion/)).toBeNull();
     expect(await registry.read(outboxEntry).pending()).toEqual([]);
+  });
+
+  it('shows the text of a kept photo read while the page was drawn again, however late the text comes', async () => {
+    let online = false;
+    const reader: LabelReader = {
+      where: 'server',
+      read: async () => {
+        if (!online) throw new LabelReaderOffline();
+        return 'lardons fumés, sel';
+      },
+    };
+    // Once the outbox has kept the text, reading it back waits until released.
+    const store = new MemoryKeyValueStore();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let saved = false;
+    const setString = store.setString.bind(store);
+    jest.spyOn(store, 'setString').mockImplementation(async (key, value) => {
+      await setString(key, value);
+      if (key === KeyValueKeys.labelTexts) saved = true;
+    });
+    const getString = store.getString.bind(store);
+    jest.spyOn(store, 'getString').mockImplementation(async (key) => {
+      if (saved && key === KeyValueKeys.labelTexts) await held;
+      return getString(key);
+    });
+    setUp(
+      reader,
+      <>
+        <LabelPhotoScreen />
+        <OutboxDelivery />
+      </>,
+      store,
+    );
+    await photograph();
+    expect(screen.getByText(/sera lue au retour de la connexion/)).toBeOnTheScreen();
+
+    online = true;
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
+    await act(async () => listener({ isConnected: false } as NetInfoState));
+    await act(async () => listener({ isConnected: true } as NetInfoState));
+    // The page has been drawn again without the waiting photo before its text could be read.
+    expect(screen.queryByText(/sera lue au retour de la connexion/)).toBeNull();
+    expect(screen.queryByTestId('label-verdict')).toBeNull();
+
+    await act(async () => release());
+    expect(await screen.findByTestId('label-verdict-headline')).toHaveTextContent(
+      'Contient probablement du porc',
+    );
+    expect(screen.getByTestId('label-text')).toHaveDisplayValue('lardons fumés, sel');
   });
 
   it('keeps the photo-based verdict, with its mark, on the unknown product’s page', async () => {

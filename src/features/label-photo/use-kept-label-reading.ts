@@ -1,10 +1,12 @@
-import { useMutation } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
 
+import type { OutboxItem } from '../../data/outbox/outbox-item';
 import { labelReadingRequest } from '../../data/outbox/outbox-requests';
-import { outboxEntry, labelTextStoreEntry } from '../../registry/entries';
+import { outboxEntry } from '../../registry/entries';
 import { useRegistry } from '../../registry/registry-provider';
-import { usePendingAbout } from '../../state/outbox';
+import { keptLabelTextQuery } from '../../state/label-text';
+import { useOutboxItems } from '../../state/outbox';
 
 export interface KeptLabelReading {
   /** A photo of this barcode's label waits in the outbox for the connection. */
@@ -26,43 +28,42 @@ export function useKeptLabelReading(
   onRefused: () => void,
 ): KeptLabelReading {
   const registry = useRegistry();
-  const waitingItem = usePendingAbout('labelReading', barcode)[0] ?? null;
+  const readings = (useOutboxItems() ?? []).filter(
+    (item) => item.kind === 'labelReading' && item.subject === barcode,
+  );
+  const waitingItem = readings.find((item) => item.status === 'pending') ?? null;
+  const keptText = useQuery(keptLabelTextQuery(registry, barcode));
   const keeping = useMutation({
     mutationFn: (photoLocalId: string) =>
       registry.read(outboxEntry).add(labelReadingRequest(barcode, photoLocalId)),
     onError: () => onRefused(),
   });
 
+  // The reading this page waits for, kept once seen even when it has left the pending items: its
+  // outcome is told whenever it comes, however often the page is drawn meanwhile.
+  const [awaited, setAwaited] = useState<AwaitedReading | null>(null);
+  if (waitingItem !== null && (awaited?.id !== waitingItem.id || awaited.barcode !== barcode)) {
+    setAwaited({ id: waitingItem.id, barcode });
+  }
+  const outcome = outcomeOf(
+    awaited?.barcode === barcode ? awaited.id : null,
+    readings,
+    keptText.fetchStatus === 'idle' && keptText.status === 'success' ? keptText.data : null,
+  );
+
   const latest = useRef({ onRead, onRefused });
   useEffect(() => {
     latest.current = { onRead, onRefused };
   });
-
-  // Once the waiting item leaves the pending ones, its text (or its refusal) is there.
-  const waitingId = waitingItem?.id ?? null;
+  const told = useRef<string | null>(null);
+  const outcomeId = outcome?.id ?? null;
+  const readText = outcome?.text ?? null;
   useEffect(() => {
-    if (waitingId === null) return;
-    const outbox = registry.read(outboxEntry);
-    let current = true;
-    const check = async () => {
-      const mine = (await outbox.items()).find((item) => item.id === waitingId);
-      if (!current || mine?.status === 'pending') return;
-      if (mine?.status === 'refused') {
-        latest.current.onRefused();
-        return;
-      }
-      const text = await registry.read(labelTextStoreEntry).textOf(barcode);
-      if (current && text !== null) latest.current.onRead(text);
-    };
-    // A store that cannot be read leaves the photo waiting, as it was.
-    const follow = () => void check().catch(() => undefined);
-    const stop = outbox.onChange(follow);
-    follow();
-    return () => {
-      current = false;
-      stop();
-    };
-  }, [registry, barcode, waitingId]);
+    if (outcomeId === null || told.current === outcomeId) return;
+    told.current = outcomeId;
+    if (readText === null) latest.current.onRefused();
+    else latest.current.onRead(readText);
+  }, [outcomeId, readText]);
 
   return {
     waiting: waitingItem !== null || keeping.isPending,
@@ -73,4 +74,28 @@ export function useKeptLabelReading(
         .redeliver()
         .catch(() => undefined),
   };
+}
+
+interface AwaitedReading {
+  readonly id: string;
+  readonly barcode: string;
+}
+
+/**
+ * What became of the awaited reading once it left the pending items: refused (text null), or read,
+ * its text the one kept for the barcode. The outbox keeps the text before it settles the reading,
+ * and each change of the outbox reads the kept text again, so the text read since the settlement
+ * (`keptText`, null while it is read or cannot be) is the photo's. A store that cannot be read
+ * leaves the photo waiting, as it was.
+ */
+function outcomeOf(
+  awaitedId: string | null,
+  readings: readonly OutboxItem[],
+  keptText: string | null,
+): { readonly id: string; readonly text: string | null } | null {
+  if (awaitedId === null) return null;
+  const mine = readings.find((item) => item.id === awaitedId);
+  if (mine?.status === 'pending') return null;
+  if (mine?.status === 'refused') return { id: awaitedId, text: null };
+  return keptText === null ? null : { id: awaitedId, text: keptText };
 }
