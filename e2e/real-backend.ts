@@ -109,13 +109,16 @@ export async function installOf(page: Page): Promise<Install> {
   return { userId: stored.user_id, token: stored.token };
 }
 
-/** Polls `read` until `holds` accepts its value; fails after ten seconds with the last value. */
+/**
+ * Polls `read` until `holds` accepts its value; fails after 30 seconds (Playwright's own wait for
+ * what a page shows) with the last value.
+ */
 export async function eventually<T>(
   read: () => Promise<T>,
   holds: (value: T) => boolean,
   what: string,
 ): Promise<T> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const value = await read();
     if (holds(value)) return value;
