@@ -548,6 +548,32 @@ describe('ChatScreen conversations', () => {
     expect(within(waiting).getByText("En attente d'envoi")).toBeOnTheScreen();
   });
 
+  it('shows a message once when its echo comes before the answer, never hiding a newer one of the same text', async () => {
+    let answer = () => {};
+    const outbox = memoryOutbox({
+      post: () => new Promise((resolve) => (answer = () => resolve(null))),
+      uploadPhoto: async () => {
+        throw new Error('no photo in a chat message');
+      },
+    });
+    const { chat, feed } = scriptedChat();
+    await renderChat(chat, await listingsWith('usr_owner'), conversationsStub(), outbox);
+    const earlier = { id: 'm1', senderId: me, body: 'Oui', sentAt: at(1), senderPseudo: '' };
+    await act(async () => feed('lst-1', null).emit([earlier]));
+    fireEvent.changeText(input(), 'Oui');
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    // The same text sent earlier is not this one's echo.
+    expect(within(screen.getByTestId('waiting-message')).getByText('Oui')).toBeOnTheScreen();
+
+    await act(async () =>
+      feed('lst-1', null).emit([earlier, { ...earlier, id: 'm2', sentAt: at(2) }]),
+    );
+    expect(screen.queryByTestId('waiting-message')).toBeNull();
+    expect(screen.getAllByText('Oui')).toHaveLength(2);
+    await act(async () => answer());
+    expect(screen.getAllByText('Oui')).toHaveLength(2);
+  });
+
   it('lets the owner withdraw the listing from its conversation list', async () => {
     const listings = await listingsWith(me);
     await renderChat(scriptedChat().chat, listings, conversationsStub());

@@ -24,6 +24,7 @@ import { useChatConnection } from './use-chat-connection';
 import { useChatMessages } from './use-chat-messages';
 import { useConversationRead } from './use-conversation-read';
 import { outgoingBody, useOutgoingMessages } from './use-outgoing-messages';
+import { useUnechoed } from './use-unechoed';
 import { useCurrentUser } from '../../state/account';
 import { useBlock } from '../../state/conversations';
 import { useListingById } from '../../state/listings';
@@ -144,6 +145,7 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
     null;
   // Oldest first, in reading order as on screen; the list keeps its end, the newest, in view.
   const inOrder = messages ?? [];
+  const waiting = useUnechoed(outgoing.waiting, inOrder, userId);
   const list = useRef<FlatList<ChatMessage>>(null);
   // Older pages are added above: only a new last message scrolls the list to its end.
   const lastShown = useRef<string | null>(null);
@@ -270,9 +272,9 @@ function ChatThread({ listingId, listing, withUserId, withName, knownTitle }: Ch
             })}
           </View>
         )}
-        {outgoing.waiting.length > 0 && (
+        {waiting.length > 0 && (
           <View style={styles.unsent}>
-            {outgoing.waiting.map((item) => (
+            {waiting.map((item) => (
               <View key={item.id} style={styles.waiting} testID="waiting-message">
                 <ChatBubble body={outgoingBody(item)} own />
                 <Text variant="labelSmall" style={{ color: theme.colors.mutedInk }}>
