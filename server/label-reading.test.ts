@@ -1,7 +1,16 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { send } from './moderation-test-support';
+import { unpackAppFrenchModel } from './ocr/app-french-model';
 import { LabelCleaner } from './ocr/label-cleaner';
 import { decodeLabelImage, oversizedLabelImage } from './ocr/label-image-cleaning';
 import { TesseractReader } from './ocr/tesseract-reader';
@@ -14,8 +23,8 @@ const photos = join(__dirname, '..', 'test', 'fixtures', 'photos');
 const labelLine = readFileSync(join(photos, 'label-line.png'));
 const jpeg = readFileSync(join(photos, 'sample.jpg'));
 const png = { 'Content-Type': 'image/png' };
-const unseenLabel = (file: string) =>
-  readFileSync(join(__dirname, '..', 'test', 'fixtures', 'label-photos', 'unseen', file));
+const labelPhotos = join(__dirname, '..', 'test', 'fixtures', 'label-photos');
+const unseenLabel = (file: string) => readFileSync(join(labelPhotos, 'unseen', file));
 
 /** The signature and header of a PNG of that size: enough for the checks, nothing to decode. */
 function pngHeader(width: number, height: number, interlace = 0): Buffer {
@@ -48,13 +57,16 @@ describe('POST /v1/ocr', () => {
 
   it.each([
     // The cleaning gives the reader the channel that holds the ink, stretched and enlarged.
-    ['small tilted print under a tinted light', 'label-004.jpg', 'Saucisson de bœuf halal'],
+    ['small tilted print under a tinted light', 'unseen/label-004.jpg', 'Saucisson de bœuf halal'],
     // Read as one block this is nothing; the page layout analysis finds the dark band.
-    ['light print on a dark band', 'label-040.jpg', 'Gingembre, sucre, ginseng'],
+    ['light print on a dark band', 'unseen/label-040.jpg', 'Gingembre, sucre, ginseng'],
+    // The system's French data lost a letter of these, and the verdict with it.
+    ['pork fat in blurred print', 'label-042.jpg', 'graisse de porc'],
+    ['rum in grainy print', 'unseen/label-014.jpg', 'rhum'],
   ])('reads %s as the web app does', async (_what, file, text) => {
     const backend = await kit.start();
     const install = await registerInstall(backend.url);
-    const raw = unseenLabel(file);
+    const raw = readFileSync(join(labelPhotos, file));
     const read = await send(backend.url, '/v1/ocr', {
       install,
       headers: { 'Content-Type': 'image/jpeg' },
@@ -146,6 +158,23 @@ describe('LabelCleaner', () => {
     const lying = Buffer.from([0xff, 0xd8, ...frame(10, 10), ...frame(2_001, 2_000), 0xff, 0xd9]);
     expect(checkImage(lying, 'image/jpeg')).toMatchObject({ kind: 'image', width: 10 });
     expect(() => decodeLabelImage(lying)).toThrow(/maxResolutionInMP/);
+  });
+});
+
+describe('unpackAppFrenchModel', () => {
+  it("unpacks the web app's French data into a folder of its own, removed on demand", () => {
+    const model = unpackAppFrenchModel()!;
+    expect(readdirSync(model.dir)).toEqual(['fra.traineddata']);
+    expect(statSync(model.dir).mode & 0o077).toBe(0);
+    model.remove();
+    expect(existsSync(model.dir)).toBe(false);
+  });
+
+  it('leaves the reader on the system data when the app data is not installed', () => {
+    const missing = () => {
+      throw Object.assign(new Error('Cannot find module'), { code: 'MODULE_NOT_FOUND' });
+    };
+    expect(unpackAppFrenchModel(missing)).toBeNull();
   });
 });
 

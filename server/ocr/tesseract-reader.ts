@@ -23,6 +23,8 @@ export interface TesseractReaderOptions {
   readonly timeoutMs: number;
   /** The program; Debian's `tesseract-ocr` by default. */
   readonly command?: string;
+  /** A folder holding `fra.traineddata` (LSTM only) to read with; the system's data by default. */
+  readonly tessdataDir?: string;
   /** Makes the image easier to read (within the reading's time limit); as sent without it. */
   readonly prepare?: (image: Buffer, timeoutMs: number) => Promise<Buffer>;
 }
@@ -30,8 +32,19 @@ export interface TesseractReaderOptions {
 /** Output beyond this is no ingredient list: the process is stopped. */
 const MAX_TEXT_BYTES = 64 * 1024;
 /** Fixed: the image on standard input, the text on standard output, in French. */
-const argumentsFor = (segmentation: LabelSegmentation): readonly string[] =>
-  Object.freeze(['stdin', 'stdout', '-l', 'fra', '--psm', tesseractSegmentationMode[segmentation]]);
+const argumentsFor = (
+  segmentation: LabelSegmentation,
+  tessdataDir: string | undefined,
+): readonly string[] =>
+  Object.freeze([
+    'stdin',
+    'stdout',
+    ...(tessdataDir === undefined ? [] : ['--tessdata-dir', tessdataDir, '--oem', '1']),
+    '-l',
+    'fra',
+    '--psm',
+    tesseractSegmentationMode[segmentation],
+  ]);
 
 /**
  * Reads the text of an image with the command-line `tesseract`, started without a shell with
@@ -52,7 +65,7 @@ export class TesseractReader {
       const { prepare } = this.options;
       const prepared = prepare === undefined ? image : await prepare(image, left());
       return await readLabelLines((segmentation) =>
-        this.run(prepared, argumentsFor(segmentation), left()),
+        this.run(prepared, argumentsFor(segmentation, this.options.tessdataDir), left()),
       );
     } finally {
       this.running--;

@@ -1,6 +1,7 @@
 import { maxPhotoBytes, photoContentTypes } from '../../contract/endpoints/photos';
 import { HttpError, Rejection } from '../http/errors';
 import { envelope, fromContract, type RouteFamily } from '../http/typed-routes';
+import { unpackAppFrenchModel } from '../ocr/app-french-model';
 import { LabelCleaner } from '../ocr/label-cleaner';
 import { labelImageRefusal } from '../ocr/label-image-cleaning';
 import { LabelReaderBusy, TesseractReader } from '../ocr/tesseract-reader';
@@ -18,7 +19,12 @@ export const labelReadingRoutes: RouteFamily = async (app, { services }) => {
   const { labelReaders, labelReadTimeoutMs } = services.settings;
   const cleaner = new LabelCleaner();
   app.addHook('onClose', () => cleaner.close());
+  // The web app's French data, read better than the system's; the system's when it is missing.
+  const model = unpackAppFrenchModel();
+  if (model === null) app.log.warn('label reader: app French data missing, using the system data');
+  else app.addHook('onClose', () => model.remove());
   const reader = new TesseractReader({
+    ...(model === null ? {} : { tessdataDir: model.dir }),
     processes: labelReaders,
     waiting: labelReaders * WAITING_PER_READER,
     timeoutMs: labelReadTimeoutMs,

@@ -101,28 +101,34 @@ it('installs without the development tools', () => {
   expect(existsSync(join(copy.dir, 'dist-server', 'server', 'main.js'))).toBe(true);
 });
 
-/** A label photo read through the compiled cleaning worker (as sent, it reads as nothing). */
-async function readsALabel(server: Started): Promise<void> {
+/**
+ * Label photos read through the compiled cleaning worker (as sent, the first reads as nothing) and
+ * with the app's French data (the system's reads "fhum" in the second).
+ */
+async function readsLabels(server: Started): Promise<void> {
   const registered = await fetch(`${server.url}/v1/installs`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: '{}',
   });
   const install = ((await registered.json()) as { data: { user_id: string; token: string } }).data;
-  const photo = join(projectRoot, 'test', 'fixtures', 'label-photos', 'unseen', 'label-004.jpg');
-  const answer = await fetch(`${server.url}/v1/ocr`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${install.token}`,
-      'X-User-Id': install.user_id,
-      'Content-Type': 'image/jpeg',
-    },
-    body: new Uint8Array(readFileSync(photo)),
-  });
-  expect(answer.status).toBe(200);
-  expect(((await answer.json()) as { data: { text: string } }).data.text).toContain(
-    'Saucisson de bœuf halal',
-  );
+  for (const [file, text] of [
+    ['label-004.jpg', 'Saucisson de bœuf halal'],
+    ['label-014.jpg', 'rhum'],
+  ] as const) {
+    const photo = join(projectRoot, 'test', 'fixtures', 'label-photos', 'unseen', file);
+    const answer = await fetch(`${server.url}/v1/ocr`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${install.token}`,
+        'X-User-Id': install.user_id,
+        'Content-Type': 'image/jpeg',
+      },
+      body: new Uint8Array(readFileSync(photo)),
+    });
+    expect(answer.status).toBe(200);
+    expect(((await answer.json()) as { data: { text: string } }).data.text).toContain(text);
+  }
 }
 
 it('starts on SQLite and stops cleanly on SIGTERM', async () => {
@@ -131,7 +137,7 @@ it('starts on SQLite and stops cleanly on SIGTERM', async () => {
     const server = await startProduction({ DATA_DIR: dataDir });
     try {
       await servesItsFiles(server);
-      await readsALabel(server);
+      await readsLabels(server);
     } finally {
       expect(await server.stop()).toBe(0);
     }

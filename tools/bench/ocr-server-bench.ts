@@ -1,13 +1,16 @@
 // Label reading as the backend does it for phones (`POST /v1/ocr`): each photo cleaned in a worker
-// thread, then read by Debian's command-line `tesseract` with its French data, one at a time.
-// `ocr_server_ms` is the time per photo, cleaning included.
+// thread, then read by Debian's command-line `tesseract` with the app's own French data (the web
+// reader's), one at a time. `ocr_server_ms` is the time per photo, cleaning included.
+import { unpackAppFrenchModel } from '../../server/ocr/app-french-model';
 import { LabelCleaner } from '../../server/ocr/label-cleaner';
 import { TesseractReader } from '../../server/ocr/tesseract-reader';
 import { labelSetFigures } from './ocr-figures';
 
 export async function runOcrServerBench(): Promise<object[]> {
   const cleaner = new LabelCleaner();
+  const model = unpackAppFrenchModel();
   const reader = new TesseractReader({
+    ...(model === null ? {} : { tessdataDir: model.dir }),
     processes: 1,
     waiting: 0,
     timeoutMs: 60_000,
@@ -17,6 +20,7 @@ export async function runOcrServerBench(): Promise<object[]> {
     return await labelSetFigures('server_', 'server_ms', (bytes) => reader.read(bytes));
   } finally {
     await cleaner.close();
+    model?.remove();
   }
 }
 
