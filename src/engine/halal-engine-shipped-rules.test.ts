@@ -527,6 +527,24 @@ describe('HalalEngine reading what a list leaves to the name', () => {
       ['haram.alcohol.cidre-doux'],
     ],
     [
+      'a biscuit named like a spirit, of flour and cocoa',
+      { name: 'Bourbon', ingredientsText: 'Farine de blé, sucre, cacao maigre 4 %, sel' },
+      halal,
+      [],
+    ],
+    [
+      'a coffee named after a port town',
+      { name: 'Porto Rico café moulu', ingredientsText: 'Café arabica torréfié moulu' },
+      halal,
+      [],
+    ],
+    [
+      'a cream liqueur, told by its list',
+      { name: 'Whisky crème', ingredientsText: 'Crème, sucre, whisky, lait' },
+      haram,
+      ['haram.alcohol.whisky'],
+    ],
+    [
       'a drink named after the food',
       { name: 'Sauce au poivre façon cognac', ingredientsText: 'Crème, poivre, sel' },
       halal,

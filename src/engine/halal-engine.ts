@@ -124,6 +124,7 @@ export class HalalEngine {
   private readonly dealcoholisedMarkers: PhraseSet;
   private readonly vinegar: PhraseSet;
   private readonly fermented: PhraseSet;
+  private readonly solidFoods: PhraseSet;
   private readonly cuts: PhraseSet;
   private readonly species: PhraseSet;
   private readonly additives: AdditiveReader;
@@ -212,6 +213,7 @@ export class HalalEngine {
     this.dealcoholisedMarkers = lexicon.set(ruleSet.dealcoholisedMarkers);
     this.vinegar = lexicon.set(ruleSet.vinegarWords);
     this.fermented = lexicon.set(ruleSet.fermentedDrinkWords);
+    this.solidFoods = lexicon.set(ruleSet.solidFoodWords);
     this.cuts = lexicon.set(ruleSet.porkCutWords);
     this.species = lexicon.set(ruleSet.porkNameQualifiers);
     this.additives = new AdditiveReader(ruleSet, lexicon);
@@ -324,9 +326,16 @@ export class HalalEngine {
     let alcoholWords = alcoholMatches.length > 0;
     let drinkFlavour = false;
     for (const f of run.naturalFlavours.values()) if (f.kind === 'alcohol') drinkFlavour = true;
-    if (hasIngredients && !alcoholWords && !run.dealcoholised && !drinkFlavour) {
+    if (
+      hasIngredients &&
+      !alcoholWords &&
+      !run.dealcoholised &&
+      !drinkFlavour &&
+      !scan.hasAny(this.solidFoods)
+    ) {
       // The name says what the product is: a "Jurançon moelleux" lists only "raisins, sulfites";
-      // a "Cognac glacé" whose list holds "arôme naturel de cognac" is told by its list.
+      // a "Cognac glacé" whose list holds "arôme naturel de cognac" is told by its list, and a
+      // "Bourbon" biscuit of flour and cocoa is no whiskey.
       const nameOriginal = naming.text.slice(0, name.length);
       const named = findKeywords(this.alcohol, nameScan, empty, nameOriginal, {
         covered: nameScan.cover(this.absence),

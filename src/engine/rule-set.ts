@@ -158,6 +158,7 @@ const EXTRA_PHRASE_LISTS = [
   'nonCertificationClaims',
   'fermentedDrinkWords',
   'vinegarWords',
+  'solidFoodWords',
 ] as const;
 const EXTRA_TAG_LISTS = [
   'porkCategoryTags',
@@ -241,6 +242,8 @@ export interface HalalRuleSet {
   readonly fermentedDrinkWords: readonly string[];
   /** Words that make the rest of their ingredient a vinegar ("vinaigre de vin blanc et d'alcool"). */
   readonly vinegarWords: readonly string[];
+  /** Foods no drink is made of ("farine", "cacao"): a list holding one is no drink named first. */
+  readonly solidFoodWords: readonly string[];
   /** What the rule set leaves out or holds incompletely, with why. */
   readonly notes: readonly string[];
 }
