@@ -98,7 +98,7 @@ describe('module imports', () => {
     const graph = new Map(
       files.map((file) => [
         file,
-        valueImports(readFileSync(file, 'utf8')).flatMap((spec) => targets(file, spec)),
+        valueImports(readFileSync(file, 'utf8')).flatMap((specifier) => targets(file, specifier)),
       ]),
     );
     expect(graph.size).toBeGreaterThan(500);

@@ -9,6 +9,7 @@ import {
   onboardingDraftEntry,
   profileEntry,
 } from '../registry/entries';
+import type { Registry } from '../registry/registry';
 import { useRegistry } from '../registry/registry-provider';
 import { claimAccount } from './account';
 import { useSubmission } from './submission';
@@ -51,19 +52,24 @@ export function useFinishOnboarding() {
         excludedAllergens: new Set(choices.allergens),
         mlPersonalizationOptIn: choices.consent,
       });
-      // The draft has served; a copy left behind would only be read by nobody.
-      await registry
-        .read(onboardingDraftEntry)
-        .clear()
-        .catch(() => undefined);
-      try {
-        await registry.read(onboardedEntry).complete();
-      } catch {
-        // The flag is already set in memory, so this run moves on even though it was not stored.
-      }
+      await finishOnboarding(registry);
       return [];
     },
   });
+}
+
+/** The first-run screen is done: its draft has served and the install counts as onboarded. */
+async function finishOnboarding(registry: Registry): Promise<void> {
+  // A draft left behind would only be read by nobody.
+  await registry
+    .read(onboardingDraftEntry)
+    .clear()
+    .catch(() => undefined);
+  try {
+    await registry.read(onboardedEntry).complete();
+  } catch {
+    // The flag is already set in memory, so this run moves on even though it was not stored.
+  }
 }
 
 /**
@@ -76,15 +82,7 @@ export function useClaimOnFirstRun() {
   return useSubmission({
     mutationFn: async (code: string): Promise<void> => {
       await claimAccount(registry, code);
-      await registry
-        .read(onboardingDraftEntry)
-        .clear()
-        .catch(() => undefined);
-      try {
-        await registry.read(onboardedEntry).complete();
-      } catch {
-        // Set in memory already: this run goes on, as after finishing the pages.
-      }
+      await finishOnboarding(registry);
     },
   });
 }
